@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const srcRoot = resolve('src');
+
+/** Where a relative import lands, as a file path with its extension, or null. */
+function resolveImport(fromFile, source) {
+  if (!source.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), source);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    if (existsSync(candidate) && !candidate.endsWith(sep)) return candidate;
+  }
+  return null;
+}
+
+function folderOf(file) {
+  const rel = relative(srcRoot, file);
+  return rel.startsWith('..') ? null : rel.split(sep)[0];
+}
+
+/**
+ * Keeps the layers one-way: the platform layer imports nothing of the app, and
+ * model code (.ts) never imports a view (.tsx).
+ */
+const layers = {
+  rules: {
+    'one-way': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = context.filename;
+        const fromFolder = folderOf(file);
+        function check(node) {
+          if (!node.source || typeof node.source.value !== 'string') return;
+          const target = resolveImport(file, node.source.value);
+          if (!target || fromFolder === null) return;
+          const toFolder = folderOf(target);
+          if (fromFolder === 'platform' && toFolder !== 'platform') {
+            context.report({ node, message: 'The platform layer must not import app code ({{to}}).', data: { to: toFolder ?? target } });
+          }
+          if (file.endsWith('.ts') && !file.endsWith('.test.ts') && target.endsWith('.tsx')) {
+            context.report({ node, message: 'Model code must not import a view (.tsx).' });
+          }
+        }
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+      },
+    },
+  },
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-test/**', 'build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs', '.ci/*'] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, layers },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'layers/one-way': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-empty-function': 'off',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+    },
+  },
+  {
+    // Workers are checked with their own WebWorker library.
+    files: ['src/**/*.worker.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+);

@@ -1,0 +1,61 @@
+export interface RemoteConfigDocument {
+  /** The JSON text served to the app. */
+  readonly body: string;
+  /** Problems with the settings, safe to print: they never quote a value. */
+  readonly warnings: readonly string[];
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Plain settings passed through as they are: environment name → document key. */
+const plainSettings: readonly (readonly [string, string])[] = [
+  ['FONT_BASE_URL', 'font_base_url'],
+  ['FONT_ACCESS_KEY', 'font_access_key'],
+];
+
+const thumbRevisionsSetting = 'TEMPLATE_THUMB_REVS';
+const thumbRevisionsKey = 'template_thumb_revs_v1';
+
+/**
+ * Builds the remote-configuration document (an object of string values) from
+ * the server's settings. A setting that is unset or blank is left out, so the
+ * app keeps its built-in default for it.
+ */
+export function buildRemoteConfig(env: Environment): RemoteConfigDocument {
+  const values: Record<string, string> = {};
+  const warnings: string[] = [];
+  for (const [setting, key] of plainSettings) {
+    const value = env[setting]?.trim();
+    if (value) values[key] = value;
+  }
+  const revisions = env[thumbRevisionsSetting]?.trim();
+  if (revisions) {
+    if (isJsonObject(revisions)) values[thumbRevisionsKey] = revisions;
+    else warnings.push(`${thumbRevisionsSetting} is not a JSON object such as {"ja":3}; the app keeps its default.`);
+  }
+  return { body: JSON.stringify(values), warnings };
+}
+
+function isJsonObject(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The origin of a separate font server, which the page's CSP must let it fetch
+ * from; null when fonts come from this server or the setting is not a URL the
+ * app would use (it takes https only).
+ */
+export function fontServerOrigin(baseUrl: string | undefined): string | null {
+  if (!baseUrl?.trim()) return null;
+  try {
+    const url = new URL(baseUrl.trim());
+    return url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}

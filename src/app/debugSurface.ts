@@ -1,0 +1,44 @@
+import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
+import type { SqliteHost } from '../platform/sqlite/SqliteDatabase';
+
+/** What end-to-end tests may read of the running app; only the test build has it. */
+export interface DebugSurface {
+  readonly breadcrumbs: string[];
+  readonly handledErrors: { error: string; reason: string | null; fatal: boolean }[];
+  readonly analyticsEvents: { name: string; parameters: Record<string, string | number> | null }[];
+  readonly crashKeys: Record<string, string>;
+  /** The database files open now. */
+  databases(): string[];
+  /** Where the databases live: the private file system, or memory when the browser offers none. */
+  databaseStorage(): 'opfs' | 'memory' | null;
+  /** The open project as plain data, once the editor model exists. */
+  editorSnapshot(): unknown;
+}
+
+export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null } = { sqlite: null, editorSnapshot: null };
+
+export function installDebugSurface(): void {
+  if (!__QUORVEL_TEST__) return;
+  const surface: DebugSurface = {
+    get breadcrumbs() {
+      return crashReporterInstance().breadcrumbs();
+    },
+    get handledErrors() {
+      return crashReporterInstance()
+        .reports()
+        .map(({ error, reason, fatal }) => ({ error, reason, fatal }));
+    },
+    get analyticsEvents() {
+      return analyticsInstance()
+        .events()
+        .map(({ name, parameters }) => ({ name, parameters: parameters ? { ...parameters } : null }));
+    },
+    get crashKeys() {
+      return crashReporterInstance().customKeys();
+    },
+    databases: () => debugHooks.sqlite?.openDatabases() ?? [],
+    databaseStorage: () => (debugHooks.sqlite ? (debugHooks.sqlite.persistent ? 'opfs' : 'memory') : null),
+    editorSnapshot: () => debugHooks.editorSnapshot?.() ?? null,
+  };
+  Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
+}

@@ -1,0 +1,60 @@
+import { createContext, useContext } from 'react';
+
+/** A provider: how to make one shared value of a provider container. */
+export interface Provider<T> {
+  readonly name: string;
+  create(container: ProviderContainer): T;
+  dispose?(value: T): void;
+}
+
+export function createProvider<T>(name: string, create: (container: ProviderContainer) => T, dispose?: (value: T) => void): Provider<T> {
+  return dispose ? { name, create, dispose } : { name, create };
+}
+
+/**
+ * The shared values of one view tree. Rebuilding the app makes a new container,
+ * so everything read through it is made anew, while module statics stay.
+ */
+export class ProviderContainer {
+  private readonly values = new Map<Provider<unknown>, unknown>();
+  private disposed = false;
+  private mounts = 0;
+
+  /** A view tree holds the container while mounted. */
+  retain(): void {
+    this.mounts += 1;
+  }
+
+  /**
+   * Lets go of the container; it is disposed when no mount takes it again before
+   * the next task, so a development double mount keeps the same values.
+   */
+  release(): void {
+    this.mounts -= 1;
+    setTimeout(() => {
+      if (this.mounts === 0) this.dispose();
+    }, 0);
+  }
+
+  read<T>(provider: Provider<T>): T {
+    if (this.disposed) throw new Error(`The provider container is disposed; cannot read ${provider.name}`);
+    if (!this.values.has(provider)) this.values.set(provider, provider.create(this));
+    return this.values.get(provider) as T;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const [provider, value] of this.values) provider.dispose?.(value);
+    this.values.clear();
+  }
+}
+
+export const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** The provider container of the scope above the calling view. */
+export function useProviderContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No provider scope above this view');
+  return container;
+}

@@ -1,0 +1,192 @@
+import { describeError } from '../app/describeError';
+import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { StateError } from '../platform/errors';
+import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
+import { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
+import type { Point, Size } from './geometry';
+import { itemBoxes } from './itemBoxes';
+import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
+import { RotatedRect } from './rotatedRect';
+import { TransformController } from './TransformController';
+
+/** One guide line shown while an item snaps. */
+export interface GuideLine {
+  readonly isVertical: boolean;
+  readonly position: number;
+}
+
+/**
+ * The one editor state: the open project's main and placed items, what the
+ * canvas paints, zoom, guides, the dialog slot and the undo flags. Every change
+ * that alters what the editor shows notifies once the maps are changed;
+ * measuring (the rotated rectangles) never notifies.
+ */
+export class EditorModel extends ChangeNotifier {
+  projectId: string = crypto.randomUUID();
+  mainImageMap: ItemMap | null = null;
+  mainImageWidget: ItemView | null = null;
+  mainShapeWidget: ItemView | null = null;
+  mainShapeMap: ItemMap | null = null;
+  paintedWidgets: ItemView[] = [];
+  zoomScale = 1.0;
+  verticalGuide: GuideLine | null = null;
+  horizontalGuide: GuideLine | null = null;
+  readonly transformController = new TransformController();
+  isMainIsImage = true;
+  progress = 0.0;
+  readonly viewerKey = newItemKey('viewer');
+  showBottomNavi = false;
+  canUndo = false;
+  canRedo = false;
+  readonly shareButtonKey = newItemKey('share-button');
+  readonly canvasBoundaryKey = newItemKey('canvas-boundary');
+  readonly dialogOverlayHolder = new DialogOverlayHolder();
+  copiedTextStyle: ItemMap | null = null;
+  readonly widgetMap = new Map<ItemKey, ItemMap>();
+  isDisposed = false;
+
+  override dispose(): void {
+    this.isDisposed = true;
+    super.dispose();
+  }
+
+  /** The main's map by `isMainIsImage`, or null while there is no main. */
+  get currentMainMap(): ItemMap | null {
+    return this.isMainIsImage ? this.mainImageMap : this.mainShapeMap;
+  }
+
+  /** True (and logged) when the model is gone or another project was opened since `capturedId` was read. */
+  isStaleProject(capturedId: string, label: string): boolean {
+    if (!this.isDisposed && this.projectId === capturedId) return false;
+    logBreadcrumb(`待っているあいだに別の作品へ切り替わったので当てません(${label})`);
+    return true;
+  }
+
+  /** The painted views, back to front: the main, then the items by ascending "order". Does not notify. */
+  rebuildPaintedWidgets(): void {
+    if (!this.mainImageWidget && !this.mainShapeWidget) return;
+    const main = this.isMainIsImage ? this.mainImageWidget : this.mainShapeWidget;
+    const painted: ItemView[] = main ? [main] : [];
+    const n = this.widgetMap.size;
+    for (let order = 0; order <= n; order++) {
+      for (const item of this.widgetMap.values()) {
+        if (item['order'] === order) painted.push(item['widget'] as ItemView);
+      }
+    }
+    this.paintedWidgets = painted;
+  }
+
+  private requireItem(key: ItemKey): ItemMap {
+    const item = this.widgetMap.get(key);
+    if (!item) throw new StateError(`No item ${key} on the canvas`);
+    return item;
+  }
+
+  /** Measures the main and every item again. Does not notify. */
+  refreshOffsetPoints(): void {
+    const main = this.currentMainMap;
+    if (!main) throw new StateError('There is no main to measure');
+    const mainBox = itemBoxes.sizeOf(String(main['widgetKey']));
+    if (!mainBox) return;
+    main['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, mainBox);
+    for (const key of this.widgetMap.keys()) this.refreshItemOffsetPoint(key);
+  }
+
+  /** Measures one item's box into its "offsetPoint". Does not notify. */
+  refreshItemOffsetPoint(key: ItemKey): void {
+    const item = this.requireItem(key);
+    const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+    const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+    const box = itemBoxes.sizeOf(key);
+    if (!box || !(box.width > 0 || box.height > 0)) {
+      const failure = new StateError(box ? 'The item box has no size' : 'The item box is not laid out');
+      recordHandledError(`オフセットポイントを設定できませんでした ${describeError(failure)}`, currentStack());
+      item['offsetPoint'] = new RotatedRect(rotate, offset, { width: 0, height: 0 });
+      return;
+    }
+    item['offsetPoint'] = new RotatedRect(rotate, offset, box);
+  }
+
+  /** The size at which the canvas shows the current main, or null without a main. */
+  canvasSize(): Size | null {
+    const main = this.currentMainMap;
+    if (!main || !hasEditorLayoutMetrics()) return null;
+    return fitCanvasSize(editorLayoutMetrics(), main);
+  }
+
+  async canvasSizeAsync(): Promise<Size | null> {
+    return this.canvasSize();
+  }
+
+  /**
+   * Moves every item so that it keeps its place relative to the canvas. An axis
+   * of the old size that is 0 (or not finite) gives no position to keep, so that
+   * coordinate stays as it was rather than becoming NaN. Does not notify.
+   */
+  rescaleItemOffsets(oldSize: Size, newSize: Size): void {
+    for (const item of this.widgetMap.values()) {
+      const offset = readPoint(item, 'offset');
+      if (!offset) continue;
+      const [fx, fy] = normaliseOffset(offset, oldSize);
+      const moved = denormaliseOffset([fx, fy], newSize);
+      item['offset'] = {
+        dx: Number.isFinite(moved.dx) ? moved.dx : offset.dx,
+        dy: Number.isFinite(moved.dy) ? moved.dy : offset.dy,
+      } satisfies Point;
+    }
+  }
+
+  setVerticalGuide(x: number): void {
+    this.verticalGuide = { isVertical: true, position: x };
+    this.notifyListeners();
+  }
+
+  setHorizontalGuide(y: number): void {
+    this.horizontalGuide = { isVertical: false, position: y };
+    this.notifyListeners();
+  }
+
+  clearVerticalGuide(): void {
+    this.verticalGuide = null;
+    this.notifyListeners();
+  }
+
+  clearHorizontalGuide(): void {
+    this.horizontalGuide = null;
+    this.notifyListeners();
+  }
+
+  private setItemValue(key: ItemKey, mapKey: string, value: unknown): void {
+    this.requireItem(key)[mapKey] = value;
+    this.notifyListeners();
+  }
+
+  setItemOffset(key: ItemKey, offset: Point): void {
+    this.setItemValue(key, 'offset', { dx: offset.dx, dy: offset.dy });
+  }
+  setItemWidth(key: ItemKey, width: number): void {
+    this.setItemValue(key, 'width', width);
+  }
+  setItemHeight(key: ItemKey, height: number): void {
+    this.setItemValue(key, 'height', height);
+  }
+  setItemStroke(key: ItemKey, stroke: number): void {
+    this.setItemValue(key, 'stroke', stroke);
+  }
+  setItemRotate(key: ItemKey, degrees: number): void {
+    this.setItemValue(key, 'rotate', Math.trunc(degrees));
+  }
+  setItemOutlineWidth(key: ItemKey, width: number): void {
+    this.setItemValue(key, 'outLineWidth', width);
+  }
+  setItemOutlineWidth2(key: ItemKey, width: number): void {
+    this.setItemValue(key, 'outLineWidth2', width);
+  }
+
+  setProgress(value: number): void {
+    this.progress = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * The text engine's font set. Fonts reach it only through `registerFont`, which
+ * tells the system-font change listeners each time, so layouts and baked images
+ * can be dropped when the set of fonts changes.
+ */
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+export function addSystemFontChangeListener(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function notifyFontsChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+/** Loads a font from its bytes under a family name and adds it to the document's fonts. */
+export async function registerFont(family: string, source: ArrayBuffer | Uint8Array, descriptors?: FontFaceDescriptors): Promise<FontFace> {
+  const bytes = source instanceof Uint8Array ? source.slice().buffer : source;
+  const face = new FontFace(family, bytes, descriptors);
+  await face.load();
+  document.fonts.add(face);
+  notifyFontsChanged();
+  return face;
+}

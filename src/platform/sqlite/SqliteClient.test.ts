@@ -1,0 +1,396 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArgumentError, DatabaseException, StateError } from '../errors';
+import { createMemorySqliteHost, type ClosableSqliteHost } from './SqliteClient';
+import type { OpenOptions, SqlExecutor, SqliteDatabase } from './SqliteDatabase';
+
+let host: ClosableSqliteHost;
+
+beforeEach(async () => {
+  host = await createMemorySqliteHost();
+});
+
+afterEach(async () => {
+  await host.close();
+});
+
+async function openNotes(name = '/support/notes.sqlite'): Promise<SqliteDatabase> {
+  const db = await host.open(name);
+  await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, title TEXT NOT NULL UNIQUE, body BLOB, weight REAL)');
+  return db;
+}
+
+async function titles(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.query('SELECT title FROM notes ORDER BY id');
+  return rows.map((row) => row['title'] as string);
+}
+
+/** Bytes of a database file made outside the host, with one table `shipped`. */
+async function exportedDatabase(rows: number): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec('CREATE TABLE shipped (n INTEGER)');
+    for (let n = 1; n <= rows; n++) db.exec({ sql: 'INSERT INTO shipped VALUES (?)', bind: [n] });
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('statements', () => {
+  it('binds arguments of every kind and answers rows as column-name objects', async () => {
+    const db = await openNotes();
+    const inserted = await db.execute('INSERT INTO notes (title, body, weight) VALUES (?, ?, ?)', ['first', new Uint8Array([1, 2, 3]), 1.5]);
+    expect(inserted).toEqual({ changes: 1, lastInsertRowId: 1 });
+    await db.execute('INSERT INTO notes (title, body, weight) VALUES (?, ?, ?)', ['second', null, 2]);
+
+    const rows = await db.query('SELECT id, title, body, weight, typeof(weight) AS kind FROM notes WHERE weight > ? ORDER BY id', [1]);
+    expect(rows).toEqual([
+      { id: 1, title: 'first', body: new Uint8Array([1, 2, 3]), weight: 1.5, kind: 'real' },
+      { id: 2, title: 'second', body: null, weight: 2, kind: 'real' },
+    ]);
+    expect(await db.query('SELECT title FROM notes WHERE id = ?', [99])).toEqual([]);
+  });
+
+  it('answers integers as numbers and refuses ones a number cannot hold exactly', async () => {
+    const db = await host.open('/support/numbers.sqlite');
+    expect(await db.query('SELECT 9007199254740991 AS largest, -5 AS negative')).toEqual([{ largest: 9007199254740991, negative: -5 }]);
+    const unsafe = db.query('SELECT 9007199254740993 AS big');
+    await expect(unsafe).rejects.toBeInstanceOf(DatabaseException);
+    await expect(unsafe).rejects.toThrow(/CAST\(big AS TEXT\)/);
+    expect(await db.query('SELECT CAST(9007199254740993 AS TEXT) AS big')).toEqual([{ big: '9007199254740993' }]);
+  });
+
+  it('counts only what the statement itself changed', async () => {
+    const db = await openNotes();
+    await db.execute("INSERT INTO notes (title) VALUES ('a'), ('b'), ('c')");
+    expect(await db.execute("UPDATE notes SET weight = 1 WHERE title != 'a'")).toMatchObject({ changes: 2 });
+    // SQLite's own count would still say 2 here.
+    expect(await db.execute('CREATE INDEX notes_weight ON notes (weight)')).toMatchObject({ changes: 0 });
+    expect(await db.execute('DELETE FROM notes WHERE id = ?', [42])).toMatchObject({ changes: 0 });
+  });
+
+  it('runs several statements in one execute without arguments', async () => {
+    const db = await host.open('/support/script.sqlite');
+    await db.execute(`
+      CREATE TABLE a (x); -- the first
+      INSERT INTO a VALUES (1), (2);
+      /* and */ CREATE TABLE b (y);
+    `);
+    expect(await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 2 }]);
+    expect(await db.query('SELECT sum(x) AS total FROM a;  -- trailing comments are fine')).toEqual([{ total: 3 }]);
+  });
+
+  it.each([
+    ['too few arguments', (db: SqliteDatabase) => db.execute('INSERT INTO notes (title, weight) VALUES (?, ?)', ['x']), /takes 2 arguments but was given 1/],
+    ['too many arguments', (db: SqliteDatabase) => db.query('SELECT * FROM notes WHERE id = ?', [1, 2]), /takes 1 argument but was given 2/],
+    ['arguments with two statements', (db: SqliteDatabase) => db.execute("INSERT INTO notes (title) VALUES (?); DELETE FROM notes", ['x']), /one statement at a time/],
+    ['a query of two statements', (db: SqliteDatabase) => db.query('SELECT 1; DELETE FROM notes'), /one statement at a time/],
+    ['an undefined argument', (db: SqliteDatabase) => db.execute('INSERT INTO notes (title) VALUES (?)', [undefined as never]), /Argument 1 is undefined/],
+    ['a Date argument', (db: SqliteDatabase) => db.execute('INSERT INTO notes (title) VALUES (?)', [new Date() as never]), /Argument 1 is a Date/],
+    ['a boolean argument', (db: SqliteDatabase) => db.execute('INSERT INTO notes (title, weight) VALUES (?, ?)', ['x', true as never]), /Argument 2 is a boolean/],
+    ['empty SQL', (db: SqliteDatabase) => db.execute('  -- nothing  '), /holds no statement/],
+    ['a query of empty SQL', (db: SqliteDatabase) => db.query(''), /holds no statement/],
+  ])('refuses %s with a clear message and changes nothing', async (_, run, message) => {
+    const db = await openNotes();
+    await db.execute("INSERT INTO notes (title) VALUES ('kept')");
+    const attempt = run(db);
+    await expect(attempt).rejects.toBeInstanceOf(ArgumentError);
+    await expect(attempt).rejects.toThrow(message);
+    expect(await titles(db)).toEqual(['kept']);
+  });
+
+  it('reports SQLite failures as DatabaseException with the extended result code', async () => {
+    const db = await openNotes();
+    await db.execute("INSERT INTO notes (id, title) VALUES (1, 'one')");
+    const cases: [string, number][] = [
+      ["INSERT INTO notes (id, title) VALUES (1, 'again')", 1555], // SQLITE_CONSTRAINT_PRIMARYKEY
+      ["INSERT INTO notes (title) VALUES ('one')", 2067], // SQLITE_CONSTRAINT_UNIQUE
+      ['INSERT INTO notes (title) VALUES (NULL)', 1299], // SQLITE_CONSTRAINT_NOTNULL
+      ['SELEC 1', 1], // SQLITE_ERROR
+    ];
+    for (const [sql, code] of cases) {
+      const error: unknown = await db.execute(sql).catch((e: unknown) => e);
+      expect(error, sql).toBeInstanceOf(DatabaseException);
+      expect((error as DatabaseException).resultCode, sql).toBe(code);
+      expect((error as Error).message, sql).toContain(`(code ${code})`);
+    }
+    const constraint = (await db.execute("INSERT INTO notes (id, title) VALUES (1, 'x')").catch((e: unknown) => e)) as DatabaseException;
+    expect(constraint.resultCode! & 0xff).toBe(19); // the primary code, SQLITE_CONSTRAINT
+    expect(constraint.message).toBe('SQLITE_CONSTRAINT_PRIMARYKEY: UNIQUE constraint failed: notes.id (code 1555)');
+    expect(await titles(db)).toEqual(['one']);
+  });
+});
+
+describe('transactions', () => {
+  it('commits what the work wrote and answers its result', async () => {
+    const db = await openNotes();
+    const result = await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO notes (title) VALUES ('a')");
+      await tx.execute("INSERT INTO notes (title) VALUES ('b')");
+      return titles(tx);
+    });
+    expect(result).toEqual(['a', 'b']);
+    expect(await titles(db)).toEqual(['a', 'b']);
+  });
+
+  it('rolls back when the work throws and passes the same error on', async () => {
+    const db = await openNotes();
+    await db.execute("INSERT INTO notes (title) VALUES ('before')");
+    const failure = new Error('work failed');
+    const attempt = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO notes (title) VALUES ('during')");
+      await tx.execute("UPDATE notes SET title = 'changed' WHERE title = 'before'");
+      throw failure;
+    });
+    await expect(attempt).rejects.toBe(failure);
+    expect(await titles(db)).toEqual(['before']);
+  });
+
+  it('rolls back when a statement inside fails', async () => {
+    const db = await openNotes();
+    const attempt = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO notes (title) VALUES ('a')");
+      await tx.execute("INSERT INTO notes (title) VALUES ('a')");
+    });
+    await expect(attempt).rejects.toMatchObject({ resultCode: 2067 });
+    expect(await titles(db)).toEqual([]);
+    // The connection is out of the transaction: a new one starts cleanly.
+    await db.transaction((tx) => tx.execute("INSERT INTO notes (title) VALUES ('next')"));
+    expect(await titles(db)).toEqual(['next']);
+  });
+
+  it('rolls back a commit that fails and leaves the database usable', async () => {
+    const db = await host.open('/support/deferred.sqlite');
+    await db.execute(`
+      PRAGMA foreign_keys = ON;
+      CREATE TABLE parent (id INTEGER PRIMARY KEY);
+      CREATE TABLE child (parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);
+    `);
+    // The missing parent is noticed only at COMMIT.
+    const attempt = db.transaction((tx) => tx.execute('INSERT INTO child VALUES (7)'));
+    await expect(attempt).rejects.toMatchObject({ resultCode: 787 }); // SQLITE_CONSTRAINT_FOREIGNKEY
+    expect(await db.query('SELECT * FROM child')).toEqual([]);
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO parent VALUES (7)');
+      await tx.execute('INSERT INTO child VALUES (7)');
+    });
+    expect(await db.query('SELECT parent FROM child')).toEqual([{ parent: 7 }]);
+  });
+
+  it('makes statements from other callers wait until it has finished', async () => {
+    const db = await openNotes();
+    const log: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+
+    const transaction = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO notes (title) VALUES ('one')");
+      entered();
+      await held;
+      await tx.execute("INSERT INTO notes (title) VALUES ('two')");
+      log.push('transaction done');
+    });
+    await inside;
+    const outside = titles(db).then((seen) => {
+      log.push('outside read');
+      return seen;
+    });
+    const write = db.execute("INSERT INTO notes (title) VALUES ('three')");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toEqual([]);
+
+    release();
+    await transaction;
+    expect(await outside).toEqual(['one', 'two']);
+    await write;
+    expect(log).toEqual(['transaction done', 'outside read']);
+    expect(await titles(db)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('refuses statements on its executor once it has ended', async () => {
+    const db = await openNotes();
+    let leaked: SqlExecutor | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.execute("INSERT INTO notes (title) VALUES ('late')")).rejects.toBeInstanceOf(StateError);
+    expect(await titles(db)).toEqual([]);
+  });
+});
+
+describe('versioned open', () => {
+  const name = '/support/versioned.sqlite';
+  const createV1 = async (db: SqlExecutor): Promise<void> => {
+    await db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY, label TEXT)');
+  };
+
+  async function userVersion(db: SqliteDatabase): Promise<number> {
+    return (await db.query('PRAGMA user_version'))[0]!['user_version'] as number;
+  }
+
+  it('runs onCreate for a new file and stores the version', async () => {
+    const onCreate = vi.fn<NonNullable<OpenOptions['onCreate']>>(createV1);
+    const onUpgrade = vi.fn(async () => undefined);
+    const db = await host.open(name, { version: 1, onCreate, onUpgrade });
+    expect(onCreate).toHaveBeenCalledOnce();
+    expect(onCreate.mock.calls[0]![1]).toBe(1);
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(await userVersion(db)).toBe(1);
+    expect(await db.query('SELECT * FROM items')).toEqual([]);
+  });
+
+  it('runs only onUpgrade for a file at an older version, and nothing at the same version', async () => {
+    const first = await host.open(name, { version: 1, onCreate: createV1 });
+    await first.execute("INSERT INTO items (label) VALUES ('kept')");
+    await first.close();
+
+    const onCreate = vi.fn(createV1);
+    const onUpgrade = vi.fn<NonNullable<OpenOptions['onUpgrade']>>(async (db) => {
+      await db.execute('ALTER TABLE items ADD COLUMN hidden INTEGER DEFAULT 0');
+    });
+    const second = await host.open(name, { version: 2, onCreate, onUpgrade });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade).toHaveBeenCalledOnce();
+    expect(onUpgrade.mock.calls[0]!.slice(1)).toEqual([1, 2]);
+    expect(await userVersion(second)).toBe(2);
+    expect(await second.query('SELECT label, hidden FROM items')).toEqual([{ label: 'kept', hidden: 0 }]);
+    await second.close();
+
+    const third = await host.open(name, { version: 2, onCreate, onUpgrade });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade).toHaveBeenCalledOnce();
+    await third.close();
+  });
+
+  it('keeps the old version and schema when onUpgrade fails, and frees the name', async () => {
+    await (await host.open(name, { version: 1, onCreate: createV1 })).close();
+    const failure = new Error('upgrade failed');
+    const attempt = host.open(name, {
+      version: 2,
+      onUpgrade: async (db) => {
+        await db.execute('ALTER TABLE items ADD COLUMN hidden INTEGER');
+        throw failure;
+      },
+    });
+    await expect(attempt).rejects.toBe(failure);
+    expect(host.openDatabases()).toEqual([]);
+    const db = await host.open(name);
+    expect(await userVersion(db)).toBe(1);
+    expect((await db.query('PRAGMA table_info(items)')).map((column) => column['name'])).toEqual(['id', 'label']);
+  });
+
+  it('refuses a file newer than the version asked for', async () => {
+    await (await host.open(name, { version: 3, onCreate: createV1 })).close();
+    const onUpgrade = vi.fn(async () => undefined);
+    await expect(host.open(name, { version: 2, onUpgrade })).rejects.toThrow(/at schema version 3, newer than version 2/);
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(host.openDatabases()).toEqual([]);
+  });
+
+  it.each([
+    [{ version: 0 }, /at least 1/],
+    [{ version: 1.5 }, /whole number/],
+    [{ onCreate: createV1 }, /needs a version/],
+    [{ readOnly: true, version: 1 }, /read-only with a schema version/],
+  ])('refuses the options %o', async (options, message) => {
+    await expect(host.open(name, options)).rejects.toThrow(message);
+    expect(await host.listDatabases()).toEqual([]);
+  });
+});
+
+describe('the host', () => {
+  it('lists open databases in the order opened and forgets closed ones', async () => {
+    const a = await host.open('/support/a.sqlite');
+    await host.open('/documents/b.sqlite');
+    await host.open('/support/c.sqlite');
+    expect(host.openDatabases()).toEqual(['/support/a.sqlite', '/documents/b.sqlite', '/support/c.sqlite']);
+    await a.close();
+    expect(host.openDatabases()).toEqual(['/documents/b.sqlite', '/support/c.sqlite']);
+    expect(await host.listDatabases()).toEqual(['/documents/b.sqlite', '/support/a.sqlite', '/support/c.sqlite']);
+  });
+
+  it('refuses to open a name twice and to use a closed database', async () => {
+    const db = await openNotes('/support/once.sqlite');
+    await expect(host.open('/support/once.sqlite')).rejects.toBeInstanceOf(StateError);
+    const insert = db.execute("INSERT INTO notes (title) VALUES ('saved')");
+    // The close waits for the insert; the reopen must still reach SQLite after it.
+    const closing = db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow(/"\/support\/once.sqlite" is closed/);
+    const again = await host.open('/support/once.sqlite');
+    await Promise.all([insert, closing]);
+    expect(await titles(again)).toEqual(['saved']);
+  });
+
+  it('runs statements already waiting before a close', async () => {
+    const db = await openNotes();
+    const insert = db.execute("INSERT INTO notes (title) VALUES ('queued')");
+    await db.close();
+    await insert;
+    expect(await titles(await host.open('/support/notes.sqlite'))).toEqual(['queued']);
+  });
+
+  it.each(['notes.sqlite', '/support/../notes.sqlite', '/support/my notes.sqlite', '/support/notes.sqlite-wal', '', '/support/'])(
+    'refuses the name %j',
+    async (bad) => {
+      await expect(host.open(bad)).rejects.toBeInstanceOf(ArgumentError);
+      await expect(host.importDatabase(bad, await exportedDatabase(1))).rejects.toBeInstanceOf(ArgumentError);
+      expect(await host.listDatabases()).toEqual([]);
+    },
+  );
+
+  it('opens read-only: reads work, writes fail, and a missing file is not created', async () => {
+    const writer = await openNotes('/documents/catalogue.sqlite');
+    await writer.execute("INSERT INTO notes (title) VALUES ('shipped')");
+    await writer.close();
+
+    const reader = await host.open('/documents/catalogue.sqlite', { readOnly: true });
+    expect(await titles(reader)).toEqual(['shipped']);
+    await expect(reader.execute("INSERT INTO notes (title) VALUES ('new')")).rejects.toMatchObject({ resultCode: 8 }); // SQLITE_READONLY
+
+    await expect(host.open('/documents/missing.sqlite', { readOnly: true })).rejects.toMatchObject({ resultCode: 14 }); // SQLITE_CANTOPEN
+    expect(await host.listDatabases()).toEqual(['/documents/catalogue.sqlite']);
+  });
+});
+
+describe('importDatabase', () => {
+  it('writes a whole database file over the named one', async () => {
+    const db = await openNotes('/documents/fonts.sqlite');
+    await db.execute("INSERT INTO notes (title) VALUES ('old')");
+    await db.close();
+
+    await host.importDatabase('/documents/fonts.sqlite', await exportedDatabase(3));
+    await host.importDatabase('/documents/new.sqlite', await exportedDatabase(1));
+
+    const replaced = await host.open('/documents/fonts.sqlite');
+    expect(await replaced.query('SELECT n FROM shipped ORDER BY n')).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(await replaced.query("SELECT name FROM sqlite_master WHERE name = 'notes'")).toEqual([]);
+    expect(await replaced.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await host.listDatabases()).toEqual(['/documents/fonts.sqlite', '/documents/new.sqlite']);
+  });
+
+  it('refuses bytes that are not a database and keeps the old file', async () => {
+    const db = await openNotes('/documents/fonts.sqlite');
+    await db.execute("INSERT INTO notes (title) VALUES ('kept')");
+    await db.close();
+    const notDatabases: [Uint8Array, RegExp][] = [
+      [new Uint8Array(0), /0 bytes cannot be a whole SQLite database/],
+      [new Uint8Array(1000), /multiple of 512/],
+      [new Uint8Array(4096).fill(7), /header/],
+    ];
+    for (const [bytes, message] of notDatabases) {
+      await expect(host.importDatabase('/documents/fonts.sqlite', bytes)).rejects.toThrow(message);
+    }
+    expect(await titles(await host.open('/documents/fonts.sqlite'))).toEqual(['kept']);
+  });
+
+  it('refuses to write over a database that is open', async () => {
+    const db = await openNotes('/documents/fonts.sqlite');
+    await db.execute("INSERT INTO notes (title) VALUES ('in use')");
+    await expect(host.importDatabase('/documents/fonts.sqlite', await exportedDatabase(1))).rejects.toThrow(/close it before/);
+    expect(await titles(db)).toEqual(['in use']);
+  });
+});

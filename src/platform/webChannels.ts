@@ -1,0 +1,56 @@
+import { MissingPluginException, PlatformException } from './errors';
+import { setMethodCallHandler } from './methodChannel';
+import { acknowledgeLaunchShare } from './shareInbox';
+
+let wakeLock: WakeLockSentinel | null = null;
+
+async function keepScreenOn(on: boolean): Promise<void> {
+  if (!on) {
+    const held = wakeLock;
+    wakeLock = null;
+    await held?.release();
+    return;
+  }
+  if (wakeLock && !wakeLock.released) return;
+  if (!('wakeLock' in navigator)) throw new PlatformException('unavailable', 'Screen wake lock is not supported');
+  wakeLock = await navigator.wakeLock.request('screen');
+}
+
+/** The GPU's largest texture side, from a throwaway WebGL2 context. */
+function maxTextureSize(): number | null {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const gl = canvas.getContext('webgl2');
+  if (!gl) return null;
+  const size: unknown = gl.getParameter(gl.MAX_TEXTURE_SIZE);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return typeof size === 'number' ? size : null;
+}
+
+function unknownMethod(channel: string, method: string): never {
+  throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+}
+
+/**
+ * The web side of the app's own channels. The browser cannot tell how the
+ * previous run of the page ended, so "lastExit" answers nothing.
+ */
+export function installWebChannels(): void {
+  setMethodCallHandler('quorvel/screen', async (method, argument) => {
+    if (method !== 'keepOn') unknownMethod('quorvel/screen', method);
+    await keepScreenOn(argument === true);
+    return null;
+  });
+  setMethodCallHandler('quorvel/gpu', async (method) => {
+    if (method !== 'maxTextureSize') unknownMethod('quorvel/gpu', method);
+    return maxTextureSize();
+  });
+  setMethodCallHandler('quorvel/memory', async (method) => {
+    if (method !== 'lastExit') unknownMethod('quorvel/memory', method);
+    return null;
+  });
+  setMethodCallHandler('quorvel/share', async (method) => {
+    if (method !== 'launchShareHandled') unknownMethod('quorvel/share', method);
+    acknowledgeLaunchShare();
+    return null;
+  });
+}

@@ -1,0 +1,60 @@
+/**
+ * The one WebGL2 context the app's fragment programs run in. Its output reaches
+ * Canvas 2D as images, so a single offscreen context serves every caller.
+ */
+let context: WebGL2RenderingContext | null | undefined;
+
+export function sharedWebGl2(): WebGL2RenderingContext | null {
+  if (context !== undefined) return context;
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  context = canvas.getContext('webgl2', { premultipliedAlpha: true, preserveDrawingBuffer: false }) ?? null;
+  return context;
+}
+
+/** Covers the viewport with one triangle pair; the fragment program does the work. */
+const fullScreenVertexSource = `#version 300 es
+in vec2 aPosition;
+out vec2 vUv;
+void main() {
+  vUv = aPosition * 0.5 + 0.5;
+  gl_Position = vec4(aPosition, 0.0, 1.0);
+}`;
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error('WebGL2 could not create a shader');
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    const log = gl.getShaderInfoLog(shader) ?? '';
+    gl.deleteShader(shader);
+    throw new Error(`Shader compilation failed: ${log.split('\n')[0] ?? ''}`);
+  }
+  return shader;
+}
+
+export interface FragmentProgram {
+  readonly program: WebGLProgram;
+  readonly name: string;
+}
+
+/** Compiles and links a fragment program against the shared full-screen vertex stage. */
+export function linkFragmentProgram(name: string, fragmentSource: string): FragmentProgram {
+  const gl = sharedWebGl2();
+  if (!gl) throw new Error('WebGL2 is not available');
+  const vertex = compile(gl, gl.VERTEX_SHADER, fullScreenVertexSource);
+  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
+  const program = gl.createProgram();
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.bindAttribLocation(program, 0, 'aPosition');
+  gl.linkProgram(program);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    const log = gl.getProgramInfoLog(program) ?? '';
+    gl.deleteProgram(program);
+    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
+  }
+  return { program, name };
+}

@@ -1,0 +1,78 @@
+import { applicationSupportDirectory } from '../platform/directories';
+import { SetOnce } from '../platform/SetOnce';
+import { sqliteHost } from '../platform/sqlite/SqliteClient';
+import type { SqlRow, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+
+export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
+export const projectDatabaseVersion = 2;
+
+const createProjectsTable = `CREATE TABLE IF NOT EXISTS projects (
+  id TEXT PRIMARY KEY,
+  json TEXT,
+  lastUpdate INTEGER,
+  hide INTEGER
+);`;
+
+export interface ProjectRow {
+  readonly id: string;
+  readonly json: string | null;
+  readonly lastUpdate: number | null;
+  readonly hide: number | null;
+}
+
+function toProjectRow(row: SqlRow): ProjectRow {
+  return {
+    id: String(row['id'] ?? ''),
+    json: typeof row['json'] === 'string' ? row['json'] : null,
+    lastUpdate: typeof row['lastUpdate'] === 'number' ? row['lastUpdate'] : null,
+    hide: typeof row['hide'] === 'number' ? row['hide'] : null,
+  };
+}
+
+/** The holder of the projects table in data.sqlite, opened once at start-up. */
+export const ProjectDatabase = {
+  handle: new SetOnce<SqliteDatabase>('The project database'),
+
+  async writeProjectRow(id: string, json: string, now = Date.now()): Promise<void> {
+    await this.handle.value.transaction(async (tx) => {
+      const [count] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [id]);
+      if (Number(count?.['count'] ?? 0) === 0) {
+        await tx.execute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, ?)', [id, json, now, 0]);
+      } else {
+        await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
+      }
+    });
+  },
+
+  async readProjectRow(id: string): Promise<ProjectRow | null> {
+    const [row] = await this.handle.value.query('SELECT * FROM projects WHERE id = ?', [id]);
+    return row ? toProjectRow(row) : null;
+  },
+
+  async readProjectJson(id: string): Promise<string | null> {
+    return (await this.readProjectRow(id))?.json ?? null;
+  },
+
+  async listProjects(): Promise<ProjectRow[]> {
+    return (await this.handle.value.query('SELECT * FROM projects ORDER BY lastUpdate DESC')).map(toProjectRow);
+  },
+
+  async deleteProjectRow(id: string): Promise<void> {
+    await this.handle.value.execute('DELETE FROM projects WHERE id = ?', [id]);
+  },
+};
+
+/** Opens or creates data.sqlite at schema version 2 and keeps it in `ProjectDatabase`. */
+export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
+  const sqlite = host ?? (await sqliteHost());
+  const database = await sqlite.open(projectDatabaseFileName, {
+    version: projectDatabaseVersion,
+    onCreate: async (db) => {
+      await db.execute(createProjectsTable);
+    },
+    onUpgrade: async (db, oldVersion) => {
+      if (oldVersion < 2) await db.execute('ALTER TABLE projects ADD COLUMN hide INTEGER');
+    },
+  });
+  ProjectDatabase.handle.set(database);
+}

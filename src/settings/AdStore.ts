@@ -1,0 +1,59 @@
+import { applicationSupportDirectory } from '../platform/directories';
+import { SetOnce } from '../platform/SetOnce';
+import { sqliteHost } from '../platform/sqlite/SqliteClient';
+import type { SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import { ValueNotifier } from '../platform/ValueNotifier';
+
+export const adStoreFileName = `${applicationSupportDirectory}/ad_sql/ad_database.db`;
+
+/** The ads' daily counters: integers under text keys. */
+export const AdStore = {
+  tableName: 'manage_ad',
+  database: new SetOnce<SqliteDatabase>('The ad store'),
+
+  async open(host?: SqliteHost): Promise<void> {
+    const sqlite = host ?? (await sqliteHost());
+    const database = await sqlite.open(adStoreFileName, {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE IF NOT EXISTS manage_ad (key TEXT PRIMARY KEY, value TEXT, type TEXT)');
+      },
+    });
+    this.database.set(database);
+  },
+
+  async getInt(key: string): Promise<number | null> {
+    const [row] = await this.database.value.query('SELECT value FROM manage_ad WHERE key = ?', [key]);
+    if (!row) return null;
+    const text = String(row['value']);
+    if (!/^-?\d+$/.test(text)) throw new TypeError(`The ad store value of ${key} is not an integer`);
+    return Number(text);
+  },
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.database.value.execute('INSERT OR REPLACE INTO manage_ad (key, value, type) VALUES (?, ?, ?)', [key, String(Math.trunc(value)), 'int']);
+  },
+};
+
+export interface AdaptiveBannerSize {
+  readonly orientation: 'portrait' | 'landscape';
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The ads' shared state. */
+export const AdsState = {
+  bannerSize: new ValueNotifier<AdaptiveBannerSize | null>(null),
+  canRequestAds: new ValueNotifier(false),
+  adsEnabled: new ValueNotifier(true),
+};
+
+/** The web build carries no ads SDK, so no banner size is ever answered and no banner is shown. */
+export async function computeBannerSize(): Promise<void> {
+  AdsState.bannerSize.value = null;
+}
+
+export async function openAdStoreAndSizeBanner(host?: SqliteHost): Promise<void> {
+  await AdStore.open(host);
+  await computeBannerSize();
+}

@@ -1,0 +1,43 @@
+import { describeError } from '../app/describeError';
+import { recordHandledError } from '../app/reporting';
+import { linkFragmentProgram, type FragmentProgram } from '../platform/webgl';
+
+interface ShaderSlot {
+  readonly asset: string;
+  readonly failureLabel: string;
+  program: FragmentProgram | null;
+  failureReported: boolean;
+}
+
+function slot(asset: string, failureLabel: string): ShaderSlot {
+  return { asset, failureLabel, program: null, failureReported: false };
+}
+
+/** The three fragment programs, each loaded once per run. */
+export const fragmentShaders = {
+  rampGradient: slot('shaders/ramp_gradient.frag', 'グラデーションのシェーダーを読み込めませんでした'),
+  bakedImage: slot('shaders/baked_image.frag', '焼いた絵を貼るシェーダーを読み込めませんでした'),
+  textPattern: slot('shaders/text_pattern.frag', '模様のシェーダーを読み込めませんでした'),
+};
+
+async function fetchShaderSource(asset: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+  if (!response.ok) throw new Error(`The shader asset answered ${response.status}`);
+  return response.text();
+}
+
+/** Loads a slot's program when it is empty; a failure is reported once per run and never thrown. */
+export async function loadFragmentShader(target: ShaderSlot, fetchSource = fetchShaderSource): Promise<void> {
+  if (target.program) return;
+  try {
+    target.program = linkFragmentProgram(target.asset, await fetchSource(target.asset));
+  } catch (error) {
+    if (target.failureReported) return;
+    target.failureReported = true;
+    recordHandledError(target.failureLabel, error instanceof Error ? (error.stack ?? '') : '', describeError(error));
+  }
+}
+
+export const loadRampGradientShader = () => loadFragmentShader(fragmentShaders.rampGradient);
+export const loadBakedImageShader = () => loadFragmentShader(fragmentShaders.bakedImage);
+export const loadTextPatternShader = () => loadFragmentShader(fragmentShaders.textPattern);

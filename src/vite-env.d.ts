@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+/** True in the test build (QUORVEL_TEST=1): exposes the read-only debug surface. */
+declare const __QUORVEL_TEST__: boolean;
+/** Build-time font server settings; empty when the build was not given them. */
+declare const __QUORVEL_FONT_BASE_URL__: string;
+declare const __QUORVEL_FONT_ACCESS_KEY__: string;
