@@ -35,6 +35,8 @@ const layers = {
         const fromFolder = folderOf(file);
         function check(node) {
           if (!node.source || typeof node.source.value !== 'string') return;
+          // A type brings no code along; only runtime imports bind the layers.
+          if (node.importKind === 'type' || node.exportKind === 'type') return;
           const target = resolveImport(file, node.source.value);
           if (!target || fromFolder === null) return;
           const toFolder = folderOf(target);

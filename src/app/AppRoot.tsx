@@ -1,10 +1,18 @@
 import { useEffect, useMemo } from 'react';
-import { LocalizationScope, loadAppLocalizations, supportedLanguageCodes } from '../l10n/appLocalizations';
+import { editorModelProvider } from '../canvas/editorModelProvider';
 import { localeParts } from '../fonts/FontLang';
+import { LocalizationScope, loadAppLocalizations, supportedLanguageCodes } from '../l10n/appLocalizations';
 import { preferredLocales } from '../platform/system';
+import { installBackButton } from '../ui_kit/navigation/backButton';
+import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { incrementUseCount } from './AppPreferences';
+import { handleAppLifecycleChange, observeAppLifecycle } from './appLifecycle';
+import { appServices } from './appServices';
+import { EditorHost } from './EditorPage';
 import { releaseFirstFrame } from './firstFrame';
+import { useProviderContainer } from './providers';
 import { StorageWarningBanner } from './StorageWarningBanner';
+import './theme.css';
 
 /** The first preferred language the app is offered in, else English. */
 export function resolveLanguageCode(locales: readonly string[]): string {
@@ -16,14 +24,21 @@ export function resolveLanguageCode(locales: readonly string[]): string {
   return 'en';
 }
 
-/** The root view: title, language, and the editor host as the only screen. */
+/** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */
 export function AppRoot() {
+  const container = useProviderContainer();
   const localizations = useMemo(() => loadAppLocalizations(resolveLanguageCode(preferredLocales())), []);
+
+  useEffect(() => {
+    void incrementUseCount();
+    const stop = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
+    return stop;
+  }, [container]);
 
   useEffect(() => {
     document.title = 'Quorvel';
     document.documentElement.lang = localizations.languageCode;
-    void incrementUseCount();
+    installBackButton();
     // Until the editor reopens a project before showing itself, the first frame
     // is shown as soon as the root is in place.
     releaseFirstFrame();
@@ -31,8 +46,10 @@ export function AppRoot() {
 
   return (
     <LocalizationScope.Provider value={localizations}>
-      <StorageWarningBanner />
-      <main className="editor-host" aria-label="Quorvel" />
+      <div className="app-theme">
+        <StorageWarningBanner />
+        <NavigatorHost home={<EditorHost services={appServices} />} />
+      </div>
     </LocalizationScope.Provider>
   );
 }

@@ -4,7 +4,9 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../app/reportin
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
-import { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
+import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
+import { editorHasMain } from '../app/editorHasMain';
+import { editorModelServices } from '../projects/projectSaver';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -188,5 +190,34 @@ export class EditorModel extends ChangeNotifier {
   setProgress(value: number): void {
     this.progress = value;
     this.notifyListeners();
+  }
+
+  /**
+   * The common end of every dialog's close path: checks the edited item (without
+   * waiting), empties the slot and notifies.
+   */
+  closeActiveDialog(itemKey: ItemKey | null = null): void {
+    logBreadcrumb('ダイアログを閉じる');
+    if (itemKey !== null) {
+      const check = editorModelServices.removeItemIfOutsideCanvas;
+      if (check) void check(this, itemKey);
+    }
+    removeDialogOverlay(this.dialogOverlayHolder);
+    this.notifyListeners();
+    logBreadcrumb('ダイアログを閉じました');
+  }
+
+  /** Deletes the open project's pictures that nothing uses; only while a project is open. */
+  async deleteUnusedImages(): Promise<void> {
+    if (!editorHasMain.value) return;
+    const sweep = editorModelServices.deleteUnusedImages;
+    if (sweep) await sweep(this);
+  }
+
+  /** Writes the open project; nothing while no project with a main is open. Never throws. */
+  async saveProject(): Promise<void> {
+    if (!editorHasMain.value) return;
+    const save = editorModelServices.saveOpenProject;
+    if (save) await save(this);
   }
 }

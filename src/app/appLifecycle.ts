@@ -1,0 +1,87 @@
+import type { EditorModel } from '../canvas/EditorModel';
+import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../text/imageCaches';
+import { clearCachesAndTemporaryFiles } from './cacheCleanup';
+import { describeError } from './describeError';
+import { logBreadcrumb } from './reporting';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/**
+ * Going to the background drops the large baked images and saves the open
+ * project; coming back drops the gradient images again; leaving sweeps the
+ * caches and temporary files.
+ */
+export async function handleAppLifecycleChange(state: AppLifecycleState, readModel: () => EditorModel): Promise<void> {
+  switch (state) {
+    case 'paused': {
+      invalidateBakedTextCache();
+      try {
+        releaseBakedGradientImages();
+        releaseRampGradientImages();
+      } catch (error) {
+        logBreadcrumb(`バックグラウンドでのメモリ解放に失敗しました ${describeError(error)}`);
+      }
+      try {
+        await readModel().saveProject();
+      } catch {
+        logBreadcrumb('プロジェクトの保存に失敗しました');
+      }
+      return;
+    }
+    case 'resumed':
+      try {
+        releaseBakedGradientImages();
+        releaseRampGradientImages();
+      } catch (error) {
+        logBreadcrumb(`表に戻ったときのメモリ解放に失敗しました ${describeError(error)}`);
+      }
+      return;
+    case 'detached':
+      void clearCachesAndTemporaryFiles(readModel());
+      return;
+    default:
+      return;
+  }
+}
+
+/**
+ * Maps the page's lifecycle onto the app's states: a hidden page is paused,
+ * a visible one resumed, a page being unloaded detached, a blurred one inactive.
+ */
+export function observeAppLifecycle(onChange: (state: AppLifecycleState) => void): () => void {
+  let current: AppLifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+  const move = (next: AppLifecycleState) => {
+    if (next === current) return;
+    current = next;
+    onChange(next);
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') {
+      move('hidden');
+      move('paused');
+    } else {
+      move('resumed');
+    }
+  };
+  const onPageHide = (event: PageTransitionEvent) => {
+    // A page kept for going back and forth is only paused; one being dropped is detached.
+    if (event.persisted) move('paused');
+    else move('detached');
+  };
+  const onBlur = () => {
+    if (current === 'resumed') move('inactive');
+  };
+  const onFocus = () => {
+    if (current === 'inactive') move('resumed');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', onPageHide);
+  window.addEventListener('blur', onBlur);
+  window.addEventListener('focus', onFocus);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', onPageHide);
+    window.removeEventListener('blur', onBlur);
+    window.removeEventListener('focus', onFocus);
+  };
+}

@@ -1,0 +1,187 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { editorModelProvider } from '../canvas/editorModelProvider';
+import type { EditorModel } from '../canvas/EditorModel';
+import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
+import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
+import { editorModelServices } from '../projects/projectSaver';
+import { installFakeServices } from '../testing/fakeServices';
+import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
+import { dispatchBack } from '../ui_kit/navigation/backButton';
+import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
+import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
+import { appPreferences, AppPreferences } from './AppPreferences';
+import { handleAppLifecycleChange, observeAppLifecycle, type AppLifecycleState } from './appLifecycle';
+import type { ClosableMenu } from './editorBack';
+import { editorHasMain } from './editorHasMain';
+import { EditorHost, type EditorPageServices } from './EditorPage';
+import { logBreadcrumb } from './reporting';
+import { ProviderScope } from './ProviderScope';
+import { useProviderContainer } from './providers';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+let model: EditorModel;
+let services: ReturnType<typeof installFakeServices>;
+const calls: string[] = [];
+const menus: ClosableMenu[] = [];
+let quitAnswer: boolean | null = true;
+
+const pageServices: EditorPageServices = {
+  openPopupMenus: () => menus.filter((m) => m.shown),
+  confirm: async (_texts, message) => {
+    calls.push(`confirm: ${message}`);
+    return quitAnswer;
+  },
+  closeApp: () => calls.push('closeApp'),
+  editorBody: () => (
+    <div className="editor-body">
+      <div data-item-key="item-1" style={{ position: 'absolute', left: 100, top: 60, width: 120, height: 40, background: '#f8bbd0', transform: 'rotate(45deg)' }} />
+    </div>
+  ),
+};
+
+function ModelProbe() {
+  model = useProviderContainer().read(editorModelProvider);
+  return null;
+}
+
+function frames(n = 3) {
+  return act(async () => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+beforeEach(async () => {
+  services = installFakeServices();
+  Object.assign(appPreferences, new AppPreferences());
+  await appPreferences.open(new MemoryPreferencesBackend());
+  calls.length = 0;
+  menus.length = 0;
+  quitAnswer = true;
+  editorModelServices.saveOpenProject = async () => void calls.push('save');
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <ProviderScope>
+        <LocalizationScope.Provider value={loadAppLocalizations('en')}>
+          <ModelProbe />
+          <NavigatorHost home={<EditorHost services={pageServices} />} />
+        </LocalizationScope.Provider>
+      </ProviderScope>,
+    );
+  });
+  await frames();
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+  editorHasMain.value = false;
+  editorModelServices.saveOpenProject = null;
+});
+
+function openTestDialog() {
+  act(() => {
+    showDialogOverlay(
+      model.dialogOverlayHolder,
+      <SmallWindowDialog
+        itemKey="item-1"
+        label="Test window"
+        onClose={() => {
+          logBreadcrumb('テストダイアログを閉じる');
+          model.closeActiveDialog('item-1');
+        }}
+      >
+        <div style={{ height: 120, padding: 16, background: '#333', color: '#fff', borderRadius: 12 }}>Window content</div>
+      </SmallWindowDialog>,
+    );
+    model.notifyListeners();
+  });
+}
+
+describe('the editor page', () => {
+  it('opens a small window below its item, outside the rotated bounds, and closes it through the common path', async () => {
+    openTestDialog();
+    await frames(4);
+    const panel = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test window"]')!;
+    const item = document.querySelector('[data-item-key="item-1"]')!.getBoundingClientRect();
+    const box = panel.getBoundingClientRect();
+    expect(getComputedStyle(panel.parentElement!).opacity).toBe('1');
+    expect(box.top).toBeCloseTo(item.bottom + 10, 0);
+    expect(box.left + box.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
+    await page.screenshot({ path: '../../test-results/editor/small-window.png' });
+
+    // A tap outside the window runs its close path.
+    act(() => {
+      document.querySelector<HTMLElement>('[data-testid="small-window-layer"]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    expect(model.dialogOverlayHolder.isShowing).toBe(false);
+    expect(services.breadcrumbs()).toEqual(['テストダイアログを閉じる', 'ダイアログを閉じる', 'ダイアログを閉じました']);
+  });
+
+  it('lets back close the window, then the menus, then asks, saving before it quits', async () => {
+    editorHasMain.value = true;
+    openTestDialog();
+    await frames(2);
+    const menu: ClosableMenu = { shown: true, closeFromBack: () => void (menu.shown = false), forget: () => {} };
+    menus.push(menu);
+
+    act(() => dispatchBack());
+    expect(model.dialogOverlayHolder.isShowing).toBe(false);
+    expect(menu.shown).toBe(true);
+    expect(calls).toEqual([]);
+
+    act(() => dispatchBack());
+    expect(menu.shown).toBe(false);
+    expect(calls).toEqual([]);
+
+    quitAnswer = null;
+    await act(async () => dispatchBack());
+    expect(calls).toEqual(['confirm: Exit the app? Your edits have been automatically saved.']);
+
+    quitAnswer = true;
+    await act(async () => dispatchBack());
+    await frames(1);
+    expect(calls.slice(1)).toEqual(['confirm: Exit the app? Your edits have been automatically saved.', 'save', 'closeApp']);
+  });
+
+  it('keeps a bottom area of 50 only while the undo bar is switched on', async () => {
+    expect(model.showBottomNavi).toBe(true);
+    expect(appPreferences.getBool('isShowBottomNavi')).toBe(true);
+    expect(document.getElementById('bottom-area')!.offsetHeight).toBe(50);
+  });
+});
+
+describe('the app lifecycle', () => {
+  it('saves when going to the background and maps page events to states', async () => {
+    editorHasMain.value = true;
+    await handleAppLifecycleChange('paused', () => model);
+    expect(calls).toEqual(['save']);
+
+    const states: AppLifecycleState[] = [];
+    const stop = observeAppLifecycle((state) => states.push(state));
+    const visibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')!;
+    try {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+      Object.defineProperty(Document.prototype, 'visibilityState', visibility);
+      stop();
+    }
+    expect(states).toEqual(['hidden', 'paused', 'resumed', 'inactive', 'resumed', 'detached']);
+  });
+});

@@ -1,0 +1,254 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { editorModelProvider } from '../canvas/editorModelProvider';
+import type { Point, Size } from '../canvas/geometry';
+import type { ItemKey } from '../canvas/ItemMap';
+import { useProviderContainer } from '../app/providers';
+import { editorAreaRect, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
+import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
+import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
+import { useLatest } from './useLatest';
+import './SmallWindowDialog.css';
+
+export interface SmallWindowDialogProps {
+  /** The item the dialog edits; the window is placed beside it. */
+  readonly itemKey: ItemKey | null;
+  readonly children: ReactNode;
+  /** The dialog's close path. */
+  readonly onClose: () => void;
+  /** True: placed and draggable; false: centred with a vertical scroll. */
+  readonly floating?: boolean;
+  readonly closeOnOutsideTap?: boolean;
+  readonly requestedOffset?: Point | null;
+  /** CSS colour of the panel; none takes the panel's own. */
+  readonly color?: string;
+  readonly width?: number;
+  /** Accessible name of the window. */
+  readonly label?: string;
+}
+
+/** What a view inside a small window can ask of it. */
+export interface SmallWindowState {
+  readonly offset: Point;
+  setOffset(offset: Point): void;
+  /** Hides the window, awaits the change, and places it again after the next frame. */
+  relayout(change: () => Promise<void>): Promise<void>;
+}
+
+const SmallWindowContext = createContext<SmallWindowState | null>(null);
+
+export function useSmallWindow(): SmallWindowState | null {
+  return useContext(SmallWindowContext);
+}
+
+/** The on-screen bounds of an item as drawn rotated (its element carries data-item-key). */
+export function rotatedItemRect(key: ItemKey): ScreenRect {
+  const element = document.querySelector(`[data-item-key="${CSS.escape(key)}"]`);
+  if (!element) throw new Error('The item view is not on screen');
+  const r = element.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+function defaultWidth(): number {
+  return window.innerWidth >= 700 ? 500 : 300;
+}
+
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The frame of every editing dialog: a panel floating over the editor in the
+ * dialog slot, placed beside the item it edits, draggable, kept above the
+ * keyboard and placed again when the window size changes. A transparent layer
+ * under it takes every pointer, so the editor does not react while it is open.
+ */
+export function SmallWindowDialog({
+  itemKey,
+  children,
+  onClose,
+  floating = true,
+  closeOnOutsideTap = true,
+  requestedOffset = null,
+  color,
+  width,
+  label,
+}: SmallWindowDialogProps) {
+  const model = useProviderContainer().read(editorModelProvider);
+  const [offset, setOffsetState] = useState<Point>({ dx: 0, dy: 0 });
+  const [visible, setVisible] = useState(false);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const offsetRef = useLatest(offset);
+  const bottomMargin = 10;
+  const onCloseRef = useLatest(onClose);
+  const close = useCallback(() => onCloseRef.current(), [onCloseRef]);
+
+  const setOffset = useCallback((next: Point) => {
+    setStateIfMounted(() => setOffsetState({ dx: next.dx, dy: next.dy }));
+  }, []);
+
+  const placeRef = useRef<(force: boolean) => void>(() => {});
+  useLayoutEffect(() => {
+    placeRef.current = (force: boolean) => {
+      if (!mounted.current) return;
+      const panel = panelRef.current;
+      const size: Size | null = panel ? { width: panel.offsetWidth, height: panel.offsetHeight } : null;
+      if (!size || (size.width === 0 && size.height === 0)) {
+        // Not laid out yet: try again shortly, for as long as the window is open.
+        setTimeout(() => placeRef.current(force), 50);
+        return;
+      }
+      // The item's drawn bounds already include its rotation.
+      const next: Point =
+        itemKey === null
+          ? { dx: 0, dy: 0 }
+          : smallWindowOffset({ panel: size, item: rotatedItemRect(itemKey), area: editorAreaRect(10), requestedOffset, force, bottomMargin });
+      setStateIfMounted(() => {
+        setOffsetState(next);
+        setVisible(true);
+      });
+    };
+  });
+  const place = useCallback((force: boolean) => placeRef.current(force), []);
+
+  // Register this window's close operation in the slot; a newer window's stays.
+  useLayoutEffect(() => {
+    const holder = model.dialogOverlayHolder;
+    registerCloseCallback(holder, close);
+    return () => unregisterCloseCallback(holder, close);
+  }, [model, close]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (floating) afterNextFrame(() => place(false));
+    let lastSize = { width: window.innerWidth, height: window.innerHeight };
+    const onResize = () => {
+      const size = { width: window.innerWidth, height: window.innerHeight };
+      if (size.width === lastSize.width && size.height === lastSize.height) return;
+      console.info(`画面サイズ変更検知: Size(${lastSize.width}, ${lastSize.height}) -> Size(${size.width}, ${size.height})`);
+      lastSize = size;
+      setStateIfMounted(() => setVisible(false));
+      afterNextFrame(() => place(true));
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      mounted.current = false;
+      window.removeEventListener('resize', onResize);
+    };
+  }, [floating, place]);
+
+  const relayout = useCallback(
+    async (change: () => Promise<void>) => {
+      setStateIfMounted(() => setVisible(false));
+      await change();
+      afterNextFrame(() => place(false));
+    },
+    [place],
+  );
+
+  const drag = useRef<{ pointer: number; x: number; y: number } | null>(null);
+  const panelWidth = width ?? defaultWidth();
+  const state: SmallWindowState = { offset, setOffset, relayout };
+  const area = floating ? editorAreaRect(0) : null;
+
+  const panel = (
+    <div
+      ref={panelRef}
+      className="small-window-panel-frame"
+      style={{ width: panelWidth, ...(color ? { background: color } : {}) }}
+      role="dialog"
+      aria-label={label}
+    >
+      {children}
+    </div>
+  );
+
+  return (
+    <SmallWindowContext.Provider value={state}>
+      <div
+        className="small-window-layer"
+        data-testid="small-window-layer"
+        onPointerDown={(event) => {
+          if (event.target === event.currentTarget && closeOnOutsideTap) close();
+        }}
+      >
+        {floating ? (
+          <div className="small-window-clip" style={{ left: area?.left ?? 0, width: (area?.right ?? window.innerWidth) - (area?.left ?? 0) }}>
+            <div
+              className="small-window-positioned"
+              style={{ left: offset.dx - (area?.left ?? 0), top: offset.dy, opacity: visible ? 1 : 0 }}
+              onPointerDown={(event) => {
+                const target = event.target as HTMLElement;
+                // Fields and controls inside the window keep their own gestures.
+                if (target.closest('input, textarea, select, button, [role="slider"], [data-no-window-drag]')) return;
+                drag.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
+                event.currentTarget.setPointerCapture(event.pointerId);
+              }}
+              onPointerMove={(event) => {
+                const start = drag.current;
+                if (!start || start.pointer !== event.pointerId) return;
+                const delta = { dx: event.clientX - start.x, dy: event.clientY - start.y };
+                drag.current = { ...start, x: event.clientX, y: event.clientY };
+                setOffset({ dx: offsetRef.current.dx + delta.dx, dy: offsetRef.current.dy + delta.dy });
+              }}
+              onPointerUp={() => (drag.current = null)}
+              onPointerCancel={() => (drag.current = null)}
+            >
+              {panel}
+            </div>
+          </div>
+        ) : (
+          <div
+            className="small-window-centred"
+            onPointerDown={(event) => {
+              if (event.target === event.currentTarget && closeOnOutsideTap) close();
+            }}
+          >
+            {panel}
+          </div>
+        )}
+      </div>
+    </SmallWindowContext.Provider>
+  );
+}
+
+/**
+ * Keeps the view that holds a focused text field above the on-screen keyboard,
+ * and puts the window back where it stood once the keyboard closes.
+ */
+export function useLiftAboveKeyboard(owner: RefObject<HTMLElement | null>, focused: boolean): void {
+  const window_ = useSmallWindow();
+  const saved = useRef<Point | null>(null);
+  const windowRef = useLatest(window_);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let scheduled = false;
+    const lift = () => {
+      scheduled = false;
+      const state = windowRef.current;
+      const element = owner.current;
+      if (!state || !element) return;
+      const keyboard = keyboardHeight();
+      if (keyboard !== 0) {
+        if (!focused || element.offsetHeight === 0) return;
+        const overlap = keyboardOverlap(element.getBoundingClientRect().bottom, window.innerHeight, keyboard);
+        if (overlap <= 0) return;
+        saved.current ??= state.offset;
+        state.setOffset({ dx: state.offset.dx, dy: state.offset.dy - overlap });
+      } else if (saved.current) {
+        const back = saved.current;
+        saved.current = null;
+        state.setOffset(back);
+      }
+    };
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      requestAnimationFrame(lift);
+    };
+    schedule();
+    viewport.addEventListener('resize', schedule);
+    return () => viewport.removeEventListener('resize', schedule);
+  }, [owner, focused, windowRef]);
+}
