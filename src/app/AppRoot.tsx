@@ -9,10 +9,13 @@ import { incrementUseCount } from './AppPreferences';
 import { handleAppLifecycleChange, observeAppLifecycle } from './appLifecycle';
 import { appServices } from './appServices';
 import { EditorHost } from './EditorPage';
-import { releaseFirstFrame } from './firstFrame';
 import { useProviderContainer } from './providers';
 import { StorageWarningBanner } from './StorageWarningBanner';
+import { registerCanvasViews } from '../canvas/registerCanvasViews';
+import { AppToaster } from '../ui_kit/AppToaster';
 import './theme.css';
+
+registerCanvasViews();
 
 /** The first preferred language the app is offered in, else English. */
 export function resolveLanguageCode(locales: readonly string[]): string {
@@ -39,9 +42,6 @@ export function AppRoot() {
     document.title = 'Quorvel';
     document.documentElement.lang = localizations.languageCode;
     installBackButton();
-    // Until the editor reopens a project before showing itself, the first frame
-    // is shown as soon as the root is in place.
-    releaseFirstFrame();
   }, [localizations]);
 
   return (
@@ -49,6 +49,7 @@ export function AppRoot() {
       <div className="app-theme">
         <StorageWarningBanner />
         <NavigatorHost home={<EditorHost services={appServices} />} />
+        <AppToaster />
       </div>
     </LocalizationScope.Provider>
   );

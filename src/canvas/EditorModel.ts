@@ -7,6 +7,7 @@ import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/p
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { editorHasMain } from '../app/editorHasMain';
 import { editorModelServices } from '../projects/projectSaver';
+import { writeCurrentProjectId } from '../projects/currentProject';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -212,6 +213,50 @@ export class EditorModel extends ChangeNotifier {
     if (!editorHasMain.value) return;
     const sweep = editorModelServices.deleteUnusedImages;
     if (sweep) await sweep(this);
+  }
+
+  /**
+   * Records an undo entry with a label and saves the project. Never throws; a
+   * failure is reported. Does nothing more than log on a disposed model or one
+   * without a main.
+   */
+  async createUndoBackup(label: string): Promise<void> {
+    logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
+    if (this.isDisposed || !this.currentMainMap) return;
+    try {
+      await editorModelServices.recordUndoEntry?.(this, label);
+    } catch (error) {
+      recordHandledError(`Undoバックアップでエラー ${describeError(error)}`, currentStack());
+    }
+    logBreadcrumb('Undoバックアップ処理完了');
+  }
+
+  /** Makes the id the open project and remembers it for the next start. */
+  setCurrentProjectId(id: string): void {
+    this.projectId = id;
+    if (!this.isDisposed) void writeCurrentProjectId(id);
+  }
+
+  /** Empties the editor: the dialog slot, the main and the items. */
+  async closeCurrentProject(): Promise<void> {
+    removeDialogOverlay(this.dialogOverlayHolder);
+    editorHasMain.value = false;
+    this.mainImageMap = null;
+    this.mainImageWidget = null;
+    this.mainShapeMap = null;
+    this.mainShapeWidget = null;
+    this.isMainIsImage = true;
+    this.widgetMap.clear();
+    this.paintedWidgets = [];
+    this.notifyListeners();
+  }
+
+  /** Saves the open project (unless told not to), then opens a new, empty one. */
+  async createNewProject(saveCurrent = true): Promise<void> {
+    if (this.currentMainMap && saveCurrent) await this.saveProject();
+    await this.closeCurrentProject();
+    this.setCurrentProjectId(crypto.randomUUID());
+    await this.createUndoBackup('新しいプロジェクトの作成時');
   }
 
   /** Writes the open project; nothing while no project with a main is open. Never throws. */

@@ -18,8 +18,8 @@ async function keepScreenOn(on: boolean): Promise<void> {
 
 /** The GPU's largest texture side, from a throwaway WebGL2 context. */
 function maxTextureSize(): number | null {
-  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-  const gl = canvas.getContext('webgl2');
+  const gl: WebGL2RenderingContext | null =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('webgl2') : document.createElement('canvas').getContext('webgl2');
   if (!gl) return null;
   const size: unknown = gl.getParameter(gl.MAX_TEXTURE_SIZE);
   gl.getExtension('WEBGL_lose_context')?.loseContext();

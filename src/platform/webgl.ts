@@ -6,8 +6,11 @@ let context: WebGL2RenderingContext | null | undefined;
 
 export function sharedWebGl2(): WebGL2RenderingContext | null {
   if (context !== undefined) return context;
-  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-  context = canvas.getContext('webgl2', { premultipliedAlpha: true, preserveDrawingBuffer: false }) ?? null;
+  const options: WebGLContextAttributes = { premultipliedAlpha: true, preserveDrawingBuffer: false };
+  context =
+    (typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(1, 1).getContext('webgl2', options)
+      : document.createElement('canvas').getContext('webgl2', options)) ?? null;
   return context;
 }
 

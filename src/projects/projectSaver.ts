@@ -9,6 +9,8 @@ export interface EditorModelServices {
   saveOpenProject: ((model: unknown) => Promise<void>) | null;
   removeItemIfOutsideCanvas: ((model: unknown, key: ItemKey) => Promise<void>) | null;
   deleteUnusedImages: ((model: unknown) => Promise<void>) | null;
+  /** Records the undo entry and saves; the storage code installs it. */
+  recordUndoEntry: ((model: unknown, label: string) => Promise<void>) | null;
 }
 
-export const editorModelServices: EditorModelServices = { saveOpenProject: null, removeItemIfOutsideCanvas: null, deleteUnusedImages: null };
+export const editorModelServices: EditorModelServices = { saveOpenProject: null, removeItemIfOutsideCanvas: null, deleteUnusedImages: null, recordUndoEntry: null };

@@ -7,6 +7,8 @@ import { editorAreaRect, keyboardHeight, setStateIfMounted, type ScreenRect } fr
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
 import { useLatest } from './useLatest';
+import { rotatedItemRect } from './itemScreenBounds';
+import { SmallWindowPanel } from './SmallWindowPanel';
 import './SmallWindowDialog.css';
 
 export interface SmallWindowDialogProps {
@@ -19,11 +21,13 @@ export interface SmallWindowDialogProps {
   readonly floating?: boolean;
   readonly closeOnOutsideTap?: boolean;
   readonly requestedOffset?: Point | null;
-  /** CSS colour of the panel; none takes the panel's own. */
-  readonly color?: string;
+  /** ARGB colour of the panel; none takes the panel's own. */
+  readonly color?: number;
   readonly width?: number;
   /** Accessible name of the window. */
   readonly label?: string;
+  /** A window that is not floating sits at the bottom, above the keyboard, instead of the centre. */
+  readonly dockBottom?: boolean;
 }
 
 /** What a view inside a small window can ask of it. */
@@ -40,12 +44,10 @@ export function useSmallWindow(): SmallWindowState | null {
   return useContext(SmallWindowContext);
 }
 
-/** The on-screen bounds of an item as drawn rotated (its element carries data-item-key). */
-export function rotatedItemRect(key: ItemKey): ScreenRect {
-  const element = document.querySelector(`[data-item-key="${CSS.escape(key)}"]`);
-  if (!element) throw new Error('The item view is not on screen');
-  const r = element.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+function requireItemRect(key: ItemKey): ScreenRect {
+  const rect = rotatedItemRect(key);
+  if (!rect) throw new Error('The item view is not on screen');
+  return rect;
 }
 
 function defaultWidth(): number {
@@ -72,6 +74,7 @@ export function SmallWindowDialog({
   color,
   width,
   label,
+  dockBottom = false,
 }: SmallWindowDialogProps) {
   const model = useProviderContainer().read(editorModelProvider);
   const [offset, setOffsetState] = useState<Point>({ dx: 0, dy: 0 });
@@ -102,7 +105,7 @@ export function SmallWindowDialog({
       const next: Point =
         itemKey === null
           ? { dx: 0, dy: 0 }
-          : smallWindowOffset({ panel: size, item: rotatedItemRect(itemKey), area: editorAreaRect(10), requestedOffset, force, bottomMargin });
+          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: editorAreaRect(10), requestedOffset, force, bottomMargin });
       setStateIfMounted(() => {
         setOffsetState(next);
         setVisible(true);
@@ -146,20 +149,17 @@ export function SmallWindowDialog({
     [place],
   );
 
+  const keyboardInset = useKeyboardInset(dockBottom && !floating);
   const drag = useRef<{ pointer: number; x: number; y: number } | null>(null);
   const panelWidth = width ?? defaultWidth();
   const state: SmallWindowState = { offset, setOffset, relayout };
   const area = floating ? editorAreaRect(0) : null;
 
   const panel = (
-    <div
-      ref={panelRef}
-      className="small-window-panel-frame"
-      style={{ width: panelWidth, ...(color ? { background: color } : {}) }}
-      role="dialog"
-      aria-label={label}
-    >
-      {children}
+    <div ref={panelRef} className="small-window-panel-frame" role="dialog" aria-label={label}>
+      <SmallWindowPanel width={panelWidth} color={color ?? null}>
+        {children}
+      </SmallWindowPanel>
     </div>
   );
 
@@ -199,7 +199,8 @@ export function SmallWindowDialog({
           </div>
         ) : (
           <div
-            className="small-window-centred"
+            className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
+            style={dockBottom ? { paddingBottom: keyboardInset + 10 } : undefined}
             onPointerDown={(event) => {
               if (event.target === event.currentTarget && closeOnOutsideTap) close();
             }}
@@ -210,6 +211,24 @@ export function SmallWindowDialog({
       </div>
     </SmallWindowContext.Provider>
   );
+}
+
+/** The keyboard's height while `active`, following it as it slides. */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!active || !viewport) return;
+    const update = () => setInset(keyboardHeight());
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, [active]);
+  return inset;
 }
 
 /**

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function startFresh(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+}
+
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (half: number) => [
+    { x: centre.x - half, y: centre.y, id: 0 },
+    { x: centre.x + half, y: centre.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from / 2) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points((from + ((to - from) * i) / steps) / 2) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a fresh start shows the start view; a blank canvas shows the canvas, which a pinch zooms', async ({ page }) => {
+  await startFresh(page);
+  await expect(page.getByText('Select Image')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Image Material Search' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/start-view.png' });
+
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1920');
+  await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1080');
+  await page.screenshot({ path: 'test-results/e2e/blank-canvas-dialog.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const canvas = page.locator('.main-shape-view');
+  await expect(canvas).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(1920 / 1080, 2);
+  // The canvas fills the width of the area less the viewer's margins.
+  expect(box.width).toBeCloseTo(390 - 20, 0);
+  // Its fill is the light grey of a new blank canvas.
+  const pixel = await canvas.locator('canvas').evaluate((element: HTMLCanvasElement) => [...element.getContext('2d')!.getImageData(5, 5, 1, 1).data]);
+  expect(pixel).toEqual([0xed, 0xed, 0xed, 255]);
+  await page.screenshot({ path: 'test-results/e2e/blank-canvas.png' });
+
+  const viewer = (await page.getByTestId('canvas-viewer').boundingBox())!;
+  await pinch(page, { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height / 2 }, 80, 240);
+  const scale = await page.locator('.canvas-viewer-content').evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+  expect(scale).toBeGreaterThan(2.5);
+  expect(scale).toBeLessThanOrEqual(10);
+  await page.screenshot({ path: 'test-results/e2e/canvas-zoomed.png' });
+});
+
+test('an invalid size is refused with a message and the dialog stays', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await dialog.getByRole('textbox', { name: 'Width' }).fill('0');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Invalid input.')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Select Image')).toBeVisible();
+});
+
+test('a picture from the gallery becomes the main', async ({ page }) => {
+  await startFresh(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).click();
+  await (await chooser).setFiles('public/icons/icon-512.png');
+  const main = page.locator('.main-image-view');
+  await expect(main).toBeVisible();
+  const box = (await main.boundingBox())!;
+  expect(box.width).toBeCloseTo(box.height, 0);
+  // The picture is drawn: its centre is not the empty canvas.
+  await expect
+    .poll(() => main.locator('canvas').evaluate((element: HTMLCanvasElement) => [...element.getContext('2d')!.getImageData(element.width / 2, 20, 1, 1).data][3]))
+    .toBe(255);
+  await page.screenshot({ path: 'test-results/e2e/picture-main.png' });
+});

@@ -1,0 +1,117 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { CanvasViewer } from '../canvas/CanvasViewer';
+import type { EditorModel } from '../canvas/EditorModel';
+import { useWatchedModel } from '../canvas/editorModelProvider';
+import { BlankCanvasDialog } from '../imaging/BlankCanvasDialog';
+import { setMainImage } from '../imaging/mainImage';
+import { useAppTexts } from '../l10n/appLocalizations';
+import { pickFile } from '../platform/filePicker';
+import { copyImageIntoProject } from '../projects/AppFileStore';
+import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
+import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
+import { showAppToast } from '../ui_kit/toast';
+import { useLatest } from '../ui_kit/useLatest';
+import { editorHasMain } from './editorHasMain';
+import { startEditorInit, type EditorInitContext } from './editorInit';
+import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
+import { logPlainAnalyticsEvent } from './reporting';
+import { StartView } from './StartView';
+import { ensureStoragePermission } from './storagePermission';
+
+/** What the photo search adds: its page, once it is in the app. */
+export const photoSearchEntry: { open: ((model: EditorModel) => void) | null } = { open: null };
+
+function useHasMain(): boolean {
+  return useSyncExternalStore(
+    (onChange) => editorHasMain.addListener(onChange),
+    () => editorHasMain.value,
+  );
+}
+
+/**
+ * The editor's body: the start view for an empty project, the canvas once the
+ * project has a main. Its first build starts the editor's initialisation.
+ */
+export function EditorBody({ model, width, height }: { model: EditorModel; width: number; height: number }) {
+  useWatchedModel(model);
+  const hasMain = useHasMain();
+  const texts = useLatest(useAppTexts());
+  const mounted = useRef(true);
+  const [initDone, setInitDone] = useState(false);
+  const tapGuard = useRef(false);
+
+  // The canvas fits the space it is given: new metrics whenever that space changes.
+  useMemo(() => updateEditorLayoutMetrics({ width: window.innerWidth, height: window.innerHeight }, canvasAreaFor(width, height)), [width, height]);
+
+  const [context] = useState<EditorInitContext>(() => ({
+    model,
+    isMounted: () => mounted.current,
+    texts: () => texts.current,
+    showToast: (text) => showAppToast(text),
+    launchedWithShare: false,
+    initDone: false,
+  }));
+
+  useEffect(() => {
+    mounted.current = true;
+    let live = true;
+    void startEditorInit(context).then(() => {
+      if (live) setInitDone(true);
+    });
+    void logPlainAnalyticsEvent('y_open_body');
+    return () => {
+      live = false;
+      mounted.current = false;
+    };
+  }, [context]);
+
+  const isStartViewActive = () => initDone && !model.mainImageMap && !model.mainShapeMap;
+
+  /** One action at a time, and only once the editor is ready. */
+  const guarded = (work: () => Promise<void>) => {
+    if (!isStartViewActive() || tapGuard.current) return;
+    tapGuard.current = true;
+    void work().finally(() => {
+      tapGuard.current = false;
+    });
+  };
+
+  const onGallery = () => {
+    if (!isStartViewActive() || tapGuard.current) return;
+    // The picker opens inside the tap; the browser refuses it after a wait.
+    const picked = pickFile('image/*');
+    guarded(async () => {
+      const overlay = new LoadingOverlay();
+      void overlay.show();
+      try {
+        if (await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current })) {
+          const file = await picked;
+          if (file) {
+            const path = await copyImageIntoProject(model.projectId, { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
+            if (isStartViewActive()) await setMainImage(model, path);
+          }
+        }
+      } catch {
+        if (mounted.current) showAppToast(texts.current.failedToLoadFile);
+      } finally {
+        if (mounted.current) overlay.close();
+      }
+    });
+  };
+
+  const onSearchImages = () =>
+    guarded(async () => {
+      if (!(await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current }))) return;
+      photoSearchEntry.open?.(model);
+    });
+
+  const onBlankCanvas = () =>
+    guarded(async () => {
+      if (!(await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current }))) return;
+      showDialogOverlay(model.dialogOverlayHolder, <BlankCanvasDialog fromStartView />);
+      model.notifyListeners();
+    });
+
+  if (hasMain && (model.mainImageMap || model.mainShapeMap)) return <CanvasViewer model={model} />;
+  return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} />;
+}

@@ -1,0 +1,14 @@
+import { EditorBody } from './EditorBody';
+import type { EditorPageServices } from './EditorPage';
+import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
+import { openPopupMenus } from '../ui_kit/popupMenus';
+
+/**
+ * What the editor page takes from the interface kit and the canvas. Kept in one
+ * place so the root view, tests and later subsystems wire the same pieces.
+ */
+export const appServices: EditorPageServices = {
+  openPopupMenus,
+  confirm: (_texts, message) => ConfirmDialog.show(message),
+  editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
+};

@@ -1,0 +1,123 @@
+import { runWithCanvasLayoutLock } from '../canvas/canvasLayoutLock';
+import type { EditorModel } from '../canvas/EditorModel';
+import { registerAllMyFonts } from '../fonts/registerMyFonts';
+import type { AppTexts } from '../l10n/AppTexts';
+import { readCurrentProjectId, readDataFormatVersion, readLegacyStateJson, writeDataFormatVersion } from '../projects/currentProject';
+import { ProjectDatabase } from '../projects/ProjectDatabase';
+import { projectDecoding } from '../projects/projectDecoding';
+import { readInitialSharedFile, deleteReceivedFileCopy, openReceivedFile, type ReceivedFile } from '../export/receivedFiles';
+import { startAdSetup } from '../settings/adSetup';
+import { describeError } from './describeError';
+import { releaseFirstFrame } from './firstFrame';
+import { notifyShareHandled } from './nativeChannels';
+import { currentStack, logBreadcrumb, recordHandledError } from './reporting';
+
+/** What one run of the start-up initialisation works with. */
+export interface EditorInitContext {
+  readonly model: EditorModel;
+  readonly isMounted: () => boolean;
+  readonly texts: () => AppTexts;
+  readonly showToast: (text: string) => void;
+  /** Set by the share routing when the app was started with a shared file. */
+  launchedWithShare: boolean;
+  initDone: boolean;
+}
+
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function isFontShare(shared: ReceivedFile | null): boolean {
+  return shared === null || shared.kind === 'fontFile' || shared.kind === 'fontZip';
+}
+
+/** Reopens the last project, or leaves a fresh one open when it cannot be read. */
+async function reopenLastProject(context: EditorInitContext): Promise<void> {
+  const { model } = context;
+  logBreadcrumb('前回ファイルの読み込み');
+  const stored = readCurrentProjectId();
+  const id = stored ?? crypto.randomUUID();
+  model.setCurrentProjectId(id);
+  if (readDataFormatVersion() === 0) {
+    logBreadcrumb('古いバージョンのセーブデータを読み込み');
+    const legacy = readLegacyStateJson();
+    if (legacy !== null) {
+      try {
+        await projectDecoding.loadLegacyState(model, id, legacy);
+      } catch (error) {
+        recordHandledError(`古いバージョンのセーブデータの読み込みに失敗しました ${describeError(error)}`, currentStack());
+      }
+    }
+    return;
+  }
+  if (stored === null) return;
+  logBreadcrumb('新バージョンのセーブデータが見つかった');
+  try {
+    const json = await ProjectDatabase.readProjectJson(id);
+    if (json === null) {
+      logBreadcrumb('セーブデータが見つからない');
+      return;
+    }
+    const decoded = await projectDecoding.decodeProjectJson(json, id);
+    if (model.projectId === id) projectDecoding.applyDecodedProject(model, decoded);
+    else logBreadcrumb('前回の作品を読み込むあいだに別の作品へ切り替わったので、当てません');
+  } catch (error) {
+    recordHandledError(`前回のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());
+    if (context.isMounted()) context.showToast(context.texts().failedToLoadFile);
+    // The unreadable project stays in the database; the user goes on in a fresh one.
+    await projectDecoding.createNewProject(model, false);
+  }
+}
+
+/**
+ * Runs once after the editor body's first build: registers the user's fonts,
+ * takes in a file shared at launch, reopens the last project, records the first
+ * undo entry and starts the ads. Whatever fails, the editor starts and the first
+ * frame is shown.
+ */
+export async function initializeEditorState(context: EditorInitContext): Promise<void> {
+  const { model } = context;
+  logBreadcrumb('初期化処理開始');
+  let adsStarted = false;
+  try {
+    await registerAllMyFonts();
+    await afterFrame();
+    logBreadcrumb('ビルド直後の処理開始');
+    const shared = await readInitialSharedFile(context);
+    if (isFontShare(shared)) {
+      await reopenLastProject(context);
+      void model.createUndoBackup('起動時データの見込み後');
+      if (context.isMounted() && shared) await openReceivedFile(shared, model);
+    } else if (shared && context.isMounted()) {
+      await openReceivedFile(shared, model);
+    }
+    if (context.launchedWithShare) await notifyShareHandled();
+    logBreadcrumb('共有されたファイルのキャッシュを削除します。');
+    if (shared) deleteReceivedFileCopy(shared);
+    await writeDataFormatVersion();
+    startAdSetup();
+    adsStarted = true;
+    logBreadcrumb('使っていない画像を削除します。');
+    void model.deleteUnusedImages();
+  } catch (error) {
+    recordHandledError(`初期化処理でエラーが発生しました ${describeError(error)}`, error instanceof Error ? (error.stack ?? '') : '');
+    if (!adsStarted) {
+      logBreadcrumb('初期化処理が途中で止まったので、広告の準備をここで始めます');
+      try {
+        startAdSetup();
+      } catch (adError) {
+        recordHandledError(`広告の準備でエラー ${describeError(adError)}`, currentStack());
+      }
+    }
+  }
+  context.initDone = true;
+  logBreadcrumb('初期化処理完了');
+  releaseFirstFrame();
+}
+
+/** Starts the initialisation under the canvas layout lock, once per editor body. */
+export function startEditorInit(context: EditorInitContext): Promise<void> {
+  return runWithCanvasLayoutLock(() => initializeEditorState(context)).catch((error: unknown) => {
+    recordHandledError(error, error instanceof Error ? (error.stack ?? '') : '');
+  });
+}

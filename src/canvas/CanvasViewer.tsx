@@ -1,0 +1,151 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { bandedExportCount } from '../export/exportState';
+import type { EditorModel } from './EditorModel';
+import { useWatchedModel } from './editorModelProvider';
+import type { GuideLine } from './EditorModel';
+import { renderItemView } from './itemViews';
+import type { RotatedRect } from './rotatedRect';
+import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
+import './CanvasViewer.css';
+
+function matrixCss(m: readonly number[]): string {
+  return `matrix3d(${m.join(',')})`;
+}
+
+/** One guide line of snapping, drawn over the canvas and outside what a capture reads. */
+function GuideLineView({ guide, width, height }: { guide: GuideLine; width: number; height: number }) {
+  const onEdge = guide.isVertical ? guide.position === width : guide.position === height;
+  const stroke = onEdge ? 2 : 1;
+  const style = guide.isVertical
+    ? { left: guide.position - stroke / 2, top: 0, width: stroke, height }
+    : { left: 0, top: guide.position - stroke / 2, width, height: stroke };
+  return <div className="guide-line" data-guide={guide.isVertical ? 'vertical' : 'horizontal'} style={style} />;
+}
+
+/** The canvas stack: the painted views clipped to the canvas, then the guide lines. */
+function CanvasStack({ model }: { model: EditorModel }) {
+  useWatchedModel(model);
+  const ticking = useSyncExternalStore(
+    (onChange) => bandedExportCount.addListener(onChange),
+    () => bandedExportCount.value === 0,
+  );
+  const size = model.canvasSize();
+  if (!size) return null;
+  const rect = model.currentMainMap?.['offsetPoint'] as RotatedRect | undefined;
+  const guideSize = rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
+  return (
+    <div className="canvas-stack" style={{ width: size.width, height: size.height }}>
+      <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
+        {model.paintedWidgets.map((view) => (
+          <div key={view.key} className="painted-view">
+            {renderItemView(view, model)}
+          </div>
+        ))}
+      </div>
+      {model.verticalGuide && <GuideLineView guide={model.verticalGuide} width={guideSize.width} height={guideSize.height} />}
+      {model.horizontalGuide && <GuideLineView guide={model.horizontalGuide} width={guideSize.width} height={guideSize.height} />}
+    </div>
+  );
+}
+
+interface PointerTrack {
+  x: number;
+  y: number;
+}
+
+/**
+ * The canvas area: pan and pinch-zoom of the canvas, up to ten times. The
+ * transform lives in the model's controller and is applied to the content's
+ * CSS transform directly, so a gesture never re-renders the items. Gestures
+ * that start on an item are the item's own.
+ */
+export function CanvasViewer({ model }: { model: EditorModel }) {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const apply = () => {
+      if (contentRef.current) contentRef.current.style.transform = matrixCss(model.transformController.value);
+    };
+    apply();
+    return model.transformController.addListener(apply);
+  }, [model]);
+
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    const pointers = new Map<number, PointerTrack>();
+    let last: { x: number; y: number; distance: number } | null = null;
+
+    const focal = () => {
+      const points = [...pointers.values()];
+      const x = points.reduce((sum, p) => sum + p.x, 0) / points.length;
+      const y = points.reduce((sum, p) => sum + p.y, 0) / points.length;
+      const distance = points.length >= 2 ? Math.hypot(points[0]!.x - points[1]!.x, points[0]!.y - points[1]!.y) : 0;
+      return { x, y, distance };
+    };
+    const local = (event: PointerEvent): PointerTrack => {
+      const box = viewport.getBoundingClientRect();
+      return { x: event.clientX - box.left, y: event.clientY - box.top };
+    };
+    const update = (next: ViewerTransform) => {
+      model.transformController.value = toMatrix(next);
+      // The snapping tolerance reads the zoom at the next drag; no rebuild needed.
+      model.zoomScale = maxScaleOnAxis(model.transformController.value);
+    };
+
+    const onDown = (event: PointerEvent) => {
+      if ((event.target as HTMLElement).closest('[data-item-key]')) return;
+      pointers.set(event.pointerId, local(event));
+      viewport.setPointerCapture(event.pointerId);
+      last = focal();
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!pointers.has(event.pointerId) || !last) return;
+      pointers.set(event.pointerId, local(event));
+      const now = focal();
+      const size = { width: viewport.clientWidth, height: viewport.clientHeight };
+      const current = fromMatrix(model.transformController.value);
+      if (pointers.size >= 2 && last.distance > 0) {
+        update(pinchStep(current, last, now, size));
+      } else if (pointers.size === 1) {
+        update(clampTransform({ scale: current.scale, tx: current.tx + now.x - last.x, ty: current.ty + now.y - last.y }, size));
+      }
+      last = now;
+    };
+    const onUp = (event: PointerEvent) => {
+      pointers.delete(event.pointerId);
+      last = pointers.size > 0 ? focal() : null;
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const point = { x: event.offsetX, y: event.offsetY };
+      const factor = Math.exp(-event.deltaY / 200);
+      const size = { width: viewport.clientWidth, height: viewport.clientHeight };
+      update(pinchStep(fromMatrix(model.transformController.value), { ...point, distance: 100 }, { ...point, distance: 100 * factor }, size));
+    };
+    viewport.addEventListener('pointerdown', onDown);
+    viewport.addEventListener('pointermove', onMove);
+    viewport.addEventListener('pointerup', onUp);
+    viewport.addEventListener('pointercancel', onUp);
+    viewport.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      viewport.removeEventListener('pointerdown', onDown);
+      viewport.removeEventListener('pointermove', onMove);
+      viewport.removeEventListener('pointerup', onUp);
+      viewport.removeEventListener('pointercancel', onUp);
+      viewport.removeEventListener('wheel', onWheel);
+    };
+  }, [model]);
+
+  return (
+    <div ref={viewportRef} id={model.viewerKey} className="canvas-viewer" data-testid="canvas-viewer">
+      <div ref={contentRef} className="canvas-viewer-content">
+        <div className="canvas-inset">
+          <CanvasStack model={model} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { registerItemViewRenderer } from './itemViews';
+import { MainShapeView } from './MainShapeView';
+import { MainImageView } from './MainImageView';
+import { installMainMenus } from './mainMenuViews';
+
+/** The views the canvas paints, by kind. */
+export function registerCanvasViews(): void {
+  installMainMenus();
+  registerItemViewRenderer('mainShape', (_view, model) => <MainShapeView model={model} />);
+  registerItemViewRenderer('mainImage', (_view, model) => <MainImageView model={model} />);
+}

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { editorHasMain } from '../app/editorHasMain';
+import { EditorModel } from '../canvas/EditorModel';
+import { installFakeServices } from '../testing/fakeServices';
+import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, setBlankCanvasMain } from './blankCanvas';
+
+beforeEach(() => {
+  installFakeServices();
+  editorHasMain.value = false;
+  updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
+});
+
+describe('the size fields', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['12.3456789', '12.34567'],
+    ['1.2.3', '1.2'],
+    ['abc', ''],
+    ['1920', '1920'],
+  ])('%s is kept as %s', (typed, kept) => {
+    expect(filterCanvasSizeText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['12.5', null],
+    ['0', null],
+    ['', null],
+    ['.', null],
+    ['99999999999999999999', null],
+    ['1080', 1080],
+  ])('%s reads as %s', (text, value) => {
+    expect(parseCanvasSide(text)).toBe(value);
+  });
+});
+
+describe('blank canvas mains', () => {
+  it('makes a light-grey diagonal canvas of the typed size the main', () => {
+    const model = new EditorModel();
+    let notified = 0;
+    model.addListener(() => notified++);
+    setBlankCanvasMain(model, { width: 1920, height: 1080 }, false);
+    expect(model.mainShapeMap).toMatchObject({ color: [0xffededed, 0xffededed], gradientDirection: 'diagonal', width: 1920, height: 1080 });
+    expect(Object.keys(model.mainShapeMap!)).toEqual(['widgetKey', 'color', 'gradientDirection', 'width', 'height', 'offsetPoint']);
+    expect([model.isMainIsImage, editorHasMain.value, notified]).toEqual([false, true, 1]);
+    expect(model.paintedWidgets).toEqual([model.mainShapeWidget]);
+  });
+
+  it('resizing keeps the colours and moves items with the canvas', async () => {
+    const model = new EditorModel();
+    setBlankCanvasMain(model, { width: 1920, height: 1080 }, false);
+    model.mainShapeMap!['color'] = [0xff112233, 0xff445566];
+    const before = model.canvasSize()!;
+    model.widgetMap.set('a', { type: 'rect', order: 0, offset: { dx: before.width / 2, dy: before.height / 2 }, width: 30 });
+    await applyBlankCanvasSize(model, { width: 1080, height: 1920 });
+    const after = model.canvasSize()!;
+    expect(model.mainShapeMap!['color']).toEqual([0xff112233, 0xff445566]);
+    const moved = model.widgetMap.get('a')!;
+    expect(moved['offset']).toEqual({ dx: after.width / 2, dy: after.height / 2 });
+    expect(moved['width']).toBe(30);
+  });
+
+  it('turns a picture main into a blank canvas, keeping the picture map aside', async () => {
+    const model = new EditorModel();
+    model.mainImageMap = { widgetKey: 'pic', width: 4032, height: 3024 };
+    model.mainImageWidget = { kind: 'mainImage', key: 'pic' };
+    await applyBlankCanvasSize(model, { width: 4032, height: 3024 });
+    expect(model.isMainIsImage).toBe(false);
+    expect(model.mainShapeMap).toMatchObject({ width: 4032, height: 3024, color: [0xffededed, 0xffededed] });
+    expect(model.mainImageMap).toEqual({ widgetKey: 'pic', width: 4032, height: 3024 });
+  });
+});

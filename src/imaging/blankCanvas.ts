@@ -1,0 +1,59 @@
+import { editorHasMain } from '../app/editorHasMain';
+import type { EditorModel } from '../canvas/EditorModel';
+import { colorPair, newItemKey, type ItemMap } from '../canvas/ItemMap';
+import { RotatedRect } from '../canvas/rotatedRect';
+
+export interface CanvasSizeMap {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Makes a light-grey blank canvas of the size the main of the open project. */
+export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, scheduleUndo = true): void {
+  if (model.isDisposed) return;
+  const widgetKey = newItemKey('main-shape');
+  const map: ItemMap = {
+    widgetKey,
+    color: colorPair(0xffededed),
+    gradientDirection: 'diagonal',
+    width: size.width,
+    height: size.height,
+    offsetPoint: new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }),
+  };
+  model.mainShapeMap = map;
+  model.mainShapeWidget = { kind: 'mainShape', key: widgetKey };
+  model.isMainIsImage = false;
+  model.rebuildPaintedWidgets();
+  editorHasMain.value = true;
+  model.notifyListeners();
+  if (scheduleUndo) requestAnimationFrame(() => setTimeout(() => void model.createUndoBackup('メイン空キャンパスセット時'), 0));
+}
+
+/** Turns the main into a blank canvas of the size, or resizes the blank canvas, moving the items along. */
+export async function applyBlankCanvasSize(model: EditorModel, size: CanvasSizeMap): Promise<void> {
+  const projectId = model.projectId;
+  const before = await model.canvasSizeAsync();
+  if (model.isStaleProject(projectId, 'メイン図形の変更')) return;
+  if (model.isMainIsImage || !model.mainShapeMap) {
+    setBlankCanvasMain(model, size, false);
+  } else {
+    model.mainShapeMap['width'] = size.width;
+    model.mainShapeMap['height'] = size.height;
+  }
+  model.isMainIsImage = false;
+  const after = await model.canvasSizeAsync();
+  if (before && after) model.rescaleItemOffsets(before, after);
+  model.notifyListeners();
+}
+
+/** Keeps the leading part of an edit that reads as digits, one point and at most five decimals. */
+export function filterCanvasSizeText(text: string): string {
+  return /^(\d+)?\.?\d{0,5}/.exec(text)?.[0] ?? '';
+}
+
+/** A whole, positive canvas side from the field's text, or null. */
+export function parseCanvasSide(text: string): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
+}

@@ -1,0 +1,105 @@
+import { useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { Point } from '../canvas/geometry';
+import { editorAreaRect } from './editorArea';
+import { rootNavigator } from './navigation/AppNavigator';
+import { stringMenuMaxHeight, stringMenuPosition, stringMenuWidth } from './popupMenuLayout';
+import './StringMenuButton.css';
+
+/** One choice of the menu: the value it answers, its accessible name, and what it shows (the name when left out). */
+export interface StringMenuEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly child?: ReactNode;
+}
+
+export interface StringMenuButtonProps {
+  readonly items: readonly StringMenuEntry[];
+  /** The face that is pressed. */
+  readonly children: ReactNode;
+  readonly onSelected: (value: string) => void;
+  /** The button's accessible name. */
+  readonly label: string;
+}
+
+const entryHeight = 48;
+const menuPadding = 8;
+const menuFadeMs = 150;
+
+function StringMenu({ items, position, maxHeight, onPick }: { items: readonly StringMenuEntry[]; position: Point; maxHeight: number; onPick: (value: string) => void }) {
+  return (
+    <div className="string-menu" role="menu" style={{ left: position.dx, top: position.dy, width: stringMenuWidth, maxHeight }}>
+      {items.map((item, index) => (
+        <button
+          key={item.value}
+          type="button"
+          role="menuitem"
+          className="string-menu-entry"
+          aria-label={item.label}
+          // Keyboard users land on the first choice.
+          autoFocus={index === 0}
+          onClick={() => onPick(item.value)}
+        >
+          {item.child ?? item.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Opens a menu of string values over its face as soon as a finger goes down on
+ * it; the chosen value goes to `onSelected`, a dismissed menu calls nothing.
+ * The menu is no higher than the editor area leaves room for below the face.
+ */
+export function StringMenuButton({ items, children, onSelected, label }: StringMenuButtonProps) {
+  const faceRef = useRef<HTMLDivElement>(null);
+
+  const open = () => {
+    const face = faceRef.current;
+    if (!face) return;
+    const r = face.getBoundingClientRect();
+    const button = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    const maxHeight = stringMenuMaxHeight(button.top, editorAreaRect(10).bottom);
+    const menuHeight = Math.min(maxHeight, items.length * entryHeight + 2 * menuPadding);
+    const position = stringMenuPosition({ button, screenWidth: window.innerWidth, screenHeight: window.innerHeight, menuHeight });
+    void rootNavigator
+      .push<string>({
+        kind: 'dialog',
+        barrierColor: 'transparent',
+        barrierDismissible: true,
+        transitionMs: menuFadeMs,
+        label,
+        build: (route) => (
+          <StringMenu items={items} position={position} maxHeight={maxHeight} onPick={(value) => rootNavigator.removeRoute(route, value)} />
+        ),
+      })
+      .then((value) => {
+        if (value !== null) onSelected(value);
+      });
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    open();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
+
+  return (
+    <div
+      ref={faceRef}
+      className="string-menu-button"
+      role="button"
+      tabIndex={0}
+      aria-haspopup="menu"
+      aria-label={label}
+      onPointerDown={onPointerDown}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
