@@ -80,3 +80,33 @@ test('a picture from the gallery becomes the main', async ({ page }) => {
     .toBe(255);
   await page.screenshot({ path: 'test-results/e2e/picture-main.png' });
 });
+
+test('the blank canvas menu opens the size dialog; back closes one thing at a time, then asks before quitting', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.locator('.main-shape-view').click();
+  const menuEntry = page.getByRole('menuitem', { name: 'Size', exact: true });
+  await expect(menuEntry).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Change Background' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/canvas-menu.png' });
+
+  // The browser's back button is the device's: it closes the menu first.
+  await page.goBack();
+  await expect(menuEntry).toBeHidden();
+
+  await page.locator('.main-shape-view').click();
+  await menuEntry.click();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1920');
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+
+  await page.goBack();
+  const question = page.getByRole('dialog', { name: 'Exit the app? Your edits have been automatically saved.' });
+  await expect(question).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/quit-question.png' });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+});

@@ -96,8 +96,8 @@ export function CanvasViewer({ model }: { model: EditorModel }) {
 
     const onDown = (event: PointerEvent) => {
       if ((event.target as HTMLElement).closest('[data-item-key]')) return;
+      // No pointer capture: a tap must still reach the main under the finger.
       pointers.set(event.pointerId, local(event));
-      viewport.setPointerCapture(event.pointerId);
       last = focal();
     };
     const onMove = (event: PointerEvent) => {
@@ -126,15 +126,15 @@ export function CanvasViewer({ model }: { model: EditorModel }) {
       update(pinchStep(fromMatrix(model.transformController.value), { ...point, distance: 100 }, { ...point, distance: 100 * factor }, size));
     };
     viewport.addEventListener('pointerdown', onDown);
-    viewport.addEventListener('pointermove', onMove);
-    viewport.addEventListener('pointerup', onUp);
-    viewport.addEventListener('pointercancel', onUp);
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
     viewport.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       viewport.removeEventListener('pointerdown', onDown);
-      viewport.removeEventListener('pointermove', onMove);
-      viewport.removeEventListener('pointerup', onUp);
-      viewport.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
       viewport.removeEventListener('wheel', onWheel);
     };
   }, [model]);

@@ -312,7 +312,10 @@ export class ProjectJsonWriter {
   encodeProjectJson(isMainIsImage: boolean, mainMap: ItemMap, metrics: EditorLayoutMetrics, widgetMap: ReadonlyMap<string, ItemMap>): string | null {
     logBreadcrumb('Jsonにエンコードする');
     const canvas = fitCanvasSize(metrics, mainMap);
-    if (canvas.width === 0 || canvas.height === 0) return null;
+    // A main or an area without width or height gives nothing to store; a main
+    // of infinite size is a broken map and is reported below instead.
+    const finiteMain = Number.isFinite(Number(mainMap['width'])) && Number.isFinite(Number(mainMap['height']));
+    if (finiteMain && (canvas.width === 0 || canvas.height === 0)) return null;
     const items = this.encodeItemList(widgetMap, canvas);
     const main = this.encodeMainMap(isMainIsImage, mainMap);
     const document = {
