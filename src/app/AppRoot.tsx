@@ -11,6 +11,8 @@ import { appServices } from './appServices';
 import { EditorHost } from './EditorPage';
 import { useProviderContainer } from './providers';
 import { StorageWarningBanner } from './StorageWarningBanner';
+import { debugHooks } from './debugSurface';
+import { encodeOpenProject } from '../projects/projectSaving';
 import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import './theme.css';
@@ -33,6 +35,13 @@ export function AppRoot() {
   const localizations = useMemo(() => loadAppLocalizations(resolveLanguageCode(preferredLocales())), []);
 
   useEffect(() => {
+    if (__QUORVEL_TEST__) {
+      debugHooks.editorSnapshot = () => {
+        const model = container.read(editorModelProvider);
+        const json = encodeOpenProject(model);
+        return { projectId: model.projectId, document: json === null ? null : (JSON.parse(json) as unknown) };
+      };
+    }
     void incrementUseCount();
     const stop = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
     return stop;

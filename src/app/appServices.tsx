@@ -1,4 +1,5 @@
 import { EditorBody } from './EditorBody';
+import { UndoRedoBar } from './UndoRedoBar';
 import type { EditorPageServices } from './EditorPage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { openPopupMenus } from '../ui_kit/popupMenus';
@@ -11,4 +12,5 @@ export const appServices: EditorPageServices = {
   openPopupMenus,
   confirm: (_texts, message) => ConfirmDialog.show(message),
   editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
+  undoRedoBar: (model) => <UndoRedoBar model={model} />,
 };

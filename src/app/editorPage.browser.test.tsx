@@ -1,12 +1,11 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { editorModelServices } from '../projects/projectSaver';
 import { installFakeServices } from '../testing/fakeServices';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { dispatchBack } from '../ui_kit/navigation/backButton';
@@ -63,7 +62,6 @@ beforeEach(async () => {
   calls.length = 0;
   menus.length = 0;
   quitAnswer = true;
-  editorModelServices.saveOpenProject = async () => void calls.push('save');
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);
@@ -79,13 +77,13 @@ beforeEach(async () => {
     );
   });
   await frames();
+  vi.spyOn(model, 'saveProject').mockImplementation(async () => void calls.push('save'));
 });
 
 afterEach(async () => {
   await act(async () => root.unmount());
   host.remove();
   editorHasMain.value = false;
-  editorModelServices.saveOpenProject = null;
 });
 
 function openTestDialog() {

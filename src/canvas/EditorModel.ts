@@ -8,6 +8,9 @@ import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverla
 import { editorHasMain } from '../app/editorHasMain';
 import { editorModelServices } from '../projects/projectSaver';
 import { writeCurrentProjectId } from '../projects/currentProject';
+import type { DecodedProject } from '../projects/DecodedProject';
+import { resetUndoStore } from '../projects/UndoStore';
+import { applyDecodedProject, createUndoBackup, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -215,20 +218,22 @@ export class EditorModel extends ChangeNotifier {
     if (sweep) await sweep(this);
   }
 
-  /**
-   * Records an undo entry with a label and saves the project. Never throws; a
-   * failure is reported. Does nothing more than log on a disposed model or one
-   * without a main.
-   */
-  async createUndoBackup(label: string): Promise<void> {
-    logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
-    if (this.isDisposed || !this.currentMainMap) return;
-    try {
-      await editorModelServices.recordUndoEntry?.(this, label);
-    } catch (error) {
-      recordHandledError(`Undoバックアップでエラー ${describeError(error)}`, currentStack());
-    }
-    logBreadcrumb('Undoバックアップ処理完了');
+  /** Records an undo entry with a label and saves the project. Never throws. */
+  createUndoBackup(label: string, notify = true): Promise<void> {
+    return createUndoBackup(this, label, notify);
+  }
+
+  /** Puts a decoded project into the editor. */
+  applyDecodedProject(decoded: DecodedProject): void {
+    applyDecodedProject(this, decoded);
+  }
+
+  undoProjectChange(): Promise<void> {
+    return undoProjectChange(this);
+  }
+
+  redoProjectChange(): Promise<void> {
+    return redoProjectChange(this);
   }
 
   /** Makes the id the open project and remembers it for the next start. */
@@ -248,6 +253,9 @@ export class EditorModel extends ChangeNotifier {
     this.isMainIsImage = true;
     this.widgetMap.clear();
     this.paintedWidgets = [];
+    resetUndoStore();
+    this.canUndo = false;
+    this.canRedo = false;
     this.notifyListeners();
   }
 
@@ -261,8 +269,10 @@ export class EditorModel extends ChangeNotifier {
 
   /** Writes the open project; nothing while no project with a main is open. Never throws. */
   async saveProject(): Promise<void> {
-    if (!editorHasMain.value) return;
-    const save = editorModelServices.saveOpenProject;
-    if (save) await save(this);
+    try {
+      await saveProject(this);
+    } catch (error) {
+      recordHandledError(`プロジェクトを保存できませんでした ${describeError(error)}`, currentStack());
+    }
   }
 }

@@ -51,3 +51,13 @@ describe('the projects table', () => {
     await expect(openProjectDatabase(host)).rejects.toThrow();
   });
 });
+
+describe('overlapping saves', () => {
+  it('twenty saves of a new project started at once leave exactly one row', async () => {
+    await openProjectDatabase(host);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => ProjectDatabase.writeProjectRow('new', `{"n":${i}}`, 1000 + i)));
+    const rows = await ProjectDatabase.listProjects();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.json).toBe('{"n":19}');
+  });
+});

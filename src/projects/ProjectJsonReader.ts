@@ -115,8 +115,10 @@ function readColorList(map: ItemMap, key: string, where: string): number[] {
 /** A stored length times W, remembering the stored fraction. */
 function readLength(map: ItemMap, key: string, width: number, where: string): number {
   const stored = readReal(map, key, where);
+  const length = stored * width;
+  if (!Number.isFinite(length)) refuse(where, `${key} is too large`);
   rememberStoredNumber(map, key, stored);
-  return stored * width;
+  return length;
 }
 
 /** A stored [x / W, y / H] as the point; `lineShift` is how far the stored point lies below the box's top. */
@@ -129,6 +131,7 @@ function readOffset(map: ItemMap, canvas: Size, lineShift: number, where: string
   rememberStoredNumber(map, 'offset.dx', fx);
   rememberStoredNumber(map, 'offset.dy', fy);
   const point = denormaliseOffset([fx, fy], canvas);
+  if (!Number.isFinite(point.dx) || !Number.isFinite(point.dy)) refuse(where, 'offset is too large');
   return { dx: point.dx, dy: point.dy - lineShift };
 }
 

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { colorPair, newTextItemMap, type ItemMap } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { installFakeServices } from '../testing/fakeServices';
 import { ProjectFormatError } from './DecodedProject';
+import type { Point } from '../canvas/geometry';
+import { ProjectJsonReader, type ProjectReaderServices } from './ProjectJsonReader';
 import { encodeProjectJson } from './ProjectJsonWriter';
 
 type Services = ReturnType<typeof installFakeServices>;
@@ -11,6 +13,11 @@ let services: Services;
 
 beforeEach(() => {
   services = installFakeServices();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function metrics(maxWidth: number, maxHeight: number): EditorLayoutMetrics {
@@ -366,5 +373,123 @@ describe('encodeProjectJson: the editor keeps its maps', () => {
     runTimeValues().forEach((value, i) => expect(value).toBe(before[i]));
     expect(main['image']).toBe('/support/p1/images/main.png');
     expect(items[0]!['fontWeight']).toBe(400);
+  });
+});
+
+describe('a document read back and written again is the same text', () => {
+  const quiet: ProjectReaderServices = { requestFont: null, measureTextItem: null, readImageSize: () => Promise.resolve(null) };
+
+  async function reencode(text: string, readLayout: EditorLayoutMetrics, writeLayout = readLayout): Promise<string | null> {
+    const decoded = await new ProjectJsonReader(quiet).decodeProjectJson(text, 'p1', readLayout);
+    return encodeProjectJson(decoded.isMainIsImage, decoded.mainMap, writeLayout, decoded.itemMap);
+  }
+
+  /**
+   * A small deterministic generator, so a failing case can be run again. Each
+   * value takes all 53 bits of a double: values of 32 bits happen to survive
+   * every conversion and would hide the faults this is looking for.
+   */
+  function generator(seed: number): () => number {
+    let state = seed >>> 0;
+    const next32 = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return (t ^ (t >>> 14)) >>> 0;
+    };
+    return () => ((next32() >>> 5) * 67108864 + (next32() >>> 6)) / 9007199254740992;
+  }
+
+  function randomProject(random: () => number) {
+    const length = () => random() * 300;
+    const point = () => ({ dx: random() * 2000 - 500, dy: random() * 2000 - 500 });
+    const whole = (from: number, to: number) => from + Math.floor(random() * (to - from + 1));
+    const layout = metrics(100 + random() * 1900, 100 + random() * 1900);
+    const isMainIsImage = random() < 0.5;
+    const main = isMainIsImage ? pictureMain({ width: whole(1, 6000), height: whole(1, 6000) }) : blankMain({ width: 1 + random() * 3000, height: 1 + random() * 3000 });
+    const items = [
+      textItem({
+        fontSize: length(), strokeWidth: length(), strokeWidth2: length(), strokeWidth3: random() < 0.5 ? 0 : length(),
+        shadowOffset: length(), shadowBlur: length(), spacing: length() - 150, offset: point(), rotate: whole(-179, 180),
+        strokeGap: length(), strokeGap3: length(), shadowSpread: length(), sizeLinkBase: length(), skew: random() * 60 - 30,
+        fontWeight: whole(1, 9) * 100, gyokan: random() * 3, opacity: random(),
+        templateBefore: { exactFontSize: length(), strokeWidthExact: length(), strokeWidth: random(), fontName: 'A' },
+        textGradientDirection: random() < 0.5 ? 'verticalRow/0-34-62-100' : 'diagonal',
+      }),
+      shapeItem({ type: 'line', height: 14 + length(), width: length(), stroke: length(), offset: point(), outLineWidth: length(), outLineWidth2: length(), rotate: whole(-179, 180), order: 1 }),
+      shapeItem({ type: random() < 0.5 ? 'lineSquare' : 'heart', height: length(), width: length(), stroke: length(), offset: point(), order: 2 }),
+      subImageItem({ width: length(), offset: point(), order: 3, brightness: random() * 2 - 1 }),
+    ];
+    return { layout, isMainIsImage, main, items };
+  }
+
+  it('for random lengths, offsets, mains and canvas areas', async () => {
+    const random = generator(20240611);
+    for (let run = 0; run < 500; run++) {
+      const { layout, isMainIsImage, main, items } = randomProject(random);
+      const text = encodeProjectJson(isMainIsImage, main, layout, new Map(items.map((item, i) => [`k${i}`, item])));
+      expect(text, `run ${run}`).not.toBeNull();
+      const again = await reencode(text!, layout);
+      expect(again, `run ${run}`).toBe(text);
+    }
+    expect(services.handledErrors()).toEqual([]);
+  });
+
+  it('and the values read back are the ones written, to floating-point precision', async () => {
+    const random = generator(7);
+    for (let run = 0; run < 100; run++) {
+      const { layout, isMainIsImage, main, items } = randomProject(random);
+      const text = encodeProjectJson(isMainIsImage, main, layout, new Map(items.map((item, i) => [`k${i}`, item])))!;
+      const decoded = [...(await new ProjectJsonReader(quiet).decodeProjectJson(text, 'p1', layout)).itemMap.values()];
+      decoded.forEach((item, i) => {
+        const original = items[i]!;
+        for (const key of ['fontSize', 'strokeWidth', 'spacing', 'shadowSpread', 'width', 'height', 'stroke']) {
+          if (typeof original[key] === 'number') expect(item[key] as number).toBeCloseTo(original[key], 8);
+        }
+        const [offset, written] = [item['offset'] as Point, original['offset'] as Point];
+        expect(offset.dx).toBeCloseTo(written.dx, 8);
+        expect(offset.dy).toBeCloseTo(written.dy, 8);
+        expect(item['rotate']).toBe(original['rotate']);
+      });
+    }
+  });
+
+  it('for the fixture of every kind, on a picture and on a blank canvas', async () => {
+    const items = [textItem({ templateBefore: { exactFontSize: 33.3 }, textGradientDirection: 'sweep/0-50-100' }), shapeItem({ type: 'line', height: 20.7 }), shapeItem({ type: 'arrow', order: 2 }), subImageItem({ order: 3 })];
+    for (const [main, isMainIsImage] of [[pictureMain(), true], [blankMain({ width: 3, height: 7 }), false]] as const) {
+      const text = encode(items, main, isMainIsImage)!;
+      expect(await reencode(text, area)).toBe(text);
+    }
+  });
+
+  it('an edited value is written anew and the rest stays as stored', async () => {
+    const text = encode([textItem({ fontSize: 33.3, strokeWidth: 7.7 })])!;
+    const decoded = await new ProjectJsonReader(quiet).decodeProjectJson(text, 'p1', area);
+    const item = [...decoded.itemMap.values()][0]!;
+    item['fontSize'] = 72;
+    const again = JSON.parse(encodeProjectJson(true, decoded.mainMap, area, decoded.itemMap)!) as { widgetMapList: Record<string, unknown>[] };
+    const before = JSON.parse(text) as { widgetMapList: Record<string, unknown>[] };
+    expect(again.widgetMapList[0]).toEqual({ ...before.widgetMapList[0], fontSize: 0.2 });
+  });
+
+  it('after a change of the canvas area the pixel lengths are kept, not the stored fractions', async () => {
+    const text = encode([textItem({ fontSize: 36 })])!;
+    const wider = metrics(720, 1000);
+    const item = (JSON.parse((await reencode(text, area, wider))!) as { widgetMapList: Record<string, unknown>[] }).widgetMapList[0]!;
+    expect(item['fontSize']).toBe(0.05);
+  });
+
+  it('a weight index that names no weight is kept as stored', async () => {
+    const text = encode([textItem()])!.replace('"fontWeight":3', '"fontWeight":9');
+    expect(await reencode(text, area)).toBe(text);
+  });
+
+  it('an older document becomes version 3 once and then stays as it is', async () => {
+    const current = encode([textItem(), shapeItem({ type: 'line' })])!;
+    const older = current.replace('"version":3,"minReadVersion":3', '"version":1');
+    const upgraded = (await reencode(older, area))!;
+    expect(upgraded).toContain('"version":3,"minReadVersion":3');
+    expect(await reencode(upgraded, area)).toBe(upgraded);
   });
 });

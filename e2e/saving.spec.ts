@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Snapshot {
+  projectId: string;
+  document: { mainMap: { width: number; height: number } } | null;
+}
+
+async function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): Snapshot } }).__quorvel.editorSnapshot());
+}
+
+async function waitForStart(page: Page) {
+  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+}
+
+async function setCanvasSize(page: Page, width: number, height: number) {
+  await page.locator('.main-shape-view').click();
+  await page.getByRole('menuitem', { name: 'Size', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await dialog.getByRole('textbox', { name: 'Width' }).fill(String(width));
+  await dialog.getByRole('textbox', { name: 'Height' }).fill(String(height));
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function mainSize(page: Page) {
+  return (await snapshot(page)).document?.mainMap;
+}
+
+test('edits are saved at once, undo and redo walk through them, and a reload reopens the project', async ({ page }) => {
+  await page.goto('/');
+  await waitForStart(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  const undo = page.getByRole('button', { name: 'Undo' });
+  await expect(page.locator('.undo-redo-bar')).toBeVisible();
+
+  await setCanvasSize(page, 1000, 1000);
+  await setCanvasSize(page, 800, 400);
+  await expect.poll(() => mainSize(page)).toMatchObject({ width: 800, height: 400 });
+  await page.screenshot({ path: 'test-results/e2e/undo-bar.png' });
+
+  await undo.click();
+  await expect.poll(() => mainSize(page)).toMatchObject({ width: 1000, height: 1000 });
+  await undo.click();
+  await expect.poll(() => mainSize(page)).toMatchObject({ width: 1920, height: 1080 });
+  await page.getByRole('button', { name: 'Redo' }).click();
+  await expect.poll(() => mainSize(page)).toMatchObject({ width: 1000, height: 1000 });
+  const { projectId } = await snapshot(page);
+
+  await page.reload();
+  await waitForStart(page);
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  const reopened = await snapshot(page);
+  expect(reopened.projectId).toBe(projectId);
+  expect(reopened.document?.mainMap).toMatchObject({ width: 1000, height: 1000 });
+  const box = (await page.locator('.main-shape-view').boundingBox())!;
+  expect(box.width).toBeCloseTo(box.height, 0);
+});

@@ -1,0 +1,143 @@
+import { editorHasMain } from '../app/editorHasMain';
+import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { describeError } from '../app/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorModel } from '../canvas/EditorModel';
+import { readCurrentProjectId, writeCurrentProjectId } from './currentProject';
+import type { DecodedProject } from './DecodedProject';
+import { ProjectDatabase } from './ProjectDatabase';
+import { decodeProjectJson } from './ProjectJsonReader';
+import { encodeProjectJson } from './ProjectJsonWriter';
+import { pushUndoEntry, undoRedoFlags, UndoStore } from './UndoStore';
+
+/** Thumbnail refresh after a save; installed by the thumbnail code. */
+export const thumbnailRefresh: { refresh: ((projectId: string) => Promise<void>) | null } = { refresh: null };
+
+function currentMain(model: EditorModel) {
+  return model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+}
+
+/** The open project's document, or null when it cannot be encoded. */
+export function encodeOpenProject(model: EditorModel): string | null {
+  const main = currentMain(model);
+  if (!main) return null;
+  return encodeProjectJson(model.isMainIsImage, main, editorLayoutMetrics(), model.widgetMap);
+}
+
+export function updateUndoRedoFlags(model: EditorModel): void {
+  const flags = undoRedoFlags(model.projectId);
+  model.canUndo = flags.canUndo;
+  model.canRedo = flags.canRedo;
+}
+
+/** Rewrites "currentProjectId" when a save of the open project finds it pointing elsewhere. */
+function rememberOpenProjectId(model: EditorModel, projectId: string): void {
+  if (model.isDisposed || projectId.trim() === '' || projectId !== model.projectId) return;
+  if (readCurrentProjectId() !== projectId) {
+    logBreadcrumb('開いている作品のIDを、開く作品の記録に書き直します');
+    void writeCurrentProjectId(projectId);
+  }
+}
+
+/** Writes the open project's row; nothing while the project has no main. Database failures reach the caller. */
+export async function saveProject(model: EditorModel, options: { json?: string | null; projectId?: string | null } = {}): Promise<void> {
+  logBreadcrumb('プロジェクトを保存');
+  if (model.isDisposed) return;
+  const metrics = editorLayoutMetrics();
+  if (!editorHasMain.value) return;
+  const id = options.projectId ?? model.projectId;
+  let json = options.json ?? null;
+  if (json === null) {
+    const main = currentMain(model);
+    if (!main) {
+      recordHandledError('メインの値が無いので作品を保存しませんでした 処理済み', currentStack());
+      return;
+    }
+    json = encodeProjectJson(model.isMainIsImage, main, metrics, model.widgetMap);
+  }
+  if (json === null) {
+    logBreadcrumb('プロジェクトを保存できませんでした');
+    return;
+  }
+  await ProjectDatabase.writeProjectRow(id, json);
+  rememberOpenProjectId(model, id);
+  void thumbnailRefresh.refresh?.(id);
+  logBreadcrumb('プロジェクトを保存しました');
+}
+
+/**
+ * Records an undo entry and saves the project. The document and the project id
+ * are taken in one synchronous stretch, before the first wait, so the row
+ * written is the state the entry holds. Never throws.
+ */
+export async function createUndoBackup(model: EditorModel, label: string, notify = true): Promise<void> {
+  logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
+  if (model.isDisposed) return;
+  try {
+    editorLayoutMetrics();
+    if (model.mainImageMap || model.mainShapeMap) {
+      const main = currentMain(model);
+      if (!main) throw new Error('The main of the current kind is missing');
+      const projectId = model.projectId;
+      const json = pushUndoEntry(projectId, encodeOpenProject(model));
+      updateUndoRedoFlags(model);
+      await saveProject(model, { json, projectId });
+      if (notify) {
+        try {
+          model.notifyListeners();
+        } catch {
+          logBreadcrumb('Undoバックアップ後の画面更新でエラー');
+        }
+      }
+    }
+  } catch (error) {
+    recordHandledError(`Undoバックアップでエラー ${describeError(error)}`, currentStack());
+  }
+  logBreadcrumb('Undoバックアップ処理完了');
+}
+
+/** Takes over a decoded project: its main, its items and their views. */
+export function applyDecodedProject(model: EditorModel, decoded: DecodedProject): void {
+  if (model.isDisposed) return;
+  model.isMainIsImage = decoded.isMainIsImage;
+  // The very map objects are kept: they carry the stored numbers that make a
+  // re-encoded document equal to the one read.
+  if (decoded.isMainIsImage) {
+    model.mainImageMap = decoded.mainMap;
+    model.mainImageWidget = decoded.mainView;
+  } else {
+    model.mainShapeMap = decoded.mainMap;
+    model.mainShapeWidget = decoded.mainView;
+  }
+  model.widgetMap.clear();
+  for (const [key, map] of decoded.itemMap) model.widgetMap.set(key, map);
+  model.rebuildPaintedWidgets();
+  editorHasMain.value = true;
+  model.notifyListeners();
+}
+
+async function stepUndo(model: EditorModel, direction: 1 | -1): Promise<void> {
+  const projectId = model.projectId;
+  const possible =
+    UndoStore.owner === projectId && (direction === 1 ? UndoStore.entries.length >= UndoStore.index + 2 : UndoStore.index !== 0);
+  if (!possible) {
+    updateUndoRedoFlags(model);
+    model.notifyListeners();
+    return;
+  }
+  const index = UndoStore.index + direction;
+  const entry = UndoStore.entries[index];
+  if (entry === undefined) return;
+  // The index moves only once the entry has been read back.
+  const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics());
+  if (model.isDisposed || model.projectId !== projectId || UndoStore.owner !== projectId) return;
+  UndoStore.index = index;
+  applyDecodedProject(model, decoded);
+  updateUndoRedoFlags(model);
+  model.rebuildPaintedWidgets();
+  void saveProject(model).catch((error: unknown) => recordHandledError(`Undoバックアップでエラー ${describeError(error)}`, currentStack()));
+  model.notifyListeners();
+}
+
+export const undoProjectChange = (model: EditorModel) => stepUndo(model, 1);
+export const redoProjectChange = (model: EditorModel) => stepUndo(model, -1);
