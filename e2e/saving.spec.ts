@@ -14,8 +14,9 @@ async function waitForStart(page: Page) {
 }
 
 async function setCanvasSize(page: Page, width: number, height: number) {
-  await page.locator('.main-shape-view').click();
-  await page.getByRole('menuitem', { name: 'Size', exact: true }).click();
+  // Touches, as on a phone.
+  await page.locator('.main-shape-view').tap();
+  await page.getByRole('menuitem', { name: 'Size', exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await dialog.getByRole('textbox', { name: 'Width' }).fill(String(width));
   await dialog.getByRole('textbox', { name: 'Height' }).fill(String(height));

@@ -15,9 +15,11 @@ import { debugHooks } from './debugSurface';
 import { encodeOpenProject } from '../projects/projectSaving';
 import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
+import { preloadIconFonts } from '../ui_kit/AppIcon';
 import './theme.css';
 
 registerCanvasViews();
+preloadIconFonts();
 
 /** The first preferred language the app is offered in, else English. */
 export function resolveLanguageCode(locales: readonly string[]): string {

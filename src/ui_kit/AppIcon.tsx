@@ -29,6 +29,9 @@ export function AppIcon({ name, set, size = 24, color, className, style }: AppIc
     height: size,
     fontSize: size,
     lineHeight: 1,
+    // Until the icon font has loaded, a ligature shows as its long name: keep it
+    // inside the box, or it covers (and takes the taps of) its neighbours.
+    overflow: 'hidden',
     color,
     ...style,
   };
@@ -41,4 +44,10 @@ export function AppIcon({ name, set, size = 24, color, className, style }: AppIc
     );
   }
   return <i className={`${set === 'fa-solid' ? 'fa-solid' : 'fa-regular'} fa-${name}${extra}`} aria-hidden="true" style={box} />;
+}
+
+/** Starts loading the icon fonts, so that the first menu does not show their names. */
+export function preloadIconFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  void document.fonts.load('24px "Material Symbols Outlined"', 'undo').catch(() => undefined);
 }

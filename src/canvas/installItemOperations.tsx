@@ -1,0 +1,10 @@
+import { editorModelServices } from '../projects/projectSaver';
+import type { EditorModel } from './EditorModel';
+import { removeItemIfOutsideCanvas, removeItemsOutsideCanvas } from './itemOperations';
+import { mainMenuTargets } from './mainMenuViews';
+
+/** Connects the item operations to the places that start them. */
+export function installItemOperations(): void {
+  editorModelServices.removeItemIfOutsideCanvas = (model, key) => removeItemIfOutsideCanvas(model as EditorModel, key);
+  mainMenuTargets.removeItemsOutsideCanvas = (model) => removeItemsOutsideCanvas(model);
+}

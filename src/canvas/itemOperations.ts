@@ -1,0 +1,376 @@
+import { describeError } from '../app/describeError';
+import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { currentStack, logBreadcrumb, recordHandledError, redactItemMapForLog } from '../app/reporting';
+import { StateError } from '../platform/errors';
+import type { EditorModel } from './EditorModel';
+import type { Point, Size } from './geometry';
+import { itemBoxes } from './itemBoxes';
+import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
+import { RotatedRect } from './rotatedRect';
+
+/** Runs a callback once, after the next frame. */
+export type FrameScheduler = (callback: () => void) => void;
+
+/** Where an item is laid out, out of sight, while its new size is measured. */
+export const parkingOffset: Point = Object.freeze({ dx: 3000, dy: 11 });
+
+export const undoLabels = {
+  insertText: 'テキストウィジェット追加時',
+  duplicate: 'ウィジェットの複製時',
+  reorder: '前面、背面入れ替え時',
+  delete: 'ウィジェット削除時',
+  recentre: 'はみ出したウィジェットを中央に移動',
+} as const;
+
+function isParked(offset: Point | null | undefined): boolean {
+  return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;
+}
+
+function requireItem(model: EditorModel, key: ItemKey): ItemMap {
+  const item = model.widgetMap.get(key);
+  if (!item) throw new StateError(`No item ${key} on the canvas`);
+  return item;
+}
+
+function readOrder(item: ItemMap): number {
+  const order = item['order'];
+  if (typeof order !== 'number') throw new StateError('The item has no order');
+  return order;
+}
+
+function offsetPointOf(map: ItemMap): RotatedRect | null {
+  const rect = map['offsetPoint'];
+  return rect instanceof RotatedRect ? rect : null;
+}
+
+/** The canvas size from the main's rectangle, or null while the canvas has not been laid out. */
+function mainCanvasSize(model: EditorModel): Size | null {
+  const main = model.currentMainMap;
+  if (!main) throw new StateError('There is no main');
+  const rect = offsetPointOf(main);
+  if (!rect || !(rect.widgetSize.width > 0 && rect.widgetSize.height > 0)) return null;
+  return rect.widgetSize;
+}
+
+/** An item map as a log line, typed text shown by its length only. */
+export function itemSummaryText(map: ItemMap | null | undefined): string {
+  if (!map) return 'null';
+  const readable: ItemMap = {};
+  for (const [key, value] of Object.entries(map)) readable[key] = value instanceof RotatedRect ? value.toString() : value;
+  try {
+    return JSON.stringify(redactItemMapForLog(readable));
+  } catch {
+    return '{…}';
+  }
+}
+
+/** A deep copy of a stored value: lists, maps and rectangles are new; other values are immutable and shared. */
+function copyItemValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyItemValue);
+  if (value instanceof RotatedRect) return value.copy();
+  if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, copyItemValue(v)] as const));
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) copy[k] = copyItemValue(v);
+    return copy;
+  }
+  return value;
+}
+
+function viewFor(type: unknown, key: ItemKey): ItemView {
+  if (type === 'text') return { kind: 'text', key };
+  if (type === 'image') return { kind: 'image', key };
+  return { kind: 'shape', key };
+}
+
+/** The font a new text is set in: the last used family, resolved to one the app has. */
+export interface NewTextFont {
+  readonly family: string;
+  /** True for a font the app downloads on demand. */
+  readonly delivered: boolean;
+}
+
+export interface InsertTextItemServices {
+  /** Reads the last used font name and resolves it (starting a download when it is a delivered font). */
+  readonly resolveNewTextFont: () => Promise<NewTextFont>;
+  /** The laid-out size of the text alone, without the box margin. */
+  readonly measureTextItem: (item: ItemMap) => Promise<Size>;
+}
+
+/**
+ * Adds a text item centred on the canvas, frontmost. The whole map (view
+ * included) is built and measured before it enters `widgetMap`, so nothing
+ * ever paints or saves a half-made item, and nothing lands in a project that
+ * was opened while the font or the size was awaited. Resolves to the new key,
+ * or null when the project changed meanwhile.
+ */
+export async function insertTextItem(model: EditorModel, text: string, services: InsertTextItemServices): Promise<ItemKey | null> {
+  const projectId = model.projectId;
+  const font = await services.resolveNewTextFont();
+  if (model.isStaleProject(projectId, '文字')) return null;
+  logBreadcrumb('テキストを追加します。');
+  const key = newItemKey();
+  const item = newTextItemMap({
+    text,
+    fontName: font.family,
+    webFont: font.delivered,
+    fontSize: editorLayoutMetrics().defaultFontSize,
+    order: model.widgetMap.size,
+    key,
+  });
+  const size = await services.measureTextItem(item);
+  const canvas = await model.canvasSizeAsync();
+  if (model.isStaleProject(projectId, '文字')) return null;
+  if (canvas) item['offset'] = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
+  // Items may have come or gone during the waits: the new one is frontmost now.
+  item['order'] = model.widgetMap.size;
+  model.widgetMap.set(key, item);
+  logBreadcrumb('テキストウィジェットを画面に追加します。');
+  model.rebuildPaintedWidgets();
+  void model.createUndoBackup(undoLabels.insertText);
+  model.notifyListeners();
+  return key;
+}
+
+/**
+ * Adds a copy of an item 10 px down and right, frontmost. The copy owns every
+ * nested value (colour lists, colour matrix, the style before a template, its
+ * rectangle), so editing one never shows on the other.
+ */
+export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
+  const source = requireItem(model, key);
+  const copyKey = newItemKey();
+  const copy: ItemMap = {};
+  for (const [name, value] of Object.entries(source)) copy[name] = name === 'widget' ? null : copyItemValue(value);
+  copy['order'] = model.widgetMap.size;
+  const offset = readPoint(source, 'offset') ?? { dx: 0, dy: 0 };
+  const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
+  copy['offset'] = moved;
+  offsetPointOf(copy)?.moveTo(moved);
+  copy['widget'] = viewFor(copy['type'], copyKey);
+  model.widgetMap.set(copyKey, copy);
+  model.rebuildPaintedWidgets();
+  void model.createUndoBackup(undoLabels.duplicate);
+  model.notifyListeners();
+  return copyKey;
+}
+
+/**
+ * Swaps the item with its neighbour in front ("front") or behind ("back").
+ * The frontmost item goes no further forward, the backmost no further back;
+ * the undo entry is made either way.
+ */
+export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction: 'front' | 'back'): void {
+  const item = requireItem(model, key);
+  const order = readOrder(item);
+  const target = direction === 'front' ? order + 1 : order - 1;
+  for (const [otherKey, other] of model.widgetMap) {
+    if (otherKey === key || other['order'] !== target) continue;
+    other['order'] = order;
+    item['order'] = target;
+    model.rebuildPaintedWidgets();
+    model.notifyListeners();
+    break;
+  }
+  void model.createUndoBackup(undoLabels.reorder);
+}
+
+/** Removes an item and closes the gap it leaves in the z-order; with `backup`, records the undo entry. */
+export async function deleteItem(model: EditorModel, key: ItemKey, { backup = true }: { backup?: boolean } = {}): Promise<void> {
+  try {
+    const order = readOrder(requireItem(model, key));
+    for (const item of model.widgetMap.values()) {
+      const other = item['order'];
+      if (typeof other === 'number' && other > order) item['order'] = other - 1;
+    }
+    model.widgetMap.delete(key);
+    model.rebuildPaintedWidgets();
+    model.notifyListeners();
+    if (backup) await model.createUndoBackup(undoLabels.delete);
+  } catch (error) {
+    recordHandledError(
+      `ウィジェット削除時にエラーが発生。おそらくすでに削除されたウィジェットないでメソッドを利用することに問題があるのか。 ${describeError(error)}`,
+      currentStack(),
+    );
+  }
+}
+
+/** True when the turned box lies wholly outside a canvas of that size (touching an edge counts as outside). */
+export function liesOutsideCanvas(rect: RotatedRect, canvas: Size): boolean {
+  return rect.bottom <= 0 || rect.right <= 0 || rect.left >= canvas.width || rect.top >= canvas.height;
+}
+
+/**
+ * The overflow check: measures everything and deletes the item when its turned
+ * box lies wholly outside the canvas. A parked item, and any item while the
+ * canvas has no size yet, is left alone. Makes no undo entry; callers do.
+ */
+export async function removeItemIfOutsideCanvas(model: EditorModel, key: ItemKey): Promise<void> {
+  try {
+    model.refreshOffsetPoints();
+    const canvas = mainCanvasSize(model);
+    // Without a laid-out canvas every item would look outside a 0 × 0 canvas.
+    if (!canvas) throw new StateError('The canvas has no size yet');
+    const rect = offsetPointOf(requireItem(model, key));
+    if (!rect) throw new StateError('The item has no rectangle');
+    if (!liesOutsideCanvas(rect, canvas)) return;
+    if (isParked(rect.widgetOffset)) return;
+    const summary = itemSummaryText(model.widgetMap.get(key));
+    await deleteItem(model, key, { backup: false });
+    logBreadcrumb(`ウィジェットがはみ出しているので削除しました：${summary}`);
+  } catch (error) {
+    logBreadcrumb(`ウィジェットがはみ出しているのか確認できませんでした: ${describeError(error)} \n ${itemSummaryText(model.widgetMap.get(key))}`);
+  }
+}
+
+/** Runs the overflow check over every item (the keys are taken first), then saves. */
+export async function removeItemsOutsideCanvas(model: EditorModel): Promise<void> {
+  const keys = [...model.widgetMap.keys()];
+  for (const key of keys) await removeItemIfOutsideCanvas(model, key);
+  void model.saveProject();
+}
+
+/**
+ * The offset that puts an item's turned box back inside the main, the left and
+ * top edges winning when the item is larger than the canvas; null while the
+ * main has no size.
+ */
+export function offsetBackInsideMain(model: EditorModel, rect: RotatedRect): Point | null {
+  const canvas = mainCanvasSize(model);
+  if (!canvas) return null;
+  let { dx: x, dy: y } = rect.widgetOffset;
+  if (rect.left <= 0) x -= rect.left;
+  else if (rect.right >= canvas.width) x -= rect.right - canvas.width;
+  if (rect.top <= 0) y -= rect.top;
+  else if (rect.bottom >= canvas.height) y -= rect.bottom - canvas.height;
+  return { dx: x, dy: y };
+}
+
+/** Moves an item that sticks out of the canvas back inside it and saves; a parked item is left alone. */
+export function pullItemInsideCanvas(model: EditorModel, key: ItemKey): void {
+  try {
+    model.refreshOffsetPoints();
+    const rect = offsetPointOf(requireItem(model, key));
+    if (!rect) throw new StateError('The item has no rectangle');
+    if (isParked(rect.widgetOffset)) return;
+    const offset = offsetBackInsideMain(model, rect);
+    if (offset) {
+      model.setItemOffset(key, offset);
+      void model.saveProject();
+    }
+  } catch (error) {
+    logBreadcrumb(`ウィジェットの配置を自動的に移動しようとしましたが、ウィジェットがはみ出しているのか確認できませんでした: ${describeError(error)}`);
+  }
+}
+
+const defaultAfterNextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+};
+
+/**
+ * Keeps an item's centre on `target` after a style change altered its size:
+ * the item is laid out parked off the canvas, measured after the next frame,
+ * moved so that its centre is on the target, and one frame later pulled back
+ * inside the canvas. Every way out either places the item or restores its old
+ * offset. Returns at once.
+ */
+export function moveItemCentreTo(
+  model: EditorModel,
+  target: Point,
+  item: ItemMap,
+  key: ItemKey,
+  afterNextFrame: FrameScheduler = defaultAfterNextFrame,
+): void {
+  const old = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+  const restore = () => {
+    if (!isParked(readPoint(item, 'offset'))) return;
+    item['offset'] = old;
+    if (model.hasListeners) model.notifyListeners();
+  };
+  item['offset'] = { ...parkingOffset } satisfies Point;
+  model.notifyListeners();
+  afterNextFrame(() => {
+    try {
+      if (!itemBoxes.sizeOf(key) || model.widgetMap.get(key) !== item) {
+        logBreadcrumb('サイズを測れなかったので元の位置に戻します');
+        restore();
+        return;
+      }
+      model.refreshOffsetPoints();
+      const rect = offsetPointOf(item);
+      if (!rect) throw new StateError('The item has no rectangle');
+      const parked = readPoint(item, 'offset') ?? parkingOffset;
+      item['offset'] = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
+      model.notifyListeners();
+    } catch (error) {
+      recordHandledError(`中央への再配置に失敗したので元の位置に戻します ${describeError(error)}`, currentStack());
+      restore();
+      return;
+    }
+    afterNextFrame(() => {
+      pullItemInsideCanvas(model, key);
+      void model.createUndoBackup(undoLabels.recentre, false);
+    });
+  });
+}
+
+const sizeLinkedKeys = [
+  'strokeWidth', 'strokeWidth2', 'strokeWidth3', 'strokeGap', 'strokeGap2', 'strokeGap3',
+  'shadowOffset', 'shadowBlur', 'shadowSpread', 'spacing',
+] as const;
+
+function positiveNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/**
+ * Keeps the size base of the style stored before a template in step with a
+ * change of the font size from `oldSize` to `newSize`.
+ */
+export function rescaleTemplateBeforeBase(item: ItemMap, oldSize: number, newSize: number): void {
+  const before = item['templateBefore'];
+  if (!(before instanceof Map) && !isPlainMap(before)) return;
+  if (positiveNumber(oldSize) === null || positiveNumber(newSize) === null || oldSize === newSize) return;
+  const base = (positiveNumber(readMapValue(before, 'sizeLinkBase')) ?? 1) * (oldSize / newSize);
+  if (positiveNumber(base) === null) return;
+  item['templateBefore'] = before instanceof Map ? new Map([...(before as Map<unknown, unknown>), ['sizeLinkBase', base]]) : { ...before, sizeLinkBase: base };
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function readMapValue(map: unknown, key: string): unknown {
+  if (map instanceof Map) return (map as Map<unknown, unknown>).get(key);
+  return isPlainMap(map) ? map[key] : undefined;
+}
+
+/**
+ * Writes a new size into an item's map without notifying: a sub-image's
+ * "width", or a text's "fontSize" together with every size-linked value,
+ * scaled by new / old so the look keeps its proportions.
+ */
+export function applyItemSize(item: ItemMap, type: string, value: number): void {
+  if (type === 'image') {
+    item['width'] = value;
+    return;
+  }
+  if (type !== 'text') return;
+  const oldSize = positiveNumber(item['fontSize']);
+  item['fontSize'] = value;
+  if (oldSize === null || positiveNumber(value) === null || oldSize === value) return;
+  if (positiveNumber(item['sizeLinkBase']) === null) item['sizeLinkBase'] = oldSize;
+  const factor = value / oldSize;
+  for (const key of sizeLinkedKeys) {
+    const current = item[key];
+    if (typeof current === 'number' && Number.isFinite(current) && current !== 0) item[key] = current * factor;
+  }
+  rescaleTemplateBeforeBase(item, oldSize, value);
+}
+
+/** Sets an item's size by its kind ("image": "width"; "text": "fontSize" and what follows it) and notifies. */
+export function setItemSize(model: EditorModel, key: ItemKey, type: string, value: number): void {
+  applyItemSize(requireItem(model, key), type, value);
+  model.notifyListeners();
+}
