@@ -110,3 +110,48 @@ test('the blank canvas menu opens the size dialog; back closes one thing at a ti
   await expect(question).toBeHidden();
   await expect(page.locator('.main-shape-view')).toBeVisible();
 });
+
+test('the new-text action adds a centred text item drawn on the canvas; dragging it saves an undo entry', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Quorvel' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill('  Hello\nWorld \n');
+  await page.screenshot({ path: 'test-results/e2e/text-dialog.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  const item = page.locator('.text-item');
+  await expect(item).toBeVisible();
+  const canvasBox = (await page.locator('.main-shape-view').boundingBox())!;
+  const itemBox = (await item.boundingBox())!;
+  expect(itemBox.x + itemBox.width / 2).toBeCloseTo(canvasBox.x + canvasBox.width / 2, 0);
+  expect(itemBox.y + itemBox.height / 2).toBeCloseTo(canvasBox.y + canvasBox.height / 2, 0);
+  // Something is drawn: the fill of the glyphs reaches the item's canvas.
+  await expect
+    .poll(() =>
+      item.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let inked = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) inked++;
+        return inked;
+      }),
+    )
+    .toBeGreaterThan(100);
+  const document = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { text: string }[] } } } }).__quorvel.editorSnapshot().document);
+  expect(document.widgetMapList.map((entry) => entry.text)).toEqual(['Hello\nWorld']);
+  await page.screenshot({ path: 'test-results/e2e/text-item.png' });
+
+  const undoBefore = await page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length);
+  await page.mouse.move(itemBox.x + itemBox.width / 2, itemBox.y + itemBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(itemBox.x + itemBox.width / 2 + 40, itemBox.y + itemBox.height / 2 + 30, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length))
+    .toBe(undoBefore + 1);
+  const moved = (await item.boundingBox())!;
+  expect(moved.x - itemBox.x).toBeCloseTo(40, 0);
+});

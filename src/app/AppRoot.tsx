@@ -16,9 +16,11 @@ import { encodeOpenProject } from '../projects/projectSaving';
 import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
+import { installTextItems } from './installTextItems';
 import './theme.css';
 
 registerCanvasViews();
+installTextItems();
 preloadIconFonts();
 
 /** The first preferred language the app is offered in, else English. */

@@ -1,5 +1,6 @@
 import { EditorBody } from './EditorBody';
 import { UndoRedoBar } from './UndoRedoBar';
+import { EditorAppBarActions, EditorAppBarTitle } from './EditorAppBar';
 import type { EditorPageServices } from './EditorPage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { openPopupMenus } from '../ui_kit/popupMenus';
@@ -13,4 +14,6 @@ export const appServices: EditorPageServices = {
   confirm: (_texts, message) => ConfirmDialog.show(message),
   editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
   undoRedoBar: (model) => <UndoRedoBar model={model} />,
+  appBarTitle: () => <EditorAppBarTitle />,
+  appBarActions: (model) => <EditorAppBarActions model={model} />,
 };

@@ -1,0 +1,29 @@
+import { insertTextItem } from '../canvas/itemOperations';
+import { registerItemViewRenderer } from '../canvas/itemViews';
+import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
+import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
+import { TextItemView } from '../text/TextItemView';
+import { textItemViewActions } from '../text/textItemViewActions';
+import { textInsertion } from '../text/TextInputDialog';
+import { defaultFontFamily } from '../text/textStyle';
+import { openTextInputDialog } from './EditorAppBar';
+
+/**
+ * Text items: their view, how a typed text becomes an item, and what a tap
+ * opens. New texts use the bundled family until the font catalogue is in.
+ */
+export function installTextItems(): void {
+  registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
+  textInsertion.insertTextItem = (model, text) =>
+    insertTextItem(model, text, {
+      resolveNewTextFont: async () => ({ family: defaultFontFamily, delivered: false }),
+      measureTextItem: async (item) => {
+        await whenDefaultFontReady().catch(() => undefined);
+        await ensureFontLoaded(String(item['fontName']), Number(item['fontWeight']), String(item['text'])).catch(() => false);
+        // The whole box, margin included, so that the new item sits in the middle of the canvas.
+        return horizontalTextBoxSize(item);
+      },
+    });
+  // Until the text item menu is in, a tap edits the text.
+  textItemViewActions.onTap = (model, key) => openTextInputDialog(model, key);
+}

@@ -1,0 +1,171 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import { itemBoxes } from '../canvas/itemBoxes';
+import { textItemGestureFor } from '../canvas/textItemGestures';
+import type { GesturePointer } from '../canvas/itemGestures';
+import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
+import { horizontalTextBoxSize } from './horizontalTextLayout';
+import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
+import { textItemViewActions } from './textItemViewActions';
+import './TextItemView.css';
+
+/** The keys of a text item that only place it; the rest is its look. */
+const placementKeys = new Set(['offset', 'rotate', 'order', 'offsetPoint', 'widget']);
+
+function lookKeyOf(item: ItemMap): string {
+  const look: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(item)) if (!placementKeys.has(key)) look[key] = value;
+  return JSON.stringify(look);
+}
+
+/** The largest backing store of one item's canvas, in device pixels. */
+const maxItemPixels = 16_000_000;
+/** Movement below this is a tap, not a drag. */
+const tapSlop = 6;
+
+/**
+ * A text item on the canvas: an element at the item's offset, turned about its
+ * centre, whose canvas holds the item's look. The look is painted again only
+ * when it changes; moving the item changes its transform alone.
+ */
+export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+  const snapshot = useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => {
+      const item = model.widgetMap.get(itemKey);
+      if (!item) return '';
+      const offset = item['offset'] as { dx: number; dy: number } | undefined;
+      return `${offset?.dx},${offset?.dy},${String(item['rotate'])}|${lookKeyOf(item)}`;
+    },
+  );
+  const item = model.widgetMap.get(itemKey);
+  const lookKey = snapshot.slice(snapshot.indexOf('|') + 1);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [fontsReady, setFontsReady] = useState(0);
+
+  const text = typeof item?.['text'] === 'string' ? item['text'] : '';
+  const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : 'Noto Sans';
+  const weight = typeof item?.['fontWeight'] === 'number' ? item['fontWeight'] : 400;
+  useEffect(() => {
+    let live = true;
+    // Measuring before the font is there would size the box for a fallback.
+    void whenDefaultFontReady()
+      .catch(() => undefined)
+      .then(() => ensureFontLoaded(fontName, weight, text))
+      .catch(() => false)
+      .then(() => {
+        if (live) setFontsReady((n) => n + 1);
+      });
+    return () => {
+      live = false;
+    };
+  }, [fontName, weight, text]);
+
+  const layout = useMemo(() => {
+    if (!item || fontsReady === 0) return null;
+    try {
+      return { box: horizontalTextBoxSize(item), bounds: horizontalTextPaintBounds(item) };
+    } catch {
+      return null;
+    }
+    // The look key stands for every key that changes the layout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lookKey, fontsReady]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    return itemBoxes.register(itemKey, () => ({ width: box.offsetWidth, height: box.offsetHeight }));
+  }, [itemKey]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const current = model.widgetMap.get(itemKey);
+    if (!canvas || !current || !layout?.bounds) return;
+    const { bounds } = layout;
+    const width = bounds.right - bounds.left;
+    const height = bounds.bottom - bounds.top;
+    let ratio = (window.devicePixelRatio || 1) * Math.max(1, model.zoomScale);
+    if (width * height * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (width * height));
+    canvas.width = Math.max(1, Math.ceil(width * ratio));
+    canvas.height = Math.max(1, Math.ceil(height * ratio));
+    canvas.style.left = `${bounds.left}px`;
+    canvas.style.top = `${bounds.top}px`;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, -bounds.left * ratio, -bounds.top * ratio);
+    paintHorizontalText(ctx, current, ratio);
+    // Only a change of the look repaints.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [layout]);
+
+  const gesture = useRef<{
+    pointers: Map<number, GesturePointer>;
+    downs: Map<number, GesturePointer>;
+    start: { x: number; y: number };
+    moved: boolean;
+    controller: ReturnType<typeof textItemGestureFor> | null;
+  } | null>(null);
+
+  if (!item || !layout) return null;
+  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
+  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+
+  const pointersOf = () => [...(gesture.current?.pointers.values() ?? [])];
+  return (
+    <div
+      ref={boxRef}
+      className="text-item"
+      data-item-key={itemKey}
+      role="button"
+      aria-label={text}
+      style={{ left: offset.dx, top: offset.dy, width: layout.box.width, height: layout.box.height, transform: `rotate(${rotate}deg)` }}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        event.currentTarget.setPointerCapture(event.pointerId);
+        const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
+        gesture.current ??= { pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null };
+        gesture.current.pointers.set(event.pointerId, pointer);
+        gesture.current.downs.set(event.pointerId, pointer);
+        if (gesture.current.controller?.isActive) gesture.current.controller.update(pointersOf());
+      }}
+      onPointerMove={(event) => {
+        const g = gesture.current;
+        if (!g || !g.pointers.has(event.pointerId)) return;
+        g.pointers.set(event.pointerId, { id: event.pointerId, x: event.clientX, y: event.clientY });
+        if (!g.moved && (Math.abs(event.clientX - g.start.x) > tapSlop || Math.abs(event.clientY - g.start.y) > tapSlop || g.pointers.size > 1)) {
+          g.moved = true;
+          const current = model.widgetMap.get(itemKey);
+          if (!current) return;
+          g.controller = textItemGestureFor(model, itemKey, current, { textBoxSize: (map) => horizontalTextBoxSize(map) });
+          // From where the fingers went down, so the movement within the tap slop is not lost.
+          g.controller.start([...g.downs.values()]);
+        }
+        g.controller?.update(pointersOf());
+      }}
+      onPointerUp={(event) => {
+        const g = gesture.current;
+        if (!g) return;
+        g.pointers.delete(event.pointerId);
+        if (g.pointers.size > 0) {
+          g.controller?.update(pointersOf());
+          return;
+        }
+        gesture.current = null;
+        if (g.controller) void g.controller.end();
+        else if (!g.moved) textItemViewActions.onTap(model, itemKey);
+      }}
+      onPointerCancel={() => {
+        const g = gesture.current;
+        gesture.current = null;
+        if (g?.controller) void g.controller.end();
+      }}
+    >
+      <canvas ref={canvasRef} className="text-item-canvas" />
+    </div>
+  );
+}

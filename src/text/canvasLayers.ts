@@ -1,0 +1,121 @@
+import type { CanvasRect } from '../canvas/customPainter';
+import type { Context2D } from './textMetrics';
+
+/*
+ * Offscreen layers for painters: a group of draws that must be composited as
+ * one (a knockout that may only erase its own group, a group opacity, a blurred
+ * shadow). A layer covers only the part of the target canvas the group can
+ * reach, in the target's device pixels, so painting into it costs what painting
+ * into the target would.
+ */
+
+/** Browsers give blank pixels past 16384 px on a side; big layers also cost memory. */
+export const maxLayerSide = 16384;
+export const maxLayerPixels = 6.4e7;
+
+/** A rectangle of whole device pixels of a target canvas. */
+export interface DeviceRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The device pixels of `ctx`'s canvas that `rect` (in the context's current
+ * coordinates) covers, grown by `margin` device pixels, limited to the canvas
+ * grown by `reach` (pixels just outside still matter to a blur), or null when
+ * nothing of it is on the canvas.
+ */
+export function deviceBoundsOf(ctx: Context2D, rect: CanvasRect, margin: number, reach = 0): DeviceRect | null {
+  const m = ctx.getTransform();
+  const corners = [
+    m.transformPoint({ x: rect.left, y: rect.top }),
+    m.transformPoint({ x: rect.right, y: rect.top }),
+    m.transformPoint({ x: rect.left, y: rect.bottom }),
+    m.transformPoint({ x: rect.right, y: rect.bottom }),
+  ];
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const left = Math.max(Math.floor(Math.min(...xs) - margin), Math.floor(-reach));
+  const top = Math.max(Math.floor(Math.min(...ys) - margin), Math.floor(-reach));
+  const right = Math.min(Math.ceil(Math.max(...xs) + margin), Math.ceil(ctx.canvas.width + reach));
+  const bottom = Math.min(Math.ceil(Math.max(...ys) + margin), Math.ceil(ctx.canvas.height + reach));
+  if (![left, top, right, bottom].every(Number.isFinite) || right <= left || bottom <= top) return null;
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** Device pixels per unit of the context's current coordinates (the mean scale of its transform). */
+export function deviceScaleOf(ctx: Context2D): number {
+  const m = ctx.getTransform();
+  const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+export interface PaintedLayer {
+  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  readonly bounds: DeviceRect;
+}
+
+/** A fresh 2D context of a canvas of that size; offscreen where the browser has it (workers do). */
+export function new2dContext(width: number, height: number): Context2D | null {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d');
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext('2d');
+}
+
+/**
+ * Runs `draw` on a fresh layer that stands for `bounds` of the target, with
+ * the target's current transform, and returns the layer; null when no layer
+ * can be made. A layer too large for the browser is made at a lower resolution
+ * and stretched when composited.
+ */
+export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Context2D) => void): PaintedLayer | null {
+  const fit = Math.min(1, maxLayerSide / bounds.width, maxLayerSide / bounds.height, Math.sqrt(maxLayerPixels / (bounds.width * bounds.height)));
+  const width = Math.max(1, Math.ceil(bounds.width * fit));
+  const height = Math.max(1, Math.ceil(bounds.height * fit));
+  const layer = new2dContext(width, height);
+  if (!layer) return null;
+  layer.setTransform(new DOMMatrix().scale(width / bounds.width, height / bounds.height).translate(-bounds.x, -bounds.y).multiply(ctx.getTransform()));
+  draw(layer);
+  return { canvas: layer.canvas, bounds };
+}
+
+/** Frees a layer's pixels at once instead of waiting for the collector. */
+export function releaseLayer(layer: PaintedLayer): void {
+  layer.canvas.width = 0;
+  layer.canvas.height = 0;
+}
+
+/** Draws a layer onto its target with an opacity (multiplying the target's own). */
+export function compositeLayer(ctx: Context2D, layer: PaintedLayer, alpha = 1): void {
+  const { x, y, width, height } = layer.bounds;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha *= alpha;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(layer.canvas, x, y, width, height);
+  ctx.restore();
+}
+
+/**
+ * Draws only the blurred shadow of a layer's coverage, in `color`: the layer
+ * itself is drawn off the canvas and its shadow thrown back onto the place it
+ * stands for. A canvas shadow blur of b is a Gaussian of sigma b / 2, in
+ * device pixels whatever the transform.
+ */
+export function compositeLayerShadow(ctx: Context2D, layer: PaintedLayer, cssColor: string, deviceSigma: number): void {
+  const { x, y, width, height } = layer.bounds;
+  const away = x + width + Math.ceil(6 * deviceSigma) + 16;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.shadowColor = cssColor;
+  ctx.shadowBlur = 2 * deviceSigma;
+  ctx.shadowOffsetX = away;
+  ctx.shadowOffsetY = 0;
+  ctx.drawImage(layer.canvas, x - away, y, width, height);
+  ctx.restore();
+}

@@ -1,0 +1,19 @@
+import { describeError } from '../app/describeError';
+import { recordHandledError } from '../app/reporting';
+import type { Size } from '../canvas/geometry';
+import type { ItemMap } from '../canvas/ItemMap';
+import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
+import { measureTextItemSize } from './textItemSize';
+
+/**
+ * The item box's size, or null when the item cannot be measured. Every failure
+ * is reported, each time; callers then leave the item where it is.
+ */
+export function measureTextSafely(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size | null {
+  try {
+    return measureTextItemSize(map, measurer);
+  } catch (error) {
+    recordHandledError('文字の大きさを測れませんでした 処理済み', error instanceof Error ? (error.stack ?? '') : '', describeError(error));
+    return null;
+  }
+}

@@ -1,0 +1,5 @@
+import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemKey } from '../canvas/ItemMap';
+
+/** What a tap on a text item opens; the text item menu installs itself here. */
+export const textItemViewActions: { onTap: (model: EditorModel, key: ItemKey) => void } = { onTap: () => {} };
