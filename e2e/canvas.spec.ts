@@ -155,3 +155,30 @@ test('the new-text action adds a centred text item drawn on the canvas; dragging
   const moved = (await item.boundingBox())!;
   expect(moved.x - itemBox.x).toBeCloseTo(40, 0);
 });
+
+test('an edit of a text that only adds spaces makes no undo entry', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Hi');
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  const item = page.locator('.text-item');
+  await expect(item).toBeVisible();
+  const edits = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 テキストが入力された時').length);
+  const before = await edits();
+
+  await item.click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Text' });
+  await expect(dialog.getByRole('textbox')).toHaveValue('Hi');
+  await dialog.getByRole('textbox').fill('Hi   ');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await edits()).toBe(before);
+
+  await item.click();
+  await dialog.getByRole('textbox').fill('Hi there');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(edits).toBe(before + 1);
+});
