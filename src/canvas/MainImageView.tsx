@@ -81,7 +81,9 @@ export function MainImageView({ model }: { model: EditorModel }) {
     const h = picture.height * scale;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(picture, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
-  });
+    // Painted again only when the picture or the size changes, never while items move.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [picture, size?.width, size?.height]);
 
   if (!map || !size) return null;
   return (

@@ -24,6 +24,7 @@ export function MainShapeView({ model }: { model: EditorModel }) {
   const map = model.mainShapeMap;
   const size = model.canvasSize();
   const widgetKey = map ? String(map['widgetKey']) : '';
+  const fillKey = map ? JSON.stringify([map['color'], map['gradientDirection']]) : '';
 
   const storeMainShapeSize = useCallback(
     (reported: Size) => {
@@ -51,7 +52,9 @@ export function MainShapeView({ model }: { model: EditorModel }) {
     if (!ctx) return;
     ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
     paintSquareShape(ctx, map, size.width, size.height);
-  });
+    // Painted again only when the fill or the size changes, never while items move.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fillKey, size?.width, size?.height]);
 
   if (!map || !size) return null;
   return (
