@@ -28,12 +28,12 @@ describe('UndoStore', () => {
     expect(undoRedoFlags('A')).toEqual({ canUndo: true, canRedo: false });
   });
 
-  it('a failed encoding records nothing but clears the redo entries', () => {
+  it('a failed encoding records nothing and keeps the redo entries', () => {
     for (const doc of ['e1', 'e0']) pushUndoEntry('A', doc);
     UndoStore.index = 1;
     expect(pushUndoEntry('A', null)).toBeNull();
-    expect(UndoStore.entries).toEqual(['e1']);
-    expect(UndoStore.index).toBe(0);
+    expect(UndoStore.entries).toEqual(['e0', 'e1']);
+    expect(UndoStore.index).toBe(1);
   });
 
   it('keeps 200 entries after 201 pushes, dropping the oldest', () => {

@@ -23,18 +23,19 @@ export function resetUndoStore(): void {
 
 /**
  * Records an encoded document for a project. A document equal to the shown one
- * records nothing and keeps the redo entries; any other push drops them. Answers
- * the document, or null when nothing could be encoded.
+ * records nothing and keeps the redo entries; any other document drops them.
+ * Answers the document, or null when nothing could be encoded.
  */
 export function pushUndoEntry(projectId: string, json: string | null): string | null {
   if (UndoStore.owner !== projectId) {
     resetUndoStore();
     UndoStore.owner = projectId;
   }
-  if (json !== null && UndoStore.index < UndoStore.entries.length && UndoStore.entries[UndoStore.index] === json) return json;
+  // A document that could not be encoded is no edit: the states redo restores stay.
+  if (json === null) return null;
+  if (UndoStore.index < UndoStore.entries.length && UndoStore.entries[UndoStore.index] === json) return json;
   if (UndoStore.index !== 0) UndoStore.entries.splice(0, UndoStore.index);
   UndoStore.index = 0;
-  if (json === null) return null;
   UndoStore.entries.unshift(json);
   if (UndoStore.entries.length > undoStoreLimit) UndoStore.entries.pop();
   UndoStore.changed = true;
