@@ -58,3 +58,24 @@ test('edits are saved at once, undo and redo walk through them, and a reload reo
   const box = (await page.locator('.main-shape-view').boundingBox())!;
   expect(box.width).toBeCloseTo(box.height, 0);
 });
+
+test('the editor menu follows the state and starts a new project after saving the open one', async ({ page }) => {
+  await page.goto('/');
+  await waitForStart(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Project History' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'New Project' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(380, 800);
+
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  const first = (await snapshot(page)).projectId;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Options' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/editor-menu.png' });
+  await page.getByRole('menuitem', { name: 'New Project' }).click();
+  await expect(page.getByRole('button', { name: 'Select Image' })).toBeVisible();
+  expect((await snapshot(page)).projectId).not.toBe(first);
+});

@@ -1,6 +1,7 @@
 import { EditorBody } from './EditorBody';
 import { UndoRedoBar } from './UndoRedoBar';
 import { EditorAppBarActions, EditorAppBarTitle } from './EditorAppBar';
+import { EditorAppBarMenu } from './EditorAppBarMenu';
 import type { EditorPageServices } from './EditorPage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { openPopupMenus } from '../ui_kit/popupMenus';
@@ -14,6 +15,7 @@ export const appServices: EditorPageServices = {
   confirm: (_texts, message) => ConfirmDialog.show(message),
   editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
   undoRedoBar: (model) => <UndoRedoBar model={model} />,
+  appBarLeading: (model) => <EditorAppBarMenu model={model} />,
   appBarTitle: () => <EditorAppBarTitle />,
   appBarActions: (model) => <EditorAppBarActions model={model} />,
 };
