@@ -1,16 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { prepareBackingCanvas, useMainViewBox } from './mainViewBox';
 import { applyColorMatrix, isIdentityColorMatrix, type ColorMatrix } from '../imaging/colorMatrix';
 import { appFileSystem } from '../platform/fileSystem';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
-import type { Size } from './geometry';
-import { itemBoxes } from './itemBoxes';
 import { mainMenus } from './mainMenus';
 import { useAppTexts } from '../l10n/appLocalizations';
-import { RotatedRect } from './rotatedRect';
-import { useSizeReporter } from './sizeReporter';
-
-const maxBackingPixels = 16_000_000;
 
 type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
@@ -42,39 +37,21 @@ function useFilteredPicture(path: string | null, matrix: ColorMatrix | null): Dr
 export function MainImageView({ model }: { model: EditorModel }) {
   useWatchedModel(model);
   const texts = useAppTexts();
-  const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainImageMap;
   const size = model.canvasSize();
   const widgetKey = map ? String(map['widgetKey']) : '';
+  const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey);
   const matrix = map && Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
   const picture = useFilteredPicture(map ? String(map['image']) : null, matrix);
   const opacity = map && typeof map['transparent'] === 'number' ? map['transparent'] : 1;
 
-  const storeMainImageSize = useCallback(
-    (reported: Size) => {
-      if (reported.width === 0 && reported.height === 0) return;
-      if (model.mainImageMap) model.mainImageMap['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, reported);
-    },
-    [model],
-  );
-  useSizeReporter(boxRef, storeMainImageSize);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return itemBoxes.register(widgetKey, () => ({ width: box.offsetWidth, height: box.offsetHeight }));
-  }, [widgetKey]);
-
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !size || !picture) return;
-    let ratio = window.devicePixelRatio || 1;
-    if (size.width * size.height * ratio * ratio > maxBackingPixels) ratio = Math.sqrt(maxBackingPixels / (size.width * size.height));
-    canvas.width = Math.max(1, Math.round(size.width * ratio));
-    canvas.height = Math.max(1, Math.round(size.height * ratio));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    const backing = prepareBackingCanvas(canvas, size);
+    if (!backing) return;
+    const { ctx } = backing;
     // Cover: the picture fills the canvas, cut evenly where the shapes differ.
     const scale = Math.max(canvas.width / picture.width, canvas.height / picture.height);
     const w = picture.width * scale;

@@ -6,7 +6,7 @@ import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas
 import { RotatedRect } from '../canvas/rotatedRect';
 import { readImageFileSize } from '../imaging/mainImage';
 import { StateError } from '../platform/errors';
-import { gradientPatternOf } from '../text/gradientSpec';
+import { gradientPatternOf } from '../text/gradientValues';
 import { projectImageFile } from './AppFileStore';
 import { ProjectFormatError, rememberStoredNumber, type DecodedProject } from './DecodedProject';
 import { denormaliseOffset, fitCanvasSize } from './projectGeometry';

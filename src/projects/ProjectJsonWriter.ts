@@ -3,11 +3,14 @@ import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import { isPoint, type Point, type Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
-import { gradientPatternOf, gradientStopsTextOf } from '../text/gradientSpec';
+import { gradientPatternOf, gradientStopsTextOf } from '../text/gradientValues';
+import { readShadowSpread } from '../text/textMapReaders';
 import { fileBaseName } from './AppFileStore';
 import { ProjectFormatError, storedNumberOf } from './DecodedProject';
 import { encodeJsonText, jsonDouble, JsonDouble, jsonInteger, JsonInteger, JsonUnsupportedValueError } from './jsonText';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from './projectGeometry';
+
+export { readShadowSpread };
 
 /*
  * The project document: one JSON text per project, the projects table's "json"
@@ -122,10 +125,6 @@ export function isPlainPictureName(name: string): boolean {
 }
 
 /** The shadow spread to draw and store: a finite positive value, else 0. */
-export function readShadowSpread(item: ItemMap): number {
-  const value = item['shadowSpread'];
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0.0;
-}
 
 function valueOr(map: ItemMap, key: string, fallback: unknown): unknown {
   const value = map[key];

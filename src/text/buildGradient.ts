@@ -5,7 +5,7 @@ import {
   gradientPatternOf,
   parseGradientStops,
   type AlignmentPoint,
-} from './gradientSpec';
+} from './gradientValues';
 
 /**
  * The paintable gradients that fills, outlines and shapes are drawn with. A

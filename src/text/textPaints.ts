@@ -2,7 +2,7 @@ import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
 import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from './canvasLayers';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from './buildGradient';
-import { gradientPatternOf } from './gradientSpec';
+import { gradientPatternOf } from './gradientValues';
 import type { Context2D } from './textMetrics';
 import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from './textStyle';
 

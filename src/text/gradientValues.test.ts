@@ -9,7 +9,7 @@ import {
   gradientStopsTextOf,
   isEvenlySpaced,
   parseGradientStops,
-} from './gradientSpec';
+} from './gradientValues';
 
 describe('reading a direction string', () => {
   it.each([

@@ -1,0 +1,47 @@
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { ItemMap } from './ItemMap';
+import type { Size } from './geometry';
+import { itemBoxes } from './itemBoxes';
+import { RotatedRect } from './rotatedRect';
+import { useSizeReporter } from './sizeReporter';
+
+/** The backing store of a main's canvas never exceeds this many device pixels. */
+const maxBackingPixels = 16_000_000;
+
+/**
+ * The box of a main's view: registered under the main's "widgetKey" so it can
+ * be measured, and reporting its laid-out size as the canvas rectangle (a
+ * (0, 0) report is ignored; nothing is notified).
+ */
+export function useMainViewBox(readMap: () => ItemMap | null, widgetKey: string): RefObject<HTMLDivElement | null> {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const storeSize = useCallback(
+    (reported: Size) => {
+      if (reported.width === 0 && reported.height === 0) return;
+      const map = readMap();
+      if (map) map['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, reported);
+    },
+    [readMap],
+  );
+  useSizeReporter(boxRef, storeSize);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    return itemBoxes.register(widgetKey, () => ({ width: box.offsetWidth, height: box.offsetHeight }));
+  }, [widgetKey]);
+  return boxRef;
+}
+
+/**
+ * Sizes a main's canvas for its on-screen size at the device pixel ratio,
+ * lowered when that would pass the pixel budget; answers the 2D context and
+ * the device pixels per canvas pixel, or null.
+ */
+export function prepareBackingCanvas(canvas: HTMLCanvasElement, size: Size): { ctx: CanvasRenderingContext2D; ratio: number } | null {
+  let ratio = window.devicePixelRatio || 1;
+  if (size.width * size.height * ratio * ratio > maxBackingPixels) ratio = Math.sqrt(maxBackingPixels / (size.width * size.height));
+  canvas.width = Math.max(1, Math.round(size.width * ratio));
+  canvas.height = Math.max(1, Math.round(size.height * ratio));
+  const ctx = canvas.getContext('2d');
+  return ctx ? { ctx, ratio } : null;
+}
