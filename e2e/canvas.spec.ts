@@ -182,3 +182,19 @@ test('an edit of a text that only adds spaces makes no undo entry', async ({ pag
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(edits).toBe(before + 1);
 });
+
+test('after a pinch comes to rest, text items are painted again at the new zoom', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Sharp');
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  const textCanvas = page.locator('.text-item canvas');
+  await expect(textCanvas).toBeVisible();
+  const before = await textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width);
+  const viewer = (await page.getByTestId('canvas-viewer').boundingBox())!;
+  // Pinch beside the item, on the canvas, so the gesture belongs to the viewer.
+  await pinch(page, { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height / 2 + 80 }, 60, 180);
+  await expect.poll(() => textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(before * 2.5);
+});

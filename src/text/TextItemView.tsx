@@ -3,6 +3,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { textItemGestureFor } from '../canvas/textItemGestures';
+import { maxScaleOnAxis } from '../canvas/viewerTransform';
 import type { GesturePointer } from '../canvas/itemGestures';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
@@ -17,6 +18,32 @@ function lookKeyOf(item: ItemMap): string {
   const look: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(item)) if (!placementKeys.has(key)) look[key] = value;
   return JSON.stringify(look);
+}
+
+/** How long the zoom must rest before items are painted again at the new resolution. */
+const zoomSettleMs = 150;
+
+/**
+ * The viewer's zoom once it has rested: while a pinch runs the items keep their
+ * raster (the compositor scales it), and afterwards they are painted sharp.
+ */
+function useSettledZoom(model: EditorModel): number {
+  const [zoom, setZoom] = useState(() => maxScaleOnAxis(model.transformController.value));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = model.transformController.addListener(() => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        setZoom(maxScaleOnAxis(model.transformController.value));
+      }, zoomSettleMs);
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [model]);
+  return zoom;
 }
 
 /** The largest backing store of one item's canvas, in device pixels. */
@@ -44,6 +71,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [fontsReady, setFontsReady] = useState(0);
+  const rasterZoom = useSettledZoom(model);
 
   const text = typeof item?.['text'] === 'string' ? item['text'] : '';
   const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : 'Noto Sans';
@@ -87,7 +115,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     const { bounds } = layout;
     const width = bounds.right - bounds.left;
     const height = bounds.bottom - bounds.top;
-    let ratio = (window.devicePixelRatio || 1) * Math.max(1, model.zoomScale);
+    let ratio = (window.devicePixelRatio || 1) * Math.max(1, rasterZoom);
     if (width * height * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (width * height));
     canvas.width = Math.max(1, Math.ceil(width * ratio));
     canvas.height = Math.max(1, Math.ceil(height * ratio));
@@ -99,9 +127,9 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, -bounds.left * ratio, -bounds.top * ratio);
     paintHorizontalText(ctx, current, ratio);
-    // Only a change of the look repaints.
+    // Only a change of the look, or a new settled zoom, repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [layout]);
+  }, [layout, rasterZoom]);
 
   const gesture = useRef<{
     pointers: Map<number, GesturePointer>;
