@@ -79,3 +79,30 @@ test('the editor menu follows the state and starts a new project after saving th
   await expect(page.getByRole('button', { name: 'Select Image' })).toBeVisible();
   expect((await snapshot(page)).projectId).not.toBe(first);
 });
+
+test('when the window changes size, items keep their place on the canvas', async ({ page }) => {
+  await page.goto('/');
+  await waitForStart(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Stay');
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  const item = page.locator('.text-item');
+  await expect(item).toBeVisible();
+  const where = async () => {
+    const canvas = (await page.locator('.main-shape-view').boundingBox())!;
+    const box = (await item.boundingBox())!;
+    return { x: (box.x + box.width / 2 - canvas.x) / canvas.width, y: (box.y + box.height / 2 - canvas.y) / canvas.height, width: canvas.width };
+  };
+  const before = await where();
+  const stored = (await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: unknown[] } } } }).__quorvel.editorSnapshot().document.widgetMapList));
+  await page.setViewportSize({ width: 700, height: 844 });
+  await expect.poll(async () => (await where()).width).toBeGreaterThan(before.width + 100);
+  await expect.poll(async () => Math.abs((await where()).x - before.x)).toBeLessThan(0.01);
+  const after = await where();
+  expect(Math.abs(after.y - before.y)).toBeLessThan(0.01);
+  // The stored document is the same: positions are kept relative to the canvas.
+  const restored = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: unknown[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
+  expect(restored).toEqual(stored);
+});

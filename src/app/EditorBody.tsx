@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CanvasViewer } from '../canvas/CanvasViewer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
@@ -7,6 +7,7 @@ import { setMainImage } from '../imaging/mainImage';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { pickFile } from '../platform/filePicker';
 import { copyImageIntoProject } from '../projects/AppFileStore';
+import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/canvasAreaReload';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
 import { showAppToast } from '../ui_kit/toast';
@@ -40,8 +41,22 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   const [initDone, setInitDone] = useState(false);
   const tapGuard = useRef(false);
 
-  // The canvas fits the space it is given: new metrics whenever that space changes.
-  useMemo(() => updateEditorLayoutMetrics({ width: window.innerWidth, height: window.innerHeight }, canvasAreaFor(width, height)), [width, height]);
+  // The canvas fits the space it is given: new metrics whenever that space
+  // changes. The project is encoded with the old metrics first and reloaded at
+  // the new size, so every item keeps its place on the canvas.
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const [pendingReload, setPendingReload] = useState<{ text: string | null; projectId: string } | null>(null);
+  if (area === null || area.width !== width || area.height !== height) {
+    const text = area === null ? null : encodeBeforeAreaChange(model);
+    updateEditorLayoutMetrics({ width: window.innerWidth, height: window.innerHeight }, canvasAreaFor(width, height));
+    setArea({ width, height });
+    if (area !== null && editorHasMain.value) setPendingReload({ text, projectId: model.projectId });
+  }
+  // Each change of the area makes one reload, queued on the canvas layout lock.
+  useEffect(() => {
+    if (pendingReload) void reloadAfterCanvasResize(model, pendingReload.text, pendingReload.projectId);
+  }, [model, pendingReload]);
+
 
   const [context] = useState<EditorInitContext>(() => ({
     model,
