@@ -198,3 +198,30 @@ test('after a pinch comes to rest, text items are painted again at the new zoom'
   await pinch(page, { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height / 2 + 80 }, 60, 180);
   await expect.poll(() => textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(before * 2.5);
 });
+
+test('a pinch on a text item scales its text, and one undo takes it back', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Pinch me');
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  const item = page.locator('.text-item');
+  await expect(item).toBeVisible();
+  const fontSize = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { fontSize: number }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList[0]!.fontSize);
+  const scaleEnds = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 横書きテキストのスケールエンド').length);
+  const inserted = await fontSize();
+  const before = await fontSize();
+  const box = (await item.boundingBox())!;
+  await pinch(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 40, 80);
+  await expect.poll(fontSize).toBeGreaterThan(before * 1.5);
+  // Lifting the fingers one after the other ends the pinch, then the one-finger rest of it.
+  await expect.poll(scaleEnds).toBeGreaterThanOrEqual(1);
+  const grown = (await item.boundingBox())!;
+  expect(grown.width).toBeGreaterThan(box.width * 1.5);
+  // The rest records no second state: one undo brings the size back.
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(fontSize).toBe(inserted);
+});
