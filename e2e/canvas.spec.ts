@@ -170,6 +170,7 @@ test('an edit of a text that only adds spaces makes no undo entry', async ({ pag
   const before = await edits();
 
   await item.click();
+  await page.getByRole('menuitem', { name: 'Edit Text' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Text' });
   await expect(dialog.getByRole('textbox')).toHaveValue('Hi');
   await dialog.getByRole('textbox').fill('Hi   ');
@@ -178,6 +179,7 @@ test('an edit of a text that only adds spaces makes no undo entry', async ({ pag
   expect(await edits()).toBe(before);
 
   await item.click();
+  await page.getByRole('menuitem', { name: 'Edit Text' }).click();
   await dialog.getByRole('textbox').fill('Hi there');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(edits).toBe(before + 1);
@@ -224,4 +226,28 @@ test('a pinch on a text item scales its text, and one undo takes it back', async
   // The rest records no second state: one undo brings the size back.
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(fontSize).toBe(inserted);
+});
+
+test('the text item menu duplicates and deletes an item, one undo entry each', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Snap');
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  const items = page.locator('.text-item');
+  await expect(items).toHaveCount(1);
+  const breadcrumbs = () => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
+  const documentItems = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { offset: [number, number] }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
+  await items.first().click();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+  await expect(items).toHaveCount(2);
+  expect((await breadcrumbs()).filter((line) => line === 'Undo用のバックアップを作成 ウィジェットの複製時')).toHaveLength(1);
+
+  await items.last().click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(items).toHaveCount(1);
+  expect((await breadcrumbs()).filter((line) => line === 'Undo用のバックアップを作成 ウィジェット削除時')).toHaveLength(1);
+  expect(await documentItems()).toHaveLength(1);
 });

@@ -7,6 +7,7 @@ import { textItemViewActions } from '../text/textItemViewActions';
 import { textInsertion } from '../text/TextInputDialog';
 import { defaultFontFamily } from '../text/textStyle';
 import { openTextInputDialog } from './EditorAppBar';
+import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
 
 /**
  * Text items: their view, how a typed text becomes an item, and what a tap
@@ -24,6 +25,6 @@ export function installTextItems(): void {
         return horizontalTextBoxSize(item);
       },
     });
-  // Until the text item menu is in, a tap edits the text.
-  textItemViewActions.onTap = (model, key) => openTextInputDialog(model, key);
+  textMenuTargets.openTextInputDialog = (model, key) => openTextInputDialog(model, key);
+  textItemViewActions.onTap = (model, key, texts) => showTextItemMenu(model, key, texts);
 }

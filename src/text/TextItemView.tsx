@@ -9,6 +9,8 @@ import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
 import { textItemViewActions } from './textItemViewActions';
+import { useAppTexts } from '../l10n/appLocalizations';
+import { useLatest } from '../ui_kit/useLatest';
 import './TextItemView.css';
 
 /** The keys of a text item that only place it; the rest is its look. */
@@ -72,6 +74,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [fontsReady, setFontsReady] = useState(0);
   const rasterZoom = useSettledZoom(model);
+  const texts = useAppTexts();
 
   const text = typeof item?.['text'] === 'string' ? item['text'] : '';
   const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : 'Noto Sans';
@@ -102,11 +105,14 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookKey, fontsReady]);
 
+  // The box's exact laid-out size: offsetWidth would round it to whole pixels,
+  // enough to miss the snapping tolerance of a fraction of a pixel.
+  const boxSize = useLatest(layout?.box ?? null);
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    return itemBoxes.register(itemKey, () => ({ width: box.offsetWidth, height: box.offsetHeight }));
-  }, [itemKey]);
+    return itemBoxes.register(itemKey, () => boxSize.current ?? { width: box.offsetWidth, height: box.offsetHeight });
+  }, [itemKey, boxSize]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -185,7 +191,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
         }
         gesture.current = null;
         if (g.controller) void g.controller.end();
-        else if (!g.moved) textItemViewActions.onTap(model, itemKey);
+        else if (!g.moved) textItemViewActions.onTap(model, itemKey, texts);
       }}
       onPointerCancel={() => {
         const g = gesture.current;
