@@ -228,7 +228,7 @@ test('a pinch on a text item scales its text, and one undo takes it back', async
   await expect.poll(fontSize).toBe(inserted);
 });
 
-test('the text item menu duplicates and deletes an item, one undo entry each', async ({ page }) => {
+test('an item dragged back to the middle snaps with its guides; the menu duplicates and deletes it', async ({ page }) => {
   await startFresh(page);
   await page.getByRole('button', { name: 'Blank Canvas' }).click();
   await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
@@ -240,6 +240,25 @@ test('the text item menu duplicates and deletes an item, one undo entry each', a
   const breadcrumbs = () => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
   const documentItems = () =>
     page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { offset: [number, number] }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
+  const centred = (await documentItems())[0]!.offset;
+  const box = (await items.first().boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 40, start.y + 30, { steps: 5 });
+  await expect(page.locator('.guide-line')).toHaveCount(0);
+  await page.mouse.move(start.x, start.y, { steps: 5 });
+  // Back on the canvas's middle lines: both guides show while the finger holds.
+  await expect(page.locator('.guide-line')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/e2e/snapped.png' });
+  await page.mouse.up();
+  await expect(page.locator('.guide-line')).toHaveCount(0);
+  const snapped = (await documentItems())[0]!.offset;
+  expect(snapped[0]).toBeCloseTo(centred[0], 6);
+  expect(snapped[1]).toBeCloseTo(centred[1], 6);
+  // Measuring the items at the gesture's start found every box.
+  expect(await page.evaluate(() => (window as unknown as { __quorvel: { handledErrors: unknown[] } }).__quorvel.handledErrors)).toEqual([]);
+
   await items.first().click();
   await page.getByRole('menuitem', { name: 'Duplicate' }).click();
   await expect(items).toHaveCount(2);

@@ -41,7 +41,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const map = model.mainImageMap;
   const size = model.canvasSize();
   const widgetKey = map ? String(map['widgetKey']) : '';
-  const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey);
+  const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
   const matrix = map && Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
   const picture = useFilteredPicture(map ? String(map['image']) : null, matrix);
   const opacity = map && typeof map['transparent'] === 'number' ? map['transparent'] : 1;

@@ -18,7 +18,7 @@ export function MainShapeView({ model }: { model: EditorModel }) {
   const size = model.canvasSize();
   const widgetKey = map ? String(map['widgetKey']) : '';
   const fillKey = map ? JSON.stringify([map['color'], map['gradientDirection']]) : '';
-  const boxRef = useMainViewBox(useCallback(() => model.mainShapeMap, [model]), widgetKey);
+  const boxRef = useMainViewBox(useCallback(() => model.mainShapeMap, [model]), widgetKey, size);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

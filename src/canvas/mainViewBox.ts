@@ -4,6 +4,7 @@ import type { Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { RotatedRect } from './rotatedRect';
 import { useSizeReporter } from './sizeReporter';
+import { useLatest } from '../ui_kit/useLatest';
 
 /** The backing store of a main's canvas never exceeds this many device pixels. */
 const maxBackingPixels = 16_000_000;
@@ -13,8 +14,11 @@ const maxBackingPixels = 16_000_000;
  * be measured, and reporting its laid-out size as the canvas rectangle (a
  * (0, 0) report is ignored; nothing is notified).
  */
-export function useMainViewBox(readMap: () => ItemMap | null, widgetKey: string): RefObject<HTMLDivElement | null> {
+export function useMainViewBox(readMap: () => ItemMap | null, widgetKey: string, size: Size | null): RefObject<HTMLDivElement | null> {
   const boxRef = useRef<HTMLDivElement>(null);
+  // The exact canvas size: offsetWidth and offsetHeight round to whole pixels,
+  // which moves the canvas's middle lines off the true middle.
+  const exactSize = useLatest(size);
   const storeSize = useCallback(
     (reported: Size) => {
       if (reported.width === 0 && reported.height === 0) return;
@@ -24,11 +28,14 @@ export function useMainViewBox(readMap: () => ItemMap | null, widgetKey: string)
     [readMap],
   );
   useSizeReporter(boxRef, storeSize);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return itemBoxes.register(widgetKey, () => ({ width: box.offsetWidth, height: box.offsetHeight }));
-  }, [widgetKey]);
+  useLayoutEffect(
+    () =>
+      itemBoxes.register(widgetKey, () => {
+        const box = boxRef.current;
+        return exactSize.current ?? (box ? { width: box.offsetWidth, height: box.offsetHeight } : null);
+      }),
+    [widgetKey, exactSize],
+  );
   return boxRef;
 }
 

@@ -108,11 +108,15 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   // The box's exact laid-out size: offsetWidth would round it to whole pixels,
   // enough to miss the snapping tolerance of a fraction of a pixel.
   const boxSize = useLatest(layout?.box ?? null);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return itemBoxes.register(itemKey, () => boxSize.current ?? { width: box.offsetWidth, height: box.offsetHeight });
-  }, [itemKey, boxSize]);
+  // Registered from the first build on: the box itself appears only once the font has loaded.
+  useLayoutEffect(
+    () =>
+      itemBoxes.register(itemKey, () => {
+        const box = boxRef.current;
+        return boxSize.current ?? (box ? { width: box.offsetWidth, height: box.offsetHeight } : null);
+      }),
+    [itemKey, boxSize],
+  );
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
