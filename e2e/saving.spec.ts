@@ -91,8 +91,10 @@ test('when the window changes size, items keep their place on the canvas', async
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const where = async () => {
-    const canvas = (await page.locator('.main-shape-view').boundingBox())!;
-    const box = (await item.boundingBox())!;
+    const canvas = await page.locator('.main-shape-view').boundingBox();
+    const box = await item.boundingBox();
+    // Between the new layout and the reload the views are being replaced.
+    if (!canvas || !box) return { x: NaN, y: NaN, width: 0 };
     return { x: (box.x + box.width / 2 - canvas.x) / canvas.width, y: (box.y + box.height / 2 - canvas.y) / canvas.height, width: canvas.width };
   };
   const before = await where();
