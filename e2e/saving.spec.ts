@@ -108,3 +108,20 @@ test('when the window changes size, items keep their place on the canvas', async
   const restored = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: unknown[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
   expect(restored).toEqual(stored);
 });
+
+test('the app bar shows its four actions only while the project has a main', async ({ page }) => {
+  await page.goto('/');
+  await waitForStart(page);
+  const actions = ['Text', 'Image', 'Shape', 'Save'];
+  for (const name of actions) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  for (const name of actions) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/app-bar-save-menu.png' });
+  await page.getByRole('menuitem', { name: 'Save' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeHidden();
+  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Select from Gallery' })).toBeVisible();
+});

@@ -3,6 +3,9 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
+import { AppIcon } from '../ui_kit/AppIcon';
+import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
+import './EditorAppBarMenu.css';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
 import { editorHasMain } from './editorHasMain';
@@ -20,6 +23,12 @@ function onNewTextTapped(model: EditorModel): void {
   openTextInputDialog(model);
 }
 
+/** A one-colour picture of the app's own, tinted. */
+function maskOf(asset: string, color: string) {
+  const url = `url(${import.meta.env.BASE_URL}images/${asset})`;
+  return { background: color, maskImage: url, WebkitMaskImage: url };
+}
+
 function useHasMain(): boolean {
   return useSyncExternalStore(
     (onChange) => editorHasMain.addListener(onChange),
@@ -34,6 +43,60 @@ export function EditorAppBarTitle() {
   return <img className="app-bar-title" src={`${import.meta.env.BASE_URL}images/titleIcon.svg`} alt="Quorvel" width={80} />;
 }
 
+/** What the picture, shape and save/share actions open; each registers as it arrives in the app. */
+export const appBarTargets: {
+  onAddImageMenuChoice: ((model: EditorModel, key: 'gallery' | 'resource') => void) | null;
+  openAddShapeMenu: ((model: EditorModel) => void) | null;
+  showSaveFormatDialog: ((model: EditorModel, to: 'save' | 'share') => void) | null;
+} = { onAddImageMenuChoice: null, openAddShapeMenu: null, showSaveFormatDialog: null };
+
+interface ActionMenuEntry {
+  readonly key: string;
+  readonly icon: string;
+  readonly set: 'fa-regular' | 'fa-solid';
+  readonly label: string;
+}
+
+/** A menu of an action, under its button; the choice goes to `onChoice`. */
+function openActionMenu(anchor: HTMLElement, entries: readonly ActionMenuEntry[], onChoice: (key: string) => void): void {
+  const r = anchor.getBoundingClientRect();
+  void rootNavigator.push({
+    kind: 'dialog',
+    barrierColor: 'transparent',
+    barrierDismissible: true,
+    transitionMs: 120,
+    label: 'Menu',
+    build: (route) => (
+      <div className="app-bar-menu app-bar-action-menu" role="menu" style={{ top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' }}>
+        {entries.map((entry) => (
+          <InkButton
+            key={entry.key}
+            className="app-bar-menu-entry"
+            onPress={() => {
+              rootNavigator.removeRoute(route, null);
+              onChoice(entry.key);
+            }}
+            radius={0}
+          >
+            <span className="app-bar-menu-row" role="menuitem" aria-label={entry.label}>
+              <AppIcon name={entry.icon} set={entry.set} size={22} />
+              <span className="app-bar-menu-label">{entry.label}</span>
+            </span>
+          </InkButton>
+        ))}
+      </div>
+    ),
+  });
+}
+
+function onSaveShareChoice(model: EditorModel, key: string): void {
+  if (key === 'save') logBreadcrumb('画像の保存をタップ');
+  else if (key === 'share') logBreadcrumb('共有をタップ');
+  else return;
+  appBarTargets.showSaveFormatDialog?.(model, key);
+  model.notifyListeners();
+}
+
 /** The actions of the app bar, shown only while a project with a main is open. */
 export function EditorAppBarActions({ model }: { model: EditorModel }) {
   const texts = useAppTexts();
@@ -42,12 +105,64 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
   return (
     <div className="app-bar-actions">
       <InkButton className="app-bar-action" label={texts.text} onPress={() => onNewTextTapped(model)} radius={0}>
-        <span
-          className="app-bar-action-icon"
-          style={{ background: '#7FA79A', maskImage: `url(${import.meta.env.BASE_URL}images/quorvel.svg)`, WebkitMaskImage: `url(${import.meta.env.BASE_URL}images/quorvel.svg)` }}
-        />
+        <span className="app-bar-action-icon" style={maskOf('quorvel.svg', '#7FA79A')} />
         <span className="app-bar-action-label" style={{ color: '#7FA79A' }}>
           {texts.text}
+        </span>
+      </InkButton>
+      <InkButton
+        className="app-bar-action"
+        label={texts.image}
+        onPress={() => {
+          const anchor = document.getElementById('app-bar-image');
+          if (!anchor) return;
+          openActionMenu(
+            anchor,
+            [
+              { key: 'gallery', icon: 'images', set: 'fa-regular', label: texts.selectFromGallery },
+              { key: 'resource', icon: 'magnifying-glass', set: 'fa-solid', label: texts.imageMaterialSearch },
+            ],
+            (key) => {
+              logBreadcrumb('画像追加をタップ');
+              appBarTargets.onAddImageMenuChoice?.(model, key as 'gallery' | 'resource');
+            },
+          );
+        }}
+        radius={0}
+      >
+        <span id="app-bar-image" className="app-bar-action-icon" style={maskOf('addImage.svg', '#E88373')} />
+        <span className="app-bar-action-label" style={{ color: '#E88373' }}>
+          {texts.image}
+        </span>
+      </InkButton>
+      <InkButton className="app-bar-action" label={texts.shape} onPress={() => appBarTargets.openAddShapeMenu?.(model)} radius={0}>
+        <AppIcon name="shapes" set="fa-solid" size={26} color="#5091B8" />
+        <span className="app-bar-action-label" style={{ color: '#5091B8' }}>
+          {texts.shape}
+        </span>
+      </InkButton>
+      <InkButton
+        className="app-bar-action"
+        label={texts.save}
+        onPress={() => {
+          const anchor = document.getElementById(model.shareButtonKey);
+          if (!anchor) return;
+          openActionMenu(
+            anchor,
+            [
+              { key: 'save', icon: 'floppy-disk', set: 'fa-regular', label: texts.save },
+              { key: 'share', icon: 'share-nodes', set: 'fa-solid', label: texts.share },
+            ],
+            (key) => onSaveShareChoice(model, key),
+          );
+        }}
+        radius={0}
+      >
+        <span id={model.shareButtonKey}>
+          <AppIcon name="floppy-disk" set="fa-regular" size={26} color="#EC9D1A" />
+        </span>
+        <span className="app-bar-action-label" style={{ color: '#EC9D1A' }}>
+          {texts.save}
         </span>
       </InkButton>
       <div className="app-bar-end-gap" />
