@@ -5,7 +5,7 @@ import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
-import './EditorAppBarMenu.css';
+import { MenuList, type MenuEntry } from './EditorAppBarMenu';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
 import { editorHasMain } from './editorHasMain';
@@ -50,15 +50,8 @@ export const appBarTargets: {
   showSaveFormatDialog: ((model: EditorModel, to: 'save' | 'share') => void) | null;
 } = { onAddImageMenuChoice: null, openAddShapeMenu: null, showSaveFormatDialog: null };
 
-interface ActionMenuEntry {
-  readonly key: string;
-  readonly icon: string;
-  readonly set: 'fa-regular' | 'fa-solid';
-  readonly label: string;
-}
-
 /** A menu of an action, under its button; the choice goes to `onChoice`. */
-function openActionMenu(anchor: HTMLElement, entries: readonly ActionMenuEntry[], onChoice: (key: string) => void): void {
+function openActionMenu(anchor: HTMLElement, entries: readonly MenuEntry[], onChoice: (key: string) => void): void {
   const r = anchor.getBoundingClientRect();
   void rootNavigator.push({
     kind: 'dialog',
@@ -67,24 +60,7 @@ function openActionMenu(anchor: HTMLElement, entries: readonly ActionMenuEntry[]
     transitionMs: 120,
     label: 'Menu',
     build: (route) => (
-      <div className="app-bar-menu app-bar-action-menu" role="menu" style={{ top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' }}>
-        {entries.map((entry) => (
-          <InkButton
-            key={entry.key}
-            className="app-bar-menu-entry"
-            onPress={() => {
-              rootNavigator.removeRoute(route, null);
-              onChoice(entry.key);
-            }}
-            radius={0}
-          >
-            <span className="app-bar-menu-row" role="menuitem" aria-label={entry.label}>
-              <AppIcon name={entry.icon} set={entry.set} size={22} />
-              <span className="app-bar-menu-label">{entry.label}</span>
-            </span>
-          </InkButton>
-        ))}
-      </div>
+      <MenuList route={route} entries={entries} onChoice={onChoice} style={{ top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' }} />
     ),
   });
 }
@@ -119,8 +95,8 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
           openActionMenu(
             anchor,
             [
-              { key: 'gallery', icon: 'images', set: 'fa-regular', label: texts.selectFromGallery },
-              { key: 'resource', icon: 'magnifying-glass', set: 'fa-solid', label: texts.imageMaterialSearch },
+              { key: 'gallery', icon: { name: 'images', set: 'fa-regular' }, label: texts.selectFromGallery },
+              { key: 'resource', icon: { name: 'magnifying-glass', set: 'fa-solid' }, label: texts.imageMaterialSearch },
             ],
             (key) => {
               logBreadcrumb('画像追加をタップ');
@@ -150,8 +126,8 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
           openActionMenu(
             anchor,
             [
-              { key: 'save', icon: 'floppy-disk', set: 'fa-regular', label: texts.save },
-              { key: 'share', icon: 'share-nodes', set: 'fa-solid', label: texts.share },
+              { key: 'save', icon: { name: 'floppy-disk', set: 'fa-regular' }, label: texts.save },
+              { key: 'share', icon: { name: 'share-nodes', set: 'fa-solid' }, label: texts.share },
             ],
             (key) => onSaveShareChoice(model, key),
           );

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
@@ -18,9 +18,9 @@ export const appBarMenuTargets: {
   deleteExcessProjects: ((openProjectId: string) => Promise<void>) | null;
 } = { openProjectHistory: null, shareProject: null, openOptions: null, deleteExcessProjects: null };
 
-interface MenuEntry {
+export interface MenuEntry {
   readonly key: string;
-  readonly icon: { name: string; set: 'material' | 'fa-regular' };
+  readonly icon: { name: string; set: 'material' | 'fa-regular' | 'fa-solid' };
   readonly label: string;
   readonly greyed?: boolean;
 }
@@ -69,9 +69,20 @@ export async function onAppBarMenuChoice(model: EditorModel, key: string): Promi
   }
 }
 
-function MenuList({ route, entries, onChoice }: { route: AppRoute; entries: MenuEntry[]; onChoice: (key: string) => void }) {
+/** A menu of the app bar: rows of an icon and a label; a choice closes it first. */
+export function MenuList({
+  route,
+  entries,
+  onChoice,
+  style,
+}: {
+  route: AppRoute;
+  entries: readonly MenuEntry[];
+  onChoice: (key: string) => void;
+  style?: CSSProperties;
+}) {
   return (
-    <div className="app-bar-menu" role="menu">
+    <div className="app-bar-menu" role="menu" style={style}>
       {entries.map((entry) => (
         <InkButton
           key={entry.key}
