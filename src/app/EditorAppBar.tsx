@@ -4,8 +4,7 @@ import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
 import { AppIcon } from '../ui_kit/AppIcon';
-import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
-import { MenuList, type MenuEntry } from './EditorAppBarMenu';
+import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
 import { editorHasMain } from './editorHasMain';
@@ -53,16 +52,7 @@ export const appBarTargets: {
 /** A menu of an action, under its button; the choice goes to `onChoice`. */
 function openActionMenu(anchor: HTMLElement, entries: readonly MenuEntry[], onChoice: (key: string) => void): void {
   const r = anchor.getBoundingClientRect();
-  void rootNavigator.push({
-    kind: 'dialog',
-    barrierColor: 'transparent',
-    barrierDismissible: true,
-    transitionMs: 120,
-    label: 'Menu',
-    build: (route) => (
-      <MenuList route={route} entries={entries} onChoice={onChoice} style={{ top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' }} />
-    ),
-  });
+  openMenuRoute(entries, onChoice, { top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' });
 }
 
 function onSaveShareChoice(model: EditorModel, key: string): void {

@@ -103,6 +103,18 @@ export function MenuList({
   );
 }
 
+/** Shows a menu of the app bar as a light dialog route; a tap beside it closes it. */
+export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (key: string) => void, style?: CSSProperties): void {
+  void rootNavigator.push({
+    kind: 'dialog',
+    barrierColor: 'transparent',
+    barrierDismissible: true,
+    transitionMs: 120,
+    label: 'Menu',
+    build: (route) => <MenuList route={route} entries={entries} onChoice={onChoice} {...(style ? { style } : {})} />,
+  });
+}
+
 /** The leading button of the app bar: the project-level commands. */
 export function EditorAppBarMenu({ model }: { model: EditorModel }) {
   useWatchedModel(model);
@@ -111,17 +123,7 @@ export function EditorAppBarMenu({ model }: { model: EditorModel }) {
     (onChange) => editorHasMain.addListener(onChange),
     () => editorHasMain.value,
   );
-  const open = () => {
-    const entries = buildAppBarMenuItems(model, hasMain, texts);
-    void rootNavigator.push({
-      kind: 'dialog',
-      barrierColor: 'transparent',
-      barrierDismissible: true,
-      transitionMs: 120,
-      label: 'Menu',
-      build: (route) => <MenuList route={route} entries={entries} onChoice={(key) => void onAppBarMenuChoice(model, key)} />,
-    });
-  };
+  const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (key) => void onAppBarMenuChoice(model, key));
   return (
     <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">
       <AppIcon name="menu" set="material" size={24} color="#262626" />
