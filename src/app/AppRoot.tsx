@@ -17,10 +17,13 @@ import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
+import { installProjects } from './installProjects';
+import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
 registerCanvasViews();
 installTextItems();
+installProjects();
 preloadIconFonts();
 
 /** The first preferred language the app is offered in, else English. */
@@ -47,8 +50,12 @@ export function AppRoot() {
       };
     }
     void incrementUseCount();
-    const stop = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
-    return stop;
+    const stopLifecycle = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
+    const stopThumbnails = installProjectThumbnails(() => container.read(editorModelProvider));
+    return () => {
+      stopLifecycle();
+      stopThumbnails();
+    };
   }, [container]);
 
   useEffect(() => {

@@ -1,5 +1,7 @@
 import { insertTextItem } from '../canvas/itemOperations';
 import { registerItemViewRenderer } from '../canvas/itemViews';
+import { registerScenePainter } from '../canvas/sceneRenderer';
+import { paintTextItemInScene } from '../text/textScenePainter';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { TextItemView } from '../text/TextItemView';
@@ -15,6 +17,7 @@ import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
  */
 export function installTextItems(): void {
   registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
+  registerScenePainter('text', paintTextItemInScene);
   textInsertion.insertTextItem = (model, text) =>
     insertTextItem(model, text, {
       resolveNewTextFont: async () => ({ family: defaultFontFamily, delivered: false }),

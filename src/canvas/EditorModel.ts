@@ -7,7 +7,8 @@ import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/p
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { editorHasMain } from '../app/editorHasMain';
 import { editorModelServices } from '../projects/projectSaver';
-import { writeCurrentProjectId } from '../projects/currentProject';
+import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
+import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
 import { resetUndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, createUndoBackup, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
@@ -211,11 +212,9 @@ export class EditorModel extends ChangeNotifier {
     logBreadcrumb('ダイアログを閉じました');
   }
 
-  /** Deletes the open project's pictures that nothing uses; only while a project is open. */
-  async deleteUnusedImages(): Promise<void> {
-    if (!editorHasMain.value) return;
-    const sweep = editorModelServices.deleteUnusedImages;
-    if (sweep) await sweep(this);
+  /** Deletes the open project's pictures that neither the project nor its undo entries use. Never throws. */
+  deleteUnusedImages(folder?: string): Promise<void> {
+    return deleteUnusedImages(this, folder);
   }
 
   /** Records an undo entry with a label and saves the project. Never throws. */
@@ -242,20 +241,31 @@ export class EditorModel extends ChangeNotifier {
     if (!this.isDisposed) void writeCurrentProjectId(id);
   }
 
-  /** Empties the editor: the dialog slot, the main and the items. */
+  /**
+   * Empties the editor: the dialog slot (without the dialog's own closing
+   * steps), the unused pictures, the main and the items, the undo entries. All
+   * of it happens before the first wait, so a caller that does not wait finds
+   * the editor empty at once; the project id and the main's kind stay.
+   */
   async closeCurrentProject(): Promise<void> {
+    if (this.isDisposed) return;
     removeDialogOverlay(this.dialogOverlayHolder);
+    void this.deleteUnusedImages();
     editorHasMain.value = false;
     this.mainImageMap = null;
     this.mainImageWidget = null;
     this.mainShapeMap = null;
     this.mainShapeWidget = null;
-    this.isMainIsImage = true;
     this.widgetMap.clear();
     this.paintedWidgets = [];
     resetUndoStore();
     this.canUndo = false;
     this.canRedo = false;
+    try {
+      await removeLegacyStateJson();
+    } catch (error) {
+      recordHandledError(`古いセーブデータを消せませんでした ${describeError(error)}`, currentStack());
+    }
     this.notifyListeners();
   }
 

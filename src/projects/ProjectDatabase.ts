@@ -1,6 +1,9 @@
 import { applicationSupportDirectory } from '../platform/directories';
 import { SetOnce } from '../platform/SetOnce';
 import { sqliteHost } from '../platform/sqlite/SqliteClient';
+import { describeError } from '../app/describeError';
+import { logBreadcrumb } from '../app/reporting';
+import { StateError } from '../platform/errors';
 import type { SqlRow, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 
 export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
@@ -59,6 +62,36 @@ export const ProjectDatabase = {
 
   async deleteProjectRow(id: string): Promise<void> {
     await this.handle.value.execute('DELETE FROM projects WHERE id = ?', [id]);
+  },
+
+  /** Copies a project's row under a new id, saved now; false (and logged) when there is none or it fails. */
+  async duplicateProjectRow(id: string, newId: string, now = Date.now()): Promise<boolean> {
+    try {
+      const [row] = await this.handle.value.query('SELECT * FROM projects WHERE id = ?', [id]);
+      if (!row) return false;
+      const json = row['json'];
+      if (typeof json !== 'string') throw new TypeError('The project row holds no document text');
+      await this.handle.value.execute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, ?)', [newId, json, now, 0]);
+      return true;
+    } catch (error) {
+      logBreadcrumb(`Sqlで作品を複製する時にエラー error: ${describeError(error)}`);
+      return false;
+    }
+  },
+
+  /**
+   * Gives the one row stored under the empty id the target id, in one
+   * transaction; false when there is not exactly one such row or the target is taken.
+   */
+  async renameEmptyIdRow(target: string): Promise<boolean> {
+    return this.handle.value.transaction(async (tx) => {
+      const [empty] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', ['']);
+      const [taken] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [target]);
+      if (Number(empty?.['count'] ?? 0) !== 1 || Number(taken?.['count'] ?? 0) !== 0) return false;
+      const result = await tx.execute('UPDATE projects SET id = ? WHERE id = ?', [target, '']);
+      if (result.changes !== 1) throw new StateError('作品のIDの書き換えが1件ではありませんでした');
+      return true;
+    });
   },
 };
 

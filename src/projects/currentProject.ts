@@ -26,3 +26,8 @@ export async function writeDataFormatVersion(): Promise<void> {
 export function readLegacyStateJson(): string | null {
   return appPreferences.getString('stateJson');
 }
+
+/** Drops the oldest save format for good: it is never needed once a project has been closed. */
+export async function removeLegacyStateJson(): Promise<void> {
+  await appPreferences.remove('stateJson');
+}

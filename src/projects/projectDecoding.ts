@@ -1,6 +1,7 @@
 import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
-import { StateError } from '../platform/errors';
+import { moveLegacyImagesIntoProject } from './AppFileStore';
+import { loadLegacyState } from './LegacyStateLoader';
 import type { DecodedProject } from './DecodedProject';
 import { decodeProjectJson } from './ProjectJsonReader';
 
@@ -12,15 +13,10 @@ export const projectDecoding = {
   applyDecodedProject(model: EditorModel, decoded: DecodedProject): void {
     model.applyDecodedProject(decoded);
   },
-  /**
-   * The oldest save format, from before projects existed. Its reader is not part
-   * of this app: such data stays where it is, untouched, and is reported.
-   */
+  /** The oldest save format: its pictures move into the project's folder first, so its names resolve there. */
   async loadLegacyState(model: EditorModel, projectId: string, text: string): Promise<void> {
-    void model;
-    void projectId;
-    void text;
-    throw new StateError('The oldest save format cannot be read by this version');
+    await moveLegacyImagesIntoProject(projectId);
+    await loadLegacyState(model, projectId, text);
   },
   createNewProject(model: EditorModel, saveCurrent: boolean): Promise<void> {
     return model.createNewProject(saveCurrent);

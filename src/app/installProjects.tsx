@@ -1,0 +1,9 @@
+import { appBarMenuTargets } from './EditorAppBarMenu';
+import { deleteExcessProjects } from '../projects/projectLifecycle';
+import { openProjectHistoryPage } from '../projects/ProjectHistoryPage';
+
+/** The app-bar menu's project entries: the history page and the trim to the project limit. */
+export function installProjects(): void {
+  appBarMenuTargets.openProjectHistory = (model) => openProjectHistoryPage(model, document.documentElement.lang || 'en');
+  appBarMenuTargets.deleteExcessProjects = deleteExcessProjects;
+}

@@ -1,0 +1,193 @@
+import { describeError } from '../app/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorModel } from '../canvas/EditorModel';
+import { renderScene } from '../canvas/sceneRenderer';
+import { bandedExportCount } from '../export/exportState';
+import { textGestureActive } from '../text/imageCaches';
+import { saveThumbnail } from './AppFileStore';
+import { encodeOpenProject, thumbnailRefresh } from './projectSaving';
+
+/** The width of every thumbnail, whatever the screen. */
+export const thumbnailWidth = 500;
+const pollMs = 100;
+const recaptureLimitMs = 10_000;
+const retryDelayMs = 1000;
+/** How long after the last pan or zoom the canvas counts as still moving. */
+const canvasMotionMs = 150;
+
+/** Shared by every capture of the run. */
+export const thumbnailState = {
+  thumbnailCaptureBusy: false,
+  afterThumbnailCapture: null as (() => void) | null,
+  thumbnailRefreshGeneration: 0,
+  /** When the viewer's transform last changed (performance.now()). */
+  lastCanvasMotion: Number.NEGATIVE_INFINITY,
+  /** Raised while an export renders the canvas at a raised scale. */
+  raisedRasterScale: false,
+};
+
+export type RecaptureResult = 'wrote' | 'failed' | 'newer' | 'disposed' | 'projectChanged' | 'changed' | 'timeout' | 'error';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const endOfFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function isForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/**
+ * Whether the scene would still change if it were painted a moment later: the
+ * canvas is being panned or zoomed, a text item is being dragged, or a font the
+ * items need is still arriving (a thumbnail painted now would show a fallback).
+ */
+export function itemsRerendering(): boolean {
+  if (performance.now() - thumbnailState.lastCanvasMotion < canvasMotionMs) return true;
+  if (textGestureActive.value) return true;
+  return typeof document !== 'undefined' && document.fonts.status === 'loading';
+}
+
+/** Renders the open project's canvas about 500 pixels wide and encodes it as PNG; null when it cannot. */
+export async function captureThumbnail(model: EditorModel): Promise<Uint8Array | null> {
+  logBreadcrumb('サムネイル画像を取得します。');
+  if (bandedExportCount.value > 0) {
+    logBreadcrumb('高解像度画像の生成中のためサムネイル保存をスキップします。');
+    return null;
+  }
+  if (thumbnailState.thumbnailCaptureBusy) return null;
+  thumbnailState.thumbnailCaptureBusy = true;
+  let image: OffscreenCanvas | null = null;
+  try {
+    const render = async () => {
+      const size = model.canvasSize();
+      if (!size || !(size.width > 0)) throw new Error('作品の画面の横幅が0');
+      const canvas = await renderScene(model, thumbnailWidth / size.width);
+      logBreadcrumb('サムネイル画像の取得に成功しました。');
+      return canvas;
+    };
+    try {
+      image = await render();
+    } catch {
+      await delay(retryDelayMs);
+      try {
+        image = await render();
+      } catch {
+        image = null;
+      }
+    }
+    if (!image) {
+      logBreadcrumb('サムネイル画像の取得に失敗しました。');
+      return null;
+    }
+    try {
+      const blob = await image.convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    } catch (error) {
+      recordHandledError(`サムネイル画像の取得に失敗しました ${describeError(error)}`, currentStack());
+      return null;
+    }
+  } finally {
+    logBreadcrumb('サムネイル画像の保存処理を終了します。');
+    if (image) {
+      image.width = 0;
+      image.height = 0;
+    }
+    thumbnailState.thumbnailCaptureBusy = false;
+  }
+}
+
+function runAfterCapture(): void {
+  const next = thumbnailState.afterThumbnailCapture;
+  thumbnailState.afterThumbnailCapture = null;
+  next?.();
+}
+
+/**
+ * Refreshes the project's thumbnail after a save. A refresh that finds a capture
+ * running waits its turn (only the latest request waits); a capture taken while
+ * the canvas was still changing is taken again once it has settled.
+ */
+export async function refreshThumbnail(model: EditorModel, projectId: string): Promise<void> {
+  await endOfFrame();
+  if (projectId !== model.projectId) return;
+  if (thumbnailState.thumbnailCaptureBusy) {
+    thumbnailState.afterThumbnailCapture = () => void refreshThumbnail(model, projectId);
+    return;
+  }
+  let busy = itemsRerendering();
+  const baseline = busy ? encodeOpenProject(model) : null;
+  try {
+    const bytes = await captureThumbnail(model);
+    if (bytes !== null && projectId === model.projectId) await saveThumbnail(projectId, bytes);
+    else busy = false;
+  } finally {
+    runAfterCapture();
+  }
+  if (busy && baseline !== null) void recaptureThumbnail(model, projectId, baseline);
+}
+
+/**
+ * Takes the thumbnail again once the canvas has settled, unless the project was
+ * edited meanwhile (that edit's own save refreshes it). The edit check encodes
+ * the project only after the model has notified a change, never on every poll.
+ */
+export async function recaptureThumbnail(model: EditorModel, projectId: string, baseline: string): Promise<RecaptureResult> {
+  const generation = ++thumbnailState.thumbnailRefreshGeneration;
+  const started = performance.now();
+  logBreadcrumb('古い絵が写ったサムネイルを、絵の作り直しが終わってから写し直す');
+  let notified = false;
+  const stop = model.isDisposed ? () => {} : model.addListener(() => (notified = true));
+  const editedSinceBaseline = (): boolean => {
+    if (!notified) return false;
+    notified = false;
+    return encodeOpenProject(model) !== baseline;
+  };
+  const finish = (result: RecaptureResult): RecaptureResult => {
+    stop();
+    logBreadcrumb(`サムネイルの写し直し: ${result}`);
+    return result;
+  };
+  try {
+    for (;;) {
+      await delay(pollMs);
+      if (thumbnailState.thumbnailRefreshGeneration !== generation) return finish('newer');
+      if (model.isDisposed) return finish('disposed');
+      if (projectId !== model.projectId) return finish('projectChanged');
+      if (performance.now() - started > recaptureLimitMs) return finish('timeout');
+      if (!isForeground() || bandedExportCount.value > 0 || thumbnailState.raisedRasterScale || thumbnailState.thumbnailCaptureBusy || itemsRerendering()) continue;
+      if (editedSinceBaseline()) return finish('changed');
+      break;
+    }
+  } catch (error) {
+    logBreadcrumb(`サムネイルの写し直しを待つあいだにエラー ${describeError(error)}`);
+    return finish('error');
+  }
+  let result: RecaptureResult;
+  try {
+    const bytes = await captureThumbnail(model);
+    if (bytes === null) result = 'failed';
+    else if (thumbnailState.thumbnailRefreshGeneration !== generation) result = 'newer';
+    else if (model.isDisposed) result = 'disposed';
+    else if (projectId !== model.projectId) result = 'projectChanged';
+    else if (editedSinceBaseline()) result = 'changed';
+    else {
+      await saveThumbnail(projectId, bytes);
+      result = 'wrote';
+    }
+  } catch (error) {
+    logBreadcrumb(`サムネイルの写し直しでエラー ${describeError(error)}`);
+    result = 'error';
+  }
+  runAfterCapture();
+  return finish(result);
+}
+
+/** Connects the thumbnail refresh to every save of the open project; answers the disconnection. */
+export function installProjectThumbnails(readModel: () => EditorModel): () => void {
+  thumbnailRefresh.refresh = (projectId) => refreshThumbnail(readModel(), projectId);
+  const model = readModel();
+  const stopMotion = model.transformController.addListener(() => (thumbnailState.lastCanvasMotion = performance.now()));
+  return () => {
+    stopMotion();
+    thumbnailRefresh.refresh = null;
+  };
+}
