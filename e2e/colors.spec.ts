@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Debug {
+  breadcrumbs: string[];
+  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
+}
+
+const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot());
+const textItem = async (page: Page) => (await debug(page)).document!.widgetMapList[0]!;
+const crumbs = (page: Page, line: string) =>
+  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+const preference = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(`quorvel.pref.${name}`) ?? 'null') as { value: unknown } | null, key);
+
+/** How many pixels of the text item's canvas have about the given colour. */
+async function pixelsOf(page: Page, rgb: [number, number, number]) {
+  return page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! > 250 && Math.abs(data[i]! - r) < 6 && Math.abs(data[i + 1]! - g) < 6 && Math.abs(data[i + 2]! - b) < 6) n++;
+    }
+    return n;
+  }, rgb);
+}
+
+async function openTextColorDialog(page: Page) {
+  await page.locator('.text-item').click();
+  await page.getByRole('menuitem', { name: 'Text Color' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Text Color' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function tapOutside(page: Page) {
+  await page.getByTestId('small-window-layer').click({ position: { x: 10, y: 200 } });
+}
+
+test('the colour dialog colours a text at once and records its history and one undo entry', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill('Colour');
+  await input.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.text-item')).toBeVisible();
+
+  // A palette colour: pink E91E63.
+  let dialog = await openTextColorDialog(page);
+  await page.screenshot({ path: 'test-results/e2e/color-dialog.png' });
+  const pink = dialog.getByRole('button', { name: '#FFE91E63' });
+  await pink.click();
+  await expect.poll(() => pixelsOf(page, [0xe9, 0x1e, 0x63])).toBeGreaterThan(100);
+  await expect(pink).toHaveAttribute('aria-pressed', 'true');
+  await tapOutside(page);
+  await expect(dialog).toBeHidden();
+  expect((await textItem(page))['textColor']).toEqual([0xffe91e63, 0xffe91e63]);
+  expect((await preference(page, 'colorHistory'))?.value).toEqual([String(0xffe91e63)]);
+  expect(await crumbs(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
+
+  // Opening and closing without a tap makes no entry.
+  await openTextColorDialog(page);
+  await tapOutside(page);
+  expect(await crumbs(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
+
+  // A gradient preset applies with its direction.
+  dialog = await openTextColorDialog(page);
+  await dialog.getByRole('list', { name: 'Gradients' }).getByRole('button').nth(24).click();
+  await tapOutside(page);
+  const item = await textItem(page);
+  expect(item['textColor']).toEqual([0xfdb2c4, 0xffd1da, 0xffe8ec, 0xfffbfc, 0xffe8ec, 0xffd1da, 0xffb9cb].map((c) => (0xff000000 | c) >>> 0));
+  // The document keeps the pattern and the stops beside the basic direction older readers know.
+  expect(item['textGradientDirectionPattern']).toBe('verticalRow');
+  expect(item['textGradientDirectionStops']).toBe('0-26-42-47-52-72-100');
+  expect((await preference(page, 'gradientHistory'))?.value).toEqual([`verticalRow/0-26-42-47-52-72-100,${(item['textColor'] as number[]).join(',')}`]);
+
+  // The wheel takes a typed colour.
+  dialog = await openTextColorDialog(page);
+  await dialog.getByRole('button', { name: 'Solid Color' }).click();
+  const single = page.getByRole('dialog', { name: 'Solid Color' });
+  await expect(single).toBeVisible();
+  const field = single.getByRole('textbox', { name: 'Color code' });
+  await field.fill('00ff');
+  expect((await textItem(page))['textColor']).toEqual(item['textColor']);
+  await field.fill('12AB34');
+  await expect.poll(() => pixelsOf(page, [0x12, 0xab, 0x34])).toBeGreaterThan(100);
+  await page.screenshot({ path: 'test-results/e2e/single-color-dialog.png' });
+  await single.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('dialog', { name: 'Text Color' })).toBeVisible();
+  await tapOutside(page);
+  expect((await textItem(page))['textColor']).toEqual([0xff12ab34, 0xff12ab34]);
+  expect(((await preference(page, 'colorHistory'))?.value as string[]).at(-1)).toBe(String(0xff12ab34));
+});

@@ -1,0 +1,242 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { logBreadcrumb } from '../../app/reporting';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { Point } from '../../canvas/geometry';
+import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
+import { useAppTexts } from '../../l10n/appLocalizations';
+import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
+import { DialogTextButton } from '../../ui_kit/DialogTextButton';
+import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
+import { SmallWindowDialog, useSmallWindow } from '../../ui_kit/SmallWindowDialog';
+import { useLatest } from '../../ui_kit/useLatest';
+import type { GradientSpec } from '../gradientValues';
+import { applyColorChoiceTo, type ColorChoice, type ToGradient } from './colorChoice';
+import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText, gradientHistoryEntryText } from './colorHistory';
+import { buildColorSwatchRow, buildGradientSwatchRow } from './swatchRows';
+import './ColorDialogs.css';
+
+/** Where the gradient dialog comes from once it exists; the colour dialog's "Gradient" button opens it. */
+export const colorDialogTargets: {
+  openGradientDialog: ((model: EditorModel, itemKey: ItemKey, target: ToGradient, offset: Point | null) => void) | null;
+} = { openGradientDialog: null };
+
+/** "text", "mainShape", or a shape item's "type". */
+export type ColorDialogTarget = string;
+
+function toGradientOf(target: ColorDialogTarget): ToGradient {
+  return target === 'text' ? 'text' : target === 'mainShape' ? 'mainShape' : 'shape';
+}
+
+function targetKeys(target: ColorDialogTarget): { colorKey: string; directionKey: string } {
+  return target === 'text' ? { colorKey: 'textColor', directionKey: 'textGradientDirection' } : { colorKey: 'color', directionKey: 'gradientDirection' };
+}
+
+function targetMap(model: EditorModel, target: ColorDialogTarget, itemKey: ItemKey): ItemMap | null {
+  return target === 'mainShape' ? model.mainShapeMap : (model.widgetMap.get(itemKey) ?? null);
+}
+
+type CurrentValue = { kind: 'color'; color: number } | { kind: 'gradient'; gradient: GradientSpec };
+
+/** The target's value as the canvas shows it: two equal colours are one colour, anything else a gradient. */
+export function currentColorValue(map: ItemMap | null, target: ColorDialogTarget): CurrentValue | null {
+  if (!map) return null;
+  const keys = targetKeys(target);
+  const colors = map[keys.colorKey];
+  if (!Array.isArray(colors)) return null;
+  const list = colors as number[];
+  if (list.length === 2 && list[0] === list[1]) return { kind: 'color', color: list[0]! >>> 0 };
+  const direction = typeof map[keys.directionKey] === 'string' ? (map[keys.directionKey] as string) : 'vertical';
+  return { kind: 'gradient', gradient: { colors: list, direction } };
+}
+
+/** Offers the window's position to the dialog around it. */
+function OffsetProbe({ into }: { into: { current: Point | null } }) {
+  const window = useSmallWindow();
+  useLayoutEffect(() => {
+    into.current = window?.offset ?? null;
+  });
+  return null;
+}
+
+export interface SingleColorDialogProps {
+  readonly model: EditorModel;
+  readonly itemKey: ItemKey | null;
+  readonly initialColor: number;
+  readonly title: string;
+  readonly backLabel: string;
+  readonly onColor: (color: number) => void;
+  readonly onBack: (color: number, offset: Point | null) => void;
+  readonly onClose: (color: number) => void;
+  readonly windowOffset?: Point | null;
+}
+
+/** A colour wheel for any single colour; what a colour does is the opener's. */
+export function SingleColorDialog(props: SingleColorDialogProps) {
+  const texts = useAppTexts();
+  const [initialColor] = useState(() => {
+    logBreadcrumb('単色カラーダイアログを表示');
+    return props.initialColor >>> 0;
+  });
+  const [picked, setPicked] = useState(initialColor);
+  const latest = useLatest({ props, picked });
+  const offset = useRef<Point | null>(null);
+
+  const close = () => {
+    const { props: current, picked: color } = latest.current;
+    logBreadcrumb('単色カラーダイアログを閉じる');
+    current.onClose(color);
+    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログを閉じた時');
+    current.model.closeActiveDialog();
+  };
+  const back = () => {
+    const { props: current, picked: color } = latest.current;
+    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログで戻るボタンが押された時');
+    current.onBack(color, offset.current);
+  };
+
+  return (
+    <SmallWindowDialog itemKey={props.itemKey} onClose={close} requestedOffset={props.windowOffset ?? null} label={props.title}>
+      <OffsetProbe into={offset} />
+      <div className="color-dialog">
+        <div className="color-dialog-title">{props.title}</div>
+        <ColorWheelPicker
+          color={picked}
+          onColorChanged={(color) => {
+            setPicked(color >>> 0);
+            latest.current.props.onColor(color >>> 0);
+          }}
+        />
+        <div className="color-dialog-buttons">
+          <DialogTextButton label={props.backLabel || texts.back} onPressed={back} width={Infinity} />
+        </div>
+      </div>
+    </SmallWindowDialog>
+  );
+}
+
+export function openSingleColorDialog(model: EditorModel, props: Omit<SingleColorDialogProps, 'model'>): void {
+  showDialogOverlay(model.dialogOverlayHolder, <SingleColorDialog model={model} {...props} />);
+  model.notifyListeners();
+}
+
+export interface ColorDialogProps {
+  readonly model: EditorModel;
+  readonly itemKey: ItemKey;
+  readonly targetName: ColorDialogTarget;
+  readonly windowOffset?: Point | null;
+}
+
+function applyTo(model: EditorModel, target: ColorDialogTarget, itemKey: ItemKey, choice: ColorChoice): void {
+  const toGradient = toGradientOf(target);
+  applyColorChoiceTo(model, toGradient, toGradient === 'mainShape' ? null : itemKey, choice);
+}
+
+/**
+ * The one-tap fill of a text, a shape or the blank canvas: recent and palette
+ * colours, recent and preset gradients, applied at once while the dialog stays.
+ */
+export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorDialogProps) {
+  const texts = useAppTexts();
+  const [initialColors] = useState(() => {
+    logBreadcrumb('カラーダイアログを表示');
+    return targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
+  });
+  const [currentSingleColor, setCurrentSingleColor] = useState(() => {
+    const first = Array.isArray(initialColors) ? (initialColors as number[])[0] : undefined;
+    return (first ?? 0xff000000) >>> 0;
+  });
+  const [colorHint, setColorHint] = useState<number | null>(null);
+  const [gradientHint, setGradientHint] = useState<number | null>(null);
+  const [, setRevision] = useState(0);
+  const offset = useRef<Point | null>(null);
+  const latest = useLatest({ currentSingleColor });
+
+  const currentValue = () => currentColorValue(targetMap(model, targetName, itemKey), targetName);
+
+  const backupIfChanged = () => {
+    const stored = targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
+    // Every applied swatch stores a new list: the same list object means nothing was applied.
+    if (stored !== initialColors) void model.createUndoBackup('カラー変更時');
+  };
+  const recordHistory = () => {
+    const value = currentValue();
+    if (value?.kind === 'color') void addColorHistoryEntry(colorHistoryEntryText(value.color));
+    else if (value?.kind === 'gradient') void addGradientHistoryEntry(value.gradient);
+  };
+  const close = () => {
+    recordHistory();
+    backupIfChanged();
+    model.closeActiveDialog(itemKey);
+    logBreadcrumb('カラーダイアログを閉じました');
+  };
+
+  const applyColor = (color: number) => {
+    applyTo(model, targetName, itemKey, { color });
+    setGradientHint(null);
+    setCurrentSingleColor(color >>> 0);
+  };
+  const applyGradient = (gradient: GradientSpec) => {
+    applyTo(model, targetName, itemKey, { gradient });
+    setColorHint(null);
+    setRevision((n) => n + 1);
+  };
+
+  const openSolidColor = () => {
+    backupIfChanged();
+    openSingleColorDialog(model, {
+      itemKey,
+      initialColor: latest.current.currentSingleColor,
+      title: texts.solidColor,
+      backLabel: texts.back,
+      windowOffset: offset.current,
+      onColor: (color) => applyTo(model, targetName, itemKey, { color }),
+      onBack: (color, at) => {
+        void addColorHistoryEntry(colorHistoryEntryText(color));
+        openColorDialog(model, itemKey, targetName, at);
+      },
+      onClose: (color) => void addColorHistoryEntry(colorHistoryEntryText(color)),
+    });
+  };
+  const openGradient = () => {
+    const target = toGradientOf(targetName);
+    backupIfChanged();
+    const open = colorDialogTargets.openGradientDialog;
+    if (open) open(model, itemKey, target, offset.current);
+    else logBreadcrumb('グラデーションダイアログはまだありません');
+  };
+
+  const value = currentValue();
+  const title = targetName === 'text' ? texts.textColor : texts.color;
+  return (
+    <SmallWindowDialog itemKey={itemKey} onClose={close} requestedOffset={windowOffset ?? null} label={title}>
+      <OffsetProbe into={offset} />
+      <div className="color-dialog">
+        <div className="color-dialog-title">{title}</div>
+        <div className="color-dialog-row" data-no-window-drag role="list" aria-label="Colors">
+          {buildColorSwatchRow(applyColor, {
+            currentColor: value?.kind === 'color' ? value.color : null,
+            hintIndex: colorHint,
+            onIndexChosen: setColorHint,
+          })}
+        </div>
+        <div className="color-dialog-row" data-no-window-drag role="list" aria-label="Gradients">
+          {buildGradientSwatchRow(applyGradient, {
+            currentText: value?.kind === 'gradient' ? gradientHistoryEntryText(value.gradient) : null,
+            hintIndex: gradientHint,
+            onIndexChosen: setGradientHint,
+          })}
+        </div>
+        <div className="color-dialog-buttons">
+          <DialogTextButton label={texts.solidColor} onPressed={openSolidColor} width={Infinity} />
+          <DialogTextButton label={texts.gradient} onPressed={openGradient} width={Infinity} />
+        </div>
+      </div>
+    </SmallWindowDialog>
+  );
+}
+
+/** Shows the colour dialog in the editor's dialog slot, beside the item or at the given place. */
+export function openColorDialog(model: EditorModel, itemKey: ItemKey, targetName: ColorDialogTarget, windowOffset: Point | null = null): void {
+  showDialogOverlay(model.dialogOverlayHolder, <ColorDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} targetName={targetName} windowOffset={windowOffset} />);
+  model.notifyListeners();
+}
