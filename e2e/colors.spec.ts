@@ -92,4 +92,20 @@ test('the colour dialog colours a text at once and records its history and one u
   await tapOutside(page);
   expect((await textItem(page))['textColor']).toEqual([0xff12ab34, 0xff12ab34]);
   expect(((await preference(page, 'colorHistory'))?.value as string[]).at(-1)).toBe(String(0xff12ab34));
+
+  // The gradient dialog: a third stop and the radial pattern, one undo entry on leaving.
+  dialog = await openTextColorDialog(page);
+  await dialog.getByRole('button', { name: 'Gradient', exact: true }).click();
+  const gradient = page.getByRole('dialog', { name: 'Gradient' });
+  await expect(gradient).toBeVisible();
+  await gradient.getByRole('button', { name: 'Add color' }).click();
+  await gradient.getByRole('button', { name: 'radial' }).click();
+  await expect(gradient.getByRole('button', { name: 'radial' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/e2e/gradient-dialog.png' });
+  await tapOutside(page);
+  await expect(gradient).toBeHidden();
+  const edited = await textItem(page);
+  expect(edited['textColor']).toHaveLength(3);
+  expect(edited['textGradientDirectionPattern']).toBe('radial');
+  expect(await crumbs(page, 'Undo用のバックアップを作成 グラデーションの向き変更時')).toBe(1);
 });

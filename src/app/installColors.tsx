@@ -1,12 +1,14 @@
 import { mainMenuTargets } from '../canvas/mainMenuViews';
-import { openColorDialog } from '../text/colors/ColorDialogs';
+import { colorDialogTargets, openColorDialog } from '../text/colors/ColorDialogs';
+import { openGradientDialog } from '../text/colors/GradientDialog';
 import { textMenuTargets } from '../text/textItemMenu';
 
 /**
- * The colour dialog from the text item's menu and from the blank canvas's menu.
+ * The colour and gradient dialogs, from the text item's menu and from the blank canvas's menu.
  * Other entries of the text menu keep the handler that was there before.
  */
 export function installColors(): void {
+  colorDialogTargets.openGradientDialog = openGradientDialog;
   const earlier = textMenuTargets.openDialog;
   textMenuTargets.openDialog = (model, key, entry) => {
     if (entry === 'textColor') openColorDialog(model, key, 'text');

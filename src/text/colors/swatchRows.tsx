@@ -41,3 +41,8 @@ export function buildGradientSwatchRow(onGradient: (gradient: GradientSpec) => v
     />
   ));
 }
+
+/** The colour tiles as a view, for callers whose tap action must not run while rendering. */
+export function ColorSwatchRow({ onColor, currentColor, hintIndex, onIndexChosen }: SwatchRowOptions & { onColor: (color: number) => void; currentColor?: number | null }) {
+  return <>{buildColorSwatchRow(onColor, { currentColor, hintIndex, onIndexChosen })}</>;
+}
