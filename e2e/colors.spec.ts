@@ -109,3 +109,47 @@ test('the colour dialog colours a text at once and records its history and one u
   expect(edited['textGradientDirectionPattern']).toBe('radial');
   expect(await crumbs(page, 'Undo用のバックアップを作成 グラデーションの向き変更時')).toBe(1);
 });
+
+test('a copied text style pastes onto another text item, which keeps its place', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  for (const text of ['First', 'Second']) {
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    const input = page.getByRole('dialog', { name: 'Quorvel' });
+    await input.getByRole('textbox').fill(text);
+    await input.getByRole('button', { name: 'OK' }).click();
+    await expect(input).toBeHidden();
+  }
+  const first = page.locator('.text-item', { hasText: '' }).first();
+  const second = page.getByRole('button', { name: 'Second' });
+  // Move the second item away so both can be tapped.
+  const box = (await second.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 70, { steps: 8 });
+  await page.mouse.up();
+
+  await first.click();
+  await page.getByRole('menuitem', { name: 'Text Color' }).click();
+  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: '#FF3F51B5' }).click();
+  await page.getByTestId('small-window-layer').click({ position: { x: 10, y: 200 } });
+  await first.click();
+  await page.getByRole('menuitem', { name: 'Italic' }).click();
+  await first.click();
+  await page.getByRole('menuitem', { name: 'Copy Style' }).click();
+  await expect(page.getByText('Text style copied.')).toBeVisible();
+
+  const before = (await second.boundingBox())!;
+  await second.click();
+  await page.getByRole('menuitem', { name: 'Paste Style' }).click();
+  await expect.poll(async () => ((await debug(page)).document!.widgetMapList[1]!['textColor'] as number[])[0]).toBe(0xff3f51b5);
+  const pasted = (await debug(page)).document!.widgetMapList[1]!;
+  expect(pasted['skew']).toBe(-12);
+  expect(pasted['text']).toBe('Second');
+  await expect.poll(async () => {
+    const after = (await second.boundingBox())!;
+    return Math.round(after.y + after.height / 2 - (before.y + before.height / 2));
+  }).toBe(0);
+});

@@ -38,7 +38,7 @@ function readOrder(item: ItemMap): number {
   return order;
 }
 
-function offsetPointOf(map: ItemMap): RotatedRect | null {
+export function offsetPointOf(map: ItemMap): RotatedRect | null {
   const rect = map['offsetPoint'];
   return rect instanceof RotatedRect ? rect : null;
 }

@@ -5,6 +5,8 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
 import { IconMenuItem, logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import { showAppToast } from '../ui_kit/toast';
+import { copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 
 /** What the entries open whose dialogs live elsewhere; each registers as it arrives. */
 export const textMenuTargets: {
@@ -13,7 +15,8 @@ export const textMenuTargets: {
 } = { openTextInputDialog: null, openDialog: null };
 
 const white = '#FFFFFF';
-const icon = (name: string, style?: { transform: string }) => <AppIcon name={name} set="material" size={30} color={white} {...(style ? { style } : {})} />;
+const grey = '#9E9E9E';
+const icon = (name: string, style?: { transform: string }, color = white) => <AppIcon name={name} set="material" size={30} color={color} {...(style ? { style } : {})} />;
 
 function alignmentIcon(align: unknown): string {
   return align === 'center' ? 'format_align_center' : align === 'right' ? 'format_align_right' : 'format_align_left';
@@ -46,7 +49,7 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
     new IconMenuItem('sendBackward', icon('flip_to_back'), texts.sendBackward),
     new IconMenuItem('duplicate', icon('content_copy'), texts.duplicate),
     new IconMenuItem('copyStyle', icon('format_paint'), texts.copyStyle),
-    new IconMenuItem('pasteStyle', icon('content_paste'), texts.pasteStyle),
+    new IconMenuItem('pasteStyle', icon('content_paste', undefined, model.copiedTextStyle ? white : grey), texts.pasteStyle),
     new IconMenuItem('delete', icon('delete'), texts.delete),
   ];
   const onChoice = (entry: MenuItemBase) => {
@@ -67,6 +70,15 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
         return;
       case 'delete':
         void deleteItem(model, key);
+        return;
+      case 'italic':
+        toggleItalic(model, key);
+        return;
+      case 'copyStyle':
+        if (copyTextStyle(model, key)) showAppToast(texts.textStyleCopied);
+        return;
+      case 'pasteStyle':
+        pasteTextStyle(model, key);
         return;
       default:
         textMenuTargets.openDialog?.(model, key, entry.id);

@@ -1,0 +1,111 @@
+import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
+import { readShadowSpread } from './textMapReaders';
+
+/** The keys of a text item's look, in the order they are copied. */
+export const copiedStyleKeys = [
+  'fontName', 'fontSize', 'sizeLinkBase', 'fontWeight', 'webFont', 'textColor', 'textGradientDirection',
+  'strokeWidth', 'strokeColor', 'strokeGradientDirection', 'backupStrokeColor',
+  'strokeWidth2', 'strokeColor2', 'strokeGradientDirection2', 'backupStrokeColor2',
+  'strokeWidth3', 'strokeColor3', 'strokeGradientDirection3', 'backupStrokeColor3',
+  'shadowOffset', 'shadowBlur', 'shadowSpread', 'shadowColor', 'template', 'templateHue',
+  'patternDots', 'patternHatch', 'effectEmboss', 'effectInnerShadow', 'effectInnerLine', 'effectShine',
+  'strokeGap', 'strokeGap2', 'strokeGap3', 'skew', 'strokeRound', 'opacity', 'direction', 'align', 'spacing', 'gyokan', 'rotate',
+] as const;
+
+const colorListKeys = new Set(['textColor', 'strokeColor', 'strokeColor2', 'strokeColor3', 'backupStrokeColor', 'backupStrokeColor2', 'backupStrokeColor3']);
+const mapKeys = ['patternDots', 'patternHatch', 'effectEmboss', 'effectInnerShadow', 'effectInnerLine', 'effectShine'] as const;
+
+const copyList = (value: unknown) => (Array.isArray(value) ? [...(value as unknown[])] : value);
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isPlainMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Keeps the look of a text item (no text, place or order) for pasting on another. False when the item is gone. */
+export function copyTextStyle(model: EditorModel, key: ItemKey): boolean {
+  const item = model.widgetMap.get(key);
+  if (!item) return false;
+  const style: ItemMap = {};
+  for (const name of copiedStyleKeys) {
+    if (name === 'shadowSpread') style[name] = readShadowSpread(item);
+    else style[name] = colorListKeys.has(name) ? copyList(item[name]) : item[name];
+  }
+  model.copiedTextStyle = style;
+  return true;
+}
+
+/**
+ * Gives a text item the copied look, with fresh lists and maps, and keeps the
+ * item's centre where it was (it is measured with its new look first). The
+ * re-centring records the undo entry.
+ */
+export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
+  const item = model.widgetMap.get(key);
+  const copy = model.copiedTextStyle;
+  if (!item || !copy) return;
+  model.refreshOffsetPoints();
+  const rect = offsetPointOf(item);
+  const centre = rect ? { dx: rect.centerWidth, dy: rect.centerHeight } : null;
+
+  const previousSize = item['fontSize'];
+  item['fontName'] = copy['fontName'];
+  item['fontSize'] = copy['fontSize'];
+  if (finite(previousSize) && finite(copy['fontSize'])) rescaleTemplateBeforeBase(item, previousSize, copy['fontSize']);
+  const setPositive = (name: string) => {
+    const value = copy[name];
+    if (finite(value) && value > 0) item[name] = value;
+    else delete item[name];
+  };
+  setPositive('sizeLinkBase');
+  item['fontWeight'] = copy['fontWeight'];
+  item['webFont'] = copy['webFont'];
+  item['textColor'] = copyList(copy['textColor']);
+  item['textGradientDirection'] = copy['textGradientDirection'];
+  for (const suffix of ['', '2', '3']) {
+    item[`strokeWidth${suffix}`] = copy[`strokeWidth${suffix}`];
+    item[`strokeColor${suffix}`] = copyList(copy[`strokeColor${suffix}`]);
+    item[`strokeGradientDirection${suffix}`] = copy[`strokeGradientDirection${suffix}`];
+    item[`backupStrokeColor${suffix}`] = copyList(copy[`backupStrokeColor${suffix}`]);
+  }
+  if (typeof copy['template'] === 'string') {
+    item['template'] = copy['template'];
+    const hue = copy['templateHue'];
+    if (typeof hue === 'number' && Number.isInteger(hue) && hue !== 0) item['templateHue'] = hue;
+    else delete item['templateHue'];
+  } else {
+    delete item['template'];
+    delete item['templateHue'];
+    delete item['templateBefore'];
+  }
+  if (copy['strokeRound'] === true) item['strokeRound'] = true;
+  else delete item['strokeRound'];
+  const skew = copy['skew'];
+  if (finite(skew) && skew !== 0) item['skew'] = skew;
+  else delete item['skew'];
+  for (const gap of ['strokeGap', 'strokeGap2', 'strokeGap3']) setPositive(gap);
+  for (const name of mapKeys) {
+    const value = copy[name];
+    if (isPlainMap(value)) item[name] = { ...value };
+    else delete item[name];
+  }
+  item['shadowOffset'] = copy['shadowOffset'];
+  item['shadowBlur'] = copy['shadowBlur'];
+  const spread = readShadowSpread(copy);
+  if (spread > 0) item['shadowSpread'] = spread;
+  else delete item['shadowSpread'];
+  for (const name of ['shadowColor', 'opacity', 'direction', 'align', 'spacing', 'gyokan', 'rotate']) item[name] = copy[name];
+
+  if (centre) moveItemCentreTo(model, centre, item, key);
+  else model.notifyListeners();
+}
+
+/** Slants an upright text by -12 degrees, or makes a slanted one upright again, with its undo entry. */
+export function toggleItalic(model: EditorModel, key: ItemKey): void {
+  const item = model.widgetMap.get(key);
+  if (!item) return;
+  const skew = item['skew'];
+  if (finite(skew) && skew !== 0) delete item['skew'];
+  else item['skew'] = -12.0;
+  model.notifyListeners();
+  void model.createUndoBackup('斜体を切りかえた時');
+}
