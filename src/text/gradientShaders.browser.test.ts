@@ -6,7 +6,8 @@ import { installFakeServices } from '../testing/fakeServices';
 import { textItem } from './__fixtures__/textItems';
 import { buildGradient, gradientFill, type FillRect, type MeshGradient, type RampRadialGradient, type RampSweepGradient } from './buildGradient';
 import { whenDefaultFontReady } from './defaultFont';
-import { fragmentShaders, loadBakedImageShader, loadRampGradientShader } from './fragmentShaders';
+import { renderShader } from '../platform/fragmentShader';
+import { fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from './fragmentShaders';
 import { MeshImageCache, RampImageCache, releaseBakedGradientImages, releaseRampGradientImages } from './imageCaches';
 import { bakeMeshImage, meshBakeKey, meshShader } from './meshGradients';
 import { getOrBakeRamp, linearRampShader, radialRampShader, rampKey, rampStops, sweepRampShader } from './rampGradients';
@@ -56,6 +57,42 @@ afterEach(() => {
   recordLifecycleState(null);
   releaseRampGradientImages();
   releaseBakedGradientImages();
+});
+
+describe('the shipped programs', () => {
+  it('compile in WebGL2 with the float and sampler counts their callers fill', async () => {
+    await loadTextPatternShader();
+    const counts = [fragmentShaders.rampGradient, fragmentShaders.bakedImage, fragmentShaders.textPattern].map((slot) => [slot.program?.floatCount, slot.program?.samplerCount]);
+    expect(counts).toEqual([
+      [18, 1],
+      [7, 1],
+      [17, 0],
+    ]);
+  });
+
+  it('the text pattern program paints its premultiplied colour where its dots or lines are, and nothing between them', async () => {
+    await loadTextPatternShader();
+    const render = (floats: number[]) => {
+      const shader = fragmentShaders.textPattern.program!.shader();
+      floats.forEach((value, index) => shader.setFloat(index, value));
+      const frame = renderShader(shader, 0, 0, 40, 40, new DOMMatrix())!;
+      const ctx = new OffscreenCanvas(40, 40).getContext('2d')!;
+      ctx.drawImage(frame, 0, 0);
+      const { data } = ctx.getImageData(0, 0, 40, 40);
+      return (x: number, y: number) => Array.from(data.slice((y * 40 + x) * 4, (y * 40 + x) * 4 + 4));
+    };
+    // Dots of opaque red, 10 apart, from the row's top-left.
+    const dots = render([1, 0, 0, 1, 0, 0, 0, 40, 40, 10, 1, 0, 0, 1, 0.48, 0, 0.3]);
+    expect(dots(5, 5)).toEqual([255, 0, 0, 255]);
+    expect(dots(25, 15)).toEqual([255, 0, 0, 255]);
+    expect(dots(0, 0)).toEqual([0, 0, 0, 0]);
+    expect(dots(10, 10)).toEqual([0, 0, 0, 0]);
+    // Horizontal lines of half-transparent white (the normal points down), 8 apart, 0.35 of that wide.
+    const lines = render([0.5, 0.5, 0.5, 0.5, 1, 0, 0, 40, 40, 8, 0.35, 0, 0, 1, 0.48, 0, 0.3]);
+    expect(lines(20, 0)[3]).toBeGreaterThan(120);
+    expect(lines(20, 8)[3]).toBeGreaterThan(120);
+    expect(lines(20, 4)).toEqual([0, 0, 0, 0]);
+  });
 });
 
 describe('when the ramp is used', () => {
