@@ -1,3 +1,4 @@
+import { link, maxShaderTargetSide, resetDrawState, setSampling, type SamplerFilter } from './glDraw';
 import { sharedWebGl2 } from './webgl';
 
 /*
@@ -12,8 +13,7 @@ import { sharedWebGl2 } from './webgl';
  * painting that uses it, from `in vec2 vPosition`. Output is premultiplied.
  */
 
-/** How an image is sampled: 'low' is bilinear, 'medium' bilinear between mipmap levels as well. */
-export type SamplerFilter = 'low' | 'medium';
+export type { SamplerFilter };
 
 /** An image held as a texture of the shared context; the owner releases it. */
 export class GpuImage {
@@ -91,43 +91,6 @@ void main() {
   vPosition = (paintDeviceToLocal * vec3(device, 1.0)).xy;
   gl_Position = vec4(aPosition, 0.0, 1.0);
 }`;
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('WebGL2 could not create a shader');
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    const log = gl.getShaderInfoLog(shader) ?? '';
-    gl.deleteShader(shader);
-    throw new Error(`Shader compilation failed: ${log.split('\n')[0] ?? ''}`);
-  }
-  return shader;
-}
-
-function link(gl: WebGL2RenderingContext, vertexSource: string, fragmentSource: string, attributes: readonly string[]): WebGLProgram {
-  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
-  let fragment: WebGLShader;
-  try {
-    fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
-  } catch (error) {
-    gl.deleteShader(vertex);
-    throw error;
-  }
-  const program = gl.createProgram();
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  attributes.forEach((name, index) => gl.bindAttribLocation(program, index, name));
-  gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    const log = gl.getProgramInfoLog(program) ?? '';
-    gl.deleteProgram(program);
-    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
-  }
-  return program;
-}
 
 /** A compiled fragment program with its uniform layout. */
 export class ShaderProgram {
@@ -215,36 +178,6 @@ export class ShaderInstance {
     if (!(index >= 0 && index < this.images.length)) throw new RangeError(`No sampler ${index} in ${this.program.name}`);
     this.images[index] = { image, filter };
   }
-}
-
-/** The largest side a target or a texture may have in the shared context; 0 without WebGL2. */
-export function maxShaderTargetSide(): number {
-  const gl = sharedWebGl2();
-  if (!gl || gl.isContextLost()) return 0;
-  const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
-  return Math.min(Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)), viewport[0] ?? 0, viewport[1] ?? 0);
-}
-
-/** Other users of the shared context leave state behind; every draw here sets what it relies on. */
-function resetDrawState(gl: WebGL2RenderingContext): void {
-  for (let i = 0; i < 16 && gl.getError() !== gl.NO_ERROR; i++);
-  gl.bindBuffer(gl.PIXEL_UNPACK_BUFFER, null);
-  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-  gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
-  gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
-  gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
-  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
-  gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
-  for (const capability of [gl.BLEND, gl.SCISSOR_TEST, gl.DEPTH_TEST, gl.STENCIL_TEST, gl.CULL_FACE, gl.RASTERIZER_DISCARD]) gl.disable(capability);
-  gl.colorMask(true, true, true, true);
-}
-
-function setSampling(gl: WebGL2RenderingContext, filter: SamplerFilter, mipmapped: boolean): void {
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter === 'medium' && mipmapped ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  // Positions past the image's edge take the edge's colour.
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 }
 
 let quad: { gl: WebGL2RenderingContext; vao: WebGLVertexArrayObject } | null = null;
@@ -347,117 +280,5 @@ export function renderShader(
       gl.bindTexture(gl.TEXTURE_2D, null);
     }
     for (const texture of uploaded) gl.deleteTexture(texture);
-  }
-}
-
-/** Draws flat-coloured triangles into an image; positions are in image pixels, y down. */
-export interface VertexCanvas {
-  /**
-   * `positions` holds x, y per vertex; `colors` one 32-bit ARGB colour per
-   * vertex; `count` vertices are drawn as a triangle list. The colours replace
-   * what is below (no blending), premultiplied.
-   */
-  drawTriangles(positions: Float32Array, colors: Uint32Array, count: number): void;
-}
-
-const vertexColorVertexSource = `#version 300 es
-in vec2 aPosition;
-in vec4 aColor;
-uniform vec2 imageSize;
-out vec4 vColor;
-void main() {
-  vColor = aColor;
-  gl_Position = vec4(aPosition / imageSize * 2.0 - 1.0, 0.0, 1.0);
-}`;
-
-const vertexColorFragmentSource = `#version 300 es
-precision highp float;
-in vec4 vColor;
-out vec4 fragColor;
-void main() {
-  fragColor = vec4(vColor.rgb * vColor.a, vColor.a);
-}`;
-
-let vertexColorProgram: { gl: WebGL2RenderingContext; program: WebGLProgram; imageSize: WebGLUniformLocation | null } | null = null;
-
-function vertexColorProgramOf(gl: WebGL2RenderingContext): { program: WebGLProgram; imageSize: WebGLUniformLocation | null } {
-  if (vertexColorProgram && vertexColorProgram.gl === gl && gl.isProgram(vertexColorProgram.program)) return vertexColorProgram;
-  const program = link(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
-  vertexColorProgram = { gl, program, imageSize: gl.getUniformLocation(program, 'imageSize') };
-  return vertexColorProgram;
-}
-
-/** ARGB words as the R, G, B, A bytes a normalised vertex attribute reads. */
-function rgbaBytes(colors: Uint32Array, count: number): Uint8Array {
-  const bytes = new Uint8Array(count * 4);
-  for (let i = 0; i < count; i++) {
-    const c = colors[i]!;
-    bytes[i * 4] = (c >>> 16) & 0xff;
-    bytes[i * 4 + 1] = (c >>> 8) & 0xff;
-    bytes[i * 4 + 2] = c & 0xff;
-    bytes[i * 4 + 3] = c >>> 24;
-  }
-  return bytes;
-}
-
-/**
- * Runs `draw` against an image of `width` x `height` pixels, transparent at
- * first, and returns the image as a texture of the shared context; null when
- * the context cannot make it.
- */
-export function renderVertexImage(width: number, height: number, draw: (canvas: VertexCanvas) => void): GpuImage | null {
-  const gl = sharedWebGl2();
-  if (!gl || gl.isContextLost()) return null;
-  if (!(width >= 1 && height >= 1 && width <= maxShaderTargetSide() && height <= maxShaderTargetSide())) return null;
-  resetDrawState(gl);
-  const { program, imageSize } = vertexColorProgramOf(gl);
-  const texture = gl.createTexture();
-  const framebuffer = gl.createFramebuffer();
-  const buffers: WebGLBuffer[] = [];
-  const vao = gl.createVertexArray();
-  let complete = false;
-  try {
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
-    setSampling(gl, 'low', false);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
-    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) return null;
-    gl.viewport(0, 0, width, height);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.useProgram(program);
-    // Image row 0 is texture row 0, which a sampler reads at the top (v = 0).
-    gl.uniform2f(imageSize, width, height);
-    gl.bindVertexArray(vao);
-    draw({
-      drawTriangles(positions, colors, count) {
-        const positionBuffer = gl.createBuffer();
-        const colorBuffer = gl.createBuffer();
-        buffers.push(positionBuffer, colorBuffer);
-        gl.bindBuffer(gl.ARRAY_BUFFER, positionBuffer);
-        gl.bufferData(gl.ARRAY_BUFFER, positions.subarray(0, count * 2), gl.STATIC_DRAW);
-        gl.enableVertexAttribArray(0);
-        gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-        gl.bindBuffer(gl.ARRAY_BUFFER, colorBuffer);
-        gl.bufferData(gl.ARRAY_BUFFER, rgbaBytes(colors, count), gl.STATIC_DRAW);
-        gl.enableVertexAttribArray(1);
-        gl.vertexAttribPointer(1, 4, gl.UNSIGNED_BYTE, true, 0, 0);
-        gl.drawArrays(gl.TRIANGLES, 0, count);
-      },
-    });
-    if (gl.getError() !== gl.NO_ERROR || gl.isContextLost()) return null;
-    complete = true;
-    return new GpuImage(gl, texture, width, height);
-  } finally {
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.useProgram(null);
-    gl.deleteVertexArray(vao);
-    for (const buffer of buffers) gl.deleteBuffer(buffer);
-    gl.deleteFramebuffer(framebuffer);
-    if (!complete) gl.deleteTexture(texture);
   }
 }

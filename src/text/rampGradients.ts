@@ -1,5 +1,6 @@
 import { isAppInForeground } from '../canvas/appForeground';
-import { renderVertexImage, type GpuImage, type ShaderInstance, type VertexCanvas } from '../platform/fragmentShader';
+import type { GpuImage, ShaderInstance } from '../platform/fragmentShader';
+import { renderVertexImage, type VertexCanvas } from '../platform/vertexImage';
 import type { GradientTileMode, RampLinearGradient, RampRadialGradient, RampSweepGradient } from './buildGradient';
 import { premultipliedChannels, rampColorAt } from './gradientColors';
 import type { AlignmentPoint } from './gradientValues';
