@@ -1,10 +1,11 @@
 import type { EditorModel } from '../canvas/EditorModel';
+import { recordLifecycleState, type AppLifecycleState } from '../platform/lifecycleState';
 import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../text/imageCaches';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { describeError } from './describeError';
 import { logBreadcrumb } from './reporting';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { AppLifecycleState };
 
 /**
  * Going to the background drops the large baked images and saves the open
@@ -50,9 +51,12 @@ export async function handleAppLifecycleChange(state: AppLifecycleState, readMod
  */
 export function observeAppLifecycle(onChange: (state: AppLifecycleState) => void): () => void {
   let current: AppLifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+  recordLifecycleState(current);
   const move = (next: AppLifecycleState) => {
     if (next === current) return;
     current = next;
+    // Recorded before the handler runs, so nothing it starts bakes images in the background.
+    recordLifecycleState(next);
     onChange(next);
   };
   const onVisibility = () => {
@@ -79,6 +83,7 @@ export function observeAppLifecycle(onChange: (state: AppLifecycleState) => void
   window.addEventListener('blur', onBlur);
   window.addEventListener('focus', onFocus);
   return () => {
+    recordLifecycleState(null);
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', onPageHide);
     window.removeEventListener('blur', onBlur);

@@ -6,7 +6,8 @@ let context: WebGL2RenderingContext | null | undefined;
 
 export function sharedWebGl2(): WebGL2RenderingContext | null {
   if (context !== undefined) return context;
-  const options: WebGLContextAttributes = { premultipliedAlpha: true, preserveDrawingBuffer: false };
+  // Every draw covers whole pixels with one quad or flat columns: multisampling would only cost memory.
+  const options: WebGLContextAttributes = { premultipliedAlpha: true, preserveDrawingBuffer: false, antialias: false };
   context =
     (typeof OffscreenCanvas !== 'undefined'
       ? new OffscreenCanvas(1, 1).getContext('webgl2', options)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildGradient, gradientFill, type FillRect } from './buildGradient';
 
+// No fragment program is loaded in this file: these are the plain Canvas 2D forms.
+
 type Rgba = readonly [number, number, number, number];
 
 const red = 0xffff0000;
@@ -132,7 +134,7 @@ describe('radial, sweep and mesh', () => {
     expectNear(painted.at(0, 20), [64, 0, 191, 255]);
   });
 
-  it('"mesh" paints its colours from top to bottom until it can be baked', () => {
+  it('"mesh" paints its colours from top to bottom while the baked-image program is not loaded', () => {
     const painted = paint([red, green, blue], 'mesh', 120, 40);
     expectNear(painted.at(60, 0), RED, 16);
     expectNear(painted.at(0, 20), GREEN, 8);

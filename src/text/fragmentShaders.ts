@@ -1,11 +1,17 @@
 import { describeError } from '../app/describeError';
 import { recordHandledError } from '../app/reporting';
-import { linkFragmentProgram, type FragmentProgram } from '../platform/webgl';
+import { ShaderProgram } from '../platform/fragmentShader';
+
+/*
+ * The app's three fragment programs, loaded once at start-up and kept for the
+ * whole run. A program that fails to load stays absent, and everything that
+ * would use it draws its plain form instead.
+ */
 
 interface ShaderSlot {
   readonly asset: string;
   readonly failureLabel: string;
-  program: FragmentProgram | null;
+  program: ShaderProgram | null;
   failureReported: boolean;
 }
 
@@ -13,12 +19,26 @@ function slot(asset: string, failureLabel: string): ShaderSlot {
   return { asset, failureLabel, program: null, failureReported: false };
 }
 
-/** The three fragment programs, each loaded once per run. */
 export const fragmentShaders = {
   rampGradient: slot('shaders/ramp_gradient.frag', 'グラデーションのシェーダーを読み込めませんでした'),
   bakedImage: slot('shaders/baked_image.frag', '焼いた絵を貼るシェーダーを読み込めませんでした'),
   textPattern: slot('shaders/text_pattern.frag', '模様のシェーダーを読み込めませんでした'),
 };
+
+/** The ramp program, or null while it is not loaded (then gradients use their plain form). */
+export function rampGradientProgram(): ShaderProgram | null {
+  return fragmentShaders.rampGradient.program;
+}
+
+/** The program that stretches a baked image over a rectangle, or null while it is not loaded. */
+export function bakedImageProgram(): ShaderProgram | null {
+  return fragmentShaders.bakedImage.program;
+}
+
+/** The dots and hatch program of the text patterns, or null while it is not loaded. */
+export function textPatternProgram(): ShaderProgram | null {
+  return fragmentShaders.textPattern.program;
+}
 
 async function fetchShaderSource(asset: string): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
@@ -30,7 +50,7 @@ async function fetchShaderSource(asset: string): Promise<string> {
 export async function loadFragmentShader(target: ShaderSlot, fetchSource = fetchShaderSource): Promise<void> {
   if (target.program) return;
   try {
-    target.program = linkFragmentProgram(target.asset, await fetchSource(target.asset));
+    target.program = ShaderProgram.compile(target.asset, await fetchSource(target.asset));
   } catch (error) {
     if (target.failureReported) return;
     target.failureReported = true;

@@ -129,7 +129,7 @@ export function isEvenlySpaced(percents: readonly number[]): boolean {
 export function directionWithStops(direction: string, stops: readonly number[]): string {
   const pattern = gradientPatternOf(direction);
   if (stops.length < 2 || stops.some(Number.isNaN)) return pattern;
-  const percents = stops.map((stop) => clamp(roundHalfAwayFromZero(stop * 100), 0, 100));
+  const percents = stops.map((stop) => clamp(roundHalfAwayFromZero(percentOf(stop)), 0, 100));
   if (isEvenlySpaced(percents)) return pattern;
   return `${pattern}/${percents.join('-')}`;
 }
@@ -152,6 +152,15 @@ export function gradientEndOf(direction: string): AlignmentPoint {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * A stop in percent, with the last bits of binary noise taken off, so a stop
+ * meant as 14.5 % (0.145 x 100 = 14.499999999999998) rounds like 14.5.
+ */
+function percentOf(stop: number): number {
+  const percent = stop * 100;
+  return Number.isFinite(percent) ? Number(percent.toPrecision(12)) : percent;
 }
 
 /** Rounds halves away from zero: 12.5 gives 13. */

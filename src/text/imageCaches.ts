@@ -1,3 +1,4 @@
+import type { GpuImage } from '../platform/fragmentShader';
 import { ValueNotifier } from '../platform/ValueNotifier';
 
 /** An image a cache owns; closing it frees the pixels at once. */
@@ -5,10 +6,17 @@ export interface ClosableImage {
   close(): void;
 }
 
-/** One-row gradient images by ramp key. */
-export const RampImageCache = new Map<string, ClosableImage>();
-/** Baked mesh gradient images by bake key. */
-export const MeshImageCache = new Map<string, ClosableImage>();
+/** A picture baked on the canvas, to be sampled by a fragment program. */
+export interface BakedImage extends ClosableImage {
+  readonly source: ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One-row gradient images by ramp key, least recently used first. */
+export const RampImageCache = new Map<string, GpuImage>();
+/** Baked mesh gradient images by bake key, least recently used first. */
+export const MeshImageCache = new Map<string, BakedImage>();
 
 export interface BakedTextEntry {
   image: ClosableImage | null;

@@ -63,13 +63,38 @@ export function textGradientFill(paint: TextPaintColors, textRect: CanvasRect, l
   if (rows >= 2 && gradientPatternOf(paint.direction) === 'verticalRow') {
     const row = buildGradient(paint.colors, paint.direction);
     const rowHeight = (textRect.bottom - textRect.top) / rows;
+    const perRow = new Map<number, (ctx: Context2D) => FillStyle>();
     return (ctx, index) => {
-      const top = textRect.top + index * rowHeight;
-      return gradientFill(ctx, row, { left: textRect.left, top, right: textRect.right, bottom: top + rowHeight });
+      let fill = perRow.get(index);
+      if (!fill) {
+        const top = textRect.top + index * rowHeight;
+        fill = reusedWhileUnmoved((target) => gradientFill(target, row, { left: textRect.left, top, right: textRect.right, bottom: top + rowHeight }));
+        perRow.set(index, fill);
+      }
+      return fill(ctx);
     };
   }
   const whole = buildGradient(paint.colors, paint.direction, { repeatCount: rows });
-  return (ctx) => gradientFill(ctx, whole, textRect);
+  return reusedWhileUnmoved((ctx) => gradientFill(ctx, whole, textRect));
+}
+
+/**
+ * Lines drawn with the same context and transform share one fill style: a
+ * gradient drawn through a fragment program is rendered once, not per line.
+ */
+function reusedWhileUnmoved(make: (ctx: Context2D) => FillStyle): (ctx: Context2D) => FillStyle {
+  let last: { ctx: Context2D; transform: DOMMatrix; style: FillStyle } | null = null;
+  return (ctx) => {
+    const transform = ctx.getTransform();
+    if (last && last.ctx === ctx && sameTransform(last.transform, transform)) return last.style;
+    const style = make(ctx);
+    last = { ctx, transform, style };
+    return style;
+  };
+}
+
+function sameTransform(a: DOMMatrixReadOnly, b: DOMMatrixReadOnly): boolean {
+  return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;
 }
 
 const solid = (color: number): RowFillStyle => {

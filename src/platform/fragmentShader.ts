@@ -1,0 +1,284 @@
+import { link, maxShaderTargetSide, resetDrawState, setSampling, type SamplerFilter } from './glDraw';
+import { sharedWebGl2 } from './webgl';
+
+/*
+ * Fragment programs in the manner of a UI toolkit: a program is compiled once
+ * from its source; a shader is one use of it, with its float uniforms set by
+ * index (in the order the source declares them, a vec2 taking two indices, a
+ * vec4 four) and its images bound to samplers by index. A shader is rendered
+ * into a bitmap of device pixels in the shared WebGL2 context; the painters put
+ * that bitmap onto Canvas 2D as a pattern.
+ *
+ * The program reads the position of its fragment, in the coordinates of the
+ * painting that uses it, from `in vec2 vPosition`. Output is premultiplied.
+ */
+
+export type { SamplerFilter };
+
+/** An image held as a texture of the shared context; the owner releases it. */
+export class GpuImage {
+  private texture: WebGLTexture | null;
+
+  constructor(
+    private readonly gl: WebGL2RenderingContext,
+    texture: WebGLTexture,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.texture = texture;
+  }
+
+  /** The texture while it can still be drawn: not released, and its context not lost since. */
+  liveTexture(): WebGLTexture | null {
+    if (!this.texture || this.gl.isContextLost() || !this.gl.isTexture(this.texture)) return null;
+    return this.texture;
+  }
+
+  close(): void {
+    if (this.texture && !this.gl.isContextLost()) this.gl.deleteTexture(this.texture);
+    this.texture = null;
+  }
+}
+
+/** What a sampler can be given: a texture of the shared context or a bitmap uploaded for the draw. */
+export type ShaderImage = GpuImage | ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+
+interface FloatUniform {
+  readonly location: WebGLUniformLocation | null;
+  readonly offset: number;
+  readonly size: 1 | 2 | 3 | 4;
+}
+
+const floatSizes = { float: 1, vec2: 2, vec3: 3, vec4: 4 } as const;
+
+interface DeclaredUniforms {
+  readonly floats: readonly { name: string; size: 1 | 2 | 3 | 4 }[];
+  readonly samplers: readonly string[];
+}
+
+/**
+ * The uniforms a fragment source declares, in order. Only float, vec2, vec3,
+ * vec4 and sampler2D are taken; anything else has no index and is refused.
+ */
+export function declaredUniforms(source: string): DeclaredUniforms {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/\/\/[^\n]*/g, ' ');
+  const floats: { name: string; size: 1 | 2 | 3 | 4 }[] = [];
+  const samplers: string[] = [];
+  const declaration = /\buniform\s+(?:(?:lowp|mediump|highp)\s+)?(\w+)\s+(\w+)\s*([^;]*);/g;
+  for (const match of code.matchAll(declaration)) {
+    const [, type, name, rest] = match as unknown as [string, string, string, string];
+    if (rest.trim() !== '') throw new Error(`The uniform ${name} must be declared alone, without an array size`);
+    if (type === 'sampler2D') samplers.push(name);
+    else if (type in floatSizes) floats.push({ name, size: floatSizes[type as keyof typeof floatSizes] });
+    else throw new Error(`The uniform ${name} has the type ${type}, which cannot be set by index`);
+  }
+  return { floats, samplers };
+}
+
+/**
+ * The vertex stage of every painting program: one quad over the target, each
+ * corner carrying its position in the painting's coordinates, so `vPosition`
+ * is the exact position of every pixel centre.
+ */
+const paintVertexSource = `#version 300 es
+in vec2 aPosition;
+uniform vec2 paintTargetOrigin;
+uniform vec2 paintTargetSize;
+uniform mat3 paintDeviceToLocal;
+out vec2 vPosition;
+void main() {
+  vec2 device = paintTargetOrigin + vec2(aPosition.x + 1.0, 1.0 - aPosition.y) * 0.5 * paintTargetSize;
+  vPosition = (paintDeviceToLocal * vec3(device, 1.0)).xy;
+  gl_Position = vec4(aPosition, 0.0, 1.0);
+}`;
+
+/** A compiled fragment program with its uniform layout. */
+export class ShaderProgram {
+  readonly floatCount: number;
+  readonly samplerCount: number;
+
+  private constructor(
+    readonly name: string,
+    readonly gl: WebGL2RenderingContext,
+    readonly program: WebGLProgram,
+    readonly floats: readonly FloatUniform[],
+    readonly samplers: readonly (WebGLUniformLocation | null)[],
+    private readonly paintLocations: {
+      readonly origin: WebGLUniformLocation | null;
+      readonly size: WebGLUniformLocation | null;
+      readonly deviceToLocal: WebGLUniformLocation | null;
+    },
+  ) {
+    this.floatCount = floats.reduce((count, uniform) => count + uniform.size, 0);
+    this.samplerCount = samplers.length;
+  }
+
+  /** Compiles `source` in the shared context; throws with a one-line reason when it cannot. */
+  static compile(name: string, source: string): ShaderProgram {
+    const gl = sharedWebGl2();
+    if (!gl || gl.isContextLost()) throw new Error('WebGL2 is not available');
+    const declared = declaredUniforms(source);
+    const program = link(gl, paintVertexSource, source, ['aPosition']);
+    let offset = 0;
+    const floats = declared.floats.map(({ name: uniform, size }) => {
+      const slot: FloatUniform = { location: gl.getUniformLocation(program, uniform), offset, size };
+      offset += size;
+      return slot;
+    });
+    const samplers = declared.samplers.map((uniform) => gl.getUniformLocation(program, uniform));
+    return new ShaderProgram(name, gl, program, floats, samplers, {
+      origin: gl.getUniformLocation(program, 'paintTargetOrigin'),
+      size: gl.getUniformLocation(program, 'paintTargetSize'),
+      deviceToLocal: gl.getUniformLocation(program, 'paintDeviceToLocal'),
+    });
+  }
+
+  /** A new use of the program, every float 0 and no image bound. */
+  shader(): ShaderInstance {
+    return new ShaderInstance(this);
+  }
+
+  /** False once the context was lost: the program object then belongs to a context that is gone. */
+  usable(): boolean {
+    return !this.gl.isContextLost() && this.gl.isProgram(this.program);
+  }
+
+  /** @internal Sets the vertex stage's uniforms; the program must be in use. */
+  setTarget(originX: number, originY: number, width: number, height: number, deviceToLocal: DOMMatrixReadOnly): void {
+    const { gl } = this;
+    const m = deviceToLocal;
+    gl.uniform2f(this.paintLocations.origin, originX, originY);
+    gl.uniform2f(this.paintLocations.size, width, height);
+    // Column-major: the first column maps x, the second y, the third is the translation.
+    gl.uniformMatrix3fv(this.paintLocations.deviceToLocal, false, new Float32Array([m.a, m.b, 0, m.c, m.d, 0, m.e, m.f, 1]));
+  }
+}
+
+interface BoundImage {
+  readonly image: ShaderImage;
+  readonly filter: SamplerFilter;
+}
+
+/** One use of a program: its floats and images. */
+export class ShaderInstance {
+  readonly floats: Float32Array;
+  readonly images: (BoundImage | null)[];
+
+  constructor(readonly program: ShaderProgram) {
+    this.floats = new Float32Array(program.floatCount);
+    this.images = Array.from({ length: program.samplerCount }, () => null);
+  }
+
+  setFloat(index: number, value: number): void {
+    if (!(index >= 0 && index < this.floats.length)) throw new RangeError(`No float uniform ${index} in ${this.program.name}`);
+    this.floats[index] = value;
+  }
+
+  setImageSampler(index: number, image: ShaderImage, filter: SamplerFilter = 'low'): void {
+    if (!(index >= 0 && index < this.images.length)) throw new RangeError(`No sampler ${index} in ${this.program.name}`);
+    this.images[index] = { image, filter };
+  }
+}
+
+let quad: { gl: WebGL2RenderingContext; vao: WebGLVertexArrayObject } | null = null;
+
+function quadOf(gl: WebGL2RenderingContext): WebGLVertexArrayObject {
+  if (quad && quad.gl === gl && gl.isVertexArray(quad.vao)) return quad.vao;
+  const vao = gl.createVertexArray();
+  const buffer = gl.createBuffer();
+  gl.bindVertexArray(vao);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+  gl.bindVertexArray(null);
+  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  quad = { gl, vao };
+  return vao;
+}
+
+/** The shared context's canvas as a bitmap of its own, taken at once, before the next draw replaces it. */
+function takeFrame(gl: WebGL2RenderingContext, width: number, height: number): ImageBitmap | HTMLCanvasElement | null {
+  const canvas = gl.canvas;
+  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.transferToImageBitmap();
+  const copy = document.createElement('canvas');
+  copy.width = width;
+  copy.height = height;
+  const ctx = copy.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(canvas, 0, 0);
+  return copy;
+}
+
+/**
+ * Renders `shader` over a target of `width` x `height` device pixels whose
+ * top-left is the device pixel (originX, originY); `deviceToLocal` maps device
+ * pixels to the painting's coordinates. Null when it cannot be drawn here (no
+ * context, a lost one, a target too large, a released image, any GL error).
+ */
+export function renderShader(
+  shader: ShaderInstance,
+  originX: number,
+  originY: number,
+  width: number,
+  height: number,
+  deviceToLocal: DOMMatrixReadOnly,
+): ImageBitmap | HTMLCanvasElement | null {
+  const { program } = shader;
+  const { gl } = program;
+  if (!program.usable() || shader.images.some((bound) => bound === null)) return null;
+  const maxSide = maxShaderTargetSide();
+  if (!(width >= 1 && height >= 1 && width <= maxSide && height <= maxSide)) return null;
+  resetDrawState(gl);
+  const uploaded: WebGLTexture[] = [];
+  try {
+    for (const [unit, bound] of shader.images.entries()) {
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      const { image, filter } = bound!;
+      if (image instanceof GpuImage) {
+        const texture = image.liveTexture();
+        if (!texture) return null;
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+        setSampling(gl, filter, false);
+      } else {
+        const texture = gl.createTexture();
+        uploaded.push(texture);
+        gl.bindTexture(gl.TEXTURE_2D, texture);
+        // Filtering is only right on premultiplied colour.
+        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image);
+        if (filter === 'medium') gl.generateMipmap(gl.TEXTURE_2D);
+        setSampling(gl, filter, true);
+      }
+    }
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    if (gl.canvas.width !== width) gl.canvas.width = width;
+    if (gl.canvas.height !== height) gl.canvas.height = height;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(program.program);
+    program.setTarget(originX, originY, width, height, deviceToLocal);
+    for (const uniform of program.floats) {
+      const v = shader.floats.subarray(uniform.offset, uniform.offset + uniform.size);
+      if (uniform.size === 1) gl.uniform1f(uniform.location, v[0]!);
+      else if (uniform.size === 2) gl.uniform2fv(uniform.location, v);
+      else if (uniform.size === 3) gl.uniform3fv(uniform.location, v);
+      else gl.uniform4fv(uniform.location, v);
+    }
+    program.samplers.forEach((location, unit) => gl.uniform1i(location, unit));
+    gl.bindVertexArray(quadOf(gl));
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+    if (gl.getError() !== gl.NO_ERROR || gl.isContextLost()) return null;
+    return takeFrame(gl, width, height);
+  } finally {
+    gl.useProgram(null);
+    for (let unit = shader.images.length - 1; unit >= 0; unit--) {
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      gl.bindTexture(gl.TEXTURE_2D, null);
+    }
+    for (const texture of uploaded) gl.deleteTexture(texture);
+  }
+}

@@ -1,0 +1,74 @@
+import { sharedWebGl2 } from './webgl';
+
+/** What the drawing code of the shared WebGL2 context has in common. */
+
+/** How an image is sampled: 'low' is bilinear, 'medium' bilinear between mipmap levels as well. */
+export type SamplerFilter = 'low' | 'medium';
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error('WebGL2 could not create a shader');
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    const log = gl.getShaderInfoLog(shader) ?? '';
+    gl.deleteShader(shader);
+    throw new Error(`Shader compilation failed: ${log.split('\n')[0] ?? ''}`);
+  }
+  return shader;
+}
+
+/** Compiles and links a program; throws with the first line of the driver's log when it cannot. */
+export function link(gl: WebGL2RenderingContext, vertexSource: string, fragmentSource: string, attributes: readonly string[]): WebGLProgram {
+  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
+  let fragment: WebGLShader;
+  try {
+    fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
+  } catch (error) {
+    gl.deleteShader(vertex);
+    throw error;
+  }
+  const program = gl.createProgram();
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  attributes.forEach((name, index) => gl.bindAttribLocation(program, index, name));
+  gl.linkProgram(program);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    const log = gl.getProgramInfoLog(program) ?? '';
+    gl.deleteProgram(program);
+    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
+  }
+  return program;
+}
+
+/** The largest side a target or a texture may have in the shared context; 0 without WebGL2. */
+export function maxShaderTargetSide(): number {
+  const gl = sharedWebGl2();
+  if (!gl || gl.isContextLost()) return 0;
+  const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+  return Math.min(Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)), viewport[0] ?? 0, viewport[1] ?? 0);
+}
+
+/** Other users of the shared context leave state behind; every draw here sets what it relies on. */
+export function resetDrawState(gl: WebGL2RenderingContext): void {
+  for (let i = 0; i < 16 && gl.getError() !== gl.NO_ERROR; i++);
+  gl.bindBuffer(gl.PIXEL_UNPACK_BUFFER, null);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
+  gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+  gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+  gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+  for (const capability of [gl.BLEND, gl.SCISSOR_TEST, gl.DEPTH_TEST, gl.STENCIL_TEST, gl.CULL_FACE, gl.RASTERIZER_DISCARD]) gl.disable(capability);
+  gl.colorMask(true, true, true, true);
+}
+
+export function setSampling(gl: WebGL2RenderingContext, filter: SamplerFilter, mipmapped: boolean): void {
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter === 'medium' && mipmapped ? gl.LINEAR_MIPMAP_LINEAR : gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  // Positions past the image's edge take the edge's colour.
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+}

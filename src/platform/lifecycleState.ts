@@ -1,0 +1,15 @@
+/**
+ * The app's lifecycle state as the page last reported it, readable from any
+ * layer. Null until the lifecycle observer has started.
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+let current: AppLifecycleState | null = null;
+
+export function currentLifecycleState(): AppLifecycleState | null {
+  return current;
+}
+
+export function recordLifecycleState(state: AppLifecycleState | null): void {
+  current = state;
+}

@@ -1,0 +1,115 @@
+import { GpuImage } from './fragmentShader';
+import { link, maxShaderTargetSide, resetDrawState, setSampling } from './glDraw';
+import { sharedWebGl2 } from './webgl';
+
+/** Draws flat-coloured triangles into an image; positions are in image pixels, y down. */
+export interface VertexCanvas {
+  /**
+   * `positions` holds x, y per vertex; `colors` one 32-bit ARGB colour per
+   * vertex; `count` vertices are drawn as a triangle list. The colours replace
+   * what is below (no blending), premultiplied.
+   */
+  drawTriangles(positions: Float32Array, colors: Uint32Array, count: number): void;
+}
+
+const vertexColorVertexSource = `#version 300 es
+in vec2 aPosition;
+in vec4 aColor;
+uniform vec2 imageSize;
+out vec4 vColor;
+void main() {
+  vColor = aColor;
+  gl_Position = vec4(aPosition / imageSize * 2.0 - 1.0, 0.0, 1.0);
+}`;
+
+const vertexColorFragmentSource = `#version 300 es
+precision highp float;
+in vec4 vColor;
+out vec4 fragColor;
+void main() {
+  fragColor = vec4(vColor.rgb * vColor.a, vColor.a);
+}`;
+
+let vertexColorProgram: { gl: WebGL2RenderingContext; program: WebGLProgram; imageSize: WebGLUniformLocation | null } | null = null;
+
+function vertexColorProgramOf(gl: WebGL2RenderingContext): { program: WebGLProgram; imageSize: WebGLUniformLocation | null } {
+  if (vertexColorProgram && vertexColorProgram.gl === gl && gl.isProgram(vertexColorProgram.program)) return vertexColorProgram;
+  const program = link(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
+  vertexColorProgram = { gl, program, imageSize: gl.getUniformLocation(program, 'imageSize') };
+  return vertexColorProgram;
+}
+
+/** ARGB words as the R, G, B, A bytes a normalised vertex attribute reads. */
+function rgbaBytes(colors: Uint32Array, count: number): Uint8Array {
+  const bytes = new Uint8Array(count * 4);
+  for (let i = 0; i < count; i++) {
+    const c = colors[i]!;
+    bytes[i * 4] = (c >>> 16) & 0xff;
+    bytes[i * 4 + 1] = (c >>> 8) & 0xff;
+    bytes[i * 4 + 2] = c & 0xff;
+    bytes[i * 4 + 3] = c >>> 24;
+  }
+  return bytes;
+}
+
+/**
+ * Runs `draw` against an image of `width` x `height` pixels, transparent at
+ * first, and returns the image as a texture of the shared context; null when
+ * the context cannot make it.
+ */
+export function renderVertexImage(width: number, height: number, draw: (canvas: VertexCanvas) => void): GpuImage | null {
+  const gl = sharedWebGl2();
+  if (!gl || gl.isContextLost()) return null;
+  if (!(width >= 1 && height >= 1 && width <= maxShaderTargetSide() && height <= maxShaderTargetSide())) return null;
+  resetDrawState(gl);
+  const { program, imageSize } = vertexColorProgramOf(gl);
+  const texture = gl.createTexture();
+  const framebuffer = gl.createFramebuffer();
+  const buffers: WebGLBuffer[] = [];
+  const vao = gl.createVertexArray();
+  let complete = false;
+  try {
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+    setSampling(gl, 'low', false);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) return null;
+    gl.viewport(0, 0, width, height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(program);
+    // Image row 0 is texture row 0, which a sampler reads at the top (v = 0).
+    gl.uniform2f(imageSize, width, height);
+    gl.bindVertexArray(vao);
+    draw({
+      drawTriangles(positions, colors, count) {
+        const positionBuffer = gl.createBuffer();
+        const colorBuffer = gl.createBuffer();
+        buffers.push(positionBuffer, colorBuffer);
+        gl.bindBuffer(gl.ARRAY_BUFFER, positionBuffer);
+        gl.bufferData(gl.ARRAY_BUFFER, positions.subarray(0, count * 2), gl.STATIC_DRAW);
+        gl.enableVertexAttribArray(0);
+        gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+        gl.bindBuffer(gl.ARRAY_BUFFER, colorBuffer);
+        gl.bufferData(gl.ARRAY_BUFFER, rgbaBytes(colors, count), gl.STATIC_DRAW);
+        gl.enableVertexAttribArray(1);
+        gl.vertexAttribPointer(1, 4, gl.UNSIGNED_BYTE, true, 0, 0);
+        gl.drawArrays(gl.TRIANGLES, 0, count);
+      },
+    });
+    if (gl.getError() !== gl.NO_ERROR || gl.isContextLost()) return null;
+    complete = true;
+    return new GpuImage(gl, texture, width, height);
+  } finally {
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.useProgram(null);
+    gl.deleteVertexArray(vao);
+    for (const buffer of buffers) gl.deleteBuffer(buffer);
+    gl.deleteFramebuffer(framebuffer);
+    if (!complete) gl.deleteTexture(texture);
+  }
+}
