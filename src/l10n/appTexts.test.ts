@@ -6,8 +6,8 @@ import { appTextsForLocale, appTextsOf, loadAppLocalizations, prepareLanguageTex
 const english = appTextsEn();
 const otherCodes = supportedLanguageCodes.filter((code) => code !== 'en');
 
-/** The texts that may read as in English: the app's name and words that many languages borrow. */
-function sharesWithEnglish(texts: AppTexts): string[] {
+/** The fields whose text reads as in English. */
+function sharesWithEnglish(texts: AppTexts): (keyof AppTexts)[] {
   return appTextFields.filter((field) => texts[field] === english[field]);
 }
 
