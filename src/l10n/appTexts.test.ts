@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appTextFields, type AppTexts } from './AppTexts';
 import { appTextsEn } from './appTextsEn';
 import { appTextsForLocale, appTextsOf, loadAppLocalizations, prepareLanguageTexts, supportedLanguageCodes } from './appLocalizations';
@@ -86,7 +86,6 @@ describe('choosing the record by the language of a locale', () => {
 
   it('refuses to load a spoken language whose texts were not fetched', async () => {
     // A fresh module graph: nothing but English is prepared yet.
-    const { vi } = await import('vitest');
     vi.resetModules();
     const fresh = await import('./appLocalizations');
     expect(() => fresh.appTextsForLocale('de')).toThrow(/prepared/);

@@ -58,7 +58,7 @@ export function appTextsDe(): AppTexts {
     spread: "Ausdehnung",
     position: "Position",
     size: "Größe",
-    letterSpacing: "Zeichenabstand",
+    letterSpacing: "Laufweite",
     outline1: "Kontur 1",
     outline2: "Kontur 2",
     outline3: "Kontur 3",

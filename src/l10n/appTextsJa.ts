@@ -3,8 +3,8 @@ import type { AppTexts } from './AppTexts';
 /** The Japanese texts. */
 export function appTextsJa(): AppTexts {
   return {
-    copyStyle: "スタイルをコピー",
-    pasteStyle: "スタイルを貼り付け",
+    copyStyle: "書式をコピー",
+    pasteStyle: "書式を貼り付け",
     supportUs: "応援する",
     exitAppConfirm: "アプリを終了しますか？編集内容は自動で保存されています。",
     text: "テキスト",
@@ -177,7 +177,7 @@ export function appTextsJa(): AppTexts {
     errorOccurred: "エラーが発生しました。",
     other: "その他",
     noFontsFound: "フォントが見つかりません。検索キーワードか、絞り込み中の言語を変えてみてください。",
-    textStyleCopied: "テキストのスタイルをコピーしました。",
+    textStyleCopied: "テキストの書式をコピーしました。",
     specifySize: "サイズを指定",
     valuesExceedImageSize: "画像サイズを超える値は設定できません。",
     flip: "反転",

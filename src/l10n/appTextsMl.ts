@@ -73,7 +73,7 @@ export function appTextsMl(): AppTexts {
     applied: "പ്രയോഗിച്ചു",
     remove: "നീക്കുക",
     newTextAction: "Quorvel",
-    editText: "ടെക്സ്റ്റ് എഡിറ്റ് ചെയ്യുക",
+    editText: "ടെക്സ്റ്റ് എഡിറ്റ്",
     editTextAlt: "ടെക്സ്റ്റ് മാറ്റുക",
     font: "ഫോണ്ട്",
     bold: "ബോൾഡ്",
