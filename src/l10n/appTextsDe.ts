@@ -79,7 +79,7 @@ export function appTextsDe(): AppTexts {
     bold: "Fett",
     italic: "Kursiv",
     vertical: "Vertikal",
-    horizontal: "Waagerecht",
+    horizontal: "Horizontal",
     bringForward: "Nach vorne",
     sendBackward: "Nach hinten",
     delete: "Löschen",

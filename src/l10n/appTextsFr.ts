@@ -79,7 +79,7 @@ export function appTextsFr(): AppTexts {
     bold: "Gras",
     italic: "Italique",
     vertical: "Vertical",
-    horizontal: "Horizontale",
+    horizontal: "Horizontal",
     bringForward: "Avancer",
     sendBackward: "Reculer",
     delete: "Supprimer",

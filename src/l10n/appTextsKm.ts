@@ -118,7 +118,7 @@ export function appTextsKm(): AppTexts {
     solidColor: "ពណ៌តែមួយ",
     gradient: "ពណ៌ជម្រាល",
     back: "ថយក្រោយ",
-    colorAlt: "ពណ៌សម្បុរ",
+    colorAlt: "ពណ៌",
     undo: "មិនធ្វើវិញ",
     redo: "ធ្វើវិញ",
     showUndoButton: "បង្ហាញប៊ូតុងមិនធ្វើវិញ",
