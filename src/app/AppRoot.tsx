@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { editorModelProvider } from '../canvas/editorModelProvider';
-import { localeParts } from '../fonts/FontLang';
-import { LocalizationScope, loadAppLocalizations, supportedLanguageCodes } from '../l10n/appLocalizations';
-import { preferredLocales } from '../platform/system';
+import { LocalizationScope } from '../l10n/appLocalizations';
+import { interfaceLocalizations } from '../l10n/interfaceLanguage';
+import { isSupportedLanguageCode, textLanguageTag } from '../l10n/languageCodes';
 import { installBackButton } from '../ui_kit/navigation/backButton';
 import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { incrementUseCount } from './AppPreferences';
@@ -28,20 +28,13 @@ installProjects();
 installColors();
 preloadIconFonts();
 
-/** The first preferred language the app is offered in, else English. */
-export function resolveLanguageCode(locales: readonly string[]): string {
-  const supported = new Set<string>(supportedLanguageCodes);
-  for (const tag of locales) {
-    const { language } = localeParts(tag);
-    if (supported.has(language)) return language;
-  }
-  return 'en';
-}
-
 /** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */
 export function AppRoot() {
   const container = useProviderContainer();
-  const localizations = useMemo(() => loadAppLocalizations(resolveLanguageCode(preferredLocales())), []);
+  const localizations = useSyncExternalStore(
+    (onChange) => interfaceLocalizations.addListener(onChange),
+    () => interfaceLocalizations.value,
+  );
 
   useEffect(() => {
     if (__QUORVEL_TEST__) {
@@ -62,7 +55,8 @@ export function AppRoot() {
 
   useEffect(() => {
     document.title = 'Quorvel';
-    document.documentElement.lang = localizations.languageCode;
+    const code = localizations.languageCode;
+    document.documentElement.lang = isSupportedLanguageCode(code) ? textLanguageTag(code) : 'en';
     installBackButton();
   }, [localizations]);
 

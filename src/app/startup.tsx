@@ -18,6 +18,7 @@ import { acquireStorageOwnership } from '../platform/tabLock';
 import { ensureViewBinding } from '../platform/viewBinding';
 import { installWebChannels } from '../platform/webChannels';
 import { setWebFontHttpClient } from '../platform/webFontLoader';
+import { startInterfaceLanguage } from '../l10n/interfaceLanguage';
 import { adHooks } from '../settings/adHooks';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
 import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
@@ -91,6 +92,8 @@ export async function main(): Promise<void> {
     await initStrokeCornerToggleDefault();
     await initializeCloudCore();
     await installCrashHandlers();
+    // The language's texts arrive while the stores open; the first view waits for them.
+    const interfaceLanguage = startInterfaceLanguage();
     await clearCachesAndTemporaryFiles();
     initAnalyticsInstance();
     await startFontRegistrationStats();
@@ -114,6 +117,7 @@ export async function main(): Promise<void> {
     await loadBakedImageShader();
     await loadTextPatternShader();
     await clearFilePickerTemporaryFiles();
+    await interfaceLanguage;
     logBreadcrumb('アプリを起動します');
   } catch (error) {
     // A step without handling of its own failed: say so plainly instead of a
