@@ -3,6 +3,7 @@ import { appPreferences } from '../app/AppPreferences';
 import { logPlainAnalyticsEvent, logBreadcrumb } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useAppTexts } from '../l10n/appLocalizations';
+import { projectHistoryDateFormat } from '../l10n/dateFormats';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
@@ -20,13 +21,6 @@ import './ProjectHistoryPage.css';
 const helpPreferenceKey = 'isNotShowProjectHistoryDialog2';
 const longPressMs = 500;
 const tapSlop = 10;
-
-/** The cell title: the numeric date with the weekday, then the hour and minute, in the interface's locale. */
-export function historyDateFormatter(locale: string): (millis: number) => string {
-  const date = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric', weekday: 'short' });
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
-  return (millis) => `${date.format(millis)} ${time.format(millis)}`;
-}
 
 /** Columns of the grid: one per 220 pixels of screen width, at least two. */
 export function historyColumnCount(screenWidth: number): number {
@@ -390,9 +384,9 @@ export function ProjectHistoryPage({ route, model, formatDate, backHandler }: Pr
 }
 
 /** Opens the history page over the editor; completes when it is closed. */
-export async function openProjectHistoryPage(model: EditorModel, locale: string): Promise<void> {
+export async function openProjectHistoryPage(model: EditorModel, languageCode: string): Promise<void> {
   const backHandler: { current: (() => void) | null } = { current: null };
-  const formatDate = historyDateFormatter(locale);
+  const formatDate = projectHistoryDateFormat(languageCode);
   await rootNavigator.push<void>({
     kind: 'page',
     label: 'Project History',
