@@ -100,6 +100,17 @@ test.afterAll(() => {
   if (fixtures.dir) rmSync(fixtures.dir, { recursive: true, force: true });
 });
 
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (half: number) => [
+    { x: centre.x - half, y: centre.y, id: 0 },
+    { x: centre.x + half, y: centre.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from / 2) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points((from + ((to - from) * i) / 8) / 2) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** Picks a file from the start view's main button. */
 async function pickForStartView(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
@@ -233,6 +244,15 @@ test('a blank 1920 x 1080 canvas from the start view; a second picture added as 
   expect(after.offset[0]).toBeGreaterThan(before[0]!.offset[0]);
   expect(await handledErrors(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/e2e/pictures-sub-image-dragged.png' });
+
+  // A pinch resizes it about its centre; the height follows the picture.
+  const centre = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 };
+  await pinch(page, centre, 40, 80);
+  await expect.poll(async () => (await snapshot(page)).document!.widgetMapList[0]!.width).toBeGreaterThan(after.width * 1.5);
+  const pinched = (await item.boundingBox())!;
+  expect(pinched.width / pinched.height).toBeCloseTo(2, 1);
+  expect(pinched.x + pinched.width / 2).toBeCloseTo(centre.x, 0);
+  expect(pinched.y + pinched.height / 2).toBeCloseTo(centre.y, 0);
 
   // A tap opens its menu of twelve entries.
   await item.click();
