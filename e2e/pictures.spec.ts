@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { pinch } from './gestures';
 
 interface Debug {
   breadcrumbs: string[];
@@ -99,17 +100,6 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(() => {
   if (fixtures.dir) rmSync(fixtures.dir, { recursive: true, force: true });
 });
-
-async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (half: number) => [
-    { x: centre.x - half, y: centre.y, id: 0 },
-    { x: centre.x + half, y: centre.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from / 2) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points((from + ((to - from) * i) / 8) / 2) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Picks a file from the start view's main button. */
 async function pickForStartView(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
