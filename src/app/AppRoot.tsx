@@ -17,15 +17,15 @@ import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
-import { installProjects } from './installProjects';
 import { installPictures } from './installPictures';
+import { installProjects } from './installProjects';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
 registerCanvasViews();
 installTextItems();
-installProjects();
 installPictures();
+installProjects();
 preloadIconFonts();
 
 /** The first preferred language the app is offered in, else English. */
