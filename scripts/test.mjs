@@ -26,6 +26,22 @@ function ensureChromium() {
   process.exit(1);
 }
 
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function ensureHeifEncoder() {
+  if (hasCommand('heif-enc')) return;
+  if (process.getuid?.() === 0) {
+    console.log('heif-enc is missing; installing Debian\'s libheif-examples package.');
+    // Unlike the browser, the encoder is not worth failing the run for.
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', 'libheif-examples'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (hasCommand('heif-enc')) return;
+  }
+  console.warn('The HEIC end-to-end test needs heif-enc and will be skipped. Install it with:\n  sudo apt-get install -y libheif-examples');
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -38,6 +54,7 @@ function freePort() {
 }
 
 ensureChromium();
+ensureHeifEncoder();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npx', ['vitest', 'run']);

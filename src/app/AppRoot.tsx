@@ -17,6 +17,7 @@ import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
+import { installPictures } from './installPictures';
 import { installProjects } from './installProjects';
 import { installColors } from './installColors';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
@@ -24,6 +25,7 @@ import './theme.css';
 
 registerCanvasViews();
 installTextItems();
+installPictures();
 installProjects();
 installColors();
 preloadIconFonts();

@@ -7,6 +7,7 @@ import { AppIcon } from '../ui_kit/AppIcon';
 import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
+import type { AppTexts } from '../l10n/AppTexts';
 import { editorHasMain } from './editorHasMain';
 import { logBreadcrumb } from './reporting';
 import './EditorAppBar.css';
@@ -44,7 +45,8 @@ export function EditorAppBarTitle() {
 
 /** What the picture, shape and save/share actions open; each registers as it arrives in the app. */
 export const appBarTargets: {
-  onAddImageMenuChoice: ((model: EditorModel, key: 'gallery' | 'resource') => void) | null;
+  /** Called inside the user's tap, so that a file picker may open. */
+  onAddImageMenuChoice: ((model: EditorModel, key: 'gallery' | 'resource', texts: AppTexts) => void) | null;
   openAddShapeMenu: ((model: EditorModel) => void) | null;
   showSaveFormatDialog: ((model: EditorModel, to: 'save' | 'share') => void) | null;
 } = { onAddImageMenuChoice: null, openAddShapeMenu: null, showSaveFormatDialog: null };
@@ -88,10 +90,7 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
               { key: 'gallery', icon: { name: 'images', set: 'fa-regular' }, label: texts.selectFromGallery },
               { key: 'resource', icon: { name: 'magnifying-glass', set: 'fa-solid' }, label: texts.imageMaterialSearch },
             ],
-            (key) => {
-              logBreadcrumb('画像追加をタップ');
-              appBarTargets.onAddImageMenuChoice?.(model, key as 'gallery' | 'resource');
-            },
+            (key) => appBarTargets.onAddImageMenuChoice?.(model, key as 'gallery' | 'resource', texts),
           );
         }}
         radius={0}

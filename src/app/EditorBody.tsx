@@ -2,14 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CanvasViewer } from '../canvas/CanvasViewer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
-import { BlankCanvasDialog } from '../imaging/BlankCanvasDialog';
-import { setMainImage } from '../imaging/mainImage';
+import { onStartViewBlankCanvas, onStartViewGallery, onStartViewSearchImages, type PictureEntryContext } from '../imaging/pictureEntryPoints';
 import { useAppTexts } from '../l10n/appLocalizations';
-import { pickFile } from '../platform/filePicker';
-import { copyImageIntoProject } from '../projects/AppFileStore';
+import { pickGalleryImage } from '../platform/galleryPicker';
 import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/canvasAreaReload';
-import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { editorHasMain } from './editorHasMain';
@@ -17,10 +13,6 @@ import { startEditorInit, type EditorInitContext } from './editorInit';
 import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
 import { logPlainAnalyticsEvent } from './reporting';
 import { StartView } from './StartView';
-import { ensureStoragePermission } from './storagePermission';
-
-/** What the photo search adds: its page, once it is in the app. */
-export const photoSearchEntry: { open: ((model: EditorModel) => void) | null } = { open: null };
 
 function useHasMain(): boolean {
   return useSyncExternalStore(
@@ -81,10 +73,11 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   }, [context]);
 
   const isStartViewActive = () => initDone && !model.mainImageMap && !model.mainShapeMap;
+  const [entry] = useState<PictureEntryContext>(() => ({ model, isMounted: () => mounted.current, texts: () => texts.current }));
 
   /** One action at a time, and only once the editor is ready. */
+  const canStart = () => isStartViewActive() && !tapGuard.current;
   const guarded = (work: () => Promise<void>) => {
-    if (!isStartViewActive() || tapGuard.current) return;
     tapGuard.current = true;
     void work().finally(() => {
       tapGuard.current = false;
@@ -92,40 +85,17 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   };
 
   const onGallery = () => {
-    if (!isStartViewActive() || tapGuard.current) return;
+    if (!canStart()) return;
     // The picker opens inside the tap; the browser refuses it after a wait.
-    const picked = pickFile('image/*');
-    guarded(async () => {
-      const overlay = new LoadingOverlay();
-      void overlay.show();
-      try {
-        if (await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current })) {
-          const file = await picked;
-          if (file) {
-            const path = await copyImageIntoProject(model.projectId, { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
-            if (isStartViewActive()) await setMainImage(model, path);
-          }
-        }
-      } catch {
-        if (mounted.current) showAppToast(texts.current.failedToLoadFile);
-      } finally {
-        if (mounted.current) overlay.close();
-      }
-    });
+    const picking = pickGalleryImage();
+    guarded(() => onStartViewGallery(entry, picking, isStartViewActive));
   };
-
-  const onSearchImages = () =>
-    guarded(async () => {
-      if (!(await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current }))) return;
-      photoSearchEntry.open?.(model);
-    });
-
-  const onBlankCanvas = () =>
-    guarded(async () => {
-      if (!(await ensureStoragePermission({ isMounted: () => mounted.current, texts: texts.current }))) return;
-      showDialogOverlay(model.dialogOverlayHolder, <BlankCanvasDialog fromStartView />);
-      model.notifyListeners();
-    });
+  const onSearchImages = () => {
+    if (canStart()) guarded(() => onStartViewSearchImages(entry));
+  };
+  const onBlankCanvas = () => {
+    if (canStart()) guarded(() => onStartViewBlankCanvas(entry));
+  };
 
   if (hasMain && (model.mainImageMap || model.mainShapeMap)) return <CanvasViewer model={model} />;
   return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} />;

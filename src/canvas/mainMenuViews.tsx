@@ -1,9 +1,8 @@
 import type { EditorModel } from './EditorModel';
 import { mainMenus } from './mainMenus';
-import { BlankCanvasDialog } from '../imaging/BlankCanvasDialog';
+import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
-import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
 import { IconMenuItem, logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 
@@ -88,8 +87,7 @@ export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
         mainMenuTargets.openChangeMainDialog?.(model);
         return;
       case 'size':
-        showDialogOverlay(model.dialogOverlayHolder, <BlankCanvasDialog fromStartView={false} onDone={() => sweepOutsideAfterDelay(model)} />);
-        model.notifyListeners();
+        showBlankCanvasDialog(model, false, () => sweepOutsideAfterDelay(model));
         return;
       case 'color':
         mainMenuTargets.openMainColorDialog?.(model);

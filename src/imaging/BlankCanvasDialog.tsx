@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { EditorModel } from '../canvas/EditorModel';
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import { useProviderContainer } from '../app/providers';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { DialogTextButton } from '../ui_kit/DialogTextButton';
+import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { showAppToast } from '../ui_kit/toast';
-import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, setBlankCanvasMain } from './blankCanvas';
+import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
 import { ensureProjectDirectories } from '../projects/AppFileStore';
 import './BlankCanvasDialog.css';
 
@@ -16,45 +18,77 @@ export interface BlankCanvasDialogProps {
   readonly onDone?: () => void;
 }
 
+/** Shows the blank-canvas dialog in the editor's dialog slot, in place of any dialog shown. */
+export function showBlankCanvasDialog(model: EditorModel, fromStartView: boolean, onDone?: () => void): void {
+  showDialogOverlay(model.dialogOverlayHolder, <BlankCanvasDialog fromStartView={fromStartView} {...(onDone ? { onDone } : {})} />);
+  model.notifyListeners();
+}
+
+/** The current main's size as the fields' text, or the defaults for a new canvas. */
+function initialSide(model: EditorModel, fromStartView: boolean, key: 'width' | 'height', fallback: string): string {
+  const main = model.currentMainMap;
+  const value = main?.[key];
+  return fromStartView || typeof value !== 'number' ? fallback : String(value);
+}
+
 /** Asks for the size of a blank canvas: a new project's first main, or the open canvas's new size. */
 export function BlankCanvasDialog({ fromStartView, onDone }: BlankCanvasDialogProps) {
   const model = useProviderContainer().read(editorModelProvider);
   const texts = useAppTexts();
   const [width, setWidth] = useState(() => {
     logBreadcrumb('空のキャンバスサイズダイアログを表示');
-    const main = model.currentMainMap;
-    return fromStartView || !main ? '1920' : String(main['width']);
+    return initialSide(model, fromStartView, 'width', '1920');
   });
-  const [height, setHeight] = useState(() => {
-    const main = model.currentMainMap;
-    return fromStartView || !main ? '1080' : String(main['height']);
-  });
+  const [height, setHeight] = useState(() => initialSide(model, fromStartView, 'height', '1080'));
+  const mounted = useRef(false);
+  const busy = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const close = () => {
     logBreadcrumb('空のキャンバスダイアログを閉じる');
     try {
       model.closeActiveDialog();
     } catch (error) {
-      recordHandledError(`destroyDialogでコンテキストが見つからなかった可能性があります。 処理済み context.mounted: true エラ: ${describeError(error)}`, currentStack());
+      recordHandledError(
+        `destroyDialogでコンテキストが見つからなかった可能性があります。 処理済み context.mounted: ${String(mounted.current)} エラ: ${describeError(error)}`,
+        currentStack(),
+      );
     }
   };
 
   const onOk = async () => {
     logBreadcrumb('OKボタンが押されました');
-    const w = parseCanvasSide(width);
-    const h = parseCanvasSide(height);
-    if (w === null || h === null) {
+    const size = parseCanvasSize(width, height);
+    if (size === null) {
       showAppToast(texts.invalidInput);
       return;
     }
-    logBreadcrumb(`キャンバスサイズ: {width: ${w}, height: ${h}}`);
-    if (fromStartView) {
-      await ensureProjectDirectories(model.projectId);
-      setBlankCanvasMain(model, { width: w, height: h });
-    } else {
-      await applyBlankCanvasSize(model, { width: w, height: h });
-      await model.createUndoBackup('キャンバスサイズ変更時');
-      onDone?.();
+    // A second tap while the first is at work would make a second main or entry.
+    if (busy.current) return;
+    busy.current = true;
+    logBreadcrumb(`キャンバスサイズ: {width: ${size.width}, height: ${size.height}}`);
+    try {
+      if (fromStartView) {
+        const projectId = model.projectId;
+        await ensureProjectDirectories(projectId);
+        if (!model.isStaleProject(projectId, 'メイン図形の変更')) setBlankCanvasMain(model, size);
+      } else {
+        await applyBlankCanvasSize(model, size);
+        await model.createUndoBackup('キャンバスサイズ変更時');
+        onDone?.();
+      }
+    } catch (error) {
+      // The dialog stays, with what was typed, for another try.
+      recordHandledError(`空のキャンバスを作れませんでした ${describeError(error)}`, currentStack());
+      showAppToast(texts.errorOccurred);
+      return;
+    } finally {
+      busy.current = false;
     }
     close();
   };
@@ -63,6 +97,7 @@ export function BlankCanvasDialog({ fromStartView, onDone }: BlankCanvasDialogPr
     <input
       className="blank-canvas-field"
       inputMode="numeric"
+      enterKeyHint="done"
       aria-label={label}
       value={value}
       onChange={(event) => set(filterCanvasSizeText(event.target.value))}

@@ -3,7 +3,7 @@ import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMet
 import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import { installFakeServices } from '../testing/fakeServices';
-import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, setBlankCanvasMain } from './blankCanvas';
+import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
 
 beforeEach(() => {
   installFakeServices();
@@ -32,6 +32,16 @@ describe('the size fields', () => {
   ])('%s reads as %s', (text, value) => {
     expect(parseCanvasSide(text)).toBe(value);
   });
+
+  it.each([
+    ['1920', '1080', { width: 1920, height: 1080 }],
+    ['16384', '16384', { width: 16384, height: 16384 }],
+    ['16385', '16384', null],
+    ['65536', '1', null],
+    ['1', '0', null],
+  ])('%s x %s is %j: no larger than a canvas the browser draws', (w, h, size) => {
+    expect(parseCanvasSize(w, h)).toEqual(size);
+  });
 });
 
 describe('blank canvas mains', () => {
@@ -58,6 +68,19 @@ describe('blank canvas mains', () => {
     const moved = model.widgetMap.get('a')!;
     expect(moved['offset']).toEqual({ dx: after.width / 2, dy: after.height / 2 });
     expect(moved['width']).toBe(30);
+  });
+
+  it('changes nothing when another project was opened while the canvas size was read', async () => {
+    const model = new EditorModel();
+    setBlankCanvasMain(model, { width: 1920, height: 1080 }, false);
+    model.widgetMap.set('a', { type: 'rect', order: 0, offset: { dx: 10, dy: 20 }, width: 30 });
+    model.canvasSizeAsync = async () => {
+      model.projectId = crypto.randomUUID();
+      return null;
+    };
+    await applyBlankCanvasSize(model, { width: 1080, height: 1920 });
+    expect(model.mainShapeMap).toMatchObject({ width: 1920, height: 1080 });
+    expect(model.widgetMap.get('a')!['offset']).toEqual({ dx: 10, dy: 20 });
   });
 
   it('turns a picture main into a blank canvas, keeping the picture map aside', async () => {

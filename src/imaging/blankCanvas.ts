@@ -1,7 +1,9 @@
 import { editorHasMain } from '../app/editorHasMain';
 import type { EditorModel } from '../canvas/EditorModel';
 import { colorPair, newItemKey, type ItemMap } from '../canvas/ItemMap';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { fitWithinCanvasLimits } from '../platform/canvasLimits';
+import { afterNextFrame } from './afterNextFrame';
+import { placeholderRect } from './mainImage';
 
 export interface CanvasSizeMap {
   readonly width: number;
@@ -18,7 +20,7 @@ export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, sche
     gradientDirection: 'diagonal',
     width: size.width,
     height: size.height,
-    offsetPoint: new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }),
+    offsetPoint: placeholderRect(),
   };
   model.mainShapeMap = map;
   model.mainShapeWidget = { kind: 'mainShape', key: widgetKey };
@@ -26,7 +28,7 @@ export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, sche
   model.rebuildPaintedWidgets();
   editorHasMain.value = true;
   model.notifyListeners();
-  if (scheduleUndo) requestAnimationFrame(() => setTimeout(() => void model.createUndoBackup('メイン空キャンパスセット時'), 0));
+  if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン空キャンパスセット時'));
 }
 
 /** Turns the main into a blank canvas of the size, or resizes the blank canvas, moving the items along. */
@@ -42,6 +44,7 @@ export async function applyBlankCanvasSize(model: EditorModel, size: CanvasSizeM
   }
   model.isMainIsImage = false;
   const after = await model.canvasSizeAsync();
+  if (model.isStaleProject(projectId, 'メイン図形の変更')) return;
   if (before && after) model.rescaleItemOffsets(before, after);
   model.notifyListeners();
 }
@@ -51,9 +54,21 @@ export function filterCanvasSizeText(text: string): string {
   return /^(\d+)?\.?\d{0,5}/.exec(text)?.[0] ?? '';
 }
 
-/** A whole, positive canvas side from the field's text, or null. */
+/** A whole, positive canvas side from the field's text, or null: the whole text must be digits. */
 export function parseCanvasSide(text: string): number | null {
   if (!/^\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/**
+ * The typed size as a canvas size, or null when either side is not a whole
+ * positive number or the canvas would be larger than the browser can draw.
+ */
+export function parseCanvasSize(widthText: string, heightText: string): CanvasSizeMap | null {
+  const width = parseCanvasSide(widthText);
+  const height = parseCanvasSide(heightText);
+  if (width === null || height === null) return null;
+  const fitted = fitWithinCanvasLimits(width, height);
+  return fitted.width === width && fitted.height === height ? { width, height } : null;
 }

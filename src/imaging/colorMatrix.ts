@@ -1,3 +1,4 @@
+import { maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
 import { colorMatrixPixelsGl } from './colorMatrixGl';
 
 /**
@@ -72,9 +73,7 @@ export type ColorMatrixSource = ImageBitmap | HTMLImageElement | HTMLCanvasEleme
 
 export type FilteredCanvas = OffscreenCanvas | HTMLCanvasElement;
 
-/** Chromium leaves a canvas blank past this area, and past this length of a side. */
-export const maxCanvasArea = 16384 * 16384;
-export const maxCanvasSide = 65535;
+export { maxCanvasArea, maxCanvasSide };
 
 /** Refuses a canvas size that the browser would silently leave blank. */
 export function assertCanvasSize(width: number, height: number): void {

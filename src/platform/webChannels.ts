@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from './errors';
 import { setMethodCallHandler } from './methodChannel';
+import { installImageChannel } from './imageChannel';
 import { acknowledgeLaunchShare } from './shareInbox';
 
 let wakeLock: WakeLockSentinel | null = null;
@@ -53,4 +54,5 @@ export function installWebChannels(): void {
     acknowledgeLaunchShare();
     return null;
   });
+  installImageChannel();
 }

@@ -4,7 +4,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { Point } from '../canvas/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
-import { readImageFileSize } from '../imaging/mainImage';
+import { readImageFileSizeAt } from '../imaging/pictureFiles';
 import { projectImageFile } from './AppFileStore';
 import { ProjectFormatError } from './DecodedProject';
 import { fontWeightFromIndex } from './ProjectJsonReader';
@@ -123,7 +123,7 @@ export async function decodeLegacyMainMap(main: ItemMap, isMainIsImage: boolean,
     const file = projectImageFile(projectId, pictureName(main));
     main['image'] = file;
     main['colorMatrix'] = readMatrix(main);
-    const size = await readImageFileSize(file);
+    const size = await readImageFileSizeAt(file);
     main['width'] = size.width;
     main['height'] = size.height;
     main['filterType'] = 'none';

@@ -4,7 +4,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../app/reportin
 import { sizeText, type Point, type Size } from '../canvas/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
-import { readImageFileSize } from '../imaging/mainImage';
+import { readImageFileSizeAt } from '../imaging/pictureFiles';
 import { StateError } from '../platform/errors';
 import { gradientPatternOf } from '../text/gradientValues';
 import { projectImageFile } from './AppFileStore';
@@ -48,7 +48,7 @@ export interface ProjectReaderServices {
 export const projectReaderServices: ProjectReaderServices = {
   requestFont: null,
   measureTextItem: null,
-  readImageSize: readImageFileSize,
+  readImageSize: readImageFileSizeAt,
 };
 
 /** The shape kinds whose oldest geometry left the stroke outside the box. */

@@ -3,8 +3,8 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { textItemGestureFor } from '../canvas/textItemGestures';
-import { maxScaleOnAxis } from '../canvas/viewerTransform';
-import type { GesturePointer } from '../canvas/itemGestures';
+import { useItemPointerGesture } from '../canvas/itemPointerGesture';
+import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
@@ -22,36 +22,8 @@ function lookKeyOf(item: ItemMap): string {
   return JSON.stringify(look);
 }
 
-/** How long the zoom must rest before items are painted again at the new resolution. */
-const zoomSettleMs = 150;
-
-/**
- * The viewer's zoom once it has rested: while a pinch runs the items keep their
- * raster (the compositor scales it), and afterwards they are painted sharp.
- */
-function useSettledZoom(model: EditorModel): number {
-  const [zoom, setZoom] = useState(() => maxScaleOnAxis(model.transformController.value));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const stop = model.transformController.addListener(() => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        setZoom(maxScaleOnAxis(model.transformController.value));
-      }, zoomSettleMs);
-    });
-    return () => {
-      stop();
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [model]);
-  return zoom;
-}
-
 /** The largest backing store of one item's canvas, in device pixels. */
 const maxItemPixels = 16_000_000;
-/** Movement below this is a tap, not a drag. */
-const tapSlop = 6;
 
 /**
  * A text item on the canvas: an element at the item's offset, turned about its
@@ -141,19 +113,18 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, rasterZoom]);
 
-  const gesture = useRef<{
-    pointers: Map<number, GesturePointer>;
-    downs: Map<number, GesturePointer>;
-    start: { x: number; y: number };
-    moved: boolean;
-    controller: ReturnType<typeof textItemGestureFor> | null;
-  } | null>(null);
+  const pointerHandlers = useItemPointerGesture(
+    () => {
+      const current = model.widgetMap.get(itemKey);
+      return current ? textItemGestureFor(model, itemKey, current, { textBoxSize: (map) => horizontalTextBoxSize(map) }) : null;
+    },
+    () => textItemViewActions.onTap(model, itemKey, texts),
+  );
 
   if (!item || !layout) return null;
   const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
   const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
 
-  const pointersOf = () => [...(gesture.current?.pointers.values() ?? [])];
   return (
     <div
       ref={boxRef}
@@ -162,46 +133,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       role="button"
       aria-label={text}
       style={{ left: offset.dx, top: offset.dy, width: layout.box.width, height: layout.box.height, transform: `rotate(${rotate}deg)` }}
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        event.currentTarget.setPointerCapture(event.pointerId);
-        const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
-        gesture.current ??= { pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null };
-        gesture.current.pointers.set(event.pointerId, pointer);
-        gesture.current.downs.set(event.pointerId, pointer);
-        if (gesture.current.controller?.isActive) gesture.current.controller.update(pointersOf());
-      }}
-      onPointerMove={(event) => {
-        const g = gesture.current;
-        if (!g || !g.pointers.has(event.pointerId)) return;
-        g.pointers.set(event.pointerId, { id: event.pointerId, x: event.clientX, y: event.clientY });
-        if (!g.moved && (Math.abs(event.clientX - g.start.x) > tapSlop || Math.abs(event.clientY - g.start.y) > tapSlop || g.pointers.size > 1)) {
-          g.moved = true;
-          const current = model.widgetMap.get(itemKey);
-          if (!current) return;
-          g.controller = textItemGestureFor(model, itemKey, current, { textBoxSize: (map) => horizontalTextBoxSize(map) });
-          // From where the fingers went down, so the movement within the tap slop is not lost.
-          g.controller.start([...g.downs.values()]);
-        }
-        g.controller?.update(pointersOf());
-      }}
-      onPointerUp={(event) => {
-        const g = gesture.current;
-        if (!g) return;
-        g.pointers.delete(event.pointerId);
-        if (g.pointers.size > 0) {
-          g.controller?.update(pointersOf());
-          return;
-        }
-        gesture.current = null;
-        if (g.controller) void g.controller.end();
-        else if (!g.moved) textItemViewActions.onTap(model, itemKey, texts);
-      }}
-      onPointerCancel={() => {
-        const g = gesture.current;
-        gesture.current = null;
-        if (g?.controller) void g.controller.end();
-      }}
+      {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="text-item-canvas" />
     </div>

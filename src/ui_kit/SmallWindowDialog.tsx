@@ -3,7 +3,7 @@ import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
 import { useProviderContainer } from '../app/providers';
-import { editorAreaRect, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
+import { editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
 import { useLatest } from './useLatest';
@@ -200,7 +200,7 @@ export function SmallWindowDialog({
         ) : (
           <div
             className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
-            style={dockBottom ? { paddingBottom: keyboardInset + 10 } : undefined}
+            style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(model.showBottomNavi)) + 10 } : undefined}
             onPointerDown={(event) => {
               if (event.target === event.currentTarget && closeOnOutsideTap) close();
             }}

@@ -1,0 +1,119 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemKey } from '../canvas/ItemMap';
+import { itemBoxes } from '../canvas/itemBoxes';
+import { SubImageItemGesture } from '../canvas/itemGestures';
+import { useItemPointerGesture } from '../canvas/itemPointerGesture';
+import { useSettledZoom } from '../canvas/useSettledZoom';
+import { useAppTexts } from '../l10n/appLocalizations';
+import { useLatest } from '../ui_kit/useLatest';
+import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture } from './picturePainter';
+import { showSubImageMenu } from './subImageMenu';
+import './SubImageItemView.css';
+
+/** The largest backing store of one picture's canvas, in device pixels. */
+const maxItemPixels = 16_000_000;
+
+/**
+ * The picture of a sub-image, decoded and filtered once per change of its
+ * file, matrix or filter. The previous picture stays until the next one is
+ * ready, so an adjustment never blanks the item, and is freed once replaced.
+ */
+function useFilteredPicture(path: string | null, matrixText: string, filterType: string, readMatrix: () => readonly number[] | null): FilteredPicture | null {
+  const [loaded, setLoaded] = useState<FilteredPicture | null>(null);
+  const key = `${path}|${matrixText}|${filterType}`;
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    void loadFilteredPicture(path, readMatrix(), filterType)
+      .then((picture) => {
+        if (live) setLoaded(picture);
+        else picture.release();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // The key carries the file, the matrix and the filter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  useEffect(() => () => loaded?.release(), [loaded]);
+  return loaded;
+}
+
+/**
+ * A sub-image on the canvas: an element at the item's offset, turned about its
+ * centre, whose canvas holds the picture through its colour matrix and filter.
+ * The picture is painted again only when its look or size changes; moving the
+ * item changes its transform alone. A drag moves it with snapping, a pinch
+ * resizes it about its centre, a tap opens its menu.
+ */
+export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+  const snapshot = useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => {
+      const item = model.widgetMap.get(itemKey);
+      if (!item) return '';
+      const offset = item['offset'] as { dx: number; dy: number } | undefined;
+      const matrix = readPictureMatrix(item);
+      return `${offset?.dx},${offset?.dy},${String(item['rotate'])},${String(item['width'])}|${String(item['image'])}|${matrix?.join(',') ?? ''}|${readFilterType(item)}`;
+    },
+  );
+  const [, , matrixText = '', filterType = 'none'] = snapshot.split('|');
+  const item = model.widgetMap.get(itemKey);
+  const path = item && typeof item['image'] === 'string' ? item['image'] : null;
+  const loaded = useFilteredPicture(path, matrixText, filterType, () => {
+    const current = model.widgetMap.get(itemKey);
+    return current ? readPictureMatrix(current) : null;
+  });
+  const texts = useAppTexts();
+  const rasterZoom = useSettledZoom(model);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const size = item && loaded ? subImageDrawnSize(item, loaded) : null;
+
+  // The exact laid-out size: offsetWidth would round it to whole pixels.
+  const boxSize = useLatest(size);
+  useLayoutEffect(() => itemBoxes.register(itemKey, () => boxSize.current), [itemKey, boxSize]);
+
+  const drawnWidth = size?.width ?? 0;
+  const drawnHeight = size?.height ?? 0;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !loaded || !(drawnWidth > 0 && drawnHeight > 0)) return;
+    let ratio = (window.devicePixelRatio || 1) * Math.max(1, rasterZoom);
+    // More pixels than the picture has would only be interpolated ones.
+    ratio = Math.min(ratio, Math.max(1, loaded.width / drawnWidth));
+    if (drawnWidth * drawnHeight * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (drawnWidth * drawnHeight));
+    canvas.width = Math.max(1, Math.round(drawnWidth * ratio));
+    canvas.height = Math.max(1, Math.round(drawnHeight * ratio));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    paintPictureInBox(ctx, loaded.picture, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
+    // A canvas painted again, or leaving the page, gives its pixels back at once.
+    return () => {
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+  }, [loaded, drawnWidth, drawnHeight, rasterZoom]);
+
+  const pointerHandlers = useItemPointerGesture(
+    () => (model.widgetMap.has(itemKey) ? new SubImageItemGesture(model, itemKey) : null),
+    () => showSubImageMenu(model, itemKey, texts),
+  );
+
+  if (!item || !size) return null;
+  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
+  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  return (
+    <div
+      className="image-item"
+      data-item-key={itemKey}
+      role="button"
+      aria-label={texts.image}
+      style={{ left: offset.dx, top: offset.dy, width: size.width, height: size.height, transform: `rotate(${rotate}deg)` }}
+      {...pointerHandlers}
+    >
+      <canvas ref={canvasRef} className="image-item-canvas" />
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import type { Size } from '../canvas/geometry';
+import type { ItemMap } from '../canvas/ItemMap';
+import { FileSystemException } from '../platform/errors';
+import { readStoreFile } from '../projects/AppFileStore';
+import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
+
+export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+
+/**
+ * The photo-filter presets, once they are in the app: a preset's look over
+ * the (colour-matrix filtered) picture. Until then, and always for "none",
+ * a picture is shown as the matrix leaves it.
+ */
+export const pictureFilterKit: { apply: ((picture: PictureDrawable, filterType: string) => PictureDrawable) | null } = { apply: null };
+
+/** A picture decoded and run through its colour matrix and filter, with its pixel size. */
+export interface FilteredPicture {
+  readonly picture: PictureDrawable;
+  readonly width: number;
+  readonly height: number;
+  /** Frees the decoded pixels; the picture must not be drawn afterwards. */
+  release(): void;
+}
+
+/** The item's colour matrix when it holds 20 finite numbers, else null (drawn unchanged). */
+export function readPictureMatrix(map: ItemMap): ColorMatrix | null {
+  const value = map['colorMatrix'];
+  if (!Array.isArray(value)) return null;
+  try {
+    assertColorMatrix(value as ColorMatrix);
+    return value as ColorMatrix;
+  } catch {
+    return null;
+  }
+}
+
+export function readFilterType(map: ItemMap): string {
+  return typeof map['filterType'] === 'string' ? map['filterType'] : 'none';
+}
+
+function release(drawable: PictureDrawable): void {
+  if ('close' in drawable) {
+    drawable.close();
+    return;
+  }
+  // A canvas is freed by giving it no pixels.
+  drawable.width = 0;
+  drawable.height = 0;
+}
+
+/**
+ * Decodes a stored picture and applies, in this order, its colour matrix and
+ * its filter preset: what both the canvas and every saved picture show.
+ */
+export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string): Promise<FilteredPicture> {
+  const bytes = await readStoreFile(path);
+  if (!bytes) throw new FileSystemException('The picture file is missing', path);
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const { width, height } = bitmap;
+  let picture: PictureDrawable = bitmap;
+  const made: PictureDrawable[] = [bitmap];
+  try {
+    if (matrix && !isIdentityColorMatrix(matrix)) {
+      picture = applyColorMatrix(bitmap, matrix);
+      made.push(picture);
+    }
+    const kit = pictureFilterKit.apply;
+    if (kit && filterType !== 'none') {
+      picture = kit(picture, filterType);
+      if (!made.includes(picture)) made.push(picture);
+    }
+  } catch (error) {
+    for (const drawable of made) release(drawable);
+    throw error;
+  }
+  for (const drawable of made) if (drawable !== picture) release(drawable);
+  return { picture, width, height, release: () => release(picture) };
+}
+
+/** The drawn size of a sub-image: its "width", the height following the picture's shape. */
+export function subImageDrawnSize(item: ItemMap, pictureSize: Size): Size {
+  const width = typeof item['width'] === 'number' && Number.isFinite(item['width']) ? item['width'] : 0;
+  const height = pictureSize.width > 0 ? width * (pictureSize.height / pictureSize.width) : 0;
+  return { width, height };
+}
+
+/** Draws the picture filling a box of `size` canvas units, `scale` device pixels to the unit, from the context's origin. */
+export function paintPictureInBox(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, picture: PictureDrawable, size: Size, scale: number): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture, 0, 0, size.width * scale, size.height * scale);
+}
+
+/**
+ * A sub-image in a rendered scene, placed as its view places it: the box at
+ * the item's offset, turned about its centre by "rotate" degrees, the picture
+ * through its colour matrix and filter.
+ */
+export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number): Promise<void> {
+  if (typeof item['image'] !== 'string') return;
+  const loaded = await loadFilteredPicture(item['image'], readPictureMatrix(item), readFilterType(item));
+  try {
+    const size = subImageDrawnSize(item, loaded);
+    if (!(size.width > 0 && size.height > 0)) return;
+    const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
+    const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+    ctx.translate((offset.dx + size.width / 2) * scale, (offset.dy + size.height / 2) * scale);
+    ctx.rotate((rotate * Math.PI) / 180);
+    ctx.translate((-size.width / 2) * scale, (-size.height / 2) * scale);
+    paintPictureInBox(ctx, loaded.picture, size, scale);
+  } finally {
+    loaded.release();
+  }
+}
