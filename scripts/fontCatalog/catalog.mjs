@@ -177,7 +177,8 @@ export function buildCatalogRows(sources, readFile = (entry) => readFileSync(del
       source: 'download',
       isOtf: entry.file.toLowerCase().endsWith('.otf') ? 1 : 0,
       scripts: columnsOf(base.subsets),
-      packageId: null,
+      // A published family delivered by the app may still be asked of the font packages.
+      packageId: base.family === entry.family ? base.id : null,
       weights: [entry.weight],
     });
   }
