@@ -15,8 +15,9 @@ export default defineConfig({
       manifest: false,
       workbox: {
         // Font data is fetched on demand and kept in the font cache, never
-        // precached; only the bundled family's Latin files ship with the app.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2'],
+        // precached; only the bundled family's Latin files (and its file list,
+        // so that its other files can be found) ship with the app.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json'],
         // SQLite's WebAssembly is larger than the default 2 MiB limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
