@@ -24,6 +24,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test' },
+    // The font server's key is a setting of the server; the app learns it from the remote configuration.
+    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1' },
   },
 });

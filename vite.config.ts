@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
 const testBuild = process.env.QUORVEL_TEST === '1';
 
@@ -13,11 +14,14 @@ export default defineConfig({
       // The manifest is a file of our own in public/.
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}'],
+        // Font data is fetched on demand and kept in the font cache, never
+        // precached; only the bundled family's Latin files (and its file list,
+        // so that its other files can be found) ship with the app.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json'],
         // SQLite's WebAssembly is larger than the default 2 MiB limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/config\//, /^\/fonts\//],
+        navigateFallbackDenylist: [/^\/config\//, /^\/fonts\//, /^\/font-packages\//, /^\/font-cloud\//],
         cleanupOutdatedCaches: true,
       },
     }),
@@ -26,6 +30,10 @@ export default defineConfig({
     __QUORVEL_TEST__: JSON.stringify(testBuild),
     __QUORVEL_FONT_BASE_URL__: JSON.stringify(process.env.QUORVEL_FONT_BASE_URL ?? ''),
     __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(process.env.QUORVEL_FONT_ACCESS_KEY ?? ''),
+    // The test build fetches the font packages and the cloud copies of the
+    // delivered fonts from the server's own mirrors, so it runs offline.
+    __QUORVEL_FONT_PACKAGE_URL__: JSON.stringify(process.env.QUORVEL_FONT_PACKAGE_URL ?? (testBuild ? fontPackageMirrorPath : defaultFontPackageBaseUrl)),
+    __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(process.env.QUORVEL_FONT_CLOUD_URL ?? (testBuild ? fontCloudMirrorPath : '')),
   },
   optimizeDeps: {
     // The SQLite package finds its wasm file relative to its own module.

@@ -7,6 +7,8 @@ const define = {
   __QUORVEL_TEST__: 'true',
   __QUORVEL_FONT_BASE_URL__: JSON.stringify(''),
   __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(''),
+  __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(''),
+  __QUORVEL_FONT_PACKAGE_URL__: JSON.stringify('/font-packages'),
 };
 
 export default defineConfig({

@@ -1,50 +1,55 @@
-// Writes public/assets/fonts.sqlite, the font catalogue the app ships, from the
-// family list in scripts/fontCatalog/families.json. The schema is the one the
-// app reads: one row per family, one 0/1 column per script filter.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Writes what the app and its server need of the fonts, from installed packages
+// only (so it runs offline and gives the same files every time):
+// - public/assets/fonts.sqlite, the catalogue the app ships (table `fonts`);
+// - public/assets/font-packages/<id>.json, the files of each family that the
+//   font packages supply, per subset or slice with the characters it holds;
+// - build/fonts/, the TrueType files of the fonts the app delivers itself,
+//   under the names its font server answers to.
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  buildCatalogRows,
+  catalogVersion,
+  deliveredFilePath,
+  loadSources,
+  packageManifestOf,
+  scriptColumns,
+} from './fontCatalog/catalog.mjs';
+import { catalogDatabaseBytes } from './fontCatalog/catalogDatabase.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outFile = join(here, '..', 'public', 'assets', 'fonts.sqlite');
-const families = JSON.parse(readFileSync(join(here, 'fontCatalog', 'families.json'), 'utf8'));
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const catalogFile = join(root, 'public', 'assets', 'fonts.sqlite');
+const manifestDir = join(root, 'public', 'assets', 'font-packages');
+const deliveredDir = join(root, 'build', 'fonts');
 
-export const scriptColumns = [
-  'arabic', 'bengali', 'chinese_simplified', 'chinese_traditional', 'cyrillic', 'cyrillic_ext', 'devanagari',
-  'greek', 'greek_ext', 'gujarati', 'gurmukhi', 'hebrew', 'japanese', 'kannada', 'khmer', 'korean', 'latin',
-  'latin_ext', 'malayalam', 'myanmar', 'oriya', 'sinhala', 'tamil', 'telugu', 'thai', 'tibetan', 'vietnamese',
-];
-
-const sqlite3 = await sqlite3InitModule();
-const db = new sqlite3.oo1.DB(':memory:', 'c');
-db.exec(`CREATE TABLE fonts (
-  fontName TEXT NOT NULL,
-  copyright TEXT NOT NULL,
-  license TEXT NOT NULL,
-  displayName TEXT NOT NULL,
-  source TEXT NOT NULL,
-  isOtf INTEGER NOT NULL,
-  ${scriptColumns.map((column) => `${column} INTEGER NOT NULL DEFAULT 0`).join(',\n  ')}
-)`);
-const columns = ['fontName', 'copyright', 'license', 'displayName', 'source', 'isOtf', ...scriptColumns];
-const insert = db.prepare(`INSERT INTO fonts (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-for (const family of families) {
-  const scripts = new Set(family.scripts ?? []);
-  insert.bind([
-    family.fontName,
-    family.copyright,
-    family.license,
-    family.displayName ?? family.fontName,
-    family.source,
-    family.isOtf ? 1 : 0,
-    ...scriptColumns.map((column) => (scripts.has(column) ? 1 : 0)),
-  ]);
-  insert.stepReset();
+/** The file name a delivered family has on the font server: blanks become underscores. */
+function deliveredFileName(row) {
+  return `${row.fontName.replace(/ /g, '_')}${row.isOtf ? '.otf' : '.ttf'}`;
 }
-insert.finalize();
-const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-db.close();
-mkdirSync(dirname(outFile), { recursive: true });
-writeFileSync(outFile, bytes);
-console.log(`fonts.sqlite: ${families.length} families, ${bytes.length} bytes`);
+
+const sources = loadSources();
+const rows = buildCatalogRows(sources);
+const bytes = await catalogDatabaseBytes(rows);
+mkdirSync(dirname(catalogFile), { recursive: true });
+writeFileSync(catalogFile, bytes);
+
+rmSync(manifestDir, { recursive: true, force: true });
+mkdirSync(manifestDir, { recursive: true });
+const byId = new Map(Object.values(sources.families).map((family) => [family.id, family]));
+for (const row of rows) {
+  if (row.packageId === null) continue;
+  writeFileSync(join(manifestDir, `${row.packageId}.json`), JSON.stringify(packageManifestOf(byId.get(row.packageId))));
+}
+
+rmSync(deliveredDir, { recursive: true, force: true });
+mkdirSync(deliveredDir, { recursive: true });
+for (const entry of sources.delivered) {
+  const row = rows.find((r) => r.fontName === entry.family);
+  copyFileSync(deliveredFilePath(entry), join(deliveredDir, deliveredFileName(row)));
+}
+
+const delivered = rows.filter((row) => row.source === 'download').length;
+console.log(
+  `fonts.sqlite: ${rows.length} families (${delivered} delivered), ${scriptColumns.length} script columns, version ${catalogVersion}, ${bytes.length} bytes`,
+);

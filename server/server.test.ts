@@ -62,8 +62,8 @@ beforeAll(async () => {
     'assets/sqlite3-Dk3-9aQz.wasm': Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
     'assets/logo-japanese.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'assets/fonts/noto-Ab12Cd34.woff2': Buffer.from('wOF2'),
-    'fonts/body.woff2': Buffer.from('wOF2'),
-    'fonts/body.ttf': Buffer.from('ttf'),
+    'typefaces/body.woff2': Buffer.from('wOF2'),
+    'typefaces/body.ttf': Buffer.from('ttf'),
     'icons/icon-192.png': Buffer.alloc(4096, 1),
     'shaders/warp.frag': 'precision mediump float;'.repeat(100),
     'data/templates.sqlite': Buffer.from('SQLite format 3\0'),
@@ -115,14 +115,14 @@ describe('static files', () => {
     ['/assets/sqlite3-Dk3-9aQz.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable'],
     ['/assets/logo-japanese.svg', 200, 'image/svg+xml', 'public, max-age=600'],
     ['/assets/fonts/noto-Ab12Cd34.woff2', 200, 'font/woff2', 'public, max-age=600'],
-    ['/fonts/body.woff2', 200, 'font/woff2', 'public, max-age=600'],
-    ['/fonts/body.ttf', 200, 'font/ttf', 'public, max-age=600'],
+    ['/typefaces/body.woff2', 200, 'font/woff2', 'public, max-age=600'],
+    ['/typefaces/body.ttf', 200, 'font/ttf', 'public, max-age=600'],
     ['/icons/icon-192.png', 200, 'image/png', 'public, max-age=600'],
     ['/shaders/warp.frag', 200, 'text/plain', 'public, max-age=600'],
     ['/data/templates.sqlite', 200, 'application/vnd.sqlite3', 'public, max-age=600'],
     ['/notes.unknownext', 200, 'application/octet-stream', 'public, max-age=600'],
     ['/index.html?utm=1#top', 200, 'text/html', 'no-cache'],
-    ['/fonts/b%6Fdy.woff2', 200, 'font/woff2', 'public, max-age=600'],
+    ['/typefaces/b%6Fdy.woff2', 200, 'font/woff2', 'public, max-age=600'],
   ])('GET %s → %i %s', async (path, status, type, cacheControl) => {
     const reply = await send(server, path);
     expect(reply.status).toBe(status);
@@ -234,7 +234,8 @@ describe('security headers', () => {
       expect(policy.get('img-src')).toBe("'self' data: blob:");
       expect(policy.get('font-src')).toBe("'self' data: blob:");
       expect(policy.get('style-src')).toBe("'self' 'unsafe-inline'");
-      expect(policy.get('connect-src')).toBe("'self'");
+      // The font packages' public host, which the build uses unless told otherwise.
+      expect(policy.get('connect-src')).toBe("'self' https://cdn.jsdelivr.net");
       expect(policy.get('object-src')).toBe("'none'");
       expect(policy.get('base-uri')).toBe("'self'");
       expect(policy.get('frame-ancestors')).toBe("'none'");
@@ -374,7 +375,7 @@ describe('remote configuration', () => {
       template_thumb_revs_v1: '{"ja":3,"en":1}',
     });
     // The page may fetch fonts from the configured server.
-    expect(String(reply.headers['content-security-policy'])).toContain("connect-src 'self' https://fonts.quorvel.test;");
+    expect(String(reply.headers['content-security-policy'])).toContain("connect-src 'self' https://fonts.quorvel.test https://cdn.jsdelivr.net;");
     await send(running, '/loop.js');
     expect(printed.some((line) => line.startsWith('Quorvel is being served on'))).toBe(true);
     expect(printed.join('\n')).not.toContain(accessKey);

@@ -7,6 +7,8 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib';
 import { chooseEncoding, type ContentEncoding } from './encoding.js';
+import { handleFontRequest, resolveFontServingSettings } from './fontFiles.js';
+import { defaultFontPackageBaseUrl } from './fontHosts.js';
 import { cacheControlFor, contentSecurityPolicy, noCache, securityHeaders } from './headers.js';
 import { contentTypeFor, isCompressible } from './mimeTypes.js';
 import { buildRemoteConfig, fontServerOrigin } from './remoteConfig.js';
@@ -70,10 +72,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const remoteConfig = buildRemoteConfig(env);
   for (const warning of remoteConfig.warnings) logger.warn(warning);
 
+  const fonts = resolveFontServingSettings(env, process.cwd());
+  if (fonts.accessKey === null) logger.warn('FONT_ACCESS_KEY is not set: the delivered fonts are not served.');
+
   const connectOrigins = new Set<string>();
-  // The build may name a font server too; when the server runs with the same
-  // settings, the page may fetch from it.
-  for (const setting of [env.FONT_BASE_URL, env.QUORVEL_FONT_BASE_URL]) {
+  // The build may name a font server, a cloud storage and a font package host
+  // too; when the server runs with the same settings, the page may fetch from them.
+  const packageHost = env.QUORVEL_FONT_PACKAGE_URL?.trim() || defaultFontPackageBaseUrl;
+  for (const setting of [env.FONT_BASE_URL, env.QUORVEL_FONT_BASE_URL, env.QUORVEL_FONT_CLOUD_URL, packageHost]) {
     const origin = fontServerOrigin(setting);
     if (origin !== null) connectOrigins.add(origin);
   }
@@ -98,6 +104,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const early = parseRequestPath(request.url ?? '');
+    if (early.ok && (await handleFontRequest(request, response, early.segments, fonts))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(request, response, 405, 'Method not allowed');

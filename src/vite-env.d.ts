@@ -5,3 +5,7 @@ declare const __QUORVEL_TEST__: boolean;
 /** Build-time font server settings; empty when the build was not given them. */
 declare const __QUORVEL_FONT_BASE_URL__: string;
 declare const __QUORVEL_FONT_ACCESS_KEY__: string;
+/** Build-time address of the cloud storage that holds the delivered fonts; empty for none. */
+declare const __QUORVEL_FONT_CLOUD_URL__: string;
+/** Build-time base address of the font packages' files. */
+declare const __QUORVEL_FONT_PACKAGE_URL__: string;

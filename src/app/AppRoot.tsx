@@ -12,6 +12,7 @@ import { EditorHost } from './EditorPage';
 import { useProviderContainer } from './providers';
 import { StorageWarningBanner } from './StorageWarningBanner';
 import { debugHooks } from './debugSurface';
+import { fontDebugHooks } from './fontDebugHooks';
 import { encodeOpenProject } from '../projects/projectSaving';
 import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
@@ -45,6 +46,7 @@ export function AppRoot() {
         const json = encodeOpenProject(model);
         return { projectId: model.projectId, document: json === null ? null : (JSON.parse(json) as unknown) };
       };
+      debugHooks.fonts = fontDebugHooks(() => container.read(editorModelProvider));
     }
     void incrementUseCount();
     const stopLifecycle = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));

@@ -1,5 +1,6 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
 import type { SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { FontDebugHooks } from './fontDebugHooks';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
 export interface DebugSurface {
@@ -13,9 +14,15 @@ export interface DebugSurface {
   databaseStorage(): 'opfs' | 'memory' | null;
   /** The open project as plain data, once the editor model exists. */
   editorSnapshot(): unknown;
+  /** Font actions of the tests, once the editor model exists. */
+  readonly fonts: FontDebugHooks | null;
 }
 
-export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null } = { sqlite: null, editorSnapshot: null };
+export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
+  sqlite: null,
+  editorSnapshot: null,
+  fonts: null,
+};
 
 export function installDebugSurface(): void {
   if (!__QUORVEL_TEST__) return;
@@ -39,6 +46,9 @@ export function installDebugSurface(): void {
     databases: () => debugHooks.sqlite?.openDatabases() ?? [],
     databaseStorage: () => (debugHooks.sqlite ? (debugHooks.sqlite.persistent ? 'opfs' : 'memory') : null),
     editorSnapshot: () => debugHooks.editorSnapshot?.() ?? null,
+    get fonts() {
+      return debugHooks.fonts;
+    },
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

@@ -3,6 +3,8 @@ import {
   ConcurrentModificationError,
   DatabaseException,
   FileSystemException,
+  FormatException,
+  HttpException,
   PlatformException,
   StateError,
   UnimplementedError,
@@ -88,6 +90,8 @@ function hasDescriptiveText(error: unknown): error is Error {
     error instanceof TypeError ||
     error instanceof RangeError ||
     error instanceof StateError ||
+    error instanceof HttpException ||
+    error instanceof FormatException ||
     error instanceof UnsupportedError ||
     error instanceof UnimplementedError ||
     error instanceof ConcurrentModificationError ||

@@ -7,20 +7,21 @@ import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { TextItemView } from '../text/TextItemView';
 import { textItemViewActions } from '../text/textItemViewActions';
 import { textInsertion } from '../text/TextInputDialog';
-import { defaultFontFamily } from '../text/textStyle';
 import { openTextInputDialog } from './EditorAppBar';
+import { installFonts, resolveNewTextFont } from './installFonts';
 import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
 
 /**
  * Text items: their view, how a typed text becomes an item, and what a tap
- * opens. New texts use the bundled family until the font catalogue is in.
+ * opens. A new text is set in the last picked family.
  */
 export function installTextItems(): void {
+  installFonts();
   registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
   registerScenePainter('text', paintTextItemInScene);
   textInsertion.insertTextItem = (model, text) =>
     insertTextItem(model, text, {
-      resolveNewTextFont: async () => ({ family: defaultFontFamily, delivered: false }),
+      resolveNewTextFont,
       measureTextItem: async (item) => {
         await whenDefaultFontReady().catch(() => undefined);
         await ensureFontLoaded(String(item['fontName']), Number(item['fontWeight']), String(item['text'])).catch(() => false);

@@ -1,35 +1,48 @@
-import type { HttpClient } from '../platform/webFontLoader';
+import { TimeoutException } from '../platform/errors';
+import type { HttpBytes, HttpClient, HttpRequestOptions } from '../platform/webFontLoader';
+import { fontFetchCanceled } from './FontFetchToken';
+
+type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+/** A font file is large; a connection that stalls longer than this gives up. */
+export const fontDownloadTimeoutMs = 30_000;
 
 /**
- * An HTTP client whose requests end when their font fetch is cancelled: every
- * request carries the signal of the fetch it belongs to.
+ * The HTTP client of every font download. A request of a cancelled fetch never
+ * starts; cancelling a fetch aborts its requests and their bodies, which then
+ * fail with `FontFetchCanceled` whatever the network said. Every request also
+ * ends after a time-out, so a stalled download does not hold its font's load.
  */
 export class CancellableHttpClient implements HttpClient {
-  private readonly controllers = new Map<string, Set<AbortController>>();
+  constructor(
+    private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
+    private readonly timeoutMs = fontDownloadTimeoutMs,
+  ) {}
 
-  async get(url: string, headers?: Readonly<Record<string, string>>): Promise<Response> {
+  async getBytes(url: string, options: HttpRequestOptions = {}): Promise<HttpBytes> {
+    const token = options.cancellation ?? null;
+    if (token?.cancelled) throw fontFetchCanceled;
     const controller = new AbortController();
-    let open = this.controllers.get(url);
-    if (!open) {
-      open = new Set();
-      this.controllers.set(url, open);
-    }
-    open.add(controller);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    const onCancel = () => controller.abort();
+    token?.addCancelCallback(onCancel);
     try {
-      return await fetch(url, { signal: controller.signal, ...(headers ? { headers: { ...headers } } : {}) });
+      const response = await this.fetcher(url, { signal: controller.signal, ...(options.headers ? { headers: { ...options.headers } } : {}) });
+      const body = new Uint8Array(await response.arrayBuffer());
+      if (token?.cancelled) throw fontFetchCanceled;
+      return { status: response.status, body };
+    } catch (error) {
+      if (token?.cancelled) throw fontFetchCanceled;
+      if (timedOut) throw new TimeoutException(`The font download took longer than ${this.timeoutMs} ms`);
+      throw error;
     } finally {
-      open.delete(controller);
-      if (open.size === 0) this.controllers.delete(url);
+      clearTimeout(timer);
+      token?.removeCancelCallback(onCancel);
     }
-  }
-
-  /** Ends every request under way for the URL; they fail with an AbortError. */
-  cancel(url: string): void {
-    for (const controller of this.controllers.get(url) ?? []) controller.abort();
-  }
-
-  cancelAll(): void {
-    for (const url of [...this.controllers.keys()]) this.cancel(url);
   }
 }
 

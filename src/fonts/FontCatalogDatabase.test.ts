@@ -4,7 +4,7 @@ import { AppPreferences, appPreferences } from '../app/AppPreferences';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
-import { catalogQuery, FontCatalogDatabase, openFontCatalog, refreshFontCatalogCopy } from './FontCatalogDatabase';
+import { catalogQuery, FontCatalogDatabase, fontCatalogPath, openFontCatalog, refreshFontCatalogCopy } from './FontCatalogDatabase';
 
 async function catalogBytes(rows: [string, number | null][]): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
@@ -75,8 +75,35 @@ describe('the catalogue copy', () => {
   it('reports a missing index and goes on', async () => {
     const services = installFakeServices();
     await appPreferences.setInt('dbVersion', 7);
-    await openFontCatalog(host, () => catalogBytes([]));
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec("CREATE TABLE fonts (family TEXT); INSERT INTO fonts VALUES ('A')");
+    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+    db.close();
+    await host.importDatabase(fontCatalogPath(), bytes);
+    await openFontCatalog(host, async () => bytes);
     expect(services.handledErrors().map((r) => r.error)).toEqual(['フォントDBの索引を作れませんでした 処理済み']);
     expect(FontCatalogDatabase.handle.isSet).toBe(true);
+  });
+
+  it('takes an empty catalogue for a failed open: copies again, and fails when the copy is empty too', async () => {
+    const services = installFakeServices();
+    await appPreferences.setInt('dbVersion', 7);
+    let copies = 0;
+    await openFontCatalog(host, async () => {
+      copies++;
+      return catalogBytes([['Noto Sans', 0]]);
+    });
+    expect(copies).toBe(1);
+    expect(services.handledErrors().map((r) => r.error)).toEqual(['フォントDBに接続できないのでコピーし直します 処理済み']);
+    expect(await FontCatalogDatabase.findCatalogRow('Noto Sans')).not.toBeNull();
+
+    await FontCatalogDatabase.handle.value.close();
+    FontCatalogDatabase.handle.resetForTesting();
+    const empty = await catalogBytes([]);
+    await host.importDatabase(fontCatalogPath(), empty);
+    await expect(openFontCatalog(host, async () => empty)).rejects.toThrow('holds no fonts');
+    expect(services.handledErrors().map((r) => r.error).slice(1)).toEqual(['フォントDBに接続できないのでコピーし直します 処理済み', 'フォントDBを読むだけで開きます 処理済み']);
+    expect(FontCatalogDatabase.handle.isSet).toBe(false);
   });
 });

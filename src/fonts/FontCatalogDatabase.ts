@@ -2,6 +2,7 @@ import { appPreferences } from '../app/AppPreferences';
 import { describeError } from '../app/describeError';
 import { currentStack, recordHandledError } from '../app/reporting';
 import { applicationDocumentsDirectory } from '../platform/directories';
+import { DatabaseException } from '../platform/errors';
 import { SetOnce } from '../platform/SetOnce';
 import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
@@ -105,7 +106,7 @@ export async function openFontCatalog(host: SqliteHost, load = loadCatalogAsset)
       database = await openVerified(host, path, false);
     } catch (second) {
       recordHandledError('フォントDBを読むだけで開きます 処理済み', currentStack(), describeError(second));
-      database = await host.open(path, { readOnly: true });
+      database = await openVerified(host, path, true);
     }
   }
   FontCatalogDatabase.handle.set(database);
@@ -116,11 +117,16 @@ export async function openFontCatalog(host: SqliteHost, load = loadCatalogAsset)
   }
 }
 
-/** Opening alone does not read the file; a first read shows whether it is a database. */
+/**
+ * Opening alone does not read the file: a first read shows whether it is a
+ * catalogue at all. A missing, empty or unreadable one is a failed open, never
+ * a good one that lists no fonts.
+ */
 async function openVerified(host: SqliteHost, path: string, readOnly: boolean): Promise<SqliteDatabase> {
   const database = await host.open(path, { readOnly });
   try {
-    await database.query('SELECT count(*) FROM sqlite_master');
+    const [row] = await database.query('SELECT count(*) AS families FROM fonts');
+    if (!row || typeof row['families'] !== 'number' || row['families'] === 0) throw new DatabaseException('The font catalogue holds no fonts');
     return database;
   } catch (error) {
     await database.close().catch(() => undefined);

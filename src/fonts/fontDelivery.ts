@@ -17,10 +17,19 @@ export function builtInFontAccessKey(): string {
   return __QUORVEL_FONT_ACCESS_KEY__;
 }
 
+/**
+ * The cloud storage that holds the delivered fonts too, the last resort when
+ * the font server fails: a base address of the build, empty when there is none.
+ */
+export function builtInFontCloudUrl(): string {
+  return __QUORVEL_FONT_CLOUD_URL__;
+}
+
 /** Where the font server is and how its requests prove they come from the app. */
 export const FontDeliverySettings = {
   baseUrl: builtInFontBaseUrl(),
   accessKey: builtInFontAccessKey(),
+  cloudBaseUrl: builtInFontCloudUrl(),
   templateThumbRevisions: new Map<string, number>(),
 };
 
@@ -73,13 +82,13 @@ export function onFontDeliveryFetchFailed(error: unknown): void {
 }
 
 /** RFC 3986 component encoding: every byte but the unreserved characters, blanks included. */
-function encodeComponent(text: string): string {
+export function encodeUriComponentStrict(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export function buildFontServerUrl(fileName: string): string {
   const base = FontDeliverySettings.baseUrl.endsWith('/') ? FontDeliverySettings.baseUrl.slice(0, -1) : FontDeliverySettings.baseUrl;
-  return `${base}/${encodeComponent(fileName)}`;
+  return `${base}/${encodeUriComponentStrict(fileName)}`;
 }
 
 export function fontServerHeaders(): Record<string, string> {
@@ -94,5 +103,6 @@ export function resetFontDeliveryForTesting(): void {
   });
   FontDeliverySettings.baseUrl = builtInFontBaseUrl();
   FontDeliverySettings.accessKey = builtInFontAccessKey();
+  FontDeliverySettings.cloudBaseUrl = builtInFontCloudUrl();
   FontDeliverySettings.templateThumbRevisions = new Map();
 }

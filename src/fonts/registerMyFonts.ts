@@ -4,6 +4,7 @@ import { FileSystemException } from '../platform/errors';
 import { applicationSupportDirectory } from '../platform/directories';
 import { appFileSystem } from '../platform/fileSystem';
 import { registerFont } from '../platform/fontEngine';
+import { recordMonochromeFlag } from './fontFileInspection';
 import { MyFontsDatabase, type MyFontRow } from './MyFontsDatabase';
 
 /** Family names registered with the text engine in this run. */
@@ -24,6 +25,7 @@ export async function registerMyFontRow(row: MyFontRow): Promise<boolean> {
     recordHandledError('フォントファイルを読めませんでした 処理済み', currentStack(), `${extension} / ${describeError(error)}`);
     return false;
   }
+  recordMonochromeFlag(row.fontName, bytes);
   try {
     await registerFont(row.fontName, bytes);
   } catch (error) {

@@ -52,6 +52,16 @@ export class TimeoutException extends Error {
 }
 
 /** A call made in a state that does not allow it (a second set of a set-once field). */
+/** An HTTP answer other than the one asked for; its text carries the status code only. */
+export class HttpException extends Error {
+  override readonly name = 'HttpException';
+}
+
+/** Bytes or text that are not of the expected format. */
+export class FormatException extends Error {
+  override readonly name = 'FormatException';
+}
+
 export class StateError extends Error {
   override readonly name = 'StateError';
   override toString(): string {

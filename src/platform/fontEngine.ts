@@ -3,9 +3,17 @@
  * tells the system-font change listeners each time, so layouts and baked images
  * can be dropped when the set of fonts changes.
  */
+import { ValueNotifier } from './ValueNotifier';
+
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
+
+/**
+ * Grows by one with every face registered: what was measured or baked before
+ * may now draw with other glyphs, so views that draw text listen to it.
+ */
+export const fontSetRevision = new ValueNotifier(0);
 
 export function addSystemFontChangeListener(listener: Listener): () => void {
   listeners.add(listener);
@@ -13,6 +21,7 @@ export function addSystemFontChangeListener(listener: Listener): () => void {
 }
 
 function notifyFontsChanged(): void {
+  fontSetRevision.value += 1;
   for (const listener of [...listeners]) {
     try {
       listener();

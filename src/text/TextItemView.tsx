@@ -6,6 +6,8 @@ import { textItemGestureFor } from '../canvas/textItemGestures';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
+import { fontSetRevision } from '../platform/fontEngine';
+import { textFontLoading } from './textFontLoading';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
 import { textItemViewActions } from './textItemViewActions';
@@ -51,20 +53,36 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const text = typeof item?.['text'] === 'string' ? item['text'] : '';
   const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : 'Noto Sans';
   const weight = typeof item?.['fontWeight'] === 'number' ? item['fontWeight'] : 400;
+  const webFont = item?.['webFont'] === true;
+  // Every face registered anywhere may change how this text lays out.
+  const fontRevision = useSyncExternalStore(
+    (onChange) => fontSetRevision.addListener(onChange),
+    () => fontSetRevision.value,
+  );
   useEffect(() => {
     let live = true;
-    // Measuring before the font is there would size the box for a fallback.
+    const ready = () => {
+      if (live) setFontsReady((n) => n + 1);
+    };
+    // The bundled family first, so the text shows in it while its own font
+    // downloads; then the item's family by its road, waited for with the
+    // item's own text before it is measured again.
     void whenDefaultFontReady()
       .catch(() => undefined)
       .then(() => ensureFontLoaded(fontName, weight, text))
       .catch(() => false)
+      .then(ready)
       .then(() => {
-        if (live) setFontsReady((n) => n + 1);
-      });
+        const current = model.widgetMap.get(itemKey);
+        return current ? textFontLoading.loadItemFont(current) : undefined;
+      })
+      .then(() => ensureFontLoaded(fontName, weight, text))
+      .catch(() => false)
+      .then(ready);
     return () => {
       live = false;
     };
-  }, [fontName, weight, text]);
+  }, [model, itemKey, fontName, weight, text, webFont]);
 
   const layout = useMemo(() => {
     if (!item || fontsReady === 0) return null;
@@ -75,7 +93,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     }
     // The look key stands for every key that changes the layout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lookKey, fontsReady]);
+  }, [lookKey, fontsReady, fontRevision]);
 
   // The box's exact laid-out size: offsetWidth would round it to whole pixels,
   // enough to miss the snapping tolerance of a fraction of a pixel.

@@ -1,0 +1,2 @@
+import type { CatalogRow } from './catalog.mjs';
+export declare function catalogDatabaseBytes(rows: readonly CatalogRow[]): Promise<Uint8Array>;

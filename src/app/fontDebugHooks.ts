@@ -1,0 +1,48 @@
+import type { EditorModel } from '../canvas/EditorModel';
+import { FontCatalogDatabase } from '../fonts/FontCatalogDatabase';
+import { FontFetchToken, pendingFontFetches } from '../fonts/FontFetchToken';
+import { fontLoadMarks, isDeliveredFont, loadPickedFont, type FontWindowLoadState } from '../fonts/fontLoading';
+
+/** What end-to-end tests may do with the fonts of the running test build. */
+export interface FontDebugHooks {
+  /** Gives the first text item a family and saves; false without a text item. */
+  setTextFont(family: string, webFont: boolean): Promise<boolean>;
+  /** Loads a catalogue family as the font window does, cancelling the load after `cancelAfterMs`. */
+  loadFontAndCancel(family: string, cancelAfterMs: number): Promise<{ failedFamily: string | null; toastShown: boolean }>;
+}
+
+export function fontDebugHooks(readModel: () => EditorModel): FontDebugHooks {
+  return {
+    async setTextFont(family, webFont) {
+      const model = readModel();
+      const entry = [...model.widgetMap.entries()].find(([, item]) => item['type'] === 'text');
+      if (!entry) return false;
+      entry[1]['fontName'] = family;
+      entry[1]['webFont'] = webFont;
+      model.notifyListeners();
+      await model.createUndoBackup('フォント変更');
+      return true;
+    },
+    async loadFontAndCancel(family, cancelAfterMs) {
+      const row = await FontCatalogDatabase.findCatalogRow(family);
+      const token = new FontFetchToken(family);
+      pendingFontFetches.register('debug', token, []);
+      const window: FontWindowLoadState = {
+        itemKey: 'debug',
+        mounted: false,
+        itemMaps: null,
+        downloadFailedText: 'Download failed',
+        pendingHistoryFamily: family,
+        failureToastShown: false,
+      };
+      setTimeout(() => token.cancel(), cancelAfterMs);
+      await loadPickedFont(
+        window,
+        { fontName: family, isMyFont: false, myFontRow: null, isDelivered: row !== null && isDeliveredFont(row.fontName, row.source), catalogRow: row },
+        400,
+        { token },
+      );
+      return { failedFamily: fontLoadMarks.failedFamily, toastShown: window.failureToastShown };
+    },
+  };
+}
