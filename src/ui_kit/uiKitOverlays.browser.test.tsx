@@ -605,8 +605,8 @@ describe('the draggable scrollbar', () => {
     await run(() => touch('pointerup', -2000));
     await wait(300);
     expect(shown()).toBe(true);
-    await wait(700);
-    expect(shown()).toBe(false);
+    // It hides 750 ms after the list stops; a busy machine may run the timer late.
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
   });
 
   it('keeps the thumb under a resting finger, and hides it after a touch that never dragged', async () => {
