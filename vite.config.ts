@@ -26,6 +26,8 @@ export default defineConfig({
     __QUORVEL_TEST__: JSON.stringify(testBuild),
     __QUORVEL_FONT_BASE_URL__: JSON.stringify(process.env.QUORVEL_FONT_BASE_URL ?? ''),
     __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(process.env.QUORVEL_FONT_ACCESS_KEY ?? ''),
+    __QUORVEL_STORE_PAGE_URL__: JSON.stringify(process.env.QUORVEL_STORE_PAGE_URL ?? ''),
+    __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(process.env.QUORVEL_FEEDBACK_MAIL ?? ''),
   },
   optimizeDeps: {
     // The SQLite package finds its wasm file relative to its own module.

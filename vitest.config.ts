@@ -7,6 +7,8 @@ const define = {
   __QUORVEL_TEST__: 'true',
   __QUORVEL_FONT_BASE_URL__: JSON.stringify(''),
   __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(''),
+  __QUORVEL_STORE_PAGE_URL__: JSON.stringify(''),
+  __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(''),
 };
 
 export default defineConfig({

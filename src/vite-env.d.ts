@@ -5,3 +5,6 @@ declare const __QUORVEL_TEST__: boolean;
 /** Build-time font server settings; empty when the build was not given them. */
 declare const __QUORVEL_FONT_BASE_URL__: string;
 declare const __QUORVEL_FONT_ACCESS_KEY__: string;
+/** Build-time store page and feedback mailbox; empty when the build was not given them. */
+declare const __QUORVEL_STORE_PAGE_URL__: string;
+declare const __QUORVEL_FEEDBACK_MAIL__: string;

@@ -18,12 +18,14 @@ import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
 import { installProjects } from './installProjects';
+import { installExport } from './installExport';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
 registerCanvasViews();
 installTextItems();
 installProjects();
+installExport();
 preloadIconFonts();
 
 /** The first preferred language the app is offered in, else English. */

@@ -183,7 +183,7 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
   let pixelRatio = ratioFor(canvasSize);
   const waiter = foregroundWaiter();
 
-  let image: OffscreenCanvas | null = null;
+  let image: OffscreenCanvas;
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
       logBreadcrumb('アプリが裏にいるので、表に戻るまで書き出しを待つ');

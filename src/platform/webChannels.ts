@@ -1,20 +1,7 @@
-import { MissingPluginException, PlatformException } from './errors';
+import { MissingPluginException } from './errors';
 import { setMethodCallHandler } from './methodChannel';
+import { screenWakeLock } from './screenWakeLock';
 import { acknowledgeLaunchShare } from './shareInbox';
-
-let wakeLock: WakeLockSentinel | null = null;
-
-async function keepScreenOn(on: boolean): Promise<void> {
-  if (!on) {
-    const held = wakeLock;
-    wakeLock = null;
-    await held?.release();
-    return;
-  }
-  if (wakeLock && !wakeLock.released) return;
-  if (!('wakeLock' in navigator)) throw new PlatformException('unavailable', 'Screen wake lock is not supported');
-  wakeLock = await navigator.wakeLock.request('screen');
-}
 
 /** The GPU's largest texture side, from a throwaway WebGL2 context. */
 function maxTextureSize(): number | null {
@@ -37,7 +24,7 @@ function unknownMethod(channel: string, method: string): never {
 export function installWebChannels(): void {
   setMethodCallHandler('quorvel/screen', async (method, argument) => {
     if (method !== 'keepOn') unknownMethod('quorvel/screen', method);
-    await keepScreenOn(argument === true);
+    await screenWakeLock.keepOn(argument === true);
     return null;
   });
   setMethodCallHandler('quorvel/gpu', async (method) => {
