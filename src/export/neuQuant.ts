@@ -61,11 +61,12 @@ export class NeuQuant {
     this.unbias();
     this.buildIndex();
     const palette = new Uint8Array(this.netSize * 3);
-    for (let i = 0; i < this.netSize; i++) {
-      const n = this.network[i]!;
-      palette[i * 3] = n[0]!;
-      palette[i * 3 + 1] = n[1]!;
-      palette[i * 3 + 2] = n[2]!;
+    // The index sorts the network; each neuron keeps its palette slot in [3].
+    for (const n of this.network) {
+      const slot = n[3]! * 3;
+      palette[slot] = n[0]!;
+      palette[slot + 1] = n[1]!;
+      palette[slot + 2] = n[2]!;
     }
     this.palette = palette;
     return palette;

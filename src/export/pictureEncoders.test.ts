@@ -75,6 +75,16 @@ describe('NeuQuant and dithering', () => {
     }
   });
 
+  it('keeps a colour that covers a small part of a picture with many shades', () => {
+    const image = pixels(540, 675, (x, y) => (x > 150 && x < 350 && y > 200 && y < 250 ? [250, 150, 190, 255] : [30, 80 + (y * 70) / 675, 200 - (y * 120) / 675, 255]));
+    const quantiser = new NeuQuant(image.data, 10, 4);
+    const palette = quantiser.buildPalette();
+    const index = quantiser.lookup(250, 150, 190);
+    expect([palette[index * 3], palette[index * 3 + 1], palette[index * 3 + 2]]).toEqual([250, 150, 190]);
+    const shade = quantiser.lookup(30, 115, 140);
+    expect(Math.abs(palette[shade * 3 + 1]! - 115) + Math.abs(palette[shade * 3 + 2]! - 140)).toBeLessThanOrEqual(4);
+  });
+
   it('spreads the error so that a flat grey between two palette colours averages out', () => {
     const palette = new Uint8Array([0, 0, 0, 255, 255, 255]);
     const nearest = (r: number) => (r < 128 ? 0 : 1);
