@@ -92,7 +92,7 @@ interface Decoded {
 
 /** Decodes a downloaded file in the page and reads the points and the region (all in fractions of the picture). */
 async function decode(page: Page, download: Download, points: [number, number][], region: { left: number; top: number; right: number; bottom: number } | null): Promise<Decoded & { head: string }> {
-  const bytes = await readFile((await download.path())!);
+  const bytes = await readFile((await download.path()));
   const head = bytes.subarray(0, 12).toString('latin1');
   const decoded = await page.evaluate(
     async ({ base64, points, region }) => {
