@@ -157,6 +157,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
     if (index === 0) {
       await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1200');
       await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1500');
+      await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/e2e/export-dialog.png' });
     }
     await dialog.getByRole('textbox', { name: 'Width' }).fill('1080');
@@ -194,6 +195,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   const areaPage = page.getByTestId('output-area-page');
   await expect(areaPage.getByTestId('output-area-selection')).toBeVisible();
   await expect(areaPage.getByText('Size: 4096 x 4096')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/e2e/export-output-area.png' });
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await areaPage.getByRole('button', { name: 'OK' }).click();
