@@ -1,15 +1,14 @@
 import { MissingPluginException } from './errors';
 import { setMethodCallHandler } from './methodChannel';
 import { screenWakeLock } from './screenWakeLock';
+import { sharedWebGl2 } from './webgl';
 import { acknowledgeLaunchShare } from './shareInbox';
 
-/** The GPU's largest texture side, from a throwaway WebGL2 context. */
+/** The GPU's largest texture side, from the app's one WebGL2 context. */
 function maxTextureSize(): number | null {
-  const gl: WebGL2RenderingContext | null =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('webgl2') : document.createElement('canvas').getContext('webgl2');
+  const gl = sharedWebGl2();
   if (!gl) return null;
   const size: unknown = gl.getParameter(gl.MAX_TEXTURE_SIZE);
-  gl.getExtension('WEBGL_lose_context')?.loseContext();
   return typeof size === 'number' ? size : null;
 }
 
