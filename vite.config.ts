@@ -34,6 +34,8 @@ export default defineConfig({
     // delivered fonts from the server's own mirrors, so it runs offline.
     __QUORVEL_FONT_PACKAGE_URL__: JSON.stringify(process.env.QUORVEL_FONT_PACKAGE_URL ?? (testBuild ? fontPackageMirrorPath : defaultFontPackageBaseUrl)),
     __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(process.env.QUORVEL_FONT_CLOUD_URL ?? (testBuild ? fontCloudMirrorPath : '')),
+    __QUORVEL_STORE_PAGE_URL__: JSON.stringify(process.env.QUORVEL_STORE_PAGE_URL ?? ''),
+    __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(process.env.QUORVEL_FEEDBACK_MAIL ?? ''),
   },
   optimizeDeps: {
     // The SQLite package finds its wasm file relative to its own module.

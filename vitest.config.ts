@@ -9,6 +9,8 @@ const define = {
   __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(''),
   __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(''),
   __QUORVEL_FONT_PACKAGE_URL__: JSON.stringify('/font-packages'),
+  __QUORVEL_STORE_PAGE_URL__: JSON.stringify(''),
+  __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(''),
 };
 
 export default defineConfig({

@@ -122,6 +122,10 @@ test('the app bar shows its four actions only while the project has a main', asy
   await page.screenshot({ path: 'test-results/e2e/app-bar-save-menu.png' });
   await page.getByRole('menuitem', { name: 'Save' }).click();
   await expect(page.getByRole('menuitem', { name: 'Share' })).toBeHidden();
+  // Save opens the save-format dialog over the editor; Cancel closes it.
+  const saveDialog = page.getByRole('dialog', { name: 'Format' });
+  await saveDialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(saveDialog).toBeHidden();
   await page.getByRole('button', { name: 'Image', exact: true }).click();
   await expect(page.getByRole('menuitem', { name: 'Select from Gallery' })).toBeVisible();
 });

@@ -11,6 +11,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 const plainSettings: readonly (readonly [string, string])[] = [
   ['FONT_BASE_URL', 'font_base_url'],
   ['FONT_ACCESS_KEY', 'font_access_key'],
+  ['STORE_PAGE_URL', 'store_page_url'],
+  ['FEEDBACK_MAIL', 'feedback_mail_address'],
 ];
 
 const thumbRevisionsSetting = 'TEMPLATE_THUMB_REVS';

@@ -364,6 +364,8 @@ describe('remote configuration', () => {
       FONT_BASE_URL: 'https://fonts.quorvel.test/v1',
       FONT_ACCESS_KEY: accessKey,
       TEMPLATE_THUMB_REVS: '{"ja":3,"en":1}',
+      STORE_PAGE_URL: 'https://store.quorvel.test/store/apps/details?id=app.quorvel',
+      FEEDBACK_MAIL: 'support@quorvel.test',
     });
     const { reply, values } = await documentOf(running);
     expect(reply.status).toBe(200);
@@ -373,6 +375,8 @@ describe('remote configuration', () => {
       font_base_url: 'https://fonts.quorvel.test/v1',
       font_access_key: accessKey,
       template_thumb_revs_v1: '{"ja":3,"en":1}',
+      store_page_url: 'https://store.quorvel.test/store/apps/details?id=app.quorvel',
+      feedback_mail_address: 'support@quorvel.test',
     });
     // The page may fetch fonts from the configured server.
     expect(String(reply.headers['content-security-policy'])).toContain("connect-src 'self' https://fonts.quorvel.test https://cdn.jsdelivr.net;");

@@ -9,3 +9,6 @@ declare const __QUORVEL_FONT_ACCESS_KEY__: string;
 declare const __QUORVEL_FONT_CLOUD_URL__: string;
 /** Build-time base address of the font packages' files. */
 declare const __QUORVEL_FONT_PACKAGE_URL__: string;
+/** Build-time store page and feedback mailbox; empty when the build was not given them. */
+declare const __QUORVEL_STORE_PAGE_URL__: string;
+declare const __QUORVEL_FEEDBACK_MAIL__: string;

@@ -1,5 +1,6 @@
 import { applyFontDeliverySettings, builtInFontAccessKey, builtInFontBaseUrl, markFontDeliveryReady, onFontDeliveryFetchFailed, onFontDeliveryFetched } from '../fonts/fontDelivery';
 import { remoteConfigInstance } from '../platform/cloudServices';
+import { appLinkDefaults } from '../settings/appLinks';
 import { describeError } from './describeError';
 import { logBreadcrumb } from './reporting';
 
@@ -8,6 +9,7 @@ export function remoteConfigDefaults(): Record<string, string> {
     font_base_url: builtInFontBaseUrl(),
     font_access_key: builtInFontAccessKey(),
     template_thumb_revs_v1: '{}',
+    ...appLinkDefaults(),
   };
 }
 

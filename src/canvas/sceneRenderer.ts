@@ -1,4 +1,4 @@
-import { applyColorMatrix, isIdentityColorMatrix, maxCanvasArea, type ColorMatrix } from '../imaging/colorMatrix';
+import { applyColorMatrix, isIdentityColorMatrix, maxCanvasArea, type ColorMatrix, type FilteredCanvas } from '../imaging/colorMatrix';
 import { readStoreFile } from '../projects/AppFileStore';
 import { StateError } from '../platform/errors';
 import type { EditorModel } from './EditorModel';
@@ -30,7 +30,12 @@ export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): ItemMa
   return painted;
 }
 
-/** A 2D canvas of the given device size, refused when the browser would hand back a blank one. */
+/**
+ * A 2D canvas of the given device size, refused when the browser would hand
+ * back a blank one: past the known area limit, without a context, or with a
+ * backing store that does not keep a pixel drawn into its far corner (the
+ * browser's real limit can be lower than the known one, and it says nothing).
+ */
 export function createCheckedCanvas(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
@@ -38,7 +43,21 @@ export function createCheckedCanvas(width: number, height: number): { canvas: Of
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new StateError(`The browser gave no drawing surface for a ${w} x ${h} picture`);
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(w - 1, h - 1, 1, 1);
+  const probe = ctx.getImageData(w - 1, h - 1, 1, 1).data;
+  ctx.clearRect(w - 1, h - 1, 1, 1);
+  if (probe[0] !== 255 || probe[3] !== 255) {
+    releaseCanvas(canvas);
+    throw new StateError(`The browser cannot keep a ${w} x ${h} picture`);
+  }
   return { canvas, ctx };
+}
+
+/** Frees a canvas's pixels at once instead of at the next collection. */
+export function releaseCanvas(canvas: { width: number; height: number }): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 async function decodePicture(path: string): Promise<ImageBitmap> {
@@ -47,25 +66,121 @@ async function decodePicture(path: string): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
 }
 
+/** Draws a decoded picture main covering the canvas, through its opacity, as the screen shows it. */
+function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, map: ItemMap, size: Size, scale: number): void {
+  const width = size.width * scale;
+  const height = size.height * scale;
+  const cover = Math.max(width / picture.width, height / picture.height);
+  const w = picture.width * cover;
+  const h = picture.height * cover;
+  ctx.save();
+  ctx.globalAlpha = typeof map['transparent'] === 'number' ? map['transparent'] : 1;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
+  ctx.restore();
+}
+
 /** Paints a picture main covering the canvas, through its colour matrix and opacity, as the screen shows it. */
 export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: ItemMap, size: Size, scale: number): Promise<void> {
+  const picture = await decodeMainPicture(map);
+  try {
+    drawMainPicture(ctx, picture.image, map, size, scale);
+  } finally {
+    picture.release();
+  }
+}
+
+interface DecodedMain {
+  readonly image: ImageBitmap | FilteredCanvas;
+  release(): void;
+}
+
+async function decodeMainPicture(map: ItemMap): Promise<DecodedMain> {
   const bitmap = await decodePicture(String(map['image']));
   const matrix = Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
-  const picture = matrix && !isIdentityColorMatrix(matrix) ? applyColorMatrix(bitmap, matrix) : bitmap;
+  if (!matrix || isIdentityColorMatrix(matrix)) return { image: bitmap, release: () => bitmap.close() };
   try {
-    const width = size.width * scale;
-    const height = size.height * scale;
-    const cover = Math.max(width / picture.width, height / picture.height);
-    const w = picture.width * cover;
-    const h = picture.height * cover;
-    ctx.save();
-    ctx.globalAlpha = typeof map['transparent'] === 'number' ? map['transparent'] : 1;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
-    ctx.restore();
+    const filtered = applyColorMatrix(bitmap, matrix);
+    return { image: filtered, release: () => releaseCanvas(filtered) };
   } finally {
     bitmap.close();
   }
+}
+
+/**
+ * Where a scene lands in a target context: a point (x, y) of the canvas, in
+ * logical pixels, lands at (scaleX (x − left), scaleY (y − top) − bandTop).
+ * Keeping the two scales apart lets a crop of another aspect fill the target.
+ */
+export interface SceneView {
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly left: number;
+  readonly top: number;
+  readonly bandTop: number;
+}
+
+export const wholeSceneView = (scale: number): SceneView => ({ scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: 0 });
+
+/** A scene whose pictures are decoded once, to be painted as often as a render needs (once per band). */
+export interface PreparedScene {
+  /** The canvas's logical size. */
+  readonly size: Size;
+  paintInto(ctx: OffscreenCanvasRenderingContext2D, view: SceneView): Promise<void>;
+  /** Frees the decoded pictures; the scene cannot paint afterwards. */
+  dispose(): void;
+}
+
+type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'>;
+
+/** Reads the model's canvas once: its size, main and items in painting order. */
+export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
+  const size = model.canvasSize();
+  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+  if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
+  const items = itemsInPaintOrder(model);
+  const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
+  let disposed = false;
+  return {
+    size,
+    async paintInto(ctx, view) {
+      if (disposed) throw new StateError('The scene was already released');
+      // Painters draw at one scale; the ratio of the two goes into the transform.
+      const scale = Math.max(view.scaleX, view.scaleY);
+      ctx.save();
+      try {
+        ctx.translate(0, -view.bandTop);
+        ctx.scale(view.scaleX / scale, view.scaleY / scale);
+        ctx.translate(-view.left * scale, -view.top * scale);
+        if (picture) {
+          drawMainPicture(ctx, picture.image, main, size, scale);
+        } else {
+          ctx.save();
+          ctx.scale(scale, scale);
+          paintSquareShape(ctx, main, size.width, size.height);
+          ctx.restore();
+        }
+        for (const item of items) {
+          const painter = itemScenePainters.get(String(item['type']));
+          if (!painter) continue;
+          ctx.save();
+          try {
+            await painter(ctx, item, scale);
+          } finally {
+            ctx.restore();
+          }
+        }
+      } finally {
+        ctx.restore();
+      }
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      picture?.release();
+    },
+  };
 }
 
 /**
@@ -73,29 +188,18 @@ export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map
  * canvas at `scale` device pixels per logical pixel. Each item's painter is
  * the one its on-screen view uses, so what is saved looks like what is shown.
  */
-export async function renderScene(model: Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'>, scale: number): Promise<OffscreenCanvas> {
-  const size = model.canvasSize();
-  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
-  if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
-  const items = itemsInPaintOrder(model);
-  const { canvas, ctx } = createCheckedCanvas(size.width * scale, size.height * scale);
-  if (model.isMainIsImage) {
-    await paintMainImage(ctx, main, size, scale);
-  } else {
-    ctx.save();
-    ctx.scale(canvas.width / size.width, canvas.height / size.height);
-    paintSquareShape(ctx, main, size.width, size.height);
-    ctx.restore();
-  }
-  for (const item of items) {
-    const painter = itemScenePainters.get(String(item['type']));
-    if (!painter) continue;
-    ctx.save();
+export async function renderScene(model: SceneModel, scale: number): Promise<OffscreenCanvas> {
+  const scene = await prepareScene(model);
+  try {
+    const { canvas, ctx } = createCheckedCanvas(scene.size.width * scale, scene.size.height * scale);
     try {
-      await painter(ctx, item, scale);
-    } finally {
-      ctx.restore();
+      await scene.paintInto(ctx, { scaleX: canvas.width / scene.size.width, scaleY: canvas.height / scene.size.height, left: 0, top: 0, bandTop: 0 });
+    } catch (error) {
+      releaseCanvas(canvas);
+      throw error;
     }
+    return canvas;
+  } finally {
+    scene.dispose();
   }
-  return canvas;
 }

@@ -1,29 +1,15 @@
-import { MissingPluginException, PlatformException } from './errors';
+import { MissingPluginException } from './errors';
 import { setMethodCallHandler } from './methodChannel';
 import { installImageChannel } from './imageChannel';
+import { screenWakeLock } from './screenWakeLock';
+import { sharedWebGl2 } from './webgl';
 import { acknowledgeLaunchShare } from './shareInbox';
 
-let wakeLock: WakeLockSentinel | null = null;
-
-async function keepScreenOn(on: boolean): Promise<void> {
-  if (!on) {
-    const held = wakeLock;
-    wakeLock = null;
-    await held?.release();
-    return;
-  }
-  if (wakeLock && !wakeLock.released) return;
-  if (!('wakeLock' in navigator)) throw new PlatformException('unavailable', 'Screen wake lock is not supported');
-  wakeLock = await navigator.wakeLock.request('screen');
-}
-
-/** The GPU's largest texture side, from a throwaway WebGL2 context. */
+/** The GPU's largest texture side, from the app's one WebGL2 context. */
 function maxTextureSize(): number | null {
-  const gl: WebGL2RenderingContext | null =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('webgl2') : document.createElement('canvas').getContext('webgl2');
+  const gl = sharedWebGl2();
   if (!gl) return null;
   const size: unknown = gl.getParameter(gl.MAX_TEXTURE_SIZE);
-  gl.getExtension('WEBGL_lose_context')?.loseContext();
   return typeof size === 'number' ? size : null;
 }
 
@@ -38,7 +24,7 @@ function unknownMethod(channel: string, method: string): never {
 export function installWebChannels(): void {
   setMethodCallHandler('quorvel/screen', async (method, argument) => {
     if (method !== 'keepOn') unknownMethod('quorvel/screen', method);
-    await keepScreenOn(argument === true);
+    await screenWakeLock.keepOn(argument === true);
     return null;
   });
   setMethodCallHandler('quorvel/gpu', async (method) => {

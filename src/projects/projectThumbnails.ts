@@ -2,7 +2,7 @@ import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { renderScene } from '../canvas/sceneRenderer';
-import { bandedExportCount } from '../export/exportState';
+import { bandedExportCount, exportCounters } from '../export/exportState';
 import { textGestureActive } from '../text/imageCaches';
 import { saveThumbnail } from './AppFileStore';
 import { encodeOpenProject, thumbnailRefresh } from './projectSaving';
@@ -49,7 +49,7 @@ export function itemsRerendering(): boolean {
 /** Renders the open project's canvas about 500 pixels wide and encodes it as PNG; null when it cannot. */
 export async function captureThumbnail(model: EditorModel): Promise<Uint8Array | null> {
   logBreadcrumb('サムネイル画像を取得します。');
-  if (bandedExportCount.value > 0) {
+  if (bandedExportCount.value > 0 || exportCounters.exportInProgressCount > 0) {
     logBreadcrumb('高解像度画像の生成中のためサムネイル保存をスキップします。');
     return null;
   }

@@ -1,0 +1,271 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+
+interface Debug {
+  breadcrumbs: string[];
+  handledErrors: { error: string; reason: string | null }[];
+}
+
+const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel);
+
+async function waitForStart(page: Page) {
+  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+}
+
+/** A photo-like picture made in the page: a blue-to-green sweep with some texture, as a JPEG. */
+async function photoJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w!, h!);
+      const ctx = canvas.getContext('2d')!;
+      const sweep = ctx.createLinearGradient(0, 0, 0, h!);
+      sweep.addColorStop(0, '#1e50c8');
+      sweep.addColorStop(1, '#1e9650');
+      ctx.fillStyle = sweep;
+      ctx.fillRect(0, 0, w!, h!);
+      for (let i = 0; i < 400; i++) {
+        ctx.fillStyle = `rgba(20, ${60 + (i % 80)}, ${120 + (i % 100)}, 0.3)`;
+        ctx.fillRect((i * 97) % w!, (i * 53) % h!, 40, 30);
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+async function addText(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill(text);
+  await input.getByRole('button', { name: 'OK' }).click();
+  await expect(input).toBeHidden();
+}
+
+async function dragBy(page: Page, target: Locator, dx: number, dy: number) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Where an element lies on the canvas, in fractions of the canvas boundary. */
+async function placeOnCanvas(page: Page, target: Locator) {
+  const canvas = (await page.locator('.canvas-boundary').boundingBox())!;
+  const box = (await target.boundingBox())!;
+  return { left: (box.x - canvas.x) / canvas.width, top: (box.y - canvas.y) / canvas.height, right: (box.x + box.width - canvas.x) / canvas.width, bottom: (box.y + box.height - canvas.y) / canvas.height };
+}
+
+async function openSaveDialog(page: Page, action: 'Save' | 'Share' = 'Save') {
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Format' });
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
+  return dialog;
+}
+
+async function pickFormat(page: Page, dialog: Locator, format: string) {
+  await dialog.getByRole('button', { name: 'Format' }).click();
+  await page.getByRole('menuitem', { name: format, exact: true }).click();
+}
+
+/** Presses OK and waits for the picture's download. */
+async function okAndDownload(page: Page, dialog: Locator, timeout = 120_000): Promise<Download> {
+  const download = page.waitForEvent('download', { timeout });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return download;
+}
+
+interface Decoded {
+  width: number;
+  height: number;
+  /** Colours at the sample points, RGBA. */
+  samples: number[][];
+  /** How many pixels of the region have the text's pink. */
+  pink: number;
+}
+
+/** Decodes a downloaded file in the page and reads the points and the region (all in fractions of the picture). */
+async function decode(page: Page, download: Download, points: [number, number][], region: { left: number; top: number; right: number; bottom: number } | null): Promise<Decoded & { head: string }> {
+  const bytes = await readFile((await download.path()));
+  const head = bytes.subarray(0, 12).toString('latin1');
+  const decoded = await page.evaluate(
+    async ({ base64, points, region }) => {
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+      const bitmap = await createImageBitmap(new Blob([data]));
+      const { width, height } = bitmap;
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const samples = points.map(([fx, fy]) => [...ctx.getImageData(Math.min(width - 1, Math.floor(fx * width)), Math.min(height - 1, Math.floor(fy * height)), 1, 1).data]);
+      let pink = 0;
+      if (region) {
+        const x = Math.floor(region.left * width);
+        const y = Math.floor(region.top * height);
+        const w = Math.max(1, Math.floor((region.right - region.left) * width));
+        const h = Math.max(1, Math.floor((region.bottom - region.top) * height));
+        const pixels = ctx.getImageData(x, y, w, h).data;
+        for (let i = 0; i < pixels.length; i += 4) {
+          // The default text fill runs from #F8BBD0 to #FD74AB.
+          if (pixels[i]! > 225 && pixels[i + 1]! > 95 && pixels[i + 1]! < 200 && pixels[i + 2]! > 150 && pixels[i + 2]! < 225) pink++;
+        }
+      }
+      canvas.width = 0;
+      return { width, height, samples, pink };
+    },
+    { base64: bytes.toString('base64'), points, region },
+  );
+  return { ...decoded, head };
+}
+
+const isBluePhoto = (rgba: number[]) => rgba[3] === 255 && rgba[2]! > 60 && rgba[0]! < 90;
+const formatOf = (head: string) =>
+  head.startsWith('\x89PNG') ? 'png' : head.startsWith('\xff\xd8\xff') ? 'jpeg' : head.startsWith('GIF89a') ? 'gif' : head.startsWith('RIFF') && head.slice(8) === 'WEBP' ? 'webp' : 'unknown';
+
+test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked size, the third save asks for a review', async ({ page }) => {
+  test.setTimeout(300_000);
+  await page.goto('/');
+  await waitForStart(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoJpeg(page, 1200, 1500) });
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  await addText(page, 'HHHH');
+  await dragBy(page, page.locator('.text-item').first(), 0, -120);
+  await addText(page, 'WWW');
+  await dragBy(page, page.locator('.text-item').nth(1), 0, 110);
+  const upper = await placeOnCanvas(page, page.locator('.text-item').first());
+  const lower = await placeOnCanvas(page, page.locator('.text-item').nth(1));
+  await page.screenshot({ path: 'test-results/e2e/export-editor.png' });
+
+  const expected = [
+    ['PNG', 'png'],
+    ['JPG', 'jpeg'],
+    ['WEBP', 'webp'],
+    ['GIF', 'gif'],
+  ] as const;
+  for (const [index, [label, format]] of expected.entries()) {
+    const dialog = await openSaveDialog(page);
+    // The fields start at the picture's own size; the lock keeps the aspect.
+    if (index === 0) {
+      await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1200');
+      await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1500');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'test-results/e2e/export-dialog.png' });
+    }
+    await dialog.getByRole('textbox', { name: 'Width' }).fill('1080');
+    await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1350');
+    if (label !== 'PNG') await pickFormat(page, dialog, label);
+    const download = await okAndDownload(page, dialog);
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^\\d{13}\\.${label.toLowerCase()}$`));
+    const picture = await decode(page, download, [[0.05, 0.05], [0.95, 0.95]], null);
+    expect(formatOf(picture.head)).toBe(format);
+    expect([picture.width, picture.height]).toEqual([1080, 1350]);
+    for (const sample of picture.samples) expect(isBluePhoto(sample), `photo colour ${sample.join(',')}`).toBe(true);
+    for (const place of [upper, lower]) {
+      const text = await decode(page, download, [], place);
+      expect(text.pink, `${label}: pink pixels at the text`).toBeGreaterThan(200);
+    }
+    await expect(page.getByText('Saved')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    if (index === 2) {
+      const review = page.getByRole('dialog', { name: 'Review' });
+      await expect(review.getByText('If you enjoy our app, please give us a 5-star rating')).toBeVisible();
+      await page.screenshot({ path: 'test-results/e2e/export-review.png' });
+      await review.getByRole('button', { name: 'Not now' }).click();
+      await expect(review).toBeHidden();
+    } else {
+      await expect(page.getByRole('dialog', { name: 'Review' })).toHaveCount(0);
+    }
+  }
+
+  // A square from a portrait canvas: the output-area page chooses the part, and the picture is drawn in bands.
+  const dialog = await openSaveDialog(page);
+  await dialog.getByRole('checkbox', { name: 'Lock Aspect Ratio' }).click();
+  await dialog.getByRole('textbox', { name: 'Width' }).fill('4096');
+  await dialog.getByRole('textbox', { name: 'Height' }).fill('4096');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const areaPage = page.getByTestId('output-area-page');
+  await expect(areaPage.getByTestId('output-area-selection')).toBeVisible();
+  await expect(areaPage.getByText('Size: 4096 x 4096')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/e2e/export-output-area.png' });
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await areaPage.getByRole('button', { name: 'OK' }).click();
+  const square = await decode(page, await download, [[0.02, 0.02], [0.98, 0.02], [0.5, 0.5], [0.02, 0.98], [0.98, 0.98]], null);
+  expect([square.width, square.height]).toEqual([4096, 4096]);
+  for (const sample of square.samples) expect(sample[3], 'every band is drawn').toBe(255);
+  for (const sample of [square.samples[0]!, square.samples[4]!]) expect(isBluePhoto(sample)).toBe(true);
+  expect((await debug(page)).breadcrumbs).toContain('帯に分けて書き出す');
+  expect((await debug(page)).handledErrors.filter((e) => e.error.startsWith('帯での書き出しに失敗'))).toEqual([]);
+
+  // A share: this browser cannot share files, so the picture is downloaded under the share name.
+  const share = await openSaveDialog(page, 'Share');
+  await pickFormat(page, share, 'JPG');
+  const shared = await okAndDownload(page, share);
+  expect(shared.suggestedFilename()).toBe('image.jpg');
+  await expect(share).toBeHidden({ timeout: 10_000 });
+});
+
+test('very large blank canvases come out whole within the device limit, and an impossible size is brought down with a message', async ({ page }) => {
+  test.setTimeout(300_000);
+  await page.goto('/');
+  await waitForStart(page);
+  const limit = await page.evaluate(() => {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!;
+    return gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+  });
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  const sizeDialog = page.getByRole('dialog', { name: 'Size' });
+  await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('16000');
+  await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('9000');
+  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  await addText(page, 'HHHH');
+  const text = await placeOnCanvas(page, page.locator('.text-item').first());
+
+  let dialog = await openSaveDialog(page);
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16000');
+  await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('9000');
+  let download = await okAndDownload(page, dialog, 240_000);
+  const scale = Math.min(1, limit / 16000);
+  const wide = await decode(page, download, [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]], text);
+  expect([wide.width, wide.height]).toEqual([Math.floor(16000 * scale), Math.floor(9000 * scale)]);
+  // The light grey of a blank canvas in every band, and the text where it was on screen.
+  for (const sample of wide.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
+  expect(wide.pink).toBeGreaterThan(1000);
+  if (scale < 1) await expect(page.getByText(`Size: ${wide.width} x ${wide.height}`)).toBeVisible();
+  await expect(page.getByText('Saved')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'New Project' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  // A 20000 x 20000 canvas is past what the browser can draw: refused with a message.
+  await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('20000');
+  await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('20000');
+  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Invalid input.')).toBeVisible();
+  // The largest canvas there is exports brought down under the texture limit, with a message.
+  await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('16384');
+  await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('16384');
+  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  dialog = await openSaveDialog(page);
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16384');
+  const outcome = page.waitForEvent('download', { timeout: 240_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  download = await outcome;
+  const big = await decode(page, download, [[0.01, 0.01], [0.99, 0.99]], null);
+  expect(big.width).toBe(big.height);
+  expect(big.width * big.height).toBeLessThanOrEqual(16384 * 16384);
+  expect(big.width).toBe(Math.min(16384, limit));
+  if (big.width < 16384) await expect(page.getByText(`Size: ${big.width} x ${big.height}`)).toBeVisible();
+  for (const sample of big.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
+});

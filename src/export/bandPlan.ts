@@ -1,0 +1,70 @@
+/** Pixels one band may hold before its overlap. */
+export const bandPixelBudget = 2_100_000;
+/** Rows rendered above and below each band so blurs and smoothed edges meet seamlessly. */
+export const bandOverlapRows = 64;
+
+export function rowsPerBandFor(width: number): number {
+  return Math.max(Math.floor(bandPixelBudget / width), 1);
+}
+
+export function bandCountFor(width: number, height: number): number {
+  return Math.ceil(height / rowsPerBandFor(width));
+}
+
+/** One band: rows `top` … `top + rows − 1` are rendered; rows `keepFrom` … `keepFrom + keepRows − 1` of those are kept, landing at `y`. */
+export interface Band {
+  readonly top: number;
+  readonly rows: number;
+  readonly y: number;
+  readonly keepFrom: number;
+  readonly keepRows: number;
+}
+
+/** The bands of a W x H picture, top to bottom, each with its overlap cut to the picture's edges. */
+export function planBands(width: number, height: number): Band[] {
+  const rowsPerBand = rowsPerBandFor(width);
+  const bands: Band[] = [];
+  for (let y = 0; y < height; y += rowsPerBand) {
+    const rowsHere = Math.min(rowsPerBand, height - y);
+    const top = Math.max(y - bandOverlapRows, 0);
+    const bottom = Math.min(y + rowsHere + bandOverlapRows, height);
+    bands.push({ top, rows: bottom - top, y, keepFrom: y - top, keepRows: rowsHere });
+  }
+  return bands;
+}
+
+/** A crop in fractions of the canvas (left, top, right, bottom). */
+export interface CropFractions {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The crop in the canvas's logical pixels, or the whole canvas without one. */
+export function cropRectOf(canvas: { width: number; height: number }, crop: CropFractions | null): { left: number; top: number; width: number; height: number } {
+  const { width: w, height: h } = canvas;
+  if (!crop) return { left: 0, top: 0, width: w, height: h };
+  return { left: w * crop.left, top: h * crop.top, width: w * (crop.right - crop.left), height: h * (crop.bottom - crop.top) };
+}
+
+/**
+ * The pixel ratio at which the whole canvas is rendered when bands fail: about
+ * the main picture's own resolution, never more pixels than it has (or than
+ * the integer multiple that reaches the asked size).
+ */
+export function sourceResolutionRatio(source: { width: number; height: number }, mainSize: { width: number; height: number }, target: { width: number; height: number }): number {
+  let srcW = source.width;
+  let srcH = source.height;
+  if (srcW < target.width || srcH < target.height) {
+    const k = Math.max(Math.trunc(target.width / srcW) + 1, Math.trunc(target.height / srcH) + 1);
+    srcW = k * Math.round(srcW);
+    srcH = k * Math.round(srcH);
+  }
+  let ratio = 1;
+  for (let b = 2.0; b > -1.0; b -= 0.1) {
+    ratio = (srcW + b) / mainSize.width;
+    if (Math.ceil(mainSize.width * ratio) <= srcW && Math.ceil(mainSize.height * ratio) <= srcH) break;
+  }
+  return ratio;
+}

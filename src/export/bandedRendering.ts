@@ -1,0 +1,189 @@
+import { describeError } from '../app/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorModel } from '../canvas/EditorModel';
+import type { Size } from '../canvas/geometry';
+import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';
+import { StateError } from '../platform/errors';
+import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
+import { bandedExportCount } from './exportState';
+import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
+import { endOfNextFrame } from './frames';
+import { roundHalfAway } from './textureLimit';
+
+export type ExportModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize' | 'addListener'>;
+
+/** Tells the canvas view that a banded render runs, and gives it one frame to settle. */
+export async function beginBandedExport(): Promise<void> {
+  bandedExportCount.value = bandedExportCount.value + 1;
+  await endOfNextFrame();
+}
+
+export function endBandedExport(): void {
+  bandedExportCount.value = Math.max(bandedExportCount.value - 1, 0);
+}
+
+/**
+ * Composes a W x H picture band by band. Each band is painted into one reused
+ * band canvas (with its overlap) and its kept rows are copied straight into
+ * the final canvas before the next band is painted, so at most the final
+ * picture and one band are alive. The copy uses source-over into rows that
+ * are still clear, whole-pixel rectangles and no smoothing: pixels go one to
+ * one, and nothing outside the drawn rectangle is touched (a "copy" blend
+ * would clear the rest of the canvas).
+ */
+export async function composeBands(paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number) => Promise<void>, width: number, height: number): Promise<OffscreenCanvas> {
+  const bands = planBands(width, height);
+  const tallest = Math.max(...bands.map((band) => band.rows));
+  const final = createCheckedCanvas(width, height);
+  let band: ReturnType<typeof createCheckedCanvas> | null = null;
+  try {
+    band = createCheckedCanvas(width, tallest);
+    final.ctx.imageSmoothingEnabled = false;
+    final.ctx.globalCompositeOperation = 'source-over';
+    for (const plan of bands) {
+      band.ctx.clearRect(0, 0, width, tallest);
+      await paintBand(band.ctx, plan.top);
+      final.ctx.drawImage(band.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows);
+    }
+    return final.canvas;
+  } catch (error) {
+    releaseCanvas(final.canvas);
+    throw error;
+  } finally {
+    if (band) releaseCanvas(band.canvas);
+  }
+}
+
+/**
+ * Renders the canvas (or its crop) into exactly W x H pixels: in one piece
+ * when it fits one band, otherwise in bands. A composition during which the
+ * model changed or a font arrived is done once more, from a fresh reading of
+ * the model; that second one is trusted.
+ */
+export async function renderLayerInBands(model: ExportModel, canvasSize: Size, crop: CropFractions | null, height: number, width: number): Promise<OffscreenCanvas | null> {
+  const rect = cropRectOf(canvasSize, crop);
+  const sx = width / rect.width;
+  const sy = height / rect.height;
+  if (!Number.isFinite(sx) || !Number.isFinite(sy) || !(sx > 0) || !(sy > 0)) throw new StateError('書き出す範囲の大きさが0');
+  const view = (bandTop: number) => ({ scaleX: sx, scaleY: sy, left: rect.left, top: rect.top, bandTop });
+
+  const withScene = async <T,>(task: (scene: PreparedScene) => Promise<T>): Promise<T> => {
+    const scene = await prepareScene(model);
+    try {
+      return await task(scene);
+    } finally {
+      scene.dispose();
+    }
+  };
+
+  if (bandCountFor(width, height) <= 1) {
+    return withScene(async (scene) => {
+      const { canvas, ctx } = createCheckedCanvas(width, height);
+      try {
+        await scene.paintInto(ctx, view(0));
+      } catch (error) {
+        releaseCanvas(canvas);
+        throw error;
+      }
+      return canvas;
+    });
+  }
+
+  const compose = () => withScene((scene) => composeBands((ctx, bandTop) => scene.paintInto(ctx, view(bandTop)), width, height));
+  let modelChanged = false;
+  let fontsChanged = false;
+  const stopModel = model.addListener(() => (modelChanged = true));
+  const onFonts = () => (fontsChanged = true);
+  const fonts = typeof document !== 'undefined' ? document.fonts : null;
+  fonts?.addEventListener('loadingdone', onFonts);
+  let image: OffscreenCanvas;
+  try {
+    image = await compose();
+  } finally {
+    stopModel();
+    fonts?.removeEventListener('loadingdone', onFonts);
+  }
+  if (!modelChanged && !fontsChanged) return image;
+  releaseCanvas(image);
+  if (fontsChanged) await endOfNextFrame();
+  return compose();
+}
+
+/**
+ * Draws the image (or the crop of it) into W x H with smooth filtering; the
+ * oval clip leaves the corners transparent. Gives back the very same image
+ * when there is nothing to do; null after a reported failure.
+ */
+export function resizeImage(crop: CropFractions | null, height: number, image: OffscreenCanvas, width: number, clipToOval = false): OffscreenCanvas | null {
+  if (!crop && !clipToOval && image.width === width && image.height === height) return image;
+  try {
+    const iw = image.width;
+    const ih = image.height;
+    const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max);
+    const source = crop
+      ? { left: clamp(iw * crop.left, iw), top: clamp(ih * crop.top, ih), width: clamp(iw * (crop.right - crop.left), iw), height: clamp(ih * (crop.bottom - crop.top), ih) }
+      : { left: 0, top: 0, width: iw, height: ih };
+    const { canvas, ctx } = createCheckedCanvas(width, height);
+    if (clipToOval) {
+      ctx.beginPath();
+      ctx.ellipse(width / 2, height / 2, width / 2, height / 2, 0, 0, Math.PI * 2);
+      ctx.clip();
+    }
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(image, source.left, source.top, source.width, source.height, 0, 0, width, height);
+    return canvas;
+  } catch (error) {
+    recordHandledError(`uiを使った画像リサイズ中にエラー ${describeError(error)}`, currentStack());
+    return null;
+  }
+}
+
+/**
+ * The fallback after a failed banded render: the whole canvas once, at about
+ * the main picture's own resolution, then resized to the asked size and crop.
+ */
+export async function renderAtSourceResolution(renderer: ExportRenderer, model: ExportModel, mainSize: Size, size: Size, crop: CropFractions | null): Promise<OffscreenCanvas | null> {
+  logBreadcrumb('ピクセルレシオの計算を開始');
+  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+  if (!main) throw new StateError('There is no main to export');
+  const source = { width: Number(main['width']), height: Number(main['height']) };
+  if (!(source.width > 0) || !(source.height > 0)) throw new StateError('The main has no size to export at');
+  const ratio = sourceResolutionRatio(source, mainSize, size);
+  logBreadcrumb(`pixelRatio ${ratio}`);
+  const image = await renderScene(model, ratio);
+  await awaitForegroundBetweenExportSteps(renderer);
+  logBreadcrumb('画像をリサイズ');
+  const result = resizeImage(crop, roundHalfAway(size.height), image, roundHalfAway(size.width));
+  if (result !== image) releaseCanvas(image);
+  return result;
+}
+
+/**
+ * Renders the export picture, in bands when it holds more than one band's
+ * budget; a failure of the banded render is reported and answered by the
+ * fallback render when the canvas still has a size.
+ */
+export async function renderInBands(renderer: ExportRenderer, model: ExportModel, canvasSize: () => Size | null, mainSize: Size, size: Size, crop: CropFractions | null): Promise<OffscreenCanvas | null> {
+  logBreadcrumb('帯に分けて書き出す');
+  const width = roundHalfAway(size.width);
+  const height = roundHalfAway(size.height);
+  const banded = bandCountFor(width, height) >= 2;
+  if (banded) await beginBandedExport();
+  let result: OffscreenCanvas | null = null;
+  let failed = false;
+  try {
+    const current = canvasSize();
+    if (!current) throw new StateError('作品の画面の横幅が0');
+    result = await renderLayerInBands(model, current, crop, height, width);
+  } catch (error) {
+    recordHandledError(`帯での書き出しに失敗 ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
+    failed = true;
+  } finally {
+    if (banded) endBandedExport();
+  }
+  if (!failed) return result;
+  const current = canvasSize();
+  if (!current || !(current.width > 0) || !(current.height > 0)) return null;
+  return renderAtSourceResolution(renderer, model, mainSize, size, crop);
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
+import { installFakeServices } from '../testing/fakeServices';
+import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
+import { exportCounters, raisedRasterScale } from './exportState';
+import { ExportRenderer } from './ForegroundWaiter';
+
+let boundary: HTMLElement;
+let services: ReturnType<typeof installFakeServices>;
+
+function blankModel(): CaptureModel {
+  return {
+    widgetMap: new Map(),
+    isMainIsImage: false,
+    mainImageMap: null,
+    mainShapeMap: { type: 'square', width: 300, height: 200, color: [0xff336699, 0xff336699], widgetKey: 'main-view' },
+    canvasSize: () => ({ width: 150, height: 100 }),
+    addListener: () => () => {},
+    canvasBoundaryKey: 'capture-boundary',
+  };
+}
+
+beforeEach(() => {
+  services = installFakeServices();
+  boundary = document.createElement('div');
+  boundary.id = 'capture-boundary';
+  boundary.style.cssText = 'width: 150px; height: 100px';
+  document.body.append(boundary);
+});
+
+afterEach(() => boundary.remove());
+
+describe('renderForExport', () => {
+  it('renders the canvas at the asked size and restores every raised value', async () => {
+    const picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'PNG', null);
+    expect(picture).toMatchObject({ width: 600, height: 400, reduced: false });
+    const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>]));
+    expect([bitmap.width, bitmap.height]).toEqual([600, 400]);
+    expect(exportCounters).toEqual({ keepScreenOnCount: 0, exportInProgressCount: 0 });
+    expect(raisedRasterScale.value).toBeNull();
+  });
+
+  it('gives up with nothing when the canvas is not laid out', async () => {
+    boundary.style.display = 'none';
+    expect(await renderForExport(new ExportRenderer(), blankModel(), { width: 60, height: 40 }, 'PNG', null)).toBeNull();
+    expect(services.breadcrumbs()).toContain('作品の画面の大きさが0のままなので、書き出しをやめる');
+  }, 10_000);
+
+  it('draws again while the canvas is being laid out anew, three times at most, then reports and fails', async () => {
+    let release: () => void = () => {};
+    void canvasLayoutLock.run(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      await expect(renderForExport(new ExportRenderer(), blankModel(), { width: 60, height: 40 }, 'PNG', null)).rejects.toBeInstanceOf(ExportRetryLimitError);
+    } finally {
+      release();
+    }
+    expect(services.breadcrumbs().filter((line) => line === '書き出しの途中で作品の画面の大きさが変わったので、書き直す')).toHaveLength(3);
+    expect(services.handledErrors().map((e) => e.error)).toContain('書き出しのやり直しが上限に達したので、あきらめる');
+    expect(exportCounters.exportInProgressCount).toBe(0);
+  });
+});

@@ -1,0 +1,250 @@
+import { setKeepScreenOn } from '../app/nativeChannels';
+import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorModel } from '../canvas/EditorModel';
+import type { Size } from '../canvas/geometry';
+import { itemBoxes } from '../canvas/itemBoxes';
+import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
+import { releaseCanvas } from '../canvas/sceneRenderer';
+import { StateError } from '../platform/errors';
+import { thumbnailState } from '../projects/projectThumbnails';
+import type { CropFractions } from './bandPlan';
+import { renderInBands } from './bandedRendering';
+import { encodeForExport, type ExportFormat } from './exportEncoding';
+import { exportCounters, raisedRasterScale } from './exportState';
+import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from './ForegroundWaiter';
+import { delay, endOfNextFrame } from './frames';
+import { fitExportSize } from './textureLimit';
+
+const pollMs = 16;
+/** Renders thrown away because the app went away or the canvas changed; past this the export gives up and says so. */
+export const maxRenderAttempts = 3;
+
+export type CaptureModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize' | 'addListener' | 'canvasBoundaryKey'>;
+
+/** The picture an export made, at the size it was made at. */
+export interface ExportedPicture {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** True when the asked size was beyond what this device can draw and the picture is smaller. */
+  readonly reduced: boolean;
+}
+
+/** Renders thrown away too often: the export stops instead of trying for ever. */
+export class ExportRetryLimitError extends StateError {}
+
+/** The canvas boundary: the element that holds the canvas stack, found by its key. */
+export function findCanvasBoundary(model: CaptureModel): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(model.canvasBoundaryKey);
+}
+
+/** The boundary's size in the canvas's logical pixels, while it is attached and laid out; else null. */
+export function boundarySize(model: CaptureModel, boundary: HTMLElement | null): Size | null {
+  if (!boundary?.isConnected || !(boundary.offsetWidth > 0) || !(boundary.offsetHeight > 0)) return null;
+  const size = model.canvasSize();
+  return size && size.width > 0 && size.height > 0 ? size : null;
+}
+
+const sameSize = (a: Size | null, b: Size | null) => !!a && !!b && a.width === b.width && a.height === b.height;
+
+/** Polls every 16 ms until the boundary is laid out (at `expected`, when given); false after the time-out. */
+export async function waitForLaidOutSize(read: () => Size | null, expected: Size | null, timeoutMs = 3000): Promise<boolean> {
+  const started = performance.now();
+  for (;;) {
+    const size = read();
+    if (size && (!expected || sameSize(size, expected))) return true;
+    if (performance.now() - started > timeoutMs) return false;
+    await delay(pollMs);
+  }
+}
+
+/**
+ * Waits for the canvas to settle after a change of size: the same size on six
+ * polls in a row, with the layout lock free. Gives the boundary when its
+ * aspect is within 1 % of the old one, null when it differs more or the size
+ * does not settle within 10 s.
+ */
+export async function waitForStableCanvasSize(model: CaptureModel, oldSize: Size, isLocked: () => boolean = () => canvasLayoutLock.isLocked, limitMs = 10_000): Promise<{ boundary: HTMLElement; size: Size } | null> {
+  const started = performance.now();
+  let last: Size | null = null;
+  let repeats = 0;
+  for (;;) {
+    if (performance.now() - started >= limitMs) return null;
+    await delay(pollMs);
+    const candidate = findCanvasBoundary(model);
+    const size = boundarySize(model, candidate);
+    if (!candidate || !size || isLocked()) {
+      last = null;
+      repeats = 0;
+      continue;
+    }
+    if (last && sameSize(last, size)) repeats += 1;
+    else {
+      last = size;
+      repeats = 0;
+    }
+    if (repeats < 5) continue;
+    const oldAspect = oldSize.width / oldSize.height;
+    const newAspect = size.width / size.height;
+    if (!Number.isFinite(oldAspect) || !Number.isFinite(newAspect)) return null;
+    const change = newAspect / oldAspect - 1;
+    return change === 0 || Math.abs(change) <= 0.01 ? { boundary: candidate, size } : null;
+  }
+}
+
+/**
+ * Waits while fonts are still arriving (a render now would draw fallbacks),
+ * at most 3 s. The scene painters measure and load what they draw themselves,
+ * so there is no other measurement to wait for.
+ */
+export async function waitForPendingImageLoads(isPending: () => boolean = () => typeof document !== 'undefined' && document.fonts.status === 'loading', limitMs = 3000): Promise<void> {
+  const started = performance.now();
+  while (isPending() && performance.now() - started < limitMs) await delay(pollMs);
+}
+
+/** Runs the task and tells whether the app was in the background at any time while it ran. */
+export async function runNotingBackground<T>(task: () => Promise<T>): Promise<{ result: T; wentToBackground: boolean }> {
+  const waiter = foregroundWaiter();
+  let wentToBackground = isBackgroundState(waiter.lifecycleState);
+  const stop = waiter.listen((state) => {
+    if (isBackgroundState(state)) wentToBackground = true;
+  });
+  try {
+    const result = await task();
+    if (isBackgroundState(waiter.lifecycleState)) wentToBackground = true;
+    return { result, wentToBackground };
+  } finally {
+    stop();
+  }
+}
+
+/** Raises the render scale for the task and gives the old value back, also on failure. */
+export async function runWithRaisedRasterScale<T>(pixelRatio: number, task: () => Promise<T>): Promise<T> {
+  const old = raisedRasterScale.value;
+  const oldFlag = thumbnailState.raisedRasterScale;
+  raisedRasterScale.value = old === null ? pixelRatio : Math.max(old, pixelRatio);
+  thumbnailState.raisedRasterScale = true;
+  try {
+    await endOfNextFrame();
+    return await task();
+  } finally {
+    raisedRasterScale.value = old;
+    thumbnailState.raisedRasterScale = oldFlag;
+  }
+}
+
+/** Keeps the screen on while the task runs; nested tasks ask once and release once. */
+export async function runWithScreenKeptOn<T>(task: () => Promise<T>): Promise<T> {
+  const n = exportCounters.keepScreenOnCount;
+  exportCounters.keepScreenOnCount = n + 1;
+  if (n === 0) await setKeepScreenOn(true);
+  try {
+    return await task();
+  } finally {
+    const m = exportCounters.keepScreenOnCount;
+    exportCounters.keepScreenOnCount = m - 1;
+    if (m === 1) await setKeepScreenOn(false);
+  }
+}
+
+export async function trackExportInProgress<T>(task: () => Promise<T>): Promise<T> {
+  exportCounters.exportInProgressCount += 1;
+  try {
+    return await task();
+  } finally {
+    exportCounters.exportInProgressCount -= 1;
+  }
+}
+
+/**
+ * Renders the canvas at the export size, and encodes it. A render during
+ * which the app went to the background or the canvas changed is thrown away
+ * and done again, at most three times in all.
+ */
+export async function captureCanvasImage(renderer: ExportRenderer, model: CaptureModel, size: Size, format: string, crop: CropFractions | null): Promise<Uint8Array | null> {
+  await awaitForegroundBetweenExportSteps(renderer);
+  logBreadcrumb('画像のサイズを取得する');
+  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+  if (!main) throw new StateError('There is no main to export');
+  let boundary = findCanvasBoundary(model);
+  if (!boundary) throw new StateError('The canvas boundary is not on screen');
+  const readBoundary = () => boundarySize(model, boundary);
+  const mainBox = () => itemBoxes.sizeOf(String(main['widgetKey']));
+  if (!(await waitForLaidOutSize(readBoundary, null))) {
+    logBreadcrumb('作品の画面の大きさが0のままなので、書き出しをやめる');
+    return null;
+  }
+  let canvasSize = readBoundary()!;
+  let mainSize = mainBox() ?? canvasSize;
+  await awaitForegroundBetweenExportSteps(renderer);
+  const cropW = crop ? crop.right - crop.left : 1;
+  const cropH = crop ? crop.bottom - crop.top : 1;
+  const ratioFor = (canvas: Size) => Math.max(size.width / (canvas.width * cropW), size.height / (canvas.height * cropH));
+  let pixelRatio = ratioFor(canvasSize);
+  const waiter = foregroundWaiter();
+
+  let image: OffscreenCanvas;
+  for (let attempt = 1; ; attempt++) {
+    if (!isForegroundState(waiter.lifecycleState)) {
+      logBreadcrumb('アプリが裏にいるので、表に戻るまで書き出しを待つ');
+      await waiter.waitUntilResumed();
+    }
+    if (!(await waitForLaidOutSize(readBoundary, canvasSize, 500))) {
+      const settled = await waitForStableCanvasSize(model, canvasSize);
+      if (!settled) {
+        logBreadcrumb('作品の画面の大きさが元に戻らず、縦横の比も変わったので、書き出しをやめる');
+        return null;
+      }
+      logBreadcrumb('作品の画面の大きさが変わったので、新しい大きさで書き出す');
+      boundary = settled.boundary;
+      canvasSize = settled.size;
+      pixelRatio = ratioFor(canvasSize);
+      mainSize = mainBox() ?? mainSize;
+    }
+    await waitForPendingImageLoads();
+    if (!isForegroundState(waiter.lifecycleState)) {
+      attempt -= 1;
+      continue;
+    }
+    const { result, wentToBackground } = await runNotingBackground(() =>
+      runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop)),
+    );
+    const now = findCanvasBoundary(model);
+    const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
+    if (!wentToBackground && !changed) {
+      if (!result) return null;
+      image = result;
+      break;
+    }
+    if (result) releaseCanvas(result);
+    logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
+    if (attempt >= maxRenderAttempts) {
+      const failure = new ExportRetryLimitError(`The picture was drawn again ${attempt} times and never came out whole`);
+      recordHandledError('書き出しのやり直しが上限に達したので、あきらめる', currentStack(), failure.message);
+      throw failure;
+    }
+  }
+
+  try {
+    await awaitForegroundBetweenExportSteps(renderer);
+    await delay(100);
+    logBreadcrumb('画像をバイトデータに変換');
+    await awaitForegroundBetweenExportSteps(renderer);
+    return await encodeForExport(renderer, image, format as ExportFormat, size);
+  } finally {
+    releaseCanvas(image);
+    logBreadcrumb('画像をUint8Listに変換');
+  }
+}
+
+/**
+ * The canvas of the open project as an encoded picture of the asked size and
+ * format, or null when the export was given up. The size is first brought
+ * within what the device can draw; the screen stays on meanwhile.
+ */
+export async function renderForExport(renderer: ExportRenderer, model: CaptureModel, size: Size, format: string, crop: CropFractions | null): Promise<ExportedPicture | null> {
+  const fitted = await fitExportSize(size);
+  const bytes = await runWithScreenKeptOn(() => trackExportInProgress(() => captureCanvasImage(renderer, model, fitted.size, format, crop)));
+  if (!bytes) return null;
+  return { bytes, width: Math.round(fitted.size.width), height: Math.round(fitted.size.height), reduced: fitted.reduced };
+}

@@ -1,0 +1,121 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
+import { setShareSheetForTesting, ShareNeedsUserTap, type ShareOutcome, type ShareSheet } from '../platform/shareSheet';
+import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
+import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
+import { installFakeServices } from '../testing/fakeServices';
+import { shareFile, shareTapPrompt } from './imageRoads';
+import { showSharePicturePage } from './SharePicturePage';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const texts = loadAppLocalizations('en').texts;
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let services: ReturnType<typeof installFakeServices>;
+
+/** A share sheet that refuses the first call as too late after the tap, then answers `outcome`. */
+function lateSheet(outcome: ShareOutcome) {
+  const calls: string[] = [];
+  const sheet: ShareSheet = {
+    async shareFiles(files) {
+      calls.push(files[0]!.name);
+      if (calls.length === 1) throw new ShareNeedsUserTap('too late');
+      return outcome;
+    },
+  };
+  return { sheet, calls };
+}
+
+async function picturePng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(120, 80);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#3070c0';
+  ctx.fillRect(0, 0, 120, 80);
+  ctx.fillStyle = '#ff80b0';
+  ctx.fillRect(30, 20, 60, 40);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+async function settle(ms = 50) {
+  await act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+beforeEach(async () => {
+  services = installFakeServices();
+  shareTapPrompt.show = showSharePicturePage;
+  host = document.createElement('div');
+  host.style.cssText = 'position: fixed; inset: 0; font-family: sans-serif';
+  document.body.append(host);
+  const origin = document.createElement('button');
+  origin.id = 'share-origin';
+  origin.textContent = 'Save';
+  host.append(origin);
+  const created = createRoot(host.appendChild(document.createElement('div')));
+  root = created;
+  await act(async () => {
+    created.render(
+      <LocalizationScope.Provider value={loadAppLocalizations('en')}>
+        <NavigatorHost home={<div />} />
+      </LocalizationScope.Provider>,
+    );
+  });
+});
+
+afterEach(async () => {
+  while (rootNavigator.pop()) {
+    // every route closed
+  }
+  await act(async () => root?.unmount());
+  host?.remove();
+  setShareSheetForTesting(null);
+  shareTapPrompt.show = null;
+});
+
+describe('a share that outlived the tap', () => {
+  it('shows the ready picture with one share button, whose tap shares it', async () => {
+    const { sheet, calls } = lateSheet('shared');
+    setShareSheetForTesting(sheet);
+    const file = { bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' };
+    let result: boolean | null = null;
+    void shareFile(file, 'share-origin', texts).then((value) => (result = value));
+    await settle(200);
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.share-picture button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Share']);
+    expect(document.querySelector<HTMLImageElement>('.share-picture-image')?.complete).toBe(true);
+    await page.screenshot({ path: '../../test-results/export/share-picture.png' });
+    await act(async () => userEvent.click(buttons[0]!));
+    await settle();
+    expect(result).toBe(true);
+    expect(calls).toEqual(['image.png', 'image.png']);
+    expect(document.querySelector('.share-picture')).toBeNull();
+  });
+
+  it('counts nothing and says so in the log when the picture is closed without a tap', async () => {
+    const { sheet, calls } = lateSheet('shared');
+    setShareSheetForTesting(sheet);
+    let result: boolean | null = null;
+    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts).then((value) => (result = value));
+    await settle(100);
+    const barriers = document.querySelectorAll<HTMLElement>('.route-barrier');
+    await act(async () => userEvent.click(barriers[barriers.length - 1]!, { position: { x: 5, y: 5 } }));
+    await settle();
+    expect(result).toBe(false);
+    expect(calls).toEqual(['image.png']);
+    expect(services.breadcrumbs()).toContain('共有ボタンが押されずに閉じられた');
+  });
+
+  it('reports a share sheet that fails for another reason and tells the user', async () => {
+    setShareSheetForTesting({
+      shareFiles: async () => {
+        throw new TypeError('not shareable');
+      },
+    });
+    const shared = await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts);
+    expect(shared).toBe(false);
+    expect(services.handledErrors().map((e) => e.error)).toEqual(['ファイルの共有に失敗しました TypeError: not shareable']);
+  });
+});
