@@ -1,47 +1,11 @@
 import { sharedWebGl2 } from './webgl';
 
+export { link } from './webgl';
+
 /** What the drawing code of the shared WebGL2 context has in common. */
 
 /** How an image is sampled: 'low' is bilinear, 'medium' bilinear between mipmap levels as well. */
 export type SamplerFilter = 'low' | 'medium';
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('WebGL2 could not create a shader');
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    const log = gl.getShaderInfoLog(shader) ?? '';
-    gl.deleteShader(shader);
-    throw new Error(`Shader compilation failed: ${log.split('\n')[0] ?? ''}`);
-  }
-  return shader;
-}
-
-/** Compiles and links a program; throws with the first line of the driver's log when it cannot. */
-export function link(gl: WebGL2RenderingContext, vertexSource: string, fragmentSource: string, attributes: readonly string[]): WebGLProgram {
-  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
-  let fragment: WebGLShader;
-  try {
-    fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
-  } catch (error) {
-    gl.deleteShader(vertex);
-    throw error;
-  }
-  const program = gl.createProgram();
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  attributes.forEach((name, index) => gl.bindAttribLocation(program, index, name));
-  gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    const log = gl.getProgramInfoLog(program) ?? '';
-    gl.deleteProgram(program);
-    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
-  }
-  return program;
-}
 
 /** The largest side a target or a texture may have in the shared context; 0 without WebGL2. */
 export function maxShaderTargetSide(): number {

@@ -37,6 +37,31 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
+/** Compiles and links a program; throws with the first line of the driver's log when it cannot. */
+export function link(gl: WebGL2RenderingContext, vertexSource: string, fragmentSource: string, attributes: readonly string[]): WebGLProgram {
+  const vertex = compile(gl, gl.VERTEX_SHADER, vertexSource);
+  let fragment: WebGLShader;
+  try {
+    fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
+  } catch (error) {
+    gl.deleteShader(vertex);
+    throw error;
+  }
+  const program = gl.createProgram();
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  attributes.forEach((name, index) => gl.bindAttribLocation(program, index, name));
+  gl.linkProgram(program);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    const log = gl.getProgramInfoLog(program) ?? '';
+    gl.deleteProgram(program);
+    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
+  }
+  return program;
+}
+
 export interface FragmentProgram {
   readonly program: WebGLProgram;
   readonly name: string;
@@ -46,19 +71,5 @@ export interface FragmentProgram {
 export function linkFragmentProgram(name: string, fragmentSource: string): FragmentProgram {
   const gl = sharedWebGl2();
   if (!gl) throw new Error('WebGL2 is not available');
-  const vertex = compile(gl, gl.VERTEX_SHADER, fullScreenVertexSource);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
-  const program = gl.createProgram();
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  gl.bindAttribLocation(program, 0, 'aPosition');
-  gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    const log = gl.getProgramInfoLog(program) ?? '';
-    gl.deleteProgram(program);
-    throw new Error(`Program link failed: ${log.split('\n')[0] ?? ''}`);
-  }
-  return { program, name };
+  return { program: link(gl, fullScreenVertexSource, fragmentSource, ['aPosition']), name };
 }
