@@ -21,6 +21,7 @@ import { installTextItems } from './installTextItems';
 import { installPictures } from './installPictures';
 import { installProjects } from './installProjects';
 import { installColors } from './installColors';
+import { installFontWindow } from './installFontWindow';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
@@ -29,6 +30,7 @@ installTextItems();
 installPictures();
 installProjects();
 installColors();
+installFontWindow();
 preloadIconFonts();
 
 /** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */
