@@ -43,9 +43,74 @@ async function tapOutside(page: Page) {
 
 test('the font window: language, search, a pick and a weight, one undo entry, the recent list and a favourite', async ({ page }) => {
   await startWithText(page, 'Quorvel 文字');
-  const before = await drawing(page);
+  const fallback = await drawing(page);
   let window = await openFontWindow(page);
-  const list = window.getByRole('list');
-  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(window.getByRole('list').getByRole('listitem').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/font-window.png' });
+
+  // Japanese from the language panel: the all list holds Japanese families only.
+  await window.getByRole('button', { name: 'All Languages' }).click();
+  const languages = window.getByRole('listbox');
+  await expect(languages).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/font-window-languages.png' });
+  await languages.getByRole('option', { name: 'Japanese' }).click();
+  await expect(languages).toBeHidden();
+  await expect(window.getByRole('tab', { name: 'Japanese' })).toHaveAttribute('aria-selected', 'true');
+  await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Aoboshi One');
+  await expect(window.getByRole('listitem', { name: 'ABeeZee' })).toHaveCount(0);
+  expect(await preference(page, 'selectedLang')).toBe('japanese');
+
+  // Words of the search, split on an ideographic space too, each in the display name.
+  await window.getByRole('button', { name: 'Search' }).click();
+  await window.getByRole('searchbox', { name: 'Search' }).fill('gothic\u3000dela ');
+  const rows = window.getByRole('list').getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveAccessibleName('Dela Gothic One');
+  await page.screenshot({ path: 'test-results/e2e/font-window-search.png' });
+
+  // The pick: the item takes the family at once and redraws once it has loaded.
+  await rows.first().click();
+  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => drawing(page)).not.toBe(fallback);
+  const regular = await drawing(page);
+  // A delivered family offers the regular and the bold weight.
+  const weights = window.getByRole('group', { name: 'Thickness' }).getByRole('button');
+  await expect(weights).toHaveCount(2);
+  await weights.filter({ hasText: 'A' }).nth(1).click();
+  await expect(weights.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => drawing(page)).not.toBe(regular);
+  await page.screenshot({ path: 'test-results/e2e/font-window-picked.png' });
+
+  await tapOutside(page);
+  await expect(window).toBeHidden();
+  const item = await textItem(page);
+  expect([item['fontName'], item['webFont'], item['fontWeight']]).toEqual(['Dela Gothic One', true, 6]);
+  await expect.poll(() => crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
+  expect(await preference(page, 'fontName')).toBe('Dela Gothic One');
+  expect(await preference(page, 'fontHistory')).toEqual(['Dela Gothic One']);
+
+  // Reopened: a fresh search, the family among the recent ones.
+  window = await openFontWindow(page);
+  await expect(window.getByRole('searchbox')).toHaveCount(0);
+  await window.getByRole('tab', { name: 'Recent' }).click();
+  const recent = window.getByRole('list', { name: 'Recent' }).getByRole('listitem');
+  await expect(recent).toHaveCount(1);
+  await expect(recent.first()).toHaveAccessibleName('Dela Gothic One');
+  await recent.first().getByRole('button', { name: 'favorite' }).click();
+  await expect(recent.first().getByRole('button', { name: 'favorite' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await preference(page, 'fontFavorites')).toEqual(['Dela Gothic One']);
+  await window.getByRole('tab', { name: 'Favorites' }).click();
+  await expect(window.getByRole('list', { name: 'Favorites' }).getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
+  // Closing without a change makes no undo entry.
+  await tapOutside(page);
+  await expect(window).toBeHidden();
+
+  // The next window lists the favourite first in the all list too.
+  window = await openFontWindow(page);
+  await expect(window.getByRole('tab', { name: 'Japanese' })).toHaveAttribute('aria-selected', 'true');
+  await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
+  await page.screenshot({ path: 'test-results/e2e/font-window-favourite.png' });
+  await tapOutside(page);
+  expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
+  expect(await handledErrors(page)).toEqual([]);
 });

@@ -210,7 +210,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
           </button>
           {compact && showsHelp ? helpButton(40) : null}
         </div>
-        <div className="fw-body">
+        {/* The lists scroll and take taps: they never drag the window. */}
+        <div className="fw-body" data-no-window-drag>
           <TabBar session={session} texts={texts} allLabel={allLabel} barWidth={innerWidth - 4} />
           <div className="fw-list-area" style={{ height: listHeight }}>
             <ListArea session={session} texts={texts} entries={entries.length} tab={tab}>
