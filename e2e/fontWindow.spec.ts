@@ -57,6 +57,10 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await expect(languages).toBeHidden();
   await expect(window.getByRole('tab', { name: 'Japanese' })).toHaveAttribute('aria-selected', 'true');
   await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Aoboshi One');
+  // The families the app delivers come last, drawn by their previews.
+  await window.locator('.fw-list-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(window.getByRole('img', { name: 'Zen Kurenaido' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/font-window-previews.png' });
   await expect(window.getByRole('listitem', { name: 'ABeeZee' })).toHaveCount(0);
   expect(await preference(page, 'selectedLang')).toBe('japanese');
 
@@ -113,4 +117,69 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await tapOutside(page);
   expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
   expect(await handledErrors(page)).toEqual([]);
+});
+
+test('the all list holds the whole catalogue but builds only the rows near the view; the window widens', async ({ page }) => {
+  await startWithText(page, 'Quorvel');
+  const window = await openFontWindow(page);
+  const list = window.getByRole('list');
+  await expect(list.getByRole('listitem').first()).toHaveAccessibleName('ABeeZee');
+  const scroller = window.locator('.fw-list-scroll');
+  const height = await scroller.evaluate((element) => element.scrollHeight);
+  // Over 1,400 rows of 44 px.
+  expect(height).toBeGreaterThan(1400 * 44);
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+  await expect.poll(() => list.getByRole('listitem').first().getAttribute('aria-label')).not.toBe('ABeeZee');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(list.getByRole('listitem').last()).toBeVisible();
+
+  // Widened, the window takes the editor's width and keeps the list where it was.
+  const before = await scroller.evaluate((element) => element.scrollTop);
+  await window.getByRole('button', { name: 'expand' }).click();
+  await expect(window.getByRole('button', { name: 'expand' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await window.boundingBox())?.width).toBeGreaterThan(360);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 800);
+  await page.screenshot({ path: 'test-results/e2e/font-window-expanded.png' });
+  expect(await preference(page, 'fontDialogExpanded')).toBe(true);
+  await tapOutside(page);
+  await expect(window).toBeHidden();
+  // Nothing changed: no undo entry.
+  expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(0);
+  expect(await handledErrors(page)).toEqual([]);
+});
+
+test('the weight dialog from the menu: the family’s weights, a pick drawn at once, one undo entry', async ({ page }) => {
+  await startWithText(page, 'Quorvel');
+  const regular = await drawing(page);
+  await page.locator('.text-item').click();
+  await page.getByRole('menuitem', { name: 'Bold' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Bold' });
+  await expect(dialog).toBeVisible();
+  // The bundled family lists all nine weights.
+  const tiles = dialog.getByRole('button');
+  await expect(tiles).toHaveCount(9);
+  await expect(dialog.getByRole('button', { name: '400' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: '700' }).click();
+  await expect(dialog.getByRole('button', { name: '700' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => drawing(page)).not.toBe(regular);
+  await page.screenshot({ path: 'test-results/e2e/weight-dialog.png' });
+  await tapOutside(page);
+  await expect(dialog).toBeHidden();
+  expect((await textItem(page))['fontWeight']).toBe(6);
+  await expect.poll(() => crumbs(page, 'Undo用のバックアップを作成 太さダイアログを閉じる時')).toBe(1);
+});
+
+test('on a short screen the window is compact: no header, shorter rows', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 640 });
+  await startWithText(page, 'Quorvel');
+  const window = await openFontWindow(page);
+  await expect(window.locator('.fw-window')).toHaveAttribute('data-compact', 'true');
+  const row = window.getByRole('list').getByRole('listitem').first();
+  await expect(row).toBeVisible();
+  expect((await row.boundingBox())?.height).toBeCloseTo(36, 0);
+  await page.screenshot({ path: 'test-results/e2e/font-window-compact.png' });
+  await tapOutside(page);
+  await expect(window).toBeHidden();
 });

@@ -21,12 +21,20 @@ export async function paintFontPreview({ fontBase64, text, height, maxWidth, typ
   document.fonts.add(face);
   try {
     const probe = document.createElement('canvas').getContext('2d');
-    // Glyphs the font lacks come from a fallback, which differs between two fallbacks.
-    const widthWith = (fallback) => {
-      probe.font = `100px "${family}", ${fallback}`;
-      return probe.measureText(text).width;
+    const widthOf = (font, character) => {
+      probe.font = `100px ${font}`;
+      return probe.measureText(character).width;
     };
-    if (Math.abs(widthWith('monospace') - widthWith('serif')) > 0.5) return null;
+    // A character the font lacks comes from a fallback: it then changes with
+    // the fallback, or, where both fallbacks draw it alike, matches them.
+    const lacks = (character) => {
+      const withMono = widthOf(`"${family}", monospace`, character);
+      const withSerif = widthOf(`"${family}", serif`, character);
+      if (Math.abs(withMono - withSerif) > 0.01) return true;
+      const mono = widthOf('monospace', character);
+      return Math.abs(mono - widthOf('serif', character)) <= 0.01 && Math.abs(withMono - mono) <= 0.01;
+    };
+    if (Array.from(text).some((character) => character.trim() !== '' && lacks(character))) return null;
 
     probe.font = `100px "${family}"`;
     const metrics = probe.measureText(text);
@@ -36,7 +44,7 @@ export async function paintFontPreview({ fontBase64, text, height, maxWidth, typ
     const padding = Math.round(height * 0.06);
     const room = height - 2 * padding;
     // The ink fills the height, except that a name of low letters stays at the size of a capital line.
-    let size = Math.min((room * 100) / inkHeight, room * 1.05);
+    let size = Math.min((room * 100) / inkHeight, room * 0.9);
     size = Math.min(size, ((maxWidth - 2 * padding) * 100) / inkWidth);
     const scale = size / 100;
     const width = Math.min(maxWidth, Math.ceil(inkWidth * scale + 2 * padding));

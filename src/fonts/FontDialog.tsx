@@ -5,7 +5,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { editorAreaRect, type ScreenRect } from '../ui_kit/editorArea';
+import { editorAreaRect, editorBottomInset, type ScreenRect } from '../ui_kit/editorArea';
 import { IconTabLabel } from '../ui_kit/IconTabLabel';
 import { faSolidIcon, materialIcon, type IconGlyph } from '../ui_kit/iconGlyph';
 import { ScrollController } from '../ui_kit/ScrollController';
@@ -44,10 +44,12 @@ function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-function editorArea(): ScreenRect | null {
+/** The room left to small windows: above the editor's bottom bar, with a margin of 10. */
+function editorArea(model: EditorModel): ScreenRect | null {
   try {
     const area = editorAreaRect(10);
-    return area.bottom > area.top ? area : null;
+    const bottom = area.bottom - editorBottomInset(model.showBottomNavi);
+    return bottom > area.top ? { ...area, bottom } : null;
   } catch {
     return null;
   }
@@ -111,7 +113,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
     smallWindow: null as SmallWindowState | null,
     layout: { listHeight: 0, rowHeight: 0 },
   }));
-  const area = editorArea();
+  const area = editorArea(model);
   const availableHeight = area ? area.bottom - area.top : null;
   const compact = isCompactFontWindow(availableHeight);
   const rowHeight = fontRowHeight(compact);
@@ -125,7 +127,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
       listHeight: () => handles.layout.listHeight,
       rowHeight: () => handles.layout.rowHeight,
       compactDecision: () => {
-        const now = editorArea();
+        const now = editorArea(model);
         return isCompactFontWindow(now ? now.bottom - now.top : null);
       },
       afterNextFrame,
@@ -189,7 +191,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
                 session={session}
                 handles={handles}
                 hint={texts.search}
-                onFocusChange={(focused) => session.moveFontWindowUp(focused, editorArea()?.top ?? 0)}
+                onFocusChange={(focused) => session.moveFontWindowUp(focused, editorArea(model)?.top ?? 0)}
               />
             ) : tab === 'all' ? (
               <LanguageButton

@@ -9,7 +9,7 @@ import { installFakeServices } from '../testing/fakeServices';
 import { ScrollController } from '../ui_kit/ScrollController';
 import { FontCatalogDatabase, fontCatalogPath, openFontCatalog } from './FontCatalogDatabase';
 import { pendingFontFetches } from './FontFetchToken';
-import { FontLoadCoordinator } from './FontLoadCoordinator';
+import { FontLoadCoordinator, fontLoadEntries } from './FontLoadCoordinator';
 import { fontLoadMarks } from './fontLoading';
 import type { FontListEntry } from './fontWindowLists';
 import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
@@ -129,7 +129,13 @@ beforeEach(async () => {
   await initMyFontsDatabase(host);
   fontPackage = controlledPackage();
   FontLoadCoordinator.client = fontPackage.client;
+  fontLoadEntries.clear();
+  fontLoadMarks.serials.clear();
+  fontLoadMarks.loading.clear();
+  fontLoadMarks.spinner.clear();
   fontLoadMarks.failedFamily = null;
+  fontLoadMarks.loadingWeightFamily = null;
+  fontLoadMarks.loadingWeightValue = null;
   toasts.length = 0;
   delivered.answer = true;
   delivered.started.length = 0;
@@ -227,6 +233,25 @@ describe('the font window session', () => {
     await vi.waitFor(() => expect(fontPackage.loads.has('Noto Sans_700')).toBe(true));
     session.closeFontDialog();
     expect(undoCrumbs()).toBe(1);
+  });
+
+  it('lets only the latest load of a family clear its marks, and marks a slow weight change on its tile', async () => {
+    const session = await openSession();
+    session.chooseWeightInSmallWindow(300);
+    session.chooseWeightInSmallWindow(700);
+    await vi.waitFor(() => expect(fontPackage.loads.has('Noto Sans_700')).toBe(true));
+    await vi.waitFor(() => expect([fontLoadMarks.loadingWeightFamily, fontLoadMarks.loadingWeightValue]).toEqual(['Noto Sans', 700]));
+    expect(fontLoadMarks.spinner.has('Noto Sans')).toBe(true);
+    fontPackage.loads.get('Noto Sans_300')!.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The older load has ended, the newer one still runs: the marks stay.
+    expect(fontLoadMarks.loading.has('Noto Sans')).toBe(true);
+    expect(fontLoadMarks.loadingWeightValue).toBe(700);
+    fontPackage.loads.get('Noto Sans_700')!.resolve();
+    await vi.waitFor(() => expect(fontLoadMarks.loading.has('Noto Sans')).toBe(false));
+    expect(fontLoadMarks.spinner.has('Noto Sans')).toBe(false);
+    expect(fontLoadMarks.loadingWeightFamily).toBeNull();
+    session.dispose();
   });
 
   it('adds a family still loading at the close to the history only once its load succeeds', async () => {

@@ -106,6 +106,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     private readonly view: FontWindowView,
   ) {
     super();
+    this.readStartingState();
   }
 
   get mounted(): boolean {
@@ -132,10 +133,12 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     if (this.isMounted) this.notifyListeners();
   }
 
-  /** The window's start: the capture of a fresh opening, the filter, the remembered width; the lists load after the first frame. */
-  open(): void {
-    logBreadcrumb('フォントダイアログを表示');
-    void logPlainAnalyticsEvent('y_open_font_dialog');
+  /**
+   * What the window starts from, read before its first build: the capture of
+   * a fresh opening (a window made anew while open keeps the first one), the
+   * filter, the favourites' order, the remembered width and the search.
+   */
+  private readStartingState(): void {
     const item = this.item;
     if (fontWindowStatics.fontNameAtOpen === null && item) {
       fontWindowStatics.fontNameAtOpen = typeof item['fontName'] === 'string' ? item['fontName'] : '';
@@ -148,6 +151,12 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     this.expanded = appPreferences.getBool('fontDialogExpanded') ?? this.view.compactDecision();
     this.searchFieldText = fontWindowStatics.fontSearchText;
     this.searchMode = fontWindowStatics.fontSearchText !== '';
+  }
+
+  /** The window is on screen: it follows the load marks, and its lists load after the first frame. */
+  open(): void {
+    logBreadcrumb('フォントダイアログを表示');
+    void logPlainAnalyticsEvent('y_open_font_dialog');
     this.stopListening = fontLoadMarks.revision.addListener(() => this.changed());
     this.view.afterNextFrame(() => void this.firstLoad());
   }

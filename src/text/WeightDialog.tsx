@@ -1,37 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { useEffect, useReducer, useState } from 'react';
+import { logBreadcrumb } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
-import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';
-import { availableWeightsOf } from '../fonts/fontWeights';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
-import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
+import { WeightDialogLoads, weightDialogChoices, weightSampleText } from './weightDialogLoads';
 import './WeightDialog.css';
-
-/** How the dialog loads a family in one weight; a seam for tests. */
-export const weightDialogLoader: { weightTypefaceLoader: (family: string, weight: number) => Promise<void> } = {
-  weightTypefaceLoader: (family, weight) => FontLoadCoordinator.loadCatalogFont(family, weight),
-};
-
-const loadingMarkDelayMs = 150;
-
-/** The first character a reader sees of the text, or "A" for a blank one. */
-export function weightSampleText(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'A';
-  const [first] = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
-  return first?.segment ?? 'A';
-}
-
-/** The weights the dialog offers: the family's listed ones, else 400 and 700. */
-export function weightDialogChoices(fontName: string, webFont: boolean): { weights: readonly number[]; loadsTypefaces: boolean } {
-  const listed = availableWeightsOf(fontName, webFont);
-  return listed.length > 0 ? { weights: listed, loadsTypefaces: true } : { weights: [400, 700], loadsTypefaces: false };
-}
 
 export function openWeightDialog(model: EditorModel, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <WeightDialog model={model} itemKey={itemKey} />);
@@ -58,46 +34,22 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
     };
   });
   const [weight, setWeight] = useState(opening.weight);
-  const [loadingWeight, setLoadingWeight] = useState<number | null>(null);
-  const generation = useRef(0);
-  const failureShown = useRef(false);
-  const mounted = useRef(true);
-  const latest = useLatest({ weight, loadingWeight });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loads] = useState(() => new WeightDialogLoads(opening.fontName, texts.downloadFailed, rebuild));
+  const latest = useLatest({ weight });
 
   useEffect(() => {
-    mounted.current = true;
+    loads.mounted = true;
     return () => {
-      mounted.current = false;
+      loads.mounted = false;
     };
-  }, []);
-
-  const loadWeightTypeface = async (w: number) => {
-    generation.current += 1;
-    const g = generation.current;
-    let finished = false;
-    if (latest.current.loadingWeight !== null && latest.current.loadingWeight !== w) setLoadingWeight(null);
-    setTimeout(() => {
-      if (!finished && generation.current === g && mounted.current) setLoadingWeight(w);
-    }, loadingMarkDelayMs);
-    try {
-      await weightDialogLoader.weightTypefaceLoader(opening.fontName, w);
-    } catch (error) {
-      recordHandledError('太さダイアログで書体を読み込めませんでした 処理済み', currentStack(), describeError(error));
-      if (!failureShown.current) {
-        failureShown.current = true;
-        showAppToast(texts.downloadFailed);
-      }
-    } finally {
-      finished = true;
-      if (generation.current === g && mounted.current) setLoadingWeight(null);
-    }
-  };
+  }, [loads]);
 
   const choose = (w: number) => {
     logBreadcrumb(`太さダイアログで${w}を選択`);
     model.setItemFontWeight(itemKey, w);
     setWeight(w);
-    if (opening.loadsTypefaces) void loadWeightTypeface(w);
+    if (opening.loadsTypefaces) void loads.load(w);
   };
 
   const close = () => {
@@ -113,7 +65,7 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
         <div className="weight-dialog-grid">
           {opening.weights.map((w) => {
             const current = w === weight;
-            const loading = w === loadingWeight;
+            const loading = w === loads.loadingWeight;
             return (
               <button key={w} type="button" className="weight-dialog-tile" data-current={current} aria-pressed={current} aria-label={String(w)} onClick={() => choose(w)}>
                 <span className="weight-dialog-tile-text" style={{ opacity: loading ? 0.45 : 1 }}>
