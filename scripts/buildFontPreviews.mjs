@@ -132,7 +132,15 @@ for (const job of jobs) {
   if (oldStamps[job.family] === job.stamp && kept && existsSync(join(outDir, fileNameOf(job.family)))) index[job.family] = kept;
   else todo.push(job);
 }
-const drawn = todo.length === 0 || (await render(todo, index));
+let drawn = todo.length === 0;
+if (!drawn) {
+  try {
+    drawn = await render(todo, index);
+  } catch (error) {
+    // The app works without previews (rows show the names): the build goes on, and says so.
+    console.warn(`font previews: drawing failed, so families without an up-to-date preview show their names: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 for (const job of todo) if (job.skipped || !drawn) delete stamps[job.family];
 // Pictures of families that are gone, or no longer drawn, go too.
 for (const name of readdirSync(outDir)) {
