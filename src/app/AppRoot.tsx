@@ -22,6 +22,7 @@ import { installPictures } from './installPictures';
 import { installProjects } from './installProjects';
 import { installColors } from './installColors';
 import { installExport } from './installExport';
+import { installFontWindow } from './installFontWindow';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
@@ -31,6 +32,7 @@ installPictures();
 installProjects();
 installColors();
 installExport();
+installFontWindow();
 preloadIconFonts();
 
 /** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */

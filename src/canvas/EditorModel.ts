@@ -191,6 +191,15 @@ export class EditorModel extends ChangeNotifier {
   setItemOutlineWidth2(key: ItemKey, width: number): void {
     this.setItemValue(key, 'outLineWidth2', width);
   }
+  setItemFontName(key: ItemKey, family: string): void {
+    this.setItemValue(key, 'fontName', family);
+  }
+  setItemWebFont(key: ItemKey, webFont: boolean): void {
+    this.setItemValue(key, 'webFont', webFont);
+  }
+  setItemFontWeight(key: ItemKey, weight: number): void {
+    this.setItemValue(key, 'fontWeight', weight);
+  }
 
   setProgress(value: number): void {
     this.progress = value;

@@ -1,3 +1,4 @@
+import { appPreferences } from '../app/AppPreferences';
 import type { AppTexts } from '../l10n/AppTexts';
 
 /**
@@ -95,4 +96,9 @@ export function fontLangForLocale(tag: string): FontLang {
     return region === 'TW' || region === 'HK' || region === 'MO' ? 'chinese_traditional' : 'chinese_simplified';
   }
   return byLanguage[language] ?? 'allFonts';
+}
+
+/** Remembers the filter last chosen in the font window. */
+export async function setSelectedLang(name: string, preferences = appPreferences): Promise<void> {
+  await preferences.setString('selectedLang', name);
 }

@@ -6,6 +6,7 @@ import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
 import { IconMenuItem, logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 import { showAppToast } from '../ui_kit/toast';
+import { canChooseBold } from '../fonts/fontWeights';
 import { copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 
 /** What the entries open whose dialogs live elsewhere; each registers as it arrives. */
@@ -27,13 +28,14 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
   const item = model.widgetMap.get(key);
   if (!item) return;
   const horizontal = item['direction'] === 'horizontal';
+  const boldChoosable = canChooseBold(item['fontName'], item['webFont']);
   const entries: IconMenuItem[] = [
     new IconMenuItem('editText', icon('edit_note'), texts.editText),
     new IconMenuItem('font', icon('font_download'), texts.font),
     new IconMenuItem('size', icon('format_size'), texts.size),
     new IconMenuItem('templates', icon('auto_awesome'), texts.templates),
     new IconMenuItem('textColor', icon('format_color_text'), texts.textColor),
-    new IconMenuItem('bold', icon('format_bold'), texts.bold),
+    new IconMenuItem('bold', icon('format_bold', undefined, boldChoosable ? white : grey), texts.bold),
     new IconMenuItem('italic', icon('format_italic'), texts.italic),
     new IconMenuItem('outline1', icon('border_style'), texts.outline1),
     new IconMenuItem('outline2', icon('border_style'), texts.outline2),
@@ -79,6 +81,10 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
         return;
       case 'pasteStyle':
         pasteTextStyle(model, key);
+        return;
+      case 'bold':
+        // A family whose one weight is already bold offers nothing to choose.
+        if (boldChoosable) textMenuTargets.openDialog?.(model, key, entry.id);
         return;
       default:
         textMenuTargets.openDialog?.(model, key, entry.id);

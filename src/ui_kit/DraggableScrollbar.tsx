@@ -17,6 +17,10 @@ export interface DraggableScrollbarProps {
   readonly controller: ScrollController;
   /** The thumb's look (its fill and corners). */
   readonly thumbDecoration: CSSProperties;
+  /** The track's width; 12 when left out. */
+  readonly thickness?: number;
+  /** True: the thumb stays shown instead of fading when the list rests. */
+  readonly alwaysVisible?: boolean;
 }
 
 /** Scroll notifications passed from the outer view to its thumb. */
@@ -42,7 +46,7 @@ function canScroll(controller: ScrollController): boolean {
  * stops, and dragging it scrolls the list. A list that cannot scroll shows
  * no bar.
  */
-export function DraggableScrollbar({ children, controller, thumbDecoration }: DraggableScrollbarProps) {
+export function DraggableScrollbar({ children, controller, thumbDecoration, thickness = trackWidth, alwaysVisible = false }: DraggableScrollbarProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [scrollEvents] = useState(() => new ScrollEvents());
 
@@ -68,8 +72,8 @@ export function DraggableScrollbar({ children, controller, thumbDecoration }: Dr
   );
 
   const bar = !showsBar ? null : (
-      <div className="draggable-scrollbar-track" style={{ width: trackWidth }}>
-        <ScrollThumb controller={controller} scrollEvents={scrollEvents} thumbDecoration={thumbDecoration} />
+      <div className="draggable-scrollbar-track" style={{ width: thickness }}>
+        <ScrollThumb controller={controller} scrollEvents={scrollEvents} thumbDecoration={thumbDecoration} alwaysVisible={alwaysVisible} />
       </div>
     );
   return (
@@ -84,6 +88,7 @@ interface ScrollThumbProps {
   readonly controller: ScrollController;
   readonly scrollEvents: ScrollEvents;
   readonly thumbDecoration: CSSProperties;
+  readonly alwaysVisible: boolean;
 }
 
 interface PointerTrack {
@@ -97,7 +102,7 @@ function dragSlop(pointerType: string): number {
   return pointerType === 'mouse' ? 1 : 18;
 }
 
-function ScrollThumb({ controller, scrollEvents, thumbDecoration }: ScrollThumbProps) {
+function ScrollThumb({ controller, scrollEvents, thumbDecoration, alwaysVisible }: ScrollThumbProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [visible, setVisibleState] = useState(false);
   const [dragging, setDraggingState] = useState(false);
@@ -218,14 +223,14 @@ function ScrollThumb({ controller, scrollEvents, thumbDecoration }: ScrollThumbP
     >
       <div
         className="draggable-scrollbar-thumb"
-        data-visible={visible}
+        data-visible={visible || alwaysVisible}
         style={{
           ...thumbDecoration,
           top: thumbSpacing + thumbOffset,
           left: thumbSpacing,
           right: thumbSpacing,
           height: thumbLength,
-          opacity: visible ? 1 : 0,
+          opacity: visible || alwaysVisible ? 1 : 0,
         }}
       >
         <div
