@@ -81,6 +81,12 @@ test('the colour dialog colours a text at once and records its history and one u
   await dialog.getByRole('button', { name: 'Solid Color' }).click();
   const single = page.getByRole('dialog', { name: 'Solid Color' });
   await expect(single).toBeVisible();
+  // The window stands above the undo bar, not over it.
+  await expect.poll(async () => {
+    const window = (await single.boundingBox())!;
+    const bar = (await page.locator('.undo-redo-bar').boundingBox())!;
+    return window.y + window.height <= bar.y;
+  }).toBe(true);
   const field = single.getByRole('textbox', { name: 'Color code' });
   await field.fill('00ff');
   expect((await textItem(page))['textColor']).toEqual(item['textColor']);

@@ -54,6 +54,12 @@ function defaultWidth(): number {
   return window.innerWidth >= 700 ? 500 : 300;
 }
 
+/** Where a placed window may stand: the editor area above the bottom area (or above the keyboard while it is open). */
+function placementArea(bottomNaviShown: boolean): ScreenRect {
+  const area = editorAreaRect(10);
+  return keyboardHeight() > 0 ? area : { ...area, bottom: area.bottom - editorBottomInset(bottomNaviShown) };
+}
+
 function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
@@ -105,7 +111,7 @@ export function SmallWindowDialog({
       const next: Point =
         itemKey === null
           ? { dx: 0, dy: 0 }
-          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: editorAreaRect(10), requestedOffset, force, bottomMargin });
+          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: placementArea(model.showBottomNavi), requestedOffset, force, bottomMargin });
       setStateIfMounted(() => {
         setOffsetState(next);
         setVisible(true);
