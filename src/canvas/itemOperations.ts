@@ -374,3 +374,26 @@ export function setItemSize(model: EditorModel, key: ItemKey, type: string, valu
   applyItemSize(requireItem(model, key), type, value);
   model.notifyListeners();
 }
+
+/**
+ * The item operations every item menu offers, by menu entry id: Bring Forward,
+ * Send Backward, Duplicate, Delete. False for any other id.
+ */
+export function runItemMenuOperation(model: EditorModel, key: ItemKey, entryId: string): boolean {
+  switch (entryId) {
+    case 'bringForward':
+      moveItemFrontOrBack(model, key, 'front');
+      return true;
+    case 'sendBackward':
+      moveItemFrontOrBack(model, key, 'back');
+      return true;
+    case 'duplicate':
+      duplicateItem(model, key);
+      return true;
+    case 'delete':
+      void deleteItem(model, key);
+      return true;
+    default:
+      return false;
+  }
+}

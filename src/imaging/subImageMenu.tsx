@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
-import { deleteItem, duplicateItem, moveItemFrontOrBack } from '../canvas/itemOperations';
+import { runItemMenuOperation } from '../canvas/itemOperations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
@@ -41,6 +41,7 @@ export function subImageMenuItems(texts: AppTexts): IconMenuItem[] {
 export function onSubImageMenuChoice(model: EditorModel, key: ItemKey, entry: MenuItemBase): void {
   if (model.isDisposed || !model.widgetMap.has(key)) return;
   logMenuTap('追加画像メニュー「', entry);
+  if (runItemMenuOperation(model, key, entry.id)) return;
   const targets = subImageMenuTargets;
   switch (entry.id) {
     case 'crop':
@@ -62,18 +63,6 @@ export function onSubImageMenuChoice(model: EditorModel, key: ItemKey, entry: Me
       return;
     case 'filter':
       targets.openFilterDialog?.(model, key, 'sub');
-      return;
-    case 'bringForward':
-      moveItemFrontOrBack(model, key, 'front');
-      return;
-    case 'sendBackward':
-      moveItemFrontOrBack(model, key, 'back');
-      return;
-    case 'duplicate':
-      duplicateItem(model, key);
-      return;
-    case 'delete':
-      void deleteItem(model, key);
       return;
   }
 }

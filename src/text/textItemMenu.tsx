@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
-import { deleteItem, duplicateItem, moveItemFrontOrBack } from '../canvas/itemOperations';
+import { runItemMenuOperation } from '../canvas/itemOperations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
@@ -57,21 +57,10 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
   const onChoice = (entry: MenuItemBase) => {
     if (model.isDisposed || !model.widgetMap.has(key)) return;
     logMenuTap('テキストメニュー「', entry);
+    if (runItemMenuOperation(model, key, entry.id)) return;
     switch (entry.id) {
       case 'editText':
         textMenuTargets.openTextInputDialog?.(model, key);
-        return;
-      case 'bringForward':
-        moveItemFrontOrBack(model, key, 'front');
-        return;
-      case 'sendBackward':
-        moveItemFrontOrBack(model, key, 'back');
-        return;
-      case 'duplicate':
-        duplicateItem(model, key);
-        return;
-      case 'delete':
-        void deleteItem(model, key);
         return;
       case 'italic':
         toggleItalic(model, key);

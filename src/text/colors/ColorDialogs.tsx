@@ -50,7 +50,7 @@ export function currentColorValue(map: ItemMap | null, target: ColorDialogTarget
 }
 
 /** Offers the window's position to the dialog around it. */
-function OffsetProbe({ into }: { into: { current: Point | null } }) {
+export function OffsetProbe({ into }: { into: { current: Point | null } }) {
   const window = useSmallWindow();
   useLayoutEffect(() => {
     into.current = window?.offset ?? null;

@@ -11,11 +11,11 @@ import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { gradientCss } from '../../ui_kit/gradientCss';
 import { materialIcon } from '../../ui_kit/iconGlyph';
 import { PanelIconButton } from '../../ui_kit/PanelIconButton';
-import { SmallWindowDialog, useSmallWindow } from '../../ui_kit/SmallWindowDialog';
+import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
 import { directionWithStops, gradientPatternOf } from '../gradientValues';
 import { applyColorChoiceTo, readColorTarget, type ToGradient } from './colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from './colorHistory';
-import { openColorDialog, openSingleColorDialog } from './ColorDialogs';
+import { OffsetProbe, openColorDialog, openSingleColorDialog } from './ColorDialogs';
 import {
   addGradientStop,
   currentGradientStops,
@@ -131,14 +131,6 @@ function GradientDirectionPicker({ colors, stops, direction, onChoose }: { color
       ))}
     </div>
   );
-}
-
-function OffsetProbe({ into }: { into: { current: Point | null } }) {
-  const window = useSmallWindow();
-  useLayoutEffect(() => {
-    into.current = window?.offset ?? null;
-  });
-  return null;
 }
 
 export interface GradientDialogProps {
