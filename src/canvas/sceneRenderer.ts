@@ -7,11 +7,43 @@ import type { ItemMap } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
 
 /**
+ * What a scene keeps for its painters while it lives: a value loaded once per
+ * key (a decoded picture) and shared by every paint of the scene, so a render
+ * in bands decodes each picture once. Released with the scene.
+ */
+export interface SceneResources {
+  shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T>;
+}
+
+/**
  * Draws one placed item into a scene: the context's origin is the canvas's
  * top-left, `scale` device pixels to one logical pixel of the canvas. The
- * painter places (offset, rotation) and paints the item itself.
+ * painter places (offset, rotation) and paints the item itself, with relative
+ * transforms only (a band's transform is already on the context).
  */
-export type ScenePainter = (ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number) => Promise<void> | void;
+export type ScenePainter = (ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources) => Promise<void> | void;
+
+/** Scene resources that load each key once and release everything at once. */
+function createSceneResources(): SceneResources & { releaseAll(): void } {
+  const entries = new Map<string, { value: Promise<unknown>; release: (value: never) => void }>();
+  return {
+    shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T> {
+      let entry = entries.get(key);
+      if (!entry) {
+        const value = load();
+        // A load that fails is tried again by the next paint.
+        void value.catch(() => entries.delete(key));
+        entry = { value, release };
+        entries.set(key, entry);
+      }
+      return entry.value as Promise<T>;
+    },
+    releaseAll() {
+      for (const { value, release } of entries.values()) void value.then((loaded) => release(loaded as never), () => undefined);
+      entries.clear();
+    },
+  };
+}
 
 const itemScenePainters = new Map<string, ScenePainter>();
 
@@ -141,6 +173,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
   const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
+  const resources = createSceneResources();
   let disposed = false;
   return {
     size,
@@ -166,7 +199,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           if (!painter) continue;
           ctx.save();
           try {
-            await painter(ctx, item, scale);
+            await painter(ctx, item, scale, resources);
           } finally {
             ctx.restore();
           }
@@ -179,6 +212,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
       if (disposed) return;
       disposed = true;
       picture?.release();
+      resources.releaseAll();
     },
   };
 }

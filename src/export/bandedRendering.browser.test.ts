@@ -44,6 +44,26 @@ beforeAll(() => {
 });
 
 describe('banded rendering', () => {
+  it('loads what a painter shares once per scene, however many bands it paints, and releases it with the scene', async () => {
+    let loads = 0;
+    let releases = 0;
+    registerScenePainter('sharedProbe', async (ctx, _item, scale, resources) => {
+      const colour = await resources.shared('probe', async () => {
+        loads++;
+        return '#00ff00';
+      }, () => void releases++);
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 10 * scale, 10 * scale);
+    });
+    const model = sceneModel();
+    model.widgetMap.set('b', { type: 'sharedProbe', order: 1 });
+    const banded = (await renderLayerInBands(model, { width: 100, height: 210 }, null, 2101, 1500))!;
+    expect(banded.height).toBe(2101);
+    expect(loads).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(releases).toBe(1);
+  });
+
   it('gives the same picture in bands as in one piece', async () => {
     const model = sceneModel();
     // 1500 x 2101 holds more than one band's pixels: three bands with overlaps.

@@ -1,3 +1,4 @@
+import type { SceneResources } from '../canvas/sceneRenderer';
 import type { Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { FileSystemException } from '../platform/errors';
@@ -96,19 +97,23 @@ export function paintPictureInBox(ctx: CanvasRenderingContext2D | OffscreenCanva
  * the item's offset, turned about its centre by "rotate" degrees, the picture
  * through its colour matrix and filter.
  */
-export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number): Promise<void> {
+export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources): Promise<void> {
   if (typeof item['image'] !== 'string') return;
-  const loaded = await loadFilteredPicture(item['image'], readPictureMatrix(item), readFilterType(item));
-  try {
-    const size = subImageDrawnSize(item, loaded);
-    if (!(size.width > 0 && size.height > 0)) return;
-    const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-    const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
-    ctx.translate((offset.dx + size.width / 2) * scale, (offset.dy + size.height / 2) * scale);
-    ctx.rotate((rotate * Math.PI) / 180);
-    ctx.translate((-size.width / 2) * scale, (-size.height / 2) * scale);
-    paintPictureInBox(ctx, loaded.picture, size, scale);
-  } finally {
-    loaded.release();
-  }
+  const path = item['image'];
+  const matrix = readPictureMatrix(item);
+  const filter = readFilterType(item);
+  // Decoded once per scene: a render in bands paints the item once per band.
+  const loaded = await resources.shared(
+    `picture|${path}|${matrix?.join(',') ?? ''}|${filter}`,
+    () => loadFilteredPicture(path, matrix, filter),
+    (picture) => picture.release(),
+  );
+  const size = subImageDrawnSize(item, loaded);
+  if (!(size.width > 0 && size.height > 0)) return;
+  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
+  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  ctx.translate((offset.dx + size.width / 2) * scale, (offset.dy + size.height / 2) * scale);
+  ctx.rotate((rotate * Math.PI) / 180);
+  ctx.translate((-size.width / 2) * scale, (-size.height / 2) * scale);
+  paintPictureInBox(ctx, loaded.picture, size, scale);
 }
