@@ -3,18 +3,10 @@
 // the JavaScript time per pointer event, and how many item canvases were
 // painted again during the drag (it should be none: a drag moves, it does not
 // re-raster). Needs the test build: `npm run build:test`, then `npm run bench:drag`.
-import { chromium } from 'playwright';
-import { startServer } from '../build/server/server.js';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { withStartedApp } from './startedApp.mjs';
 
 const itemCount = Number(process.env.ITEMS ?? 50);
-const server = await startServer({ host: '127.0.0.1', port: 0, distDir: 'dist-test', logger: { info() {}, warn() {}, error: console.error } });
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
+await withStartedApp(async (page) => {
   await page.getByRole('button', { name: 'Blank Canvas' }).click();
   await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
   for (let i = 0; i < itemCount; i++) {
@@ -67,7 +59,4 @@ try {
   console.log(`  frames ${result.frames}, median ${result.median.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms`);
   console.log(`  JavaScript per pointer event ${result.perEvent.toFixed(2)} ms`);
   console.log(`  item canvases painted again during the drag: ${result.repaints}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -4,13 +4,9 @@
 // blank canvas of the same size (the floor no export can go below) and the
 // ratio of the two. The browser has no GIF encoder, so GIF stands next to the
 // blank PNG. Needs the test build: `npm run build:test`, then `npm run bench:export`.
-import { chromium } from 'playwright';
-import { startServer } from '../build/server/server.js';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { withStartedApp } from './startedApp.mjs';
 
 const rounds = Number(process.env.ROUNDS ?? 2);
-const server = await startServer({ host: '127.0.0.1', port: 0, distDir: 'dist-test', logger: { info() {}, warn() {}, error: console.error } });
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
 
 async function photo(page, width, height) {
   const base64 = await page.evaluate(
@@ -100,11 +96,7 @@ async function bareEncode(page, width, height, format) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
+await withStartedApp(async (page) => {
   const sizes = [
     { width: 1080, height: 1350, photo: [1200, 1500] },
     { width: 4096, height: 4096, photo: [1600, 1600] },
@@ -127,7 +119,4 @@ try {
       console.log(`${label} ${format.padEnd(6)} ${String(e).padStart(8)} ${bareLabel.padStart(8)} ${(e / b).toFixed(1).padStart(7)}`);
     }
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+}, { acceptDownloads: true });

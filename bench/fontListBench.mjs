@@ -2,17 +2,9 @@
 // and back in small steps, one per frame, and prints the frame times (median
 // and p95, from requestAnimationFrame) and the most rows that existed at once.
 // Needs the test build: `npm run build:test`, then `npm run bench:fonts`.
-import { chromium } from 'playwright';
-import { startServer } from '../build/server/server.js';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { withStartedApp } from './startedApp.mjs';
 
-const server = await startServer({ host: '127.0.0.1', port: 0, distDir: 'dist-test', logger: { info() {}, warn() {}, error: console.error } });
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
+await withStartedApp(async (page) => {
   await page.getByRole('button', { name: 'Blank Canvas' }).click();
   await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Text', exact: true }).click();
@@ -52,7 +44,4 @@ try {
   console.log(`font window, all list of about ${result.entries} rows, scrolled down and up 120 px a frame:`);
   console.log(`  frames ${result.frames}, median ${result.median.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms`);
   console.log(`  most rows built at once: ${result.most}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

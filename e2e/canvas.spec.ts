@@ -1,10 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { pinch } from './gestures';
-
-async function startFresh(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-}
+import { startFresh } from './appSteps';
 
 test('a fresh start shows the start view; a blank canvas shows the canvas, which a pinch zooms', async ({ page }) => {
   await startFresh(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addText, startBlankCanvas, startWithText, tapOutside } from './appSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -32,20 +33,8 @@ async function openTextColorDialog(page: Page) {
   return dialog;
 }
 
-async function tapOutside(page: Page) {
-  await page.getByTestId('small-window-layer').click({ position: { x: 10, y: 200 } });
-}
-
 test('the colour dialog colours a text at once and records its history and one undo entry', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
-  const input = page.getByRole('dialog', { name: 'Quorvel' });
-  await input.getByRole('textbox').fill('Colour');
-  await input.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('.text-item')).toBeVisible();
+  await startWithText(page, 'Colour');
 
   // A palette colour: pink E91E63.
   let dialog = await openTextColorDialog(page);
@@ -117,17 +106,8 @@ test('the colour dialog colours a text at once and records its history and one u
 });
 
 test('a copied text style pastes onto another text item, which keeps its place', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  for (const text of ['First', 'Second']) {
-    await page.getByRole('button', { name: 'Text', exact: true }).click();
-    const input = page.getByRole('dialog', { name: 'Quorvel' });
-    await input.getByRole('textbox').fill(text);
-    await input.getByRole('button', { name: 'OK' }).click();
-    await expect(input).toBeHidden();
-  }
+  await startBlankCanvas(page);
+  for (const text of ['First', 'Second']) await addText(page, text);
   const first = page.locator('.text-item', { hasText: '' }).first();
   const second = page.getByRole('button', { name: 'Second' });
   // Move the second item away so both can be tapped.
@@ -140,7 +120,7 @@ test('a copied text style pastes onto another text item, which keeps its place',
   await first.click();
   await page.getByRole('menuitem', { name: 'Text Color' }).click();
   await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: '#FF3F51B5' }).click();
-  await page.getByTestId('small-window-layer').click({ position: { x: 10, y: 200 } });
+  await tapOutside(page);
   await first.click();
   await page.getByRole('menuitem', { name: 'Italic' }).click();
   await first.click();

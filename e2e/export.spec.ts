@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { addText, waitForStart } from './appSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -7,10 +8,6 @@ interface Debug {
 }
 
 const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel);
-
-async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-}
 
 /** A photo-like picture made in the page: a blue-to-green sweep with some texture, as a JPEG. */
 async function photoJpeg(page: Page, width: number, height: number): Promise<Buffer> {
@@ -36,14 +33,6 @@ async function photoJpeg(page: Page, width: number, height: number): Promise<Buf
     [width, height],
   );
   return Buffer.from(base64, 'base64');
-}
-
-async function addText(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
-  const input = page.getByRole('dialog', { name: 'Quorvel' });
-  await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'OK' }).click();
-  await expect(input).toBeHidden();
 }
 
 async function dragBy(page: Page, target: Locator, dx: number, dy: number) {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startWithText, tapOutside } from './appSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -17,28 +18,12 @@ const preference = (page: Page, key: string) =>
 /** The item's drawing, to compare with what another font draws. */
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
-async function startWithText(page: Page, text: string) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Quorvel' });
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('.text-item')).toBeVisible();
-}
-
 async function openFontWindow(page: Page) {
   await page.locator('.text-item').click();
   await page.getByRole('menuitem', { name: 'Font', exact: true }).click();
   const window = page.getByRole('dialog', { name: 'Font' });
   await expect(window).toBeVisible();
   return window;
-}
-
-async function tapOutside(page: Page) {
-  await page.getByTestId('small-window-layer').click({ position: { x: 5, y: 120 } });
 }
 
 test('the font window: language, search, a pick and a weight, one undo entry, the recent list and a favourite', async ({ page }) => {
@@ -85,7 +70,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await expect.poll(() => drawing(page)).not.toBe(regular);
   await page.screenshot({ path: 'test-results/e2e/font-window-picked.png' });
 
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
   const item = await textItem(page);
   expect([item['fontName'], item['webFont'], item['fontWeight']]).toEqual(['Dela Gothic One', true, 6]);
@@ -106,7 +91,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await window.getByRole('tab', { name: 'Favorites' }).click();
   await expect(window.getByRole('list', { name: 'Favorites' }).getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
   // Closing without a change makes no undo entry.
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
 
   // The next window lists the favourite first in the all list too.
@@ -114,7 +99,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await expect(window.getByRole('tab', { name: 'Japanese' })).toHaveAttribute('aria-selected', 'true');
   await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
   await page.screenshot({ path: 'test-results/e2e/font-window-favourite.png' });
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
   expect(await handledErrors(page)).toEqual([]);
 });
@@ -143,7 +128,7 @@ test('the all list holds the whole catalogue but builds only the rows near the v
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 800);
   await page.screenshot({ path: 'test-results/e2e/font-window-expanded.png' });
   expect(await preference(page, 'fontDialogExpanded')).toBe(true);
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
   // Nothing changed: no undo entry.
   expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(0);
@@ -165,7 +150,7 @@ test('the weight dialog from the menu: the family’s weights, a pick drawn at o
   await expect(dialog.getByRole('button', { name: '700' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => drawing(page)).not.toBe(regular);
   await page.screenshot({ path: 'test-results/e2e/weight-dialog.png' });
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   await expect(dialog).toBeHidden();
   expect((await textItem(page))['fontWeight']).toBe(6);
   await expect.poll(() => crumbs(page, 'Undo用のバックアップを作成 太さダイアログを閉じる時')).toBe(1);
@@ -180,6 +165,6 @@ test('on a short screen the window is compact: no header, shorter rows', async (
   await expect(row).toBeVisible();
   expect((await row.boundingBox())?.height).toBeCloseTo(36, 0);
   await page.screenshot({ path: 'test-results/e2e/font-window-compact.png' });
-  await tapOutside(page);
+  await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startWithText, waitForStart } from './appSteps';
 
 interface Surface {
   breadcrumbs: string[];
@@ -13,18 +14,6 @@ const surface = (page: Page) => page.evaluate(() => {
   const s = (window as unknown as { __quorvel: Surface }).__quorvel;
   return { breadcrumbs: s.breadcrumbs, handledErrors: s.handledErrors };
 });
-
-async function startWithText(page: Page, text: string) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Quorvel' });
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('.text-item')).toBeVisible();
-}
 
 /** The item's drawing, to compare with what another font draws. */
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
@@ -66,7 +55,7 @@ test('a delivered family comes from the font server with the key, and the next t
 
   requests.length = 0;
   await page.reload();
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await waitForStart(page);
   await expect(page.locator('.text-item')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fonts.check('40px "Dela Gothic One"', '文字'))).toBe(true);
   expect(requests).toEqual([]);

@@ -1,12 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { waitForStart } from './appSteps';
 
 interface Debug {
   breadcrumbs: string[];
   editorSnapshot(): { projectId: string };
-}
-
-async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
 }
 
 const breadcrumbCount = (page: Page, text: string) =>

@@ -4,10 +4,7 @@ import { appTextsDe } from '../src/l10n/appTextsDe';
 import { appTextsEn } from '../src/l10n/appTextsEn';
 import { appTextsJa } from '../src/l10n/appTextsJa';
 import { appTextsZh } from '../src/l10n/appTextsZh';
-
-async function waitForEditor(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-}
+import { waitForStart } from './appSteps';
 
 /**
  * The visible texts that their box cuts: an element that holds text of its own
@@ -101,7 +98,7 @@ for (const { locale, texts, lang } of languages) {
 
     test('the editor speaks the language of its record, and no label is cut', async ({ page }) => {
       await page.goto('/');
-      await waitForEditor(page);
+      await waitForStart(page);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await walkTheEditor(page, texts(), locale);
     });
@@ -113,7 +110,7 @@ test.describe('a change of the browser languages while the app runs', () => {
 
   test('shows the new language at once', async ({ page }) => {
     await page.goto('/');
-    await waitForEditor(page);
+    await waitForStart(page);
     const en = appTextsEn();
     const ja = appTextsJa();
     await expect(page.getByRole('button', { name: en.blankCanvas })).toBeVisible();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { pinch } from './gestures';
+import { startFresh } from './appSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -17,11 +18,6 @@ interface ProjectDocument {
   widgetMapList: { type: string; image?: string; offset: [number, number]; width: number }[];
 }
 
-
-async function startFresh(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
-}
 
 const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs);
 const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));

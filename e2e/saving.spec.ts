@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForStart } from './appSteps';
 
 interface Snapshot {
   projectId: string;
@@ -7,10 +8,6 @@ interface Snapshot {
 
 async function snapshot(page: Page): Promise<Snapshot> {
   return page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): Snapshot } }).__quorvel.editorSnapshot());
-}
-
-async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
 }
 
 async function setCanvasSize(page: Page, width: number, height: number) {

@@ -1,21 +1,16 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences, appPreferences } from '../app/AppPreferences';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
 import { catalogQuery, FontCatalogDatabase, fontCatalogPath, openFontCatalog, refreshFontCatalogCopy } from './FontCatalogDatabase';
+import { databaseImage } from '../testing/databaseImage';
 
 async function catalogBytes(rows: [string, number | null][]): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
+  return databaseImage((db) => {
     db.exec('CREATE TABLE fonts (fontName TEXT, copyright TEXT, license TEXT, displayName TEXT, source TEXT, isOtf INTEGER, japanese INTEGER)');
     for (const [name, isOtf] of rows) db.exec({ sql: "INSERT INTO fonts VALUES (?, 'c', 'Open Font License', ?, 'download', ?, 1)", bind: [name, name, isOtf] });
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 let host: ClosableSqliteHost;
@@ -75,11 +70,7 @@ describe('the catalogue copy', () => {
   it('reports a missing index and goes on', async () => {
     const services = installFakeServices();
     await appPreferences.setInt('dbVersion', 7);
-    const sqlite3 = await sqlite3InitModule();
-    const db = new sqlite3.oo1.DB(':memory:');
-    db.exec("CREATE TABLE fonts (family TEXT); INSERT INTO fonts VALUES ('A')");
-    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-    db.close();
+    const bytes = await databaseImage((db) => db.exec("CREATE TABLE fonts (family TEXT); INSERT INTO fonts VALUES ('A')"));
     await host.importDatabase(fontCatalogPath(), bytes);
     await openFontCatalog(host, async () => bytes);
     expect(services.handledErrors().map((r) => r.error)).toEqual(['フォントDBの索引を作れませんでした 処理済み']);

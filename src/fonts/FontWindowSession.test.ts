@@ -1,4 +1,3 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, appPreferences } from '../app/AppPreferences';
 import { EditorModel } from '../canvas/EditorModel';
@@ -14,6 +13,7 @@ import { fontLoadMarks } from './fontLoading';
 import type { FontListEntry } from './fontWindowLists';
 import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
 import { initMyFontsDatabase, MyFontsDatabase } from './MyFontsDatabase';
+import { databaseImage } from '../testing/databaseImage';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui_kit/toast', () => ({ showAppToast: (text: string) => toasts.push(text) }));
@@ -55,15 +55,10 @@ function controlledPackage() {
 }
 
 async function catalogBytes(rows: [string, string, string][]): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
+  return databaseImage((db) => {
     db.exec('CREATE TABLE fonts (fontName TEXT, copyright TEXT, license TEXT, displayName TEXT, source TEXT, isOtf INTEGER, japanese INTEGER)');
     for (const [name, source, japanese] of rows) db.exec({ sql: "INSERT INTO fonts VALUES (?, 'c', 'Open Font License', ?, ?, 0, ?)", bind: [name, name, source, Number(japanese)] });
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 let host: ClosableSqliteHost;

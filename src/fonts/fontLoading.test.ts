@@ -1,4 +1,3 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, appPreferences } from '../app/AppPreferences';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
@@ -9,6 +8,7 @@ import { FontFetchToken } from './FontFetchToken';
 import { FontLoadCoordinator } from './FontLoadCoordinator';
 import { findMyFontAsCatalogRow, fontLoadMarks, isDeliveredFont, loadPickedFont, readLastFontName, resolveFontByName, type FontWindowLoadState, type PickedFontEntry } from './fontLoading';
 import { MyFontsDatabase, initMyFontsDatabase } from './MyFontsDatabase';
+import { databaseImage } from '../testing/databaseImage';
 
 const delivered = vi.hoisted(() => ({ started: [] as string[], answer: true }));
 vi.mock('./DeliveredFontLoader', () => ({
@@ -21,15 +21,10 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui_kit/toast', () => ({ showAppToast: (text: string) => toasts.push(text) }));
 
 async function catalogBytes(rows: [string, string][]): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
+  return databaseImage((db) => {
     db.exec('CREATE TABLE fonts (fontName TEXT, copyright TEXT, license TEXT, displayName TEXT, source TEXT, isOtf INTEGER)');
     for (const [name, source] of rows) db.exec({ sql: "INSERT INTO fonts VALUES (?, 'c', 'Open Font License', ?, ?, 0)", bind: [name, name, source] });
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 let host: ClosableSqliteHost;

@@ -192,31 +192,6 @@ export function duplicateProjectDirectory(id: string, newId: string): Promise<bo
   });
 }
 
-/** Deletes a directory with everything in it when it exists; errors reach the caller. */
-export function deleteDirectoryIfExists(directory: string): Promise<void> {
-  return withFileStore(async (files) => {
-    if ((await files.stat(directory)) !== null) await files.remove(directory);
-  });
-}
-
-/** Every file under the directory that is not hidden and lies in no hidden folder. */
-export function listVisibleFilesRecursively(directory: string): Promise<string[]> {
-  return withFileStore(async (files) => {
-    if (directory.includes('/.')) return [];
-    const found: string[] = [];
-    const walk = async (folder: string) => {
-      for (const entry of await files.list(folder)) {
-        if (entry.name.startsWith('.')) continue;
-        const path = `${folder}/${entry.name}`;
-        if (entry.kind === 'directory') await walk(path);
-        else found.push(path);
-      }
-    };
-    if ((await files.stat(directory)) === 'directory') await walk(directory);
-    return found;
-  });
-}
-
 /** The names of the entries of the project's pictures folder, which is created when missing. */
 export function listProjectImageNames(id: string): Promise<string[]> {
   requireValidId(id);
@@ -274,7 +249,3 @@ export function readStoreFile(path: string): Promise<Uint8Array | null> {
   return withFileStore((files) => files.readBytes(path));
 }
 
-/** Whether something is at the path, in turn with the other file-store work. */
-export function storeEntryExists(path: string): Promise<boolean> {
-  return withFileStore(async (files) => (await files.stat(path)) !== null);
-}

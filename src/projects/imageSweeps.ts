@@ -3,7 +3,7 @@ import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { DecodedProject } from './DecodedProject';
-import { AppFileStore, fileBaseName, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';
+import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';
 import { UndoStore } from './UndoStore';
 
 /** What the sweeps read of the editor model. */
@@ -125,17 +125,9 @@ export async function pruneProjectImages(decoded: DecodedProject, projectId: str
         // The report is a courtesy; the project opens all the same.
       }
     }
-    if (!AppFileStore.isValidProjectId(projectId)) return;
-    const folder = projectImagesDirectory(projectId);
-    await files.makeDirectories(folder);
-    for (const entry of await files.list(folder)) {
-      if (used.has(entry.name)) continue;
-      const path = `${folder}/${entry.name}`;
-      try {
-        if (entry.kind === 'file') await files.remove(path);
-      } catch (error) {
-        recordHandledError(`画像ファイルの削除に失敗した ${describeError(error)}`, currentStack());
-      }
-    }
   });
+  if (!AppFileStore.isValidProjectId(projectId)) return;
+  for (const name of await listProjectImageNames(projectId)) {
+    if (!used.has(name)) await deleteProjectImage(projectId, name);
+  }
 }
