@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { resolveFontAccessKey } from './accessKey.js';
 import { startServer } from './server.js';
 
 export { remoteConfigPath, startServer } from './server.js';
@@ -8,7 +9,12 @@ export type { Logger, RunningServer, ServerOptions } from './server.js';
 async function main(): Promise<void> {
   let running;
   try {
-    running = await startServer();
+    // Without a key of its own the server makes one and keeps it, so that the
+    // delivered fonts are served out of the box and a restart keeps the key.
+    const accessKey = await resolveFontAccessKey(process.env, process.cwd());
+    if (accessKey.source === 'made') console.log(`FONT_ACCESS_KEY is not set: a font access key was made and kept in ${accessKey.file}.`);
+    if (accessKey.source === 'kept') console.log(`FONT_ACCESS_KEY is not set: the font access key kept in ${accessKey.file} is used.`);
+    running = await startServer({ env: { ...process.env, FONT_ACCESS_KEY: accessKey.key } });
   } catch (error) {
     console.error(`Quorvel could not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
