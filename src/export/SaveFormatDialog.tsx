@@ -11,11 +11,13 @@ import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator'
 import { StringMenuButton } from '../ui_kit/StringMenuButton';
 import { useLatest } from '../ui_kit/useLatest';
 import { AppIcon } from '../ui_kit/AppIcon';
+import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { exportFormats, type ExportFormat } from './exportEncoding';
 import { endOfNextFrame } from './frames';
 import { chooseOutputArea } from '../imaging/OutputAreaPage';
 import { defaultDialogServices, SaveFormatDialogState, type ImageTo, type SizeField } from './SaveFormatDialogState';
 import type { AppTexts } from '../l10n/AppTexts';
+import { confirmSubstituteFonts } from './substituteFonts';
 import './SaveFormatDialog.css';
 
 function SizeFieldInput({ state, field, label }: { state: SaveFormatDialogState; field: SizeField; label: string }) {
@@ -130,6 +132,7 @@ function SaveFormatDialogRoute({ route, model, imageTo }: { route: AppRoute<bool
       new SaveFormatDialogState(imageTo, model, route, () => latestTexts.current, {
         ...defaultDialogServices,
         chooseOutputArea: (size, isMounted) => chooseOutputArea(model, size, isMounted),
+        confirmSubstituteFonts: (texts) => confirmSubstituteFonts(model.widgetMap.values(), texts, (message) => ConfirmDialog.show(message)),
       }, new LoadingOverlay()),
   );
   return <SaveFormatDialog state={state} />;

@@ -28,9 +28,14 @@ export interface SaveFormatDialogServices {
   saveImage(dialog: SaveDialogHandle, size: Size, format: ExportFormat, crop: CropFractions | null): Promise<void>;
   shareImage(dialog: SaveDialogHandle, size: Size, format: ExportFormat, crop: CropFractions | null): Promise<void>;
   checkPermission(isMounted: () => boolean, texts: AppTexts): Promise<boolean>;
+  /**
+   * Tries the families that are not loaded once more and, when some still are
+   * not, asks whether to go on with substitutes: false stops before anything is written.
+   */
+  confirmSubstituteFonts(texts: AppTexts): Promise<boolean>;
 }
 
-export const defaultDialogServices: Omit<SaveFormatDialogServices, 'chooseOutputArea'> = {
+export const defaultDialogServices: Omit<SaveFormatDialogServices, 'chooseOutputArea' | 'confirmSubstituteFonts'> = {
   saveImage: saveImageFromDialog,
   shareImage: shareImageFromDialog,
   checkPermission: (isMounted, texts) => ensureStoragePermission({ isMounted, texts }),
@@ -200,6 +205,7 @@ export class SaveFormatDialogState extends ChangeNotifier {
     const height = parseSide(this.heightText);
     if (width === null || height === null || !isSideInRange(width) || !isSideInRange(height)) return this.fail(this.texts.invalidInput);
     const size: Size = { width, height };
+    if (!(await this.services.confirmSubstituteFonts(this.texts))) return this.fail(null);
     if (!this.aspectLocked && computeLinkedSide(this.widthText, this.initialWidth, this.initialHeight, true) === this.heightText) this.aspectLocked = true;
     if (!this.isMounted) return;
     let crop: CropFractions | null = null;

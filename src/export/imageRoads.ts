@@ -116,6 +116,11 @@ export function shareOriginRect(key: string): ShareOrigin {
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
+/** A share that became a download says so, or the user would look for a share sheet that never came. */
+function tellIfDownloaded(outcome: ShareOutcome, texts: AppTexts): void {
+  if (outcome === 'downloaded') showAppToast(texts.sharedAsDownload, { long: true });
+}
+
 /**
  * Shares one file; true when the share happened (the sheet was shown, or the
  * file was downloaded where the browser cannot share files). A share that
@@ -125,7 +130,7 @@ export async function shareFile(file: ShareFile, originKey: string, texts: AppTe
   try {
     const origin = shareOriginRect(originKey);
     try {
-      await shareSheet().shareFiles([file], origin);
+      tellIfDownloaded(await shareSheet().shareFiles([file], origin), texts);
       return true;
     } catch (error) {
       if (!(error instanceof ShareNeedsUserTap)) throw error;
@@ -137,6 +142,7 @@ export async function shareFile(file: ShareFile, originKey: string, texts: AppTe
         return false;
       }
       if (tapped.error) throw tapped.error instanceof Error ? tapped.error : new Error('The share sheet failed');
+      if (tapped.outcome !== null) tellIfDownloaded(tapped.outcome, texts);
       return tapped.outcome !== null;
     }
   } catch (error) {

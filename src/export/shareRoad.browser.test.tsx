@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { setShareSheetForTesting, ShareNeedsUserTap, type ShareOutcome, type ShareSheet } from '../platform/shareSheet';
@@ -11,6 +11,9 @@ import { shareFile, shareTapPrompt } from './imageRoads';
 import { showSharePicturePage } from './SharePicturePage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui_kit/toast', () => ({ showAppToast: (text: string) => toasts.push(text) }));
 
 const texts = loadAppLocalizations('en').texts;
 let root: Root | null = null;
@@ -45,6 +48,7 @@ async function settle(ms = 50) {
 }
 
 beforeEach(async () => {
+  toasts.length = 0;
   services = installFakeServices();
   shareTapPrompt.show = showSharePicturePage;
   host = document.createElement('div');
@@ -117,5 +121,29 @@ describe('a share that outlived the tap', () => {
     const shared = await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts);
     expect(shared).toBe(false);
     expect(services.handledErrors().map((e) => e.error)).toEqual(['ファイルの共有に失敗しました TypeError: not shareable']);
+  });
+});
+
+describe('a share that became a download', () => {
+  it.each([
+    ['downloaded', [texts.sharedAsDownload]],
+    ['shared', []],
+    ['dismissed', []],
+  ] as const)('a share that ends %s tells the user %j', async (outcome, told) => {
+    setShareSheetForTesting({ shareFiles: async () => outcome });
+    expect(await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts)).toBe(true);
+    expect(toasts).toEqual(told);
+  });
+
+  it('says so after the fresh tap too', async () => {
+    const { sheet } = lateSheet('downloaded');
+    setShareSheetForTesting(sheet);
+    let result: boolean | null = null;
+    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts).then((value) => (result = value));
+    await settle(200);
+    await act(async () => userEvent.click(document.querySelector<HTMLButtonElement>('.share-picture button')!));
+    await settle();
+    expect(result).toBe(true);
+    expect(toasts).toEqual([texts.sharedAsDownload]);
   });
 });

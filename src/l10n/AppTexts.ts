@@ -198,6 +198,9 @@ export interface AppTexts {
   readonly recent: string;
   readonly all: string;
   readonly installAll: string;
+  /** Before an export: the families that could not be loaded follow on the next line. */
+  readonly fontSubstituteWarning: string;
+  readonly sharedAsDownload: string;
 }
 
 /** The field names in record order. */
@@ -397,4 +400,6 @@ export const appTextFields = [
   'recent',
   'all',
   'installAll',
+  'fontSubstituteWarning',
+  'sharedAsDownload',
 ] as const satisfies readonly (keyof AppTexts)[];

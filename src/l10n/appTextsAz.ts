@@ -198,5 +198,7 @@ export function appTextsAz(): AppTexts {
     recent: "Son",
     all: "Hamısı",
     installAll: "Hamısını quraşdır",
+    fontSubstituteWarning: "Bu şriftlər yüklənə bilmədi. Şəkildə onların mətni əvəzedici şriftlə göstəriləcək:",
+    sharedAsDownload: "Bu brauzer faylları paylaşa bilmir, buna görə şəkil endirildi.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsBn(): AppTexts {
     recent: "সাম্প্রতিক",
     all: "সব",
     installAll: "সব ইনস্টল করুন",
+    fontSubstituteWarning: "এই ফন্টগুলি লোড করা যায়নি। ছবিতে এদের লেখা একটি বিকল্প ফন্টে দেখানো হবে:",
+    sharedAsDownload: "এই ব্রাউজার ফাইল শেয়ার করতে পারে না, তাই ছবিটি ডাউনলোড করা হয়েছে।",
   };
 }

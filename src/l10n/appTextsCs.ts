@@ -198,5 +198,7 @@ export function appTextsCs(): AppTexts {
     recent: "Nedávné",
     all: "Vše",
     installAll: "Instalovat vše",
+    fontSubstituteWarning: "Tato písma se nepodařilo načíst. Obrázek zobrazí jejich text náhradním písmem:",
+    sharedAsDownload: "Tento prohlížeč neumí sdílet soubory, proto byl obrázek stažen.",
   };
 }

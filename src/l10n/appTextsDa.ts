@@ -198,5 +198,7 @@ export function appTextsDa(): AppTexts {
     recent: "Seneste",
     all: "Alle",
     installAll: "Installer alle",
+    fontSubstituteWarning: "Disse skrifttyper kunne ikke indlæses. Billedet viser deres tekst med en erstatningsskrifttype:",
+    sharedAsDownload: "Denne browser kan ikke dele filer, så billedet blev downloadet.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsDe(): AppTexts {
     recent: "Zuletzt",
     all: "Alle",
     installAll: "Alle installieren",
+    fontSubstituteWarning: "Diese Schriftarten konnten nicht geladen werden. Das Bild zeigt ihren Text in einer Ersatzschrift:",
+    sharedAsDownload: "Dieser Browser kann keine Dateien teilen, daher wurde das Bild heruntergeladen.",
   };
 }

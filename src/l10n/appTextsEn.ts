@@ -198,5 +198,7 @@ export function appTextsEn(): AppTexts {
     recent: "Recent",
     all: "All",
     installAll: "Install all",
+    fontSubstituteWarning: "These fonts could not be loaded. The picture will show their text in a substitute font:",
+    sharedAsDownload: "This browser cannot share files, so the picture was downloaded.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsEs(): AppTexts {
     recent: "Recientes",
     all: "Todas",
     installAll: "Instalar todas",
+    fontSubstituteWarning: "No se pudieron cargar estas fuentes. La imagen mostrará su texto con una fuente sustituta:",
+    sharedAsDownload: "Este navegador no puede compartir archivos, así que la imagen se ha descargado.",
   };
 }

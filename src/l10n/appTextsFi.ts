@@ -198,5 +198,7 @@ export function appTextsFi(): AppTexts {
     recent: "Viimeisimmät",
     all: "Kaikki",
     installAll: "Asenna kaikki",
+    fontSubstituteWarning: "Näitä fontteja ei voitu ladata. Kuvassa niiden teksti näytetään korvaavalla fontilla:",
+    sharedAsDownload: "Tämä selain ei voi jakaa tiedostoja, joten kuva ladattiin.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsFil(): AppTexts {
     recent: "Kamakailan",
     all: "Lahat",
     installAll: "I-install lahat",
+    fontSubstituteWarning: "Hindi ma-load ang mga font na ito. Ipapakita ng larawan ang kanilang teksto sa pamalit na font:",
+    sharedAsDownload: "Hindi makapagbahagi ng mga file ang browser na ito, kaya na-download ang larawan.",
   };
 }

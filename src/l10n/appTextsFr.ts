@@ -198,5 +198,7 @@ export function appTextsFr(): AppTexts {
     recent: "Récents",
     all: "Tout",
     installAll: "Tout installer",
+    fontSubstituteWarning: "Ces polices n'ont pas pu être chargées. L'image affichera leur texte dans une police de remplacement :",
+    sharedAsDownload: "Ce navigateur ne peut pas partager de fichiers, l'image a donc été téléchargée.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsGu(): AppTexts {
     recent: "તાજેતરના",
     all: "બધા",
     installAll: "બધા ઇન્સ્ટૉલ કરો",
+    fontSubstituteWarning: "આ ફોન્ટ લોડ થઈ શક્યા નહીં. ચિત્રમાં તેમનું લખાણ બદલીના ફોન્ટમાં બતાવાશે:",
+    sharedAsDownload: "આ બ્રાઉઝર ફાઇલો શેર કરી શકતું નથી, તેથી ચિત્ર ડાઉનલોડ કરવામાં આવ્યું.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsHr(): AppTexts {
     recent: "Nedavno",
     all: "Sve",
     installAll: "Instaliraj sve",
+    fontSubstituteWarning: "Ovi fontovi nisu se mogli učitati. Slika će njihov tekst prikazati zamjenskim fontom:",
+    sharedAsDownload: "Ovaj preglednik ne može dijeliti datoteke, pa je slika preuzeta.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsHu(): AppTexts {
     recent: "Legutóbbiak",
     all: "Összes",
     installAll: "Összes telepítése",
+    fontSubstituteWarning: "Ezeket a betűtípusokat nem sikerült betölteni. A képen a szövegük helyettesítő betűtípussal jelenik meg:",
+    sharedAsDownload: "Ez a böngésző nem tud fájlokat megosztani, ezért a kép le lett töltve.",
   };
 }

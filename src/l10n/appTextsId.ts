@@ -198,5 +198,7 @@ export function appTextsId(): AppTexts {
     recent: "Terbaru",
     all: "Semua",
     installAll: "Instal semua",
+    fontSubstituteWarning: "Font ini tidak dapat dimuat. Gambar akan menampilkan teksnya dengan font pengganti:",
+    sharedAsDownload: "Browser ini tidak dapat membagikan file, jadi gambar telah diunduh.",
   };
 }

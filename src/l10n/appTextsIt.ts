@@ -198,5 +198,7 @@ export function appTextsIt(): AppTexts {
     recent: "Recenti",
     all: "Tutti",
     installAll: "Installa tutti",
+    fontSubstituteWarning: "Non è stato possibile caricare questi caratteri. L'immagine mostrerà il loro testo con un carattere sostitutivo:",
+    sharedAsDownload: "Questo browser non può condividere file, quindi l'immagine è stata scaricata.",
   };
 }

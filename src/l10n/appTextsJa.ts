@@ -198,5 +198,7 @@ export function appTextsJa(): AppTexts {
     recent: "最近",
     all: "すべて",
     installAll: "すべてインストール",
+    fontSubstituteWarning: "次のフォントを読み込めませんでした。画像では代わりのフォントで表示されます:",
+    sharedAsDownload: "このブラウザーはファイルを共有できないため、画像をダウンロードしました。",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsJv(): AppTexts {
     recent: "Anyar",
     all: "Kabeh",
     installAll: "Pasang kabeh",
+    fontSubstituteWarning: "Font iki ora bisa dimuat. Gambar bakal nampilake teks kasebut nganggo font pangganti:",
+    sharedAsDownload: "Browser iki ora bisa nuduhake file, mula gambar wis diundhuh.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsMr(): AppTexts {
     recent: "अलीकडील",
     all: "सर्व",
     installAll: "सर्व इंस्टॉल करा",
+    fontSubstituteWarning: "हे फॉन्ट लोड होऊ शकले नाहीत. चित्रात त्यांचा मजकूर पर्यायी फॉन्टमध्ये दिसेल:",
+    sharedAsDownload: "हा ब्राउझर फायली शेअर करू शकत नाही, म्हणून चित्र डाउनलोड केले.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsMs(): AppTexts {
     recent: "Terkini",
     all: "Semua",
     installAll: "Pasang semua",
+    fontSubstituteWarning: "Fon ini tidak dapat dimuatkan. Gambar akan memaparkan teksnya dalam fon pengganti:",
+    sharedAsDownload: "Pelayar ini tidak dapat berkongsi fail, jadi gambar telah dimuat turun.",
   };
 }

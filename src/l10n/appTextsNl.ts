@@ -198,5 +198,7 @@ export function appTextsNl(): AppTexts {
     recent: "Recent",
     all: "Alle",
     installAll: "Alles installeren",
+    fontSubstituteWarning: "Deze lettertypen konden niet worden geladen. De afbeelding toont hun tekst in een vervangend lettertype:",
+    sharedAsDownload: "Deze browser kan geen bestanden delen, daarom is de afbeelding gedownload.",
   };
 }

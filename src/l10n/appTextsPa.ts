@@ -198,5 +198,7 @@ export function appTextsPa(): AppTexts {
     recent: "ਹਾਲੀਆ",
     all: "ਸਾਰੇ",
     installAll: "ਸਾਰੇ ਸਥਾਪਤ ਕਰੋ",
+    fontSubstituteWarning: "ਇਹ ਫੌਂਟ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੇ। ਤਸਵੀਰ ਵਿੱਚ ਇਨ੍ਹਾਂ ਦਾ ਲਿਖਤ ਕਿਸੇ ਬਦਲਵੇਂ ਫੌਂਟ ਵਿੱਚ ਦਿਖੇਗਾ:",
+    sharedAsDownload: "ਇਹ ਬ੍ਰਾਊਜ਼ਰ ਫ਼ਾਈਲਾਂ ਸਾਂਝੀਆਂ ਨਹੀਂ ਕਰ ਸਕਦਾ, ਇਸ ਲਈ ਤਸਵੀਰ ਡਾਊਨਲੋਡ ਕਰ ਦਿੱਤੀ ਗਈ।",
   };
 }

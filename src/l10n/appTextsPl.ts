@@ -198,5 +198,7 @@ export function appTextsPl(): AppTexts {
     recent: "Ostatnie",
     all: "Wszystkie",
     installAll: "Zainstaluj wszystkie",
+    fontSubstituteWarning: "Nie udało się wczytać tych czcionek. Obraz pokaże ich tekst czcionką zastępczą:",
+    sharedAsDownload: "Ta przeglądarka nie może udostępniać plików, więc obraz został pobrany.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsPt(): AppTexts {
     recent: "Recentes",
     all: "Todos",
     installAll: "Instalar todas",
+    fontSubstituteWarning: "Não foi possível carregar estas fontes. A imagem mostrará o texto delas com uma fonte substituta:",
+    sharedAsDownload: "Este navegador não pode compartilhar arquivos, então a imagem foi baixada.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsRo(): AppTexts {
     recent: "Recente",
     all: "Toate",
     installAll: "Instalează tot",
+    fontSubstituteWarning: "Aceste fonturi nu au putut fi încărcate. Imaginea va afișa textul lor cu un font înlocuitor:",
+    sharedAsDownload: "Acest browser nu poate partaja fișiere, așa că imaginea a fost descărcată.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsSk(): AppTexts {
     recent: "Nedávne",
     all: "Všetko",
     installAll: "Inštalovať všetko",
+    fontSubstituteWarning: "Tieto písma sa nepodarilo načítať. Obrázok zobrazí ich text náhradným písmom:",
+    sharedAsDownload: "Tento prehliadač nevie zdieľať súbory, preto bol obrázok stiahnutý.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsSr(): AppTexts {
     recent: "Nedavno",
     all: "Sve",
     installAll: "Instaliraj sve",
+    fontSubstituteWarning: "Ovi fontovi nisu mogli da se učitaju. Slika će njihov tekst prikazati zamenskim fontom:",
+    sharedAsDownload: "Ovaj pregledač ne može da deli datoteke, pa je slika preuzeta.",
   };
 }

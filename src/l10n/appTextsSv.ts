@@ -198,5 +198,7 @@ export function appTextsSv(): AppTexts {
     recent: "Senaste",
     all: "Alla",
     installAll: "Installera alla",
+    fontSubstituteWarning: "Dessa typsnitt kunde inte läsas in. Bilden visar deras text med ett ersättningstypsnitt:",
+    sharedAsDownload: "Den här webbläsaren kan inte dela filer, så bilden laddades ned.",
   };
 }

@@ -198,5 +198,7 @@ export function appTextsTr(): AppTexts {
     recent: "Son kullanılanlar",
     all: "Tümü",
     installAll: "Tümünü yükle",
+    fontSubstituteWarning: "Bu yazı tipleri yüklenemedi. Resim, bunların metnini yedek bir yazı tipiyle gösterecek:",
+    sharedAsDownload: "Bu tarayıcı dosya paylaşamıyor, bu yüzden resim indirildi.",
   };
 }

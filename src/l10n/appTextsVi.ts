@@ -198,5 +198,7 @@ export function appTextsVi(): AppTexts {
     recent: "Gần đây",
     all: "Tất cả",
     installAll: "Cài đặt tất cả",
+    fontSubstituteWarning: "Không thể tải các phông chữ này. Ảnh sẽ hiển thị văn bản của chúng bằng một phông chữ thay thế:",
+    sharedAsDownload: "Trình duyệt này không thể chia sẻ tệp, nên ảnh đã được tải xuống.",
   };
 }

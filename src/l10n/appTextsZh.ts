@@ -198,5 +198,7 @@ export function appTextsZh(): AppTexts {
     recent: "最近",
     all: "全部",
     installAll: "全部安装",
+    fontSubstituteWarning: "无法加载以下字体。图片中它们的文字将以替代字体显示：",
+    sharedAsDownload: "此浏览器无法分享文件，因此图片已下载。",
   };
 }

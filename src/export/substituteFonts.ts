@@ -1,0 +1,74 @@
+import { logBreadcrumb } from '../app/reporting';
+import type { ItemMap } from '../canvas/ItemMap';
+import type { AppTexts } from '../l10n/AppTexts';
+import { textFontLoading } from '../text/textFontLoading';
+
+/** What the check asks of the text engine's fonts. */
+export interface FontPresence {
+  /** Whether a face of the family is loaded into the text engine. */
+  isRegistered(family: string): boolean;
+  /** Brings the item's family by its road once more; never throws. */
+  load(item: ItemMap): Promise<void>;
+}
+
+/** A face's family as the font set reports it, without the quotes some engines add. */
+function unquotedFamily(family: string): string {
+  const quoted = /^(["'])(.*)\1$/.exec(family);
+  return quoted ? quoted[2]!.replace(/\\(.)/g, '$1') : family;
+}
+
+/** The document's own fonts and the fonts code's loader. */
+export const documentFontPresence: FontPresence = {
+  isRegistered(family) {
+    if (typeof document === 'undefined') return false;
+    for (const face of document.fonts) {
+      if (face.status === 'loaded' && unquotedFamily(face.family) === family) return true;
+    }
+    return false;
+  },
+  load: (item) => textFontLoading.loadItemFont(item),
+};
+
+/**
+ * The families of the items that would be drawn with a substitute: those with
+ * no face loaded, tried once more, and still without one. In the order the
+ * items name them, each once. The items keep their families either way.
+ */
+export async function familiesDrawnWithSubstitutes(items: Iterable<ItemMap>, presence: FontPresence = documentFontPresence): Promise<string[]> {
+  const itemsByFamily = new Map<string, ItemMap[]>();
+  for (const item of items) {
+    const family = item['fontName'];
+    if (typeof family !== 'string' || family === '' || presence.isRegistered(family)) continue;
+    const list = itemsByFamily.get(family);
+    if (list) list.push(item);
+    else itemsByFamily.set(family, [item]);
+  }
+  if (itemsByFamily.size === 0) return [];
+  // Each item once, since a family's files may be split by the characters of the text.
+  await Promise.all([...itemsByFamily.values()].flat().map((item) => presence.load(item).catch(() => undefined)));
+  return [...itemsByFamily.keys()].filter((family) => !presence.isRegistered(family));
+}
+
+/** The warning's text: what happens, then the families, one line below. */
+export function substituteFontsMessage(texts: AppTexts, families: readonly string[]): string {
+  return `${texts.fontSubstituteWarning}\n${families.join(', ')}`;
+}
+
+/**
+ * Before a picture is written: true when every family of the items draws in
+ * its own face, or when the user chose to go on with substitutes; false when
+ * they cancelled (or dismissed the question).
+ */
+export async function confirmSubstituteFonts(
+  items: Iterable<ItemMap>,
+  texts: AppTexts,
+  ask: (message: string) => Promise<boolean | null>,
+  presence: FontPresence = documentFontPresence,
+): Promise<boolean> {
+  const families = await familiesDrawnWithSubstitutes(items, presence);
+  if (families.length === 0) return true;
+  logBreadcrumb(`代替フォントで描かれるフォントがあります ${families.join(', ')}`);
+  const goOn = (await ask(substituteFontsMessage(texts, families))) === true;
+  logBreadcrumb(goOn ? '代替フォントのまま書き出す' : '代替フォントの書き出しを取りやめた');
+  return goOn;
+}
