@@ -17,7 +17,7 @@ import { endOfNextFrame } from './frames';
 import { chooseOutputArea } from '../imaging/OutputAreaPage';
 import { defaultDialogServices, SaveFormatDialogState, type ImageTo, type SizeField } from './SaveFormatDialogState';
 import type { AppTexts } from '../l10n/AppTexts';
-import { confirmSubstituteFonts } from './substituteFonts';
+import { askToUseSubstitutes } from './substituteFonts';
 import './SaveFormatDialog.css';
 
 function SizeFieldInput({ state, field, label }: { state: SaveFormatDialogState; field: SizeField; label: string }) {
@@ -132,7 +132,7 @@ function SaveFormatDialogRoute({ route, model, imageTo }: { route: AppRoute<bool
       new SaveFormatDialogState(imageTo, model, route, () => latestTexts.current, {
         ...defaultDialogServices,
         chooseOutputArea: (size, isMounted) => chooseOutputArea(model, size, isMounted),
-        confirmSubstituteFonts: (texts) => confirmSubstituteFonts(model.widgetMap.values(), texts, (message) => ConfirmDialog.show(message)),
+        askToUseSubstitutes: (families, texts) => askToUseSubstitutes(families, texts, (message) => ConfirmDialog.show(message)),
       }, new LoadingOverlay()),
   );
   return <SaveFormatDialog state={state} />;

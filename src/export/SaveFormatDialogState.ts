@@ -14,6 +14,7 @@ import type { ExportFormat } from './exportEncoding';
 import { sizeText } from './exportFiles';
 import { delay, endOfNextFrame } from './frames';
 import { saveImageFromDialog, shareImageFromDialog, type SaveDialogHandle } from './imageRoads';
+import { familiesDrawnWithSubstitutes } from './substituteFonts';
 import { computeLinkedSide, filterTypedSize, initialSizeOf, isSideInRange, parseSide } from './saveFormatFields';
 
 /** Where the picture goes. */
@@ -28,14 +29,14 @@ export interface SaveFormatDialogServices {
   saveImage(dialog: SaveDialogHandle, size: Size, format: ExportFormat, crop: CropFractions | null): Promise<void>;
   shareImage(dialog: SaveDialogHandle, size: Size, format: ExportFormat, crop: CropFractions | null): Promise<void>;
   checkPermission(isMounted: () => boolean, texts: AppTexts): Promise<boolean>;
-  /**
-   * Tries the families that are not loaded once more and, when some still are
-   * not, asks whether to go on with substitutes: false stops before anything is written.
-   */
-  confirmSubstituteFonts(texts: AppTexts): Promise<boolean>;
+  /** The families of the project that would be drawn with a substitute, each tried once more first. */
+  findSubstitutedFamilies(model: EditorModel): Promise<string[]>;
+  /** Whether to go on with substitutes for the families: false stops before anything is written. */
+  askToUseSubstitutes(families: readonly string[], texts: AppTexts): Promise<boolean>;
 }
 
-export const defaultDialogServices: Omit<SaveFormatDialogServices, 'chooseOutputArea' | 'confirmSubstituteFonts'> = {
+export const defaultDialogServices: Omit<SaveFormatDialogServices, 'chooseOutputArea' | 'askToUseSubstitutes'> = {
+  findSubstitutedFamilies: (model) => familiesDrawnWithSubstitutes(model.widgetMap.values()),
   saveImage: saveImageFromDialog,
   shareImage: shareImageFromDialog,
   checkPermission: (isMounted, texts) => ensureStoragePermission({ isMounted, texts }),
@@ -205,7 +206,13 @@ export class SaveFormatDialogState extends ChangeNotifier {
     const height = parseSide(this.heightText);
     if (width === null || height === null || !isSideInRange(width) || !isSideInRange(height)) return this.fail(this.texts.invalidInput);
     const size: Size = { width, height };
-    if (!(await this.services.confirmSubstituteFonts(this.texts))) return this.fail(null);
+    const substituted = await this.services.findSubstitutedFamilies(this.model);
+    if (substituted.length > 0) {
+      // The question stands alone; the spinner returns for the picture if the user goes on.
+      this.overlay.close();
+      if (!(await this.services.askToUseSubstitutes(substituted, this.texts)) || !this.isMounted) return this.fail(null);
+      void this.overlay.show();
+    }
     if (!this.aspectLocked && computeLinkedSide(this.widthText, this.initialWidth, this.initialHeight, true) === this.heightText) this.aspectLocked = true;
     if (!this.isMounted) return;
     let crop: CropFractions | null = null;

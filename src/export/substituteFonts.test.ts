@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../canvas/ItemMap';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
-import { confirmSubstituteFonts, familiesDrawnWithSubstitutes, type FontPresence } from './substituteFonts';
+import { askToUseSubstitutes, familiesDrawnWithSubstitutes, type FontPresence } from './substituteFonts';
 
 const texts = appTextsEn();
 
@@ -57,23 +57,14 @@ describe('familiesDrawnWithSubstitutes', () => {
   });
 });
 
-describe('confirmSubstituteFonts', () => {
-  it('goes on without a question when every family draws in its own face', async () => {
-    const asked: string[] = [];
-    const { presence } = fakePresence(['Noto Sans'], ['Lobster']);
-    const goOn = await confirmSubstituteFonts([text('Noto Sans'), text('Lobster')], texts, async (message) => (asked.push(message), false), presence);
-    expect(goOn).toBe(true);
-    expect(asked).toEqual([]);
-  });
-
+describe('askToUseSubstitutes', () => {
   it.each([
     [true, true],
     [false, false],
     [null, false],
   ])('names the families on the line under the warning; the answer %s goes on: %s', async (answer, goOn) => {
     const asked: string[] = [];
-    const { presence } = fakePresence([]);
-    const result = await confirmSubstituteFonts([text('Dela Gothic One'), text('Lobster')], texts, async (message) => (asked.push(message), answer), presence);
+    const result = await askToUseSubstitutes(['Dela Gothic One', 'Lobster'], texts, async (message) => (asked.push(message), answer));
     expect(result).toBe(goOn);
     expect(asked).toEqual([`${texts.fontSubstituteWarning}\nDela Gothic One, Lobster`]);
     expect(services.breadcrumbs()).toContain('代替フォントで描かれるフォントがあります Dela Gothic One, Lobster');

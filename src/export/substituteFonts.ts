@@ -55,18 +55,10 @@ export function substituteFontsMessage(texts: AppTexts, families: readonly strin
 }
 
 /**
- * Before a picture is written: true when every family of the items draws in
- * its own face, or when the user chose to go on with substitutes; false when
- * they cancelled (or dismissed the question).
+ * Tells the user which families will be drawn with a substitute and asks
+ * whether to go on: true to go on; false when they cancelled or dismissed it.
  */
-export async function confirmSubstituteFonts(
-  items: Iterable<ItemMap>,
-  texts: AppTexts,
-  ask: (message: string) => Promise<boolean | null>,
-  presence: FontPresence = documentFontPresence,
-): Promise<boolean> {
-  const families = await familiesDrawnWithSubstitutes(items, presence);
-  if (families.length === 0) return true;
+export async function askToUseSubstitutes(families: readonly string[], texts: AppTexts, ask: (message: string) => Promise<boolean | null>): Promise<boolean> {
   logBreadcrumb(`代替フォントで描かれるフォントがあります ${families.join(', ')}`);
   const goOn = (await ask(substituteFontsMessage(texts, families))) === true;
   logBreadcrumb(goOn ? '代替フォントのまま書き出す' : '代替フォントの書き出しを取りやめた');
