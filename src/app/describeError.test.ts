@@ -14,10 +14,12 @@ import { describeError, maskQuotedText } from './describeError';
 describe('maskQuotedText', () => {
   it.each([
     ["Cannot open file, path = '/data/user/0/app/files/a.png'", "Cannot open file, path = '…'"],
-    ['say "hello" and "bye"', 'say "…" and "…"'],
+    ['say "hello" and "bye"', "say '…' and '…'"],
+    ['mixed \'a\' and "b"', "mixed '…' and '…'"],
     ["it's one lone quote", "it's one lone quote"],
     ["'a' then 'b'", "'…' then '…'"],
-    ['"it\'s" inside', '"…" inside'],
+    ['"it\'s" inside', "'…' inside"],
+    ['"" empty', "'…' empty"],
     ['', ''],
   ])('%s', (input, expected) => {
     expect(maskQuotedText(input)).toBe(expected);

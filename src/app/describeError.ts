@@ -12,9 +12,9 @@ import {
   ViewError,
 } from '../platform/errors';
 
-/** Replaces every single- or double-quoted run with the quote, "…" and the quote. */
+/** Replaces every single- or double-quoted run with '…' (in single quotes, whichever quotes it had). */
 export function maskQuotedText(text: string): string {
-  return text.replace(/'[^']*'|"[^"]*"/g, (run) => `${run[0]}…${run[0]}`);
+  return text.replace(/'[^']*'|"[^"]*"/g, "'…'");
 }
 
 /**
