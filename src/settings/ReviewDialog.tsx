@@ -1,12 +1,18 @@
+import { useState } from 'react';
 import { logBreadcrumb } from '../app/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
-import { openStorePage, sendFeedbackMail, setAlreadyReview } from './reviewPrompt';
+import { openStorePage, reviewLinkTargets, sendFeedbackMail, setAlreadyReview } from './reviewPrompt';
 import './ReviewDialog.css';
 
-/** The review prompt: a rating request with links to feedback, never again, not now and the store. */
+/**
+ * The review prompt: a rating request with links to feedback, never again, not
+ * now and the store. The feedback link and the store button are there only when
+ * an address for them is configured, since without one they could do nothing.
+ */
 export function ReviewDialog({ route }: { route: AppRoute }) {
   const texts = useAppTexts();
+  const [targets] = useState(() => reviewLinkTargets());
   const close = () => rootNavigator.removeRoute(route, null);
   return (
     <div className="review-dialog">
@@ -14,17 +20,19 @@ export function ReviewDialog({ route }: { route: AppRoute }) {
         <img className="review-icon" src={`${import.meta.env.BASE_URL}icons/icon-192.png`} alt="" width={100} height={100} />
         <p className="review-title">{texts.reviewTitle}</p>
         <p className="review-body">{texts.reviewBody}</p>
-        <button
-          type="button"
-          className="review-link"
-          onClick={() => {
-            void setAlreadyReview();
-            close();
-            void sendFeedbackMail();
-          }}
-        >
-          {texts.bugReportsRequests}
-        </button>
+        {targets.feedbackMail && (
+          <button
+            type="button"
+            className="review-link"
+            onClick={() => {
+              void setAlreadyReview();
+              close();
+              void sendFeedbackMail();
+            }}
+          >
+            {texts.bugReportsRequests}
+          </button>
+        )}
         <button
           type="button"
           className="review-link"
@@ -40,16 +48,18 @@ export function ReviewDialog({ route }: { route: AppRoute }) {
         <button type="button" className="review-action" onClick={close}>
           {texts.notNow}
         </button>
-        <button
-          type="button"
-          className="review-action"
-          onClick={() => {
-            void setAlreadyReview();
-            void openStorePage();
-          }}
-        >
-          {texts.review}
-        </button>
+        {targets.storePage && (
+          <button
+            type="button"
+            className="review-action"
+            onClick={() => {
+              void setAlreadyReview();
+              void openStorePage();
+            }}
+          >
+            {texts.review}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences } from '../app/AppPreferences';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { decideAfterSaveAction, feedbackMailBody, feedbackMailUri, incrementSaveCount, setAlreadyReview } from './reviewPrompt';
+import { decideAfterSaveAction, feedbackMailBody, feedbackMailUri, incrementSaveCount, reviewLinkTargets, setAlreadyReview } from './reviewPrompt';
 
 describe('the review cadence', () => {
   let preferences: AppPreferences;
@@ -32,5 +32,18 @@ describe('the feedback mail', () => {
     expect(uri).toBe('mailto:support@example.org?subject=Quorvel&body=OS:Android14%0AModel:Pixel%208%0AappName:Quorvel%0AappVersion:0.1.0');
     expect(new URL(uri).protocol).toBe('mailto:');
     expect(feedbackMailUri('a@b.c', 'é')).toContain('body=%C3%A9');
+  });
+});
+
+describe('the review prompt\'s links', () => {
+  it.each([
+    ['nothing configured', '', '', { storePage: false, feedbackMail: false }],
+    ['both configured', 'https://store.example/app?id=quorvel', 'support@example.com', { storePage: true, feedbackMail: true }],
+    ['blanks only', '  ', ' ', { storePage: false, feedbackMail: false }],
+    ['a store page the app would not open', 'http://store.example/app', '', { storePage: false, feedbackMail: false }],
+    ['a script address', 'javascript:alert(1)', '', { storePage: false, feedbackMail: false }],
+    ['not an address', 'store page', 'support@example.com', { storePage: false, feedbackMail: true }],
+  ])('%s', (_case, storePage, mailbox, expected) => {
+    expect(reviewLinkTargets(storePage, mailbox)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import { appPreferences, type AppPreferences } from '../app/AppPreferences';
 import { logBreadcrumb } from '../app/reporting';
 import { version as appVersion } from '../../package.json';
 import { readDeviceFacts, type DeviceFacts } from '../platform/deviceInfo';
-import { urlLauncher } from '../platform/urlLauncher';
+import { isLaunchableUrl, urlLauncher } from '../platform/urlLauncher';
 import { feedbackMailAddress, storePageUrl } from './appLinks';
 import { openUrlExternally } from './openUrlExternally';
 
@@ -55,6 +55,13 @@ export function normaliseQuery(query: string): string {
 /** The mailto address of the feedback mail, with the subject "Quorvel" and the body. */
 export function feedbackMailUri(address: string, body: string): string {
   return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?${normaliseQuery(`subject=Quorvel&body=${body}`)}`;
+}
+
+/** Which of the review prompt's links lead somewhere: each needs an address configured that the app would open. */
+export function reviewLinkTargets(storePage: string = storePageUrl(), mailbox: string = feedbackMailAddress()): { storePage: boolean; feedbackMail: boolean } {
+  const page = URL.parse(storePage.trim());
+  const mail = mailbox.trim() === '' ? null : URL.parse(feedbackMailUri(mailbox.trim(), ''));
+  return { storePage: page !== null && isLaunchableUrl(page), feedbackMail: mail !== null && isLaunchableUrl(mail) };
 }
 
 /** Opens the mail app with a mail to the maker; without a mail app (or an address) nothing visible happens. */
