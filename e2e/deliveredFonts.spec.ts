@@ -188,6 +188,8 @@ test.describe('a family that cannot be loaded when the picture is saved', () => 
     const question = page.getByRole('dialog', { name: /These fonts could not be loaded/ });
     await expect(question).toBeVisible();
     await expect(question).toContainText('Dela Gothic One');
+    // Past the dialog's fade, to see it as the user reads it.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/e2e/substitute-font-question.png' });
     // The family was tried once more before the question.
     expect(fontRequests).toBeGreaterThan(failedLoads);
