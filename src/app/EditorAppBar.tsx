@@ -36,10 +36,25 @@ function useHasMain(): boolean {
   );
 }
 
+/** Below this window width the title gives way to the actions while a project is open. */
+const narrowAppBarWidth = 500;
+
+/** Whether the window is narrow, followed through every resize (a turned phone, a split screen). */
+function useNarrowWindow(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => window.innerWidth < narrowAppBarWidth,
+  );
+}
+
 /** The title picture; on a narrow screen with a project open it gives way to the actions. */
 export function EditorAppBarTitle() {
   const hasMain = useHasMain();
-  if (hasMain && window.innerWidth < 500) return null;
+  const narrow = useNarrowWindow();
+  if (hasMain && narrow) return null;
   return <img className="app-bar-title" src={`${import.meta.env.BASE_URL}images/titleIcon.svg`} alt="Quorvel" width={80} />;
 }
 
