@@ -102,6 +102,7 @@ export function SaveFormatDialog({ state }: { state: SaveFormatDialogState }) {
         <div className="save-format-heading">{texts.format}</div>
         <StringMenuButton
           label={texts.format}
+          menuAsWideAsFace
           items={exportFormats.map((label) => ({ value: label, label, child: <FormatEntry label={label} texts={texts} /> }))}
           onSelected={(value) => state.onFormatPicked(value as ExportFormat)}
         >

@@ -19,15 +19,17 @@ export interface StringMenuButtonProps {
   readonly onSelected: (value: string) => void;
   /** The button's accessible name. */
   readonly label: string;
+  /** A drop-down's list: as wide as its face (at least the standard width), so its entries show whole. */
+  readonly menuAsWideAsFace?: boolean;
 }
 
 const entryHeight = 48;
 const menuPadding = 8;
 const menuFadeMs = 150;
 
-function StringMenu({ items, position, maxHeight, onPick }: { items: readonly StringMenuEntry[]; position: Point; maxHeight: number; onPick: (value: string) => void }) {
+function StringMenu({ items, position, width, maxHeight, onPick }: { items: readonly StringMenuEntry[]; position: Point; width: number; maxHeight: number; onPick: (value: string) => void }) {
   return (
-    <div className="string-menu" role="menu" style={{ left: position.dx, top: position.dy, width: stringMenuWidth, maxHeight }}>
+    <div className="string-menu" role="menu" style={{ left: position.dx, top: position.dy, width, maxHeight }}>
       {items.map((item, index) => (
         <button
           key={item.value}
@@ -51,7 +53,7 @@ function StringMenu({ items, position, maxHeight, onPick }: { items: readonly St
  * it; the chosen value goes to `onSelected`, a dismissed menu calls nothing.
  * The menu is no higher than the editor area leaves room for below the face.
  */
-export function StringMenuButton({ items, children, onSelected, label }: StringMenuButtonProps) {
+export function StringMenuButton({ items, children, onSelected, label, menuAsWideAsFace = false }: StringMenuButtonProps) {
   const faceRef = useRef<HTMLDivElement>(null);
 
   const open = () => {
@@ -61,7 +63,8 @@ export function StringMenuButton({ items, children, onSelected, label }: StringM
     const button = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     const maxHeight = stringMenuMaxHeight(button.top, editorAreaRect(10).bottom);
     const menuHeight = Math.min(maxHeight, items.length * entryHeight + 2 * menuPadding);
-    const position = stringMenuPosition({ button, screenWidth: window.innerWidth, screenHeight: window.innerHeight, menuHeight });
+    const menuWidth = menuAsWideAsFace ? Math.max(stringMenuWidth, r.width) : stringMenuWidth;
+    const position = stringMenuPosition({ button, screenWidth: window.innerWidth, screenHeight: window.innerHeight, menuHeight, menuWidth });
     void rootNavigator
       .push<string>({
         kind: 'dialog',
@@ -70,7 +73,7 @@ export function StringMenuButton({ items, children, onSelected, label }: StringM
         transitionMs: menuFadeMs,
         label,
         build: (route) => (
-          <StringMenu items={items} position={position} maxHeight={maxHeight} onPick={(value) => rootNavigator.removeRoute(route, value)} />
+          <StringMenu items={items} position={position} width={menuWidth} maxHeight={maxHeight} onPick={(value) => rootNavigator.removeRoute(route, value)} />
         ),
       })
       .then((value) => {

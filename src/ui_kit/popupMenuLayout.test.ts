@@ -110,4 +110,12 @@ describe('the menu of strings under a button', () => {
   ])('%s', (_, button, menuHeight, position) => {
     expect(stringMenuPosition({ button, screenWidth: 390, screenHeight: 844, menuHeight })).toEqual(position);
   });
+
+  it.each([
+    ['a wide list at a button on the right: its right edge on the button\'s', { left: 150, top: 20, right: 370, bottom: 60 }, { dx: 130, dy: 20 }],
+    ['a wide list at a button on the left: from its left edge', { left: 40, top: 20, right: 260, bottom: 60 }, { dx: 40, dy: 20 }],
+    ['a list wider than the room beside the button: kept 8 px inside the screen', { left: 180, top: 20, right: 200, bottom: 60 }, { dx: 142, dy: 20 }],
+  ])('%s', (_, button, position) => {
+    expect(stringMenuPosition({ button, screenWidth: 390, screenHeight: 844, menuHeight: 200, menuWidth: 240 })).toEqual(position);
+  });
 });

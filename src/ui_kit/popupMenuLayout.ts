@@ -143,6 +143,8 @@ export interface StringMenuPositionInput {
   readonly screenWidth: number;
   readonly screenHeight: number;
   readonly menuHeight: number;
+  /** The menu's width; the standard width when left out. */
+  readonly menuWidth?: number;
 }
 
 /**
@@ -150,10 +152,10 @@ export interface StringMenuPositionInput {
  * top; aligned to the button's left edge, or to its right edge when the button
  * stands nearer the screen's right side; kept 8 px inside the screen.
  */
-export function stringMenuPosition({ button, screenWidth, screenHeight, menuHeight }: StringMenuPositionInput): Point {
+export function stringMenuPosition({ button, screenWidth, screenHeight, menuHeight, menuWidth = stringMenuWidth }: StringMenuPositionInput): Point {
   const spaceLeft = button.left;
   const spaceRight = screenWidth - button.right;
-  const x = spaceLeft > spaceRight ? button.right - stringMenuWidth : button.left;
+  const x = spaceLeft > spaceRight ? button.right - menuWidth : button.left;
   const y = button.top;
-  return { dx: fitInside(x, stringMenuWidth, screenWidth), dy: fitInside(y, menuHeight, screenHeight) };
+  return { dx: fitInside(x, menuWidth, screenWidth), dy: fitInside(y, menuHeight, screenHeight) };
 }
