@@ -71,7 +71,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
       style={{ position: 'relative', width: size.width, height: size.height, opacity }}
       onClick={() => mainMenus.showMainImageMenu(model, texts)}
       role="button"
-      aria-label="Picture"
+      aria-label={texts.image}
     >
       <canvas ref={canvasRef} style={{ display: 'block', width: size.width, height: size.height }} />
     </div>

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { DraggableScrollbar } from '../ui_kit/DraggableScrollbar';
 import type { ScrollController } from '../ui_kit/ScrollController';
@@ -96,6 +97,7 @@ interface FontRowProps {
 }
 
 function FontRow({ entry, top, height, previewHeight, hasPreview, selected, favourite, onSelect, onToggleFavorite }: FontRowProps) {
+  const texts = useAppTexts();
   const spinning = fontLoadMarks.spinner.has(entry.fontName);
   const failed = fontLoadMarks.failedFamily === entry.fontName;
   const dimmed = entry.isMissing || spinning;
@@ -137,7 +139,7 @@ function FontRow({ entry, top, height, previewHeight, hasPreview, selected, favo
           <button
             type="button"
             className="fw-row-star"
-            aria-label="favorite"
+            aria-label={texts.favorites}
             aria-pressed={favourite}
             onClick={(event) => {
               event.stopPropagation();

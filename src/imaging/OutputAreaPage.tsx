@@ -178,7 +178,7 @@ export function OutputAreaPage({ route, model, outputSize }: { route: AppRoute<E
     <SafeAreaFrame topColor="#fff" bottomColor="#fff" contentColor="#fff">
       <div className="output-area-page" data-testid="output-area-page">
         <header className="output-area-app-bar">
-          <button type="button" className="output-area-back" aria-label="Back" onClick={() => rootNavigator.removeRoute(route, null)}>
+          <button type="button" className="output-area-back" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
             <AppIcon name="arrow_back" set="material" />
           </button>
           <h1 className="output-area-title">{texts.imageOutputRange}</h1>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { appPreferences } from '../app/AppPreferences';
 import { logPlainAnalyticsEvent, logBreadcrumb } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import { useAppTexts } from '../l10n/appLocalizations';
+import { appTextsForLocale, useAppTexts } from '../l10n/appLocalizations';
 import { projectHistoryDateFormat } from '../l10n/dateFormats';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -333,7 +333,7 @@ export function ProjectHistoryPage({ route, model, formatDate, backHandler }: Pr
   return (
     <div className="history-page" data-testid="project-history">
       <header className="history-app-bar">
-        <button type="button" className="history-back" aria-label="Back" onClick={() => rootNavigator.removeRoute(route, null)}>
+        <button type="button" className="history-back" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
           <AppIcon name="arrow_back" set="material" />
         </button>
         {!selectionMode && <h1 className="history-page-title">{texts.projectHistory}</h1>}
@@ -389,7 +389,7 @@ export async function openProjectHistoryPage(model: EditorModel, languageCode: s
   const formatDate = projectHistoryDateFormat(languageCode);
   await rootNavigator.push<void>({
     kind: 'page',
-    label: 'Project History',
+    label: appTextsForLocale(languageCode).projectHistory,
     canPop: false,
     onPopInvoked: () => backHandler.current?.(),
     build: (route) => <ProjectHistoryPage route={route} model={model} formatDate={formatDate} backHandler={backHandler} />,

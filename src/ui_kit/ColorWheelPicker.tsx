@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from './AppIcon';
 import { argbToCss } from './argbColor';
 import { argbToHsva, colorFromHex, filterHexInput, hexOfColor, hsvaToArgb, isLightColor, type Hsva } from './colorWheel';
@@ -40,6 +41,7 @@ function useDrag(onPoint: (x: number, y: number, rect: DOMRect) => void) {
  * no colour of its own: every pick goes to `onColorChanged`.
  */
 export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProps) {
+  const texts = useAppTexts();
   // The hue survives greys and black, where the colour itself has none.
   const [hsva, setHsva] = useState<Hsva>(() => argbToHsva(color));
   const [emitted, setEmitted] = useState(color >>> 0);
@@ -125,7 +127,7 @@ export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProp
           <div
             className="color-wheel-square"
             role="slider"
-            aria-label="Saturation and brightness"
+            aria-label={`${texts.saturation}, ${texts.brightness}`}
             aria-valuenow={Math.round(hsva.s * 100)}
             style={{ width: squareSide, height: squareSide, background: `hsl(${hsva.h}, 100%, 50%)` }}
             {...squareDrag}
@@ -138,7 +140,7 @@ export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProp
         <div
           className="color-wheel-alpha"
           role="slider"
-          aria-label="Opacity"
+          aria-label={texts.opacity}
           aria-valuenow={hsva.a}
           {...alphaDrag}
           style={{ background: `linear-gradient(to right, transparent, ${argbToCss(rgbOnly)}), repeating-conic-gradient(#ccc 0 25%, #fff 0 50%) 0 0 / 10px 10px` }}
