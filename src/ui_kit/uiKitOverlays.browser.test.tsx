@@ -484,7 +484,7 @@ describe('the string menu button', () => {
     );
   }
 
-  it('opens under a finger going down, no higher than the area allows, and answers the chosen value', async () => {
+  it('opens on a tap, no higher than the area allows, and answers the chosen value', async () => {
     const onSelected = vi.fn();
     await mountButton(onSelected);
     const face = page.getByRole('button', { name: 'Add shape' }).element();
