@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Finger, pinch, touchDrag } from './gestures';
-import { startFresh } from './appSteps';
+import { startFresh, startWithText, waitForStart } from './appSteps';
 
 test('a fresh start shows the start view; a blank canvas shows the canvas, which a pinch zooms', async ({ page }) => {
   await startFresh(page);
@@ -248,4 +248,47 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   await expect(items).toHaveCount(1);
   expect((await breadcrumbs()).filter((line) => line === 'Undo用のバックアップを作成 ウィジェット削除時')).toHaveLength(1);
   expect(await documentItems()).toHaveLength(1);
+});
+
+test('a duplicated text opens its own menu at the first tap, and again after a reload', async ({ page }) => {
+  await startWithText(page, 'Copy me');
+  const items = page.locator('.text-item');
+  const menu = page.getByRole('menu');
+  const entryTaps = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('テキストメニュー「')));
+  await items.first().tap();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
+  await expect(items).toHaveCount(2);
+  const original = await items.first().getAttribute('data-item-key');
+  const copy = await items.last().getAttribute('data-item-key');
+  expect(copy).not.toBe(original);
+
+  // The copy sits 10 px lower and right, and a finger takes it by the strip
+  // the original does not cover. Its tall menu reaches over that strip, so
+  // the click that ends the tap is on an entry under the finger.
+  const tapCopyAndExpectItsMenu = async (copyKey: string) => {
+    const taps = (await entryTaps()).length;
+    const target = page.locator(`[data-item-key="${copyKey}"]`);
+    const box = (await target.boundingBox())!;
+    await target.tap({ position: { x: box.width - 6, y: box.height - 4 } });
+    await expect(menu).toBeVisible();
+    // Nothing ran from the menu on its own: the tap only opened it.
+    await page.waitForTimeout(300);
+    await expect(menu).toBeVisible();
+    expect((await entryTaps()).slice(taps)).toEqual([]);
+  };
+  await tapCopyAndExpectItsMenu(copy!);
+  await page.screenshot({ path: 'test-results/e2e/duplicate-menu.png' });
+  // The menu is the copy's: its Delete removes the copy and keeps the original.
+  await page.getByRole('menuitem', { name: 'Delete' }).tap();
+  await expect(items).toHaveCount(1);
+  expect(await items.first().getAttribute('data-item-key')).toBe(original);
+
+  await items.first().tap();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
+  await expect(items).toHaveCount(2);
+  await page.reload();
+  await waitForStart(page);
+  await expect(items).toHaveCount(2);
+  await tapCopyAndExpectItsMenu((await items.last().getAttribute('data-item-key'))!);
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { addText, waitForStart } from './appSteps';
+import { addText, startBlankCanvas, waitForStart } from './appSteps';
 import { touchDragBy } from './gestures';
 
 interface Debug {
@@ -194,6 +194,29 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   const shared = await okAndDownload(page, share);
   expect(shared.suggestedFilename()).toBe('image.jpg');
   await expect(share).toBeHidden({ timeout: 10_000 });
+});
+
+test('a tap on the format drop-down opens it and a tap picks the format: GIF, JPG and WEBP are saved as such', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startBlankCanvas(page);
+  for (const [label, format] of [['GIF', 'gif'], ['JPG', 'jpeg'], ['WEBP', 'webp']] as const) {
+    const dialog = await openSaveDialog(page);
+    await dialog.getByRole('textbox', { name: 'Width' }).fill('320');
+    await dialog.getByRole('button', { name: 'Format' }).tap();
+    // The menu is still open once the finger has lifted.
+    const choice = page.getByRole('menuitem', { name: label, exact: true });
+    await expect(choice).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(choice).toBeVisible();
+    await choice.tap();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(dialog.getByRole('button', { name: 'Format' })).toContainText(label);
+    const download = await okAndDownload(page, dialog);
+    expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${label.toLowerCase()}$`));
+    const head = (await readFile(await download.path())).subarray(0, 12).toString('latin1');
+    expect(formatOf(head), `${label}: the file's signature`).toBe(format);
+    await expect(dialog).toBeHidden();
+  }
 });
 
 test('very large blank canvases come out whole within the device limit, and an impossible size is brought down with a message', async ({ page }) => {

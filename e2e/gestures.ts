@@ -62,16 +62,28 @@ export class Finger {
     this.at = point;
   }
 
+  /**
+   * Holds the finger still for a moment, as a finger placing something does
+   * before it lifts. A finger lifted while still moving is a flick: Chromium
+   * turns it into a fling, and the next tap only stops that fling and never
+   * reaches the page.
+   */
+  async rest(ms = 120): Promise<void> {
+    await this.page.waitForTimeout(ms);
+    await touch(this.page, 'touchMove', [{ ...this.at, id: 0 }]);
+  }
+
   /** Lifts the finger where it is. */
   async up(): Promise<void> {
     await touch(this.page, 'touchEnd', []);
   }
 }
 
-/** One finger from `from` to `to` in `steps` moves, then lifted. */
+/** One finger from `from` to `to` in `steps` moves, held still there and lifted. */
 export async function touchDrag(page: Page, from: ScreenPoint, to: ScreenPoint, steps = 8) {
   const finger = await Finger.down(page, from);
   await finger.moveTo(to, steps);
+  await finger.rest();
   await finger.up();
 }
 
