@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { Finger, pinch, touchDrag } from './gestures';
 import { startFresh, startWithText, waitForStart } from './appSteps';
 
@@ -291,4 +291,46 @@ test('a duplicated text opens its own menu at the first tap, and again after a r
   await waitForStart(page);
   await expect(items).toHaveCount(2);
   await tapCopyAndExpectItsMenu((await items.last().getAttribute('data-item-key'))!);
+});
+
+test.describe('a tap outside closes only what it is outside of: nothing beneath reacts to it', () => {
+  const cases = [
+    {
+      name: 'the text dialog, once its field has lost the focus',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Text', exact: true }).tap();
+        return page.getByRole('dialog', { name: 'Quorvel' });
+      },
+      // The first tap outside only takes the focus from the field.
+      tapsToClose: 2,
+    },
+    {
+      name: 'a small window',
+      open: async (page: Page) => {
+        await page.locator('.text-item').tap();
+        await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+        return page.getByRole('dialog', { name: 'Text Color' });
+      },
+      tapsToClose: 1,
+    },
+  ];
+  for (const { name, open, tapsToClose } of cases) {
+    test(name, async ({ page }) => {
+      await startWithText(page, 'Beneath');
+      const dialog = await open(page);
+      await expect(dialog).toBeVisible();
+      // Over the main, which opens its own menu on a tap.
+      const main = (await page.locator('.main-shape-view').boundingBox())!;
+      for (let i = 1; i <= tapsToClose; i++) {
+        await page.touchscreen.tap(main.x + 20, main.y + 15);
+        if (i < tapsToClose) await expect(dialog).toBeVisible();
+      }
+      await expect(dialog).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      // The same place does open the main's menu once nothing covers it.
+      await page.touchscreen.tap(main.x + 20, main.y + 15);
+      await expect(page.getByRole('menu')).toBeVisible();
+    });
+  }
 });
