@@ -16,16 +16,16 @@ export async function startFresh(page: Page) {
 /** A fresh start, then a blank canvas of the dialog's default size. */
 export async function startBlankCanvas(page: Page) {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
 }
 
 /** Adds a text item through the app bar's Text action. */
 export async function addText(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   const input = page.getByRole('dialog', { name: 'Quorvel' });
   await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'OK' }).click();
+  await input.getByRole('button', { name: 'OK' }).tap();
   await expect(input).toBeHidden();
 }
 
@@ -38,5 +38,5 @@ export async function startWithText(page: Page, text: string) {
 
 /** A tap beside the open small window, which closes it. */
 export async function tapOutside(page: Page, position = { x: 10, y: 200 }) {
-  await page.getByTestId('small-window-layer').click({ position });
+  await page.getByTestId('small-window-layer').tap({ position });
 }

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { pinch } from './gestures';
-import { startFresh } from './appSteps';
+import { expect, test, type Page } from '@playwright/test';
+import { Finger, pinch, touchDrag } from './gestures';
+import { startFresh, startWithText, waitForStart } from './appSteps';
 
 test('a fresh start shows the start view; a blank canvas shows the canvas, which a pinch zooms', async ({ page }) => {
   await startFresh(page);
@@ -8,13 +8,13 @@ test('a fresh start shows the start view; a blank canvas shows the canvas, which
   await expect(page.getByRole('button', { name: 'Image Material Search' })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/start-view.png' });
 
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1920');
   await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1080');
   await page.screenshot({ path: 'test-results/e2e/blank-canvas-dialog.png' });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
 
   const canvas = page.locator('.main-shape-view');
   await expect(canvas).toBeVisible();
@@ -37,13 +37,13 @@ test('a fresh start shows the start view; a blank canvas shows the canvas, which
 
 test('an invalid size is refused with a message and the dialog stays', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await dialog.getByRole('textbox', { name: 'Width' }).fill('0');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByText('Invalid input.')).toBeVisible();
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Select Image')).toBeVisible();
 });
@@ -51,7 +51,7 @@ test('an invalid size is refused with a message and the dialog stays', async ({ 
 test('a picture from the gallery becomes the main', async ({ page }) => {
   await startFresh(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).click();
+  await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles('public/icons/icon-512.png');
   const main = page.locator('.main-image-view');
   await expect(main).toBeVisible();
@@ -66,9 +66,9 @@ test('a picture from the gallery becomes the main', async ({ page }) => {
 
 test('the blank canvas menu opens the size dialog; back closes one thing at a time, then asks before quitting', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.locator('.main-shape-view').click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.locator('.main-shape-view').tap();
   const menuEntry = page.getByRole('menuitem', { name: 'Size', exact: true });
   await expect(menuEntry).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Change Background' })).toBeVisible();
@@ -78,8 +78,8 @@ test('the blank canvas menu opens the size dialog; back closes one thing at a ti
   await page.goBack();
   await expect(menuEntry).toBeHidden();
 
-  await page.locator('.main-shape-view').click();
-  await menuEntry.click();
+  await page.locator('.main-shape-view').tap();
+  await menuEntry.tap();
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1920');
   await page.goBack();
@@ -89,21 +89,21 @@ test('the blank canvas menu opens the size dialog; back closes one thing at a ti
   const question = page.getByRole('dialog', { name: 'Exit the app? Your edits have been automatically saved.' });
   await expect(question).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/quit-question.png' });
-  await question.getByRole('button', { name: 'Cancel' }).click();
+  await question.getByRole('button', { name: 'Cancel' }).tap();
   await expect(question).toBeHidden();
   await expect(page.locator('.main-shape-view')).toBeVisible();
 });
 
 test('the new-text action adds a centred text item drawn on the canvas; dragging it saves an undo entry', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: 'Quorvel' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('textbox').fill('  Hello\nWorld \n');
   await page.screenshot({ path: 'test-results/e2e/text-dialog.png' });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
 
   const item = page.locator('.text-item');
@@ -128,10 +128,7 @@ test('the new-text action adds a centred text item drawn on the canvas; dragging
   await page.screenshot({ path: 'test-results/e2e/text-item.png' });
 
   const undoBefore = await page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length);
-  await page.mouse.move(itemBox.x + itemBox.width / 2, itemBox.y + itemBox.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(itemBox.x + itemBox.width / 2 + 40, itemBox.y + itemBox.height / 2 + 30, { steps: 8 });
-  await page.mouse.up();
+  await touchDrag(page, { x: itemBox.x + itemBox.width / 2, y: itemBox.y + itemBox.height / 2 }, { x: itemBox.x + itemBox.width / 2 + 40, y: itemBox.y + itemBox.height / 2 + 30 });
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length))
     .toBe(undoBefore + 1);
@@ -141,40 +138,40 @@ test('the new-text action adds a centred text item drawn on the canvas; dragging
 
 test('an edit of a text that only adds spaces makes no undo entry', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Hi');
-  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const edits = () =>
     page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 テキストが入力された時').length);
   const before = await edits();
 
-  await item.click();
-  await page.getByRole('menuitem', { name: 'Edit Text' }).click();
+  await item.tap();
+  await page.getByRole('menuitem', { name: 'Edit Text' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Edit Text' });
   await expect(dialog.getByRole('textbox')).toHaveValue('Hi');
   await dialog.getByRole('textbox').fill('Hi   ');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
   expect(await edits()).toBe(before);
 
-  await item.click();
-  await page.getByRole('menuitem', { name: 'Edit Text' }).click();
+  await item.tap();
+  await page.getByRole('menuitem', { name: 'Edit Text' }).tap();
   await dialog.getByRole('textbox').fill('Hi there');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect.poll(edits).toBe(before + 1);
 });
 
 test('after a pinch comes to rest, text items are painted again at the new zoom', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Sharp');
-  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const textCanvas = page.locator('.text-item canvas');
   await expect(textCanvas).toBeVisible();
   const before = await textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width);
@@ -186,11 +183,11 @@ test('after a pinch comes to rest, text items are painted again at the new zoom'
 
 test('a pinch on a text item scales its text, and one undo takes it back', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Pinch me');
-  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const fontSize = () =>
@@ -207,17 +204,17 @@ test('a pinch on a text item scales its text, and one undo takes it back', async
   const grown = (await item.boundingBox())!;
   expect(grown.width).toBeGreaterThan(box.width * 1.5);
   // The rest records no second state: one undo brings the size back.
-  await page.getByRole('button', { name: 'Undo' }).click();
+  await page.getByRole('button', { name: 'Undo' }).tap();
   await expect.poll(fontSize).toBe(inserted);
 });
 
 test('an item dragged back to the middle snaps with its guides; the menu duplicates and deletes it', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Snap');
-  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const items = page.locator('.text-item');
   await expect(items).toHaveCount(1);
   const breadcrumbs = () => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
@@ -226,15 +223,14 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   const centred = (await documentItems())[0]!.offset;
   const box = (await items.first().boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x + 40, start.y + 30, { steps: 5 });
+  const finger = await Finger.down(page, start);
+  await finger.moveTo({ x: start.x + 40, y: start.y + 30 }, 5);
   await expect(page.locator('.guide-line')).toHaveCount(0);
-  await page.mouse.move(start.x, start.y, { steps: 5 });
+  await finger.moveTo(start, 5);
   // Back on the canvas's middle lines: both guides show while the finger holds.
   await expect(page.locator('.guide-line')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/e2e/snapped.png' });
-  await page.mouse.up();
+  await finger.up();
   await expect(page.locator('.guide-line')).toHaveCount(0);
   const snapped = (await documentItems())[0]!.offset;
   expect(snapped[0]).toBeCloseTo(centred[0], 6);
@@ -242,14 +238,99 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   // Measuring the items at the gesture's start found every box.
   expect(await page.evaluate(() => (window as unknown as { __quorvel: { handledErrors: unknown[] } }).__quorvel.handledErrors)).toEqual([]);
 
-  await items.first().click();
-  await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+  await items.first().tap();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
   await expect(items).toHaveCount(2);
   expect((await breadcrumbs()).filter((line) => line === 'Undo用のバックアップを作成 ウィジェットの複製時')).toHaveLength(1);
 
-  await items.last().click();
-  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await items.last().tap();
+  await page.getByRole('menuitem', { name: 'Delete' }).tap();
   await expect(items).toHaveCount(1);
   expect((await breadcrumbs()).filter((line) => line === 'Undo用のバックアップを作成 ウィジェット削除時')).toHaveLength(1);
   expect(await documentItems()).toHaveLength(1);
+});
+
+test('a duplicated text opens its own menu at the first tap, and again after a reload', async ({ page }) => {
+  await startWithText(page, 'Copy me');
+  const items = page.locator('.text-item');
+  const menu = page.getByRole('menu');
+  const entryTaps = () =>
+    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('テキストメニュー「')));
+  await items.first().tap();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
+  await expect(items).toHaveCount(2);
+  const original = await items.first().getAttribute('data-item-key');
+  const copy = await items.last().getAttribute('data-item-key');
+  expect(copy).not.toBe(original);
+
+  // The copy sits 10 px lower and right, and a finger takes it by the strip
+  // the original does not cover. Its tall menu reaches over that strip, so
+  // the click that ends the tap is on an entry under the finger.
+  const tapCopyAndExpectItsMenu = async (copyKey: string) => {
+    const taps = (await entryTaps()).length;
+    const target = page.locator(`[data-item-key="${copyKey}"]`);
+    const box = (await target.boundingBox())!;
+    await target.tap({ position: { x: box.width - 6, y: box.height - 4 } });
+    await expect(menu).toBeVisible();
+    // Nothing ran from the menu on its own: the tap only opened it.
+    await page.waitForTimeout(300);
+    await expect(menu).toBeVisible();
+    expect((await entryTaps()).slice(taps)).toEqual([]);
+  };
+  await tapCopyAndExpectItsMenu(copy!);
+  await page.screenshot({ path: 'test-results/e2e/duplicate-menu.png' });
+  // The menu is the copy's: its Delete removes the copy and keeps the original.
+  await page.getByRole('menuitem', { name: 'Delete' }).tap();
+  await expect(items).toHaveCount(1);
+  expect(await items.first().getAttribute('data-item-key')).toBe(original);
+
+  await items.first().tap();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
+  await expect(items).toHaveCount(2);
+  await page.reload();
+  await waitForStart(page);
+  await expect(items).toHaveCount(2);
+  await tapCopyAndExpectItsMenu((await items.last().getAttribute('data-item-key'))!);
+});
+
+test.describe('a tap outside closes only what it is outside of: nothing beneath reacts to it', () => {
+  const cases = [
+    {
+      name: 'the text dialog, once its field has lost the focus',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Text', exact: true }).tap();
+        return page.getByRole('dialog', { name: 'Quorvel' });
+      },
+      // The first tap outside only takes the focus from the field.
+      tapsToClose: 2,
+    },
+    {
+      name: 'a small window',
+      open: async (page: Page) => {
+        await page.locator('.text-item').tap();
+        await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+        return page.getByRole('dialog', { name: 'Text Color' });
+      },
+      tapsToClose: 1,
+    },
+  ];
+  for (const { name, open, tapsToClose } of cases) {
+    test(name, async ({ page }) => {
+      await startWithText(page, 'Beneath');
+      const dialog = await open(page);
+      await expect(dialog).toBeVisible();
+      // Over the main, which opens its own menu on a tap.
+      const main = (await page.locator('.main-shape-view').boundingBox())!;
+      for (let i = 1; i <= tapsToClose; i++) {
+        await page.touchscreen.tap(main.x + 20, main.y + 15);
+        if (i < tapsToClose) await expect(dialog).toBeVisible();
+      }
+      await expect(dialog).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      // The same place does open the main's menu once nothing covers it.
+      await page.touchscreen.tap(main.x + 20, main.y + 15);
+      await expect(page.getByRole('menu')).toBeVisible();
+    });
+  }
 });

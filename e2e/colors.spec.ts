@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, startWithText, tapOutside } from './appSteps';
+import { touchDragBy } from './gestures';
 
 interface Debug {
   breadcrumbs: string[];
@@ -26,8 +27,8 @@ async function pixelsOf(page: Page, rgb: [number, number, number]) {
 }
 
 async function openTextColorDialog(page: Page) {
-  await page.locator('.text-item').click();
-  await page.getByRole('menuitem', { name: 'Text Color' }).click();
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Text Color' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -40,7 +41,7 @@ test('the colour dialog colours a text at once and records its history and one u
   let dialog = await openTextColorDialog(page);
   await page.screenshot({ path: 'test-results/e2e/color-dialog.png' });
   const pink = dialog.getByRole('button', { name: '#FFE91E63' });
-  await pink.click();
+  await pink.tap();
   await expect.poll(() => pixelsOf(page, [0xe9, 0x1e, 0x63])).toBeGreaterThan(100);
   await expect(pink).toHaveAttribute('aria-pressed', 'true');
   await tapOutside(page);
@@ -56,7 +57,7 @@ test('the colour dialog colours a text at once and records its history and one u
 
   // A gradient preset applies with its direction.
   dialog = await openTextColorDialog(page);
-  await dialog.getByRole('list', { name: 'Gradients' }).getByRole('button').nth(24).click();
+  await dialog.getByRole('list', { name: 'Gradients' }).getByRole('button').nth(24).tap();
   await tapOutside(page);
   const item = await textItem(page);
   expect(item['textColor']).toEqual([0xfdb2c4, 0xffd1da, 0xffe8ec, 0xfffbfc, 0xffe8ec, 0xffd1da, 0xffb9cb].map((c) => (0xff000000 | c) >>> 0));
@@ -67,7 +68,7 @@ test('the colour dialog colours a text at once and records its history and one u
 
   // The wheel takes a typed colour.
   dialog = await openTextColorDialog(page);
-  await dialog.getByRole('button', { name: 'Solid Color' }).click();
+  await dialog.getByRole('button', { name: 'Solid Color' }).tap();
   const single = page.getByRole('dialog', { name: 'Solid Color' });
   await expect(single).toBeVisible();
   // The window stands above the undo bar, not over it.
@@ -82,7 +83,7 @@ test('the colour dialog colours a text at once and records its history and one u
   await field.fill('12AB34');
   await expect.poll(() => pixelsOf(page, [0x12, 0xab, 0x34])).toBeGreaterThan(100);
   await page.screenshot({ path: 'test-results/e2e/single-color-dialog.png' });
-  await single.getByRole('button', { name: 'Back' }).click();
+  await single.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByRole('dialog', { name: 'Text Color' })).toBeVisible();
   await tapOutside(page);
   expect((await textItem(page))['textColor']).toEqual([0xff12ab34, 0xff12ab34]);
@@ -90,11 +91,11 @@ test('the colour dialog colours a text at once and records its history and one u
 
   // The gradient dialog: a third stop and the radial pattern, one undo entry on leaving.
   dialog = await openTextColorDialog(page);
-  await dialog.getByRole('button', { name: 'Gradient', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Gradient', exact: true }).tap();
   const gradient = page.getByRole('dialog', { name: 'Gradient' });
   await expect(gradient).toBeVisible();
-  await gradient.getByRole('button', { name: 'Add color' }).click();
-  await gradient.getByRole('button', { name: 'radial' }).click();
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await gradient.getByRole('button', { name: 'radial' }).tap();
   await expect(gradient.getByRole('button', { name: 'radial' })).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: 'test-results/e2e/gradient-dialog.png' });
   await tapOutside(page);
@@ -111,25 +112,21 @@ test('a copied text style pastes onto another text item, which keeps its place',
   const first = page.locator('.text-item', { hasText: '' }).first();
   const second = page.getByRole('button', { name: 'Second' });
   // Move the second item away so both can be tapped.
-  const box = (await second.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 70, { steps: 8 });
-  await page.mouse.up();
+  await touchDragBy(page, second, 0, 70);
 
-  await first.click();
-  await page.getByRole('menuitem', { name: 'Text Color' }).click();
-  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: '#FF3F51B5' }).click();
+  await first.tap();
+  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: '#FF3F51B5' }).tap();
   await tapOutside(page);
-  await first.click();
-  await page.getByRole('menuitem', { name: 'Italic' }).click();
-  await first.click();
-  await page.getByRole('menuitem', { name: 'Copy Style' }).click();
+  await first.tap();
+  await page.getByRole('menuitem', { name: 'Italic' }).tap();
+  await first.tap();
+  await page.getByRole('menuitem', { name: 'Copy Style' }).tap();
   await expect(page.getByText('Text style copied.')).toBeVisible();
 
   const before = (await second.boundingBox())!;
-  await second.click();
-  await page.getByRole('menuitem', { name: 'Paste Style' }).click();
+  await second.tap();
+  await page.getByRole('menuitem', { name: 'Paste Style' }).tap();
   await expect.poll(async () => ((await debug(page)).document!.widgetMapList[1]!['textColor'] as number[])[0]).toBe(0xff3f51b5);
   const pasted = (await debug(page)).document!.widgetMapList[1]!;
   expect(pasted['skew']).toBe(-12);

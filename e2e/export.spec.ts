@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { addText, waitForStart } from './appSteps';
+import { addText, startBlankCanvas, waitForStart } from './appSteps';
+import { touchDragBy } from './gestures';
 
 interface Debug {
   breadcrumbs: string[];
@@ -35,14 +36,6 @@ async function photoJpeg(page: Page, width: number, height: number): Promise<Buf
   return Buffer.from(base64, 'base64');
 }
 
-async function dragBy(page: Page, target: Locator, dx: number, dy: number) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Where an element lies on the canvas, in fractions of the canvas boundary. */
 async function placeOnCanvas(page: Page, target: Locator) {
   const canvas = (await page.locator('.canvas-boundary').boundingBox())!;
@@ -51,22 +44,22 @@ async function placeOnCanvas(page: Page, target: Locator) {
 }
 
 async function openSaveDialog(page: Page, action: 'Save' | 'Share' = 'Save') {
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('menuitem', { name: action, exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('menuitem', { name: action, exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: 'Format' });
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
   return dialog;
 }
 
 async function pickFormat(page: Page, dialog: Locator, format: string) {
-  await dialog.getByRole('button', { name: 'Format' }).click();
-  await page.getByRole('menuitem', { name: format, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Format' }).tap();
+  await page.getByRole('menuitem', { name: format, exact: true }).tap();
 }
 
 /** Presses OK and waits for the picture's download. */
 async function okAndDownload(page: Page, dialog: Locator, timeout = 120_000): Promise<Download> {
   const download = page.waitForEvent('download', { timeout });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   return download;
 }
 
@@ -123,13 +116,13 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   await page.goto('/');
   await waitForStart(page);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).click();
+  await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoJpeg(page, 1200, 1500) });
   await expect(page.locator('.main-image-view')).toBeVisible();
   await addText(page, 'HHHH');
-  await dragBy(page, page.locator('.text-item').first(), 0, -120);
+  await touchDragBy(page, page.locator('.text-item').first(), 0, -120);
   await addText(page, 'WWW');
-  await dragBy(page, page.locator('.text-item').nth(1), 0, 110);
+  await touchDragBy(page, page.locator('.text-item').nth(1), 0, 110);
   const upper = await placeOnCanvas(page, page.locator('.text-item').first());
   const lower = await placeOnCanvas(page, page.locator('.text-item').nth(1));
   await page.screenshot({ path: 'test-results/e2e/export-editor.png' });
@@ -168,7 +161,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
       const review = page.getByRole('dialog', { name: 'Review' });
       await expect(review.getByText('If you enjoy our app, please give us a 5-star rating')).toBeVisible();
       await page.screenshot({ path: 'test-results/e2e/export-review.png' });
-      await review.getByRole('button', { name: 'Not now' }).click();
+      await review.getByRole('button', { name: 'Not now' }).tap();
       await expect(review).toBeHidden();
     } else {
       await expect(page.getByRole('dialog', { name: 'Review' })).toHaveCount(0);
@@ -177,17 +170,17 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
 
   // A square from a portrait canvas: the output-area page chooses the part, and the picture is drawn in bands.
   const dialog = await openSaveDialog(page);
-  await dialog.getByRole('checkbox', { name: 'Lock Aspect Ratio' }).click();
+  await dialog.getByRole('checkbox', { name: 'Lock Aspect Ratio' }).tap();
   await dialog.getByRole('textbox', { name: 'Width' }).fill('4096');
   await dialog.getByRole('textbox', { name: 'Height' }).fill('4096');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   const areaPage = page.getByTestId('output-area-page');
   await expect(areaPage.getByTestId('output-area-selection')).toBeVisible();
   await expect(areaPage.getByText('Size: 4096 x 4096')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/e2e/export-output-area.png' });
   const download = page.waitForEvent('download', { timeout: 120_000 });
-  await areaPage.getByRole('button', { name: 'OK' }).click();
+  await areaPage.getByRole('button', { name: 'OK' }).tap();
   const square = await decode(page, await download, [[0.02, 0.02], [0.98, 0.02], [0.5, 0.5], [0.02, 0.98], [0.98, 0.98]], null);
   expect([square.width, square.height]).toEqual([4096, 4096]);
   for (const sample of square.samples) expect(sample[3], 'every band is drawn').toBe(255);
@@ -203,6 +196,29 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   await expect(share).toBeHidden({ timeout: 10_000 });
 });
 
+test('a tap on the format drop-down opens it and a tap picks the format: GIF, JPG and WEBP are saved as such', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startBlankCanvas(page);
+  for (const [label, format] of [['GIF', 'gif'], ['JPG', 'jpeg'], ['WEBP', 'webp']] as const) {
+    const dialog = await openSaveDialog(page);
+    await dialog.getByRole('textbox', { name: 'Width' }).fill('320');
+    await dialog.getByRole('button', { name: 'Format' }).tap();
+    // The menu is still open once the finger has lifted.
+    const choice = page.getByRole('menuitem', { name: label, exact: true });
+    await expect(choice).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(choice).toBeVisible();
+    await choice.tap();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(dialog.getByRole('button', { name: 'Format' })).toContainText(label);
+    const download = await okAndDownload(page, dialog);
+    expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${label.toLowerCase()}$`));
+    const head = (await readFile(await download.path())).subarray(0, 12).toString('latin1');
+    expect(formatOf(head), `${label}: the file's signature`).toBe(format);
+    await expect(dialog).toBeHidden();
+  }
+});
+
 test('very large blank canvases come out whole within the device limit, and an impossible size is brought down with a message', async ({ page }) => {
   test.setTimeout(300_000);
   await page.goto('/');
@@ -211,11 +227,11 @@ test('very large blank canvases come out whole within the device limit, and an i
     const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!;
     return gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   });
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   const sizeDialog = page.getByRole('dialog', { name: 'Size' });
   await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('16000');
   await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('9000');
-  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await sizeDialog.getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   await addText(page, 'HHHH');
   const text = await placeOnCanvas(page, page.locator('.text-item').first());
@@ -233,23 +249,23 @@ test('very large blank canvases come out whole within the device limit, and an i
   if (scale < 1) await expect(page.getByText(`Size: ${wide.width} x ${wide.height}`)).toBeVisible();
   await expect(page.getByText('Saved')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'New Project' }).click();
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'New Project' }).tap();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   // A 20000 x 20000 canvas is past what the browser can draw: refused with a message.
   await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('20000');
   await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('20000');
-  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await sizeDialog.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByText('Invalid input.')).toBeVisible();
   // The largest canvas there is exports brought down under the texture limit, with a message.
   await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('16384');
   await sizeDialog.getByRole('textbox', { name: 'Height' }).fill('16384');
-  await sizeDialog.getByRole('button', { name: 'OK' }).click();
+  await sizeDialog.getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   dialog = await openSaveDialog(page);
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16384');
   const outcome = page.waitForEvent('download', { timeout: 240_000 });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   download = await outcome;
   const big = await decode(page, download, [[0.01, 0.01], [0.99, 0.99]], null);
   expect(big.width).toBe(big.height);

@@ -19,8 +19,8 @@ const preference = (page: Page, key: string) =>
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
 async function openFontWindow(page: Page) {
-  await page.locator('.text-item').click();
-  await page.getByRole('menuitem', { name: 'Font', exact: true }).click();
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Font', exact: true }).tap();
   const window = page.getByRole('dialog', { name: 'Font' });
   await expect(window).toBeVisible();
   return window;
@@ -34,11 +34,11 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await page.screenshot({ path: 'test-results/e2e/font-window.png' });
 
   // Japanese from the language panel: the all list holds Japanese families only.
-  await window.getByRole('button', { name: 'All Languages' }).click();
+  await window.getByRole('button', { name: 'All Languages' }).tap();
   const languages = window.getByRole('listbox');
   await expect(languages).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/font-window-languages.png' });
-  await languages.getByRole('option', { name: 'Japanese' }).click();
+  await languages.getByRole('option', { name: 'Japanese' }).tap();
   await expect(languages).toBeHidden();
   await expect(window.getByRole('tab', { name: 'Japanese' })).toHaveAttribute('aria-selected', 'true');
   await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Aoboshi One');
@@ -50,7 +50,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   expect(await preference(page, 'selectedLang')).toBe('japanese');
 
   // Words of the search, split on an ideographic space too, each in the display name.
-  await window.getByRole('button', { name: 'Search' }).click();
+  await window.getByRole('button', { name: 'Search' }).tap();
   await window.getByRole('searchbox', { name: 'Search' }).fill('gothic\u3000dela ');
   const rows = window.getByRole('list').getByRole('listitem');
   await expect(rows).toHaveCount(1);
@@ -58,14 +58,14 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await page.screenshot({ path: 'test-results/e2e/font-window-search.png' });
 
   // The pick: the item takes the family at once and redraws once it has loaded.
-  await rows.first().click();
+  await rows.first().tap();
   await expect(rows.first()).toHaveAttribute('aria-current', 'true');
   await expect.poll(() => drawing(page)).not.toBe(fallback);
   const regular = await drawing(page);
   // A delivered family offers the regular and the bold weight.
   const weights = window.getByRole('group', { name: 'Thickness' }).getByRole('button');
   await expect(weights).toHaveCount(2);
-  await weights.filter({ hasText: 'A' }).nth(1).click();
+  await weights.filter({ hasText: 'A' }).nth(1).tap();
   await expect(weights.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => drawing(page)).not.toBe(regular);
   await page.screenshot({ path: 'test-results/e2e/font-window-picked.png' });
@@ -81,14 +81,14 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   // Reopened: a fresh search, the family among the recent ones.
   window = await openFontWindow(page);
   await expect(window.getByRole('searchbox')).toHaveCount(0);
-  await window.getByRole('tab', { name: 'Recent' }).click();
+  await window.getByRole('tab', { name: 'Recent' }).tap();
   const recent = window.getByRole('list', { name: 'Recent' }).getByRole('listitem');
   await expect(recent).toHaveCount(1);
   await expect(recent.first()).toHaveAccessibleName('Dela Gothic One');
-  await recent.first().getByRole('button', { name: 'favorite' }).click();
+  await recent.first().getByRole('button', { name: 'favorite' }).tap();
   await expect(recent.first().getByRole('button', { name: 'favorite' })).toHaveAttribute('aria-pressed', 'true');
   expect(await preference(page, 'fontFavorites')).toEqual(['Dela Gothic One']);
-  await window.getByRole('tab', { name: 'Favorites' }).click();
+  await window.getByRole('tab', { name: 'Favorites' }).tap();
   await expect(window.getByRole('list', { name: 'Favorites' }).getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
   // Closing without a change makes no undo entry.
   await tapOutside(page, { x: 5, y: 120 });
@@ -122,7 +122,7 @@ test('the all list holds the whole catalogue but builds only the rows near the v
 
   // Widened, the window takes the editor's width and keeps the list where it was.
   const before = await scroller.evaluate((element) => element.scrollTop);
-  await window.getByRole('button', { name: 'expand' }).click();
+  await window.getByRole('button', { name: 'expand' }).tap();
   await expect(window.getByRole('button', { name: 'expand' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await window.boundingBox())?.width).toBeGreaterThan(360);
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 800);
@@ -138,15 +138,15 @@ test('the all list holds the whole catalogue but builds only the rows near the v
 test('the weight dialog from the menu: the family’s weights, a pick drawn at once, one undo entry', async ({ page }) => {
   await startWithText(page, 'Quorvel');
   const regular = await drawing(page);
-  await page.locator('.text-item').click();
-  await page.getByRole('menuitem', { name: 'Bold' }).click();
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Bold' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Bold' });
   await expect(dialog).toBeVisible();
   // The bundled family lists all nine weights.
   const tiles = dialog.getByRole('button');
   await expect(tiles).toHaveCount(9);
   await expect(dialog.getByRole('button', { name: '400' })).toHaveAttribute('aria-pressed', 'true');
-  await dialog.getByRole('button', { name: '700' }).click();
+  await dialog.getByRole('button', { name: '700' }).tap();
   await expect(dialog.getByRole('button', { name: '700' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => drawing(page)).not.toBe(regular);
   await page.screenshot({ path: 'test-results/e2e/weight-dialog.png' });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForStart } from './appSteps';
+import { longPress } from './gestures';
 
 interface Debug {
   breadcrumbs: string[];
@@ -28,24 +29,16 @@ async function redJpeg(page: Page): Promise<Buffer> {
 }
 
 async function openHistory(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Project History' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Project History' }).tap();
   const history = page.getByTestId('project-history');
   await expect(history).toBeVisible();
   // The help shows by itself at every visit until "don't show again" is ticked.
   const help = page.getByRole('dialog', { name: 'Project History' });
   await expect(help).toBeVisible();
-  await help.getByRole('button', { name: 'OK' }).click();
+  await help.getByRole('button', { name: 'OK' }).tap();
   await expect(help).toBeHidden();
   return history;
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /** What the thumbnail shows: its size, a corner's colour, and how much of its middle is light (the text) on the red picture. */
@@ -84,13 +77,13 @@ test('the history lists, duplicates and deletes projects, and the last open proj
 
   // A picture main and a text.
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).click();
+  await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles({ name: 'red.jpg', mimeType: 'image/jpeg', buffer: await redJpeg(page) });
   await expect(page.locator('.main-image-view')).toBeVisible();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   const input = page.getByRole('dialog', { name: 'Quorvel' });
   await input.getByRole('textbox').fill('HHHHHH');
-  await input.getByRole('button', { name: 'OK' }).click();
+  await input.getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.text-item')).toBeVisible();
   const first = await openProjectId(page);
   await expect.poll(() => breadcrumbCount(page, 'サムネイルを保存しました。')).toBeGreaterThan(1);
@@ -107,14 +100,14 @@ test('the history lists, duplicates and deletes projects, and the last open proj
   expect(look.light).toBeGreaterThan(50);
   await expect(cells.first()).toHaveAccessibleName(/\d/);
   await page.screenshot({ path: 'test-results/e2e/history-one.png' });
-  await history.getByRole('button', { name: 'Back' }).click();
+  await history.getByRole('button', { name: 'Back' }).tap();
   await expect(history).toBeHidden();
 
   // A second project: a blank canvas.
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'New Project' }).click();
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'New Project' }).tap();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   const second = await openProjectId(page);
   expect(second).not.toBe(first);
@@ -127,7 +120,7 @@ test('the history lists, duplicates and deletes projects, and the last open proj
   await longPress(page, cells.first());
   await expect(history.getByRole('button', { name: 'Duplicate' })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/history-selecting.png' });
-  await history.getByRole('button', { name: 'Duplicate' }).click();
+  await history.getByRole('button', { name: 'Duplicate' }).tap();
   await expect(page.getByText('Duplicated')).toBeVisible();
   await expect(cells).toHaveCount(3);
   const ids = await cells.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-project-id')!));
@@ -137,13 +130,13 @@ test('the history lists, duplicates and deletes projects, and the last open proj
 
   // Delete the first.
   await longPress(page, history.locator(`[data-project-id="${first}"]`));
-  await history.getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('dialog', { name: 'Delete the selected project?' }).getByRole('button', { name: 'OK' }).click();
+  await history.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('dialog', { name: 'Delete the selected project?' }).getByRole('button', { name: 'OK' }).tap();
   await expect(cells).toHaveCount(2);
   await expect(history.locator(`[data-project-id="${first}"]`)).toHaveCount(0);
   expect(await projectFolderExists(page, first)).toBe(false);
   await page.screenshot({ path: 'test-results/e2e/history-after.png' });
-  await history.getByRole('button', { name: 'Back' }).click();
+  await history.getByRole('button', { name: 'Back' }).tap();
 
   await page.reload();
   await waitForStart(page);
@@ -154,7 +147,7 @@ test('the history lists, duplicates and deletes projects, and the last open proj
   expect((await cells.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-project-id')))).sort()).toEqual([second, copy].sort());
 
   // Opening the copy from the history shows it in the editor.
-  await history.locator(`[data-project-id="${copy}"]`).click();
+  await history.locator(`[data-project-id="${copy}"]`).tap();
   await expect(history).toBeHidden();
   await expect.poll(() => openProjectId(page)).toBe(copy);
   await expect(page.locator('.main-shape-view')).toBeVisible();

@@ -40,13 +40,13 @@ async function walkTheEditor(page: Page, texts: AppTexts, name: string) {
   await expect(page.getByRole('button', { name: texts.blankCanvas })).toBeVisible();
   await expectNoClippedLabel(page, `${name}-start`);
 
-  await page.getByRole('button', { name: texts.blankCanvas }).click();
+  await page.getByRole('button', { name: texts.blankCanvas }).tap();
   const sizeDialog = page.getByRole('dialog', { name: texts.size });
   await expect(sizeDialog.getByRole('textbox', { name: texts.width })).toBeVisible();
   await expect(sizeDialog.getByRole('textbox', { name: texts.height })).toBeVisible();
   await expect(sizeDialog.getByRole('button', { name: texts.cancel })).toBeVisible();
   await expectNoClippedLabel(page, `${name}-blank-canvas`);
-  await sizeDialog.getByRole('button', { name: texts.ok }).click();
+  await sizeDialog.getByRole('button', { name: texts.ok }).tap();
 
   for (const label of [texts.text, texts.image, texts.shape, texts.save]) {
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
@@ -54,29 +54,29 @@ async function walkTheEditor(page: Page, texts: AppTexts, name: string) {
   // Undo and redo sit in the bar at the bottom while it is shown, not in the menu.
   await expect(page.getByRole('button', { name: texts.undo, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: texts.redo, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   for (const label of [texts.newProject, texts.projectHistory, texts.shareProject, texts.options]) {
     await expect(page.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
   }
   await expectNoClippedLabel(page, `${name}-app-menu`);
   // A tap beside a menu closes it.
-  await page.mouse.click(200, 760);
-  await page.getByRole('button', { name: texts.image, exact: true }).click();
+  await page.touchscreen.tap(200, 760);
+  await page.getByRole('button', { name: texts.image, exact: true }).tap();
   for (const label of [texts.selectFromGallery, texts.imageMaterialSearch]) {
     await expect(page.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
   }
   await expectNoClippedLabel(page, `${name}-image-menu`);
-  await page.mouse.click(200, 760);
+  await page.touchscreen.tap(200, 760);
   await expect(page.getByRole('menu')).toBeHidden();
-  await page.getByRole('button', { name: texts.text, exact: true }).click();
+  await page.getByRole('button', { name: texts.text, exact: true }).tap();
   const textDialog = page.getByRole('dialog', { name: texts.newTextAction });
   await textDialog.getByRole('textbox').fill('Aa');
   await expectNoClippedLabel(page, `${name}-text-dialog`);
-  await textDialog.getByRole('button', { name: texts.ok }).click();
+  await textDialog.getByRole('button', { name: texts.ok }).tap();
   await expect(textDialog).toBeHidden();
   await expectNoClippedLabel(page, `${name}-editor`);
 
-  await page.locator('.text-item').click();
+  await page.locator('.text-item').tap();
   for (const label of [texts.editText, texts.font, texts.textColor, texts.outline1, texts.letterSpacing, texts.bringForward, texts.sendBackward, texts.pasteStyle]) {
     await expect(page.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { pinch } from './gestures';
+import { pinch, touchDrag } from './gestures';
 import { startFresh } from './appSteps';
 
 interface Debug {
@@ -100,7 +100,7 @@ test.afterAll(() => {
 /** Picks a file from the start view's main button. */
 async function pickForStartView(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).click();
+  await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles(file);
 }
 
@@ -180,24 +180,24 @@ test('a broken picture is refused with a message; nothing enters the project', a
   expect(await imagesFolder(page)).toEqual([]);
 
   // The overlay is gone: the start view takes taps again.
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   await expect(page.getByRole('dialog', { name: 'Size' })).toBeVisible();
 });
 
 test('a blank 1920 x 1080 canvas from the start view; a second picture added as a sub-image and dragged', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('1920');
   await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('1080');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   const canvas = page.locator('.main-shape-view');
   await expect(canvas).toBeVisible();
   await expect.poll(async () => (await snapshot(page)).document?.mainMap).toMatchObject({ width: 1920, height: 1080 });
 
-  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  await page.getByRole('button', { name: 'Image', exact: true }).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: 'Select from Gallery' }).click();
+  await page.getByRole('menuitem', { name: 'Select from Gallery' }).tap();
   await (await chooser).setFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: fixtures.wide });
   const item = page.locator('.image-item');
   await expect(item).toBeVisible();
@@ -218,10 +218,7 @@ test('a blank 1920 x 1080 canvas from the start view; a second picture added as 
   expect(before[0]!.type).toBe('image');
   expect(await imagesFolder(page)).toEqual([before[0]!.image]);
 
-  await page.mouse.move(itemBox.x + itemBox.width / 2, itemBox.y + itemBox.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(itemBox.x + itemBox.width / 2 + 60, itemBox.y + itemBox.height / 2 + 40, { steps: 8 });
-  await page.mouse.up();
+  await touchDrag(page, { x: itemBox.x + itemBox.width / 2, y: itemBox.y + itemBox.height / 2 }, { x: itemBox.x + itemBox.width / 2 + 60, y: itemBox.y + itemBox.height / 2 + 40 });
   await expect.poll(async () => (await breadcrumbs(page)).includes('Undo用のバックアップを作成 サブイメージのスケールエンド')).toBe(true);
   const moved = (await item.boundingBox())!;
   expect(moved.x - itemBox.x).toBeCloseTo(60, 0);
@@ -241,38 +238,38 @@ test('a blank 1920 x 1080 canvas from the start view; a second picture added as 
   expect(pinched.y + pinched.height / 2).toBeCloseTo(centre.y, 0);
 
   // A tap opens its menu of twelve entries.
-  await item.click();
+  await item.tap();
   await expect(page.getByRole('menuitem', { name: 'Bring Forward' })).toBeVisible();
   await expect(page.getByRole('menuitem')).toHaveCount(12);
   await page.screenshot({ path: 'test-results/e2e/pictures-sub-image-menu.png' });
-  await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+  await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
   await expect(item).toHaveCount(2);
 });
 
 test('the change-main dialog replaces a blank canvas by a gallery picture; a cancelled pick changes nothing', async ({ page }) => {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   const changes = async () => (await breadcrumbs(page)).filter((line) => line === 'Undo用のバックアップを作成 メインが変更された後').length;
 
-  await page.locator('.main-shape-view').click();
-  await page.getByRole('menuitem', { name: 'Change Background' }).click();
+  await page.locator('.main-shape-view').tap();
+  await page.getByRole('menuitem', { name: 'Change Background' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Change Background' });
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/pictures-change-main.png' });
   let chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  await dialog.getByRole('button', { name: 'Gallery' }).tap();
   await (await chooser).setFiles([]);
   await expect(dialog).toBeHidden();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   // The overlay has closed: the main takes a tap again.
-  await page.locator('.main-shape-view').click();
-  await page.getByRole('menuitem', { name: 'Change Background' }).click();
+  await page.locator('.main-shape-view').tap();
+  await page.getByRole('menuitem', { name: 'Change Background' }).tap();
   expect(await changes()).toBe(0);
 
   chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  await dialog.getByRole('button', { name: 'Gallery' }).tap();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: fixtures.jpeg });
   await expect(page.locator('.main-image-view')).toBeVisible();
   await expect.poll(changes).toBe(1);

@@ -17,7 +17,7 @@ async function setCanvasSize(page: Page, width: number, height: number) {
   const dialog = page.getByRole('dialog', { name: 'Size' });
   await dialog.getByRole('textbox', { name: 'Width' }).fill(String(width));
   await dialog.getByRole('textbox', { name: 'Height' }).fill(String(height));
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
 }
 
@@ -28,8 +28,8 @@ async function mainSize(page: Page) {
 test('edits are saved at once, undo and redo walk through them, and a reload reopens the project', async ({ page }) => {
   await page.goto('/');
   await waitForStart(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
   const undo = page.getByRole('button', { name: 'Undo' });
   await expect(page.locator('.undo-redo-bar')).toBeVisible();
 
@@ -38,11 +38,11 @@ test('edits are saved at once, undo and redo walk through them, and a reload reo
   await expect.poll(() => mainSize(page)).toMatchObject({ width: 800, height: 400 });
   await page.screenshot({ path: 'test-results/e2e/undo-bar.png' });
 
-  await undo.click();
+  await undo.tap();
   await expect.poll(() => mainSize(page)).toMatchObject({ width: 1000, height: 1000 });
-  await undo.click();
+  await undo.tap();
   await expect.poll(() => mainSize(page)).toMatchObject({ width: 1920, height: 1080 });
-  await page.getByRole('button', { name: 'Redo' }).click();
+  await page.getByRole('button', { name: 'Redo' }).tap();
   await expect.poll(() => mainSize(page)).toMatchObject({ width: 1000, height: 1000 });
   const { projectId } = await snapshot(page);
 
@@ -59,20 +59,20 @@ test('edits are saved at once, undo and redo walk through them, and a reload reo
 test('the editor menu follows the state and starts a new project after saving the open one', async ({ page }) => {
   await page.goto('/');
   await waitForStart(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await expect(page.getByRole('menuitem', { name: 'Project History' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'New Project' })).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await page.mouse.click(380, 800);
+  await page.touchscreen.tap(380, 800);
 
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('.main-shape-view')).toBeVisible();
   const first = (await snapshot(page)).projectId;
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await expect(page.getByRole('menuitem', { name: 'Options' })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/editor-menu.png' });
-  await page.getByRole('menuitem', { name: 'New Project' }).click();
+  await page.getByRole('menuitem', { name: 'New Project' }).tap();
   await expect(page.getByRole('button', { name: 'Select Image' })).toBeVisible();
   expect((await snapshot(page)).projectId).not.toBe(first);
 });
@@ -80,11 +80,11 @@ test('the editor menu follows the state and starts a new project after saving th
 test('when the window changes size, items keep their place on the canvas', async ({ page }) => {
   await page.goto('/');
   await waitForStart(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('textbox').fill('Stay');
-  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const where = async () => {
@@ -111,18 +111,18 @@ test('the app bar shows its four actions only while the project has a main', asy
   await waitForStart(page);
   const actions = ['Text', 'Image', 'Shape', 'Save'];
   for (const name of actions) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
   for (const name of actions) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
   await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/app-bar-save-menu.png' });
-  await page.getByRole('menuitem', { name: 'Save' }).click();
+  await page.getByRole('menuitem', { name: 'Save' }).tap();
   await expect(page.getByRole('menuitem', { name: 'Share' })).toBeHidden();
   // Save opens the save-format dialog over the editor; Cancel closes it.
   const saveDialog = page.getByRole('dialog', { name: 'Format' });
-  await saveDialog.getByRole('button', { name: 'Cancel' }).click();
+  await saveDialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(saveDialog).toBeHidden();
-  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  await page.getByRole('button', { name: 'Image', exact: true }).tap();
   await expect(page.getByRole('menuitem', { name: 'Select from Gallery' })).toBeVisible();
 });

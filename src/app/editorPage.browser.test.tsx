@@ -119,7 +119,9 @@ describe('the editor page', () => {
 
     // A tap outside the window runs its close path.
     act(() => {
-      document.querySelector<HTMLElement>('[data-testid="small-window-layer"]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      const layer = document.querySelector<HTMLElement>('[data-testid="small-window-layer"]')!;
+      layer.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      layer.click();
     });
     expect(model.dialogOverlayHolder.isShowing).toBe(false);
     expect(services.breadcrumbs()).toEqual(['テストダイアログを閉じる', 'ダイアログを閉じる', 'ダイアログを閉じました']);

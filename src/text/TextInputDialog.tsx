@@ -89,7 +89,12 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
     model.closeActiveDialog(itemKey);
   };
 
-  const outsideTap = () => {
+  // What a tap outside the column means is decided by the keyboard as it was
+  // when the finger went down: by the click, the press has moved the focus.
+  // The tap acts on its click, not on the press: a dialog gone at the press
+  // would let the click that ends a touch land on whatever lies beneath.
+  const pressedOutside = useRef<{ keyboardShown: boolean } | null>(null);
+  const outsideTap = (keyboardShown: boolean) => {
     if (keyboardShown) {
       logBreadcrumb('テキストフィールドの外側がタップされました');
       field.current?.blur();
@@ -102,7 +107,12 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
     <div
       className="text-input-layer"
       onPointerDown={(event) => {
-        if (event.target === event.currentTarget) outsideTap();
+        pressedOutside.current = event.target === event.currentTarget ? { keyboardShown } : null;
+      }}
+      onClick={(event) => {
+        const press = pressedOutside.current;
+        pressedOutside.current = null;
+        if (press && event.target === event.currentTarget) outsideTap(press.keyboardShown);
       }}
     >
       <div className="text-input-panel" role="dialog" aria-label={itemKey === null ? texts.newTextAction : texts.editText}>

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import { sizeZero, type Point, type Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
@@ -130,6 +130,12 @@ interface PressTrack {
   readonly onControl: boolean;
 }
 
+/** True when `target` is a control of the menu (an entry, a button of the header), which handles its own tap. */
+function onMenuControl(layer: HTMLElement, target: EventTarget | null): boolean {
+  const control = target instanceof Element ? target.closest('button, a, input, [role="button"], [role="menuitem"]') : null;
+  return control !== null && layer.contains(control);
+}
+
 function ItemPopupMenuView({ menu, placement }: { menu: ItemPopupMenu; placement: PopupMenuPlacement }) {
   const press = useRef<PressTrack | null>(null);
   const line = argbToCss(menu.lineColor);
@@ -140,15 +146,12 @@ function ItemPopupMenuView({ menu, placement }: { menu: ItemPopupMenu; placement
 
   // The layer takes every pointer over the screen: a tap anywhere but on a
   // control of the menu, or the start of a drag anywhere, closes the menu.
+  // A tap closes it on its click, not on the lift: a menu gone at the lift
+  // would let the click that ends a touch land on what lies beneath. A click
+  // whose press the layer never saw (the tap that opened the menu ends on
+  // the new layer) closes nothing.
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const control = target?.closest('button, a, input, [role="button"], [role="menuitem"]');
-    press.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      onControl: control !== null && control !== undefined && event.currentTarget.contains(control),
-    };
+    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onControl: onMenuControl(event.currentTarget, event.target) };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const track = press.current;
@@ -159,11 +162,24 @@ function ItemPopupMenuView({ menu, placement }: { menu: ItemPopupMenu; placement
       menu.dismiss();
     }
   };
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const endOfTap = (event: ReactMouseEvent<HTMLDivElement>) => {
     const track = press.current;
-    if (!track || track.pointerId !== event.pointerId) return;
     press.current = null;
-    if (!track.onControl) menu.dismiss();
+    if (track && !track.onControl && !onMenuControl(event.currentTarget, event.target)) menu.dismiss();
+  };
+  // The tap that opened the menu ends with a click where the finger was,
+  // which may now be an entry of the new menu: a click whose press the layer
+  // never saw runs no entry. Keys (a click of detail 0) have no press.
+  const onClickCapture = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (press.current === null && event.detail > 0) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+  // A long press sends no click; the browser's context menu stands for it.
+  const onContextMenu = (event: ReactMouseEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    endOfTap(event);
   };
 
   return (
@@ -171,7 +187,9 @@ function ItemPopupMenuView({ menu, placement }: { menu: ItemPopupMenu; placement
       className="item-popup-layer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
+      onClickCapture={onClickCapture}
+      onClick={endOfTap}
+      onContextMenu={onContextMenu}
       onPointerCancel={() => (press.current = null)}
     >
       <MenuArrowPainter

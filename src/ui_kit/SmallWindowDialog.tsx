@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
@@ -157,6 +157,19 @@ export function SmallWindowDialog({
 
   const keyboardInset = useKeyboardInset(dockBottom && !floating);
   const drag = useRef<{ pointer: number; x: number; y: number } | null>(null);
+  // Closed on the tap, not on the press: a window gone at the press would let
+  // the click that ends a touch land on whatever lies beneath. Only a tap that
+  // went down outside the window closes it, so the click that ends the tap
+  // which opened the window closes nothing.
+  const pressedOutside = useRef(false);
+  const onOutsidePress = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressedOutside.current = event.target === event.currentTarget;
+  };
+  const onOutsideTap = (event: ReactMouseEvent<HTMLDivElement>) => {
+    const pressed = pressedOutside.current;
+    pressedOutside.current = false;
+    if (pressed && event.target === event.currentTarget && closeOnOutsideTap) close();
+  };
   const panelWidth = width ?? defaultWidth();
   const state: SmallWindowState = { offset, setOffset, relayout };
   const area = floating ? editorAreaRect(0) : null;
@@ -174,9 +187,8 @@ export function SmallWindowDialog({
       <div
         className="small-window-layer"
         data-testid="small-window-layer"
-        onPointerDown={(event) => {
-          if (event.target === event.currentTarget && closeOnOutsideTap) close();
-        }}
+        onPointerDown={onOutsidePress}
+        onClick={onOutsideTap}
       >
         {floating ? (
           <div className="small-window-clip" style={{ left: area?.left ?? 0, width: (area?.right ?? window.innerWidth) - (area?.left ?? 0) }}>
@@ -207,9 +219,8 @@ export function SmallWindowDialog({
           <div
             className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
             style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(model.showBottomNavi)) + 10 } : undefined}
-            onPointerDown={(event) => {
-              if (event.target === event.currentTarget && closeOnOutsideTap) close();
-            }}
+            onPointerDown={onOutsidePress}
+            onClick={onOutsideTap}
           >
             {panel}
           </div>

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { Point } from '../canvas/geometry';
 import { editorAreaRect } from './editorArea';
 import { rootNavigator } from './navigation/AppNavigator';
@@ -49,8 +49,11 @@ function StringMenu({ items, position, width, maxHeight, onPick }: { items: read
 }
 
 /**
- * Opens a menu of string values over its face as soon as a finger goes down on
- * it; the chosen value goes to `onSelected`, a dismissed menu calls nothing.
+ * Opens a menu of string values over its face when the face is tapped; the
+ * chosen value goes to `onSelected`, a dismissed menu calls nothing. The menu
+ * opens on the tap, not when the finger goes down: a menu opened on the press
+ * would be under the finger as it lifts, and the click the browser sends then
+ * would land on the menu's barrier and dismiss it at once.
  * The menu is no higher than the editor area leaves room for below the face.
  */
 export function StringMenuButton({ items, children, onSelected, label, menuAsWideAsFace = false }: StringMenuButtonProps) {
@@ -81,10 +84,6 @@ export function StringMenuButton({ items, children, onSelected, label, menuAsWid
       });
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    open();
-  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -99,7 +98,7 @@ export function StringMenuButton({ items, children, onSelected, label, menuAsWid
       tabIndex={0}
       aria-haspopup="menu"
       aria-label={label}
-      onPointerDown={onPointerDown}
+      onClick={open}
       onKeyDown={onKeyDown}
     >
       {children}

@@ -445,6 +445,22 @@ describe('the item popup menu', () => {
     expect(ItemPopupMenu.openMenus).toEqual([]);
   });
 
+  it('runs nothing on a click whose press it never saw, as the click that ends the opening tap; a key still runs an entry', async () => {
+    const onItemSelected = vi.fn();
+    const menu = await openMenu({ onItemSelected });
+    const click = (target: Element, detail: number) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+    await run(() => {
+      click(entryTitled('Font'), 1);
+      click(document.querySelector('.item-popup-layer')!, 1);
+    });
+    expect(onItemSelected).not.toHaveBeenCalled();
+    expect(menu.isShowing).toBe(true);
+    // Enter on a focused entry clicks it with no press at all.
+    await run(() => click(entryTitled('Font'), 0));
+    expect(onItemSelected.mock.calls.map(([entry]) => (entry as MenuItemBase).id)).toEqual(['font']);
+    expect(menu.isShowing).toBe(false);
+  });
+
   it('does nothing on a second dismiss, replaces itself when shown twice, and shows nothing for a missing item', async () => {
     const menu = await openMenu();
     const other = new ItemPopupMenu(entries(2), 4, null);
@@ -484,7 +500,7 @@ describe('the string menu button', () => {
     );
   }
 
-  it('opens under a finger going down, no higher than the area allows, and answers the chosen value', async () => {
+  it('opens on a tap, no higher than the area allows, and answers the chosen value', async () => {
     const onSelected = vi.fn();
     await mountButton(onSelected);
     const face = page.getByRole('button', { name: 'Add shape' }).element();
