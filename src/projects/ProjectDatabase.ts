@@ -4,7 +4,7 @@ import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import { describeError } from '../app/describeError';
 import { logBreadcrumb } from '../app/reporting';
 import { StateError } from '../platform/errors';
-import type { SqlRow, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 
 export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
 export const projectDatabaseVersion = 2;
@@ -16,11 +16,38 @@ const createProjectsTable = `CREATE TABLE IF NOT EXISTS projects (
   hide INTEGER
 );`;
 
+/**
+ * The project to reopen at the next start, in one row. It is written in the
+ * same transaction as that project's save, so a kill can never leave the
+ * database holding new work under one id while the next start opens another.
+ */
+const createOpenProjectTable = `CREATE TABLE IF NOT EXISTS openProject (
+  slot INTEGER PRIMARY KEY CHECK (slot = 1),
+  id TEXT NOT NULL
+);`;
+
 export interface ProjectRow {
   readonly id: string;
   readonly json: string | null;
   readonly lastUpdate: number | null;
   readonly hide: number | null;
+}
+
+/**
+ * What the projects table holds under an id, with a document that is not text
+ * (SQL NULL, a BLOB, a number) told apart from a missing row: such a row must
+ * be left alone, never taken for an empty project and written over.
+ */
+export type StoredProjectDocument =
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'text'; readonly json: string }
+  | { readonly kind: 'notText'; readonly storedAs: 'null' | 'blob' | 'number' };
+
+function storedDocumentOf(value: SqlValue | undefined): StoredProjectDocument {
+  if (typeof value === 'string') return { kind: 'text', json: value };
+  if (value instanceof Uint8Array) return { kind: 'notText', storedAs: 'blob' };
+  if (typeof value === 'number') return { kind: 'notText', storedAs: 'number' };
+  return { kind: 'notText', storedAs: 'null' };
 }
 
 function toProjectRow(row: SqlRow): ProjectRow {
@@ -36,7 +63,8 @@ function toProjectRow(row: SqlRow): ProjectRow {
 export const ProjectDatabase = {
   handle: new SetOnce<SqliteDatabase>('The project database'),
 
-  async writeProjectRow(id: string, json: string, now = Date.now()): Promise<void> {
+  /** Writes a project's row; with `markOpen`, records it as the open project in the same transaction. */
+  async writeProjectRow(id: string, json: string, now = Date.now(), markOpen = false): Promise<void> {
     await this.handle.value.transaction(async (tx) => {
       const [count] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [id]);
       if (Number(count?.['count'] ?? 0) === 0) {
@@ -44,7 +72,27 @@ export const ProjectDatabase = {
       } else {
         await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
       }
+      if (markOpen) await writeOpenProject(tx, id);
     });
+  },
+
+  /** Records the project to reopen at the next start. */
+  async writeOpenProjectId(id: string): Promise<void> {
+    await writeOpenProject(this.handle.value, id);
+  },
+
+  /** The project recorded as open, or null when none is (a database from before the record, or one never saved). */
+  async readOpenProjectId(): Promise<string | null> {
+    const [row] = await this.handle.value.query('SELECT id FROM openProject WHERE slot = 1');
+    const id = row?.['id'];
+    // A value of another kind names no project; the preference is asked instead.
+    return typeof id === 'string' ? id : null;
+  },
+
+  /** The stored document under an id, or what stands in its place. */
+  async readProjectDocument(id: string): Promise<StoredProjectDocument> {
+    const [row] = await this.handle.value.query('SELECT json FROM projects WHERE id = ?', [id]);
+    return row ? storedDocumentOf(row['json']) : { kind: 'missing' };
   },
 
   async readProjectRow(id: string): Promise<ProjectRow | null> {
@@ -102,10 +150,17 @@ export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
     version: projectDatabaseVersion,
     onCreate: async (db) => {
       await db.execute(createProjectsTable);
+      await db.execute(createOpenProjectTable);
     },
     onUpgrade: async (db, oldVersion) => {
       if (oldVersion < 2) await db.execute('ALTER TABLE projects ADD COLUMN hide INTEGER');
     },
   });
+  // Databases made before the open-project record get it here; it is empty until the next save.
+  await database.execute(createOpenProjectTable);
   ProjectDatabase.handle.set(database);
+}
+
+function writeOpenProject(db: SqlExecutor, id: string): Promise<unknown> {
+  return db.execute('INSERT INTO openProject (slot, id) VALUES (1, ?) ON CONFLICT (slot) DO UPDATE SET id = excluded.id', [id]);
 }
