@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * Stored state that start-up cannot open, planted through the app's own
+ * storage (its preferences and data.sqlite): the app starts a fresh project,
+ * says so, never writes over the stored row, and new work saves.
+ */
+
+interface Surface {
+  breadcrumbs: string[];
+  handledErrors: { error: string }[];
+  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null };
+  projectSql(sql: string, args?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
+}
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function waitForStarts(page: Page, starts: number) {
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __quorvel?: Surface }).__quorvel?.breadcrumbs.filter((line) => line === '初期化処理完了').length ?? 0) >= n,
+    starts,
+  );
+}
+
+const sql = (page: Page, statement: string, args: (string | number | null)[] = []) =>
+  page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectSql(s, a), [statement, args] as const);
+
+const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().projectId);
+
+const savedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
+
+/** Everything stored of a row, the document as its bytes. */
+async function rowFingerprint(page: Page, id: string) {
+  const rows = await sql(page, 'SELECT typeof(json) AS kind, hex(json) AS bytes, lastUpdate, hide FROM projects WHERE id = ?', [id]);
+  return rows[0] ?? null;
+}
+
+/** Writes a preference the way the app's store keeps it. */
+async function plantPreference(page: Page, key: string, entry: { type: string; value: unknown } | null) {
+  await page.evaluate(
+    ([k, e]) => {
+      if (e === null) localStorage.removeItem(`quorvel.pref.${k}`);
+      else localStorage.setItem(`quorvel.pref.${k}`, JSON.stringify(e));
+    },
+    [key, entry] as const,
+  );
+}
+
+async function tapBlankCanvas(page: Page) {
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+}
+
+async function tapAddText(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill(text);
+  await input.getByRole('button', { name: 'OK' }).tap();
+  await expect(input).toBeHidden();
+}
+
+/**
+ * A saved project with a text, then New Project: the stored project is no
+ * longer open, so nothing the running page does can write its row again
+ * before the reload. The record and the preference are pointed back at it,
+ * as they were when it was open.
+ */
+async function storedProjectThenNewOne(page: Page): Promise<string> {
+  await page.goto('/');
+  await waitForStarts(page, 1);
+  await tapBlankCanvas(page);
+  const saves = await savedCount(page);
+  await tapAddText(page, 'Kept');
+  await expect.poll(() => savedCount(page)).toBeGreaterThan(saves);
+  const stored = await openProjectId(page);
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'New Project' }).tap();
+  await expect(page.getByRole('button', { name: 'Blank Canvas' })).toBeVisible();
+  await expect.poll(() => openProjectId(page)).not.toBe(stored);
+  await sql(page, 'UPDATE openProject SET id = ? WHERE slot = 1', [stored]);
+  await plantPreference(page, 'currentProjectId', { type: 'string', value: stored });
+  return stored;
+}
+
+/** After the reload: the message, a fresh open project, the old row as it was, and new work saved under the new id. */
+async function expectFreshStartKeepingRow(page: Page, stored: string, message: string, before: Record<string, unknown> | null, shot: string) {
+  await page.reload();
+  await waitForStarts(page, 1);
+  await expect(page.getByText(message)).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/e2e/${shot}.png` });
+  const fresh = await openProjectId(page);
+  expect(fresh).toMatch(uuid);
+  expect(fresh).not.toBe(stored);
+  await expect(page.getByRole('button', { name: 'Blank Canvas' })).toBeVisible();
+
+  await tapBlankCanvas(page);
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [fresh]))[0]?.['n']).toBe(1);
+  expect(await rowFingerprint(page, stored)).toEqual(before);
+  expect(await sql(page, 'SELECT id FROM openProject')).toEqual([{ id: fresh }]);
+}
+
+const notOpened = 'The last project could not be opened. Your saved projects are in the Project History.';
+const newer = 'This project was saved by a newer version of the app. Update the app to open it.';
+
+const cases: { name: string; message: string; plant: (page: Page, stored: string) => Promise<void> }[] = [
+  {
+    name: 'a "dataFormatVersion" of another type',
+    message: notOpened,
+    plant: (page) => plantPreference(page, 'dataFormatVersion', { type: 'string', value: '1' }),
+  },
+  { name: 'no "dataFormatVersion"', message: notOpened, plant: (page) => plantPreference(page, 'dataFormatVersion', null) },
+  {
+    name: 'a garbage "stateJson" without "dataFormatVersion"',
+    message: notOpened,
+    plant: async (page) => {
+      await plantPreference(page, 'dataFormatVersion', null);
+      await plantPreference(page, 'stateJson', { type: 'string', value: '{not json' });
+    },
+  },
+  { name: 'a document that is SQL NULL', message: notOpened, plant: async (page, id) => void (await sql(page, 'UPDATE projects SET json = NULL WHERE id = ?', [id])) },
+  { name: 'a document that is a BLOB', message: notOpened, plant: async (page, id) => void (await sql(page, "UPDATE projects SET json = X'7b7d00ff' WHERE id = ?", [id])) },
+  {
+    name: 'a document of a newer version',
+    message: newer,
+    plant: async (page, id) => void (await sql(page, `UPDATE projects SET json = '{"version":4,"newerKey":[1,2,3]}' WHERE id = ?`, [id])),
+  },
+];
+
+for (const { name, message, plant } of cases) {
+  test(`${name}: start-up opens a fresh project, says so and keeps the stored row`, async ({ page }) => {
+    const stored = await storedProjectThenNewOne(page);
+    await plant(page, stored);
+    const before = await rowFingerprint(page, stored);
+    expect(before).not.toBeNull();
+    await expectFreshStartKeepingRow(page, stored, message, before, `recovery-${name.replace(/\W+/g, '-')}`);
+  });
+}
+
+test('a stored id that names no folder ("../../x") starts fresh, and the blank canvas closes and saves', async ({ page }) => {
+  const stored = await storedProjectThenNewOne(page);
+  // Data from before the database kept the record: only the preference names the project.
+  await sql(page, 'DELETE FROM openProject');
+  await plantPreference(page, 'currentProjectId', { type: 'string', value: '../../x' });
+  const before = await rowFingerprint(page, stored);
+  await expectFreshStartKeepingRow(page, stored, notOpened, before, 'recovery-invalid-id');
+  expect(await sql(page, "SELECT COUNT(*) AS n FROM projects WHERE id = '../../x'")).toEqual([{ n: 0 }]);
+  expect(await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.handledErrors.map((e) => e.error))).toContainEqual(
+    expect.stringContaining('invalidId'),
+  );
+});
+
+test('a project left unopened at start-up still opens from the history, where it can be read', async ({ page }) => {
+  const stored = await storedProjectThenNewOne(page);
+  await plantPreference(page, 'dataFormatVersion', { type: 'string', value: '1' });
+  const before = await rowFingerprint(page, stored);
+  await expectFreshStartKeepingRow(page, stored, notOpened, before, 'recovery-then-history');
+
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Project History' }).tap();
+  const help = page.getByRole('dialog', { name: 'Project History' });
+  await help.getByRole('button', { name: 'OK' }).tap();
+  const cells = page.getByTestId('project-history').locator('.history-cell');
+  await expect(cells).toHaveCount(2);
+  // Newest first: the fresh project, then the one kept.
+  await cells.nth(1).tap();
+  await expect(page.getByTestId('project-history')).toBeHidden();
+  await expect.poll(() => openProjectId(page)).toBe(stored);
+  await expect(page.locator('.text-item')).toHaveCount(1);
+  expect((await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))?.widgetMapList[0]?.text).toBe('Kept');
+});
+
+test('a newer version’s project in the history is not opened: the user is told, the page and the open project stay', async ({ page }) => {
+  const stored = await storedProjectThenNewOne(page);
+  await tapBlankCanvas(page);
+  const open = await openProjectId(page);
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [open]))[0]?.['n']).toBe(1);
+  await sql(page, `UPDATE projects SET json = '{"minReadVersion":4,"version":4}' WHERE id = ?`, [stored]);
+  const before = await rowFingerprint(page, stored);
+
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Project History' }).tap();
+  await page.getByRole('dialog', { name: 'Project History' }).getByRole('button', { name: 'OK' }).tap();
+  const history = page.getByTestId('project-history');
+  const cells = history.locator('.history-cell');
+  await expect(cells).toHaveCount(2);
+  await cells.nth(1).tap();
+  await expect(page.getByText(newer)).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/recovery-history-newer.png' });
+  await expect(history).toBeVisible();
+  expect(await openProjectId(page)).toBe(open);
+  expect(await rowFingerprint(page, stored)).toEqual(before);
+
+  await history.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  expect(await rowFingerprint(page, stored)).toEqual(before);
+});
+
