@@ -127,7 +127,9 @@ const cases: { name: string; message: string; plant: (page: Page, stored: string
   {
     name: 'a document of a newer version',
     message: newer,
-    plant: async (page, id) => void (await sql(page, `UPDATE projects SET json = '{"version":4,"newerKey":[1,2,3]}' WHERE id = ?`, [id])),
+    // The project as a newer app would store it: readable here, but with more than this app keeps.
+    plant: async (page, id) =>
+      void (await sql(page, `UPDATE projects SET json = json_set(json, '$.version', 4, '$.minReadVersion', 4, '$.newerKey', json('[1,2,3]')) WHERE id = ?`, [id])),
   },
 ];
 
