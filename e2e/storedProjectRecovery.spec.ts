@@ -9,23 +9,30 @@ import { expect, test, type Page } from '@playwright/test';
 interface Surface {
   breadcrumbs: string[];
   handledErrors: { error: string }[];
-  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null };
+  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null } | null;
   projectSql(sql: string, args?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
 }
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-async function waitForStarts(page: Page, starts: number) {
-  await page.waitForFunction(
-    (n) => ((window as unknown as { __quorvel?: Surface }).__quorvel?.breadcrumbs.filter((line) => line === '初期化処理完了').length ?? 0) >= n,
-    starts,
-  );
+/**
+ * Waits for this page's own start-up. The breadcrumbs outlive a reload (they
+ * are kept in storage), so the last start must have ended after the last
+ * launch, and the editor of this page must exist.
+ */
+async function waitForThisStart(page: Page) {
+  await page.waitForFunction(() => {
+    const surface = (window as unknown as { __quorvel?: Surface }).__quorvel;
+    if (!surface || surface.editorSnapshot() === null) return false;
+    const lines = surface.breadcrumbs;
+    return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
+  });
 }
 
 const sql = (page: Page, statement: string, args: (string | number | null)[] = []) =>
   page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectSql(s, a), [statement, args] as const);
 
-const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().projectId);
+const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
 
 const savedCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
@@ -71,7 +78,7 @@ async function tapAddText(page: Page, text: string) {
  */
 async function storedProjectThenNewOne(page: Page): Promise<string> {
   await page.goto('/');
-  await waitForStarts(page, 1);
+  await waitForThisStart(page);
   await tapBlankCanvas(page);
   const saves = await savedCount(page);
   await tapAddText(page, 'Kept');
@@ -81,7 +88,7 @@ async function storedProjectThenNewOne(page: Page): Promise<string> {
   await page.getByRole('menuitem', { name: 'New Project' }).tap();
   await expect(page.getByRole('button', { name: 'Blank Canvas' })).toBeVisible();
   await expect.poll(() => openProjectId(page)).not.toBe(stored);
-  await sql(page, 'UPDATE openProject SET id = ? WHERE slot = 1', [stored]);
+  await sql(page, "UPDATE appState SET value = ? WHERE key = 'currentProjectId'", [stored]);
   await plantPreference(page, 'currentProjectId', { type: 'string', value: stored });
   return stored;
 }
@@ -89,7 +96,7 @@ async function storedProjectThenNewOne(page: Page): Promise<string> {
 /** After the reload: the message, a fresh open project, the old row as it was, and new work saved under the new id. */
 async function expectFreshStartKeepingRow(page: Page, stored: string, message: string, before: Record<string, unknown> | null, shot: string) {
   await page.reload();
-  await waitForStarts(page, 1);
+  await waitForThisStart(page);
   await expect(page.getByText(message)).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/e2e/${shot}.png` });
@@ -101,23 +108,37 @@ async function expectFreshStartKeepingRow(page: Page, stored: string, message: s
   await tapBlankCanvas(page);
   await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [fresh]))[0]?.['n']).toBe(1);
   expect(await rowFingerprint(page, stored)).toEqual(before);
-  expect(await sql(page, 'SELECT id FROM openProject')).toEqual([{ id: fresh }]);
+  expect(await sql(page, "SELECT value FROM appState WHERE key = 'currentProjectId'")).toEqual([{ value: fresh }]);
 }
 
 const notOpened = 'The last project could not be opened. Your saved projects are in the Project History.';
 const newer = 'This project was saved by a newer version of the app. Update the app to open it.';
 
+/** Data from before the database recorded the save format: only the preference tells it. */
+const olderData = (page: Page) => sql(page, "DELETE FROM appState WHERE key = 'dataFormatVersion'");
+
 const cases: { name: string; message: string; plant: (page: Page, stored: string) => Promise<void> }[] = [
   {
     name: 'a "dataFormatVersion" of another type',
     message: notOpened,
-    plant: (page) => plantPreference(page, 'dataFormatVersion', { type: 'string', value: '1' }),
+    plant: async (page) => {
+      await olderData(page);
+      await plantPreference(page, 'dataFormatVersion', { type: 'string', value: '1' });
+    },
   },
-  { name: 'no "dataFormatVersion"', message: notOpened, plant: (page) => plantPreference(page, 'dataFormatVersion', null) },
+  {
+    name: 'no "dataFormatVersion"',
+    message: notOpened,
+    plant: async (page) => {
+      await olderData(page);
+      await plantPreference(page, 'dataFormatVersion', null);
+    },
+  },
   {
     name: 'a garbage "stateJson" without "dataFormatVersion"',
     message: notOpened,
     plant: async (page) => {
+      await olderData(page);
       await plantPreference(page, 'dataFormatVersion', null);
       await plantPreference(page, 'stateJson', { type: 'string', value: '{not json' });
     },
@@ -146,7 +167,7 @@ for (const { name, message, plant } of cases) {
 test('a stored id that names no folder ("../../x") starts fresh, and the blank canvas closes and saves', async ({ page }) => {
   const stored = await storedProjectThenNewOne(page);
   // Data from before the database kept the record: only the preference names the project.
-  await sql(page, 'DELETE FROM openProject');
+  await sql(page, "DELETE FROM appState WHERE key = 'currentProjectId'");
   await plantPreference(page, 'currentProjectId', { type: 'string', value: '../../x' });
   const before = await rowFingerprint(page, stored);
   await expectFreshStartKeepingRow(page, stored, notOpened, before, 'recovery-invalid-id');
@@ -158,6 +179,7 @@ test('a stored id that names no folder ("../../x") starts fresh, and the blank c
 
 test('a project left unopened at start-up still opens from the history, where it can be read', async ({ page }) => {
   const stored = await storedProjectThenNewOne(page);
+  await olderData(page);
   await plantPreference(page, 'dataFormatVersion', { type: 'string', value: '1' });
   const before = await rowFingerprint(page, stored);
   await expectFreshStartKeepingRow(page, stored, notOpened, before, 'recovery-then-history');
@@ -173,7 +195,7 @@ test('a project left unopened at start-up still opens from the history, where it
   await expect(page.getByTestId('project-history')).toBeHidden();
   await expect.poll(() => openProjectId(page)).toBe(stored);
   await expect(page.locator('.text-item')).toHaveCount(1);
-  expect((await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))?.widgetMapList[0]?.text).toBe('Kept');
+  expect((await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.document))?.widgetMapList[0]?.text).toBe('Kept');
 });
 
 test('a newer version’s project in the history is not opened: the user is told, the page and the open project stay', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { registerAllMyFonts } from '../fonts/registerMyFonts';
 import type { AppTexts } from '../l10n/AppTexts';
 import {
+  effectiveDataFormatVersion,
   readCurrentProjectIdPreference,
   readDataFormatVersionPreference,
   readLegacyStateJsonPreference,
@@ -67,15 +68,17 @@ function reportNotOpened(context: EditorInitContext, notOpened: NotOpenedProject
 /** What start-up knows before it decides: the stored id, the preferences and the row the id names. */
 async function readStartupFacts(): Promise<StartupProjectFacts> {
   let recorded: string | null = null;
+  let recordedVersion: number | null = null;
   try {
     recorded = await ProjectDatabase.readOpenProjectId();
+    recordedVersion = await ProjectDatabase.readDataFormatVersion();
   } catch (error) {
     recordHandledError(`開いていた作品の記録を読めませんでした ${describeError(error)}`, currentStack());
   }
   const stored = chooseStoredProjectId(recorded, readCurrentProjectIdPreference());
   const document = stored.id === null ? null : await ProjectDatabase.readProjectDocument(stored.id);
   return {
-    formatVersion: readDataFormatVersionPreference(),
+    formatVersion: effectiveDataFormatVersion(recordedVersion, readDataFormatVersionPreference()),
     legacyState: readLegacyStateJsonPreference(),
     stored,
     document,

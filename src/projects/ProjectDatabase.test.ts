@@ -76,8 +76,8 @@ describe('what a row holds', () => {
   });
 });
 
-describe('the record of the open project', () => {
-  it('is written with the row in one transaction, and only when asked', async () => {
+describe('the records start-up goes by', () => {
+  it('the open project is written with its row in one transaction, and only when asked', async () => {
     await openProjectDatabase(host);
     expect(await ProjectDatabase.readOpenProjectId()).toBeNull();
     await ProjectDatabase.writeProjectRow('a', '{}', 1, true);
@@ -86,11 +86,11 @@ describe('the record of the open project', () => {
     await ProjectDatabase.writeOpenProjectId('b');
     await ProjectDatabase.writeProjectRow('a', '{"n":1}', 3, true);
     expect(await ProjectDatabase.readOpenProjectId()).toBe('a');
-    const rows = await ProjectDatabase.handle.value.query('SELECT * FROM openProject');
-    expect(rows).toEqual([{ slot: 1, id: 'a' }]);
+    const rows = await ProjectDatabase.handle.value.query('SELECT * FROM appState');
+    expect(rows).toEqual([{ key: 'currentProjectId', value: 'a' }]);
   });
 
-  it('is rolled back with a save that fails', async () => {
+  it('the open project is rolled back with a save that fails', async () => {
     await openProjectDatabase(host);
     await ProjectDatabase.writeOpenProjectId('before');
     // A trigger that refuses the row's write stands in for a failing disk.
@@ -99,14 +99,16 @@ describe('the record of the open project', () => {
     expect(await ProjectDatabase.readOpenProjectId()).toBe('before');
   });
 
-  it('is added to a database made before it, and reads a value of another kind as none', async () => {
+  it('are added to a database made before them, and a value of another kind reads as none', async () => {
     const old = await host.open(projectDatabaseFileName);
     await old.execute('CREATE TABLE projects (id TEXT PRIMARY KEY, json TEXT, lastUpdate INTEGER, hide INTEGER)');
     await old.execute('PRAGMA user_version = 2');
     await old.close();
     await openProjectDatabase(host);
-    expect(await ProjectDatabase.readOpenProjectId()).toBeNull();
-    await ProjectDatabase.handle.value.execute("INSERT INTO openProject (slot, id) VALUES (1, X'00')");
-    expect(await ProjectDatabase.readOpenProjectId()).toBeNull();
+    expect([await ProjectDatabase.readOpenProjectId(), await ProjectDatabase.readDataFormatVersion()]).toEqual([null, null]);
+    await ProjectDatabase.handle.value.execute("INSERT INTO appState (key, value) VALUES ('currentProjectId', X'00'), ('dataFormatVersion', '1')");
+    expect([await ProjectDatabase.readOpenProjectId(), await ProjectDatabase.readDataFormatVersion()]).toEqual([null, null]);
+    await ProjectDatabase.writeDataFormatVersion(1);
+    expect(await ProjectDatabase.readDataFormatVersion()).toBe(1);
   });
 });

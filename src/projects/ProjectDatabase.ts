@@ -17,13 +17,15 @@ const createProjectsTable = `CREATE TABLE IF NOT EXISTS projects (
 );`;
 
 /**
- * The project to reopen at the next start, in one row. It is written in the
- * same transaction as that project's save, so a kill can never leave the
- * database holding new work under one id while the next start opens another.
+ * What start-up must know even after a kill, one row per key: "currentProjectId"
+ * (the project to reopen) and "dataFormatVersion" (1 once a start has run with
+ * the current save format). The preferences of those names are written by
+ * the browser to disk much later; these rows are committed like the projects,
+ * and the open project's id in the same transaction as its save.
  */
-const createOpenProjectTable = `CREATE TABLE IF NOT EXISTS openProject (
-  slot INTEGER PRIMARY KEY CHECK (slot = 1),
-  id TEXT NOT NULL
+const createAppStateTable = `CREATE TABLE IF NOT EXISTS appState (
+  key TEXT PRIMARY KEY,
+  value
 );`;
 
 export interface ProjectRow {
@@ -72,21 +74,31 @@ export const ProjectDatabase = {
       } else {
         await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
       }
-      if (markOpen) await writeOpenProject(tx, id);
+      if (markOpen) await writeAppState(tx, 'currentProjectId', id);
     });
   },
 
   /** Records the project to reopen at the next start. */
   async writeOpenProjectId(id: string): Promise<void> {
-    await writeOpenProject(this.handle.value, id);
+    await writeAppState(this.handle.value, 'currentProjectId', id);
   },
 
   /** The project recorded as open, or null when none is (a database from before the record, or one never saved). */
   async readOpenProjectId(): Promise<string | null> {
-    const [row] = await this.handle.value.query('SELECT id FROM openProject WHERE slot = 1');
-    const id = row?.['id'];
+    const id = await readAppState(this.handle.value, 'currentProjectId');
     // A value of another kind names no project; the preference is asked instead.
     return typeof id === 'string' ? id : null;
+  },
+
+  /** Records that a start has run with the current save format. */
+  async writeDataFormatVersion(version: number): Promise<void> {
+    await writeAppState(this.handle.value, 'dataFormatVersion', version);
+  },
+
+  /** The recorded save format, or null when none is recorded or it is not a whole number. */
+  async readDataFormatVersion(): Promise<number | null> {
+    const version = await readAppState(this.handle.value, 'dataFormatVersion');
+    return typeof version === 'number' && Number.isSafeInteger(version) ? version : null;
   },
 
   /** The stored document under an id, or what stands in its place. */
@@ -150,17 +162,22 @@ export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
     version: projectDatabaseVersion,
     onCreate: async (db) => {
       await db.execute(createProjectsTable);
-      await db.execute(createOpenProjectTable);
+      await db.execute(createAppStateTable);
     },
     onUpgrade: async (db, oldVersion) => {
       if (oldVersion < 2) await db.execute('ALTER TABLE projects ADD COLUMN hide INTEGER');
     },
   });
-  // Databases made before the open-project record get it here; it is empty until the next save.
-  await database.execute(createOpenProjectTable);
+  // Databases made before these records get the table here; it stays empty until written.
+  await database.execute(createAppStateTable);
   ProjectDatabase.handle.set(database);
 }
 
-function writeOpenProject(db: SqlExecutor, id: string): Promise<unknown> {
-  return db.execute('INSERT INTO openProject (slot, id) VALUES (1, ?) ON CONFLICT (slot) DO UPDATE SET id = excluded.id', [id]);
+function writeAppState(db: SqlExecutor, key: string, value: SqlValue): Promise<unknown> {
+  return db.execute('INSERT INTO appState (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+}
+
+async function readAppState(db: SqlExecutor, key: string): Promise<SqlValue | undefined> {
+  const [row] = await db.query('SELECT value FROM appState WHERE key = ?', [key]);
+  return row?.['value'];
 }

@@ -61,7 +61,24 @@ export function readDataFormatVersionPreference(): StoredPreference<number> {
   return storedPreference('dataFormatVersion', (key) => appPreferences.getInt(key));
 }
 
+/**
+ * The save format start-up goes by: the database's record when it has one (it
+ * survives a kill; the preference may not have reached the disk), else the
+ * preference as stored.
+ */
+export function effectiveDataFormatVersion(recorded: number | null, preference: StoredPreference<number>): StoredPreference<number> {
+  return recorded === null ? preference : { state: 'value', value: recorded };
+}
+
+/** Sets "dataFormatVersion" to 1: first in the database, which survives a kill, then the preference. */
 export async function writeDataFormatVersion(): Promise<void> {
+  if (ProjectDatabase.handle.isSet) {
+    try {
+      await ProjectDatabase.writeDataFormatVersion(1);
+    } catch (error) {
+      logBreadcrumb(`保存形式の記録をデータベースに書けませんでした ${describeError(error)}`);
+    }
+  }
   await appPreferences.setInt('dataFormatVersion', 1);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredPreference } from './currentProject';
+import { effectiveDataFormatVersion, type StoredPreference } from './currentProject';
 import type { StoredProjectDocument } from './ProjectDatabase';
 import { chooseStoredProjectId, planStartupProject, type StartupProjectFacts } from './startupProject';
 
@@ -119,5 +119,16 @@ describe('the oldest save format', () => {
       id: freshId,
       notOpened: refused,
     });
+  });
+});
+
+describe('the save format start-up goes by', () => {
+  it.each([
+    ['the database record, when the preference never reached the disk', 1, absent, value(1)],
+    ['the database record over a preference of another type', 1, wrongType, value(1)],
+    ['the preference, for data from before the record', null, value(1), value(1)],
+    ['the preference as stored when nothing is recorded', null, wrongType, wrongType],
+  ] as const)('%s', (_, recorded, preference, expected) => {
+    expect(effectiveDataFormatVersion(recorded, preference)).toEqual(expected);
   });
 });
