@@ -224,3 +224,42 @@ test('a newer version’s project in the history is not opened: the user is told
   expect(await rowFingerprint(page, stored)).toEqual(before);
 });
 
+
+test('a main picture whose file is gone keeps its place and the user is told which one', async ({ page }) => {
+  await page.goto('/');
+  await waitForThisStart(page);
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#2060ff';
+    ctx.fillRect(0, 0, 300, 200);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    return Array.from(bytes);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'blue.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  const id = await openProjectId(page);
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [id]))[0]?.['n']).toBe(1);
+  const box = await page.locator('.main-image-view').boundingBox();
+
+  // The picture file goes missing behind the app's back.
+  const names = await page.evaluate(async (projectId) => {
+    const images = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('support')).getDirectoryHandle(projectId)).getDirectoryHandle('images');
+    const found: string[] = [];
+    for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+    for (const name of found) await images.removeEntry(name);
+    return found;
+  }, id);
+  expect(names).toHaveLength(1);
+
+  await page.reload();
+  await waitForThisStart(page);
+  await expect(page.getByText(`A picture of this project could not be found: ${names[0]}`)).toBeVisible();
+  expect(await openProjectId(page)).toBe(id);
+  const main = page.locator('.main-image-view');
+  await expect(main).toHaveAttribute('data-picture-missing', 'true');
+  expect(await main.boundingBox()).toEqual(box);
+  await page.screenshot({ path: 'test-results/e2e/recovery-missing-main-picture.png' });
+});
