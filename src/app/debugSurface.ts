@@ -1,5 +1,6 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
-import type { SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import { ProjectDatabase } from '../projects/ProjectDatabase';
 import type { FontDebugHooks } from './fontDebugHooks';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
@@ -16,6 +17,11 @@ export interface DebugSurface {
   editorSnapshot(): unknown;
   /** Font actions of the tests, once the editor model exists. */
   readonly fonts: FontDebugHooks | null;
+  /**
+   * One statement on data.sqlite, in turn with the app's own: how tests read
+   * rows and plant damaged ones. A SELECT answers its rows, anything else none.
+   */
+  projectSql(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -48,6 +54,12 @@ export function installDebugSurface(): void {
     editorSnapshot: () => debugHooks.editorSnapshot?.() ?? null,
     get fonts() {
       return debugHooks.fonts;
+    },
+    projectSql: async (sql, args) => {
+      const database = ProjectDatabase.handle.value;
+      if (/^\s*select\b/i.test(sql)) return database.query(sql, args ?? []);
+      await database.execute(sql, args ?? []);
+      return [];
     },
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });

@@ -2,7 +2,21 @@ import { runWithCanvasLayoutLock } from '../canvas/canvasLayoutLock';
 import type { EditorModel } from '../canvas/EditorModel';
 import { registerAllMyFonts } from '../fonts/registerMyFonts';
 import type { AppTexts } from '../l10n/AppTexts';
-import { readCurrentProjectId, readDataFormatVersion, readLegacyStateJson, writeDataFormatVersion } from '../projects/currentProject';
+import {
+  effectiveDataFormatVersion,
+  readCurrentProjectIdPreference,
+  readDataFormatVersionPreference,
+  readLegacyStateJsonPreference,
+  writeDataFormatVersion,
+} from '../projects/currentProject';
+import { reportMissingMainPicture } from '../projects/projectLifecycle';
+import {
+  chooseStoredProjectId,
+  planStartupProject,
+  type NotOpenedProject,
+  type StartupProjectFacts,
+  type StartupProjectPlan,
+} from '../projects/startupProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { projectDecoding } from '../projects/projectDecoding';
 import { readInitialSharedFile, deleteReceivedFileCopy, openReceivedFile, type ReceivedFile } from '../export/receivedFiles';
@@ -31,36 +45,94 @@ function isFontShare(shared: ReceivedFile | null): boolean {
   return shared === null || shared.kind === 'fontFile' || shared.kind === 'fontZip';
 }
 
-/** Reopens the last project, or leaves a fresh one open when it cannot be read. */
+/** The handled-error line and the text the user sees for a stored project left unopened. */
+function notOpenedReport(notOpened: NotOpenedProject, texts: AppTexts): { line: string; toast: string } {
+  const named = notOpenedName(notOpened.storedId);
+  const toast = notOpened.reason === 'newerVersion' ? texts.newerAppNeeded : texts.lastProjectNotOpened;
+  return { line: `前回のプロジェクトを開かずに、新しいプロジェクトで始めます reason: ${notOpened.reason} id: ${named}`, toast };
+}
+
+/** The stored id as the report names it: quoted, and cut short when it is long. */
+function notOpenedName(id: string | null): string {
+  if (id === null) return '(none)';
+  return JSON.stringify(id.length > 80 ? `${id.slice(0, 80)}…` : id);
+}
+
+/** Tells once why the stored project stays closed; the row itself is not touched. */
+function reportNotOpened(context: EditorInitContext, notOpened: NotOpenedProject): void {
+  const { line, toast } = notOpenedReport(notOpened, context.texts());
+  recordHandledError(line, currentStack());
+  if (context.isMounted()) context.showToast(toast);
+}
+
+/** What start-up knows before it decides: the stored id, the preferences and the row the id names. */
+async function readStartupFacts(): Promise<StartupProjectFacts> {
+  let recorded: string | null = null;
+  let recordedVersion: number | null = null;
+  try {
+    recorded = await ProjectDatabase.readOpenProjectId();
+    recordedVersion = await ProjectDatabase.readDataFormatVersion();
+  } catch (error) {
+    recordHandledError(`開いていた作品の記録を読めませんでした ${describeError(error)}`, currentStack());
+  }
+  const stored = chooseStoredProjectId(recorded, readCurrentProjectIdPreference());
+  const document = stored.id === null ? null : await ProjectDatabase.readProjectDocument(stored.id);
+  return {
+    formatVersion: effectiveDataFormatVersion(recordedVersion, readDataFormatVersionPreference()),
+    legacyState: readLegacyStateJsonPreference(),
+    stored,
+    document,
+    freshId: crypto.randomUUID(),
+  };
+}
+
+/**
+ * Reopens the last project, or leaves a fresh one open when it cannot be
+ * read. A stored project that cannot be opened is never made the open
+ * project, so nothing written later can replace it.
+ */
 async function reopenLastProject(context: EditorInitContext): Promise<void> {
   const { model } = context;
   logBreadcrumb('前回ファイルの読み込み');
-  const stored = readCurrentProjectId();
-  const id = stored ?? crypto.randomUUID();
-  model.setCurrentProjectId(id);
-  if (readDataFormatVersion() === 0) {
+  let plan: StartupProjectPlan;
+  try {
+    plan = planStartupProject(await readStartupFacts());
+  } catch (error) {
+    // The database cannot say what is stored: start in a project of its own.
+    recordHandledError(`前回のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());
+    if (context.isMounted()) context.showToast(context.texts().lastProjectNotOpened);
+    model.setCurrentProjectId(crypto.randomUUID());
+    return;
+  }
+  model.setCurrentProjectId(plan.id);
+  if (plan.road === 'legacy') {
+    if (plan.notOpened) reportNotOpened(context, plan.notOpened);
     logBreadcrumb('古いバージョンのセーブデータを読み込み');
-    const legacy = readLegacyStateJson();
-    if (legacy !== null) {
+    if (plan.legacyState !== null) {
       try {
-        await projectDecoding.loadLegacyState(model, id, legacy);
+        await projectDecoding.loadLegacyState(model, plan.id, plan.legacyState);
       } catch (error) {
         recordHandledError(`古いバージョンのセーブデータの読み込みに失敗しました ${describeError(error)}`, currentStack());
       }
     }
     return;
   }
-  if (stored === null) return;
+  if (plan.road === 'empty') {
+    if (plan.notOpened) reportNotOpened(context, plan.notOpened);
+    if (plan.rowMissing) {
+      logBreadcrumb('新バージョンのセーブデータが見つかった');
+      logBreadcrumb('セーブデータが見つからない');
+    }
+    return;
+  }
+  const { id } = plan;
   logBreadcrumb('新バージョンのセーブデータが見つかった');
   try {
-    const json = await ProjectDatabase.readProjectJson(id);
-    if (json === null) {
-      logBreadcrumb('セーブデータが見つからない');
-      return;
-    }
-    const decoded = await projectDecoding.decodeProjectJson(json, id);
-    if (model.projectId === id) projectDecoding.applyDecodedProject(model, decoded);
-    else logBreadcrumb('前回の作品を読み込むあいだに別の作品へ切り替わったので、当てません');
+    const decoded = await projectDecoding.decodeProjectJson(plan.json, id);
+    if (model.projectId === id) {
+      projectDecoding.applyDecodedProject(model, decoded);
+      await reportMissingMainPicture(model, context.texts(), context.isMounted() ? context.showToast : null);
+    } else logBreadcrumb('前回の作品を読み込むあいだに別の作品へ切り替わったので、当てません');
   } catch (error) {
     recordHandledError(`前回のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());
     if (context.isMounted()) context.showToast(context.texts().failedToLoadFile);

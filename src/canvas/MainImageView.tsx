@@ -9,21 +9,30 @@ import { useAppTexts } from '../l10n/appLocalizations';
 
 type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
-/** Decodes a picture of the project and runs it through its colour matrix once per change. */
-function useFilteredPicture(path: string | null, matrix: ColorMatrix | null): Drawable | null {
-  const [picture, setPicture] = useState<Drawable | null>(null);
+/**
+ * Decodes a picture of the project and runs it through its colour matrix once
+ * per change; 'missing' when its file is gone or cannot be decoded.
+ */
+function useFilteredPicture(path: string | null, matrix: ColorMatrix | null): Drawable | 'missing' | null {
+  const [picture, setPicture] = useState<Drawable | 'missing' | null>(null);
   const key = `${path}|${matrix?.join(',')}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
     void (async () => {
       const bytes = await (await appFileSystem()).readBytes(path);
-      if (!bytes || !live) return;
+      if (!live) return;
+      if (!bytes) {
+        setPicture('missing');
+        return;
+      }
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       const drawable = matrix && !isIdentityColorMatrix(matrix) ? applyColorMatrix(bitmap, matrix) : bitmap;
       if (drawable !== bitmap) bitmap.close();
       if (live) setPicture(drawable);
-    })().catch(() => undefined);
+    })().catch(() => {
+      if (live) setPicture('missing');
+    });
     return () => {
       live = false;
     };
@@ -52,6 +61,20 @@ export function MainImageView({ model }: { model: EditorModel }) {
     const backing = prepareBackingCanvas(canvas, size);
     if (!backing) return;
     const { ctx } = backing;
+    if (picture === 'missing') {
+      // The main keeps its place: a crossed grey box where the picture was.
+      ctx.fillStyle = '#d6d6d6';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.strokeStyle = '#9e9e9e';
+      ctx.lineWidth = Math.max(2, Math.min(canvas.width, canvas.height) / 100);
+      ctx.beginPath();
+      ctx.moveTo(0, 0);
+      ctx.lineTo(canvas.width, canvas.height);
+      ctx.moveTo(canvas.width, 0);
+      ctx.lineTo(0, canvas.height);
+      ctx.stroke();
+      return;
+    }
     // Cover: the picture fills the canvas, cut evenly where the shapes differ.
     const scale = Math.max(canvas.width / picture.width, canvas.height / picture.height);
     const w = picture.width * scale;
@@ -68,6 +91,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
       ref={boxRef}
       className="main-view main-image-view"
       data-main-key={widgetKey}
+      data-picture-missing={picture === 'missing' ? 'true' : undefined}
       style={{ position: 'relative', width: size.width, height: size.height, opacity }}
       onClick={() => mainMenus.showMainImageMenu(model, texts)}
       role="button"

@@ -100,7 +100,11 @@ export function BlankCanvasDialog({ fromStartView, onDone }: BlankCanvasDialogPr
       enterKeyHint="done"
       aria-label={label}
       value={value}
-      onChange={(event) => set(filterCanvasSizeText(event.target.value))}
+      onChange={(event) => {
+        const kept = filterCanvasSizeText(event.target.value);
+        if (kept !== null) set(kept);
+        else showAppToast(texts.invalidInput);
+      }}
     />
   );
 

@@ -14,11 +14,19 @@ beforeEach(() => {
 describe('the size fields', () => {
   it.each([
     ['12.5', '12.5'],
-    ['12.3456789', '12.34567'],
-    ['1.2.3', '1.2'],
-    ['abc', ''],
+    ['12.34567', '12.34567'],
+    ['', ''],
     ['1920', '1920'],
-  ])('%s is kept as %s', (typed, kept) => {
+    ['.5', '.5'],
+    // Refused as a whole, typed or pasted: the field keeps its text.
+    ['12.3456789', null],
+    ['1.2.3', null],
+    ['abc', null],
+    ['1e3', null],
+    ['1920 ', null],
+    ['-5', null],
+    ['１２', null],
+  ])('%j after an edit is kept as %j', (typed, kept) => {
     expect(filterCanvasSizeText(typed)).toBe(kept);
   });
 

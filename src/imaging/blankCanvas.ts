@@ -49,9 +49,14 @@ export async function applyBlankCanvasSize(model: EditorModel, size: CanvasSizeM
   model.notifyListeners();
 }
 
-/** Keeps the leading part of an edit that reads as digits, one point and at most five decimals. */
-export function filterCanvasSizeText(text: string): string {
-  return /^(\d+)?\.?\d{0,5}/.exec(text)?.[0] ?? '';
+/**
+ * The field's text after an edit: the edit when all of it reads as digits, one
+ * point and at most five decimals, else null and the field keeps what it had.
+ * The whole text is checked, so a paste such as "1e3" is refused as a whole
+ * rather than cut down to a number nobody typed.
+ */
+export function filterCanvasSizeText(text: string): string | null {
+  return /^\d*\.?\d{0,5}$/.test(text) ? text : null;
 }
 
 /** A whole, positive canvas side from the field's text, or null: the whole text must be digits. */

@@ -177,6 +177,9 @@ export interface AppTexts {
   readonly errorOccurred: string;
   readonly other: string;
   readonly noFontsFound: string;
+  readonly lastProjectNotOpened: string;
+  readonly newerAppNeeded: string;
+  readonly pictureNotFound: string;
   readonly textStyleCopied: string;
   readonly specifySize: string;
   readonly valuesExceedImageSize: string;
@@ -379,6 +382,9 @@ export const appTextFields = [
   'errorOccurred',
   'other',
   'noFontsFound',
+  'lastProjectNotOpened',
+  'newerAppNeeded',
+  'pictureNotFound',
   'textStyleCopied',
   'specifySize',
   'valuesExceedImageSize',

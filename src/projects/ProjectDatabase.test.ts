@@ -61,3 +61,54 @@ describe('overlapping saves', () => {
     expect(rows[0]!.json).toBe('{"n":19}');
   });
 });
+
+describe('what a row holds', () => {
+  it.each([
+    ['text', "'{}'", { kind: 'text', json: '{}' }],
+    ['the empty text', "''", { kind: 'text', json: '' }],
+    ['SQL NULL', 'NULL', { kind: 'notText', storedAs: 'null' }],
+    ['a BLOB', "X'7b7d'", { kind: 'notText', storedAs: 'blob' }],
+  ])('a document of %s reads as what it is', async (_, literal, expected) => {
+    await openProjectDatabase(host);
+    await ProjectDatabase.handle.value.execute(`INSERT INTO projects (id, json, lastUpdate, hide) VALUES ('p', ${literal}, 1, 0)`);
+    expect(await ProjectDatabase.readProjectDocument('p')).toEqual(expected);
+    expect(await ProjectDatabase.readProjectDocument('other')).toEqual({ kind: 'missing' });
+  });
+});
+
+describe('the records start-up goes by', () => {
+  it('the open project is written with its row in one transaction, and only when asked', async () => {
+    await openProjectDatabase(host);
+    expect(await ProjectDatabase.readOpenProjectId()).toBeNull();
+    await ProjectDatabase.writeProjectRow('a', '{}', 1, true);
+    await ProjectDatabase.writeProjectRow('b', '{}', 2);
+    expect(await ProjectDatabase.readOpenProjectId()).toBe('a');
+    await ProjectDatabase.writeOpenProjectId('b');
+    await ProjectDatabase.writeProjectRow('a', '{"n":1}', 3, true);
+    expect(await ProjectDatabase.readOpenProjectId()).toBe('a');
+    const rows = await ProjectDatabase.handle.value.query('SELECT * FROM appState');
+    expect(rows).toEqual([{ key: 'currentProjectId', value: 'a' }]);
+  });
+
+  it('the open project is rolled back with a save that fails', async () => {
+    await openProjectDatabase(host);
+    await ProjectDatabase.writeOpenProjectId('before');
+    // A trigger that refuses the row's write stands in for a failing disk.
+    await ProjectDatabase.handle.value.execute("CREATE TRIGGER refuse BEFORE INSERT ON projects BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(ProjectDatabase.writeProjectRow('after', '{}', 1, true)).rejects.toThrow(/refused/);
+    expect(await ProjectDatabase.readOpenProjectId()).toBe('before');
+  });
+
+  it('are added to a database made before them, and a value of another kind reads as none', async () => {
+    const old = await host.open(projectDatabaseFileName);
+    await old.execute('CREATE TABLE projects (id TEXT PRIMARY KEY, json TEXT, lastUpdate INTEGER, hide INTEGER)');
+    await old.execute('PRAGMA user_version = 2');
+    await old.close();
+    await openProjectDatabase(host);
+    expect([await ProjectDatabase.readOpenProjectId(), await ProjectDatabase.readDataFormatVersion()]).toEqual([null, null]);
+    await ProjectDatabase.handle.value.execute("INSERT INTO appState (key, value) VALUES ('currentProjectId', X'00'), ('dataFormatVersion', '1')");
+    expect([await ProjectDatabase.readOpenProjectId(), await ProjectDatabase.readDataFormatVersion()]).toEqual([null, null]);
+    await ProjectDatabase.writeDataFormatVersion(1);
+    expect(await ProjectDatabase.readDataFormatVersion()).toBe(1);
+  });
+});

@@ -4,7 +4,7 @@ import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import { describeError } from '../app/describeError';
 import { logBreadcrumb } from '../app/reporting';
 import { StateError } from '../platform/errors';
-import type { SqlRow, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 
 export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
 export const projectDatabaseVersion = 2;
@@ -16,11 +16,40 @@ const createProjectsTable = `CREATE TABLE IF NOT EXISTS projects (
   hide INTEGER
 );`;
 
+/**
+ * What start-up must know even after a kill, one row per key: "currentProjectId"
+ * (the project to reopen) and "dataFormatVersion" (1 once a start has run with
+ * the current save format). The preferences of those names are written by
+ * the browser to disk much later; these rows are committed like the projects,
+ * and the open project's id in the same transaction as its save.
+ */
+const createAppStateTable = `CREATE TABLE IF NOT EXISTS appState (
+  key TEXT PRIMARY KEY,
+  value
+);`;
+
 export interface ProjectRow {
   readonly id: string;
   readonly json: string | null;
   readonly lastUpdate: number | null;
   readonly hide: number | null;
+}
+
+/**
+ * What the projects table holds under an id, with a document that is not text
+ * (SQL NULL, a BLOB, a number) told apart from a missing row: such a row must
+ * be left alone, never taken for an empty project and written over.
+ */
+export type StoredProjectDocument =
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'text'; readonly json: string }
+  | { readonly kind: 'notText'; readonly storedAs: 'null' | 'blob' | 'number' };
+
+function storedDocumentOf(value: SqlValue | undefined): StoredProjectDocument {
+  if (typeof value === 'string') return { kind: 'text', json: value };
+  if (value instanceof Uint8Array) return { kind: 'notText', storedAs: 'blob' };
+  if (typeof value === 'number') return { kind: 'notText', storedAs: 'number' };
+  return { kind: 'notText', storedAs: 'null' };
 }
 
 function toProjectRow(row: SqlRow): ProjectRow {
@@ -36,7 +65,8 @@ function toProjectRow(row: SqlRow): ProjectRow {
 export const ProjectDatabase = {
   handle: new SetOnce<SqliteDatabase>('The project database'),
 
-  async writeProjectRow(id: string, json: string, now = Date.now()): Promise<void> {
+  /** Writes a project's row; with `markOpen`, records it as the open project in the same transaction. */
+  async writeProjectRow(id: string, json: string, now = Date.now(), markOpen = false): Promise<void> {
     await this.handle.value.transaction(async (tx) => {
       const [count] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [id]);
       if (Number(count?.['count'] ?? 0) === 0) {
@@ -44,7 +74,37 @@ export const ProjectDatabase = {
       } else {
         await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
       }
+      if (markOpen) await writeAppState(tx, 'currentProjectId', id);
     });
+  },
+
+  /** Records the project to reopen at the next start. */
+  async writeOpenProjectId(id: string): Promise<void> {
+    await writeAppState(this.handle.value, 'currentProjectId', id);
+  },
+
+  /** The project recorded as open, or null when none is (a database from before the record, or one never saved). */
+  async readOpenProjectId(): Promise<string | null> {
+    const id = await readAppState(this.handle.value, 'currentProjectId');
+    // A value of another kind names no project; the preference is asked instead.
+    return typeof id === 'string' ? id : null;
+  },
+
+  /** Records that a start has run with the current save format. */
+  async writeDataFormatVersion(version: number): Promise<void> {
+    await writeAppState(this.handle.value, 'dataFormatVersion', version);
+  },
+
+  /** The recorded save format, or null when none is recorded or it is not a whole number. */
+  async readDataFormatVersion(): Promise<number | null> {
+    const version = await readAppState(this.handle.value, 'dataFormatVersion');
+    return typeof version === 'number' && Number.isSafeInteger(version) ? version : null;
+  },
+
+  /** The stored document under an id, or what stands in its place. */
+  async readProjectDocument(id: string): Promise<StoredProjectDocument> {
+    const [row] = await this.handle.value.query('SELECT json FROM projects WHERE id = ?', [id]);
+    return row ? storedDocumentOf(row['json']) : { kind: 'missing' };
   },
 
   async readProjectRow(id: string): Promise<ProjectRow | null> {
@@ -102,10 +162,22 @@ export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
     version: projectDatabaseVersion,
     onCreate: async (db) => {
       await db.execute(createProjectsTable);
+      await db.execute(createAppStateTable);
     },
     onUpgrade: async (db, oldVersion) => {
       if (oldVersion < 2) await db.execute('ALTER TABLE projects ADD COLUMN hide INTEGER');
     },
   });
+  // Databases made before these records get the table here; it stays empty until written.
+  await database.execute(createAppStateTable);
   ProjectDatabase.handle.set(database);
+}
+
+function writeAppState(db: SqlExecutor, key: string, value: SqlValue): Promise<unknown> {
+  return db.execute('INSERT INTO appState (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+}
+
+async function readAppState(db: SqlExecutor, key: string): Promise<SqlValue | undefined> {
+  const [row] = await db.query('SELECT value FROM appState WHERE key = ?', [key]);
+  return row?.['value'];
 }

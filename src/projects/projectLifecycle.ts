@@ -4,10 +4,11 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { AppTexts } from '../l10n/AppTexts';
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { showAppToast } from '../ui_kit/toast';
-import { deleteProjectDirectory } from './AppFileStore';
+import { AppFileStore, deleteProjectDirectory, fileBaseName, withFileStore } from './AppFileStore';
 import { pruneProjectImages } from './imageSweeps';
 import { ProjectDatabase, type ProjectRow } from './ProjectDatabase';
 import { projectDecoding } from './projectDecoding';
+import { requiresNewerApp } from './ProjectJsonReader';
 
 /** The most projects kept; the open one always among them. */
 export const projectLimit = 100;
@@ -35,16 +36,52 @@ export async function deleteExcessProjects(projectId: string): Promise<void> {
   }
 }
 
+/**
+ * Says which picture is missing when the opened project's main picture has
+ * no file. The main keeps its place and size on the canvas (its view shows
+ * a placeholder), so the user can replace the picture.
+ */
+export async function reportMissingMainPicture(model: EditorModel, texts: AppTexts, showToast: ((text: string) => void) | null): Promise<void> {
+  if (!model.isMainIsImage) return;
+  const image = model.mainImageMap?.['image'];
+  if (typeof image !== 'string' || image === '') return;
+  const projectId = model.projectId;
+  let kind: string | null;
+  try {
+    kind = await withFileStore((files) => files.stat(image));
+  } catch (error) {
+    recordHandledError(`メイン画像のファイルを確かめられませんでした ${describeError(error)}`, currentStack());
+    return;
+  }
+  if (kind === 'file' || model.isDisposed || model.projectId !== projectId) return;
+  const name = fileBaseName(image);
+  recordHandledError(`メイン画像のファイルが見つかりません ${name}`, currentStack());
+  showToast?.(`${texts.pictureNotFound} ${name}`);
+}
+
+/** A history row's document when this app may open it, else why not (the report's line and the user's text). */
+async function readOpenableDocument(id: string, texts: AppTexts): Promise<{ json: string } | { line: string; toast: string }> {
+  if (!AppFileStore.isValidProjectId(id)) return { line: '履歴の作品のIDがフォルダを指さないので開きません', toast: texts.failedToLoadFile };
+  const document = await ProjectDatabase.readProjectDocument(id);
+  if (document.kind === 'missing') return { line: '履歴の作品の行が見つからないので開きません', toast: texts.failedToLoadFile };
+  if (document.kind === 'notText') return { line: `履歴の作品の中身が文字列でないので開きません storedAs: ${document.storedAs}`, toast: texts.failedToLoadFile };
+  if (requiresNewerApp(document.json)) return { line: '履歴の作品は新しいバージョンのアプリで保存されているので開きません', toast: texts.newerAppNeeded };
+  return { json: document.json };
+}
+
 /** Pops every route above the editor: the progress overlay and the history page. */
 function closeRoutesAboveEditor(): void {
   for (const route of [...rootNavigator.routes].reverse()) rootNavigator.removeRoute(route, null);
 }
 
 /**
- * Opens a stored project in the editor, from the history page. The open
- * project is closed at once (its last state was saved before the page opened);
- * a project that cannot be read leaves a new, empty one open. The page and the
- * overlay close in every outcome while the page is still shown.
+ * Opens a stored project in the editor, from the history page. A row that this
+ * app must not open (no text, a newer version's document, an id that names no
+ * folder) is refused first: the user is told, the open project and the page
+ * stay, and the row is left as it is. Otherwise the open project is closed at
+ * once (its last state was saved before the page opened); a project that
+ * cannot be decoded leaves a new, empty one open. The page and the overlay
+ * close in every outcome while the page is still shown.
  */
 export async function openProjectFromHistory(
   model: EditorModel,
@@ -58,27 +95,43 @@ export async function openProjectFromHistory(
     if (isMounted()) closeRoutesAboveEditor();
     else overlay.close();
   };
+  let openable: { json: string } | { line: string; toast: string };
+  try {
+    openable = await readOpenableDocument(id, texts());
+  } catch (error) {
+    openable = { line: `履歴のプロジェクトを読み込めませんでした ${describeError(error)}`, toast: texts().failedToLoadFile };
+  }
+  if (!('json' in openable)) {
+    // Refused before anything changed: the open project and the page stay.
+    recordHandledError(openable.line, currentStack());
+    overlay.close();
+    if (isMounted()) showAppToast(openable.toast);
+    return;
+  }
+  if (model.isDisposed) {
+    finish();
+    return;
+  }
+  const { json } = openable;
   void model.closeCurrentProject();
   model.setCurrentProjectId(id);
   try {
-    const json = await ProjectDatabase.readProjectJson(id);
-    if (json !== null) {
-      const decoded = await projectDecoding.decodeProjectJson(json, id);
-      if (model.isDisposed || model.projectId !== id) {
-        logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
-        finish();
-        return;
-      }
-      await pruneProjectImages(decoded, id);
-      if (model.isDisposed || model.projectId !== id) {
-        logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
-        finish();
-        return;
-      }
-      model.applyDecodedProject(decoded);
-      model.notifyListeners();
-      void model.createUndoBackup('プロジェクト履歴から読み込み後');
+    const decoded = await projectDecoding.decodeProjectJson(json, id);
+    if (model.isDisposed || model.projectId !== id) {
+      logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
+      finish();
+      return;
     }
+    await pruneProjectImages(decoded, id);
+    if (model.isDisposed || model.projectId !== id) {
+      logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
+      finish();
+      return;
+    }
+    model.applyDecodedProject(decoded);
+    model.notifyListeners();
+    void model.createUndoBackup('プロジェクト履歴から読み込み後');
+    await reportMissingMainPicture(model, texts(), isMounted() ? showAppToast : null);
   } catch (error) {
     recordHandledError(`履歴のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());
     if (isMounted()) showAppToast(texts().failedToLoadFile);

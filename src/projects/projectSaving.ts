@@ -3,7 +3,8 @@ import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import { readCurrentProjectId, writeCurrentProjectId } from './currentProject';
+import { AppFileStore } from './AppFileStore';
+import { readCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson } from './ProjectJsonReader';
@@ -30,12 +31,20 @@ export function updateUndoRedoFlags(model: EditorModel): void {
   model.canRedo = flags.canRedo;
 }
 
-/** Rewrites "currentProjectId" when a save of the open project finds it pointing elsewhere. */
+/** True when a save of this id is the open project's: its row then also records it as the project to reopen. */
+function isOpenProjectSave(model: EditorModel, projectId: string): boolean {
+  return !model.isDisposed && projectId === model.projectId && AppFileStore.isValidProjectId(projectId);
+}
+
+/**
+ * Rewrites "currentProjectId" when a save of the open project finds it
+ * pointing elsewhere; the database's record was written with the row.
+ */
 function rememberOpenProjectId(model: EditorModel, projectId: string): void {
   if (model.isDisposed || projectId.trim() === '' || projectId !== model.projectId) return;
   if (readCurrentProjectId() !== projectId) {
     logBreadcrumb('開いている作品のIDを、開く作品の記録に書き直します');
-    void writeCurrentProjectId(projectId);
+    void writeCurrentProjectIdPreference(projectId);
   }
 }
 
@@ -59,7 +68,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
     logBreadcrumb('プロジェクトを保存できませんでした');
     return;
   }
-  await ProjectDatabase.writeProjectRow(id, json);
+  await ProjectDatabase.writeProjectRow(id, json, Date.now(), isOpenProjectSave(model, id));
   rememberOpenProjectId(model, id);
   void thumbnailRefresh.refresh?.(id);
   logBreadcrumb('プロジェクトを保存しました');

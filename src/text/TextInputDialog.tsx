@@ -7,7 +7,7 @@ import { useAppTexts } from '../l10n/appLocalizations';
 import { DialogTextButton } from '../ui_kit/DialogTextButton';
 import { keyboardHeight } from '../ui_kit/editorArea';
 import { showAppToast } from '../ui_kit/toast';
-import { trimUnicodeWhiteSpace } from './trimText';
+import { enteredItemText } from './trimText';
 import './TextInputDialog.css';
 
 /** How a new text becomes an item; the item operations install it. */
@@ -69,7 +69,7 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
 
   const confirm = () => {
     logBreadcrumb('OKボタンが押されました');
-    const text = trimUnicodeWhiteSpace(value);
+    const text = enteredItemText(value);
     logBreadcrumb('テキストが入力されました');
     if (text !== '') {
       if (itemKey === null) {

@@ -1,0 +1,199 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+
+/**
+ * Edits, then the browser process killed outright at several delays after
+ * the last edit; the next start must reopen the project last edited with
+ * every edit whose save had finished. The browser is our own persistent
+ * profile, so the kill is the only way it ends.
+ */
+
+interface Surface {
+  breadcrumbs: string[];
+  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null } | null;
+}
+
+const delays = [0, 50, 200, 1000];
+const rounds = Number(process.env.KILL_ROUNDS ?? 2);
+
+async function launch(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumLaunchArgs,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  // Only one tab may own the databases: close anything the browser brought back itself.
+  for (const other of context.pages()) if (other !== page) await other.close();
+  await page.goto('/');
+  await waitForThisStart(page);
+  return { context, page };
+}
+
+/**
+ * Waits for this page's own start-up. The breadcrumbs outlive the page (they
+ * are kept in storage), so the last start must have ended after the last
+ * launch, and the editor of this page must exist.
+ */
+async function waitForThisStart(page: Page) {
+  await page.waitForFunction(() => {
+    const surface = (window as unknown as { __quorvel?: Surface }).__quorvel;
+    if (!surface || surface.editorSnapshot() === null) return false;
+    const lines = surface.breadcrumbs;
+    return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
+  });
+}
+
+/** The pid of the browser's main process for this profile (not one of its helpers). */
+function browserPid(profile: string): number {
+  const flag = `--user-data-dir=${profile}`;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(flag) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error(`No browser process runs with ${flag}`);
+}
+
+const savedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
+
+const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
+
+async function tapBlankCanvas(page: Page) {
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+}
+
+async function tapAddText(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill(text);
+  await input.getByRole('button', { name: 'OK' }).tap();
+}
+
+/** Adds a text and waits until the save that holds it has finished. */
+async function committedText(page: Page, text: string) {
+  const before = await savedCount(page);
+  await tapAddText(page, text);
+  await expect.poll(() => savedCount(page)).toBeGreaterThan(before);
+}
+
+interface Trial {
+  delay: number;
+  reopenedRight: boolean;
+  /** The last edit's save had finished when the browser was killed. */
+  lastCommitted: boolean;
+  committedLost: string[];
+  shownUncommittedLost: string[];
+}
+
+async function runTrial(baseURL: string, delay: number, round: number): Promise<Trial> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-kill-'));
+  try {
+    const first = await launch(profile, baseURL);
+    const { page } = first;
+    // An earlier project, then a new one: the one to reopen is the new one.
+    await tapBlankCanvas(page);
+    await committedText(page, 'Earlier');
+    const earlier = await openProjectId(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('menuitem', { name: 'New Project' }).tap();
+    await expect.poll(() => openProjectId(page)).not.toBe(earlier);
+    const before = await savedCount(page);
+    await tapBlankCanvas(page);
+    await expect.poll(() => savedCount(page)).toBeGreaterThan(before);
+    const edited = await openProjectId(page);
+    const edits = [`E${round}a`, `E${round}b`, `E${round}c`];
+    await committedText(page, edits[0]!);
+    await committedText(page, edits[1]!);
+
+    // The last edit; its save may or may not finish before the kill.
+    const savesBeforeLast = await savedCount(page);
+    await tapAddText(page, edits[2]!);
+    const editedAt = Date.now();
+    let lastCommitted = false;
+    let lastShown = false;
+    let killed = false;
+    const watching = (async () => {
+      while (!killed) {
+        try {
+          const seen = await page.evaluate(() => ({
+            saves: (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length,
+            items: document.querySelectorAll('.text-item').length,
+          }));
+          if (killed) break;
+          if (seen.saves > savesBeforeLast) lastCommitted = true;
+          if (seen.items >= 3) lastShown = true;
+        } catch {
+          break;
+        }
+      }
+    })();
+    const closed = new Promise<void>((resolve) => first.context.once('close', () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, editedAt + delay - Date.now())));
+    const pid = browserPid(profile);
+    // What the watcher saw before this moment is all the test counts as committed.
+    const committedAtKill = lastCommitted;
+    const shownAtKill = lastShown;
+    killed = true;
+    process.kill(pid, 'SIGKILL');
+    await closed;
+    await watching;
+
+    const second = await launch(profile, baseURL);
+    const reopened = (await second.page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()))!;
+    await second.context.close();
+    const texts = new Set((reopened.document?.widgetMapList ?? []).map((item) => item.text));
+    const committed = committedAtKill ? edits : edits.slice(0, 2);
+    const lostLast = !texts.has(edits[2]);
+    return {
+      delay,
+      reopenedRight: reopened.projectId === edited,
+      lastCommitted: committedAtKill,
+      committedLost: committed.filter((text) => !texts.has(text)),
+      shownUncommittedLost: !committedAtKill && shownAtKill && lostLast ? [edits[2]!] : [],
+    };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+test('a killed browser reopens the project last edited with every committed edit', async ({ baseURL }) => {
+  test.setTimeout(60_000 + rounds * delays.length * 45_000);
+  const trials: Trial[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const delay of delays) trials.push(await runTrial(baseURL!, delay, round));
+  }
+  const lines = delays.map((delay) => {
+    const at = trials.filter((trial) => trial.delay === delay);
+    const right = at.filter((trial) => trial.reopenedRight).length;
+    const lost = at.reduce((sum, trial) => sum + trial.committedLost.length, 0);
+    const shownLost = at.reduce((sum, trial) => sum + trial.shownUncommittedLost.length, 0);
+    const lastSaved = at.filter((trial) => trial.lastCommitted).length;
+    return `kill ${String(delay).padStart(4)} ms after the last edit: tried ${at.length}, reopened right ${right}, committed edits lost ${lost}, shown-but-uncommitted edits lost ${shownLost} (last edit saved before the kill in ${lastSaved})`;
+  });
+  const right = trials.filter((trial) => trial.reopenedRight).length;
+  const lost = trials.reduce((sum, trial) => sum + trial.committedLost.length, 0);
+  const shownLost = trials.reduce((sum, trial) => sum + trial.shownUncommittedLost.length, 0);
+  lines.push(`all: tried ${trials.length}, reopened right ${right}, committed edits lost ${lost}, shown-but-uncommitted edits lost ${shownLost}`);
+  console.log(lines.join('\n'));
+  test.info().annotations.push({ type: 'kill counts', description: lines.join('; ') });
+  expect(trials.filter((trial) => !trial.reopenedRight)).toEqual([]);
+  expect(trials.filter((trial) => trial.committedLost.length > 0)).toEqual([]);
+});
