@@ -4,6 +4,7 @@
 // picture as it is, and only draws a catalogue family that has none yet when
 // the family's font file is installed here. Nothing is deleted or redrawn.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildCatalogRows, loadSources } from './fontCatalog/catalog.mjs';
 import { drawPreviews, previewDir, previewFileName, readPreviewIndex, writePreviewIndex } from './fontPreviews/drawPreviews.mjs';
 import { installedPreviewFont } from './fontPreviews/installedPreviewFonts.mjs';
@@ -16,7 +17,7 @@ const delivered = new Map(sources.delivered.map((entry) => [entry.family, entry]
 const index = readPreviewIndex();
 const jobs = [];
 for (const row of rows) {
-  if (index[row.fontName] && existsSync(`${previewDir}/${previewFileName(row.fontName)}`)) continue;
+  if (index[row.fontName] && existsSync(join(previewDir, previewFileName(row.fontName)))) continue;
   const file = installedPreviewFont(row, delivered);
   if (file) jobs.push({ family: row.fontName, text: row.displayName, file });
 }
@@ -35,7 +36,7 @@ if (jobs.length > 0) {
 }
 const catalogued = rows.filter((row) => index[row.fontName]);
 const bytes = catalogued.reduce((sum, row) => {
-  const file = `${previewDir}/${previewFileName(row.fontName)}`;
+  const file = join(previewDir, previewFileName(row.fontName));
   return sum + (existsSync(file) ? statSync(file).size : 0);
 }, 0);
 console.log(`font previews: ${catalogued.length} of ${rows.length} families (${drawnCount} drawn now), ${bytes} bytes, ${Date.now() - started} ms`);

@@ -12,7 +12,7 @@ export function openFont(bytes, label = 'the font') {
   try {
     font = fontkit.create(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   } catch (error) {
-    throw new Error(`${label} is not a font file that can be read (${error instanceof Error ? error.message : String(error)})`);
+    throw new Error(`${label} is not a font file that can be read (${error instanceof Error ? error.message : String(error)})`, { cause: error });
   }
   if (font && Array.isArray(font.fonts)) font = font.fonts[0];
   if (!font || typeof font.hasGlyphForCodePoint !== 'function') throw new Error(`${label} holds no font that can be read`);

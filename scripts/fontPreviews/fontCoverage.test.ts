@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { packageDir } from '../fontCatalog/catalog.mjs';
 import { missingCharacters } from './fontCoverage.mjs';
 
-const fontsource = (file: string) => readFileSync(`${packageDir('@fontsource/noto-sans')}/files/${file}`);
+const modules = join(import.meta.dirname, '..', '..', 'node_modules');
+const fontsource = (file: string) => readFileSync(join(modules, '@fontsource', 'noto-sans', 'files', file));
 const latin = fontsource('noto-sans-latin-400-normal.woff2');
 const latinExt = fontsource('noto-sans-latin-ext-400-normal.woff2');
-const japanese = readFileSync(`${packageDir('@expo-google-fonts/noto-sans-jp')}/400Regular/NotoSansJP_400Regular.ttf`);
+const japanese = readFileSync(join(modules, '@expo-google-fonts', 'noto-sans-jp', '400Regular', 'NotoSansJP_400Regular.ttf'));
 
 describe('the characters a font file lacks, read from its character map', () => {
   it.each([
