@@ -2,7 +2,6 @@ import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { defaultFontFamily, whenDefaultFontReady } from '../text/defaultFont';
 import { canvasAreaFor, computeEditorLayoutMetrics, setEditorLayoutMetricsForTesting } from '../app/EditorLayoutMetrics';
 import { NoFilterMarkPainter } from '../canvas/smallPainters';
 import { ColorRingButton } from './ColorRingButton';
@@ -31,10 +30,8 @@ let host: HTMLElement | null = null;
 
 /** Renders into a phone-wide dark stage, the way the dialogs sit over the editor. */
 async function show(view: ReactNode): Promise<HTMLElement> {
-  // The app's bundled family, so that text measures the same whatever fonts the machine has.
-  await whenDefaultFontReady();
   host = document.createElement('div');
-  host.style.cssText = `width:390px;box-sizing:border-box;padding:12px;background:#3a4250;color:#fff;font-family:"${defaultFontFamily}"`;
+  host.style.cssText = 'width:390px;box-sizing:border-box;padding:12px;background:#3a4250;color:#fff;font-family:system-ui,sans-serif';
   document.body.append(host);
   root = createRoot(host);
   await act(async () => root!.render(view));

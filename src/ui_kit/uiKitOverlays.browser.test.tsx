@@ -6,7 +6,6 @@ import { ProviderScope } from '../app/ProviderScope';
 import { useEditorModel } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
-import { defaultFontFamily, whenDefaultFontReady } from '../text/defaultFont';
 import { installFakeServices } from '../testing/fakeServices';
 import { AppIcon } from './AppIcon';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -42,10 +41,8 @@ function Home({ children }: { children?: ReactNode }) {
 }
 
 async function mount(children?: ReactNode): Promise<void> {
-  // The app's bundled family, so that text measures the same whatever fonts the machine has.
-  await whenDefaultFontReady();
   host = document.createElement('div');
-  host.style.cssText = `position: fixed; inset: 0; font-family: "${defaultFontFamily}"`;
+  host.style.cssText = 'position: fixed; inset: 0; font-family: sans-serif';
   document.body.append(host);
   const created = createRoot(host);
   root = created;
