@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
+import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
 
@@ -16,7 +17,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs },
+    launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
   },
   webServer: {

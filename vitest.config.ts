@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
+import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const define = {
   __QUORVEL_TEST__: 'true',
@@ -41,7 +42,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs },
+              launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
             }),
             instances: [{ browser: 'chromium' }],
           },

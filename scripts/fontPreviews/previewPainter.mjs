@@ -10,8 +10,10 @@ export const previewMaxWidth = 960;
 /**
  * Registers the font bytes (base64) under a family of its own, draws `text`
  * in white on transparent, its ink fitted to `height` pixels, and answers the
- * picture as a data URL of `type`, or null when the font lacks glyphs of the
- * text (the browser would draw them in another font).
+ * picture as a data URL of `type`, or null when nothing would be drawn. The
+ * caller makes sure that the font has glyphs for the whole text (from its
+ * character map): a glyph it lacks would be drawn here in whatever fallback
+ * font the machine has.
  */
 export async function paintFontPreview({ fontBase64, text, height, maxWidth, type }) {
   const bytes = Uint8Array.from(atob(fontBase64), (c) => c.charCodeAt(0));
@@ -21,21 +23,6 @@ export async function paintFontPreview({ fontBase64, text, height, maxWidth, typ
   document.fonts.add(face);
   try {
     const probe = document.createElement('canvas').getContext('2d');
-    const widthOf = (font, character) => {
-      probe.font = `100px ${font}`;
-      return probe.measureText(character).width;
-    };
-    // A character the font lacks comes from a fallback: it then changes with
-    // the fallback, or, where both fallbacks draw it alike, matches them.
-    const lacks = (character) => {
-      const withMono = widthOf(`"${family}", monospace`, character);
-      const withSerif = widthOf(`"${family}", serif`, character);
-      if (Math.abs(withMono - withSerif) > 0.01) return true;
-      const mono = widthOf('monospace', character);
-      return Math.abs(mono - widthOf('serif', character)) <= 0.01 && Math.abs(withMono - mono) <= 0.01;
-    };
-    if (Array.from(text).some((character) => character.trim() !== '' && lacks(character))) return null;
-
     probe.font = `100px "${family}"`;
     const metrics = probe.measureText(text);
     const inkHeight = metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent;

@@ -49,11 +49,9 @@ describe('the preview painter', () => {
     expect(bottom - top).toBeGreaterThan(height * 0.5);
   });
 
-  it('draws a long name smaller rather than wider than the limit, and refuses glyphs the font lacks', async () => {
-    const font = await fontBase64();
-    const long = await paintFontPreview({ fontBase64: font, text: 'Noto Sans '.repeat(12), height: 78, maxWidth: 960, type: 'image/png' });
+  it('draws a long name smaller rather than wider than the limit', async () => {
+    const long = await paintFontPreview({ fontBase64: await fontBase64(), text: 'Noto Sans '.repeat(12), height: 78, maxWidth: 960, type: 'image/png' });
     expect(long!.width).toBeLessThanOrEqual(960);
-    // The Latin file holds no kana.
-    expect(await paintFontPreview({ fontBase64: font, text: 'ひらがな', height: 78, maxWidth: 960, type: 'image/png' })).toBeNull();
+    expect(long!.height).toBe(78);
   });
 });

@@ -1,10 +1,10 @@
 import { ValueNotifier } from '../platform/ValueNotifier';
 
 /*
- * The preview pictures of the catalogue's families ship as files of the app,
- * rendered at build time, with an index of the families that have one. Rows
- * of the other families show their display name without asking the server
- * for a picture that is not there.
+ * The preview pictures of the catalogue's families ship as files of the app
+ * (drawn by our painter and committed), with an index of the families that
+ * have one. Rows of the other families show their display name without
+ * asking the server for a picture that is not there.
  */
 
 export interface FontPreviewIndex {
