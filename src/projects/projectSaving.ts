@@ -7,7 +7,8 @@ import { readCurrentProjectId, writeCurrentProjectId } from './currentProject';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson } from './ProjectJsonReader';
-import { encodeProjectJson } from './ProjectJsonWriter';
+import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
+import { saveFailureNotice } from './saveFailureNotice';
 import { pushUndoEntry, undoRedoFlags, UndoStore } from './UndoStore';
 
 /** Thumbnail refresh after a save; installed by the thumbnail code. */
@@ -39,7 +40,12 @@ function rememberOpenProjectId(model: EditorModel, projectId: string): void {
   }
 }
 
-/** Writes the open project's row; nothing while the project has no main. Database failures reach the caller. */
+/**
+ * Writes the open project's row; nothing while the project has no main.
+ * Database failures reach the caller. A save that fails (a document the
+ * writer refuses, a failed write) tells the user once, through
+ * `saveFailureNotice`, until a save succeeds again.
+ */
 export async function saveProject(model: EditorModel, options: { json?: string | null; projectId?: string | null } = {}): Promise<void> {
   logBreadcrumb('プロジェクトを保存');
   if (model.isDisposed) return;
@@ -53,13 +59,27 @@ export async function saveProject(model: EditorModel, options: { json?: string |
       recordHandledError('メインの値が無いので作品を保存しませんでした 処理済み', currentStack());
       return;
     }
-    json = encodeProjectJson(model.isMainIsImage, main, metrics, model.widgetMap);
+    let encoded: EncodedProject;
+    try {
+      encoded = encodeProjectDocument(model.isMainIsImage, main, metrics, model.widgetMap);
+    } catch (error) {
+      saveFailureNotice.current.saveFailed();
+      throw error;
+    }
+    if (encoded.kind === 'refused') saveFailureNotice.current.saveFailed();
+    json = encoded.kind === 'document' ? encoded.json : null;
   }
   if (json === null) {
     logBreadcrumb('プロジェクトを保存できませんでした');
     return;
   }
-  await ProjectDatabase.writeProjectRow(id, json);
+  try {
+    await ProjectDatabase.writeProjectRow(id, json);
+  } catch (error) {
+    saveFailureNotice.current.saveFailed();
+    throw error;
+  }
+  saveFailureNotice.current.saveSucceeded();
   rememberOpenProjectId(model, id);
   void thumbnailRefresh.refresh?.(id);
   logBreadcrumb('プロジェクトを保存しました');
