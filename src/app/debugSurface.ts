@@ -1,5 +1,6 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
-import type { SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { SetAsideRecord, SqlRow, SqliteHost, SqlValue } from '../platform/sqlite/SqliteDatabase';
+import { ProjectDatabase } from '../projects/ProjectDatabase';
 import type { FontDebugHooks } from './fontDebugHooks';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
@@ -16,6 +17,11 @@ export interface DebugSurface {
   editorSnapshot(): unknown;
   /** Font actions of the tests, once the editor model exists. */
   readonly fonts: FontDebugHooks | null;
+  /** Runs one statement on data.sqlite, through the app's own connection: tests plant and read rows with it. */
+  projectQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  projectExecute(sql: string, args?: SqlValue[]): Promise<unknown>;
+  /** What this run found unreadable and kept aside. */
+  setAside(): readonly SetAsideRecord[];
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -49,6 +55,9 @@ export function installDebugSurface(): void {
     get fonts() {
       return debugHooks.fonts;
     },
+    projectQuery: (sql, args = []) => ProjectDatabase.handle.value.query(sql, args),
+    projectExecute: (sql, args = []) => ProjectDatabase.handle.value.execute(sql, args),
+    setAside: () => debugHooks.sqlite?.setAside() ?? [],
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

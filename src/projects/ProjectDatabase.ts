@@ -47,6 +47,19 @@ export const ProjectDatabase = {
     });
   },
 
+  /**
+   * The project's row as one message that the worker commits on its own: the
+   * last save of a page that is going away, which never hears back.
+   */
+  writeProjectRowBeforeUnload(id: string, json: string, now = Date.now()): void {
+    this.handle.value.writeBeforeUnload([
+      {
+        sql: 'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate',
+        args: [id, json, now],
+      },
+    ]);
+  },
+
   async readProjectRow(id: string): Promise<ProjectRow | null> {
     const [row] = await this.handle.value.query('SELECT * FROM projects WHERE id = ?', [id]);
     return row ? toProjectRow(row) : null;
@@ -99,6 +112,7 @@ export const ProjectDatabase = {
 export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
   const sqlite = host ?? (await sqliteHost());
   const database = await sqlite.open(projectDatabaseFileName, {
+    setAsideIfDamaged: true,
     version: projectDatabaseVersion,
     onCreate: async (db) => {
       await db.execute(createProjectsTable);

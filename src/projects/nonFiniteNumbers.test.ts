@@ -184,7 +184,7 @@ describe('the writer refuses what the reader would refuse', () => {
   ])('%s: nothing is written', async (_case, change) => {
     const decoded = await openedMaps();
     change(decoded.mainMap, [...decoded.itemMap.values()]);
-    let written: string | null = 'not called';
+    let written: string | null;
     try {
       written = encodeDecoded(decoded);
     } catch (error) {

@@ -40,6 +40,39 @@ function rememberOpenProjectId(model: EditorModel, projectId: string): void {
   }
 }
 
+/** What the page has handed over at unload; nothing is saved after it. */
+const unloadState = { written: false };
+/** The last document committed, so an unload writes only what is not stored yet. */
+let committed: { readonly id: string; readonly json: string } | null = null;
+
+/**
+ * The last save of a page that is going away (a reload, a closed tab): the
+ * open project's document as it is now, edits whose save had not started or
+ * not finished included, sent to the database worker in one message that it
+ * commits on its own. Synchronous up to the send, so it runs to the end in
+ * the pagehide handler. Afterwards saves are skipped: nothing more would arrive.
+ */
+export function writeProjectBeforeUnload(model: EditorModel): void {
+  if (unloadState.written || model.isDisposed || !editorHasMain.value) return;
+  const main = currentMain(model);
+  if (!main || !ProjectDatabase.handle.isSet) return;
+  try {
+    const json = encodeOpenProject(model);
+    if (json === null || (committed?.id === model.projectId && committed.json === json)) return;
+    unloadState.written = true;
+    ProjectDatabase.writeProjectRowBeforeUnload(model.projectId, json);
+    logBreadcrumb('閉じる前に作品を保存しました');
+  } catch (error) {
+    recordHandledError(`閉じる前の作品の保存に失敗しました ${describeError(error)}`, currentStack());
+  }
+}
+
+/** Test seam: the page is not going away after all. */
+export function resetUnloadStateForTesting(): void {
+  unloadState.written = false;
+  committed = null;
+}
+
 /**
  * Writes the open project's row; nothing while the project has no main.
  * Database failures reach the caller. A save that fails (a document the
@@ -48,7 +81,7 @@ function rememberOpenProjectId(model: EditorModel, projectId: string): void {
  */
 export async function saveProject(model: EditorModel, options: { json?: string | null; projectId?: string | null } = {}): Promise<void> {
   logBreadcrumb('プロジェクトを保存');
-  if (model.isDisposed) return;
+  if (model.isDisposed || unloadState.written) return;
   const metrics = editorLayoutMetrics();
   if (!editorHasMain.value) return;
   const id = options.projectId ?? model.projectId;
@@ -80,6 +113,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
     throw error;
   }
   saveFailureNotice.current.saveSucceeded();
+  committed = { id, json };
   rememberOpenProjectId(model, id);
   void thumbnailRefresh.refresh?.(id);
   logBreadcrumb('プロジェクトを保存しました');
