@@ -101,6 +101,8 @@ function poolStorage(pool: SAHPoolUtil): SqliteStorage {
     walProblem(name) {
       const wal = `${name}-wal`;
       if (!stored(wal)) return null;
+      // A log whose database is gone (its slot was set aside) would be replayed into the new, empty file.
+      if (!stored(name)) return 'the write-ahead log has no database beside it';
       return walHeaderProblem(pool.exportFile(wal).subarray(0, 32));
     },
   };
