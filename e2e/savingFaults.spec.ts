@@ -34,7 +34,8 @@ test('a stored opacity of 1e999 opens with the default in its place, and every l
 
   await page.reload();
   await waitForStart(page);
-  expect((await snapshot(page)).document?.widgetMapList[0]?.['offset']).toEqual(JSON.parse(stored).widgetMapList[0].offset);
+  const storedOffset = (JSON.parse(stored) as { widgetMapList: { offset: unknown }[] }).widgetMapList[0]!.offset;
+  expect((await snapshot(page)).document?.widgetMapList[0]?.['offset']).toEqual(storedOffset);
 });
 
 test('a save the database refuses tells the user once per run of failures', async ({ page }) => {
