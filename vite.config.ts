@@ -46,6 +46,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A source map would ship the sources and the build machine's paths with
+    // the app; the test build is built the same way, so the tests see what ships.
+    sourcemap: false,
   },
 });

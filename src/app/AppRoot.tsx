@@ -7,6 +7,7 @@ import { installBackButton } from '../ui_kit/navigation/backButton';
 import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { incrementUseCount } from './AppPreferences';
 import { handleAppLifecycleChange, observeAppLifecycle } from './appLifecycle';
+import { tellOfSetAsideData } from './setAsideNotice';
 import { appServices } from './appServices';
 import { EditorHost } from './EditorPage';
 import { useProviderContainer } from './providers';
@@ -53,6 +54,7 @@ export function AppRoot() {
       debugHooks.fonts = fontDebugHooks(() => container.read(editorModelProvider));
     }
     void incrementUseCount();
+    void tellOfSetAsideData();
     const stopLifecycle = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
     const stopThumbnails = installProjectThumbnails(() => container.read(editorModelProvider));
     return () => {

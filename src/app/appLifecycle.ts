@@ -1,5 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import { recordLifecycleState, type AppLifecycleState } from '../platform/lifecycleState';
+import { runningSqliteHost } from '../platform/sqlite/SqliteClient';
+import { writeProjectBeforeUnload } from '../projects/projectSaving';
 import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../text/imageCaches';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { describeError } from './describeError';
@@ -8,9 +10,10 @@ import { logBreadcrumb } from './reporting';
 export type { AppLifecycleState };
 
 /**
- * Going to the background drops the large baked images and saves the open
- * project; coming back drops the gradient images again; leaving sweeps the
- * caches and temporary files.
+ * Going to the background drops the large baked images, saves the open
+ * project and checkpoints the databases; coming back drops the gradient
+ * images again; leaving hands the open project's last state to the database
+ * worker and sweeps the caches and temporary files.
  */
 export async function handleAppLifecycleChange(state: AppLifecycleState, readModel: () => EditorModel): Promise<void> {
   switch (state) {
@@ -27,6 +30,8 @@ export async function handleAppLifecycleChange(state: AppLifecycleState, readMod
       } catch {
         logBreadcrumb('プロジェクトの保存に失敗しました');
       }
+      // A hidden page may never come back: what it saved moves out of the log into the files.
+      await checkpointDatabases();
       return;
     }
     case 'resumed':
@@ -38,10 +43,20 @@ export async function handleAppLifecycleChange(state: AppLifecycleState, readMod
       }
       return;
     case 'detached':
+      // First and synchronously: nothing after this handler is sure to run.
+      writeProjectBeforeUnload(readModel());
       void clearCachesAndTemporaryFiles(readModel());
       return;
     default:
       return;
+  }
+}
+
+async function checkpointDatabases(): Promise<void> {
+  try {
+    await (await runningSqliteHost())?.checkpoint();
+  } catch (error) {
+    logBreadcrumb(`データベースのチェックポイントに失敗しました ${describeError(error)}`);
   }
 }
 

@@ -1,5 +1,5 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
-import type { SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { SetAsideRecord, SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import type { FontDebugHooks } from './fontDebugHooks';
 
@@ -22,6 +22,11 @@ export interface DebugSurface {
    * rows and plant damaged ones. A SELECT answers its rows, anything else none.
    */
   projectSql(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement on data.sqlite, through the app's own connection: tests plant and read rows with it. */
+  projectQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  projectExecute(sql: string, args?: SqlValue[]): Promise<unknown>;
+  /** What this run found unreadable and kept aside. */
+  setAside(): readonly SetAsideRecord[];
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -61,6 +66,9 @@ export function installDebugSurface(): void {
       await database.execute(sql, args ?? []);
       return [];
     },
+    projectQuery: (sql, args = []) => ProjectDatabase.handle.value.query(sql, args),
+    projectExecute: (sql, args = []) => ProjectDatabase.handle.value.execute(sql, args),
+    setAside: () => debugHooks.sqlite?.setAside() ?? [],
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

@@ -171,6 +171,7 @@ export interface AppTexts {
   readonly maxSavedProjects: string;
   readonly historyLongPressHelp: string;
   readonly historyLimitHelp: string;
+  readonly damagedDataKeptAside: string;
   readonly filter: string;
   readonly failedToUnzip: string;
   readonly sharingFailed: string;
@@ -376,6 +377,7 @@ export const appTextFields = [
   'maxSavedProjects',
   'historyLongPressHelp',
   'historyLimitHelp',
+  'damagedDataKeptAside',
   'filter',
   'failedToUnzip',
   'sharingFailed',

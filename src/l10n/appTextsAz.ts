@@ -171,6 +171,7 @@ export function appTextsAz(): AppTexts {
     maxSavedProjects: "Saxlanılan layihələrin maksimum sayı",
     historyLongPressHelp: "Layihəni silmək və ya dublikatını yaratmaq üçün üzərinə uzun basın.",
     historyLimitHelp: "Saxlanılan layihələrin sayı maksimumu keçəndə ən köhnə layihələr avtomatik silinir.",
+    damagedDataKeptAside: "Saxlanılan məlumatların bir hissəsi oxuna bilmədi və ayrıca saxlanıldı.",
     filter: "Filtr",
     failedToUnzip: "Faylı arxivdən çıxarmaq alınmadı.",
     sharingFailed: "Paylaşmaq alınmadı.",

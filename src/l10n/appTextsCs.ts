@@ -171,6 +171,7 @@ export function appTextsCs(): AppTexts {
     maxSavedProjects: "Maximální počet uložených projektů",
     historyLongPressHelp: "Podržením projektu ho můžete smazat nebo duplikovat.",
     historyLimitHelp: "Když počet uložených projektů překročí maximum, nejstarší projekty se automaticky smažou.",
+    damagedDataKeptAside: "Některá uložená data nešla přečíst a byla uschována stranou.",
     filter: "Filtr",
     failedToUnzip: "Soubor se nepodařilo rozbalit.",
     sharingFailed: "Sdílení se nezdařilo.",

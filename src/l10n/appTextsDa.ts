@@ -171,6 +171,7 @@ export function appTextsDa(): AppTexts {
     maxSavedProjects: "Maksimalt antal gemte projekter",
     historyLongPressHelp: "Tryk længe på et projekt for at slette eller duplikere det.",
     historyLimitHelp: "Når antallet af gemte projekter overstiger maksimum, slettes de ældste projekter automatisk.",
+    damagedDataKeptAside: "Nogle gemte data kunne ikke læses og er lagt til side.",
     filter: "Filter",
     failedToUnzip: "Filen kunne ikke udpakkes.",
     sharingFailed: "Deling mislykkedes.",

@@ -171,6 +171,7 @@ export function appTextsDe(): AppTexts {
     maxSavedProjects: "Höchstzahl gespeicherter Projekte",
     historyLongPressHelp: "Halte ein Projekt gedrückt, um es zu löschen oder zu duplizieren.",
     historyLimitHelp: "Übersteigt die Zahl der gespeicherten Projekte die Höchstzahl, werden die ältesten Projekte automatisch gelöscht.",
+    damagedDataKeptAside: "Einige gespeicherte Daten konnten nicht gelesen werden und wurden beiseitegelegt.",
     filter: "Filter",
     failedToUnzip: "Die Datei konnte nicht entpackt werden.",
     sharingFailed: "Teilen fehlgeschlagen.",

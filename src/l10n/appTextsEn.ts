@@ -171,6 +171,7 @@ export function appTextsEn(): AppTexts {
     maxSavedProjects: "Maximum number of saved projects",
     historyLongPressHelp: "Long-press a project to delete or duplicate it.",
     historyLimitHelp: "When the number of saved projects exceeds the maximum, the oldest projects are deleted automatically.",
+    damagedDataKeptAside: "Some saved data could not be read and has been kept aside.",
     filter: "Filter",
     failedToUnzip: "Failed to unzip the file.",
     sharingFailed: "Sharing failed.",

@@ -171,6 +171,7 @@ export function appTextsEs(): AppTexts {
     maxSavedProjects: "Número máximo de proyectos guardados",
     historyLongPressHelp: "Mantén pulsado un proyecto para eliminarlo o duplicarlo.",
     historyLimitHelp: "Cuando los proyectos guardados superan el máximo, los más antiguos se eliminan automáticamente.",
+    damagedDataKeptAside: "No se pudieron leer algunos datos guardados; se han apartado y conservado.",
     filter: "Filtro",
     failedToUnzip: "No se pudo descomprimir el archivo.",
     sharingFailed: "No se pudo compartir.",

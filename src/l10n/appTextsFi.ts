@@ -171,6 +171,7 @@ export function appTextsFi(): AppTexts {
     maxSavedProjects: "Tallennettujen projektien enimmäismäärä",
     historyLongPressHelp: "Poista tai monista projekti painamalla sitä pitkään.",
     historyLimitHelp: "Kun tallennettuja projekteja on enemmän kuin enimmäismäärä, vanhimmat projektit poistetaan automaattisesti.",
+    damagedDataKeptAside: "Osaa tallennetuista tiedoista ei voitu lukea, ja ne on säilytetty erikseen.",
     filter: "Suodatin",
     failedToUnzip: "Tiedoston purkaminen epäonnistui.",
     sharingFailed: "Jakaminen epäonnistui.",

@@ -171,6 +171,7 @@ export function appTextsFil(): AppTexts {
     maxSavedProjects: "Pinakamaraming bilang ng naka-save na proyekto",
     historyLongPressHelp: "Pindutin nang matagal ang isang proyekto para i-delete o i-duplicate ito.",
     historyLimitHelp: "Kapag lumampas sa maximum ang bilang ng mga naka-save na proyekto, awtomatikong dine-delete ang mga pinakaluma.",
+    damagedDataKeptAside: "May ilang naka-save na data na hindi mabasa, kaya itinabi ang mga ito.",
     filter: "Filter",
     failedToUnzip: "Hindi ma-unzip ang file.",
     sharingFailed: "Hindi naibahagi.",

@@ -171,6 +171,7 @@ export function appTextsFr(): AppTexts {
     maxSavedProjects: "Nombre maximal de projets enregistrés",
     historyLongPressHelp: "Appuyez longuement sur un projet pour le supprimer ou le dupliquer.",
     historyLimitHelp: "Quand le nombre de projets enregistrés dépasse le maximum, les plus anciens sont supprimés automatiquement.",
+    damagedDataKeptAside: "Certaines données enregistrées n'ont pas pu être lues et ont été mises de côté.",
     filter: "Filtre",
     failedToUnzip: "Impossible de décompresser le fichier.",
     sharingFailed: "Échec du partage.",

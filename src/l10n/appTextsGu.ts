@@ -171,6 +171,7 @@ export function appTextsGu(): AppTexts {
     maxSavedProjects: "સાચવેલા પ્રોજેક્ટની મહત્તમ સંખ્યા",
     historyLongPressHelp: "પ્રોજેક્ટ ડિલીટ કે ડુપ્લિકેટ કરવા માટે તેને દબાવી રાખો.",
     historyLimitHelp: "સાચવેલા પ્રોજેક્ટની સંખ્યા મહત્તમથી વધી જાય ત્યારે સૌથી જૂના પ્રોજેક્ટ આપમેળે ડિલીટ થાય છે.",
+    damagedDataKeptAside: "કેટલોક સાચવેલો ડેટા વાંચી શકાયો નહીં, તેથી તેને અલગ રાખવામાં આવ્યો છે.",
     filter: "ફિલ્ટર",
     failedToUnzip: "ફાઇલ અનઝિપ થઈ શકી નહીં.",
     sharingFailed: "શેર થઈ શક્યું નહીં.",

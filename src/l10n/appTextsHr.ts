@@ -171,6 +171,7 @@ export function appTextsHr(): AppTexts {
     maxSavedProjects: "Najveći broj spremljenih projekata",
     historyLongPressHelp: "Dugo pritisnite projekt da biste ga izbrisali ili udvostručili.",
     historyLimitHelp: "Kada broj spremljenih projekata premaši najveći broj, najstariji se projekti automatski brišu.",
+    damagedDataKeptAside: "Neki spremljeni podaci nisu se mogli pročitati pa su spremljeni zasebno.",
     filter: "Filtar",
     failedToUnzip: "Datoteka se nije mogla raspakirati.",
     sharingFailed: "Dijeljenje nije uspjelo.",

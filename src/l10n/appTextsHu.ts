@@ -171,6 +171,7 @@ export function appTextsHu(): AppTexts {
     maxSavedProjects: "Mentett projektek maximális száma",
     historyLongPressHelp: "Nyomj hosszan egy projektre a törléséhez vagy duplikálásához.",
     historyLimitHelp: "Ha a mentett projektek száma túllépi a maximumot, a legrégebbi projektek automatikusan törlődnek.",
+    damagedDataKeptAside: "Néhány mentett adat nem olvasható, ezért félre lett téve.",
     filter: "Szűrő",
     failedToUnzip: "Nem sikerült kicsomagolni a fájlt.",
     sharingFailed: "A megosztás nem sikerült.",

@@ -171,6 +171,7 @@ export function appTextsId(): AppTexts {
     maxSavedProjects: "Jumlah maksimum proyek tersimpan",
     historyLongPressHelp: "Tekan lama proyek untuk menghapus atau menduplikatnya.",
     historyLimitHelp: "Jika jumlah proyek tersimpan melebihi batas maksimum, proyek terlama akan dihapus otomatis.",
+    damagedDataKeptAside: "Sebagian data tersimpan tidak dapat dibaca dan telah disisihkan.",
     filter: "Filter",
     failedToUnzip: "Gagal mengekstrak file.",
     sharingFailed: "Gagal membagikan.",

@@ -171,6 +171,7 @@ export function appTextsIt(): AppTexts {
     maxSavedProjects: "Numero massimo di progetti salvati",
     historyLongPressHelp: "Tieni premuto un progetto per eliminarlo o duplicarlo.",
     historyLimitHelp: "Quando i progetti salvati superano il massimo, i più vecchi vengono eliminati automaticamente.",
+    damagedDataKeptAside: "Alcuni dati salvati non sono leggibili e sono stati messi da parte.",
     filter: "Filtro",
     failedToUnzip: "Impossibile decomprimere il file.",
     sharingFailed: "Condivisione non riuscita.",

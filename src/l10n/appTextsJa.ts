@@ -171,6 +171,7 @@ export function appTextsJa(): AppTexts {
     maxSavedProjects: "保存するプロジェクトの上限数",
     historyLongPressHelp: "プロジェクトを長押しすると、削除や複製ができます。",
     historyLimitHelp: "保存したプロジェクトが上限数を超えると、古いものから自動で削除されます。",
+    damagedDataKeptAside: "保存データの一部を読み込めなかったため、別の場所に保管しました。",
     filter: "フィルター",
     failedToUnzip: "ファイルを解凍できませんでした。",
     sharingFailed: "共有に失敗しました。",

@@ -171,6 +171,7 @@ export function appTextsJv(): AppTexts {
     maxSavedProjects: "Cacah proyek sing disimpen paling akeh",
     historyLongPressHelp: "Penet suwe proyek kanggo mbusak utawa nggawe duplikate.",
     historyLimitHelp: "Yen cacah proyek sing disimpen ngluwihi watese, proyek sing paling lawas dibusak kanthi otomatis.",
+    damagedDataKeptAside: "Sawetara data sing disimpen ora bisa diwaca, mula wis disingkirake.",
     filter: "Saringan",
     failedToUnzip: "Gagal mbukak berkas zip.",
     sharingFailed: "Gagal mbagekake.",

@@ -171,6 +171,7 @@ export function appTextsKm(): AppTexts {
     maxSavedProjects: "ចំនួនគម្រោងរក្សាទុកអតិបរមា",
     historyLongPressHelp: "ចុចសង្កត់លើគម្រោង ដើម្បីលុប ឬស្ទួនវា។",
     historyLimitHelp: "ពេលចំនួនគម្រោងដែលបានរក្សាទុកលើសអតិបរមា គម្រោងចាស់ជាងគេនឹងត្រូវលុបដោយស្វ័យប្រវត្តិ។",
+    damagedDataKeptAside: "ទិន្នន័យដែលបានរក្សាទុកខ្លះមិនអាចអានបានទេ ដូច្នេះវាត្រូវបានទុកដាច់ដោយឡែក។",
     filter: "តម្រង",
     failedToUnzip: "មិនអាចពន្លាឯកសារបានទេ។",
     sharingFailed: "ចែករំលែកមិនបានសម្រេច។",

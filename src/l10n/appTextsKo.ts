@@ -171,6 +171,7 @@ export function appTextsKo(): AppTexts {
     maxSavedProjects: "저장할 프로젝트 최대 개수",
     historyLongPressHelp: "프로젝트를 길게 누르면 삭제하거나 복제할 수 있습니다.",
     historyLimitHelp: "저장된 프로젝트가 최대 개수를 넘으면 가장 오래된 프로젝트부터 자동으로 삭제됩니다.",
+    damagedDataKeptAside: "저장된 데이터 일부를 읽을 수 없어 따로 보관했습니다.",
     filter: "필터",
     failedToUnzip: "파일의 압축을 풀지 못했습니다.",
     sharingFailed: "공유하지 못했습니다.",

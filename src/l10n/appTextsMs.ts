@@ -171,6 +171,7 @@ export function appTextsMs(): AppTexts {
     maxSavedProjects: "Bilangan maksimum projek disimpan",
     historyLongPressHelp: "Tekan lama pada projek untuk memadam atau menduakannya.",
     historyLimitHelp: "Apabila bilangan projek yang disimpan melebihi maksimum, projek yang paling lama dipadam secara automatik.",
+    damagedDataKeptAside: "Sebahagian data yang disimpan tidak dapat dibaca dan telah diasingkan.",
     filter: "Penapis",
     failedToUnzip: "Gagal menyahzip fail.",
     sharingFailed: "Perkongsian gagal.",

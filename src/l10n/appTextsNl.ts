@@ -171,6 +171,7 @@ export function appTextsNl(): AppTexts {
     maxSavedProjects: "Maximaal aantal opgeslagen projecten",
     historyLongPressHelp: "Houd een project ingedrukt om het te verwijderen of te dupliceren.",
     historyLimitHelp: "Als het aantal opgeslagen projecten het maximum overschrijdt, worden de oudste projecten automatisch verwijderd.",
+    damagedDataKeptAside: "Sommige opgeslagen gegevens konden niet worden gelezen en zijn apart bewaard.",
     filter: "Filter",
     failedToUnzip: "Kan het bestand niet uitpakken.",
     sharingFailed: "Delen mislukt.",

@@ -171,6 +171,7 @@ export function appTextsPl(): AppTexts {
     maxSavedProjects: "Maksymalna liczba zapisanych projektów",
     historyLongPressHelp: "Przytrzymaj projekt, aby go usunąć lub zduplikować.",
     historyLimitHelp: "Gdy liczba zapisanych projektów przekroczy maksimum, najstarsze projekty są usuwane automatycznie.",
+    damagedDataKeptAside: "Części zapisanych danych nie udało się odczytać; zostały odłożone osobno.",
     filter: "Filtr",
     failedToUnzip: "Nie udało się rozpakować pliku.",
     sharingFailed: "Nie udało się udostępnić.",

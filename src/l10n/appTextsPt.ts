@@ -171,6 +171,7 @@ export function appTextsPt(): AppTexts {
     maxSavedProjects: "Número máximo de projetos salvos",
     historyLongPressHelp: "Toque e segure um projeto para excluí-lo ou duplicá-lo.",
     historyLimitHelp: "Quando o número de projetos salvos passa do máximo, os mais antigos são excluídos automaticamente.",
+    damagedDataKeptAside: "Alguns dados salvos não puderam ser lidos e foram guardados à parte.",
     filter: "Filtro",
     failedToUnzip: "Não foi possível descompactar o arquivo.",
     sharingFailed: "Falha ao compartilhar.",

@@ -171,6 +171,7 @@ export function appTextsRo(): AppTexts {
     maxSavedProjects: "Număr maxim de proiecte salvate",
     historyLongPressHelp: "Apasă lung pe un proiect pentru a-l șterge sau duplica.",
     historyLimitHelp: "Când numărul proiectelor salvate depășește maximul, cele mai vechi proiecte sunt șterse automat.",
+    damagedDataKeptAside: "Unele date salvate nu au putut fi citite și au fost puse deoparte.",
     filter: "Filtru",
     failedToUnzip: "Fișierul nu a putut fi dezarhivat.",
     sharingFailed: "Distribuirea a eșuat.",

@@ -171,6 +171,7 @@ export function appTextsSk(): AppTexts {
     maxSavedProjects: "Maximálny počet uložených projektov",
     historyLongPressHelp: "Podržaním projektu ho môžete odstrániť alebo duplikovať.",
     historyLimitHelp: "Keď počet uložených projektov prekročí maximum, najstaršie projekty sa automaticky odstránia.",
+    damagedDataKeptAside: "Niektoré uložené údaje sa nepodarilo prečítať, a preto boli odložené bokom.",
     filter: "Filter",
     failedToUnzip: "Súbor sa nepodarilo rozbaliť.",
     sharingFailed: "Zdieľanie zlyhalo.",

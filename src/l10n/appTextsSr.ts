@@ -171,6 +171,7 @@ export function appTextsSr(): AppTexts {
     maxSavedProjects: "Najveći broj sačuvanih projekata",
     historyLongPressHelp: "Dugo pritisnite projekat da biste ga izbrisali ili duplirali.",
     historyLimitHelp: "Kada broj sačuvanih projekata premaši najveći broj, najstariji projekti se automatski brišu.",
+    damagedDataKeptAside: "Neki sačuvani podaci nisu mogli da se pročitaju, pa su sačuvani odvojeno.",
     filter: "Filter",
     failedToUnzip: "Raspakivanje datoteke nije uspelo.",
     sharingFailed: "Deljenje nije uspelo.",

@@ -171,6 +171,7 @@ export function appTextsSv(): AppTexts {
     maxSavedProjects: "Högsta antal sparade projekt",
     historyLongPressHelp: "Tryck länge på ett projekt för att radera eller duplicera det.",
     historyLimitHelp: "När antalet sparade projekt överstiger maxantalet raderas de äldsta projekten automatiskt.",
+    damagedDataKeptAside: "Vissa sparade data kunde inte läsas och har lagts undan.",
     filter: "Filter",
     failedToUnzip: "Det gick inte att packa upp filen.",
     sharingFailed: "Delningen misslyckades.",

@@ -171,6 +171,7 @@ export function appTextsTh(): AppTexts {
     maxSavedProjects: "จำนวนโปรเจกต์ที่บันทึกได้สูงสุด",
     historyLongPressHelp: "กดค้างที่โปรเจกต์เพื่อลบหรือทำสำเนา",
     historyLimitHelp: "เมื่อจำนวนโปรเจกต์ที่บันทึกเกินจำนวนสูงสุด โปรเจกต์ที่เก่าที่สุดจะถูกลบโดยอัตโนมัติ",
+    damagedDataKeptAside: "อ่านข้อมูลที่บันทึกไว้บางส่วนไม่ได้ จึงเก็บแยกไว้ต่างหาก",
     filter: "ฟิลเตอร์",
     failedToUnzip: "แตกไฟล์ไม่สำเร็จ",
     sharingFailed: "แชร์ไม่สำเร็จ",

@@ -171,6 +171,7 @@ export function appTextsTr(): AppTexts {
     maxSavedProjects: "Kaydedilen en fazla proje sayısı",
     historyLongPressHelp: "Silmek veya çoğaltmak için bir projeye uzun basın.",
     historyLimitHelp: "Kaydedilen proje sayısı üst sınırı aşınca en eski projeler otomatik olarak silinir.",
+    damagedDataKeptAside: "Kayıtlı verilerin bir kısmı okunamadı ve ayrı bir yerde saklandı.",
     filter: "Filtre",
     failedToUnzip: "Dosyanın sıkıştırması açılamadı.",
     sharingFailed: "Paylaşılamadı.",

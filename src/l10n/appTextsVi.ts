@@ -171,6 +171,7 @@ export function appTextsVi(): AppTexts {
     maxSavedProjects: "Số dự án lưu tối đa",
     historyLongPressHelp: "Nhấn giữ một dự án để xóa hoặc nhân bản.",
     historyLimitHelp: "Khi số dự án đã lưu vượt quá mức tối đa, các dự án cũ nhất sẽ tự động bị xóa.",
+    damagedDataKeptAside: "Không thể đọc một số dữ liệu đã lưu, nên chúng đã được cất riêng.",
     filter: "Bộ lọc",
     failedToUnzip: "Không giải nén được tệp.",
     sharingFailed: "Chia sẻ không thành công.",

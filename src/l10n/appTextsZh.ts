@@ -171,6 +171,7 @@ export function appTextsZh(): AppTexts {
     maxSavedProjects: "项目保存数量上限",
     historyLongPressHelp: "长按项目可删除或复制。",
     historyLimitHelp: "保存的项目超过上限时，最早的项目会被自动删除。",
+    damagedDataKeptAside: "部分已保存的数据无法读取，已另行保存。",
     filter: "滤镜",
     failedToUnzip: "无法解压文件。",
     sharingFailed: "分享失败。",

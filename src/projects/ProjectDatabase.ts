@@ -107,6 +107,21 @@ export const ProjectDatabase = {
     return row ? storedDocumentOf(row['json']) : { kind: 'missing' };
   },
 
+  /**
+   * The project's row as one message that the worker commits on its own: the
+   * last save of a page that is going away, which never hears back.
+   */
+  writeProjectRowBeforeUnload(id: string, json: string, now = Date.now(), markOpen = false): void {
+    this.handle.value.writeBeforeUnload([
+      {
+        sql: 'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate',
+        args: [id, json, now],
+      },
+      // The open project's record travels with its row, as in every other save.
+      ...(markOpen ? [{ sql: appStateUpsert, args: ['currentProjectId', id] }] : []),
+    ]);
+  },
+
   async readProjectRow(id: string): Promise<ProjectRow | null> {
     const [row] = await this.handle.value.query('SELECT * FROM projects WHERE id = ?', [id]);
     return row ? toProjectRow(row) : null;
@@ -159,6 +174,7 @@ export const ProjectDatabase = {
 export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
   const sqlite = host ?? (await sqliteHost());
   const database = await sqlite.open(projectDatabaseFileName, {
+    setAsideIfDamaged: true,
     version: projectDatabaseVersion,
     onCreate: async (db) => {
       await db.execute(createProjectsTable);
@@ -173,8 +189,10 @@ export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
   ProjectDatabase.handle.set(database);
 }
 
+const appStateUpsert = 'INSERT INTO appState (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
 function writeAppState(db: SqlExecutor, key: string, value: SqlValue): Promise<unknown> {
-  return db.execute('INSERT INTO appState (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+  return db.execute(appStateUpsert, [key, value]);
 }
 
 async function readAppState(db: SqlExecutor, key: string): Promise<SqlValue | undefined> {

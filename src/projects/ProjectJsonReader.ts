@@ -91,6 +91,33 @@ function isMissing(map: ItemMap, key: string): boolean {
   return map[key] === undefined || map[key] === null;
 }
 
+function holdsNonFiniteNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (Array.isArray(value)) return value.some(holdsNonFiniteNumber);
+  if (isObjectMap(value)) return Object.values(value).some(holdsNonFiniteNumber);
+  return false;
+}
+
+/**
+ * Removes, in place, every key whose value is or holds a number that is not
+ * finite (JSON's "1e999" parses to Infinity), nested maps included; a list
+ * holding one goes as a whole. Such a number is no value: the decoding below
+ * then refuses the map where the key is required and fills in the default
+ * where it is optional, so what opens can always be written back. Answers the
+ * removed keys' paths.
+ */
+export function dropNonFiniteNumbers(map: ItemMap, where: string, dropped: string[] = []): string[] {
+  for (const [key, value] of Object.entries(map)) {
+    if (isObjectMap(value)) {
+      dropNonFiniteNumbers(value, `${where}.${key}`, dropped);
+    } else if (holdsNonFiniteNumber(value)) {
+      delete map[key];
+      dropped.push(`${where}.${key}`);
+    }
+  }
+  return dropped;
+}
+
 function fillMissing(map: ItemMap, defaults: ItemMap): void {
   for (const [key, value] of Object.entries(defaults)) if (isMissing(map, key)) map[key] = value;
 }
@@ -209,6 +236,13 @@ export class ProjectJsonReader {
     if (typeof isMainIsImage !== 'boolean') refuse('document', 'isMainIsImage must be true or false');
     const mainMap = root['mainMap'];
     if (!isObjectMap(mainMap)) refuse('document', 'mainMap must be an object');
+    const list = root['widgetMapList'];
+    if (!Array.isArray(list)) refuse('document', 'widgetMapList must be a list');
+    const dropped = dropNonFiniteNumbers(mainMap, 'mainMap');
+    for (const [index, item] of list.entries()) if (isObjectMap(item)) dropNonFiniteNumbers(item, `item ${index}`, dropped);
+    if (dropped.length > 0) {
+      recordHandledError(`Jsonの有限でない数値を値の無いものとして読みました ${dropped.join(', ')}`, currentStack());
+    }
     const mainView = this.decodeMainMap(mainMap, isMainIsImage, projectId);
     const canvas = fitCanvasSize(metrics, mainMap);
     // Without an area there is nothing to scale by: every item would collapse into a corner.
@@ -216,8 +250,6 @@ export class ProjectJsonReader {
       throw new StateError('The canvas area has no size to lay the project out in');
     }
     console.debug(`メインビューサイズ : ${sizeText(canvas)}`);
-    const list = root['widgetMapList'];
-    if (!Array.isArray(list)) refuse('document', 'widgetMapList must be a list');
     const itemMap = await this.decodeItemMaps(list, canvas, projectId, version);
     for (const item of itemMap.values()) if (item['type'] === 'text') this.requestFontOnce(item);
     return { projectId, isMainIsImage, mainMap, mainView, itemMap };

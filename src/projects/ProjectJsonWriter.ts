@@ -101,8 +101,16 @@ export const optionalKeyKinds = {
   shape: { flipHorizontal: 'boolean', flipVertical: 'boolean', outLineOwnDirection2: 'boolean', opacity: 'number' },
 } as const satisfies Record<string, Readonly<Record<string, ValueKind>>>;
 
+/**
+ * The one rule of value kinds, on both sides: the reader accepts exactly what
+ * the writer can write back. A number is finite: JSON has no text for
+ * Infinity or NaN, so a document holding one (a "1e999" parses to Infinity)
+ * could be opened but never saved again.
+ */
 export function hasValueKind(value: unknown, kind: ValueKind): boolean {
   switch (kind) {
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
     case 'integer':
       return typeof value === 'number' && Number.isSafeInteger(value);
     case 'object':
@@ -298,6 +306,9 @@ function encodeCommonKeys(copy: ItemMap, item: ItemMap, where: string): void {
   delete copy['widget'];
 }
 
+/** What encoding a project came to. */
+export type EncodedProject = { readonly kind: 'document'; readonly json: string } | { readonly kind: 'empty' } | { readonly kind: 'refused'; readonly error: unknown };
+
 /**
  * Builds the project document from the editor's main and items. Holds no
  * state; never changes the maps it is given: every step works on copies.
@@ -309,12 +320,22 @@ export class ProjectJsonWriter {
    * required key that is missing or of another kind throws to the caller.
    */
   encodeProjectJson(isMainIsImage: boolean, mainMap: ItemMap, metrics: EditorLayoutMetrics, widgetMap: ReadonlyMap<string, ItemMap>): string | null {
+    const result = this.encodeProjectDocument(isMainIsImage, mainMap, metrics, widgetMap);
+    return result.kind === 'document' ? result.json : null;
+  }
+
+  /**
+   * As `encodeProjectJson`, telling apart the two reasons for storing nothing:
+   * `empty` (a canvas without width or height, nothing to keep) and `refused`
+   * (a value that cannot be written faithfully, reported).
+   */
+  encodeProjectDocument(isMainIsImage: boolean, mainMap: ItemMap, metrics: EditorLayoutMetrics, widgetMap: ReadonlyMap<string, ItemMap>): EncodedProject {
     logBreadcrumb('Jsonにエンコードする');
     const canvas = fitCanvasSize(metrics, mainMap);
     // A main or an area without width or height gives nothing to store; a main
     // of infinite size is a broken map and is reported below instead.
     const finiteMain = Number.isFinite(Number(mainMap['width'])) && Number.isFinite(Number(mainMap['height']));
-    if (finiteMain && (canvas.width === 0 || canvas.height === 0)) return null;
+    if (finiteMain && (canvas.width === 0 || canvas.height === 0)) return { kind: 'empty' };
     const items = this.encodeItemList(widgetMap, canvas);
     const main = this.encodeMainMap(isMainIsImage, mainMap);
     const document = {
@@ -330,10 +351,10 @@ export class ProjectJsonWriter {
       if (!(Number.isFinite(canvas.width) && Number.isFinite(canvas.height) && canvas.width > 0 && canvas.height > 0)) {
         throw new JsonUnsupportedValueError('A canvas size that is not positive and finite');
       }
-      return encodeJsonText(document);
+      return { kind: 'document', json: encodeJsonText(document) };
     } catch (error) {
       recordHandledError(`Jsonエンコードに失敗 ${describeError(error)}`, currentStack());
-      return null;
+      return { kind: 'refused', error };
     }
   }
 
@@ -472,4 +493,9 @@ export class ProjectJsonWriter {
 /** The project document of the editor's main and items, or null when nothing may be stored. */
 export function encodeProjectJson(isMainIsImage: boolean, mainMap: ItemMap, metrics: EditorLayoutMetrics, widgetMap: ReadonlyMap<string, ItemMap>): string | null {
   return new ProjectJsonWriter().encodeProjectJson(isMainIsImage, mainMap, metrics, widgetMap);
+}
+
+/** The project document, or why nothing is stored; see `ProjectJsonWriter.encodeProjectDocument`. */
+export function encodeProjectDocument(isMainIsImage: boolean, mainMap: ItemMap, metrics: EditorLayoutMetrics, widgetMap: ReadonlyMap<string, ItemMap>): EncodedProject {
+  return new ProjectJsonWriter().encodeProjectDocument(isMainIsImage, mainMap, metrics, widgetMap);
 }

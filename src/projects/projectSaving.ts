@@ -8,7 +8,8 @@ import { readCurrentProjectId, writeCurrentProjectIdPreference } from './current
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson } from './ProjectJsonReader';
-import { encodeProjectJson } from './ProjectJsonWriter';
+import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
+import { saveFailureNotice } from './saveFailureNotice';
 import { pushUndoEntry, undoRedoFlags, UndoStore } from './UndoStore';
 
 /** Thumbnail refresh after a save; installed by the thumbnail code. */
@@ -48,10 +49,48 @@ function rememberOpenProjectId(model: EditorModel, projectId: string): void {
   }
 }
 
-/** Writes the open project's row; nothing while the project has no main. Database failures reach the caller. */
+/** What the page has handed over at unload; nothing is saved after it. */
+const unloadState = { written: false };
+/** The last document committed, so an unload writes only what is not stored yet. */
+let committed: { readonly id: string; readonly json: string } | null = null;
+
+/**
+ * The last save of a page that is going away (a reload, a closed tab): the
+ * open project's document as it is now, edits whose save had not started or
+ * not finished included, sent to the database worker in one message that it
+ * commits on its own. Synchronous up to the send, so it runs to the end in
+ * the pagehide handler. Afterwards saves are skipped: nothing more would arrive.
+ */
+export function writeProjectBeforeUnload(model: EditorModel): void {
+  if (unloadState.written || model.isDisposed || !editorHasMain.value) return;
+  const main = currentMain(model);
+  if (!main || !ProjectDatabase.handle.isSet) return;
+  try {
+    const json = encodeOpenProject(model);
+    if (json === null || (committed?.id === model.projectId && committed.json === json)) return;
+    unloadState.written = true;
+    ProjectDatabase.writeProjectRowBeforeUnload(model.projectId, json, Date.now(), isOpenProjectSave(model, model.projectId));
+    logBreadcrumb('閉じる前に作品を保存しました');
+  } catch (error) {
+    recordHandledError(`閉じる前の作品の保存に失敗しました ${describeError(error)}`, currentStack());
+  }
+}
+
+/** Test seam: the page is not going away after all. */
+export function resetUnloadStateForTesting(): void {
+  unloadState.written = false;
+  committed = null;
+}
+
+/**
+ * Writes the open project's row; nothing while the project has no main.
+ * Database failures reach the caller. A save that fails (a document the
+ * writer refuses, a failed write) tells the user once, through
+ * `saveFailureNotice`, until a save succeeds again.
+ */
 export async function saveProject(model: EditorModel, options: { json?: string | null; projectId?: string | null } = {}): Promise<void> {
   logBreadcrumb('プロジェクトを保存');
-  if (model.isDisposed) return;
+  if (model.isDisposed || unloadState.written) return;
   const metrics = editorLayoutMetrics();
   if (!editorHasMain.value) return;
   const id = options.projectId ?? model.projectId;
@@ -62,13 +101,28 @@ export async function saveProject(model: EditorModel, options: { json?: string |
       recordHandledError('メインの値が無いので作品を保存しませんでした 処理済み', currentStack());
       return;
     }
-    json = encodeProjectJson(model.isMainIsImage, main, metrics, model.widgetMap);
+    let encoded: EncodedProject;
+    try {
+      encoded = encodeProjectDocument(model.isMainIsImage, main, metrics, model.widgetMap);
+    } catch (error) {
+      saveFailureNotice.current.saveFailed();
+      throw error;
+    }
+    if (encoded.kind === 'refused') saveFailureNotice.current.saveFailed();
+    json = encoded.kind === 'document' ? encoded.json : null;
   }
   if (json === null) {
     logBreadcrumb('プロジェクトを保存できませんでした');
     return;
   }
-  await ProjectDatabase.writeProjectRow(id, json, Date.now(), isOpenProjectSave(model, id));
+  try {
+    await ProjectDatabase.writeProjectRow(id, json, Date.now(), isOpenProjectSave(model, id));
+  } catch (error) {
+    saveFailureNotice.current.saveFailed();
+    throw error;
+  }
+  saveFailureNotice.current.saveSucceeded();
+  committed = { id, json };
   rememberOpenProjectId(model, id);
   void thumbnailRefresh.refresh?.(id);
   logBreadcrumb('プロジェクトを保存しました');

@@ -394,3 +394,91 @@ describe('importDatabase', () => {
     expect(await titles(db)).toEqual(['in use']);
   });
 });
+
+describe('the last write of a page that is going away', () => {
+  /** A client over an engine the test can still ask after the client refuses everything. */
+  async function clientWithEngine() {
+    const { SqliteClient } = await import('./SqliteClient');
+    const { SqliteEngine, memoryStorage } = await import('./sqliteEngine');
+    const sqlite3 = await sqlite3InitModule();
+    const engine = new SqliteEngine(sqlite3, memoryStorage(sqlite3));
+    const client = new SqliteClient({ request: async (message) => structuredClone(await engine.handle(structuredClone(message))) }, false);
+    const rows = async (name: string, sql: string) => {
+      const response = await engine.handle({ kind: 'query', name, sql, args: [] });
+      if (!response.ok) throw new Error(response.error.message);
+      return response.result;
+    };
+    return { client, engine, rows };
+  }
+
+  it('commits at once, ahead of a transaction the page left open, which is rolled back; nothing follows it', async () => {
+    const { client, engine, rows } = await clientWithEngine();
+    const db = await client.open('/support/p.sqlite');
+    await db.execute('CREATE TABLE t (v TEXT)');
+    let leftOpen!: () => void;
+    const stuck = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES ('half-done')");
+      // The page goes away before this transaction can finish.
+      await new Promise<void>((resolve) => (leftOpen = resolve));
+      await tx.execute("INSERT INTO t VALUES ('never')");
+    });
+    await vi.waitFor(() => expect(leftOpen).toBeTypeOf('function'));
+    const waiting = db.execute("INSERT INTO t VALUES ('queued')");
+
+    db.writeBeforeUnload([{ sql: 'INSERT INTO t VALUES (?)', args: ['last'] }]);
+    await vi.waitFor(async () => expect(await rows('/support/p.sqlite', 'SELECT v FROM t')).toEqual([{ v: 'last' }]));
+
+    leftOpen();
+    await expect(stuck).rejects.toThrow('The page is going away');
+    await expect(waiting).rejects.toThrow('The page is going away');
+    await expect(db.query('SELECT v FROM t')).rejects.toBeInstanceOf(StateError);
+    expect(() => db.writeBeforeUnload([{ sql: 'DELETE FROM t', args: [] }])).toThrow(StateError);
+    expect(await rows('/support/p.sqlite', 'SELECT v FROM t')).toEqual([{ v: 'last' }]);
+    engine.closeAll();
+  });
+
+  it('refuses a batch that fails as a whole', async () => {
+    const { client, engine, rows } = await clientWithEngine();
+    const db = await client.open('/support/p.sqlite');
+    await db.execute('CREATE TABLE t (v TEXT NOT NULL)');
+    db.writeBeforeUnload([
+      { sql: 'INSERT INTO t VALUES (?)', args: ['kept only with the next'] },
+      { sql: 'INSERT INTO t VALUES (?)', args: [null] },
+    ]);
+    await vi.waitFor(async () => expect(await rows('/support/p.sqlite', 'SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]));
+    expect(() => db.writeBeforeUnload([{ sql: 'DELETE FROM t', args: [] }])).toThrow(StateError);
+    engine.closeAll();
+  });
+});
+
+describe('a database file that cannot be read', () => {
+  /** A database whose first table page is overwritten: its header and schema still read. */
+  async function damagedDatabase(): Promise<Uint8Array> {
+    const bytes = await exportedDatabase(500);
+    bytes.fill(0xff, 4096 + 8, 8192);
+    return bytes;
+  }
+
+  it('is kept aside and a fresh one opened in its place when asked for', async () => {
+    await host.importDatabase('/support/data.sqlite', await damagedDatabase());
+    const db = await host.open('/support/data.sqlite', { setAsideIfDamaged: true, version: 1, onCreate: (tx) => tx.execute('CREATE TABLE fresh (n INTEGER)').then(() => undefined) });
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'fresh' }]);
+    const [record] = host.setAside();
+    expect(record).toMatchObject({ name: '/support/data.sqlite', reason: expect.stringMatching(/^the quick integrity check failed: |^SQLITE_CORRUPT/) as unknown });
+    expect(record!.keptAs).toHaveLength(1);
+  });
+
+  it('fails to open, and nothing is moved, when not asked for', async () => {
+    await host.importDatabase('/support/data.sqlite', await damagedDatabase());
+    const db = await host.open('/support/data.sqlite');
+    await expect(db.query('SELECT COUNT(*) FROM shipped')).rejects.toBeInstanceOf(DatabaseException);
+    expect(host.setAside()).toEqual([]);
+  });
+
+  it('a sound file opens as it is and nothing is set aside', async () => {
+    await host.importDatabase('/support/data.sqlite', await exportedDatabase(3));
+    const db = await host.open('/support/data.sqlite', { setAsideIfDamaged: true });
+    expect(await db.query('SELECT COUNT(*) AS n FROM shipped')).toEqual([{ n: 3 }]);
+    expect(host.setAside()).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import type {
 } from './SqliteDatabase';
 import { SqliteEngine, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
 import type {
+  SetAsideRecord,
   SqliteFailure,
   SqliteRequest,
   SqliteRequestKind,
@@ -138,6 +139,14 @@ class ClientDatabase implements SqliteDatabase {
     return this.turns.run(() => this.runTransaction(work));
   }
 
+  writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void {
+    this.checkOpen();
+    const list: unknown = statements;
+    if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
+    const checked = statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
+    this.client.sendLast({ kind: 'batch', name: this.name, statements: checked, supersede: true, checkpoint: true });
+  }
+
   /** Runs after the statements already waiting; later ones are refused. */
   close(): Promise<void> {
     if (!this.closing) {
@@ -193,17 +202,44 @@ export class SqliteClient implements ClosableSqliteHost {
   /** Closes under way: the engine must see a close before the next open of that name. */
   private readonly closing = new Map<string, Promise<void>>();
   private closed = false;
+  /** Set once a page's last write is sent: nothing may follow it. */
+  private lastWriteSent = false;
+  private readonly setAsideRecords: SetAsideRecord[];
 
   constructor(
     private readonly transport: SqliteTransport,
     readonly persistent: boolean,
     private readonly release: () => void = () => undefined,
-  ) {}
+    setAsideAtStart: readonly SetAsideRecord[] = [],
+  ) {
+    this.setAsideRecords = [...setAsideAtStart];
+  }
 
   async send<K extends SqliteRequestKind>(request: Extract<SqliteRequest, { kind: K }>): Promise<SqliteResultOf[K]> {
+    if (this.lastWriteSent) throw new StateError('The page is going away: its last write has been sent');
     const response = (await this.transport.request(request)) as SqliteResponse<K>;
     if (!response.ok) throw errorFor(response.error);
     return response.result;
+  }
+
+  /**
+   * Posts the request now, synchronously, ahead of anything waiting, and
+   * refuses every request after it: a page that is going away gets no answers.
+   */
+  sendLast(request: SqliteRequest): void {
+    this.checkNotClosed();
+    if (this.lastWriteSent) throw new StateError('The page is going away: its last write has been sent');
+    this.lastWriteSent = true;
+    this.transport.request(request).catch(() => undefined);
+  }
+
+  setAside(): readonly SetAsideRecord[] {
+    return [...this.setAsideRecords];
+  }
+
+  async checkpoint(): Promise<void> {
+    this.checkNotClosed();
+    await this.send({ kind: 'checkpoint' });
   }
 
   async open(name: string, options: OpenOptions = {}): Promise<SqliteDatabase> {
@@ -214,7 +250,8 @@ export class SqliteClient implements ClosableSqliteHost {
     this.claim(name, 'open');
     try {
       await this.closing.get(name);
-      await this.send({ kind: 'open', name, readOnly: options.readOnly === true });
+      const setAside = await this.send({ kind: 'open', name, readOnly: options.readOnly === true, setAsideIfDamaged: options.setAsideIfDamaged === true });
+      if (setAside) this.setAsideRecords.push(setAside);
     } catch (error) {
       this.claimed.delete(name);
       throw error;
@@ -309,15 +346,21 @@ export class SqliteClient implements ClosableSqliteHost {
 /** How long the worker may take to load SQLite and its storage before the app gives up on it. */
 const workerStartLimitMs = 30_000;
 
+interface WorkerReady {
+  readonly persistent: boolean;
+  readonly fallbackReason: string | null;
+  readonly setAside: readonly SetAsideRecord[];
+}
+
 /** Requests to the worker, numbered so each answer finds its caller. */
 class WorkerTransport implements SqliteTransport {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (response: SqliteResponse) => void; reject: (error: Error) => void }>();
   private failure: Error | null = null;
-  readonly ready: Promise<{ persistent: boolean; fallbackReason: string | null }>;
+  readonly ready: Promise<WorkerReady>;
 
   constructor(private readonly worker: Worker) {
-    let settleReady: { resolve: (value: { persistent: boolean; fallbackReason: string | null }) => void; reject: (error: Error) => void };
+    let settleReady: { resolve: (value: WorkerReady) => void; reject: (error: Error) => void };
     this.ready = new Promise((resolve, reject) => {
       settleReady = { resolve, reject };
     });
@@ -325,7 +368,7 @@ class WorkerTransport implements SqliteTransport {
       const message = event.data;
       switch (message.type) {
         case 'ready':
-          settleReady.resolve({ persistent: message.persistent, fallbackReason: message.fallbackReason });
+          settleReady.resolve({ persistent: message.persistent, fallbackReason: message.fallbackReason, setAside: message.setAside ?? [] });
           break;
         case 'failed':
           settleReady.reject(this.stop(`SQLite could not start in its worker: ${message.message}`));
@@ -376,7 +419,7 @@ class WorkerTransport implements SqliteTransport {
 export async function createWorkerSqliteHost(): Promise<ClosableSqliteHost> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const transport = new WorkerTransport(worker);
-  let ready: { persistent: boolean; fallbackReason: string | null };
+  let ready: WorkerReady;
   try {
     ready = await withTimeout(transport.ready, workerStartLimitMs, 'Starting the SQLite worker');
   } catch (error) {
@@ -384,7 +427,7 @@ export async function createWorkerSqliteHost(): Promise<ClosableSqliteHost> {
     throw error;
   }
   if (!ready.persistent) console.warn(`Databases are kept in memory only: ${ready.fallbackReason ?? 'no persistent storage'}`);
-  return new SqliteClient(transport, ready.persistent, () => transport.stop('The SQLite host has been closed'));
+  return new SqliteClient(transport, ready.persistent, () => transport.stop('The SQLite host has been closed'), ready.setAside);
 }
 
 /**
@@ -419,6 +462,12 @@ export function sqliteHost(): Promise<SqliteHost> {
       if (appHost === starting) appHost = null;
     });
   }
+  return appHost;
+}
+
+/** The app's host if one has been started (or set for a test); never starts one. */
+export function runningSqliteHost(): Promise<SqliteHost> | null {
+  if (testHost) return Promise.resolve(testHost);
   return appHost;
 }
 

@@ -3,6 +3,8 @@
  * worker (opfs-sahpool VFS); callers see only these interfaces.
  */
 
+import type { SetAsideRecord } from './sqliteProtocol';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
@@ -27,8 +29,19 @@ export interface SqliteDatabase extends SqlExecutor {
    * database runs in between.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * For a page that is going away: sends the statements at once, ahead of any
+   * waiting work, as one transaction in one message, so the worker can commit
+   * them with no further word from the page (a transaction the page left open
+   * is rolled back first: it could never finish). Afterwards the host refuses
+   * every request. Nothing reports back.
+   */
+  writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void;
   close(): Promise<void>;
 }
+
+/** A database file that could not be read and was moved out of the way, kept, before a fresh one was made. */
+export type { SetAsideRecord } from './sqliteProtocol';
 
 export interface OpenOptions {
   readonly readOnly?: boolean;
@@ -40,6 +53,13 @@ export interface OpenOptions {
   readonly version?: number;
   readonly onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * Checks the file at open (PRAGMA quick_check, and its write-ahead log's
+   * header); one that cannot be read is moved aside, kept, and a fresh one
+   * made, or, when only its log is damaged, the log is moved aside and the
+   * file opens as it was at its last checkpoint. `setAside` tells of it.
+   */
+  readonly setAsideIfDamaged?: boolean;
 }
 
 export interface SqliteHost {
@@ -52,4 +72,8 @@ export interface SqliteHost {
   listDatabases(): Promise<string[]>;
   /** The database files open now, in the order they were opened. */
   openDatabases(): string[];
+  /** What this run found unreadable and kept aside: damaged pool files, and files checked at open. */
+  setAside(): readonly SetAsideRecord[];
+  /** Moves every open database's write-ahead log into its file. */
+  checkpoint(): Promise<void>;
 }

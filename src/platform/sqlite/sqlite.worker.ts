@@ -6,9 +6,10 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, isDatabaseName, memoryStorage, withoutWalHeader } from './sqliteEngine';
+import { SqliteEngine, isDatabaseName, memoryStorage, walHeaderProblem, withoutWalHeader } from './sqliteEngine';
 import type { SqliteStorage } from './sqliteEngine';
-import type { WorkerMessage, WorkerRequestMessage } from './sqliteProtocol';
+import type { SetAsideRecord, WorkerMessage, WorkerRequestMessage } from './sqliteProtocol';
+import { keepAside, newAsideFolder, setAsideDamagedSlots } from './poolFilesAside';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -33,9 +34,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function installPool(sqlite3: Sqlite3Static, setAside: SetAsideRecord[]): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
+      // Before the pool reads its files: it would drop a file whose header is
+      // damaged (emptying it) or keep it under a garbled name.
+      setAside.push(...(await setAsideDamagedSlots(poolDirectory)));
       const options = {
         name: poolName,
         directory: poolDirectory,
@@ -84,6 +88,23 @@ function poolStorage(pool: SAHPoolUtil): SqliteStorage {
     listDatabases() {
       return pool.getFileNames().filter(isDatabaseName);
     },
+    async setAside(name, which) {
+      const files = [name, `${name}-wal`, `${name}-journal`].filter(stored);
+      if (files.length === 0) return [];
+      const folder = await newAsideFolder();
+      const kept: string[] = [];
+      // Every file is copied before any is taken out of use, so a failure half-way loses nothing.
+      for (const file of files) kept.push(await keepAside(folder, file.slice(file.lastIndexOf('/') + 1), pool.exportFile(file)));
+      for (const file of files) if (which === 'all' || file !== name) pool.unlink(file);
+      return kept;
+    },
+    walProblem(name) {
+      const wal = `${name}-wal`;
+      if (!stored(wal)) return null;
+      // A log whose database is gone (its slot was set aside) would be replayed into the new, empty file.
+      if (!stored(name)) return 'the write-ahead log has no database beside it';
+      return walHeaderProblem(pool.exportFile(wal).subarray(0, 32));
+    },
   };
 }
 
@@ -107,13 +128,14 @@ async function start(): Promise<SqliteEngine | null> {
   }
   let storage: SqliteStorage;
   let fallbackReason: string | null = null;
+  const setAside: SetAsideRecord[] = [];
   try {
-    storage = poolStorage(await installPool(sqlite3));
+    storage = poolStorage(await installPool(sqlite3, setAside));
   } catch (error) {
     fallbackReason = `the OPFS pool could not be set up (${describe(error)})`;
     storage = memoryStorage(sqlite3);
   }
-  post({ type: 'ready', persistent: storage.persistent, fallbackReason });
+  post({ type: 'ready', persistent: storage.persistent, fallbackReason, setAside });
   return new SqliteEngine(sqlite3, storage);
 }
 

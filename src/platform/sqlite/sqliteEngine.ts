@@ -9,7 +9,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ArgumentError, DatabaseException, StateError } from '../errors';
 import type { ExecuteResult, SqlRow, SqlValue } from './SqliteDatabase';
-import type { SqliteFailure, SqliteRequest, SqliteRequestKind, SqliteResponse, SqliteResultOf } from './sqliteProtocol';
+import type { BatchStatement, SetAsideRecord, SqliteFailure, SqliteRequest, SqliteRequestKind, SqliteResponse, SqliteResultOf } from './sqliteProtocol';
 
 /** Where database files are kept. */
 export interface SqliteStorage {
@@ -27,6 +27,49 @@ export interface SqliteStorage {
   importDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Every stored database name, including ones not open now. */
   listDatabases(): string[];
+  /**
+   * Keeps the named database's files unchanged where nothing writes over
+   * them, and takes out of use either all of them (`all`: the file cannot be
+   * read) or only its log and journal (`log`: the file itself still reads, as
+   * it was at its last checkpoint). Answers where each file is kept. The
+   * database is not open.
+   */
+  setAside(name: string, which: 'all' | 'log'): Promise<string[]>;
+  /** Why the database's write-ahead log cannot be read, or null when it can (or there is none). */
+  walProblem(name: string): string | null;
+}
+
+/** Log pages after which a commit moves the log into the file: after larger writes, not only at 1000 pages. */
+const walAutoCheckpointPages = 64;
+
+/** SQLITE_CORRUPT and SQLITE_NOTADB: the file's content cannot be read (unlike a busy or missing file). */
+const damageResultCodes = new Set([11, 26]);
+
+const walMagics = new Set([0x377f0682, 0x377f0683]);
+
+/**
+ * Why a write-ahead log's 32-byte header is not one SQLite would read, or null.
+ * SQLite silently ignores a log with a bad header, and with it every commit
+ * the log holds, and later writes over it; so a damaged one must be caught
+ * before the database is opened.
+ */
+export function walHeaderProblem(header: Uint8Array): string | null {
+  if (header.byteLength === 0) return null;
+  if (header.byteLength < 32) return 'the write-ahead log is shorter than its header';
+  const view = new DataView(header.buffer, header.byteOffset, 32);
+  const magic = view.getUint32(0);
+  if (!walMagics.has(magic)) return 'the write-ahead log does not start with its magic number';
+  if (view.getUint32(4) !== 3007000) return 'the write-ahead log has an unknown format version';
+  // The checksum of the first 24 bytes, read as 32-bit words in the byte order the magic names.
+  const bigEndian = (magic & 1) === 1;
+  let s0 = 0;
+  let s1 = 0;
+  for (let at = 0; at < 24; at += 8) {
+    s0 = (s0 + view.getUint32(at, !bigEndian) + s1) >>> 0;
+    s1 = (s1 + view.getUint32(at + 4, !bigEndian) + s0) >>> 0;
+  }
+  if (view.getUint32(24) !== s0 || view.getUint32(28) !== s1) return 'the write-ahead log header checksum does not match';
+  return null;
 }
 
 const maxNameLength = 200;
@@ -176,7 +219,12 @@ export class SqliteEngine {
   private async run(request: SqliteRequest): Promise<SqliteResultOf[SqliteRequestKind]> {
     switch (request.kind) {
       case 'open':
-        await this.open(request.name, request.readOnly);
+        return this.open(request.name, request.readOnly, request.setAsideIfDamaged === true);
+      case 'batch':
+        this.batch(request.name, request.statements, request.supersede, request.checkpoint);
+        return null;
+      case 'checkpoint':
+        for (const { db, readOnly } of this.databases.values()) if (!readOnly && !this.inTransaction(db)) this.checkpoint(db);
         return null;
       case 'query':
         return this.query(this.database(request.name), request.sql, checkArgs(request.args));
@@ -242,24 +290,101 @@ export class SqliteEngine {
     return this.sqlite3.capi.sqlite3_get_autocommit(db) === 0;
   }
 
-  private async open(name: string, readOnly: boolean): Promise<void> {
+  private async open(name: string, readOnly: boolean, setAsideIfDamaged: boolean): Promise<SetAsideRecord | null> {
     this.checkName(name);
     if (this.databases.has(name)) throw new StateError(`The database "${name}" is already open`);
-    const db = await this.storage.open(name, readOnly);
+    const recover = setAsideIfDamaged && !readOnly;
+    const walProblem = recover ? this.storage.walProblem(name) : null;
+    // The file without its log holds what was there at the last checkpoint.
+    const keptLog = walProblem === null ? null : await this.storage.setAside(name, 'log');
+    let db: Database;
     try {
-      if (this.storage.exclusiveWal) {
-        // Exclusive locking first: the pool VFS can run WAL only that way, and
-        // a read-only connection needs it to read a file left in WAL mode.
-        db.exec('PRAGMA locking_mode=EXCLUSIVE');
-        if (!readOnly) db.exec('PRAGMA journal_mode=WAL');
+      db = await this.storage.open(name, readOnly);
+    } catch (error) {
+      if (recover && this.isDamage(error)) return this.openAfresh(name, this.failure(error).message);
+      throw error;
+    }
+    try {
+      this.prepareConnection(db, readOnly);
+      if (recover) {
+        const problem = this.quickCheckProblem(db);
+        if (problem !== null) {
+          db.close();
+          return this.openAfresh(name, problem);
+        }
       }
-      // Opening reads nothing; this shows at once whether the file is a database.
-      db.exec('PRAGMA schema_version');
+    } catch (error) {
+      db.close();
+      if (recover && this.isDamage(error)) return this.openAfresh(name, this.failure(error).message);
+      throw error;
+    }
+    this.databases.set(name, { db, readOnly });
+    return keptLog === null ? null : { name, reason: walProblem ?? '', keptAs: keptLog };
+  }
+
+  private prepareConnection(db: Database, readOnly: boolean): void {
+    if (this.storage.exclusiveWal) {
+      // Exclusive locking first: the pool VFS can run WAL only that way, and
+      // a read-only connection needs it to read a file left in WAL mode.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      if (!readOnly) {
+        db.exec('PRAGMA journal_mode=WAL');
+        db.exec(`PRAGMA wal_autocheckpoint=${walAutoCheckpointPages}`);
+      }
+    }
+    // Opening reads nothing; this shows at once whether the file is a database.
+    db.exec('PRAGMA schema_version');
+  }
+
+  /** What PRAGMA quick_check finds wrong, or null when it answers "ok". */
+  private quickCheckProblem(db: Database): string | null {
+    const rows = db.exec({ sql: 'PRAGMA quick_check', returnValue: 'resultRows', rowMode: 'array' }) as unknown[][];
+    const lines = rows.map((row) => String(row[0]));
+    if (lines.length === 1 && lines[0] === 'ok') return null;
+    return `the quick integrity check failed: ${lines.slice(0, 3).join('; ')}`;
+  }
+
+  private isDamage(error: unknown): boolean {
+    const code = this.failure(error).resultCode;
+    return code !== null && damageResultCodes.has(code & 0xff);
+  }
+
+  /** Keeps the unreadable file (and its log) aside, never writing over it, and opens a fresh one in its place. */
+  private async openAfresh(name: string, reason: string): Promise<SetAsideRecord> {
+    const keptAs = await this.storage.setAside(name, 'all');
+    const db = await this.storage.open(name, false);
+    try {
+      this.prepareConnection(db, false);
     } catch (error) {
       db.close();
       throw error;
     }
-    this.databases.set(name, { db, readOnly });
+    this.databases.set(name, { db, readOnly: false });
+    return { name, reason, keptAs };
+  }
+
+  private batch(name: string, statements: readonly BatchStatement[], supersede: boolean, checkpoint: boolean): void {
+    const db = this.database(name);
+    const list: unknown = statements;
+    if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A batch needs at least one statement');
+    if (this.inTransaction(db)) {
+      if (!supersede) throw new StateError(`A transaction is already open on "${name}"`);
+      db.exec('ROLLBACK');
+    }
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const statement of statements) this.execute(db, statement.sql, checkArgs(statement.args));
+      db.exec('COMMIT');
+    } catch (error) {
+      if (this.inTransaction(db)) db.exec('ROLLBACK');
+      throw error;
+    }
+    if (checkpoint) this.checkpoint(db);
+  }
+
+  /** Moves the write-ahead log into the database file and empties it; nothing where there is no log. */
+  private checkpoint(db: Database): void {
+    if (this.storage.exclusiveWal) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   private prepareOne(db: Database, sql: unknown): PreparedStatement {
@@ -368,15 +493,29 @@ export function memoryStorage(sqlite3: Sqlite3Static): SqliteStorage {
   const files = new Map<string, string>();
   let fileCount = 0;
   const fileFor = (name: string): string => files.get(name) ?? `${prefix}${fileCount + 1}.sqlite3`;
+  // fileCount counts every file ever made, so a name given up never gets its old file back.
   const remember = (name: string, file: string): void => {
     if (!files.has(name)) {
       files.set(name, file);
       fileCount++;
     }
   };
+  let asideCount = 0;
   return {
     persistent: false,
     exclusiveWal: false,
+    setAside(name, which) {
+      const file = files.get(name);
+      // Files here have no separate log.
+      if (file === undefined || which === 'log') return Promise.resolve([]);
+      // The file stays in the module's file system under its own name; only the database name is given up.
+      files.delete(name);
+      asideCount++;
+      return Promise.resolve([`memory:${file}#${asideCount}`]);
+    },
+    walProblem() {
+      return null;
+    },
     open(name, readOnly) {
       const file = fileFor(name);
       // Read-only opens fail with SQLITE_CANTOPEN for a file that does not exist.

@@ -5,8 +5,29 @@
  */
 import type { ExecuteResult, SqlRow, SqlValue } from './SqliteDatabase';
 
+/** One statement of a batch. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** A database file that could not be read and was moved out of the way, kept, before a fresh one was made. */
+export interface SetAsideRecord {
+  /** The database (or, for a damaged pool slot, the slot file) that was moved. */
+  readonly name: string;
+  /** Why it could not be read. */
+  readonly reason: string;
+  /** Where each of its files is kept now. */
+  readonly keptAs: readonly string[];
+}
+
 export type SqliteRequest =
-  | { readonly kind: 'open'; readonly name: string; readonly readOnly: boolean }
+  /**
+   * `setAsideIfDamaged`: a file that cannot be read (it fails the quick
+   * integrity check, or its write-ahead log is damaged) is moved aside and a
+   * fresh one is made in its place; the answer says so.
+   */
+  | { readonly kind: 'open'; readonly name: string; readonly readOnly: boolean; readonly setAsideIfDamaged?: boolean }
   | { readonly kind: 'query'; readonly name: string; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly kind: 'execute'; readonly name: string; readonly sql: string; readonly args: readonly SqlValue[] }
   /** BEGIN IMMEDIATE: the write lock is taken at once, so a commit cannot fail on it later. */
@@ -15,6 +36,15 @@ export type SqliteRequest =
   /** Ends the open transaction, if any; SQLite may already have ended it after a failure. */
   | { readonly kind: 'rollback'; readonly name: string }
   | { readonly kind: 'close'; readonly name: string }
+  /**
+   * The statements in one transaction of their own, in one message, so the
+   * write needs no further word from the page: what a page that is going away
+   * sends last. `supersede` first rolls back a transaction the page left open
+   * (it can never finish it); `checkpoint` then moves the log into the file.
+   */
+  | { readonly kind: 'batch'; readonly name: string; readonly statements: readonly BatchStatement[]; readonly supersede: boolean; readonly checkpoint: boolean }
+  /** Moves every open database's write-ahead log into its file. */
+  | { readonly kind: 'checkpoint' }
   | { readonly kind: 'importDatabase'; readonly name: string; readonly bytes: Uint8Array }
   | { readonly kind: 'listDatabases' };
 
@@ -22,13 +52,15 @@ export type SqliteRequestKind = SqliteRequest['kind'];
 
 /** What each request answers when it succeeds. */
 export interface SqliteResultOf {
-  open: null;
+  open: SetAsideRecord | null;
   query: SqlRow[];
   execute: ExecuteResult;
   begin: null;
   commit: null;
   rollback: null;
   close: null;
+  batch: null;
+  checkpoint: null;
   importDatabase: null;
   listDatabases: string[];
 }
@@ -56,7 +88,8 @@ export interface WorkerRequestMessage {
 
 export type WorkerMessage =
   /** Sent once, when the worker can take requests. */
-  | { readonly type: 'ready'; readonly persistent: boolean; readonly fallbackReason: string | null }
+  /** `setAside`: pool files whose header was damaged, moved out of the pool before it was opened. */
+  | { readonly type: 'ready'; readonly persistent: boolean; readonly fallbackReason: string | null; readonly setAside: readonly SetAsideRecord[] }
   /** Sent once instead of `ready` when SQLite itself could not start. */
   | { readonly type: 'failed'; readonly message: string }
   | { readonly type: 'response'; readonly id: number; readonly response: SqliteResponse };

@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { projectQuery, setAside, snapshot, startBlankCanvasByTouch, waitForStart } from './durableSteps';
+
+/*
+ * Damaged database files: planted while the app is not running, from a page
+ * of the same origin that reads and writes the pool's files in the private
+ * file system. The app must keep what it cannot read, byte for byte, tell
+ * the user, and go on saving new work.
+ */
+
+const notice = 'Some saved data could not be read and has been kept aside.';
+
+/** A page of the app's origin that does not run the app. */
+async function openPlainPage(page: Page) {
+  await page.goto('/manifest.webmanifest');
+}
+
+/** A browser of our own on a profile folder, so that what it stored outlives it. */
+function launchOn(profile: string, baseURL: string | undefined): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumLaunchArgs,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Crashes the page's renderer: nothing of the app runs afterwards, no checkpoint included. */
+async function crash(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  // The command never answers: its renderer is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+}
+
+interface Slot {
+  file: string;
+  name: string;
+  size: number;
+}
+
+/** The pool's slot files with the names their headers hold; waits until no worker holds them. */
+async function slots(page: Page): Promise<Slot[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('.sqlite-pool')).getDirectoryHandle('.opaque');
+    const found: { file: string; name: string; size: number }[] = [];
+    for await (const [file, handle] of (opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const end = bytes.indexOf(0);
+      found.push({ file, name: new TextDecoder().decode(bytes.subarray(0, end < 0 ? 0 : Math.min(end, 512))), size: bytes.byteLength });
+    }
+    return found;
+  });
+}
+
+/** Overwrites bytes of a slot file at `at` (from the file's start), and answers the whole file as it is now, in base64. */
+async function damageSlot(page: Page, file: string, at: number, bytes: number[]): Promise<string> {
+  return page.evaluate(
+    async ([name, offset, values]) => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.sqlite-pool')).getDirectoryHandle('.opaque');
+      const handle = await opaque.getFileHandle(name);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: offset, data: new Uint8Array(values) });
+          await writable.close();
+          break;
+        } catch (error) {
+          // The crashed page's worker may hold the file for a moment.
+          if (attempt > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      const all = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      let text = '';
+      for (const byte of all) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [file, at, bytes] as const,
+  );
+}
+
+/** A file under the private file system's root, in base64. */
+async function opfsFile(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (where) => {
+    let directory = await navigator.storage.getDirectory();
+    const parts = where.split('/').filter((part) => part !== '');
+    for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part);
+    const bytes = new Uint8Array(await (await (await directory.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, path);
+}
+
+const dataPart = (base64: string) => Buffer.from(base64, 'base64').subarray(4096).toString('base64');
+
+/** After the notice: a new blank canvas is saved and reopens after a reload. */
+async function expectNewWorkSaves(page: Page) {
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+  const { projectId } = await snapshot(page);
+  await expect.poll(async () => (await projectQuery(page, 'SELECT id FROM projects')).map((row) => row['id'])).toEqual([projectId]);
+  await page.reload();
+  await waitForStart(page);
+  expect((await snapshot(page)).projectId).toBe(projectId);
+}
+
+test.describe('a database file that cannot be read', () => {
+  test('a damaged write-ahead log is kept aside with its database, the user is told, and new work saves', async ({ baseURL }) => {
+    const profile = mkdtempSync(join(tmpdir(), 'quorvel-e2e-profile-'));
+    const first = await launchOn(profile, baseURL);
+    try {
+      await startBlankCanvasByTouch(first.pages()[0] ?? (await first.newPage()));
+      // The project lives only in the log until a checkpoint; the crash leaves it there.
+      await crash(first.pages()[0]!);
+    } finally {
+      await first.close();
+    }
+    const context = await launchOn(profile, baseURL);
+    try {
+      await damagedLogIsKept(context.pages()[0] ?? (await context.newPage()));
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  async function damagedLogIsKept(page: Page) {
+    await openPlainPage(page);
+    const wal = (await slots(page)).find((slot) => slot.name === '/support/data.sqlite-wal');
+    expect(wal && wal.size > 4096 + 32, 'the log holds the project').toBe(true);
+    const db = (await slots(page)).find((slot) => slot.name === '/support/data.sqlite')!;
+    const damagedWal = await damageSlot(page, wal!.file, 4096, [0, 0, 0, 0]);
+    const dbBytes = await damageSlot(page, db.file, 4096, []);
+
+    await page.goto('/');
+    await waitForStart(page);
+    await expect(page.getByText(notice)).toBeVisible();
+    await page.screenshot({ path: 'test-results/e2e/damaged-log-notice.png' });
+    const [record] = await setAside(page);
+    expect(record).toMatchObject({ name: '/support/data.sqlite', reason: 'the write-ahead log does not start with its magic number' });
+    const keptWal = record!.keptAs.find((path) => path.endsWith('/data.sqlite-wal'))!;
+    const keptDb = record!.keptAs.find((path) => path.endsWith('/data.sqlite'))!;
+    expect(await opfsFile(page, keptWal)).toBe(dataPart(damagedWal));
+    expect(await opfsFile(page, keptDb)).toBe(dataPart(dbBytes));
+    await expectNewWorkSaves(page);
+    // The copies are never written over.
+    expect(await opfsFile(page, keptWal)).toBe(dataPart(damagedWal));
+  }
+
+  test('a damaged pool header is kept aside byte for byte, the user is told, and new work saves', async ({ page }) => {
+    await startBlankCanvasByTouch(page);
+    await openPlainPage(page);
+    const db = (await slots(page)).find((slot) => slot.name === '/support/data.sqlite')!;
+    // One letter of the name: the header no longer matches its digest.
+    const damaged = await damageSlot(page, db.file, 1, ['S'.charCodeAt(0)]);
+
+    await page.goto('/');
+    await waitForStart(page);
+    await expect(page.getByText(notice)).toBeVisible();
+    const records = await setAside(page);
+    expect(records[0]).toMatchObject({ name: `pool slot ${db.file}`, reason: 'the pool slot header does not match its digest' });
+    expect(await opfsFile(page, records[0]!.keptAs[0]!)).toBe(damaged);
+    await expectNewWorkSaves(page);
+    expect(await opfsFile(page, records[0]!.keptAs[0]!)).toBe(damaged);
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { editorHasMain } from '../app/editorHasMain';
+import { EditorModel } from '../canvas/EditorModel';
+import { newTextItemMap } from '../canvas/ItemMap';
+import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
+import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { installFakeServices } from '../testing/fakeServices';
+import { openProjectDatabase, ProjectDatabase } from './ProjectDatabase';
+import { saveProject } from './projectSaving';
+import { SaveFailureNotice, saveFailureNotice } from './saveFailureNotice';
+
+let host: ClosableSqliteHost;
+let told: string[];
+const previousNotice = saveFailureNotice.current;
+
+beforeEach(async () => {
+  installFakeServices();
+  (appPreferences as unknown as { backend: unknown }).backend = null;
+  await openPreferencesStore(new MemoryPreferencesBackend());
+  updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
+  host = await createMemorySqliteHost();
+  ProjectDatabase.handle.resetForTesting();
+  await openProjectDatabase(host);
+  told = [];
+  saveFailureNotice.current = new SaveFailureNotice((text) => told.push(text));
+  editorHasMain.value = true;
+});
+
+afterEach(async () => {
+  saveFailureNotice.current = previousNotice;
+  editorHasMain.value = false;
+  await host.close();
+});
+
+function openModel(): EditorModel {
+  const model = new EditorModel();
+  model.projectId = 'p1';
+  model.isMainIsImage = false;
+  model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
+  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
+  model.widgetMap.set('t1', newTextItemMap({ text: 'Hi', fontName: 'Noto Sans', webFont: false, fontSize: 36, order: 0, key: 't1' }));
+  return model;
+}
+
+const text = (model: EditorModel) => model.widgetMap.get('t1')!;
+const stored = async () => (await ProjectDatabase.readProjectJson('p1')) ?? '';
+
+describe('a save that fails', () => {
+  it('tells the user once per run of failures; a good save ends the run', async () => {
+    const model = openModel();
+    await saveProject(model);
+    expect(told).toEqual([]);
+    const good = await stored();
+
+    // Each of these edits would be lost: the writer cannot store a value that is not finite.
+    for (const opacity of [Number.POSITIVE_INFINITY, Number.NaN, Number.NEGATIVE_INFINITY]) {
+      text(model)['opacity'] = opacity;
+      await saveProject(model).catch(() => undefined);
+    }
+    expect(told).toEqual(['Failed to save']);
+    expect(await stored()).toBe(good);
+
+    text(model)['opacity'] = 0.5;
+    await saveProject(model);
+    expect(await stored()).toContain('"opacity":0.5');
+    expect(told).toHaveLength(1);
+
+    text(model)['fontSize'] = Number.NaN;
+    await saveProject(model);
+    expect(told).toEqual(['Failed to save', 'Failed to save']);
+  });
+
+  it('tells the user when the database refuses the write, and the failure still reaches the caller', async () => {
+    const model = openModel();
+    await ProjectDatabase.handle.value.execute('DROP TABLE projects');
+    await expect(saveProject(model)).rejects.toThrow();
+    await expect(saveProject(model)).rejects.toThrow();
+    expect(told).toEqual(['Failed to save']);
+  });
+
+  it('a canvas without size stores nothing and tells nothing', async () => {
+    const model = openModel();
+    model.mainShapeMap!['width'] = 0;
+    await saveProject(model);
+    expect(told).toEqual([]);
+    expect(await ProjectDatabase.readProjectRow('p1')).toBeNull();
+  });
+});
