@@ -97,6 +97,8 @@ export function storedText(text: string, order: number, offset: [number, number]
 export async function plantProject(page: Page, json: string): Promise<string> {
   const id = await page.evaluate(() => crypto.randomUUID());
   await projectExecute(page, 'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0)', [id, json, Date.now() + 60_000]);
+  // The open project is recorded in the database first, the preference only for older data.
+  await projectExecute(page, "INSERT INTO appState (key, value) VALUES ('currentProjectId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [id]);
   await page.evaluate((value) => localStorage.setItem('quorvel.pref.currentProjectId', JSON.stringify({ type: 'string', value })), id);
   return id;
 }
