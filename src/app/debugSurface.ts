@@ -1,6 +1,7 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
 import type { SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
+import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
@@ -22,6 +23,8 @@ export interface DebugSurface {
    * rows and plant damaged ones. A SELECT answers its rows, anything else none.
    */
   projectSql(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Running totals of the render steps (count, ms), for the benchmarks. */
+  stepTimes(): Record<string, StepTotal>;
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -61,6 +64,7 @@ export function installDebugSurface(): void {
       await database.execute(sql, args ?? []);
       return [];
     },
+    stepTimes: stepTimesSnapshot,
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }
