@@ -10,7 +10,7 @@ export function sharedWebGl2(): WebGL2RenderingContext | null {
   // Every draw covers whole pixels with one quad or flat columns: multisampling would only cost memory.
   const options: WebGLContextAttributes = { premultipliedAlpha: true, preserveDrawingBuffer: false, antialias: false };
   const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-  context = (canvas.getContext('webgl2', options) as WebGL2RenderingContext | null) ?? null;
+  context = (canvas instanceof OffscreenCanvas ? canvas.getContext('webgl2', options) : canvas.getContext('webgl2', options)) ?? null;
   // Objects made before a loss belong to a context that is gone, even once it is restored.
   canvas.addEventListener('webglcontextlost', () => (generation += 1));
   canvas.addEventListener('webglcontextrestored', () => (generation += 1));
