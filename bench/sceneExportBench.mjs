@@ -23,6 +23,8 @@ const exportWidth = Math.round((exportHeight * 1080) / 1350);
 const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 
 const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quorvel[n](...a), [name, args]);
+// Builds without the step totals (older ones) print no steps.
+const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
 
 async function photo(page, width, height) {
@@ -139,13 +141,13 @@ async function timedExport(page, width, format) {
     await dialog.getByRole('button', { name: 'Format' }).tap();
     await page.getByRole('menuitem', { name: format, exact: true }).tap();
   }
-  const stepsBefore = await surface(page, 'stepTimes');
+  const stepsBefore = await stepTotals(page);
   const download = page.waitForEvent('download', { timeout: 600_000 });
   const started = Date.now();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await download;
   const ms = Date.now() - started;
-  const stepsAfter = await surface(page, 'stepTimes');
+  const stepsAfter = await stepTotals(page);
   const review = page.getByRole('dialog', { name: 'Review' });
   await page.waitForTimeout(300);
   if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
