@@ -128,9 +128,8 @@ describe('gradient fills in a banded export', () => {
     const target = createCheckedCanvas(canvas.width, canvas.height);
     let otherTaskRan = false;
     setTimeout(() => (otherTaskRan = true), 0);
-    let ranBeforeEnd = false;
     await scene.paintInto(target.ctx, { scaleX: 1, scaleY: 1, left: 0, top: 0, bandTop: 0 }, { sliceMs: 0 });
-    ranBeforeEnd = otherTaskRan;
+    const ranBeforeEnd = otherTaskRan;
     scene.dispose();
     expect(ranBeforeEnd).toBe(true);
   });
