@@ -90,7 +90,7 @@ async function repeatItem(page, count) {
   document.widgetMapList = Array.from({ length: count }, (_, i) => ({
     ...item,
     text: `Styled ${i}`,
-    fontSize: Math.min(item.fontSize, 0.6 / columns),
+    fontSize: Math.min(item.fontSize, 0.5 / columns),
     offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
     order: i,
   }));
@@ -123,9 +123,10 @@ async function thumbnailLongestTask(page, action) {
   });
 }
 
-/** A save through the item menu: the last item added is sent one step back. */
+/** A save through the item menu: the item on top where the last one lies is sent one step back. */
 async function saveByEdit(page, count) {
-  await page.getByRole('button', { name: `Styled ${count - 1}`, exact: true }).tap();
+  const box = await page.getByRole('button', { name: `Styled ${count - 1}`, exact: true }).boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByRole('menuitem', { name: 'Send Backward' }).tap();
 }
 
