@@ -1,6 +1,7 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
 import type { SetAsideRecord, SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
+import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
@@ -27,6 +28,8 @@ export interface DebugSurface {
   projectExecute(sql: string, args?: SqlValue[]): Promise<unknown>;
   /** What this run found unreadable and kept aside. */
   setAside(): readonly SetAsideRecord[];
+  /** Running totals of the render steps (count, ms), for the benchmarks. */
+  stepTimes(): Record<string, StepTotal>;
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -69,6 +72,7 @@ export function installDebugSurface(): void {
     projectQuery: (sql, args = []) => ProjectDatabase.handle.value.query(sql, args),
     projectExecute: (sql, args = []) => ProjectDatabase.handle.value.execute(sql, args),
     setAside: () => debugHooks.sqlite?.setAside() ?? [],
+    stepTimes: stepTimesSnapshot,
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

@@ -1,7 +1,7 @@
 import { insertTextItem } from '../canvas/itemOperations';
 import { registerItemViewRenderer } from '../canvas/itemViews';
 import { registerScenePainter } from '../canvas/sceneRenderer';
-import { paintTextItemInScene } from '../text/textScenePainter';
+import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { TextItemView } from '../text/TextItemView';
@@ -18,7 +18,7 @@ import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
 export function installTextItems(): void {
   installFonts();
   registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
-  registerScenePainter('text', paintTextItemInScene);
+  registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
   textInsertion.insertTextItem = (model, text) =>
     insertTextItem(model, text, {
       resolveNewTextFont,

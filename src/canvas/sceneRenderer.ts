@@ -1,6 +1,7 @@
 import { applyColorMatrix, isIdentityColorMatrix, maxCanvasArea, type ColorMatrix, type FilteredCanvas } from '../imaging/colorMatrix';
 import { readStoreFile } from '../projects/AppFileStore';
 import { StateError } from '../platform/errors';
+import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
 import type { EditorModel } from './EditorModel';
 import type { Size } from './geometry';
 import type { ItemMap } from './ItemMap';
@@ -45,12 +46,62 @@ function createSceneResources(): SceneResources & { releaseAll(): void } {
   };
 }
 
-const itemScenePainters = new Map<string, ScenePainter>();
+/**
+ * Where an item's paint can land, as a rectangle of the canvas's logical
+ * pixels (after its placement and rotation), everything it paints included;
+ * null when it paints nothing. Asked once per scene, before any paint.
+ */
+export type SceneBounds = (item: ItemMap) => Promise<SceneRect | null>;
 
-/** Registers the scene painter of an item "type"; each kind of item registers its own at start-up. */
-export function registerScenePainter(type: string, painter: ScenePainter): void {
-  itemScenePainters.set(type, painter);
+/** A rectangle of the canvas's logical pixels, by its edges. */
+export interface SceneRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
+
+const itemScenePainters = new Map<string, { painter: ScenePainter; bounds: SceneBounds | null }>();
+
+/**
+ * Registers the scene painter of an item "type"; each kind of item registers
+ * its own at start-up. A kind that says where its paint lands is left out of
+ * the bands it cannot reach.
+ */
+export function registerScenePainter(type: string, painter: ScenePainter, bounds: SceneBounds | null = null): void {
+  itemScenePainters.set(type, { painter, bounds });
+}
+
+/** Device pixels drawn around an item's bounds by smoothing: kept, so culling never cuts an edge. */
+const cullMargin = 2;
+
+/** The device pixels of a target that a logical rectangle lands on through `view`, grown by the margin. */
+export function viewedPixels(rect: SceneRect, view: SceneView): { left: number; top: number; right: number; bottom: number } {
+  return {
+    left: Math.floor(view.scaleX * (rect.left - view.left)) - cullMargin,
+    top: Math.floor(view.scaleY * (rect.top - view.top) - view.bandTop) - cullMargin,
+    right: Math.ceil(view.scaleX * (rect.right - view.left)) + cullMargin,
+    bottom: Math.ceil(view.scaleY * (rect.bottom - view.top) - view.bandTop) + cullMargin,
+  };
+}
+
+/** Whether the rectangle lands on any pixel of a target of that size. */
+export function reachesTarget(rect: SceneRect, view: SceneView, width: number, height: number): boolean {
+  const px = viewedPixels(rect, view);
+  return px.right > 0 && px.bottom > 0 && px.left < width && px.top < height;
+}
+
+/** Options of one paint of a scene. */
+export interface PaintOptions {
+  /**
+   * Hand the main thread back between items once a slice has run this long
+   * (ms): a paint that need not finish in one go (a thumbnail) never holds
+   * the interface for long.
+   */
+  readonly sliceMs?: number;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The items of the model in painting order (ascending "order"), as the canvas shows them. */
 export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): ItemMap[] {
@@ -159,7 +210,7 @@ export const wholeSceneView = (scale: number): SceneView => ({ scaleX: scale, sc
 export interface PreparedScene {
   /** The canvas's logical size. */
   readonly size: Size;
-  paintInto(ctx: OffscreenCanvasRenderingContext2D, view: SceneView): Promise<void>;
+  paintInto(ctx: OffscreenCanvasRenderingContext2D, view: SceneView, options?: PaintOptions): Promise<void>;
   /** Frees the decoded pictures; the scene cannot paint afterwards. */
   dispose(): void;
 }
@@ -174,13 +225,37 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   const items = itemsInPaintOrder(model);
   const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
   const resources = createSceneResources();
+  // Asked once, after the first paint has loaded what the items need (their bounds depend on their fonts).
+  let bounds: Promise<(SceneRect | null | undefined)[]> | null = null;
+  const boundsOfItems = () =>
+    (bounds ??= Promise.all(
+      items.map(async (item) => {
+        const measure = itemScenePainters.get(String(item['type']))?.bounds;
+        // Undefined: not known, painted everywhere.
+        return measure ? measure(item).catch(() => undefined) : undefined;
+      }),
+    ));
+  let frames: { key: string; store: SceneFrames } | null = null;
   let disposed = false;
   return {
     size,
-    async paintInto(ctx, view) {
+    async paintInto(ctx, view, options = {}) {
       if (disposed) throw new StateError('The scene was already released');
       // Painters draw at one scale; the ratio of the two goes into the transform.
       const scale = Math.max(view.scaleX, view.scaleY);
+      const itemBounds = await boundsOfItems();
+      // Program outputs are kept in the pixels of the whole target the bands make up, one store per view.
+      const sceneWidth = Math.ceil(view.scaleX * size.width);
+      const sceneHeight = Math.ceil(view.scaleY * size.height);
+      const framesKey = `${view.scaleX},${view.scaleY},${view.left},${view.top}`;
+      if (frames?.key !== framesKey) {
+        frames?.store.release();
+        frames = { key: framesKey, store: new SceneFrames(sceneWidth, sceneHeight) };
+      }
+      const store = frames.store;
+      store.dropAbove(view.bandTop);
+      tieToScene(ctx, store, 0, view.bandTop);
+      let sliceStarted = performance.now();
       ctx.save();
       try {
         ctx.translate(0, -view.bandTop);
@@ -194,18 +269,29 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           paintSquareShape(ctx, main, size.width, size.height);
           ctx.restore();
         }
-        for (const item of items) {
-          const painter = itemScenePainters.get(String(item['type']));
-          if (!painter) continue;
+        for (const [index, item] of items.entries()) {
+          const kind = itemScenePainters.get(String(item['type']));
+          if (!kind) continue;
+          const rect = itemBounds[index];
+          if (rect === null) continue;
+          if (rect && !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
+          if (options.sliceMs !== undefined && performance.now() - sliceStarted >= options.sliceMs) {
+            await nextTask();
+            if (disposed) throw new StateError('The scene was already released');
+            sliceStarted = performance.now();
+          }
+          store.reach = rect ? sceneReach(viewedPixels(rect, view), view.bandTop) : null;
           ctx.save();
           try {
-            await painter(ctx, item, scale, resources);
+            await kind.painter(ctx, item, scale, resources);
           } finally {
             ctx.restore();
+            store.reach = null;
           }
         }
       } finally {
         ctx.restore();
+        untieFromScene(ctx);
       }
     },
     dispose() {
@@ -213,8 +299,15 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
       disposed = true;
       picture?.release();
       resources.releaseAll();
+      frames?.store.release();
+      frames = null;
     },
   };
+}
+
+/** Target pixels (of a band starting at `bandTop`) as pixels of the whole target. */
+function sceneReach(px: { left: number; top: number; right: number; bottom: number }, bandTop: number): PixelRect {
+  return { x: px.left, y: px.top + bandTop, width: px.right - px.left, height: px.bottom - px.top };
 }
 
 /**
@@ -222,12 +315,12 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
  * canvas at `scale` device pixels per logical pixel. Each item's painter is
  * the one its on-screen view uses, so what is saved looks like what is shown.
  */
-export async function renderScene(model: SceneModel, scale: number): Promise<OffscreenCanvas> {
+export async function renderScene(model: SceneModel, scale: number, options: PaintOptions = {}): Promise<OffscreenCanvas> {
   const scene = await prepareScene(model);
   try {
     const { canvas, ctx } = createCheckedCanvas(scene.size.width * scale, scene.size.height * scale);
     try {
-      await scene.paintInto(ctx, { scaleX: canvas.width / scene.size.width, scaleY: canvas.height / scene.size.height, left: 0, top: 0, bandTop: 0 });
+      await scene.paintInto(ctx, { scaleX: canvas.width / scene.size.width, scaleY: canvas.height / scene.size.height, left: 0, top: 0, bandTop: 0 }, options);
     } catch (error) {
       releaseCanvas(canvas);
       throw error;

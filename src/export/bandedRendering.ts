@@ -4,6 +4,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
+import { timeStep, timeStepAsync } from '../platform/stepTimes';
 import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
 import { bandedExportCount } from './exportState';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
@@ -42,8 +43,8 @@ export async function composeBands(paintBand: (ctx: OffscreenCanvasRenderingCont
     final.ctx.globalCompositeOperation = 'source-over';
     for (const plan of bands) {
       band.ctx.clearRect(0, 0, width, tallest);
-      await paintBand(band.ctx, plan.top);
-      final.ctx.drawImage(band.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows);
+      await timeStepAsync('band paint', () => paintBand(band!.ctx, plan.top));
+      timeStep('band copy', () => final.ctx.drawImage(band!.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows));
     }
     return final.canvas;
   } catch (error) {

@@ -6,6 +6,7 @@ import { itemBoxes } from '../canvas/itemBoxes';
 import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { releaseCanvas } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
+import { timeStepAsync } from '../platform/stepTimes';
 import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
@@ -207,7 +208,7 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
       continue;
     }
     const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop)),
+      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', () => renderInBands(renderer, model, readBoundary, mainSize, size, crop))),
     );
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;

@@ -1,5 +1,6 @@
 import type { Size } from '../canvas/geometry';
 import { UnsupportedError } from '../platform/errors';
+import { timeStepAsync } from '../platform/stepTimes';
 import type { EncodeReply, EncodeRequest } from './encoderProtocol';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
 
@@ -62,6 +63,10 @@ export async function encodeInWorker(image: OffscreenCanvas, format: 'JPG' | 'GI
  */
 export async function encodeForExport(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, size: Size): Promise<Uint8Array | null> {
   void size;
+  return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format));
+}
+
+async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat): Promise<Uint8Array | null> {
   switch (format) {
     case 'PNG':
       return blobBytes(await image.convertToBlob({ type: 'image/png' }));

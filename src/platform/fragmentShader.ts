@@ -1,5 +1,5 @@
 import { link, maxShaderTargetSide, resetDrawState, setSampling, type SamplerFilter } from './glDraw';
-import { sharedWebGl2 } from './webgl';
+import { sharedContextGeneration, sharedWebGl2 } from './webgl';
 
 /*
  * Fragment programs in the manner of a UI toolkit: a program is compiled once
@@ -18,6 +18,7 @@ export type { SamplerFilter };
 /** An image held as a texture of the shared context; the owner releases it. */
 export class GpuImage {
   private texture: WebGLTexture | null;
+  private readonly generation = sharedContextGeneration();
 
   constructor(
     private readonly gl: WebGL2RenderingContext,
@@ -30,7 +31,7 @@ export class GpuImage {
 
   /** The texture while it can still be drawn: not released, and its context not lost since. */
   liveTexture(): WebGLTexture | null {
-    if (!this.texture || this.gl.isContextLost() || !this.gl.isTexture(this.texture)) return null;
+    if (!this.texture || this.gl.isContextLost() || this.generation !== sharedContextGeneration()) return null;
     return this.texture;
   }
 
@@ -96,6 +97,7 @@ void main() {
 export class ShaderProgram {
   readonly floatCount: number;
   readonly samplerCount: number;
+  private readonly generation = sharedContextGeneration();
 
   private constructor(
     readonly name: string,
@@ -140,7 +142,7 @@ export class ShaderProgram {
 
   /** False once the context was lost: the program object then belongs to a context that is gone. */
   usable(): boolean {
-    return !this.gl.isContextLost() && this.gl.isProgram(this.program);
+    return !this.gl.isContextLost() && this.generation === sharedContextGeneration();
   }
 
   /** @internal Sets the vertex stage's uniforms; the program must be in use. */
@@ -180,10 +182,11 @@ export class ShaderInstance {
   }
 }
 
-let quad: { gl: WebGL2RenderingContext; vao: WebGLVertexArrayObject } | null = null;
+let quad: { gl: WebGL2RenderingContext; generation: number; vao: WebGLVertexArrayObject } | null = null;
 
 function quadOf(gl: WebGL2RenderingContext): WebGLVertexArrayObject {
-  if (quad && quad.gl === gl && gl.isVertexArray(quad.vao)) return quad.vao;
+  const generation = sharedContextGeneration();
+  if (quad && quad.gl === gl && quad.generation === generation) return quad.vao;
   const vao = gl.createVertexArray();
   const buffer = gl.createBuffer();
   gl.bindVertexArray(vao);
@@ -193,7 +196,7 @@ function quadOf(gl: WebGL2RenderingContext): WebGLVertexArrayObject {
   gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
   gl.bindVertexArray(null);
   gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  quad = { gl, vao };
+  quad = { gl, generation, vao };
   return vao;
 }
 
@@ -210,11 +213,35 @@ function takeFrame(gl: WebGL2RenderingContext, width: number, height: number): I
   return copy;
 }
 
+/** Sides of the shared canvas are whole multiples of this: most targets then fit the canvas as it is. */
+const canvasStep = 256;
+
+/**
+ * Makes the shared canvas hold a target of that size. A resize reallocates
+ * the drawing buffer and waits for the GPU process, so the canvas is only
+ * ever grown (in steps), and shrunk only when it has grown far past what the
+ * targets need (every frame taken off it costs its whole size).
+ */
+function fitCanvas(gl: WebGL2RenderingContext, width: number, height: number): void {
+  const canvas = gl.canvas;
+  const fits = canvas.width >= width && canvas.height >= height;
+  if (fits && canvas.width * canvas.height <= Math.max(4 * width * height, canvasStep * canvasStep * 4)) return;
+  const w = Math.ceil(width / canvasStep) * canvasStep;
+  const h = Math.ceil(height / canvasStep) * canvasStep;
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+}
+
 /**
  * Renders `shader` over a target of `width` x `height` device pixels whose
  * top-left is the device pixel (originX, originY); `deviceToLocal` maps device
- * pixels to the painting's coordinates. Null when it cannot be drawn here (no
- * context, a lost one, a target too large, a released image, any GL error).
+ * pixels to the painting's coordinates. The target is the top-left corner of
+ * the frame given back, which may be larger: the rest of it is transparent.
+ * Null when it cannot be drawn here (no
+ * context, a lost one, a target too large, a released image). The context
+ * is never asked for its errors: getError waits for the GPU process to finish
+ * everything queued, which costs more than the draw; a draw that failed in a
+ * context that is not lost shows as transparent pixels.
  */
 export function renderShader(
   shader: ShaderInstance,
@@ -252,10 +279,10 @@ export function renderShader(
       }
     }
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-    if (gl.canvas.width !== width) gl.canvas.width = width;
-    if (gl.canvas.height !== height) gl.canvas.height = height;
+    fitCanvas(gl, width, height);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.viewport(0, 0, width, height);
+    // The viewport counts rows from the bottom: this puts the target at the frame's top-left.
+    gl.viewport(0, gl.canvas.height - height, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.useProgram(program.program);
@@ -271,8 +298,8 @@ export function renderShader(
     gl.bindVertexArray(quadOf(gl));
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     gl.bindVertexArray(null);
-    if (gl.getError() !== gl.NO_ERROR || gl.isContextLost()) return null;
-    return takeFrame(gl, width, height);
+    if (gl.isContextLost()) return null;
+    return takeFrame(gl, gl.canvas.width, gl.canvas.height);
   } finally {
     gl.useProgram(null);
     for (let unit = shader.images.length - 1; unit >= 0; unit--) {

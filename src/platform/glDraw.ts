@@ -1,4 +1,4 @@
-import { sharedWebGl2 } from './webgl';
+import { sharedContextGeneration, sharedWebGl2 } from './webgl';
 
 export { link } from './webgl';
 
@@ -11,13 +11,22 @@ export type SamplerFilter = 'low' | 'medium';
 export function maxShaderTargetSide(): number {
   const gl = sharedWebGl2();
   if (!gl || gl.isContextLost()) return 0;
+  const generation = sharedContextGeneration();
+  if (targetSide?.generation === generation) return targetSide.side;
   const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
-  return Math.min(Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)), viewport[0] ?? 0, viewport[1] ?? 0);
+  const side = Math.min(Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)), viewport[0] ?? 0, viewport[1] ?? 0);
+  targetSide = { generation, side };
+  return side;
 }
 
-/** Other users of the shared context leave state behind; every draw here sets what it relies on. */
+let targetSide: { generation: number; side: number } | null = null;
+
+/**
+ * Other users of the shared context leave state behind; every draw here sets
+ * what it relies on. Only state is set: nothing here asks the context
+ * (getError and the like wait for the GPU process).
+ */
 export function resetDrawState(gl: WebGL2RenderingContext): void {
-  for (let i = 0; i < 16 && gl.getError() !== gl.NO_ERROR; i++);
   gl.bindBuffer(gl.PIXEL_UNPACK_BUFFER, null);
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
   gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);

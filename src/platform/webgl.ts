@@ -3,16 +3,28 @@
  * Canvas 2D as images, so a single offscreen context serves every caller.
  */
 let context: WebGL2RenderingContext | null | undefined;
+let generation = 0;
 
 export function sharedWebGl2(): WebGL2RenderingContext | null {
   if (context !== undefined) return context;
   // Every draw covers whole pixels with one quad or flat columns: multisampling would only cost memory.
   const options: WebGLContextAttributes = { premultipliedAlpha: true, preserveDrawingBuffer: false, antialias: false };
-  context =
-    (typeof OffscreenCanvas !== 'undefined'
-      ? new OffscreenCanvas(1, 1).getContext('webgl2', options)
-      : document.createElement('canvas').getContext('webgl2', options)) ?? null;
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  context = (canvas instanceof OffscreenCanvas ? canvas.getContext('webgl2', options) : canvas.getContext('webgl2', options)) ?? null;
+  // Objects made before a loss belong to a context that is gone, even once it is restored.
+  canvas.addEventListener('webglcontextlost', () => (generation += 1));
+  canvas.addEventListener('webglcontextrestored', () => (generation += 1));
   return context;
+}
+
+/**
+ * Which life of the shared context this is: it changes with every loss and
+ * restoration. Objects made in an earlier life are unusable; comparing the
+ * number costs nothing, where asking the context (isProgram, isTexture) waits
+ * for the GPU process on every call.
+ */
+export function sharedContextGeneration(): number {
+  return generation;
 }
 
 /** Covers the viewport with one triangle pair; the fragment program does the work. */

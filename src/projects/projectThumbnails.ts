@@ -9,6 +9,13 @@ import { encodeOpenProject, thumbnailRefresh } from './projectSaving';
 
 /** The width of every thumbnail, whatever the screen. */
 export const thumbnailWidth = 500;
+/**
+ * The longest the thumbnail's paint holds the main thread at a time (ms): it
+ * hands the thread back between items, so taps and frames go on meanwhile.
+ * An edit made while it paints saves again, and that save's refresh waits its
+ * turn and paints the edited scene.
+ */
+export const thumbnailSliceMs = 8;
 const pollMs = 100;
 const recaptureLimitMs = 10_000;
 const retryDelayMs = 1000;
@@ -60,7 +67,7 @@ export async function captureThumbnail(model: EditorModel): Promise<Uint8Array |
     const render = async () => {
       const size = model.canvasSize();
       if (!size || !(size.width > 0)) throw new Error('作品の画面の横幅が0');
-      const canvas = await renderScene(model, thumbnailWidth / size.width);
+      const canvas = await renderScene(model, thumbnailWidth / size.width, { sliceMs: thumbnailSliceMs });
       logBreadcrumb('サムネイル画像の取得に成功しました。');
       return canvas;
     };

@@ -1,4 +1,5 @@
 import type { CanvasRect } from '../canvas/customPainter';
+import { tieLayerToParent } from '../platform/sceneFrames';
 import type { Context2D } from './textMetrics';
 
 /*
@@ -79,6 +80,8 @@ export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Con
   const layer = new2dContext(width, height);
   if (!layer) return null;
   layer.setTransform(new DOMMatrix().scale(width / bounds.width, height / bounds.height).translate(-bounds.x, -bounds.y).multiply(ctx.getTransform()));
+  // A layer of the target's own pixels shares the target's kept program outputs.
+  if (fit === 1) tieLayerToParent(layer, ctx, bounds.x, bounds.y);
   draw(layer);
   return { canvas: layer.canvas, bounds };
 }

@@ -1,0 +1,282 @@
+// Exports of a scene of 50 and of 200 text items, each filled with a 4-stop
+// gradient, over a 1080 x 1350 photo main, and the thumbnail a save causes.
+// The scene is built as a user builds it: the photo chosen and one text
+// coloured through the colour dialogs; its saved row is then repeated N times
+// over the canvas through the test build's database surface, and the project
+// reopened. Prints, per size:
+// - each export of the whole canvas at 4096 px high (OK to download), next to
+//   a baseline of the same run: a plain redraw of the same items into one
+//   OffscreenCanvas, plus the format's bare encoder on those pixels (the
+//   browser's for PNG and WEBP, our worker for JPEG and GIF), and the ratio;
+// - the render steps of each export (bands, gradient programs, encode);
+// - the longest main-thread task between a save and its thumbnail written.
+// Needs the test build: `npm run build:test`, then `npm run bench:scene`.
+// ITEMS=50,200 and ROUNDS=1 change what is measured.
+import { readdirSync } from 'node:fs';
+import { withStartedApp } from './startedApp.mjs';
+
+const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
+const rounds = Number(process.env.ROUNDS ?? 1);
+const formats = (process.env.FORMATS ?? 'PNG,JPG,WEBP,GIF').split(',');
+const exportHeight = 4096;
+const exportWidth = Math.round((exportHeight * 1080) / 1350);
+const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
+
+const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quorvel[n](...a), [name, args]);
+// Builds without the step totals (older ones) print no steps.
+const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
+const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+
+async function photo(page, width, height) {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      const sweep = ctx.createLinearGradient(0, 0, w, h);
+      sweep.addColorStop(0, '#1e50c8');
+      sweep.addColorStop(1, '#1e9650');
+      ctx.fillStyle = sweep;
+      ctx.fillRect(0, 0, w, h);
+      for (let i = 0; i < 2000; i++) {
+        ctx.fillStyle = `hsl(${i % 360}, 60%, ${30 + (i % 40)}%)`;
+        ctx.fillRect((i * 97) % w, (i * 53) % h, 30, 20);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+const tapOutside = (page) => page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
+
+/** The photo and one text with a 4-stop gradient fill, through the app's own dialogs. */
+async function buildOneStyledItem(page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1080, 1350) });
+  await page.locator('.main-image-view').waitFor();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill('Styled 0');
+  await input.getByRole('button', { name: 'OK' }).tap();
+  await input.waitFor({ state: 'hidden' });
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: 'Gradient', exact: true }).tap();
+  const gradient = page.getByRole('dialog', { name: 'Gradient' });
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await tapOutside(page);
+  await gradient.waitFor({ state: 'hidden' });
+}
+
+/** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
+async function repeatItem(page, count) {
+  await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
+  const id = (await surface(page, 'editorSnapshot')).projectId;
+  await page.waitForFunction(async (projectId) => {
+    const rows = await window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]);
+    return rows.length === 1 && JSON.parse(String(rows[0].json)).widgetMapList?.[0]?.textColor?.length === 4;
+  }, id);
+  const [row] = await surface(page, 'projectSql', 'SELECT json FROM projects WHERE id = ?', [id]);
+  const document = JSON.parse(String(row.json));
+  const [item] = document.widgetMapList;
+  const columns = Math.ceil(Math.sqrt(count * 0.8));
+  const rows = Math.ceil(count / columns);
+  document.widgetMapList = Array.from({ length: count }, (_, i) => ({
+    ...item,
+    text: `Styled ${i}`,
+    fontSize: Math.min(item.fontSize, 0.5 / columns),
+    offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
+    order: i,
+  }));
+  await surface(page, 'projectSql', 'UPDATE projects SET json = ? WHERE id = ?', [JSON.stringify(document), id]);
+  await page.reload();
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
+  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
+  await page.waitForTimeout(1500);
+}
+
+/** Longest main-thread task from `action` until the next thumbnail is written. */
+async function thumbnailLongestTask(page, action) {
+  const before = await crumbCount(page, 'サムネイル画像の保存処理を終了します。');
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__longTaskObserver?.disconnect();
+    window.__longTaskObserver = new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration)));
+    window.__longTaskObserver.observe({ type: 'longtask' });
+  });
+  await action();
+  await page.waitForFunction(
+    (n) => window.__quorvel.breadcrumbs.filter((b) => b === 'サムネイル画像の保存処理を終了します。').length > n,
+    before,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    window.__longTaskObserver.disconnect();
+    return Math.max(0, ...window.__longTasks);
+  });
+}
+
+/** A save through the item menu: the item on top where the last one lies is sent one step back. */
+async function saveByEdit(page, count) {
+  const box = await page.getByRole('button', { name: `Styled ${count - 1}`, exact: true }).boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole('menuitem', { name: 'Send Backward' }).tap();
+}
+
+async function timedExport(page, width, format) {
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Format' });
+  const field = dialog.getByRole('textbox', { name: 'Width' });
+  await field.waitFor();
+  await page.waitForFunction(() => !document.querySelector('.save-size-field')?.hasAttribute('disabled'));
+  await field.fill(String(width));
+  if (format !== 'PNG') {
+    await dialog.getByRole('button', { name: 'Format' }).tap();
+    await page.getByRole('menuitem', { name: format, exact: true }).tap();
+  }
+  const stepsBefore = await stepTotals(page);
+  const download = page.waitForEvent('download', { timeout: 600_000 });
+  const started = Date.now();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await download;
+  const ms = Date.now() - started;
+  const stepsAfter = await stepTotals(page);
+  const review = page.getByRole('dialog', { name: 'Review' });
+  await page.waitForTimeout(300);
+  if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
+  await dialog.waitFor({ state: 'hidden' });
+  const steps = {};
+  for (const [name, total] of Object.entries(stepsAfter)) {
+    const old = stepsBefore[name] ?? { count: 0, ms: 0 };
+    if (total.count > old.count) steps[name] = { count: total.count - old.count, ms: total.ms - old.ms };
+  }
+  return { ms, steps };
+}
+
+/**
+ * The baseline of the same run: the same items drawn plainly (the photo, then
+ * each text filled with a Canvas 2D 4-stop gradient) into one OffscreenCanvas
+ * of the export's size, then encoded by the format's own encoder.
+ */
+async function baseline(page, width, height, format, workerUrl) {
+  return page.evaluate(
+    async ({ width, height, format, workerUrl }) => {
+      const snapshot = window.__quorvel.editorSnapshot();
+      const items = snapshot.document.widgetMapList;
+      const picture = document.querySelector('.main-image-view img, .main-image-view canvas');
+      const bitmap = picture ? await createImageBitmap(picture) : null;
+      const drawStart = performance.now();
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (bitmap) ctx.drawImage(bitmap, 0, 0, width, height);
+      const css = (argb) => `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
+      for (const item of items) {
+        const size = item.fontSize * width;
+        const x = item.offset[0] * width;
+        const y = item.offset[1] * height;
+        ctx.font = `${size}px "Noto Sans"`;
+        const w = ctx.measureText(item.text).width;
+        const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
+        const stops = String(item.textGradientDirectionStops).split('-').map((s) => Number(s) / 100);
+        item.textColor.forEach((color, i) => fill.addColorStop(stops[i] ?? i / 3, css(color)));
+        ctx.fillStyle = fill;
+        ctx.fillText(item.text, x, y + size);
+      }
+      ctx.getImageData(0, 0, 1, 1);
+      const draw = performance.now() - drawStart;
+      const encodeStart = performance.now();
+      if (format === 'PNG') await canvas.convertToBlob({ type: 'image/png' });
+      else if (format === 'WEBP') await canvas.convertToBlob({ type: 'image/webp', quality: 0.75 });
+      else {
+        const frame = canvas.transferToImageBitmap();
+        const worker = new Worker(workerUrl, { type: 'module' });
+        await new Promise((resolve, reject) => {
+          worker.onmessage = (event) => (event.data.ok ? resolve() : reject(new Error(event.data.message)));
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage({ format, bitmap: frame }, [frame]);
+        });
+        worker.terminate();
+      }
+      const encode = performance.now() - encodeStart;
+      canvas.width = 0;
+      bitmap?.close();
+      return { draw, encode };
+    },
+    { width, height, format, workerUrl },
+  );
+}
+
+/** With PROFILE=1 each export runs under the V8 sampler; prints the functions with the most self time. */
+async function profiled(page, task) {
+  if (!process.env.PROFILE) return task();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await task();
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const dt = new Map();
+  profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  for (const [id, ms] of dt) {
+    const { callFrame } = byId.get(id);
+    const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + ms);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log('  self time (ms): ' + top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; '));
+  await cdp.detach();
+  return result;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const pad = (value, n) => String(value).padStart(n);
+
+for (const count of counts) {
+  await withStartedApp(async (page) => {
+    await buildOneStyledItem(page);
+    await repeatItem(page, count);
+    const workerUrl = new URL(`/assets/${encoderWorker}`, page.url()).href;
+
+    await page.screenshot({ path: `test-results/bench-scene-${count}.png` });
+    const thumbnails = [];
+    for (let r = 0; r < Math.max(rounds, 2); r++) thumbnails.push(await thumbnailLongestTask(page, () => saveByEdit(page, count)));
+
+    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; export ${exportWidth} x ${exportHeight}, median of ${rounds}`);
+    console.log('format   export ms   baseline: redraw + encode = sum   export / encode   export / sum');
+    const allSteps = {};
+    for (const format of formats) {
+      const runs = [];
+      const bases = [];
+      for (let r = 0; r < rounds; r++) {
+        const run = await profiled(page, () => timedExport(page, exportWidth, format));
+        runs.push(run);
+        bases.push(await baseline(page, exportWidth, exportHeight, format, workerUrl));
+      }
+      const ms = median(runs.map((run) => run.ms));
+      const draw = median(bases.map((b) => b.draw));
+      const encode = median(bases.map((b) => b.encode));
+      console.log(
+        `${format.padEnd(6)} ${pad(ms, 11)}   ${pad(draw.toFixed(0), 16)} + ${pad(encode.toFixed(0), 6)} = ${pad((draw + encode).toFixed(0), 5)}   ${pad((ms / encode).toFixed(2), 15)}   ${pad((ms / (draw + encode)).toFixed(2), 12)}`,
+      );
+      allSteps[format] = runs[Math.floor(runs.length / 2)].steps;
+    }
+    console.log('\nrender steps of one export (count x, total ms):');
+    for (const [format, steps] of Object.entries(allSteps)) {
+      const text = Object.entries(steps)
+        .map(([name, total]) => `${name} ${total.count}x ${total.ms.toFixed(0)}`)
+        .join(', ');
+      console.log(`  ${format}: ${text}`);
+    }
+    console.log(`\nthumbnail after a save: longest main-thread task ${thumbnails.map((t) => t.toFixed(0)).join(' / ')} ms (each save)`);
+  }, { acceptDownloads: true });
+}

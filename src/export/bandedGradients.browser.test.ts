@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemMap } from '../canvas/ItemMap';
+import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canvas/sceneRenderer';
+import { stepTimes } from '../platform/stepTimes';
+import { textItem } from '../text/__fixtures__/textItems';
+import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
+import { loadRampGradientShader, rampGradientProgram } from '../text/fragmentShaders';
+import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
+import { installFakeServices } from '../testing/fakeServices';
+import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import { planBands } from './bandPlan';
+
+/*
+ * Text items filled with four-colour gradients (the ramp program) around the
+ * edge between two bands: some cross it, some end just above or start just
+ * below it, one is turned. The banded export keeps each item's program output
+ * once and leaves out items a band cannot reach; its picture must be the one
+ * the items paint straight onto one canvas.
+ */
+
+const canvas = { width: 300, height: 400 };
+const scale = 5;
+const [width, height] = [canvas.width * scale, canvas.height * scale];
+const four = [0xffe02040, 0xff20c060, 0xff2040e0, 0xfff0d020];
+
+function items(): ItemMap[] {
+  const edge = planBands(width, height)[1]!.y / scale;
+  const placed = [
+    { dy: 20, rotate: 0 },
+    { dy: edge - 15, rotate: 0 },
+    { dy: edge - 40, rotate: 0 },
+    { dy: edge - 33, rotate: 0 },
+    { dy: edge + 12, rotate: 0 },
+    { dy: edge - 5, rotate: 30 },
+    { dy: 350, rotate: 0 },
+  ];
+  return placed.map(({ dy, rotate }, order) =>
+    textItem({ key: `item-${order}`, text: `Band ${order}`, fontSize: 20, textColor: four, textGradientDirection: 'diagonal', offset: { dx: 10 + order * 25, dy }, rotate, order }),
+  );
+}
+
+function modelOf(list: ItemMap[]): ExportModel {
+  return {
+    widgetMap: new Map(list.map((item) => [String(item['key']), item])),
+    isMainIsImage: false,
+    mainImageMap: null,
+    mainShapeMap: { type: 'square', width: 300, height: 400, color: [0xff203040, 0xff203040], gradientDirection: 'vertical' },
+    canvasSize: () => canvas,
+    addListener: () => () => {},
+  };
+}
+
+function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+  return worst;
+}
+
+const programRuns = () => stepTimes.get('gradient program')?.count ?? 0;
+
+beforeAll(async () => {
+  installFakeServices();
+  await loadRampGradientShader();
+  await whenDefaultFontReady();
+  expect(await ensureFontLoaded('Noto Sans', 400, 'Band 0123456789')).toBe(true);
+  registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
+});
+
+describe('gradient fills in a banded export', () => {
+  it('paint what the items paint straight onto one canvas, each program output rendered once', async () => {
+    expect(rampGradientProgram()).not.toBeNull();
+    const list = items();
+    expect(planBands(width, height)).toHaveLength(2);
+
+    // The reference: the main through the scene, then every item painted straight on, outside any scene.
+    const reference = createCheckedCanvas(width, height);
+    const main = await prepareScene(modelOf([]));
+    await main.paintInto(reference.ctx, { scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: 0 });
+    main.dispose();
+    const runsBefore = programRuns();
+    for (const item of list) {
+      reference.ctx.save();
+      await paintTextItemInScene(reference.ctx, item, scale);
+      reference.ctx.restore();
+    }
+    expect(programRuns() - runsBefore).toBe(list.length);
+
+    const started = programRuns();
+    const banded = (await renderLayerInBands(modelOf(list), canvas, null, height, width))!;
+    expect(programRuns() - started).toBe(list.length);
+    const pixels = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    expect(largestDifference(pixels(banded), pixels(reference.canvas))).toBeLessThanOrEqual(2);
+  });
+
+  it('leaves out of a band only the items that cannot reach it', async () => {
+    const list = items();
+    const painted: string[][] = [];
+    registerScenePainter(
+      'text',
+      async (ctx, item, s) => {
+        painted.at(-1)!.push(String(item['key']));
+        await paintTextItemInScene(ctx, item, s);
+      },
+      textItemSceneBounds,
+    );
+    try {
+      const scene = await prepareScene(modelOf(list));
+      for (const band of planBands(width, height)) {
+        painted.push([]);
+        const target = createCheckedCanvas(width, band.rows);
+        await scene.paintInto(target.ctx, { scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: band.top });
+      }
+      scene.dispose();
+      // The first item lies in the first band only, the last in the second only; those at the edge are in both.
+      expect(painted[0]).toContain('item-0');
+      expect(painted[1]).not.toContain('item-0');
+      expect(painted[0]).not.toContain('item-6');
+      expect(painted[1]).toContain('item-6');
+      expect(painted[0]).toContain('item-1');
+      expect(painted[1]).toContain('item-1');
+    } finally {
+      registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
+    }
+  });
+
+  it('hands the main thread back between items when asked to paint in slices', async () => {
+    const scene = await prepareScene(modelOf(items()));
+    const target = createCheckedCanvas(canvas.width, canvas.height);
+    let otherTaskRan = false;
+    setTimeout(() => (otherTaskRan = true), 0);
+    await scene.paintInto(target.ctx, { scaleX: 1, scaleY: 1, left: 0, top: 0, bandTop: 0 }, { sliceMs: 0 });
+    const ranBeforeEnd = otherTaskRan;
+    scene.dispose();
+    expect(ranBeforeEnd).toBe(true);
+  });
+});
