@@ -11,9 +11,10 @@ function sharesWithEnglish(texts: AppTexts): (keyof AppTexts)[] {
   return appTextFields.filter((field) => texts[field] === english[field]);
 }
 
+// Loading 43 language chunks can take longer than a hook's default on a busy machine.
 beforeAll(async () => {
   for (const code of supportedLanguageCodes) await prepareLanguageTexts(code);
-});
+}, 60_000);
 
 describe('every language record', () => {
   it.each([...supportedLanguageCodes])('%s sets every field, in record order, to a non-empty text with one line break in the template help', (code) => {
