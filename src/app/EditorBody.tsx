@@ -12,6 +12,7 @@ import { editorHasMain } from './editorHasMain';
 import { startEditorInit, type EditorInitContext } from './editorInit';
 import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
 import { logPlainAnalyticsEvent } from './reporting';
+import { isBuilt } from '../ui_kit/menuActions';
 import { StartView } from './StartView';
 
 function useHasMain(): boolean {
@@ -98,5 +99,5 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   };
 
   if (hasMain && (model.mainImageMap || model.mainShapeMap)) return <CanvasViewer model={model} />;
-  return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} />;
+  return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} searchAvailable={isBuilt(model.features.photoSearch)} />;
 }

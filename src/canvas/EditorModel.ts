@@ -12,6 +12,7 @@ import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
 import { resetUndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, createUndoBackup, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -53,6 +54,11 @@ export class EditorModel extends ChangeNotifier {
   copiedTextStyle: ItemMap | null = null;
   readonly widgetMap = new Map<ItemKey, ItemMap>();
   isDisposed = false;
+
+  /** @param features What the other features offer this editor's menus and buttons; the app composes them. */
+  constructor(readonly features: EditorFeatures = editorWithoutFeatures) {
+    super();
+  }
 
   override dispose(): void {
     this.isDisposed = true;
