@@ -41,7 +41,7 @@ export async function onChangeMainGallery(model: EditorModel, texts: () => AppTe
     const projectId = model.projectId;
     const picture = await pickGalleryImageIntoProject({ isMounted, texts }, projectId, picking);
     if (picture && (await replaceMainImage(model, false, picture.file, false)) && !model.isStaleProject(projectId, 'メイン画像の変更')) {
-      await model.createUndoBackup('メインが変更された後');
+      await model.change('メインが変更された後');
     }
   } catch (error) {
     recordHandledError(`背景変更のギャラリーでエラー ${describeError(error)}`, currentStack());

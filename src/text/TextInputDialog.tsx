@@ -81,11 +81,15 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
         } else {
           showAppToast(texts.notAvailableYet);
         }
+      } else if (text !== initialText) {
+        void model.change('テキストが入力された時', () => setItemText(model, itemKey, text));
+        model.closeActiveDialog(itemKey);
+        return;
       } else {
         setItemText(model, itemKey, text);
       }
     }
-    if (text !== initialText) void model.createUndoBackup('テキストが入力された時');
+    if (text !== initialText) void model.change('テキストが入力された時');
     model.closeActiveDialog(itemKey);
   };
 

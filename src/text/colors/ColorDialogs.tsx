@@ -82,12 +82,12 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
     const { props: current, picked: color } = latest.current;
     logBreadcrumb('単色カラーダイアログを閉じる');
     current.onClose(color);
-    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログを閉じた時');
+    if (color !== initialColor) void current.model.change('単色カラーダイアログを閉じた時');
     current.model.closeActiveDialog();
   };
   const back = () => {
     const { props: current, picked: color } = latest.current;
-    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログで戻るボタンが押された時');
+    if (color !== initialColor) void current.model.change('単色カラーダイアログで戻るボタンが押された時');
     current.onBack(color, offset.current);
   };
 
@@ -153,7 +153,7 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const backupIfChanged = () => {
     const stored = targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
     // Every applied swatch stores a new list: the same list object means nothing was applied.
-    if (stored !== initialColors) void model.createUndoBackup('カラー変更時');
+    if (stored !== initialColors) void model.change('カラー変更時');
   };
   const recordHistory = () => {
     const value = currentValue();

@@ -175,7 +175,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
 
   const createUndoBackup = () => {
     const label = gradientUndoLabel(initial, current());
-    if (label) void model.createUndoBackup(label);
+    if (label) void model.change(label);
   };
   const pushHistory = () => void addGradientHistoryEntry({ colors: current().colors, direction: current().direction });
 
