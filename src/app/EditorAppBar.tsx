@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
+import { useWatchedModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
@@ -10,7 +11,6 @@ import type { ItemKey } from '../canvas/ItemMap';
 
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
-import { editorHasMain } from './editorHasMain';
 import { logBreadcrumb } from './reporting';
 import './EditorAppBar.css';
 
@@ -31,11 +31,9 @@ function maskOf(asset: string, color: string) {
   return { background: color, maskImage: url, WebkitMaskImage: url };
 }
 
-function useHasMain(): boolean {
-  return useSyncExternalStore(
-    (onChange) => editorHasMain.addListener(onChange),
-    () => editorHasMain.value,
-  );
+/** Whether the model's project has a main, followed through its notifications. */
+function useHasMain(model: EditorModel): boolean {
+  return useWatchedModel(model).hasMain;
 }
 
 /** A button whose feature is not in the app yet: the grey of the menus' greyed rows, readable on the bar. */
@@ -56,8 +54,8 @@ function useNarrowWindow(): boolean {
 }
 
 /** The title picture; on a narrow screen with a project open it gives way to the actions. */
-export function EditorAppBarTitle() {
-  const hasMain = useHasMain();
+export function EditorAppBarTitle({ model }: { model: EditorModel }) {
+  const hasMain = useHasMain(model);
   const narrow = useNarrowWindow();
   if (hasMain && narrow) return null;
   return <img className="app-bar-title" src={`${import.meta.env.BASE_URL}images/titleIcon.svg`} alt="Quorvel" width={80} />;
@@ -122,7 +120,7 @@ function openActionMenu(anchor: HTMLElement, entries: readonly MenuEntry[], onCh
 /** The actions of the app bar, shown only while a project with a main is open. */
 export function EditorAppBarActions({ model }: { model: EditorModel }) {
   const texts = useAppTexts();
-  const hasMain = useHasMain();
+  const hasMain = useHasMain(model);
   if (!hasMain) return null;
   const [text, image, shape, save] = appBarActionEntries(model, texts);
   const tap = (entry: ActionEntry | undefined) => () => {

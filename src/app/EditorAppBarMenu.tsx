@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { ModelTarget } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
@@ -9,7 +9,6 @@ import { InkButton } from '../ui_kit/InkButton';
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import { deleteExcessProjects } from '../projects/projectLifecycle';
-import { editorHasMain } from './editorHasMain';
 import { logBreadcrumb } from './reporting';
 import './EditorAppBarMenu.css';
 
@@ -145,10 +144,7 @@ export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (entry: M
 export function EditorAppBarMenu({ model }: { model: EditorModel }) {
   useWatchedModel(model);
   const texts = useAppTexts();
-  const hasMain = useSyncExternalStore(
-    (onChange) => editorHasMain.addListener(onChange),
-    () => editorHasMain.value,
-  );
+  const hasMain = model.hasMain;
   const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (entry) => void onAppBarMenuChoice(entry, texts));
   return (
     <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">

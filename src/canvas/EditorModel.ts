@@ -5,7 +5,6 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { editorHasMain } from '../app/editorHasMain';
 import { editorModelServices } from '../projects/projectSaver';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
@@ -43,6 +42,8 @@ export class EditorModel extends ChangeNotifier {
   horizontalGuide: GuideLine | null = null;
   readonly transformController = new TransformController();
   isMainIsImage = true;
+  /** True once the open project has a main; decides throughout the editor whether a project is open. */
+  hasMain = false;
   progress = 0.0;
   readonly viewerKey = newItemKey('viewer');
   showBottomNavi = false;
@@ -299,7 +300,7 @@ export class EditorModel extends ChangeNotifier {
     if (this.isDisposed) return;
     removeDialogOverlay(this.dialogOverlayHolder);
     void this.deleteUnusedImages();
-    editorHasMain.value = false;
+    this.hasMain = false;
     this.mainImageMap = null;
     this.mainImageWidget = null;
     this.mainShapeMap = null;

@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
@@ -14,6 +13,7 @@ export interface SweptModel {
   readonly mainImageMap: ItemMap | null;
   readonly widgetMap: ReadonlyMap<string, ItemMap>;
   readonly undoStore: UndoStore;
+  readonly hasMain: boolean;
 }
 
 function imagePathOf(map: ItemMap | null | undefined): string | null {
@@ -61,7 +61,7 @@ export function isImageInOpenProject(model: { projectId: string }, path: string,
 export async function deleteUnusedImages(model: SweptModel, folder?: string): Promise<void> {
   if (model.isDisposed) return;
   try {
-    if (!editorHasMain.value) return;
+    if (!model.hasMain) return;
     const projectId = model.projectId;
     if (!AppFileStore.isValidProjectId(projectId)) return;
     const used = collectUsedImageNames(model);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
-import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import type { ItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
@@ -30,13 +29,15 @@ let files: MemoryFileSystem;
 let services: ReturnType<typeof installFakeServices>;
 /** The undo entries the swept models share. */
 let undo = new UndoStore();
+/** Whether the swept models have a main. */
+let sweptHasMain = false;
 
 beforeEach(async () => {
   services = installFakeServices();
   // The fakes install a memory file system as the app's.
   files = (await appFileSystem()) as MemoryFileSystem;
   undo = new UndoStore();
-  editorHasMain.value = false;
+  sweptHasMain = false;
 });
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
@@ -129,13 +130,14 @@ function sweptModel(main: string | null, items: string[]): SweptModel {
     mainImageMap: main === null ? null : { image: projectImageFile(A, main) },
     widgetMap,
     undoStore: undo,
+    hasMain: sweptHasMain,
   };
 }
 
 describe('the sweep of unused pictures', () => {
   beforeEach(async () => {
     for (const name of ['main.png', 'item.png', 'old.png', 'stray.png']) await files.writeBytes(projectImageFile(A, name), bytes(1));
-    editorHasMain.value = true;
+    sweptHasMain = true;
   });
 
   it('deletes nothing while the undo store holds nothing for the open project', async () => {
@@ -312,7 +314,7 @@ describe('the empty-id migration and the legacy state', () => {
     expect(shape!['color']).toEqual([4294967295, 4294967295]);
     expect(model.isMainIsImage).toBe(false);
     expect(model.paintedWidgets).toHaveLength(3);
-    expect(editorHasMain.value).toBe(true);
+    expect(model.hasMain).toBe(true);
   });
 
   it('applies nothing from a legacy state that does not read', async () => {

@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
@@ -61,7 +60,7 @@ let committed: { readonly id: string; readonly json: string } | null = null;
  * the pagehide handler. Afterwards saves are skipped: nothing more would arrive.
  */
 export function writeProjectBeforeUnload(model: EditorModel): void {
-  if (unloadState.written || model.isDisposed || !editorHasMain.value) return;
+  if (unloadState.written || model.isDisposed || !model.hasMain) return;
   const main = currentMain(model);
   if (!main || !ProjectDatabase.handle.isSet) return;
   try {
@@ -91,7 +90,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   logBreadcrumb('プロジェクトを保存');
   if (model.isDisposed || unloadState.written) return;
   const metrics = editorLayoutMetrics();
-  if (!editorHasMain.value) return;
+  if (!model.hasMain) return;
   const id = options.projectId ?? model.projectId;
   let json = options.json ?? null;
   if (json === null) {
@@ -192,7 +191,7 @@ export function applyDecodedProject(model: EditorModel, decoded: DecodedProject)
   model.widgetMap.clear();
   for (const [key, map] of decoded.itemMap) model.widgetMap.set(key, map);
   model.rebuildPaintedWidgets();
-  editorHasMain.value = true;
+  model.hasMain = true;
   model.notifyListeners();
 }
 
