@@ -3,7 +3,6 @@
 // row in one transaction. Run with `npm run bench`.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../src/app/EditorLayoutMetrics';
-import { editorHasMain } from '../src/app/editorHasMain';
 import { EditorModel } from '../src/canvas/EditorModel';
 import { newTextItemMap } from '../src/canvas/ItemMap';
 import { setBlankCanvasMain } from '../src/imaging/blankCanvas';
@@ -38,7 +37,7 @@ beforeAll(async () => {
     item['offset'] = { dx: (i * 7) % 300, dy: (i * 13) % 200 };
     model.widgetMap.set(key, item);
   }
-  editorHasMain.value = true;
+  model.hasMain = true;
 });
 
 afterAll(async () => {

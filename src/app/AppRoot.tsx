@@ -20,20 +20,14 @@ import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
 import { installPictures } from './installPictures';
-import { installProjects } from './installProjects';
-import { installColors } from './installColors';
 import { installExport } from './installExport';
-import { installFontWindow } from './installFontWindow';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
 registerCanvasViews();
 installTextItems();
 installPictures();
-installProjects();
-installColors();
 installExport();
-installFontWindow();
 preloadIconFonts();
 
 /** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
+import { useWatchedModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
@@ -7,8 +8,9 @@ import { AppIcon } from '../ui_kit/AppIcon';
 import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
+
+import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
-import { editorHasMain } from './editorHasMain';
 import { logBreadcrumb } from './reporting';
 import './EditorAppBar.css';
 
@@ -29,12 +31,13 @@ function maskOf(asset: string, color: string) {
   return { background: color, maskImage: url, WebkitMaskImage: url };
 }
 
-function useHasMain(): boolean {
-  return useSyncExternalStore(
-    (onChange) => editorHasMain.addListener(onChange),
-    () => editorHasMain.value,
-  );
+/** Whether the model's project has a main, followed through its notifications. */
+function useHasMain(model: EditorModel): boolean {
+  return useWatchedModel(model).hasMain;
 }
+
+/** A button whose feature is not in the app yet: the grey of the menus' greyed rows, readable on the bar. */
+const greyedActionColor = '#BDBDBD';
 
 /** Below this window width the title gives way to the actions while a project is open. */
 const narrowAppBarWidth = 500;
@@ -51,93 +54,100 @@ function useNarrowWindow(): boolean {
 }
 
 /** The title picture; on a narrow screen with a project open it gives way to the actions. */
-export function EditorAppBarTitle() {
-  const hasMain = useHasMain();
+export function EditorAppBarTitle({ model }: { model: EditorModel }) {
+  const hasMain = useHasMain(model);
   const narrow = useNarrowWindow();
   if (hasMain && narrow) return null;
   return <img className="app-bar-title" src={`${import.meta.env.BASE_URL}images/titleIcon.svg`} alt="Quorvel" width={80} />;
 }
 
-/** What the picture, shape and save/share actions open; each registers as it arrives in the app. */
-export const appBarTargets: {
-  /** Called inside the user's tap, so that a file picker may open. */
-  onAddImageMenuChoice: ((model: EditorModel, key: 'gallery' | 'resource', texts: AppTexts) => void) | null;
-  openAddShapeMenu: ((model: EditorModel) => void) | null;
-  showSaveFormatDialog: ((model: EditorModel, to: 'save' | 'share') => void) | null;
-} = { onAddImageMenuChoice: null, openAddShapeMenu: null, showSaveFormatDialog: null };
-
-/** A menu of an action, under its button; the choice goes to `onChoice`. */
-function openActionMenu(anchor: HTMLElement, entries: readonly MenuEntry[], onChoice: (key: string) => void): void {
-  const r = anchor.getBoundingClientRect();
-  openMenuRoute(entries, onChoice, { top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' });
+/** The add-image menu: the gallery, and the photo search for a sub-image. */
+export function addImageMenuEntries(model: EditorModel, texts: AppTexts): MenuEntry[] {
+  const search = bindAction(model.features.photoSearch, { model, label: 'add' });
+  return [
+    { id: 'gallery', icon: { name: 'images', set: 'fa-regular' }, label: texts.selectFromGallery, action: bindAction(model.features.appBar.addImageFromGallery, { model, texts }) },
+    {
+      id: 'resource',
+      icon: { name: 'magnifying-glass', set: 'fa-solid' },
+      label: texts.imageMaterialSearch,
+      action: isBuilt(search)
+        ? () => {
+            logBreadcrumb('画像追加をタップ');
+            return search();
+          }
+        : notBuiltYet,
+    },
+  ];
 }
 
-function onSaveShareChoice(model: EditorModel, key: string): void {
-  if (key === 'save') logBreadcrumb('画像の保存をタップ');
-  else if (key === 'share') logBreadcrumb('共有をタップ');
-  else return;
-  appBarTargets.showSaveFormatDialog?.(model, key);
-  model.notifyListeners();
+/** The save menu: saving the picture, or sharing it. */
+export function saveMenuEntries(model: EditorModel, texts: AppTexts): MenuEntry[] {
+  const open = (to: 'save' | 'share') => {
+    const show = bindAction(model.features.appBar.showSaveFormatDialog, { model, to });
+    if (!isBuilt(show)) return notBuiltYet;
+    return () => {
+      logBreadcrumb(to === 'save' ? '画像の保存をタップ' : '共有をタップ');
+      void show();
+      model.notifyListeners();
+    };
+  };
+  return [
+    { id: 'save', icon: { name: 'floppy-disk', set: 'fa-regular' }, label: texts.save, action: open('save') },
+    { id: 'share', icon: { name: 'share-nodes', set: 'fa-solid' }, label: texts.share, action: open('share') },
+  ];
+}
+
+/** The buttons of the app bar, in their order, each with its action. */
+export function appBarActionEntries(model: EditorModel, texts: AppTexts): ActionEntry[] {
+  const menuAt = (anchorId: string, entries: () => MenuEntry[]) => () => {
+    const anchor = document.getElementById(anchorId);
+    if (anchor) openActionMenu(anchor, entries(), (entry) => void runEntry(entry, texts));
+  };
+  return [
+    { id: 'text', label: texts.text, action: () => onNewTextTapped(model) },
+    { id: 'image', label: texts.image, action: menuAt('app-bar-image', () => addImageMenuEntries(model, texts)) },
+    { id: 'shape', label: texts.shape, action: bindAction(model.features.appBar.openAddShapeMenu, { model }) },
+    { id: 'save', label: texts.save, action: menuAt(model.shareButtonKey, () => saveMenuEntries(model, texts)) },
+  ];
+}
+
+/** A menu of an action, under its button; the choice goes to `onChoice`. */
+function openActionMenu(anchor: HTMLElement, entries: readonly MenuEntry[], onChoice: (entry: MenuEntry) => void): void {
+  const r = anchor.getBoundingClientRect();
+  openMenuRoute(entries, onChoice, { top: r.bottom, right: Math.max(8, window.innerWidth - r.right), left: 'auto' });
 }
 
 /** The actions of the app bar, shown only while a project with a main is open. */
 export function EditorAppBarActions({ model }: { model: EditorModel }) {
   const texts = useAppTexts();
-  const hasMain = useHasMain();
+  const hasMain = useHasMain(model);
   if (!hasMain) return null;
+  const [text, image, shape, save] = appBarActionEntries(model, texts);
+  const tap = (entry: ActionEntry | undefined) => () => {
+    if (entry) void runEntry(entry, texts);
+  };
+  const shapeColor = shape && isGreyed(shape) ? greyedActionColor : '#5091B8';
   return (
     <div className="app-bar-actions">
-      <InkButton className="app-bar-action" label={texts.text} onPress={() => onNewTextTapped(model)} radius={0}>
+      <InkButton className="app-bar-action" label={texts.text} onPress={tap(text)} radius={0}>
         <span className="app-bar-action-icon" style={maskOf('quorvel.svg', '#7FA79A')} />
         <span className="app-bar-action-label" style={{ color: '#7FA79A' }}>
           {texts.text}
         </span>
       </InkButton>
-      <InkButton
-        className="app-bar-action"
-        label={texts.image}
-        onPress={() => {
-          const anchor = document.getElementById('app-bar-image');
-          if (!anchor) return;
-          openActionMenu(
-            anchor,
-            [
-              { key: 'gallery', icon: { name: 'images', set: 'fa-regular' }, label: texts.selectFromGallery },
-              { key: 'resource', icon: { name: 'magnifying-glass', set: 'fa-solid' }, label: texts.imageMaterialSearch },
-            ],
-            (key) => appBarTargets.onAddImageMenuChoice?.(model, key as 'gallery' | 'resource', texts),
-          );
-        }}
-        radius={0}
-      >
+      <InkButton className="app-bar-action" label={texts.image} onPress={tap(image)} radius={0}>
         <span id="app-bar-image" className="app-bar-action-icon" style={maskOf('addImage.svg', '#E88373')} />
         <span className="app-bar-action-label" style={{ color: '#E88373' }}>
           {texts.image}
         </span>
       </InkButton>
-      <InkButton className="app-bar-action" label={texts.shape} onPress={() => appBarTargets.openAddShapeMenu?.(model)} radius={0}>
-        <AppIcon name="shapes" set="fa-solid" size={26} color="#5091B8" />
-        <span className="app-bar-action-label" style={{ color: '#5091B8' }}>
+      <InkButton className="app-bar-action" label={texts.shape} onPress={tap(shape)} radius={0}>
+        <AppIcon name="shapes" set="fa-solid" size={26} color={shapeColor} />
+        <span className="app-bar-action-label" style={{ color: shapeColor }}>
           {texts.shape}
         </span>
       </InkButton>
-      <InkButton
-        className="app-bar-action"
-        label={texts.save}
-        onPress={() => {
-          const anchor = document.getElementById(model.shareButtonKey);
-          if (!anchor) return;
-          openActionMenu(
-            anchor,
-            [
-              { key: 'save', icon: { name: 'floppy-disk', set: 'fa-regular' }, label: texts.save },
-              { key: 'share', icon: { name: 'share-nodes', set: 'fa-solid' }, label: texts.share },
-            ],
-            (key) => onSaveShareChoice(model, key),
-          );
-        }}
-        radius={0}
-      >
+      <InkButton className="app-bar-action" label={texts.save} onPress={tap(save)} radius={0}>
         <span id={model.shareButtonKey}>
           <AppIcon name="floppy-disk" set="fa-regular" size={26} color="#EC9D1A" />
         </span>

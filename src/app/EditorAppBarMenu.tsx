@@ -1,72 +1,97 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import type { ModelTarget } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { InkButton } from '../ui_kit/InkButton';
+import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
-import { editorHasMain } from './editorHasMain';
+import { deleteExcessProjects } from '../projects/projectLifecycle';
 import { logBreadcrumb } from './reporting';
 import './EditorAppBarMenu.css';
 
-/** The pages the menu opens; each registers itself as it arrives in the app. */
-export const appBarMenuTargets: {
-  openProjectHistory: ((model: EditorModel) => Promise<void>) | null;
-  shareProject: ((model: EditorModel) => Promise<void>) | null;
-  openOptions: ((model: EditorModel) => void) | null;
-  deleteExcessProjects: ((openProjectId: string) => Promise<void>) | null;
-} = { openProjectHistory: null, shareProject: null, openOptions: null, deleteExcessProjects: null };
-
-export interface MenuEntry {
-  readonly key: string;
+/** An entry of an app bar menu: a row of an icon and a label, with its action. */
+export interface MenuEntry extends ActionEntry {
   readonly icon: { name: string; set: 'material' | 'fa-regular' | 'fa-solid' };
-  readonly label: string;
-  readonly greyed?: boolean;
+}
+
+/** Saves the open project and trims the stored ones to the limit before another project takes the screen. */
+async function leaveOpenProject(model: EditorModel): Promise<void> {
+  await model.saveProject();
+  await deleteExcessProjects(model.projectId);
 }
 
 /** The entries for the state of the moment the menu opens. */
 export function buildAppBarMenuItems(model: EditorModel, hasMain: boolean, texts: AppTexts): MenuEntry[] {
+  const features = model.features.appBarMenu;
+  const target: ModelTarget = { model };
   const entries: MenuEntry[] = [];
-  if (hasMain) entries.push({ key: 'new', icon: { name: 'square-plus', set: 'fa-regular' }, label: texts.newProject });
-  entries.push({ key: 'open', icon: { name: 'rectangle-list', set: 'fa-regular' }, label: texts.projectHistory });
-  if (hasMain) entries.push({ key: 'shareProject', icon: { name: 'ios_share', set: 'material' }, label: texts.shareProject });
-  if (hasMain && !model.showBottomNavi) {
-    entries.push({ key: 'undo', icon: { name: 'undo', set: 'material' }, label: texts.undo, greyed: !model.canUndo });
-    entries.push({ key: 'redo', icon: { name: 'redo', set: 'material' }, label: texts.redo, greyed: !model.canRedo });
+  if (hasMain) {
+    entries.push({
+      id: 'new',
+      icon: { name: 'square-plus', set: 'fa-regular' },
+      label: texts.newProject,
+      action: async () => {
+        await leaveOpenProject(model);
+        void model.createNewProject();
+      },
+    });
   }
-  entries.push({ key: 'options', icon: { name: 'settings', set: 'material' }, label: texts.options });
+  const history = bindAction(features.openProjectHistory, target);
+  entries.push({
+    id: 'open',
+    icon: { name: 'rectangle-list', set: 'fa-regular' },
+    label: texts.projectHistory,
+    action: isBuilt(history)
+      ? async () => {
+          await leaveOpenProject(model);
+          await history();
+        }
+      : notBuiltYet,
+  });
+  if (hasMain) {
+    const share = bindAction(features.shareProject, target);
+    entries.push({
+      id: 'shareProject',
+      icon: { name: 'ios_share', set: 'material' },
+      label: texts.shareProject,
+      action: isBuilt(share)
+        ? () => {
+            logBreadcrumb('プロジェクトの共有ボタンが押された');
+            return share();
+          }
+        : notBuiltYet,
+    });
+  }
+  if (hasMain && !model.showBottomNavi) {
+    entries.push({ id: 'undo', icon: { name: 'undo', set: 'material' }, label: texts.undo, enabled: model.canUndo, action: async () => {
+      // The model is asked again: the menu may have stood open while the state moved on.
+      if (model.canUndo) await model.undoProjectChange();
+    } });
+    entries.push({ id: 'redo', icon: { name: 'redo', set: 'material' }, label: texts.redo, enabled: model.canRedo, action: async () => {
+      if (model.canRedo) await model.redoProjectChange();
+    } });
+  }
+  const options = bindAction(features.openOptions, target);
+  entries.push({
+    id: 'options',
+    icon: { name: 'settings', set: 'material' },
+    label: texts.options,
+    action: isBuilt(options)
+      ? () => {
+          logBreadcrumb('オプションボタンをタップ');
+          return options();
+        }
+      : notBuiltYet,
+  });
   return entries;
 }
 
-export async function onAppBarMenuChoice(model: EditorModel, key: string): Promise<void> {
-  logBreadcrumb(`ポップアップメニューのボタンが押された: ${key}`);
-  switch (key) {
-    case 'new':
-      await model.saveProject();
-      await appBarMenuTargets.deleteExcessProjects?.(model.projectId);
-      void model.createNewProject();
-      return;
-    case 'open':
-      await model.saveProject();
-      await appBarMenuTargets.deleteExcessProjects?.(model.projectId);
-      await appBarMenuTargets.openProjectHistory?.(model);
-      return;
-    case 'shareProject':
-      logBreadcrumb('プロジェクトの共有ボタンが押された');
-      await appBarMenuTargets.shareProject?.(model);
-      return;
-    case 'undo':
-      if (model.canUndo) await model.undoProjectChange();
-      return;
-    case 'redo':
-      if (model.canRedo) await model.redoProjectChange();
-      return;
-    case 'options':
-      logBreadcrumb('オプションボタンをタップ');
-      appBarMenuTargets.openOptions?.(model);
-      return;
-  }
+export async function onAppBarMenuChoice(entry: MenuEntry, texts: AppTexts): Promise<void> {
+  logBreadcrumb(`ポップアップメニューのボタンが押された: ${entry.id}`);
+  await runEntry(entry, texts);
 }
 
 /** A menu of the app bar: rows of an icon and a label; a choice closes it first. */
@@ -78,22 +103,22 @@ export function MenuList({
 }: {
   route: AppRoute;
   entries: readonly MenuEntry[];
-  onChoice: (key: string) => void;
+  onChoice: (entry: MenuEntry) => void;
   style?: CSSProperties;
 }) {
   return (
     <div className="app-bar-menu" role="menu" style={style}>
       {entries.map((entry) => (
         <InkButton
-          key={entry.key}
+          key={entry.id}
           className="app-bar-menu-entry"
           onPress={() => {
             rootNavigator.removeRoute(route, null);
-            onChoice(entry.key);
+            onChoice(entry);
           }}
           radius={0}
         >
-          <span className="app-bar-menu-row" role="menuitem" aria-label={entry.label} style={entry.greyed ? { color: 'rgba(0, 0, 0, 0.12)' } : undefined}>
+          <span className="app-bar-menu-row" role="menuitem" aria-label={entry.label} style={isGreyed(entry) ? { color: 'rgba(0, 0, 0, 0.12)' } : undefined}>
             <AppIcon name={entry.icon.name} set={entry.icon.set} size={22} />
             <span className="app-bar-menu-label">{entry.label}</span>
           </span>
@@ -104,7 +129,7 @@ export function MenuList({
 }
 
 /** Shows a menu of the app bar as a light dialog route; a tap beside it closes it. */
-export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (key: string) => void, style?: CSSProperties): void {
+export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (entry: MenuEntry) => void, style?: CSSProperties): void {
   void rootNavigator.push({
     kind: 'dialog',
     barrierColor: 'transparent',
@@ -119,11 +144,8 @@ export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (key: str
 export function EditorAppBarMenu({ model }: { model: EditorModel }) {
   useWatchedModel(model);
   const texts = useAppTexts();
-  const hasMain = useSyncExternalStore(
-    (onChange) => editorHasMain.addListener(onChange),
-    () => editorHasMain.value,
-  );
-  const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (key) => void onAppBarMenuChoice(model, key));
+  const hasMain = model.hasMain;
+  const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (entry) => void onAppBarMenuChoice(entry, texts));
   return (
     <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">
       <AppIcon name="menu" set="material" size={24} color="#262626" />

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { EditorAppBarTitle } from './EditorAppBar';
-import { editorHasMain } from './editorHasMain';
+import { EditorModel } from '../canvas/EditorModel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -12,7 +12,6 @@ let root: Root | null = null;
 afterEach(async () => {
   await act(async () => root?.unmount());
   root = null;
-  editorHasMain.value = false;
   await page.viewport(390, 844);
 });
 
@@ -27,10 +26,11 @@ async function resizeTo(width: number) {
 describe('the app bar title', () => {
   it('follows the window across the narrow width while a project is open', async () => {
     await page.viewport(390, 844);
-    editorHasMain.value = true;
+    const model = new EditorModel();
+    model.hasMain = true;
     const host = document.body.appendChild(document.createElement('div'));
     root = createRoot(host);
-    await act(async () => root!.render(<EditorAppBarTitle />));
+    await act(async () => root!.render(<EditorAppBarTitle model={model} />));
     expect(title()).toBeNull();
     await resizeTo(800);
     expect(title()).not.toBeNull();
@@ -38,7 +38,8 @@ describe('the app bar title', () => {
     expect(title()).toBeNull();
     // Without a project it stays at any width.
     await act(async () => {
-      editorHasMain.value = false;
+      model.hasMain = false;
+      model.notifyListeners();
     });
     expect(title()).not.toBeNull();
     host.remove();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CanvasViewer } from '../canvas/CanvasViewer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
@@ -8,18 +8,12 @@ import { pickGalleryImage } from '../platform/galleryPicker';
 import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/canvasAreaReload';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
-import { editorHasMain } from './editorHasMain';
 import { startEditorInit, type EditorInitContext } from './editorInit';
 import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
 import { logPlainAnalyticsEvent } from './reporting';
+import { isBuilt } from '../ui_kit/menuActions';
 import { StartView } from './StartView';
 
-function useHasMain(): boolean {
-  return useSyncExternalStore(
-    (onChange) => editorHasMain.addListener(onChange),
-    () => editorHasMain.value,
-  );
-}
 
 /**
  * The editor's body: the start view for an empty project, the canvas once the
@@ -27,7 +21,7 @@ function useHasMain(): boolean {
  */
 export function EditorBody({ model, width, height }: { model: EditorModel; width: number; height: number }) {
   useWatchedModel(model);
-  const hasMain = useHasMain();
+  const hasMain = model.hasMain;
   const texts = useLatest(useAppTexts());
   const mounted = useRef(true);
   const [initDone, setInitDone] = useState(false);
@@ -42,7 +36,7 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     const text = area === null ? null : encodeBeforeAreaChange(model);
     updateEditorLayoutMetrics({ width: window.innerWidth, height: window.innerHeight }, canvasAreaFor(width, height));
     setArea({ width, height });
-    if (area !== null && editorHasMain.value) setPendingReload({ text, projectId: model.projectId });
+    if (area !== null && model.hasMain) setPendingReload({ text, projectId: model.projectId });
   }
   // Each change of the area makes one reload, queued on the canvas layout lock.
   useEffect(() => {
@@ -98,5 +92,5 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   };
 
   if (hasMain && (model.mainImageMap || model.mainShapeMap)) return <CanvasViewer model={model} />;
-  return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} />;
+  return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} searchAvailable={isBuilt(model.features.photoSearch)} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../ui_kit/useLatest';
 import { useProviderContainer } from './providers';
 import { editorModelProvider, useWatchedModel } from '../canvas/editorModelProvider';
@@ -8,7 +8,6 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { setHomeBackHandler } from '../ui_kit/navigation/backButton';
 import { editorBottomInset } from '../ui_kit/editorArea';
 import { readShowBottomNavi, setBottomNaviVisible } from './AppPreferences';
-import { editorHasMain } from './editorHasMain';
 import { handleEditorBack, type ClosableMenu } from './editorBack';
 import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
 import { SafeAreaFrame } from './SafeAreaFrame';
@@ -29,13 +28,6 @@ export interface EditorPageServices {
   readonly appBarActions?: (model: EditorModel) => ReactNode;
   readonly editorBody?: (model: EditorModel, width: number, height: number, changed: boolean) => ReactNode;
   readonly undoRedoBar?: (model: EditorModel) => ReactNode;
-}
-
-function useValue<T>(notifier: { value: T; addListener(listener: () => void): () => void }): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.value,
-  );
 }
 
 /** Lays out its child for the space it is given, telling whether that space changed. */
@@ -67,7 +59,7 @@ function SizeAwareBuilder({ build }: { build: (width: number, height: number, ch
 
 function BottomArea({ model, services }: { model: EditorModel; services: EditorPageServices }) {
   useWatchedModel(model);
-  const hasMain = useValue(editorHasMain);
+  const hasMain = model.hasMain;
   const height = editorBottomInset(model.showBottomNavi);
   return (
     <div id={bottomAreaKey} className="editor-bottom-area" style={{ height }}>

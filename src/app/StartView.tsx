@@ -7,15 +7,19 @@ export interface StartViewProps {
   readonly onGallery: () => void;
   readonly onSearchImages: () => void;
   readonly onBlankCanvas: () => void;
+  /** False while the photo search is not in the app: its button is greyed and a tap says so. */
+  readonly searchAvailable: boolean;
 }
 
 /** What an empty project shows: an animation and the three ways to begin. */
-export function StartView({ onGallery, onSearchImages, onBlankCanvas }: StartViewProps) {
+export function StartView({ onGallery, onSearchImages, onBlankCanvas, searchAvailable }: StartViewProps) {
   const texts = useAppTexts();
-  const outlined = (label: string, onPress: () => void) => (
+  const outlined = (label: string, onPress: () => void, greyed = false) => (
     <div className="start-outlined-box">
       <InkButton className="start-outlined-button" onPress={onPress} radius={4} highlightColor="rgba(139, 188, 255, 0.28)" splashColor="rgba(139, 188, 255, 0.28)" hoverColor="rgba(139, 188, 255, 0.12)">
-        <span className="start-outlined-label">{label}</span>
+        <span className="start-outlined-label" style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
+          {label}
+        </span>
       </InkButton>
     </div>
   );
@@ -30,7 +34,7 @@ export function StartView({ onGallery, onSearchImages, onBlankCanvas }: StartVie
           </GradientButton>
         </div>
         <div className="start-gap-10" />
-        {outlined(texts.imageMaterialSearch, onSearchImages)}
+        {outlined(texts.imageMaterialSearch, onSearchImages, !searchAvailable)}
         <div className="start-gap-10" />
         {outlined(texts.blankCanvas, onBlankCanvas)}
       </div>

@@ -16,6 +16,6 @@ export const appServices: EditorPageServices = {
   editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
   undoRedoBar: (model) => <UndoRedoBar model={model} />,
   appBarLeading: (model) => <EditorAppBarMenu model={model} />,
-  appBarTitle: () => <EditorAppBarTitle />,
+  appBarTitle: (model) => <EditorAppBarTitle model={model} />,
   appBarActions: (model) => <EditorAppBarActions model={model} />,
 };

@@ -158,7 +158,7 @@ export async function initializeEditorState(context: EditorInitContext): Promise
     const shared = await readInitialSharedFile(context);
     if (isFontShare(shared)) {
       await reopenLastProject(context);
-      void model.createUndoBackup('起動時データの見込み後');
+      void model.change('起動時データの見込み後');
       if (context.isMounted() && shared) await openReceivedFile(shared, model);
     } else if (shared && context.isMounted()) {
       await openReceivedFile(shared, model);

@@ -14,7 +14,6 @@ import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { appPreferences, AppPreferences } from './AppPreferences';
 import { handleAppLifecycleChange, observeAppLifecycle, type AppLifecycleState } from './appLifecycle';
 import type { ClosableMenu } from './editorBack';
-import { editorHasMain } from './editorHasMain';
 import { EditorHost, type EditorPageServices } from './EditorPage';
 import { logBreadcrumb } from './reporting';
 import { ProviderScope } from './ProviderScope';
@@ -83,7 +82,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(async () => root.unmount());
   host.remove();
-  editorHasMain.value = false;
 });
 
 function openTestDialog() {
@@ -128,7 +126,7 @@ describe('the editor page', () => {
   });
 
   it('lets back close the window, then the menus, then asks, saving before it quits', async () => {
-    editorHasMain.value = true;
+    model.hasMain = true;
     openTestDialog();
     await frames(2);
     const menu: ClosableMenu = { shown: true, closeFromBack: () => void (menu.shown = false), forget: () => {} };
@@ -162,7 +160,7 @@ describe('the editor page', () => {
 
 describe('the app lifecycle', () => {
   it('saves when going to the background and maps page events to states', async () => {
-    editorHasMain.value = true;
+    model.hasMain = true;
     await handleAppLifecycleChange('paused', () => model);
     expect(calls).toEqual(['save']);
 

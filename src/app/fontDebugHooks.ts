@@ -17,10 +17,11 @@ export function fontDebugHooks(readModel: () => EditorModel): FontDebugHooks {
       const model = readModel();
       const entry = [...model.widgetMap.entries()].find(([, item]) => item['type'] === 'text');
       if (!entry) return false;
-      entry[1]['fontName'] = family;
-      entry[1]['webFont'] = webFont;
-      model.notifyListeners();
-      await model.createUndoBackup('フォント変更');
+      const [, item] = entry;
+      await model.change('フォント変更', () => {
+        item['fontName'] = family;
+        item['webFont'] = webFont;
+      });
       return true;
     },
     async loadFontAndCancel(family, cancelAfterMs) {

@@ -1,10 +1,7 @@
 import { shareTapPrompt } from '../export/imageRoads';
-import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { showSharePicturePage } from '../export/SharePicturePage';
-import { appBarTargets } from './EditorAppBar';
 
-/** The app bar's save and share actions open the save-format dialog; a late share asks for a fresh tap. */
+/** A share that comes too late for the browser asks for a fresh tap on the ready picture. */
 export function installExport(): void {
   shareTapPrompt.show = showSharePicturePage;
-  appBarTargets.showSaveFormatDialog = (model, to) => void showSaveFormatDialog(model, to);
 }

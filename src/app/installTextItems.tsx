@@ -1,34 +1,12 @@
-import { insertTextItem } from '../canvas/itemOperations';
 import { registerItemViewRenderer } from '../canvas/itemViews';
 import { registerScenePainter } from '../canvas/sceneRenderer';
 import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
-import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
-import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { TextItemView } from '../text/TextItemView';
-import { textItemViewActions } from '../text/textItemViewActions';
-import { textInsertion } from '../text/TextInputDialog';
-import { openTextInputDialog } from './EditorAppBar';
-import { installFonts, resolveNewTextFont } from './installFonts';
-import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
+import { installFonts } from './installFonts';
 
-/**
- * Text items: their view, how a typed text becomes an item, and what a tap
- * opens. A new text is set in the last picked family.
- */
+/** Text items: their view and their scene painter, and the fonts they are set in. */
 export function installTextItems(): void {
   installFonts();
   registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
   registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
-  textInsertion.insertTextItem = (model, text) =>
-    insertTextItem(model, text, {
-      resolveNewTextFont,
-      measureTextItem: async (item) => {
-        await whenDefaultFontReady().catch(() => undefined);
-        await ensureFontLoaded(String(item['fontName']), Number(item['fontWeight']), String(item['text'])).catch(() => false);
-        // The whole box, margin included, so that the new item sits in the middle of the canvas.
-        return horizontalTextBoxSize(item);
-      },
-    });
-  textMenuTargets.openTextInputDialog = (model, key) => openTextInputDialog(model, key);
-  textItemViewActions.onTap = (model, key, texts) => showTextItemMenu(model, key, texts);
 }

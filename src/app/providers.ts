@@ -11,6 +11,16 @@ export function createProvider<T>(name: string, create: (container: ProviderCont
   return dispose ? { name, create, dispose } : { name, create };
 }
 
+/** A value a scope is given from outside, in place of the one its provider would make. */
+export interface ProviderOverride {
+  readonly provider: Provider<unknown>;
+  readonly value: unknown;
+}
+
+export function overrideProvider<T>(provider: Provider<T>, value: T): ProviderOverride {
+  return { provider, value };
+}
+
 /**
  * The shared values of one view tree. Rebuilding the app makes a new container,
  * so everything read through it is made anew, while module statics stay.
@@ -19,6 +29,10 @@ export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private disposed = false;
   private mounts = 0;
+
+  constructor(overrides: readonly ProviderOverride[] = []) {
+    for (const { provider, value } of overrides) this.values.set(provider, value);
+  }
 
   /** A view tree holds the container while mounted. */
   retain(): void {

@@ -33,6 +33,9 @@ import { describeError } from './describeError';
 import { holdFirstFrame, releaseFirstFrame } from './firstFrame';
 import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
+import { overrideProvider } from './providers';
+import { composeEditorFeatures } from './editorFeatures';
+import { editorFeaturesProvider } from '../canvas/editorModelProvider';
 import { initRemoteConfig } from './remoteConfigStartup';
 import { currentStack, initAnalyticsInstance, logBreadcrumb, recordHandledError } from './reporting';
 import { RestartWrapper } from './RestartWrapper';
@@ -129,7 +132,7 @@ export async function main(): Promise<void> {
   renderInto(
     binding.rootElement,
     <RestartWrapper>
-      <ProviderScope>
+      <ProviderScope overrides={[overrideProvider(editorFeaturesProvider, composeEditorFeatures())]}>
         <AppRoot />
       </ProviderScope>
     </RestartWrapper>,

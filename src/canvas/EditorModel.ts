@@ -5,13 +5,13 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { editorHasMain } from '../app/editorHasMain';
 import { editorModelServices } from '../projects/projectSaver';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
-import { resetUndoStore } from '../projects/UndoStore';
-import { applyDecodedProject, createUndoBackup, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { UndoStore } from '../projects/UndoStore';
+import { applyDecodedProject, createUndoBackup, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -42,6 +42,8 @@ export class EditorModel extends ChangeNotifier {
   horizontalGuide: GuideLine | null = null;
   readonly transformController = new TransformController();
   isMainIsImage = true;
+  /** True once the open project has a main; decides throughout the editor whether a project is open. */
+  hasMain = false;
   progress = 0.0;
   readonly viewerKey = newItemKey('viewer');
   showBottomNavi = false;
@@ -52,7 +54,14 @@ export class EditorModel extends ChangeNotifier {
   readonly dialogOverlayHolder = new DialogOverlayHolder();
   copiedTextStyle: ItemMap | null = null;
   readonly widgetMap = new Map<ItemKey, ItemMap>();
+  /** The undo entries of the open project. */
+  readonly undoStore = new UndoStore();
   isDisposed = false;
+
+  /** @param features What the other features offer this editor's menus and buttons; the app composes them. */
+  constructor(readonly features: EditorFeatures = editorWithoutFeatures) {
+    super();
+  }
 
   override dispose(): void {
     this.isDisposed = true;
@@ -226,7 +235,38 @@ export class EditorModel extends ChangeNotifier {
     return deleteUnusedImages(this, folder);
   }
 
-  /** Records an undo entry with a label and saves the project. Never throws. */
+  /**
+   * The one path of an edit: `edit` changes the model (the views are told
+   * nothing meanwhile), then the views are told once, the undo entry is made
+   * under `label` and the project is saved. Without `edit` it ends a change the
+   * user has been making live (a slider, a colour picked in a dialog). The
+   * promise settles once the save is done and never rejects for a failed save.
+   */
+  change(label: string, edit?: (draft: this) => void): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    if (edit) this.holdingNotifications(() => edit(this));
+    return recordChange(this, label, 'beforeSave');
+  }
+
+  private notificationsHeld = 0;
+
+  override notifyListeners(): void {
+    if (this.notificationsHeld === 0) super.notifyListeners();
+  }
+
+  private holdingNotifications(work: () => void): void {
+    this.notificationsHeld += 1;
+    try {
+      work();
+    } finally {
+      this.notificationsHeld -= 1;
+    }
+  }
+
+  /**
+   * Records an undo entry with a label and saves the project, telling the views
+   * after the save unless told not to. Never throws. Prefer `change`.
+   */
   createUndoBackup(label: string, notify = true): Promise<void> {
     return createUndoBackup(this, label, notify);
   }
@@ -260,14 +300,14 @@ export class EditorModel extends ChangeNotifier {
     if (this.isDisposed) return;
     removeDialogOverlay(this.dialogOverlayHolder);
     void this.deleteUnusedImages();
-    editorHasMain.value = false;
+    this.hasMain = false;
     this.mainImageMap = null;
     this.mainImageWidget = null;
     this.mainShapeMap = null;
     this.mainShapeWidget = null;
     this.widgetMap.clear();
     this.paintedWidgets = [];
-    resetUndoStore();
+    this.undoStore.reset();
     this.canUndo = false;
     this.canRedo = false;
     try {

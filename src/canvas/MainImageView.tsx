@@ -4,7 +4,7 @@ import { applyColorMatrix, isIdentityColorMatrix, type ColorMatrix } from '../im
 import { appFileSystem } from '../platform/fileSystem';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
-import { mainMenus } from './mainMenus';
+import { showMainImageMenu } from './mainMenuViews';
 import { useAppTexts } from '../l10n/appLocalizations';
 
 type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
@@ -93,7 +93,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
       data-main-key={widgetKey}
       data-picture-missing={picture === 'missing' ? 'true' : undefined}
       style={{ position: 'relative', width: size.width, height: size.height, opacity }}
-      onClick={() => mainMenus.showMainImageMenu(model, texts)}
+      onClick={() => showMainImageMenu(model, texts)}
       role="button"
       aria-label={texts.image}
     >

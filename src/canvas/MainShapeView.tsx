@@ -3,7 +3,7 @@ import { prepareBackingCanvas, useMainViewBox } from './mainViewBox';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
 import { paintSquareShape } from './squareShapePainter';
-import { mainMenus } from './mainMenus';
+import { showMainShapeMenu } from './mainMenuViews';
 import { useAppTexts } from '../l10n/appLocalizations';
 
 /**
@@ -39,7 +39,7 @@ export function MainShapeView({ model }: { model: EditorModel }) {
       className="main-view main-shape-view"
       data-main-key={widgetKey}
       style={{ position: 'relative', width: size.width, height: size.height }}
-      onClick={() => mainMenus.showMainShapeMenu(model, texts)}
+      onClick={() => showMainShapeMenu(model, texts)}
       role="button"
       aria-label="Canvas"
     >

@@ -1,11 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { createProvider, useProviderContainer, type Provider } from '../app/providers';
+import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { EditorModel } from './EditorModel';
+
+/** The features the editor's menus and buttons reach; the app gives its scope the ones it composes. */
+export const editorFeaturesProvider: Provider<EditorFeatures> = createProvider('editorFeaturesProvider', () => editorWithoutFeatures);
 
 /** The one editor model of a provider scope; a rebuilt app gets a new one. */
 export const editorModelProvider: Provider<EditorModel> = createProvider(
   'editorModelProvider',
-  () => new EditorModel(),
+  (container) => new EditorModel(container.read(editorFeaturesProvider)),
   (model) => model.dispose(),
 );
 

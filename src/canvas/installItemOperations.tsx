@@ -1,10 +1,8 @@
 import { editorModelServices } from '../projects/projectSaver';
 import type { EditorModel } from './EditorModel';
-import { removeItemIfOutsideCanvas, removeItemsOutsideCanvas } from './itemOperations';
-import { mainMenuTargets } from './mainMenuViews';
+import { removeItemIfOutsideCanvas } from './itemOperations';
 
 /** Connects the item operations to the places that start them. */
 export function installItemOperations(): void {
   editorModelServices.removeItemIfOutsideCanvas = (model, key) => removeItemIfOutsideCanvas(model as EditorModel, key);
-  mainMenuTargets.removeItemsOutsideCanvas = (model) => removeItemsOutsideCanvas(model);
 }

@@ -1,104 +1,82 @@
 import type { EditorModel } from './EditorModel';
-import { mainMenus } from './mainMenus';
+import type { ModelTarget } from './editorFeatures';
+import { removeItemsOutsideCanvas } from './itemOperations';
 import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
-import { IconMenuItem, logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
+import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 
-/**
- * What the main menus' entries open. The picture and colour dialogs register
- * here as they arrive; an entry without a target yet is shown and logged.
- */
-export const mainMenuTargets: {
-  openChangeMainDialog: ((model: EditorModel) => void) | null;
-  openCropPage: ((model: EditorModel) => void) | null;
-  openImageSliderDialog: ((model: EditorModel, slider: 'brightness' | 'contrast' | 'saturation' | 'transparent') => void) | null;
-  openFilterDialog: ((model: EditorModel) => void) | null;
-  openMainColorDialog: ((model: EditorModel) => void) | null;
-  removeItemsOutsideCanvas: ((model: EditorModel) => Promise<void>) | null;
-} = {
-  openChangeMainDialog: null,
-  openCropPage: null,
-  openImageSliderDialog: null,
-  openFilterDialog: null,
-  openMainColorDialog: null,
-  removeItemsOutsideCanvas: null,
-};
+export type MainSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
 
-const icon = (name: string) => <AppIcon name={name} set="material" size={30} color="#FFFFFF" />;
+/** What the main picture's menu opens in other features. */
+export interface MainImageMenuFeatures {
+  readonly openChangeMainDialog: EntryAction<ModelTarget>;
+  readonly openCropPage: EntryAction<ModelTarget>;
+  readonly openImageSliderDialog: EntryAction<ModelTarget & { readonly slider: MainSliderKey }>;
+  readonly openFilterDialog: EntryAction<ModelTarget>;
+}
+
+/** What the blank canvas's menu opens in other features; its size is the blank-canvas dialog's own. */
+export interface MainShapeMenuFeatures {
+  readonly openChangeMainDialog: EntryAction<ModelTarget>;
+  readonly openMainColorDialog: EntryAction<ModelTarget>;
+}
+
+const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
+const entry = (id: string, name: string, label: string, action: EntryRun) => new ActionMenuItem(id, icon(name, action), label, action);
 
 function sweepOutsideAfterDelay(model: EditorModel): void {
   setTimeout(() => {
-    if (!model.isDisposed) void mainMenuTargets.removeItemsOutsideCanvas?.(model);
+    if (!model.isDisposed) void removeItemsOutsideCanvas(model);
   }, 3000);
+}
+
+/** The main picture's entries: its look, then the change of the main. */
+export function mainImageMenuItems(model: EditorModel, t: AppTexts): ActionMenuItem[] {
+  const features = model.features.mainImageMenu;
+  const target: ModelTarget = { model };
+  const slider = (slider: MainSliderKey) => bindAction(features.openImageSliderDialog, { model, slider });
+  return [
+    entry('crop', 'crop', t.cropAlt, bindAction(features.openCropPage, target)),
+    entry('brightness', 'brightness_6', t.brightness, slider('brightness')),
+    entry('contrast', 'contrast', t.contrast, slider('contrast')),
+    entry('saturation', 'palette', t.saturation, slider('saturation')),
+    entry('opacity', 'opacity', t.opacity, slider('transparent')),
+    entry('filter', 'photo_filter', t.filter, bindAction(features.openFilterDialog, target)),
+    entry('changeBackground', 'wallpaper', t.changeBackground, bindAction(features.openChangeMainDialog, target)),
+  ];
+}
+
+/** The blank canvas's entries: its size, its colour, the change of the main. */
+export function mainShapeMenuItems(model: EditorModel, t: AppTexts): ActionMenuItem[] {
+  const features = model.features.mainShapeMenu;
+  const target: ModelTarget = { model };
+  return [
+    entry('size', 'aspect_ratio', t.sizeAlt, () => showBlankCanvasDialog(model, false, () => sweepOutsideAfterDelay(model))),
+    entry('color', 'format_color_fill', t.color, bindAction(features.openMainColorDialog, target)),
+    entry('changeBackground', 'wallpaper', t.changeBackground, bindAction(features.openChangeMainDialog, target)),
+  ];
 }
 
 export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
   const map = model.mainImageMap;
   if (!map) return;
-  const items = [
-    new IconMenuItem('crop', icon('crop'), t.cropAlt),
-    new IconMenuItem('brightness', icon('brightness_6'), t.brightness),
-    new IconMenuItem('contrast', icon('contrast'), t.contrast),
-    new IconMenuItem('saturation', icon('palette'), t.saturation),
-    new IconMenuItem('opacity', icon('opacity'), t.opacity),
-    new IconMenuItem('filter', icon('photo_filter'), t.filter),
-    new IconMenuItem('changeBackground', icon('wallpaper'), t.changeBackground),
-  ];
-  const onChoice = (entry: MenuItemBase) => {
+  const onChoice = (choice: MenuItemBase) => {
     if (model.isDisposed) return;
-    logMenuTap('メイン画像メニュー「', entry);
-    switch (entry.id) {
-      case 'changeBackground':
-        mainMenuTargets.openChangeMainDialog?.(model);
-        return;
-      case 'crop':
-        mainMenuTargets.openCropPage?.(model);
-        return;
-      case 'brightness':
-      case 'contrast':
-      case 'saturation':
-        mainMenuTargets.openImageSliderDialog?.(model, entry.id);
-        return;
-      case 'opacity':
-        mainMenuTargets.openImageSliderDialog?.(model, 'transparent');
-        return;
-      case 'filter':
-        mainMenuTargets.openFilterDialog?.(model);
-        return;
-    }
+    logMenuTap('メイン画像メニュー「', choice);
+    if (choice instanceof ActionMenuItem) void runEntry(choice, t);
   };
-  new ItemPopupMenu(items, 4, onChoice).show(model, String(map['widgetKey']));
+  new ItemPopupMenu(mainImageMenuItems(model, t), 4, onChoice).show(model, String(map['widgetKey']));
 }
 
 export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
   const map = model.mainShapeMap;
   if (!map) return;
-  const items = [
-    new IconMenuItem('size', icon('aspect_ratio'), t.sizeAlt),
-    new IconMenuItem('color', icon('format_color_fill'), t.color),
-    new IconMenuItem('changeBackground', icon('wallpaper'), t.changeBackground),
-  ];
-  const onChoice = (entry: MenuItemBase) => {
+  const onChoice = (choice: MenuItemBase) => {
     if (model.isDisposed) return;
-    switch (entry.id) {
-      case 'changeBackground':
-        mainMenuTargets.openChangeMainDialog?.(model);
-        return;
-      case 'size':
-        showBlankCanvasDialog(model, false, () => sweepOutsideAfterDelay(model));
-        return;
-      case 'color':
-        mainMenuTargets.openMainColorDialog?.(model);
-        return;
-    }
+    if (choice instanceof ActionMenuItem) void runEntry(choice, t);
   };
-  new ItemPopupMenu(items, 3, onChoice).show(model, String(map['widgetKey']));
-}
-
-/** Installs the main menus, so a tap on the main opens its own. */
-export function installMainMenus(): void {
-  mainMenus.showMainImageMenu = (model, texts) => showMainImageMenu(model, texts);
-  mainMenus.showMainShapeMenu = (model, texts) => showMainShapeMenu(model, texts);
+  new ItemPopupMenu(mainShapeMenuItems(model, t), 3, onChoice).show(model, String(map['widgetKey']));
 }

@@ -1,12 +1,10 @@
 import { registerItemViewRenderer } from './itemViews';
 import { MainShapeView } from './MainShapeView';
 import { MainImageView } from './MainImageView';
-import { installMainMenus } from './mainMenuViews';
 import { installItemOperations } from './installItemOperations';
 
 /** The views the canvas paints, by kind. */
 export function registerCanvasViews(): void {
-  installMainMenus();
   installItemOperations();
   registerItemViewRenderer('mainShape', (_view, model) => <MainShapeView model={model} />);
   registerItemViewRenderer('mainImage', (_view, model) => <MainImageView model={model} />);

@@ -79,7 +79,7 @@ export function BlankCanvasDialog({ fromStartView, onDone }: BlankCanvasDialogPr
         if (!model.isStaleProject(projectId, 'メイン図形の変更')) setBlankCanvasMain(model, size);
       } else {
         await applyBlankCanvasSize(model, size);
-        await model.createUndoBackup('キャンバスサイズ変更時');
+        await model.change('キャンバスサイズ変更時');
         onDone?.();
       }
     } catch (error) {

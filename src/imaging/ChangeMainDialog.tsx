@@ -12,12 +12,12 @@ import { IconOptionTile } from '../ui_kit/IconOptionTile';
 import { faRegularIcon, faSolidIcon } from '../ui_kit/iconGlyph';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
+import { bindAction, isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { showBlankCanvasDialog } from './BlankCanvasDialog';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage } from './mainImage';
-import { photoSearchEntry } from './photoSearchEntry';
 import './ChangeMainDialog.css';
 
 /** Shows the change-main dialog in the editor's dialog slot. */
@@ -41,7 +41,7 @@ export async function onChangeMainGallery(model: EditorModel, texts: () => AppTe
     const projectId = model.projectId;
     const picture = await pickGalleryImageIntoProject({ isMounted, texts }, projectId, picking);
     if (picture && (await replaceMainImage(model, false, picture.file, false)) && !model.isStaleProject(projectId, 'メイン画像の変更')) {
-      await model.createUndoBackup('メインが変更された後');
+      await model.change('メインが変更された後');
     }
   } catch (error) {
     recordHandledError(`背景変更のギャラリーでエラー ${describeError(error)}`, currentStack());
@@ -73,7 +73,12 @@ export function ChangeMainDialog() {
   const onSearch = () => {
     logBreadcrumb('メインを変更するダイアログで画像素材検索を選択');
     if (model.isDisposed) return;
-    photoSearchEntry.open?.(model, 'changeCanvas');
+    const search = bindAction(model.features.photoSearch, { model, label: 'changeCanvas' });
+    if (!isBuilt(search)) {
+      showAppToast(texts.notAvailableYet);
+      return;
+    }
+    void search();
     model.closeActiveDialog();
   };
 
@@ -89,7 +94,7 @@ export function ChangeMainDialog() {
         <div className="change-main-title">{texts.changeBackground}</div>
         <div className="change-main-row">
           <IconOptionTile icon={faRegularIcon('image')} label={texts.gallery} onTap={onGallery} />
-          <IconOptionTile icon={faSolidIcon('magnifying-glass')} label={texts.imageMaterialSearch} onTap={onSearch} />
+          <IconOptionTile icon={faSolidIcon('magnifying-glass')} label={texts.imageMaterialSearch} onTap={onSearch} greyed={!isBuilt(model.features.photoSearch)} />
           <IconOptionTile icon={faRegularIcon('square')} label={texts.blankCanvas} onTap={onBlankCanvas} />
         </div>
       </div>

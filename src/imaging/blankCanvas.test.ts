@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import { installFakeServices } from '../testing/fakeServices';
 import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
 
 beforeEach(() => {
   installFakeServices();
-  editorHasMain.value = false;
   updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
 });
 
@@ -60,7 +58,7 @@ describe('blank canvas mains', () => {
     setBlankCanvasMain(model, { width: 1920, height: 1080 }, false);
     expect(model.mainShapeMap).toMatchObject({ color: [0xffededed, 0xffededed], gradientDirection: 'diagonal', width: 1920, height: 1080 });
     expect(Object.keys(model.mainShapeMap!)).toEqual(['widgetKey', 'color', 'gradientDirection', 'width', 'height', 'offsetPoint']);
-    expect([model.isMainIsImage, editorHasMain.value, notified]).toEqual([false, true, 1]);
+    expect([model.isMainIsImage, model.hasMain, notified]).toEqual([false, true, 1]);
     expect(model.paintedWidgets).toEqual([model.mainShapeWidget]);
   });
 

@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import type { EditorModel } from '../canvas/EditorModel';
 import { colorPair, newItemKey, type ItemMap } from '../canvas/ItemMap';
 import { fitWithinCanvasLimits } from '../platform/canvasLimits';
@@ -26,7 +25,7 @@ export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, sche
   model.mainShapeWidget = { kind: 'mainShape', key: widgetKey };
   model.isMainIsImage = false;
   model.rebuildPaintedWidgets();
-  editorHasMain.value = true;
+  model.hasMain = true;
   model.notifyListeners();
   if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン空キャンパスセット時'));
 }

@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import type { EditorModel } from '../canvas/EditorModel';
 import { newItemKey, type ItemMap } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
@@ -64,7 +63,7 @@ export async function setMainImage(model: EditorModel, file: string, keepAdjustm
   model.mainImageWidget = { kind: 'mainImage', key: widgetKey };
   model.isMainIsImage = true;
   model.rebuildPaintedWidgets();
-  editorHasMain.value = true;
+  model.hasMain = true;
   model.notifyListeners();
   if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン画像セット時'));
 }

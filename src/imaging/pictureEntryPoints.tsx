@@ -5,11 +5,11 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { PickedFile } from '../platform/galleryPicker';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
+import { bindAction, isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { showBlankCanvasDialog } from './BlankCanvasDialog';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { setMainImage } from './mainImage';
-import { photoSearchEntry } from './photoSearchEntry';
 import { addSubImage } from './subImage';
 
 /** The view a picture road starts from: the editor model, whether the view is still shown, its texts. */
@@ -38,7 +38,9 @@ export async function onAddImageMenuChoice(context: PictureEntryContext, choice:
   logBreadcrumb('画像追加をタップ');
   const { model } = context;
   if (choice === 'resource') {
-    photoSearchEntry.open?.(model, 'add');
+    const search = bindAction(model.features.photoSearch, { model, label: 'add' });
+    if (isBuilt(search)) await search();
+    else showAppToast(context.texts().notAvailableYet);
     return;
   }
   if (choice !== 'gallery' || !picking) return;
@@ -83,8 +85,13 @@ export async function onStartViewGallery(context: PictureEntryContext, picking: 
 
 /** The start view's search button: the photo search, for the first main. */
 export async function onStartViewSearchImages(context: PictureEntryContext): Promise<void> {
+  const search = bindAction(context.model.features.photoSearch, { model: context.model, label: 'newCanvas' });
+  if (!isBuilt(search)) {
+    showAppToast(context.texts().notAvailableYet);
+    return;
+  }
   if (!(await ensureStoragePermission(permissionContext(context)))) return;
-  photoSearchEntry.open?.(context.model, 'newCanvas');
+  await search();
 }
 
 /** The start view's blank-canvas button: the size dialog for the first main. */

@@ -1,7 +1,6 @@
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { appTextsEn } from '../l10n/appTextsEn';
@@ -22,7 +21,6 @@ beforeEach(() => {
   // The crash log keeps a journal in local storage; each test starts with an empty one.
   localStorage.clear();
   services = installFakeServices();
-  editorHasMain.value = false;
   updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
 });
 afterEach(() => {
@@ -59,7 +57,7 @@ describe('setMainImage', () => {
     const map = model.mainImageMap!;
     expect(Object.keys(map)).toEqual(['image', 'width', 'height', 'widgetKey', 'colorMatrix', 'brightness', 'contrast', 'saturation', 'transparent', 'filterType', 'offsetPoint']);
     expect(map).toMatchObject({ image: file, width: 40, height: 20, brightness: 0, contrast: 0, saturation: 0, transparent: 1, filterType: 'none' });
-    expect([model.isMainIsImage, editorHasMain.value, notified]).toEqual([true, true, 1]);
+    expect([model.isMainIsImage, model.hasMain, notified]).toEqual([true, true, 1]);
     expect(model.paintedWidgets).toEqual([model.mainImageWidget]);
     const undo = 'Undo用のバックアップを作成 メイン画像セット時';
     expect(services.breadcrumbs()).not.toContain(undo);
@@ -97,7 +95,7 @@ describe('setMainImage', () => {
     const reading = setMainImage(model, file);
     model.projectId = crypto.randomUUID();
     await reading;
-    expect([model.mainImageMap, editorHasMain.value]).toEqual([null, false]);
+    expect([model.mainImageMap, model.hasMain]).toEqual([null, false]);
     expect(services.breadcrumbs()).toContain('開いている作品のフォルダに無い画像なので当てません(メイン画像)');
     expect(services.breadcrumbs()).toContain('待っているあいだに別の作品へ切り替わったので当てません(メイン画像)');
   });

@@ -173,6 +173,7 @@ export interface AppTexts {
   readonly historyLimitHelp: string;
   readonly damagedDataKeptAside: string;
   readonly filter: string;
+  readonly notAvailableYet: string;
   readonly failedToUnzip: string;
   readonly sharingFailed: string;
   readonly errorOccurred: string;
@@ -379,6 +380,7 @@ export const appTextFields = [
   'historyLimitHelp',
   'damagedDataKeptAside',
   'filter',
+  'notAvailableYet',
   'failedToUnzip',
   'sharingFailed',
   'errorOccurred',

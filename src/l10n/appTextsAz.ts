@@ -173,6 +173,7 @@ export function appTextsAz(): AppTexts {
     historyLimitHelp: "Saxlanılan layihələrin sayı maksimumu keçəndə ən köhnə layihələr avtomatik silinir.",
     damagedDataKeptAside: "Saxlanılan məlumatların bir hissəsi oxuna bilmədi və ayrıca saxlanıldı.",
     filter: "Filtr",
+    notAvailableYet: "Bu funksiya hələ mövcud deyil.",
     failedToUnzip: "Faylı arxivdən çıxarmaq alınmadı.",
     sharingFailed: "Paylaşmaq alınmadı.",
     errorOccurred: "Xəta baş verdi.",

@@ -173,6 +173,7 @@ export function appTextsBg(): AppTexts {
     historyLimitHelp: "Когато запазените проекти надхвърлят максималния брой, най-старите се изтриват автоматично.",
     damagedDataKeptAside: "Част от запазените данни не можаха да бъдат прочетени и бяха запазени настрана.",
     filter: "Филтър",
+    notAvailableYet: "Тази функция все още не е налична.",
     failedToUnzip: "Файлът не можа да се разархивира.",
     sharingFailed: "Неуспешно споделяне.",
     errorOccurred: "Възникна грешка.",

@@ -173,6 +173,7 @@ export function appTextsBn(): AppTexts {
     historyLimitHelp: "সেভ করা প্রজেক্টের সংখ্যা সর্বোচ্চ সীমা ছাড়ালে সবচেয়ে পুরনো প্রজেক্টগুলো স্বয়ংক্রিয়ভাবে মুছে যায়।",
     damagedDataKeptAside: "সংরক্ষিত কিছু ডেটা পড়া যায়নি, তাই সেগুলো আলাদা করে রাখা হয়েছে।",
     filter: "ফিল্টার",
+    notAvailableYet: "এই ফিচারটি এখনও উপলব্ধ নয়।",
     failedToUnzip: "ফাইলটি আনজিপ করা যায়নি।",
     sharingFailed: "শেয়ার করা যায়নি।",
     errorOccurred: "একটি সমস্যা হয়েছে।",

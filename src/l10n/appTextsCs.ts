@@ -173,6 +173,7 @@ export function appTextsCs(): AppTexts {
     historyLimitHelp: "Když počet uložených projektů překročí maximum, nejstarší projekty se automaticky smažou.",
     damagedDataKeptAside: "Některá uložená data nešla přečíst a byla uschována stranou.",
     filter: "Filtr",
+    notAvailableYet: "Tato funkce zatím není k dispozici.",
     failedToUnzip: "Soubor se nepodařilo rozbalit.",
     sharingFailed: "Sdílení se nezdařilo.",
     errorOccurred: "Došlo k chybě.",

@@ -173,6 +173,7 @@ export function appTextsDa(): AppTexts {
     historyLimitHelp: "Når antallet af gemte projekter overstiger maksimum, slettes de ældste projekter automatisk.",
     damagedDataKeptAside: "Nogle gemte data kunne ikke læses og er lagt til side.",
     filter: "Filter",
+    notAvailableYet: "Denne funktion er ikke tilgængelig endnu.",
     failedToUnzip: "Filen kunne ikke udpakkes.",
     sharingFailed: "Deling mislykkedes.",
     errorOccurred: "Der opstod en fejl.",

@@ -173,6 +173,7 @@ export function appTextsDe(): AppTexts {
     historyLimitHelp: "Übersteigt die Zahl der gespeicherten Projekte die Höchstzahl, werden die ältesten Projekte automatisch gelöscht.",
     damagedDataKeptAside: "Einige gespeicherte Daten konnten nicht gelesen werden und wurden beiseitegelegt.",
     filter: "Filter",
+    notAvailableYet: "Diese Funktion ist noch nicht verfügbar.",
     failedToUnzip: "Die Datei konnte nicht entpackt werden.",
     sharingFailed: "Teilen fehlgeschlagen.",
     errorOccurred: "Ein Fehler ist aufgetreten.",

@@ -173,6 +173,7 @@ export function appTextsEn(): AppTexts {
     historyLimitHelp: "When the number of saved projects exceeds the maximum, the oldest projects are deleted automatically.",
     damagedDataKeptAside: "Some saved data could not be read and has been kept aside.",
     filter: "Filter",
+    notAvailableYet: "This feature is not available yet.",
     failedToUnzip: "Failed to unzip the file.",
     sharingFailed: "Sharing failed.",
     errorOccurred: "An error occurred.",

@@ -173,6 +173,7 @@ export function appTextsEs(): AppTexts {
     historyLimitHelp: "Cuando los proyectos guardados superan el máximo, los más antiguos se eliminan automáticamente.",
     damagedDataKeptAside: "No se pudieron leer algunos datos guardados; se han apartado y conservado.",
     filter: "Filtro",
+    notAvailableYet: "Esta función aún no está disponible.",
     failedToUnzip: "No se pudo descomprimir el archivo.",
     sharingFailed: "No se pudo compartir.",
     errorOccurred: "Se ha producido un error.",

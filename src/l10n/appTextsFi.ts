@@ -173,6 +173,7 @@ export function appTextsFi(): AppTexts {
     historyLimitHelp: "Kun tallennettuja projekteja on enemmän kuin enimmäismäärä, vanhimmat projektit poistetaan automaattisesti.",
     damagedDataKeptAside: "Osaa tallennetuista tiedoista ei voitu lukea, ja ne on säilytetty erikseen.",
     filter: "Suodatin",
+    notAvailableYet: "Tämä toiminto ei ole vielä käytettävissä.",
     failedToUnzip: "Tiedoston purkaminen epäonnistui.",
     sharingFailed: "Jakaminen epäonnistui.",
     errorOccurred: "Tapahtui virhe.",

@@ -173,6 +173,7 @@ export function appTextsFil(): AppTexts {
     historyLimitHelp: "Kapag lumampas sa maximum ang bilang ng mga naka-save na proyekto, awtomatikong dine-delete ang mga pinakaluma.",
     damagedDataKeptAside: "May ilang naka-save na data na hindi mabasa, kaya itinabi ang mga ito.",
     filter: "Filter",
+    notAvailableYet: "Hindi pa available ang feature na ito.",
     failedToUnzip: "Hindi ma-unzip ang file.",
     sharingFailed: "Hindi naibahagi.",
     errorOccurred: "May naganap na error.",

@@ -173,6 +173,7 @@ export function appTextsFr(): AppTexts {
     historyLimitHelp: "Quand le nombre de projets enregistrés dépasse le maximum, les plus anciens sont supprimés automatiquement.",
     damagedDataKeptAside: "Certaines données enregistrées n'ont pas pu être lues et ont été mises de côté.",
     filter: "Filtre",
+    notAvailableYet: "Cette fonctionnalité n'est pas encore disponible.",
     failedToUnzip: "Impossible de décompresser le fichier.",
     sharingFailed: "Échec du partage.",
     errorOccurred: "Une erreur s'est produite.",

@@ -173,6 +173,7 @@ export function appTextsGu(): AppTexts {
     historyLimitHelp: "સાચવેલા પ્રોજેક્ટની સંખ્યા મહત્તમથી વધી જાય ત્યારે સૌથી જૂના પ્રોજેક્ટ આપમેળે ડિલીટ થાય છે.",
     damagedDataKeptAside: "કેટલોક સાચવેલો ડેટા વાંચી શકાયો નહીં, તેથી તેને અલગ રાખવામાં આવ્યો છે.",
     filter: "ફિલ્ટર",
+    notAvailableYet: "આ સુવિધા હજી ઉપલબ્ધ નથી.",
     failedToUnzip: "ફાઇલ અનઝિપ થઈ શકી નહીં.",
     sharingFailed: "શેર થઈ શક્યું નહીં.",
     errorOccurred: "કોઈ ભૂલ આવી.",

@@ -173,6 +173,7 @@ export function appTextsHi(): AppTexts {
     historyLimitHelp: "सेव किए गए प्रोजेक्ट की संख्या अधिकतम से ज़्यादा होने पर सबसे पुराने प्रोजेक्ट अपने-आप मिट जाते हैं।",
     damagedDataKeptAside: "कुछ सेव किया गया डेटा पढ़ा नहीं जा सका, इसलिए उसे अलग रख दिया गया है।",
     filter: "फ़िल्टर",
+    notAvailableYet: "यह सुविधा अभी उपलब्ध नहीं है।",
     failedToUnzip: "फ़ाइल अनज़िप नहीं हो सकी।",
     sharingFailed: "शेयर नहीं हो सका।",
     errorOccurred: "कोई गड़बड़ी हुई।",

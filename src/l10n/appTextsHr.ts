@@ -173,6 +173,7 @@ export function appTextsHr(): AppTexts {
     historyLimitHelp: "Kada broj spremljenih projekata premaši najveći broj, najstariji se projekti automatski brišu.",
     damagedDataKeptAside: "Neki spremljeni podaci nisu se mogli pročitati pa su spremljeni zasebno.",
     filter: "Filtar",
+    notAvailableYet: "Ova značajka još nije dostupna.",
     failedToUnzip: "Datoteka se nije mogla raspakirati.",
     sharingFailed: "Dijeljenje nije uspjelo.",
     errorOccurred: "Došlo je do pogreške.",

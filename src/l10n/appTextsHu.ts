@@ -173,6 +173,7 @@ export function appTextsHu(): AppTexts {
     historyLimitHelp: "Ha a mentett projektek száma túllépi a maximumot, a legrégebbi projektek automatikusan törlődnek.",
     damagedDataKeptAside: "Néhány mentett adat nem olvasható, ezért félre lett téve.",
     filter: "Szűrő",
+    notAvailableYet: "Ez a funkció még nem érhető el.",
     failedToUnzip: "Nem sikerült kicsomagolni a fájlt.",
     sharingFailed: "A megosztás nem sikerült.",
     errorOccurred: "Hiba történt.",

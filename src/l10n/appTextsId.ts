@@ -173,6 +173,7 @@ export function appTextsId(): AppTexts {
     historyLimitHelp: "Jika jumlah proyek tersimpan melebihi batas maksimum, proyek terlama akan dihapus otomatis.",
     damagedDataKeptAside: "Sebagian data tersimpan tidak dapat dibaca dan telah disisihkan.",
     filter: "Filter",
+    notAvailableYet: "Fitur ini belum tersedia.",
     failedToUnzip: "Gagal mengekstrak file.",
     sharingFailed: "Gagal membagikan.",
     errorOccurred: "Terjadi kesalahan.",

@@ -173,6 +173,7 @@ export function appTextsIt(): AppTexts {
     historyLimitHelp: "Quando i progetti salvati superano il massimo, i più vecchi vengono eliminati automaticamente.",
     damagedDataKeptAside: "Alcuni dati salvati non sono leggibili e sono stati messi da parte.",
     filter: "Filtro",
+    notAvailableYet: "Questa funzione non è ancora disponibile.",
     failedToUnzip: "Impossibile decomprimere il file.",
     sharingFailed: "Condivisione non riuscita.",
     errorOccurred: "Si è verificato un errore.",

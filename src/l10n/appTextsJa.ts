@@ -173,6 +173,7 @@ export function appTextsJa(): AppTexts {
     historyLimitHelp: "保存したプロジェクトが上限数を超えると、古いものから自動で削除されます。",
     damagedDataKeptAside: "保存データの一部を読み込めなかったため、別の場所に保管しました。",
     filter: "フィルター",
+    notAvailableYet: "この機能はまだ使えません。",
     failedToUnzip: "ファイルを解凍できませんでした。",
     sharingFailed: "共有に失敗しました。",
     errorOccurred: "エラーが発生しました。",

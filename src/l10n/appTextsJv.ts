@@ -173,6 +173,7 @@ export function appTextsJv(): AppTexts {
     historyLimitHelp: "Yen cacah proyek sing disimpen ngluwihi watese, proyek sing paling lawas dibusak kanthi otomatis.",
     damagedDataKeptAside: "Sawetara data sing disimpen ora bisa diwaca, mula wis disingkirake.",
     filter: "Saringan",
+    notAvailableYet: "Fitur iki durung kasedhiya.",
     failedToUnzip: "Gagal mbukak berkas zip.",
     sharingFailed: "Gagal mbagekake.",
     errorOccurred: "Ana kasalahan.",

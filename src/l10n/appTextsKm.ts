@@ -173,6 +173,7 @@ export function appTextsKm(): AppTexts {
     historyLimitHelp: "ពេលចំនួនគម្រោងដែលបានរក្សាទុកលើសអតិបរមា គម្រោងចាស់ជាងគេនឹងត្រូវលុបដោយស្វ័យប្រវត្តិ។",
     damagedDataKeptAside: "ទិន្នន័យដែលបានរក្សាទុកខ្លះមិនអាចអានបានទេ ដូច្នេះវាត្រូវបានទុកដាច់ដោយឡែក។",
     filter: "តម្រង",
+    notAvailableYet: "មុខងារនេះមិនទាន់មាននៅឡើយទេ។",
     failedToUnzip: "មិនអាចពន្លាឯកសារបានទេ។",
     sharingFailed: "ចែករំលែកមិនបានសម្រេច។",
     errorOccurred: "មានកំហុសកើតឡើង។",

@@ -173,6 +173,7 @@ export function appTextsKo(): AppTexts {
     historyLimitHelp: "저장된 프로젝트가 최대 개수를 넘으면 가장 오래된 프로젝트부터 자동으로 삭제됩니다.",
     damagedDataKeptAside: "저장된 데이터 일부를 읽을 수 없어 따로 보관했습니다.",
     filter: "필터",
+    notAvailableYet: "이 기능은 아직 사용할 수 없습니다.",
     failedToUnzip: "파일의 압축을 풀지 못했습니다.",
     sharingFailed: "공유하지 못했습니다.",
     errorOccurred: "오류가 발생했습니다.",

@@ -173,6 +173,7 @@ export function appTextsMr(): AppTexts {
     historyLimitHelp: "सेव्ह केलेल्या प्रोजेक्टची संख्या कमालपेक्षा जास्त झाल्यास सर्वात जुने प्रोजेक्ट आपोआप हटवले जातात.",
     damagedDataKeptAside: "सेव्ह केलेला काही डेटा वाचता आला नाही, म्हणून तो वेगळा ठेवला आहे.",
     filter: "फिल्टर",
+    notAvailableYet: "हे वैशिष्ट्य अद्याप उपलब्ध नाही.",
     failedToUnzip: "फाइल अनझिप करता आली नाही.",
     sharingFailed: "शेअर करता आले नाही.",
     errorOccurred: "एक त्रुटी आली.",

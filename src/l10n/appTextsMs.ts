@@ -173,6 +173,7 @@ export function appTextsMs(): AppTexts {
     historyLimitHelp: "Apabila bilangan projek yang disimpan melebihi maksimum, projek yang paling lama dipadam secara automatik.",
     damagedDataKeptAside: "Sebahagian data yang disimpan tidak dapat dibaca dan telah diasingkan.",
     filter: "Penapis",
+    notAvailableYet: "Ciri ini belum tersedia.",
     failedToUnzip: "Gagal menyahzip fail.",
     sharingFailed: "Perkongsian gagal.",
     errorOccurred: "Ralat telah berlaku.",

@@ -173,6 +173,7 @@ export function appTextsNl(): AppTexts {
     historyLimitHelp: "Als het aantal opgeslagen projecten het maximum overschrijdt, worden de oudste projecten automatisch verwijderd.",
     damagedDataKeptAside: "Sommige opgeslagen gegevens konden niet worden gelezen en zijn apart bewaard.",
     filter: "Filter",
+    notAvailableYet: "Deze functie is nog niet beschikbaar.",
     failedToUnzip: "Kan het bestand niet uitpakken.",
     sharingFailed: "Delen mislukt.",
     errorOccurred: "Er is een fout opgetreden.",

@@ -173,6 +173,7 @@ export function appTextsPa(): AppTexts {
     historyLimitHelp: "ਜਦੋਂ ਸੇਵ ਕੀਤੇ ਪ੍ਰੋਜੈਕਟਾਂ ਦੀ ਗਿਣਤੀ ਹੱਦ ਤੋਂ ਵੱਧ ਜਾਂਦੀ ਹੈ, ਤਾਂ ਸਭ ਤੋਂ ਪੁਰਾਣੇ ਪ੍ਰੋਜੈਕਟ ਆਪਣੇ-ਆਪ ਮਿਟ ਜਾਂਦੇ ਹਨ।",
     damagedDataKeptAside: "ਕੁਝ ਸੇਵ ਕੀਤਾ ਡੇਟਾ ਪੜ੍ਹਿਆ ਨਹੀਂ ਜਾ ਸਕਿਆ, ਇਸ ਲਈ ਉਸਨੂੰ ਵੱਖਰਾ ਰੱਖਿਆ ਗਿਆ ਹੈ।",
     filter: "ਫਿਲਟਰ",
+    notAvailableYet: "ਇਹ ਵਿਸ਼ੇਸ਼ਤਾ ਅਜੇ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।",
     failedToUnzip: "ਫ਼ਾਈਲ ਅਨਜ਼ਿਪ ਨਹੀਂ ਹੋ ਸਕੀ।",
     sharingFailed: "ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।",
     errorOccurred: "ਕੋਈ ਗੜਬੜ ਹੋਈ।",

@@ -173,6 +173,7 @@ export function appTextsPl(): AppTexts {
     historyLimitHelp: "Gdy liczba zapisanych projektów przekroczy maksimum, najstarsze projekty są usuwane automatycznie.",
     damagedDataKeptAside: "Części zapisanych danych nie udało się odczytać; zostały odłożone osobno.",
     filter: "Filtr",
+    notAvailableYet: "Ta funkcja nie jest jeszcze dostępna.",
     failedToUnzip: "Nie udało się rozpakować pliku.",
     sharingFailed: "Nie udało się udostępnić.",
     errorOccurred: "Wystąpił błąd.",

@@ -173,6 +173,7 @@ export function appTextsPt(): AppTexts {
     historyLimitHelp: "Quando o número de projetos salvos passa do máximo, os mais antigos são excluídos automaticamente.",
     damagedDataKeptAside: "Alguns dados salvos não puderam ser lidos e foram guardados à parte.",
     filter: "Filtro",
+    notAvailableYet: "Este recurso ainda não está disponível.",
     failedToUnzip: "Não foi possível descompactar o arquivo.",
     sharingFailed: "Falha ao compartilhar.",
     errorOccurred: "Ocorreu um erro.",

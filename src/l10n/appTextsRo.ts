@@ -173,6 +173,7 @@ export function appTextsRo(): AppTexts {
     historyLimitHelp: "Când numărul proiectelor salvate depășește maximul, cele mai vechi proiecte sunt șterse automat.",
     damagedDataKeptAside: "Unele date salvate nu au putut fi citite și au fost puse deoparte.",
     filter: "Filtru",
+    notAvailableYet: "Această funcție nu este încă disponibilă.",
     failedToUnzip: "Fișierul nu a putut fi dezarhivat.",
     sharingFailed: "Distribuirea a eșuat.",
     errorOccurred: "A apărut o eroare.",

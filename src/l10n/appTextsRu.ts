@@ -173,6 +173,7 @@ export function appTextsRu(): AppTexts {
     historyLimitHelp: "Когда число сохранённых проектов превышает максимум, самые старые проекты удаляются автоматически.",
     damagedDataKeptAside: "Часть сохранённых данных не удалось прочитать; они сохранены отдельно.",
     filter: "Фильтр",
+    notAvailableYet: "Эта функция пока недоступна.",
     failedToUnzip: "Не удалось распаковать файл.",
     sharingFailed: "Не удалось поделиться.",
     errorOccurred: "Произошла ошибка.",

@@ -173,6 +173,7 @@ export function appTextsSk(): AppTexts {
     historyLimitHelp: "Keď počet uložených projektov prekročí maximum, najstaršie projekty sa automaticky odstránia.",
     damagedDataKeptAside: "Niektoré uložené údaje sa nepodarilo prečítať, a preto boli odložené bokom.",
     filter: "Filter",
+    notAvailableYet: "Táto funkcia zatiaľ nie je k dispozícii.",
     failedToUnzip: "Súbor sa nepodarilo rozbaliť.",
     sharingFailed: "Zdieľanie zlyhalo.",
     errorOccurred: "Vyskytla sa chyba.",

@@ -173,6 +173,7 @@ export function appTextsSr(): AppTexts {
     historyLimitHelp: "Kada broj sačuvanih projekata premaši najveći broj, najstariji projekti se automatski brišu.",
     damagedDataKeptAside: "Neki sačuvani podaci nisu mogli da se pročitaju, pa su sačuvani odvojeno.",
     filter: "Filter",
+    notAvailableYet: "Ova funkcija još nije dostupna.",
     failedToUnzip: "Raspakivanje datoteke nije uspelo.",
     sharingFailed: "Deljenje nije uspelo.",
     errorOccurred: "Došlo je do greške.",

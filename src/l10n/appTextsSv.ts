@@ -173,6 +173,7 @@ export function appTextsSv(): AppTexts {
     historyLimitHelp: "När antalet sparade projekt överstiger maxantalet raderas de äldsta projekten automatiskt.",
     damagedDataKeptAside: "Vissa sparade data kunde inte läsas och har lagts undan.",
     filter: "Filter",
+    notAvailableYet: "Den här funktionen är inte tillgänglig än.",
     failedToUnzip: "Det gick inte att packa upp filen.",
     sharingFailed: "Delningen misslyckades.",
     errorOccurred: "Ett fel uppstod.",

@@ -173,6 +173,7 @@ export function appTextsTe(): AppTexts {
     historyLimitHelp: "సేవ్ చేసిన ప్రాజెక్ట్‌ల సంఖ్య గరిష్ఠాన్ని మించితే, పాత ప్రాజెక్ట్‌లు ఆటోమేటిక్‌గా తొలగించబడతాయి.",
     damagedDataKeptAside: "సేవ్ చేసిన కొంత డేటాను చదవలేకపోయాం, కాబట్టి దాన్ని వేరుగా ఉంచాం.",
     filter: "ఫిల్టర్",
+    notAvailableYet: "ఈ ఫీచర్ ఇంకా అందుబాటులో లేదు.",
     failedToUnzip: "ఫైల్‌ను అన్‌జిప్ చేయలేకపోయాం.",
     sharingFailed: "షేర్ చేయడం విఫలమైంది.",
     errorOccurred: "ఒక ఎర్రర్ సంభవించింది.",

@@ -173,6 +173,7 @@ export function appTextsTh(): AppTexts {
     historyLimitHelp: "เมื่อจำนวนโปรเจกต์ที่บันทึกเกินจำนวนสูงสุด โปรเจกต์ที่เก่าที่สุดจะถูกลบโดยอัตโนมัติ",
     damagedDataKeptAside: "อ่านข้อมูลที่บันทึกไว้บางส่วนไม่ได้ จึงเก็บแยกไว้ต่างหาก",
     filter: "ฟิลเตอร์",
+    notAvailableYet: "ฟีเจอร์นี้ยังไม่พร้อมใช้งาน",
     failedToUnzip: "แตกไฟล์ไม่สำเร็จ",
     sharingFailed: "แชร์ไม่สำเร็จ",
     errorOccurred: "เกิดข้อผิดพลาด",

@@ -173,6 +173,7 @@ export function appTextsTr(): AppTexts {
     historyLimitHelp: "Kaydedilen proje sayısı üst sınırı aşınca en eski projeler otomatik olarak silinir.",
     damagedDataKeptAside: "Kayıtlı verilerin bir kısmı okunamadı ve ayrı bir yerde saklandı.",
     filter: "Filtre",
+    notAvailableYet: "Bu özellik henüz kullanılamıyor.",
     failedToUnzip: "Dosyanın sıkıştırması açılamadı.",
     sharingFailed: "Paylaşılamadı.",
     errorOccurred: "Bir hata oluştu.",

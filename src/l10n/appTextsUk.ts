@@ -173,6 +173,7 @@ export function appTextsUk(): AppTexts {
     historyLimitHelp: "Коли кількість збережених проєктів перевищує максимум, найстаріші проєкти видаляються автоматично.",
     damagedDataKeptAside: "Частину збережених даних не вдалося прочитати; їх збережено окремо.",
     filter: "Фільтр",
+    notAvailableYet: "Ця функція ще недоступна.",
     failedToUnzip: "Не вдалося розпакувати файл.",
     sharingFailed: "Не вдалося поділитися.",
     errorOccurred: "Сталася помилка.",

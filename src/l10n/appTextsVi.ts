@@ -173,6 +173,7 @@ export function appTextsVi(): AppTexts {
     historyLimitHelp: "Khi số dự án đã lưu vượt quá mức tối đa, các dự án cũ nhất sẽ tự động bị xóa.",
     damagedDataKeptAside: "Không thể đọc một số dữ liệu đã lưu, nên chúng đã được cất riêng.",
     filter: "Bộ lọc",
+    notAvailableYet: "Tính năng này chưa khả dụng.",
     failedToUnzip: "Không giải nén được tệp.",
     sharingFailed: "Chia sẻ không thành công.",
     errorOccurred: "Đã xảy ra lỗi.",

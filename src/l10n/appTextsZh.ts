@@ -173,6 +173,7 @@ export function appTextsZh(): AppTexts {
     historyLimitHelp: "保存的项目超过上限时，最早的项目会被自动删除。",
     damagedDataKeptAside: "部分已保存的数据无法读取，已另行保存。",
     filter: "滤镜",
+    notAvailableYet: "此功能暂未开放。",
     failedToUnzip: "无法解压文件。",
     sharingFailed: "分享失败。",
     errorOccurred: "发生错误。",

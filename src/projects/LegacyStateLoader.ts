@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { logBreadcrumb } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Point } from '../canvas/geometry';
@@ -149,7 +148,7 @@ export function applyLegacyState(model: EditorModel, items: Map<ItemKey, ItemMap
     model.mainShapeWidget = view;
   }
   model.rebuildPaintedWidgets();
-  editorHasMain.value = true;
+  model.hasMain = true;
   model.notifyListeners();
 }
 

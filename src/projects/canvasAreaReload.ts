@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { editorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
@@ -39,7 +38,7 @@ export function adoptCurrentWidgetKeys(decoded: DecodedProject, model: EditorMod
 
 /** The open project encoded with the metrics in force before the canvas area changes, or null. */
 export function encodeBeforeAreaChange(model: EditorModel): string | null {
-  if (!editorHasMain.value) return null;
+  if (!model.hasMain) return null;
   try {
     return encodeOpenProject(model);
   } catch (error) {

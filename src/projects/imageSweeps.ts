@@ -1,10 +1,9 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { DecodedProject } from './DecodedProject';
 import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';
-import { UndoStore } from './UndoStore';
+import type { UndoStore } from './UndoStore';
 
 /** What the sweeps read of the editor model. */
 export interface SweptModel {
@@ -13,6 +12,8 @@ export interface SweptModel {
   readonly isMainIsImage: boolean;
   readonly mainImageMap: ItemMap | null;
   readonly widgetMap: ReadonlyMap<string, ItemMap>;
+  readonly undoStore: UndoStore;
+  readonly hasMain: boolean;
 }
 
 function imagePathOf(map: ItemMap | null | undefined): string | null {
@@ -51,11 +52,6 @@ export function isImageInOpenProject(model: { projectId: string }, path: string,
  * once: null while the store holds nothing pushed for the project, so that
  * nothing is deleted before the project has any history to consult.
  */
-function undoSnapshot(projectId: string): readonly string[] | null {
-  if (!UndoStore.changed || UndoStore.owner !== projectId) return null;
-  return [...UndoStore.entries];
-}
-
 /**
  * Deletes the pictures of a folder (by default the open project's) that neither
  * the project nor any of its undo entries names. The model and the undo entries
@@ -65,11 +61,11 @@ function undoSnapshot(projectId: string): readonly string[] | null {
 export async function deleteUnusedImages(model: SweptModel, folder?: string): Promise<void> {
   if (model.isDisposed) return;
   try {
-    if (!editorHasMain.value) return;
+    if (!model.hasMain) return;
     const projectId = model.projectId;
     if (!AppFileStore.isValidProjectId(projectId)) return;
     const used = collectUsedImageNames(model);
-    const undoEntries = undoSnapshot(projectId);
+    const undoEntries = model.undoStore.entriesOf(projectId);
     if (undoEntries === null) return;
     const target = folder ?? projectImagesDirectory(projectId);
     await withFileStore(async (files) => {

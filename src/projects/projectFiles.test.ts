@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
-import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import type { ItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
@@ -21,20 +20,24 @@ import { loadLegacyState } from './LegacyStateLoader';
 import { EmptyIdMigrator, preferencesMigrationStore } from './migrateEmptyIdProject';
 import { deleteExcessProjects, excessProjectRows } from './projectLifecycle';
 import { openProjectDatabase, ProjectDatabase, type ProjectRow } from './ProjectDatabase';
-import { pushUndoEntry, resetUndoStore } from './UndoStore';
+import { UndoStore } from './UndoStore';
 
 const A = '0b6a6f5e-3c1d-4f7a-9b2e-8d4c5a6b7c8d';
 const B = '1c7b7f6f-4d2e-4a8b-8c3f-9e5d6b7c8d9e';
 
 let files: MemoryFileSystem;
 let services: ReturnType<typeof installFakeServices>;
+/** The undo entries the swept models share. */
+let undo = new UndoStore();
+/** Whether the swept models have a main. */
+let sweptHasMain = false;
 
 beforeEach(async () => {
   services = installFakeServices();
   // The fakes install a memory file system as the app's.
   files = (await appFileSystem()) as MemoryFileSystem;
-  resetUndoStore();
-  editorHasMain.value = false;
+  undo = new UndoStore();
+  sweptHasMain = false;
 });
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
@@ -126,31 +129,33 @@ function sweptModel(main: string | null, items: string[]): SweptModel {
     isMainIsImage: main !== null,
     mainImageMap: main === null ? null : { image: projectImageFile(A, main) },
     widgetMap,
+    undoStore: undo,
+    hasMain: sweptHasMain,
   };
 }
 
 describe('the sweep of unused pictures', () => {
   beforeEach(async () => {
     for (const name of ['main.png', 'item.png', 'old.png', 'stray.png']) await files.writeBytes(projectImageFile(A, name), bytes(1));
-    editorHasMain.value = true;
+    sweptHasMain = true;
   });
 
   it('deletes nothing while the undo store holds nothing for the open project', async () => {
     await deleteUnusedImages(sweptModel('main.png', []));
-    pushUndoEntry(B, '{"mentions":"nothing"}');
+    undo.push(B, '{"mentions":"nothing"}');
     await deleteUnusedImages(sweptModel('main.png', []));
     expect(await names(`/support/${A}/images`)).toEqual(['item.png', 'main.png', 'old.png', 'stray.png']);
   });
 
   it('keeps what the project or any undo entry names and deletes the rest', async () => {
-    pushUndoEntry(A, '{"widgetMapList":[{"image":"old.png"}]}');
-    pushUndoEntry(A, '{"widgetMapList":[{"image":"item.png"}]}');
+    undo.push(A, '{"widgetMapList":[{"image":"old.png"}]}');
+    undo.push(A, '{"widgetMapList":[{"image":"item.png"}]}');
     await deleteUnusedImages(sweptModel('main.png', ['item.png']));
     expect(await names(`/support/${A}/images`)).toEqual(['item.png', 'main.png', 'old.png']);
   });
 
   it('reads the model before the first wait: an item added while the folder is listed keeps its picture', async () => {
-    pushUndoEntry(A, '{}');
+    undo.push(A, '{}');
     const model = sweptModel('main.png', ['item.png', 'old.png']);
     const sweep = deleteUnusedImages(model);
     (model.widgetMap as Map<string, ItemMap>).clear();
@@ -309,7 +314,7 @@ describe('the empty-id migration and the legacy state', () => {
     expect(shape!['color']).toEqual([4294967295, 4294967295]);
     expect(model.isMainIsImage).toBe(false);
     expect(model.paintedWidgets).toHaveLength(3);
-    expect(editorHasMain.value).toBe(true);
+    expect(model.hasMain).toBe(true);
   });
 
   it('applies nothing from a legacy state that does not read', async () => {

@@ -129,8 +129,7 @@ export async function openProjectFromHistory(
       return;
     }
     model.applyDecodedProject(decoded);
-    model.notifyListeners();
-    void model.createUndoBackup('プロジェクト履歴から読み込み後');
+    void model.change('プロジェクト履歴から読み込み後');
     await reportMissingMainPicture(model, texts(), isMounted() ? showAppToast : null);
   } catch (error) {
     recordHandledError(`履歴のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { editorHasMain } from '../app/editorHasMain';
 import { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
@@ -25,18 +24,17 @@ beforeEach(async () => {
   await openProjectDatabase(host);
   told = [];
   saveFailureNotice.current = new SaveFailureNotice((text) => told.push(text));
-  editorHasMain.value = true;
 });
 
 afterEach(async () => {
   saveFailureNotice.current = previousNotice;
-  editorHasMain.value = false;
   await host.close();
 });
 
 function openModel(): EditorModel {
   const model = new EditorModel();
   model.projectId = 'p1';
+  model.hasMain = true;
   model.isMainIsImage = false;
   model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
   model.mainShapeWidget = { kind: 'mainShape', key: 'main' };

@@ -1,4 +1,3 @@
-import { editorHasMain } from '../app/editorHasMain';
 import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
@@ -10,7 +9,6 @@ import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson } from './ProjectJsonReader';
 import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
 import { saveFailureNotice } from './saveFailureNotice';
-import { pushUndoEntry, undoRedoFlags, UndoStore } from './UndoStore';
 
 /** Thumbnail refresh after a save; installed by the thumbnail code. */
 export const thumbnailRefresh: { refresh: ((projectId: string) => Promise<void>) | null } = { refresh: null };
@@ -27,7 +25,7 @@ export function encodeOpenProject(model: EditorModel): string | null {
 }
 
 export function updateUndoRedoFlags(model: EditorModel): void {
-  const flags = undoRedoFlags(model.projectId);
+  const flags = model.undoStore.flags(model.projectId);
   model.canUndo = flags.canUndo;
   model.canRedo = flags.canRedo;
 }
@@ -62,7 +60,7 @@ let committed: { readonly id: string; readonly json: string } | null = null;
  * the pagehide handler. Afterwards saves are skipped: nothing more would arrive.
  */
 export function writeProjectBeforeUnload(model: EditorModel): void {
-  if (unloadState.written || model.isDisposed || !editorHasMain.value) return;
+  if (unloadState.written || model.isDisposed || !model.hasMain) return;
   const main = currentMain(model);
   if (!main || !ProjectDatabase.handle.isSet) return;
   try {
@@ -92,7 +90,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   logBreadcrumb('プロジェクトを保存');
   if (model.isDisposed || unloadState.written) return;
   const metrics = editorLayoutMetrics();
-  if (!editorHasMain.value) return;
+  if (!model.hasMain) return;
   const id = options.projectId ?? model.projectId;
   let json = options.json ?? null;
   if (json === null) {
@@ -133,7 +131,28 @@ export async function saveProject(model: EditorModel, options: { json?: string |
  * are taken in one synchronous stretch, before the first wait, so the row
  * written is the state the entry holds. Never throws.
  */
-export async function createUndoBackup(model: EditorModel, label: string, notify = true): Promise<void> {
+export function createUndoBackup(model: EditorModel, label: string, notify = true): Promise<void> {
+  return recordChange(model, label, notify ? 'afterSave' : 'never');
+}
+
+/** When a recorded change tells the views: before its save starts, after it ends, or not at all. */
+export type ChangeNotice = 'beforeSave' | 'afterSave' | 'never';
+
+function notifySafely(model: EditorModel): void {
+  try {
+    model.notifyListeners();
+  } catch {
+    logBreadcrumb('Undoバックアップ後の画面更新でエラー');
+  }
+}
+
+/**
+ * The end of every edit: the undo entry under its label, the new undo flags,
+ * one notification and the save. The document and the project id are taken
+ * in one synchronous stretch, before the first wait, so the row written is
+ * the state the entry holds. Never throws.
+ */
+export async function recordChange(model: EditorModel, label: string, notice: ChangeNotice): Promise<void> {
   logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
   if (model.isDisposed) return;
   try {
@@ -142,16 +161,13 @@ export async function createUndoBackup(model: EditorModel, label: string, notify
       const main = currentMain(model);
       if (!main) throw new Error('The main of the current kind is missing');
       const projectId = model.projectId;
-      const json = pushUndoEntry(projectId, encodeOpenProject(model));
+      const json = model.undoStore.push(projectId, encodeOpenProject(model));
       updateUndoRedoFlags(model);
+      if (notice === 'beforeSave') notifySafely(model);
       await saveProject(model, { json, projectId });
-      if (notify) {
-        try {
-          model.notifyListeners();
-        } catch {
-          logBreadcrumb('Undoバックアップ後の画面更新でエラー');
-        }
-      }
+      if (notice === 'afterSave') notifySafely(model);
+    } else if (notice === 'beforeSave') {
+      notifySafely(model);
     }
   } catch (error) {
     recordHandledError(`Undoバックアップでエラー ${describeError(error)}`, currentStack());
@@ -175,26 +191,25 @@ export function applyDecodedProject(model: EditorModel, decoded: DecodedProject)
   model.widgetMap.clear();
   for (const [key, map] of decoded.itemMap) model.widgetMap.set(key, map);
   model.rebuildPaintedWidgets();
-  editorHasMain.value = true;
+  model.hasMain = true;
   model.notifyListeners();
 }
 
 async function stepUndo(model: EditorModel, direction: 1 | -1): Promise<void> {
   const projectId = model.projectId;
-  const possible =
-    UndoStore.owner === projectId && (direction === 1 ? UndoStore.entries.length >= UndoStore.index + 2 : UndoStore.index !== 0);
-  if (!possible) {
+  const store = model.undoStore;
+  if (!store.canStep(projectId, direction)) {
     updateUndoRedoFlags(model);
     model.notifyListeners();
     return;
   }
-  const index = UndoStore.index + direction;
-  const entry = UndoStore.entries[index];
+  const index = store.index + direction;
+  const entry = store.entries[index];
   if (entry === undefined) return;
   // The index moves only once the entry has been read back.
   const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics());
-  if (model.isDisposed || model.projectId !== projectId || UndoStore.owner !== projectId) return;
-  UndoStore.index = index;
+  if (model.isDisposed || model.projectId !== projectId || store.owner !== projectId) return;
+  store.index = index;
   applyDecodedProject(model, decoded);
   updateUndoRedoFlags(model);
   model.rebuildPaintedWidgets();

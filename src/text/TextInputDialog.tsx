@@ -6,12 +6,10 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../app/reportin
 import { useAppTexts } from '../l10n/appLocalizations';
 import { DialogTextButton } from '../ui_kit/DialogTextButton';
 import { keyboardHeight } from '../ui_kit/editorArea';
+import { isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { enteredItemText } from './trimText';
 import './TextInputDialog.css';
-
-/** How a new text becomes an item; the item operations install it. */
-export const textInsertion: { insertTextItem: ((model: EditorModel, text: string) => Promise<unknown>) | null } = { insertTextItem: null };
 
 /** Puts an edited text into its item and notifies. */
 export function setItemText(model: EditorModel, key: ItemKey, text: string): void {
@@ -73,19 +71,25 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
     logBreadcrumb('テキストが入力されました');
     if (text !== '') {
       if (itemKey === null) {
-        const insert = textInsertion.insertTextItem;
-        if (insert) {
+        const insert = model.features.insertTextItem;
+        if (isBuilt(insert)) {
           // Not awaited: the dialog closes at once; a failure keeps what was typed in the report's place.
-          insert(model, text).catch((error: unknown) => {
+          Promise.resolve(insert({ model, text })).catch((error: unknown) => {
             recordHandledError(`テキストの追加に失敗しました ${describeError(error)}`, currentStack());
             showAppToast(texts.errorOccurred);
           });
+        } else {
+          showAppToast(texts.notAvailableYet);
         }
+      } else if (text !== initialText) {
+        void model.change('テキストが入力された時', () => setItemText(model, itemKey, text));
+        model.closeActiveDialog(itemKey);
+        return;
       } else {
         setItemText(model, itemKey, text);
       }
     }
-    if (text !== initialText) void model.createUndoBackup('テキストが入力された時');
+    if (text !== initialText) void model.change('テキストが入力された時');
     model.closeActiveDialog(itemKey);
   };
 

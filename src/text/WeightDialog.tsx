@@ -54,7 +54,7 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
 
   const close = () => {
     logBreadcrumb('太さダイアログを閉じる');
-    if (latest.current.weight !== opening.weight) void model.createUndoBackup('太さダイアログを閉じる時');
+    if (latest.current.weight !== opening.weight) void model.change('太さダイアログを閉じる時');
     model.closeActiveDialog(itemKey);
   };
 

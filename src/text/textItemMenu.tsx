@@ -1,83 +1,105 @@
+import type { ItemTarget } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { runItemMenuOperation } from '../canvas/itemOperations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
-import { IconMenuItem, logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
+import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 import { showAppToast } from '../ui_kit/toast';
 import { canChooseBold } from '../fonts/fontWeights';
 import { copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 
-/** What the entries open whose dialogs live elsewhere; each registers as it arrives. */
-export const textMenuTargets: {
-  openTextInputDialog: ((model: EditorModel, key: ItemKey) => void) | null;
-  openDialog: ((model: EditorModel, key: ItemKey, entry: string) => void) | null;
-} = { openTextInputDialog: null, openDialog: null };
+/** What the text menu's entries open whose dialogs live in other features; every one is named. */
+export interface TextMenuFeatures {
+  readonly editText: EntryAction<ItemTarget>;
+  readonly font: EntryAction<ItemTarget>;
+  readonly size: EntryAction<ItemTarget>;
+  readonly templates: EntryAction<ItemTarget>;
+  readonly textColor: EntryAction<ItemTarget>;
+  readonly bold: EntryAction<ItemTarget>;
+  readonly outline1: EntryAction<ItemTarget>;
+  readonly outline2: EntryAction<ItemTarget>;
+  readonly outline3: EntryAction<ItemTarget>;
+  readonly shadow: EntryAction<ItemTarget>;
+  readonly opacity: EntryAction<ItemTarget>;
+  readonly direction: EntryAction<ItemTarget>;
+  readonly alignment: EntryAction<ItemTarget>;
+  readonly letterSpacing: EntryAction<ItemTarget>;
+  readonly lineSpacing: EntryAction<ItemTarget>;
+  readonly rotate: EntryAction<ItemTarget>;
+}
 
 const white = '#FFFFFF';
 const grey = '#9E9E9E';
-const icon = (name: string, style?: { transform: string }, color = white) => <AppIcon name={name} set="material" size={30} color={color} {...(style ? { style } : {})} />;
 
 function alignmentIcon(align: unknown): string {
   return align === 'center' ? 'format_align_center' : align === 'right' ? 'format_align_right' : 'format_align_left';
 }
 
+/** The item operations every item menu shares. */
+function itemOperation(model: EditorModel, key: ItemKey, id: string): EntryRun {
+  return () => void runItemMenuOperation(model, key, id);
+}
+
+/** The entries for the item as it is when the menu opens: every style and the item operations. */
+export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
+  const item = model.widgetMap.get(key);
+  if (!item) return [];
+  const features = model.features.textMenu;
+  const target: ItemTarget = { model, key };
+  const horizontal = item['direction'] === 'horizontal';
+  // A family whose one weight is already bold offers nothing to choose.
+  const boldChoosable = canChooseBold(item['fontName'], item['webFont']);
+  const pastable = model.copiedTextStyle !== null;
+  const entry = (id: string, name: string, label: string, action: EntryRun, options: { enabled?: boolean; style?: { transform: string } } = {}) => {
+    const enabled = options.enabled ?? true;
+    const color = enabled && isBuilt(action) ? white : grey;
+    const image = <AppIcon name={name} set="material" size={30} color={color} {...(options.style ? { style: options.style } : {})} />;
+    return new ActionMenuItem(id, image, label, action, enabled);
+  };
+  const dialog = (id: keyof TextMenuFeatures, name: string, label: string, options: { enabled?: boolean; style?: { transform: string } } = {}) =>
+    entry(id, name, label, bindAction(features[id], target), options);
+  return [
+    dialog('editText', 'edit_note', texts.editText),
+    dialog('font', 'font_download', texts.font),
+    dialog('size', 'format_size', texts.size),
+    dialog('templates', 'auto_awesome', texts.templates),
+    dialog('textColor', 'format_color_text', texts.textColor),
+    dialog('bold', 'format_bold', texts.bold, { enabled: boldChoosable }),
+    entry('italic', 'format_italic', texts.italic, () => toggleItalic(model, key)),
+    dialog('outline1', 'border_style', texts.outline1),
+    dialog('outline2', 'border_style', texts.outline2),
+    dialog('outline3', 'border_style', texts.outline3),
+    dialog('shadow', 'blur_on', texts.shadow),
+    dialog('opacity', 'opacity', texts.opacity),
+    dialog('direction', horizontal ? 'text_rotate_vertical' : 'text_rotation_none', horizontal ? texts.vertical : texts.horizontal),
+    ...(horizontal ? [dialog('alignment', alignmentIcon(item['align']), texts.alignment)] : []),
+    dialog('letterSpacing', 'format_line_spacing', texts.letterSpacing, { style: { transform: 'rotate(90deg)' } }),
+    dialog('lineSpacing', 'format_line_spacing', texts.lineSpacing),
+    dialog('rotate', 'rotate_right', texts.rotate),
+    entry('bringForward', 'flip_to_front', texts.bringForward, itemOperation(model, key, 'bringForward')),
+    entry('sendBackward', 'flip_to_back', texts.sendBackward, itemOperation(model, key, 'sendBackward')),
+    entry('duplicate', 'content_copy', texts.duplicate, itemOperation(model, key, 'duplicate')),
+    entry('copyStyle', 'format_paint', texts.copyStyle, () => {
+      if (copyTextStyle(model, key)) showAppToast(texts.textStyleCopied);
+    }),
+    entry('pasteStyle', 'content_paste', texts.pasteStyle, () => pasteTextStyle(model, key), { enabled: pastable }),
+    entry('delete', 'delete', texts.delete, itemOperation(model, key, 'delete')),
+  ];
+}
+
+/** Runs a text menu entry; nothing for an item that has gone meanwhile. */
+export function onTextItemMenuChoice(model: EditorModel, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
+  if (model.isDisposed || !model.widgetMap.has(key)) return;
+  logMenuTap('テキストメニュー「', entry);
+  if (entry instanceof ActionMenuItem) void runEntry(entry, texts);
+}
+
 /** The grid menu beside a text item: every style and the item operations. */
 export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
-  const item = model.widgetMap.get(key);
-  if (!item) return;
-  const horizontal = item['direction'] === 'horizontal';
-  const boldChoosable = canChooseBold(item['fontName'], item['webFont']);
-  const entries: IconMenuItem[] = [
-    new IconMenuItem('editText', icon('edit_note'), texts.editText),
-    new IconMenuItem('font', icon('font_download'), texts.font),
-    new IconMenuItem('size', icon('format_size'), texts.size),
-    new IconMenuItem('templates', icon('auto_awesome'), texts.templates),
-    new IconMenuItem('textColor', icon('format_color_text'), texts.textColor),
-    new IconMenuItem('bold', icon('format_bold', undefined, boldChoosable ? white : grey), texts.bold),
-    new IconMenuItem('italic', icon('format_italic'), texts.italic),
-    new IconMenuItem('outline1', icon('border_style'), texts.outline1),
-    new IconMenuItem('outline2', icon('border_style'), texts.outline2),
-    new IconMenuItem('outline3', icon('border_style'), texts.outline3),
-    new IconMenuItem('shadow', icon('blur_on'), texts.shadow),
-    new IconMenuItem('opacity', icon('opacity'), texts.opacity),
-    new IconMenuItem('direction', icon(horizontal ? 'text_rotate_vertical' : 'text_rotation_none'), horizontal ? texts.vertical : texts.horizontal),
-    ...(horizontal ? [new IconMenuItem('alignment', icon(alignmentIcon(item['align'])), texts.alignment)] : []),
-    new IconMenuItem('letterSpacing', icon('format_line_spacing', { transform: 'rotate(90deg)' }), texts.letterSpacing),
-    new IconMenuItem('lineSpacing', icon('format_line_spacing'), texts.lineSpacing),
-    new IconMenuItem('rotate', icon('rotate_right'), texts.rotate),
-    new IconMenuItem('bringForward', icon('flip_to_front'), texts.bringForward),
-    new IconMenuItem('sendBackward', icon('flip_to_back'), texts.sendBackward),
-    new IconMenuItem('duplicate', icon('content_copy'), texts.duplicate),
-    new IconMenuItem('copyStyle', icon('format_paint'), texts.copyStyle),
-    new IconMenuItem('pasteStyle', icon('content_paste', undefined, model.copiedTextStyle ? white : grey), texts.pasteStyle),
-    new IconMenuItem('delete', icon('delete'), texts.delete),
-  ];
-  const onChoice = (entry: MenuItemBase) => {
-    if (model.isDisposed || !model.widgetMap.has(key)) return;
-    logMenuTap('テキストメニュー「', entry);
-    if (runItemMenuOperation(model, key, entry.id)) return;
-    switch (entry.id) {
-      case 'editText':
-        textMenuTargets.openTextInputDialog?.(model, key);
-        return;
-      case 'italic':
-        toggleItalic(model, key);
-        return;
-      case 'copyStyle':
-        if (copyTextStyle(model, key)) showAppToast(texts.textStyleCopied);
-        return;
-      case 'pasteStyle':
-        pasteTextStyle(model, key);
-        return;
-      case 'bold':
-        // A family whose one weight is already bold offers nothing to choose.
-        if (boldChoosable) textMenuTargets.openDialog?.(model, key, entry.id);
-        return;
-      default:
-        textMenuTargets.openDialog?.(model, key, entry.id);
-    }
-  };
-  new ItemPopupMenu(entries, 4, onChoice).show(model, key);
+  const entries = textItemMenuEntries(model, key, texts);
+  if (entries.length === 0) return;
+  new ItemPopupMenu(entries, 4, (entry) => onTextItemMenuChoice(model, key, entry, texts)).show(model, key);
 }

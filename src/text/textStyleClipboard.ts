@@ -103,9 +103,9 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
 export function toggleItalic(model: EditorModel, key: ItemKey): void {
   const item = model.widgetMap.get(key);
   if (!item) return;
-  const skew = item['skew'];
-  if (finite(skew) && skew !== 0) delete item['skew'];
-  else item['skew'] = -12.0;
-  model.notifyListeners();
-  void model.createUndoBackup('斜体を切りかえた時');
+  void model.change('斜体を切りかえた時', () => {
+    const skew = item['skew'];
+    if (finite(skew) && skew !== 0) delete item['skew'];
+    else item['skew'] = -12.0;
+  });
 }

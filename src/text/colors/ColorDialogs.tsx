@@ -8,17 +8,14 @@ import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog, useSmallWindow } from '../../ui_kit/SmallWindowDialog';
+import { isBuilt } from '../../ui_kit/menuActions';
+import { showAppToast } from '../../ui_kit/toast';
 import { useLatest } from '../../ui_kit/useLatest';
 import type { GradientSpec } from '../gradientValues';
 import { applyColorChoiceTo, type ColorChoice, type ToGradient } from './colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText, gradientHistoryEntryText } from './colorHistory';
 import { buildColorSwatchRow, buildGradientSwatchRow } from './swatchRows';
 import './ColorDialogs.css';
-
-/** Where the gradient dialog comes from once it exists; the colour dialog's "Gradient" button opens it. */
-export const colorDialogTargets: {
-  openGradientDialog: ((model: EditorModel, itemKey: ItemKey, target: ToGradient, offset: Point | null) => void) | null;
-} = { openGradientDialog: null };
 
 /** "text", "mainShape", or a shape item's "type". */
 export type ColorDialogTarget = string;
@@ -85,12 +82,12 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
     const { props: current, picked: color } = latest.current;
     logBreadcrumb('単色カラーダイアログを閉じる');
     current.onClose(color);
-    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログを閉じた時');
+    if (color !== initialColor) void current.model.change('単色カラーダイアログを閉じた時');
     current.model.closeActiveDialog();
   };
   const back = () => {
     const { props: current, picked: color } = latest.current;
-    if (color !== initialColor) void current.model.createUndoBackup('単色カラーダイアログで戻るボタンが押された時');
+    if (color !== initialColor) void current.model.change('単色カラーダイアログで戻るボタンが押された時');
     current.onBack(color, offset.current);
   };
 
@@ -156,7 +153,7 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const backupIfChanged = () => {
     const stored = targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
     // Every applied swatch stores a new list: the same list object means nothing was applied.
-    if (stored !== initialColors) void model.createUndoBackup('カラー変更時');
+    if (stored !== initialColors) void model.change('カラー変更時');
   };
   const recordHistory = () => {
     const value = currentValue();
@@ -200,9 +197,12 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const openGradient = () => {
     const target = toGradientOf(targetName);
     backupIfChanged();
-    const open = colorDialogTargets.openGradientDialog;
-    if (open) open(model, itemKey, target, offset.current);
-    else logBreadcrumb('グラデーションダイアログはまだありません');
+    const open = model.features.openGradientDialog;
+    if (isBuilt(open)) void open({ model, key: itemKey, target, offset: offset.current });
+    else {
+      logBreadcrumb('グラデーションダイアログはまだありません');
+      showAppToast(texts.notAvailableYet);
+    }
   };
 
   const value = currentValue();

@@ -30,6 +30,8 @@ import {
   stopMarkerDiameter,
 } from './gradientStops';
 import { ColorSwatchRow } from './swatchRows';
+import { showAppToast } from '../../ui_kit/toast';
+import { isBuilt } from '../../ui_kit/menuActions';
 import './ColorDialogs.css';
 
 /** The strip of the gradient with one marker per stop; taps select a stop, drags move it. */
@@ -173,7 +175,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
 
   const createUndoBackup = () => {
     const label = gradientUndoLabel(initial, current());
-    if (label) void model.createUndoBackup(label);
+    if (label) void model.change(label);
   };
   const pushHistory = () => void addGradientHistoryEntry({ colors: current().colors, direction: current().direction });
 
@@ -202,7 +204,11 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
       const kind = model.widgetMap.get(itemKey)?.['type'];
       openColorDialog(model, itemKey, typeof kind === 'string' ? kind : 'shape', at);
     }
-    else gradientDialogTargets.openOwnerDialog?.(model, itemKey, target, at);
+    else {
+      const owner = model.features.openOutlineDialog;
+      if (isBuilt(owner)) void owner({ model, key: itemKey, target, offset: at });
+      else showAppToast(texts.notAvailableYet);
+    }
     createUndoBackup();
   };
 
@@ -307,11 +313,6 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
     </SmallWindowDialog>
   );
 }
-
-/** The dialogs a gradient of a stroke or a shape outline goes back to, once they exist. */
-export const gradientDialogTargets: {
-  openOwnerDialog: ((model: EditorModel, itemKey: ItemKey, target: ToGradient, offset: Point | null) => void) | null;
-} = { openOwnerDialog: null };
 
 export function openGradientDialog(model: EditorModel, itemKey: ItemKey, target: ToGradient, windowOffset: Point | null = null): void {
   showDialogOverlay(model.dialogOverlayHolder, <GradientDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} target={target} windowOffset={windowOffset} />);

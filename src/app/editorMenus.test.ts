@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
+import { EditorModel } from '../canvas/EditorModel';
+import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
+import { subImageMenuItems } from '../imaging/subImageMenu';
+import { appTextsEn } from '../l10n/appTextsEn';
+import { installFakeServices } from '../testing/fakeServices';
+import { textItemMenuEntries } from '../text/textItemMenu';
+import { isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
+import { showAppToast } from '../ui_kit/toast';
+import { addImageMenuEntries, appBarActionEntries, saveMenuEntries } from './EditorAppBar';
+import { buildAppBarMenuItems } from './EditorAppBarMenu';
+import { composeEditorFeatures } from './editorFeatures';
+
+vi.mock('../ui_kit/toast', () => ({ showAppToast: vi.fn() }));
+
+const texts = appTextsEn();
+const acts = 'acts';
+const missing = 'not built yet';
+type Status = typeof acts | typeof missing;
+
+/** Every entry of every menu, in menu order, and whether its feature is in the app. */
+const expectedMenus: Record<string, [string, Status][]> = {
+  textItem: [
+    ['editText', acts], ['font', acts], ['size', missing], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
+    ['outline1', missing], ['outline2', missing], ['outline3', missing], ['shadow', missing], ['opacity', missing], ['direction', missing],
+    ['alignment', missing], ['letterSpacing', missing], ['lineSpacing', missing], ['rotate', missing], ['bringForward', acts],
+    ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],
+  ],
+  subImage: [
+    ['crop', missing], ['size', missing], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing],
+    ['filter', missing], ['rotate', missing], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
+  ],
+  mainImage: [
+    ['crop', missing], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing], ['filter', missing],
+    ['changeBackground', acts],
+  ],
+  mainShape: [['size', acts], ['color', acts], ['changeBackground', acts]],
+  appBar: [['text', acts], ['image', acts], ['shape', missing], ['save', acts]],
+  appBarMenu: [['new', acts], ['open', acts], ['shareProject', missing], ['undo', acts], ['redo', acts], ['options', missing]],
+  addImage: [['gallery', acts], ['resource', missing]],
+  saveOrShare: [['save', acts], ['share', acts]],
+};
+
+/** A model in the state where every entry that can act may: a horizontal text with a bold weight, a style copied, undo and redo possible. */
+function editorWith(features: EditorFeatures): EditorModel {
+  const model = new EditorModel(features);
+  model.widgetMap.set('t', { type: 'text', order: 0, text: 'A', direction: 'horizontal', fontName: 'Noto Sans', webFont: false, widget: { kind: 'text', key: 't' } });
+  model.widgetMap.set('p', { type: 'image', order: 1, widget: { kind: 'image', key: 'p' } });
+  model.copiedTextStyle = {};
+  model.canUndo = true;
+  model.canRedo = true;
+  return model;
+}
+
+function everyMenu(model: EditorModel): Record<string, ActionEntry[]> {
+  return {
+    textItem: textItemMenuEntries(model, 't', texts),
+    subImage: subImageMenuItems(model, 'p', texts),
+    mainImage: mainImageMenuItems(model, texts),
+    mainShape: mainShapeMenuItems(model, texts),
+    appBar: appBarActionEntries(model, texts),
+    appBarMenu: buildAppBarMenuItems(model, true, texts),
+    addImage: addImageMenuEntries(model, texts),
+    saveOrShare: saveMenuEntries(model, texts),
+  };
+}
+
+/** Every action of a features object, by its path. */
+function leaves(value: object, path = ''): [string, unknown][] {
+  return Object.entries(value).flatMap(([key, leaf]): [string, unknown][] =>
+    typeof leaf === 'object' && leaf !== null && leaf !== notBuiltYet ? leaves(leaf as object, `${path}${key}.`) : [[`${path}${key}`, leaf]],
+  );
+}
+
+beforeEach(() => {
+  installFakeServices();
+  vi.mocked(showAppToast).mockClear();
+});
+
+describe('the menus of the app', () => {
+  const menus = everyMenu(editorWith(composeEditorFeatures()));
+
+  it.each(Object.keys(expectedMenus))('%s lists each entry with an action, greyed exactly when its feature is not built', (name) => {
+    const entries = menus[name]!;
+    for (const entry of entries) {
+      expect(typeof entry.action === 'function' || entry.action === notBuiltYet, `${name} ${entry.id} has no action`).toBe(true);
+      expect(entry.label.trim(), `${name} ${entry.id}`).not.toBe('');
+    }
+    const status = entries.map((entry): [string, Status] => [entry.id, typeof entry.action === 'function' ? acts : missing]);
+    expect(status).toEqual(expectedMenus[name]);
+    expect(entries.filter(isGreyed).map((entry) => entry.id)).toEqual(expectedMenus[name]!.filter(([, s]) => s === missing).map(([id]) => id));
+  });
+
+  it('gives every feature an action or the not-built mark', () => {
+    for (const [path, action] of leaves(composeEditorFeatures())) {
+      expect(typeof action === 'function' || action === notBuiltYet, path).toBe(true);
+    }
+  });
+
+  it('greys every entry that leads to another feature in an editor made without them, and keeps its own', () => {
+    const bare = everyMenu(editorWith(editorWithoutFeatures));
+    expect(bare.textItem!.filter((entry) => !isGreyed(entry)).map((entry) => entry.id)).toEqual([
+      'italic', 'bringForward', 'sendBackward', 'duplicate', 'copyStyle', 'pasteStyle', 'delete',
+    ]);
+    expect(bare.appBarMenu!.filter(isGreyed).map((entry) => entry.id)).toEqual(['open', 'shareProject', 'options']);
+  });
+});
+
+describe('a tap on an entry', () => {
+  it('of a feature not built yet says so in the app\'s words and changes nothing', () => {
+    const model = editorWith(composeEditorFeatures());
+    const before = JSON.stringify([...model.widgetMap.values()]);
+    for (const entry of Object.values(everyMenu(model)).flat().filter(isGreyed)) void runEntry(entry, texts);
+    const greyedCount = Object.values(expectedMenus).flat().filter(([, s]) => s === missing).length;
+    expect(vi.mocked(showAppToast).mock.calls).toEqual(Array.from({ length: greyedCount }, () => ['This feature is not available yet.']));
+    expect(JSON.stringify([...model.widgetMap.values()])).toBe(before);
+  });
+
+  it('that cannot act in the present state stays inert and silent', () => {
+    const model = editorWith(composeEditorFeatures());
+    model.copiedTextStyle = null;
+    const paste = textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'pasteStyle')!;
+    expect(isGreyed(paste)).toBe(true);
+    void runEntry(paste, texts);
+    expect(showAppToast).not.toHaveBeenCalled();
+  });
+
+  it('runs the feature with the entry\'s own target', () => {
+    const opened: unknown[] = [];
+    const model = editorWith({
+      ...editorWithoutFeatures,
+      textMenu: { ...editorWithoutFeatures.textMenu, textColor: ({ key }) => void opened.push(['textColor', key]) },
+      mainImageMenu: { ...editorWithoutFeatures.mainImageMenu, openImageSliderDialog: ({ slider }) => void opened.push(['slider', slider]) },
+    });
+    void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'textColor')!, texts);
+    void runEntry(mainImageMenuItems(model, texts).find((entry) => entry.id === 'opacity')!, texts);
+    expect(opened).toEqual([['textColor', 't'], ['slider', 'transparent']]);
+  });
+});

@@ -1,0 +1,104 @@
+import type { AppTexts } from '../l10n/AppTexts';
+import type { SearchLabel } from '../imaging/photoSearchEntry';
+import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
+import type { ToGradient } from '../text/colors/colorChoice';
+import type { TextMenuFeatures } from '../text/textItemMenu';
+import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
+import type { EditorModel } from './EditorModel';
+import type { Point } from './geometry';
+import type { ItemKey } from './ItemMap';
+import type { MainImageMenuFeatures, MainShapeMenuFeatures } from './mainMenuViews';
+
+/** The editor an action acts in. */
+export interface ModelTarget {
+  readonly model: EditorModel;
+}
+
+/** The item an entry of an item menu acts on. */
+export interface ItemTarget extends ModelTarget {
+  readonly key: ItemKey;
+}
+
+/** A gradient being edited: whose, and where its window stood. */
+export interface GradientTarget extends ItemTarget {
+  readonly target: ToGradient;
+  readonly offset: Point | null;
+}
+
+/** What the app bar's picture, shape and save/share actions open in other features. */
+export interface AppBarFeatures {
+  /** Called inside the user's tap, so that a file picker may open. */
+  readonly addImageFromGallery: EntryAction<ModelTarget & { readonly texts: AppTexts }>;
+  readonly openAddShapeMenu: EntryAction<ModelTarget>;
+  readonly showSaveFormatDialog: EntryAction<ModelTarget & { readonly to: 'save' | 'share' }>;
+}
+
+/** What the app bar menu's entries open in other features. */
+export interface AppBarMenuFeatures {
+  readonly openProjectHistory: EntryAction<ModelTarget>;
+  readonly shareProject: EntryAction<ModelTarget>;
+  readonly openOptions: EntryAction<ModelTarget>;
+}
+
+/**
+ * Everything one feature offers another: the actions behind the menus and
+ * buttons, composed once by the app and handed to the editor model. Every
+ * action is a required field; a feature that is not built yet is marked
+ * `notBuiltYet`, and its entries show greyed and say so when tapped.
+ */
+export interface EditorFeatures {
+  readonly textMenu: TextMenuFeatures;
+  readonly subImageMenu: SubImageMenuFeatures;
+  readonly mainImageMenu: MainImageMenuFeatures;
+  readonly mainShapeMenu: MainShapeMenuFeatures;
+  readonly appBar: AppBarFeatures;
+  readonly appBarMenu: AppBarMenuFeatures;
+  /** The text dialog's OK for a new text: the item set in the font of the moment, measured and centred. */
+  readonly insertTextItem: EntryAction<ModelTarget & { readonly text: string }>;
+  /** The colour dialog's "Gradient" button. */
+  readonly openGradientDialog: EntryAction<GradientTarget>;
+  /** The gradient dialog's Back for a stroke or shape outline: that outline's own dialog. */
+  readonly openOutlineDialog: EntryAction<GradientTarget>;
+  /** The photo search page, for a new canvas, the open canvas's main, or a sub-image. */
+  readonly photoSearch: EntryAction<ModelTarget & { readonly label: SearchLabel }>;
+}
+
+/**
+ * The features of an editor with none of the other features in it: what a
+ * model made on its own (a test, a tool) starts with. The app composes its own.
+ */
+export const editorWithoutFeatures: EditorFeatures = {
+  textMenu: {
+    editText: notBuiltYet,
+    font: notBuiltYet,
+    size: notBuiltYet,
+    templates: notBuiltYet,
+    textColor: notBuiltYet,
+    bold: notBuiltYet,
+    outline1: notBuiltYet,
+    outline2: notBuiltYet,
+    outline3: notBuiltYet,
+    shadow: notBuiltYet,
+    opacity: notBuiltYet,
+    direction: notBuiltYet,
+    alignment: notBuiltYet,
+    letterSpacing: notBuiltYet,
+    lineSpacing: notBuiltYet,
+    rotate: notBuiltYet,
+  },
+  subImageMenu: {
+    openCropPage: notBuiltYet,
+    openSizeDialog: notBuiltYet,
+    openRotateDialog: notBuiltYet,
+    openImageSliderDialog: notBuiltYet,
+    openFilterDialog: notBuiltYet,
+  },
+  mainImageMenu: { openChangeMainDialog: notBuiltYet, openCropPage: notBuiltYet, openImageSliderDialog: notBuiltYet, openFilterDialog: notBuiltYet },
+  mainShapeMenu: { openChangeMainDialog: notBuiltYet, openMainColorDialog: notBuiltYet },
+  appBar: { addImageFromGallery: notBuiltYet, openAddShapeMenu: notBuiltYet, showSaveFormatDialog: notBuiltYet },
+  appBarMenu: { openProjectHistory: notBuiltYet, shareProject: notBuiltYet, openOptions: notBuiltYet },
+  insertTextItem: notBuiltYet,
+  openGradientDialog: notBuiltYet,
+  openOutlineDialog: notBuiltYet,
+  photoSearch: notBuiltYet,
+};
