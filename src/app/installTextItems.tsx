@@ -1,10 +1,6 @@
 import { insertTextItem } from '../canvas/itemOperations';
-import { registerItemViewRenderer } from '../canvas/itemViews';
-import { registerScenePainter } from '../canvas/sceneRenderer';
-import { paintTextItemInScene } from '../text/textScenePainter';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
-import { TextItemView } from '../text/TextItemView';
 import { textItemViewActions } from '../text/textItemViewActions';
 import { textInsertion } from '../text/TextInputDialog';
 import { openTextInputDialog } from './EditorAppBar';
@@ -12,13 +8,11 @@ import { installFonts, resolveNewTextFont } from './installFonts';
 import { showTextItemMenu, textMenuTargets } from '../text/textItemMenu';
 
 /**
- * Text items: their view, how a typed text becomes an item, and what a tap
+ * Text items: how a typed text becomes an item, and what a tap
  * opens. A new text is set in the last picked family.
  */
 export function installTextItems(): void {
   installFonts();
-  registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
-  registerScenePainter('text', paintTextItemInScene);
   textInsertion.insertTextItem = (model, text) =>
     insertTextItem(model, text, {
       resolveNewTextFont,

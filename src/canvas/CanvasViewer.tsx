@@ -3,7 +3,7 @@ import { bandedExportCount } from '../export/exportState';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
 import type { GuideLine } from './EditorModel';
-import { renderItemView } from './itemViews';
+import { renderItemView } from '../items/itemKindViews';
 import type { RotatedRect } from './rotatedRect';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
 import './CanvasViewer.css';

@@ -7,6 +7,9 @@ import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
+import { itemKindOfType } from '../items/itemKinds';
+import { viewOf } from '../items/itemKind';
+import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
 
 /** Runs a callback once, after the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -77,10 +80,14 @@ function copyItemValue(value: unknown): unknown {
   return value;
 }
 
-function viewFor(type: unknown, key: ItemKey): ItemView {
-  if (type === 'text') return { kind: 'text', key };
-  if (type === 'image') return { kind: 'image', key };
-  return { kind: 'shape', key };
+/** The copy's view: of its kind, under its own key. */
+function viewFor(source: ItemMap, key: ItemKey): ItemView {
+  const kind = itemKindOfType(source['type']);
+  if (kind) return viewOf(kind, key);
+  // A map the document reader did not make keeps the view kind it was given.
+  const shown = source['widget'] as ItemView | null | undefined;
+  if (!shown) throw new StateError('The item is of no kind the app knows');
+  return { kind: shown.kind, key };
 }
 
 /** The font a new text is set in: the last used family, resolved to one the app has. */
@@ -147,7 +154,7 @@ export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
   copy['offset'] = moved;
   offsetPointOf(copy)?.moveTo(moved);
-  copy['widget'] = viewFor(copy['type'], copyKey);
+  copy['widget'] = viewFor(source, copyKey);
   model.widgetMap.set(copyKey, copy);
   model.rebuildPaintedWidgets();
   void model.createUndoBackup(undoLabels.duplicate);
@@ -315,58 +322,15 @@ export function moveItemCentreTo(
   });
 }
 
-const sizeLinkedKeys = [
-  'strokeWidth', 'strokeWidth2', 'strokeWidth3', 'strokeGap', 'strokeGap2', 'strokeGap3',
-  'shadowOffset', 'shadowBlur', 'shadowSpread', 'spacing',
-] as const;
-
-function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-}
+export { rescaleTemplateBeforeBase };
 
 /**
- * Keeps the size base of the style stored before a template in step with a
- * change of the font size from `oldSize` to `newSize`.
- */
-export function rescaleTemplateBeforeBase(item: ItemMap, oldSize: number, newSize: number): void {
-  const before = item['templateBefore'];
-  if (!(before instanceof Map) && !isPlainMap(before)) return;
-  if (positiveNumber(oldSize) === null || positiveNumber(newSize) === null || oldSize === newSize) return;
-  const base = (positiveNumber(readMapValue(before, 'sizeLinkBase')) ?? 1) * (oldSize / newSize);
-  if (positiveNumber(base) === null) return;
-  item['templateBefore'] = before instanceof Map ? new Map([...(before as Map<unknown, unknown>), ['sizeLinkBase', base]]) : { ...before, sizeLinkBase: base };
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
-}
-
-function readMapValue(map: unknown, key: string): unknown {
-  if (map instanceof Map) return (map as Map<unknown, unknown>).get(key);
-  return isPlainMap(map) ? map[key] : undefined;
-}
-
-/**
- * Writes a new size into an item's map without notifying: a sub-image's
- * "width", or a text's "fontSize" together with every size-linked value,
- * scaled by new / old so the look keeps its proportions.
+ * Writes a new size into an item's map without notifying, as its kind takes
+ * it: a sub-image's "width", or a text's "fontSize" together with every
+ * size-linked value. A kind without a size a pinch scales is left alone.
  */
 export function applyItemSize(item: ItemMap, type: string, value: number): void {
-  if (type === 'image') {
-    item['width'] = value;
-    return;
-  }
-  if (type !== 'text') return;
-  const oldSize = positiveNumber(item['fontSize']);
-  item['fontSize'] = value;
-  if (oldSize === null || positiveNumber(value) === null || oldSize === value) return;
-  if (positiveNumber(item['sizeLinkBase']) === null) item['sizeLinkBase'] = oldSize;
-  const factor = value / oldSize;
-  for (const key of sizeLinkedKeys) {
-    const current = item[key];
-    if (typeof current === 'number' && Number.isFinite(current) && current !== 0) item[key] = current * factor;
-  }
-  rescaleTemplateBeforeBase(item, oldSize, value);
+  itemKindOfType(type)?.applySize?.(item, value);
 }
 
 /** Sets an item's size by its kind ("image": "width"; "text": "fontSize" and what follows it) and notifies. */

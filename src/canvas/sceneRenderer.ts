@@ -5,6 +5,7 @@ import type { EditorModel } from './EditorModel';
 import type { Size } from './geometry';
 import type { ItemMap } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
+import { itemKindOf } from '../items/itemKinds';
 
 /**
  * What a scene keeps for its painters while it lives: a value loaded once per
@@ -47,7 +48,7 @@ function createSceneResources(): SceneResources & { releaseAll(): void } {
 
 const itemScenePainters = new Map<string, ScenePainter>();
 
-/** Registers the scene painter of an item "type"; each kind of item registers its own at start-up. */
+/** Registers the scene painter of an item "type" that no kind of the registry holds (a kind under test). */
 export function registerScenePainter(type: string, painter: ScenePainter): void {
   itemScenePainters.set(type, painter);
 }
@@ -195,7 +196,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           ctx.restore();
         }
         for (const item of items) {
-          const painter = itemScenePainters.get(String(item['type']));
+          const painter = itemKindOf(item)?.scenePainter ?? itemScenePainters.get(String(item['type']));
           if (!painter) continue;
           ctx.save();
           try {

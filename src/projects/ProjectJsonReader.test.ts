@@ -135,17 +135,22 @@ describe('decodeProjectJson: the main', () => {
 
 describe('decodeProjectJson: items', () => {
   it('gives every item a fresh key and a view of its kind, in the order of the list', async () => {
-    const items = [storedShape({ type: 'balloonCircle', order: 2 }), storedText({ order: 0 }), storedImage({ order: 1 }), storedShape({ type: 'newKind', order: 3 })];
+    const items = [storedShape({ type: 'balloonCircle', order: 2 }), storedText({ order: 0 }), storedImage({ order: 1 })];
     const first = await decode(documentText(items));
     const second = await decode(documentText(items));
     const keys = [...first.itemMap.keys()];
-    expect(new Set([...keys, ...second.itemMap.keys()]).size).toBe(8);
+    expect(new Set([...keys, ...second.itemMap.keys()]).size).toBe(6);
     expect([...first.itemMap.values()].map((item) => [item['type'], item['order'], item['widget']])).toEqual([
       ['balloonCircle', 2, { kind: 'shape', key: keys[0] }],
       ['text', 0, { kind: 'text', key: keys[1] }],
       ['image', 1, { kind: 'image', key: keys[2] }],
-      ['newKind', 3, { kind: 'shape', key: keys[3] }],
     ]);
+  });
+
+  it.each(['newKind', 'Square', '', 'rect'])('refuses the whole document when an item is of a kind it does not know (%j)', async (type) => {
+    const text = documentText([storedText({ order: 0 }), storedShape({ type, order: 1 })]);
+    // Such an item could be neither shown nor written back as it was stored.
+    await expect(decode(text)).rejects.toThrow(new ProjectFormatError('item 1: type names no kind of item'));
   });
 
   it('puts each item at its place with a zero-size box of its turn', async () => {

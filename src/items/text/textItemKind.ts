@@ -1,0 +1,24 @@
+import type { ItemMap } from '../../canvas/ItemMap';
+import { horizontalTextBoxSize } from '../../text/horizontalTextLayout';
+import { paintTextItemInScene } from '../../text/textScenePainter';
+import type { ItemKind } from '../itemKind';
+import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
+import { decodeLegacyTextItem } from './textItemLegacy';
+import { applyTextItemSize } from './textItemSizing';
+
+/** Styled text: laid out horizontally, drawn by the text painter on screen, in exports and thumbnails. */
+export const textItemKind: ItemKind = {
+  viewKind: 'text',
+  holdsType: (type) => type === 'text',
+  decode: decodeTextItem,
+  encode: encodeTextItem,
+  decodeLegacy: (item) => decodeLegacyTextItem(item),
+  unshareLists(item: ItemMap) {
+    for (const name of textColorListKeys) if (Array.isArray(item[name])) item[name] = [...(item[name] as number[])];
+  },
+  // The whole box, margin included, with whatever font is loaded now.
+  boxSize: (item) => horizontalTextBoxSize(item),
+  scenePainter: paintTextItemInScene,
+  usedFont: (item) => ({ fontName: item['fontName'] as string, webFont: item['webFont'] === true }),
+  applySize: applyTextItemSize,
+};
