@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
-import { SubImageItemGesture } from '../canvas/itemGestures';
+import { pictureItemKind } from '../items/picture/pictureItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { useAppTexts } from '../l10n/appLocalizations';
@@ -97,7 +97,10 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   }, [loaded, drawnWidth, drawnHeight, rasterZoom]);
 
   const pointerHandlers = useItemPointerGesture(
-    () => (model.widgetMap.has(itemKey) ? new SubImageItemGesture(model, itemKey) : null),
+    () => {
+      const current = model.widgetMap.get(itemKey);
+      return current ? pictureItemKind.gestureFor(model, itemKey, current) : null;
+    },
     () => showSubImageMenu(model, itemKey, texts),
   );
 

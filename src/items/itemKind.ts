@@ -1,5 +1,7 @@
 import type { Size } from '../canvas/geometry';
+import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap, ItemView } from '../canvas/ItemMap';
+import type { PointerDrivenGesture } from '../canvas/itemPointerGesture';
 import type { ScenePainter } from '../canvas/sceneRenderer';
 import type { ProjectReaderServices } from '../projects/ProjectJsonReader';
 
@@ -49,6 +51,11 @@ export interface ItemKind {
   readonly scenePainter: ScenePainter | null;
   /** The font an item is set in, loaded as soon as a document is read; absent for a kind without text. */
   usedFont?(item: ItemMap): { readonly fontName: string; readonly webFont: boolean };
+  /**
+   * What the item's fingers do: a drag with snapping, and a pinch within the
+   * layout's item-side limits that scales what the kind scales.
+   */
+  gestureFor(model: EditorModel, key: ItemKey, item: ItemMap): PointerDrivenGesture;
   /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
   applySize?(item: ItemMap, value: number): void;
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
-import { textItemGestureFor } from '../canvas/textItemGestures';
+import { textItemKind } from '../items/text/textItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
@@ -134,7 +134,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const pointerHandlers = useItemPointerGesture(
     () => {
       const current = model.widgetMap.get(itemKey);
-      return current ? textItemGestureFor(model, itemKey, current, { textBoxSize: (map) => horizontalTextBoxSize(map) }) : null;
+      return current ? textItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => textItemViewActions.onTap(model, itemKey, texts),
   );

@@ -1,3 +1,4 @@
+import { SubImageItemGesture } from '../../canvas/itemGestures';
 import type { ItemMap } from '../../canvas/ItemMap';
 import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
 import type { ItemKind } from '../itemKind';
@@ -14,6 +15,7 @@ export const pictureItemKind: ItemKind = {
   // The height follows the picture's shape, so it is known only with the picture.
   boxSize: (item, pictureSize) => (pictureSize ? subImageDrawnSize(item, pictureSize) : null),
   scenePainter: paintSubImageItemInScene,
+  gestureFor: (model, key) => new SubImageItemGesture(model, key),
   applySize(item: ItemMap, value: number) {
     item['width'] = value;
   },

@@ -1,3 +1,4 @@
+import { ShapeItemGesture } from '../../canvas/itemGestures';
 import type { ItemMap } from '../../canvas/ItemMap';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
@@ -23,5 +24,6 @@ export const shapeItemKind: ItemKind = {
     return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
   },
   scenePainter: null,
-  // A pinch on a shape is its gesture's own (it keeps lines one bar high).
+  // A pinch sets both sides at the start ratio, or only the length of a line.
+  gestureFor: (model, key) => new ShapeItemGesture(model, key),
 };

@@ -1,4 +1,5 @@
 import type { ItemMap } from '../../canvas/ItemMap';
+import { textItemGestureFor } from '../../canvas/textItemGestures';
 import { horizontalTextBoxSize } from '../../text/horizontalTextLayout';
 import { paintTextItemInScene } from '../../text/textScenePainter';
 import type { ItemKind } from '../itemKind';
@@ -21,4 +22,5 @@ export const textItemKind: ItemKind = {
   scenePainter: paintTextItemInScene,
   usedFont: (item) => ({ fontName: item['fontName'] as string, webFont: item['webFont'] === true }),
   applySize: applyTextItemSize,
+  gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => horizontalTextBoxSize(map) }),
 };
