@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { bandedExportCount } from '../export/exportState';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
 import type { GuideLine } from './EditorModel';
+import type { ItemView } from './ItemMap';
 import { renderItemView } from '../items/itemKindViews';
 import type { RotatedRect } from './rotatedRect';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
@@ -22,6 +23,14 @@ function GuideLineView({ guide, width, height }: { guide: GuideLine; width: numb
   return <div className="guide-line" data-guide={guide.isVertical ? 'vertical' : 'horizontal'} style={style} />;
 }
 
+/**
+ * One painted view. Its props stay the same objects while its item lives, so
+ * a notification re-renders only the views that watch a changed item.
+ */
+const PaintedView = memo(function PaintedView({ view, model }: { view: ItemView; model: EditorModel }) {
+  return renderItemView(view, model);
+});
+
 /** The canvas stack: the painted views clipped to the canvas, then the guide lines. */
 function CanvasStack({ model }: { model: EditorModel }) {
   useWatchedModel(model);
@@ -38,7 +47,7 @@ function CanvasStack({ model }: { model: EditorModel }) {
       <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
         {model.paintedWidgets.map((view) => (
           <div key={view.key} className="painted-view">
-            {renderItemView(view, model)}
+            <PaintedView view={view} model={model} />
           </div>
         ))}
       </div>

@@ -17,6 +17,7 @@ import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
+import { ItemRecordMap, versionedRecord } from './versionedRecords';
 
 /** One guide line shown while an item snaps. */
 export interface GuideLine {
@@ -32,10 +33,10 @@ export interface GuideLine {
  */
 export class EditorModel extends ChangeNotifier {
   projectId: string = crypto.randomUUID();
-  mainImageMap: ItemMap | null = null;
+  private mainImageRecord: ItemMap | null = null;
   mainImageWidget: ItemView | null = null;
   mainShapeWidget: ItemView | null = null;
-  mainShapeMap: ItemMap | null = null;
+  private mainShapeRecord: ItemMap | null = null;
   paintedWidgets: ItemView[] = [];
   zoomScale = 1.0;
   verticalGuide: GuideLine | null = null;
@@ -51,8 +52,25 @@ export class EditorModel extends ChangeNotifier {
   readonly canvasBoundaryKey = newItemKey('canvas-boundary');
   readonly dialogOverlayHolder = new DialogOverlayHolder();
   copiedTextStyle: ItemMap | null = null;
-  readonly widgetMap = new Map<ItemKey, ItemMap>();
+  /** The placed items by key, each held as a versioned record. */
+  readonly widgetMap = new ItemRecordMap();
   isDisposed = false;
+
+  /** The picture main's map, held as a versioned record. */
+  get mainImageMap(): ItemMap | null {
+    return this.mainImageRecord;
+  }
+  set mainImageMap(map: ItemMap | null) {
+    this.mainImageRecord = map && versionedRecord(map);
+  }
+
+  /** The blank-canvas main's map, held as a versioned record. */
+  get mainShapeMap(): ItemMap | null {
+    return this.mainShapeRecord;
+  }
+  set mainShapeMap(map: ItemMap | null) {
+    this.mainShapeRecord = map && versionedRecord(map);
+  }
 
   override dispose(): void {
     this.isDisposed = true;

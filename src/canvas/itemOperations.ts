@@ -8,6 +8,7 @@ import { itemBoxes } from './itemBoxes';
 import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { itemKindOfType } from '../items/itemKinds';
+import { rawRecordOf, versionedRecord } from './versionedRecords';
 import { viewOf } from '../items/itemKind';
 import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
 
@@ -117,14 +118,15 @@ export async function insertTextItem(model: EditorModel, text: string, services:
   if (model.isStaleProject(projectId, '文字')) return null;
   logBreadcrumb('テキストを追加します。');
   const key = newItemKey();
-  const item = newTextItemMap({
+  // A record from the start: the measured map is the very one the canvas holds.
+  const item = versionedRecord(newTextItemMap({
     text,
     fontName: font.family,
     webFont: font.delivered,
     fontSize: editorLayoutMetrics().defaultFontSize,
     order: model.widgetMap.size,
     key,
-  });
+  }));
   const size = await services.measureTextItem(item);
   const canvas = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, '文字')) return null;
@@ -299,7 +301,8 @@ export function moveItemCentreTo(
   model.notifyListeners();
   afterNextFrame(() => {
     try {
-      if (!itemBoxes.sizeOf(key) || model.widgetMap.get(key) !== item) {
+      const shown = model.widgetMap.get(key);
+      if (!itemBoxes.sizeOf(key) || !shown || rawRecordOf(shown) !== rawRecordOf(item)) {
         logBreadcrumb('サイズを測れなかったので元の位置に戻します');
         restore();
         return;
