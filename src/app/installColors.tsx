@@ -1,4 +1,5 @@
 import { mainMenuTargets } from '../canvas/mainMenuViews';
+import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { colorDialogTargets, openColorDialog } from '../text/colors/ColorDialogs';
 import { openGradientDialog } from '../text/colors/GradientDialog';
 import { textMenuTargets } from '../text/textItemMenu';
@@ -15,7 +16,7 @@ export function installColors(): void {
     else earlier?.(model, key, entry);
   };
   mainMenuTargets.openMainColorDialog = (model) => {
-    const key = model.mainShapeMap?.['widgetKey'];
+    const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
     if (typeof key === 'string') openColorDialog(model, key, 'mainShape');
   };
 }

@@ -5,7 +5,7 @@ import { useWatchedModel } from './editorModelProvider';
 import type { GuideLine } from './EditorModel';
 import type { ItemView } from './ItemMap';
 import { renderItemView } from '../items/itemKindViews';
-import type { RotatedRect } from './rotatedRect';
+import { offsetPointOf } from './itemRuntime';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
 import './CanvasViewer.css';
 
@@ -40,7 +40,8 @@ function CanvasStack({ model }: { model: EditorModel }) {
   );
   const size = model.canvasSize();
   if (!size) return null;
-  const rect = model.currentMainMap?.['offsetPoint'] as RotatedRect | undefined;
+  const main = model.currentMainMap;
+  const rect = main ? offsetPointOf(main) : null;
   const guideSize = rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
   return (
     <div className="canvas-stack" style={{ width: size.width, height: size.height }}>

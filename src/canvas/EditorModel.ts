@@ -17,7 +17,7 @@ import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
-import { ItemRecordMap, versionedRecord } from './versionedRecords';
+import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
 
 /** One guide line shown while an item snaps. */
 export interface GuideLine {
@@ -61,7 +61,7 @@ export class EditorModel extends ChangeNotifier {
     return this.mainImageRecord;
   }
   set mainImageMap(map: ItemMap | null) {
-    this.mainImageRecord = map && versionedRecord(map);
+    this.mainImageRecord = map && modelRecord(map);
   }
 
   /** The blank-canvas main's map, held as a versioned record. */
@@ -69,7 +69,7 @@ export class EditorModel extends ChangeNotifier {
     return this.mainShapeRecord;
   }
   set mainShapeMap(map: ItemMap | null) {
-    this.mainShapeRecord = map && versionedRecord(map);
+    this.mainShapeRecord = map && modelRecord(map);
   }
 
   override dispose(): void {
@@ -97,7 +97,8 @@ export class EditorModel extends ChangeNotifier {
     const n = this.widgetMap.size;
     for (let order = 0; order <= n; order++) {
       for (const item of this.widgetMap.values()) {
-        if (item['order'] === order) painted.push(item['widget'] as ItemView);
+        const view = itemViewOf(item);
+        if (item['order'] === order && view) painted.push(view);
       }
     }
     this.paintedWidgets = painted;
@@ -113,13 +114,13 @@ export class EditorModel extends ChangeNotifier {
   refreshOffsetPoints(): void {
     const main = this.currentMainMap;
     if (!main) throw new StateError('There is no main to measure');
-    const mainBox = itemBoxes.sizeOf(String(main['widgetKey']));
+    const mainBox = itemBoxes.sizeOf(mainViewKeyOf(main));
     if (!mainBox) return;
-    main['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, mainBox);
+    setOffsetPoint(main, new RotatedRect(0, { dx: 0, dy: 0 }, mainBox));
     for (const key of this.widgetMap.keys()) this.refreshItemOffsetPoint(key);
   }
 
-  /** Measures one item's box into its "offsetPoint". Does not notify. */
+  /** Measures one item's box into its rectangle. Does not notify. */
   refreshItemOffsetPoint(key: ItemKey): void {
     const item = this.requireItem(key);
     const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
@@ -128,10 +129,10 @@ export class EditorModel extends ChangeNotifier {
     if (!box || !(box.width > 0 || box.height > 0)) {
       const failure = new StateError(box ? 'The item box has no size' : 'The item box is not laid out');
       recordHandledError(`オフセットポイントを設定できませんでした ${describeError(failure)}`, currentStack());
-      item['offsetPoint'] = new RotatedRect(rotate, offset, { width: 0, height: 0 });
+      setOffsetPoint(item, new RotatedRect(rotate, offset, { width: 0, height: 0 }));
       return;
     }
-    item['offsetPoint'] = new RotatedRect(rotate, offset, box);
+    setOffsetPoint(item, new RotatedRect(rotate, offset, box));
   }
 
   /** The size at which the canvas shows the current main, or null without a main. */

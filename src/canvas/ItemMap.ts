@@ -1,9 +1,9 @@
 import type { Point } from './geometry';
 
 /**
- * One placed item, or the main: string keys in insertion order. The keys are
- * the project format's keys; "offsetPoint" and "widget" (and the main's
- * "widgetKey") exist only while the app runs.
+ * One placed item, or the main: string keys in insertion order, the project
+ * format's keys only. What exists only while the app runs (the measured
+ * rectangle, the view, the main's view key) sits beside it (itemRuntime.ts).
  */
 export type ItemMap = Record<string, unknown>;
 
@@ -37,9 +37,6 @@ export function colorPair(first: number, second: number = first): number[] {
 export { textItemKeys, textItemOptionalKeys, newTextItemMap, type NewTextItem } from '../items/text/TextItem';
 export { subImageItemKeys } from '../items/picture/PictureItem';
 export { shapeItemKeys } from '../items/shape/ShapeItem';
-
-/** Keys that exist only while the app runs and are never written to a project. */
-export const runtimeOnlyKeys = ['offsetPoint', 'widget', 'widgetKey'] as const;
 
 /**
  * A copy of an item for duplicating: shallow, but every colour list (any array

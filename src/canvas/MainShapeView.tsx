@@ -5,6 +5,7 @@ import { useWatchedModel } from './editorModelProvider';
 import { paintSquareShape } from './squareShapePainter';
 import { mainMenus } from './mainMenus';
 import { recordLookVersion } from './versionedRecords';
+import { mainViewKeyOf } from './itemRuntime';
 import { useAppTexts } from '../l10n/appLocalizations';
 
 /**
@@ -17,7 +18,7 @@ export function MainShapeView({ model }: { model: EditorModel }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainShapeMap;
   const size = model.canvasSize();
-  const widgetKey = map ? String(map['widgetKey']) : '';
+  const widgetKey = map ? mainViewKeyOf(map) : '';
   const fillVersion = recordLookVersion(map);
   const boxRef = useMainViewBox(useCallback(() => model.mainShapeMap, [model]), widgetKey, size);
 

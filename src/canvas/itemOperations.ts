@@ -9,6 +9,7 @@ import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type
 import { RotatedRect } from './rotatedRect';
 import { itemKindOfType } from '../items/itemKinds';
 import { rawRecordOf, versionedRecord } from './versionedRecords';
+import { itemViewOf, offsetPointOf, setItemView, setOffsetPoint } from './itemRuntime';
 import { viewOf } from '../items/itemKind';
 import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
 
@@ -42,10 +43,7 @@ function readOrder(item: ItemMap): number {
   return order;
 }
 
-export function offsetPointOf(map: ItemMap): RotatedRect | null {
-  const rect = map['offsetPoint'];
-  return rect instanceof RotatedRect ? rect : null;
-}
+export { offsetPointOf };
 
 /** The canvas size from the main's rectangle, or null while the canvas has not been laid out. */
 function mainCanvasSize(model: EditorModel): Size | null {
@@ -86,7 +84,7 @@ function viewFor(source: ItemMap, key: ItemKey): ItemView {
   const kind = itemKindOfType(source['type']);
   if (kind) return viewOf(kind, key);
   // A map the document reader did not make keeps the view kind it was given.
-  const shown = source['widget'] as ItemView | null | undefined;
+  const shown = itemViewOf(source);
   if (!shown) throw new StateError('The item is of no kind the app knows');
   return { kind: shown.kind, key };
 }
@@ -150,13 +148,15 @@ export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   const source = requireItem(model, key);
   const copyKey = newItemKey();
   const copy: ItemMap = {};
-  for (const [name, value] of Object.entries(source)) copy[name] = name === 'widget' ? null : copyItemValue(value);
+  for (const [name, value] of Object.entries(source)) copy[name] = copyItemValue(value);
   copy['order'] = model.widgetMap.size;
   const offset = readPoint(source, 'offset') ?? { dx: 0, dy: 0 };
   const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
   copy['offset'] = moved;
-  offsetPointOf(copy)?.moveTo(moved);
-  copy['widget'] = viewFor(source, copyKey);
+  const rect = offsetPointOf(source)?.copy() ?? null;
+  rect?.moveTo(moved);
+  setOffsetPoint(copy, rect);
+  setItemView(copy, viewFor(source, copyKey));
   model.widgetMap.set(copyKey, copy);
   model.rebuildPaintedWidgets();
   void model.createUndoBackup(undoLabels.duplicate);

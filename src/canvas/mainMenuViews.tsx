@@ -1,4 +1,5 @@
 import type { EditorModel } from './EditorModel';
+import { mainViewKeyOf } from './itemRuntime';
 import { mainMenus } from './mainMenus';
 import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
@@ -69,7 +70,7 @@ export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
         return;
     }
   };
-  new ItemPopupMenu(items, 4, onChoice).show(model, String(map['widgetKey']));
+  new ItemPopupMenu(items, 4, onChoice).show(model, mainViewKeyOf(map));
 }
 
 export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
@@ -94,7 +95,7 @@ export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
         return;
     }
   };
-  new ItemPopupMenu(items, 3, onChoice).show(model, String(map['widgetKey']));
+  new ItemPopupMenu(items, 3, onChoice).show(model, mainViewKeyOf(map));
 }
 
 /** Installs the main menus, so a tap on the main opens its own. */

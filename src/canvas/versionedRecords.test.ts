@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { rememberStoredNumber, storedNumberOf } from '../projects/DecodedProject';
 import type { ItemMap } from './ItemMap';
-import { ItemRecordMap, rawRecordOf, recordLookVersion, recordVersion, versionedRecord } from './versionedRecords';
+import { ItemRecordMap } from './itemRuntime';
+import { rawRecordOf, recordLookVersion, recordVersion, versionedRecord } from './versionedRecords';
 
 function record(extra: ItemMap = {}): ItemMap {
   return versionedRecord({ type: 'text', text: 'Hi', offset: { dx: 1, dy: 2 }, rotate: 0, order: 0, skew: 5, ...extra });
@@ -17,8 +18,6 @@ describe('versioned records', () => {
     ['a reorder', (item) => (item['order'] = 2), { version: true, look: false }],
     ['the same value again', (item) => (item['text'] = 'Hi'), { version: false, look: false }],
     ['removing a key it lacks', (item) => delete item['strokeGap'], { version: false, look: false }],
-    ['a measured box', (item) => (item['offsetPoint'] = {}), { version: false, look: false }],
-    ['a view', (item) => (item['widget'] = { kind: 'text', key: 'k' }), { version: false, look: false }],
   ])('%s', (_name, change, moves) => {
     const item = record();
     const [version, look] = [recordVersion(item), recordLookVersion(item)];

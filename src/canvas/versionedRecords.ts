@@ -1,4 +1,4 @@
-import type { ItemKey, ItemMap } from './ItemMap';
+import type { ItemMap } from './ItemMap';
 
 /*
  * Item records that count their own changes. The model holds every item (and
@@ -13,9 +13,6 @@ import type { ItemKey, ItemMap } from './ItemMap';
 
 /** Keys that only place an item: a change of them moves the view, not its look. */
 const placementKeys: ReadonlySet<string> = new Set(['offset', 'rotate', 'order']);
-
-/** Keys the app keeps only while it runs; a write of them is no change of the item. */
-const runtimeKeys: ReadonlySet<string> = new Set(['offsetPoint', 'widget', 'widgetKey']);
 
 const rawRecord = Symbol('raw record');
 
@@ -33,7 +30,7 @@ export function versionedRecord<T extends ItemMap>(map: T): T {
   clock += 1;
   const versions: Versions = { version: clock, lookVersion: clock };
   const changed = (key: string | symbol) => {
-    if (typeof key !== 'string' || runtimeKeys.has(key)) return;
+    if (typeof key !== 'string') return;
     clock += 1;
     versions.version = clock;
     if (!placementKeys.has(key)) versions.lookVersion = clock;
@@ -70,11 +67,4 @@ export function recordLookVersion(map: ItemMap | null | undefined): number {
 /** The plain map under a record (the map itself when it is none): what was decoded, by identity. */
 export function rawRecordOf(map: object): object {
   return (map as { [rawRecord]?: object })[rawRecord] ?? map;
-}
-
-/** The model's items by key: every map put in is held as a versioned record. */
-export class ItemRecordMap extends Map<ItemKey, ItemMap> {
-  override set(key: ItemKey, value: ItemMap): this {
-    return super.set(key, versionedRecord(value));
-  }
 }

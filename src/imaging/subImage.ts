@@ -1,6 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Point } from '../canvas/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
+import { newItemKey, type ItemKey, type ItemMap } from '../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../canvas/itemRuntime';
 import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import { identityColorMatrixList, placeholderRect } from './mainImage';
@@ -35,9 +36,9 @@ export async function addSubImage(model: EditorModel, file: string, pictureSize:
   if (model.isStaleProject(projectId, 'サブ画像')) return null;
   const offset: Point = canvas ? { dx: (canvas.width - newSubImageWidth) / 2, dy: (canvas.height - drawnHeight) / 2 } : { dx: 0, dy: 0 };
   const item: ItemMap = newPictureItem(file, identityColorMatrixList(), offset, nextFreeOrder(model.widgetMap));
-  item['offsetPoint'] = placeholderRect();
+  setOffsetPoint(item, placeholderRect());
+  setItemView(item, { kind: 'image', key });
   model.widgetMap.set(key, item);
-  item['widget'] = { kind: 'image', key } satisfies ItemView;
   model.rebuildPaintedWidgets();
   void model.createUndoBackup('サブイメージ追加時');
   model.notifyListeners();

@@ -11,9 +11,9 @@ export interface DecodedProject {
   readonly projectId: string;
   /** True for a picture main, false for a blank canvas. */
   readonly isMainIsImage: boolean;
-  /** The main's map, with a fresh "widgetKey" and a zero-size "offsetPoint". */
+  /** The main's map, with a fresh view key and a zero-size rectangle beside it. */
   readonly mainMap: ItemMap;
-  /** The main's view: `mainImage` or `mainShape` under the main's "widgetKey". */
+  /** The main's view: `mainImage` or `mainShape` under the main's view key. */
   readonly mainView: ItemView;
   /** The placed items under fresh item keys, in the order the document lists them. */
   readonly itemMap: Map<ItemKey, ItemMap>;

@@ -2,6 +2,7 @@ import { editorHasMain } from '../app/editorHasMain';
 import { logBreadcrumb } from '../app/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
+import { mainViewKeyOf, setItemView, setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { viewOf } from '../items/itemKind';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
@@ -26,7 +27,7 @@ export function decodeLegacyItems(list: readonly unknown[], projectId: string): 
     if (!kind) refuseLegacy('an item is of no kind the app knows');
     const key = newItemKey();
     kind.decodeLegacy(entry, projectId);
-    entry['widget'] = viewOf(kind, key);
+    setItemView(entry, viewOf(kind, key));
     items.set(key, entry);
   }
   return items;
@@ -35,8 +36,8 @@ export function decodeLegacyItems(list: readonly unknown[], projectId: string): 
 export async function decodeLegacyMainMap(main: ItemMap, isMainIsImage: boolean, projectId: string): Promise<ItemMap> {
   const kind = mainKindOf(isMainIsImage);
   await kind.decodeLegacy(main, projectId);
-  main['widgetKey'] = newItemKey(kind.keyPrefix);
-  main['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 });
+  setMainViewKey(main, newItemKey(kind.keyPrefix));
+  setOffsetPoint(main, new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }));
   return main;
 }
 
@@ -45,7 +46,7 @@ export function applyLegacyState(model: EditorModel, items: Map<ItemKey, ItemMap
   model.widgetMap.clear();
   for (const [key, item] of items) model.widgetMap.set(key, item);
   model.isMainIsImage = isMainIsImage;
-  const view: ItemView = { kind: mainKindOf(isMainIsImage).viewKind, key: String(main['widgetKey']) };
+  const view: ItemView = { kind: mainKindOf(isMainIsImage).viewKind, key: mainViewKeyOf(main) };
   if (isMainIsImage) {
     model.mainImageMap = main;
     model.mainImageWidget = view;

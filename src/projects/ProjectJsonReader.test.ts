@@ -3,6 +3,7 @@ import { describeError } from '../app/describeError';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
+import { itemViewOf, mainViewKeyOf, offsetPointOf } from '../canvas/itemRuntime';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { StateError } from '../platform/errors';
 import { installFakeServices } from '../testing/fakeServices';
@@ -116,8 +117,8 @@ describe('decodeProjectJson: the main', () => {
     expect(decoded.projectId).toBe('p1');
     const { mainMap, mainView } = decoded;
     expect(mainMap).toMatchObject({ image: '/support/p1/images/main.png', width: 1000, height: 800, colorMatrix: identity, filterType: 'none' });
-    expect(mainView).toEqual({ kind: 'mainImage', key: mainMap['widgetKey'] });
-    const box = mainMap['offsetPoint'] as RotatedRect;
+    expect(mainView).toEqual({ kind: 'mainImage', key: mainViewKeyOf(mainMap) });
+    const box = offsetPointOf(mainMap)!;
     expect(box).toBeInstanceOf(RotatedRect);
     expect([box.angle, box.widgetOffset, box.widgetSize]).toEqual([0, { dx: 0, dy: 0 }, { width: 0, height: 0 }]);
     expect(services.breadcrumbs()).toContain('Jsonをデコード');
@@ -129,7 +130,7 @@ describe('decodeProjectJson: the main', () => {
     expect(isMainIsImage).toBe(false);
     expect(mainMap).toMatchObject({ color: [black, white], gradientDirection: 'verticalRow/0-9-100', width: 1000, height: 800 });
     expect(mainMap).not.toHaveProperty('gradientDirectionPattern');
-    expect(mainView).toEqual({ kind: 'mainShape', key: mainMap['widgetKey'] });
+    expect(mainView).toEqual({ kind: 'mainShape', key: mainViewKeyOf(mainMap) });
   });
 });
 
@@ -140,7 +141,7 @@ describe('decodeProjectJson: items', () => {
     const second = await decode(documentText(items));
     const keys = [...first.itemMap.keys()];
     expect(new Set([...keys, ...second.itemMap.keys()]).size).toBe(6);
-    expect([...first.itemMap.values()].map((item) => [item['type'], item['order'], item['widget']])).toEqual([
+    expect([...first.itemMap.values()].map((item) => [item['type'], item['order'], itemViewOf(item)])).toEqual([
       ['balloonCircle', 2, { kind: 'shape', key: keys[0] }],
       ['text', 0, { kind: 'text', key: keys[1] }],
       ['image', 1, { kind: 'image', key: keys[2] }],
@@ -155,7 +156,7 @@ describe('decodeProjectJson: items', () => {
 
   it('puts each item at its place with a zero-size box of its turn', async () => {
     const item = await decodedItem(storedShape({ rotate: 30 }), { version: 3 });
-    const box = item['offsetPoint'] as RotatedRect;
+    const box = offsetPointOf(item)!;
     expect([box.angle, box.widgetOffset, box.widgetSize]).toEqual([30, { dx: 500, dy: 400 }, { width: 0, height: 0 }]);
   });
 

@@ -3,6 +3,7 @@ import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import { sizeText, type Size } from '../canvas/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
 import { readImageFileSizeAt } from '../imaging/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
@@ -113,8 +114,8 @@ export class ProjectJsonReader {
     const kind = mainKindOf(isMainIsImage);
     kind.decode(mainMap, projectId, 'mainMap');
     const widgetKey = newItemKey(kind.keyPrefix);
-    mainMap['widgetKey'] = widgetKey;
-    mainMap['offsetPoint'] = placeholderOf(0, { dx: 0, dy: 0 });
+    setMainViewKey(mainMap, widgetKey);
+    setOffsetPoint(mainMap, placeholderOf(0, { dx: 0, dy: 0 }));
     return { kind: kind.viewKind, key: widgetKey };
   }
 

@@ -6,6 +6,7 @@ import type { ItemMap } from '../canvas/ItemMap';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import { ProjectFormatError } from './DecodedProject';
 import { projectFormatVersion } from './documentValues';
+import { dropRuntimeKeys } from './documentWriting';
 import { encodeJsonText, jsonInteger, JsonUnsupportedValueError } from './jsonText';
 import { fitCanvasSize } from './projectGeometry';
 
@@ -71,8 +72,7 @@ export class ProjectJsonWriter {
 
   encodeMainMap(isMainIsImage: boolean, mainMap: ItemMap): ItemMap {
     const copy = mainKindOf(isMainIsImage).encode(mainMap, 'mainMap');
-    delete copy['widgetKey'];
-    delete copy['offsetPoint'];
+    dropRuntimeKeys(copy);
     return copy;
   }
 

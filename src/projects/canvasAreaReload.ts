@@ -5,6 +5,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../app/reportin
 import { runWithCanvasLayoutLock } from '../canvas/canvasLayoutLock';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import { setItemView } from '../canvas/itemRuntime';
 import { viewOf } from '../items/itemKind';
 import { itemKindOf } from '../items/itemKinds';
 import { StateError } from '../platform/errors';
@@ -27,7 +28,7 @@ export function adoptCurrentWidgetKeys(decoded: DecodedProject, model: EditorMod
     const kind = itemKindOf(map);
     if (!kind) throw new StateError('A decoded item is of no kind the app knows');
     kind.unshareLists(map);
-    map['widget'] = viewOf(kind, current);
+    setItemView(map, viewOf(kind, current));
     adopted.set(current, map);
   }
   return { ...decoded, itemMap: adopted };

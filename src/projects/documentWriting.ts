@@ -141,6 +141,15 @@ export function encodeCommonKeys(copy: ItemMap, item: ItemMap, where: string): v
   requireString(item, 'type', where);
   copy['rotate'] = jsonInteger(requireNumber(item, 'rotate', where));
   copy['order'] = jsonInteger(requireNumber(item, 'order', where));
+  dropRuntimeKeys(copy);
+}
+
+/**
+ * The model keeps run-time values beside its records; a map built elsewhere
+ * may still carry them among its keys, and they are never written.
+ */
+export function dropRuntimeKeys(copy: ItemMap): void {
   delete copy['offsetPoint'];
   delete copy['widget'];
+  delete copy['widgetKey'];
 }

@@ -4,7 +4,7 @@ import type { ItemMap } from '../../canvas/ItemMap';
 /** The keys of a sub-image, in the order of the project format. */
 export const subImageItemKeys = [
   'type', 'image', 'width', 'offset', 'rotate', 'order', 'colorMatrix', 'filterType', 'brightness', 'contrast',
-  'saturation', 'transparent', 'offsetPoint', 'widget',
+  'saturation', 'transparent',
 ] as const;
 
 /** A sub-image's record: a picture file of the project drawn "width" wide, through its colour matrix and filter. */

@@ -2,6 +2,7 @@ import { describeError } from '../../app/describeError';
 import { currentStack, recordHandledError } from '../../app/reporting';
 import type { Point, Size } from '../../canvas/geometry';
 import type { ItemMap } from '../../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
 import { projectImageFile } from '../../projects/AppFileStore';
 import { ProjectFormatError } from '../../projects/DecodedProject';
 import { checkOptionalKinds, placeholderOf, readColorMatrix, readFilterType, readLength, readOffset, readString, unrotateStoredOffset } from '../../projects/documentReading';
@@ -37,7 +38,7 @@ export async function decodePictureItem(item: ItemMap, reading: ItemReading): Pr
   item['colorMatrix'] = readColorMatrix(item, where);
   item['filterType'] = readFilterType(item, where);
   checkOptionalKinds(item, pictureOptionalKeyKinds, where);
-  item['widget'] = { kind: 'image', key: reading.key };
+  setItemView(item, { kind: 'image', key: reading.key });
   if (version <= 1 && item['rotate'] !== 0) {
     try {
       const pixels = await reading.services.readImageSize(file);
@@ -50,7 +51,7 @@ export async function decodePictureItem(item: ItemMap, reading: ItemReading): Pr
       recordHandledError(`Jsonから読み込む際に画像の位置調整に失敗しました。 ${describeError(error)}`, currentStack());
     }
   }
-  item['offsetPoint'] = placeholderOf(item['rotate'] as number, item['offset'] as Point);
+  setOffsetPoint(item, placeholderOf(item['rotate'] as number, item['offset'] as Point));
   return true;
 }
 
@@ -72,6 +73,6 @@ export function decodeLegacyPictureItem(item: ItemMap, projectId: string): void 
   item['offset'] = readAbsoluteOffset(item['offset']);
   item['image'] = projectImageFile(projectId, legacyPictureName(item));
   item['colorMatrix'] = readLegacyMatrix(item);
-  item['offsetPoint'] = legacyPlaceholder(item);
+  setOffsetPoint(item, legacyPlaceholder(item));
   item['filterType'] = 'none';
 }

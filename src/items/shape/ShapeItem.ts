@@ -6,7 +6,7 @@ import type { shapeTypeNames } from './shapeItemFormat';
 export const shapeItemKeys = [
   'type', 'width', 'height', 'stroke', 'color', 'gradientDirection', 'outLineWidth', 'outLineColor',
   'outLineGradientDirection', 'outLineWidth2', 'outLineColor2', 'outLineGradientDirection2', 'outLineOwnDirection2',
-  'opacity', 'rotate', 'flipHorizontal', 'flipVertical', 'offset', 'order', 'offsetPoint', 'widget',
+  'opacity', 'rotate', 'flipHorizontal', 'flipVertical', 'offset', 'order',
 ] as const;
 
 /** A shape's record: its kind under "type", its box, fill and two outlines. */

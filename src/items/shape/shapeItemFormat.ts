@@ -2,6 +2,7 @@ import { describeError } from '../../app/describeError';
 import { currentStack, recordHandledError } from '../../app/reporting';
 import type { Point, Size } from '../../canvas/geometry';
 import type { ItemMap } from '../../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
 import { storedNumberOf } from '../../projects/DecodedProject';
 import { checkOptionalKinds, isMissing, placeholderOf, readColorList, readLength, readOffset, restoreGradientDirections, unrotateStoredOffset } from '../../projects/documentReading';
 import { opaqueBlack, opaqueWhite, type ValueKind } from '../../projects/documentValues';
@@ -72,7 +73,7 @@ export function decodeShapeItem(item: ItemMap, reading: ItemReading): boolean {
     item['height'] = readLength(item, 'height', w, where);
   }
   item['color'] = readColorList(item, 'color', where);
-  item['widget'] = { kind: 'shape', key: reading.key };
+  setItemView(item, { kind: 'shape', key: reading.key });
   const defaults = shapeDefaults();
   for (const flip of ['flipHorizontal', 'flipVertical']) if (isMissing(item, flip)) item[flip] = defaults[flip];
   for (const outline of ['outLineWidth', 'outLineWidth2']) {
@@ -96,7 +97,7 @@ export function decodeShapeItem(item: ItemMap, reading: ItemReading): boolean {
       recordHandledError(`Jsonから読み込む際に図形の位置調整に失敗しました。 ${describeError(error)}`, currentStack());
     }
   }
-  item['offsetPoint'] = placeholderOf(item['rotate'] as number, item['offset'] as Point);
+  setOffsetPoint(item, placeholderOf(item['rotate'] as number, item['offset'] as Point));
   return true;
 }
 
@@ -128,7 +129,7 @@ export function encodeShapeItem(item: ItemMap, canvas: Size, where: string): Ite
 export function decodeLegacyShapeItem(item: ItemMap): void {
   item['color'] = decodeLegacyColorList(item['color'], 'color');
   item['offset'] = readAbsoluteOffset(item['offset']);
-  item['offsetPoint'] = legacyPlaceholder(item);
+  setOffsetPoint(item, legacyPlaceholder(item));
   // In this order: a key the state lacked is added at the end, and the next save writes the keys as they stand.
   Object.assign(item, {
     flipHorizontal: false,

@@ -1,5 +1,6 @@
 import type { Point } from '../../canvas/geometry';
-import { argb, colorPair, type ItemKey, type ItemMap, type ItemView } from '../../canvas/ItemMap';
+import { argb, colorPair, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
 import { RotatedRect } from '../../canvas/rotatedRect';
 
 /** The keys of a new text item, in the order of the project format. */
@@ -9,7 +10,7 @@ export const textItemKeys = [
   'strokeWidth2', 'strokeColor2', 'strokeGradientDirection2', 'backupStrokeColor2',
   'strokeWidth3', 'strokeColor3', 'strokeGradientDirection3', 'backupStrokeColor3',
   'strokeRound', 'shadowOffset', 'shadowBlur', 'shadowColor', 'opacity', 'direction', 'align', 'spacing', 'gyokan',
-  'offset', 'rotate', 'order', 'offsetPoint', 'widget',
+  'offset', 'rotate', 'order',
 ] as const;
 
 /** Keys a text item gains from its styling dialogs and templates; a new item lacks them. */
@@ -61,7 +62,7 @@ export interface NewTextItem {
 
 /** A new text item's map, in the key order of the project format. */
 export function newTextItemMap({ text, fontName, webFont, fontSize, order, key }: NewTextItem): TextItem {
-  return {
+  const item: TextItem = {
     type: 'text',
     text,
     fontName,
@@ -94,8 +95,10 @@ export function newTextItemMap({ text, fontName, webFont, fontSize, order, key }
     offset: { dx: 0, dy: 0 } satisfies Point,
     rotate: 0,
     order,
-    offsetPoint: new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }),
-    widget: { kind: 'text', key } satisfies ItemView,
   };
+  // Beside the record: its view and a rectangle not measured yet.
+  setItemView(item, { kind: 'text', key });
+  setOffsetPoint(item, new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }));
+  return item;
 }
 

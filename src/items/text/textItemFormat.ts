@@ -2,6 +2,7 @@ import { describeError } from '../../app/describeError';
 import { currentStack, recordHandledError } from '../../app/reporting';
 import type { Point, Size } from '../../canvas/geometry';
 import type { ItemMap } from '../../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
 import { StateError } from '../../platform/errors';
 import { rememberStoredNumber, storedNumberOf, ProjectFormatError } from '../../projects/DecodedProject';
 import {
@@ -163,7 +164,7 @@ export function decodeTextItem(item: ItemMap, reading: ItemReading): boolean {
   }
   const templateBefore = item['templateBefore'];
   if (isObjectMap(templateBefore)) item['templateBefore'] = decodeTemplateBefore(templateBefore, w, version);
-  item['widget'] = { kind: 'text', key: reading.key };
+  setItemView(item, { kind: 'text', key: reading.key });
   if (version <= 1 && item['rotate'] !== 0) {
     try {
       reading.requestFont(item['fontName'] as string, item['webFont'] === true);
@@ -174,7 +175,7 @@ export function decodeTextItem(item: ItemMap, reading: ItemReading): boolean {
       recordHandledError(`Jsonから読み込む際にテキストの位置調整に失敗しました。 ${describeError(error)}`, currentStack());
     }
   }
-  item['offsetPoint'] = placeholderOf(item['rotate'] as number, item['offset'] as Point);
+  setOffsetPoint(item, placeholderOf(item['rotate'] as number, item['offset'] as Point));
   return true;
 }
 

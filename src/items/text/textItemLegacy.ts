@@ -1,4 +1,5 @@
 import type { ItemMap } from '../../canvas/ItemMap';
+import { setOffsetPoint } from '../../canvas/itemRuntime';
 import { opaqueWhite } from '../../projects/documentValues';
 import { decodeLegacyColor32, decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset, refuseLegacy } from '../../projects/legacyValues';
 import { fontWeightFromIndex, textAlignNames } from './textItemFormat';
@@ -17,5 +18,5 @@ export function decodeLegacyTextItem(item: ItemMap): void {
   const align = item['align'];
   if (typeof align !== 'string' || !(textAlignNames as readonly string[]).includes(align)) refuseLegacy('align names no alignment');
   item['offset'] = readAbsoluteOffset(item['offset']);
-  item['offsetPoint'] = legacyPlaceholder(item);
+  setOffsetPoint(item, legacyPlaceholder(item));
 }
