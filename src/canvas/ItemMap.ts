@@ -10,9 +10,13 @@ export type ItemMap = Record<string, unknown>;
 /** The key of a placed item's view; the item is stored under it in `widgetMap`. */
 export type ItemKey = string;
 
-/** What the canvas paints for an item or the main; the canvas maps it to its view. */
+/**
+ * What the canvas paints for an item or the main; the canvas finds its view
+ * by `kind`, the view name of the item's kind ("text", "image", "shape",
+ * "mainImage", "mainShape", …) in the kinds' registry.
+ */
 export interface ItemView {
-  readonly kind: 'text' | 'image' | 'shape' | 'mainImage' | 'mainShape';
+  readonly kind: string;
   readonly key: ItemKey;
 }
 

@@ -18,16 +18,14 @@ export interface ItemReading {
   requestFont(fontName: string, webFont: boolean): void;
 }
 
-/** The views a placed item can have on the canvas. */
-export type PlacedViewKind = 'text' | 'image' | 'shape';
-
 /**
  * One kind of placed item: everything the canvas, the document and the scene
  * need to know of it. The rest of the app finds a kind through the registry
  * (itemKinds.ts) by its stored "type" or its view, never by a switch.
  */
 export interface ItemKind {
-  readonly viewKind: PlacedViewKind;
+  /** The name of the kind's views on the canvas, unique among the kinds. */
+  readonly viewKind: string;
   /** Whether a stored "type" names this kind. */
   holdsType(type: string): boolean;
   /**

@@ -1,7 +1,10 @@
+import type { PictureItem } from './picture/PictureItem';
 import { pictureItemKind } from './picture/pictureItemKind';
+import type { ShapeItem } from './shape/ShapeItem';
+import type { TextItem } from './text/TextItem';
 import { shapeItemKind } from './shape/shapeItemKind';
 import { textItemKind } from './text/textItemKind';
-import type { ItemKind, MainKind, PlacedViewKind } from './itemKind';
+import type { ItemKind, MainKind } from './itemKind';
 import { mainPictureKind } from './mainPicture/mainPictureKind';
 import { mainShapeKind } from './mainShape/mainShapeKind';
 
@@ -9,6 +12,9 @@ import { mainShapeKind } from './mainShape/mainShapeKind';
 function registeredKinds(): readonly ItemKind[] {
   return [textItemKind, pictureItemKind, shapeItemKind];
 }
+
+/** A placed item's record, told apart by its "type": one member per kind above. */
+export type PlacedItem = TextItem | PictureItem | ShapeItem;
 
 /** The kind a stored "type" names, or null for a type no kind holds. */
 export function itemKindOfType(type: unknown): ItemKind | null {
@@ -19,11 +25,6 @@ export function itemKindOfType(type: unknown): ItemKind | null {
 /** The kind of an item's map by its "type", or null. */
 export function itemKindOf(item: Readonly<Record<string, unknown>>): ItemKind | null {
   return itemKindOfType(item['type']);
-}
-
-/** The kind whose views are of this view kind, or null. */
-export function itemKindOfView(viewKind: string): ItemKind | null {
-  return registeredKinds().find((kind) => kind.viewKind === (viewKind as PlacedViewKind)) ?? null;
 }
 
 /** The kind of the main: a picture, or a blank canvas. */
