@@ -146,6 +146,13 @@ const cases: { name: string; message: string; plant: (page: Page, stored: string
   { name: 'a document that is SQL NULL', message: notOpened, plant: async (page, id) => void (await sql(page, 'UPDATE projects SET json = NULL WHERE id = ?', [id])) },
   { name: 'a document that is a BLOB', message: notOpened, plant: async (page, id) => void (await sql(page, "UPDATE projects SET json = X'7b7d00ff' WHERE id = ?", [id])) },
   {
+    name: 'a document holding an item of a kind this app does not know',
+    message: 'Failed to load file',
+    // Neither shown nor written back: the row stays as it is for an app that knows the kind.
+    plant: async (page, id) =>
+      void (await sql(page, `UPDATE projects SET json = json_insert(json, '$.widgetMapList[#]', json('{"type":"futureShape","offset":[0.5,0.5],"rotate":0,"order":0}')) WHERE id = ?`, [id])),
+  },
+  {
     name: 'a document of a newer version',
     message: newer,
     // The project as a newer app would store it: readable here, but with more than this app keeps.

@@ -19,14 +19,12 @@ import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
-import { installPictures } from './installPictures';
 import { installExport } from './installExport';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
 registerCanvasViews();
 installTextItems();
-installPictures();
 installExport();
 preloadIconFonts();
 

@@ -1,5 +1,6 @@
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
+import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { openFontDialog } from '../fonts/FontDialog';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
@@ -57,7 +58,7 @@ export function composeEditorFeatures(): EditorFeatures {
     mainShapeMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
       openMainColorDialog: ({ model }) => {
-        const key = model.mainShapeMap?.['widgetKey'];
+        const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
         if (typeof key === 'string') openColorDialog(model, key, 'mainShape');
       },
     },

@@ -1,12 +1,6 @@
-import { registerItemViewRenderer } from '../canvas/itemViews';
-import { registerScenePainter } from '../canvas/sceneRenderer';
-import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
-import { TextItemView } from '../text/TextItemView';
 import { installFonts } from './installFonts';
 
-/** Text items: their view and their scene painter, and the fonts they are set in. */
+/** Text items: the fonts they are set in; their view and painters are their kind's (src/items). */
 export function installTextItems(): void {
   installFonts();
-  registerItemViewRenderer('text', (view, model) => <TextItemView model={model} itemKey={view.key} />);
-  registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
 }

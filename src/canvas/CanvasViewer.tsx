@@ -1,10 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { bandedExportCount } from '../export/exportState';
 import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
 import type { GuideLine } from './EditorModel';
-import { renderItemView } from './itemViews';
-import type { RotatedRect } from './rotatedRect';
+import type { ItemView } from './ItemMap';
+import { renderItemView } from '../items/itemKindViews';
+import { offsetPointOf } from './itemRuntime';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
 import './CanvasViewer.css';
 
@@ -22,6 +23,14 @@ function GuideLineView({ guide, width, height }: { guide: GuideLine; width: numb
   return <div className="guide-line" data-guide={guide.isVertical ? 'vertical' : 'horizontal'} style={style} />;
 }
 
+/**
+ * One painted view. Its props stay the same objects while its item lives, so
+ * a notification re-renders only the views that watch a changed item.
+ */
+const PaintedView = memo(function PaintedView({ view, model }: { view: ItemView; model: EditorModel }) {
+  return renderItemView(view, model);
+});
+
 /** The canvas stack: the painted views clipped to the canvas, then the guide lines. */
 function CanvasStack({ model }: { model: EditorModel }) {
   useWatchedModel(model);
@@ -31,14 +40,15 @@ function CanvasStack({ model }: { model: EditorModel }) {
   );
   const size = model.canvasSize();
   if (!size) return null;
-  const rect = model.currentMainMap?.['offsetPoint'] as RotatedRect | undefined;
+  const main = model.currentMainMap;
+  const rect = main ? offsetPointOf(main) : null;
   const guideSize = rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
   return (
     <div className="canvas-stack" style={{ width: size.width, height: size.height }}>
       <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
         {model.paintedWidgets.map((view) => (
           <div key={view.key} className="painted-view">
-            {renderItemView(view, model)}
+            <PaintedView view={view} model={model} />
           </div>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { canvasAreaFor, setEditorLayoutMetricsForTesting, updateEditorLayoutMetr
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import { itemBoxes } from './itemBoxes';
+import { itemViewOf, offsetPointOf } from './itemRuntime';
 import { copyItemMap, newTextItemMap, textItemKeys, type ItemMap, type ItemView } from './ItemMap';
 
 let services: ReturnType<typeof installFakeServices>;
@@ -106,8 +107,8 @@ describe('measuring', () => {
     model.refreshOffsetPoints();
     stopMain();
     stopItem();
-    expect(model.mainImageMap!['offsetPoint']).toMatchObject({ angle: 0, widgetOffset: { dx: 0, dy: 0 }, widgetSize: { width: 380, height: 285 } });
-    expect(model.widgetMap.get('t')!['offsetPoint']).toMatchObject({ angle: 90, widgetOffset: { dx: 10, dy: 20 }, widgetSize: { width: 100, height: 50 } });
+    expect(offsetPointOf(model.mainImageMap!)).toMatchObject({ angle: 0, widgetOffset: { dx: 0, dy: 0 }, widgetSize: { width: 380, height: 285 } });
+    expect(offsetPointOf(model.widgetMap.get('t')!)).toMatchObject({ angle: 90, widgetOffset: { dx: 10, dy: 20 }, widgetSize: { width: 100, height: 50 } });
     expect(notified()).toBe(0);
   });
 
@@ -115,7 +116,7 @@ describe('measuring', () => {
     const model = new EditorModel();
     model.widgetMap.set('ghost', item('ghost', 0, { rotate: 15, offset: { dx: 7, dy: 8 } }));
     model.refreshItemOffsetPoint('ghost');
-    expect(model.widgetMap.get('ghost')!['offsetPoint']).toMatchObject({ angle: 15, widgetOffset: { dx: 7, dy: 8 }, widgetSize: { width: 0, height: 0 } });
+    expect(offsetPointOf(model.widgetMap.get('ghost')!)).toMatchObject({ angle: 15, widgetOffset: { dx: 7, dy: 8 }, widgetSize: { width: 0, height: 0 } });
     expect(services.handledErrors().map((r) => r.error)).toEqual(['オフセットポイントを設定できませんでした Bad state: The item box is not laid out']);
   });
 
@@ -123,7 +124,7 @@ describe('measuring', () => {
     const model = new EditorModel();
     withMain(model);
     model.refreshOffsetPoints();
-    expect(model.mainImageMap!['offsetPoint']).toBeUndefined();
+    expect(offsetPointOf(model.mainImageMap!)).toBeNull();
   });
 });
 
@@ -191,10 +192,12 @@ describe('setters notify', () => {
 });
 
 describe('item maps', () => {
-  it('a new text item has the 33 keys of the format plus its view, in order', () => {
+  it('a new text item has the 32 keys of the format in order, its view and rectangle beside it', () => {
     const map = newTextItemMap({ text: 'hi', fontName: 'Noto Sans', webFont: false, fontSize: 35, order: 2, key: 'k' });
     expect(Object.keys(map)).toEqual([...textItemKeys]);
-    expect(Object.keys(map)).toHaveLength(34);
+    expect(Object.keys(map)).toHaveLength(32);
+    expect(itemViewOf(map)).toEqual({ kind: 'text', key: 'k' });
+    expect(offsetPointOf(map)).toMatchObject({ angle: 0, widgetSize: { width: 0, height: 0 } });
     expect(map['textColor']).toEqual([0xfff8bbd0, 0xfffd74ab]);
     expect(map['strokeColor']).not.toBe(newTextItemMap({ text: '', fontName: '', webFont: false, fontSize: 1, order: 0, key: 'j' })['strokeColor']);
   });

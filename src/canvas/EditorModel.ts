@@ -17,6 +17,7 @@ import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
+import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
 
 /** One guide line shown while an item snaps. */
 export interface GuideLine {
@@ -32,10 +33,10 @@ export interface GuideLine {
  */
 export class EditorModel extends ChangeNotifier {
   projectId: string = crypto.randomUUID();
-  mainImageMap: ItemMap | null = null;
+  private mainImageRecord: ItemMap | null = null;
   mainImageWidget: ItemView | null = null;
   mainShapeWidget: ItemView | null = null;
-  mainShapeMap: ItemMap | null = null;
+  private mainShapeRecord: ItemMap | null = null;
   paintedWidgets: ItemView[] = [];
   zoomScale = 1.0;
   verticalGuide: GuideLine | null = null;
@@ -53,7 +54,8 @@ export class EditorModel extends ChangeNotifier {
   readonly canvasBoundaryKey = newItemKey('canvas-boundary');
   readonly dialogOverlayHolder = new DialogOverlayHolder();
   copiedTextStyle: ItemMap | null = null;
-  readonly widgetMap = new Map<ItemKey, ItemMap>();
+  /** The placed items by key, each held as a versioned record. */
+  readonly widgetMap = new ItemRecordMap();
   /** The undo entries of the open project. */
   readonly undoStore = new UndoStore();
   isDisposed = false;
@@ -61,6 +63,22 @@ export class EditorModel extends ChangeNotifier {
   /** @param features What the other features offer this editor's menus and buttons; the app composes them. */
   constructor(readonly features: EditorFeatures = editorWithoutFeatures) {
     super();
+  }
+
+  /** The picture main's map, held as a versioned record. */
+  get mainImageMap(): ItemMap | null {
+    return this.mainImageRecord;
+  }
+  set mainImageMap(map: ItemMap | null) {
+    this.mainImageRecord = map && modelRecord(map);
+  }
+
+  /** The blank-canvas main's map, held as a versioned record. */
+  get mainShapeMap(): ItemMap | null {
+    return this.mainShapeRecord;
+  }
+  set mainShapeMap(map: ItemMap | null) {
+    this.mainShapeRecord = map && modelRecord(map);
   }
 
   override dispose(): void {
@@ -88,7 +106,8 @@ export class EditorModel extends ChangeNotifier {
     const n = this.widgetMap.size;
     for (let order = 0; order <= n; order++) {
       for (const item of this.widgetMap.values()) {
-        if (item['order'] === order) painted.push(item['widget'] as ItemView);
+        const view = itemViewOf(item);
+        if (item['order'] === order && view) painted.push(view);
       }
     }
     this.paintedWidgets = painted;
@@ -104,13 +123,13 @@ export class EditorModel extends ChangeNotifier {
   refreshOffsetPoints(): void {
     const main = this.currentMainMap;
     if (!main) throw new StateError('There is no main to measure');
-    const mainBox = itemBoxes.sizeOf(String(main['widgetKey']));
+    const mainBox = itemBoxes.sizeOf(mainViewKeyOf(main));
     if (!mainBox) return;
-    main['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, mainBox);
+    setOffsetPoint(main, new RotatedRect(0, { dx: 0, dy: 0 }, mainBox));
     for (const key of this.widgetMap.keys()) this.refreshItemOffsetPoint(key);
   }
 
-  /** Measures one item's box into its "offsetPoint". Does not notify. */
+  /** Measures one item's box into its rectangle. Does not notify. */
   refreshItemOffsetPoint(key: ItemKey): void {
     const item = this.requireItem(key);
     const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
@@ -119,10 +138,10 @@ export class EditorModel extends ChangeNotifier {
     if (!box || !(box.width > 0 || box.height > 0)) {
       const failure = new StateError(box ? 'The item box has no size' : 'The item box is not laid out');
       recordHandledError(`オフセットポイントを設定できませんでした ${describeError(failure)}`, currentStack());
-      item['offsetPoint'] = new RotatedRect(rotate, offset, { width: 0, height: 0 });
+      setOffsetPoint(item, new RotatedRect(rotate, offset, { width: 0, height: 0 }));
       return;
     }
-    item['offsetPoint'] = new RotatedRect(rotate, offset, box);
+    setOffsetPoint(item, new RotatedRect(rotate, offset, box));
   }
 
   /** The size at which the canvas shows the current main, or null without a main. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prepareBackingCanvas, useMainViewBox } from './mainViewBox';
+import { mainViewKeyOf } from './itemRuntime';
 import { applyColorMatrix, isIdentityColorMatrix, type ColorMatrix } from '../imaging/colorMatrix';
 import { appFileSystem } from '../platform/fileSystem';
 import type { EditorModel } from './EditorModel';
@@ -49,7 +50,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainImageMap;
   const size = model.canvasSize();
-  const widgetKey = map ? String(map['widgetKey']) : '';
+  const widgetKey = map ? mainViewKeyOf(map) : '';
   const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
   const matrix = map && Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
   const picture = useFilteredPicture(map ? String(map['image']) : null, matrix);

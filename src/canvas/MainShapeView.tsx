@@ -4,6 +4,8 @@ import type { EditorModel } from './EditorModel';
 import { useWatchedModel } from './editorModelProvider';
 import { paintSquareShape } from './squareShapePainter';
 import { showMainShapeMenu } from './mainMenuViews';
+import { recordLookVersion } from './versionedRecords';
+import { mainViewKeyOf } from './itemRuntime';
 import { useAppTexts } from '../l10n/appLocalizations';
 
 /**
@@ -16,8 +18,8 @@ export function MainShapeView({ model }: { model: EditorModel }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainShapeMap;
   const size = model.canvasSize();
-  const widgetKey = map ? String(map['widgetKey']) : '';
-  const fillKey = map ? JSON.stringify([map['color'], map['gradientDirection']]) : '';
+  const widgetKey = map ? mainViewKeyOf(map) : '';
+  const fillVersion = recordLookVersion(map);
   const boxRef = useMainViewBox(useCallback(() => model.mainShapeMap, [model]), widgetKey, size);
 
   useLayoutEffect(() => {
@@ -28,9 +30,9 @@ export function MainShapeView({ model }: { model: EditorModel }) {
     const { ctx } = backing;
     ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
     paintSquareShape(ctx, map, size.width, size.height);
-    // Painted again only when the fill or the size changes, never while items move.
+    // Painted again only when the main's look or the size changes, never while items move.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fillKey, size?.width, size?.height]);
+  }, [fillVersion, size?.width, size?.height]);
 
   if (!map || !size) return null;
   return (

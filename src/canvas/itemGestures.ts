@@ -5,6 +5,7 @@ import type { Point } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
 import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from './itemOperations';
 import { RotatedRect } from './rotatedRect';
+import { offsetPointOf, setOffsetPoint } from './itemRuntime';
 import { applySnapGuides, computeSnap, readRotate, rotateVector } from './snapping';
 
 /** One pointer of a gesture, in screen (client) pixels. */
@@ -96,13 +97,14 @@ export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, fr
   const delta = rotateVector(rotate, focalDelta.dx, focalDelta.dy);
   const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
   const proposed: Point = { dx: offset.dx + delta.dx, dy: offset.dy + delta.dy };
-  const mainRect = model.currentMainMap?.['offsetPoint'];
-  let own = item['offsetPoint'];
-  if (!(own instanceof RotatedRect)) {
+  const main = model.currentMainMap;
+  const mainRect = main ? offsetPointOf(main) : null;
+  let own = offsetPointOf(item);
+  if (!own) {
     own = new RotatedRect(rotate, proposed, { width: 0, height: 0 });
-    item['offsetPoint'] = own;
+    setOffsetPoint(item, own);
   }
-  const result = computeSnap(model, mainRect instanceof RotatedRect ? mainRect : null, rotate, key, proposed, own as RotatedRect);
+  const result = computeSnap(model, mainRect, rotate, key, proposed, own);
   applySnapGuides(model, result, true);
   item['offset'] = result.offset;
   frames.request();
@@ -338,8 +340,8 @@ export class SubImageItemGesture extends ItemScaleGesture {
     logBreadcrumb('サブイメージをドラッグ開始');
     this.model.refreshOffsetPoints();
     this.startWidth = widthOf(item, 'width');
-    const rect = item['offsetPoint'];
-    this.startHeight = rect instanceof RotatedRect ? rect.widgetSize.height : 0;
+    const rect = offsetPointOf(item);
+    this.startHeight = rect ? rect.widgetSize.height : 0;
     this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
   }
 
@@ -353,8 +355,8 @@ export class SubImageItemGesture extends ItemScaleGesture {
     this.scaling = true;
     const width = clampItemSide(this.startWidth * scale);
     applyItemSize(item, 'image', width);
-    const rect = item['offsetPoint'];
-    const height = width * (rect instanceof RotatedRect ? rect.ratio : 0);
+    const rect = offsetPointOf(item);
+    const height = width * (rect ? rect.ratio : 0);
     const start = this.startOffset;
     item['offset'] = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
     this.frames.request();

@@ -5,6 +5,7 @@ import { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newTextItemMap, textItemKeys, type ItemMap } from './ItemMap';
+import { itemViewOf, offsetPointOf, setOffsetPoint } from './itemRuntime';
 import {
   deleteItem,
   duplicateItem,
@@ -90,7 +91,8 @@ describe('insertTextItem', () => {
     const item = model.widgetMap.get(key!)!;
     expect(item).toBe(measured);
     expect(Object.keys(item)).toEqual([...textItemKeys]);
-    expect(item).toMatchObject({ text: 'こんにちは', fontName: 'Dela Gothic One', webFont: true, fontSize: 35, offset: { dx: 150, dy: 130 }, order: 2, widget: { kind: 'text', key } });
+    expect(item).toMatchObject({ text: 'こんにちは', fontName: 'Dela Gothic One', webFont: true, fontSize: 35, offset: { dx: 150, dy: 130 }, order: 2 });
+    expect(itemViewOf(item)).toEqual({ kind: 'text', key });
     expect(model.paintedWidgets.at(-1)).toEqual({ kind: 'text', key });
     expect(undo.mock.calls).toEqual([['テキストウィジェット追加時']]);
     expect(notified()).toBe(1);
@@ -130,7 +132,8 @@ describe('duplicateItem', () => {
     addShape(model, 'b');
     addShape(model, 'c');
     const copy = duplicateItem(model, 'a');
-    expect(model.widgetMap.get(copy)).toMatchObject({ offset: { dx: 20, dy: 20 }, order: 3, widget: { kind: 'shape', key: copy } });
+    expect(model.widgetMap.get(copy)).toMatchObject({ offset: { dx: 20, dy: 20 }, order: 3 });
+    expect(itemViewOf(model.widgetMap.get(copy)!)).toEqual({ kind: 'shape', key: copy });
     expect(model.widgetMap.get('a')).toMatchObject({ offset: { dx: 10, dy: 10 }, order: 0 });
     expect(model.paintedWidgets.map((v) => v.key)).toEqual(['main', 'a', 'b', 'c', copy]);
     expect(undo.mock.calls).toEqual([['ウィジェットの複製時']]);
@@ -145,15 +148,15 @@ describe('duplicateItem', () => {
     const { model } = scene();
     addShape(model, 'src', { type });
     const copy = duplicateItem(model, 'src');
-    expect(model.widgetMap.get(copy)!['widget']).toEqual({ kind, key: copy });
-    expect(model.widgetMap.get('src')!['widget']).toEqual({ kind: 'shape', key: 'src' });
+    expect(itemViewOf(model.widgetMap.get(copy)!)).toEqual({ kind, key: copy });
+    expect(itemViewOf(model.widgetMap.get('src')!)).toEqual({ kind: 'shape', key: 'src' });
   });
 
   it('owns every nested value: editing the copy never changes the source', () => {
     const { model } = scene();
     const source = newTextItemMap({ text: 'a', fontName: 'Noto Sans', webFont: false, fontSize: 35, order: 0, key: 'src' });
     source['offset'] = { dx: 10, dy: 10 };
-    source['offsetPoint'] = new RotatedRect(30, { dx: 10, dy: 10 }, { width: 80, height: 40 });
+    setOffsetPoint(source, new RotatedRect(30, { dx: 10, dy: 10 }, { width: 80, height: 40 }));
     source['colorMatrix'] = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
     source['templateBefore'] = { sizeLinkBase: 2, textColor: [1, 2], effect: { depth: [3] } };
     model.widgetMap.set('src', source);
@@ -165,18 +168,18 @@ describe('duplicateItem', () => {
     before.sizeLinkBase = 9;
     before.textColor[0] = 9;
     before.effect.depth[0] = 9;
-    (copy['offsetPoint'] as RotatedRect).moveTo({ dx: 300, dy: 300 });
+    offsetPointOf(copy)!.moveTo({ dx: 300, dy: 300 });
 
     expect(source['textColor']).toEqual([0xfff8bbd0, 0xfffd74ab]);
     expect((source['colorMatrix'] as number[])[0]).toBe(1);
     expect(source['templateBefore']).toEqual({ sizeLinkBase: 2, textColor: [1, 2], effect: { depth: [3] } });
-    expect((source['offsetPoint'] as RotatedRect).widgetOffset).toEqual({ dx: 10, dy: 10 });
+    expect(offsetPointOf(source)!.widgetOffset).toEqual({ dx: 10, dy: 10 });
   });
 
   it('gives the copy its own rectangle, moved with it', () => {
     const { model } = scene();
     addShape(model, 'src', { offsetPoint: new RotatedRect(30, { dx: 10, dy: 10 }, { width: 100, height: 50 }) });
-    const rect = model.widgetMap.get(duplicateItem(model, 'src'))!['offsetPoint'] as RotatedRect;
+    const rect = offsetPointOf(model.widgetMap.get(duplicateItem(model, 'src'))!)!;
     expect([rect.angle, rect.widgetOffset, rect.widgetSize]).toEqual([30, { dx: 20, dy: 20 }, { width: 100, height: 50 }]);
   });
 });

@@ -7,6 +7,11 @@ import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
+import { itemKindOfType } from '../items/itemKinds';
+import { rawRecordOf, versionedRecord } from './versionedRecords';
+import { itemViewOf, offsetPointOf, setItemView, setOffsetPoint } from './itemRuntime';
+import { viewOf } from '../items/itemKind';
+import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
 
 /** Runs a callback once, after the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -38,10 +43,7 @@ function readOrder(item: ItemMap): number {
   return order;
 }
 
-export function offsetPointOf(map: ItemMap): RotatedRect | null {
-  const rect = map['offsetPoint'];
-  return rect instanceof RotatedRect ? rect : null;
-}
+export { offsetPointOf };
 
 /** The canvas size from the main's rectangle, or null while the canvas has not been laid out. */
 function mainCanvasSize(model: EditorModel): Size | null {
@@ -77,10 +79,14 @@ function copyItemValue(value: unknown): unknown {
   return value;
 }
 
-function viewFor(type: unknown, key: ItemKey): ItemView {
-  if (type === 'text') return { kind: 'text', key };
-  if (type === 'image') return { kind: 'image', key };
-  return { kind: 'shape', key };
+/** The copy's view: of its kind, under its own key. */
+function viewFor(source: ItemMap, key: ItemKey): ItemView {
+  const kind = itemKindOfType(source['type']);
+  if (kind) return viewOf(kind, key);
+  // A map the document reader did not make keeps the view kind it was given.
+  const shown = itemViewOf(source);
+  if (!shown) throw new StateError('The item is of no kind the app knows');
+  return { kind: shown.kind, key };
 }
 
 /** The font a new text is set in: the last used family, resolved to one the app has. */
@@ -110,14 +116,15 @@ export async function insertTextItem(model: EditorModel, text: string, services:
   if (model.isStaleProject(projectId, '文字')) return null;
   logBreadcrumb('テキストを追加します。');
   const key = newItemKey();
-  const item = newTextItemMap({
+  // A record from the start: the measured map is the very one the canvas holds.
+  const item = versionedRecord(newTextItemMap({
     text,
     fontName: font.family,
     webFont: font.delivered,
     fontSize: editorLayoutMetrics().defaultFontSize,
     order: model.widgetMap.size,
     key,
-  });
+  }));
   const size = await services.measureTextItem(item);
   const canvas = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, '文字')) return null;
@@ -141,13 +148,15 @@ export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   const source = requireItem(model, key);
   const copyKey = newItemKey();
   const copy: ItemMap = {};
-  for (const [name, value] of Object.entries(source)) copy[name] = name === 'widget' ? null : copyItemValue(value);
+  for (const [name, value] of Object.entries(source)) copy[name] = copyItemValue(value);
   copy['order'] = model.widgetMap.size;
   const offset = readPoint(source, 'offset') ?? { dx: 0, dy: 0 };
   const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
   copy['offset'] = moved;
-  offsetPointOf(copy)?.moveTo(moved);
-  copy['widget'] = viewFor(copy['type'], copyKey);
+  const rect = offsetPointOf(source)?.copy() ?? null;
+  rect?.moveTo(moved);
+  setOffsetPoint(copy, rect);
+  setItemView(copy, viewFor(source, copyKey));
   model.widgetMap.set(copyKey, copy);
   model.rebuildPaintedWidgets();
   void model.createUndoBackup(undoLabels.duplicate);
@@ -292,7 +301,8 @@ export function moveItemCentreTo(
   model.notifyListeners();
   afterNextFrame(() => {
     try {
-      if (!itemBoxes.sizeOf(key) || model.widgetMap.get(key) !== item) {
+      const shown = model.widgetMap.get(key);
+      if (!itemBoxes.sizeOf(key) || !shown || rawRecordOf(shown) !== rawRecordOf(item)) {
         logBreadcrumb('サイズを測れなかったので元の位置に戻します');
         restore();
         return;
@@ -315,58 +325,15 @@ export function moveItemCentreTo(
   });
 }
 
-const sizeLinkedKeys = [
-  'strokeWidth', 'strokeWidth2', 'strokeWidth3', 'strokeGap', 'strokeGap2', 'strokeGap3',
-  'shadowOffset', 'shadowBlur', 'shadowSpread', 'spacing',
-] as const;
-
-function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-}
+export { rescaleTemplateBeforeBase };
 
 /**
- * Keeps the size base of the style stored before a template in step with a
- * change of the font size from `oldSize` to `newSize`.
- */
-export function rescaleTemplateBeforeBase(item: ItemMap, oldSize: number, newSize: number): void {
-  const before = item['templateBefore'];
-  if (!(before instanceof Map) && !isPlainMap(before)) return;
-  if (positiveNumber(oldSize) === null || positiveNumber(newSize) === null || oldSize === newSize) return;
-  const base = (positiveNumber(readMapValue(before, 'sizeLinkBase')) ?? 1) * (oldSize / newSize);
-  if (positiveNumber(base) === null) return;
-  item['templateBefore'] = before instanceof Map ? new Map([...(before as Map<unknown, unknown>), ['sizeLinkBase', base]]) : { ...before, sizeLinkBase: base };
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
-}
-
-function readMapValue(map: unknown, key: string): unknown {
-  if (map instanceof Map) return (map as Map<unknown, unknown>).get(key);
-  return isPlainMap(map) ? map[key] : undefined;
-}
-
-/**
- * Writes a new size into an item's map without notifying: a sub-image's
- * "width", or a text's "fontSize" together with every size-linked value,
- * scaled by new / old so the look keeps its proportions.
+ * Writes a new size into an item's map without notifying, as its kind takes
+ * it: a sub-image's "width", or a text's "fontSize" together with every
+ * size-linked value. A kind without a size a pinch scales is left alone.
  */
 export function applyItemSize(item: ItemMap, type: string, value: number): void {
-  if (type === 'image') {
-    item['width'] = value;
-    return;
-  }
-  if (type !== 'text') return;
-  const oldSize = positiveNumber(item['fontSize']);
-  item['fontSize'] = value;
-  if (oldSize === null || positiveNumber(value) === null || oldSize === value) return;
-  if (positiveNumber(item['sizeLinkBase']) === null) item['sizeLinkBase'] = oldSize;
-  const factor = value / oldSize;
-  for (const key of sizeLinkedKeys) {
-    const current = item[key];
-    if (typeof current === 'number' && Number.isFinite(current) && current !== 0) item[key] = current * factor;
-  }
-  rescaleTemplateBeforeBase(item, oldSize, value);
+  itemKindOfType(type)?.applySize?.(item, value);
 }
 
 /** Sets an item's size by its kind ("image": "width"; "text": "fontSize" and what follows it) and notifies. */

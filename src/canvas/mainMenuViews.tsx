@@ -1,6 +1,7 @@
 import type { EditorModel } from './EditorModel';
 import type { ModelTarget } from './editorFeatures';
 import { removeItemsOutsideCanvas } from './itemOperations';
+import { mainViewKeyOf } from './itemRuntime';
 import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -68,7 +69,7 @@ export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
     logMenuTap('メイン画像メニュー「', choice);
     if (choice instanceof ActionMenuItem) void runEntry(choice, t);
   };
-  new ItemPopupMenu(mainImageMenuItems(model, t), 4, onChoice).show(model, String(map['widgetKey']));
+  new ItemPopupMenu(mainImageMenuItems(model, t), 4, onChoice).show(model, mainViewKeyOf(map));
 }
 
 export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
@@ -78,5 +79,5 @@ export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
     if (model.isDisposed) return;
     if (choice instanceof ActionMenuItem) void runEntry(choice, t);
   };
-  new ItemPopupMenu(mainShapeMenuItems(model, t), 3, onChoice).show(model, String(map['widgetKey']));
+  new ItemPopupMenu(mainShapeMenuItems(model, t), 3, onChoice).show(model, mainViewKeyOf(map));
 }

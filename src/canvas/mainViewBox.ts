@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { ItemMap } from './ItemMap';
 import type { Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
+import { setOffsetPoint } from './itemRuntime';
 import { RotatedRect } from './rotatedRect';
 import { useSizeReporter } from './sizeReporter';
 import { useLatest } from '../ui_kit/useLatest';
@@ -10,7 +11,7 @@ import { useLatest } from '../ui_kit/useLatest';
 const maxBackingPixels = 16_000_000;
 
 /**
- * The box of a main's view: registered under the main's "widgetKey" so it can
+ * The box of a main's view: registered under the main's view key so it can
  * be measured, and reporting its laid-out size as the canvas rectangle (a
  * (0, 0) report is ignored; nothing is notified).
  */
@@ -23,7 +24,7 @@ export function useMainViewBox(readMap: () => ItemMap | null, widgetKey: string,
     (reported: Size) => {
       if (reported.width === 0 && reported.height === 0) return;
       const map = readMap();
-      if (map) map['offsetPoint'] = new RotatedRect(0, { dx: 0, dy: 0 }, reported);
+      if (map) setOffsetPoint(map, new RotatedRect(0, { dx: 0, dy: 0 }, reported));
     },
     [readMap],
   );

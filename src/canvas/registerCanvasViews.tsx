@@ -1,11 +1,6 @@
-import { registerItemViewRenderer } from './itemViews';
-import { MainShapeView } from './MainShapeView';
-import { MainImageView } from './MainImageView';
 import { installItemOperations } from './installItemOperations';
 
-/** The views the canvas paints, by kind. */
+/** What the canvas connects at start-up; the views of each kind are found in src/items. */
 export function registerCanvasViews(): void {
   installItemOperations();
-  registerItemViewRenderer('mainShape', (_view, model) => <MainShapeView model={model} />);
-  registerItemViewRenderer('mainImage', (_view, model) => <MainImageView model={model} />);
 }

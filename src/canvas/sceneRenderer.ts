@@ -6,6 +6,7 @@ import type { EditorModel } from './EditorModel';
 import type { Size } from './geometry';
 import type { ItemMap } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
+import { itemKindOf } from '../items/itemKinds';
 
 /**
  * What a scene keeps for its painters while it lives: a value loaded once per
@@ -64,12 +65,19 @@ export interface SceneRect {
 const itemScenePainters = new Map<string, { painter: ScenePainter; bounds: SceneBounds | null }>();
 
 /**
- * Registers the scene painter of an item "type"; each kind of item registers
- * its own at start-up. A kind that says where its paint lands is left out of
- * the bands it cannot reach.
+ * Registers the scene painter of an item "type" that no kind of the registry
+ * holds (a kind under test). One that says where its paint lands is left out
+ * of the bands it cannot reach.
  */
 export function registerScenePainter(type: string, painter: ScenePainter, bounds: SceneBounds | null = null): void {
   itemScenePainters.set(type, { painter, bounds });
+}
+
+/** How an item is painted in a scene: its kind's painter and bounds, else what was registered for its "type". */
+function scenePartsOf(item: ItemMap): { painter: ScenePainter; bounds: SceneBounds | null } | null {
+  const kind = itemKindOf(item);
+  if (kind?.scenePainter) return { painter: kind.scenePainter, bounds: kind.sceneBounds ?? null };
+  return itemScenePainters.get(String(item['type'])) ?? null;
 }
 
 /** Device pixels drawn around an item's bounds by smoothing: kept, so culling never cuts an edge. */
@@ -230,7 +238,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   const boundsOfItems = () =>
     (bounds ??= Promise.all(
       items.map(async (item) => {
-        const measure = itemScenePainters.get(String(item['type']))?.bounds;
+        const measure = scenePartsOf(item)?.bounds;
         // Undefined: not known, painted everywhere.
         return measure ? measure(item).catch(() => undefined) : undefined;
       }),
@@ -270,7 +278,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           ctx.restore();
         }
         for (const [index, item] of items.entries()) {
-          const kind = itemScenePainters.get(String(item['type']));
+          const kind = scenePartsOf(item);
           if (!kind) continue;
           const rect = itemBounds[index];
           if (rect === null) continue;

@@ -5,6 +5,7 @@ import { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import type { ItemMap } from './ItemMap';
+import { offsetPointOf } from './itemRuntime';
 import { RotatedRect } from './rotatedRect';
 import { computeSnap, rotateVector, snapItemOffset, snapToRect, type SnapResult } from './snapping';
 
@@ -39,7 +40,7 @@ function addItem(model: EditorModel, key: string, offset: Point, width: number, 
 
 function snap(model: EditorModel, key: string, proposed: Point): SnapResult {
   const item = model.widgetMap.get(key)!;
-  return computeSnap(model, model.mainImageMap!['offsetPoint'] as RotatedRect, item['rotate'] as number, key, proposed, item['offsetPoint'] as RotatedRect);
+  return computeSnap(model, offsetPointOf(model.mainImageMap!), item['rotate'] as number, key, proposed, offsetPointOf(item)!);
 }
 
 function fresh(offset: Point): SnapResult {
@@ -129,7 +130,7 @@ describe('snapItemOffset: the canvas first, then the other items in map order', 
     addItem(model, 'other', { dx: 200.15, dy: 120 }, 50, 50);
     addItem(model, 'm', { dx: 0, dy: 0 }, 100, 40);
     // Moving: centre x 200.1, top 120.1 (canvas y lines 0, 150, 300 are far).
-    const offset = snapItemOffset(model, model.mainImageMap!['offsetPoint'] as RotatedRect, 0, 'm', { dx: 150.1, dy: 120.1 }, model.widgetMap.get('m')!['offsetPoint'] as RotatedRect);
+    const offset = snapItemOffset(model, offsetPointOf(model.mainImageMap!), 0, 'm', { dx: 150.1, dy: 120.1 }, offsetPointOf(model.widgetMap.get('m')!)!);
     expect(offset.dx).toBeCloseTo(150, 9);
     expect(offset.dy).toBeCloseTo(120, 9);
     expect(model.verticalGuide).toEqual({ isVertical: true, position: 200 });
@@ -152,7 +153,7 @@ describe('snapItemOffset: the canvas first, then the other items in map order', 
     const model = scene(2);
     addItem(model, 'm', { dx: 0, dy: 0 }, 100, 50);
     snap(model, 'm', { dx: 0.2, dy: 60 });
-    expect((model.widgetMap.get('m')!['offsetPoint'] as RotatedRect).widgetOffset).toEqual({ dx: 0.2, dy: 60 });
+    expect(offsetPointOf(model.widgetMap.get('m')!)!.widgetOffset).toEqual({ dx: 0.2, dy: 60 });
   });
 
   it('a drag that snaps only in y shows the horizontal guide and clears the vertical guide of the last update', () => {
@@ -161,7 +162,7 @@ describe('snapItemOffset: the canvas first, then the other items in map order', 
     model.setVerticalGuide(0);
     let notified = 0;
     model.addListener(() => notified++);
-    snapItemOffset(model, model.mainImageMap!['offsetPoint'] as RotatedRect, 0, 'm', { dx: 30, dy: 0.1 }, model.widgetMap.get('m')!['offsetPoint'] as RotatedRect);
+    snapItemOffset(model, offsetPointOf(model.mainImageMap!), 0, 'm', { dx: 30, dy: 0.1 }, offsetPointOf(model.widgetMap.get('m')!)!);
     expect([model.verticalGuide, model.horizontalGuide]).toEqual([null, { isVertical: false, position: 0 }]);
     expect(notified).toBe(2);
   });

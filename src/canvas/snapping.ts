@@ -3,6 +3,7 @@ import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import type { ItemKey, ItemMap } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
+import { offsetPointOf } from './itemRuntime';
 
 /** Which value of the moving rectangle met a guide line. */
 export type SnapLabel = 'left' | 'centerWidth' | 'right' | 'top' | 'centerHeight' | 'bottom';
@@ -145,8 +146,8 @@ export function computeSnap(
   for (const [otherKey, other] of model.widgetMap) {
     if (otherKey === key) continue;
     if (result.xSnapped && result.ySnapped) break;
-    const rect = other['offsetPoint'];
-    if (rect instanceof RotatedRect) snapToRect(ownRect, rect, result, rotate, d);
+    const rect = offsetPointOf(other);
+    if (rect) snapToRect(ownRect, rect, result, rotate, d);
   }
   return result;
 }

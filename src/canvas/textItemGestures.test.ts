@@ -106,8 +106,8 @@ describe.each(forms)('a %s text pinched', (direction) => {
     update(gesture, 2, { dx: 0, dy: 0 });
     update(gesture, 3, { dx: 0, dy: 0 });
     expect(item['fontSize']).toBe(105);
-    expect(item['strokeWidth'] as number).toBeCloseTo(9, 9);
-    expect(item['spacing'] as number).toBeCloseTo(-3, 9);
+    expect(item['strokeWidth']).toBeCloseTo(9, 9);
+    expect(item['spacing']).toBeCloseTo(-3, 9);
     expect(item['sizeLinkBase']).toBe(35);
     // One notification per update, not one per changed key.
     expect(notified()).toBe(2);
@@ -135,7 +135,7 @@ describe('choosing between scaling and dragging', () => {
     const { item, gesture } = scene('vertical');
     start(gesture);
     update(gesture, 1.5, { dx: 0, dy: 0 });
-    const afterPinch = item['offset'] as Point;
+    const afterPinch = item['offset'];
     update(gesture, 1.0, { dx: 20, dy: 10 });
     expect(item['fontSize']).toBeCloseTo(52.5, 9);
     expect(item['offset']).toEqual({ dx: afterPinch.dx + 20, dy: afterPinch.dy + 10 });
@@ -172,7 +172,7 @@ describe.each(forms)('dragging a %s text', (direction) => {
     // Turned 90°, the box's bounds are its height wide; put their left 0.3 px from the canvas's left edge.
     const boundsLeft = 100 + box.width / 2 - box.height / 2;
     update(gesture, 1.0, { dx: 0, dy: boundsLeft - 0.3 });
-    const offset = item['offset'] as Point;
+    const offset = item['offset'];
     expect(offset.dx).toBeCloseTo(100 - boundsLeft, 9);
     expect(offset.dy).toBeCloseTo(100, 9);
     expect(model.verticalGuide).toEqual({ isVertical: true, position: 0 });

@@ -3,6 +3,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../app/reportin
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import { itemBoxes } from '../canvas/itemBoxes';
+import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { releaseCanvas } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
@@ -170,7 +171,7 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
   let boundary = findCanvasBoundary(model);
   if (!boundary) throw new StateError('The canvas boundary is not on screen');
   const readBoundary = () => boundarySize(model, boundary);
-  const mainBox = () => itemBoxes.sizeOf(String(main['widgetKey']));
+  const mainBox = () => itemBoxes.sizeOf(mainViewKeyOf(main));
   if (!(await waitForLaidOutSize(readBoundary, null))) {
     logBreadcrumb('作品の画面の大きさが0のままなので、書き出しをやめる');
     return null;

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
-import { SubImageItemGesture } from '../canvas/itemGestures';
+import { recordVersion } from '../canvas/versionedRecords';
+import { pictureItemKind } from '../items/picture/pictureItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { useAppTexts } from '../l10n/appLocalizations';
@@ -49,18 +50,15 @@ function useFilteredPicture(path: string | null, matrixText: string, filterType:
  * resizes it about its centre, a tap opens its menu.
  */
 export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
-  const snapshot = useSyncExternalStore(
+  // One number per notification: the view renders again only when its item changed.
+  useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => {
-      const item = model.widgetMap.get(itemKey);
-      if (!item) return '';
-      const offset = item['offset'] as { dx: number; dy: number } | undefined;
-      const matrix = readPictureMatrix(item);
-      return `${offset?.dx},${offset?.dy},${String(item['rotate'])},${String(item['width'])}|${String(item['image'])}|${matrix?.join(',') ?? ''}|${readFilterType(item)}`;
-    },
+    () => recordVersion(model.widgetMap.get(itemKey)),
   );
-  const [, , matrixText = '', filterType = 'none'] = snapshot.split('|');
   const item = model.widgetMap.get(itemKey);
+  // Read once per change of the item: the picture is decoded again only when these differ.
+  const matrixText = (item && readPictureMatrix(item)?.join(',')) ?? '';
+  const filterType = item ? readFilterType(item) : 'none';
   const path = item && typeof item['image'] === 'string' ? item['image'] : null;
   const loaded = useFilteredPicture(path, matrixText, filterType, () => {
     const current = model.widgetMap.get(itemKey);
@@ -97,7 +95,10 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   }, [loaded, drawnWidth, drawnHeight, rasterZoom]);
 
   const pointerHandlers = useItemPointerGesture(
-    () => (model.widgetMap.has(itemKey) ? new SubImageItemGesture(model, itemKey) : null),
+    () => {
+      const current = model.widgetMap.get(itemKey);
+      return current ? pictureItemKind.gestureFor(model, itemKey, current) : null;
+    },
     () => showSubImageMenu(model, itemKey, texts),
   );
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
+import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { installFakeServices } from '../testing/fakeServices';
 import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
 
@@ -57,7 +58,8 @@ describe('blank canvas mains', () => {
     model.addListener(() => notified++);
     setBlankCanvasMain(model, { width: 1920, height: 1080 }, false);
     expect(model.mainShapeMap).toMatchObject({ color: [0xffededed, 0xffededed], gradientDirection: 'diagonal', width: 1920, height: 1080 });
-    expect(Object.keys(model.mainShapeMap!)).toEqual(['widgetKey', 'color', 'gradientDirection', 'width', 'height', 'offsetPoint']);
+    expect(Object.keys(model.mainShapeMap!)).toEqual(['color', 'gradientDirection', 'width', 'height']);
+    expect(mainViewKeyOf(model.mainShapeMap!)).toBe(model.mainShapeWidget!.key);
     expect([model.isMainIsImage, model.hasMain, notified]).toEqual([false, true, 1]);
     expect(model.paintedWidgets).toEqual([model.mainShapeWidget]);
   });
@@ -96,6 +98,7 @@ describe('blank canvas mains', () => {
     await applyBlankCanvasSize(model, { width: 4032, height: 3024 });
     expect(model.isMainIsImage).toBe(false);
     expect(model.mainShapeMap).toMatchObject({ width: 4032, height: 3024, color: [0xffededed, 0xffededed] });
-    expect(model.mainImageMap).toEqual({ widgetKey: 'pic', width: 4032, height: 3024 });
+    expect(model.mainImageMap).toEqual({ width: 4032, height: 3024 });
+    expect(mainViewKeyOf(model.mainImageMap)).toBe('pic');
   });
 });

@@ -1,5 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import { colorPair, newItemKey, type ItemMap } from '../canvas/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
 import { fitWithinCanvasLimits } from '../platform/canvasLimits';
 import { afterNextFrame } from './afterNextFrame';
 import { placeholderRect } from './mainImage';
@@ -14,13 +15,13 @@ export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, sche
   if (model.isDisposed) return;
   const widgetKey = newItemKey('main-shape');
   const map: ItemMap = {
-    widgetKey,
     color: colorPair(0xffededed),
     gradientDirection: 'diagonal',
     width: size.width,
     height: size.height,
-    offsetPoint: placeholderRect(),
   };
+  setMainViewKey(map, widgetKey);
+  setOffsetPoint(map, placeholderRect());
   model.mainShapeMap = map;
   model.mainShapeWidget = { kind: 'mainShape', key: widgetKey };
   model.isMainIsImage = false;

@@ -1,5 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import { newItemKey, type ItemMap } from '../canvas/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../projects/AppFileStore';
@@ -50,15 +51,15 @@ export async function setMainImage(model: EditorModel, file: string, keepAdjustm
     image: file,
     width: size.width,
     height: size.height,
-    widgetKey,
     colorMatrix: current ? copyColorMatrix(current['colorMatrix']) : identityColorMatrixList(),
     brightness: current ? numberOr(current['brightness'], 0.0) : 0.0,
     contrast: current ? numberOr(current['contrast'], 0.0) : 0.0,
     saturation: current ? numberOr(current['saturation'], 0.0) : 0.0,
     transparent: current ? numberOr(current['transparent'], 1.0) : 1.0,
     filterType: current && typeof current['filterType'] === 'string' ? current['filterType'] : 'none',
-    offsetPoint: placeholderRect(),
   };
+  setMainViewKey(map, widgetKey);
+  setOffsetPoint(map, placeholderRect());
   model.mainImageMap = map;
   model.mainImageWidget = { kind: 'mainImage', key: widgetKey };
   model.isMainIsImage = true;

@@ -2,6 +2,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
+import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem } from '../platform/fileSystem';
@@ -55,7 +56,8 @@ describe('setMainImage', () => {
     model.addListener(() => notified++);
     await setMainImage(model, file);
     const map = model.mainImageMap!;
-    expect(Object.keys(map)).toEqual(['image', 'width', 'height', 'widgetKey', 'colorMatrix', 'brightness', 'contrast', 'saturation', 'transparent', 'filterType', 'offsetPoint']);
+    expect(Object.keys(map)).toEqual(['image', 'width', 'height', 'colorMatrix', 'brightness', 'contrast', 'saturation', 'transparent', 'filterType']);
+    expect(mainViewKeyOf(map)).toBe(model.mainImageWidget!.key);
     expect(map).toMatchObject({ image: file, width: 40, height: 20, brightness: 0, contrast: 0, saturation: 0, transparent: 1, filterType: 'none' });
     expect([model.isMainIsImage, model.hasMain, notified]).toEqual([true, true, 1]);
     expect(model.paintedWidgets).toEqual([model.mainImageWidget]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
+import { itemViewOf } from '../canvas/itemRuntime';
 import type { ItemMap } from '../canvas/ItemMap';
 import { projectImageFile } from '../projects/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
@@ -30,8 +31,9 @@ describe('addSubImage', () => {
     const key = await addSubImage(model, file, { width: 1000, height: 500 });
     const item = model.widgetMap.get(key!)!;
     expect(Object.keys(item)).toEqual([
-      'type', 'image', 'width', 'colorMatrix', 'brightness', 'contrast', 'saturation', 'transparent', 'offset', 'rotate', 'order', 'filterType', 'offsetPoint', 'widget',
+      'type', 'image', 'width', 'colorMatrix', 'brightness', 'contrast', 'saturation', 'transparent', 'offset', 'rotate', 'order', 'filterType',
     ]);
+    expect(itemViewOf(item)).toEqual({ kind: 'image', key });
     expect(item).toMatchObject({ type: 'image', image: file, width: 100, offset: { dx: 350, dy: 275 }, rotate: 0, order: 2, filterType: 'none', transparent: 1 });
     expect(item['colorMatrix']).toEqual([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
     expect(model.paintedWidgets.at(-1)).toEqual({ kind: 'image', key });

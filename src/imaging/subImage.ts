@@ -1,12 +1,13 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Point } from '../canvas/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
+import { newItemKey, type ItemKey, type ItemMap } from '../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../canvas/itemRuntime';
+import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import { identityColorMatrixList, placeholderRect } from './mainImage';
 import type { PictureSize } from './pictureFiles';
 
-/** The drawn width of a new sub-image, in canvas units. */
-export const newSubImageWidth = 100.0;
+export { newSubImageWidth };
 
 /**
  * The z-order of a new frontmost item: the item count when the orders are
@@ -34,23 +35,10 @@ export async function addSubImage(model: EditorModel, file: string, pictureSize:
   const key = newItemKey();
   if (model.isStaleProject(projectId, 'サブ画像')) return null;
   const offset: Point = canvas ? { dx: (canvas.width - newSubImageWidth) / 2, dy: (canvas.height - drawnHeight) / 2 } : { dx: 0, dy: 0 };
-  const item: ItemMap = {
-    type: 'image',
-    image: file,
-    width: newSubImageWidth,
-    colorMatrix: identityColorMatrixList(),
-    brightness: 0.0,
-    contrast: 0.0,
-    saturation: 0.0,
-    transparent: 1.0,
-    offset,
-    rotate: 0,
-    order: nextFreeOrder(model.widgetMap),
-    filterType: 'none',
-    offsetPoint: placeholderRect(),
-  };
+  const item: ItemMap = newPictureItem(file, identityColorMatrixList(), offset, nextFreeOrder(model.widgetMap));
+  setOffsetPoint(item, placeholderRect());
+  setItemView(item, { kind: 'image', key });
   model.widgetMap.set(key, item);
-  item['widget'] = { kind: 'image', key } satisfies ItemView;
   model.rebuildPaintedWidgets();
   void model.createUndoBackup('サブイメージ追加時');
   model.notifyListeners();

@@ -1,4 +1,5 @@
 import type { ItemKey, ItemMap, ItemView } from '../canvas/ItemMap';
+import { rawRecordOf } from '../canvas/versionedRecords';
 
 /**
  * A project read back from its document, not yet shown. The callers may still
@@ -10,9 +11,9 @@ export interface DecodedProject {
   readonly projectId: string;
   /** True for a picture main, false for a blank canvas. */
   readonly isMainIsImage: boolean;
-  /** The main's map, with a fresh "widgetKey" and a zero-size "offsetPoint". */
+  /** The main's map, with a fresh view key and a zero-size rectangle beside it. */
   readonly mainMap: ItemMap;
-  /** The main's view: `mainImage` or `mainShape` under the main's "widgetKey". */
+  /** The main's view: `mainImage` or `mainShape` under the main's view key. */
   readonly mainView: ItemView;
   /** The placed items under fresh item keys, in the order the document lists them. */
   readonly itemMap: Map<ItemKey, ItemMap>;
@@ -39,15 +40,17 @@ const storedNumbers = new WeakMap<object, Map<string, number>>();
 
 /** Remembers the number that `entry` of `map` (a key, or a key and a coordinate) was decoded from. */
 export function rememberStoredNumber(map: object, entry: string, stored: number): void {
-  let entries = storedNumbers.get(map);
+  // Kept by the plain map: the editor holds the same map as a versioned record.
+  const raw = rawRecordOf(map);
+  let entries = storedNumbers.get(raw);
   if (!entries) {
     entries = new Map();
-    storedNumbers.set(map, entries);
+    storedNumbers.set(raw, entries);
   }
   entries.set(entry, stored);
 }
 
 /** The number that `entry` of `map` was decoded from, if it was decoded at all. */
 export function storedNumberOf(map: object, entry: string): number | undefined {
-  return storedNumbers.get(map)?.get(entry);
+  return storedNumbers.get(rawRecordOf(map))?.get(entry);
 }

@@ -3,6 +3,7 @@ import { describeError } from '../app/describeError';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
+import { itemViewOf, mainViewKeyOf, offsetPointOf } from '../canvas/itemRuntime';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { StateError } from '../platform/errors';
 import { installFakeServices } from '../testing/fakeServices';
@@ -116,8 +117,8 @@ describe('decodeProjectJson: the main', () => {
     expect(decoded.projectId).toBe('p1');
     const { mainMap, mainView } = decoded;
     expect(mainMap).toMatchObject({ image: '/support/p1/images/main.png', width: 1000, height: 800, colorMatrix: identity, filterType: 'none' });
-    expect(mainView).toEqual({ kind: 'mainImage', key: mainMap['widgetKey'] });
-    const box = mainMap['offsetPoint'] as RotatedRect;
+    expect(mainView).toEqual({ kind: 'mainImage', key: mainViewKeyOf(mainMap) });
+    const box = offsetPointOf(mainMap)!;
     expect(box).toBeInstanceOf(RotatedRect);
     expect([box.angle, box.widgetOffset, box.widgetSize]).toEqual([0, { dx: 0, dy: 0 }, { width: 0, height: 0 }]);
     expect(services.breadcrumbs()).toContain('Jsonをデコード');
@@ -129,28 +130,33 @@ describe('decodeProjectJson: the main', () => {
     expect(isMainIsImage).toBe(false);
     expect(mainMap).toMatchObject({ color: [black, white], gradientDirection: 'verticalRow/0-9-100', width: 1000, height: 800 });
     expect(mainMap).not.toHaveProperty('gradientDirectionPattern');
-    expect(mainView).toEqual({ kind: 'mainShape', key: mainMap['widgetKey'] });
+    expect(mainView).toEqual({ kind: 'mainShape', key: mainViewKeyOf(mainMap) });
   });
 });
 
 describe('decodeProjectJson: items', () => {
   it('gives every item a fresh key and a view of its kind, in the order of the list', async () => {
-    const items = [storedShape({ type: 'balloonCircle', order: 2 }), storedText({ order: 0 }), storedImage({ order: 1 }), storedShape({ type: 'newKind', order: 3 })];
+    const items = [storedShape({ type: 'balloonCircle', order: 2 }), storedText({ order: 0 }), storedImage({ order: 1 })];
     const first = await decode(documentText(items));
     const second = await decode(documentText(items));
     const keys = [...first.itemMap.keys()];
-    expect(new Set([...keys, ...second.itemMap.keys()]).size).toBe(8);
-    expect([...first.itemMap.values()].map((item) => [item['type'], item['order'], item['widget']])).toEqual([
+    expect(new Set([...keys, ...second.itemMap.keys()]).size).toBe(6);
+    expect([...first.itemMap.values()].map((item) => [item['type'], item['order'], itemViewOf(item)])).toEqual([
       ['balloonCircle', 2, { kind: 'shape', key: keys[0] }],
       ['text', 0, { kind: 'text', key: keys[1] }],
       ['image', 1, { kind: 'image', key: keys[2] }],
-      ['newKind', 3, { kind: 'shape', key: keys[3] }],
     ]);
+  });
+
+  it.each(['newKind', 'Square', '', 'rect'])('refuses the whole document when an item is of a kind it does not know (%j)', async (type) => {
+    const text = documentText([storedText({ order: 0 }), storedShape({ type, order: 1 })]);
+    // Such an item could be neither shown nor written back as it was stored.
+    await expect(decode(text)).rejects.toThrow(new ProjectFormatError('item 1: type names no kind of item'));
   });
 
   it('puts each item at its place with a zero-size box of its turn', async () => {
     const item = await decodedItem(storedShape({ rotate: 30 }), { version: 3 });
-    const box = item['offsetPoint'] as RotatedRect;
+    const box = offsetPointOf(item)!;
     expect([box.angle, box.widgetOffset, box.widgetSize]).toEqual([30, { dx: 500, dy: 400 }, { width: 0, height: 0 }]);
   });
 

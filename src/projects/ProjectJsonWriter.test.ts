@@ -181,7 +181,11 @@ describe('encodeProjectJson: the document layout', () => {
     expect(item).toMatchObject({ type: 'line', width: 0.25, stroke: 0.05, color: [0xff2196f3, 0xff2196f3] });
   });
 
-  it.each(['square', 'lineSquare', 'balloonCircle', 'someFutureKind'])('a %s shape keeps its box: height divided by W', (type) => {
+  it('refuses an item of a kind it does not know rather than write it as a shape', () => {
+    expect(() => encode([textItem(), shapeItem({ type: 'someFutureKind' })])).toThrow(new ProjectFormatError('item 1: type names no kind of item'));
+  });
+
+  it.each(['square', 'lineSquare', 'balloonCircle', 'octagon'])('a %s shape keeps its box: height divided by W', (type) => {
     const item = encodedItem(shapeItem({ type, height: 36, offset: { dx: 36, dy: 18 } }));
     expect(item).toMatchObject({ type, offset: [0.1, 0.1], height: 0.1, width: 0.25, stroke: 0.05, outLineWidth: 0.0, flipHorizontal: false });
     expect(item).not.toHaveProperty('offsetPoint');

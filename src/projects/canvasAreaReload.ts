@@ -3,17 +3,15 @@ import { describeError } from '../app/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
 import { runWithCanvasLayoutLock } from '../canvas/canvasLayoutLock';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap, ItemView } from '../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import { setItemView } from '../canvas/itemRuntime';
+import { viewOf } from '../items/itemKind';
+import { itemKindOf } from '../items/itemKinds';
+import { StateError } from '../platform/errors';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson } from './ProjectJsonReader';
 import { encodeOpenProject } from './projectSaving';
-
-const colorListKeys = ['textColor', 'strokeColor', 'strokeColor2', 'backupStrokeColor', 'strokeColor3', 'backupStrokeColor3', 'backupStrokeColor2'];
-
-function viewKind(type: unknown): ItemView['kind'] {
-  return type === 'text' ? 'text' : type === 'image' ? 'image' : 'shape';
-}
 
 /**
  * Gives the decoded items the keys of the items shown now (matched by their
@@ -25,12 +23,11 @@ export function adoptCurrentWidgetKeys(decoded: DecodedProject, model: EditorMod
     let current: ItemKey = key;
     for (const [shownKey, shown] of model.widgetMap) if (shown['order'] === map['order']) current = shownKey;
     // The very map object stays: it carries the stored numbers of the document.
-    if (map['type'] === 'text') {
-      for (const name of colorListKeys) if (Array.isArray(map[name])) map[name] = [...(map[name] as number[])];
-    } else if (map['type'] !== 'image' && Array.isArray(map['color'])) {
-      map['color'] = [...(map['color'] as number[])];
-    }
-    map['widget'] = { kind: viewKind(map['type']), key: current } satisfies ItemView;
+    // The reader made every decoded map of a kind it knows.
+    const kind = itemKindOf(map);
+    if (!kind) throw new StateError('A decoded item is of no kind the app knows');
+    kind.unshareLists(map);
+    setItemView(map, viewOf(kind, current));
     adopted.set(current, map);
   }
   return { ...decoded, itemMap: adopted };

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { ItemKey } from '../canvas/ItemMap';
+import { recordLookVersion, recordVersion } from '../canvas/versionedRecords';
 import { itemBoxes } from '../canvas/itemBoxes';
-import { textItemGestureFor } from '../canvas/textItemGestures';
+import { textItemKind } from '../items/text/textItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
@@ -15,15 +16,6 @@ import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
 import './TextItemView.css';
 
-/** The keys of a text item that only place it; the rest is its look. */
-const placementKeys = new Set(['offset', 'rotate', 'order', 'offsetPoint', 'widget']);
-
-function lookKeyOf(item: ItemMap): string {
-  const look: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(item)) if (!placementKeys.has(key)) look[key] = value;
-  return JSON.stringify(look);
-}
-
 /** The largest backing store of one item's canvas, in device pixels. */
 const maxItemPixels = 16_000_000;
 
@@ -33,17 +25,13 @@ const maxItemPixels = 16_000_000;
  * when it changes; moving the item changes its transform alone.
  */
 export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
-  const snapshot = useSyncExternalStore(
+  // One number per notification: the view renders again only when its item changed.
+  useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => {
-      const item = model.widgetMap.get(itemKey);
-      if (!item) return '';
-      const offset = item['offset'] as { dx: number; dy: number } | undefined;
-      return `${offset?.dx},${offset?.dy},${String(item['rotate'])}|${lookKeyOf(item)}`;
-    },
+    () => recordVersion(model.widgetMap.get(itemKey)),
   );
   const item = model.widgetMap.get(itemKey);
-  const lookKey = snapshot.slice(snapshot.indexOf('|') + 1);
+  const lookVersion = recordLookVersion(item);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [fontsReady, setFontsReady] = useState(0);
@@ -91,9 +79,9 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     } catch {
       return null;
     }
-    // The look key stands for every key that changes the layout.
+    // The look version moves with every key that changes the layout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lookKey, fontsReady, fontRevision]);
+  }, [lookVersion, fontsReady, fontRevision]);
 
   // The box's exact laid-out size: offsetWidth would round it to whole pixels,
   // enough to miss the snapping tolerance of a fraction of a pixel.
@@ -134,7 +122,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const pointerHandlers = useItemPointerGesture(
     () => {
       const current = model.widgetMap.get(itemKey);
-      return current ? textItemGestureFor(model, itemKey, current, { textBoxSize: (map) => horizontalTextBoxSize(map) }) : null;
+      return current ? textItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => textItemViewActions.onTap(model, itemKey, texts),
   );

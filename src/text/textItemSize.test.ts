@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RotatedRect } from '../canvas/rotatedRect';
+import { setOffsetPoint } from '../canvas/itemRuntime';
 import { fakeTextMeasurer } from './__fixtures__/fakeTextMeasurer';
 import { textItem } from './__fixtures__/textItems';
 import {
@@ -78,7 +79,8 @@ describe('keeping the centre', () => {
   });
 
   it('an image keeps its shape', () => {
-    const map = { type: 'image', offsetPoint: new RotatedRect(0, { dx: 0, dy: 0 }, { width: 100, height: 50 }) };
+    const map = { type: 'image' };
+    setOffsetPoint(map, new RotatedRect(0, { dx: 0, dy: 0 }, { width: 100, height: 50 }));
     expect(recenteredImageOffset({ dx: 10, dy: 10 }, { width: 100, height: 50 }, map, 200)).toEqual({ dx: -40, dy: -15 });
   });
 });

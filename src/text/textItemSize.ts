@@ -1,6 +1,6 @@
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
-import type { RotatedRect } from '../canvas/rotatedRect';
+import { offsetPointOf } from '../canvas/itemRuntime';
 import { measureHorizontalText } from './horizontalTextLayout';
 import { finiteNumberOrNull, graphemesOf, requiredNumber, requiredString } from './textMapReaders';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
@@ -68,7 +68,7 @@ export function recenteredVerticalTextOffset(startOffset: Point, startSize: Size
 
 /** The offset that keeps an image item's centre when it takes a new width, its height following its shape. */
 export function recenteredImageOffset(startOffset: Point, startSize: Size, map: ItemMap, newWidth: number): Point {
-  const rect = map['offsetPoint'] as RotatedRect | undefined;
+  const rect = offsetPointOf(map);
   const ratio = rect && Number.isFinite(rect.ratio) ? rect.ratio : 0;
   return recentered(startOffset, startSize, { width: newWidth, height: newWidth * ratio });
 }

@@ -1,0 +1,79 @@
+import type { Size } from '../canvas/geometry';
+import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemKey, ItemMap, ItemView } from '../canvas/ItemMap';
+import type { PointerDrivenGesture } from '../canvas/itemPointerGesture';
+import type { SceneBounds, ScenePainter } from '../canvas/sceneRenderer';
+import type { ProjectReaderServices } from '../projects/ProjectJsonReader';
+
+/** What reading one stored item knows besides the item. */
+export interface ItemReading {
+  readonly key: ItemKey;
+  readonly canvas: Size;
+  readonly projectId: string;
+  readonly version: number;
+  /** "item N": where a refusal says the fault is. */
+  readonly where: string;
+  readonly services: ProjectReaderServices;
+  /** Starts loading a font once per document; decoding does not wait. */
+  requestFont(fontName: string, webFont: boolean): void;
+}
+
+/**
+ * One kind of placed item: everything the canvas, the document and the scene
+ * need to know of it. The rest of the app finds a kind through the registry
+ * (itemKinds.ts) by its stored "type" or its view, never by a switch.
+ */
+export interface ItemKind {
+  /** The name of the kind's views on the canvas, unique among the kinds. */
+  readonly viewKind: string;
+  /** Whether a stored "type" names this kind. */
+  holdsType(type: string): boolean;
+  /**
+   * Completes a stored item in place, upgrading older documents; throws a
+   * `ProjectFormatError` for a value of the wrong kind, or answers false when
+   * the item is left out of the project (reported).
+   */
+  decode(item: ItemMap, reading: ItemReading): boolean | Promise<boolean>;
+  /** The stored form of an item: a new map; the item is only read. */
+  encode(item: ItemMap, canvas: Size, where: string): ItemMap;
+  /** Completes an item of the oldest saved state (absolute pixels) in place. */
+  decodeLegacy(item: ItemMap, projectId: string): void;
+  /** Gives a decoded item lists of its own where a reload must not share them with the document it came from. */
+  unshareLists(item: ItemMap): void;
+  /**
+   * The laid-out size of the item's unrotated box, from the record alone (and,
+   * for a picture, the picture's pixel size); null when it cannot be known.
+   */
+  boxSize(item: ItemMap, pictureSize?: Size | null): Size | null;
+  /** The painter the export and the thumbnails call; null for a kind that is not drawn yet. */
+  readonly scenePainter: ScenePainter | null;
+  /** Where the item's paint lands in a scene, so bands it cannot reach skip it; absent: painted in every band. */
+  readonly sceneBounds?: SceneBounds;
+  /** The font an item is set in, loaded as soon as a document is read; absent for a kind without text. */
+  usedFont?(item: ItemMap): { readonly fontName: string; readonly webFont: boolean };
+  /**
+   * What the item's fingers do: a drag with snapping, and a pinch within the
+   * layout's item-side limits that scales what the kind scales.
+   */
+  gestureFor(model: EditorModel, key: ItemKey, item: ItemMap): PointerDrivenGesture;
+  /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
+  applySize?(item: ItemMap, value: number): void;
+}
+
+/** A kind's view for an item key. */
+export function viewOf(kind: ItemKind, key: ItemKey): ItemView {
+  return { kind: kind.viewKind, key };
+}
+
+/** One kind of main: the picture the items sit on, or a blank canvas. */
+export interface MainKind {
+  readonly viewKind: 'mainImage' | 'mainShape';
+  /** The prefix of the main's view key. */
+  readonly keyPrefix: string;
+  /** Completes the stored main in place; throws a `ProjectFormatError` for a value of the wrong kind. */
+  decode(main: ItemMap, projectId: string, where: string): void;
+  /** The stored form of the main: a new map; the main is only read. */
+  encode(main: ItemMap, where: string): ItemMap;
+  /** Completes the main of the oldest saved state in place. */
+  decodeLegacy(main: ItemMap, projectId: string): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import type { PictureItem } from './picture/PictureItem';
+import { pictureItemKind } from './picture/pictureItemKind';
+import type { ShapeItem } from './shape/ShapeItem';
+import type { TextItem } from './text/TextItem';
+import { shapeItemKind } from './shape/shapeItemKind';
+import { textItemKind } from './text/textItemKind';
+import type { ItemKind, MainKind } from './itemKind';
+import { mainPictureKind } from './mainPicture/mainPictureKind';
+import { mainShapeKind } from './mainShape/mainShapeKind';
+
+/** Every kind of placed item the app knows: one line per kind. */
+function registeredKinds(): readonly ItemKind[] {
+  return [textItemKind, pictureItemKind, shapeItemKind];
+}
+
+/** A placed item's record, told apart by its "type": one member per kind above. */
+export type PlacedItem = TextItem | PictureItem | ShapeItem;
+
+/** The kind a stored "type" names, or null for a type no kind holds. */
+export function itemKindOfType(type: unknown): ItemKind | null {
+  if (typeof type !== 'string') return null;
+  return registeredKinds().find((kind) => kind.holdsType(type)) ?? null;
+}
+
+/** The kind of an item's map by its "type", or null. */
+export function itemKindOf(item: Readonly<Record<string, unknown>>): ItemKind | null {
+  return itemKindOfType(item['type']);
+}
+
+/** The kind of the main: a picture, or a blank canvas. */
+export function mainKindOf(isMainIsImage: boolean): MainKind {
+  return isMainIsImage ? mainPictureKind : mainShapeKind;
+}

@@ -1,0 +1,45 @@
+import type { ItemMap } from '../../canvas/ItemMap';
+import { readImageFileSizeAt } from '../../imaging/pictureFiles';
+import { projectImageFile } from '../../projects/AppFileStore';
+import { checkOptionalKinds, readColorMatrix, readFilterType, readInteger, readString, refuse } from '../../projects/documentReading';
+import { isPlainPictureName } from '../../projects/documentValues';
+import * as write from '../../projects/documentWriting';
+import { jsonInteger } from '../../projects/jsonText';
+import { legacyPictureName, readLegacyMatrix } from '../../projects/legacyValues';
+import { pictureOptionalKeyKinds } from '../picture/pictureItemFormat';
+import type { MainKind } from '../itemKind';
+
+/** A picture main: the photo the items sit on, its pixel size fixing the canvas's shape. */
+export const mainPictureKind: MainKind = {
+  viewKind: 'mainImage',
+  keyPrefix: 'main-image',
+  decode(main, projectId, where) {
+    const name = readString(main, 'image', where);
+    // The main cannot be left out the way a sub-image can: without it there is no project.
+    if (!isPlainPictureName(name)) refuse(where, 'image is not a plain file name');
+    main['image'] = projectImageFile(projectId, name);
+    if (readInteger(main, 'width', where) <= 0 || readInteger(main, 'height', where) <= 0) refuse(where, 'the picture has no size');
+    main['colorMatrix'] = readColorMatrix(main, where);
+    main['filterType'] = readFilterType(main, where);
+    checkOptionalKinds(main, pictureOptionalKeyKinds, where);
+  },
+  encode(main: ItemMap, where: string): ItemMap {
+    const copy = write.copyMap(main);
+    write.checkOptionalKinds(copy, main, pictureOptionalKeyKinds, where);
+    copy['image'] = write.pictureNameOf(main, where);
+    copy['width'] = jsonInteger(write.requireNumber(main, 'width', where));
+    copy['height'] = jsonInteger(write.requireNumber(main, 'height', where));
+    copy['colorMatrix'] = [...write.requireColorMatrix(main, where)];
+    copy['filterType'] = write.filterTypeOf(main, where);
+    return copy;
+  },
+  async decodeLegacy(main, projectId) {
+    const file = projectImageFile(projectId, legacyPictureName(main));
+    main['image'] = file;
+    main['colorMatrix'] = readLegacyMatrix(main);
+    const size = await readImageFileSizeAt(file);
+    main['width'] = size.width;
+    main['height'] = size.height;
+    main['filterType'] = 'none';
+  },
+};

@@ -1,0 +1,7 @@
+import type { ItemKindView } from '../../canvas/itemViews';
+import { MainShapeView } from '../../canvas/MainShapeView';
+
+export const mainShapeKindView: ItemKindView = {
+  viewKind: 'mainShape',
+  render: (_view, model) => <MainShapeView model={model} />,
+};

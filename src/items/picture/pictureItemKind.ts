@@ -1,0 +1,22 @@
+import { SubImageItemGesture } from '../../canvas/itemGestures';
+import type { ItemMap } from '../../canvas/ItemMap';
+import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
+import type { ItemKind } from '../itemKind';
+import { decodeLegacyPictureItem, decodePictureItem, encodePictureItem } from './pictureItemFormat';
+
+/** A sub-image: a picture of the project's folder placed over the main, as wide as its "width". */
+export const pictureItemKind: ItemKind = {
+  viewKind: 'image',
+  holdsType: (type) => type === 'image',
+  decode: decodePictureItem,
+  encode: encodePictureItem,
+  decodeLegacy: decodeLegacyPictureItem,
+  unshareLists: () => undefined,
+  // The height follows the picture's shape, so it is known only with the picture.
+  boxSize: (item, pictureSize) => (pictureSize ? subImageDrawnSize(item, pictureSize) : null),
+  scenePainter: paintSubImageItemInScene,
+  gestureFor: (model, key) => new SubImageItemGesture(model, key),
+  applySize(item: ItemMap, value: number) {
+    item['width'] = value;
+  },
+};

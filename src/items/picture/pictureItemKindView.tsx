@@ -1,0 +1,7 @@
+import type { ItemKindView } from '../../canvas/itemViews';
+import { SubImageItemView } from '../../imaging/SubImageItemView';
+
+export const pictureItemKindView: ItemKindView = {
+  viewKind: 'image',
+  render: (view, model) => <SubImageItemView model={model} itemKey={view.key} />,
+};

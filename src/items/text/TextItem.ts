@@ -1,0 +1,104 @@
+import type { Point } from '../../canvas/geometry';
+import { argb, colorPair, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
+import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
+import { RotatedRect } from '../../canvas/rotatedRect';
+
+/** The keys of a new text item, in the order of the project format. */
+export const textItemKeys = [
+  'type', 'text', 'fontName', 'fontSize', 'fontWeight', 'webFont', 'textColor', 'textGradientDirection',
+  'strokeWidth', 'strokeColor', 'strokeGradientDirection', 'backupStrokeColor',
+  'strokeWidth2', 'strokeColor2', 'strokeGradientDirection2', 'backupStrokeColor2',
+  'strokeWidth3', 'strokeColor3', 'strokeGradientDirection3', 'backupStrokeColor3',
+  'strokeRound', 'shadowOffset', 'shadowBlur', 'shadowColor', 'opacity', 'direction', 'align', 'spacing', 'gyokan',
+  'offset', 'rotate', 'order',
+] as const;
+
+/** Keys a text item gains from its styling dialogs and templates; a new item lacks them. */
+export const textItemOptionalKeys = [
+  'shadowSpread', 'skew', 'strokeGap', 'strokeGap2', 'strokeGap3', 'patternDots', 'patternHatch', 'effectEmboss',
+  'effectInnerShadow', 'effectInnerLine', 'effectShine', 'template', 'templateHue', 'templateBefore', 'sizeLinkBase',
+  'exactFontSize',
+] as const;
+
+/**
+ * A text item's record. The keys are the project format's; a styling dialog
+ * or a template may add the optional ones, under their own names.
+ */
+export interface TextItem extends ItemMap {
+  type: 'text';
+  text: string;
+  fontName: string;
+  /** 100..900, or null for a stored weight none of the nine. */
+  fontWeight: number | null;
+  webFont: boolean;
+  fontSize: number;
+  textColor: number[];
+  textGradientDirection: string;
+  strokeWidth: number;
+  strokeColor: number[];
+  shadowColor: number;
+  opacity: number;
+  direction: string;
+  align: string;
+  spacing: number;
+  gyokan: number;
+  offset: Point;
+  rotate: number;
+  order: number;
+}
+
+export function isTextItem(item: ItemMap): item is TextItem {
+  return item['type'] === 'text';
+}
+
+export interface NewTextItem {
+  readonly text: string;
+  readonly fontName: string;
+  readonly webFont: boolean;
+  readonly fontSize: number;
+  readonly order: number;
+  readonly key: ItemKey;
+}
+
+/** A new text item's map, in the key order of the project format. */
+export function newTextItemMap({ text, fontName, webFont, fontSize, order, key }: NewTextItem): TextItem {
+  const item: TextItem = {
+    type: 'text',
+    text,
+    fontName,
+    fontSize,
+    fontWeight: 400,
+    webFont,
+    textColor: colorPair(0xfff8bbd0, 0xfffd74ab),
+    textGradientDirection: 'diagonal',
+    strokeWidth: 0.0,
+    strokeColor: colorPair(0x00000000),
+    strokeGradientDirection: 'vertical',
+    backupStrokeColor: colorPair(0xffffffff),
+    strokeWidth2: 0.0,
+    strokeColor2: colorPair(0x00000000),
+    strokeGradientDirection2: 'vertical',
+    backupStrokeColor2: colorPair(0xff232323),
+    strokeWidth3: 0.0,
+    strokeColor3: colorPair(0x00000000),
+    strokeGradientDirection3: 'vertical',
+    backupStrokeColor3: colorPair(0xffffffff),
+    strokeRound: true,
+    shadowOffset: 0.0,
+    shadowBlur: 0.0,
+    shadowColor: argb(0xff000000),
+    opacity: 1.0,
+    direction: 'horizontal',
+    align: 'left',
+    spacing: 0.0,
+    gyokan: 1.0,
+    offset: { dx: 0, dy: 0 } satisfies Point,
+    rotate: 0,
+    order,
+  };
+  // Beside the record: its view and a rectangle not measured yet.
+  setItemView(item, { kind: 'text', key });
+  setOffsetPoint(item, new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }));
+  return item;
+}
+

@@ -1,0 +1,27 @@
+import type { ItemMap } from '../../canvas/ItemMap';
+import { textItemGestureFor } from '../../canvas/textItemGestures';
+import { horizontalTextBoxSize } from '../../text/horizontalTextLayout';
+import { paintTextItemInScene, textItemSceneBounds } from '../../text/textScenePainter';
+import type { ItemKind } from '../itemKind';
+import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
+import { decodeLegacyTextItem } from './textItemLegacy';
+import { applyTextItemSize } from './textItemSizing';
+
+/** Styled text: laid out horizontally, drawn by the text painter on screen, in exports and thumbnails. */
+export const textItemKind: ItemKind = {
+  viewKind: 'text',
+  holdsType: (type) => type === 'text',
+  decode: decodeTextItem,
+  encode: encodeTextItem,
+  decodeLegacy: (item) => decodeLegacyTextItem(item),
+  unshareLists(item: ItemMap) {
+    for (const name of textColorListKeys) if (Array.isArray(item[name])) item[name] = [...(item[name] as number[])];
+  },
+  // The whole box, margin included, with whatever font is loaded now.
+  boxSize: (item) => horizontalTextBoxSize(item),
+  scenePainter: paintTextItemInScene,
+  sceneBounds: textItemSceneBounds,
+  usedFont: (item) => ({ fontName: item['fontName'] as string, webFont: item['webFont'] === true }),
+  applySize: applyTextItemSize,
+  gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => horizontalTextBoxSize(map) }),
+};

@@ -1,0 +1,7 @@
+import type { ItemKindView } from '../../canvas/itemViews';
+import { TextItemView } from '../../text/TextItemView';
+
+export const textItemKindView: ItemKindView = {
+  viewKind: 'text',
+  render: (view, model) => <TextItemView model={model} itemKey={view.key} />,
+};
