@@ -93,34 +93,31 @@ describe('gradient fills in a banded export', () => {
   });
 
   it('leaves out of a band only the items that cannot reach it', async () => {
-    const list = items();
+    // Text items under a type of their own, so that the probe below paints them instead of the text kind.
+    const list = items().map((item) => ({ ...item, type: 'bandProbe' }));
     const painted: string[][] = [];
     registerScenePainter(
-      'text',
+      'bandProbe',
       async (ctx, item, s) => {
         painted.at(-1)!.push(String(item['key']));
         await paintTextItemInScene(ctx, item, s);
       },
       textItemSceneBounds,
     );
-    try {
-      const scene = await prepareScene(modelOf(list));
-      for (const band of planBands(width, height)) {
-        painted.push([]);
-        const target = createCheckedCanvas(width, band.rows);
-        await scene.paintInto(target.ctx, { scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: band.top });
-      }
-      scene.dispose();
-      // The first item lies in the first band only, the last in the second only; those at the edge are in both.
-      expect(painted[0]).toContain('item-0');
-      expect(painted[1]).not.toContain('item-0');
-      expect(painted[0]).not.toContain('item-6');
-      expect(painted[1]).toContain('item-6');
-      expect(painted[0]).toContain('item-1');
-      expect(painted[1]).toContain('item-1');
-    } finally {
-      registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
+    const scene = await prepareScene(modelOf(list));
+    for (const band of planBands(width, height)) {
+      painted.push([]);
+      const target = createCheckedCanvas(width, band.rows);
+      await scene.paintInto(target.ctx, { scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: band.top });
     }
+    scene.dispose();
+    // The first item lies in the first band only, the last in the second only; those at the edge are in both.
+    expect(painted[0]).toContain('item-0');
+    expect(painted[1]).not.toContain('item-0');
+    expect(painted[0]).not.toContain('item-6');
+    expect(painted[1]).toContain('item-6');
+    expect(painted[0]).toContain('item-1');
+    expect(painted[1]).toContain('item-1');
   });
 
   it('hands the main thread back between items when asked to paint in slices', async () => {
