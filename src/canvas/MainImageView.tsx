@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { prepareBackingCanvas, useMainViewBox } from './mainViewBox';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import { mainViewKeyOf } from './itemRuntime';
 import { applyColorMatrix, isIdentityColorMatrix, type ColorMatrix } from '../imaging/colorMatrix';
 import { appFileSystem } from '../platform/fileSystem';
 import type { EditorModel } from './EditorModel';
-import { useWatchedModel } from './editorModelProvider';
 import { showMainImageMenu } from './mainMenuViews';
 import { useAppTexts } from '../l10n/appLocalizations';
 
@@ -45,7 +44,7 @@ function useFilteredPicture(path: string | null, matrix: ColorMatrix | null): Dr
 
 /** The picture main: the picture covering the canvas, through its colour matrix. */
 export function MainImageView({ model }: { model: EditorModel }) {
-  useWatchedModel(model);
+  useWatchedMain(model, () => model.mainImageMap);
   const texts = useAppTexts();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainImageMap;

@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { prepareBackingCanvas, useMainViewBox } from './mainViewBox';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import type { EditorModel } from './EditorModel';
-import { useWatchedModel } from './editorModelProvider';
 import { paintSquareShape } from './squareShapePainter';
 import { showMainShapeMenu } from './mainMenuViews';
 import { recordLookVersion } from './versionedRecords';
@@ -13,7 +12,7 @@ import { useAppTexts } from '../l10n/appLocalizations';
  * only sets the shape), reporting that size as the canvas rectangle.
  */
 export function MainShapeView({ model }: { model: EditorModel }) {
-  useWatchedModel(model);
+  useWatchedMain(model, () => model.mainShapeMap);
   const texts = useAppTexts();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const map = model.mainShapeMap;

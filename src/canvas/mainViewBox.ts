@@ -1,14 +1,30 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import type { EditorModel } from './EditorModel';
 import type { ItemMap } from './ItemMap';
 import type { Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { setOffsetPoint } from './itemRuntime';
 import { RotatedRect } from './rotatedRect';
+import { recordVersion } from './versionedRecords';
 import { useSizeReporter } from './sizeReporter';
 import { useLatest } from '../ui_kit/useLatest';
 
 /** The backing store of a main's canvas never exceeds this many device pixels. */
 const maxBackingPixels = 16_000_000;
+
+/**
+ * Renders the calling main view again only when its main's record or the
+ * canvas size changed, not on every notification of the model.
+ */
+export function useWatchedMain(model: EditorModel, readMap: () => ItemMap | null): void {
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => {
+      const size = model.canvasSize();
+      return `${recordVersion(readMap())}|${size?.width}x${size?.height}`;
+    },
+  );
+}
 
 /**
  * The box of a main's view: registered under the main's view key so it can

@@ -14,13 +14,9 @@ export function refuseLegacy(what: string): never {
   throw new ProjectFormatError(`The saved state cannot be read: ${what}`);
 }
 
-function decodeLegacyColor(value: unknown, key: string): number {
+export function decodeLegacyColor(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuseLegacy(`${key} must hold colour integers`);
   return value >>> 0;
-}
-
-export function decodeLegacyColor32(value: unknown, key: string): number {
-  return decodeLegacyColor(value, key);
 }
 
 export function decodeLegacyColorList(value: unknown, key: string): number[] {

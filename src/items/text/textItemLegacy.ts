@@ -1,7 +1,7 @@
 import type { ItemMap } from '../../canvas/ItemMap';
 import { setOffsetPoint } from '../../canvas/itemRuntime';
 import { opaqueWhite } from '../../projects/documentValues';
-import { decodeLegacyColor32, decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset, refuseLegacy } from '../../projects/legacyValues';
+import { decodeLegacyColor, decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset, refuseLegacy } from '../../projects/legacyValues';
 import { fontWeightFromIndex, textAlignNames } from './textItemFormat';
 
 const legacyColorListKeys = ['textColor', 'backupStrokeColor2', 'backupStrokeColor', 'strokeColor2', 'backupStrokeColor3', 'strokeColor3', 'strokeColor'];
@@ -13,7 +13,7 @@ export function decodeLegacyTextItem(item: ItemMap): void {
   const weight = item['fontWeight'];
   item['fontWeight'] = typeof weight === 'number' && Number.isInteger(weight) ? fontWeightFromIndex(weight) : null;
   for (const colorKey of legacyColorListKeys) item[colorKey] = decodeLegacyColorList(item[colorKey], colorKey);
-  item['shadowColor'] = decodeLegacyColor32(item['shadowColor'], 'shadowColor');
+  item['shadowColor'] = decodeLegacyColor(item['shadowColor'], 'shadowColor');
   item['opacity'] = 1.0;
   const align = item['align'];
   if (typeof align !== 'string' || !(textAlignNames as readonly string[]).includes(align)) refuseLegacy('align names no alignment');
