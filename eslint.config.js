@@ -23,8 +23,10 @@ function folderOf(file) {
 }
 
 /**
- * Keeps the layers one-way: the platform layer imports nothing of the app, and
- * model code (.ts) never imports a view (.tsx).
+ * Keeps the layers one-way: the platform layer imports nothing of the app; the
+ * shared bottom room (core) only the platform and itself; nothing but tests
+ * imports the app folder, which composes the features; and model code (.ts)
+ * never imports a view (.tsx).
  */
 const layers = {
   rules: {
@@ -42,6 +44,15 @@ const layers = {
           const toFolder = folderOf(target);
           if (fromFolder === 'platform' && toFolder !== 'platform') {
             context.report({ node, message: 'The platform layer must not import app code ({{to}}).', data: { to: toFolder ?? target } });
+          }
+          const isTest = /\.test\.tsx?$/.test(file);
+          if (fromFolder === 'core' && toFolder !== 'core' && toFolder !== 'platform' && !isTest) {
+            context.report({ node, message: 'The core room imports only the platform and itself ({{to}}).', data: { to: toFolder ?? target } });
+          }
+          // src/main.tsx, the entry, starts the app.
+          const isEntry = relative(srcRoot, file) === 'main.tsx';
+          if (toFolder === 'app' && fromFolder !== 'app' && !isTest && !isEntry) {
+            context.report({ node, message: 'Only src/app composes the features; nothing else imports it.' });
           }
           if (file.endsWith('.ts') && !file.endsWith('.test.ts') && target.endsWith('.tsx')) {
             context.report({ node, message: 'Model code must not import a view (.tsx).' });

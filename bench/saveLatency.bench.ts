@@ -2,7 +2,7 @@
 // for a project of 50 styled text items: encoding the document and writing the
 // row in one transaction. Run with `npm run bench`.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../src/app/EditorLayoutMetrics';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../src/core/EditorLayoutMetrics';
 import { EditorModel } from '../src/canvas/EditorModel';
 import { newTextItemMap } from '../src/canvas/ItemMap';
 import { setBlankCanvasMain } from '../src/imaging/blankCanvas';
@@ -10,7 +10,7 @@ import { createMemorySqliteHost, type ClosableSqliteHost } from '../src/platform
 import { openProjectDatabase, ProjectDatabase } from '../src/projects/ProjectDatabase';
 import { saveProject } from '../src/projects/projectSaving';
 import { installFakeServices } from '../src/testing/fakeServices';
-import { openPreferencesStore } from '../src/app/AppPreferences';
+import { openPreferencesStore } from '../src/core/AppPreferences';
 import { MemoryPreferencesBackend } from '../src/platform/preferencesBackend';
 
 let host: ClosableSqliteHost;

@@ -11,7 +11,7 @@ import type { ItemKey } from '../canvas/ItemMap';
 
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
-import { logBreadcrumb } from './reporting';
+import { logBreadcrumb } from '../core/reporting';
 import './EditorAppBar.css';
 
 /** Shows the text input dialog, for a new text (no key) or to edit one. */

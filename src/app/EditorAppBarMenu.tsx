@@ -9,7 +9,7 @@ import { InkButton } from '../ui_kit/InkButton';
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import { deleteExcessProjects } from '../projects/projectLifecycle';
-import { logBreadcrumb } from './reporting';
+import { logBreadcrumb } from '../core/reporting';
 import './EditorAppBarMenu.css';
 
 /** An entry of an app bar menu: a row of an icon and a label, with its action. */

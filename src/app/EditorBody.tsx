@@ -9,8 +9,8 @@ import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/can
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { startEditorInit, type EditorInitContext } from './editorInit';
-import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
-import { logPlainAnalyticsEvent } from './reporting';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { logPlainAnalyticsEvent } from '../core/reporting';
 import { isBuilt } from '../ui_kit/menuActions';
 import { StartView } from './StartView';
 

@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../ui_kit/useLatest';
-import { useProviderContainer } from './providers';
+import { useProviderContainer } from '../core/providers';
 import { editorModelProvider, useWatchedModel } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useAppTexts } from '../l10n/appLocalizations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { setHomeBackHandler } from '../ui_kit/navigation/backButton';
 import { editorBottomInset } from '../ui_kit/editorArea';
-import { readShowBottomNavi, setBottomNaviVisible } from './AppPreferences';
-import { handleEditorBack, type ClosableMenu } from './editorBack';
-import { canvasAreaFor, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
-import { SafeAreaFrame } from './SafeAreaFrame';
+import { readShowBottomNavi, setBottomNaviVisible } from '../core/AppPreferences';
+import { handleEditorBack, type ClosableMenu } from '../canvas/editorBack';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { SafeAreaFrame } from '../ui_kit/SafeAreaFrame';
 import './EditorPage.css';
 
 export const editorPageKey = 'editor-page';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ContainerContext, ProviderContainer, type ProviderOverride } from './providers';
+import { ContainerContext, ProviderContainer, type ProviderOverride } from '../core/providers';
 
 /** The provider scope under the restart wrapper: one container per mount. */
 export function ProviderScope({ children, overrides = [] }: { children: ReactNode; overrides?: readonly ProviderOverride[] }) {

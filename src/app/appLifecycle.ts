@@ -4,8 +4,8 @@ import { runningSqliteHost } from '../platform/sqlite/SqliteClient';
 import { writeProjectBeforeUnload } from '../projects/projectSaving';
 import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../text/imageCaches';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
-import { describeError } from './describeError';
-import { logBreadcrumb } from './reporting';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb } from '../core/reporting';
 
 export type { AppLifecycleState };
 

@@ -3,8 +3,8 @@ import { decodedImageCache } from '../platform/decodedImageCache';
 import { temporaryDirectory } from '../platform/directories';
 import { clearFilePickerTemporaryFiles } from '../platform/filePicker';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
-import { describeError } from './describeError';
-import { recordHandledError } from './reporting';
+import { describeError } from '../core/describeError';
+import { recordHandledError } from '../core/reporting';
 
 const cleanupFailureLabel = 'キャッシュを削除できませんでした 処理済み';
 

@@ -1,7 +1,7 @@
 import { crashReporterInstance } from '../platform/cloudServices';
 import { platformDispatcher, viewErrorHooks, type ViewErrorDetails } from '../platform/errorHooks';
-import { describeError } from './describeError';
-import { recordHandledError } from './reporting';
+import { describeError } from '../core/describeError';
+import { recordHandledError } from '../core/reporting';
 
 /** A failure caught by the view layer: reported with the layer's name as the reason. */
 export function reportFrameworkError(details: ViewErrorDetails): void {

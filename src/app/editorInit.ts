@@ -21,10 +21,10 @@ import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { projectDecoding } from '../projects/projectDecoding';
 import { readInitialSharedFile, deleteReceivedFileCopy, openReceivedFile, type ReceivedFile } from '../export/receivedFiles';
 import { startAdSetup } from '../settings/adSetup';
-import { describeError } from './describeError';
+import { describeError } from '../core/describeError';
 import { releaseFirstFrame } from './firstFrame';
-import { notifyShareHandled } from './nativeChannels';
-import { currentStack, logBreadcrumb, recordHandledError } from './reporting';
+import { notifyShareHandled } from '../core/nativeChannels';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
 /** What one run of the start-up initialisation works with. */
 export interface EditorInitContext {

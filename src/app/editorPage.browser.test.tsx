@@ -11,13 +11,13 @@ import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { dispatchBack } from '../ui_kit/navigation/backButton';
 import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
-import { appPreferences, AppPreferences } from './AppPreferences';
+import { appPreferences, AppPreferences } from '../core/AppPreferences';
 import { handleAppLifecycleChange, observeAppLifecycle, type AppLifecycleState } from './appLifecycle';
-import type { ClosableMenu } from './editorBack';
+import type { ClosableMenu } from '../canvas/editorBack';
 import { EditorHost, type EditorPageServices } from './EditorPage';
-import { logBreadcrumb } from './reporting';
+import { logBreadcrumb } from '../core/reporting';
 import { ProviderScope } from './ProviderScope';
-import { useProviderContainer } from './providers';
+import { useProviderContainer } from '../core/providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,9 +1,9 @@
 import { addSystemFontChangeListener } from '../platform/fontEngine';
 import { residentMemoryBytes } from '../platform/system';
-import { appPreferences } from './AppPreferences';
-import { describeError } from './describeError';
-import { readLastExitInfo, type LastExitInfo } from './nativeChannels';
-import { currentStack, logAnalyticsEvent, logBreadcrumb, recordHandledError, setCrashKey } from './reporting';
+import { appPreferences } from '../core/AppPreferences';
+import { describeError } from '../core/describeError';
+import { readLastExitInfo, type LastExitInfo } from '../core/nativeChannels';
+import { currentStack, logAnalyticsEvent, logBreadcrumb, recordHandledError, setCrashKey } from '../core/reporting';
 
 /** The platform's exit reason of a process killed for low memory, and the foreground importance. */
 const lowMemoryExitReason = 3;

@@ -1,8 +1,8 @@
 import { applyFontDeliverySettings, builtInFontAccessKey, builtInFontBaseUrl, markFontDeliveryReady, onFontDeliveryFetchFailed, onFontDeliveryFetched } from '../fonts/fontDelivery';
 import { remoteConfigInstance } from '../platform/cloudServices';
 import { appLinkDefaults } from '../settings/appLinks';
-import { describeError } from './describeError';
-import { logBreadcrumb } from './reporting';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb } from '../core/reporting';
 
 export function remoteConfigDefaults(): Record<string, string> {
   return {

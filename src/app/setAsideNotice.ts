@@ -1,8 +1,8 @@
 import { runningSqliteHost } from '../platform/sqlite/SqliteClient';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { showAppToast } from '../ui_kit/toast';
-import { describeError } from './describeError';
-import { currentStack, recordHandledError } from './reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 
 let told = false;
 

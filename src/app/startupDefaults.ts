@@ -1,6 +1,6 @@
 import { fontLangForLocale } from '../fonts/FontLang';
 import { preferredLocales } from '../platform/system';
-import { appPreferences } from './AppPreferences';
+import { appPreferences } from '../core/AppPreferences';
 
 /** First-run default of the font window's language filter; an existing value is kept. */
 export async function initSelectedLangDefault(preferences = appPreferences, locales = preferredLocales()): Promise<void> {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, type PreferenceValue } from '../platform/preferencesBackend';
 import { installFakeServices } from '../testing/fakeServices';
-import { AppPreferences } from './AppPreferences';
+import { AppPreferences } from '../core/AppPreferences';
 import { heldFirstFrameBinding, holdFirstFrame, releaseFirstFrame } from './firstFrame';
 import { previousRunParameters, registrationRange, reportPreviousRunStats } from './fontRegistrationStats';
-import { logPlainAnalyticsEvent } from './reporting';
+import { logPlainAnalyticsEvent } from '../core/reporting';
 import { initSelectedLangDefault, initStrokeCornerToggleDefault } from './startupDefaults';
 import { ViewBinding } from '../platform/viewBinding';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { canvasAreaFor, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import { itemBoxes } from './itemBoxes';

@@ -1,6 +1,6 @@
-import { describeError } from '../app/describeError';
-import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { createProvider, useProviderContainer, type Provider } from '../app/providers';
+import { createProvider, useProviderContainer, type Provider } from '../core/providers';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { EditorModel } from './EditorModel';
 

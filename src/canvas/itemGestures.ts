@@ -1,5 +1,5 @@
-import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { logBreadcrumb } from '../app/reporting';
+import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';

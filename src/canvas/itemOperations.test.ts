@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';

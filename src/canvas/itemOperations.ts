@@ -1,6 +1,6 @@
-import { describeError } from '../app/describeError';
-import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { currentStack, logBreadcrumb, recordHandledError, redactItemMapForLog } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { currentStack, logBreadcrumb, recordHandledError, redactItemMapForLog } from '../core/reporting';
 import { StateError } from '../platform/errors';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';

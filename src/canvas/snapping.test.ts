@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canvasAreaFor, guideState, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, guideState, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import type { Point } from './geometry';

@@ -1,4 +1,4 @@
-import { guideState } from '../app/EditorLayoutMetrics';
+import { guideState } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import type { ItemKey, ItemMap } from './ItemMap';

@@ -1,4 +1,4 @@
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';

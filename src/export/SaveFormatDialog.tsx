@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type SyntheticEvent } from 'react';
-import { bannerAllowed } from '../app/bannerAllowed';
-import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { logBreadcrumb } from '../app/reporting';
+import { bannerAllowed } from '../core/bannerAllowed';
+import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsForLocale, useAppTexts } from '../l10n/appLocalizations';
 import { showReviewDialog } from '../settings/ReviewDialog';

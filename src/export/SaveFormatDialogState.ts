@@ -1,6 +1,6 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
-import { ensureStoragePermission } from '../app/storagePermission';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
+import { ensureStoragePermission } from '../ui_kit/storagePermission';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import type { AppTexts } from '../l10n/AppTexts';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';

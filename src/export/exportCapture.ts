@@ -1,5 +1,5 @@
-import { setKeepScreenOn } from '../app/nativeChannels';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { setKeepScreenOn } from '../core/nativeChannels';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import { itemBoxes } from '../canvas/itemBoxes';

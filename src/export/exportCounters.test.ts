@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const calls: boolean[] = [];
-vi.mock('../app/nativeChannels', () => ({
+vi.mock('../core/nativeChannels', () => ({
   setKeepScreenOn: async (on: boolean) => void calls.push(on),
   nativeQueries: { maxTextureSizeQuery: null },
   queryMaxTextureSize: async () => null,

@@ -1,4 +1,4 @@
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
 import { textFontLoading } from '../text/textFontLoading';

@@ -1,5 +1,5 @@
-import { logBreadcrumb } from '../app/reporting';
-import { nativeQueries, queryMaxTextureSize } from '../app/nativeChannels';
+import { logBreadcrumb } from '../core/reporting';
+import { nativeQueries, queryMaxTextureSize } from '../core/nativeChannels';
 import type { Size } from '../canvas/geometry';
 import { maxCanvasArea } from '../imaging/colorMatrix';
 

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { FormatException, HttpException } from '../platform/errors';
 import { fontFileCache } from '../platform/fontFileCache';
 import { registerFont } from '../platform/fontEngine';

@@ -1,6 +1,6 @@
-import { appPreferences } from '../app/AppPreferences';
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { appPreferences } from '../core/AppPreferences';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import { applicationDocumentsDirectory } from '../platform/directories';
 import { DatabaseException } from '../platform/errors';
 import { SetOnce } from '../platform/SetOnce';

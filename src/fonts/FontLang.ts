@@ -1,4 +1,4 @@
-import { appPreferences } from '../app/AppPreferences';
+import { appPreferences } from '../core/AppPreferences';
 import type { AppTexts } from '../l10n/AppTexts';
 
 /**

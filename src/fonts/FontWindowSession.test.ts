@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPreferences, appPreferences } from '../app/AppPreferences';
+import { AppPreferences, appPreferences } from '../core/AppPreferences';
 import { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';

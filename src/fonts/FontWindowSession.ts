@@ -1,6 +1,6 @@
-import { appPreferences, pushRecentEntry } from '../app/AppPreferences';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../app/reporting';
+import { appPreferences, pushRecentEntry } from '../core/AppPreferences';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import { ChangeNotifier } from '../platform/ChangeNotifier';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError, setCrashKey } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError, setCrashKey } from '../core/reporting';
 import type { RemoteConfigService } from '../platform/remoteConfig';
 import { parseTemplateThumbRevisions } from '../templates/templateThumbRevisions';
 

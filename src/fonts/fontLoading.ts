@@ -1,6 +1,6 @@
-import { appPreferences, pushRecentEntry } from '../app/AppPreferences';
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { appPreferences, pushRecentEntry } from '../core/AppPreferences';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import { showAppToast } from '../ui_kit/toast';

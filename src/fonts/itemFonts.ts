@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { logBreadcrumb } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb } from '../core/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import { loadDeliveredFont } from './DeliveredFontLoader';
 import { FontCatalogDatabase } from './FontCatalogDatabase';

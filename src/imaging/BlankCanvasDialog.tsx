@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import { editorModelProvider } from '../canvas/editorModelProvider';
-import { useProviderContainer } from '../app/providers';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { useProviderContainer } from '../core/providers';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { DialogTextButton } from '../ui_kit/DialogTextButton';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { describeError } from '../app/describeError';
-import { useProviderContainer } from '../app/providers';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { useProviderContainer } from '../core/providers';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';

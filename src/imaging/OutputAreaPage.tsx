@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../app/reporting';
-import { SafeAreaFrame } from '../app/SafeAreaFrame';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
+import { SafeAreaFrame } from '../ui_kit/SafeAreaFrame';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
 import { releaseCanvas, renderScene } from '../canvas/sceneRenderer';

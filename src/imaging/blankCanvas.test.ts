@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { installFakeServices } from '../testing/fakeServices';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import type { AppTexts } from '../l10n/AppTexts';
 import { FileSystemException } from '../platform/errors';
 import { appFileSystem } from '../platform/fileSystem';

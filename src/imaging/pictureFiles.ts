@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { logBreadcrumb } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb } from '../core/reporting';
 import { fitWithinCanvasLimits, maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
 import { temporaryDirectory } from '../platform/directories';
 import { FileSystemException } from '../platform/errors';

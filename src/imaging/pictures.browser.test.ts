@@ -1,6 +1,6 @@
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';

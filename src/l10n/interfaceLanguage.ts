@@ -1,5 +1,5 @@
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
-import { describeError } from '../app/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
+import { describeError } from '../core/describeError';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import { preferredLocales } from '../platform/system';
 import { AppLocalizations, loadAppLocalizations, prepareLanguageTexts } from './appLocalizations';

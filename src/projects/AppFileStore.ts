@@ -2,8 +2,8 @@ import { applicationSupportDirectory } from '../platform/directories';
 import { SetOnce } from '../platform/SetOnce';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { FileSystemException } from '../platform/errors';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
 /** The canonical text of a version 4 UUID, as `crypto.randomUUID` makes it. */
 export const projectIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

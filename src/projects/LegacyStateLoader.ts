@@ -1,4 +1,4 @@
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
 import { mainViewKeyOf, setItemView, setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';

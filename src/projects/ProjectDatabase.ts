@@ -1,8 +1,8 @@
 import { applicationSupportDirectory } from '../platform/directories';
 import { SetOnce } from '../platform/SetOnce';
 import { sqliteHost } from '../platform/sqlite/SqliteClient';
-import { describeError } from '../app/describeError';
-import { logBreadcrumb } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb } from '../core/reporting';
 import { StateError } from '../platform/errors';
 import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 

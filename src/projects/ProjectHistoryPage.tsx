@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appPreferences } from '../app/AppPreferences';
-import { logPlainAnalyticsEvent, logBreadcrumb } from '../app/reporting';
+import { appPreferences } from '../core/AppPreferences';
+import { logPlainAnalyticsEvent, logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsForLocale, useAppTexts } from '../l10n/appLocalizations';
 import { projectHistoryDateFormat } from '../l10n/dateFormats';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeError } from '../app/describeError';
-import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
+import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { itemViewOf, mainViewKeyOf, offsetPointOf } from '../canvas/itemRuntime';

@@ -1,6 +1,6 @@
-import type { EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { sizeText, type Size } from '../canvas/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
 import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { colorPair, newTextItemMap, type ItemMap } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { installFakeServices } from '../testing/fakeServices';

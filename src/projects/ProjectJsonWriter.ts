@@ -1,6 +1,6 @@
-import type { EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';

@@ -1,6 +1,6 @@
-import { editorLayoutMetrics, type EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { editorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { runWithCanvasLayoutLock } from '../canvas/canvasLayoutLock';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';

@@ -1,6 +1,6 @@
-import { appPreferences } from '../app/AppPreferences';
-import { logBreadcrumb } from '../app/reporting';
-import { describeError } from '../app/describeError';
+import { appPreferences } from '../core/AppPreferences';
+import { logBreadcrumb } from '../core/reporting';
+import { describeError } from '../core/describeError';
 import { AppFileStore } from './AppFileStore';
 import { ProjectDatabase } from './ProjectDatabase';
 

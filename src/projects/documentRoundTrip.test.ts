@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { describeError } from '../app/describeError';
+import { computeEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
 import type { Size } from '../canvas/geometry';
 import { installFakeServices } from '../testing/fakeServices';
 import { ProjectJsonReader, type ProjectReaderServices } from './ProjectJsonReader';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { DecodedProject } from './DecodedProject';
 import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';

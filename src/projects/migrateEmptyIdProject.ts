@@ -1,6 +1,6 @@
-import { appPreferences } from '../app/AppPreferences';
-import { describeError } from '../app/describeError';
-import { logBreadcrumb, recordHandledError } from '../app/reporting';
+import { appPreferences } from '../core/AppPreferences';
+import { describeError } from '../core/describeError';
+import { logBreadcrumb, recordHandledError } from '../core/reporting';
 import { FileSystemException } from '../platform/errors';
 import type { AppFileSystem } from '../platform/fileSystem';
 import { AppFileStore, withFileStore } from './AppFileStore';

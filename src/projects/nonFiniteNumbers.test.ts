@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { computeEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../canvas/ItemMap';
 import { installFakeServices } from '../testing/fakeServices';
 import { ProjectFormatError, type DecodedProject } from './DecodedProject';

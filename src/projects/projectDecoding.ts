@@ -1,4 +1,4 @@
-import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
 import { moveLegacyImagesIntoProject } from './AppFileStore';
 import { loadLegacyState } from './LegacyStateLoader';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
+import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { EditorModel } from '../canvas/EditorModel';
 import type { ItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';

@@ -1,4 +1,4 @@
-import type { EditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { Point, Size } from '../canvas/geometry';
 

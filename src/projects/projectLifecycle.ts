@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { AppTexts } from '../l10n/AppTexts';
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../app/AppPreferences';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap } from '../canvas/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';

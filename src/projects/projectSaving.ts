@@ -1,6 +1,6 @@
-import { editorLayoutMetrics } from '../app/EditorLayoutMetrics';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { AppFileStore } from './AppFileStore';
 import { readCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';

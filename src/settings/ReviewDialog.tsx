@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import { openStorePage, reviewLinkTargets, sendFeedbackMail, setAlreadyReview } from './reviewPrompt';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { logAdMessage } from './adHooks';
 

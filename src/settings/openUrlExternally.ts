@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import { urlLauncher } from '../platform/urlLauncher';
 
 /**

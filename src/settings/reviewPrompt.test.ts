@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppPreferences } from '../app/AppPreferences';
+import { AppPreferences } from '../core/AppPreferences';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { decideAfterSaveAction, feedbackMailBody, feedbackMailUri, incrementSaveCount, reviewLinkTargets, setAlreadyReview } from './reviewPrompt';
 

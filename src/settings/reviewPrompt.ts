@@ -1,5 +1,5 @@
-import { appPreferences, type AppPreferences } from '../app/AppPreferences';
-import { logBreadcrumb } from '../app/reporting';
+import { appPreferences, type AppPreferences } from '../core/AppPreferences';
+import { logBreadcrumb } from '../core/reporting';
 import { version as appVersion } from '../../package.json';
 import { readDeviceFacts, type DeviceFacts } from '../platform/deviceInfo';
 import { isLaunchableUrl, urlLauncher } from '../platform/urlLauncher';

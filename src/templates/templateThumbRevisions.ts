@@ -1,4 +1,4 @@
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 
 /** The revision of each thumbnail language's archive; a language without an entry has revision 0. Never throws. */
 export function parseTemplateThumbRevisions(text: string): Map<string, number> {

@@ -1,4 +1,4 @@
-import { initAnalyticsInstance, resetAnalyticsInstanceForTesting } from '../app/reporting';
+import { initAnalyticsInstance, resetAnalyticsInstanceForTesting } from '../core/reporting';
 import { LocalAnalytics } from '../platform/analytics';
 import { setCloudServicesForTesting } from '../platform/cloudServices';
 import { LocalCrashReporter } from '../platform/crashReporter';

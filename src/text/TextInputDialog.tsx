@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
-import { describeError } from '../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { DialogTextButton } from '../ui_kit/DialogTextButton';
 import { keyboardHeight } from '../ui_kit/editorArea';

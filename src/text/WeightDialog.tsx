@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { useAppTexts } from '../l10n/appLocalizations';

@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { recordHandledError } from '../core/reporting';
 import { ShaderProgram } from '../platform/fragmentShader';
 
 /*

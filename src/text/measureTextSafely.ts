@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { recordHandledError } from '../core/reporting';
 import type { Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';

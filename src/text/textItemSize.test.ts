@@ -13,7 +13,7 @@ import {
 } from './textItemSize';
 
 const reported = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../app/reporting', () => ({ recordHandledError: (...args: unknown[]) => reported.push(args) }));
+vi.mock('../core/reporting', () => ({ recordHandledError: (...args: unknown[]) => reported.push(args) }));
 const { measureTextSafely } = await import('./measureTextSafely');
 
 beforeEach(() => {

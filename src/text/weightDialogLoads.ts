@@ -1,5 +1,5 @@
-import { describeError } from '../app/describeError';
-import { currentStack, recordHandledError } from '../app/reporting';
+import { describeError } from '../core/describeError';
+import { currentStack, recordHandledError } from '../core/reporting';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';
 import { availableWeightsOf } from '../fonts/fontWeights';
 import { showAppToast } from '../ui_kit/toast';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from './navigation/AppNavigator';
 import { editorOverlay, OverlayEntry } from './navigation/OverlayLayer';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { DialogSliderTheme } from './DialogSliderTheme';
 import { MaterialSlider } from './MaterialSlider';
 import { sliderDivisions, sliderDragLabel, sliderReportedValue } from './sliderNumbers';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 import { useEditorModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from './navigation/AppNavigator';

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
-import { useProviderContainer } from '../app/providers';
+import { useProviderContainer } from '../core/providers';
 import { editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';

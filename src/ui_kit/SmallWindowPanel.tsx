@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../app/EditorLayoutMetrics';
+import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { argbToCss } from './argbColor';
 
 const defaultPanelColor = 0x8a000000;

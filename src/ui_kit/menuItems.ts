@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logBreadcrumb } from '../app/reporting';
+import { logBreadcrumb } from '../core/reporting';
 
 /**
  * One entry of an item popup menu. Its `id` is what a choice handler tells

@@ -2,7 +2,7 @@ import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { canvasAreaFor, computeEditorLayoutMetrics, setEditorLayoutMetricsForTesting } from '../app/EditorLayoutMetrics';
+import { canvasAreaFor, computeEditorLayoutMetrics, setEditorLayoutMetricsForTesting } from '../core/EditorLayoutMetrics';
 import { NoFilterMarkPainter } from '../canvas/smallPainters';
 import { ColorRingButton } from './ColorRingButton';
 import { DecimalSlider } from './DecimalSlider';

@@ -1,5 +1,5 @@
-import { describeError } from '../../app/describeError';
-import { currentStack, recordHandledError } from '../../app/reporting';
+import { describeError } from '../../core/describeError';
+import { currentStack, recordHandledError } from '../../core/reporting';
 import type { Point, Size } from '../../canvas/geometry';
 import type { ItemMap } from '../../canvas/ItemMap';
 import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';

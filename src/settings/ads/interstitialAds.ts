@@ -1,5 +1,5 @@
-import { describeError } from '../../app/describeError';
-import { currentStack, logBreadcrumb, recordHandledError } from '../../app/reporting';
+import { describeError } from '../../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../../core/reporting';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../../export/ForegroundWaiter';
 import { withTimeout } from '../../platform/errors';
 import type { ReviewOrAd } from '../reviewPrompt';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { logBreadcrumb } from '../../app/reporting';
+import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../canvas/geometry';
 import type { ItemKey } from '../../canvas/ItemMap';

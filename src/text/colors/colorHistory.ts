@@ -1,4 +1,4 @@
-import { appPreferences, pushRecentEntry } from '../../app/AppPreferences';
+import { appPreferences, pushRecentEntry } from '../../core/AppPreferences';
 import type { GradientSpec } from '../gradientValues';
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../../app/AppPreferences';
+import { appPreferences, openPreferencesStore } from '../../core/AppPreferences';
 import { EditorModel } from '../../canvas/EditorModel';
 import { MemoryPreferencesBackend } from '../../platform/preferencesBackend';
 import { argbToHsva, colorFromHex, filterHexInput, hexOfColor, hsvaToArgb } from '../../ui_kit/colorWheel';

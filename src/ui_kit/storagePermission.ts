@@ -1,8 +1,8 @@
 import type { AppTexts } from '../l10n/AppTexts';
 import { androidSdkLevel } from '../platform/system';
 import { requestStoragePermission, openAppSettings } from '../platform/permissions';
-import { showAppToast } from '../ui_kit/toast';
-import { storagePermissionDialog } from '../ui_kit/storagePermissionDialog';
+import { showAppToast } from './toast';
+import { storagePermissionDialog } from './storagePermissionDialog';
 
 export interface PermissionContext {
   readonly isMounted: () => boolean;

@@ -1,8 +1,8 @@
-import type { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from './EditorModel';
 import { closeApp } from '../ui_kit/navigation/backButton';
 import { modalCloser } from '../ui_kit/modalCloser';
-import { describeError } from './describeError';
-import { recordHandledError } from './reporting';
+import { describeError } from '../core/describeError';
+import { recordHandledError } from '../core/reporting';
 
 /** A menu shown in the editor overlay that the back button may close. */
 export interface ClosableMenu {
