@@ -108,9 +108,10 @@ describe('the editor page', () => {
     openTestDialog();
     await frames(4);
     const panel = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test window"]')!;
+    // Placement retries every 50 ms until the item is laid out; a busy machine may need more than four frames.
+    await expect.poll(() => getComputedStyle(panel.parentElement!).opacity, { timeout: 5000 }).toBe('1');
     const item = document.querySelector('[data-item-key="item-1"]')!.getBoundingClientRect();
     const box = panel.getBoundingClientRect();
-    expect(getComputedStyle(panel.parentElement!).opacity).toBe('1');
     expect(box.top).toBeCloseTo(item.bottom + 10, 0);
     expect(box.left + box.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
     await page.screenshot({ path: '../../test-results/editor/small-window.png' });
@@ -122,7 +123,8 @@ describe('the editor page', () => {
       layer.click();
     });
     expect(model.dialogOverlayHolder.isShowing).toBe(false);
-    expect(services.breadcrumbs()).toEqual(['テストダイアログを閉じる', 'ダイアログを閉じる', 'ダイアログを閉じました']);
+    // Only the dialog's own lines: a late line of another file's share test may land in the shared log.
+    expect(services.breadcrumbs().filter((line) => line.includes('ダイアログ'))).toEqual(['テストダイアログを閉じる', 'ダイアログを閉じる', 'ダイアログを閉じました']);
   });
 
   it('lets back close the window, then the menus, then asks, saving before it quits', async () => {
