@@ -4,33 +4,9 @@
 // blank canvas of the same size (the floor no export can go below) and the
 // ratio of the two. The browser has no GIF encoder, so GIF stands next to the
 // blank PNG. Needs the test build: `npm run build:test`, then `npm run bench:export`.
-import { withStartedApp } from './startedApp.mjs';
+import { photo, withStartedApp } from './startedApp.mjs';
 
 const rounds = Number(process.env.ROUNDS ?? 2);
-
-async function photo(page, width, height) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d');
-      const sweep = ctx.createLinearGradient(0, 0, w, h);
-      sweep.addColorStop(0, '#1e50c8');
-      sweep.addColorStop(1, '#1e9650');
-      ctx.fillStyle = sweep;
-      ctx.fillRect(0, 0, w, h);
-      for (let i = 0; i < 2000; i++) {
-        ctx.fillStyle = `hsl(${i % 360}, 60%, ${30 + (i % 40)}%)`;
-        ctx.fillRect((i * 97) % w, (i * 53) % h, 30, 20);
-      }
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 async function addText(page, text) {
   await page.getByRole('button', { name: 'Text', exact: true }).click();

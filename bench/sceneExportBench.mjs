@@ -13,7 +13,7 @@
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
 // ITEMS=50,200 and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
-import { withStartedApp } from './startedApp.mjs';
+import { photo, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const rounds = Number(process.env.ROUNDS ?? 1);
@@ -26,30 +26,6 @@ const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quor
 // Builds without the step totals (older ones) print no steps.
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
-
-async function photo(page, width, height) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d');
-      const sweep = ctx.createLinearGradient(0, 0, w, h);
-      sweep.addColorStop(0, '#1e50c8');
-      sweep.addColorStop(1, '#1e9650');
-      ctx.fillStyle = sweep;
-      ctx.fillRect(0, 0, w, h);
-      for (let i = 0; i < 2000; i++) {
-        ctx.fillStyle = `hsl(${i % 360}, 60%, ${30 + (i % 40)}%)`;
-        ctx.fillRect((i * 97) % w, (i * 53) % h, 30, 20);
-      }
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 const tapOutside = (page) => page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
 

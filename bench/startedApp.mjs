@@ -18,3 +18,28 @@ export async function withStartedApp(run, contextOptions = {}) {
     await server.close();
   }
 }
+
+/** A JPEG photo of the given size, drawn in the page: a sweep under 2,000 coloured blocks. */
+export async function photo(page, width, height) {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      const sweep = ctx.createLinearGradient(0, 0, w, h);
+      sweep.addColorStop(0, '#1e50c8');
+      sweep.addColorStop(1, '#1e9650');
+      ctx.fillStyle = sweep;
+      ctx.fillRect(0, 0, w, h);
+      for (let i = 0; i < 2000; i++) {
+        ctx.fillStyle = `hsl(${i % 360}, 60%, ${30 + (i % 40)}%)`;
+        ctx.fillRect((i * 97) % w, (i * 53) % h, 30, 20);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
 
 /** The steps most end-to-end tests start with, as a user takes them. */
 
@@ -13,11 +14,55 @@ export async function startFresh(page: Page) {
   await waitForStart(page);
 }
 
+interface StartSurface {
+  breadcrumbs: string[];
+  editorSnapshot(): unknown;
+}
+
+/**
+ * Waits for this page's own start-up. The breadcrumbs outlive a reload or a
+ * relaunch (they are kept in storage), so the last start must have ended after
+ * the last launch, and the editor of this page must exist.
+ */
+export async function waitForThisStart(page: Page) {
+  await page.waitForFunction(() => {
+    const surface = (window as unknown as { __quorvel?: StartSurface }).__quorvel;
+    if (!surface || surface.editorSnapshot() === null) return false;
+    const lines = surface.breadcrumbs;
+    return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
+  });
+}
+
+/** The start view's Blank Canvas, then OK on the dialog's default size, until the canvas shows. */
+export async function tapBlankCanvas(page: Page) {
+  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Size' });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.main-shape-view')).toBeVisible();
+}
+
 /** A fresh start, then a blank canvas of the dialog's default size. */
 export async function startBlankCanvas(page: Page) {
   await startFresh(page);
-  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  await tapBlankCanvas(page);
+}
+
+/** How many saves have finished in this profile (the breadcrumbs are kept across reloads). */
+export const savedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: StartSurface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
+
+/** A phone-profile browser of a test's own on a profile folder, so that what it stored outlives it. */
+export function launchPhoneBrowser(profile: string, baseURL: string | undefined): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumLaunchArgs,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
 }
 
 /** Adds a text item through the app bar's Text action. */

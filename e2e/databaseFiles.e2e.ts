@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { expect, test, type Page } from '@playwright/test';
+import { launchPhoneBrowser } from './appSteps';
 import { projectQuery, setAside, snapshot, startBlankCanvasByTouch, waitForStart } from './durableSteps';
 
 /*
@@ -17,19 +17,6 @@ const notice = 'Some saved data could not be read and has been kept aside.';
 /** A page of the app's origin that does not run the app. */
 async function openPlainPage(page: Page) {
   await page.goto('/manifest.webmanifest');
-}
-
-/** A browser of our own on a profile folder, so that what it stored outlives it. */
-function launchOn(profile: string, baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumExecutable(),
-    args: chromiumLaunchArgs,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
 }
 
 /** Crashes the page's renderer: nothing of the app runs afterwards, no checkpoint included. */
@@ -120,7 +107,7 @@ async function expectNewWorkSaves(page: Page) {
 test.describe('a database file that cannot be read', () => {
   test('a damaged write-ahead log is kept aside with its database, the user is told, and new work saves', async ({ baseURL }) => {
     const profile = mkdtempSync(join(tmpdir(), 'quorvel-e2e-profile-'));
-    const first = await launchOn(profile, baseURL);
+    const first = await launchPhoneBrowser(profile, baseURL);
     try {
       await startBlankCanvasByTouch(first.pages()[0] ?? (await first.newPage()));
       // The project lives only in the log until a checkpoint; the crash leaves it there.
@@ -128,7 +115,7 @@ test.describe('a database file that cannot be read', () => {
     } finally {
       await first.close();
     }
-    const context = await launchOn(profile, baseURL);
+    const context = await launchPhoneBrowser(profile, baseURL);
     try {
       await damagedLogIsKept(context.pages()[0] ?? (await context.newPage()));
     } finally {

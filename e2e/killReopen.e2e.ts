@@ -1,8 +1,8 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { addText, launchPhoneBrowser, savedCount, tapBlankCanvas, waitForThisStart } from './appSteps';
 
 /**
  * Edits, then the browser process killed outright at several delays after
@@ -20,35 +20,13 @@ const delays = [0, 50, 200, 1000];
 const rounds = Number(process.env.KILL_ROUNDS ?? 2);
 
 async function launch(profile: string, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumExecutable(),
-    args: chromiumLaunchArgs,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPhoneBrowser(profile, baseURL);
   const page = context.pages()[0] ?? (await context.newPage());
   // Only one tab may own the databases: close anything the browser brought back itself.
   for (const other of context.pages()) if (other !== page) await other.close();
   await page.goto('/');
   await waitForThisStart(page);
   return { context, page };
-}
-
-/**
- * Waits for this page's own start-up. The breadcrumbs outlive the page (they
- * are kept in storage), so the last start must have ended after the last
- * launch, and the editor of this page must exist.
- */
-async function waitForThisStart(page: Page) {
-  await page.waitForFunction(() => {
-    const surface = (window as unknown as { __quorvel?: Surface }).__quorvel;
-    if (!surface || surface.editorSnapshot() === null) return false;
-    const lines = surface.breadcrumbs;
-    return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
-  });
 }
 
 /** The pid of the browser's main process for this profile (not one of its helpers). */
@@ -67,30 +45,13 @@ function browserPid(profile: string): number {
   throw new Error(`No browser process runs with ${flag}`);
 }
 
-const savedCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
 
 const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
-
-async function tapBlankCanvas(page: Page) {
-  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Size' });
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect(dialog).toBeHidden();
-  await expect(page.locator('.main-shape-view')).toBeVisible();
-}
-
-async function tapAddText(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Text', exact: true }).tap();
-  const input = page.getByRole('dialog', { name: 'Quorvel' });
-  await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'OK' }).tap();
-}
 
 /** Adds a text and waits until the save that holds it has finished. */
 async function committedText(page: Page, text: string) {
   const before = await savedCount(page);
-  await tapAddText(page, text);
+  await addText(page, text);
   await expect.poll(() => savedCount(page)).toBeGreaterThan(before);
 }
 
@@ -125,7 +86,7 @@ async function runTrial(baseURL: string, delay: number, round: number): Promise<
 
     // The last edit; its save may or may not finish before the kill.
     const savesBeforeLast = await savedCount(page);
-    await tapAddText(page, edits[2]!);
+    await addText(page, edits[2]!);
     const editedAt = Date.now();
     let lastCommitted = false;
     let lastShown = false;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addText, savedCount, tapBlankCanvas, waitForThisStart } from './appSteps';
 
 /**
  * Stored state that start-up cannot open, planted through the app's own
@@ -15,27 +16,10 @@ interface Surface {
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-/**
- * Waits for this page's own start-up. The breadcrumbs outlive a reload (they
- * are kept in storage), so the last start must have ended after the last
- * launch, and the editor of this page must exist.
- */
-async function waitForThisStart(page: Page) {
-  await page.waitForFunction(() => {
-    const surface = (window as unknown as { __quorvel?: Surface }).__quorvel;
-    if (!surface || surface.editorSnapshot() === null) return false;
-    const lines = surface.breadcrumbs;
-    return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
-  });
-}
-
 const sql = (page: Page, statement: string, args: (string | number | null)[] = []) =>
   page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectSql(s, a), [statement, args] as const);
 
 const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
-
-const savedCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
 
 /** Everything stored of a row, the document as its bytes. */
 async function rowFingerprint(page: Page, id: string) {
@@ -54,22 +38,6 @@ async function plantPreference(page: Page, key: string, entry: { type: string; v
   );
 }
 
-async function tapBlankCanvas(page: Page) {
-  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Size' });
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect(dialog).toBeHidden();
-  await expect(page.locator('.main-shape-view')).toBeVisible();
-}
-
-async function tapAddText(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Text', exact: true }).tap();
-  const input = page.getByRole('dialog', { name: 'Quorvel' });
-  await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'OK' }).tap();
-  await expect(input).toBeHidden();
-}
-
 /**
  * A saved project with a text, then New Project: the stored project is no
  * longer open, so nothing the running page does can write its row again
@@ -81,7 +49,7 @@ async function storedProjectThenNewOne(page: Page): Promise<string> {
   await waitForThisStart(page);
   await tapBlankCanvas(page);
   const saves = await savedCount(page);
-  await tapAddText(page, 'Kept');
+  await addText(page, 'Kept');
   await expect.poll(() => savedCount(page)).toBeGreaterThan(saves);
   const stored = await openProjectId(page);
   await page.getByRole('button', { name: 'Menu' }).tap();
