@@ -90,7 +90,15 @@ const cases: DialogCase[] = [
   {
     entry: 'Opacity',
     label: '透過(テキスト、図形用)ダイアログを表示',
-    change: (dialog) => tapTimes(dialog.getByRole('button', { name: 'Opacity −' }), 3),
+    change: async (dialog) => {
+      const explanation = dialog.getByText('You can adjust the overall opacity including gradients and outlines.', { exact: false });
+      await dialog.getByRole('button', { name: 'help' }).tap();
+      await expect(explanation).toBeVisible();
+      await dialog.getByRole('button', { name: 'help' }).tap();
+      await expect(explanation).toBeHidden();
+      await tapTimes(dialog.getByRole('button', { name: 'Opacity −' }), 3);
+      await expect(dialog.getByTestId('style-dialog-value')).toHaveText('97');
+    },
     changed: { opacity: 0.97 },
   },
 ];
@@ -196,7 +204,7 @@ async function compareDownscaled(page: Page, screen: Buffer, exported: Buffer, s
         const found: Record<string, number> = {};
         for (let i = 0; i < data.length; i += 4) {
           for (const [name, [r, g, bl]] of Object.entries(palette)) {
-            if (Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - bl!) < 45) found[name] = (found[name] ?? 0) + 1;
+            if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - bl) < 45) found[name] = (found[name] ?? 0) + 1;
           }
         }
         return found;
