@@ -59,7 +59,10 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const blurMax = metrics?.shadowBlurMax ?? 20;
   const offsetMax = metrics?.shadowOffsetMax ?? 20;
 
+  // Every edit expects the item; one that went meanwhile takes no edits, and closing only closes.
+  const present = () => model.widgetMap.has(itemKey);
   const onValue = (which: ShadowValue) => (value: number) => {
+    if (!present()) return;
     const r = roundToTenth(value);
     const stored = scaleBySizeLink(model.widgetMap.get(itemKey)!, r);
     if (which === 'blur') setShadowBlur(model, itemKey, stored);
@@ -72,10 +75,12 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
     });
   };
   const onSwatch = (color: number) => {
+    if (!present()) return;
     setShadowColor(model, itemKey, color);
     update((state) => (state.shownColor = color >>> 0));
   };
   const onWheel = (color: number) => {
+    if (!present()) return;
     update((state) => (state.shownColor = color >>> 0));
     setShadowColor(model, itemKey, color);
   };
@@ -85,6 +90,10 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   };
   const close = () => {
     logBreadcrumb('シャドウダイアログを閉じる');
+    if (!present()) {
+      model.closeActiveDialog();
+      return;
+    }
     if (s.shownPosition > 0 || s.shownBlur > 0 || s.shownSpread > 0) void addColorHistoryEntry(colorHistoryEntryText(s.shownColor));
     if (shadowChanged(s)) void model.change('シャドウダイアログを閉じる時');
     model.closeActiveDialog(itemKey);

@@ -87,6 +87,10 @@ export function SizeDialog({ model, itemKey, itemType }: { model: EditorModel; i
   };
   const close = () => {
     logBreadcrumb('サイズダイアログを閉じる');
+    if (!model.widgetMap.has(itemKey)) {
+      model.closeActiveDialog();
+      return;
+    }
     if (s.value !== s.initialValue) void model.change('サイズダイアログを閉じる時');
     model.closeActiveDialog(itemKey);
   };

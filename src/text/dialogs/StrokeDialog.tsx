@@ -107,18 +107,21 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
   const windowRef = useRef<SmallWindowState | null>(null);
   const [pickerSlot] = useState(() => new CornerPickerSlot());
   const item = () => model.widgetMap.get(itemKey)!;
+  // Every edit expects the item; one that went meanwhile takes no edits, and closing only closes.
+  const present = () => model.widgetMap.has(itemKey);
 
   // A picker left open when the dialog goes is dismissed with it.
   useEffect(() => () => s.cornerPicker?.dismiss(), [s]);
 
   const setStrokeWidthFromDialog = (value: number) => {
+    if (!present()) return;
     const r = roundToTenth(value);
     const stored = scaleBySizeLink(item(), r);
     setStrokeWidth(model, itemKey, n, s.offsetAtOpen, stored, s.paddingAtOpen, s.gapRatioAtOpen);
     update((state) => (state.shownWidth = r));
   };
   const ensureVisibleStroke = () => {
-    if (item()[keys.width] === 0) setStrokeWidthFromDialog(7.0);
+    if (present() && item()[keys.width] === 0) setStrokeWidthFromDialog(7.0);
   };
   const commitStrokeUndo = () => {
     const label = strokeUndoLabel(s);
@@ -126,6 +129,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
   };
 
   const onColor = (color: number) => {
+    if (!present()) return;
     applyColorChoiceTo(model, s.target, itemKey, { color });
     ensureVisibleStroke();
     update((state) => {
@@ -134,11 +138,13 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     });
   };
   const onGradient = (gradient: GradientSpec) => {
+    if (!present()) return;
     applyColorChoiceTo(model, s.target, itemKey, { gradient });
     ensureVisibleStroke();
     update((state) => (state.currentColors = gradient.colors));
   };
   const onWheel = (color: number) => {
+    if (!present()) return;
     update((state) => {
       state.wheelColor = color >>> 0;
       state.currentColors = [color >>> 0, color >>> 0];
@@ -153,6 +159,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     if (window) void window.relayout(async () => update((state) => (state.wheelMode = !state.wheelMode)));
   };
   const openGradient = () => {
+    if (!present()) return;
     ensureVisibleStroke();
     commitStrokeUndo();
     const offset = windowRef.current?.offset ?? null;
@@ -163,6 +170,11 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
 
   const close = () => {
     logBreadcrumb('ストロークダイアログを閉じる。');
+    s.cornerPicker?.dismiss();
+    if (!present()) {
+      model.closeActiveDialog();
+      return;
+    }
     if (s.shownWidth > 0) {
       const map = item();
       const colors = map[keys.color] as number[];
@@ -170,7 +182,6 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
       else void addGradientHistoryEntry({ colors, direction: String(map[keys.direction]) });
     }
     commitStrokeUndo();
-    s.cornerPicker?.dismiss();
     model.closeActiveDialog(itemKey);
   };
 

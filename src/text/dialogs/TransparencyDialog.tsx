@@ -40,11 +40,15 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
   });
   const windowRef = useRef<SmallWindowState | null>(null);
 
+  // Every edit expects the item; one that went meanwhile takes no edits, and closing only closes.
+  const present = () => model.widgetMap.has(itemKey);
   const setTransparencyValue = (v: number) => {
+    if (!present()) return;
     setItemOpacity(model, itemKey, roundHalfAwayFromZero(v) / 100);
     update((state) => (state.value = v));
   };
   const resetTransparency = () => {
+    if (!present()) return;
     s.resetPressed = true;
     resetItemOpacity(model, itemKey);
     update((state) => (state.value = 100));
@@ -54,6 +58,10 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
     if (window) void window.relayout(async () => update((state) => (state.explanationShown = !state.explanationShown)));
   };
   const close = () => {
+    if (!present()) {
+      model.closeActiveDialog();
+      return;
+    }
     if (s.value !== s.initialValue || s.resetPressed) void model.change(undoLabel);
     model.closeActiveDialog(itemKey);
   };
