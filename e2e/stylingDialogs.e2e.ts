@@ -274,3 +274,22 @@ test('three outlines with gaps and a shadow look the same in the export as on th
   // The gaps show the canvas between the outlines in both.
   expect(compared.meanDifference).toBeLessThan(6);
 });
+
+test('the stroke dialog\'s wheel turns an outline that is off on; a switch records what changed before it, and closing again', async ({ page }) => {
+  await startWithText(page, 'Wheel');
+  const start = (await undoLines(page)).length;
+  const dialog = await openFromMenu(page, 'Outline 1');
+  await dialog.getByRole('button', { name: 'Solid Color' }).tap();
+  const code = dialog.getByRole('textbox', { name: 'Color code' });
+  await expect(code).toBeVisible();
+  await expect(dialog.getByTestId('style-dialog-value')).toHaveText('7.0');
+  await code.fill('12AB34');
+  await expect.poll(async () => (await textItem(page))['strokeColor']).toEqual([0xff12ab34, 0xff12ab34]);
+  await page.screenshot({ path: 'test-results/e2e/styling-outline-wheel.png' });
+  await dialog.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(dialog.getByRole('list', { name: 'Gradients' })).toBeVisible();
+  await tapOutside(page);
+  await expect(dialog).toBeHidden();
+  // "Solid Color" records before it turns the outline on, so the first switch finds nothing changed; Back and closing do.
+  expect((await undoLines(page)).slice(start)).toEqual(Array(2).fill('Undo用のバックアップを作成 ストロークウィッズ変更時'));
+});
