@@ -12,6 +12,10 @@ import { openColorDialog } from '../text/colors/ColorDialogs';
 import { openGradientDialog } from '../text/colors/GradientDialog';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
+import { openShadowDialog } from '../text/dialogs/ShadowDialog';
+import { openSizeDialog } from '../text/dialogs/SizeDialog';
+import { openStrokeDialog } from '../text/dialogs/StrokeDialog';
+import { openTransparencyDialog } from '../text/dialogs/TransparencyDialog';
 import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { openTextInputDialog } from './EditorAppBar';
@@ -27,15 +31,15 @@ export function composeEditorFeatures(): EditorFeatures {
     textMenu: {
       editText: ({ model, key }) => openTextInputDialog(model, key),
       font: ({ model, key }) => openFontDialog(model, key),
-      size: notBuiltYet,
+      size: ({ model, key }) => openSizeDialog(model, key, 'text'),
       templates: notBuiltYet,
       textColor: ({ model, key }) => openColorDialog(model, key, 'text'),
       bold: ({ model, key }) => openWeightDialog(model, key),
-      outline1: notBuiltYet,
-      outline2: notBuiltYet,
-      outline3: notBuiltYet,
-      shadow: notBuiltYet,
-      opacity: notBuiltYet,
+      outline1: ({ model, key }) => openStrokeDialog(model, key, 1),
+      outline2: ({ model, key }) => openStrokeDialog(model, key, 2),
+      outline3: ({ model, key }) => openStrokeDialog(model, key, 3),
+      shadow: ({ model, key }) => openShadowDialog(model, key),
+      opacity: ({ model, key }) => openTransparencyDialog(model, key),
       direction: notBuiltYet,
       alignment: notBuiltYet,
       letterSpacing: notBuiltYet,
@@ -44,7 +48,7 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     subImageMenu: {
       openCropPage: notBuiltYet,
-      openSizeDialog: notBuiltYet,
+      openSizeDialog: ({ model, key }) => openSizeDialog(model, key, 'image'),
       openRotateDialog: notBuiltYet,
       openImageSliderDialog: notBuiltYet,
       openFilterDialog: notBuiltYet,

@@ -22,13 +22,13 @@ type Status = typeof acts | typeof missing;
 /** Every entry of every menu, in menu order, and whether its feature is in the app. */
 const expectedMenus: Record<string, [string, Status][]> = {
   textItem: [
-    ['editText', acts], ['font', acts], ['size', missing], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
-    ['outline1', missing], ['outline2', missing], ['outline3', missing], ['shadow', missing], ['opacity', missing], ['direction', missing],
+    ['editText', acts], ['font', acts], ['size', acts], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
+    ['outline1', acts], ['outline2', acts], ['outline3', acts], ['shadow', acts], ['opacity', acts], ['direction', missing],
     ['alignment', missing], ['letterSpacing', missing], ['lineSpacing', missing], ['rotate', missing], ['bringForward', acts],
     ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],
   ],
   subImage: [
-    ['crop', missing], ['size', missing], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing],
+    ['crop', missing], ['size', acts], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing],
     ['filter', missing], ['rotate', missing], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
   ],
   mainImage: [

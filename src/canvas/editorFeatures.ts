@@ -57,7 +57,7 @@ export interface EditorFeatures {
   readonly insertTextItem: EntryAction<ModelTarget & { readonly text: string }>;
   /** The colour dialog's "Gradient" button. */
   readonly openGradientDialog: EntryAction<GradientTarget>;
-  /** The gradient dialog's Back for a stroke or shape outline: that outline's own dialog. */
+  /** The gradient dialog's Back for a shape outline: that outline's own dialog. */
   readonly openOutlineDialog: EntryAction<GradientTarget>;
   /** The photo search page, for a new canvas, the open canvas's main, or a sub-image. */
   readonly photoSearch: EntryAction<ModelTarget & { readonly label: SearchLabel }>;

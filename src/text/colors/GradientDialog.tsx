@@ -30,6 +30,7 @@ import {
   stopMarkerDiameter,
 } from './gradientStops';
 import { ColorSwatchRow } from './swatchRows';
+import { openStrokeDialog, strokeNumberOf } from '../dialogs/StrokeDialog';
 import { showAppToast } from '../../ui_kit/toast';
 import { isBuilt } from '../../ui_kit/menuActions';
 import './ColorDialogs.css';
@@ -204,7 +205,9 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
       const kind = model.widgetMap.get(itemKey)?.['type'];
       openColorDialog(model, itemKey, typeof kind === 'string' ? kind : 'shape', at);
     }
+    else if (strokeNumberOf(target) !== null) openStrokeDialog(model, itemKey, strokeNumberOf(target)!, at);
     else {
+      // A shape's outline dialog belongs to the shapes.
       const owner = model.features.openOutlineDialog;
       if (isBuilt(owner)) void owner({ model, key: itemKey, target, offset: at });
       else showAppToast(texts.notAvailableYet);
@@ -241,7 +244,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
       <OffsetProbe into={offset} />
       <div className="color-dialog gradient-dialog">
         <div className="color-dialog-title">{texts.gradient}</div>
-        <div style={{ height: 8 }} />
+        <div style={{ height: 16 }} />
         <GradientStopBar
           colors={colors}
           stops={stops}
