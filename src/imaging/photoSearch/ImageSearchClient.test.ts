@@ -42,7 +42,7 @@ function unsplashPage(ids: string[], totalPages = 3) {
   return { total: 90, total_pages: totalPages, results: ids.map((id) => unsplashPhoto(id)) };
 }
 
-type Answer = unknown | Error | Uint8Array;
+type Answer = unknown;
 
 /** A transport that answers each call from a queue per service and records what was asked. */
 function fakeTransport(answers: Record<'pexels' | 'unsplash', Answer[]>) {
