@@ -158,7 +158,7 @@ export async function startPhotoServiceStandIn(): Promise<PhotoServiceStandIn> {
       const index = service === 'pexels' ? Number(id) % 1000 : Number(/x(\d+)$/.exec(id!)?.[1] ?? 0) + 1;
       const [width, height] = shapes[index % shapes.length]!;
       const scale = full ? 5 : 50;
-      const bytes = picture(`${id}-${full ? 'full' : 'small'}`, width / scale, height / scale, seed);
+      const bytes = picture(`${id}-${full ? "full" : "small"}`, width! / scale, height! / scale, seed);
       response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length });
       response.on('close', () => {
         if (!response.writableFinished) cut++;
