@@ -84,6 +84,7 @@ test('with no keys configured the search page says the search is unavailable', a
   await expect(searchPage).toBeVisible();
   await expect(searchPage.getByRole('status')).toHaveText('Image search is not available right now.');
   await expect(searchPage.getByRole('searchbox')).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('unavailable.png') });
   await searchPage.getByRole('button', { name: 'Back' }).tap();
   await expect(searchPage).toBeHidden();
   await expect(page.getByRole('button', { name: 'Image Material Search' })).toBeVisible();
@@ -115,6 +116,16 @@ test.describe('against a stand-in of both photo services', () => {
     await expect(tiles.first()).toBeVisible();
     expect(standIn.requests.filter((r) => r.url.startsWith('/v1/search'))).toHaveLength(1);
     expect(standIn.requests.some((r) => r.url.startsWith('/search/photos/'))).toBe(false);
+
+    // The licence dialog: a logo opens that service's licence page; a tap outside closes it.
+    await searchPage.getByRole('button', { name: 'About Image Material Licenses' }).tap();
+    const licenses = page.getByTestId('image-license-dialog');
+    await expect(licenses).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('licenses.png') });
+    await licenses.getByRole('button', { name: 'Unsplash' }).tap();
+    await expect.poll(() => openedLinks(page)).toEqual(['https://unsplash.com/license']);
+    await page.touchscreen.tap(20, 820);
+    await expect(licenses).toBeHidden();
 
     await searchPage.getByRole('searchbox').tap();
     await page.keyboard.type('  sunset  ');
@@ -152,7 +163,7 @@ test.describe('against a stand-in of both photo services', () => {
     await expect(view.getByTestId('photo-view-size')).toHaveText('3000 × 3000');
     await view.getByRole('button', { name: 'Pexels Photographer 1002' }).tap();
     await view.getByRole('button', { name: 'Pexels', exact: true }).tap();
-    await expect.poll(() => openedLinks(page)).toEqual(['https://www.pexels.com/@photographer-1002', 'https://www.pexels.com/photo/sunset-1002/']);
+    await expect.poll(() => openedLinks(page)).toEqual(['https://unsplash.com/license', 'https://www.pexels.com/@photographer-1002', 'https://www.pexels.com/photo/sunset-1002/']);
     await page.screenshot({ path: test.info().outputPath('photo-view.png') });
 
     // The back button closes the panel first.
