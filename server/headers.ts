@@ -3,15 +3,17 @@
  * a worker, so wasm compilation is allowed while JavaScript `eval` is not; React
  * writes inline style attributes; fonts and pictures arrive as blobs and data URLs.
  * `extraConnectOrigins` are origins the app fetches from besides its own (a
- * separate font server).
+ * separate font server); `extraImageOrigins` are origins of pictures it shows
+ * (the photo services' image hosts).
  */
-export function contentSecurityPolicy(extraConnectOrigins: readonly string[] = []): string {
+export function contentSecurityPolicy(extraConnectOrigins: readonly string[] = [], extraImageOrigins: readonly string[] = []): string {
   const connect = ["'self'", ...extraConnectOrigins].join(' ');
+  const image = ["'self'", 'data:', 'blob:', ...extraImageOrigins].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    "img-src 'self' data: blob:",
+    `img-src ${image}`,
     "font-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${connect}`,

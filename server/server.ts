@@ -11,6 +11,8 @@ import { handleFontRequest, resolveFontServingSettings } from './fontFiles.js';
 import { defaultFontPackageBaseUrl } from './fontHosts.js';
 import { cacheControlFor, contentSecurityPolicy, noCache, securityHeaders } from './headers.js';
 import { contentTypeFor, isCompressible } from './mimeTypes.js';
+import { createPhotoSearchProxy } from './photoSearchProxy.js';
+import { photoImageOrigins, resolvePhotoSearchSettings } from './photoSearchSettings.js';
 import { buildRemoteConfig, fontServerOrigin } from './remoteConfig.js';
 import { filePathInside, isInside, parseRequestPath } from './requestPath.js';
 import { resolveListenSettings } from './settings.js';
@@ -75,6 +77,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const fonts = resolveFontServingSettings(env, process.cwd());
   if (fonts.accessKey === null) logger.warn('FONT_ACCESS_KEY is not set: the delivered fonts are not served.');
 
+  const photos = resolvePhotoSearchSettings(env);
+  for (const warning of photos.warnings) logger.warn(warning);
+  if (photos.keys.unsplash === null && photos.keys.pexels === null) logger.warn('UNSPLASH_ACCESS_KEY and PEXELS_API_KEY are not set: the photo search is unavailable.');
+  const photoProxy = createPhotoSearchProxy(photos, fetch, (line) => logger.warn(line));
+
   const connectOrigins = new Set<string>();
   // The build may name a font server, a cloud storage and a font package host
   // too; when the server runs with the same settings, the page may fetch from them.
@@ -83,7 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const origin = fontServerOrigin(setting);
     if (origin !== null) connectOrigins.add(origin);
   }
-  const headers = securityHeaders(contentSecurityPolicy([...connectOrigins]));
+  const headers = securityHeaders(contentSecurityPolicy([...connectOrigins], photoImageOrigins(photos)));
 
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
@@ -106,6 +113,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const early = parseRequestPath(request.url ?? '');
     if (early.ok && (await handleFontRequest(request, response, early.segments, fonts))) return;
+    if (early.ok && (await photoProxy.handle(request, response, `/${early.segments.join('/')}`))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(request, response, 405, 'Method not allowed');

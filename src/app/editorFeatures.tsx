@@ -5,6 +5,7 @@ import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { openFontDialog } from '../fonts/FontDialog';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
+import { openImageSearchPage } from '../imaging/photoSearch/ImageSearchPage';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { pickGalleryImage } from '../platform/galleryPicker';
 import { openProjectHistoryPage } from '../projects/ProjectHistoryPage';
@@ -93,6 +94,6 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
     openOutlineDialog: notBuiltYet,
-    photoSearch: notBuiltYet,
+    photoSearch: ({ model, label }) => openImageSearchPage(model, label),
   };
 }

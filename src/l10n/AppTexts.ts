@@ -206,6 +206,7 @@ export interface AppTexts {
   /** Before an export: the families that could not be loaded follow on the next line. */
   readonly fontSubstituteWarning: string;
   readonly sharedAsDownload: string;
+  readonly photoSearchUnavailable: string;
 }
 
 /** The field names in record order. */
@@ -412,4 +413,5 @@ export const appTextFields = [
   'installAll',
   'fontSubstituteWarning',
   'sharedAsDownload',
+  'photoSearchUnavailable',
 ] as const satisfies readonly (keyof AppTexts)[];

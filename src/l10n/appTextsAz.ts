@@ -205,5 +205,6 @@ export function appTextsAz(): AppTexts {
     installAll: "Hamısını quraşdır",
     fontSubstituteWarning: "Bu şriftlər yüklənə bilmədi. Şəkildə onların mətni əvəzedici şriftlə göstəriləcək:",
     sharedAsDownload: "Bu brauzer faylları paylaşa bilmir, buna görə şəkil endirildi.",
+    photoSearchUnavailable: "Şəkil axtarışı hazırda mövcud deyil.",
   };
 }

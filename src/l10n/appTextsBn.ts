@@ -205,5 +205,6 @@ export function appTextsBn(): AppTexts {
     installAll: "সব ইনস্টল করুন",
     fontSubstituteWarning: "এই ফন্টগুলি লোড করা যায়নি। ছবিতে এদের লেখা একটি বিকল্প ফন্টে দেখানো হবে:",
     sharedAsDownload: "এই ব্রাউজার ফাইল শেয়ার করতে পারে না, তাই ছবিটি ডাউনলোড করা হয়েছে।",
+    photoSearchUnavailable: "ছবি অনুসন্ধান এখন উপলব্ধ নয়।",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsCs(): AppTexts {
     installAll: "Instalovat vše",
     fontSubstituteWarning: "Tato písma se nepodařilo načíst. Obrázek zobrazí jejich text náhradním písmem:",
     sharedAsDownload: "Tento prohlížeč neumí sdílet soubory, proto byl obrázek stažen.",
+    photoSearchUnavailable: "Vyhledávání obrázků teď není k dispozici.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsDa(): AppTexts {
     installAll: "Installer alle",
     fontSubstituteWarning: "Disse skrifttyper kunne ikke indlæses. Billedet viser deres tekst med en erstatningsskrifttype:",
     sharedAsDownload: "Denne browser kan ikke dele filer, så billedet blev downloadet.",
+    photoSearchUnavailable: "Billedsøgning er ikke tilgængelig lige nu.",
   };
 }

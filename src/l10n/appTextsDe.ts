@@ -205,5 +205,6 @@ export function appTextsDe(): AppTexts {
     installAll: "Alle installieren",
     fontSubstituteWarning: "Diese Schriftarten konnten nicht geladen werden. Das Bild zeigt ihren Text in einer Ersatzschrift:",
     sharedAsDownload: "Dieser Browser kann keine Dateien teilen, daher wurde das Bild heruntergeladen.",
+    photoSearchUnavailable: "Die Bildersuche ist gerade nicht verfügbar.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsEn(): AppTexts {
     installAll: "Install all",
     fontSubstituteWarning: "These fonts could not be loaded. The picture will show their text in a substitute font:",
     sharedAsDownload: "This browser cannot share files, so the picture was downloaded.",
+    photoSearchUnavailable: "Image search is not available right now.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsEs(): AppTexts {
     installAll: "Instalar todas",
     fontSubstituteWarning: "No se pudieron cargar estas fuentes. La imagen mostrará su texto con una fuente sustituta:",
     sharedAsDownload: "Este navegador no puede compartir archivos, así que la imagen se ha descargado.",
+    photoSearchUnavailable: "La búsqueda de imágenes no está disponible en este momento.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsFi(): AppTexts {
     installAll: "Asenna kaikki",
     fontSubstituteWarning: "Näitä fontteja ei voitu ladata. Kuvassa niiden teksti näytetään korvaavalla fontilla:",
     sharedAsDownload: "Tämä selain ei voi jakaa tiedostoja, joten kuva ladattiin.",
+    photoSearchUnavailable: "Kuvahaku ei ole juuri nyt käytettävissä.",
   };
 }

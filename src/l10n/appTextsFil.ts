@@ -205,5 +205,6 @@ export function appTextsFil(): AppTexts {
     installAll: "I-install lahat",
     fontSubstituteWarning: "Hindi ma-load ang mga font na ito. Ipapakita ng larawan ang kanilang teksto sa pamalit na font:",
     sharedAsDownload: "Hindi makapagbahagi ng mga file ang browser na ito, kaya na-download ang larawan.",
+    photoSearchUnavailable: "Hindi available ang paghahanap ng larawan sa ngayon.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsFr(): AppTexts {
     installAll: "Tout installer",
     fontSubstituteWarning: "Ces polices n'ont pas pu être chargées. L'image affichera leur texte dans une police de remplacement :",
     sharedAsDownload: "Ce navigateur ne peut pas partager de fichiers, l'image a donc été téléchargée.",
+    photoSearchUnavailable: "La recherche d'images n'est pas disponible pour le moment.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsGu(): AppTexts {
     installAll: "બધા ઇન્સ્ટૉલ કરો",
     fontSubstituteWarning: "આ ફોન્ટ લોડ થઈ શક્યા નહીં. ચિત્રમાં તેમનું લખાણ બદલીના ફોન્ટમાં બતાવાશે:",
     sharedAsDownload: "આ બ્રાઉઝર ફાઇલો શેર કરી શકતું નથી, તેથી ચિત્ર ડાઉનલોડ કરવામાં આવ્યું.",
+    photoSearchUnavailable: "છબી શોધ હાલમાં ઉપલબ્ધ નથી.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsHr(): AppTexts {
     installAll: "Instaliraj sve",
     fontSubstituteWarning: "Ovi fontovi nisu se mogli učitati. Slika će njihov tekst prikazati zamjenskim fontom:",
     sharedAsDownload: "Ovaj preglednik ne može dijeliti datoteke, pa je slika preuzeta.",
+    photoSearchUnavailable: "Pretraživanje slika trenutačno nije dostupno.",
   };
 }

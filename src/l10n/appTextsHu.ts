@@ -205,5 +205,6 @@ export function appTextsHu(): AppTexts {
     installAll: "Összes telepítése",
     fontSubstituteWarning: "Ezeket a betűtípusokat nem sikerült betölteni. A képen a szövegük helyettesítő betűtípussal jelenik meg:",
     sharedAsDownload: "Ez a böngésző nem tud fájlokat megosztani, ezért a kép le lett töltve.",
+    photoSearchUnavailable: "A képkeresés jelenleg nem érhető el.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsId(): AppTexts {
     installAll: "Instal semua",
     fontSubstituteWarning: "Font ini tidak dapat dimuat. Gambar akan menampilkan teksnya dengan font pengganti:",
     sharedAsDownload: "Browser ini tidak dapat membagikan file, jadi gambar telah diunduh.",
+    photoSearchUnavailable: "Pencarian gambar sedang tidak tersedia.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsIt(): AppTexts {
     installAll: "Installa tutti",
     fontSubstituteWarning: "Non è stato possibile caricare questi caratteri. L'immagine mostrerà il loro testo con un carattere sostitutivo:",
     sharedAsDownload: "Questo browser non può condividere file, quindi l'immagine è stata scaricata.",
+    photoSearchUnavailable: "La ricerca di immagini non è disponibile al momento.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsJa(): AppTexts {
     installAll: "すべてインストール",
     fontSubstituteWarning: "次のフォントを読み込めませんでした。画像では代わりのフォントで表示されます:",
     sharedAsDownload: "このブラウザーはファイルを共有できないため、画像をダウンロードしました。",
+    photoSearchUnavailable: "現在、画像素材検索はご利用いただけません。",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsJv(): AppTexts {
     installAll: "Pasang kabeh",
     fontSubstituteWarning: "Font iki ora bisa dimuat. Gambar bakal nampilake teks kasebut nganggo font pangganti:",
     sharedAsDownload: "Browser iki ora bisa nuduhake file, mula gambar wis diundhuh.",
+    photoSearchUnavailable: "Panelusuran gambar saiki ora kasedhiya.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsMl(): AppTexts {
     installAll: "എല്ലാം ഇൻസ്റ്റാൾ ചെയ്യുക",
     fontSubstituteWarning: "ഈ ഫോണ്ടുകൾ ലോഡ് ചെയ്യാനായില്ല. ചിത്രത്തിൽ ഇവയുടെ എഴുത്ത് പകരമുള്ള ഒരു ഫോണ്ടിൽ കാണിക്കും:",
     sharedAsDownload: "ഈ ബ്രൗസറിന് ഫയലുകൾ പങ്കിടാൻ കഴിയില്ല, അതിനാൽ ചിത്രം ഡൗൺലോഡ് ചെയ്തു.",
+    photoSearchUnavailable: "ചിത്ര തിരയൽ ഇപ്പോൾ ലഭ്യമല്ല.",
   };
 }

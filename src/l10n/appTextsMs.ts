@@ -205,5 +205,6 @@ export function appTextsMs(): AppTexts {
     installAll: "Pasang semua",
     fontSubstituteWarning: "Fon ini tidak dapat dimuatkan. Gambar akan memaparkan teksnya dalam fon pengganti:",
     sharedAsDownload: "Pelayar ini tidak dapat berkongsi fail, jadi gambar telah dimuat turun.",
+    photoSearchUnavailable: "Carian imej tidak tersedia buat masa ini.",
   };
 }

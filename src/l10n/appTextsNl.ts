@@ -205,5 +205,6 @@ export function appTextsNl(): AppTexts {
     installAll: "Alles installeren",
     fontSubstituteWarning: "Deze lettertypen konden niet worden geladen. De afbeelding toont hun tekst in een vervangend lettertype:",
     sharedAsDownload: "Deze browser kan geen bestanden delen, daarom is de afbeelding gedownload.",
+    photoSearchUnavailable: "Afbeeldingen zoeken is nu niet beschikbaar.",
   };
 }

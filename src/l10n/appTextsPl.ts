@@ -205,5 +205,6 @@ export function appTextsPl(): AppTexts {
     installAll: "Zainstaluj wszystkie",
     fontSubstituteWarning: "Nie udało się wczytać tych czcionek. Obraz pokaże ich tekst czcionką zastępczą:",
     sharedAsDownload: "Ta przeglądarka nie może udostępniać plików, więc obraz został pobrany.",
+    photoSearchUnavailable: "Wyszukiwanie obrazów jest teraz niedostępne.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsPt(): AppTexts {
     installAll: "Instalar todas",
     fontSubstituteWarning: "Não foi possível carregar estas fontes. A imagem mostrará o texto delas com uma fonte substituta:",
     sharedAsDownload: "Este navegador não pode compartilhar arquivos, então a imagem foi baixada.",
+    photoSearchUnavailable: "A pesquisa de imagens não está disponível no momento.",
   };
 }

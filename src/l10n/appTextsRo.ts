@@ -205,5 +205,6 @@ export function appTextsRo(): AppTexts {
     installAll: "Instalează tot",
     fontSubstituteWarning: "Aceste fonturi nu au putut fi încărcate. Imaginea va afișa textul lor cu un font înlocuitor:",
     sharedAsDownload: "Acest browser nu poate partaja fișiere, așa că imaginea a fost descărcată.",
+    photoSearchUnavailable: "Căutarea de imagini nu este disponibilă momentan.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsRu(): AppTexts {
     installAll: "Установить все",
     fontSubstituteWarning: "Не удалось загрузить эти шрифты. На картинке их текст будет показан заменяющим шрифтом:",
     sharedAsDownload: "Этот браузер не умеет делиться файлами, поэтому картинка была скачана.",
+    photoSearchUnavailable: "Поиск изображений сейчас недоступен.",
   };
 }

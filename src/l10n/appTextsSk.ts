@@ -205,5 +205,6 @@ export function appTextsSk(): AppTexts {
     installAll: "Inštalovať všetko",
     fontSubstituteWarning: "Tieto písma sa nepodarilo načítať. Obrázok zobrazí ich text náhradným písmom:",
     sharedAsDownload: "Tento prehliadač nevie zdieľať súbory, preto bol obrázok stiahnutý.",
+    photoSearchUnavailable: "Vyhľadávanie obrázkov teraz nie je k dispozícii.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsSr(): AppTexts {
     installAll: "Instaliraj sve",
     fontSubstituteWarning: "Ovi fontovi nisu mogli da se učitaju. Slika će njihov tekst prikazati zamenskim fontom:",
     sharedAsDownload: "Ovaj pregledač ne može da deli datoteke, pa je slika preuzeta.",
+    photoSearchUnavailable: "Претрага слика тренутно није доступна.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsSv(): AppTexts {
     installAll: "Installera alla",
     fontSubstituteWarning: "Dessa typsnitt kunde inte läsas in. Bilden visar deras text med ett ersättningstypsnitt:",
     sharedAsDownload: "Den här webbläsaren kan inte dela filer, så bilden laddades ned.",
+    photoSearchUnavailable: "Bildsökningen är inte tillgänglig just nu.",
   };
 }

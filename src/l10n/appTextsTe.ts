@@ -205,5 +205,6 @@ export function appTextsTe(): AppTexts {
     installAll: "అన్నీ ఇన్‌స్టాల్ చేయి",
     fontSubstituteWarning: "ఈ ఫాంట్‌లను లోడ్ చేయలేకపోయాము. చిత్రంలో వీటి వచనం ప్రత్యామ్నాయ ఫాంట్‌లో కనిపిస్తుంది:",
     sharedAsDownload: "ఈ బ్రౌజర్ ఫైల్‌లను షేర్ చేయలేదు, కాబట్టి చిత్రం డౌన్‌లోడ్ చేయబడింది.",
+    photoSearchUnavailable: "చిత్ర శోధన ప్రస్తుతం అందుబాటులో లేదు.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsTh(): AppTexts {
     installAll: "ติดตั้งทั้งหมด",
     fontSubstituteWarning: "ไม่สามารถโหลดฟอนต์เหล่านี้ได้ รูปภาพจะแสดงข้อความของฟอนต์เหล่านี้ด้วยฟอนต์ทดแทน:",
     sharedAsDownload: "เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้ จึงดาวน์โหลดรูปภาพแทน",
+    photoSearchUnavailable: "การค้นหารูปภาพไม่พร้อมใช้งานในขณะนี้",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsTr(): AppTexts {
     installAll: "Tümünü yükle",
     fontSubstituteWarning: "Bu yazı tipleri yüklenemedi. Resim, bunların metnini yedek bir yazı tipiyle gösterecek:",
     sharedAsDownload: "Bu tarayıcı dosya paylaşamıyor, bu yüzden resim indirildi.",
+    photoSearchUnavailable: "Görsel arama şu anda kullanılamıyor.",
   };
 }

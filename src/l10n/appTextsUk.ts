@@ -205,5 +205,6 @@ export function appTextsUk(): AppTexts {
     installAll: "Встановити всі",
     fontSubstituteWarning: "Не вдалося завантажити ці шрифти. На зображенні їхній текст буде показано замінним шрифтом:",
     sharedAsDownload: "Цей браузер не може ділитися файлами, тому зображення завантажено.",
+    photoSearchUnavailable: "Пошук зображень зараз недоступний.",
   };
 }

@@ -205,5 +205,6 @@ export function appTextsVi(): AppTexts {
     installAll: "Cài đặt tất cả",
     fontSubstituteWarning: "Không thể tải các phông chữ này. Ảnh sẽ hiển thị văn bản của chúng bằng một phông chữ thay thế:",
     sharedAsDownload: "Trình duyệt này không thể chia sẻ tệp, nên ảnh đã được tải xuống.",
+    photoSearchUnavailable: "Tìm kiếm hình ảnh hiện không khả dụng.",
   };
 }

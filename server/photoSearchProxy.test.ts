@@ -1,0 +1,294 @@
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPhotoSearchProxy, formEncode, photoSearchPath } from './photoSearchProxy.js';
+import { resolvePhotoSearchSettings, type PhotoSearchSettings } from './photoSearchSettings.js';
+
+const pexelsKey = 'PEXELS-SECRET-0123456789';
+const unsplashKey = 'UNSPLASH-SECRET-abcdef';
+
+interface Seen {
+  readonly url: string;
+  readonly authorization: string | undefined;
+}
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A loopback stand-in of both services: whatever `route` says, and a list of what reached it. */
+let service: Server;
+let serviceOrigin: string;
+let route: Route;
+let seen: Seen[];
+let closedEarly: number;
+
+let proxyServer: Server;
+let proxyPort: number;
+let logLines: string[];
+let settings: PhotoSearchSettings;
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+}
+
+interface Reply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+function get(path: string, abortAfterBytes?: number): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: proxyPort, path, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        length += chunk.length;
+        if (abortAfterBytes !== undefined && length >= abortAfterBytes) {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+        }
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+      res.on('aborted', () => reject(new Error('aborted')));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function everything(reply: Reply): string {
+  return JSON.stringify(reply.headers) + reply.body.toString('latin1');
+}
+
+function startProxy(env: Record<string, string>): void {
+  settings = resolvePhotoSearchSettings(env);
+  const proxy = createPhotoSearchProxy(settings, fetch, (line) => logLines.push(line));
+  proxyServer.removeAllListeners('request');
+  proxyServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '').split('?', 1)[0]!;
+    void proxy.handle(request, response, path).then((handled) => {
+      if (!handled) response.writeHead(404).end();
+    });
+  });
+}
+
+function fullEnv(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    PEXELS_API_KEY: pexelsKey,
+    UNSPLASH_ACCESS_KEY: unsplashKey,
+    PEXELS_API_URL: serviceOrigin,
+    UNSPLASH_API_URL: serviceOrigin,
+    PEXELS_IMAGE_ORIGINS: serviceOrigin,
+    UNSPLASH_IMAGE_ORIGINS: serviceOrigin,
+    PHOTO_SEARCH_TIMEOUT_MS: '400',
+    PHOTO_DOWNLOAD_TIMEOUT_MS: '400',
+    PHOTO_DOWNLOAD_MAX_BYTES: '1000',
+    ...extra,
+  };
+}
+
+beforeAll(async () => {
+  service = createServer((request, response) => {
+    seen.push({ url: request.url ?? '', authorization: request.headers.authorization });
+    response.on('close', () => {
+      if (!response.writableFinished) closedEarly++;
+    });
+    route(request, response);
+  });
+  serviceOrigin = `http://127.0.0.1:${await listen(service)}`;
+  proxyServer = createServer();
+  proxyPort = await listen(proxyServer);
+});
+
+afterAll(async () => {
+  service.closeAllConnections();
+  proxyServer.closeAllConnections();
+  await new Promise((resolve) => service.close(resolve));
+  await new Promise((resolve) => proxyServer.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  closedEarly = 0;
+  logLines = [];
+  route = (_request, response) => response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"photos":[]}');
+  startProxy(fullEnv());
+});
+
+describe('form encoding', () => {
+  it('escapes every byte but the unreserved ones and writes a space as +', () => {
+    expect(formEncode([['query', 'blue sky 夏*~'], ['per_page', '80']])).toBe('query=blue+sky+%E5%A4%8F%2A~&per_page=80');
+  });
+});
+
+describe('status', () => {
+  it('says which services are configured and never names a key', async () => {
+    startProxy(fullEnv({ UNSPLASH_ACCESS_KEY: '' }));
+    const reply = await get(`${photoSearchPath}/status`);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body.toString('utf8'))).toEqual({ unsplash: false, pexels: true, imageOrigins: { unsplash: [serviceOrigin], pexels: [serviceOrigin] } });
+    expect(everything(reply)).not.toContain(pexelsKey);
+  });
+});
+
+describe('search', () => {
+  it('builds the request itself: the service API origin, the key, the query form-encoded and the page by number', async () => {
+    const pexels = await get(`${photoSearchPath}/pexels?query=${encodeURIComponent('red  夏')}&locale=ja-JP&page=3`);
+    const unsplash = await get(`${photoSearchPath}/unsplash?query=red&lang=ja`);
+    expect(pexels.status).toBe(200);
+    expect(unsplash.status).toBe(200);
+    expect(seen).toEqual([
+      { url: '/v1/search?query=red++%E5%A4%8F&per_page=80&locale=ja-JP&page=3', authorization: pexelsKey },
+      { url: '/search/photos/?query=red&per_page=30&lang=ja', authorization: `Client-ID ${unsplashKey}` },
+    ]);
+    expect(pexels.body.toString('utf8')).toBe('{"photos":[]}');
+    expect(pexels.headers['content-type']).toBe('application/json; charset=utf-8');
+    for (const reply of [pexels, unsplash]) {
+      expect(everything(reply)).not.toContain(pexelsKey);
+      expect(everything(reply)).not.toContain(unsplashKey);
+    }
+  });
+
+  it.each([
+    ['no query', '/pexels?locale=en-US'],
+    ['a blank query', '/pexels?query=%20%20&locale=en-US'],
+    ['page 0', '/pexels?query=a&locale=en-US&page=0'],
+    ['a page with a sign', '/pexels?query=a&locale=en-US&page=+2'],
+    ['a page written as an address', `/pexels?query=a&locale=en-US&page=${encodeURIComponent('https://api.pexels.com/v1/search?page=2')}`],
+    ['a page past the end', '/pexels?query=a&locale=en-US&page=99999'],
+    ['a language that is no language value', '/unsplash?query=a&lang=../../x'],
+    ['a query past 100 letters', `/pexels?query=${'a'.repeat(101)}&locale=en-US`],
+  ])('refuses %s without calling the service', async (_case, path) => {
+    const reply = await get(`${photoSearchPath}${path}`);
+    expect(reply.status).toBe(400);
+    expect(seen).toEqual([]);
+  });
+
+  it('asks no service that has no key', async () => {
+    startProxy(fullEnv({ PEXELS_API_KEY: '' }));
+    expect((await get(`${photoSearchPath}/pexels?query=a&locale=en-US`)).status).toBe(503);
+    expect(seen).toEqual([]);
+  });
+
+  it('passes an error answer on as it is, so the page fails at the parse', async () => {
+    route = (_request, response) => response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"unauthorized"}');
+    const reply = await get(`${photoSearchPath}/unsplash?query=a&lang=en`);
+    expect(reply.status).toBe(401);
+    expect(reply.body.toString()).toBe('{"error":"unauthorized"}');
+  });
+
+  it('never forwards an answer that carries a key', async () => {
+    route = (request, response) => response.writeHead(200).end(JSON.stringify({ echo: request.headers.authorization }));
+    const reply = await get(`${photoSearchPath}/pexels?query=a&locale=en-US`);
+    expect(reply.status).toBe(502);
+    expect(everything(reply)).not.toContain(pexelsKey);
+    expect(logLines.join('\n')).not.toContain(pexelsKey);
+  });
+
+  it('gives up on a service that does not answer in time', async () => {
+    route = () => {
+      // Never answers.
+    };
+    const reply = await get(`${photoSearchPath}/pexels?query=a&locale=en-US`);
+    expect(reply.status).toBe(504);
+    expect(everything(reply)).not.toContain(pexelsKey);
+  });
+});
+
+describe('download', () => {
+  const download = (service: string, url: string) => get(`${photoSearchPath}/download?service=${service}&url=${encodeURIComponent(url)}`);
+
+  it('streams a picture of the image origin with its type and length', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    route = (_request, response) => response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length }).end(jpeg);
+    const reply = await download('pexels', `${serviceOrigin}/photos/1/a.jpeg`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.headers['content-length']).toBe(String(jpeg.length));
+    expect(reply.body).toEqual(jpeg);
+    // A picture request carries no key.
+    expect(seen).toEqual([{ url: '/photos/1/a.jpeg', authorization: undefined }]);
+  });
+
+  it.each([
+    ['another host', 'https://example.com/a.jpg'],
+    ['the same host under another name', 'http://localhost:1/a.jpg'],
+    ['a file address', 'file:///etc/passwd'],
+    ['no address', ''],
+  ])('refuses %s without fetching it', async (_case, url) => {
+    const reply = await download('pexels', url.replace('localhost:1', `localhost:${new URL(serviceOrigin).port}`));
+    expect([400, 403]).toContain(reply.status);
+    expect(seen).toEqual([]);
+  });
+
+  it('follows redirects only within the image origins', async () => {
+    route = (request, response) => {
+      if (request.url === '/start') response.writeHead(302, { Location: '/hop' }).end();
+      else if (request.url === '/hop') response.writeHead(302, { Location: `http://localhost:${new URL(serviceOrigin).port}/elsewhere` }).end();
+      else response.writeHead(200).end('should never be reached');
+    };
+    const reply = await download('unsplash', `${serviceOrigin}/start`);
+    expect(reply.status).toBe(403);
+    expect(seen.map((s) => s.url)).toEqual(['/start', '/hop']);
+  });
+
+  it('refuses a picture whose declared size passes the cap', async () => {
+    route = (_request, response) => response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 5000 }).end(Buffer.alloc(5000));
+    expect((await download('pexels', `${serviceOrigin}/big.png`)).status).toBe(413);
+  });
+
+  it('cuts a picture without a declared size once it passes the cap', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.write(Buffer.alloc(600));
+      setTimeout(() => response.end(Buffer.alloc(600)), 20);
+    };
+    await expect(download('pexels', `${serviceOrigin}/big.png`)).rejects.toThrow();
+  });
+
+  it('gives up on a picture that does not arrive in time', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.write(Buffer.alloc(10));
+    };
+    await expect(download('pexels', `${serviceOrigin}/slow.png`)).rejects.toThrow();
+    route = () => {};
+    expect((await download('pexels', `${serviceOrigin}/silent.png`)).status).toBe(504);
+  });
+
+  it('stops the transfer when the page lets go of it', async () => {
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.write(Buffer.alloc(100));
+    };
+    startProxy(fullEnv({ PHOTO_DOWNLOAD_TIMEOUT_MS: '60000' }));
+    await get(`${photoSearchPath}/download?service=pexels&url=${encodeURIComponent(`${serviceOrigin}/x.png`)}`, 100);
+    await expect.poll(() => closedEarly, { timeout: 2000 }).toBe(1);
+  });
+});
+
+describe('Unsplash download report', () => {
+  it('reports only a photo download address of the API origin, with the key', async () => {
+    const location = `${serviceOrigin}/photos/Ab-1_c/download?ixid=xyz`;
+    const reply = await get(`${photoSearchPath}/unsplash/download-report?location=${encodeURIComponent(location)}`);
+    expect(reply.status).toBe(204);
+    expect(seen).toEqual([{ url: '/photos/Ab-1_c/download?ixid=xyz', authorization: `Client-ID ${unsplashKey}` }]);
+    for (const other of ['https://example.com/photos/a/download', `${serviceOrigin}/search/photos/?query=a`]) {
+      expect((await get(`${photoSearchPath}/unsplash/download-report?location=${encodeURIComponent(other)}`)).status).toBe(403);
+    }
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('settings', () => {
+  it('keeps the defaults for unusable values and says so without quoting them', () => {
+    const read = resolvePhotoSearchSettings({ PEXELS_API_URL: 'javascript:alert(1)', PHOTO_DOWNLOAD_MAX_BYTES: '-3', PEXELS_API_KEY: ' k ' });
+    expect(read.apiOrigins.pexels).toBe('https://api.pexels.com');
+    expect(read.maxDownloadBytes).toBe(60 * 1024 * 1024);
+    expect(read.keys).toEqual({ unsplash: null, pexels: 'k' });
+    expect(read.warnings.join('\n')).not.toContain('alert');
+    expect(read.warnings).toHaveLength(2);
+  });
+});
