@@ -1,0 +1,171 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { startFresh, tapOutside, waitForThisStart } from './appSteps';
+import { touchDrag, touchDragBy, type ScreenPoint } from './gestures';
+
+interface PictureMap {
+  image: string;
+  width: number;
+  height?: number;
+  colorMatrix: number[];
+  brightness: number;
+  contrast: number;
+  saturation: number;
+  transparent: number;
+  filterType: string;
+}
+
+interface Surface {
+  breadcrumbs: string[];
+  handledErrors: { error: string }[];
+  editorSnapshot(): { projectId: string; document: { mainMap: PictureMap; widgetMapList: (PictureMap & { type: string })[] } | null };
+}
+
+const surface = <T>(page: Page, read: (s: Surface) => T) => page.evaluate(read, undefined as never);
+const documentOf = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))!;
+const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs);
+const undoEntries = async (page: Page, label: string) => (await breadcrumbs(page)).filter((line) => line === `Undo用のバックアップを作成 ${label}`).length;
+void surface;
+
+/** A PNG of four flat quarters, drawn by the browser: red and green on top, blue and a warm tone below. */
+async function quartersPng(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      const fills = [['#ff2010', '#20c040'], ['#2040e0', '#c87850']];
+      for (let row = 0; row < 2; row++) {
+        for (let col = 0; col < 2; col++) {
+          ctx.fillStyle = fills[row]![col]!;
+          ctx.fillRect((col * width) / 2, (row * height) / 2, width / 2, height / 2);
+        }
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The colour at a fraction of a canvas element's backing store. */
+function pixelAt(target: Locator, fx: number, fy: number): Promise<number[]> {
+  return target.evaluate(
+    (canvas: HTMLCanvasElement, [x, y]) => [...canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x!), Math.floor(canvas.height * y!), 1, 1).data],
+    [fx, fy],
+  );
+}
+
+const isGrey = ([r, g, b]: number[]) => Math.abs(r! - g!) <= 2 && Math.abs(g! - b!) <= 2;
+const near = (a: number[], b: number[], tolerance: number) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+
+async function openMenuEntry(page: Page, target: Locator, entry: string) {
+  await target.tap();
+  await page.getByRole('menuitem', { name: entry, exact: true }).tap();
+}
+
+/** The filter row: taps a filter's tile and closes the window with a tap beside it. */
+async function chooseFilter(page: Page, target: Locator, filter: string) {
+  await openMenuEntry(page, target, 'Filter');
+  const dialog = page.getByRole('dialog', { name: 'Filter' });
+  const tile = dialog.locator(`.picture-filter-tile[data-filter="${filter}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  return dialog;
+}
+
+/** Drags the adjustment slider's thumb by touch from the middle by a fraction of its width. */
+async function dragSlider(page: Page, dialog: Locator, fraction: number) {
+  const slider = dialog.locator('.picture-adjust-slider');
+  const box = (await slider.boundingBox())!;
+  const input = dialog.getByRole('slider');
+  const min = Number(await input.getAttribute('min'));
+  const max = Number(await input.getAttribute('max'));
+  const value = Number(await input.inputValue());
+  // The track runs between the thumb's insets; start on the thumb itself.
+  const inset = 18;
+  const track = box.width - 2 * inset;
+  const from: ScreenPoint = { x: box.x + inset + (track * (value - min)) / (max - min), y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x + track * fraction, y: from.y });
+}
+
+test('filter, adjust and crop a photo main by touch: each closing with a change is one undo entry, and a reload keeps them', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startFresh(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
+  const main = page.locator('.main-image-view');
+  const mainCanvas = main.locator('canvas');
+  await expect.poll(async () => near(await pixelAt(mainCanvas, 0.25, 0.25), [0xff, 0x20, 0x10], 3)).toBe(true);
+  await expect.poll(() => undoEntries(page, 'メイン画像セット時')).toBe(1);
+
+  // A window opened and closed without a choice leaves no entry.
+  await openMenuEntry(page, main, 'Filter');
+  await expect(page.getByRole('dialog', { name: 'Filter' }).locator('.picture-filter-tile')).toHaveCount(44);
+  await expect(page.getByRole('dialog', { name: 'Filter' }).locator('.picture-filter-tile[data-filter="none"]')).toHaveAttribute('aria-pressed', 'true');
+  await tapOutside(page);
+  await expect(page.getByRole('dialog', { name: 'Filter' })).toHaveCount(0);
+
+  const filterDialog = await chooseFilter(page, main, 'insInkwell');
+  // The canvas shows the filter while the window is open.
+  await expect.poll(async () => isGrey(await pixelAt(mainCanvas, 0.25, 0.25))).toBe(true);
+  await page.screenshot({ path: 'test-results/e2e/picture-tools-filter.png' });
+  expect(await undoEntries(page, '画像フィルターダイアログを閉じる時')).toBe(0);
+  await tapOutside(page);
+  await expect(filterDialog).toHaveCount(0);
+  await expect.poll(() => undoEntries(page, '画像フィルターダイアログを閉じる時')).toBe(1);
+  expect((await documentOf(page)).mainMap.filterType).toBe('insInkwell');
+
+  // Brightness: a drag rewrites the matrix live; the closing stores the value with it.
+  await openMenuEntry(page, main, 'Brightness');
+  const adjust = page.getByRole('dialog', { name: 'Brightness' });
+  const before = await pixelAt(mainCanvas, 0.75, 0.25);
+  await dragSlider(page, adjust, 0.25);
+  await expect.poll(async () => (await pixelAt(mainCanvas, 0.75, 0.25))[0]! > before[0]! + 20).toBe(true);
+  const shownText = await adjust.getByTestId('adjust-value').textContent();
+  expect(Number(shownText)).toBeGreaterThan(10);
+  await page.screenshot({ path: 'test-results/e2e/picture-tools-brightness.png' });
+  await tapOutside(page);
+  await expect.poll(() => undoEntries(page, '画像スライダーダイアログを閉じる時')).toBe(1);
+  const adjusted = (await documentOf(page)).mainMap;
+  expect(Math.trunc(adjusted.brightness * 100)).toBe(Number(shownText));
+  expect(adjusted.colorMatrix[0]).toBeCloseTo(1 + adjusted.brightness, 9);
+
+  // Opacity opened and closed again without a move: no entry.
+  await openMenuEntry(page, main, 'Opacity');
+  await expect(page.getByRole('dialog', { name: 'Opacity' }).getByTestId('adjust-value')).toHaveText('100');
+  await tapOutside(page);
+  await expect(page.getByRole('dialog', { name: 'Opacity' })).toHaveCount(0);
+
+  // Crop: the page shows the picture filtered; "Crop" right away cuts the middle half at the source's resolution.
+  await openMenuEntry(page, main, 'Crop');
+  const cropPage = page.getByTestId('crop-page');
+  await expect(cropPage).toHaveAttribute('data-ready', 'true');
+  await touchDragBy(page, cropPage.locator('.crop-handle[data-corner="bottomRight"]'), 40, 30);
+  await page.screenshot({ path: 'test-results/e2e/picture-tools-crop-page.png' });
+  await cropPage.getByRole('button', { name: 'Crop', exact: true }).tap();
+  await expect(cropPage).toHaveCount(0);
+  await expect.poll(() => undoEntries(page, '画像の切り取り後')).toBe(1);
+  const cropped = (await documentOf(page)).mainMap;
+  expect(cropped.width).toBeGreaterThan(200);
+  expect(cropped.width).toBeLessThan(400);
+  expect(cropped.image).toMatch(/\.png$/);
+  // The adjustments and the filter stay with the new picture.
+  expect([cropped.filterType, cropped.brightness]).toEqual(['insInkwell', adjusted.brightness]);
+  expect(cropped.colorMatrix).toEqual(adjusted.colorMatrix);
+  await expect.poll(async () => isGrey(await pixelAt(mainCanvas, 0.5, 0.5))).toBe(true);
+
+  // One entry per closing with a change, in order.
+  const entries = (await breadcrumbs(page)).filter((line) => line.startsWith('Undo用のバックアップを作成 ')).slice(-3);
+  expect(entries).toEqual(['画像フィルターダイアログを閉じる時', '画像スライダーダイアログを閉じる時', '画像の切り取り後'].map((l) => `Undo用のバックアップを作成 ${l}`));
+
+  await page.reload();
+  await waitForThisStart(page);
+  const reloaded = (await documentOf(page)).mainMap;
+  expect(reloaded).toMatchObject({ image: cropped.image, width: cropped.width, height: cropped.height, filterType: 'insInkwell', brightness: adjusted.brightness });
+  await expect.poll(async () => isGrey(await pixelAt(page.locator('.main-image-view canvas'), 0.5, 0.5))).toBe(true);
+});
