@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { startFresh, tapOutside, waitForThisStart } from './appSteps';
+import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
 import { touchDrag, touchDragBy, type ScreenPoint } from './gestures';
 
 interface PictureMap {
@@ -21,11 +21,9 @@ interface Surface {
   editorSnapshot(): { projectId: string; document: { mainMap: PictureMap; widgetMapList: (PictureMap & { type: string })[] } | null };
 }
 
-const surface = <T>(page: Page, read: (s: Surface) => T) => page.evaluate(read, undefined as never);
 const documentOf = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))!;
 const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs);
 const undoEntries = async (page: Page, label: string) => (await breadcrumbs(page)).filter((line) => line === `Undo用のバックアップを作成 ${label}`).length;
-void surface;
 
 /** A PNG of four flat quarters, drawn by the browser: red and green on top, blue and a warm tone below. */
 async function quartersPng(page: Page, width: number, height: number): Promise<Buffer> {
@@ -90,6 +88,39 @@ async function dragSlider(page: Page, dialog: Locator, fraction: number) {
   const track = box.width - 2 * inset;
   const from: ScreenPoint = { x: box.x + inset + (track * (value - min)) / (max - min), y: box.y + box.height / 2 };
   await touchDrag(page, from, { x: from.x + track * fraction, y: from.y });
+}
+
+/** Saves the canvas as a PNG at its own size and reads the colours at fractions of the picture. */
+async function exportedColours(page: Page, points: [number, number][]): Promise<number[][]> {
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Format' });
+  await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
+  const downloading = page.waitForEvent('download', { timeout: 60_000 });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  const download: Download = await downloading;
+  const bytes = await readFile(await download.path());
+  await expect(dialog).toBeHidden();
+  return page.evaluate(
+    async ({ base64, points }) => {
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+      const bitmap = await createImageBitmap(new Blob([data]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return points.map(([fx, fy]) => [...ctx.getImageData(Math.floor(fx * bitmap.width), Math.floor(fy * bitmap.height), 1, 1).data]);
+    },
+    { base64: bytes.toString('base64'), points },
+  );
+}
+
+/** Where an element's point lies, in fractions of the canvas. */
+async function canvasFraction(page: Page, target: Locator, fx: number, fy: number): Promise<[number, number]> {
+  const canvas = (await page.locator('.canvas-boundary').boundingBox())!;
+  const box = (await target.boundingBox())!;
+  return [(box.x + box.width * fx - canvas.x) / canvas.width, (box.y + box.height * fy - canvas.y) / canvas.height];
 }
 
 test('filter, adjust and crop a photo main by touch: each closing with a change is one undo entry, and a reload keeps them', async ({ page }) => {
@@ -167,5 +198,81 @@ test('filter, adjust and crop a photo main by touch: each closing with a change 
   await waitForThisStart(page);
   const reloaded = (await documentOf(page)).mainMap;
   expect(reloaded).toMatchObject({ image: cropped.image, width: cropped.width, height: cropped.height, filterType: 'insInkwell', brightness: adjusted.brightness });
-  await expect.poll(async () => isGrey(await pixelAt(page.locator('.main-image-view canvas'), 0.5, 0.5))).toBe(true);
+  const shownMain = page.locator('.main-image-view canvas');
+  await expect.poll(async () => isGrey(await pixelAt(shownMain, 0.5, 0.5))).toBe(true);
+
+  // The saved picture shows what the screen shows: filtered, brightened, cut.
+  const points: [number, number][] = [[0.2, 0.2], [0.8, 0.2], [0.2, 0.8], [0.8, 0.8]];
+  const exported = await exportedColours(page, points);
+  for (const [i, [fx, fy]] of points.entries()) {
+    const screen = await pixelAt(shownMain, fx, fy);
+    expect(near(exported[i]!, screen, 3), `at ${fx},${fy}: ${exported[i]!.join(',')} against ${screen.join(',')}`).toBe(true);
+  }
+});
+
+test('filter, adjust and crop a sub-image by touch; a reload keeps them and the export matches the screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startBlankCanvas(page);
+  await page.getByRole('button', { name: 'Image', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Select from Gallery' }).tap();
+  await (await chooser).setFiles({ name: 'sub.png', mimeType: 'image/png', buffer: await quartersPng(page, 300, 200) });
+  const item = page.locator('.image-item');
+  const itemCanvas = item.locator('canvas');
+  await expect.poll(async () => near(await pixelAt(itemCanvas, 0.25, 0.25), [0xff, 0x20, 0x10], 3)).toBe(true);
+  await expect.poll(() => undoEntries(page, 'サブイメージ追加時')).toBe(1);
+
+  const dialog = await chooseFilter(page, item, 'insMoon');
+  await expect.poll(async () => isGrey(await pixelAt(itemCanvas, 0.25, 0.25))).toBe(true);
+  await tapOutside(page);
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => undoEntries(page, '画像フィルターダイアログを閉じる時')).toBe(1);
+
+  // Opacity by the minus step, three presses: 97 %.
+  await openMenuEntry(page, item, 'Opacity');
+  const opacity = page.getByRole('dialog', { name: 'Opacity' });
+  for (let i = 0; i < 3; i++) await opacity.getByRole('button', { name: 'Opacity −' }).tap();
+  await expect(opacity.getByTestId('adjust-value')).toHaveText('97');
+  await tapOutside(page);
+  await expect.poll(() => undoEntries(page, '画像スライダーダイアログを閉じる時')).toBe(1);
+  const faded = (await documentOf(page)).widgetMapList[0]!;
+  expect(faded.transparent).toBeCloseTo(0.97, 9);
+  expect(faded.colorMatrix[18]).toBeCloseTo(0.97, 9);
+  await expect.poll(async () => (await pixelAt(itemCanvas, 0.25, 0.25))[3]).toBe(Math.round(0.97 * 255));
+
+  // Crop to a circle: the corners of the cut are transparent, and the item keeps its width.
+  const widthBefore = (await item.boundingBox())!.width;
+  await openMenuEntry(page, item, 'Crop');
+  const cropPage = page.getByTestId('crop-page');
+  await expect(cropPage).toHaveAttribute('data-ready', 'true');
+  await cropPage.getByRole('radio', { name: 'Circular' }).tap();
+  await expect(cropPage.getByRole('radio', { name: 'Circular' })).toHaveAttribute('aria-checked', 'true');
+  const rect = cropPage.getByTestId('crop-rect');
+  const square = (await rect.boundingBox())!;
+  expect(square.width).toBeCloseTo(square.height, 0);
+  await page.screenshot({ path: 'test-results/e2e/picture-tools-crop-circle.png' });
+  await cropPage.getByRole('button', { name: 'Crop', exact: true }).tap();
+  await expect(cropPage).toHaveCount(0);
+  await expect.poll(() => undoEntries(page, '画像の切り取り後')).toBe(1);
+  await expect.poll(async () => (await pixelAt(itemCanvas, 0.03, 0.03))[3]).toBe(0);
+  const box = (await item.boundingBox())!;
+  expect(box.width).toBeCloseTo(widthBefore, 0);
+  expect(box.height).toBeCloseTo(box.width, 0);
+  const cut = (await documentOf(page)).widgetMapList[0]!;
+  expect(cut).toMatchObject({ filterType: 'insMoon', transparent: faded.transparent });
+  await page.screenshot({ path: 'test-results/e2e/picture-tools-sub-image.png' });
+
+  await page.reload();
+  await waitForThisStart(page);
+  expect((await documentOf(page)).widgetMapList[0]).toMatchObject({ image: cut.image, filterType: 'insMoon', transparent: faded.transparent });
+  const shownItem = page.locator('.image-item canvas');
+  await expect.poll(async () => isGrey(await pixelAt(shownItem, 0.3, 0.5))).toBe(true);
+
+  const place = await canvasFraction(page, page.locator('.image-item'), 0.3, 0.5);
+  const [exported, background] = await exportedColours(page, [place, [0.02, 0.02]]);
+  const screen = await pixelAt(shownItem, 0.3, 0.5);
+  // The export lays the slightly transparent item over the canvas's fill: compare with the screen's colour over it.
+  const alpha = screen[3]! / 255;
+  const composed = screen.slice(0, 3).map((c, i) => Math.round(c * alpha + background![i]! * (1 - alpha)));
+  expect(near(exported!, composed, 3), `${exported!.join(',')} against ${composed.join(',')}`).toBe(true);
 });

@@ -72,7 +72,8 @@ describe('a preset on a picture', () => {
       const worst = got.reduce((w, v, i) => Math.max(w, Math.abs(v - want[i]!)), 0);
       expect(worst, filter).toBeLessThanOrEqual(1);
     }
-  });
+    // 43 read-backs from a software GPU are slow on a busy machine; this is no timing test.
+  }, 60_000);
 
   it('shows in a filter tile as in the full render of the same preset', async () => {
     const model = new EditorModel();
