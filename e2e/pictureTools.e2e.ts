@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
-import { touchDrag, touchDragBy, type ScreenPoint } from './gestures';
+import { Finger, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
 
 interface PictureMap {
   image: string;
@@ -75,8 +75,8 @@ async function chooseFilter(page: Page, target: Locator, filter: string) {
   return dialog;
 }
 
-/** Drags the adjustment slider's thumb by touch from the middle by a fraction of its width. */
-async function dragSlider(page: Page, dialog: Locator, fraction: number) {
+/** Where the adjustment slider's thumb is, and the length of its track. */
+async function sliderThumb(dialog: Locator): Promise<{ from: ScreenPoint; track: number }> {
   const slider = dialog.locator('.picture-adjust-slider');
   const box = (await slider.boundingBox())!;
   const input = dialog.getByRole('slider');
@@ -86,7 +86,12 @@ async function dragSlider(page: Page, dialog: Locator, fraction: number) {
   // The track runs between the thumb's insets; start on the thumb itself.
   const inset = 18;
   const track = box.width - 2 * inset;
-  const from: ScreenPoint = { x: box.x + inset + (track * (value - min)) / (max - min), y: box.y + box.height / 2 };
+  return { from: { x: box.x + inset + (track * (value - min)) / (max - min), y: box.y + box.height / 2 }, track };
+}
+
+/** Drags the adjustment slider's thumb by touch by a fraction of its track. */
+async function dragSlider(page: Page, dialog: Locator, fraction: number) {
+  const { from, track } = await sliderThumb(dialog);
   await touchDrag(page, from, { x: from.x + track * fraction, y: from.y });
 }
 
@@ -166,6 +171,27 @@ test('filter, adjust and crop a photo main by touch: each closing with a change 
   expect(Math.trunc(adjusted.brightness * 100)).toBe(Number(shownText));
   expect(adjusted.colorMatrix[0]).toBeCloseTo(1 + adjusted.brightness, 9);
 
+  // Contrast closed by the back button while the finger still drags: the value goes with the matrix it leaves.
+  await openMenuEntry(page, main, 'Contrast');
+  const contrast = page.getByRole('dialog', { name: 'Contrast' });
+  const { from, track } = await sliderThumb(contrast);
+  const finger = await Finger.down(page, from);
+  await finger.moveTo({ x: from.x + track * 0.2, y: from.y });
+  const midDrag = Number(await contrast.getByTestId('adjust-value').textContent());
+  expect(midDrag).toBeGreaterThan(10);
+  await page.goBack();
+  await expect(contrast).toHaveCount(0);
+  await finger.up();
+  await expect.poll(() => undoEntries(page, '画像スライダーダイアログを閉じる時')).toBe(2);
+  const contrasted = (await documentOf(page)).mainMap;
+  expect(Math.trunc(contrasted.contrast * 100)).toBe(midDrag);
+  expect(contrasted.colorMatrix[3]).toBeCloseTo(-contrasted.contrast / 2, 9);
+  // Opened again, it starts where it was left, and a closing without a move changes nothing.
+  await openMenuEntry(page, main, 'Contrast');
+  await expect(page.getByRole('dialog', { name: 'Contrast' }).getByTestId('adjust-value')).toHaveText(String(midDrag));
+  await tapOutside(page);
+  expect((await documentOf(page)).mainMap.colorMatrix).toEqual(contrasted.colorMatrix);
+
   // Opacity opened and closed again without a move: no entry.
   await openMenuEntry(page, main, 'Opacity');
   await expect(page.getByRole('dialog', { name: 'Opacity' }).getByTestId('adjust-value')).toHaveText('100');
@@ -187,12 +213,12 @@ test('filter, adjust and crop a photo main by touch: each closing with a change 
   expect(cropped.image).toMatch(/\.png$/);
   // The adjustments and the filter stay with the new picture.
   expect([cropped.filterType, cropped.brightness]).toEqual(['insInkwell', adjusted.brightness]);
-  expect(cropped.colorMatrix).toEqual(adjusted.colorMatrix);
+  expect(cropped.colorMatrix).toEqual(contrasted.colorMatrix);
   await expect.poll(async () => isGrey(await pixelAt(mainCanvas, 0.5, 0.5))).toBe(true);
 
   // One entry per closing with a change, in order.
-  const entries = (await breadcrumbs(page)).filter((line) => line.startsWith('Undo用のバックアップを作成 ')).slice(-3);
-  expect(entries).toEqual(['画像フィルターダイアログを閉じる時', '画像スライダーダイアログを閉じる時', '画像の切り取り後'].map((l) => `Undo用のバックアップを作成 ${l}`));
+  const entries = (await breadcrumbs(page)).filter((line) => line.startsWith('Undo用のバックアップを作成 ')).slice(-4);
+  expect(entries).toEqual(['画像フィルターダイアログを閉じる時', '画像スライダーダイアログを閉じる時', '画像スライダーダイアログを閉じる時', '画像の切り取り後'].map((l) => `Undo用のバックアップを作成 ${l}`));
 
   await page.reload();
   await waitForThisStart(page);
