@@ -1,9 +1,13 @@
+import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { openFontDialog } from '../fonts/FontDialog';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
+import { openCropPage } from '../imaging/CropPage';
+import { openImageSliderDialog } from '../imaging/ImageAdjustDialog';
+import { openFilterDialog } from '../imaging/ImageFilterDialog';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { openImageSearchPage } from '../imaging/photoSearch/ImageSearchPage';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
@@ -21,6 +25,11 @@ import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
+
+/** The main picture's view key: the key its tools are placed beside. */
+function mainPictureKey(model: EditorModel): string {
+  return model.mainImageMap ? mainViewKeyOf(model.mainImageMap) : '';
+}
 
 /**
  * The app's features as the editor's menus and buttons reach them: one
@@ -48,17 +57,17 @@ export function composeEditorFeatures(): EditorFeatures {
       rotate: notBuiltYet,
     },
     subImageMenu: {
-      openCropPage: notBuiltYet,
+      openCropPage: ({ model, key }) => openCropPage(model, 'sub', key),
       openSizeDialog: ({ model, key }) => openSizeDialog(model, key, 'image'),
       openRotateDialog: notBuiltYet,
-      openImageSliderDialog: notBuiltYet,
-      openFilterDialog: notBuiltYet,
+      openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(model, key, 'sub', slider),
+      openFilterDialog: ({ model, key }) => openFilterDialog(model, key, 'sub'),
     },
     mainImageMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
-      openCropPage: notBuiltYet,
-      openImageSliderDialog: notBuiltYet,
-      openFilterDialog: notBuiltYet,
+      openCropPage: ({ model }) => openCropPage(model, 'main', mainPictureKey(model)),
+      openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(model, mainPictureKey(model), 'main', slider),
+      openFilterDialog: ({ model }) => openFilterDialog(model, mainPictureKey(model), 'main'),
     },
     mainShapeMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),

@@ -28,11 +28,11 @@ const expectedMenus: Record<string, [string, Status][]> = {
     ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],
   ],
   subImage: [
-    ['crop', missing], ['size', acts], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing],
-    ['filter', missing], ['rotate', missing], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
+    ['crop', acts], ['size', acts], ['brightness', acts], ['contrast', acts], ['saturation', acts], ['opacity', acts],
+    ['filter', acts], ['rotate', missing], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
   ],
   mainImage: [
-    ['crop', missing], ['brightness', missing], ['contrast', missing], ['saturation', missing], ['opacity', missing], ['filter', missing],
+    ['crop', acts], ['brightness', acts], ['contrast', acts], ['saturation', acts], ['opacity', acts], ['filter', acts],
     ['changeBackground', acts],
   ],
   mainShape: [['size', acts], ['color', acts], ['changeBackground', acts]],

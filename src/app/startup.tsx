@@ -17,6 +17,7 @@ import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import { acquireStorageOwnership } from '../platform/tabLock';
 import { ensureViewBinding } from '../platform/viewBinding';
 import { installWebChannels } from '../platform/webChannels';
+import { installPictureFilterKit } from '../imaging/filterKit';
 import { setWebFontHttpClient } from '../platform/webFontLoader';
 import { startInterfaceLanguage } from '../l10n/interfaceLanguage';
 import { adHooks } from '../settings/adHooks';
@@ -86,6 +87,7 @@ export async function main(): Promise<void> {
       workKeptInMemoryOnly.value = true;
     });
     installWebChannels();
+    installPictureFilterKit();
     setWebFontHttpClient(cancellableHttpClient);
     await lockPortraitOrientation();
     holdFirstFrame(binding);

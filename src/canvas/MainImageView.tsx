@@ -1,48 +1,46 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import { mainViewKeyOf } from './itemRuntime';
-import { applyColorMatrix, isIdentityColorMatrix, type ColorMatrix } from '../imaging/colorMatrix';
-import { appFileSystem } from '../platform/fileSystem';
+import type { ColorMatrix } from '../imaging/colorMatrix';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
 import { showMainImageMenu } from './mainMenuViews';
 import { useAppTexts } from '../l10n/appLocalizations';
 
-type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+type Drawable = PictureDrawable;
 
 /**
- * Decodes a picture of the project and runs it through its colour matrix once
- * per change; 'missing' when its file is gone or cannot be decoded.
+ * Decodes a picture of the project and runs it through its colour matrix and
+ * filter preset once per change; 'missing' when its file is gone or cannot be
+ * decoded. The previous picture stays until the next one is ready.
  */
-function useFilteredPicture(path: string | null, matrix: ColorMatrix | null): Drawable | 'missing' | null {
-  const [picture, setPicture] = useState<Drawable | 'missing' | null>(null);
-  const key = `${path}|${matrix?.join(',')}`;
+function useFilteredPicture(path: string | null, matrix: ColorMatrix | null, filterType: string): Drawable | 'missing' | null {
+  const [picture, setPicture] = useState<FilteredPicture | 'missing' | null>(null);
+  const key = `${path}|${matrix?.join(',')}|${filterType}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
-    void (async () => {
-      const bytes = await (await appFileSystem()).readBytes(path);
-      if (!live) return;
-      if (!bytes) {
-        setPicture('missing');
-        return;
-      }
-      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      const drawable = matrix && !isIdentityColorMatrix(matrix) ? applyColorMatrix(bitmap, matrix) : bitmap;
-      if (drawable !== bitmap) bitmap.close();
-      if (live) setPicture(drawable);
-    })().catch(() => {
-      if (live) setPicture('missing');
-    });
+    loadFilteredPicture(path, matrix, filterType).then(
+      (loaded) => {
+        if (live) setPicture(loaded);
+        else loaded.release();
+      },
+      () => {
+        if (live) setPicture('missing');
+      },
+    );
     return () => {
       live = false;
     };
-    // The key carries the path and the matrix.
+    // The key carries the path, the matrix and the filter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return picture;
+  // A replaced picture gives its pixels back at once: a slider drag makes one per move.
+  useEffect(() => () => (picture && picture !== 'missing' ? picture.release() : undefined), [picture]);
+  return picture === null || picture === 'missing' ? picture : picture.picture;
 }
 
-/** The picture main: the picture covering the canvas, through its colour matrix. */
+/** The picture main: the picture covering the canvas, through its colour matrix (its opacity among it) and its filter. */
 export function MainImageView({ model }: { model: EditorModel }) {
   useWatchedMain(model, () => model.mainImageMap);
   const texts = useAppTexts();
@@ -51,9 +49,8 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const size = model.canvasSize();
   const widgetKey = map ? mainViewKeyOf(map) : '';
   const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
-  const matrix = map && Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
-  const picture = useFilteredPicture(map ? String(map['image']) : null, matrix);
-  const opacity = map && typeof map['transparent'] === 'number' ? map['transparent'] : 1;
+  const matrix = map ? readPictureMatrix(map) : null;
+  const picture = useFilteredPicture(map ? String(map['image']) : null, matrix, map ? readFilterType(map) : 'none');
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -92,7 +89,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
       className="main-view main-image-view"
       data-main-key={widgetKey}
       data-picture-missing={picture === 'missing' ? 'true' : undefined}
-      style={{ position: 'relative', width: size.width, height: size.height, opacity }}
+      style={{ position: 'relative', width: size.width, height: size.height }}
       onClick={() => showMainImageMenu(model, texts)}
       role="button"
       aria-label={texts.image}

@@ -1,5 +1,5 @@
-import { applyColorMatrix, isIdentityColorMatrix, maxCanvasArea, type ColorMatrix, type FilteredCanvas } from '../imaging/colorMatrix';
-import { readStoreFile } from '../projects/AppFileStore';
+import { maxCanvasArea } from '../imaging/colorMatrix';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type PictureDrawable } from '../imaging/picturePainter';
 import { StateError } from '../platform/errors';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
 import type { EditorModel } from './EditorModel';
@@ -151,52 +151,43 @@ export function releaseCanvas(canvas: { width: number; height: number }): void {
   canvas.height = 0;
 }
 
-async function decodePicture(path: string): Promise<ImageBitmap> {
-  const bytes = await readStoreFile(path);
-  if (!bytes) throw new StateError('The picture file of the main is missing');
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-}
-
-/** Draws a decoded picture main covering the canvas, through its opacity, as the screen shows it. */
-function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, map: ItemMap, size: Size, scale: number): void {
+/**
+ * Draws a decoded picture main covering the canvas, as the screen shows it.
+ * Its opacity is in its colour matrix already (the alpha row), so it is not
+ * applied a second time here.
+ */
+function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, size: Size, scale: number): void {
   const width = size.width * scale;
   const height = size.height * scale;
   const cover = Math.max(width / picture.width, height / picture.height);
   const w = picture.width * cover;
   const h = picture.height * cover;
   ctx.save();
-  ctx.globalAlpha = typeof map['transparent'] === 'number' ? map['transparent'] : 1;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
   ctx.restore();
 }
 
-/** Paints a picture main covering the canvas, through its colour matrix and opacity, as the screen shows it. */
+/** Paints a picture main covering the canvas, through its colour matrix and filter, as the screen shows it. */
 export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: ItemMap, size: Size, scale: number): Promise<void> {
   const picture = await decodeMainPicture(map);
   try {
-    drawMainPicture(ctx, picture.image, map, size, scale);
+    drawMainPicture(ctx, picture.image, size, scale);
   } finally {
     picture.release();
   }
 }
 
 interface DecodedMain {
-  readonly image: ImageBitmap | FilteredCanvas;
+  readonly image: PictureDrawable;
   release(): void;
 }
 
+/** The main's picture through its colour matrix and then its filter preset. */
 async function decodeMainPicture(map: ItemMap): Promise<DecodedMain> {
-  const bitmap = await decodePicture(String(map['image']));
-  const matrix = Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
-  if (!matrix || isIdentityColorMatrix(matrix)) return { image: bitmap, release: () => bitmap.close() };
-  try {
-    const filtered = applyColorMatrix(bitmap, matrix);
-    return { image: filtered, release: () => releaseCanvas(filtered) };
-  } finally {
-    bitmap.close();
-  }
+  const loaded = await loadFilteredPicture(String(map['image']), readPictureMatrix(map), readFilterType(map));
+  return { image: loaded.picture, release: () => loaded.release() };
 }
 
 /**
@@ -270,7 +261,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
         ctx.scale(view.scaleX / scale, view.scaleY / scale);
         ctx.translate(-view.left * scale, -view.top * scale);
         if (picture) {
-          drawMainPicture(ctx, picture.image, main, size, scale);
+          drawMainPicture(ctx, picture.image, size, scale);
         } else {
           ctx.save();
           ctx.scale(scale, scale);

@@ -1,0 +1,18 @@
+import { applyColorMatrix, type ColorMatrixSource, type FilteredCanvas } from './colorMatrix';
+import { filterPresetMatrix } from './filterPresets';
+import { pictureFilterKit } from './picturePainter';
+
+/**
+ * A picture seen through a preset, as a new canvas of its pixel size; `none`
+ * gives back the picture itself. The preset runs in the colour-matrix program
+ * (its CPU twin without WebGL2), so every place that shows a picture agrees.
+ */
+export function applyFilterPreset(picture: ColorMatrixSource, filter: string): ColorMatrixSource | FilteredCanvas {
+  if (filter === 'none') return picture;
+  return applyColorMatrix(picture, filterPresetMatrix(filter));
+}
+
+/** Gives the picture painters the presets. */
+export function installPictureFilterKit(): void {
+  pictureFilterKit.apply = (picture, filterType) => (filterType === 'none' ? picture : applyColorMatrix(picture, filterPresetMatrix(filterType)));
+}
