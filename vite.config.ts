@@ -36,6 +36,8 @@ export default defineConfig({
     __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(process.env.QUORVEL_FONT_CLOUD_URL ?? (testBuild ? fontCloudMirrorPath : '')),
     __QUORVEL_STORE_PAGE_URL__: JSON.stringify(process.env.QUORVEL_STORE_PAGE_URL ?? ''),
     __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(process.env.QUORVEL_FEEDBACK_MAIL ?? ''),
+    // Test devices of the ads account: only the test build carries them, never a production bundle.
+    __QUORVEL_AD_TEST_DEVICE_IDS__: JSON.stringify(testBuild ? (process.env.QUORVEL_AD_TEST_DEVICE_IDS ?? '') : ''),
   },
   optimizeDeps: {
     // The SQLite package finds its wasm file relative to its own module.

@@ -206,6 +206,10 @@ export interface AppTexts {
   /** Before an export: the families that could not be loaded follow on the next line. */
   readonly fontSubstituteWarning: string;
   readonly sharedAsDownload: string;
+  readonly consentAgree: string;
+  readonly consentRefuse: string;
+  readonly houseAdBody: string;
+  readonly closeAd: string;
 }
 
 /** The field names in record order. */
@@ -412,4 +416,8 @@ export const appTextFields = [
   'installAll',
   'fontSubstituteWarning',
   'sharedAsDownload',
+  'consentAgree',
+  'consentRefuse',
+  'houseAdBody',
+  'closeAd',
 ] as const satisfies readonly (keyof AppTexts)[];

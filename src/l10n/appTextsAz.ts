@@ -205,5 +205,9 @@ export function appTextsAz(): AppTexts {
     installAll: "Hamısını quraşdır",
     fontSubstituteWarning: "Bu şriftlər yüklənə bilmədi. Şəkildə onların mətni əvəzedici şriftlə göstəriləcək:",
     sharedAsDownload: "Bu brauzer faylları paylaşa bilmir, buna görə şəkil endirildi.",
+    consentAgree: "Razıyam",
+    consentRefuse: "Razı deyiləm",
+    houseAdBody: "Quorvel ilə şəkillərinizə bəzəkli mətn əlavə edin.",
+    closeAd: "Bağla",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsCs(): AppTexts {
     installAll: "Instalovat vše",
     fontSubstituteWarning: "Tato písma se nepodařilo načíst. Obrázek zobrazí jejich text náhradním písmem:",
     sharedAsDownload: "Tento prohlížeč neumí sdílet soubory, proto byl obrázek stažen.",
+    consentAgree: "Souhlasím",
+    consentRefuse: "Nesouhlasím",
+    houseAdBody: "Přidejte na své obrázky stylový text s Quorvel.",
+    closeAd: "Zavřít",
   };
 }

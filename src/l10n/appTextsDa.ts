@@ -205,5 +205,9 @@ export function appTextsDa(): AppTexts {
     installAll: "Installer alle",
     fontSubstituteWarning: "Disse skrifttyper kunne ikke indlæses. Billedet viser deres tekst med en erstatningsskrifttype:",
     sharedAsDownload: "Denne browser kan ikke dele filer, så billedet blev downloadet.",
+    consentAgree: "Giv samtykke",
+    consentRefuse: "Giv ikke samtykke",
+    houseAdBody: "Sæt flot tekst på dine billeder med Quorvel.",
+    closeAd: "Luk",
   };
 }

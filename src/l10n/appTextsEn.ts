@@ -205,5 +205,9 @@ export function appTextsEn(): AppTexts {
     installAll: "Install all",
     fontSubstituteWarning: "These fonts could not be loaded. The picture will show their text in a substitute font:",
     sharedAsDownload: "This browser cannot share files, so the picture was downloaded.",
+    consentAgree: "Consent",
+    consentRefuse: "Do not consent",
+    houseAdBody: "Put styled text on your pictures with Quorvel.",
+    closeAd: "Close",
   };
 }

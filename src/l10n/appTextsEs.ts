@@ -205,5 +205,9 @@ export function appTextsEs(): AppTexts {
     installAll: "Instalar todas",
     fontSubstituteWarning: "No se pudieron cargar estas fuentes. La imagen mostrará su texto con una fuente sustituta:",
     sharedAsDownload: "Este navegador no puede compartir archivos, así que la imagen se ha descargado.",
+    consentAgree: "Aceptar",
+    consentRefuse: "No aceptar",
+    houseAdBody: "Pon texto con estilo en tus fotos con Quorvel.",
+    closeAd: "Cerrar",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsFi(): AppTexts {
     installAll: "Asenna kaikki",
     fontSubstituteWarning: "Näitä fontteja ei voitu ladata. Kuvassa niiden teksti näytetään korvaavalla fontilla:",
     sharedAsDownload: "Tämä selain ei voi jakaa tiedostoja, joten kuva ladattiin.",
+    consentAgree: "Hyväksy",
+    consentRefuse: "Älä hyväksy",
+    houseAdBody: "Lisää kuviisi tyyliteltyä tekstiä Quorvelilla.",
+    closeAd: "Sulje",
   };
 }

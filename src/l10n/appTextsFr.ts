@@ -205,5 +205,9 @@ export function appTextsFr(): AppTexts {
     installAll: "Tout installer",
     fontSubstituteWarning: "Ces polices n'ont pas pu être chargées. L'image affichera leur texte dans une police de remplacement :",
     sharedAsDownload: "Ce navigateur ne peut pas partager de fichiers, l'image a donc été téléchargée.",
+    consentAgree: "Accepter",
+    consentRefuse: "Refuser",
+    houseAdBody: "Ajoutez du texte stylisé à vos photos avec Quorvel.",
+    closeAd: "Fermer",
   };
 }

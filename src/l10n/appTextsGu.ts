@@ -205,5 +205,9 @@ export function appTextsGu(): AppTexts {
     installAll: "બધા ઇન્સ્ટૉલ કરો",
     fontSubstituteWarning: "આ ફોન્ટ લોડ થઈ શક્યા નહીં. ચિત્રમાં તેમનું લખાણ બદલીના ફોન્ટમાં બતાવાશે:",
     sharedAsDownload: "આ બ્રાઉઝર ફાઇલો શેર કરી શકતું નથી, તેથી ચિત્ર ડાઉનલોડ કરવામાં આવ્યું.",
+    consentAgree: "સંમતિ આપો",
+    consentRefuse: "સંમતિ ન આપો",
+    houseAdBody: "Quorvel વડે તમારા ફોટા પર શણગારેલું લખાણ મૂકો.",
+    closeAd: "બંધ કરો",
   };
 }

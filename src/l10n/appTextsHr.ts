@@ -205,5 +205,9 @@ export function appTextsHr(): AppTexts {
     installAll: "Instaliraj sve",
     fontSubstituteWarning: "Ovi fontovi nisu se mogli učitati. Slika će njihov tekst prikazati zamjenskim fontom:",
     sharedAsDownload: "Ovaj preglednik ne može dijeliti datoteke, pa je slika preuzeta.",
+    consentAgree: "Pristajem",
+    consentRefuse: "Ne pristajem",
+    houseAdBody: "Dodajte stilizirani tekst na svoje slike uz Quorvel.",
+    closeAd: "Zatvori",
   };
 }

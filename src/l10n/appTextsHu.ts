@@ -205,5 +205,9 @@ export function appTextsHu(): AppTexts {
     installAll: "Összes telepítése",
     fontSubstituteWarning: "Ezeket a betűtípusokat nem sikerült betölteni. A képen a szövegük helyettesítő betűtípussal jelenik meg:",
     sharedAsDownload: "Ez a böngésző nem tud fájlokat megosztani, ezért a kép le lett töltve.",
+    consentAgree: "Elfogadom",
+    consentRefuse: "Nem fogadom el",
+    houseAdBody: "Tegyél stílusos szöveget a képeidre a Quorvellel.",
+    closeAd: "Bezárás",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsId(): AppTexts {
     installAll: "Instal semua",
     fontSubstituteWarning: "Font ini tidak dapat dimuat. Gambar akan menampilkan teksnya dengan font pengganti:",
     sharedAsDownload: "Browser ini tidak dapat membagikan file, jadi gambar telah diunduh.",
+    consentAgree: "Setuju",
+    consentRefuse: "Tidak setuju",
+    houseAdBody: "Tambahkan teks bergaya ke foto Anda dengan Quorvel.",
+    closeAd: "Tutup",
   };
 }

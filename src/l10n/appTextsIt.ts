@@ -205,5 +205,9 @@ export function appTextsIt(): AppTexts {
     installAll: "Installa tutti",
     fontSubstituteWarning: "Non è stato possibile caricare questi caratteri. L'immagine mostrerà il loro testo con un carattere sostitutivo:",
     sharedAsDownload: "Questo browser non può condividere file, quindi l'immagine è stata scaricata.",
+    consentAgree: "Acconsento",
+    consentRefuse: "Non acconsento",
+    houseAdBody: "Aggiungi testo con stile alle tue foto con Quorvel.",
+    closeAd: "Chiudi",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsJa(): AppTexts {
     installAll: "すべてインストール",
     fontSubstituteWarning: "次のフォントを読み込めませんでした。画像では代わりのフォントで表示されます:",
     sharedAsDownload: "このブラウザーはファイルを共有できないため、画像をダウンロードしました。",
+    consentAgree: "同意する",
+    consentRefuse: "同意しない",
+    houseAdBody: "Quorvel で写真に飾り文字をのせましょう。",
+    closeAd: "閉じる",
   };
 }

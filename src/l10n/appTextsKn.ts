@@ -205,5 +205,9 @@ export function appTextsKn(): AppTexts {
     installAll: "ಎಲ್ಲಾ ಇನ್‌ಸ್ಟಾಲ್ ಮಾಡಿ",
     fontSubstituteWarning: "ಈ ಫಾಂಟ್‌ಗಳನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ಚಿತ್ರದಲ್ಲಿ ಇವುಗಳ ಪಠ್ಯವನ್ನು ಬದಲಿ ಫಾಂಟ್‌ನಲ್ಲಿ ತೋರಿಸಲಾಗುತ್ತದೆ:",
     sharedAsDownload: "ಈ ಬ್ರೌಸರ್ ಫೈಲ್‌ಗಳನ್ನು ಹಂಚಿಕೊಳ್ಳಲು ಸಾಧ್ಯವಿಲ್ಲ, ಆದ್ದರಿಂದ ಚಿತ್ರವನ್ನು ಡೌನ್‌ಲೋಡ್ ಮಾಡಲಾಗಿದೆ.",
+    consentAgree: "ಸಮ್ಮತಿಸಿ",
+    consentRefuse: "ಸಮ್ಮತಿಸಬೇಡಿ",
+    houseAdBody: "Quorvel ಬಳಸಿ ನಿಮ್ಮ ಚಿತ್ರಗಳ ಮೇಲೆ ಅಲಂಕಾರಿಕ ಪಠ್ಯ ಹಾಕಿ.",
+    closeAd: "ಮುಚ್ಚಿ",
   };
 }

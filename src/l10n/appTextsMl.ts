@@ -205,5 +205,9 @@ export function appTextsMl(): AppTexts {
     installAll: "എല്ലാം ഇൻസ്റ്റാൾ ചെയ്യുക",
     fontSubstituteWarning: "ഈ ഫോണ്ടുകൾ ലോഡ് ചെയ്യാനായില്ല. ചിത്രത്തിൽ ഇവയുടെ എഴുത്ത് പകരമുള്ള ഒരു ഫോണ്ടിൽ കാണിക്കും:",
     sharedAsDownload: "ഈ ബ്രൗസറിന് ഫയലുകൾ പങ്കിടാൻ കഴിയില്ല, അതിനാൽ ചിത്രം ഡൗൺലോഡ് ചെയ്തു.",
+    consentAgree: "സമ്മതിക്കുക",
+    consentRefuse: "സമ്മതിക്കരുത്",
+    houseAdBody: "Quorvel ഉപയോഗിച്ച് നിങ്ങളുടെ ചിത്രങ്ങളിൽ അലങ്കാര എഴുത്ത് ചേർക്കൂ.",
+    closeAd: "അടയ്ക്കുക",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsMs(): AppTexts {
     installAll: "Pasang semua",
     fontSubstituteWarning: "Fon ini tidak dapat dimuatkan. Gambar akan memaparkan teksnya dalam fon pengganti:",
     sharedAsDownload: "Pelayar ini tidak dapat berkongsi fail, jadi gambar telah dimuat turun.",
+    consentAgree: "Setuju",
+    consentRefuse: "Tidak setuju",
+    houseAdBody: "Letakkan teks bergaya pada gambar anda dengan Quorvel.",
+    closeAd: "Tutup",
   };
 }

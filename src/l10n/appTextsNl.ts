@@ -205,5 +205,9 @@ export function appTextsNl(): AppTexts {
     installAll: "Alles installeren",
     fontSubstituteWarning: "Deze lettertypen konden niet worden geladen. De afbeelding toont hun tekst in een vervangend lettertype:",
     sharedAsDownload: "Deze browser kan geen bestanden delen, daarom is de afbeelding gedownload.",
+    consentAgree: "Toestemmen",
+    consentRefuse: "Niet toestemmen",
+    houseAdBody: "Zet tekst met stijl op je foto's met Quorvel.",
+    closeAd: "Sluiten",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsPa(): AppTexts {
     installAll: "ਸਾਰੇ ਸਥਾਪਤ ਕਰੋ",
     fontSubstituteWarning: "ਇਹ ਫੌਂਟ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੇ। ਤਸਵੀਰ ਵਿੱਚ ਇਨ੍ਹਾਂ ਦਾ ਲਿਖਤ ਕਿਸੇ ਬਦਲਵੇਂ ਫੌਂਟ ਵਿੱਚ ਦਿਖੇਗਾ:",
     sharedAsDownload: "ਇਹ ਬ੍ਰਾਊਜ਼ਰ ਫ਼ਾਈਲਾਂ ਸਾਂਝੀਆਂ ਨਹੀਂ ਕਰ ਸਕਦਾ, ਇਸ ਲਈ ਤਸਵੀਰ ਡਾਊਨਲੋਡ ਕਰ ਦਿੱਤੀ ਗਈ।",
+    consentAgree: "ਸਹਿਮਤੀ ਦਿਓ",
+    consentRefuse: "ਸਹਿਮਤੀ ਨਾ ਦਿਓ",
+    houseAdBody: "Quorvel ਨਾਲ ਆਪਣੀਆਂ ਤਸਵੀਰਾਂ ਉੱਤੇ ਸਜਾਇਆ ਲਿਖਤ ਪਾਓ।",
+    closeAd: "ਬੰਦ ਕਰੋ",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsPl(): AppTexts {
     installAll: "Zainstaluj wszystkie",
     fontSubstituteWarning: "Nie udało się wczytać tych czcionek. Obraz pokaże ich tekst czcionką zastępczą:",
     sharedAsDownload: "Ta przeglądarka nie może udostępniać plików, więc obraz został pobrany.",
+    consentAgree: "Zgadzam się",
+    consentRefuse: "Nie zgadzam się",
+    houseAdBody: "Dodawaj stylowy tekst do swoich zdjęć z Quorvel.",
+    closeAd: "Zamknij",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsRu(): AppTexts {
     installAll: "Установить все",
     fontSubstituteWarning: "Не удалось загрузить эти шрифты. На картинке их текст будет показан заменяющим шрифтом:",
     sharedAsDownload: "Этот браузер не умеет делиться файлами, поэтому картинка была скачана.",
+    consentAgree: "Согласиться",
+    consentRefuse: "Не соглашаться",
+    houseAdBody: "Добавляйте стильный текст на свои фото с Quorvel.",
+    closeAd: "Закрыть",
   };
 }

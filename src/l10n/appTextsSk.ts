@@ -205,5 +205,9 @@ export function appTextsSk(): AppTexts {
     installAll: "Inštalovať všetko",
     fontSubstituteWarning: "Tieto písma sa nepodarilo načítať. Obrázok zobrazí ich text náhradným písmom:",
     sharedAsDownload: "Tento prehliadač nevie zdieľať súbory, preto bol obrázok stiahnutý.",
+    consentAgree: "Súhlasím",
+    consentRefuse: "Nesúhlasím",
+    houseAdBody: "Pridajte na svoje obrázky štýlový text s Quorvel.",
+    closeAd: "Zavrieť",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsTe(): AppTexts {
     installAll: "అన్నీ ఇన్‌స్టాల్ చేయి",
     fontSubstituteWarning: "ఈ ఫాంట్‌లను లోడ్ చేయలేకపోయాము. చిత్రంలో వీటి వచనం ప్రత్యామ్నాయ ఫాంట్‌లో కనిపిస్తుంది:",
     sharedAsDownload: "ఈ బ్రౌజర్ ఫైల్‌లను షేర్ చేయలేదు, కాబట్టి చిత్రం డౌన్‌లోడ్ చేయబడింది.",
+    consentAgree: "సమ్మతించు",
+    consentRefuse: "సమ్మతించవద్దు",
+    houseAdBody: "Quorvel తో మీ చిత్రాలపై అలంకరించిన వచనాన్ని ఉంచండి.",
+    closeAd: "మూసివేయి",
   };
 }

@@ -205,5 +205,9 @@ export function appTextsTr(): AppTexts {
     installAll: "Tümünü yükle",
     fontSubstituteWarning: "Bu yazı tipleri yüklenemedi. Resim, bunların metnini yedek bir yazı tipiyle gösterecek:",
     sharedAsDownload: "Bu tarayıcı dosya paylaşamıyor, bu yüzden resim indirildi.",
+    consentAgree: "Kabul ediyorum",
+    consentRefuse: "Kabul etmiyorum",
+    houseAdBody: "Quorvel ile resimlerinize şık yazılar ekleyin.",
+    closeAd: "Kapat",
   };
 }

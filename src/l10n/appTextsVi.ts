@@ -205,5 +205,9 @@ export function appTextsVi(): AppTexts {
     installAll: "Cài đặt tất cả",
     fontSubstituteWarning: "Không thể tải các phông chữ này. Ảnh sẽ hiển thị văn bản của chúng bằng một phông chữ thay thế:",
     sharedAsDownload: "Trình duyệt này không thể chia sẻ tệp, nên ảnh đã được tải xuống.",
+    consentAgree: "Đồng ý",
+    consentRefuse: "Không đồng ý",
+    houseAdBody: "Thêm chữ đẹp lên ảnh của bạn với Quorvel.",
+    closeAd: "Đóng",
   };
 }
