@@ -16,6 +16,7 @@ import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
+import { openAppOptions } from './optionsWiring';
 
 /**
  * The app's features as the editor's menus and buttons reach them: one
@@ -74,7 +75,7 @@ export function composeEditorFeatures(): EditorFeatures {
     appBarMenu: {
       openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
       shareProject: notBuiltYet,
-      openOptions: notBuiltYet,
+      openOptions: ({ model }) => openAppOptions(model),
     },
     insertTextItem: async ({ model, text }) => {
       await insertTextItem(model, text, {

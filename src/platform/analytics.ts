@@ -60,8 +60,10 @@ export class LocalAnalytics implements AnalyticsService {
   }
 
   async setConsent(settings: AnalyticsConsentSettings): Promise<void> {
-    const next: Record<string, boolean | null | undefined> = { ...this.consentSettings };
-    for (const [key, value] of Object.entries(settings)) if (value !== undefined) next[key] = value;
+    const next: { -readonly [K in keyof AnalyticsConsentSettings]: AnalyticsConsentSettings[K] } = { ...this.consentSettings };
+    for (const key of ['adStorage', 'analyticsStorage', 'adPersonalizationSignals', 'adUserData'] as const) {
+      if (settings[key] !== undefined) next[key] = settings[key];
+    }
     this.consentSettings = next;
   }
 

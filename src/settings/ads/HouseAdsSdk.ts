@@ -47,15 +47,16 @@ export class HouseAdsSdk implements AdsSdk {
   }
 
   createBanner(unitId: string, size: AdaptiveBannerSize, request: AdRequest, listener: BannerAdListener): BannerAd {
-    const sdk = this;
+    const requests = this.requests;
+    const pickCreative = this.creative;
     const banner: BannerAd & { creative: AdCreative | null } = {
       unitId,
       size,
       creative: null,
       async load() {
-        sdk.requests.push({ kind: 'banner', unitId, request });
+        requests.push({ kind: 'banner', unitId, request });
         setTimeout(() => {
-          banner.creative = sdk.creative();
+          banner.creative = pickCreative();
           listener.onAdLoaded(banner);
         }, 0);
       },

@@ -17,11 +17,17 @@ import {
 
 export type AnalyticsConsentSink = (decision: AnalyticsConsentDecision) => Promise<void>;
 
-export const AnalyticsConsentSync = {
-  analyticsConsentSink: null as AnalyticsConsentSink | null,
+export const AnalyticsConsentSync: {
+  analyticsConsentSink: AnalyticsConsentSink | null;
+  consentRefreshRegistered: boolean;
+  analyticsConsentChain: Promise<void>;
+  lastHandedAnalyticsConsent: AnalyticsConsentDecision | null;
+  analyticsHandOverTimeout: number;
+} = {
+  analyticsConsentSink: null,
   consentRefreshRegistered: false,
-  analyticsConsentChain: Promise.resolve() as Promise<void>,
-  lastHandedAnalyticsConsent: null as AnalyticsConsentDecision | null,
+  analyticsConsentChain: Promise.resolve(),
+  lastHandedAnalyticsConsent: null,
   analyticsHandOverTimeout: 5_000,
 };
 
