@@ -11,6 +11,8 @@ export interface AdsRuntime {
   readonly sdk: AdsSdk;
   readonly consent: ConsentPlatform;
   readonly partners: MediationPartners;
+  /** Where the consent platform keeps the user's choices in the standard formats. */
+  readonly consentStorage: Storage;
   /** Devices that get test ads; empty outside development and test builds. */
   readonly testDeviceIds: readonly string[];
   readonly setup: AdSetupInputs;

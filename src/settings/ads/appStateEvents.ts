@@ -2,6 +2,7 @@ import { currentLifecycleState } from '../../platform/lifecycleState';
 
 /** Calls back each time the page comes back to the foreground; gives the cancel. */
 export function observeLifecycleResumed(onResumed: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
   const onChange = () => {
     if (document.visibilityState === 'visible') onResumed();
   };

@@ -33,6 +33,6 @@ export function installAds(setup: AdSetupInputs): boolean {
     if (method !== 'setLimitedDataUse') throw new Error(`Unknown method ${method}`);
     return null;
   });
-  installAdsRuntime({ sdk, consent, partners: noMediationPartners, testDeviceIds: configuredTestDeviceIds(), setup });
+  installAdsRuntime({ sdk, consent, partners: noMediationPartners, consentStorage: localStorage, testDeviceIds: configuredTestDeviceIds(), setup });
   return true;
 }

@@ -49,7 +49,7 @@ export async function syncAnalyticsConsent(): Promise<void> {
   let decision: AnalyticsConsentDecision | null;
   try {
     const status = await withTimeout(adsRuntime().consent.consentStatus(), 2_000, 'consent status');
-    const storage = await withTimeout(readConsentStorage(), 2_000, 'consent storage');
+    const storage = await withTimeout(readConsentStorage(adsRuntime().consentStorage), 2_000, 'consent storage');
     decision = analyticsConsentFrom(storage, status);
   } catch (error) {
     debugPrint(`分析の記録の同意を読めませんでした ${describePluginError(error)}`);
@@ -116,7 +116,7 @@ export async function handOverPrivacyDecision(decision: PrivacyDecision): Promis
 
 export async function handOverConsentToAdPartners(): Promise<boolean> {
   try {
-    const storage = await readConsentStorage();
+    const storage = await readConsentStorage(adsRuntime().consentStorage);
     const decision = privacyDecisionFrom(storage);
     debugPrint(`同意の受け渡し: ${privacyDecisionText(decision)}`);
     reportUnreadableGppSections(storage);

@@ -53,7 +53,7 @@ export function sameAnalyticsDecision(a: AnalyticsConsentDecision | null, b: Ana
  * The values the consent platform keeps in the page's own storage, under their
  * bare keys. A value of another type than the standards give fails the read.
  */
-export async function readConsentStorage(storage: Storage = localStorage): Promise<ConsentStorage> {
+export async function readConsentStorage(storage: Pick<Storage, 'getItem'>): Promise<ConsentStorage> {
   const text = (key: string): string | null => storage.getItem(key);
   const rawApplies = text(consentStorageKeys.gdprApplies);
   let gdprApplies: number | null = null;
