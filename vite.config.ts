@@ -10,7 +10,8 @@ export default defineConfig({
   plugins: [
     react(),
     // The licences page lists what the bundle really holds, from each package's own metadata.
-    licencesPlugin(),
+    // The service worker's runtime is bundled apart by the PWA plugin.
+    licencesPlugin({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

@@ -7,4 +7,4 @@ export interface LicenceEntry {
 export declare function packageNameOf(moduleId: string): string | null;
 export declare function licenceEntryOf(name: string, root: string): LicenceEntry | null;
 export declare function collectLicences(names: readonly string[], root: string): LicenceEntry[];
-export declare function licencesPlugin(root?: string): { name: string; apply: 'build'; generateBundle(): void };
+export declare function licencesPlugin(options?: { alsoShipped?: readonly string[]; root?: string }): { name: string; apply: 'build'; generateBundle(): void };

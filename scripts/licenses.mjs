@@ -36,9 +36,10 @@ export function collectLicences(names, root) {
 /**
  * Writes licenses.json into the build: every package that lends a module to the
  * bundle, plus the app's declared dependencies (some ship as CSS, fonts or
- * wasm files), read from their own package metadata.
+ * wasm files) and the packages bundled apart (`alsoShipped`), read from their
+ * own package metadata.
  */
-export function licencesPlugin(root = process.cwd()) {
+export function licencesPlugin({ alsoShipped = [], root = process.cwd() } = {}) {
   return {
     name: 'quorvel-licences',
     apply: 'build',
@@ -46,7 +47,7 @@ export function licencesPlugin(root = process.cwd()) {
       const bundled = [...this.getModuleIds()].map(packageNameOf).filter((name) => name !== null);
       const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
       const declared = Object.keys(manifest.dependencies ?? {});
-      const entries = collectLicences([...bundled, ...declared], root);
+      const entries = collectLicences([...bundled, ...declared, ...alsoShipped], root);
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(entries) });
     },
   };

@@ -71,7 +71,7 @@ export async function showAppLicenses(isMounted: () => boolean, failed: string):
 function LicensesPage({ route, openFontLicenseList }: { route: AppRoute; openFontLicenseList: EntryAction<void> }) {
   const texts = useAppTexts();
   const row = (label: string, onTap: () => void, greyed = false) => (
-    <button type="button" className="licenses-row" onClick={onTap} aria-disabled={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
+    <button type="button" className="licenses-row" onClick={onTap} data-greyed={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
       {label}
     </button>
   );

@@ -32,7 +32,7 @@ export interface OptionsPageServices {
 export function SettingsRow({ label, onTap, greyed = false }: { label: string; onTap: () => void; greyed?: boolean }) {
   return (
     <>
-      <button type="button" className="settings-row" onClick={onTap} aria-disabled={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
+      <button type="button" className="settings-row" onClick={onTap} data-greyed={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
         {label}
       </button>
       <div className="settings-divider" />
