@@ -132,3 +132,21 @@ test('a save decided for an ad shows the interstitial, within the day\'s limit o
   await expect(interstitial).toBeHidden();
   expect(await adCount(page, 'full_screen_ad_show_count')).toBe(101);
 });
+
+test('the editor shows a banner in place of the undo bar once the bar is hidden, and none while a dialog covers it', async ({ page }) => {
+  await withAds(page, false);
+  await startFresh(page);
+  await tapBlankCanvas(page);
+  await expect.poll(() => breadcrumbs(page)).toContain('GDPRの初期化が完了しました GdprStatus.checked 広告を頼める=true');
+  await openOptions(page);
+  await page.getByRole('button', { name: 'Hide Undo Button' }).tap();
+  await expect(page.getByTestId('options-page')).toBeHidden();
+  const banner = page.locator('#bottom-area').getByTestId('house-banner');
+  await expect(banner).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/e2e/ads-editor-banner.png' });
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
+  await expect(page.getByRole('dialog', { name: 'Format' })).toBeVisible();
+  await expect(banner).toBeHidden();
+});
