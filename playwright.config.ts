@@ -27,6 +27,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 30_000,
     // The font server's key is a setting of the server; the app learns it from the remote configuration.
-    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1', AD_UNIT_BANNER: 'house-banner', AD_UNIT_HISTORY_INTERSTITIAL: 'house-history', AD_UNIT_ACTION_INTERSTITIAL: 'house-action', MAKER_SITE_URL: 'https://maker.invalid' },
   },
 });

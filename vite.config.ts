@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licencesPlugin } from './scripts/licenses.mjs';
 import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
 const testBuild = process.env.QUORVEL_TEST === '1';
@@ -8,6 +9,9 @@ const testBuild = process.env.QUORVEL_TEST === '1';
 export default defineConfig({
   plugins: [
     react(),
+    // The licences page lists what the bundle really holds, from each package's own metadata.
+    // The service worker's runtime is bundled apart by the PWA plugin.
+    licencesPlugin({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -17,7 +21,7 @@ export default defineConfig({
         // Font data is fetched on demand and kept in the font cache, never
         // precached; only the bundled family's Latin files (and its file list,
         // so that its other files can be found) ship with the app.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json', 'licenses.json'],
         // SQLite's WebAssembly is larger than the default 2 MiB limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -36,6 +40,9 @@ export default defineConfig({
     __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(process.env.QUORVEL_FONT_CLOUD_URL ?? (testBuild ? fontCloudMirrorPath : '')),
     __QUORVEL_STORE_PAGE_URL__: JSON.stringify(process.env.QUORVEL_STORE_PAGE_URL ?? ''),
     __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(process.env.QUORVEL_FEEDBACK_MAIL ?? ''),
+    __QUORVEL_MAKER_SITE_URL__: JSON.stringify(process.env.QUORVEL_MAKER_SITE_URL ?? ''),
+    // Test devices of the ads account: only the test build carries them, never a production bundle.
+    __QUORVEL_AD_TEST_DEVICE_IDS__: JSON.stringify(testBuild ? (process.env.QUORVEL_AD_TEST_DEVICE_IDS ?? '') : ''),
   },
   optimizeDeps: {
     // The SQLite package finds its wasm file relative to its own module.

@@ -12,6 +12,8 @@ const define = {
   __QUORVEL_FONT_PACKAGE_URL__: JSON.stringify('/font-packages'),
   __QUORVEL_STORE_PAGE_URL__: JSON.stringify(''),
   __QUORVEL_FEEDBACK_MAIL__: JSON.stringify(''),
+  __QUORVEL_MAKER_SITE_URL__: JSON.stringify(''),
+  __QUORVEL_AD_TEST_DEVICE_IDS__: JSON.stringify(''),
 };
 
 export default defineConfig({

@@ -13,6 +13,11 @@ const plainSettings: readonly (readonly [string, string])[] = [
   ['FONT_ACCESS_KEY', 'font_access_key'],
   ['STORE_PAGE_URL', 'store_page_url'],
   ['FEEDBACK_MAIL', 'feedback_mail_address'],
+  ['MAKER_SITE_URL', 'maker_site_url'],
+  // The ads account's unit ids: configuration of the server, never built into the app.
+  ['AD_UNIT_BANNER', 'ad_unit_banner'],
+  ['AD_UNIT_HISTORY_INTERSTITIAL', 'ad_unit_history_interstitial'],
+  ['AD_UNIT_ACTION_INTERSTITIAL', 'ad_unit_action_interstitial'],
 ];
 
 const thumbRevisionsSetting = 'TEMPLATE_THUMB_REVS';

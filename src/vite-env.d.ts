@@ -12,3 +12,7 @@ declare const __QUORVEL_FONT_PACKAGE_URL__: string;
 /** Build-time store page and feedback mailbox; empty when the build was not given them. */
 declare const __QUORVEL_STORE_PAGE_URL__: string;
 declare const __QUORVEL_FEEDBACK_MAIL__: string;
+/** Build-time address of the maker's web site (terms, privacy policy, other apps); empty when not given. */
+declare const __QUORVEL_MAKER_SITE_URL__: string;
+/** Test devices of the ads account, comma-separated; always empty in a production build. */
+declare const __QUORVEL_AD_TEST_DEVICE_IDS__: string;

@@ -28,6 +28,8 @@ export interface EditorPageServices {
   readonly appBarActions?: (model: EditorModel) => ReactNode;
   readonly editorBody?: (model: EditorModel, width: number, height: number, changed: boolean) => ReactNode;
   readonly undoRedoBar?: (model: EditorModel) => ReactNode;
+  /** The banner shown in place of the undo bar while that is hidden; none while the app runs without ads. */
+  readonly bannerArea?: () => ReactNode | undefined;
 }
 
 /** Lays out its child for the space it is given, telling whether that space changed. */
@@ -60,10 +62,13 @@ function SizeAwareBuilder({ build }: { build: (width: number, height: number, ch
 function BottomArea({ model, services }: { model: EditorModel; services: EditorPageServices }) {
   useWatchedModel(model);
   const hasMain = model.hasMain;
-  const height = editorBottomInset(model.showBottomNavi);
+  const banner = model.showBottomNavi ? undefined : services.bannerArea?.();
+  // The banner's box sets the height while it stands in for the undo bar.
+  const height = banner ? undefined : editorBottomInset(model.showBottomNavi);
   return (
     <div id={bottomAreaKey} className="editor-bottom-area" style={{ height }}>
       {model.showBottomNavi && hasMain ? (services.undoRedoBar?.(model) ?? null) : null}
+      {banner}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { EditorAppBarMenu } from './EditorAppBarMenu';
 import type { EditorPageServices } from './EditorPage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { openPopupMenus } from '../ui_kit/popupMenus';
+import { hasAdsRuntime } from '../settings/ads/adsRuntime';
+import { EditorBanner } from '../settings/ads/EditorBanner';
 
 /**
  * What the editor page takes from the interface kit and the canvas. Kept in one
@@ -15,6 +17,7 @@ export const appServices: EditorPageServices = {
   confirm: (_texts, message) => ConfirmDialog.show(message),
   editorBody: (model, width, height) => <EditorBody model={model} width={width} height={height} />,
   undoRedoBar: (model) => <UndoRedoBar model={model} />,
+  bannerArea: () => (hasAdsRuntime() ? <EditorBanner /> : undefined),
   appBarLeading: (model) => <EditorAppBarMenu model={model} />,
   appBarTitle: (model) => <EditorAppBarTitle model={model} />,
   appBarActions: (model) => <EditorAppBarActions model={model} />,

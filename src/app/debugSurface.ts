@@ -1,6 +1,7 @@
 import { analyticsInstance, crashReporterInstance } from '../platform/cloudServices';
 import type { SetAsideRecord, SqlRow, SqlValue, SqliteHost } from '../platform/sqlite/SqliteDatabase';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
+import { AdStore } from '../settings/AdStore';
 import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
 
@@ -26,6 +27,10 @@ export interface DebugSurface {
   /** Runs one statement on data.sqlite, through the app's own connection: tests plant and read rows with it. */
   projectQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   projectExecute(sql: string, args?: SqlValue[]): Promise<unknown>;
+  /** One statement on ad_database.db: a SELECT answers its rows, anything else none. */
+  adSql(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** The consent settings the analytics service was given. */
+  analyticsConsent(): Record<string, boolean | null | undefined>;
   /** What this run found unreadable and kept aside. */
   setAside(): readonly SetAsideRecord[];
   /** Running totals of the render steps (count, ms), for the benchmarks. */
@@ -69,6 +74,13 @@ export function installDebugSurface(): void {
       await database.execute(sql, args ?? []);
       return [];
     },
+    adSql: async (sql, args) => {
+      const database = AdStore.database.value;
+      if (/^\s*select\b/i.test(sql)) return database.query(sql, args ?? []);
+      await database.execute(sql, args ?? []);
+      return [];
+    },
+    analyticsConsent: () => ({ ...analyticsInstance().consent() }),
     projectQuery: (sql, args = []) => ProjectDatabase.handle.value.query(sql, args),
     projectExecute: (sql, args = []) => ProjectDatabase.handle.value.execute(sql, args),
     setAside: () => debugHooks.sqlite?.setAside() ?? [],

@@ -25,6 +25,7 @@ import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
+import { openAppOptions } from './optionsWiring';
 
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
@@ -88,7 +89,7 @@ export function composeEditorFeatures(): EditorFeatures {
     appBarMenu: {
       openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
       shareProject: notBuiltYet,
-      openOptions: notBuiltYet,
+      openOptions: ({ model }) => openAppOptions(model),
     },
     insertTextItem: async ({ model, text }) => {
       await insertTextItem(model, text, {

@@ -1,5 +1,6 @@
 import { applyFontDeliverySettings, builtInFontAccessKey, builtInFontBaseUrl, markFontDeliveryReady, onFontDeliveryFetchFailed, onFontDeliveryFetched } from '../fonts/fontDelivery';
 import { remoteConfigInstance } from '../platform/cloudServices';
+import { adUnitDefaults } from '../settings/ads/adUnitConfiguration';
 import { appLinkDefaults } from '../settings/appLinks';
 import { describeError } from '../core/describeError';
 import { logBreadcrumb } from '../core/reporting';
@@ -10,6 +11,7 @@ export function remoteConfigDefaults(): Record<string, string> {
     font_access_key: builtInFontAccessKey(),
     template_thumb_revs_v1: '{}',
     ...appLinkDefaults(),
+    ...adUnitDefaults(),
   };
 }
 

@@ -20,7 +20,9 @@ import { installWebChannels } from '../platform/webChannels';
 import { installPictureFilterKit } from '../imaging/filterKit';
 import { setWebFontHttpClient } from '../platform/webFontLoader';
 import { startInterfaceLanguage } from '../l10n/interfaceLanguage';
-import { adHooks } from '../settings/adHooks';
+import { installAdReporting } from '../settings/adHooks';
+import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
+import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
 import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
 import { loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../text/fragmentShaders';
@@ -106,8 +108,9 @@ export async function main(): Promise<void> {
     await initRemoteConfig();
     logBreadcrumb('Firebase初期化完了');
     logBreadcrumb('データを初期化します');
-    adHooks.adLogHook = logBreadcrumb;
-    adHooks.adErrorHook = reportAdError;
+    installAdReporting({ log: logBreadcrumb, reportError: reportAdError });
+    // The web has no attestation provider, so the ads' unit ids are not held back for a token.
+    installAds({ requestAppCheckToken, attestationAvailable: false, unitIds: adUnitConfiguration });
     await openAdStoreAndSizeBanner();
     await initFontCatalogDatabase();
     await initMyFontsDatabase();

@@ -110,7 +110,7 @@ describe('font delivery readiness', () => {
     const files = Promise.resolve(new MemoryFileSystem());
     setCloudServicesForTesting({ crashReporter: new LocalCrashReporter(files), remoteConfig: remote });
     await initRemoteConfig();
-    expect(remote.defaults).toEqual({ font_base_url: builtInFontBaseUrl(), font_access_key: '', template_thumb_revs_v1: '{}', store_page_url: '', feedback_mail_address: '' });
+    expect(remote.defaults).toEqual({ font_base_url: builtInFontBaseUrl(), font_access_key: '', template_thumb_revs_v1: '{}', store_page_url: '', feedback_mail_address: '', maker_site_url: '', ad_unit_banner: '', ad_unit_history_interstitial: '', ad_unit_action_interstitial: '' });
     expect(remote.settings).toEqual({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });
     expect(isFontDeliveryReady()).toBe(false);
     remote.fetched = { font_base_url: 'https://fetched.example.test' };

@@ -207,6 +207,10 @@ export interface AppTexts {
   readonly fontSubstituteWarning: string;
   readonly sharedAsDownload: string;
   readonly photoSearchUnavailable: string;
+  readonly consentAgree: string;
+  readonly consentRefuse: string;
+  readonly houseAdBody: string;
+  readonly closeAd: string;
 }
 
 /** The field names in record order. */
@@ -414,4 +418,8 @@ export const appTextFields = [
   'fontSubstituteWarning',
   'sharedAsDownload',
   'photoSearchUnavailable',
+  'consentAgree',
+  'consentRefuse',
+  'houseAdBody',
+  'closeAd',
 ] as const satisfies readonly (keyof AppTexts)[];

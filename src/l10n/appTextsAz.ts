@@ -206,5 +206,9 @@ export function appTextsAz(): AppTexts {
     fontSubstituteWarning: "Bu şriftlər yüklənə bilmədi. Şəkildə onların mətni əvəzedici şriftlə göstəriləcək:",
     sharedAsDownload: "Bu brauzer faylları paylaşa bilmir, buna görə şəkil endirildi.",
     photoSearchUnavailable: "Şəkil axtarışı hazırda mövcud deyil.",
+    consentAgree: "Razıyam",
+    consentRefuse: "Razı deyiləm",
+    houseAdBody: "Quorvel ilə şəkillərinizə bəzəkli mətn əlavə edin.",
+    closeAd: "Bağla",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsBg(): AppTexts {
     fontSubstituteWarning: "Тези шрифтове не можаха да се заредят. В картината текстът им ще бъде показан със заместващ шрифт:",
     sharedAsDownload: "Този браузър не може да споделя файлове, затова картината беше изтеглена.",
     photoSearchUnavailable: "Търсенето на изображения в момента не е достъпно.",
+    consentAgree: "Съгласявам се",
+    consentRefuse: "Не се съгласявам",
+    houseAdBody: "Добавете стилизиран текст към снимките си с Quorvel.",
+    closeAd: "Затвори",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsCs(): AppTexts {
     fontSubstituteWarning: "Tato písma se nepodařilo načíst. Obrázek zobrazí jejich text náhradním písmem:",
     sharedAsDownload: "Tento prohlížeč neumí sdílet soubory, proto byl obrázek stažen.",
     photoSearchUnavailable: "Vyhledávání obrázků teď není k dispozici.",
+    consentAgree: "Souhlasím",
+    consentRefuse: "Nesouhlasím",
+    houseAdBody: "Přidejte na své obrázky stylový text s Quorvel.",
+    closeAd: "Zavřít",
   };
 }

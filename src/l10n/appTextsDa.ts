@@ -206,5 +206,9 @@ export function appTextsDa(): AppTexts {
     fontSubstituteWarning: "Disse skrifttyper kunne ikke indlæses. Billedet viser deres tekst med en erstatningsskrifttype:",
     sharedAsDownload: "Denne browser kan ikke dele filer, så billedet blev downloadet.",
     photoSearchUnavailable: "Billedsøgning er ikke tilgængelig lige nu.",
+    consentAgree: "Giv samtykke",
+    consentRefuse: "Giv ikke samtykke",
+    houseAdBody: "Sæt flot tekst på dine billeder med Quorvel.",
+    closeAd: "Luk",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsEn(): AppTexts {
     fontSubstituteWarning: "These fonts could not be loaded. The picture will show their text in a substitute font:",
     sharedAsDownload: "This browser cannot share files, so the picture was downloaded.",
     photoSearchUnavailable: "Image search is not available right now.",
+    consentAgree: "Consent",
+    consentRefuse: "Do not consent",
+    houseAdBody: "Put styled text on your pictures with Quorvel.",
+    closeAd: "Close",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsFi(): AppTexts {
     fontSubstituteWarning: "Näitä fontteja ei voitu ladata. Kuvassa niiden teksti näytetään korvaavalla fontilla:",
     sharedAsDownload: "Tämä selain ei voi jakaa tiedostoja, joten kuva ladattiin.",
     photoSearchUnavailable: "Kuvahaku ei ole juuri nyt käytettävissä.",
+    consentAgree: "Hyväksy",
+    consentRefuse: "Älä hyväksy",
+    houseAdBody: "Lisää kuviisi tyyliteltyä tekstiä Quorvelilla.",
+    closeAd: "Sulje",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsFil(): AppTexts {
     fontSubstituteWarning: "Hindi ma-load ang mga font na ito. Ipapakita ng larawan ang kanilang teksto sa pamalit na font:",
     sharedAsDownload: "Hindi makapagbahagi ng mga file ang browser na ito, kaya na-download ang larawan.",
     photoSearchUnavailable: "Hindi available ang paghahanap ng larawan sa ngayon.",
+    consentAgree: "Pumayag",
+    consentRefuse: "Huwag pumayag",
+    houseAdBody: "Maglagay ng magandang teksto sa iyong mga larawan gamit ang Quorvel.",
+    closeAd: "Isara",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsFr(): AppTexts {
     fontSubstituteWarning: "Ces polices n'ont pas pu être chargées. L'image affichera leur texte dans une police de remplacement :",
     sharedAsDownload: "Ce navigateur ne peut pas partager de fichiers, l'image a donc été téléchargée.",
     photoSearchUnavailable: "La recherche d'images n'est pas disponible pour le moment.",
+    consentAgree: "Accepter",
+    consentRefuse: "Refuser",
+    houseAdBody: "Ajoutez du texte stylisé à vos photos avec Quorvel.",
+    closeAd: "Fermer",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsGu(): AppTexts {
     fontSubstituteWarning: "આ ફોન્ટ લોડ થઈ શક્યા નહીં. ચિત્રમાં તેમનું લખાણ બદલીના ફોન્ટમાં બતાવાશે:",
     sharedAsDownload: "આ બ્રાઉઝર ફાઇલો શેર કરી શકતું નથી, તેથી ચિત્ર ડાઉનલોડ કરવામાં આવ્યું.",
     photoSearchUnavailable: "છબી શોધ હાલમાં ઉપલબ્ધ નથી.",
+    consentAgree: "સંમતિ આપો",
+    consentRefuse: "સંમતિ ન આપો",
+    houseAdBody: "Quorvel વડે તમારા ફોટા પર શણગારેલું લખાણ મૂકો.",
+    closeAd: "બંધ કરો",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsHr(): AppTexts {
     fontSubstituteWarning: "Ovi fontovi nisu se mogli učitati. Slika će njihov tekst prikazati zamjenskim fontom:",
     sharedAsDownload: "Ovaj preglednik ne može dijeliti datoteke, pa je slika preuzeta.",
     photoSearchUnavailable: "Pretraživanje slika trenutačno nije dostupno.",
+    consentAgree: "Pristajem",
+    consentRefuse: "Ne pristajem",
+    houseAdBody: "Dodajte stilizirani tekst na svoje slike uz Quorvel.",
+    closeAd: "Zatvori",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsHu(): AppTexts {
     fontSubstituteWarning: "Ezeket a betűtípusokat nem sikerült betölteni. A képen a szövegük helyettesítő betűtípussal jelenik meg:",
     sharedAsDownload: "Ez a böngésző nem tud fájlokat megosztani, ezért a kép le lett töltve.",
     photoSearchUnavailable: "A képkeresés jelenleg nem érhető el.",
+    consentAgree: "Elfogadom",
+    consentRefuse: "Nem fogadom el",
+    houseAdBody: "Tegyél stílusos szöveget a képeidre a Quorvellel.",
+    closeAd: "Bezárás",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsId(): AppTexts {
     fontSubstituteWarning: "Font ini tidak dapat dimuat. Gambar akan menampilkan teksnya dengan font pengganti:",
     sharedAsDownload: "Browser ini tidak dapat membagikan file, jadi gambar telah diunduh.",
     photoSearchUnavailable: "Pencarian gambar sedang tidak tersedia.",
+    consentAgree: "Setuju",
+    consentRefuse: "Tidak setuju",
+    houseAdBody: "Tambahkan teks bergaya ke foto Anda dengan Quorvel.",
+    closeAd: "Tutup",
   };
 }

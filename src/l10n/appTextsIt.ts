@@ -206,5 +206,9 @@ export function appTextsIt(): AppTexts {
     fontSubstituteWarning: "Non è stato possibile caricare questi caratteri. L'immagine mostrerà il loro testo con un carattere sostitutivo:",
     sharedAsDownload: "Questo browser non può condividere file, quindi l'immagine è stata scaricata.",
     photoSearchUnavailable: "La ricerca di immagini non è disponibile al momento.",
+    consentAgree: "Acconsento",
+    consentRefuse: "Non acconsento",
+    houseAdBody: "Aggiungi testo con stile alle tue foto con Quorvel.",
+    closeAd: "Chiudi",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsJa(): AppTexts {
     fontSubstituteWarning: "次のフォントを読み込めませんでした。画像では代わりのフォントで表示されます:",
     sharedAsDownload: "このブラウザーはファイルを共有できないため、画像をダウンロードしました。",
     photoSearchUnavailable: "現在、画像素材検索はご利用いただけません。",
+    consentAgree: "同意する",
+    consentRefuse: "同意しない",
+    houseAdBody: "Quorvel で写真に飾り文字をのせましょう。",
+    closeAd: "閉じる",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsMr(): AppTexts {
     fontSubstituteWarning: "हे फॉन्ट लोड होऊ शकले नाहीत. चित्रात त्यांचा मजकूर पर्यायी फॉन्टमध्ये दिसेल:",
     sharedAsDownload: "हा ब्राउझर फायली शेअर करू शकत नाही, म्हणून चित्र डाउनलोड केले.",
     photoSearchUnavailable: "प्रतिमा शोध सध्या उपलब्ध नाही.",
+    consentAgree: "संमती द्या",
+    consentRefuse: "संमती देऊ नका",
+    houseAdBody: "Quorvel वापरून तुमच्या फोटोंवर सजवलेला मजकूर टाका.",
+    closeAd: "बंद करा",
   };
 }

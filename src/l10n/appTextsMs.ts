@@ -206,5 +206,9 @@ export function appTextsMs(): AppTexts {
     fontSubstituteWarning: "Fon ini tidak dapat dimuatkan. Gambar akan memaparkan teksnya dalam fon pengganti:",
     sharedAsDownload: "Pelayar ini tidak dapat berkongsi fail, jadi gambar telah dimuat turun.",
     photoSearchUnavailable: "Carian imej tidak tersedia buat masa ini.",
+    consentAgree: "Setuju",
+    consentRefuse: "Tidak setuju",
+    houseAdBody: "Letakkan teks bergaya pada gambar anda dengan Quorvel.",
+    closeAd: "Tutup",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsPl(): AppTexts {
     fontSubstituteWarning: "Nie udało się wczytać tych czcionek. Obraz pokaże ich tekst czcionką zastępczą:",
     sharedAsDownload: "Ta przeglądarka nie może udostępniać plików, więc obraz został pobrany.",
     photoSearchUnavailable: "Wyszukiwanie obrazów jest teraz niedostępne.",
+    consentAgree: "Zgadzam się",
+    consentRefuse: "Nie zgadzam się",
+    houseAdBody: "Dodawaj stylowy tekst do swoich zdjęć z Quorvel.",
+    closeAd: "Zamknij",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsPt(): AppTexts {
     fontSubstituteWarning: "Não foi possível carregar estas fontes. A imagem mostrará o texto delas com uma fonte substituta:",
     sharedAsDownload: "Este navegador não pode compartilhar arquivos, então a imagem foi baixada.",
     photoSearchUnavailable: "A pesquisa de imagens não está disponível no momento.",
+    consentAgree: "Concordar",
+    consentRefuse: "Não concordar",
+    houseAdBody: "Coloque texto com estilo nas suas fotos com o Quorvel.",
+    closeAd: "Fechar",
   };
 }

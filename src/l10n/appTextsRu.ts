@@ -206,5 +206,9 @@ export function appTextsRu(): AppTexts {
     fontSubstituteWarning: "Не удалось загрузить эти шрифты. На картинке их текст будет показан заменяющим шрифтом:",
     sharedAsDownload: "Этот браузер не умеет делиться файлами, поэтому картинка была скачана.",
     photoSearchUnavailable: "Поиск изображений сейчас недоступен.",
+    consentAgree: "Согласиться",
+    consentRefuse: "Не соглашаться",
+    houseAdBody: "Добавляйте стильный текст на свои фото с Quorvel.",
+    closeAd: "Закрыть",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsSk(): AppTexts {
     fontSubstituteWarning: "Tieto písma sa nepodarilo načítať. Obrázok zobrazí ich text náhradným písmom:",
     sharedAsDownload: "Tento prehliadač nevie zdieľať súbory, preto bol obrázok stiahnutý.",
     photoSearchUnavailable: "Vyhľadávanie obrázkov teraz nie je k dispozícii.",
+    consentAgree: "Súhlasím",
+    consentRefuse: "Nesúhlasím",
+    houseAdBody: "Pridajte na svoje obrázky štýlový text s Quorvel.",
+    closeAd: "Zavrieť",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsSr(): AppTexts {
     fontSubstituteWarning: "Ovi fontovi nisu mogli da se učitaju. Slika će njihov tekst prikazati zamenskim fontom:",
     sharedAsDownload: "Ovaj pregledač ne može da deli datoteke, pa je slika preuzeta.",
     photoSearchUnavailable: "Претрага слика тренутно није доступна.",
+    consentAgree: "Слажем се",
+    consentRefuse: "Не слажем се",
+    houseAdBody: "Додајте стилизовани текст на своје слике уз Quorvel.",
+    closeAd: "Затвори",
   };
 }

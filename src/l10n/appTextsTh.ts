@@ -206,5 +206,9 @@ export function appTextsTh(): AppTexts {
     fontSubstituteWarning: "ไม่สามารถโหลดฟอนต์เหล่านี้ได้ รูปภาพจะแสดงข้อความของฟอนต์เหล่านี้ด้วยฟอนต์ทดแทน:",
     sharedAsDownload: "เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้ จึงดาวน์โหลดรูปภาพแทน",
     photoSearchUnavailable: "การค้นหารูปภาพไม่พร้อมใช้งานในขณะนี้",
+    consentAgree: "ยินยอม",
+    consentRefuse: "ไม่ยินยอม",
+    houseAdBody: "ใส่ข้อความสวย ๆ บนรูปภาพของคุณด้วย Quorvel",
+    closeAd: "ปิด",
   };
 }

@@ -206,5 +206,9 @@ export function appTextsTr(): AppTexts {
     fontSubstituteWarning: "Bu yazı tipleri yüklenemedi. Resim, bunların metnini yedek bir yazı tipiyle gösterecek:",
     sharedAsDownload: "Bu tarayıcı dosya paylaşamıyor, bu yüzden resim indirildi.",
     photoSearchUnavailable: "Görsel arama şu anda kullanılamıyor.",
+    consentAgree: "Kabul ediyorum",
+    consentRefuse: "Kabul etmiyorum",
+    houseAdBody: "Quorvel ile resimlerinize şık yazılar ekleyin.",
+    closeAd: "Kapat",
   };
 }

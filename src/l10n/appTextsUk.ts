@@ -206,5 +206,9 @@ export function appTextsUk(): AppTexts {
     fontSubstituteWarning: "Не вдалося завантажити ці шрифти. На зображенні їхній текст буде показано замінним шрифтом:",
     sharedAsDownload: "Цей браузер не може ділитися файлами, тому зображення завантажено.",
     photoSearchUnavailable: "Пошук зображень зараз недоступний.",
+    consentAgree: "Погодитися",
+    consentRefuse: "Не погоджуватися",
+    houseAdBody: "Додавайте стильний текст на свої фото з Quorvel.",
+    closeAd: "Закрити",
   };
 }

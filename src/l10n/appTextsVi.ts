@@ -206,5 +206,9 @@ export function appTextsVi(): AppTexts {
     fontSubstituteWarning: "Không thể tải các phông chữ này. Ảnh sẽ hiển thị văn bản của chúng bằng một phông chữ thay thế:",
     sharedAsDownload: "Trình duyệt này không thể chia sẻ tệp, nên ảnh đã được tải xuống.",
     photoSearchUnavailable: "Tìm kiếm hình ảnh hiện không khả dụng.",
+    consentAgree: "Đồng ý",
+    consentRefuse: "Không đồng ý",
+    houseAdBody: "Thêm chữ đẹp lên ảnh của bạn với Quorvel.",
+    closeAd: "Đóng",
   };
 }

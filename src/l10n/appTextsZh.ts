@@ -206,5 +206,9 @@ export function appTextsZh(): AppTexts {
     fontSubstituteWarning: "无法加载以下字体。图片中它们的文字将以替代字体显示：",
     sharedAsDownload: "此浏览器无法分享文件，因此图片已下载。",
     photoSearchUnavailable: "图片素材搜索目前不可用。",
+    consentAgree: "同意",
+    consentRefuse: "不同意",
+    houseAdBody: "用 Quorvel 在图片上添加精美文字。",
+    closeAd: "关闭",
   };
 }

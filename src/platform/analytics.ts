@@ -10,8 +10,19 @@ export interface AnalyticsEvent {
   readonly time: number;
 }
 
+/** The user's consent settings; a setting left out of a call keeps its value. */
+export interface AnalyticsConsentSettings {
+  readonly adStorage?: boolean | null;
+  readonly analyticsStorage?: boolean | null;
+  readonly adPersonalizationSignals?: boolean | null;
+  readonly adUserData?: boolean | null;
+}
+
 export interface AnalyticsService {
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
+  /** While analytics storage is refused, events are neither kept nor sent. */
+  setConsent(settings: AnalyticsConsentSettings): Promise<void>;
+  consent(): AnalyticsConsentSettings;
   /** Consent: while off, events are neither kept nor sent. */
   setCollectionEnabled(enabled: boolean): Promise<void>;
   events(): AnalyticsEvent[];
@@ -24,6 +35,7 @@ export interface AnalyticsService {
 export class LocalAnalytics implements AnalyticsService {
   private readonly log: PersistentRing<AnalyticsEvent>;
   private enabled = true;
+  private consentSettings: AnalyticsConsentSettings = {};
 
   constructor(
     fileSystem: Promise<AppFileSystem>,
@@ -34,7 +46,7 @@ export class LocalAnalytics implements AnalyticsService {
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    if (!this.enabled) return;
+    if (!this.enabled || this.consentSettings.analyticsStorage === false) return;
     const event: AnalyticsEvent = { name, parameters: parameters ?? null, time: Date.now() };
     this.log.push(event);
     if (this.endpoint) {
@@ -45,6 +57,18 @@ export class LocalAnalytics implements AnalyticsService {
         keepalive: true,
       });
     }
+  }
+
+  async setConsent(settings: AnalyticsConsentSettings): Promise<void> {
+    const next: { -readonly [K in keyof AnalyticsConsentSettings]: AnalyticsConsentSettings[K] } = { ...this.consentSettings };
+    for (const key of ['adStorage', 'analyticsStorage', 'adPersonalizationSignals', 'adUserData'] as const) {
+      if (settings[key] !== undefined) next[key] = settings[key];
+    }
+    this.consentSettings = next;
+  }
+
+  consent(): AnalyticsConsentSettings {
+    return { ...this.consentSettings };
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {

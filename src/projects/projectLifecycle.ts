@@ -9,6 +9,7 @@ import { pruneProjectImages } from './imageSweeps';
 import { ProjectDatabase, type ProjectRow } from './ProjectDatabase';
 import { projectDecoding } from './projectDecoding';
 import { requiresNewerApp } from './ProjectJsonReader';
+import { showHistoryInterstitial } from '../settings/ads/interstitialAds';
 
 /** The most projects kept; the open one always among them. */
 export const projectLimit = 100;
@@ -131,6 +132,7 @@ export async function openProjectFromHistory(
     model.applyDecodedProject(decoded);
     void model.change('プロジェクト履歴から読み込み後');
     await reportMissingMainPicture(model, texts(), isMounted() ? showAppToast : null);
+    void showHistoryInterstitial();
   } catch (error) {
     recordHandledError(`履歴のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());
     if (isMounted()) showAppToast(texts().failedToLoadFile);

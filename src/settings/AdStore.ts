@@ -1,3 +1,4 @@
+import { computeBannerSize } from './ads/bannerSize';
 import { applicationSupportDirectory } from '../platform/directories';
 import { SetOnce } from '../platform/SetOnce';
 import { sqliteHost } from '../platform/sqlite/SqliteClient';
@@ -48,11 +49,7 @@ export const AdsState = {
   adsEnabled: new ValueNotifier(true),
 };
 
-/** The web build carries no ads SDK, so no banner size is ever answered and no banner is shown. */
-export async function computeBannerSize(): Promise<void> {
-  AdsState.bannerSize.value = null;
-}
-
+/** Opens the ad store, then asks for the banner size (none while the ads are kept out). */
 export async function openAdStoreAndSizeBanner(host?: SqliteHost): Promise<void> {
   await AdStore.open(host);
   await computeBannerSize();

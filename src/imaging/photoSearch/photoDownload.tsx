@@ -3,7 +3,8 @@ import { describeError } from '../../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../../core/reporting';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { withTimeout } from '../../platform/errors';
-import { interstitialSlots, interstitialWaitLimitMs } from '../../settings/ads/interstitialAds';
+import { interstitialManagers, showInterstitial } from '../../settings/ads/InterstitialAdManager';
+import { interstitialWaitLimitMs } from '../../settings/ads/interstitialAds';
 import { LoadingOverlay } from '../../ui_kit/LoadingOverlay';
 import { showAppToast } from '../../ui_kit/toast';
 import { setMainImage, replaceMainImage } from '../mainImage';
@@ -62,8 +63,8 @@ export async function downloadPhoto(context: PhotoDownloadContext, photo: Search
   });
 
   let pendingAd: Promise<unknown> | null = null;
-  const manager = interstitialSlots.actionInterstitial;
-  if (manager) pendingAd = withTimeout(manager.show(), interstitialWaitLimitMs, 'interstitial').catch(() => undefined);
+  const manager = interstitialManagers.actionInterstitial;
+  if (manager) pendingAd = withTimeout(showInterstitial(manager), interstitialWaitLimitMs, 'interstitial').catch(() => undefined);
 
   const failVisibly = async (text: string) => {
     if (pendingAd) await pendingAd;

@@ -3,15 +3,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../../core/repo
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../../export/ForegroundWaiter';
 import { withTimeout } from '../../platform/errors';
 import type { ReviewOrAd } from '../reviewPrompt';
-
-/** What the after-action interstitial needs of its manager: a show that ends when the ad is gone. */
-export interface InterstitialShower {
-  /** True when an ad was shown and dismissed. */
-  show(): Promise<boolean>;
-}
-
-/** The manager of the ad after saves and shares; none until the ads have started. */
-export const interstitialSlots: { actionInterstitial: InterstitialShower | null } = { actionInterstitial: null };
+import { interstitialManagers, showInterstitial } from './InterstitialAdManager';
 
 /** An ad that never reports its end must not hold the picture back for ever. */
 export const interstitialWaitLimitMs = 120_000;
@@ -22,15 +14,21 @@ export const interstitialWaitLimitMs = 120_000;
  * Never fails: errors (the time-out included) are reported and swallowed.
  */
 export async function showInterstitialAfterAction(renderer: ExportRenderer, decision: ReviewOrAd): Promise<void> {
-  const manager = interstitialSlots.actionInterstitial;
+  const manager = interstitialManagers.actionInterstitial;
   if (decision !== 'ad' || !manager) return;
   try {
     await awaitForegroundBetweenExportSteps(renderer);
     logBreadcrumb('広告表示を開始');
-    await withTimeout(manager.show(), interstitialWaitLimitMs, 'interstitial');
+    await withTimeout(showInterstitial(manager), interstitialWaitLimitMs, 'interstitial');
     logBreadcrumb('広告表示を終了');
     await awaitForegroundBetweenExportSteps(renderer);
   } catch (error) {
     recordHandledError(`広告表示時にエラー ${describeError(error)}`, currentStack());
   }
+}
+
+/** The interstitial after opening a project from the history; the caller does not wait for it. */
+export async function showHistoryInterstitial(): Promise<void> {
+  const manager = interstitialManagers.historyInterstitial;
+  if (manager) await showInterstitial(manager);
 }

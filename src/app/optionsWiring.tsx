@@ -1,0 +1,29 @@
+import type { EditorModel } from '../canvas/EditorModel';
+import { interfaceLocalizations } from '../l10n/interfaceLanguage';
+import { appTextsOf } from '../l10n/appLocalizations';
+import { saveProject } from '../projects/projectSaving';
+import { OptionsPage, openOptionsPage } from '../settings/OptionsPage';
+import type { AppRoute } from '../ui_kit/navigation/AppNavigator';
+import { notBuiltYet } from '../ui_kit/menuActions';
+import { useRestartWholeApp } from './RestartWrapper';
+
+function AppOptionsPage({ route, model }: { route: AppRoute; model: EditorModel }) {
+  const restartWholeApp = useRestartWholeApp();
+  return (
+    <OptionsPage
+      route={route}
+      model={model}
+      services={{
+        importProjectFile: notBuiltYet,
+        openFontLicenseList: notBuiltYet,
+        saveProject: (editor) => saveProject(editor),
+        restartWholeApp,
+      }}
+    />
+  );
+}
+
+/** The options entry of the app-bar menu: the options page with the app's services. */
+export function openAppOptions(model: EditorModel): Promise<void> {
+  return openOptionsPage(appTextsOf(interfaceLocalizations.value).options, (route) => <AppOptionsPage route={route} model={model} />);
+}
