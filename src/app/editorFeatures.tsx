@@ -14,6 +14,12 @@ import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
+import { showAppToast } from '../ui_kit/toast';
+import { openRotateDialog } from '../canvas/RotateDialog';
+import { openAddShapeMenu } from '../items/shape/addShapeMenu';
+import { openFlipDialog } from '../items/shape/FlipDialog';
+import { openOutlineDialog as openShapeOutlineDialog } from '../items/shape/ShapeOutlineDialog';
+import { openShapeSizeDialog } from '../items/shape/ShapeSizeDialog';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
 
@@ -40,14 +46,22 @@ export function composeEditorFeatures(): EditorFeatures {
       alignment: notBuiltYet,
       letterSpacing: notBuiltYet,
       lineSpacing: notBuiltYet,
-      rotate: notBuiltYet,
+      rotate: ({ model, key }) => openRotateDialog(model, key),
     },
     subImageMenu: {
       openCropPage: notBuiltYet,
       openSizeDialog: notBuiltYet,
-      openRotateDialog: notBuiltYet,
+      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
       openImageSliderDialog: notBuiltYet,
       openFilterDialog: notBuiltYet,
+    },
+    shapeMenu: {
+      openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
+      openColorDialog: ({ model, key, kind }) => openColorDialog(model, key, kind),
+      openOutlineDialog: ({ model, key, label }) => openShapeOutlineDialog(model, key, label),
+      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
+      openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
+      openOpacityDialog: notBuiltYet,
     },
     mainImageMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
@@ -68,7 +82,7 @@ export function composeEditorFeatures(): EditorFeatures {
         const picking = pickGalleryImage();
         void onAddImageMenuChoice({ model, isMounted: () => !model.isDisposed, texts: () => texts }, 'gallery', picking);
       },
-      openAddShapeMenu: notBuiltYet,
+      openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
       showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(model, to),
     },
     appBarMenu: {
@@ -88,7 +102,11 @@ export function composeEditorFeatures(): EditorFeatures {
       });
     },
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
-    openOutlineDialog: notBuiltYet,
+    // The gradient dialog's Back: the shape outline it came from (a text stroke's dialog is not in the app yet).
+    openOutlineDialog: ({ model, key, target, offset }) => {
+      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
+      else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
+    },
     photoSearch: notBuiltYet,
   };
 }
