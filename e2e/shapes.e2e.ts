@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, tapOutside, waitForThisStart } from './appSteps';
-import { touchDragBy } from './gestures';
+import { pinch, touchDragBy } from './gestures';
 
 interface Debug {
   breadcrumbs: string[];
@@ -244,4 +244,27 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   expect(difference.ratio[0]).toBeCloseTo(difference.ratio[1]!, 1);
   expect(difference.mean).toBeLessThan(6);
   expect(difference.far).toBeLessThan(0.02);
+});
+
+test('a shape follows a finger, grows under two about its centre keeping its shape; its Opacity entry says it is not built yet', async ({ page }) => {
+  await startBlankCanvas(page);
+  await addShape(page, 'heart');
+  const heart = shapeOf(page, 'heart');
+  const start = (await heart.boundingBox())!;
+  await touchDragBy(page, heart, -60, 20);
+  const moved = (await heart.boundingBox())!;
+  expect(moved.x - start.x).toBeCloseTo(-60, -1);
+  expect(moved.y - start.y).toBeCloseTo(20, -1);
+  expect(await crumbs(page, 'Undo用のバックアップを作成 図形のスケールエンド')).toBe(1);
+
+  await pinch(page, { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 }, 40, 80);
+  const pinched = (await heart.boundingBox())!;
+  expect(pinched.width).toBeGreaterThan(moved.width * 1.5);
+  expect(pinched.height / pinched.width).toBeCloseTo(moved.height / moved.width, 2);
+  expect(pinched.x + pinched.width / 2).toBeCloseTo(moved.x + moved.width / 2, 0);
+
+  // The menu's Opacity waits for its dialog: greyed, and a tap says so.
+  await heart.tap();
+  await page.getByRole('menuitem', { name: 'Opacity', exact: true }).tap();
+  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
 });
