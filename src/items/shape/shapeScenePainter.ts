@@ -2,7 +2,7 @@ import type { Size } from '../../canvas/geometry';
 import { readNumber, readPoint, type ItemMap } from '../../canvas/ItemMap';
 import type { SceneRect } from '../../canvas/sceneRenderer';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../text/canvasLayers';
-import { shapePainterFor } from './shapePainter';
+import { shapePainterFor, type ShapePainter } from './shapePainter';
 
 function boxOf(item: ItemMap): Size | null {
   const width = readNumber(item, 'width');
@@ -16,13 +16,22 @@ export function shapeOpacityOf(item: ItemMap): number {
   return Math.min(1, Math.max(0, opacity));
 }
 
+/** The item's painter; none for a map its writer left without its fill, which is then not drawn, as on screen. */
+function paintableShape(item: ItemMap): ShapePainter | null {
+  try {
+    return shapePainterFor(String(item['type']), item);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A shape in a rendered scene, placed as its view places it: the box at the
  * offset, turned about its centre, faded as one layer by its opacity.
  */
 export function paintShapeItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number): void {
   const box = boxOf(item);
-  const painter = box ? shapePainterFor(String(item['type']), item) : null;
+  const painter = box ? paintableShape(item) : null;
   if (!box || !painter) return;
   const opacity = shapeOpacityOf(item);
   if (opacity === 0) return;
