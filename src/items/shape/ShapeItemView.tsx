@@ -5,6 +5,8 @@ import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
 import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
 import { useSettledZoom } from '../../canvas/useSettledZoom';
 import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
+import { describeError } from '../../core/describeError';
+import { currentStack, recordHandledError } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { useLatest } from '../../ui_kit/useLatest';
 import { shapePainterFor } from './shapePainter';
@@ -59,7 +61,12 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
-    painter.paint(ctx, { width, height });
+    try {
+      painter.paint(ctx, { width, height });
+    } catch (error) {
+      // An outline that cannot be built (a side of no size) leaves the item blank, never the editor.
+      recordHandledError(`図形を描けませんでした ${describeError(error)}`, currentStack());
+    }
     return () => {
       // A canvas painted again, or leaving the page, gives its pixels back at once.
       canvas.width = 0;

@@ -166,4 +166,15 @@ describe('a shape in a scene', () => {
     expect(tctx.getImageData(100, 35, 1, 1).data[3]).toBe(255);
     expect(tctx.getImageData(53, 53, 1, 1).data[3]).toBe(0);
   });
+
+  it('leaves out a shape whose outline cannot be built and keeps the rest of the scene', () => {
+    const ctx = new OffscreenCanvas(50, 50).getContext('2d', { willReadFrequently: true })!;
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(0, 0, 50, 50);
+    for (const kind of ['heart', 'balloonCircle'] as const) {
+      expect(() => paintShapeItemInScene(ctx, shape(kind, { width: Number.POSITIVE_INFINITY }), 1)).not.toThrow();
+      expect(() => paintShapeItemInScene(ctx, shape(kind, { width: Number.POSITIVE_INFINITY, opacity: 0.5 }), 1)).not.toThrow();
+    }
+    expect([...ctx.getImageData(25, 25, 1, 1).data]).toEqual([0, 0, 255, 255]);
+  });
 });

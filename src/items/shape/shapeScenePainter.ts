@@ -41,12 +41,23 @@ export function paintShapeItemInScene(ctx: OffscreenCanvasRenderingContext2D, it
   ctx.rotate((rotate * Math.PI) / 180);
   ctx.translate((-box.width / 2) * scale, (-box.height / 2) * scale);
   ctx.scale(scale, scale);
+  // An outline that cannot be built throws before anything is drawn: the item is left out, the rest of the scene stays whole.
   if (opacity === 1) {
-    painter.paint(ctx, box);
+    try {
+      painter.paint(ctx, box);
+    } catch {
+      // Left out, as the screen leaves it blank.
+    }
     return;
   }
   const bounds = deviceBoundsOf(ctx, { left: 0, top: 0, right: box.width, bottom: box.height }, 2);
-  const layer = bounds && paintLayer(ctx, bounds, (group) => painter.paint(group, box));
+  if (!bounds) return;
+  let layer;
+  try {
+    layer = paintLayer(ctx, bounds, (group) => painter.paint(group, box));
+  } catch {
+    return;
+  }
   if (!layer) return;
   compositeLayer(ctx, layer, opacity);
   releaseLayer(layer);
