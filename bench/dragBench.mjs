@@ -1,48 +1,100 @@
-// Drags one text item over a canvas that holds 50 styled text items and prints
-// the frame times while dragging (median and p95, from requestAnimationFrame),
-// the JavaScript time per pointer event, and how many item canvases were
-// painted again during the drag (it should be none: a drag moves, it does not
-// re-raster). Needs the test build: `npm run build:test`, then `npm run bench:drag`.
+// Drags one text item over a canvas that holds 50 styled text items, then over
+// one that holds 50 shapes (of every kind, with outlines) and 50 texts, and
+// prints for each the frame times while dragging (median and p95, from
+// requestAnimationFrame), the JavaScript time per pointer event, and how many
+// item canvases were painted again during the drag (it should be none: a drag
+// moves, it does not re-raster). Needs the test build: `npm run build:test`,
+// then `npm run bench:drag`.
 import { withStartedApp } from './startedApp.mjs';
 
 const itemCount = Number(process.env.ITEMS ?? 50);
-await withStartedApp(async (page) => {
-  await page.getByRole('button', { name: 'Blank Canvas' }).click();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-  for (let i = 0; i < itemCount; i++) {
-    await page.getByRole('button', { name: 'Text', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Quorvel' });
-    await dialog.getByRole('textbox').fill(`Styled ${i}\nline two`);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, i + 1);
-  }
-  await page.waitForTimeout(500);
+const shapeCount = Number(process.env.SHAPES ?? 50);
 
-  const item = page.locator('.text-item').last();
-  const box = await item.boundingBox();
-  await page.evaluate(() => {
-    const state = { frames: [], repaints: 0, running: true, eventTime: 0, events: 0 };
-    window.__dragBench = state;
-    const observer = new MutationObserver((records) => {
-      for (const record of records) if (record.attributeName === 'width' && record.target instanceof HTMLCanvasElement) state.repaints++;
+/** Adds shapes through the app bar's menu, cycling through the kinds in the menu's order. */
+async function addShapes(page, count) {
+  for (let i = 0; i < count; i++) {
+    await page.getByRole('toolbar').getByRole('button', { name: 'Shape', exact: true }).click();
+    const entries = page.getByRole('menu').getByRole('menuitem');
+    const entry = entries.nth(i % (await entries.count()));
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await page.waitForFunction((n) => document.querySelectorAll('.shape-item canvas').length >= n, i + 1);
+  }
+}
+
+/**
+ * Gives every shape two gradient outlines, spreads the items over the canvas
+ * and reopens the project so: the document is rewritten in the project's own
+ * database through the test build's debug surface, then the page reloads.
+ */
+async function styleAndSpreadItems(page) {
+  await page.evaluate(async () => {
+    const surface = window.__quorvel;
+    const document = structuredClone(surface.editorSnapshot().document);
+    document.widgetMapList.forEach((item, i) => {
+      item.offset = [((i * 37) % 80) / 100, ((i * 53) % 60) / 100];
+      if (item.type === 'text') return;
+      item.outLineWidth = item.width * 0.06;
+      item.outLineColor = [0xffe91e63, 0xff2196f3];
+      item.outLineWidth2 = item.width * 0.03;
+      item.outLineColor2 = [0xff000000, 0xffffffff];
+      item.color = [0xfff8bbd0, 0xfffd74ab];
     });
-    observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width'] });
-    let last = performance.now();
-    const tick = (now) => {
-      state.frames.push(now - last);
-      last = now;
-      if (state.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const timed = (event) => {
-      const start = performance.now();
-      queueMicrotask(() => {
-        state.eventTime += performance.now() - start;
-        state.events++;
+    const id = crypto.randomUUID();
+    await surface.projectExecute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0)', [id, JSON.stringify(document), Date.now() + 60_000]);
+    await surface.projectExecute("INSERT INTO appState (key, value) VALUES ('currentProjectId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [id]);
+    localStorage.setItem('quorvel.pref.currentProjectId', JSON.stringify({ type: 'string', value: id }));
+  });
+  await page.reload();
+  await page.waitForFunction(() => {
+    const lines = window.__quorvel?.breadcrumbs ?? [];
+    return window.__quorvel?.editorSnapshot() !== null && lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
+  });
+}
+
+async function dragCase(label, textCount, shapes) {
+  await withStartedApp(async (page) => {
+    await page.getByRole('button', { name: 'Blank Canvas' }).click();
+    await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
+    if (shapes > 0) await addShapes(page, shapes);
+    for (let i = 0; i < textCount; i++) {
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Quorvel' });
+      await dialog.getByRole('textbox').fill(`Styled ${i}\nline two`);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, i + 1);
+    }
+    if (shapes > 0) {
+      await styleAndSpreadItems(page);
+      await page.waitForFunction((n) => document.querySelectorAll('.shape-item canvas, .text-item canvas').length >= n, shapes + textCount);
+    }
+    await page.waitForTimeout(500);
+
+    const item = page.locator('.text-item').last();
+    const box = await item.boundingBox();
+    await page.evaluate(() => {
+      const state = { frames: [], repaints: 0, running: true, eventTime: 0, events: 0 };
+      window.__dragBench = state;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) if (record.attributeName === 'width' && record.target instanceof HTMLCanvasElement) state.repaints++;
       });
-      void event;
-    };
-    window.addEventListener('pointermove', timed, { capture: true });
+      observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width'] });
+      let last = performance.now();
+      const tick = (now) => {
+        state.frames.push(now - last);
+        last = now;
+        if (state.running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const timed = (event) => {
+        const start = performance.now();
+        queueMicrotask(() => {
+          state.eventTime += performance.now() - start;
+          state.events++;
+        });
+        void event;
+      };
+      window.addEventListener('pointermove', timed, { capture: true });
   });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -55,8 +107,12 @@ await withStartedApp(async (page) => {
     const at = (q) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? 0;
     return { frames: frames.length, median: at(0.5), p95: at(0.95), repaints: state.repaints, perEvent: state.events ? state.eventTime / state.events : 0 };
   });
-  console.log(`${itemCount} styled text items, one dragged:`);
+  console.log(`${label}, one text dragged:`);
   console.log(`  frames ${result.frames}, median ${result.median.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms`);
   console.log(`  JavaScript per pointer event ${result.perEvent.toFixed(2)} ms`);
   console.log(`  item canvases painted again during the drag: ${result.repaints}`);
-});
+  });
+}
+
+await dragCase(`${itemCount} styled text items`, itemCount, 0);
+await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);

@@ -9,7 +9,7 @@ import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
 import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
 
-import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
+import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry, type EntryRun } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
 import { logBreadcrumb } from '../core/reporting';
 import './EditorAppBar.css';
@@ -97,6 +97,14 @@ export function saveMenuEntries(model: EditorModel, texts: AppTexts): MenuEntry[
   ];
 }
 
+/** The app bar's Shape: the add-shape menu under the button, found when it is tapped. */
+function addShapeAction(model: EditorModel, texts: AppTexts): EntryRun {
+  const open = model.features.appBar.openAddShapeMenu;
+  return isBuilt(open) ? () => open({ model, texts, anchor: document.getElementById(addShapeAnchorId) }) : notBuiltYet;
+}
+
+const addShapeAnchorId = 'app-bar-shape';
+
 /** The buttons of the app bar, in their order, each with its action. */
 export function appBarActionEntries(model: EditorModel, texts: AppTexts): ActionEntry[] {
   const menuAt = (anchorId: string, entries: () => MenuEntry[]) => () => {
@@ -106,7 +114,7 @@ export function appBarActionEntries(model: EditorModel, texts: AppTexts): Action
   return [
     { id: 'text', label: texts.text, action: () => onNewTextTapped(model) },
     { id: 'image', label: texts.image, action: menuAt('app-bar-image', () => addImageMenuEntries(model, texts)) },
-    { id: 'shape', label: texts.shape, action: bindAction(model.features.appBar.openAddShapeMenu, { model }) },
+    { id: 'shape', label: texts.shape, action: addShapeAction(model, texts) },
     { id: 'save', label: texts.save, action: menuAt(model.shareButtonKey, () => saveMenuEntries(model, texts)) },
   ];
 }
@@ -142,7 +150,9 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
         </span>
       </InkButton>
       <InkButton className="app-bar-action" label={texts.shape} onPress={tap(shape)} radius={0}>
-        <AppIcon name="shapes" set="fa-solid" size={26} color={shapeColor} />
+        <span id={addShapeAnchorId}>
+          <AppIcon name="shapes" set="fa-solid" size={26} color={shapeColor} />
+        </span>
         <span className="app-bar-action-label" style={{ color: shapeColor }}>
           {texts.shape}
         </span>

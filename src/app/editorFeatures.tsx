@@ -23,6 +23,12 @@ import { openStrokeDialog } from '../text/dialogs/StrokeDialog';
 import { openTransparencyDialog } from '../text/dialogs/TransparencyDialog';
 import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
+import { showAppToast } from '../ui_kit/toast';
+import { openRotateDialog } from '../canvas/RotateDialog';
+import { openAddShapeMenu } from '../items/shape/addShapeMenu';
+import { openFlipDialog } from '../items/shape/FlipDialog';
+import { openOutlineDialog as openShapeOutlineDialog } from '../items/shape/ShapeOutlineDialog';
+import { openShapeSizeDialog } from '../items/shape/ShapeSizeDialog';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
 import { openAppOptions } from './optionsWiring';
@@ -55,14 +61,22 @@ export function composeEditorFeatures(): EditorFeatures {
       alignment: notBuiltYet,
       letterSpacing: notBuiltYet,
       lineSpacing: notBuiltYet,
-      rotate: notBuiltYet,
+      rotate: ({ model, key }) => openRotateDialog(model, key),
     },
     subImageMenu: {
       openCropPage: ({ model, key }) => openCropPage(model, 'sub', key),
       openSizeDialog: ({ model, key }) => openSizeDialog(model, key, 'image'),
-      openRotateDialog: notBuiltYet,
+      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
       openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(model, key, 'sub', slider),
       openFilterDialog: ({ model, key }) => openFilterDialog(model, key, 'sub'),
+    },
+    shapeMenu: {
+      openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
+      openColorDialog: ({ model, key, kind }) => openColorDialog(model, key, kind),
+      openOutlineDialog: ({ model, key, label }) => openShapeOutlineDialog(model, key, label),
+      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
+      openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
+      openOpacityDialog: ({ model, key }) => openTransparencyDialog(model, key),
     },
     mainImageMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
@@ -83,7 +97,7 @@ export function composeEditorFeatures(): EditorFeatures {
         const picking = pickGalleryImage();
         void onAddImageMenuChoice({ model, isMounted: () => !model.isDisposed, texts: () => texts }, 'gallery', picking);
       },
-      openAddShapeMenu: notBuiltYet,
+      openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
       showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(model, to),
     },
     appBarMenu: {
@@ -103,7 +117,11 @@ export function composeEditorFeatures(): EditorFeatures {
       });
     },
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
-    openOutlineDialog: notBuiltYet,
+    // The gradient dialog's Back to a shape outline (a text stroke's Back opens the stroke dialog itself).
+    openOutlineDialog: ({ model, key, target, offset }) => {
+      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
+      else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
+    },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
   };
 }

@@ -3,6 +3,7 @@ import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeat
 import { EditorModel } from '../canvas/EditorModel';
 import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
 import { subImageMenuItems } from '../imaging/subImageMenu';
+import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
 import { textItemMenuEntries } from '../text/textItemMenu';
@@ -24,19 +25,24 @@ const expectedMenus: Record<string, [string, Status][]> = {
   textItem: [
     ['editText', acts], ['font', acts], ['size', acts], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
     ['outline1', acts], ['outline2', acts], ['outline3', acts], ['shadow', acts], ['opacity', acts], ['direction', missing],
-    ['alignment', missing], ['letterSpacing', missing], ['lineSpacing', missing], ['rotate', missing], ['bringForward', acts],
+    ['alignment', missing], ['letterSpacing', missing], ['lineSpacing', missing], ['rotate', acts], ['bringForward', acts],
     ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],
   ],
   subImage: [
     ['crop', acts], ['size', acts], ['brightness', acts], ['contrast', acts], ['saturation', acts], ['opacity', acts],
-    ['filter', acts], ['rotate', missing], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
+    ['filter', acts], ['rotate', acts], ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
+  ],
+  // A balloon, so that Flip is among them.
+  shapeItem: [
+    ['size', acts], ['color', acts], ['outline1', acts], ['outline2', acts], ['rotate', acts], ['flip', acts], ['opacity', acts],
+    ['bringForward', acts], ['sendBackward', acts], ['duplicate', acts], ['delete', acts],
   ],
   mainImage: [
     ['crop', acts], ['brightness', acts], ['contrast', acts], ['saturation', acts], ['opacity', acts], ['filter', acts],
     ['changeBackground', acts],
   ],
   mainShape: [['size', acts], ['color', acts], ['changeBackground', acts]],
-  appBar: [['text', acts], ['image', acts], ['shape', missing], ['save', acts]],
+  appBar: [['text', acts], ['image', acts], ['shape', acts], ['save', acts]],
   appBarMenu: [['new', acts], ['open', acts], ['shareProject', missing], ['undo', acts], ['redo', acts], ['options', acts]],
   addImage: [['gallery', acts], ['resource', acts]],
   saveOrShare: [['save', acts], ['share', acts]],
@@ -47,6 +53,7 @@ function editorWith(features: EditorFeatures): EditorModel {
   const model = new EditorModel(features);
   model.widgetMap.set('t', { type: 'text', order: 0, text: 'A', direction: 'horizontal', fontName: 'Noto Sans', webFont: false, widget: { kind: 'text', key: 't' } });
   model.widgetMap.set('p', { type: 'image', order: 1, widget: { kind: 'image', key: 'p' } });
+  model.widgetMap.set('s', { type: 'balloonRect', order: 2 });
   model.copiedTextStyle = {};
   model.canUndo = true;
   model.canRedo = true;
@@ -57,6 +64,7 @@ function everyMenu(model: EditorModel): Record<string, ActionEntry[]> {
   return {
     textItem: textItemMenuEntries(model, 't', texts),
     subImage: subImageMenuItems(model, 'p', texts),
+    shapeItem: shapeItemMenuEntries(model, 's', texts),
     mainImage: mainImageMenuItems(model, texts),
     mainShape: mainShapeMenuItems(model, texts),
     appBar: appBarActionEntries(model, texts),

@@ -3,6 +3,7 @@ import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
 import type { ToGradient } from '../text/colors/colorChoice';
 import type { TextMenuFeatures } from '../text/textItemMenu';
+import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
@@ -29,7 +30,8 @@ export interface GradientTarget extends ItemTarget {
 export interface AppBarFeatures {
   /** Called inside the user's tap, so that a file picker may open. */
   readonly addImageFromGallery: EntryAction<ModelTarget & { readonly texts: AppTexts }>;
-  readonly openAddShapeMenu: EntryAction<ModelTarget>;
+  /** The add-shape menu, under the button it opens from. */
+  readonly openAddShapeMenu: EntryAction<ModelTarget & { readonly anchor: Element | null; readonly texts: AppTexts }>;
   readonly showSaveFormatDialog: EntryAction<ModelTarget & { readonly to: 'save' | 'share' }>;
 }
 
@@ -49,6 +51,7 @@ export interface AppBarMenuFeatures {
 export interface EditorFeatures {
   readonly textMenu: TextMenuFeatures;
   readonly subImageMenu: SubImageMenuFeatures;
+  readonly shapeMenu: ShapeMenuFeatures;
   readonly mainImageMenu: MainImageMenuFeatures;
   readonly mainShapeMenu: MainShapeMenuFeatures;
   readonly appBar: AppBarFeatures;
@@ -92,6 +95,14 @@ export const editorWithoutFeatures: EditorFeatures = {
     openRotateDialog: notBuiltYet,
     openImageSliderDialog: notBuiltYet,
     openFilterDialog: notBuiltYet,
+  },
+  shapeMenu: {
+    openSizeDialog: notBuiltYet,
+    openColorDialog: notBuiltYet,
+    openOutlineDialog: notBuiltYet,
+    openRotateDialog: notBuiltYet,
+    openFlipDialog: notBuiltYet,
+    openOpacityDialog: notBuiltYet,
   },
   mainImageMenu: { openChangeMainDialog: notBuiltYet, openCropPage: notBuiltYet, openImageSliderDialog: notBuiltYet, openFilterDialog: notBuiltYet },
   mainShapeMenu: { openChangeMainDialog: notBuiltYet, openMainColorDialog: notBuiltYet },

@@ -5,14 +5,14 @@ import type { ItemKindView } from '../canvas/itemViews';
 import { mainPictureKindView } from './mainPicture/mainPictureKindView';
 import { mainShapeKindView } from './mainShape/mainShapeKindView';
 import { pictureItemKindView } from './picture/pictureItemKindView';
+import { shapeItemKindView } from './shape/shapeItemKindView';
 import { textItemKindView } from './text/textItemKindView';
 
 /**
  * The views of every kind: one line per kind. Views cannot sit in the kinds'
  * model definitions (itemKinds.ts), which the document code reads without React.
- * A kind without a view here (shapes, for now) is kept but not shown.
  */
-const kindViews: readonly ItemKindView[] = [textItemKindView, pictureItemKindView, mainPictureKindView, mainShapeKindView];
+const kindViews: readonly ItemKindView[] = [textItemKindView, pictureItemKindView, shapeItemKindView, mainPictureKindView, mainShapeKindView];
 
 export function renderItemView(view: ItemView, model: EditorModel): ReactNode {
   return kindViews.find((kind) => kind.viewKind === view.kind)?.render(view, model) ?? null;

@@ -49,6 +49,38 @@ function StringMenu({ items, position, width, maxHeight, onPick }: { items: read
 }
 
 /**
+ * Opens the menu of string values for a face at `r` (screen pixels): what a
+ * tap on a `StringMenuButton` does, for a face that is not one.
+ */
+export function openStringMenu(
+  r: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number; readonly width: number },
+  items: readonly StringMenuEntry[],
+  label: string,
+  onSelected: (value: string) => void,
+  menuAsWideAsFace = false,
+): void {
+  const button = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  const maxHeight = stringMenuMaxHeight(button.top, editorAreaRect(10).bottom);
+  const menuHeight = Math.min(maxHeight, items.length * entryHeight + 2 * menuPadding);
+  const menuWidth = menuAsWideAsFace ? Math.max(stringMenuWidth, r.width) : stringMenuWidth;
+  const position = stringMenuPosition({ button, screenWidth: window.innerWidth, screenHeight: window.innerHeight, menuHeight, menuWidth });
+  void rootNavigator
+    .push<string>({
+      kind: 'dialog',
+      barrierColor: 'transparent',
+      barrierDismissible: true,
+      transitionMs: menuFadeMs,
+      label,
+      build: (route) => (
+        <StringMenu items={items} position={position} width={menuWidth} maxHeight={maxHeight} onPick={(value) => rootNavigator.removeRoute(route, value)} />
+      ),
+    })
+    .then((value) => {
+      if (value !== null) onSelected(value);
+    });
+}
+
+/**
  * Opens a menu of string values over its face when the face is tapped; the
  * chosen value goes to `onSelected`, a dismissed menu calls nothing. The menu
  * opens on the tap, not when the finger goes down: a menu opened on the press
@@ -61,27 +93,7 @@ export function StringMenuButton({ items, children, onSelected, label, menuAsWid
 
   const open = () => {
     const face = faceRef.current;
-    if (!face) return;
-    const r = face.getBoundingClientRect();
-    const button = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    const maxHeight = stringMenuMaxHeight(button.top, editorAreaRect(10).bottom);
-    const menuHeight = Math.min(maxHeight, items.length * entryHeight + 2 * menuPadding);
-    const menuWidth = menuAsWideAsFace ? Math.max(stringMenuWidth, r.width) : stringMenuWidth;
-    const position = stringMenuPosition({ button, screenWidth: window.innerWidth, screenHeight: window.innerHeight, menuHeight, menuWidth });
-    void rootNavigator
-      .push<string>({
-        kind: 'dialog',
-        barrierColor: 'transparent',
-        barrierDismissible: true,
-        transitionMs: menuFadeMs,
-        label,
-        build: (route) => (
-          <StringMenu items={items} position={position} width={menuWidth} maxHeight={maxHeight} onPick={(value) => rootNavigator.removeRoute(route, value)} />
-        ),
-      })
-      .then((value) => {
-        if (value !== null) onSelected(value);
-      });
+    if (face) openStringMenu(face.getBoundingClientRect(), items, label, onSelected, menuAsWideAsFace);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -2,14 +2,11 @@ import { ShapeItemGesture } from '../../canvas/itemGestures';
 import type { ItemMap } from '../../canvas/ItemMap';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
+import { paintShapeItemInScene, shapeItemSceneBounds } from './shapeScenePainter';
 
 const shapeTypes: ReadonlySet<string> = new Set(shapeTypeNames);
 
-/**
- * A shape: read from and written to the document with its box and colours.
- * The canvas has no view or painter for shapes yet, so a shape is kept but
- * not drawn.
- */
+/** A shape: its kind under "type", its box, fill and two outlines, drawn by the shape painter. */
 export const shapeItemKind: ItemKind = {
   viewKind: 'shape',
   holdsType: (type) => shapeTypes.has(type),
@@ -23,7 +20,8 @@ export const shapeItemKind: ItemKind = {
     const { width, height } = item;
     return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
   },
-  scenePainter: null,
+  scenePainter: paintShapeItemInScene,
+  sceneBounds: shapeItemSceneBounds,
   // A pinch sets both sides at the start ratio, or only the length of a line.
   gestureFor: (model, key) => new ShapeItemGesture(model, key),
 };

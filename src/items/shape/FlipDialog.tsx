@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemKey } from '../../canvas/ItemMap';
+import { logBreadcrumb } from '../../core/reporting';
+import { useAppTexts } from '../../l10n/appLocalizations';
+import { AppIcon } from '../../ui_kit/AppIcon';
+import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
+import { InkButton } from '../../ui_kit/InkButton';
+import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
+import { toggleFlip } from './shapeEdits';
+import './shapeDialogs.css';
+
+export const flipUndoLabel = '反転ダイアログを閉じる時';
+
+export function openFlipDialog(model: EditorModel, itemKey: ItemKey): void {
+  showDialogOverlay(model.dialogOverlayHolder, <FlipDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
+  model.notifyListeners();
+}
+
+/** One axis's button: the same look whether its flag is on or off. */
+function FlipToggleButton({ model, itemKey, icon, direction, label }: { model: EditorModel; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
+  return (
+    <InkButton className="flip-toggle-button" label={label} radius={10} onPress={() => toggleFlip(model, itemKey, direction)}>
+      <AppIcon name={icon} set="fa-solid" size={40} color="#FFFFFF" />
+    </InkButton>
+  );
+}
+
+/** Mirrors a balloon left to right or top to bottom; one undo entry on closing when a flag changed. */
+export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+  const texts = useAppTexts();
+  const [atOpen] = useState(() => {
+    logBreadcrumb('反転ダイアログを表示');
+    const item = model.widgetMap.get(itemKey);
+    return { horizontal: item?.['flipHorizontal'], vertical: item?.['flipVertical'] };
+  });
+
+  const close = () => {
+    logBreadcrumb('反転ダイアログを閉じる');
+    const item = model.widgetMap.get(itemKey);
+    if (item && (item['flipHorizontal'] !== atOpen.horizontal || item['flipVertical'] !== atOpen.vertical)) void model.change(flipUndoLabel);
+    model.closeActiveDialog(itemKey);
+  };
+
+  return (
+    <SmallWindowDialog itemKey={itemKey} onClose={close} label={texts.flip}>
+      <div className="shape-dialog">
+        <div className="shape-dialog-title">{texts.flip}</div>
+        <div className="flip-dialog-row">
+          <FlipToggleButton model={model} itemKey={itemKey} icon="arrows-left-right" direction="horizontal" label={`${texts.flip} ↔`} />
+          <FlipToggleButton model={model} itemKey={itemKey} icon="arrows-up-down" direction="vertical" label={`${texts.flip} ↕`} />
+        </div>
+      </div>
+    </SmallWindowDialog>
+  );
+}

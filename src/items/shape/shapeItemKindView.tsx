@@ -1,0 +1,11 @@
+import type { ItemKindView } from '../../canvas/itemViews';
+import { ShapeItemView } from './ShapeItemView';
+
+export const shapeItemKindView: ItemKindView = {
+  viewKind: 'shape',
+  // The kind is the item's "type" when the view is made; it chooses the painter.
+  render: (view, model) => {
+    const type = model.widgetMap.get(view.key)?.['type'];
+    return <ShapeItemView model={model} itemKey={view.key} kind={typeof type === 'string' ? type : ''} />;
+  },
+};
