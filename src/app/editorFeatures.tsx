@@ -2,6 +2,8 @@ import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { showSaveFormatDialog } from '../export/SaveFormatDialog';
+import { appBarMenuKey } from '../export/projectFileExport';
+import { ProjectService } from '../export/ProjectService';
 import { openFontDialog } from '../fonts/FontDialog';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
@@ -73,7 +75,7 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     appBarMenu: {
       openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
-      shareProject: notBuiltYet,
+      shareProject: ({ model }) => new ProjectService().shareProjectFile(model, model.projectId, appBarMenuKey),
       openOptions: notBuiltYet,
     },
     insertTextItem: async ({ model, text }) => {
@@ -90,5 +92,7 @@ export function composeEditorFeatures(): EditorFeatures {
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
     openOutlineDialog: notBuiltYet,
     photoSearch: notBuiltYet,
+    // The font imports arrive with the user's fonts; until then a shared font says so.
+    receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
   };
 }

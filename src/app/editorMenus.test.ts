@@ -37,7 +37,7 @@ const expectedMenus: Record<string, [string, Status][]> = {
   ],
   mainShape: [['size', acts], ['color', acts], ['changeBackground', acts]],
   appBar: [['text', acts], ['image', acts], ['shape', missing], ['save', acts]],
-  appBarMenu: [['new', acts], ['open', acts], ['shareProject', missing], ['undo', acts], ['redo', acts], ['options', missing]],
+  appBarMenu: [['new', acts], ['open', acts], ['shareProject', acts], ['undo', acts], ['redo', acts], ['options', missing]],
   addImage: [['gallery', acts], ['resource', missing]],
   saveOrShare: [['save', acts], ['share', acts]],
 };
