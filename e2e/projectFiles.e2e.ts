@@ -103,7 +103,7 @@ async function shareProjectByTouch(page: Page): Promise<Buffer> {
   await page.getByRole('menuitem', { name: 'Share Project' }).tap();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^ProjectFile\d{14}\.zip$/);
-  return readFileSync((await file.path())!);
+  return readFileSync(await file.path());
 }
 
 test('a project leaves as a zip and comes back as a new project, the same in the editor and in its document', async ({ page }) => {
