@@ -179,6 +179,41 @@ test('zips that would reach outside their folder, claim 1 GB or hold 100,000 ent
   }
 });
 
+test('a project of a newer app shared at launch shows the alert, which a tap closes, and then opens', async ({ page }) => {
+  await startBlankCanvas(page);
+  await addText(page, 'From the future');
+  const made = await snapshotWithItems(page, 1);
+  const document = { ...made.document, minReadVersion: 4 };
+  const zip = zipSync({ 'widgetData.json': new TextEncoder().encode(JSON.stringify(document)), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8) });
+  await serviceWorkerReady(page);
+  const navigated = page.waitForURL(/\?shared=1$/);
+  await page.evaluate((base64) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'file';
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'future.zip', { type: 'application/zip' }));
+    input.files = transfer.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, Buffer.from(zip).toString('base64'));
+  await navigated;
+  const alert = page.getByRole('dialog').filter({ hasText: 'This project was made with a newer version of the app.' });
+  await expect(alert).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/projectFiles-newer-alert.png' });
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await waitForThisStart(page);
+  await expect(page.getByText('File loaded successfully.')).toBeVisible();
+  const opened = await snapshotWithItems(page, 1);
+  expect(opened.projectId).not.toBe(made.projectId);
+  expect(opened.document?.widgetMapList).toEqual(made.document?.widgetMapList);
+});
+
 test('a font shared into the app reaches the font import, which says it is not available yet', async ({ page }) => {
   await startBlankCanvas(page);
   const kept = await snapshot(page);

@@ -19,7 +19,12 @@ export function makeShareReceiving(model: EditorModel): ShareReceiving {
       popUntilFirstRoute();
     },
     releaseFirstFrame,
-    showNewerVersionAlert: () => showNewerVersionAlert(view.texts()),
+    // A launch share is imported while the first frame is still held back;
+    // the alert must be seen to be closed, so the screen shows first.
+    showNewerVersionAlert: () => {
+      releaseFirstFrame();
+      return showNewerVersionAlert(view.texts());
+    },
   });
   return new ShareReceiving(screen, () => model.features.receivedFontImports, notifyShareHandled);
 }

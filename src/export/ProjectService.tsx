@@ -2,11 +2,10 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
 import { showAppToast } from '../ui_kit/toast';
-import { shareFile } from './imageRoads';
+import { popUntilFirstRoute, shareFile } from './imageRoads';
 import { showNewerVersionAlert } from './NewerVersionAlert';
 import { shareProjectFile, type ExportScreen } from './projectFileExport';
 import { importProjectArchive, pickAndImportProjectFile, type ImportingEditor, type ImportScreen, type PickerScreen } from './projectFileImport';
-import { popUntilFirstRoute } from './imageRoads';
 import { logBreadcrumb } from '../core/reporting';
 
 /** The editor's screen as the project-file roads use it: the overlay, the toasts, the share sheet. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFileSystem, MemoryFileSystem, setAppFileSystemForTesting } from '../fileSystem';
 import { WebShareReceiver } from '../shareInbox';
-import { plainSharedFileName, shareInboxCacheName } from './shareTargetProtocol';
+import { plainSharedFileName, shareInboxCacheName, shareTargetField, shareTargetPath } from './shareTargetProtocol';
 import { isShareTargetRequest, receiveSharePost } from './shareTargetReceiver';
 
 const origin = 'https://quorvel.example';
@@ -118,5 +118,19 @@ describe('the share inbox of the page', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(later).toHaveLength(1);
     expect(later[0]).toMatch(/\/later\.png$/);
+  });
+});
+
+describe('the manifest', () => {
+  it('posts shared files to the path and the field the service worker takes in, and opens zips, fonts and pictures', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const manifest = JSON.parse(await readFile(new URL('../../../public/manifest.webmanifest', import.meta.url), 'utf8')) as {
+      share_target: { action: string; method: string; enctype: string; params: { files: { name: string; accept: string[] }[] } };
+      file_handlers: { action: string; accept: Record<string, string[]> }[];
+    };
+    expect(manifest.share_target).toMatchObject({ action: shareTargetPath, method: 'POST', enctype: 'multipart/form-data' });
+    expect(manifest.share_target.params.files.map((file) => file.name)).toEqual([shareTargetField]);
+    const extensions = manifest.file_handlers.flatMap((handler) => Object.values(handler.accept).flat());
+    for (const extension of ['.zip', '.ttf', '.ttc', '.otf', '.png', '.jpg', '.heic', '.webp']) expect(extensions).toContain(extension);
   });
 });
