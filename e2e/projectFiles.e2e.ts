@@ -52,8 +52,8 @@ async function serviceWorkerReady(page: Page) {
   });
 }
 
-/** Shares a file with the app as another app would: a form POST to the share target, then the app starts with it. */
-async function shareIntoApp(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
+/** Shares a file with the app as another app would: a form POST to the share target, which sends the browser on to the app. */
+async function postToShareTarget(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
   await serviceWorkerReady(page);
   const navigated = page.waitForURL(/\?shared=1$/);
   await page.evaluate(
@@ -87,6 +87,11 @@ async function shareIntoApp(page: Page, name: string, type: string, bytes: Buffe
     { name, type, base64: bytes ? bytes.toString('base64') : null, draw: draw ?? null },
   );
   await navigated;
+}
+
+/** A share, and the start-up of the app with it. */
+async function shareIntoApp(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
+  await postToShareTarget(page, name, type, bytes, draw);
   await waitForThisStart(page);
 }
 
@@ -183,26 +188,9 @@ test('a project of a newer app shared at launch shows the alert, which a tap clo
   await startBlankCanvas(page);
   await addText(page, 'From the future');
   const made = await snapshotWithItems(page, 1);
-  const document = { ...made.document, minReadVersion: 4 };
-  const zip = zipSync({ 'widgetData.json': new TextEncoder().encode(JSON.stringify(document)), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8) });
-  await serviceWorkerReady(page);
-  const navigated = page.waitForURL(/\?shared=1$/);
-  await page.evaluate((base64) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = '/share-target';
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'file';
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'future.zip', { type: 'application/zip' }));
-    input.files = transfer.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, Buffer.from(zip).toString('base64'));
-  await navigated;
+  const newer = { ...made.document, minReadVersion: 4 };
+  const zip = zipSync({ 'widgetData.json': new TextEncoder().encode(JSON.stringify(newer)), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8) });
+  await postToShareTarget(page, 'future.zip', 'application/zip', Buffer.from(zip));
   const alert = page.getByRole('dialog').filter({ hasText: 'This project was made with a newer version of the app.' });
   await expect(alert).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/projectFiles-newer-alert.png' });
