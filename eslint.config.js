@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     // Workers are checked with their own WebWorker library.
-    files: ['src/**/*.worker.ts'],
+    files: ['src/**/*.worker.ts', 'src/platform/shareTarget/sw.ts'],
     languageOptions: { parserOptions: { projectService: false, project: './tsconfig.worker.json', tsconfigRootDir: import.meta.dirname } },
   },
   {

@@ -17,16 +17,19 @@ export default defineConfig({
       injectRegister: 'script',
       // The manifest is a file of our own in public/.
       manifest: false,
-      workbox: {
+      // A service worker of our own: it also receives the files other apps
+      // share into the app (the manifest's share target), which the generated
+      // one cannot.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/shareTarget',
+      filename: 'sw.ts',
+      injectManifest: {
         // Font data is fetched on demand and kept in the font cache, never
         // precached; only the bundled family's Latin files (and its file list,
         // so that its other files can be found) ship with the app.
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json', 'licenses.json'],
         // SQLite's WebAssembly is larger than the default 2 MiB limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/config\//, /^\/fonts\//, /^\/font-packages\//, /^\/font-cloud\//],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

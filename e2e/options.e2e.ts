@@ -24,9 +24,11 @@ test('every row of the options page acts on a tap', async ({ page, context }) =>
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/e2e/options-page.png' });
 
-  // The project-file import is not in the app yet: greyed, and a tap says so.
+  // The project-file import opens the file chooser for a zip inside the tap (the import itself has its own walk).
+  const chooser = page.waitForEvent('filechooser');
   await options.getByRole('button', { name: 'Load Project File' }).tap();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  expect(await (await chooser).element().getAttribute('accept')).toContain('.zip');
+  expect(await breadcrumbs(page)).toContain('Options: プロジェクトファイルの読み込みボタンが押された');
 
   // Without a project the undo-bar row only flips its label, and the setting is stored.
   await options.getByRole('button', { name: 'Hide Undo Button' }).tap();

@@ -9,6 +9,7 @@ import { InkButton } from '../ui_kit/InkButton';
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import { deleteExcessProjects } from '../projects/projectLifecycle';
+import { appBarMenuKey } from '../export/projectFileExport';
 import { logBreadcrumb } from '../core/reporting';
 import './EditorAppBarMenu.css';
 
@@ -148,7 +149,9 @@ export function EditorAppBarMenu({ model }: { model: EditorModel }) {
   const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (entry) => void onAppBarMenuChoice(entry, texts));
   return (
     <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">
-      <AppIcon name="menu" set="material" size={24} color="#262626" />
+      <span id={appBarMenuKey} className="app-bar-menu-anchor">
+        <AppIcon name="menu" set="material" size={24} color="#262626" />
+      </span>
     </InkButton>
   );
 }

@@ -9,6 +9,7 @@ import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/can
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { startEditorInit, type EditorInitContext } from './editorInit';
+import { makeShareReceiving } from './installShares';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { logPlainAnalyticsEvent } from '../core/reporting';
 import { isBuilt } from '../ui_kit/menuActions';
@@ -49,12 +50,13 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     isMounted: () => mounted.current,
     texts: () => texts.current,
     showToast: (text) => showAppToast(text),
-    launchedWithShare: false,
+    shares: makeShareReceiving(model),
     initDone: false,
   }));
 
   useEffect(() => {
     mounted.current = true;
+    context.shares.showOn(context);
     let live = true;
     void startEditorInit(context).then(() => {
       if (live) setInitDone(true);
@@ -63,6 +65,7 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     return () => {
       live = false;
       mounted.current = false;
+      context.shares.cancel();
     };
   }, [context]);
 

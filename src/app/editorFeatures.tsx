@@ -3,6 +3,8 @@ import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
 import { showSaveFormatDialog } from '../export/SaveFormatDialog';
+import { appBarMenuKey } from '../export/projectFileExport';
+import { ProjectService } from '../export/ProjectService';
 import { openFontDialog } from '../fonts/FontDialog';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
 import { openCropPage } from '../imaging/CropPage';
@@ -102,7 +104,7 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     appBarMenu: {
       openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
-      shareProject: notBuiltYet,
+      shareProject: ({ model }) => new ProjectService().shareProjectFile(model, model.projectId, appBarMenuKey),
       openOptions: ({ model }) => openAppOptions(model),
     },
     insertTextItem: async ({ model, text }) => {
@@ -123,5 +125,7 @@ export function composeEditorFeatures(): EditorFeatures {
       else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
     },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
+    // The font imports arrive with the user's fonts; until then a shared font says so.
+    receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
   };
 }

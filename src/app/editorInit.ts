@@ -19,7 +19,7 @@ import {
 } from '../projects/startupProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { projectDecoding } from '../projects/projectDecoding';
-import { readInitialSharedFile, deleteReceivedFileCopy, openReceivedFile, type ReceivedFile } from '../export/receivedFiles';
+import { deleteReceivedFileCopy, type ReceivedFile, type ShareReceiving } from '../export/receivedFiles';
 import { startAdSetup } from '../settings/adSetup';
 import { describeError } from '../core/describeError';
 import { releaseFirstFrame } from './firstFrame';
@@ -32,8 +32,8 @@ export interface EditorInitContext {
   readonly isMounted: () => boolean;
   readonly texts: () => AppTexts;
   readonly showToast: (text: string) => void;
-  /** Set by the share routing when the app was started with a shared file. */
-  launchedWithShare: boolean;
+  /** The files shared into the app: the launch share and those that come while it runs. */
+  readonly shares: ShareReceiving;
   initDone: boolean;
 }
 
@@ -155,17 +155,17 @@ export async function initializeEditorState(context: EditorInitContext): Promise
     await registerAllMyFonts();
     await afterFrame();
     logBreadcrumb('ビルド直後の処理開始');
-    const shared = await readInitialSharedFile(context);
+    const shared = await context.shares.readInitialSharedFile(model);
     if (isFontShare(shared)) {
       await reopenLastProject(context);
       void model.change('起動時データの見込み後');
-      if (context.isMounted() && shared) await openReceivedFile(shared, model);
+      if (context.isMounted() && shared) await context.shares.openReceivedFile(shared, model);
     } else if (shared && context.isMounted()) {
-      await openReceivedFile(shared, model);
+      await context.shares.openReceivedFile(shared, model);
     }
-    if (context.launchedWithShare) await notifyShareHandled();
+    if (context.shares.launchShareRead) await notifyShareHandled();
     logBreadcrumb('共有されたファイルのキャッシュを削除します。');
-    if (shared) deleteReceivedFileCopy(shared);
+    if (shared) await deleteReceivedFileCopy(shared);
     await writeDataFormatVersion();
     startAdSetup();
     adsStarted = true;
@@ -189,7 +189,11 @@ export async function initializeEditorState(context: EditorInitContext): Promise
 
 /** Starts the initialisation under the canvas layout lock, once per editor body. */
 export function startEditorInit(context: EditorInitContext): Promise<void> {
-  return runWithCanvasLayoutLock(() => initializeEditorState(context)).catch((error: unknown) => {
-    recordHandledError(error, error instanceof Error ? (error.stack ?? '') : '');
-  });
+  // Shares that arrive meanwhile wait for the end of the start-up, not for the lock.
+  context.shares.startUpBegan();
+  return runWithCanvasLayoutLock(() => initializeEditorState(context))
+    .catch((error: unknown) => {
+      recordHandledError(error, error instanceof Error ? (error.stack ?? '') : '');
+    })
+    .finally(() => context.shares.startUpEnded());
 }

@@ -43,7 +43,7 @@ const expectedMenus: Record<string, [string, Status][]> = {
   ],
   mainShape: [['size', acts], ['color', acts], ['changeBackground', acts]],
   appBar: [['text', acts], ['image', acts], ['shape', acts], ['save', acts]],
-  appBarMenu: [['new', acts], ['open', acts], ['shareProject', missing], ['undo', acts], ['redo', acts], ['options', acts]],
+  appBarMenu: [['new', acts], ['open', acts], ['shareProject', acts], ['undo', acts], ['redo', acts], ['options', acts]],
   addImage: [['gallery', acts], ['resource', acts]],
   saveOrShare: [['save', acts], ['share', acts]],
 };

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
+import { onImportProjectFileTapped } from '../export/ProjectService';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { appTextsOf } from '../l10n/appLocalizations';
+import { pickFile } from '../platform/filePicker';
 import { saveProject } from '../projects/projectSaving';
 import { OptionsPage, openOptionsPage } from '../settings/OptionsPage';
 import type { AppRoute } from '../ui_kit/navigation/AppNavigator';
@@ -9,12 +12,20 @@ import { useRestartWholeApp } from './RestartWrapper';
 
 function AppOptionsPage({ route, model }: { route: AppRoute; model: EditorModel }) {
   const restartWholeApp = useRestartWholeApp();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return (
     <OptionsPage
       route={route}
       model={model}
       services={{
-        importProjectFile: notBuiltYet,
+        // The picker opens inside the tap, as browsers require.
+        importProjectFile: ({ model: editor }) => onImportProjectFileTapped(editor, pickFile('.zip,application/zip'), () => mounted.current),
         openFontLicenseList: notBuiltYet,
         saveProject: (editor) => saveProject(editor),
         restartWholeApp,

@@ -1,3 +1,4 @@
+import type { ReceivedFontImports } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
@@ -64,6 +65,8 @@ export interface EditorFeatures {
   readonly openOutlineDialog: EntryAction<GradientTarget>;
   /** The photo search page, for a new canvas, the open canvas's main, or a sub-image. */
   readonly photoSearch: EntryAction<ModelTarget & { readonly label: SearchLabel }>;
+  /** Where font files and font archives shared into the app go. */
+  readonly receivedFontImports: ReceivedFontImports;
 }
 
 /**
@@ -112,4 +115,5 @@ export const editorWithoutFeatures: EditorFeatures = {
   openGradientDialog: notBuiltYet,
   openOutlineDialog: notBuiltYet,
   photoSearch: notBuiltYet,
+  receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
 };

@@ -1,35 +1,365 @@
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
+import { setMainImage } from '../imaging/mainImage';
+import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, readImageFileSize } from '../imaging/pictureFiles';
+import type { AppTexts } from '../l10n/AppTexts';
+import { appFileSystem } from '../platform/fileSystem';
+import { shareReceiver, type ShareReceiver, type ShareSubscription, type SharedMediaFile } from '../platform/shareInbox';
+import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
+import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../projects/AppFileStore';
+import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
+import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
+import { modalCloser } from '../ui_kit/modalCloser';
+import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, writeEntriesToStaging } from './projectArchive';
+import { importProjectArchive } from './projectFileImport';
 
-export type ReceiveMimeType = 'image' | 'backupFile' | 'fontFile' | 'fontZip';
+/** The kinds of file another app may share with this one. */
+export type ReceiveMimeType = 'image' | 'fontFile' | 'fontZip' | 'backupFile';
 
-/** A file another app shared with this one. */
+/**
+ * A file another app shared with this one. For a picture, a font file and a
+ * font archive the path is the received copy itself; for a project archive it
+ * is the staging folder it was unpacked into.
+ */
 export interface ReceivedFile {
   readonly kind: ReceiveMimeType;
   readonly path: string;
 }
 
-/** The state the share routing marks when the app was started with a shared file. */
-export interface ShareLaunchState {
-  launchedWithShare: boolean;
+/** The font imports that received font files and font archives go to; each gets the file itself. */
+export interface ReceivedFontImports {
+  readonly importFontFile: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
+  readonly importFontArchive: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
+}
+
+/** What the routes touch of the editor screen they act on. */
+export interface ReceiveScreen {
+  isMounted(): boolean;
+  texts(): AppTexts;
+  showToast(text: string): void;
+  /** Closes item menus and every route above the editor; errors pass to the caller. */
+  closeMenusAndRoutes(): void;
+  releaseFirstFrame(): void;
+  showNewerVersionAlert(): Promise<void>;
+}
+
+const pictureExtensions = new Set(
+  (
+    '3ds avif bmp btif cgm cmx djv djvu dwg dxf fbs fh fh4 fh5 fh7 fhc fpx fst g3 gif heic heif ico ief jpe jpeg jpg ktx mdi mmr npx ' +
+    'pbm pct pcx pgm pic png pnm ppm psd ras rgb rlc sgi sid svg svgz tga tif tiff uvg uvi uvvg uvvi wbmp wdp webp xbm xif xpm xwd'
+  ).split(' '),
+);
+
+/** The MIME type of a path by its extension (the text after its last "."), or null. */
+export function mimeTypeOfPath(path: string): string | null {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0 || dot === path.length - 1) return null;
+  const extension = path.slice(dot + 1).toLowerCase();
+  if (pictureExtensions.has(extension)) return `image/${extension}`;
+  if (extension === 'ttf' || extension === 'ttc') return 'application/x-font-ttf';
+  if (extension === 'otf') return 'application/x-font-otf';
+  if (extension === 'zip') return 'application/zip';
+  return null;
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await (await appFileSystem()).stat(path)) === 'file';
+  } catch {
+    return false;
+  }
+}
+
+/** The path as received when a file is there; else percent-decoded, a local file URI becoming its path. */
+export async function stripFileScheme(path: string): Promise<string> {
+  if (await fileExists(path)) return path;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    decoded = path;
+  }
+  return decoded.includes('file:///') ? decoded.replace('file://', '') : decoded;
 }
 
 /**
- * The file the app was started with, if any. Files arrive through the web share
- * target of the installed app; until it is in place there is never one.
+ * What a received file is, by its name and, for a zip, by what it holds:
+ * font files make a font archive (also when it is a project archive too),
+ * the project layout a project archive; anything else is ignored. A zip that
+ * cannot be unpacked is reported, the user hears "Failed to unzip the file.".
  */
-export async function readInitialSharedFile(state: ShareLaunchState): Promise<ReceivedFile | null> {
-  void state;
-  return null;
+export async function classifyReceivedFile(screen: Pick<ReceiveScreen, 'isMounted' | 'showToast' | 'texts'>, rawPath: string): Promise<ReceivedFile | null> {
+  const path = await stripFileScheme(rawPath);
+  const type = mimeTypeOfPath(path);
+  if (type === null) return null;
+  if (type.split('/')[0] === 'image') return { kind: 'image', path };
+  if (type === 'application/x-font-ttf' || type === 'application/x-font-otf') return { kind: 'fontFile', path };
+  if (type !== 'application/zip') return null;
+  logBreadcrumb('zipファイルを解凍します');
+  try {
+    const bytes = await (await appFileSystem()).readBytes(path);
+    if (bytes === null) throw new Error('The shared zip file is missing');
+    // Checked whole before anything is written: names, links, sizes, counts.
+    const entries = await unpackZipInWorker(bytes);
+    const paths = entries.map((entry) => entry.path);
+    if (containsFontFiles(paths)) return { kind: 'fontZip', path };
+    if (!isProjectArchiveLayout(paths)) return null;
+    const unpacked = await writeEntriesToStaging(await appFileSystem(), entries);
+    return { kind: 'backupFile', path: unpacked.folder };
+  } catch (error) {
+    recordHandledError(`zipファイルの解凍に失敗しました ${describeError(error)}`, currentStack());
+    if (screen.isMounted()) screen.showToast(screen.texts().failedToUnzip);
+    return null;
+  }
 }
 
-/** Opens a received file in the editor; answers whether it was opened. */
-export async function openReceivedFile(file: ReceivedFile, model: EditorModel): Promise<boolean | null> {
-  void file;
-  void model;
-  return null;
+/** Closes menus, the dialog slot and the routes above the editor before another project opens. */
+async function clearEditorBeforeOpening(model: EditorModel, screen: ReceiveScreen): Promise<void> {
+  try {
+    screen.closeMenusAndRoutes();
+    void saveAndDropDialogOverlay(model);
+  } catch (error) {
+    recordHandledError(`ダイアログの削除に失敗 ${describeError(error)}`, currentStack());
+  }
 }
 
-/** Deletes the platform's copy of a shared file; reports its own failure. */
-export function deleteReceivedFileCopy(file: ReceivedFile): void {
-  void file;
+async function saveAndDropDialogOverlay(model: EditorModel): Promise<void> {
+  await model.saveProject();
+  removeDialogOverlay(model.dialogOverlayHolder);
+  model.notifyListeners();
+}
+
+/** A received picture becomes the main of a new project. */
+export async function openReceivedImage(path: string, model: EditorModel, screen: ReceiveScreen): Promise<void> {
+  await clearEditorBeforeOpening(model, screen);
+  const file = await stripFileScheme(path);
+  if (!(await fileExists(file))) {
+    logBreadcrumb('受信した共有画像ファイルが存在しませんでした');
+  } else {
+    let converted: string | null = null;
+    try {
+      const files = await appFileSystem();
+      const original = await files.readBytes(file);
+      converted = original === null ? null : await convertHeicToPngIfNeeded(file, original);
+      if (original !== null && converted !== null) {
+        const bytes = converted === file ? original : await files.readBytes(converted);
+        const size = bytes === null ? null : await readImageFileSize(bytes);
+        if (bytes !== null && size) {
+          // A picture larger than a canvas can hold would stay blank: it is scaled down first.
+          const scaled = await downscaleToCanvasLimit(bytes, size);
+          await model.createNewProject();
+          await ensureProjectDirectories(model.projectId);
+          const copy = await copyImageIntoProject(model.projectId, scaled ? { name: 'scaled.png', bytes: scaled.bytes } : { name: fileBaseName(converted), bytes });
+          await deleteTempImageCopy(file, converted);
+          await setMainImage(model, copy, false, false);
+          await model.createUndoBackup('共有された画像を読み込んだ後');
+          return;
+        }
+      }
+    } catch (error) {
+      logBreadcrumb(`共有された画像を開けませんでした ${describeError(error)}`);
+    }
+    await deleteTempImageCopy(file, converted);
+    recordHandledError('受信した共有画像ファイルが読み込めませんでした　処理済み', currentStack());
+  }
+  if (screen.isMounted()) screen.showToast(screen.texts().failedToLoadFile);
+}
+
+/** A received project archive is imported as a new project; its staging folder goes afterwards. */
+export async function importReceivedProjectArchive(model: EditorModel, screen: ReceiveScreen, folder: string): Promise<void> {
+  await clearEditorBeforeOpening(model, screen);
+  await importProjectArchive(screen, model, folder);
+  try {
+    await deleteDirectoryIfExists(folder);
+  } catch (error) {
+    recordHandledError(`共有されたプロジェクトの一時フォルダを消せませんでした ${describeError(error)}`, currentStack());
+  }
+}
+
+/** Before a font share: the small window in the slot closes. */
+function closeSmallWindowForFontShare(model: EditorModel): void {
+  try {
+    const close = model.dialogOverlayHolder.closeCallback;
+    if (model.dialogOverlayHolder.isShowing && close) {
+      logBreadcrumb('書体の共有を受けたので、開いている小窓を閉じます');
+      const closer = modalCloser.activeModalCloser;
+      modalCloser.activeModalCloser = null;
+      closer?.();
+      close();
+    }
+  } catch (error) {
+    recordHandledError('書体の共有で小窓を閉じられませんでした 処理済み', currentStack(), describeError(error));
+  }
+}
+
+/** A received font file or font archive goes to the font import, as the file itself. */
+async function openReceivedFont(kind: 'fontFile' | 'fontZip', path: string, model: EditorModel, screen: ReceiveScreen, fonts: ReceivedFontImports): Promise<void> {
+  closeSmallWindowForFontShare(model);
+  if (!screen.isMounted()) return;
+  const action = kind === 'fontFile' ? fonts.importFontFile : fonts.importFontArchive;
+  if (!isBuilt(action)) {
+    screen.showToast(screen.texts().notAvailableYet);
+    return;
+  }
+  const local = await stripFileScheme(path);
+  const bytes = await (await appFileSystem()).readBytes(local);
+  if (bytes === null) {
+    screen.showToast(screen.texts().failedToLoadFile);
+    return;
+  }
+  const name = fileBaseName(local);
+  await action({ model, file: new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOfPath(name) ?? '' }) });
+}
+
+/** Runs the received file's route; true once the route has run. */
+export async function openReceivedFile(file: ReceivedFile, model: EditorModel, screen: ReceiveScreen, fonts: ReceivedFontImports): Promise<boolean> {
+  switch (file.kind) {
+    case 'image':
+      await openReceivedImage(file.path, model, screen);
+      break;
+    case 'backupFile':
+      await importReceivedProjectArchive(model, screen, file.path);
+      break;
+    case 'fontFile':
+    case 'fontZip':
+      screen.releaseFirstFrame();
+      await openReceivedFont(file.kind, file.path, model, screen, fonts);
+      break;
+  }
+  return true;
+}
+
+/** Deletes the received copy of a picture or font; a folder (a project archive's) is left. Never throws. */
+export async function deleteReceivedFileCopy(file: ReceivedFile): Promise<void> {
+  try {
+    const files = await appFileSystem();
+    if ((await files.stat(file.path)) === 'file') await files.remove(file.path);
+  } catch (error) {
+    recordHandledError(`共有されたファイルのキャッシュ削除でエラー 処理済み ${describeError(error)}`, currentStack());
+  }
+}
+
+/**
+ * The share state of one editor body: the launch share, the listening for
+ * later shares, and the chain that handles those one after another.
+ */
+export class ShareReceiving {
+  shareSubscription: ShareSubscription | null = null;
+  launchSharedPath: string | null = null;
+  launchShareRead = false;
+  sharedFileQueue: Promise<void> = Promise.resolve();
+  /** Set while the editor's start-up runs; resolved when it has ended. */
+  private startUp: { readonly done: Promise<void>; settled: boolean; end(): void } | null = null;
+
+  private screen: ReceiveScreen;
+
+  constructor(
+    private readonly makeScreen: (view: { isMounted(): boolean; texts(): AppTexts }) => ReceiveScreen,
+    private readonly fonts: () => ReceivedFontImports,
+    private readonly notifyShareHandled: () => Promise<void>,
+    private readonly receiver: () => ShareReceiver = shareReceiver,
+  ) {
+    // Until the editor body is shown, nothing is routed to a screen.
+    this.screen = makeScreen({ isMounted: () => false, texts: () => { throw new Error('No screen yet'); } });
+  }
+
+  /** The screen the routes act on from now on. */
+  showOn(view: { isMounted(): boolean; texts(): AppTexts }): void {
+    this.screen = this.makeScreen(view);
+  }
+
+  startUpBegan(): void {
+    let end = () => {};
+    const done = new Promise<void>((resolve) => (end = resolve));
+    const state = {
+      done,
+      settled: false,
+      end: () => {
+        state.settled = true;
+        end();
+      },
+    };
+    this.startUp = state;
+  }
+
+  startUpEnded(): void {
+    this.startUp?.end();
+  }
+
+  private get startUpRunning(): boolean {
+    return this.startUp !== null && !this.startUp.settled;
+  }
+
+  /** The launch share, classified; this also starts listening for later shares. */
+  async readInitialSharedFile(model: EditorModel): Promise<ReceivedFile | null> {
+    this.cancel();
+    const receiver = this.receiver();
+    this.shareSubscription = receiver.listen(
+      (media) => this.onSharedMediaReceived(model, media),
+      () => this.screen.releaseFirstFrame(),
+    );
+    const media = await receiver.getInitialMedia();
+    const first = media[0];
+    if (!first) return null;
+    logBreadcrumb('シェアされたファイルを読み込む');
+    void receiver.reset().catch(() => undefined);
+    this.launchSharedPath = first.path;
+    this.launchShareRead = true;
+    return this.screen.isMounted() ? classifyReceivedFile(this.screen, first.path) : null;
+  }
+
+  /** Routes the launch share inside the start-up. */
+  openReceivedFile(file: ReceivedFile, model: EditorModel): Promise<boolean> {
+    return openReceivedFile(file, model, this.screen, this.fonts());
+  }
+
+  onSharedMediaReceived(model: EditorModel, media: readonly SharedMediaFile[]): void {
+    const first = media[0];
+    if (!first) return;
+    logBreadcrumb('共有ファイルを受け取った');
+    void this.receiver().reset().catch(() => undefined);
+    const startUpRunning = this.startUpRunning;
+    this.sharedFileQueue = this.sharedFileQueue
+      .then(() => this.handleSharedFileWhenReady(model, first.path, startUpRunning))
+      .catch((error: unknown) => {
+        recordHandledError(`共有されたファイルの読み込みでエラー ${describeError(error)}`, error instanceof Error ? (error.stack ?? '') : '');
+      });
+  }
+
+  async handleSharedFileWhenReady(model: EditorModel, path: string, startUpRunning: boolean): Promise<void> {
+    if (this.startUpRunning && this.startUp) {
+      logBreadcrumb('起動の処理が終わるまで、共有されたファイルの読み込みを待ちます');
+      await this.startUp.done;
+    }
+    if (startUpRunning && path === this.launchSharedPath) {
+      this.launchSharedPath = null;
+      logBreadcrumb('起動の処理で読み込んだ共有なので、二重には読み込みません');
+      return;
+    }
+    if (!this.screen.isMounted()) return;
+    const received = await classifyReceivedFile(this.screen, path);
+    if (!received) {
+      await this.notifyShareHandledUnlessLaunchShare();
+      return;
+    }
+    if (!this.screen.isMounted()) return;
+    const handled = await openReceivedFile(received, model, this.screen, this.fonts());
+    await this.notifyShareHandledUnlessLaunchShare();
+    if (handled) this.screen.releaseFirstFrame();
+  }
+
+  async notifyShareHandledUnlessLaunchShare(): Promise<void> {
+    if (!this.launchShareRead) await this.notifyShareHandled();
+  }
+
+  /** Stops listening; errors are ignored. */
+  cancel(): void {
+    try {
+      this.shareSubscription?.cancel();
+    } catch {
+      // A subscription that cannot be cancelled hears nothing more anyway.
+    }
+    this.shareSubscription = null;
+  }
 }

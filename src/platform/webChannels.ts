@@ -3,7 +3,7 @@ import { setMethodCallHandler } from './methodChannel';
 import { installImageChannel } from './imageChannel';
 import { screenWakeLock } from './screenWakeLock';
 import { sharedWebGl2 } from './webgl';
-import { acknowledgeLaunchShare } from './shareInbox';
+import { acknowledgeLaunchShare, shareReceiver } from './shareInbox';
 
 /** The GPU's largest texture side, from the app's one WebGL2 context. */
 function maxTextureSize(): number | null {
@@ -41,4 +41,6 @@ export function installWebChannels(): void {
     return null;
   });
   installImageChannel();
+  // Made now, so that the launch queue's files reach it from the start.
+  shareReceiver();
 }

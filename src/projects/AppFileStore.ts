@@ -249,3 +249,33 @@ export function readStoreFile(path: string): Promise<Uint8Array | null> {
   return withFileStore((files) => files.readBytes(path));
 }
 
+
+/**
+ * Copies the project's folder into the staging folder's "res" for a project
+ * zip. An id that cannot name a folder copies nothing (reported); a missing
+ * folder or a failed copy passes to the caller.
+ */
+export function copyProjectForSharing(id: string, staging: string): Promise<void> {
+  if (!AppFileStore.isValidProjectId(id)) {
+    recordHandledError('不正なプロジェクトIDのため共有用にコピーしない', currentStack());
+    return Promise.resolve();
+  }
+  return withFileStore(async (files) => {
+    const source = projectDirectory(id);
+    if ((await files.stat(source)) !== 'directory') throw new FileSystemException('The project has no folder', source);
+    await copyDirectoryContents(files, source, `${staging}/res`);
+  });
+}
+
+/**
+ * Copies an unpacked archive's folder into the project's folder, which is made
+ * first. A missing source folder is an error after that.
+ */
+export function copyIntoProjectFolder(id: string, source: string): Promise<void> {
+  requireValidId(id);
+  return withFileStore(async (files) => {
+    await files.makeDirectories(projectDirectory(id));
+    if ((await files.stat(source)) !== 'directory') throw new FileSystemException('The archive has no folder of pictures', source);
+    await copyDirectoryContents(files, source, projectDirectory(id));
+  });
+}

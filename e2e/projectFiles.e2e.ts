@@ -1,0 +1,213 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { addText, startBlankCanvas, startFresh, waitForThisStart } from './appSteps';
+import { projectQuery, snapshot } from './durableSteps';
+
+/*
+ * Project zips and files shared into the app, on the phone profile by touch:
+ * Share Project downloads the zip (headless Chromium has no share sheet);
+ * files reach the app as another app shares them, by a POST to the share
+ * target that the service worker receives.
+ */
+
+interface Debug {
+  breadcrumbs: string[];
+  handledErrors: { error: string }[];
+}
+
+const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));
+
+/** Every file of the projects' folders in the private file system. */
+async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+      for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        else found.push(`${prefix}/${name}`);
+      }
+    }
+    const root = await navigator.storage.getDirectory();
+    try {
+      const support = await root.getDirectoryHandle('support');
+      for await (const [name, entry] of (support as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'directory' && /^[0-9a-f-]{36}$/.test(name)) await walk(entry as FileSystemDirectoryHandle, `/support/${name}`);
+      }
+    } catch {
+      // No project folder yet.
+    }
+    return found.sort();
+  });
+}
+
+async function storedRows(page: Page) {
+  return projectQuery(page, 'SELECT id, json FROM projects ORDER BY id');
+}
+
+/** The service worker of the app is in charge, so a POST to the share target reaches it. */
+async function serviceWorkerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Shares a file with the app as another app would: a form POST to the share target, which sends the browser on to the app. */
+async function postToShareTarget(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
+  await serviceWorkerReady(page);
+  const navigated = page.waitForURL(/\?shared=1$/);
+  await page.evaluate(
+    async ({ name, type, base64, draw }) => {
+      let data: Uint8Array;
+      if (draw) {
+        const canvas = new OffscreenCanvas(draw.width, draw.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#ff0000';
+        ctx.fillRect(0, 0, draw.width / 2, draw.height);
+        ctx.fillStyle = '#0000ff';
+        ctx.fillRect(draw.width / 2, 0, draw.width / 2, draw.height);
+        data = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      } else {
+        data = Uint8Array.from(atob(base64!), (c) => c.charCodeAt(0));
+      }
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = '/share-target';
+      form.enctype = 'multipart/form-data';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'file';
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([data as Uint8Array<ArrayBuffer>], name, { type }));
+      input.files = transfer.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    },
+    { name, type, base64: bytes ? bytes.toString('base64') : null, draw: draw ?? null },
+  );
+  await navigated;
+}
+
+/** A share, and the start-up of the app with it. */
+async function shareIntoApp(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
+  await postToShareTarget(page, name, type, bytes, draw);
+  await waitForThisStart(page);
+}
+
+/** The open project once it holds the given number of items (a new text is placed after its dialog closes). */
+async function snapshotWithItems(page: Page, count: number) {
+  await expect.poll(async () => (await snapshot(page)).document?.widgetMapList.length).toBe(count);
+  return snapshot(page);
+}
+
+/** The app bar menu's Share Project, by touch; the zip arrives as a download. */
+async function shareProjectByTouch(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Share Project' }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^ProjectFile\d{14}\.zip$/);
+  return readFileSync(await file.path());
+}
+
+test('a project leaves as a zip and comes back as a new project, the same in the editor and in its document', async ({ page }) => {
+  await startFresh(page);
+  // A picture shared into the app becomes the main of a new project.
+  await shareIntoApp(page, 'photo.png', 'image/png', null, { width: 320, height: 240 });
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  await addText(page, 'Zip round trip');
+  const original = await snapshotWithItems(page, 1);
+  // The thumbnail is written after the save; the export copies the project's folder with it.
+  await expect.poll(async () => (await storedFiles(page)).some((line) => line.startsWith(`/support/${original.projectId}/thumbnail.png`))).toBe(true);
+  const storedDocument = async (id: string) => {
+    const json = (await projectQuery(page, 'SELECT json FROM projects WHERE id = ?', [id]))[0]?.['json'];
+    return typeof json === 'string' ? (JSON.parse(json) as unknown) : null;
+  };
+  await expect.poll(() => storedDocument(original.projectId)).toEqual(original.document);
+  const originalRow = (await projectQuery(page, 'SELECT json FROM projects WHERE id = ?', [original.projectId]))[0]!;
+
+  const zip = await shareProjectByTouch(page);
+  await expect(page.getByText('Sharing failed.')).toHaveCount(0);
+
+  await shareIntoApp(page, 'ProjectFile.zip', 'application/zip', zip);
+  await expect(page.getByText('File loaded successfully.')).toBeVisible();
+  const imported = await snapshot(page);
+  expect(imported.projectId).not.toBe(original.projectId);
+  expect(imported.document).toEqual(original.document);
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/projectFiles-imported.png' });
+  await expect.poll(() => storedDocument(imported.projectId)).toEqual(JSON.parse(String(originalRow['json'])));
+  // The pictures came along under their own names, into the new project's folder.
+  const pictures = (id: string) => storedFiles(page).then((lines) => lines.filter((line) => line.startsWith(`/support/${id}/images/`)).map((line) => line.split('/').pop()));
+  expect(await pictures(imported.projectId)).toEqual(await pictures(original.projectId));
+  // The original stays as it was.
+  expect((await projectQuery(page, 'SELECT json FROM projects WHERE id = ?', [original.projectId]))[0]!['json']).toBe(originalRow['json']);
+});
+
+/** A zip's central directory entry at `at`: where its sizes are kept. */
+function patchClaimedSize(zip: Uint8Array, size: number): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  for (let at = 0; at + 46 <= copy.length; at++) {
+    if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, size, true);
+    if (view.getUint32(at, true) === 0x04034b50) view.setUint32(at + 22, size, true);
+  }
+  return copy;
+}
+
+const projectLayout = (extra: Record<string, Uint8Array>) =>
+  zipSync({ 'widgetData.json': new TextEncoder().encode('{}'), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8), ...extra });
+
+test('zips that would reach outside their folder, claim 1 GB or hold 100,000 entries are refused, and nothing stored changes', async ({ page }) => {
+  await startBlankCanvas(page);
+  await addText(page, 'Kept');
+  const kept = await snapshotWithItems(page, 1);
+  const many: Record<string, Uint8Array> = {};
+  for (let n = 0; n < 100_000; n++) many[`res/images/${n}.png`] = new Uint8Array(0);
+  const cases: [string, Uint8Array][] = [
+    ['a name with ../x', projectLayout({ '../x': new Uint8Array([1, 2, 3]) })],
+    ['an entry claiming 1 GB', patchClaimedSize(projectLayout({}), 1024 * 1024 * 1024)],
+    ['100,000 entries', zipSync({ 'widgetData.json': new Uint8Array(2), 'lastUpdate.txt': new Uint8Array(1), ...many }, { level: 0 })],
+  ];
+  for (const [what, zip] of cases) {
+    const rowsBefore = await storedRows(page);
+    const filesBefore = await storedFiles(page);
+    const errorsBefore = (await handledErrors(page)).length;
+    await shareIntoApp(page, 'evil.zip', 'application/zip', Buffer.from(zip));
+    await expect(page.getByText('Failed to unzip the file.'), what).toBeVisible();
+    const errors = (await handledErrors(page)).slice(errorsBefore);
+    expect(errors.some((line) => line.startsWith('zipファイルの解凍に失敗しました ')), what).toBe(true);
+    expect(await snapshot(page), what).toEqual(kept);
+    expect(await storedRows(page), what).toEqual(rowsBefore);
+    await expect.poll(() => storedFiles(page), { message: what }).toEqual(filesBefore);
+  }
+});
+
+test('a project of a newer app shared at launch shows the alert, which a tap closes, and then opens', async ({ page }) => {
+  await startBlankCanvas(page);
+  await addText(page, 'From the future');
+  const made = await snapshotWithItems(page, 1);
+  const newer = { ...made.document, minReadVersion: 4 };
+  const zip = zipSync({ 'widgetData.json': new TextEncoder().encode(JSON.stringify(newer)), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8) });
+  await postToShareTarget(page, 'future.zip', 'application/zip', Buffer.from(zip));
+  const alert = page.getByRole('dialog').filter({ hasText: 'This project was made with a newer version of the app.' });
+  await expect(alert).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/projectFiles-newer-alert.png' });
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await waitForThisStart(page);
+  await expect(page.getByText('File loaded successfully.')).toBeVisible();
+  const opened = await snapshotWithItems(page, 1);
+  expect(opened.projectId).not.toBe(made.projectId);
+  expect(opened.document?.widgetMapList).toEqual(made.document?.widgetMapList);
+});
+
+test('a font shared into the app reaches the font import, which says it is not available yet', async ({ page }) => {
+  await startBlankCanvas(page);
+  const kept = await snapshot(page);
+  // The extension decides the route, in any case; the font import itself reads the bytes.
+  await shareIntoApp(page, 'Shared.TTF', 'font/ttf', Buffer.from('font bytes'));
+  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  // The last project was reopened as it was.
+  expect(await snapshot(page)).toEqual(kept);
+});
