@@ -26,6 +26,7 @@ import {
 import { fontTabs, type FontTab } from './fontWindowLists';
 import { FontWindowSession, fontWindowServices, fontWindowStatics, type FontWindowView } from './FontWindowSession';
 import { LanguagePanel } from './LanguagePanel';
+import { MyFontsEditList, MyFontsHeader } from './MyFontsEditList';
 import { WeightPickerRow } from './WeightPickerRow';
 import './FontDialog.css';
 
@@ -216,7 +217,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
         <div className="fw-body" data-no-window-drag>
           <TabBar session={session} texts={texts} allLabel={allLabel} barWidth={innerWidth - 4} />
           <div className="fw-list-area" style={{ height: listHeight }}>
-            <ListArea session={session} texts={texts} entries={entries.length} tab={tab}>
+            <ListArea session={session} texts={texts} entries={entries.length} tab={tab} rowHeight={rowHeight}>
               <FontList
                 entries={entries}
                 controller={listScroll}
@@ -291,7 +292,21 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
   );
 }
 
-function ListArea({ session, texts, entries, tab, children }: { session: FontWindowSession; texts: AppTexts; entries: number; tab: FontTab; children: ReactNode }) {
+function ListArea({
+  session,
+  texts,
+  entries,
+  tab,
+  rowHeight,
+  children,
+}: {
+  session: FontWindowSession;
+  texts: AppTexts;
+  entries: number;
+  tab: FontTab;
+  rowHeight: number;
+  children: ReactNode;
+}) {
   if (!session.loaded) return null;
   const searching = fontWindowStatics.fontSearchText !== '';
   const addFont = fontWindowServices.addFontFromPicker !== null;
@@ -318,13 +333,8 @@ function ListArea({ session, texts, entries, tab, children }: { session: FontWin
   if (tab === 'my' && !searching && addFont) {
     return (
       <div className="fw-my-fonts">
-        <div className="fw-my-header">
-          <button type="button" className="fw-add-font" onClick={() => void session.addFontFromWindow()}>
-            <AppIcon name="add" set="material" size={18} />
-            <span>{texts.addFont}</span>
-          </button>
-        </div>
-        <div className="fw-my-list">{children}</div>
+        <MyFontsHeader session={session} texts={texts} />
+        <div className="fw-my-list">{session.myFontsEdit.editMode ? <MyFontsEditList session={session} texts={texts} rowHeight={rowHeight} /> : children}</div>
       </div>
     );
   }
