@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { logPlainAnalyticsEvent } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
+import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { DraggableScrollbar } from '../ui_kit/DraggableScrollbar';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
@@ -85,5 +86,5 @@ function FontLicenseListPage({ route }: { route: AppRoute }) {
 
 /** The font-licence row of the licences page: the list of the catalogue fonts' licences. */
 export function openFontLicenseList(): Promise<void | null> {
-  return rootNavigator.push<void>({ kind: 'page', label: 'Font License', build: (route) => <FontLicenseListPage route={route} /> });
+  return rootNavigator.push<void>({ kind: 'page', label: interfaceLocalizations.value.texts.fontLicense, build: (route) => <FontLicenseListPage route={route} /> });
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
+import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { cssFamilyName } from '../platform/fontEngine';
 import { pickFile } from '../platform/filePicker';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -45,7 +46,7 @@ function MyFontNameDialog({ route, proposed, file }: { route: AppRoute; proposed
   };
 
   return (
-    <div className="myfont-name-dialog" role="dialog" aria-modal="true" aria-label={texts.fontName}>
+    <div className="myfont-name-dialog">
       <h2 className="myfont-name-title">{texts.fontName}</h2>
       <input
         className="myfont-name-field"
@@ -75,7 +76,7 @@ export async function showMyFontNameDialog(proposed: string, file: FontFileBytes
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     barrierDismissible: true,
     transitionMs: 150,
-    label: 'Font Name',
+    label: interfaceLocalizations.value.texts.fontName,
     build: (route) => <MyFontNameDialog route={route} proposed={proposed} file={file} />,
   });
   return typeof answer === 'string' ? answer : null;
@@ -210,7 +211,7 @@ function FontInstallPage({ route, fonts }: { route: AppRoute; fonts: readonly Fo
 
 /** Pushes the install page and waits until it is closed. */
 export async function showFontInstallPage(fonts: readonly FoundFontFile[]): Promise<void> {
-  await rootNavigator.push<void>({ kind: 'page', label: 'Install Font File', build: (route) => <FontInstallPage route={route} fonts={fonts} /> });
+  await rootNavigator.push<void>({ kind: 'page', label: interfaceLocalizations.value.texts.installFontFile, build: (route) => <FontInstallPage route={route} fonts={fonts} /> });
 }
 
 /** The views the font import uses: toasts, the name dialog, the install page, the overlay, the picker. */
