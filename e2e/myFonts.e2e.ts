@@ -33,7 +33,7 @@ const storedFiles = (page: Page) =>
     const paths: string[] = [];
     const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
       for await (const [name, entry] of directory.entries()) {
-        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        if (entry.kind === 'directory') await walk(entry, `${prefix}/${name}`);
         else paths.push(`${prefix}/${name}`);
       }
     };
@@ -188,4 +188,58 @@ test('the licence pages list the catalogue fonts and show each one’s licence',
   await expect(text).toContainText('Apache License');
   await expect(text).toContainText('Version 2.0, January 2004');
   expect(await eventCount(page, 'y_open_font_license_page')).toBe(1);
+});
+
+test.describe('the font guide', () => {
+  // The first opening of the font window, as a new user has it.
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test('offered once on the first opening, stepping through its four cards; the help button opens it again without asking', async ({ page }) => {
+    await startWithText(page, 'Quorvel');
+    let window = await openFontWindow(page);
+    await window.getByRole('tab', { name: 'My Fonts' }).tap();
+    const question = page.getByRole('dialog', { name: 'Would you like a quick guide to choosing fonts?' });
+    await expect(question).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('quorvel.pref.fontTutorialShown'))).toContain('true');
+    await question.getByRole('button', { name: 'OK' }).tap();
+
+    const steps = [
+      'Fonts support different languages.',
+      'Tap a font in the list to start downloading it in the background.',
+      'After choosing a font, use the A buttons here to adjust the text weight.',
+      'Add your own font files from My Fonts.',
+    ];
+    for (const [index, start] of steps.entries()) {
+      const shown = page.locator('.font-guide');
+      await expect(shown).toHaveAccessibleName(new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      if (index === 0) {
+        // The guide switched the window to the all list, whose language button it points at.
+        await expect(window.getByRole('tab', { name: 'All Languages' })).toHaveAttribute('aria-selected', 'true');
+        await page.screenshot({ path: 'test-results/e2e/font-guide-first.png' });
+      }
+      if (index < steps.length - 1) {
+        await expect(shown.getByRole('button', { name: 'Skip' })).toBeVisible();
+        await shown.getByRole('button', { name: 'Next' }).tap();
+      } else {
+        await expect(shown.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+        await page.screenshot({ path: 'test-results/e2e/font-guide-last.png' });
+        await shown.getByRole('button', { name: 'OK' }).tap();
+      }
+    }
+    await expect(page.locator('.font-guide')).toHaveCount(0);
+    await tapOutside(page, { x: 5, y: 120 });
+    await expect(window).toBeHidden();
+
+    // The next opening asks nothing; the help button shows the guide at once, and Skip ends it.
+    window = await openFontWindow(page);
+    await expect(window.getByRole('list').getByRole('listitem').first()).toBeVisible();
+    await expect(question).toHaveCount(0);
+    await window.getByRole('button', { name: 'help' }).tap();
+    await expect(page.locator('.font-guide')).toBeVisible();
+    await page.locator('.font-guide').getByRole('button', { name: 'Skip' }).tap();
+    await expect(page.locator('.font-guide')).toHaveCount(0);
+    await expect(window).toBeVisible();
+    expect(await crumbCount(page, 'フォントの案内を開く')).toBe(2);
+    expect(await handledErrors(page)).toEqual([]);
+  });
 });

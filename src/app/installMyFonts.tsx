@@ -1,3 +1,4 @@
+import { openFontGuide } from '../fonts/FontGuide';
 import { openFontLicenseList } from '../fonts/FontLicensePages';
 import { fontWindowServices, myFontsEditDialogs } from '../fonts/FontWindowSession';
 import { addFontFromPicker, fontImportUi } from '../fonts/myFontImport';
@@ -16,6 +17,7 @@ export function installMyFonts(): void {
   fontImportUi.current = myFontImportUi();
   fontLicenseListOpener.open = () => void openFontLicenseList();
   fontWindowServices.addFontFromPicker = () => addFontFromPicker();
+  fontWindowServices.openFontGuide = openFontGuide;
   myFontsEditDialogs.current = {
     confirm: (message, register) => ConfirmDialog.showOverSmallWindow(message, register),
     setModalCloser: (closer) => {

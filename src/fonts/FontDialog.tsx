@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
@@ -25,6 +25,7 @@ import {
 } from './fontWindowLayout';
 import { fontTabs, type FontTab } from './fontWindowLists';
 import { FontWindowSession, fontWindowServices, fontWindowStatics, type FontWindowView } from './FontWindowSession';
+import { registerFontGuideRoot } from './FontGuide';
 import { LanguagePanel } from './LanguagePanel';
 import { MyFontsEditList, MyFontsHeader } from './MyFontsEditList';
 import { WeightPickerRow } from './WeightPickerRow';
@@ -139,6 +140,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
     (onChange) => session.addListener(onChange),
     () => session.version,
   );
+  // A stable callback: React calls a new one with null first, which would end a shown guide.
+  const guideRoot = useCallback((element: HTMLElement | null) => registerFontGuideRoot(session, element), [session]);
   const listHeight = fontListHeight(availableHeight, session.expanded);
   useLayoutEffect(() => {
     handles.layout = { listHeight, rowHeight };
@@ -178,7 +181,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
       requestedOffset={fontWindowOffset(area, session.expanded)}
     >
       <WindowProbe handles={handles} />
-      <div className="fw-window" data-busy={session.busy} data-compact={compact}>
+      <div className="fw-window" data-busy={session.busy} data-compact={compact} ref={guideRoot}>
         {!compact ? (
           <div className="fw-header">
             <span className="fw-header-title">{texts.font}</span>
@@ -216,7 +219,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
         {/* The lists scroll and take taps: they never drag the window. */}
         <div className="fw-body" data-no-window-drag>
           <TabBar session={session} texts={texts} allLabel={allLabel} barWidth={innerWidth - 4} />
-          <div className="fw-list-area" style={{ height: listHeight }}>
+          <div className="fw-list-area" style={{ height: listHeight }} data-guide-target="list">
             <ListArea session={session} texts={texts} entries={entries.length} tab={tab} rowHeight={rowHeight}>
               <FontList
                 entries={entries}
@@ -274,6 +277,7 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
             aria-label={tabLabel(texts, tab, allLabel)}
             className="fw-tab"
             data-selected={selected}
+            data-guide-target={tab === 'my' ? 'my' : undefined}
             style={{ width }}
             onClick={() => session.onFontTabTapped(tab)}
           >
@@ -346,7 +350,7 @@ function LanguageButton({ label, open, width, onTap }: { label: string; open: bo
   const room = width - 24 - 24;
   const fitsLarge = labelWidth(label, 15, 700) <= room;
   return (
-    <button type="button" className="fw-language-button" aria-expanded={open} aria-label={label} onClick={onTap}>
+    <button type="button" className="fw-language-button" data-guide-target="lang" aria-expanded={open} aria-label={label} onClick={onTap}>
       <span className="fw-language-button-label" data-large={fitsLarge}>
         {label}
       </span>
