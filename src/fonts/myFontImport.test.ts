@@ -77,7 +77,7 @@ function fakeUi(): FakeUi {
 }
 
 const file = (name: string, bytes: Uint8Array): FontFileBytes => ({ name, bytes });
-const zipFile = (name: string, entries: Record<string, Uint8Array>) => new File([zipSync(entries) as Uint8Array<ArrayBuffer>], name);
+const zipFile = (name: string, entries: Record<string, Uint8Array>) => new File([zipSync(entries)], name);
 
 /** Every file path below the root, to see what an import wrote. */
 async function allFiles(files: AppFileSystem, directory = ''): Promise<string[]> {
@@ -188,7 +188,7 @@ describe('importing a font file', () => {
     ui.answers.push(null);
     await importFontFileBytes(file('Brush.ttf', righteous));
     const third = righteous.slice();
-    third[third.length - 1] ^= 0xff;
+    third[third.length - 1] = third[third.length - 1]! ^ 0xff;
     expect(await uniqueMyFontName(file('Brush.ttf', third))).toBe('Brush2');
     expect(ui.asked).toEqual(['Brush', 'Brush1']);
   });
