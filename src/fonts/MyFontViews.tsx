@@ -97,18 +97,14 @@ async function installFoundFont(
     return true;
   } catch (error) {
     recordHandledError('フォントを取り込めませんでした 処理済み', currentStack(), describeError(error));
-    if (mounted()) showAppToast(fontInstallTexts.errorOccurred);
+    if (mounted()) showAppToast(interfaceLocalizations.value.texts.errorOccurred);
     return false;
   }
 }
 
-/** The page's texts, kept for the install steps that run outside a render. */
-const fontInstallTexts = { errorOccurred: 'An error occurred.' };
-
 /** The page listing the fonts of an archive, to install one by one or all at once. */
 function FontInstallPage({ route, fonts }: { route: AppRoute; fonts: readonly FoundFontFile[] }) {
   const texts = useAppTexts();
-  fontInstallTexts.errorOccurred = texts.errorOccurred;
   const [installed, setInstalled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [installingAll, setInstallingAll] = useState(false);
   const mountedRef = useRef(true);
