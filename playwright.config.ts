@@ -20,6 +20,11 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
+    // The font window offers its guide on its first opening; the tests about the guide start without this.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'quorvel.pref.fontTutorialShown', value: JSON.stringify({ type: 'bool', value: true }) }] }],
+    },
   },
   webServer: {
     command: 'node build/server/main.js',

@@ -23,6 +23,8 @@ async function waitForStart(page: Page) {
 
 /** A blank canvas with one text item, all by taps. */
 async function startWithText(page: Page, url: string, text: string) {
+  // This server has an origin of its own: the font guide's offer is answered here as the config does for the others.
+  await page.addInitScript(() => localStorage.setItem('quorvel.pref.fontTutorialShown', JSON.stringify({ type: 'bool', value: true })));
   await page.goto(url);
   await waitForStart(page);
   await page.getByRole('button', { name: 'Blank Canvas' }).tap();

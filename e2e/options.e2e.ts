@@ -62,7 +62,10 @@ test('every row of the options page acts on a tap', async ({ page, context }) =>
   await options.getByRole('button', { name: 'License', exact: true }).tap();
   await expect(page.getByRole('region', { name: 'License' })).toBeVisible();
   await page.getByRole('button', { name: 'Font License' }).tap();
-  await expect(page.getByText('This feature is not available yet.').first()).toBeVisible();
+  const fontLicences = page.getByRole('list', { name: 'Font License' });
+  await expect(fontLicences.getByRole('listitem').first()).toHaveText('ABeeZee');
+  await page.locator('.font-page-back').tap();
+  await expect(fontLicences).toBeHidden();
   await page.getByRole('button', { name: 'Library License' }).tap();
   const licences = page.getByTestId('app-licenses');
   await expect(licences).toBeVisible();

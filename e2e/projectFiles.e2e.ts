@@ -202,12 +202,19 @@ test('a project of a newer app shared at launch shows the alert, which a tap clo
   expect(opened.document?.widgetMapList).toEqual(made.document?.widgetMapList);
 });
 
-test('a font shared into the app reaches the font import, which says it is not available yet', async ({ page }) => {
+test('a real font shared into the app opens the name dialog of the font import', async ({ page }) => {
+  await startBlankCanvas(page);
+  await shareIntoApp(page, 'Bangers.ttf', 'font/ttf', readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'));
+  const dialog = page.getByRole('dialog', { name: 'Font Name' });
+  await expect(dialog.getByRole('textbox')).toHaveValue('Bangers');
+});
+
+test('a font shared into the app reaches the font import, which refuses bytes that are no font', async ({ page }) => {
   await startBlankCanvas(page);
   const kept = await snapshot(page);
   // The extension decides the route, in any case; the font import itself reads the bytes.
   await shareIntoApp(page, 'Shared.TTF', 'font/ttf', Buffer.from('font bytes'));
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  await expect(page.getByText('Failed to load', { exact: true })).toBeVisible();
   // The last project was reopened as it was.
   expect(await snapshot(page)).toEqual(kept);
 });

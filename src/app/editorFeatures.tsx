@@ -6,6 +6,7 @@ import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { appBarMenuKey } from '../export/projectFileExport';
 import { ProjectService } from '../export/ProjectService';
 import { openFontDialog } from '../fonts/FontDialog';
+import { importFontArchive, importFontFile } from '../fonts/myFontImport';
 import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
 import { openCropPage } from '../imaging/CropPage';
 import { openImageSliderDialog } from '../imaging/ImageAdjustDialog';
@@ -125,7 +126,14 @@ export function composeEditorFeatures(): EditorFeatures {
       else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
     },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
-    // The font imports arrive with the user's fonts; until then a shared font says so.
-    receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
+    // A font file or font archive shared into the app becomes one of the user's fonts.
+    receivedFontImports: {
+      importFontFile: async ({ file }) => {
+        await importFontFile(file);
+      },
+      importFontArchive: async ({ file }) => {
+        await importFontArchive(file);
+      },
+    },
   };
 }

@@ -9,10 +9,16 @@ export interface FontDebugHooks {
   setTextFont(family: string, webFont: boolean): Promise<boolean>;
   /** Loads a catalogue family as the font window does, cancelling the load after `cancelAfterMs`. */
   loadFontAndCancel(family: string, cancelAfterMs: number): Promise<{ failedFamily: string | null; toastShown: boolean }>;
+  /** Opens the font licence list, as the licences page's row does. */
+  openFontLicenseList(): void;
 }
+
+/** The font licence list's opener, lent by the view that builds it. */
+export const fontLicenseListOpener: { open: (() => void) | null } = { open: null };
 
 export function fontDebugHooks(readModel: () => EditorModel): FontDebugHooks {
   return {
+    openFontLicenseList: () => fontLicenseListOpener.open?.(),
     async setTextFont(family, webFont) {
       const model = readModel();
       const entry = [...model.widgetMap.entries()].find(([, item]) => item['type'] === 'text');

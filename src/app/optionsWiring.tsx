@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import { onImportProjectFileTapped } from '../export/ProjectService';
+import { openFontLicenseList } from '../fonts/FontLicensePages';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { appTextsOf } from '../l10n/appLocalizations';
 import { pickFile } from '../platform/filePicker';
 import { saveProject } from '../projects/projectSaving';
 import { OptionsPage, openOptionsPage } from '../settings/OptionsPage';
 import type { AppRoute } from '../ui_kit/navigation/AppNavigator';
-import { notBuiltYet } from '../ui_kit/menuActions';
 import { useRestartWholeApp } from './RestartWrapper';
 
 function AppOptionsPage({ route, model }: { route: AppRoute; model: EditorModel }) {
@@ -26,7 +26,9 @@ function AppOptionsPage({ route, model }: { route: AppRoute; model: EditorModel 
       services={{
         // The picker opens inside the tap, as browsers require.
         importProjectFile: ({ model: editor }) => onImportProjectFileTapped(editor, pickFile('.zip,application/zip'), () => mounted.current),
-        openFontLicenseList: notBuiltYet,
+        openFontLicenseList: async () => {
+          await openFontLicenseList();
+        },
         saveProject: (editor) => saveProject(editor),
         restartWholeApp,
       }}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
@@ -25,7 +25,9 @@ import {
 } from './fontWindowLayout';
 import { fontTabs, type FontTab } from './fontWindowLists';
 import { FontWindowSession, fontWindowServices, fontWindowStatics, type FontWindowView } from './FontWindowSession';
+import { registerFontGuideRoot } from './FontGuide';
 import { LanguagePanel } from './LanguagePanel';
+import { MyFontsEditList, MyFontsHeader } from './MyFontsEditList';
 import { WeightPickerRow } from './WeightPickerRow';
 import './FontDialog.css';
 
@@ -138,6 +140,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
     (onChange) => session.addListener(onChange),
     () => session.version,
   );
+  // A stable callback: React calls a new one with null first, which would end a shown guide.
+  const guideRoot = useCallback((element: HTMLElement | null) => registerFontGuideRoot(session, element), [session]);
   const listHeight = fontListHeight(availableHeight, session.expanded);
   useLayoutEffect(() => {
     handles.layout = { listHeight, rowHeight };
@@ -177,7 +181,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
       requestedOffset={fontWindowOffset(area, session.expanded)}
     >
       <WindowProbe handles={handles} />
-      <div className="fw-window" data-busy={session.busy} data-compact={compact}>
+      <div className="fw-window" data-busy={session.busy} data-compact={compact} ref={guideRoot}>
         {!compact ? (
           <div className="fw-header">
             <span className="fw-header-title">{texts.font}</span>
@@ -215,8 +219,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
         {/* The lists scroll and take taps: they never drag the window. */}
         <div className="fw-body" data-no-window-drag>
           <TabBar session={session} texts={texts} allLabel={allLabel} barWidth={innerWidth - 4} />
-          <div className="fw-list-area" style={{ height: listHeight }}>
-            <ListArea session={session} texts={texts} entries={entries.length} tab={tab}>
+          <div className="fw-list-area" style={{ height: listHeight }} data-guide-target="list">
+            <ListArea session={session} texts={texts} entries={entries.length} tab={tab} rowHeight={rowHeight}>
               <FontList
                 entries={entries}
                 controller={listScroll}
@@ -273,6 +277,7 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
             aria-label={tabLabel(texts, tab, allLabel)}
             className="fw-tab"
             data-selected={selected}
+            data-guide-target={tab === 'my' ? 'my' : undefined}
             style={{ width }}
             onClick={() => session.onFontTabTapped(tab)}
           >
@@ -291,7 +296,21 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
   );
 }
 
-function ListArea({ session, texts, entries, tab, children }: { session: FontWindowSession; texts: AppTexts; entries: number; tab: FontTab; children: ReactNode }) {
+function ListArea({
+  session,
+  texts,
+  entries,
+  tab,
+  rowHeight,
+  children,
+}: {
+  session: FontWindowSession;
+  texts: AppTexts;
+  entries: number;
+  tab: FontTab;
+  rowHeight: number;
+  children: ReactNode;
+}) {
   if (!session.loaded) return null;
   const searching = fontWindowStatics.fontSearchText !== '';
   const addFont = fontWindowServices.addFontFromPicker !== null;
@@ -318,13 +337,8 @@ function ListArea({ session, texts, entries, tab, children }: { session: FontWin
   if (tab === 'my' && !searching && addFont) {
     return (
       <div className="fw-my-fonts">
-        <div className="fw-my-header">
-          <button type="button" className="fw-add-font" onClick={() => void session.addFontFromWindow()}>
-            <AppIcon name="add" set="material" size={18} />
-            <span>{texts.addFont}</span>
-          </button>
-        </div>
-        <div className="fw-my-list">{children}</div>
+        <MyFontsHeader session={session} texts={texts} />
+        <div className="fw-my-list">{session.myFontsEdit.editMode ? <MyFontsEditList session={session} texts={texts} rowHeight={rowHeight} /> : children}</div>
       </div>
     );
   }
@@ -336,7 +350,7 @@ function LanguageButton({ label, open, width, onTap }: { label: string; open: bo
   const room = width - 24 - 24;
   const fitsLarge = labelWidth(label, 15, 700) <= room;
   return (
-    <button type="button" className="fw-language-button" aria-expanded={open} aria-label={label} onClick={onTap}>
+    <button type="button" className="fw-language-button" data-guide-target="lang" aria-expanded={open} aria-label={label} onClick={onTap}>
       <span className="fw-language-button-label" data-large={fitsLarge}>
         {label}
       </span>

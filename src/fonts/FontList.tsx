@@ -7,6 +7,7 @@ import type { ScrollController } from '../ui_kit/ScrollController';
 import { fontLoadMarks } from './fontLoading';
 import { fontPreviewIndex, previewAssetUrl } from './fontPreviews';
 import type { FontListEntry } from './fontWindowLists';
+import { cssFamilyName } from '../platform/fontEngine';
 
 /** Rows built beyond the visible ones, each way. */
 const rowsBuiltAhead = 12;
@@ -155,7 +156,7 @@ function FontRow({ entry, top, height, previewHeight, hasPreview, selected, favo
 }
 
 /** The family's preview picture, or its name when it has none (or the picture fails). */
-function FontName({ entry, hasPreview, previewHeight }: { entry: FontListEntry; hasPreview: boolean; previewHeight: number }) {
+export function FontName({ entry, hasPreview, previewHeight }: { entry: FontListEntry; hasPreview: boolean; previewHeight: number }) {
   const [broken, setBroken] = useState(false);
   if (entry.previewAsset !== null && hasPreview && !broken) {
     return (
@@ -172,7 +173,7 @@ function FontName({ entry, hasPreview, previewHeight }: { entry: FontListEntry; 
   }
   const ownFamily = entry.isMyFont && !entry.isMissing;
   return (
-    <span className="fw-row-label" data-user-font={entry.isMyFont} style={ownFamily ? { fontFamily: `"${entry.fontName}"` } : undefined}>
+    <span className="fw-row-label" data-user-font={entry.isMyFont} style={ownFamily ? { fontFamily: cssFamilyName(entry.fontName) } : undefined}>
       {entry.displayName}
     </span>
   );

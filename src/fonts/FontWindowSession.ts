@@ -22,6 +22,7 @@ import {
 } from './fontWindowLists';
 import { MyFontsDatabase, type MyFontRow } from './MyFontsDatabase';
 import { registerMyFontRow } from './registerMyFonts';
+import { MyFontsEditing, type MyFontsEditDialogs } from './myFontsEditing';
 
 /** What outlives one font window: the tab, the capture at opening, the search, the all list's offset. */
 export const fontWindowStatics = {
@@ -62,6 +63,9 @@ export interface FontWindowTexts {
   readonly downloadFailed: string;
 }
 
+/** The question, closer and toast of the My Fonts edit mode; the view lends them. */
+export const myFontsEditDialogs: { current: MyFontsEditDialogs | null } = { current: null };
+
 const searchDebounceMs = 200;
 const scrollToMyFontMs = 250;
 
@@ -98,6 +102,12 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private scrollAnimation: number | null = null;
+  /** The My Fonts edit mode (Edit/Done, reorder, delete). */
+  readonly myFontsEdit: MyFontsEditing = new MyFontsEditing(this, {
+    confirm: (message, register) => myFontsEditDialogs.current?.confirm(message, register) ?? Promise.resolve(null),
+    setModalCloser: (closer) => myFontsEditDialogs.current?.setModalCloser(closer),
+    toast: (text) => myFontsEditDialogs.current?.toast(text),
+  });
 
   constructor(
     readonly model: EditorModel,
@@ -231,6 +241,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   }
 
   openFontSearch(): void {
+    this.myFontsEdit.endMyFontEditing();
     this.searchMode = true;
     this.languagePanelOpen = false;
     this.changed();
@@ -291,6 +302,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     }
     this.saveAllListOffset();
     fontWindowStatics.currentTab = tab;
+    if (tab !== 'my') this.myFontsEdit.endMyFontEditing();
     this.languagePanelOpen = false;
     this.changed();
     if (this.view.listScroll.hasClients) this.view.listScroll.jumpTo(0);
@@ -300,6 +312,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   }
 
   toggleFontWindowExpanded(): Promise<void> {
+    this.myFontsEdit.noteExpandedChoice(!this.expanded);
     return this.setFontWindowExpanded(!this.expanded);
   }
 

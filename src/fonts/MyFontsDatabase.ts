@@ -46,6 +46,11 @@ export const MyFontsDatabase = {
     ]);
   },
 
+  /** Each row's view_order, one update after the other in list order. */
+  async saveMyFontOrder(rows: readonly MyFontRow[]): Promise<void> {
+    for (const row of rows) await this.handle.value.execute('UPDATE myFonts SET view_order = ? WHERE fontName = ?', [row.view_order, row.fontName]);
+  },
+
   async deleteMyFontRow(family: string): Promise<void> {
     await this.handle.value.execute('DELETE FROM myFonts WHERE fontName = ?', [family]);
   },

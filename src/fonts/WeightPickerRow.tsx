@@ -24,7 +24,7 @@ export function WeightPickerRow({ fontName, isWebFont, currentWeight, onSelect, 
   const selected = nearestTileWeight(tiles, currentWeight);
   const pending = pendingWeight !== null && !isLone ? nearestTileWeight(tiles, pendingWeight) : null;
   return (
-    <div className="fw-weight-row" role="group" aria-label={texts.thickness}>
+    <div className="fw-weight-row" role="group" aria-label={texts.thickness} data-guide-target="weight">
       <span className="fw-weight-label">{texts.thickness}</span>
       <div className="fw-weight-tiles">
         {tiles.map((tile) => {

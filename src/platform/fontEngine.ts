@@ -31,6 +31,17 @@ function notifyFontsChanged(): void {
   }
 }
 
+/**
+ * A family name as a CSS font-family value: always quoted, quotes and
+ * backslashes escaped, control characters dropped, so that a name the user
+ * typed cannot end the value or add to it.
+ */
+export function cssFamilyName(family: string): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = family.replace(/[\u0000-\u001f\u007f]/g, '');
+  return `"${clean.replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
 /** Loads a font from its bytes under a family name and adds it to the document's fonts. */
 export async function registerFont(family: string, source: ArrayBuffer | Uint8Array, descriptors?: FontFaceDescriptors): Promise<FontFace> {
   const bytes = source instanceof Uint8Array ? source.slice().buffer : source;
