@@ -10,13 +10,14 @@ import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/curren
 import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
 import { UndoStore } from '../projects/UndoStore';
-import { applyDecodedProject, createUndoBackup, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
+import { LiveChange } from './liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
 
 /** One guide line shown while an item snaps. */
@@ -264,7 +265,7 @@ export class EditorModel extends ChangeNotifier {
   change(label: string, edit?: (draft: this) => void): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     if (edit) this.holdingNotifications(() => edit(this));
-    return recordChange(this, label, 'beforeSave');
+    return recordChange(this, label);
   }
 
   private notificationsHeld = 0;
@@ -283,11 +284,12 @@ export class EditorModel extends ChangeNotifier {
   }
 
   /**
-   * Records an undo entry with a label and saves the project, telling the views
-   * after the save unless told not to. Never throws. Prefer `change`.
+   * Begins a change the user makes over time (a drag, a pinch, a window that
+   * edits live): the steps write the model and tell the views as they go, and
+   * the change's `end` makes its one undo entry under `label` and its one save.
    */
-  createUndoBackup(label: string, notify = true): Promise<void> {
-    return createUndoBackup(this, label, notify);
+  beginChange(label: string): LiveChange {
+    return new LiveChange(this, label);
   }
 
   /** Puts a decoded project into the editor. */
@@ -342,7 +344,7 @@ export class EditorModel extends ChangeNotifier {
     if (this.currentMainMap && saveCurrent) await this.saveProject();
     await this.closeCurrentProject();
     this.setCurrentProjectId(crypto.randomUUID());
-    await this.createUndoBackup('新しいプロジェクトの作成時');
+    await this.change('新しいプロジェクトの作成時');
   }
 
   /** Writes the open project; nothing while no project with a main is open. Never throws. */

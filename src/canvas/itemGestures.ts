@@ -4,6 +4,7 @@ import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
 import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from './itemOperations';
+import type { LiveChange } from './liveChange';
 import { RotatedRect } from './rotatedRect';
 import { offsetPointOf, setOffsetPoint } from './itemRuntime';
 import { applySnapGuides, computeSnap, readRotate, rotateVector } from './snapping';
@@ -113,17 +114,21 @@ export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, fr
 
 /**
  * The common end of every kind's gesture: the guides go, an item left wholly
- * outside the canvas is removed, and one undo entry with the kind's label
- * records the result (a removal included). The entry is started, not awaited.
+ * outside the canvas is removed, and the gesture's change makes its one undo
+ * entry with the kind's label (a removal included); an item gone meanwhile
+ * records nothing. The entry is started, not awaited.
  */
-export async function endItemGesture(model: EditorModel, key: ItemKey, label: string, frames?: FrameNotifier): Promise<void> {
+export async function endItemGesture(model: EditorModel, key: ItemKey, change: LiveChange | null, frames?: FrameNotifier): Promise<void> {
   // The guide changes below notify, which carries any pending frame's changes too.
   frames?.cancel();
   model.clearVerticalGuide();
   model.clearHorizontalGuide();
-  if (!model.widgetMap.has(key)) return;
+  if (!model.widgetMap.has(key)) {
+    change?.drop();
+    return;
+  }
   await removeItemIfOutsideCanvas(model, key);
-  void model.createUndoBackup(label);
+  void change?.end();
 }
 
 function centroid(points: readonly GesturePointer[]): { x: number; y: number } {
@@ -179,12 +184,28 @@ export abstract class ItemScaleGesture {
     this.frames = new FrameNotifier(model, options.scheduleFrame);
   }
 
+  /** The change of the running gesture, begun at its start and recorded at its end. */
+  private liveChange: LiveChange | null = null;
+
   protected abstract scaleStart(): void;
   protected abstract scaleUpdate(scale: number, focalDelta: Point): void;
   protected abstract scaleEnd(pointerCount: number): Promise<void>;
 
   get isActive(): boolean {
     return this.active;
+  }
+
+  /** Begins the change a gesture start makes; one still open is dropped, never recorded twice. */
+  protected beginChange(label: string): void {
+    this.liveChange?.drop();
+    this.liveChange = this.model.beginChange(label);
+  }
+
+  /** Ends the gesture on the model: guides, the overflow check, and the change's one entry. */
+  protected endChange(): Promise<void> {
+    const change = this.liveChange;
+    this.liveChange = null;
+    return endItemGesture(this.model, this.key, change, this.frames);
   }
 
   /** Settles when the last gesture end (overflow check included) has finished. */
@@ -265,6 +286,7 @@ export class ShapeItemGesture extends ItemScaleGesture {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('図形ウィジェットをドラッグ開始');
+    this.beginChange(scaleEndLabels.shape);
     this.model.refreshOffsetPoints();
     this.startWidth = widthOf(item, 'width');
     this.startHeight = widthOf(item, 'height');
@@ -297,7 +319,7 @@ export class ShapeItemGesture extends ItemScaleGesture {
 
   async onShapeScaleEnd(pointerCount: number): Promise<void> {
     if (pointerCount < 1) this.scaling = false;
-    await endItemGesture(this.model, this.key, scaleEndLabels.shape, this.frames);
+    await this.endChange();
   }
 }
 
@@ -338,6 +360,7 @@ export class SubImageItemGesture extends ItemScaleGesture {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('サブイメージをドラッグ開始');
+    this.beginChange(scaleEndLabels.subImage);
     this.model.refreshOffsetPoints();
     this.startWidth = widthOf(item, 'width');
     const rect = offsetPointOf(item);
@@ -364,6 +387,6 @@ export class SubImageItemGesture extends ItemScaleGesture {
 
   async onSubImageScaleEnd(pointerCount: number): Promise<void> {
     if (pointerCount < 1) this.scaling = false;
-    await endItemGesture(this.model, this.key, scaleEndLabels.subImage, this.frames);
+    await this.endChange();
   }
 }

@@ -20,6 +20,7 @@ import {
   type InsertTextItemServices,
 } from './itemOperations';
 import { RotatedRect } from './rotatedRect';
+import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
 const stops: Array<() => void> = [];
@@ -39,7 +40,7 @@ function scene({ laidOut = true } = {}) {
   model.mainImageWidget = { kind: 'mainImage', key: 'main' };
   if (laidOut) stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
   model.rebuildPaintedWidgets();
-  const undo = vi.spyOn(model, 'createUndoBackup').mockResolvedValue(undefined);
+  const undo = recordedChanges(model);
   const save = vi.spyOn(model, 'saveProject').mockResolvedValue(undefined);
   let notified = 0;
   model.addListener(() => notified++);
@@ -189,8 +190,9 @@ describe('moveItemFrontOrBack', () => {
     ['b', 'front', { a: 0, b: 2, c: 1 }, 1],
     ['b', 'back', { a: 1, b: 0, c: 2 }, 1],
     ['a', 'front', { a: 1, b: 0, c: 2 }, 1],
-    ['c', 'front', { a: 0, b: 1, c: 2 }, 0],
-    ['a', 'back', { a: 0, b: 1, c: 2 }, 0],
+    // The change path tells the views once, whether or not anything moved.
+    ['c', 'front', { a: 0, b: 1, c: 2 }, 1],
+    ['a', 'back', { a: 0, b: 1, c: 2 }, 1],
   ])('%s to the %s gives %o', (key, direction, expected, notifications) => {
     const { model, undo, notified } = scene();
     for (const k of ['a', 'b', 'c']) addShape(model, k);
@@ -375,7 +377,7 @@ describe('moveItemCentreTo', () => {
     expect(undo).not.toHaveBeenCalled();
     frame.next();
     expect(item['offset']).toEqual(expected);
-    expect(undo.mock.calls).toEqual([['はみ出したウィジェットを中央に移動', false]]);
+    expect(undo.mock.calls).toEqual([['はみ出したウィジェットを中央に移動']]);
     expect(frame.size).toBe(0);
   });
 

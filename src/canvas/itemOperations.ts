@@ -129,13 +129,13 @@ export async function insertTextItem(model: EditorModel, text: string, services:
   const canvas = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, '文字')) return null;
   if (canvas) item['offset'] = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
-  // Items may have come or gone during the waits: the new one is frontmost now.
-  item['order'] = model.widgetMap.size;
-  model.widgetMap.set(key, item);
-  logBreadcrumb('テキストウィジェットを画面に追加します。');
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup(undoLabels.insertText);
-  model.notifyListeners();
+  void model.change(undoLabels.insertText, () => {
+    // Items may have come or gone during the waits: the new one is frontmost now.
+    item['order'] = model.widgetMap.size;
+    model.widgetMap.set(key, item);
+    logBreadcrumb('テキストウィジェットを画面に追加します。');
+    model.rebuildPaintedWidgets();
+  });
   return key;
 }
 
@@ -157,10 +157,10 @@ export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   rect?.moveTo(moved);
   setOffsetPoint(copy, rect);
   setItemView(copy, viewFor(source, copyKey));
-  model.widgetMap.set(copyKey, copy);
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup(undoLabels.duplicate);
-  model.notifyListeners();
+  void model.change(undoLabels.duplicate, () => {
+    model.widgetMap.set(copyKey, copy);
+    model.rebuildPaintedWidgets();
+  });
   return copyKey;
 }
 
@@ -173,29 +173,40 @@ export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction:
   const item = requireItem(model, key);
   const order = readOrder(item);
   const target = direction === 'front' ? order + 1 : order - 1;
-  for (const [otherKey, other] of model.widgetMap) {
-    if (otherKey === key || other['order'] !== target) continue;
-    other['order'] = order;
-    item['order'] = target;
-    model.rebuildPaintedWidgets();
-    model.notifyListeners();
-    break;
-  }
-  void model.createUndoBackup(undoLabels.reorder);
+  void model.change(undoLabels.reorder, () => {
+    for (const [otherKey, other] of model.widgetMap) {
+      if (otherKey === key || other['order'] !== target) continue;
+      other['order'] = order;
+      item['order'] = target;
+      model.rebuildPaintedWidgets();
+      break;
+    }
+  });
 }
 
-/** Removes an item and closes the gap it leaves in the z-order; with `backup`, records the undo entry. */
+/**
+ * Removes an item and closes the gap it leaves in the z-order; with `backup`
+ * through the change path with its undo entry, without it only telling the
+ * views (for a caller whose own change records the removal).
+ */
 export async function deleteItem(model: EditorModel, key: ItemKey, { backup = true }: { backup?: boolean } = {}): Promise<void> {
   try {
     const order = readOrder(requireItem(model, key));
-    for (const item of model.widgetMap.values()) {
-      const other = item['order'];
-      if (typeof other === 'number' && other > order) item['order'] = other - 1;
+    const remove = () => {
+      for (const item of model.widgetMap.values()) {
+        const other = item['order'];
+        if (typeof other === 'number' && other > order) item['order'] = other - 1;
+      }
+      model.widgetMap.delete(key);
+      model.rebuildPaintedWidgets();
+    };
+    if (backup) {
+      await model.change(undoLabels.delete, remove);
+    } else {
+      // The caller's own change records the removal.
+      remove();
+      model.notifyListeners();
     }
-    model.widgetMap.delete(key);
-    model.rebuildPaintedWidgets();
-    model.notifyListeners();
-    if (backup) await model.createUndoBackup(undoLabels.delete);
   } catch (error) {
     recordHandledError(
       `ウィジェット削除時にエラーが発生。おそらくすでに削除されたウィジェットないでメソッドを利用することに問題があるのか。 ${describeError(error)}`,
@@ -320,7 +331,7 @@ export function moveItemCentreTo(
     }
     afterNextFrame(() => {
       pullItemInsideCanvas(model, key);
-      void model.createUndoBackup(undoLabels.recentre, false);
+      void model.change(undoLabels.recentre);
     });
   });
 }

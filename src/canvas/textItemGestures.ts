@@ -2,7 +2,7 @@ import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
-import { clampItemSide, dragItem, endItemGesture, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
+import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
 import { applyItemSize } from './itemOperations';
 
 /**
@@ -61,10 +61,14 @@ abstract class TextItemGesture extends ItemScaleGesture {
     super(model, key, options);
   }
 
+  /** The undo label of the form's gesture end. */
+  protected abstract readonly endLabel: string;
+
   protected startText(): void {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('テキストをドラッグします');
+    this.beginChange(this.endLabel);
     this.model.refreshOffsetPoints();
     this.startFontSize = readNumber(item, 'fontSize') ?? 0;
     this.startBoxSize = this.services.textBoxSize(item);
@@ -88,14 +92,15 @@ abstract class TextItemGesture extends ItemScaleGesture {
     if (offset) this.services.bakedText?.syncBakedTextOffset(this.key, offset);
   }
 
-  protected async endText(label: string): Promise<void> {
-    await endItemGesture(this.model, this.key, label, this.frames);
+  protected async endText(): Promise<void> {
+    await this.endChange();
     logBreadcrumb('テキストをドラッグしました');
   }
 }
 
 /** A horizontal text: once it has started scaling it keeps scaling until no pointer is left. */
 export class HorizontalTextItemGesture extends TextItemGesture {
+  protected readonly endLabel = scaleEndLabels.horizontalText;
   scaling = false;
 
   protected scaleStart(): void {
@@ -126,12 +131,13 @@ export class HorizontalTextItemGesture extends TextItemGesture {
   async onHorizontalTextScaleEnd(pointerCount: number): Promise<void> {
     bumpBakedTextRevision(this.key, this.services.bakedText);
     if (pointerCount < 1) this.scaling = false;
-    await this.endText(scaleEndLabels.horizontalText);
+    await this.endText();
   }
 }
 
 /** A vertical text: every update with a factor of exactly 1.0 drags. */
 export class VerticalTextItemGesture extends TextItemGesture {
+  protected readonly endLabel = scaleEndLabels.verticalText;
   protected scaleStart(): void {
     this.onVerticalTextScaleStart();
   }
@@ -155,7 +161,7 @@ export class VerticalTextItemGesture extends TextItemGesture {
 
   async onVerticalTextScaleEnd(): Promise<void> {
     bumpBakedTextRevision(this.key, this.services.bakedText);
-    await this.endText(scaleEndLabels.verticalText);
+    await this.endText();
   }
 }
 

@@ -3,6 +3,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { LiveChange } from '../canvas/liveChange';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import type { ScrollController } from '../ui_kit/ScrollController';
 import type { SmallWindowState } from '../ui_kit/SmallWindowDialog';
@@ -98,6 +99,8 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
   private scrollAnimation: number | null = null;
+  /** The window's edit of its item, recorded at the close when the font or weight differ from the opening's. */
+  private readonly fontChange: LiveChange;
 
   constructor(
     readonly model: EditorModel,
@@ -106,6 +109,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     private readonly view: FontWindowView,
   ) {
     super();
+    this.fontChange = model.beginChange('フォントダイアログを閉じる時');
     this.readStartingState();
   }
 
@@ -452,7 +456,9 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
         (item['webFont'] === true) !== fontWindowStatics.webFontAtOpen ||
         item['fontWeight'] !== fontWindowStatics.fontWeightAtOpen)
     ) {
-      void this.model.createUndoBackup('フォントダイアログを閉じる時');
+      void this.fontChange.end();
+    } else {
+      this.fontChange.drop();
     }
     const family = this.pendingHistoryFamily;
     if (family !== null && !fontLoadMarks.loading.has(family)) {

@@ -66,7 +66,7 @@ export async function setMainImage(model: EditorModel, file: string, keepAdjustm
   model.rebuildPaintedWidgets();
   model.hasMain = true;
   model.notifyListeners();
-  if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン画像セット時'));
+  if (scheduleUndo) afterNextFrame(() => void model.change('メイン画像セット時'));
 }
 
 /**

@@ -38,9 +38,9 @@ export async function addSubImage(model: EditorModel, file: string, pictureSize:
   const item: ItemMap = newPictureItem(file, identityColorMatrixList(), offset, nextFreeOrder(model.widgetMap));
   setOffsetPoint(item, placeholderRect());
   setItemView(item, { kind: 'image', key });
-  model.widgetMap.set(key, item);
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup('サブイメージ追加時');
-  model.notifyListeners();
+  void model.change('サブイメージ追加時', () => {
+    model.widgetMap.set(key, item);
+    model.rebuildPaintedWidgets();
+  });
   return key;
 }

@@ -126,18 +126,6 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   logBreadcrumb('プロジェクトを保存しました');
 }
 
-/**
- * Records an undo entry and saves the project. The document and the project id
- * are taken in one synchronous stretch, before the first wait, so the row
- * written is the state the entry holds. Never throws.
- */
-export function createUndoBackup(model: EditorModel, label: string, notify = true): Promise<void> {
-  return recordChange(model, label, notify ? 'afterSave' : 'never');
-}
-
-/** When a recorded change tells the views: before its save starts, after it ends, or not at all. */
-export type ChangeNotice = 'beforeSave' | 'afterSave' | 'never';
-
 function notifySafely(model: EditorModel): void {
   try {
     model.notifyListeners();
@@ -152,7 +140,7 @@ function notifySafely(model: EditorModel): void {
  * in one synchronous stretch, before the first wait, so the row written is
  * the state the entry holds. Never throws.
  */
-export async function recordChange(model: EditorModel, label: string, notice: ChangeNotice): Promise<void> {
+export async function recordChange(model: EditorModel, label: string): Promise<void> {
   logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
   if (model.isDisposed) return;
   try {
@@ -163,10 +151,9 @@ export async function recordChange(model: EditorModel, label: string, notice: Ch
       const projectId = model.projectId;
       const json = model.undoStore.push(projectId, encodeOpenProject(model));
       updateUndoRedoFlags(model);
-      if (notice === 'beforeSave') notifySafely(model);
+      notifySafely(model);
       await saveProject(model, { json, projectId });
-      if (notice === 'afterSave') notifySafely(model);
-    } else if (notice === 'beforeSave') {
+    } else {
       notifySafely(model);
     }
   } catch (error) {
