@@ -35,7 +35,8 @@ import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
 import { overrideProvider } from '../core/providers';
 import { composeEditorFeatures } from './editorFeatures';
-import { editorFeaturesProvider } from '../canvas/editorModelProvider';
+import { composeEditorServices } from './editorServices';
+import { editorFeaturesProvider, editorServicesProvider } from '../canvas/editorModelProvider';
 import { initRemoteConfig } from './remoteConfigStartup';
 import { currentStack, initAnalyticsInstance, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { RestartWrapper } from './RestartWrapper';
@@ -132,7 +133,7 @@ export async function main(): Promise<void> {
   renderInto(
     binding.rootElement,
     <RestartWrapper>
-      <ProviderScope overrides={[overrideProvider(editorFeaturesProvider, composeEditorFeatures())]}>
+      <ProviderScope overrides={[overrideProvider(editorFeaturesProvider, composeEditorFeatures()), overrideProvider(editorServicesProvider, composeEditorServices())]}>
         <AppRoot />
       </ProviderScope>
     </RestartWrapper>,

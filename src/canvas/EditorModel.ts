@@ -5,13 +5,14 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { editorModelServices } from '../projects/projectSaver';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
 import { UndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
+import { editorWithoutServices, type EditorServices } from './editorServices';
+import { removeItemIfOutsideCanvas } from './itemOperations';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
@@ -61,8 +62,21 @@ export class EditorModel extends ChangeNotifier {
   readonly undoStore = new UndoStore();
   isDisposed = false;
 
-  /** @param features What the other features offer this editor's menus and buttons; the app composes them. */
-  constructor(readonly features: EditorFeatures = editorWithoutFeatures) {
+  /**
+   * The closer of a modal view shown over a small window (a question, a
+   * picker) while one is up: the back button runs it first, so it closes that
+   * view only.
+   */
+  activeModalCloser: (() => void) | null = null;
+
+  /**
+   * @param features What the other features offer this editor's menus and buttons; the app composes them.
+   * @param services What the editor's own work borrows from other features; the app composes them too.
+   */
+  constructor(
+    readonly features: EditorFeatures = editorWithoutFeatures,
+    readonly services: EditorServices = editorWithoutServices,
+  ) {
     super();
   }
 
@@ -241,10 +255,7 @@ export class EditorModel extends ChangeNotifier {
    */
   closeActiveDialog(itemKey: ItemKey | null = null): void {
     logBreadcrumb('ダイアログを閉じる');
-    if (itemKey !== null) {
-      const check = editorModelServices.removeItemIfOutsideCanvas;
-      if (check) void check(this, itemKey);
-    }
+    if (itemKey !== null) void removeItemIfOutsideCanvas(this, itemKey);
     removeDialogOverlay(this.dialogOverlayHolder);
     this.notifyListeners();
     logBreadcrumb('ダイアログを閉じました');

@@ -2,7 +2,9 @@ import { applyColorMatrix, isIdentityColorMatrix, maxCanvasArea, type ColorMatri
 import { readStoreFile } from '../projects/AppFileStore';
 import { StateError } from '../platform/errors';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
+import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
+import type { EditorServices } from './editorServices';
 import type { Size } from './geometry';
 import type { ItemMap } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
@@ -15,6 +17,8 @@ import { itemKindOf } from '../items/itemKinds';
  */
 export interface SceneResources {
   shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T>;
+  /** The photo-filter presets of the editor the scene is read from, if it offers them. */
+  readonly pictureFilter: PictureFilter | null;
 }
 
 /**
@@ -26,9 +30,10 @@ export interface SceneResources {
 export type ScenePainter = (ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources) => Promise<void> | void;
 
 /** Scene resources that load each key once and release everything at once. */
-function createSceneResources(): SceneResources & { releaseAll(): void } {
+function createSceneResources(pictureFilter: PictureFilter | null): SceneResources & { releaseAll(): void } {
   const entries = new Map<string, { value: Promise<unknown>; release: (value: never) => void }>();
   return {
+    pictureFilter,
     shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T> {
       let entry = entries.get(key);
       if (!entry) {
@@ -223,7 +228,9 @@ export interface PreparedScene {
   dispose(): void;
 }
 
-type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'>;
+type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'> & {
+  readonly services?: Pick<EditorServices, 'pictureFilter'>;
+};
 
 /** Reads the model's canvas once: its size, main and items in painting order. */
 export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
@@ -232,7 +239,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
   const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
-  const resources = createSceneResources();
+  const resources = createSceneResources(model.services?.pictureFilter ?? null);
   // Asked once, after the first paint has loaded what the items need (their bounds depend on their fonts).
   let bounds: Promise<(SceneRect | null | undefined)[]> | null = null;
   const boundsOfItems = () =>

@@ -1,7 +1,6 @@
 import { logBreadcrumb } from '../core/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
-import { textFontLoading } from '../text/textFontLoading';
 
 /** What the check asks of the text engine's fonts. */
 export interface FontPresence {
@@ -17,24 +16,26 @@ function unquotedFamily(family: string): string {
   return quoted ? quoted[2]!.replace(/\\(.)/g, '$1') : family;
 }
 
-/** The document's own fonts and the fonts code's loader. */
-export const documentFontPresence: FontPresence = {
-  isRegistered(family) {
-    if (typeof document === 'undefined') return false;
-    for (const face of document.fonts) {
-      if (face.status === 'loaded' && unquotedFamily(face.family) === family) return true;
-    }
-    return false;
-  },
-  load: (item) => textFontLoading.loadItemFont(item),
-};
+/** The document's own fonts, brought by the editor's font loader. */
+export function documentFontPresence(loadItemFont: (item: ItemMap) => Promise<void>): FontPresence {
+  return {
+    isRegistered(family) {
+      if (typeof document === 'undefined') return false;
+      for (const face of document.fonts) {
+        if (face.status === 'loaded' && unquotedFamily(face.family) === family) return true;
+      }
+      return false;
+    },
+    load: loadItemFont,
+  };
+}
 
 /**
  * The families of the items that would be drawn with a substitute: those with
  * no face loaded, tried once more, and still without one. In the order the
  * items name them, each once. The items keep their families either way.
  */
-export async function familiesDrawnWithSubstitutes(items: Iterable<ItemMap>, presence: FontPresence = documentFontPresence): Promise<string[]> {
+export async function familiesDrawnWithSubstitutes(items: Iterable<ItemMap>, presence: FontPresence): Promise<string[]> {
   const itemsByFamily = new Map<string, ItemMap[]>();
   for (const item of items) {
     const family = item['fontName'];

@@ -24,7 +24,7 @@ import {
   isCompactFontWindow,
 } from './fontWindowLayout';
 import { fontTabs, type FontTab } from './fontWindowLists';
-import { FontWindowSession, fontWindowServices, fontWindowStatics, type FontWindowView } from './FontWindowSession';
+import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
 import { LanguagePanel } from './LanguagePanel';
 import { WeightPickerRow } from './WeightPickerRow';
 import './FontDialog.css';
@@ -157,8 +157,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
   const panelWidth = expandedWidth ?? (window.innerWidth >= 700 ? 500 : 300);
   const innerWidth = panelWidth - 20;
   const allLabel = fontLangLabel(texts, session.filter);
-  const showsHelp = fontWindowServices.openFontGuide !== null;
-  const openGuide = () => void fontWindowServices.openFontGuide?.(session, false);
+  const showsHelp = model.services.openFontGuide !== null;
+  const openGuide = () => void model.services.openFontGuide?.(session, false);
   const pendingWeight = fontLoadMarks.loadingWeightFamily !== null && fontLoadMarks.loadingWeightFamily === currentFamily ? fontLoadMarks.loadingWeightValue : null;
 
   const helpButton = (size: number) => (
@@ -294,7 +294,7 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
 function ListArea({ session, texts, entries, tab, children }: { session: FontWindowSession; texts: AppTexts; entries: number; tab: FontTab; children: ReactNode }) {
   if (!session.loaded) return null;
   const searching = fontWindowStatics.fontSearchText !== '';
-  const addFont = fontWindowServices.addFontFromPicker !== null;
+  const addFont = session.model.services.addFontFromPicker !== null;
   if (entries === 0) {
     if (tab === 'my' && !searching) {
       return (

@@ -35,16 +35,6 @@ export const fontWindowStatics = {
   fontImportInFlight: null as Promise<void> | null,
 };
 
-/**
- * What other parts of the app lend the window once they exist: the font guide
- * and the import of the user's font files. Without them the window offers
- * neither.
- */
-export const fontWindowServices: {
-  openFontGuide: ((session: FontWindowSession, askFirst: boolean) => Promise<void>) | null;
-  addFontFromPicker: (() => Promise<MyFontRow | null>) | null;
-} = { openFontGuide: null, addFontFromPicker: null };
-
 /** What the session asks of the view that shows it. */
 export interface FontWindowView {
   readonly listScroll: ScrollController;
@@ -168,7 +158,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private async firstLoad(): Promise<void> {
     await this.reloadFontLists({ history: true, favorites: true });
     this.view.afterNextFrame(() => this.restoreAllListOffset());
-    const guide = fontWindowServices.openFontGuide;
+    const guide = this.model.services.openFontGuide;
     if (!guide || appPreferences.getBool('fontTutorialShown') === true) return;
     await appPreferences.setBool('fontTutorialShown', true);
     if (this.isMounted) await guide(this, true);
@@ -416,7 +406,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
 
   /** The "Add Font" action and the "Load Font File" button, once the import exists. */
   async addFontFromWindow(): Promise<void> {
-    const pick = fontWindowServices.addFontFromPicker;
+    const pick = this.model.services.addFontFromPicker;
     if (this.busy || !pick) return;
     let finish: () => void = () => {};
     const inFlight = new Promise<void>((resolve) => (finish = resolve));

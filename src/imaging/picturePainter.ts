@@ -8,11 +8,12 @@ import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorM
 export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
 /**
- * The photo-filter presets, once they are in the app: a preset's look over
- * the (colour-matrix filtered) picture. Until then, and always for "none",
- * a picture is shown as the matrix leaves it.
+ * The photo-filter presets: a preset's look over the (colour-matrix filtered)
+ * picture. Offered through the editor's services once they are in the app;
+ * without them, and always for "none", a picture is shown as the matrix
+ * leaves it.
  */
-export const pictureFilterKit: { apply: ((picture: PictureDrawable, filterType: string) => PictureDrawable) | null } = { apply: null };
+export type PictureFilter = (picture: PictureDrawable, filterType: string) => PictureDrawable;
 
 /** A picture decoded and run through its colour matrix and filter, with its pixel size. */
 export interface FilteredPicture {
@@ -53,7 +54,7 @@ function release(drawable: PictureDrawable): void {
  * Decodes a stored picture and applies, in this order, its colour matrix and
  * its filter preset: what both the canvas and every saved picture show.
  */
-export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string): Promise<FilteredPicture> {
+export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null): Promise<FilteredPicture> {
   const bytes = await readStoreFile(path);
   if (!bytes) throw new FileSystemException('The picture file is missing', path);
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -65,9 +66,8 @@ export async function loadFilteredPicture(path: string, matrix: ColorMatrix | nu
       picture = applyColorMatrix(bitmap, matrix);
       made.push(picture);
     }
-    const kit = pictureFilterKit.apply;
-    if (kit && filterType !== 'none') {
-      picture = kit(picture, filterType);
+    if (filter && filterType !== 'none') {
+      picture = filter(picture, filterType);
       if (!made.includes(picture)) made.push(picture);
     }
   } catch (error) {
@@ -105,7 +105,7 @@ export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingCont
   // Decoded once per scene: a render in bands paints the item once per band.
   const loaded = await resources.shared(
     `picture|${path}|${matrix?.join(',') ?? ''}|${filter}`,
-    () => loadFilteredPicture(path, matrix, filter),
+    () => loadFilteredPicture(path, matrix, filter, resources.pictureFilter),
     (picture) => picture.release(),
   );
   const size = subImageDrawnSize(item, loaded);

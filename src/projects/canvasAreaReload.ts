@@ -10,7 +10,7 @@ import { itemKindOf } from '../items/itemKinds';
 import { StateError } from '../platform/errors';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
-import { decodeProjectJson } from './ProjectJsonReader';
+import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 import { encodeOpenProject } from './projectSaving';
 
 /**
@@ -68,7 +68,7 @@ export function reloadAfterCanvasResize(model: EditorModel, text: string | null,
       logBreadcrumb('セーブデータが見つからない');
       return;
     }
-    const decoded = await decodeProjectJson(json, current, metrics());
+    const decoded = await decodeProjectJson(json, current, metrics(), readerServicesFor(model));
     if (model.projectId !== current) {
       logBreadcrumb('画面回転後の読み込みのあいだに別の作品へ切り替わったので、当てません');
       return;

@@ -116,7 +116,7 @@ export async function openProjectFromHistory(
   void model.closeCurrentProject();
   model.setCurrentProjectId(id);
   try {
-    const decoded = await projectDecoding.decodeProjectJson(json, id);
+    const decoded = await projectDecoding.decodeProjectJson(json, id, model);
     if (model.isDisposed || model.projectId !== id) {
       logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
       finish();

@@ -6,12 +6,9 @@ import { AppFileStore } from './AppFileStore';
 import { readCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
-import { decodeProjectJson } from './ProjectJsonReader';
+import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
 import { saveFailureNotice } from './saveFailureNotice';
-
-/** Thumbnail refresh after a save; installed by the thumbnail code. */
-export const thumbnailRefresh: { refresh: ((projectId: string) => Promise<void>) | null } = { refresh: null };
 
 function currentMain(model: EditorModel) {
   return model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
@@ -122,7 +119,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   saveFailureNotice.current.saveSucceeded();
   committed = { id, json };
   rememberOpenProjectId(model, id);
-  void thumbnailRefresh.refresh?.(id);
+  void model.services.refreshThumbnail?.(model, id);
   logBreadcrumb('プロジェクトを保存しました');
 }
 
@@ -194,7 +191,7 @@ async function stepUndo(model: EditorModel, direction: 1 | -1): Promise<void> {
   const entry = store.entries[index];
   if (entry === undefined) return;
   // The index moves only once the entry has been read back.
-  const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics());
+  const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics(), readerServicesFor(model));
   if (model.isDisposed || model.projectId !== projectId || store.owner !== projectId) return;
   store.index = index;
   applyDecodedProject(model, decoded);

@@ -8,7 +8,6 @@ import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
-import { textFontLoading } from './textFontLoading';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
 import { textItemViewActions } from './textItemViewActions';
@@ -62,7 +61,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       .then(ready)
       .then(() => {
         const current = model.widgetMap.get(itemKey);
-        return current ? textFontLoading.loadItemFont(current) : undefined;
+        return current ? model.services.loadItemFont(current) : undefined;
       })
       .then(() => ensureFontLoaded(fontName, weight, text))
       .catch(() => false)
