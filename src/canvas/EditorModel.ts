@@ -18,6 +18,7 @@ import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
+import type { TextStyle } from '../text/textStyleClipboard';
 import { LiveChange } from './liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
 
@@ -55,7 +56,7 @@ export class EditorModel extends ChangeNotifier {
   readonly shareButtonKey = newItemKey('share-button');
   readonly canvasBoundaryKey = newItemKey('canvas-boundary');
   readonly dialogOverlayHolder = new DialogOverlayHolder();
-  copiedTextStyle: ItemMap | null = null;
+  copiedTextStyle: TextStyle | null = null;
   /** The placed items by key, each held as a versioned record. */
   readonly widgetMap = new ItemRecordMap();
   /** The undo entries of the open project. */
