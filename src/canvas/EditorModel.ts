@@ -123,7 +123,7 @@ export class EditorModel extends ChangeNotifier {
     for (let order = 0; order <= n; order++) {
       for (const item of this.widgetMap.values()) {
         const view = itemViewOf(item);
-        if (item['order'] === order && view) painted.push(view);
+        if (item.order === order && view) painted.push(view);
       }
     }
     this.paintedWidgets = painted;
@@ -148,7 +148,7 @@ export class EditorModel extends ChangeNotifier {
   /** Measures one item's box into its rectangle. Does not notify. */
   refreshItemOffsetPoint(key: ItemKey): void {
     const item = this.requireItem(key);
-    const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+    const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
     const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
     const box = itemBoxes.sizeOf(key);
     if (!box || !(box.width > 0 || box.height > 0)) {
@@ -182,7 +182,7 @@ export class EditorModel extends ChangeNotifier {
       if (!offset) continue;
       const [fx, fy] = normaliseOffset(offset, oldSize);
       const moved = denormaliseOffset([fx, fy], newSize);
-      item['offset'] = {
+      item.offset = {
         dx: Number.isFinite(moved.dx) ? moved.dx : offset.dx,
         dy: Number.isFinite(moved.dy) ? moved.dy : offset.dy,
       } satisfies Point;

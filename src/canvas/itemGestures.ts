@@ -3,6 +3,7 @@ import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
+import type { ShapeItem } from '../items/shape/ShapeItem';
 import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from './itemOperations';
 import type { LiveChange } from './liveChange';
 import { RotatedRect } from './rotatedRect';
@@ -107,7 +108,7 @@ export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, fr
   }
   const result = computeSnap(model, mainRect, rotate, key, proposed, own);
   applySnapGuides(model, result, true);
-  item['offset'] = result.offset;
+  item.offset = result.offset;
   frames.request();
   return result.offset;
 }
@@ -294,8 +295,13 @@ export class ShapeItemGesture extends ItemScaleGesture {
     this.startRatio = this.startHeight / this.startWidth;
   }
 
+  /** The gesture's item: the shape kind makes this gesture for its own items only. */
+  private shape(): ShapeItem | undefined {
+    return this.model.widgetMap.get(this.key) as ShapeItem | undefined;
+  }
+
   onShapeScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = this.shape();
     if (!item) return;
     if (scale === 1.0 && !this.scaling) {
       dragItem(this.model, this.key, focalDelta, this.frames);
@@ -303,16 +309,16 @@ export class ShapeItemGesture extends ItemScaleGesture {
     }
     this.scaling = true;
     const start = this.startOffset;
-    if (item['type'] === 'line') {
+    if (item.type === 'line') {
       const width = clampItemSide(this.startWidth * scale);
-      item['width'] = width;
+      item.width = width;
       const shift = rotateVector(readRotate(item), (width - this.startWidth) / 2, 0);
-      item['offset'] = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
+      item.offset = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
     } else {
       const { width, height } = pinchedShapeSize(this.startWidth, this.startHeight, this.startRatio, scale);
-      item['width'] = width;
-      item['height'] = height;
-      item['offset'] = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+      item.width = width;
+      item.height = height;
+      item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
     }
     this.frames.request();
   }
@@ -381,7 +387,7 @@ export class SubImageItemGesture extends ItemScaleGesture {
     const rect = offsetPointOf(item);
     const height = width * (rect ? rect.ratio : 0);
     const start = this.startOffset;
-    item['offset'] = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+    item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
     this.frames.request();
   }
 

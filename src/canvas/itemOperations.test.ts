@@ -4,7 +4,7 @@ import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
-import { newTextItemMap, textItemKeys, type ItemMap } from './ItemMap';
+import { newTextItemMap, textItemKeys, type ItemMap, type PlacedItemBase } from './ItemMap';
 import { itemViewOf, offsetPointOf, setOffsetPoint } from './itemRuntime';
 import {
   deleteItem,
@@ -48,8 +48,8 @@ function scene({ laidOut = true } = {}) {
 }
 
 /** A shape whose laid-out box follows its "width" and "height". */
-function addShape(model: EditorModel, key: string, extra: ItemMap = {}): ItemMap {
-  const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset: { dx: 10, dy: 10 }, rotate: 0, width: 100, height: 50, widget: { kind: 'shape', key }, ...extra };
+function addShape(model: EditorModel, key: string, extra: ItemMap = {}): PlacedItemBase {
+  const item: PlacedItemBase = { type: 'rect', order: model.widgetMap.size, offset: { dx: 10, dy: 10 }, rotate: 0, width: 100, height: 50, widget: { kind: 'shape', key }, ...extra };
   model.widgetMap.set(key, item);
   stops.push(itemBoxes.register(key, () => ({ width: item['width'] as number, height: item['height'] as number })));
   return item;
@@ -60,7 +60,7 @@ function orders(model: EditorModel): Record<string, unknown> {
 }
 
 function expectOrdersDense(model: EditorModel) {
-  const values = [...model.widgetMap.values()].map((item) => item['order'] as number).sort((a, b) => a - b);
+  const values = [...model.widgetMap.values()].map((item) => item.order).sort((a, b) => a - b);
   expect(values).toEqual(values.map((_, i) => i));
 }
 

@@ -5,7 +5,7 @@ import { StateError } from '../platform/errors';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
-import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
+import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView, type PlacedItemBase } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { itemKindOfType } from '../items/itemKinds';
 import { rawRecordOf, versionedRecord } from './versionedRecords';
@@ -31,14 +31,14 @@ function isParked(offset: Point | null | undefined): boolean {
   return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;
 }
 
-function requireItem(model: EditorModel, key: ItemKey): ItemMap {
+function requireItem(model: EditorModel, key: ItemKey): PlacedItemBase {
   const item = model.widgetMap.get(key);
   if (!item) throw new StateError(`No item ${key} on the canvas`);
   return item;
 }
 
-function readOrder(item: ItemMap): number {
-  const order = item['order'];
+function readOrder(item: PlacedItemBase): number {
+  const order = item.order;
   if (typeof order !== 'number') throw new StateError('The item has no order');
   return order;
 }
@@ -80,8 +80,8 @@ function copyItemValue(value: unknown): unknown {
 }
 
 /** The copy's view: of its kind, under its own key. */
-function viewFor(source: ItemMap, key: ItemKey): ItemView {
-  const kind = itemKindOfType(source['type']);
+function viewFor(source: PlacedItemBase, key: ItemKey): ItemView {
+  const kind = itemKindOfType(source.type);
   if (kind) return viewOf(kind, key);
   // A map the document reader did not make keeps the view kind it was given.
   const shown = itemViewOf(source);
@@ -128,10 +128,10 @@ export async function insertTextItem(model: EditorModel, text: string, services:
   const size = await services.measureTextItem(item);
   const canvas = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, '文字')) return null;
-  if (canvas) item['offset'] = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
+  if (canvas) item.offset = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
   void model.change(undoLabels.insertText, () => {
     // Items may have come or gone during the waits: the new one is frontmost now.
-    item['order'] = model.widgetMap.size;
+    item.order = model.widgetMap.size;
     model.widgetMap.set(key, item);
     logBreadcrumb('テキストウィジェットを画面に追加します。');
     model.rebuildPaintedWidgets();
@@ -147,12 +147,13 @@ export async function insertTextItem(model: EditorModel, text: string, services:
 export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   const source = requireItem(model, key);
   const copyKey = newItemKey();
-  const copy: ItemMap = {};
+  // The copy's keys in the source's order, each value its own.
+  const copy: PlacedItemBase = { ...source };
   for (const [name, value] of Object.entries(source)) copy[name] = copyItemValue(value);
-  copy['order'] = model.widgetMap.size;
+  copy.order = model.widgetMap.size;
   const offset = readPoint(source, 'offset') ?? { dx: 0, dy: 0 };
   const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
-  copy['offset'] = moved;
+  copy.offset = moved;
   const rect = offsetPointOf(source)?.copy() ?? null;
   rect?.moveTo(moved);
   setOffsetPoint(copy, rect);
@@ -175,9 +176,9 @@ export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction:
   const target = direction === 'front' ? order + 1 : order - 1;
   void model.change(undoLabels.reorder, () => {
     for (const [otherKey, other] of model.widgetMap) {
-      if (otherKey === key || other['order'] !== target) continue;
-      other['order'] = order;
-      item['order'] = target;
+      if (otherKey === key || other.order !== target) continue;
+      other.order = order;
+      item.order = target;
       model.rebuildPaintedWidgets();
       break;
     }
@@ -194,8 +195,8 @@ export async function deleteItem(model: EditorModel, key: ItemKey, { backup = tr
     const order = readOrder(requireItem(model, key));
     const remove = () => {
       for (const item of model.widgetMap.values()) {
-        const other = item['order'];
-        if (typeof other === 'number' && other > order) item['order'] = other - 1;
+        const other = item.order;
+        if (typeof other === 'number' && other > order) item.order = other - 1;
       }
       model.widgetMap.delete(key);
       model.rebuildPaintedWidgets();
@@ -298,17 +299,17 @@ const defaultAfterNextFrame: FrameScheduler = (callback) => {
 export function moveItemCentreTo(
   model: EditorModel,
   target: Point,
-  item: ItemMap,
+  item: PlacedItemBase,
   key: ItemKey,
   afterNextFrame: FrameScheduler = defaultAfterNextFrame,
 ): void {
   const old = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
   const restore = () => {
     if (!isParked(readPoint(item, 'offset'))) return;
-    item['offset'] = old;
+    item.offset = old;
     if (model.hasListeners) model.notifyListeners();
   };
-  item['offset'] = { ...parkingOffset } satisfies Point;
+  item.offset = { ...parkingOffset } satisfies Point;
   model.notifyListeners();
   afterNextFrame(() => {
     try {
@@ -322,7 +323,7 @@ export function moveItemCentreTo(
       const rect = offsetPointOf(item);
       if (!rect) throw new StateError('The item has no rectangle');
       const parked = readPoint(item, 'offset') ?? parkingOffset;
-      item['offset'] = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
+      item.offset = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
       model.notifyListeners();
     } catch (error) {
       recordHandledError(`中央への再配置に失敗したので元の位置に戻します ${describeError(error)}`, currentStack());

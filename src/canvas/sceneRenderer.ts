@@ -6,7 +6,7 @@ import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
 import type { EditorServices } from './editorServices';
 import type { Size } from './geometry';
-import type { ItemMap } from './ItemMap';
+import type { ItemMap, PlacedItemBase } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
 import { itemKindOf } from '../items/itemKinds';
 
@@ -79,10 +79,10 @@ export function registerScenePainter(type: string, painter: ScenePainter, bounds
 }
 
 /** How an item is painted in a scene: its kind's painter and bounds, else what was registered for its "type". */
-function scenePartsOf(item: ItemMap): { painter: ScenePainter; bounds: SceneBounds | null } | null {
+function scenePartsOf(item: PlacedItemBase): { painter: ScenePainter; bounds: SceneBounds | null } | null {
   const kind = itemKindOf(item);
   if (kind?.scenePainter) return { painter: kind.scenePainter, bounds: kind.sceneBounds ?? null };
-  return itemScenePainters.get(String(item['type'])) ?? null;
+  return itemScenePainters.get(String(item.type)) ?? null;
 }
 
 /** Device pixels drawn around an item's bounds by smoothing: kept, so culling never cuts an edge. */
@@ -117,11 +117,11 @@ export interface PaintOptions {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The items of the model in painting order (ascending "order"), as the canvas shows them. */
-export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): ItemMap[] {
+export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): PlacedItemBase[] {
   const n = model.widgetMap.size;
-  const painted: ItemMap[] = [];
+  const painted: PlacedItemBase[] = [];
   for (let order = 0; order <= n; order++) {
-    for (const item of model.widgetMap.values()) if (item['order'] === order) painted.push(item);
+    for (const item of model.widgetMap.values()) if (item.order === order) painted.push(item);
   }
   return painted;
 }
