@@ -3,7 +3,7 @@ import type { FontWindowSession } from '../fonts/FontWindowSession';
 import type { MyFontRow } from '../fonts/MyFontsDatabase';
 import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
-import type { ItemMap } from './ItemMap';
+import type { TextItem } from '../items/text/TextItem';
 
 /**
  * What the editor's own work borrows from other features: the font loading,
@@ -14,7 +14,7 @@ import type { ItemMap } from './ItemMap';
  */
 export interface EditorServices {
   /** Brings a text item's family to the text engine by its road; without it only the bundled family and what is registered draw. */
-  readonly loadItemFont: (item: ItemMap) => Promise<void>;
+  readonly loadItemFont: (item: TextItem) => Promise<void>;
   /** Starts loading a family that a project being read names; reading does not wait for it. */
   readonly requestFont: ((fontName: string, webFont: boolean) => unknown) | null;
   /** The photo-filter presets' look over a picture; without it a picture is shown as its colour matrix leaves it. */

@@ -4,6 +4,7 @@ import type { Point, Size } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
 import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
 import { applyItemSize } from './itemOperations';
+import { textItemIn, type TextItem } from '../items/text/TextItem';
 
 /**
  * The baked image of a text item that its layout reuses while the item moves.
@@ -76,11 +77,11 @@ abstract class TextItemGesture extends ItemScaleGesture {
     this.services.bakedText?.startBakedTextGesture(this.key);
   }
 
-  protected scaleText(item: ItemMap, scale: number): void {
+  protected scaleText(item: TextItem, scale: number): void {
     applyItemSize(item, 'text', clampItemSide(this.startFontSize * scale));
     const box = this.services.textBoxSize(item);
     const start = this.startOffset;
-    item['offset'] = {
+    item.offset = {
       dx: start.dx - (box.width - this.startBoxSize.width) / 2,
       dy: start.dy - (box.height - this.startBoxSize.height) / 2,
     } satisfies Point;
@@ -118,7 +119,7 @@ export class HorizontalTextItemGesture extends TextItemGesture {
   }
 
   onHorizontalTextScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = textItemIn(this.model.widgetMap, this.key);
     if (!item) return;
     if (scale !== 1.0 || this.scaling) {
       this.scaling = true;
@@ -153,7 +154,7 @@ export class VerticalTextItemGesture extends TextItemGesture {
   }
 
   onVerticalTextScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = textItemIn(this.model.widgetMap, this.key);
     if (!item) return;
     if (scale !== 1.0) this.scaleText(item, scale);
     else this.dragText(focalDelta);
@@ -169,11 +170,11 @@ export class VerticalTextItemGesture extends TextItemGesture {
 export function textItemGestureFor(
   model: EditorModel,
   key: ItemKey,
-  item: ItemMap,
+  item: TextItem,
   services: TextGestureServices,
   options: ItemGestureOptions = {},
 ): HorizontalTextItemGesture | VerticalTextItemGesture {
-  return item['direction'] === 'horizontal'
+  return item.direction === 'horizontal'
     ? new HorizontalTextItemGesture(model, key, services, options)
     : new VerticalTextItemGesture(model, key, services, options);
 }

@@ -149,8 +149,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
     return () => session.dispose();
   }, [session]);
 
-  const item = model.widgetMap.get(itemKey) ?? null;
-  const currentFamily = typeof item?.['fontName'] === 'string' ? item['fontName'] : null;
+  const item = session.item;
+  const currentFamily = typeof item?.fontName === 'string' ? item.fontName : null;
   const tab = session.currentTab;
   const entries = session.entriesOfTab(tab);
   const expandedWidth = fontWindowWidth(area, session.expanded);
@@ -243,8 +243,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
         {item ? (
           <WeightPickerRow
             fontName={currentFamily}
-            isWebFont={item['webFont'] === true}
-            currentWeight={typeof item['fontWeight'] === 'number' ? item['fontWeight'] : 400}
+            isWebFont={item.webFont === true}
+            currentWeight={typeof item.fontWeight === 'number' ? item.fontWeight : 400}
             onSelect={(weight) => session.chooseWeightInSmallWindow(weight)}
             pendingWeight={pendingWeight}
           />

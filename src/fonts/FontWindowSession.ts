@@ -4,6 +4,7 @@ import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
 import type { LiveChange } from '../canvas/liveChange';
+import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import type { ScrollController } from '../ui_kit/ScrollController';
 import type { SmallWindowState } from '../ui_kit/SmallWindowDialog';
@@ -115,8 +116,10 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     return () => this.model.widgetMap;
   }
 
-  get item(): ItemMap | null {
-    return this.model.widgetMap.get(this.itemKey) ?? null;
+  /** The window's text item, or null once it is gone. */
+  get item(): TextItem | null {
+    const item = this.model.widgetMap.get(this.itemKey);
+    return item && isTextItem(item) ? item : null;
   }
 
   get currentTab(): FontTab {
@@ -135,9 +138,9 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private readStartingState(): void {
     const item = this.item;
     if (fontWindowStatics.fontNameAtOpen === null && item) {
-      fontWindowStatics.fontNameAtOpen = typeof item['fontName'] === 'string' ? item['fontName'] : '';
-      fontWindowStatics.webFontAtOpen = item['webFont'] === true;
-      fontWindowStatics.fontWeightAtOpen = typeof item['fontWeight'] === 'number' ? item['fontWeight'] : null;
+      fontWindowStatics.fontNameAtOpen = typeof item.fontName === 'string' ? item.fontName : '';
+      fontWindowStatics.webFontAtOpen = item.webFont === true;
+      fontWindowStatics.fontWeightAtOpen = typeof item.fontWeight === 'number' ? item.fontWeight : null;
       fontWindowStatics.currentTab = 'all';
     }
     this.filter = fontLangByName(appPreferences.getString('selectedLang') ?? '') ?? 'allFonts';
@@ -362,7 +365,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     const item = this.item;
     if (!item) return;
     const failureMessage = this.texts.downloadFailed;
-    const weight = nearestWeight(typeof item['fontWeight'] === 'number' ? item['fontWeight'] : 400, entry.weights);
+    const weight = nearestWeight(typeof item.fontWeight === 'number' ? item.fontWeight : 400, entry.weights);
     const token = pendingFontFetches.tokenFor(this.itemKey, entry.fontName) ?? new FontFetchToken(entry.fontName);
     if (!entry.isMyFont && (!entry.isDelivered || !entry.catalogRow)) {
       // Started before the item changes, so the item's own view joins this load; its failure is reported below.
@@ -371,7 +374,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     this.model.setItemFontName(this.itemKey, entry.fontName);
     this.model.setItemWebFont(this.itemKey, entry.isDelivered);
     this.model.setItemFontWeight(this.itemKey, weight);
-    const familiesInUse = [...this.model.widgetMap.values()].map((map) => map['fontName']).filter((name): name is string => typeof name === 'string');
+    const familiesInUse = [...this.model.widgetMap.values()].map((item) => (isTextItem(item) ? item.fontName : null)).filter((name): name is string => typeof name === 'string');
     if (pendingFontFetches.register(this.itemKey, token, familiesInUse)) logBreadcrumb('小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める');
     this.view.unfocusSearch();
     await appPreferences.setString('fontName', entry.fontName);
@@ -386,8 +389,8 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     logBreadcrumb(`小窓で太さ${weight}を選択`);
     this.model.setItemFontWeight(this.itemKey, weight);
     const item = this.item;
-    if (item && item['webFont'] === false && typeof item['fontName'] === 'string') {
-      const family = item['fontName'];
+    if (item && item.webFont === false && typeof item.fontName === 'string') {
+      const family = item.fontName;
       const entry: FontListEntry = {
         fontName: family,
         displayName: family,
@@ -442,9 +445,9 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     const item = this.item;
     if (
       item &&
-      (item['fontName'] !== fontWindowStatics.fontNameAtOpen ||
-        (item['webFont'] === true) !== fontWindowStatics.webFontAtOpen ||
-        item['fontWeight'] !== fontWindowStatics.fontWeightAtOpen)
+      (item.fontName !== fontWindowStatics.fontNameAtOpen ||
+        (item.webFont === true) !== fontWindowStatics.webFontAtOpen ||
+        item.fontWeight !== fontWindowStatics.fontWeightAtOpen)
     ) {
       void this.fontChange.end();
     } else {

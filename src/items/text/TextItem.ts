@@ -79,11 +79,17 @@ export interface TextItem extends ItemMap {
   /** The template the look came from, its hue turn, and the style it replaced. */
   template?: string | null;
   templateHue?: number | null;
-  templateBefore?: ItemMap;
+  templateBefore?: ItemMap | Map<unknown, unknown>;
 }
 
 export function isTextItem(item: ItemMap): item is TextItem {
   return item['type'] === 'text';
+}
+
+/** The text item under `key`, or undefined when there is none or the item is of another kind. */
+export function textItemIn(items: ReadonlyMap<ItemKey, ItemMap>, key: ItemKey): TextItem | undefined {
+  const item = items.get(key);
+  return item && isTextItem(item) ? item : undefined;
 }
 
 export interface NewTextItem {
