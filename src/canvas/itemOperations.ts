@@ -12,6 +12,7 @@ import { rawRecordOf, versionedRecord } from './versionedRecords';
 import { itemViewOf, offsetPointOf, setItemView, setOffsetPoint } from './itemRuntime';
 import { viewOf } from '../items/itemKind';
 import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
+import type { TextItem } from '../items/text/TextItem';
 
 /** Runs a callback once, after the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -100,7 +101,7 @@ export interface InsertTextItemServices {
   /** Reads the last used font name and resolves it (starting a download when it is a delivered font). */
   readonly resolveNewTextFont: () => Promise<NewTextFont>;
   /** The laid-out size of the text alone, without the box margin. */
-  readonly measureTextItem: (item: ItemMap) => Promise<Size>;
+  readonly measureTextItem: (item: TextItem) => Promise<Size>;
 }
 
 /**

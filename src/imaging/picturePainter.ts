@@ -4,6 +4,7 @@ import type { ItemMap } from '../canvas/ItemMap';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../projects/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
+import { isPictureItem } from '../items/picture/PictureItem';
 
 export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
@@ -98,8 +99,8 @@ export function paintPictureInBox(ctx: CanvasRenderingContext2D | OffscreenCanva
  * through its colour matrix and filter.
  */
 export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources): Promise<void> {
-  if (typeof item['image'] !== 'string') return;
-  const path = item['image'];
+  if (!isPictureItem(item) || typeof item.image !== 'string') return;
+  const path = item.image;
   const matrix = readPictureMatrix(item);
   const filter = readFilterType(item);
   // Decoded once per scene: a render in bands paints the item once per band.
@@ -110,8 +111,8 @@ export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingCont
   );
   const size = subImageDrawnSize(item, loaded);
   if (!(size.width > 0 && size.height > 0)) return;
-  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  const offset = item.offset ?? { dx: 0, dy: 0 };
+  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
   ctx.translate((offset.dx + size.width / 2) * scale, (offset.dy + size.height / 2) * scale);
   ctx.rotate((rotate * Math.PI) / 180);
   ctx.translate((-size.width / 2) * scale, (-size.height / 2) * scale);
