@@ -21,6 +21,7 @@ import { TransformController } from './TransformController';
 import type { TextStyle } from '../text/textStyleClipboard';
 import { LiveChange } from './liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
+import type { MainPicture } from '../items/mainPicture/MainPicture';
 
 /** One guide line shown while an item snaps. */
 export interface GuideLine {
@@ -36,7 +37,7 @@ export interface GuideLine {
  */
 export class EditorModel extends ChangeNotifier {
   projectId: string = crypto.randomUUID();
-  private mainImageRecord: ItemMap | null = null;
+  private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
   mainShapeWidget: ItemView | null = null;
   private mainShapeRecord: ItemMap | null = null;
@@ -81,12 +82,12 @@ export class EditorModel extends ChangeNotifier {
     super();
   }
 
-  /** The picture main's map, held as a versioned record. */
-  get mainImageMap(): ItemMap | null {
+  /** The picture main's map, held as a versioned record; the reader and the picture set-up make it a picture main's. */
+  get mainImageMap(): MainPicture | null {
     return this.mainImageRecord;
   }
   set mainImageMap(map: ItemMap | null) {
-    this.mainImageRecord = map && modelRecord(map);
+    this.mainImageRecord = map && (modelRecord(map) as MainPicture);
   }
 
   /** The blank-canvas main's map, held as a versioned record. */

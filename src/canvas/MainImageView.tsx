@@ -51,9 +51,9 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const size = model.canvasSize();
   const widgetKey = map ? mainViewKeyOf(map) : '';
   const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
-  const matrix = map && Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
-  const picture = useFilteredPicture(map ? String(map['image']) : null, matrix);
-  const opacity = map && typeof map['transparent'] === 'number' ? map['transparent'] : 1;
+  const matrix = map && Array.isArray(map.colorMatrix) ? (map.colorMatrix as ColorMatrix) : null;
+  const picture = useFilteredPicture(map ? String(map.image) : null, matrix);
+  const opacity = map && typeof map.transparent === 'number' ? map.transparent : 1;
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

@@ -9,6 +9,7 @@ import type { Size } from './geometry';
 import type { ItemMap, PlacedItemBase } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
 import { itemKindOf } from '../items/itemKinds';
+import type { MainPicture } from '../items/mainPicture/MainPicture';
 
 /**
  * What a scene keeps for its painters while it lives: a value loaded once per
@@ -163,14 +164,14 @@ async function decodePicture(path: string): Promise<ImageBitmap> {
 }
 
 /** Draws a decoded picture main covering the canvas, through its opacity, as the screen shows it. */
-function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, map: ItemMap, size: Size, scale: number): void {
+function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, map: MainPicture, size: Size, scale: number): void {
   const width = size.width * scale;
   const height = size.height * scale;
   const cover = Math.max(width / picture.width, height / picture.height);
   const w = picture.width * cover;
   const h = picture.height * cover;
   ctx.save();
-  ctx.globalAlpha = typeof map['transparent'] === 'number' ? map['transparent'] : 1;
+  ctx.globalAlpha = typeof map.transparent === 'number' ? map.transparent : 1;
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
@@ -178,7 +179,7 @@ function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: Canvas
 }
 
 /** Paints a picture main covering the canvas, through its colour matrix and opacity, as the screen shows it. */
-export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: ItemMap, size: Size, scale: number): Promise<void> {
+export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: MainPicture, size: Size, scale: number): Promise<void> {
   const picture = await decodeMainPicture(map);
   try {
     drawMainPicture(ctx, picture.image, map, size, scale);
@@ -192,9 +193,9 @@ interface DecodedMain {
   release(): void;
 }
 
-async function decodeMainPicture(map: ItemMap): Promise<DecodedMain> {
-  const bitmap = await decodePicture(String(map['image']));
-  const matrix = Array.isArray(map['colorMatrix']) ? (map['colorMatrix'] as ColorMatrix) : null;
+async function decodeMainPicture(map: MainPicture): Promise<DecodedMain> {
+  const bitmap = await decodePicture(String(map.image));
+  const matrix = Array.isArray(map.colorMatrix) ? (map.colorMatrix as ColorMatrix) : null;
   if (!matrix || isIdentityColorMatrix(matrix)) return { image: bitmap, release: () => bitmap.close() };
   try {
     const filtered = applyColorMatrix(bitmap, matrix);
@@ -238,7 +239,8 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
-  const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
+  const pictureMain = model.isMainIsImage ? model.mainImageMap : null;
+  const picture = pictureMain ? await decodeMainPicture(pictureMain) : null;
   const resources = createSceneResources(model.services?.pictureFilter ?? null);
   // Asked once, after the first paint has loaded what the items need (their bounds depend on their fonts).
   let bounds: Promise<(SceneRect | null | undefined)[]> | null = null;
@@ -276,8 +278,8 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
         ctx.translate(0, -view.bandTop);
         ctx.scale(view.scaleX / scale, view.scaleY / scale);
         ctx.translate(-view.left * scale, -view.top * scale);
-        if (picture) {
-          drawMainPicture(ctx, picture.image, main, size, scale);
+        if (picture && pictureMain) {
+          drawMainPicture(ctx, picture.image, pictureMain, size, scale);
         } else {
           ctx.save();
           ctx.scale(scale, scale);

@@ -74,7 +74,7 @@ describe('setMainImage', () => {
     const blank = model.mainShapeMap;
     const first = await storePicture(model, 'a.png', await pictureBytes(40, 20));
     await setMainImage(model, first, false, false);
-    const matrix = model.mainImageMap!['colorMatrix'] as number[];
+    const matrix = model.mainImageMap!['colorMatrix'];
     matrix[0] = 1.5;
     Object.assign(model.mainImageMap!, { filterType: 'insAden', brightness: 0.3 });
     const second = await storePicture(model, 'b.png', await pictureBytes(20, 40));
@@ -86,7 +86,7 @@ describe('setMainImage', () => {
 
     await setMainImage(model, first, false, false);
     expect(model.mainImageMap).toMatchObject({ filterType: 'none', brightness: 0 });
-    expect((model.mainImageMap!['colorMatrix'] as number[])[0]).toBe(1);
+    expect((model.mainImageMap!['colorMatrix'])[0]).toBe(1);
   });
 
   it('changes nothing for an unreadable picture (and fails), one outside the project, or a project opened meanwhile', async () => {

@@ -43,7 +43,7 @@ export async function deleteExcessProjects(projectId: string): Promise<void> {
  */
 export async function reportMissingMainPicture(model: EditorModel, texts: AppTexts, showToast: ((text: string) => void) | null): Promise<void> {
   if (!model.isMainIsImage) return;
-  const image = model.mainImageMap?.['image'];
+  const image = model.mainImageMap?.image;
   if (typeof image !== 'string' || image === '') return;
   const projectId = model.projectId;
   let kind: string | null;
