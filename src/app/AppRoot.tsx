@@ -15,17 +15,13 @@ import { StorageWarningBanner } from './StorageWarningBanner';
 import { debugHooks } from './debugSurface';
 import { fontDebugHooks } from './fontDebugHooks';
 import { encodeOpenProject } from '../projects/projectSaving';
-import { registerCanvasViews } from '../canvas/registerCanvasViews';
 import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
-import { installExport } from './installExport';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
 import './theme.css';
 
-registerCanvasViews();
 installTextItems();
-installExport();
 preloadIconFonts();
 
 /** The root view: title, theme, language, lifecycle, and the editor host as the only screen. */

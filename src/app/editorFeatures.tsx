@@ -113,7 +113,7 @@ export function composeEditorFeatures(): EditorFeatures {
         resolveNewTextFont,
         measureTextItem: async (item) => {
           await whenDefaultFontReady().catch(() => undefined);
-          await ensureFontLoaded(String(item['fontName']), Number(item['fontWeight']), String(item['text'])).catch(() => false);
+          await ensureFontLoaded(item.fontName, Number(item.fontWeight), item.text).catch(() => false);
           // The whole box, margin included, so that the new item sits in the middle of the canvas.
           return horizontalTextBoxSize(item);
         },

@@ -128,7 +128,7 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
   const { id } = plan;
   logBreadcrumb('新バージョンのセーブデータが見つかった');
   try {
-    const decoded = await projectDecoding.decodeProjectJson(plan.json, id);
+    const decoded = await projectDecoding.decodeProjectJson(plan.json, id, model);
     if (model.projectId === id) {
       projectDecoding.applyDecodedProject(model, decoded);
       await reportMissingMainPicture(model, context.texts(), context.isMounted() ? context.showToast : null);

@@ -12,6 +12,7 @@ import { showAppToast } from '../ui_kit/toast';
 import { addImageMenuEntries, appBarActionEntries, saveMenuEntries } from './EditorAppBar';
 import { buildAppBarMenuItems } from './EditorAppBarMenu';
 import { composeEditorFeatures } from './editorFeatures';
+import type { TextStyle } from '../text/textStyleClipboard';
 
 vi.mock('../ui_kit/toast', () => ({ showAppToast: vi.fn() }));
 
@@ -54,7 +55,7 @@ function editorWith(features: EditorFeatures): EditorModel {
   model.widgetMap.set('t', { type: 'text', order: 0, text: 'A', direction: 'horizontal', fontName: 'Noto Sans', webFont: false, widget: { kind: 'text', key: 't' } });
   model.widgetMap.set('p', { type: 'image', order: 1, widget: { kind: 'image', key: 'p' } });
   model.widgetMap.set('s', { type: 'balloonRect', order: 2 });
-  model.copiedTextStyle = {};
+  model.copiedTextStyle = {} as TextStyle;
   model.canUndo = true;
   model.canRedo = true;
   return model;

@@ -2,6 +2,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { FontCatalogDatabase } from '../fonts/FontCatalogDatabase';
 import { FontFetchToken, pendingFontFetches } from '../fonts/FontFetchToken';
 import { fontLoadMarks, isDeliveredFont, loadPickedFont, type FontWindowLoadState } from '../fonts/fontLoading';
+import { isTextItem } from '../items/text/TextItem';
 
 /** What end-to-end tests may do with the fonts of the running test build. */
 export interface FontDebugHooks {
@@ -21,12 +22,11 @@ export function fontDebugHooks(readModel: () => EditorModel): FontDebugHooks {
     openFontLicenseList: () => fontLicenseListOpener.open?.(),
     async setTextFont(family, webFont) {
       const model = readModel();
-      const entry = [...model.widgetMap.entries()].find(([, item]) => item['type'] === 'text');
-      if (!entry) return false;
-      const [, item] = entry;
+      const item = [...model.widgetMap.values()].find(isTextItem);
+      if (!item) return false;
       await model.change('フォント変更', () => {
-        item['fontName'] = family;
-        item['webFont'] = webFont;
+        item.fontName = family;
+        item.webFont = webFont;
       });
       return true;
     },

@@ -17,7 +17,6 @@ import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import { acquireStorageOwnership } from '../platform/tabLock';
 import { ensureViewBinding } from '../platform/viewBinding';
 import { installWebChannels } from '../platform/webChannels';
-import { installPictureFilterKit } from '../imaging/filterKit';
 import { setWebFontHttpClient } from '../platform/webFontLoader';
 import { startInterfaceLanguage } from '../l10n/interfaceLanguage';
 import { installAdReporting } from '../settings/adHooks';
@@ -38,7 +37,8 @@ import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
 import { overrideProvider } from '../core/providers';
 import { composeEditorFeatures } from './editorFeatures';
-import { editorFeaturesProvider } from '../canvas/editorModelProvider';
+import { composeEditorServices } from './editorServices';
+import { editorFeaturesProvider, editorServicesProvider } from '../canvas/editorModelProvider';
 import { initRemoteConfig } from './remoteConfigStartup';
 import { currentStack, initAnalyticsInstance, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { RestartWrapper } from './RestartWrapper';
@@ -89,7 +89,6 @@ export async function main(): Promise<void> {
       workKeptInMemoryOnly.value = true;
     });
     installWebChannels();
-    installPictureFilterKit();
     setWebFontHttpClient(cancellableHttpClient);
     await lockPortraitOrientation();
     holdFirstFrame(binding);
@@ -137,7 +136,7 @@ export async function main(): Promise<void> {
   renderInto(
     binding.rootElement,
     <RestartWrapper>
-      <ProviderScope overrides={[overrideProvider(editorFeaturesProvider, composeEditorFeatures())]}>
+      <ProviderScope overrides={[overrideProvider(editorFeaturesProvider, composeEditorFeatures()), overrideProvider(editorServicesProvider, composeEditorServices())]}>
         <AppRoot />
       </ProviderScope>
     </RestartWrapper>,

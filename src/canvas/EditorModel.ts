@@ -5,19 +5,23 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { editorModelServices } from '../projects/projectSaver';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../projects/DecodedProject';
 import { UndoStore } from '../projects/UndoStore';
-import { applyDecodedProject, createUndoBackup, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
+import { editorWithoutServices, type EditorServices } from './editorServices';
+import { removeItemIfOutsideCanvas } from './itemOperations';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { TransformController } from './TransformController';
+import type { TextStyle } from '../text/textStyleClipboard';
+import { LiveChange } from './liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
+import type { MainPicture } from '../items/mainPicture/MainPicture';
 
 /** One guide line shown while an item snaps. */
 export interface GuideLine {
@@ -33,7 +37,7 @@ export interface GuideLine {
  */
 export class EditorModel extends ChangeNotifier {
   projectId: string = crypto.randomUUID();
-  private mainImageRecord: ItemMap | null = null;
+  private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
   mainShapeWidget: ItemView | null = null;
   private mainShapeRecord: ItemMap | null = null;
@@ -53,24 +57,37 @@ export class EditorModel extends ChangeNotifier {
   readonly shareButtonKey = newItemKey('share-button');
   readonly canvasBoundaryKey = newItemKey('canvas-boundary');
   readonly dialogOverlayHolder = new DialogOverlayHolder();
-  copiedTextStyle: ItemMap | null = null;
+  copiedTextStyle: TextStyle | null = null;
   /** The placed items by key, each held as a versioned record. */
   readonly widgetMap = new ItemRecordMap();
   /** The undo entries of the open project. */
   readonly undoStore = new UndoStore();
   isDisposed = false;
 
-  /** @param features What the other features offer this editor's menus and buttons; the app composes them. */
-  constructor(readonly features: EditorFeatures = editorWithoutFeatures) {
+  /**
+   * The closer of a modal view shown over a small window (a question, a
+   * picker) while one is up: the back button runs it first, so it closes that
+   * view only.
+   */
+  activeModalCloser: (() => void) | null = null;
+
+  /**
+   * @param features What the other features offer this editor's menus and buttons; the app composes them.
+   * @param services What the editor's own work borrows from other features; the app composes them too.
+   */
+  constructor(
+    readonly features: EditorFeatures = editorWithoutFeatures,
+    readonly services: EditorServices = editorWithoutServices,
+  ) {
     super();
   }
 
-  /** The picture main's map, held as a versioned record. */
-  get mainImageMap(): ItemMap | null {
+  /** The picture main's map, held as a versioned record; the reader and the picture set-up make it a picture main's. */
+  get mainImageMap(): MainPicture | null {
     return this.mainImageRecord;
   }
   set mainImageMap(map: ItemMap | null) {
-    this.mainImageRecord = map && modelRecord(map);
+    this.mainImageRecord = map && (modelRecord(map) as MainPicture);
   }
 
   /** The blank-canvas main's map, held as a versioned record. */
@@ -107,7 +124,7 @@ export class EditorModel extends ChangeNotifier {
     for (let order = 0; order <= n; order++) {
       for (const item of this.widgetMap.values()) {
         const view = itemViewOf(item);
-        if (item['order'] === order && view) painted.push(view);
+        if (item.order === order && view) painted.push(view);
       }
     }
     this.paintedWidgets = painted;
@@ -132,7 +149,7 @@ export class EditorModel extends ChangeNotifier {
   /** Measures one item's box into its rectangle. Does not notify. */
   refreshItemOffsetPoint(key: ItemKey): void {
     const item = this.requireItem(key);
-    const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+    const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
     const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
     const box = itemBoxes.sizeOf(key);
     if (!box || !(box.width > 0 || box.height > 0)) {
@@ -166,7 +183,7 @@ export class EditorModel extends ChangeNotifier {
       if (!offset) continue;
       const [fx, fy] = normaliseOffset(offset, oldSize);
       const moved = denormaliseOffset([fx, fy], newSize);
-      item['offset'] = {
+      item.offset = {
         dx: Number.isFinite(moved.dx) ? moved.dx : offset.dx,
         dy: Number.isFinite(moved.dy) ? moved.dy : offset.dy,
       } satisfies Point;
@@ -240,10 +257,7 @@ export class EditorModel extends ChangeNotifier {
    */
   closeActiveDialog(itemKey: ItemKey | null = null): void {
     logBreadcrumb('ダイアログを閉じる');
-    if (itemKey !== null) {
-      const check = editorModelServices.removeItemIfOutsideCanvas;
-      if (check) void check(this, itemKey);
-    }
+    if (itemKey !== null) void removeItemIfOutsideCanvas(this, itemKey);
     removeDialogOverlay(this.dialogOverlayHolder);
     this.notifyListeners();
     logBreadcrumb('ダイアログを閉じました');
@@ -264,7 +278,7 @@ export class EditorModel extends ChangeNotifier {
   change(label: string, edit?: (draft: this) => void): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     if (edit) this.holdingNotifications(() => edit(this));
-    return recordChange(this, label, 'beforeSave');
+    return recordChange(this, label);
   }
 
   private notificationsHeld = 0;
@@ -283,11 +297,12 @@ export class EditorModel extends ChangeNotifier {
   }
 
   /**
-   * Records an undo entry with a label and saves the project, telling the views
-   * after the save unless told not to. Never throws. Prefer `change`.
+   * Begins a change the user makes over time (a drag, a pinch, a window that
+   * edits live): the steps write the model and tell the views as they go, and
+   * the change's `end` makes its one undo entry under `label` and its one save.
    */
-  createUndoBackup(label: string, notify = true): Promise<void> {
-    return createUndoBackup(this, label, notify);
+  beginChange(label: string): LiveChange {
+    return new LiveChange(this, label);
   }
 
   /** Puts a decoded project into the editor. */
@@ -342,7 +357,7 @@ export class EditorModel extends ChangeNotifier {
     if (this.currentMainMap && saveCurrent) await this.saveProject();
     await this.closeCurrentProject();
     this.setCurrentProjectId(crypto.randomUUID());
-    await this.createUndoBackup('新しいプロジェクトの作成時');
+    await this.change('新しいプロジェクトの作成時');
   }
 
   /** Writes the open project; nothing while no project with a main is open. Never throws. */

@@ -7,6 +7,18 @@ import type { Point } from './geometry';
  */
 export type ItemMap = Record<string, unknown>;
 
+/**
+ * What every placed item's record holds, whatever its kind: the stored "type"
+ * that names its kind, its place, its turn in degrees and its z-order. Each
+ * kind's record (src/items) adds its own keys.
+ */
+export interface PlacedItemBase extends ItemMap {
+  type: string;
+  offset: Point;
+  rotate: number;
+  order: number;
+}
+
 /** The key of a placed item's view; the item is stored under it in `widgetMap`. */
 export type ItemKey = string;
 

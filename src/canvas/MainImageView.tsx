@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import { mainViewKeyOf } from './itemRuntime';
 import type { ColorMatrix } from '../imaging/colorMatrix';
-import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable } from '../imaging/picturePainter';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
 import { showMainImageMenu } from './mainMenuViews';
 import { useAppTexts } from '../l10n/appLocalizations';
@@ -14,13 +14,13 @@ type Drawable = PictureDrawable;
  * filter preset once per change; 'missing' when its file is gone or cannot be
  * decoded. The previous picture stays until the next one is ready.
  */
-function useFilteredPicture(path: string | null, matrix: ColorMatrix | null, filterType: string): Drawable | 'missing' | null {
+function useFilteredPicture(path: string | null, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null): Drawable | 'missing' | null {
   const [picture, setPicture] = useState<FilteredPicture | 'missing' | null>(null);
   const key = `${path}|${matrix?.join(',')}|${filterType}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
-    loadFilteredPicture(path, matrix, filterType).then(
+    loadFilteredPicture(path, matrix, filterType, filter).then(
       (loaded) => {
         if (live) setPicture(loaded);
         else loaded.release();
@@ -50,7 +50,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const widgetKey = map ? mainViewKeyOf(map) : '';
   const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
   const matrix = map ? readPictureMatrix(map) : null;
-  const picture = useFilteredPicture(map ? String(map['image']) : null, matrix, map ? readFilterType(map) : 'none');
+  const picture = useFilteredPicture(map ? String(map.image) : null, matrix, map ? readFilterType(map) : 'none', model.services.pictureFilter);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

@@ -9,10 +9,4 @@ export interface CustomPainter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
 }
 
-/** A rectangle in CSS pixels by its edges. */
-export interface CanvasRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+export type { CanvasRect } from '../platform/paintSurface';

@@ -1,6 +1,5 @@
 import type { EditorModel } from './EditorModel';
 import { closeApp } from '../ui_kit/navigation/backButton';
-import { modalCloser } from '../ui_kit/modalCloser';
 import { describeError } from '../core/describeError';
 import { recordHandledError } from '../core/reporting';
 
@@ -49,9 +48,9 @@ export function closeOpenPopupMenus(openPopupMenus: () => ClosableMenu[]): boole
  * does not wait for the answer.
  */
 export function handleEditorBack({ model, openPopupMenus, confirmQuit, closeApp: close = closeApp }: EditorBackDependencies): void {
-  const closer = modalCloser.activeModalCloser;
+  const closer = model.activeModalCloser;
   if (closer) {
-    modalCloser.activeModalCloser = null;
+    model.activeModalCloser = null;
     closer();
     return;
   }

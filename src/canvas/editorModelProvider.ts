@@ -2,14 +2,18 @@ import { useSyncExternalStore } from 'react';
 import { createProvider, useProviderContainer, type Provider } from '../core/providers';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { EditorModel } from './EditorModel';
+import { editorWithoutServices, type EditorServices } from './editorServices';
 
 /** The features the editor's menus and buttons reach; the app gives its scope the ones it composes. */
 export const editorFeaturesProvider: Provider<EditorFeatures> = createProvider('editorFeaturesProvider', () => editorWithoutFeatures);
 
+/** What the editor's own work borrows from other features; the app gives its scope the ones it composes. */
+export const editorServicesProvider: Provider<EditorServices> = createProvider('editorServicesProvider', () => editorWithoutServices);
+
 /** The one editor model of a provider scope; a rebuilt app gets a new one. */
 export const editorModelProvider: Provider<EditorModel> = createProvider(
   'editorModelProvider',
-  (container) => new EditorModel(container.read(editorFeaturesProvider)),
+  (container) => new EditorModel(container.read(editorFeaturesProvider), container.read(editorServicesProvider)),
   (model) => model.dispose(),
 );
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
@@ -6,6 +6,7 @@ import type { Point } from './geometry';
 import { itemBoxes } from './itemBoxes';
 import { focalDeltaInItemFrame, ShapeItemGesture, SubImageItemGesture, type GesturePointer } from './itemGestures';
 import type { ItemMap } from './ItemMap';
+import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
 const stops: Array<() => void> = [];
@@ -24,7 +25,7 @@ function scene(zoom = 1) {
   model.mainImageWidget = { kind: 'mainImage', key: 'main' };
   model.zoomScale = zoom;
   stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
-  const undo = vi.spyOn(model, 'createUndoBackup').mockResolvedValue(undefined);
+  const undo = recordedChanges(model);
   let notified = 0;
   model.addListener(() => notified++);
   return { model, undo, notified: () => notified };

@@ -3,7 +3,9 @@ import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
+import type { ShapeItem } from '../items/shape/ShapeItem';
 import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from './itemOperations';
+import type { LiveChange } from './liveChange';
 import { RotatedRect } from './rotatedRect';
 import { offsetPointOf, setOffsetPoint } from './itemRuntime';
 import { applySnapGuides, computeSnap, readRotate, rotateVector } from './snapping';
@@ -106,24 +108,28 @@ export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, fr
   }
   const result = computeSnap(model, mainRect, rotate, key, proposed, own);
   applySnapGuides(model, result, true);
-  item['offset'] = result.offset;
+  item.offset = result.offset;
   frames.request();
   return result.offset;
 }
 
 /**
  * The common end of every kind's gesture: the guides go, an item left wholly
- * outside the canvas is removed, and one undo entry with the kind's label
- * records the result (a removal included). The entry is started, not awaited.
+ * outside the canvas is removed, and the gesture's change makes its one undo
+ * entry with the kind's label (a removal included); an item gone meanwhile
+ * records nothing. The entry is started, not awaited.
  */
-export async function endItemGesture(model: EditorModel, key: ItemKey, label: string, frames?: FrameNotifier): Promise<void> {
+export async function endItemGesture(model: EditorModel, key: ItemKey, change: LiveChange | null, frames?: FrameNotifier): Promise<void> {
   // The guide changes below notify, which carries any pending frame's changes too.
   frames?.cancel();
   model.clearVerticalGuide();
   model.clearHorizontalGuide();
-  if (!model.widgetMap.has(key)) return;
+  if (!model.widgetMap.has(key)) {
+    change?.drop();
+    return;
+  }
   await removeItemIfOutsideCanvas(model, key);
-  void model.createUndoBackup(label);
+  void change?.end();
 }
 
 function centroid(points: readonly GesturePointer[]): { x: number; y: number } {
@@ -179,12 +185,28 @@ export abstract class ItemScaleGesture {
     this.frames = new FrameNotifier(model, options.scheduleFrame);
   }
 
+  /** The change of the running gesture, begun at its start and recorded at its end. */
+  private liveChange: LiveChange | null = null;
+
   protected abstract scaleStart(): void;
   protected abstract scaleUpdate(scale: number, focalDelta: Point): void;
   protected abstract scaleEnd(pointerCount: number): Promise<void>;
 
   get isActive(): boolean {
     return this.active;
+  }
+
+  /** Begins the change a gesture start makes; one still open is dropped, never recorded twice. */
+  protected beginChange(label: string): void {
+    this.liveChange?.drop();
+    this.liveChange = this.model.beginChange(label);
+  }
+
+  /** Ends the gesture on the model: guides, the overflow check, and the change's one entry. */
+  protected endChange(): Promise<void> {
+    const change = this.liveChange;
+    this.liveChange = null;
+    return endItemGesture(this.model, this.key, change, this.frames);
   }
 
   /** Settles when the last gesture end (overflow check included) has finished. */
@@ -265,6 +287,7 @@ export class ShapeItemGesture extends ItemScaleGesture {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('図形ウィジェットをドラッグ開始');
+    this.beginChange(scaleEndLabels.shape);
     this.model.refreshOffsetPoints();
     this.startWidth = widthOf(item, 'width');
     this.startHeight = widthOf(item, 'height');
@@ -272,8 +295,13 @@ export class ShapeItemGesture extends ItemScaleGesture {
     this.startRatio = this.startHeight / this.startWidth;
   }
 
+  /** The gesture's item: the shape kind makes this gesture for its own items only. */
+  private shape(): ShapeItem | undefined {
+    return this.model.widgetMap.get(this.key) as ShapeItem | undefined;
+  }
+
   onShapeScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = this.shape();
     if (!item) return;
     if (scale === 1.0 && !this.scaling) {
       dragItem(this.model, this.key, focalDelta, this.frames);
@@ -281,23 +309,23 @@ export class ShapeItemGesture extends ItemScaleGesture {
     }
     this.scaling = true;
     const start = this.startOffset;
-    if (item['type'] === 'line') {
+    if (item.type === 'line') {
       const width = clampItemSide(this.startWidth * scale);
-      item['width'] = width;
+      item.width = width;
       const shift = rotateVector(readRotate(item), (width - this.startWidth) / 2, 0);
-      item['offset'] = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
+      item.offset = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
     } else {
       const { width, height } = pinchedShapeSize(this.startWidth, this.startHeight, this.startRatio, scale);
-      item['width'] = width;
-      item['height'] = height;
-      item['offset'] = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+      item.width = width;
+      item.height = height;
+      item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
     }
     this.frames.request();
   }
 
   async onShapeScaleEnd(pointerCount: number): Promise<void> {
     if (pointerCount < 1) this.scaling = false;
-    await endItemGesture(this.model, this.key, scaleEndLabels.shape, this.frames);
+    await this.endChange();
   }
 }
 
@@ -338,6 +366,7 @@ export class SubImageItemGesture extends ItemScaleGesture {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('サブイメージをドラッグ開始');
+    this.beginChange(scaleEndLabels.subImage);
     this.model.refreshOffsetPoints();
     this.startWidth = widthOf(item, 'width');
     const rect = offsetPointOf(item);
@@ -358,12 +387,12 @@ export class SubImageItemGesture extends ItemScaleGesture {
     const rect = offsetPointOf(item);
     const height = width * (rect ? rect.ratio : 0);
     const start = this.startOffset;
-    item['offset'] = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+    item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
     this.frames.request();
   }
 
   async onSubImageScaleEnd(pointerCount: number): Promise<void> {
     if (pointerCount < 1) this.scaling = false;
-    await endItemGesture(this.model, this.key, scaleEndLabels.subImage, this.frames);
+    await this.endChange();
   }
 }

@@ -4,7 +4,7 @@ import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
-import { newTextItemMap, textItemKeys, type ItemMap } from './ItemMap';
+import { newTextItemMap, textItemKeys, type ItemMap, type PlacedItemBase } from './ItemMap';
 import { itemViewOf, offsetPointOf, setOffsetPoint } from './itemRuntime';
 import {
   deleteItem,
@@ -20,6 +20,7 @@ import {
   type InsertTextItemServices,
 } from './itemOperations';
 import { RotatedRect } from './rotatedRect';
+import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
 const stops: Array<() => void> = [];
@@ -39,7 +40,7 @@ function scene({ laidOut = true } = {}) {
   model.mainImageWidget = { kind: 'mainImage', key: 'main' };
   if (laidOut) stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
   model.rebuildPaintedWidgets();
-  const undo = vi.spyOn(model, 'createUndoBackup').mockResolvedValue(undefined);
+  const undo = recordedChanges(model);
   const save = vi.spyOn(model, 'saveProject').mockResolvedValue(undefined);
   let notified = 0;
   model.addListener(() => notified++);
@@ -47,8 +48,8 @@ function scene({ laidOut = true } = {}) {
 }
 
 /** A shape whose laid-out box follows its "width" and "height". */
-function addShape(model: EditorModel, key: string, extra: ItemMap = {}): ItemMap {
-  const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset: { dx: 10, dy: 10 }, rotate: 0, width: 100, height: 50, widget: { kind: 'shape', key }, ...extra };
+function addShape(model: EditorModel, key: string, extra: ItemMap = {}): PlacedItemBase {
+  const item: PlacedItemBase = { type: 'rect', order: model.widgetMap.size, offset: { dx: 10, dy: 10 }, rotate: 0, width: 100, height: 50, widget: { kind: 'shape', key }, ...extra };
   model.widgetMap.set(key, item);
   stops.push(itemBoxes.register(key, () => ({ width: item['width'] as number, height: item['height'] as number })));
   return item;
@@ -59,7 +60,7 @@ function orders(model: EditorModel): Record<string, unknown> {
 }
 
 function expectOrdersDense(model: EditorModel) {
-  const values = [...model.widgetMap.values()].map((item) => item['order'] as number).sort((a, b) => a - b);
+  const values = [...model.widgetMap.values()].map((item) => item.order).sort((a, b) => a - b);
   expect(values).toEqual(values.map((_, i) => i));
 }
 
@@ -189,8 +190,9 @@ describe('moveItemFrontOrBack', () => {
     ['b', 'front', { a: 0, b: 2, c: 1 }, 1],
     ['b', 'back', { a: 1, b: 0, c: 2 }, 1],
     ['a', 'front', { a: 1, b: 0, c: 2 }, 1],
-    ['c', 'front', { a: 0, b: 1, c: 2 }, 0],
-    ['a', 'back', { a: 0, b: 1, c: 2 }, 0],
+    // The change path tells the views once, whether or not anything moved.
+    ['c', 'front', { a: 0, b: 1, c: 2 }, 1],
+    ['a', 'back', { a: 0, b: 1, c: 2 }, 1],
   ])('%s to the %s gives %o', (key, direction, expected, notifications) => {
     const { model, undo, notified } = scene();
     for (const k of ['a', 'b', 'c']) addShape(model, k);
@@ -375,7 +377,7 @@ describe('moveItemCentreTo', () => {
     expect(undo).not.toHaveBeenCalled();
     frame.next();
     expect(item['offset']).toEqual(expected);
-    expect(undo.mock.calls).toEqual([['はみ出したウィジェットを中央に移動', false]]);
+    expect(undo.mock.calls).toEqual([['はみ出したウィジェットを中央に移動']]);
     expect(frame.size).toBe(0);
   });
 

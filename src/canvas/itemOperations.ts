@@ -5,13 +5,14 @@ import { StateError } from '../platform/errors';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
-import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
+import { newItemKey, newTextItemMap, readPoint, type ItemKey, type ItemMap, type ItemView, type PlacedItemBase } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { itemKindOfType } from '../items/itemKinds';
 import { rawRecordOf, versionedRecord } from './versionedRecords';
 import { itemViewOf, offsetPointOf, setItemView, setOffsetPoint } from './itemRuntime';
 import { viewOf } from '../items/itemKind';
 import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
+import type { TextItem } from '../items/text/TextItem';
 
 /** Runs a callback once, after the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -31,14 +32,14 @@ function isParked(offset: Point | null | undefined): boolean {
   return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;
 }
 
-function requireItem(model: EditorModel, key: ItemKey): ItemMap {
+function requireItem(model: EditorModel, key: ItemKey): PlacedItemBase {
   const item = model.widgetMap.get(key);
   if (!item) throw new StateError(`No item ${key} on the canvas`);
   return item;
 }
 
-function readOrder(item: ItemMap): number {
-  const order = item['order'];
+function readOrder(item: PlacedItemBase): number {
+  const order = item.order;
   if (typeof order !== 'number') throw new StateError('The item has no order');
   return order;
 }
@@ -80,8 +81,8 @@ function copyItemValue(value: unknown): unknown {
 }
 
 /** The copy's view: of its kind, under its own key. */
-function viewFor(source: ItemMap, key: ItemKey): ItemView {
-  const kind = itemKindOfType(source['type']);
+function viewFor(source: PlacedItemBase, key: ItemKey): ItemView {
+  const kind = itemKindOfType(source.type);
   if (kind) return viewOf(kind, key);
   // A map the document reader did not make keeps the view kind it was given.
   const shown = itemViewOf(source);
@@ -100,7 +101,7 @@ export interface InsertTextItemServices {
   /** Reads the last used font name and resolves it (starting a download when it is a delivered font). */
   readonly resolveNewTextFont: () => Promise<NewTextFont>;
   /** The laid-out size of the text alone, without the box margin. */
-  readonly measureTextItem: (item: ItemMap) => Promise<Size>;
+  readonly measureTextItem: (item: TextItem) => Promise<Size>;
 }
 
 /**
@@ -128,14 +129,14 @@ export async function insertTextItem(model: EditorModel, text: string, services:
   const size = await services.measureTextItem(item);
   const canvas = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, '文字')) return null;
-  if (canvas) item['offset'] = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
-  // Items may have come or gone during the waits: the new one is frontmost now.
-  item['order'] = model.widgetMap.size;
-  model.widgetMap.set(key, item);
-  logBreadcrumb('テキストウィジェットを画面に追加します。');
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup(undoLabels.insertText);
-  model.notifyListeners();
+  if (canvas) item.offset = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
+  void model.change(undoLabels.insertText, () => {
+    // Items may have come or gone during the waits: the new one is frontmost now.
+    item.order = model.widgetMap.size;
+    model.widgetMap.set(key, item);
+    logBreadcrumb('テキストウィジェットを画面に追加します。');
+    model.rebuildPaintedWidgets();
+  });
   return key;
 }
 
@@ -147,20 +148,21 @@ export async function insertTextItem(model: EditorModel, text: string, services:
 export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
   const source = requireItem(model, key);
   const copyKey = newItemKey();
-  const copy: ItemMap = {};
+  // The copy's keys in the source's order, each value its own.
+  const copy: PlacedItemBase = { ...source };
   for (const [name, value] of Object.entries(source)) copy[name] = copyItemValue(value);
-  copy['order'] = model.widgetMap.size;
+  copy.order = model.widgetMap.size;
   const offset = readPoint(source, 'offset') ?? { dx: 0, dy: 0 };
   const moved: Point = { dx: offset.dx + 10, dy: offset.dy + 10 };
-  copy['offset'] = moved;
+  copy.offset = moved;
   const rect = offsetPointOf(source)?.copy() ?? null;
   rect?.moveTo(moved);
   setOffsetPoint(copy, rect);
   setItemView(copy, viewFor(source, copyKey));
-  model.widgetMap.set(copyKey, copy);
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup(undoLabels.duplicate);
-  model.notifyListeners();
+  void model.change(undoLabels.duplicate, () => {
+    model.widgetMap.set(copyKey, copy);
+    model.rebuildPaintedWidgets();
+  });
   return copyKey;
 }
 
@@ -173,29 +175,40 @@ export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction:
   const item = requireItem(model, key);
   const order = readOrder(item);
   const target = direction === 'front' ? order + 1 : order - 1;
-  for (const [otherKey, other] of model.widgetMap) {
-    if (otherKey === key || other['order'] !== target) continue;
-    other['order'] = order;
-    item['order'] = target;
-    model.rebuildPaintedWidgets();
-    model.notifyListeners();
-    break;
-  }
-  void model.createUndoBackup(undoLabels.reorder);
+  void model.change(undoLabels.reorder, () => {
+    for (const [otherKey, other] of model.widgetMap) {
+      if (otherKey === key || other.order !== target) continue;
+      other.order = order;
+      item.order = target;
+      model.rebuildPaintedWidgets();
+      break;
+    }
+  });
 }
 
-/** Removes an item and closes the gap it leaves in the z-order; with `backup`, records the undo entry. */
+/**
+ * Removes an item and closes the gap it leaves in the z-order; with `backup`
+ * through the change path with its undo entry, without it only telling the
+ * views (for a caller whose own change records the removal).
+ */
 export async function deleteItem(model: EditorModel, key: ItemKey, { backup = true }: { backup?: boolean } = {}): Promise<void> {
   try {
     const order = readOrder(requireItem(model, key));
-    for (const item of model.widgetMap.values()) {
-      const other = item['order'];
-      if (typeof other === 'number' && other > order) item['order'] = other - 1;
+    const remove = () => {
+      for (const item of model.widgetMap.values()) {
+        const other = item.order;
+        if (typeof other === 'number' && other > order) item.order = other - 1;
+      }
+      model.widgetMap.delete(key);
+      model.rebuildPaintedWidgets();
+    };
+    if (backup) {
+      await model.change(undoLabels.delete, remove);
+    } else {
+      // The caller's own change records the removal.
+      remove();
+      model.notifyListeners();
     }
-    model.widgetMap.delete(key);
-    model.rebuildPaintedWidgets();
-    model.notifyListeners();
-    if (backup) await model.createUndoBackup(undoLabels.delete);
   } catch (error) {
     recordHandledError(
       `ウィジェット削除時にエラーが発生。おそらくすでに削除されたウィジェットないでメソッドを利用することに問題があるのか。 ${describeError(error)}`,
@@ -287,17 +300,17 @@ const defaultAfterNextFrame: FrameScheduler = (callback) => {
 export function moveItemCentreTo(
   model: EditorModel,
   target: Point,
-  item: ItemMap,
+  item: PlacedItemBase,
   key: ItemKey,
   afterNextFrame: FrameScheduler = defaultAfterNextFrame,
 ): void {
   const old = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
   const restore = () => {
     if (!isParked(readPoint(item, 'offset'))) return;
-    item['offset'] = old;
+    item.offset = old;
     if (model.hasListeners) model.notifyListeners();
   };
-  item['offset'] = { ...parkingOffset } satisfies Point;
+  item.offset = { ...parkingOffset } satisfies Point;
   model.notifyListeners();
   afterNextFrame(() => {
     try {
@@ -311,7 +324,7 @@ export function moveItemCentreTo(
       const rect = offsetPointOf(item);
       if (!rect) throw new StateError('The item has no rectangle');
       const parked = readPoint(item, 'offset') ?? parkingOffset;
-      item['offset'] = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
+      item.offset = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
       model.notifyListeners();
     } catch (error) {
       recordHandledError(`中央への再配置に失敗したので元の位置に戻します ${describeError(error)}`, currentStack());
@@ -320,7 +333,7 @@ export function moveItemCentreTo(
     }
     afterNextFrame(() => {
       pullItemInsideCanvas(model, key);
-      void model.createUndoBackup(undoLabels.recentre, false);
+      void model.change(undoLabels.recentre);
     });
   });
 }

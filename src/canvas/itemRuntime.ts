@@ -1,4 +1,4 @@
-import type { ItemKey, ItemMap, ItemView } from './ItemMap';
+import type { ItemKey, ItemMap, ItemView, PlacedItemBase } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { rawRecordOf, versionedRecord } from './versionedRecords';
 
@@ -85,8 +85,14 @@ export function modelRecord(map: ItemMap): ItemMap {
 }
 
 /** The model's items by key: every map put in is held as a versioned record without run-time keys. */
-export class ItemRecordMap extends Map<ItemKey, ItemMap> {
+export class ItemRecordMap extends Map<ItemKey, PlacedItemBase> {
+  constructor(entries?: Iterable<readonly [ItemKey, ItemMap]>) {
+    super();
+    for (const [key, value] of entries ?? []) this.set(key, value);
+  }
+
+  /** Every map the model is given is a placed item's: the reader and the kinds make them so. */
   override set(key: ItemKey, value: ItemMap): this {
-    return super.set(key, modelRecord(value));
+    return super.set(key, modelRecord(value) as PlacedItemBase);
   }
 }

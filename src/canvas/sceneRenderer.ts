@@ -2,11 +2,14 @@ import { maxCanvasArea } from '../imaging/colorMatrix';
 import { loadFilteredPicture, readFilterType, readPictureMatrix, type PictureDrawable } from '../imaging/picturePainter';
 import { StateError } from '../platform/errors';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
+import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
+import type { EditorServices } from './editorServices';
 import type { Size } from './geometry';
-import type { ItemMap } from './ItemMap';
+import type { ItemMap, PlacedItemBase } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
 import { itemKindOf } from '../items/itemKinds';
+import type { MainPicture } from '../items/mainPicture/MainPicture';
 
 /**
  * What a scene keeps for its painters while it lives: a value loaded once per
@@ -15,6 +18,8 @@ import { itemKindOf } from '../items/itemKinds';
  */
 export interface SceneResources {
   shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T>;
+  /** The photo-filter presets of the editor the scene is read from, if it offers them. */
+  readonly pictureFilter: PictureFilter | null;
 }
 
 /**
@@ -26,9 +31,10 @@ export interface SceneResources {
 export type ScenePainter = (ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources) => Promise<void> | void;
 
 /** Scene resources that load each key once and release everything at once. */
-function createSceneResources(): SceneResources & { releaseAll(): void } {
+function createSceneResources(pictureFilter: PictureFilter | null): SceneResources & { releaseAll(): void } {
   const entries = new Map<string, { value: Promise<unknown>; release: (value: never) => void }>();
   return {
+    pictureFilter,
     shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T> {
       let entry = entries.get(key);
       if (!entry) {
@@ -74,10 +80,10 @@ export function registerScenePainter(type: string, painter: ScenePainter, bounds
 }
 
 /** How an item is painted in a scene: its kind's painter and bounds, else what was registered for its "type". */
-function scenePartsOf(item: ItemMap): { painter: ScenePainter; bounds: SceneBounds | null } | null {
+function scenePartsOf(item: PlacedItemBase): { painter: ScenePainter; bounds: SceneBounds | null } | null {
   const kind = itemKindOf(item);
   if (kind?.scenePainter) return { painter: kind.scenePainter, bounds: kind.sceneBounds ?? null };
-  return itemScenePainters.get(String(item['type'])) ?? null;
+  return itemScenePainters.get(String(item.type)) ?? null;
 }
 
 /** Device pixels drawn around an item's bounds by smoothing: kept, so culling never cuts an edge. */
@@ -112,11 +118,11 @@ export interface PaintOptions {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The items of the model in painting order (ascending "order"), as the canvas shows them. */
-export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): ItemMap[] {
+export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): PlacedItemBase[] {
   const n = model.widgetMap.size;
-  const painted: ItemMap[] = [];
+  const painted: PlacedItemBase[] = [];
   for (let order = 0; order <= n; order++) {
-    for (const item of model.widgetMap.values()) if (item['order'] === order) painted.push(item);
+    for (const item of model.widgetMap.values()) if (item.order === order) painted.push(item);
   }
   return painted;
 }
@@ -170,8 +176,8 @@ function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: Canvas
 }
 
 /** Paints a picture main covering the canvas, through its colour matrix and filter, as the screen shows it. */
-export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: ItemMap, size: Size, scale: number): Promise<void> {
-  const picture = await decodeMainPicture(map);
+export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: MainPicture, size: Size, scale: number, filter: PictureFilter | null = null): Promise<void> {
+  const picture = await decodeMainPicture(map, filter);
   try {
     drawMainPicture(ctx, picture.image, size, scale);
   } finally {
@@ -185,8 +191,8 @@ interface DecodedMain {
 }
 
 /** The main's picture through its colour matrix and then its filter preset. */
-async function decodeMainPicture(map: ItemMap): Promise<DecodedMain> {
-  const loaded = await loadFilteredPicture(String(map['image']), readPictureMatrix(map), readFilterType(map));
+async function decodeMainPicture(map: MainPicture, filter: PictureFilter | null): Promise<DecodedMain> {
+  const loaded = await loadFilteredPicture(String(map.image), readPictureMatrix(map), readFilterType(map), filter);
   return { image: loaded.picture, release: () => loaded.release() };
 }
 
@@ -214,7 +220,9 @@ export interface PreparedScene {
   dispose(): void;
 }
 
-type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'>;
+type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize'> & {
+  readonly services?: Pick<EditorServices, 'pictureFilter'>;
+};
 
 /** Reads the model's canvas once: its size, main and items in painting order. */
 export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
@@ -222,8 +230,9 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
-  const picture = model.isMainIsImage ? await decodeMainPicture(main) : null;
-  const resources = createSceneResources();
+  const pictureMain = model.isMainIsImage ? model.mainImageMap : null;
+  const picture = pictureMain ? await decodeMainPicture(pictureMain, model.services?.pictureFilter ?? null) : null;
+  const resources = createSceneResources(model.services?.pictureFilter ?? null);
   // Asked once, after the first paint has loaded what the items need (their bounds depend on their fonts).
   let bounds: Promise<(SceneRect | null | undefined)[]> | null = null;
   const boundsOfItems = () =>

@@ -40,7 +40,7 @@ function addItem(model: EditorModel, key: string, offset: Point, width: number, 
 
 function snap(model: EditorModel, key: string, proposed: Point): SnapResult {
   const item = model.widgetMap.get(key)!;
-  return computeSnap(model, offsetPointOf(model.mainImageMap!), item['rotate'] as number, key, proposed, offsetPointOf(item)!);
+  return computeSnap(model, offsetPointOf(model.mainImageMap!), item.rotate, key, proposed, offsetPointOf(item)!);
 }
 
 function fresh(offset: Point): SnapResult {

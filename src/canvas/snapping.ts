@@ -1,7 +1,7 @@
 import { guideState } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from './EditorModel';
 import type { Point } from './geometry';
-import type { ItemKey, ItemMap } from './ItemMap';
+import type { ItemKey, PlacedItemBase } from './ItemMap';
 import { RotatedRect } from './rotatedRect';
 import { offsetPointOf } from './itemRuntime';
 
@@ -18,8 +18,8 @@ export interface SnapResult {
 }
 
 /** An item's "rotate" in whole degrees; a missing value is no turn. */
-export function readRotate(item: ItemMap): number {
-  const value = item['rotate'];
+export function readRotate(item: PlacedItemBase): number {
+  const value = item.rotate;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 

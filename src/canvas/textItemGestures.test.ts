@@ -14,6 +14,7 @@ import {
   type BakedTextHooks,
   type TextGestureServices,
 } from './textItemGestures';
+import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
 const stops: Array<() => void> = [];
@@ -57,7 +58,7 @@ function scene(direction = 'horizontal', extra: ItemMap = {}) {
   Object.assign(item, { offset: { dx: 100, dy: 100 }, direction }, extra);
   model.widgetMap.set('t', item);
   stops.push(itemBoxes.register('t', () => textBoxSize(item)));
-  const undo = vi.spyOn(model, 'createUndoBackup').mockResolvedValue(undefined);
+  const undo = recordedChanges(model);
   const hooks = bakedText();
   const textServices: TextGestureServices = { textBoxSize, bakedText: hooks };
   const gesture = direction === 'horizontal' ? new HorizontalTextItemGesture(model, 't', textServices) : new VerticalTextItemGesture(model, 't', textServices);

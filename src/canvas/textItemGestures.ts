@@ -2,8 +2,9 @@ import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from './EditorModel';
 import type { Point, Size } from './geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from './ItemMap';
-import { clampItemSide, dragItem, endItemGesture, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
+import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
 import { applyItemSize } from './itemOperations';
+import { textItemIn, type TextItem } from '../items/text/TextItem';
 
 /**
  * The baked image of a text item that its layout reuses while the item moves.
@@ -61,10 +62,14 @@ abstract class TextItemGesture extends ItemScaleGesture {
     super(model, key, options);
   }
 
+  /** The undo label of the form's gesture end. */
+  protected abstract readonly endLabel: string;
+
   protected startText(): void {
     const item = this.model.widgetMap.get(this.key);
     if (!item) return;
     logBreadcrumb('テキストをドラッグします');
+    this.beginChange(this.endLabel);
     this.model.refreshOffsetPoints();
     this.startFontSize = readNumber(item, 'fontSize') ?? 0;
     this.startBoxSize = this.services.textBoxSize(item);
@@ -72,11 +77,11 @@ abstract class TextItemGesture extends ItemScaleGesture {
     this.services.bakedText?.startBakedTextGesture(this.key);
   }
 
-  protected scaleText(item: ItemMap, scale: number): void {
+  protected scaleText(item: TextItem, scale: number): void {
     applyItemSize(item, 'text', clampItemSide(this.startFontSize * scale));
     const box = this.services.textBoxSize(item);
     const start = this.startOffset;
-    item['offset'] = {
+    item.offset = {
       dx: start.dx - (box.width - this.startBoxSize.width) / 2,
       dy: start.dy - (box.height - this.startBoxSize.height) / 2,
     } satisfies Point;
@@ -88,14 +93,15 @@ abstract class TextItemGesture extends ItemScaleGesture {
     if (offset) this.services.bakedText?.syncBakedTextOffset(this.key, offset);
   }
 
-  protected async endText(label: string): Promise<void> {
-    await endItemGesture(this.model, this.key, label, this.frames);
+  protected async endText(): Promise<void> {
+    await this.endChange();
     logBreadcrumb('テキストをドラッグしました');
   }
 }
 
 /** A horizontal text: once it has started scaling it keeps scaling until no pointer is left. */
 export class HorizontalTextItemGesture extends TextItemGesture {
+  protected readonly endLabel = scaleEndLabels.horizontalText;
   scaling = false;
 
   protected scaleStart(): void {
@@ -113,7 +119,7 @@ export class HorizontalTextItemGesture extends TextItemGesture {
   }
 
   onHorizontalTextScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = textItemIn(this.model.widgetMap, this.key);
     if (!item) return;
     if (scale !== 1.0 || this.scaling) {
       this.scaling = true;
@@ -126,12 +132,13 @@ export class HorizontalTextItemGesture extends TextItemGesture {
   async onHorizontalTextScaleEnd(pointerCount: number): Promise<void> {
     bumpBakedTextRevision(this.key, this.services.bakedText);
     if (pointerCount < 1) this.scaling = false;
-    await this.endText(scaleEndLabels.horizontalText);
+    await this.endText();
   }
 }
 
 /** A vertical text: every update with a factor of exactly 1.0 drags. */
 export class VerticalTextItemGesture extends TextItemGesture {
+  protected readonly endLabel = scaleEndLabels.verticalText;
   protected scaleStart(): void {
     this.onVerticalTextScaleStart();
   }
@@ -147,7 +154,7 @@ export class VerticalTextItemGesture extends TextItemGesture {
   }
 
   onVerticalTextScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = textItemIn(this.model.widgetMap, this.key);
     if (!item) return;
     if (scale !== 1.0) this.scaleText(item, scale);
     else this.dragText(focalDelta);
@@ -155,7 +162,7 @@ export class VerticalTextItemGesture extends TextItemGesture {
 
   async onVerticalTextScaleEnd(): Promise<void> {
     bumpBakedTextRevision(this.key, this.services.bakedText);
-    await this.endText(scaleEndLabels.verticalText);
+    await this.endText();
   }
 }
 
@@ -163,11 +170,11 @@ export class VerticalTextItemGesture extends TextItemGesture {
 export function textItemGestureFor(
   model: EditorModel,
   key: ItemKey,
-  item: ItemMap,
+  item: TextItem,
   services: TextGestureServices,
   options: ItemGestureOptions = {},
 ): HorizontalTextItemGesture | VerticalTextItemGesture {
-  return item['direction'] === 'horizontal'
+  return item.direction === 'horizontal'
     ? new HorizontalTextItemGesture(model, key, services, options)
     : new VerticalTextItemGesture(model, key, services, options);
 }

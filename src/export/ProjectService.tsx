@@ -18,7 +18,7 @@ function editorScreen(model: EditorModel): ExportScreen & PickerScreen {
     showOverlay: () => void overlay.show(),
     closeOverlay: () => overlay.close(),
     showToast: (text) => showAppToast(text),
-    shareFile: (file, originKey) => shareFile(file, originKey, texts()),
+    shareFile: (file, originKey) => shareFile(file, originKey, texts(), model.services.shareTapPrompt),
     showNewerVersionAlert: () => showNewerVersionAlert(texts()),
   };
 }

@@ -14,7 +14,7 @@ import type { ExportFormat } from './exportEncoding';
 import { sizeText } from './exportFiles';
 import { delay, endOfNextFrame } from './frames';
 import { saveImageFromDialog, shareImageFromDialog, type SaveDialogHandle } from './imageRoads';
-import { familiesDrawnWithSubstitutes } from './substituteFonts';
+import { documentFontPresence, familiesDrawnWithSubstitutes } from './substituteFonts';
 import { computeLinkedSide, filterTypedSize, initialSizeOf, isSideInRange, parseSide } from './saveFormatFields';
 
 /** Where the picture goes. */
@@ -36,7 +36,7 @@ export interface SaveFormatDialogServices {
 }
 
 export const defaultDialogServices: Omit<SaveFormatDialogServices, 'chooseOutputArea' | 'askToUseSubstitutes'> = {
-  findSubstitutedFamilies: (model) => familiesDrawnWithSubstitutes(model.widgetMap.values()),
+  findSubstitutedFamilies: (model) => familiesDrawnWithSubstitutes(model.widgetMap.values(), documentFontPresence(model.services.loadItemFont)),
   saveImage: saveImageFromDialog,
   shareImage: shareImageFromDialog,
   checkPermission: (isMounted, texts) => ensureStoragePermission({ isMounted, texts }),

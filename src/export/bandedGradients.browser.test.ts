@@ -9,6 +9,7 @@ import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePain
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
+import { ItemRecordMap } from '../canvas/itemRuntime';
 
 /*
  * Text items filled with four-colour gradients (the ramp program) around the
@@ -41,7 +42,7 @@ function items(): ItemMap[] {
 
 function modelOf(list: ItemMap[]): ExportModel {
   return {
-    widgetMap: new Map(list.map((item) => [String(item['key']), item])),
+    widgetMap: new ItemRecordMap(list.map((item) => [String(item['key']), item])),
     isMainIsImage: false,
     mainImageMap: null,
     mainShapeMap: { type: 'square', width: 300, height: 400, color: [0xff203040, 0xff203040], gradientDirection: 'vertical' },

@@ -5,12 +5,13 @@ import { installFakeServices } from '../testing/fakeServices';
 import { composeBands, renderLayerInBands, resizeImage, type ExportModel } from './bandedRendering';
 import { encodeForExport, isWebpBytes } from './exportEncoding';
 import { ExportRenderer } from './ForegroundWaiter';
+import { ItemRecordMap } from '../canvas/itemRuntime';
 
 /** A blank canvas of 100 x 210 with one item whose blurred shadow and smooth edges cross every band edge. */
 function sceneModel(): ExportModel {
   const item: ItemMap = { type: 'bandTest', order: 0 };
   return {
-    widgetMap: new Map([['a', item]]),
+    widgetMap: new ItemRecordMap([['a', item]]),
     isMainIsImage: false,
     mainImageMap: null,
     mainShapeMap: { type: 'square', width: 1000, height: 2100, color: [0xff2060a0, 0xffe0c020], gradientDirection: 'vertical' },

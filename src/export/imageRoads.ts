@@ -12,6 +12,7 @@ import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator'
 import { showAppToast } from '../ui_kit/toast';
 import type { CropFractions } from './bandPlan';
 import { renderForExport, type CaptureModel, type ExportedPicture } from './exportCapture';
+import type { EditorServices } from '../canvas/editorServices';
 import type { ExportFormat } from './exportEncoding';
 import { galleryFileName, mimeTypeOf, shareFileName, sizeText } from './exportFiles';
 import { awaitForegroundBetweenExportSteps, ExportRenderer } from './ForegroundWaiter';
@@ -25,13 +26,14 @@ export interface ShareTapResult {
 
 /**
  * Shows the ready file with one share button, for a share that outlived the
- * user's tap; null when it was closed without a tap. Set by the view layer.
+ * user's tap; null when it was closed without a tap. The view layer offers it
+ * through the editor's services.
  */
-export const shareTapPrompt: { show: ((file: ShareFile, origin: ShareOrigin | null, label: string) => Promise<ShareTapResult | null>) | null } = { show: null };
+export type ShareTapPrompt = (file: ShareFile, origin: ShareOrigin | null, label: string) => Promise<ShareTapResult | null>;
 
 /** What the roads need of the save-format dialog that started them. */
 export interface SaveDialogHandle {
-  readonly model: CaptureModel & { readonly shareButtonKey: string };
+  readonly model: CaptureModel & { readonly shareButtonKey: string; readonly services: Pick<EditorServices, 'shareTapPrompt'> };
   readonly texts: AppTexts;
   /** The dialog's own route. */
   readonly route: AppRoute<boolean>;
@@ -126,7 +128,7 @@ function tellIfDownloaded(outcome: ShareOutcome, texts: AppTexts): void {
  * file was downloaded where the browser cannot share files). A share that
  * outlived the user's tap shows the file with a button whose tap shares it.
  */
-export async function shareFile(file: ShareFile, originKey: string, texts: AppTexts): Promise<boolean> {
+export async function shareFile(file: ShareFile, originKey: string, texts: AppTexts, prompt: ShareTapPrompt | null): Promise<boolean> {
   try {
     const origin = shareOriginRect(originKey);
     try {
@@ -135,8 +137,8 @@ export async function shareFile(file: ShareFile, originKey: string, texts: AppTe
     } catch (error) {
       if (!(error instanceof ShareNeedsUserTap)) throw error;
       logBreadcrumb('共有には改めてタップが要るので、できた画像を見せて共有ボタンを出す');
-      if (!shareTapPrompt.show) throw error;
-      const tapped = await shareTapPrompt.show(file, origin, texts.share);
+      if (!prompt) throw error;
+      const tapped = await prompt(file, origin, texts.share);
       if (!tapped) {
         logBreadcrumb('共有ボタンが押されずに閉じられた');
         return false;
@@ -165,7 +167,7 @@ export async function renderAndShareImage(renderer: ExportRenderer, dialog: Save
   await awaitForegroundBetweenExportSteps(renderer);
   await showInterstitialAfterAction(renderer, decision);
   await awaitForegroundBetweenExportSteps(renderer);
-  const shared = await shareFile({ bytes: picture.bytes, name, mimeType: mimeTypeOf(format) }, dialog.model.shareButtonKey, dialog.texts);
+  const shared = await shareFile({ bytes: picture.bytes, name, mimeType: mimeTypeOf(format) }, dialog.model.shareButtonKey, dialog.texts, dialog.model.services.shareTapPrompt);
   logBreadcrumb('共有完了');
   if (shared) toastReducedSize(dialog.texts, picture);
   return shared ? 'shared' : 'notShared';

@@ -23,7 +23,7 @@ export interface ImportScreen {
 }
 
 /** The editor as the import opens a project in it. */
-export type ImportingEditor = Pick<EditorModel, 'projectId' | 'closeCurrentProject' | 'setCurrentProjectId' | 'applyDecodedProject' | 'notifyListeners' | 'createUndoBackup'>;
+export type ImportingEditor = Pick<EditorModel, 'projectId' | 'closeCurrentProject' | 'setCurrentProjectId' | 'applyDecodedProject' | 'notifyListeners' | 'change'>;
 
 /** The first 64 bytes of a stored file, fewer when it is shorter. */
 export async function readFileHead(path: string): Promise<Uint8Array> {
@@ -73,7 +73,7 @@ export async function openImportedProject(model: ImportingEditor, id: string, de
   model.setCurrentProjectId(id);
   model.applyDecodedProject(decoded);
   model.notifyListeners();
-  await model.createUndoBackup('共有されたプロジェクト読み込み後');
+  await model.change('共有されたプロジェクト読み込み後');
 }
 
 /** The archive's document as text; bytes that are not UTF-8 refuse the archive. */

@@ -91,7 +91,7 @@ describe('the project zip', () => {
 
   it('holds the stored document byte for byte, the last update in digits, and the folder without unused pictures', async () => {
     const model = openModel(A, 'used.png');
-    await model.createUndoBackup('始め');
+    await model.change('始め');
     await files.writeBytes(`${projectDirectory(A)}/thumbnail.png`, encode('thumb'));
     await files.writeBytes(projectImageFile(A, 'used.png'), encode('used'));
     await files.writeBytes(projectImageFile(A, 'unused.png'), encode('unused'));
@@ -116,7 +116,7 @@ describe('the project zip', () => {
 
   it.each([
     ['a project never saved', async () => undefined],
-    ['a project whose folder holds no file', async () => void (await openModel(A).createUndoBackup('始め'))],
+    ['a project whose folder holds no file', async () => void (await openModel(A).change('始め'))],
   ])('is not made for %s: "Sharing failed." and no staging folder is left', async (_, prepare) => {
     await prepare();
     const seen = screen();
@@ -128,7 +128,7 @@ describe('the project zip', () => {
 
   it('gets a staging folder of its own for every export, so two at once keep apart', async () => {
     const model = openModel(A);
-    await model.createUndoBackup('始め');
+    await model.change('始め');
     await files.writeBytes(`${projectDirectory(A)}/thumbnail.png`, encode('thumb'));
     const first = screen();
     const second = screen();

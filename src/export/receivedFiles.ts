@@ -10,7 +10,6 @@ import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../projects/AppFileStore';
 import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
-import { modalCloser } from '../ui_kit/modalCloser';
 import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, writeEntriesToStaging } from './projectArchive';
 import { importProjectArchive } from './projectFileImport';
 
@@ -153,7 +152,7 @@ export async function openReceivedImage(path: string, model: EditorModel, screen
           const copy = await copyImageIntoProject(model.projectId, scaled ? { name: 'scaled.png', bytes: scaled.bytes } : { name: fileBaseName(converted), bytes });
           await deleteTempImageCopy(file, converted);
           await setMainImage(model, copy, false, false);
-          await model.createUndoBackup('共有された画像を読み込んだ後');
+          await model.change('共有された画像を読み込んだ後');
           return;
         }
       }
@@ -183,8 +182,8 @@ function closeSmallWindowForFontShare(model: EditorModel): void {
     const close = model.dialogOverlayHolder.closeCallback;
     if (model.dialogOverlayHolder.isShowing && close) {
       logBreadcrumb('書体の共有を受けたので、開いている小窓を閉じます');
-      const closer = modalCloser.activeModalCloser;
-      modalCloser.activeModalCloser = null;
+      const closer = model.activeModalCloser;
+      model.activeModalCloser = null;
       closer?.();
       close();
     }

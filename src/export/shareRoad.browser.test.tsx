@@ -7,7 +7,7 @@ import { setShareSheetForTesting, ShareNeedsUserTap, type ShareOutcome, type Sha
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { installFakeServices } from '../testing/fakeServices';
-import { shareFile, shareTapPrompt } from './imageRoads';
+import { shareFile } from './imageRoads';
 import { showSharePicturePage } from './SharePicturePage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -50,7 +50,6 @@ async function settle(ms = 50) {
 beforeEach(async () => {
   toasts.length = 0;
   services = installFakeServices();
-  shareTapPrompt.show = showSharePicturePage;
   host = document.createElement('div');
   host.style.cssText = 'position: fixed; inset: 0; font-family: sans-serif';
   document.body.append(host);
@@ -76,7 +75,6 @@ afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
   setShareSheetForTesting(null);
-  shareTapPrompt.show = null;
 });
 
 describe('a share that outlived the tap', () => {
@@ -85,7 +83,7 @@ describe('a share that outlived the tap', () => {
     setShareSheetForTesting(sheet);
     const file = { bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' };
     let result: boolean | null = null;
-    void shareFile(file, 'share-origin', texts).then((value) => (result = value));
+    void shareFile(file, 'share-origin', texts, showSharePicturePage).then((value) => (result = value));
     await settle(200);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.share-picture button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Share']);
@@ -102,7 +100,7 @@ describe('a share that outlived the tap', () => {
     const { sheet, calls } = lateSheet('shared');
     setShareSheetForTesting(sheet);
     let result: boolean | null = null;
-    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts).then((value) => (result = value));
+    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts, showSharePicturePage).then((value) => (result = value));
     await settle(100);
     const barriers = document.querySelectorAll<HTMLElement>('.route-barrier');
     await act(async () => userEvent.click(barriers[barriers.length - 1]!, { position: { x: 5, y: 5 } }));
@@ -118,7 +116,7 @@ describe('a share that outlived the tap', () => {
         throw new TypeError('not shareable');
       },
     });
-    const shared = await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts);
+    const shared = await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts, showSharePicturePage);
     expect(shared).toBe(false);
     expect(services.handledErrors().map((e) => e.error)).toEqual(['ファイルの共有に失敗しました TypeError: not shareable']);
   });
@@ -131,7 +129,7 @@ describe('a share that became a download', () => {
     ['dismissed', []],
   ] as const)('a share that ends %s tells the user %j', async (outcome, told) => {
     setShareSheetForTesting({ shareFiles: async () => outcome });
-    expect(await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts)).toBe(true);
+    expect(await shareFile({ bytes: new Uint8Array(4), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts, showSharePicturePage)).toBe(true);
     expect(toasts).toEqual(told);
   });
 
@@ -139,7 +137,7 @@ describe('a share that became a download', () => {
     const { sheet } = lateSheet('downloaded');
     setShareSheetForTesting(sheet);
     let result: boolean | null = null;
-    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts).then((value) => (result = value));
+    void shareFile({ bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' }, 'share-origin', texts, showSharePicturePage).then((value) => (result = value));
     await settle(200);
     await act(async () => userEvent.click(document.querySelector<HTMLButtonElement>('.share-picture button')!));
     await settle();

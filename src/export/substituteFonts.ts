@@ -1,14 +1,14 @@
 import { logBreadcrumb } from '../core/reporting';
 import type { ItemMap } from '../canvas/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
-import { textFontLoading } from '../text/textFontLoading';
+import { isTextItem, type TextItem } from '../items/text/TextItem';
 
 /** What the check asks of the text engine's fonts. */
 export interface FontPresence {
   /** Whether a face of the family is loaded into the text engine. */
   isRegistered(family: string): boolean;
   /** Brings the item's family by its road once more; never throws. */
-  load(item: ItemMap): Promise<void>;
+  load(item: TextItem): Promise<void>;
 }
 
 /** A face's family as the font set reports it, without the quotes some engines add. */
@@ -17,27 +17,30 @@ function unquotedFamily(family: string): string {
   return quoted ? quoted[2]!.replace(/\\(.)/g, '$1') : family;
 }
 
-/** The document's own fonts and the fonts code's loader. */
-export const documentFontPresence: FontPresence = {
-  isRegistered(family) {
-    if (typeof document === 'undefined') return false;
-    for (const face of document.fonts) {
-      if (face.status === 'loaded' && unquotedFamily(face.family) === family) return true;
-    }
-    return false;
-  },
-  load: (item) => textFontLoading.loadItemFont(item),
-};
+/** The document's own fonts, brought by the editor's font loader. */
+export function documentFontPresence(loadItemFont: (item: TextItem) => Promise<void>): FontPresence {
+  return {
+    isRegistered(family) {
+      if (typeof document === 'undefined') return false;
+      for (const face of document.fonts) {
+        if (face.status === 'loaded' && unquotedFamily(face.family) === family) return true;
+      }
+      return false;
+    },
+    load: loadItemFont,
+  };
+}
 
 /**
  * The families of the items that would be drawn with a substitute: those with
  * no face loaded, tried once more, and still without one. In the order the
  * items name them, each once. The items keep their families either way.
  */
-export async function familiesDrawnWithSubstitutes(items: Iterable<ItemMap>, presence: FontPresence = documentFontPresence): Promise<string[]> {
-  const itemsByFamily = new Map<string, ItemMap[]>();
+export async function familiesDrawnWithSubstitutes(items: Iterable<ItemMap>, presence: FontPresence): Promise<string[]> {
+  const itemsByFamily = new Map<string, TextItem[]>();
   for (const item of items) {
-    const family = item['fontName'];
+    if (!isTextItem(item)) continue;
+    const family = item.fontName;
     if (typeof family !== 'string' || family === '' || presence.isRegistered(family)) continue;
     const list = itemsByFamily.get(family);
     if (list) list.push(item);

@@ -24,7 +24,7 @@ import {
   isCompactFontWindow,
 } from './fontWindowLayout';
 import { fontTabs, type FontTab } from './fontWindowLists';
-import { FontWindowSession, fontWindowServices, fontWindowStatics, type FontWindowView } from './FontWindowSession';
+import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
 import { registerFontGuideRoot } from './FontGuide';
 import { LanguagePanel } from './LanguagePanel';
 import { MyFontsEditList, MyFontsHeader } from './MyFontsEditList';
@@ -153,16 +153,16 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
     return () => session.dispose();
   }, [session]);
 
-  const item = model.widgetMap.get(itemKey) ?? null;
-  const currentFamily = typeof item?.['fontName'] === 'string' ? item['fontName'] : null;
+  const item = session.item;
+  const currentFamily = typeof item?.fontName === 'string' ? item.fontName : null;
   const tab = session.currentTab;
   const entries = session.entriesOfTab(tab);
   const expandedWidth = fontWindowWidth(area, session.expanded);
   const panelWidth = expandedWidth ?? (window.innerWidth >= 700 ? 500 : 300);
   const innerWidth = panelWidth - 20;
   const allLabel = fontLangLabel(texts, session.filter);
-  const showsHelp = fontWindowServices.openFontGuide !== null;
-  const openGuide = () => void fontWindowServices.openFontGuide?.(session, false);
+  const showsHelp = model.services.openFontGuide !== null;
+  const openGuide = () => void model.services.openFontGuide?.(session, false);
   const pendingWeight = fontLoadMarks.loadingWeightFamily !== null && fontLoadMarks.loadingWeightFamily === currentFamily ? fontLoadMarks.loadingWeightValue : null;
 
   const helpButton = (size: number) => (
@@ -247,8 +247,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
         {item ? (
           <WeightPickerRow
             fontName={currentFamily}
-            isWebFont={item['webFont'] === true}
-            currentWeight={typeof item['fontWeight'] === 'number' ? item['fontWeight'] : 400}
+            isWebFont={item.webFont === true}
+            currentWeight={typeof item.fontWeight === 'number' ? item.fontWeight : 400}
             onSelect={(weight) => session.chooseWeightInSmallWindow(weight)}
             pendingWeight={pendingWeight}
           />
@@ -313,7 +313,7 @@ function ListArea({
 }) {
   if (!session.loaded) return null;
   const searching = fontWindowStatics.fontSearchText !== '';
-  const addFont = fontWindowServices.addFontFromPicker !== null;
+  const addFont = session.model.services.addFontFromPicker !== null;
   if (entries === 0) {
     if (tab === 'my' && !searching) {
       return (

@@ -5,7 +5,6 @@ import { logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { AppTexts } from '../l10n/AppTexts';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
-import { modalCloser } from '../ui_kit/modalCloser';
 import { editorOverlay, OverlayEntry } from '../ui_kit/navigation/OverlayLayer';
 import { placeGuideStep, type FontGuideStep, type FontGuideStepLayout } from './fontGuideLayout';
 import { fontWindowStatics, type FontWindowSession } from './FontWindowSession';
@@ -125,20 +124,20 @@ export async function openFontGuide(session: FontWindowSession, askFirst = false
   const cleanUp = () => {
     state.asking = false;
     if (guide !== null && state.guide === guide) state.guide = null;
-    modalCloser.activeModalCloser = null;
+    session.model.activeModalCloser = null;
     bannerAllowed.value = true;
   };
   try {
     const texts = interfaceLocalizations.value.texts;
     if (askFirst) {
       state.asking = true;
-      const answer = await ConfirmDialog.showOverSmallWindow(texts.fontGuideOffer, (closer) => (modalCloser.activeModalCloser = closer));
+      const answer = await ConfirmDialog.showOverSmallWindow(texts.fontGuideOffer, (closer) => (session.model.activeModalCloser = closer));
       if (answer !== true || !session.mounted) {
         cleanUp();
         return;
       }
       state.asking = false;
-      modalCloser.activeModalCloser = null;
+      session.model.activeModalCloser = null;
     }
     if (fontWindowStatics.currentTab !== 'all' || session.languagePanelOpen) {
       fontWindowStatics.currentTab = 'all';
@@ -157,7 +156,7 @@ export async function openFontGuide(session: FontWindowSession, askFirst = false
     guide = new FontGuide(windowRect, target, texts);
     state.guide = guide;
     const shown = guide;
-    modalCloser.activeModalCloser = () => shown.finish();
+    session.model.activeModalCloser = () => shown.finish();
     await guide.show();
     cleanUp();
   } catch (error) {

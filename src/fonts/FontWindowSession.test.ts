@@ -14,6 +14,7 @@ import type { FontListEntry } from './fontWindowLists';
 import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
 import { initMyFontsDatabase, MyFontsDatabase } from './MyFontsDatabase';
 import { databaseImage } from '../testing/databaseImage';
+import { recordedChanges } from '../testing/recordedChanges';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui_kit/toast', () => ({ showAppToast: (text: string) => toasts.push(text) }));
@@ -136,9 +137,7 @@ beforeEach(async () => {
   delivered.started.length = 0;
   model = new EditorModel();
   model.widgetMap.set(itemKey, textItem('Noto Sans', 0));
-  vi.spyOn(model, 'createUndoBackup').mockImplementation(async (label) => {
-    services.crashReporter.log(`Undo用のバックアップを作成 ${label}`);
-  });
+  recordedChanges(model, (label) => services.crashReporter.log(`Undo用のバックアップを作成 ${label}`));
   vi.spyOn(model, 'closeActiveDialog').mockImplementation(() => {});
 });
 afterEach(async () => {

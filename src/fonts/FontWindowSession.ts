@@ -3,6 +3,8 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { LiveChange } from '../canvas/liveChange';
+import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import type { ScrollController } from '../ui_kit/ScrollController';
 import type { SmallWindowState } from '../ui_kit/SmallWindowDialog';
@@ -35,16 +37,6 @@ export const fontWindowStatics = {
   fontImportInFlight: null as Promise<void> | null,
 };
 
-/**
- * What other parts of the app lend the window once they exist: the font guide
- * and the import of the user's font files. Without them the window offers
- * neither.
- */
-export const fontWindowServices: {
-  openFontGuide: ((session: FontWindowSession, askFirst: boolean) => Promise<void>) | null;
-  addFontFromPicker: (() => Promise<MyFontRow | null>) | null;
-} = { openFontGuide: null, addFontFromPicker: null };
-
 /** What the session asks of the view that shows it. */
 export interface FontWindowView {
   readonly listScroll: ScrollController;
@@ -64,7 +56,7 @@ export interface FontWindowTexts {
 }
 
 /** The question, closer and toast of the My Fonts edit mode; the view lends them. */
-export const myFontsEditDialogs: { current: MyFontsEditDialogs | null } = { current: null };
+export const myFontsEditDialogs: { current: Omit<MyFontsEditDialogs, 'setModalCloser'> | null } = { current: null };
 
 const searchDebounceMs = 200;
 const scrollToMyFontMs = 250;
@@ -105,9 +97,13 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   /** The My Fonts edit mode (Edit/Done, reorder, delete). */
   readonly myFontsEdit: MyFontsEditing = new MyFontsEditing(this, {
     confirm: (message, register) => myFontsEditDialogs.current?.confirm(message, register) ?? Promise.resolve(null),
-    setModalCloser: (closer) => myFontsEditDialogs.current?.setModalCloser(closer),
+    setModalCloser: (closer) => {
+      this.model.activeModalCloser = closer;
+    },
     toast: (text) => myFontsEditDialogs.current?.toast(text),
   });
+  /** The window's edit of its item, recorded at the close when the font or weight differ from the opening's. */
+  private readonly fontChange: LiveChange;
 
   constructor(
     readonly model: EditorModel,
@@ -116,6 +112,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     private readonly view: FontWindowView,
   ) {
     super();
+    this.fontChange = model.beginChange('フォントダイアログを閉じる時');
     this.readStartingState();
   }
 
@@ -131,8 +128,10 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     return () => this.model.widgetMap;
   }
 
-  get item(): ItemMap | null {
-    return this.model.widgetMap.get(this.itemKey) ?? null;
+  /** The window's text item, or null once it is gone. */
+  get item(): TextItem | null {
+    const item = this.model.widgetMap.get(this.itemKey);
+    return item && isTextItem(item) ? item : null;
   }
 
   get currentTab(): FontTab {
@@ -151,9 +150,9 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private readStartingState(): void {
     const item = this.item;
     if (fontWindowStatics.fontNameAtOpen === null && item) {
-      fontWindowStatics.fontNameAtOpen = typeof item['fontName'] === 'string' ? item['fontName'] : '';
-      fontWindowStatics.webFontAtOpen = item['webFont'] === true;
-      fontWindowStatics.fontWeightAtOpen = typeof item['fontWeight'] === 'number' ? item['fontWeight'] : null;
+      fontWindowStatics.fontNameAtOpen = typeof item.fontName === 'string' ? item.fontName : '';
+      fontWindowStatics.webFontAtOpen = item.webFont === true;
+      fontWindowStatics.fontWeightAtOpen = typeof item.fontWeight === 'number' ? item.fontWeight : null;
       fontWindowStatics.currentTab = 'all';
     }
     this.filter = fontLangByName(appPreferences.getString('selectedLang') ?? '') ?? 'allFonts';
@@ -174,7 +173,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private async firstLoad(): Promise<void> {
     await this.reloadFontLists({ history: true, favorites: true });
     this.view.afterNextFrame(() => this.restoreAllListOffset());
-    const guide = fontWindowServices.openFontGuide;
+    const guide = this.model.services.openFontGuide;
     if (!guide || appPreferences.getBool('fontTutorialShown') === true) return;
     await appPreferences.setBool('fontTutorialShown', true);
     if (this.isMounted) await guide(this, true);
@@ -381,7 +380,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     const item = this.item;
     if (!item) return;
     const failureMessage = this.texts.downloadFailed;
-    const weight = nearestWeight(typeof item['fontWeight'] === 'number' ? item['fontWeight'] : 400, entry.weights);
+    const weight = nearestWeight(typeof item.fontWeight === 'number' ? item.fontWeight : 400, entry.weights);
     const token = pendingFontFetches.tokenFor(this.itemKey, entry.fontName) ?? new FontFetchToken(entry.fontName);
     if (!entry.isMyFont && (!entry.isDelivered || !entry.catalogRow)) {
       // Started before the item changes, so the item's own view joins this load; its failure is reported below.
@@ -390,7 +389,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     this.model.setItemFontName(this.itemKey, entry.fontName);
     this.model.setItemWebFont(this.itemKey, entry.isDelivered);
     this.model.setItemFontWeight(this.itemKey, weight);
-    const familiesInUse = [...this.model.widgetMap.values()].map((map) => map['fontName']).filter((name): name is string => typeof name === 'string');
+    const familiesInUse = [...this.model.widgetMap.values()].map((item) => (isTextItem(item) ? item.fontName : null)).filter((name): name is string => typeof name === 'string');
     if (pendingFontFetches.register(this.itemKey, token, familiesInUse)) logBreadcrumb('小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める');
     this.view.unfocusSearch();
     await appPreferences.setString('fontName', entry.fontName);
@@ -405,8 +404,8 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     logBreadcrumb(`小窓で太さ${weight}を選択`);
     this.model.setItemFontWeight(this.itemKey, weight);
     const item = this.item;
-    if (item && item['webFont'] === false && typeof item['fontName'] === 'string') {
-      const family = item['fontName'];
+    if (item && item.webFont === false && typeof item.fontName === 'string') {
+      const family = item.fontName;
       const entry: FontListEntry = {
         fontName: family,
         displayName: family,
@@ -425,7 +424,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
 
   /** The "Add Font" action and the "Load Font File" button, once the import exists. */
   async addFontFromWindow(): Promise<void> {
-    const pick = fontWindowServices.addFontFromPicker;
+    const pick = this.model.services.addFontFromPicker;
     if (this.busy || !pick) return;
     let finish: () => void = () => {};
     const inFlight = new Promise<void>((resolve) => (finish = resolve));
@@ -461,11 +460,13 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     const item = this.item;
     if (
       item &&
-      (item['fontName'] !== fontWindowStatics.fontNameAtOpen ||
-        (item['webFont'] === true) !== fontWindowStatics.webFontAtOpen ||
-        item['fontWeight'] !== fontWindowStatics.fontWeightAtOpen)
+      (item.fontName !== fontWindowStatics.fontNameAtOpen ||
+        (item.webFont === true) !== fontWindowStatics.webFontAtOpen ||
+        item.fontWeight !== fontWindowStatics.fontWeightAtOpen)
     ) {
-      void this.model.createUndoBackup('フォントダイアログを閉じる時');
+      void this.fontChange.end();
+    } else {
+      this.fontChange.drop();
     }
     const family = this.pendingHistoryFamily;
     if (family !== null && !fontLoadMarks.loading.has(family)) {

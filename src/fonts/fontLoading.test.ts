@@ -91,7 +91,7 @@ describe('loadPickedFont', () => {
   const window = (fontName: string | null = null): FontWindowLoadState => ({
     itemKey: 'item',
     mounted: true,
-    itemMaps: () => new Map(fontName === null ? [] : [['item', { fontName }]]),
+    itemMaps: () => new Map(fontName === null ? [] : [['item', { type: 'text', fontName }]]),
     downloadFailedText: 'Download failed',
     pendingHistoryFamily: null,
     failureToastShown: false,

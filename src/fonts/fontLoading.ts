@@ -10,6 +10,7 @@ import { pendingFontFetches, type FontFetchToken } from './FontFetchToken';
 import { FontLoadCoordinator } from './FontLoadCoordinator';
 import { MyFontsDatabase, type MyFontRow } from './MyFontsDatabase';
 import { registerMyFontRow } from './registerMyFonts';
+import { textItemIn } from '../items/text/TextItem';
 
 /*
  * How a family reaches the text engine: the font packages for catalogue fonts
@@ -170,8 +171,8 @@ export async function loadPickedFont(
   fontLoadMarks.bump();
   if (succeeded || window.failureToastShown) return;
   if (items) {
-    const item = items().get(itemKey);
-    if (!item || item['fontName'] !== family) return;
+    const item = textItemIn(items(), itemKey);
+    if (!item || item.fontName !== family) return;
   }
   window.failureToastShown = true;
   showAppToast(failureMessage);

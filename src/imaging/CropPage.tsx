@@ -122,7 +122,7 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
     const spinner = new LoadingOverlay();
     const frame = requestAnimationFrame(() => {
       void spinner.showSpinner();
-      loadFilteredPicture(file, colorMatrix, filterType ?? 'none').then(
+      loadFilteredPicture(file, colorMatrix, filterType ?? 'none', model.services.pictureFilter).then(
         (loaded) => {
           spinner.close();
           if (!shown.current) {

@@ -8,7 +8,7 @@ import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
-import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture } from './picturePainter';
+import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture, type PictureFilter } from './picturePainter';
 import { showSubImageMenu } from './subImageMenu';
 import './SubImageItemView.css';
 
@@ -20,13 +20,19 @@ const maxItemPixels = 16_000_000;
  * file, matrix or filter. The previous picture stays until the next one is
  * ready, so an adjustment never blanks the item, and is freed once replaced.
  */
-function useFilteredPicture(path: string | null, matrixText: string, filterType: string, readMatrix: () => readonly number[] | null): FilteredPicture | null {
+function useFilteredPicture(
+  path: string | null,
+  matrixText: string,
+  filterType: string,
+  readMatrix: () => readonly number[] | null,
+  filter: PictureFilter | null,
+): FilteredPicture | null {
   const [loaded, setLoaded] = useState<FilteredPicture | null>(null);
   const key = `${path}|${matrixText}|${filterType}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
-    void loadFilteredPicture(path, readMatrix(), filterType)
+    void loadFilteredPicture(path, readMatrix(), filterType, filter)
       .then((picture) => {
         if (live) setLoaded(picture);
         else picture.release();
@@ -63,7 +69,7 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const loaded = useFilteredPicture(path, matrixText, filterType, () => {
     const current = model.widgetMap.get(itemKey);
     return current ? readPictureMatrix(current) : null;
-  });
+  }, model.services.pictureFilter);
   const texts = useAppTexts();
   const rasterZoom = useSettledZoom(model);
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -99,6 +99,6 @@ describe('blank canvas mains', () => {
     expect(model.isMainIsImage).toBe(false);
     expect(model.mainShapeMap).toMatchObject({ width: 4032, height: 3024, color: [0xffededed, 0xffededed] });
     expect(model.mainImageMap).toEqual({ width: 4032, height: 3024 });
-    expect(mainViewKeyOf(model.mainImageMap)).toBe('pic');
+    expect(mainViewKeyOf(model.mainImageMap!)).toBe('pic');
   });
 });

@@ -28,7 +28,7 @@ export function setBlankCanvasMain(model: EditorModel, size: CanvasSizeMap, sche
   model.rebuildPaintedWidgets();
   model.hasMain = true;
   model.notifyListeners();
-  if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン空キャンパスセット時'));
+  if (scheduleUndo) afterNextFrame(() => void model.change('メイン空キャンパスセット時'));
 }
 
 /** Turns the main into a blank canvas of the size, or resizes the blank canvas, moving the items along. */

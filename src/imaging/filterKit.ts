@@ -1,6 +1,6 @@
 import { applyColorMatrix, type ColorMatrixSource, type FilteredCanvas } from './colorMatrix';
 import { filterPresetMatrix } from './filterPresets';
-import { pictureFilterKit } from './picturePainter';
+import type { PictureFilter } from './picturePainter';
 
 /**
  * A picture seen through a preset, as a new canvas of its pixel size; `none`
@@ -12,7 +12,5 @@ export function applyFilterPreset(picture: ColorMatrixSource, filter: string): C
   return applyColorMatrix(picture, filterPresetMatrix(filter));
 }
 
-/** Gives the picture painters the presets. */
-export function installPictureFilterKit(): void {
-  pictureFilterKit.apply = (picture, filterType) => (filterType === 'none' ? picture : applyColorMatrix(picture, filterPresetMatrix(filterType)));
-}
+/** The presets as the picture painters take them (the editor's `pictureFilter` service). */
+export const pictureFilterPresets: PictureFilter = (picture, filterType) => (filterType === 'none' ? picture : applyColorMatrix(picture, filterPresetMatrix(filterType)));

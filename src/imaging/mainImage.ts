@@ -51,12 +51,12 @@ export async function setMainImage(model: EditorModel, file: string, keepAdjustm
     image: file,
     width: size.width,
     height: size.height,
-    colorMatrix: current ? copyColorMatrix(current['colorMatrix']) : identityColorMatrixList(),
-    brightness: current ? numberOr(current['brightness'], 0.0) : 0.0,
-    contrast: current ? numberOr(current['contrast'], 0.0) : 0.0,
-    saturation: current ? numberOr(current['saturation'], 0.0) : 0.0,
-    transparent: current ? numberOr(current['transparent'], 1.0) : 1.0,
-    filterType: current && typeof current['filterType'] === 'string' ? current['filterType'] : 'none',
+    colorMatrix: current ? copyColorMatrix(current.colorMatrix) : identityColorMatrixList(),
+    brightness: current ? numberOr(current.brightness, 0.0) : 0.0,
+    contrast: current ? numberOr(current.contrast, 0.0) : 0.0,
+    saturation: current ? numberOr(current.saturation, 0.0) : 0.0,
+    transparent: current ? numberOr(current.transparent, 1.0) : 1.0,
+    filterType: current && typeof current.filterType === 'string' ? current.filterType : 'none',
   };
   setMainViewKey(map, widgetKey);
   setOffsetPoint(map, placeholderRect());
@@ -66,7 +66,7 @@ export async function setMainImage(model: EditorModel, file: string, keepAdjustm
   model.rebuildPaintedWidgets();
   model.hasMain = true;
   model.notifyListeners();
-  if (scheduleUndo) afterNextFrame(() => void model.createUndoBackup('メイン画像セット時'));
+  if (scheduleUndo) afterNextFrame(() => void model.change('メイン画像セット時'));
 }
 
 /**
@@ -82,7 +82,7 @@ export async function replaceMainImage(model: EditorModel, keepAdjustments: bool
   const before = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, label)) return false;
   await setMainImage(model, file, keepAdjustments, false);
-  if (model.isStaleProject(projectId, label) || model.mainImageMap?.['image'] !== file) return false;
+  if (model.isStaleProject(projectId, label) || model.mainImageMap?.image !== file) return false;
   const after = await model.canvasSizeAsync();
   if (model.isStaleProject(projectId, label)) return false;
   if (before && after) model.rescaleItemOffsets(before, after);

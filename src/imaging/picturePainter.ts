@@ -4,15 +4,17 @@ import type { ItemMap } from '../canvas/ItemMap';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../projects/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
+import { isPictureItem } from '../items/picture/PictureItem';
 
 export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
 /**
- * The photo-filter presets, once they are in the app: a preset's look over
- * the (colour-matrix filtered) picture. Until then, and always for "none",
- * a picture is shown as the matrix leaves it.
+ * The photo-filter presets: a preset's look over the (colour-matrix filtered)
+ * picture. Offered through the editor's services once they are in the app;
+ * without them, and always for "none", a picture is shown as the matrix
+ * leaves it.
  */
-export const pictureFilterKit: { apply: ((picture: PictureDrawable, filterType: string) => PictureDrawable) | null } = { apply: null };
+export type PictureFilter = (picture: PictureDrawable, filterType: string) => PictureDrawable;
 
 /** A picture decoded and run through its colour matrix and filter, with its pixel size. */
 export interface FilteredPicture {
@@ -53,7 +55,7 @@ function release(drawable: PictureDrawable): void {
  * Decodes a stored picture and applies, in this order, its colour matrix and
  * its filter preset: what both the canvas and every saved picture show.
  */
-export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string): Promise<FilteredPicture> {
+export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null): Promise<FilteredPicture> {
   const bytes = await readStoreFile(path);
   if (!bytes) throw new FileSystemException('The picture file is missing', path);
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -65,9 +67,8 @@ export async function loadFilteredPicture(path: string, matrix: ColorMatrix | nu
       picture = applyColorMatrix(bitmap, matrix);
       made.push(picture);
     }
-    const kit = pictureFilterKit.apply;
-    if (kit && filterType !== 'none') {
-      picture = kit(picture, filterType);
+    if (filter && filterType !== 'none') {
+      picture = filter(picture, filterType);
       if (!made.includes(picture)) made.push(picture);
     }
   } catch (error) {
@@ -98,20 +99,20 @@ export function paintPictureInBox(ctx: CanvasRenderingContext2D | OffscreenCanva
  * through its colour matrix and filter.
  */
 export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources): Promise<void> {
-  if (typeof item['image'] !== 'string') return;
-  const path = item['image'];
+  if (!isPictureItem(item) || typeof item.image !== 'string') return;
+  const path = item.image;
   const matrix = readPictureMatrix(item);
   const filter = readFilterType(item);
   // Decoded once per scene: a render in bands paints the item once per band.
   const loaded = await resources.shared(
     `picture|${path}|${matrix?.join(',') ?? ''}|${filter}`,
-    () => loadFilteredPicture(path, matrix, filter),
+    () => loadFilteredPicture(path, matrix, filter, resources.pictureFilter),
     (picture) => picture.release(),
   );
   const size = subImageDrawnSize(item, loaded);
   if (!(size.width > 0 && size.height > 0)) return;
-  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  const offset = item.offset ?? { dx: 0, dy: 0 };
+  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
   ctx.translate((offset.dx + size.width / 2) * scale, (offset.dy + size.height / 2) * scale);
   ctx.rotate((rotate * Math.PI) / 180);
   ctx.translate((-size.width / 2) * scale, (-size.height / 2) * scale);

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
+import { editorWithoutServices } from '../canvas/editorServices';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { appFileSystem } from '../platform/fileSystem';
 import { projectImageFile } from '../projects/AppFileStore';
@@ -11,21 +12,20 @@ import { setBlankCanvasMain } from './blankCanvas';
 import { addAdjustmentTerms, removeAdjustmentTerms } from './colorAdjustments';
 import { applyColorMatrixCpu } from './colorMatrix';
 import { applyCroppedFile, cutCropPng } from './cropApply';
-import { applyFilterPreset, installPictureFilterKit } from './filterKit';
+import { applyFilterPreset, pictureFilterPresets } from './filterKit';
 import { filterPresetMatrix, filterTypes } from './filterPresets';
 import { filterTileSource, paintFilterTile } from './filterTiles';
 import { setMainImage } from './mainImage';
-import { loadFilteredPicture, paintSubImageItemInScene, pictureFilterKit } from './picturePainter';
+import { loadFilteredPicture, paintSubImageItemInScene } from './picturePainter';
 import { addSubImage } from './subImage';
+
+/** An editor whose pictures are drawn through the presets, as the app's are. */
+const withPresets = () => new EditorModel(undefined, { ...editorWithoutServices, pictureFilter: pictureFilterPresets });
 
 beforeEach(() => {
   localStorage.clear();
   installFakeServices();
-  installPictureFilterKit();
   updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
-});
-afterEach(() => {
-  pictureFilterKit.apply = null;
 });
 
 /** A picture of four flat quarters: red, green on top; blue, a warm tone below. */
@@ -76,7 +76,7 @@ describe('a preset on a picture', () => {
   }, 60_000);
 
   it('shows in a filter tile as in the full render of the same preset', async () => {
-    const model = new EditorModel();
+    const model = withPresets();
     // Wider than high: the tile shows the middle square, x 50 to 150.
     const path = await storePicture(model, 'q.png', await pngOf(quarters(200, 100)));
     const small = await filterTileSource(path, 70);
@@ -84,7 +84,7 @@ describe('a preset on a picture', () => {
     const tile = new OffscreenCanvas(1, 1);
     for (const filter of ['insClarendon', 'insInkwell', 'insNashville', 'insXpro2'] as const) {
       paintFilterTile(tile, small, filter);
-      const full = await loadFilteredPicture(path, null, filter);
+      const full = await loadFilteredPicture(path, null, filter, pictureFilterPresets);
       // The middle of each quarter as the tile shows it, against the same place of the full picture.
       for (const [tx, ty, fx, fy] of [[17, 17, 75, 25], [52, 17, 125, 25], [17, 52, 75, 75], [52, 52, 125, 75]] as const) {
         expect(near(pixel(tile, tx, ty), pixel(full.picture, fx, fy), 2), `${filter} at ${tx},${ty}`).toBe(true);
@@ -97,11 +97,11 @@ describe('a preset on a picture', () => {
 
 describe('the main in a rendered scene', () => {
   it('is drawn through its matrix and then its filter, its opacity applied once', async () => {
-    const model = new EditorModel();
+    const model = withPresets();
     const path = await storePicture(model, 'm.png', await pngOf(quarters(40, 40)));
     await setMainImage(model, path, false, false);
     const map = model.mainImageMap!;
-    map['colorMatrix'] = addAdjustmentTerms('transparent', removeAdjustmentTerms('transparent', map['colorMatrix'] as number[], 1), 0.5);
+    map['colorMatrix'] = addAdjustmentTerms('transparent', removeAdjustmentTerms('transparent', map['colorMatrix'], 1), 0.5);
     map['transparent'] = 0.5;
     map['filterType'] = 'insInkwell';
     const scene = await renderScene(model, 1);
@@ -113,7 +113,7 @@ describe('the main in a rendered scene', () => {
 
 describe('the crop', () => {
   it('cuts the middle half of the stored picture at its own resolution, unfiltered', async () => {
-    const model = new EditorModel();
+    const model = withPresets();
     const path = await storePicture(model, 'c.png', await pngOf(quarters(1000, 600)));
     const bytes = (await cutCropPng(path, { left: 0.25, top: 0.25, right: 0.75, bottom: 0.75 }, null, false))!;
     const cut = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -123,7 +123,7 @@ describe('the crop', () => {
   });
 
   it('gives a chosen size exactly, at least one pixel a side, and transparent corners for a circle', async () => {
-    const model = new EditorModel();
+    const model = withPresets();
     const path = await storePicture(model, 'c.png', await pngOf(quarters(1000, 600)));
     const sized = await createImageBitmap(new Blob([(await cutCropPng(path, { left: 0.1, top: 0.1, right: 0.4, bottom: 0.43 }, { width: 300, height: 200 }, false)) as Uint8Array<ArrayBuffer>]));
     expect([sized.width, sized.height]).toEqual([300, 200]);
@@ -136,7 +136,7 @@ describe('the crop', () => {
 
   it('keeps a sub-image\'s width and corner, its height following the cut, moved back inside when it sticks out', async () => {
     registerScenePainter('image', paintSubImageItemInScene);
-    const model = new EditorModel();
+    const model = withPresets();
     setBlankCanvasMain(model, { width: 400, height: 400 }, false);
     const size = model.canvasSize()!;
     // The main as the canvas has laid it out.

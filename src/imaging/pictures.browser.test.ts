@@ -14,7 +14,9 @@ import { setBlankCanvasMain } from './blankCanvas';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage, setMainImage } from './mainImage';
 import { downscaleToCanvasLimit } from './pictureFiles';
-import { paintSubImageItemInScene, pictureFilterKit, type PictureDrawable } from './picturePainter';
+import { paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
+import { editorWithoutServices } from '../canvas/editorServices';
+import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { addSubImage } from './subImage';
 
 let services: ReturnType<typeof installFakeServices>;
@@ -26,7 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setMethodCallHandler('quorvel/image', null);
-  pictureFilterKit.apply = null;
 });
 
 /** A picture drawn here: the left half red, the right half blue. */
@@ -73,7 +74,7 @@ describe('setMainImage', () => {
     const blank = model.mainShapeMap;
     const first = await storePicture(model, 'a.png', await pictureBytes(40, 20));
     await setMainImage(model, first, false, false);
-    const matrix = model.mainImageMap!['colorMatrix'] as number[];
+    const matrix = model.mainImageMap!['colorMatrix'];
     matrix[0] = 1.5;
     Object.assign(model.mainImageMap!, { filterType: 'insAden', brightness: 0.3 });
     const second = await storePicture(model, 'b.png', await pictureBytes(20, 40));
@@ -85,7 +86,7 @@ describe('setMainImage', () => {
 
     await setMainImage(model, first, false, false);
     expect(model.mainImageMap).toMatchObject({ filterType: 'none', brightness: 0 });
-    expect((model.mainImageMap!['colorMatrix'] as number[])[0]).toBe(1);
+    expect((model.mainImageMap!['colorMatrix'])[0]).toBe(1);
   });
 
   it('changes nothing for an unreadable picture (and fails), one outside the project, or a project opened meanwhile', async () => {
@@ -216,7 +217,9 @@ describe('a sub-image in a rendered scene', () => {
 
   it('is drawn through its colour matrix, then its filter, where its view puts it', async () => {
     registerScenePainter('image', paintSubImageItemInScene);
-    const model = new EditorModel();
+    let preset: PictureFilter | null = null;
+    const pictureFilter: PictureFilter = (picture, filterType) => (preset ? preset(picture, filterType) : picture);
+    const model = new EditorModel(editorWithoutFeatures, { ...editorWithoutServices, pictureFilter });
     setBlankCanvasMain(model, { width: 400, height: 400 }, false);
     const file = await storePicture(model, 'p.png', await pictureBytes(40, 20));
     const key = (await addSubImage(model, file, { width: 40, height: 20 }))!;
@@ -231,7 +234,7 @@ describe('a sub-image in a rendered scene', () => {
 
     // A preset sees the matrix's result: here it keeps only the blue channel's light as green.
     const seen: string[] = [];
-    pictureFilterKit.apply = (picture: PictureDrawable, filterType: string) => {
+    preset = (picture: PictureDrawable, filterType: string) => {
       seen.push(filterType);
       const canvas = new OffscreenCanvas(picture.width, picture.height);
       const ctx = canvas.getContext('2d')!;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
-import { itemViewOf } from '../canvas/itemRuntime';
+import { ItemRecordMap, itemViewOf } from '../canvas/itemRuntime';
 import type { ItemMap } from '../canvas/ItemMap';
 import { projectImageFile } from '../projects/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
@@ -84,7 +84,7 @@ describe('nextFreeOrder', () => {
     [[1, 1], 2],
     [[5, 0], 2],
   ])('orders %j give %i', (orders, expected) => {
-    const items = new Map(orders.map((order, i) => [`k${i}`, shape(order)] as const));
+    const items = new ItemRecordMap(orders.map((order, i) => [`k${i}`, shape(order)] as const));
     expect(nextFreeOrder(items)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Point } from '../canvas/geometry';
-import { newItemKey, type ItemKey, type ItemMap } from '../canvas/ItemMap';
+import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../canvas/ItemMap';
 import { setItemView, setOffsetPoint } from '../canvas/itemRuntime';
 import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
 import { isImageInOpenProject } from '../projects/imageSweeps';
@@ -14,9 +14,9 @@ export { newSubImageWidth };
  * dense (0 to n − 1), else the first order from there on that no item holds,
  * so a gap or a duplicate left by an older edit never makes two items share one.
  */
-export function nextFreeOrder(items: ReadonlyMap<ItemKey, ItemMap>): number {
+export function nextFreeOrder(items: ReadonlyMap<ItemKey, PlacedItemBase>): number {
   const taken = new Set<unknown>();
-  for (const item of items.values()) taken.add(item['order']);
+  for (const item of items.values()) taken.add(item.order);
   let order = items.size;
   while (taken.has(order)) order++;
   return order;
@@ -38,9 +38,9 @@ export async function addSubImage(model: EditorModel, file: string, pictureSize:
   const item: ItemMap = newPictureItem(file, identityColorMatrixList(), offset, nextFreeOrder(model.widgetMap));
   setOffsetPoint(item, placeholderRect());
   setItemView(item, { kind: 'image', key });
-  model.widgetMap.set(key, item);
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup('サブイメージ追加時');
-  model.notifyListeners();
+  void model.change('サブイメージ追加時', () => {
+    model.widgetMap.set(key, item);
+    model.rebuildPaintedWidgets();
+  });
   return key;
 }

@@ -21,9 +21,10 @@ export interface ItemReading {
 /**
  * One kind of placed item: everything the canvas, the document and the scene
  * need to know of it. The rest of the app finds a kind through the registry
- * (itemKinds.ts) by its stored "type" or its view, never by a switch.
+ * (itemKinds.ts) by its stored "type" or its view, never by a switch. `R` is
+ * the kind's record: the registry hands each kind only items it holds.
  */
-export interface ItemKind {
+export interface ItemKind<R extends ItemMap = ItemMap> {
   /** The name of the kind's views on the canvas, unique among the kinds. */
   readonly viewKind: string;
   /** Whether a stored "type" names this kind. */
@@ -44,20 +45,20 @@ export interface ItemKind {
    * The laid-out size of the item's unrotated box, from the record alone (and,
    * for a picture, the picture's pixel size); null when it cannot be known.
    */
-  boxSize(item: ItemMap, pictureSize?: Size | null): Size | null;
+  boxSize(item: R, pictureSize?: Size | null): Size | null;
   /** The painter the export and the thumbnails call; null for a kind that is not drawn yet. */
   readonly scenePainter: ScenePainter | null;
   /** Where the item's paint lands in a scene, so bands it cannot reach skip it; absent: painted in every band. */
   readonly sceneBounds?: SceneBounds;
   /** The font an item is set in, loaded as soon as a document is read; absent for a kind without text. */
-  usedFont?(item: ItemMap): { readonly fontName: string; readonly webFont: boolean };
+  usedFont?(item: R): { readonly fontName: string; readonly webFont: boolean };
   /**
    * What the item's fingers do: a drag with snapping, and a pinch within the
    * layout's item-side limits that scales what the kind scales.
    */
-  gestureFor(model: EditorModel, key: ItemKey, item: ItemMap): PointerDrivenGesture;
+  gestureFor(model: EditorModel, key: ItemKey, item: R): PointerDrivenGesture;
   /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
-  applySize?(item: ItemMap, value: number): void;
+  applySize?(item: R, value: number): void;
 }
 
 /** A kind's view for an item key. */

@@ -13,3 +13,11 @@ export function currentLifecycleState(): AppLifecycleState | null {
 export function recordLifecycleState(state: AppLifecycleState | null): void {
   current = state;
 }
+
+/**
+ * False while the app is paused or hidden; true in every other state and
+ * before any state is known. Baked images are made only in the foreground.
+ */
+export function isAppInForeground(): boolean {
+  return current !== 'paused' && current !== 'hidden';
+}

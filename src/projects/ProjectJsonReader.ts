@@ -8,31 +8,38 @@ import { readImageFileSizeAt } from '../imaging/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import type { ItemReading } from '../items/itemKind';
+import type { EditorServices } from '../canvas/editorServices';
 import { ProjectFormatError, type DecodedProject } from './DecodedProject';
 import { isMissing, isObjectMap, placeholderOf, readInteger, readString, refuse } from './documentReading';
 import { projectFormatVersion } from './documentValues';
 import { fitCanvasSize } from './projectGeometry';
 
 /**
- * What decoding asks of the fonts, the text layout and the pictures. The font
- * and text code install their parts at start-up; without a measurer, the
- * position upgrade of rotated text in the oldest documents is skipped (and
- * reported), never guessed.
+ * What decoding asks of the fonts, the text layout and the pictures. The
+ * fonts come from the editor's services (`readerServicesFor`); without a
+ * measurer, the position upgrade of rotated text in the oldest documents is
+ * skipped (and reported), never guessed.
  */
 export interface ProjectReaderServices {
   /** Starts loading a font; decoding does not wait for it. */
-  requestFont: ((fontName: string, webFont: boolean) => unknown) | null;
+  readonly requestFont: ((fontName: string, webFont: boolean) => unknown) | null;
   /** The laid-out size of a text item with whatever font is loaded now. */
-  measureTextItem: ((item: ItemMap) => Size) | null;
+  readonly measureTextItem: ((item: ItemMap) => Size) | null;
   /** The pixel size of a picture file, or null when it cannot be decoded. */
-  readImageSize: (path: string) => Promise<Size | null>;
+  readonly readImageSize: (path: string) => Promise<Size | null>;
 }
 
+/** Reading on its own: no font is asked for. */
 export const projectReaderServices: ProjectReaderServices = {
   requestFont: null,
   measureTextItem: null,
   readImageSize: readImageFileSizeAt,
 };
+
+/** Reading for an editor: each family the document names is asked of the editor's fonts. */
+export function readerServicesFor(model: { readonly services: Pick<EditorServices, 'requestFont'> }): ProjectReaderServices {
+  return { ...projectReaderServices, requestFont: model.services.requestFont };
+}
 
 function holdsNonFiniteNumber(value: unknown): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);

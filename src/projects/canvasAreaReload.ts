@@ -10,7 +10,7 @@ import { itemKindOf } from '../items/itemKinds';
 import { StateError } from '../platform/errors';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
-import { decodeProjectJson } from './ProjectJsonReader';
+import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 import { encodeOpenProject } from './projectSaving';
 
 /**
@@ -21,7 +21,7 @@ export function adoptCurrentWidgetKeys(decoded: DecodedProject, model: EditorMod
   const adopted = new Map<ItemKey, ItemMap>();
   for (const [key, map] of decoded.itemMap) {
     let current: ItemKey = key;
-    for (const [shownKey, shown] of model.widgetMap) if (shown['order'] === map['order']) current = shownKey;
+    for (const [shownKey, shown] of model.widgetMap) if (shown.order === map['order']) current = shownKey;
     // The very map object stays: it carries the stored numbers of the document.
     // The reader made every decoded map of a kind it knows.
     const kind = itemKindOf(map);
@@ -68,7 +68,7 @@ export function reloadAfterCanvasResize(model: EditorModel, text: string | null,
       logBreadcrumb('セーブデータが見つからない');
       return;
     }
-    const decoded = await decodeProjectJson(json, current, metrics());
+    const decoded = await decodeProjectJson(json, current, metrics(), readerServicesFor(model));
     if (model.projectId !== current) {
       logBreadcrumb('画面回転後の読み込みのあいだに別の作品へ切り替わったので、当てません');
       return;

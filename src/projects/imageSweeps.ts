@@ -4,6 +4,7 @@ import type { ItemMap } from '../canvas/ItemMap';
 import type { DecodedProject } from './DecodedProject';
 import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';
 import type { UndoStore } from './UndoStore';
+import { isPictureItem } from '../items/picture/PictureItem';
 
 /** What the sweeps read of the editor model. */
 export interface SweptModel {
@@ -30,7 +31,7 @@ export function collectUsedImageNames(model: SweptModel): Set<string> {
       if (main) names.add(fileBaseName(main));
     }
     for (const item of model.widgetMap.values()) {
-      if (item['type'] !== 'image') continue;
+      if (!isPictureItem(item)) continue;
       const path = imagePathOf(item);
       if (path) names.add(fileBaseName(path));
     }
@@ -106,7 +107,7 @@ export async function pruneProjectImages(decoded: DecodedProject, projectId: str
   await withFileStore(async (files) => {
     const missing: string[] = [];
     for (const [key, item] of decoded.itemMap) {
-      if (item['type'] !== 'image') continue;
+      if (!isPictureItem(item)) continue;
       const path = imagePathOf(item);
       if (path && (await files.stat(path)) === 'file') used.add(fileBaseName(path));
       else missing.push(key);

@@ -3,12 +3,13 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { moveLegacyImagesIntoProject } from './AppFileStore';
 import { loadLegacyState } from './LegacyStateLoader';
 import type { DecodedProject } from './DecodedProject';
-import { decodeProjectJson } from './ProjectJsonReader';
+import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 
 /** The project reader's operations as the start-up uses them. */
 export const projectDecoding = {
-  decodeProjectJson(json: string, projectId: string): Promise<DecodedProject> {
-    return decodeProjectJson(json, projectId, editorLayoutMetrics());
+  /** Reads a document for the model; its families are asked of the model's fonts. */
+  decodeProjectJson(json: string, projectId: string, model?: EditorModel): Promise<DecodedProject> {
+    return decodeProjectJson(json, projectId, editorLayoutMetrics(), model ? readerServicesFor(model) : undefined);
   },
   applyDecodedProject(model: EditorModel, decoded: DecodedProject): void {
     model.applyDecodedProject(decoded);

@@ -44,7 +44,7 @@ export async function deleteExcessProjects(projectId: string): Promise<void> {
  */
 export async function reportMissingMainPicture(model: EditorModel, texts: AppTexts, showToast: ((text: string) => void) | null): Promise<void> {
   if (!model.isMainIsImage) return;
-  const image = model.mainImageMap?.['image'];
+  const image = model.mainImageMap?.image;
   if (typeof image !== 'string' || image === '') return;
   const projectId = model.projectId;
   let kind: string | null;
@@ -117,7 +117,7 @@ export async function openProjectFromHistory(
   void model.closeCurrentProject();
   model.setCurrentProjectId(id);
   try {
-    const decoded = await projectDecoding.decodeProjectJson(json, id);
+    const decoded = await projectDecoding.decodeProjectJson(json, id, model);
     if (model.isDisposed || model.projectId !== id) {
       logBreadcrumb('履歴の作品を読み込むあいだに別の作品へ切り替わったので、当てずにやめます');
       finish();

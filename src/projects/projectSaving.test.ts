@@ -8,6 +8,8 @@ import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sql
 import { installFakeServices } from '../testing/fakeServices';
 import { openProjectDatabase, ProjectDatabase } from './ProjectDatabase';
 import { saveProject } from './projectSaving';
+import { editorWithoutFeatures } from '../canvas/editorFeatures';
+import { editorWithoutServices, type EditorServices } from '../canvas/editorServices';
 import { SaveFailureNotice, saveFailureNotice } from './saveFailureNotice';
 
 let host: ClosableSqliteHost;
@@ -31,8 +33,8 @@ afterEach(async () => {
   await host.close();
 });
 
-function openModel(): EditorModel {
-  const model = new EditorModel();
+function openModel(services: EditorServices = editorWithoutServices): EditorModel {
+  const model = new EditorModel(editorWithoutFeatures, services);
   model.projectId = 'p1';
   model.hasMain = true;
   model.isMainIsImage = false;
@@ -84,5 +86,26 @@ describe('a save that fails', () => {
     await saveProject(model);
     expect(told).toEqual([]);
     expect(await ProjectDatabase.readProjectRow('p1')).toBeNull();
+  });
+});
+
+describe('the services a save reaches', () => {
+  it('a written save asks the model’s own thumbnail refresh for its project; a refused one does not', async () => {
+    const refreshed: [EditorModel, string][] = [];
+    const model = openModel({ ...editorWithoutServices, refreshThumbnail: async (of, projectId) => void refreshed.push([of, projectId]) });
+    await saveProject(model);
+    expect(refreshed).toEqual([[model, 'p1']]);
+    text(model)['opacity'] = Number.NaN;
+    await saveProject(model).catch(() => undefined);
+    expect(refreshed).toHaveLength(1);
+  });
+
+  it('an undo reads the entry with the model’s own font requests', async () => {
+    const requested: string[] = [];
+    const model = openModel({ ...editorWithoutServices, requestFont: (fontName) => void requested.push(fontName) });
+    await model.change('first');
+    await model.change('second', () => void (text(model)['fontName'] = 'Kosugi Maru'));
+    await model.undoProjectChange();
+    expect(requested).toContain('Noto Sans');
   });
 });

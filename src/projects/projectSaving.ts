@@ -6,12 +6,9 @@ import { AppFileStore } from './AppFileStore';
 import { readCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';
 import type { DecodedProject } from './DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
-import { decodeProjectJson } from './ProjectJsonReader';
+import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
 import { saveFailureNotice } from './saveFailureNotice';
-
-/** Thumbnail refresh after a save; installed by the thumbnail code. */
-export const thumbnailRefresh: { refresh: ((projectId: string) => Promise<void>) | null } = { refresh: null };
 
 function currentMain(model: EditorModel) {
   return model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
@@ -122,21 +119,9 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   saveFailureNotice.current.saveSucceeded();
   committed = { id, json };
   rememberOpenProjectId(model, id);
-  void thumbnailRefresh.refresh?.(id);
+  void model.services.refreshThumbnail?.(model, id);
   logBreadcrumb('プロジェクトを保存しました');
 }
-
-/**
- * Records an undo entry and saves the project. The document and the project id
- * are taken in one synchronous stretch, before the first wait, so the row
- * written is the state the entry holds. Never throws.
- */
-export function createUndoBackup(model: EditorModel, label: string, notify = true): Promise<void> {
-  return recordChange(model, label, notify ? 'afterSave' : 'never');
-}
-
-/** When a recorded change tells the views: before its save starts, after it ends, or not at all. */
-export type ChangeNotice = 'beforeSave' | 'afterSave' | 'never';
 
 function notifySafely(model: EditorModel): void {
   try {
@@ -152,7 +137,7 @@ function notifySafely(model: EditorModel): void {
  * in one synchronous stretch, before the first wait, so the row written is
  * the state the entry holds. Never throws.
  */
-export async function recordChange(model: EditorModel, label: string, notice: ChangeNotice): Promise<void> {
+export async function recordChange(model: EditorModel, label: string): Promise<void> {
   logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
   if (model.isDisposed) return;
   try {
@@ -163,10 +148,9 @@ export async function recordChange(model: EditorModel, label: string, notice: Ch
       const projectId = model.projectId;
       const json = model.undoStore.push(projectId, encodeOpenProject(model));
       updateUndoRedoFlags(model);
-      if (notice === 'beforeSave') notifySafely(model);
+      notifySafely(model);
       await saveProject(model, { json, projectId });
-      if (notice === 'afterSave') notifySafely(model);
-    } else if (notice === 'beforeSave') {
+    } else {
       notifySafely(model);
     }
   } catch (error) {
@@ -207,7 +191,7 @@ async function stepUndo(model: EditorModel, direction: 1 | -1): Promise<void> {
   const entry = store.entries[index];
   if (entry === undefined) return;
   // The index moves only once the entry has been read back.
-  const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics());
+  const decoded = await decodeProjectJson(entry, projectId, editorLayoutMetrics(), readerServicesFor(model));
   if (model.isDisposed || model.projectId !== projectId || store.owner !== projectId) return;
   store.index = index;
   applyDecodedProject(model, decoded);

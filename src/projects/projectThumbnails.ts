@@ -5,7 +5,7 @@ import { renderScene } from '../canvas/sceneRenderer';
 import { bandedExportCount, exportCounters } from '../export/exportState';
 import { textGestureActive } from '../text/imageCaches';
 import { saveThumbnail } from './AppFileStore';
-import { encodeOpenProject, thumbnailRefresh } from './projectSaving';
+import { encodeOpenProject } from './projectSaving';
 
 /** The width of every thumbnail, whatever the screen. */
 export const thumbnailWidth = 500;
@@ -188,13 +188,11 @@ export async function recaptureThumbnail(model: EditorModel, projectId: string, 
   return finish(result);
 }
 
-/** Connects the thumbnail refresh to every save of the open project; answers the disconnection. */
+/**
+ * Follows the canvas's motion, which a thumbnail waits out; answers the
+ * disconnection. The refresh after each save is the editor's service.
+ */
 export function installProjectThumbnails(readModel: () => EditorModel): () => void {
-  thumbnailRefresh.refresh = (projectId) => refreshThumbnail(readModel(), projectId);
   const model = readModel();
-  const stopMotion = model.transformController.addListener(() => (thumbnailState.lastCanvasMotion = performance.now()));
-  return () => {
-    stopMotion();
-    thumbnailRefresh.refresh = null;
-  };
+  return model.transformController.addListener(() => (thumbnailState.lastCanvasMotion = performance.now()));
 }

@@ -10,13 +10,14 @@ import { isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { enteredItemText } from './trimText';
 import './TextInputDialog.css';
+import { textItemIn } from '../items/text/TextItem';
 
 /** Puts an edited text into its item and notifies. */
 export function setItemText(model: EditorModel, key: ItemKey, text: string): void {
   logBreadcrumb('編集したテキストを更新します。');
-  const item = model.widgetMap.get(key);
+  const item = textItemIn(model.widgetMap, key);
   if (!item) return;
-  item['text'] = text;
+  item.text = text;
   model.notifyListeners();
 }
 

@@ -8,13 +8,13 @@ import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
-import { textFontLoading } from './textFontLoading';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
 import { textItemViewActions } from './textItemViewActions';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
 import './TextItemView.css';
+import { textItemIn } from '../items/text/TextItem';
 
 /** The largest backing store of one item's canvas, in device pixels. */
 const maxItemPixels = 16_000_000;
@@ -30,7 +30,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     (onChange) => model.addListener(onChange),
     () => recordVersion(model.widgetMap.get(itemKey)),
   );
-  const item = model.widgetMap.get(itemKey);
+  const item = textItemIn(model.widgetMap, itemKey);
   const lookVersion = recordLookVersion(item);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -38,10 +38,10 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const rasterZoom = useSettledZoom(model);
   const texts = useAppTexts();
 
-  const text = typeof item?.['text'] === 'string' ? item['text'] : '';
-  const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : 'Noto Sans';
-  const weight = typeof item?.['fontWeight'] === 'number' ? item['fontWeight'] : 400;
-  const webFont = item?.['webFont'] === true;
+  const text = typeof item?.text === 'string' ? item.text : '';
+  const fontName = typeof item?.fontName === 'string' ? item.fontName : 'Noto Sans';
+  const weight = typeof item?.fontWeight === 'number' ? item.fontWeight : 400;
+  const webFont = item?.webFont === true;
   // Every face registered anywhere may change how this text lays out.
   const fontRevision = useSyncExternalStore(
     (onChange) => fontSetRevision.addListener(onChange),
@@ -61,8 +61,8 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       .catch(() => false)
       .then(ready)
       .then(() => {
-        const current = model.widgetMap.get(itemKey);
-        return current ? textFontLoading.loadItemFont(current) : undefined;
+        const current = textItemIn(model.widgetMap, itemKey);
+        return current ? model.services.loadItemFont(current) : undefined;
       })
       .then(() => ensureFontLoaded(fontName, weight, text))
       .catch(() => false)
@@ -121,15 +121,16 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
 
   const pointerHandlers = useItemPointerGesture(
     () => {
-      const current = model.widgetMap.get(itemKey);
+      const current = textItemIn(model.widgetMap, itemKey);
       return current ? textItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => textItemViewActions.onTap(model, itemKey, texts),
   );
 
   if (!item || !layout) return null;
-  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  // A stored record always has its offset; a map made elsewhere may not.
+  const offset = item.offset ?? { dx: 0, dy: 0 };
+  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
 
   return (
     <div

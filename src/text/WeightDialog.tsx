@@ -8,6 +8,7 @@ import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
 import { WeightDialogLoads, weightDialogChoices, weightSampleText } from './weightDialogLoads';
 import './WeightDialog.css';
+import { textItemIn } from '../items/text/TextItem';
 
 export function openWeightDialog(model: EditorModel, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <WeightDialog model={model} itemKey={itemKey} />);
@@ -23,14 +24,14 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const texts = useAppTexts();
   const [opening] = useState(() => {
     logBreadcrumb('太さダイアログを表示');
-    const item = model.widgetMap.get(itemKey);
-    const fontName = typeof item?.['fontName'] === 'string' ? item['fontName'] : '';
-    const weight = typeof item?.['fontWeight'] === 'number' ? item['fontWeight'] : 400;
+    const item = textItemIn(model.widgetMap, itemKey);
+    const fontName = typeof item?.fontName === 'string' ? item.fontName : '';
+    const weight = typeof item?.fontWeight === 'number' ? item.fontWeight : 400;
     return {
       weight,
       fontName,
-      sample: weightSampleText(typeof item?.['text'] === 'string' ? item['text'] : ''),
-      ...weightDialogChoices(fontName, item?.['webFont'] === true),
+      sample: weightSampleText(typeof item?.text === 'string' ? item.text : ''),
+      ...weightDialogChoices(fontName, item?.webFont === true),
     };
   });
   const [weight, setWeight] = useState(opening.weight);

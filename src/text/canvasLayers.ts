@@ -1,6 +1,5 @@
-import type { CanvasRect } from '../canvas/customPainter';
 import { tieLayerToParent } from '../platform/sceneFrames';
-import type { Context2D } from './textMetrics';
+import type { CanvasRect, Context2D } from '../platform/paintSurface';
 
 /*
  * Offscreen layers for painters: a group of draws that must be composited as

@@ -1,22 +1,14 @@
-import type { GpuImage } from '../platform/fragmentShader';
 import { ValueNotifier } from '../platform/ValueNotifier';
+import type { ClosableImage } from './gradientImageCaches';
 
-/** An image a cache owns; closing it frees the pixels at once. */
-export interface ClosableImage {
-  close(): void;
-}
-
-/** A picture baked on the canvas, to be sampled by a fragment program. */
-export interface BakedImage extends ClosableImage {
-  readonly source: ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** One-row gradient images by ramp key, least recently used first. */
-export const RampImageCache = new Map<string, GpuImage>();
-/** Baked mesh gradient images by bake key, least recently used first. */
-export const MeshImageCache = new Map<string, BakedImage>();
+export {
+  MeshImageCache,
+  RampImageCache,
+  releaseBakedGradientImages,
+  releaseRampGradientImages,
+  type BakedImage,
+  type ClosableImage,
+} from './gradientImageCaches';
 
 export interface BakedTextEntry {
   image: ClosableImage | null;
@@ -34,19 +26,6 @@ export function refreshTextGestureActive(): void {
   let active = false;
   for (const entry of BakedTextCache.values()) if (!entry.ended) active = true;
   textGestureActive.value = active;
-}
-
-function releaseAll(cache: Map<string, ClosableImage>): void {
-  for (const image of cache.values()) image.close();
-  cache.clear();
-}
-
-export function releaseBakedGradientImages(): void {
-  releaseAll(MeshImageCache);
-}
-
-export function releaseRampGradientImages(): void {
-  releaseAll(RampImageCache);
 }
 
 /** Ends every baked text entry and drops its image; the entries bake again on demand. */

@@ -1,13 +1,13 @@
 import { describeError } from '../core/describeError';
 import { recordHandledError } from '../core/reporting';
-import { isAppInForeground } from '../canvas/appForeground';
+import { isAppInForeground } from '../platform/lifecycleState';
 import type { ShaderInstance } from '../platform/fragmentShader';
 import type { MeshGradient } from './buildGradient';
 import { new2dContext } from './canvasLayers';
 import { argbToCss, rampColorAt, withOpacity } from './gradientColors';
 import { bakedImageProgram } from './fragmentShaders';
-import { MeshImageCache, type BakedImage } from './imageCaches';
-import type { Context2D } from './textMetrics';
+import { MeshImageCache, type BakedImage } from './gradientImageCaches';
+import type { Context2D } from '../platform/paintSurface';
 
 /*
  * The "mesh" haze: six blurred, overlapping blobs of the gradient's colours

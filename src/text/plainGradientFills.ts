@@ -2,7 +2,7 @@ import type { GradientTileMode, PaintableGradient, RampRadialGradient, RampSweep
 import { argbToCss, rampColorAt } from './gradientColors';
 import { evenStops, type AlignmentPoint } from './gradientValues';
 import { pointIn, type RampRect, type XY } from './rampGradients';
-import type { Context2D } from './textMetrics';
+import type { Context2D } from '../platform/paintSurface';
 
 /*
  * The plain forms of the gradients as Canvas 2D gradients. Canvas gradients

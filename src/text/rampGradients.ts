@@ -1,11 +1,11 @@
-import { isAppInForeground } from '../canvas/appForeground';
+import { isAppInForeground } from '../platform/lifecycleState';
 import type { GpuImage, ShaderInstance } from '../platform/fragmentShader';
 import { renderVertexImage, type VertexCanvas } from '../platform/vertexImage';
 import type { GradientTileMode, RampLinearGradient, RampRadialGradient, RampSweepGradient } from './buildGradient';
 import { premultipliedChannels, rampColorAt } from './gradientColors';
 import type { AlignmentPoint } from './gradientValues';
 import { rampGradientProgram } from './fragmentShaders';
-import { RampImageCache } from './imageCaches';
+import { RampImageCache } from './gradientImageCaches';
 
 /*
  * Gradients of four or more colours are painted through the ramp program: the

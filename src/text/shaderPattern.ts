@@ -2,7 +2,7 @@ import { renderShader, type ShaderInstance } from '../platform/fragmentShader';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
 import { addStepTime } from '../platform/stepTimes';
 import { deviceBoundsOf } from './canvasLayers';
-import type { Context2D } from './textMetrics';
+import type { Context2D } from '../platform/paintSurface';
 
 /** A rectangle by its edges, in the coordinates of the context it is painted in. */
 export interface ShaderRect {

@@ -10,6 +10,7 @@ import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 import { showAppToast } from '../ui_kit/toast';
 import { canChooseBold } from '../fonts/fontWeights';
 import { copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
+import { textItemIn } from '../items/text/TextItem';
 
 /** What the text menu's entries open whose dialogs live in other features; every one is named. */
 export interface TextMenuFeatures {
@@ -45,13 +46,13 @@ function itemOperation(model: EditorModel, key: ItemKey, id: string): EntryRun {
 
 /** The entries for the item as it is when the menu opens: every style and the item operations. */
 export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
-  const item = model.widgetMap.get(key);
+  const item = textItemIn(model.widgetMap, key);
   if (!item) return [];
   const features = model.features.textMenu;
   const target: ItemTarget = { model, key };
-  const horizontal = item['direction'] === 'horizontal';
+  const horizontal = item.direction === 'horizontal';
   // A family whose one weight is already bold offers nothing to choose.
-  const boldChoosable = canChooseBold(item['fontName'], item['webFont']);
+  const boldChoosable = canChooseBold(item.fontName, item.webFont);
   const pastable = model.copiedTextStyle !== null;
   const entry = (id: string, name: string, label: string, action: EntryRun, options: { enabled?: boolean; style?: { transform: string } } = {}) => {
     const enabled = options.enabled ?? true;
@@ -75,7 +76,7 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     dialog('shadow', 'blur_on', texts.shadow),
     dialog('opacity', 'opacity', texts.opacity),
     dialog('direction', horizontal ? 'text_rotate_vertical' : 'text_rotation_none', horizontal ? texts.vertical : texts.horizontal),
-    ...(horizontal ? [dialog('alignment', alignmentIcon(item['align']), texts.alignment)] : []),
+    ...(horizontal ? [dialog('alignment', alignmentIcon(item.align), texts.alignment)] : []),
     dialog('letterSpacing', 'format_line_spacing', texts.letterSpacing, { style: { transform: 'rotate(90deg)' } }),
     dialog('lineSpacing', 'format_line_spacing', texts.lineSpacing),
     dialog('rotate', 'rotate_right', texts.rotate),

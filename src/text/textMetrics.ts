@@ -5,10 +5,11 @@
  * works in a worker. Fonts must be loaded before measuring (see defaultFont).
  */
 
+import type { Context2D } from '../platform/paintSurface';
 import { new2dContext } from './canvasLayers';
 import { defaultFontFamily } from './textStyle';
 
-export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type { Context2D };
 
 /** The font a text is drawn with. */
 export interface TextFont {

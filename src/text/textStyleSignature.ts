@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
 import { isFiniteNumber, readClampedSkew, readShadowSpread } from './textMapReaders';
 import { strokeJoinOf } from './textStyle';
 
@@ -85,49 +85,49 @@ function finiteOrNull(value: unknown): number | null {
 }
 
 /** The signature of a text item's look; with `includeOffset` (the default) its position counts too. */
-export function textStyleSignature(map: ItemMap, includeOffset = true): number {
+export function textStyleSignature(item: TextItem, includeOffset = true): number {
   const values: unknown[] = [
-    map['text'],
-    map['webFont'],
-    map['fontName'],
-    map['fontSize'],
-    map['fontWeight'],
-    map['spacing'],
-    map['gyokan'],
-    map['align'],
-    map['opacity'],
+    item.text,
+    item.webFont,
+    item.fontName,
+    item.fontSize,
+    item.fontWeight,
+    item.spacing,
+    item.gyokan,
+    item.align,
+    item.opacity,
   ];
-  if (includeOffset) values.push(map['offset']);
+  if (includeOffset) values.push(item.offset);
   values.push(
-    map['rotate'],
-    map['direction'],
-    map['shadowOffset'],
-    map['shadowBlur'],
-    readShadowSpread(map),
-    map['shadowColor'],
-    map['textColor'],
-    map['strokeColor'],
-    map['strokeColor2'],
-    map['strokeColor3'],
-    map['strokeWidth'],
-    map['strokeWidth2'],
-    map['strokeWidth3'],
-    map['textGradientDirection'],
-    map['strokeGradientDirection'],
-    map['strokeGradientDirection2'],
-    map['strokeGradientDirection3'],
-    [mapOrNull(map['patternDots']), mapOrNull(map['patternHatch'])],
+    item.rotate,
+    item.direction,
+    item.shadowOffset,
+    item.shadowBlur,
+    readShadowSpread(item),
+    item.shadowColor,
+    item.textColor,
+    item.strokeColor,
+    item.strokeColor2,
+    item.strokeColor3,
+    item.strokeWidth,
+    item.strokeWidth2,
+    item.strokeWidth3,
+    item.textGradientDirection,
+    item.strokeGradientDirection,
+    item.strokeGradientDirection2,
+    item.strokeGradientDirection3,
+    [mapOrNull(item.patternDots), mapOrNull(item.patternHatch)],
     [
-      finiteOrNull(map['strokeGap']),
-      finiteOrNull(map['strokeGap2']),
-      finiteOrNull(map['strokeGap3']),
-      mapOrNull(map['effectEmboss']),
-      mapOrNull(map['effectInnerShadow']),
-      mapOrNull(map['effectInnerLine']),
-      mapOrNull(map['effectShine']),
+      finiteOrNull(item.strokeGap),
+      finiteOrNull(item.strokeGap2),
+      finiteOrNull(item.strokeGap3),
+      mapOrNull(item.effectEmboss),
+      mapOrNull(item.effectInnerShadow),
+      mapOrNull(item.effectInnerLine),
+      mapOrNull(item.effectShine),
     ],
-    readClampedSkew(map),
-    strokeJoinOf(map),
+    readClampedSkew(item),
+    strokeJoinOf(item),
   );
   const hash = new SignatureHash();
   for (const value of values) hash.value(value);

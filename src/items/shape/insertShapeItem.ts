@@ -22,10 +22,11 @@ export async function insertShapeItem(model: EditorModel, kind: ShapeKindName): 
   const { width, height } = entry.newItem;
   const offset = canvas ? { dx: (canvas.width - width) / 2, dy: (canvas.height - height) / 2 } : { dx: 0, dy: 0 };
   const item = versionedRecord(newShapeItemMap(kind, offset, model.widgetMap.size, key));
-  model.widgetMap.set(key, item);
-  model.rebuildPaintedWidgets();
-  void model.createUndoBackup(insertShapeUndoLabel);
-  model.notifyListeners();
+  // The save is not awaited: the new shape is on the screen at once.
+  void model.change(insertShapeUndoLabel, () => {
+    model.widgetMap.set(key, item);
+    model.rebuildPaintedWidgets();
+  });
   return key;
 }
 

@@ -24,9 +24,9 @@ function editor() {
   model.isMainIsImage = false;
   model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
   vi.spyOn(model, 'canvasSizeAsync').mockResolvedValue({ width: 400, height: 300 });
-  const change = vi.spyOn(model, 'change').mockResolvedValue(undefined);
-  const undo = vi.spyOn(model, 'createUndoBackup').mockResolvedValue(undefined);
-  return { model, change, undo, labels: () => change.mock.calls.map(([label]) => label) };
+  // Edits run as the change path runs them; the entry and the save are only noted.
+  const change = vi.spyOn(model, 'change').mockImplementation(async (_label, edit) => edit?.(model));
+  return { model, change, labels: () => change.mock.calls.map(([label]) => label) };
 }
 
 function withShape(kind: ShapeKindName, keys: Record<string, unknown> = {}) {
@@ -57,13 +57,13 @@ describe('adding a shape', () => {
     ['line', { width: 100, height: 17 }, { dx: 150, dy: 141.5 }, 3],
     ['heart', { width: 100, height: 90 }, { dx: 150, dy: 105 }, 3],
   ] as const)('centres a new %s of its size on the canvas', async (kind, size, offset, stroke) => {
-    const { model, undo } = editor();
+    const { model, labels } = editor();
     for (const key of ['a', 'b', 'c']) model.widgetMap.set(key, newShapeItemMap('square', { dx: 0, dy: 0 }, model.widgetMap.size, key));
     const key = await insertShapeItem(model, kind);
     const item = model.widgetMap.get(key!)!;
     expect(item).toMatchObject({ type: kind, ...size, offset, stroke, order: 3, rotate: 0, opacity: 1 });
     expect(item).toMatchObject({ gradientDirection: 'diagonal', outLineGradientDirection: 'diagonal', outLineGradientDirection2: 'diagonal', outLineOwnDirection2: true });
-    expect(undo).toHaveBeenCalledWith('図形追加時');
+    expect(labels()).toEqual(['図形追加時']);
     expect(model.paintedWidgets.at(-1)).toEqual({ kind: 'shape', key });
   });
 
@@ -78,7 +78,7 @@ describe('adding a shape', () => {
   });
 
   it('adds nothing when the project changed while it waited for the canvas size', async () => {
-    const { model, undo } = editor();
+    const { model, change } = editor();
     let resolve!: (size: { width: number; height: number }) => void;
     vi.spyOn(model, 'canvasSizeAsync').mockReturnValue(new Promise((r) => (resolve = r)));
     const adding = insertShapeItem(model, 'star');
@@ -86,7 +86,7 @@ describe('adding a shape', () => {
     resolve({ width: 400, height: 300 });
     expect(await adding).toBeNull();
     expect(model.widgetMap.size).toBe(0);
-    expect(undo).not.toHaveBeenCalled();
+    expect(change).not.toHaveBeenCalled();
   });
 });
 

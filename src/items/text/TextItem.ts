@@ -34,8 +34,23 @@ export interface TextItem extends ItemMap {
   fontSize: number;
   textColor: number[];
   textGradientDirection: string;
+  /** Outlines 1 to 3: width, colour list, gradient direction, and the colours kept while an outline is off. */
   strokeWidth: number;
   strokeColor: number[];
+  strokeGradientDirection: string;
+  backupStrokeColor: number[];
+  strokeWidth2: number;
+  strokeColor2: number[];
+  strokeGradientDirection2: string;
+  backupStrokeColor2: number[];
+  strokeWidth3: number;
+  strokeColor3: number[];
+  strokeGradientDirection3: string;
+  backupStrokeColor3: number[];
+  /** Present (true) only for round outline joins. */
+  strokeRound?: boolean;
+  shadowOffset: number;
+  shadowBlur: number;
   shadowColor: number;
   opacity: number;
   direction: string;
@@ -45,10 +60,36 @@ export interface TextItem extends ItemMap {
   offset: Point;
   rotate: number;
   order: number;
+  // The optional keys (`textItemOptionalKeys`): present only while they hold a value.
+  /** Positive lengths, or absent. */
+  shadowSpread?: number;
+  strokeGap?: number;
+  strokeGap2?: number;
+  strokeGap3?: number;
+  sizeLinkBase?: number;
+  exactFontSize?: number;
+  /** The slant in degrees; absent when upright. */
+  skew?: number;
+  patternDots?: ItemMap | null;
+  patternHatch?: ItemMap | null;
+  effectEmboss?: ItemMap | null;
+  effectInnerShadow?: ItemMap | null;
+  effectInnerLine?: ItemMap | null;
+  effectShine?: ItemMap | null;
+  /** The template the look came from, its hue turn, and the style it replaced. */
+  template?: string | null;
+  templateHue?: number | null;
+  templateBefore?: ItemMap | Map<unknown, unknown>;
 }
 
 export function isTextItem(item: ItemMap): item is TextItem {
   return item['type'] === 'text';
+}
+
+/** The text item under `key`, or undefined when there is none or the item is of another kind. */
+export function textItemIn(items: ReadonlyMap<ItemKey, ItemMap>, key: ItemKey): TextItem | undefined {
+  const item = items.get(key);
+  return item && isTextItem(item) ? item : undefined;
 }
 
 export interface NewTextItem {

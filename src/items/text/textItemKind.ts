@@ -6,9 +6,10 @@ import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
 import { decodeLegacyTextItem } from './textItemLegacy';
 import { applyTextItemSize } from './textItemSizing';
+import type { TextItem } from './TextItem';
 
 /** Styled text: laid out horizontally, drawn by the text painter on screen, in exports and thumbnails. */
-export const textItemKind: ItemKind = {
+export const textItemKind: ItemKind<TextItem> = {
   viewKind: 'text',
   holdsType: (type) => type === 'text',
   decode: decodeTextItem,
@@ -21,7 +22,7 @@ export const textItemKind: ItemKind = {
   boxSize: (item) => horizontalTextBoxSize(item),
   scenePainter: paintTextItemInScene,
   sceneBounds: textItemSceneBounds,
-  usedFont: (item) => ({ fontName: item['fontName'] as string, webFont: item['webFont'] === true }),
+  usedFont: (item) => ({ fontName: item.fontName, webFont: item.webFont === true }),
   applySize: applyTextItemSize,
   gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => horizontalTextBoxSize(map) }),
 };

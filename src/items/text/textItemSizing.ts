@@ -1,4 +1,4 @@
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { TextItem } from './TextItem';
 
 /*
  * How a text item changes size: its "fontSize", and with it every length that
@@ -18,13 +18,13 @@ function positiveNumber(value: unknown): number | null {
  * Keeps the size base of the style stored before a template in step with a
  * change of the font size from `oldSize` to `newSize`.
  */
-export function rescaleTemplateBeforeBase(item: ItemMap, oldSize: number, newSize: number): void {
-  const before = item['templateBefore'];
+export function rescaleTemplateBeforeBase(item: TextItem, oldSize: number, newSize: number): void {
+  const before = item.templateBefore;
   if (!(before instanceof Map) && !isPlainMap(before)) return;
   if (positiveNumber(oldSize) === null || positiveNumber(newSize) === null || oldSize === newSize) return;
   const base = (positiveNumber(readMapValue(before, 'sizeLinkBase')) ?? 1) * (oldSize / newSize);
   if (positiveNumber(base) === null) return;
-  item['templateBefore'] = before instanceof Map ? new Map([...(before as Map<unknown, unknown>), ['sizeLinkBase', base]]) : { ...before, sizeLinkBase: base };
+  item.templateBefore = before instanceof Map ? new Map([...before, ['sizeLinkBase', base]]) : { ...before, sizeLinkBase: base };
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -37,11 +37,11 @@ function readMapValue(map: unknown, key: string): unknown {
 }
 
 /** Writes a new font size into a text item without notifying, with every size-linked value. */
-export function applyTextItemSize(item: ItemMap, value: number): void {
-  const oldSize = positiveNumber(item['fontSize']);
-  item['fontSize'] = value;
+export function applyTextItemSize(item: TextItem, value: number): void {
+  const oldSize = positiveNumber(item.fontSize);
+  item.fontSize = value;
   if (oldSize === null || positiveNumber(value) === null || oldSize === value) return;
-  if (positiveNumber(item['sizeLinkBase']) === null) item['sizeLinkBase'] = oldSize;
+  if (positiveNumber(item.sizeLinkBase) === null) item.sizeLinkBase = oldSize;
   const factor = value / oldSize;
   for (const key of sizeLinkedKeys) {
     const current = item[key];

@@ -3,7 +3,6 @@ import { createPortal } from 'react-dom';
 import { bannerAllowed } from '../../core/bannerAllowed';
 import { logBreadcrumb } from '../../core/reporting';
 import type { AppTexts } from '../../l10n/AppTexts';
-import { modalCloser } from '../../ui_kit/modalCloser';
 import { SmallWindowPanel } from '../../ui_kit/SmallWindowPanel';
 
 /*
@@ -68,6 +67,8 @@ export class StrokeCornerPicker {
   constructor(
     readonly current: boolean,
     private readonly onSelect: (round: boolean) => void,
+    /** Where the back button finds the closer of what is shown over the small window: the editor model. */
+    private readonly closers: { activeModalCloser: (() => void) | null },
   ) {}
 
   /** `insert` puts the picker's screen into the dialog's overlay and answers how to remove it again. */
@@ -77,12 +78,12 @@ export class StrokeCornerPicker {
     try {
       remove = insert(this);
       bannerAllowed.value = false;
-      modalCloser.activeModalCloser = this.dismiss;
+      this.closers.activeModalCloser = this.dismiss;
       this.shownAt = performance.now();
       await this.done;
     } finally {
       remove?.();
-      if (modalCloser.activeModalCloser === this.dismiss) modalCloser.activeModalCloser = null;
+      if (this.closers.activeModalCloser === this.dismiss) this.closers.activeModalCloser = null;
       bannerAllowed.value = true;
     }
   }

@@ -192,7 +192,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
   };
   const openStrokeCornerPicker = async () => {
     if (s.cornerPicker) return;
-    const picker = new StrokeCornerPicker(s.roundCorners, selectStrokeCorner);
+    const picker = new StrokeCornerPicker(s.roundCorners, selectStrokeCorner, model);
     s.cornerPicker = picker;
     try {
       await picker.show(pickerSlot.insert);

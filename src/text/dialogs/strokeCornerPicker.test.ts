@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerAllowed } from '../../core/bannerAllowed';
-import { modalCloser } from '../../ui_kit/modalCloser';
 import { installFakeServices } from '../../testing/fakeServices';
 import { StrokeCornerPicker } from './StrokeCorners';
 
+const modalCloser: { activeModalCloser: (() => void) | null } = { activeModalCloser: null };
+
 beforeEach(() => {
   installFakeServices();
+  modalCloser.activeModalCloser = null;
   vi.useFakeTimers({ toFake: ['performance'] });
 });
 afterEach(() => vi.useRealTimers());
@@ -13,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 /** Shows a picker and answers it with what its screen saw and whether it has been dismissed. */
 function shown(current: boolean) {
   const chosen: boolean[] = [];
-  const picker = new StrokeCornerPicker(current, (round) => chosen.push(round));
+  const picker = new StrokeCornerPicker(current, (round) => chosen.push(round), modalCloser);
   const screen = { inserted: 0, removed: 0 };
   let dismissed = false;
   const showing = picker

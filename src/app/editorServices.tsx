@@ -1,0 +1,25 @@
+import type { EditorServices } from '../canvas/editorServices';
+import { showSharePicturePage } from '../export/SharePicturePage';
+import { resolveFontByName } from '../fonts/fontLoading';
+import { openFontGuide } from '../fonts/FontGuide';
+import { loadItemFont } from '../fonts/itemFonts';
+import { addFontFromPicker } from '../fonts/myFontImport';
+import { pictureFilterPresets } from '../imaging/filterKit';
+import { refreshThumbnail } from '../projects/projectThumbnails';
+
+/**
+ * The services the app's features lend the editor's own work, composed here
+ * once and handed to the editor model beside its features. A service the app
+ * does not offer yet stays null.
+ */
+export function composeEditorServices(): EditorServices {
+  return {
+    loadItemFont,
+    requestFont: (fontName, webFont) => resolveFontByName(fontName, webFont),
+    pictureFilter: pictureFilterPresets,
+    shareTapPrompt: showSharePicturePage,
+    refreshThumbnail,
+    openFontGuide,
+    addFontFromPicker: () => addFontFromPicker(),
+  };
+}

@@ -1,0 +1,117 @@
+import { act, Profiler, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { setBlankCanvasMain } from '../imaging/blankCanvas';
+import { textItemKindView } from '../items/text/textItemKindView';
+import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
+import { installFakeServices } from '../testing/fakeServices';
+import { CanvasViewer } from './CanvasViewer';
+import { EditorModel } from './EditorModel';
+import { newTextItemMap } from './ItemMap';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const keys = ['a', 'b', 'c'] as const;
+let root: Root;
+let host: HTMLDivElement;
+let model: EditorModel;
+/** Commits in which each item's view (or anything inside it) rendered. */
+const renders = new Map<string, number>();
+/** Paints of each item's canvas: every paint asks the canvas for its context once. */
+const paints = new Map<string, number>();
+
+function frames(n = 3) {
+  return act(async () => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+function counted(counts: Map<string, number>): Record<string, number> {
+  return Object.fromEntries(keys.map((key) => [key, counts.get(key) ?? 0]));
+}
+
+function resetCounts() {
+  renders.clear();
+  paints.clear();
+}
+
+beforeEach(async () => {
+  installFakeServices();
+  updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
+  model = new EditorModel();
+  setBlankCanvasMain(model, { width: 400, height: 400 }, false);
+  keys.forEach((key, order) => {
+    const item = newTextItemMap({ text: `Text ${key}`, fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order, key });
+    item.offset = { dx: 20, dy: 20 + 60 * order };
+    model.widgetMap.set(key, item);
+  });
+  model.rebuildPaintedWidgets();
+
+  // Each text view inside a profiler of its own, so a commit tells which views rendered.
+  const render = textItemKindView.render;
+  vi.spyOn(textItemKindView, 'render').mockImplementation((view, of): ReactNode => (
+    <Profiler id={view.key} onRender={(id) => renders.set(id, (renders.get(id) ?? 0) + 1)}>
+      {render(view, of)}
+    </Profiler>
+  ));
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement['getContext']>) {
+    const key = this.closest<HTMLElement>('[data-item-key]')?.dataset['itemKey'];
+    if (key) paints.set(key, (paints.get(key) ?? 0) + 1);
+    return (getContext as (...a: typeof args) => RenderingContext | null).apply(this, args);
+  });
+
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <LocalizationScope.Provider value={loadAppLocalizations('en')}>
+        <CanvasViewer model={model} />
+      </LocalizationScope.Provider>,
+    );
+  });
+  // Until every text has its font and its first paint.
+  const allPainted = () => Object.values(counted(paints)).every((n) => n > 0);
+  for (let i = 0; i < 200 && !allPainted(); i++) await frames(1);
+  expect(allPainted()).toBe(true);
+  await frames();
+  resetCounts();
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+  model.dispose();
+});
+
+describe('what one change renders', () => {
+  it('a change of one item’s look renders and paints that item’s view only', async () => {
+    const item = model.widgetMap.get('b')!;
+    await act(async () => {
+      await model.change('色の変更', () => void (item['textColor'] = [0xff0000ff, 0xff0000ff]));
+    });
+    await frames();
+    expect(counted(renders)).toEqual({ a: 0, b: 1, c: 0 });
+    expect(counted(paints)).toEqual({ a: 0, b: 1, c: 0 });
+  });
+
+  it('a move renders the moved item’s view and paints no canvas', async () => {
+    await act(async () => model.setItemOffset('c', { dx: 80, dy: 150 }));
+    await frames();
+    expect(counted(renders)).toEqual({ a: 0, b: 0, c: 1 });
+    expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
+    const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
+    expect(box.style.left).toBe('80px');
+  });
+
+  it('a notification that changes no item renders no item view', async () => {
+    await act(async () => model.setVerticalGuide(100));
+    await frames();
+    expect(counted(renders)).toEqual({ a: 0, b: 0, c: 0 });
+    expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
+  });
+});

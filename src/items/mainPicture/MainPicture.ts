@@ -1,0 +1,19 @@
+import type { ItemMap } from '../../canvas/ItemMap';
+
+/**
+ * The picture main's record: the project's picture the items sit on, its
+ * pixel size (which fixes the canvas's shape), its colour matrix and filter,
+ * and the slider values and opacity once they were set.
+ */
+export interface MainPicture extends ItemMap {
+  /** The picture's file in the project's folder. */
+  image: string;
+  width: number;
+  height: number;
+  colorMatrix: number[];
+  filterType: string;
+  brightness?: number;
+  contrast?: number;
+  saturation?: number;
+  transparent?: number;
+}
