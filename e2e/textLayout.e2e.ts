@@ -2,6 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tapOutside, waitForThisStart } from './appSteps';
 import { documentOf, plantProject, startBlankCanvasByTouch, storedText } from './durableSteps';
+import { pinch, touchDragBy } from './gestures';
 
 /*
  * A Japanese text written vertically and back, by a finger on the phone: the
@@ -130,6 +131,18 @@ test('a Japanese text goes vertical from the menu, is spaced, italicised, kept o
     'Undo用のバックアップを作成 行間ダイアログを閉じる時',
     'Undo用のバックアップを作成 斜体を切りかえた時',
   ]);
+
+  // The vertical text's own gestures: a finger drags it, two pinch it, each ending in one entry.
+  const placed = (await textItem(page))['offset'] as number[];
+  await touchDragBy(page, page.locator('.text-item'), -30, 40);
+  await expect.poll(async () => ((await textItem(page))['offset'] as number[])[1]).toBeGreaterThan(placed[1]!);
+  const size = (await textItem(page))['fontSize'] as number;
+  const box = (await page.locator('.text-item').boundingBox())!;
+  await pinch(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 50, 60);
+  await expect.poll(async () => (await textItem(page))['fontSize'] as number).toBeGreaterThan(size * 1.1);
+  await expect.poll(async () => (await undoLines(page)).slice(start + 4).every((line) => line === 'Undo用のバックアップを作成 縦書きテキストのスケールエンド')).toBe(true);
+  expect((await undoLines(page)).length).toBeGreaterThan(start + 5);
+
   await mkdir('test-results/e2e', { recursive: true });
   await page.screenshot({ path: 'test-results/e2e/vertical-text.png' });
 
