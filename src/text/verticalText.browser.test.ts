@@ -39,6 +39,22 @@ function paintedInk(overrides: ItemMap) {
   const layout = layoutVerticalText(map);
   return {
     layout,
+    /** The mean red and blue of the ink inside a region. */
+    redAndBlueIn(region: Rect): [number, number] {
+      let red = 0;
+      let blue = 0;
+      let count = 0;
+      for (let y = Math.max(0, Math.floor(region.top * scale)); y < Math.min(canvas.height, region.bottom * scale); y++) {
+        for (let x = Math.max(0, Math.floor(region.left * scale)); x < Math.min(canvas.width, region.right * scale); x++) {
+          const at = (y * canvas.width + x) * 4;
+          if (data[at + 3]! < 200) continue;
+          red += data[at]!;
+          blue += data[at + 2]!;
+          count += 1;
+        }
+      }
+      return count > 0 ? [red / count, blue / count] : [NaN, NaN];
+    },
     inkIn(region: Rect): Rect | null {
       let ink: Rect | null = null;
       for (let y = Math.max(0, Math.floor(region.top * scale)); y < Math.min(canvas.height, region.bottom * scale); y++) {
@@ -122,6 +138,31 @@ describe('columns', () => {
       const b = slanted.inkIn({ ...cellOf(slanted, index), left: cellOf(slanted, index).left - 10, right: cellOf(slanted, index).right + 10 })!;
       // About the block's middle the outer glyphs would move by some 7 px; about their own centres by less than one.
       expect(Math.abs((b.left + b.right) / 2 - (a.left + a.right) / 2)).toBeLessThan(1.5);
+    }
+  });
+});
+
+describe('gradients over vertical text', () => {
+  const redToBlue = [0xffff0000, 0xff0000ff];
+  const top = (r: Rect): Rect => ({ ...r, bottom: (r.top + r.bottom) / 2 });
+  const bottom = (r: Rect): Rect => ({ ...r, top: (r.top + r.bottom) / 2 });
+
+  it('a "vertical" fill runs once over the whole block: the first glyph red, the last blue', () => {
+    const painted = paintedInk({ text: '口口口', textColor: redToBlue, textGradientDirection: 'vertical' });
+    const [firstRed, firstBlue] = painted.redAndBlueIn(cellOf(painted, 0));
+    const [lastRed, lastBlue] = painted.redAndBlueIn(cellOf(painted, 2));
+    expect(firstRed).toBeGreaterThan(firstBlue + 80);
+    expect(lastBlue).toBeGreaterThan(lastRed + 80);
+  });
+
+  it('a "verticalRow" fill runs from the top to the bottom of every glyph', () => {
+    const painted = paintedInk({ text: '口口口', textColor: redToBlue, textGradientDirection: 'verticalRow', skew: -12 });
+    for (const index of [0, 2]) {
+      const cell = cellOf(painted, index);
+      const [topRed, topBlue] = painted.redAndBlueIn(top(cell));
+      const [bottomRed, bottomBlue] = painted.redAndBlueIn(bottom(cell));
+      expect(topRed - topBlue, `glyph ${index} top`).toBeGreaterThan(40);
+      expect(bottomBlue - bottomRed, `glyph ${index} bottom`).toBeGreaterThan(40);
     }
   });
 });
