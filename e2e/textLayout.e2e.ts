@@ -143,6 +143,23 @@ test('a Japanese text goes vertical from the menu, is spaced, italicised, kept o
   await expect.poll(async () => (await undoLines(page)).slice(start + 4).every((line) => line === 'Undo用のバックアップを作成 縦書きテキストのスケールエンド')).toBe(true);
   expect((await undoLines(page)).length).toBeGreaterThan(start + 5);
 
+  // The size dialog keeps the centre of the vertical box as the view lays it out, in the canvas's own pixels
+  // (the window may pan the canvas to keep the item in sight).
+  const centre = () =>
+    page.locator('.text-item').evaluate((element: HTMLElement) => {
+      const px = (value: string) => parseFloat(value);
+      return { x: px(element.style.left) + px(element.style.width) / 2, y: px(element.style.top) + px(element.style.height) / 2 };
+    });
+  const sized = await centre();
+  const sizeDialog = await openDialog(page, 'Size');
+  await tapTimes(sizeDialog.getByRole('button', { name: 'Size +' }), 6);
+  await expect.poll(async () => (await textItem(page))['fontSize'] as number).toBeGreaterThan(size * 1.1);
+  const resized = await centre();
+  expect(Math.abs(resized.x - sized.x)).toBeLessThan(0.05);
+  expect(Math.abs(resized.y - sized.y)).toBeLessThan(0.05);
+  await tapOutside(page);
+  await expect(sizeDialog).toBeHidden();
+
   await mkdir('test-results/e2e', { recursive: true });
   await page.screenshot({ path: 'test-results/e2e/vertical-text.png' });
 
