@@ -20,10 +20,13 @@ import { openColorDialog } from '../text/colors/ColorDialogs';
 import { openGradientDialog } from '../text/colors/GradientDialog';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
+import { openAlignmentDialog } from '../text/dialogs/AlignmentDialog';
 import { openShadowDialog } from '../text/dialogs/ShadowDialog';
 import { openSizeDialog } from '../text/dialogs/SizeDialog';
+import { openLetterSpacingDialog, openLineSpacingDialog } from '../text/dialogs/SpacingDialogs';
 import { openStrokeDialog } from '../text/dialogs/StrokeDialog';
 import { openTransparencyDialog } from '../text/dialogs/TransparencyDialog';
+import { toggleTextDirection } from '../text/textLayoutEdits';
 import { openWeightDialog } from '../text/WeightDialog';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
@@ -60,10 +63,10 @@ export function composeEditorFeatures(): EditorFeatures {
       outline3: ({ model, key }) => openStrokeDialog(model, key, 3),
       shadow: ({ model, key }) => openShadowDialog(model, key),
       opacity: ({ model, key }) => openTransparencyDialog(model, key),
-      direction: notBuiltYet,
-      alignment: notBuiltYet,
-      letterSpacing: notBuiltYet,
-      lineSpacing: notBuiltYet,
+      direction: ({ model, key }) => toggleTextDirection(model, key),
+      alignment: ({ model, key }) => openAlignmentDialog(model, key),
+      letterSpacing: ({ model, key }) => openLetterSpacingDialog(model, key),
+      lineSpacing: ({ model, key }) => openLineSpacingDialog(model, key),
       rotate: ({ model, key }) => openRotateDialog(model, key),
     },
     subImageMenu: {

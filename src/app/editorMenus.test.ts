@@ -25,8 +25,8 @@ type Status = typeof acts | typeof missing;
 const expectedMenus: Record<string, [string, Status][]> = {
   textItem: [
     ['editText', acts], ['font', acts], ['size', acts], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
-    ['outline1', acts], ['outline2', acts], ['outline3', acts], ['shadow', acts], ['opacity', acts], ['direction', missing],
-    ['alignment', missing], ['letterSpacing', missing], ['lineSpacing', missing], ['rotate', acts], ['bringForward', acts],
+    ['outline1', acts], ['outline2', acts], ['outline3', acts], ['shadow', acts], ['opacity', acts], ['direction', acts],
+    ['alignment', acts], ['letterSpacing', acts], ['lineSpacing', acts], ['rotate', acts], ['bringForward', acts],
     ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],
   ],
   subImage: [
@@ -99,6 +99,15 @@ describe('the menus of the app', () => {
     const status = entries.map((entry): [string, Status] => [entry.id, typeof entry.action === 'function' ? acts : missing]);
     expect(status).toEqual(expectedMenus[name]);
     expect(entries.filter(isGreyed).map((entry) => entry.id)).toEqual(expectedMenus[name]!.filter(([, s]) => s === missing).map(([id]) => id));
+  });
+
+  it('of a vertical text has 22 entries: no alignment, and the direction entry offers horizontal writing', () => {
+    const model = editorWith(composeEditorFeatures());
+    model.widgetMap.get('t')!['direction'] = 'vertical';
+    const entries = textItemMenuEntries(model, 't', texts);
+    expect(entries).toHaveLength(22);
+    expect(entries.map((entry) => entry.id)).toEqual(expectedMenus['textItem']!.map(([id]) => id).filter((id) => id !== 'alignment'));
+    expect(entries.find((entry) => entry.id === 'direction')!.label).toBe(texts.horizontal);
   });
 
   it('gives every feature an action or the not-built mark', () => {

@@ -8,8 +8,8 @@ import { useItemPointerGesture } from '../canvas/itemPointerGesture';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
-import { horizontalTextBoxSize } from './horizontalTextLayout';
-import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
+import { textItemBoxSize } from './textItemBox';
+import { paintTextItem, textItemPaintBounds } from './textPainter';
 import { textItemViewActions } from './textItemViewActions';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
@@ -75,7 +75,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const layout = useMemo(() => {
     if (!item || fontsReady === 0) return null;
     try {
-      return { box: horizontalTextBoxSize(item), bounds: horizontalTextPaintBounds(item) };
+      return { box: textItemBoxSize(item), bounds: textItemPaintBounds(item) };
     } catch {
       return null;
     }
@@ -114,7 +114,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, -bounds.left * ratio, -bounds.top * ratio);
-    paintHorizontalText(ctx, current, ratio);
+    paintTextItem(ctx, current, ratio);
     // Only a change of the look, or a new settled zoom, repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, rasterZoom]);

@@ -3,7 +3,7 @@ import { recordHandledError } from '../core/reporting';
 import type { Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
-import { measureTextItemSize } from './textItemSize';
+import { textItemBoxSize } from './textItemBox';
 
 /**
  * The item box's size, or null when the item cannot be measured. Every failure
@@ -11,7 +11,7 @@ import { measureTextItemSize } from './textItemSize';
  */
 export function measureTextSafely(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size | null {
   try {
-    return measureTextItemSize(map, measurer);
+    return textItemBoxSize(map, measurer);
   } catch (error) {
     recordHandledError('文字の大きさを測れませんでした 処理済み', error instanceof Error ? (error.stack ?? '') : '', describeError(error));
     return null;

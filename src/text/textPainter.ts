@@ -2,11 +2,14 @@ import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from './canvasLayers';
+import { emojiSplitRuns } from './emojiSequences';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
 import { textEffectOverlays } from './textEffectLayers';
 import { applyTextFont, canvasTextMeasurer, type Context2D, type TextMeasurer } from './textMetrics';
 import { paintTextLayers, strokeMiterLimit, textPaintBounds, type GlyphPaint, type TextGlyphSource } from './textPaints';
 import { readTextItemStyle, type TextItemStyle } from './textStyle';
+import { verticalGlyphSource } from './verticalGlyphSource';
+import { layoutVerticalText } from './verticalTextLayout';
 
 /*
  * The look of a horizontal text item as a pure function of its map: the same
@@ -19,7 +22,8 @@ import { readTextItemStyle, type TextItemStyle } from './textStyle';
  * drift apart sideways; a one-line text leans about the middle of its box.
  * A negative "skew" moves lower points to the left: the tops lean right. A
  * shadow is the slanted copy of the moved glyphs, so it keeps its offset from
- * every point of the text it follows.
+ * every point of the text it follows. Emoji in a slanted line stay upright
+ * where the unslanted line would have drawn them.
  */
 
 export interface PaintTextOptions {
@@ -30,35 +34,57 @@ function shearOf(skewDegrees: number): number {
   return skewDegrees === 0 ? 0 : Math.tan((skewDegrees * Math.PI) / 180);
 }
 
+/** A piece of one line drawn by itself: its text, where it starts, and whether it leans. */
+interface LineRun {
+  readonly text: string;
+  readonly left: number;
+  readonly leans: boolean;
+}
+
+/**
+ * The runs a line is drawn in: the whole line, or, slanted with emoji in it,
+ * the emoji apart from the rest so that they can stand upright. Every run
+ * starts where the whole line's layout put its first character.
+ */
+function lineRunsOf(text: string, left: number, font: HorizontalTextLayout['font'], slanted: boolean, measurer: TextMeasurer): LineRun[] {
+  if (!slanted) return [{ text, left, leans: true }];
+  const runs = emojiSplitRuns(text);
+  if (!runs.some((run) => run.emoji)) return [{ text, left, leans: true }];
+  return runs.map((run) => ({ text: run.text, left: left + measurer.measureLine(font, text.slice(0, run.start)).width, leans: !run.emoji }));
+}
+
 /** The glyphs of a horizontal layout, drawn line by line. */
-export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees: number): TextGlyphSource {
+export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees: number, measurer: TextMeasurer = canvasTextMeasurer): TextGlyphSource {
   const t = shearOf(skewDegrees);
   const inkLines = layout.lines.filter((line) => line.ink !== null);
   const pivotOf = (line: (typeof inkLines)[number]) => line.top + line.height / 2;
+  const runsOf = inkLines.map((line) => lineRunsOf(line.text, line.left, layout.font, t !== 0, measurer));
   const g = layout.padding;
   return {
     lineCount: layout.lines.length,
     textRect: { left: g, top: g, right: g + layout.textSize.width, bottom: g + layout.textSize.height },
     draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void {
       if (paint.style === 'stroke' && !(paint.lineWidth! > 0)) return;
-      for (const line of inkLines) {
-        ctx.save();
-        if (t !== 0) ctx.transform(1, 0, t, 1, -t * pivotOf(line), 0);
-        ctx.translate(offset.dx, offset.dy);
-        applyTextFont(ctx, layout.font);
-        ctx.globalCompositeOperation = paint.composite ?? 'source-over';
-        if (paint.style === 'fill') {
-          ctx.fillStyle = paint.color(ctx, line.index);
-          ctx.fillText(line.text, line.left, line.baseline);
-        } else {
-          ctx.lineWidth = paint.lineWidth!;
-          ctx.lineJoin = paint.join ?? 'round';
-          ctx.miterLimit = strokeMiterLimit;
-          ctx.strokeStyle = paint.color(ctx, line.index);
-          ctx.strokeText(line.text, line.left, line.baseline);
+      inkLines.forEach((line, lineIndex) => {
+        for (const run of runsOf[lineIndex]!) {
+          ctx.save();
+          if (t !== 0 && run.leans) ctx.transform(1, 0, t, 1, -t * pivotOf(line), 0);
+          ctx.translate(offset.dx, offset.dy);
+          applyTextFont(ctx, layout.font);
+          ctx.globalCompositeOperation = paint.composite ?? 'source-over';
+          if (paint.style === 'fill') {
+            ctx.fillStyle = paint.color(ctx, line.index);
+            ctx.fillText(run.text, run.left, line.baseline);
+          } else {
+            ctx.lineWidth = paint.lineWidth!;
+            ctx.lineJoin = paint.join ?? 'round';
+            ctx.miterLimit = strokeMiterLimit;
+            ctx.strokeStyle = paint.color(ctx, line.index);
+            ctx.strokeText(run.text, run.left, line.baseline);
+          }
+          ctx.restore();
         }
-        ctx.restore();
-      }
+      });
     },
     inkBounds(reach: number, offset: Point): CanvasRect | null {
       let bounds: CanvasRect | null = null;
@@ -91,27 +117,28 @@ export function opacityAlpha(opacity: number): number {
 
 interface PreparedText {
   readonly style: TextItemStyle;
-  readonly layout: HorizontalTextLayout;
   readonly glyphs: TextGlyphSource;
 }
 
-function prepare(map: ItemMap, measurer: TextMeasurer): PreparedText {
-  const style = readTextItemStyle(map);
-  const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding, measurer);
-  return { style, layout, glyphs: horizontalGlyphSource(layout, style.skew) };
+/** Every direction but "horizontal" is written in columns. */
+function isHorizontal(map: ItemMap): boolean {
+  return map['direction'] === 'horizontal';
 }
 
-/**
- * Paints a horizontal text item with its box's top-left at the context's
- * current origin, `scale` device pixels to one logical pixel. Paint reaches
- * beyond the box (outlines, shadows, slant): see `horizontalTextPaintBounds`.
- * The item's fonts must be loaded (`ensureFontLoaded`). Throws
- * `TextItemMapError` for a map that lacks a required key.
- */
-export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, options: PaintTextOptions = {}): HorizontalTextLayout {
-  const { style, layout, glyphs } = prepare(map, options.measurer ?? canvasTextMeasurer);
+function prepareHorizontal(map: ItemMap, measurer: TextMeasurer): PreparedText & { layout: HorizontalTextLayout } {
+  const style = readTextItemStyle(map);
+  const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding, measurer);
+  return { style, layout, glyphs: horizontalGlyphSource(layout, style.skew, measurer) };
+}
+
+function prepare(map: ItemMap, measurer: TextMeasurer): PreparedText {
+  if (isHorizontal(map)) return prepareHorizontal(map, measurer);
+  return { style: readTextItemStyle(map), glyphs: verticalGlyphSource(layoutVerticalText(map, measurer), measurer) };
+}
+
+function paintPrepared(ctx: Context2D, map: ItemMap, { style, glyphs }: PreparedText, scale: number): void {
   const alpha = opacityAlpha(style.opacity);
-  if (alpha === 0) return layout;
+  if (alpha === 0) return;
   ctx.save();
   ctx.scale(scale, scale);
   const overlays = textEffectOverlays(map);
@@ -128,7 +155,34 @@ export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, opt
     }
   }
   ctx.restore();
-  return layout;
+}
+
+/**
+ * Paints a text item in its writing direction with its box's top-left at the
+ * context's current origin, `scale` device pixels to one logical pixel. Throws
+ * `TextItemMapError` for a map that lacks a required key.
+ */
+export function paintTextItem(ctx: Context2D, map: ItemMap, scale = 1, options: PaintTextOptions = {}): void {
+  paintPrepared(ctx, map, prepare(map, options.measurer ?? canvasTextMeasurer), scale);
+}
+
+/** Everything `paintTextItem` may paint, in the item box's coordinates; null when it paints nothing. */
+export function textItemPaintBounds(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
+  const { style, glyphs } = prepare(map, measurer);
+  return opacityAlpha(style.opacity) === 0 ? null : textPaintBounds(glyphs, style);
+}
+
+/**
+ * Paints a horizontal text item with its box's top-left at the context's
+ * current origin, `scale` device pixels to one logical pixel. Paint reaches
+ * beyond the box (outlines, shadows, slant): see `horizontalTextPaintBounds`.
+ * The item's fonts must be loaded (`ensureFontLoaded`). Throws
+ * `TextItemMapError` for a map that lacks a required key.
+ */
+export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, options: PaintTextOptions = {}): HorizontalTextLayout {
+  const prepared = prepareHorizontal(map, options.measurer ?? canvasTextMeasurer);
+  paintPrepared(ctx, map, prepared, scale);
+  return prepared.layout;
 }
 
 /**
@@ -137,6 +191,6 @@ export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, opt
  * item paints nothing.
  */
 export function horizontalTextPaintBounds(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
-  const { style, glyphs } = prepare(map, measurer);
+  const { style, glyphs } = prepareHorizontal(map, measurer);
   return opacityAlpha(style.opacity) === 0 ? null : textPaintBounds(glyphs, style);
 }

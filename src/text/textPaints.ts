@@ -36,6 +36,12 @@ export interface TextGlyphSource {
   readonly lineCount: number;
   /** The text rectangle the fill and outline gradients span. */
   readonly textRect: CanvasRect;
+  /**
+   * Rows of their own for a "verticalRow" gradient, by the row index `draw`
+   * passes: a vertical text's glyphs. Without them the rows are the lines,
+   * equal slices of the text rectangle.
+   */
+  readonly rowRects?: readonly CanvasRect[];
   /** Draws every glyph once with the paint, moved by `offset` before the slant. */
   draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void;
   /**
@@ -58,7 +64,8 @@ export function strokeReach(lineWidth: number, join: StrokeJoin): number {
  * A "verticalRow" gradient over several lines restarts on every line: each
  * line gets the gradient over its own row of the rectangle.
  */
-export function textGradientFill(paint: TextPaintColors, textRect: CanvasRect, lineCount: number): RowFillStyle {
+export function textGradientFill(paint: TextPaintColors, textRect: CanvasRect, lineCount: number, rowRects?: readonly CanvasRect[]): RowFillStyle {
+  if (rowRects && gradientPatternOf(paint.direction) === 'verticalRow') return ownRowsFill(paint, rowRects);
   const rows = Math.max(1, Math.trunc(lineCount));
   if (rows >= 2 && gradientPatternOf(paint.direction) === 'verticalRow') {
     const row = buildGradient(paint.colors, paint.direction);
@@ -76,6 +83,21 @@ export function textGradientFill(paint: TextPaintColors, textRect: CanvasRect, l
   }
   const whole = buildGradient(paint.colors, paint.direction, { repeatCount: rows });
   return reusedWhileUnmoved((ctx) => gradientFill(ctx, whole, textRect));
+}
+
+/** A "verticalRow" gradient run once over each of the given rows: top to bottom of every vertical glyph. */
+function ownRowsFill(paint: TextPaintColors, rowRects: readonly CanvasRect[]): RowFillStyle {
+  const row = buildGradient(paint.colors, paint.direction);
+  const perRow = new Map<number, (ctx: Context2D) => FillStyle>();
+  return (ctx, index) => {
+    let fill = perRow.get(index);
+    if (!fill) {
+      const rect = rowRects[index] ?? rowRects[0];
+      fill = rect ? reusedWhileUnmoved((target) => gradientFill(target, row, rect)) : () => argbToCss(0);
+      perRow.set(index, fill);
+    }
+    return fill(ctx);
+  };
 }
 
 /**
@@ -206,7 +228,7 @@ export type TextOverlayPainter = (ctx: Context2D, glyphs: TextGlyphSource) => vo
 export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
   for (const step of shadowLayerSteps(style)) paintShadowLayer(ctx, glyphs, style, step);
   paintOutlines(ctx, glyphs, style);
-  glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount) }, noOffset);
+  glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount, glyphs.rowRects) }, noOffset);
   overlays(ctx, glyphs);
 }
 
@@ -231,7 +253,7 @@ function paintShadowLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextIt
 }
 
 function paintOutlines(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle): void {
-  const colorOf = (n: 1 | 2 | 3) => textGradientFill(style.outlines[n - 1]!, glyphs.textRect, glyphs.lineCount);
+  const colorOf = (n: 1 | 2 | 3) => textGradientFill(style.outlines[n - 1]!, glyphs.textRect, glyphs.lineCount, glyphs.rowRects);
   const run = (target: Context2D, steps: readonly OutlineLayerStep[]) => {
     for (const step of steps) {
       if (step.kind === 'outline') {

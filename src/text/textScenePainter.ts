@@ -1,8 +1,8 @@
 import type { ItemMap } from '../canvas/ItemMap';
 import type { SceneRect } from '../canvas/sceneRenderer';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
-import { horizontalTextBoxSize } from './horizontalTextLayout';
-import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
+import { textItemBoxSize } from './textItemBox';
+import { paintTextItem, textItemPaintBounds } from './textPainter';
 
 /** Loads the item's font: a draw or a measurement before it arrives would use a fallback. */
 async function loadItemFont(item: ItemMap): Promise<void> {
@@ -14,7 +14,7 @@ async function loadItemFont(item: ItemMap): Promise<void> {
 
 /** The item's placement: its box at the offset, turned about its centre by "rotate" degrees. */
 function placementOf(item: ItemMap): DOMMatrix {
-  const box = horizontalTextBoxSize(item);
+  const box = textItemBoxSize(item);
   const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
   const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
   return new DOMMatrix()
@@ -30,19 +30,19 @@ function placementOf(item: ItemMap): DOMMatrix {
  */
 export async function paintTextItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number): Promise<void> {
   await loadItemFont(item);
-  const box = horizontalTextBoxSize(item);
+  const box = textItemBoxSize(item);
   const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
   const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
   ctx.translate((offset.dx + box.width / 2) * scale, (offset.dy + box.height / 2) * scale);
   ctx.rotate((rotate * Math.PI) / 180);
   ctx.translate((-box.width / 2) * scale, (-box.height / 2) * scale);
-  paintHorizontalText(ctx, item, scale);
+  paintTextItem(ctx, item, scale);
 }
 
 /** Where a text item's paint lands on the canvas (outlines, shadows and slant included); null when it paints nothing. */
 export async function textItemSceneBounds(item: ItemMap): Promise<SceneRect | null> {
   await loadItemFont(item);
-  const paint = horizontalTextPaintBounds(item);
+  const paint = textItemPaintBounds(item);
   if (!paint) return null;
   const placement = placementOf(item);
   const corners = [

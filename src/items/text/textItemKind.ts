@@ -1,6 +1,6 @@
 import type { ItemMap } from '../../canvas/ItemMap';
 import { textItemGestureFor } from '../../canvas/textItemGestures';
-import { horizontalTextBoxSize } from '../../text/horizontalTextLayout';
+import { textItemBoxSize } from '../../text/textItemBox';
 import { paintTextItemInScene, textItemSceneBounds } from '../../text/textScenePainter';
 import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
@@ -19,10 +19,10 @@ export const textItemKind: ItemKind<TextItem> = {
     for (const name of textColorListKeys) if (Array.isArray(item[name])) item[name] = [...(item[name] as number[])];
   },
   // The whole box, margin included, with whatever font is loaded now.
-  boxSize: (item) => horizontalTextBoxSize(item),
+  boxSize: (item) => textItemBoxSize(item),
   scenePainter: paintTextItemInScene,
   sceneBounds: textItemSceneBounds,
   usedFont: (item) => ({ fontName: item.fontName, webFont: item.webFont === true }),
   applySize: applyTextItemSize,
-  gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => horizontalTextBoxSize(map) }),
+  gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => textItemBoxSize(map) }),
 };

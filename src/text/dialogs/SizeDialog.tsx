@@ -12,9 +12,8 @@ import { SliderStepButton } from '../../ui_kit/SliderStepButton';
 import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { horizontalTextBoxSize } from '../horizontalTextLayout';
-import { finiteNumberOrNull } from '../textMapReaders';
-import { measureVerticalTextBlock, recenteredHorizontalTextOffset, recenteredImageOffset, recenteredVerticalTextOffset, verticalCellSize } from '../textItemSize';
-import { boxPadding } from '../textStyle';
+import { recenteredHorizontalTextOffset, recenteredImageOffset } from '../textItemSize';
+import { verticalTextBoxSize } from '../verticalTextLayout';
 import { useDialogState } from './dialogState';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
@@ -30,12 +29,13 @@ interface SizeDialogFields {
   readonly lines: readonly string[] | null;
 }
 
-function verticalBoxSize(item: ItemMap, lines: readonly string[]): Size {
-  const fontSize = Number(item['fontSize']);
-  const spacing = finiteNumberOrNull(item['spacing']) ?? 0;
-  const block = measureVerticalTextBlock(lines, finiteNumberOrNull(item['gyokan']), verticalCellSize(fontSize), spacing);
-  const g = boxPadding(item);
-  return { width: block.width + 2 * g, height: block.height + 2 * g };
+/** The vertical box as the item's view lays it out, its last cell as tall as a real glyph; null when it cannot be measured. */
+function verticalBoxSize(item: ItemMap): Size | null {
+  try {
+    return verticalTextBoxSize(item);
+  } catch {
+    return null;
+  }
 }
 
 function openingOf(model: EditorModel, itemKey: ItemKey, itemType: SizeItemType): SizeDialogFields {
@@ -55,7 +55,7 @@ function openingOf(model: EditorModel, itemKey: ItemKey, itemType: SizeItemType)
     if (item['direction'] === 'horizontal') startBoxSize = horizontalTextBoxSize(item);
     else {
       lines = String(item['text']).split('\n');
-      startBoxSize = verticalBoxSize(item, lines);
+      startBoxSize = verticalBoxSize(item);
     }
   }
   // The screen's height: as large as a text or picture can be made here.
@@ -82,7 +82,10 @@ export function SizeDialog({ model, itemKey, itemType }: { model: EditorModel; i
     let offset: Point | null = null;
     if (itemType === 'image') offset = recenteredImageOffset(startOffset, startBoxSize, item, value);
     else if (item['direction'] === 'horizontal') offset = recenteredHorizontalTextOffset(startOffset, startBoxSize, item);
-    else if (lines) offset = recenteredVerticalTextOffset(startOffset, startBoxSize, item, lines, value);
+    else if (lines) {
+      const box = verticalBoxSize(item);
+      if (box) offset = { dx: startOffset.dx - (box.width - startBoxSize.width) / 2, dy: startOffset.dy - (box.height - startBoxSize.height) / 2 };
+    }
     if (offset) model.setItemOffset(itemKey, offset);
   };
   const close = () => {
