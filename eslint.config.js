@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -23,22 +23,9 @@ function folderOf(file) {
 }
 
 /**
- * The painting shared by text, shapes and the blank canvas (gradients, their
- * programs and baked images, canvas layers) and the colour values of the
- * colour windows. They still sit in src/text until they get a room of their
- * own; meanwhile they import only the platform, core and one another.
- */
-const sharedPaintFiles = new Set(
-  [
-    'gradientColors.ts', 'gradientValues.ts', 'buildGradient.ts', 'meshGradients.ts', 'rampGradients.ts',
-    'plainGradientFills.ts', 'shaderPattern.ts', 'fragmentShaders.ts', 'gradientImageCaches.ts', 'canvasLayers.ts',
-    'colors/gradientStops.ts', 'colors/gradientPresets.ts', 'colors/colorHistory.ts', 'colors/swatchEntries.ts',
-  ].map((name) => join('text', name)),
-);
-
-/**
  * Keeps the layers one-way: the platform layer imports nothing of the app; the
- * shared bottom room (core) only the platform and itself; nothing but tests
+ * shared bottom room (core) only the platform and itself; the paint room only
+ * those and itself; nothing but tests
  * imports the app folder, which composes the features; and model code (.ts)
  * never imports a view (.tsx).
  */
@@ -68,10 +55,10 @@ const layers = {
           if (toFolder === 'app' && fromFolder !== 'app' && !isTest && !isEntry) {
             context.report({ node, message: 'Only src/app composes the features; nothing else imports it.' });
           }
-          const fromFile = relative(srcRoot, file);
-          const toFile = relative(srcRoot, target);
-          if (sharedPaintFiles.has(fromFile) && toFolder !== 'platform' && toFolder !== 'core' && !sharedPaintFiles.has(toFile)) {
-            context.report({ node, message: 'Shared painting imports only the platform, core and the other shared painting files ({{to}}).', data: { to: toFile } });
+          // The painting shared by text, shapes and the blank canvas (gradients, their programs and baked
+          // images, canvas layers, colour values) stands on the platform and core only.
+          if (fromFolder === 'paint' && !['paint', 'platform', 'core'].includes(toFolder ?? '') && !isTest) {
+            context.report({ node, message: 'The paint room imports only the platform, core and itself ({{to}}).', data: { to: toFolder ?? target } });
           }
           if (file.endsWith('.ts') && !file.endsWith('.test.ts') && target.endsWith('.tsx')) {
             context.report({ node, message: 'Model code must not import a view (.tsx).' });

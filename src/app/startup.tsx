@@ -24,7 +24,7 @@ import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
 import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
 import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
-import { loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../text/fragmentShaders';
+import { loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
 import { openPreferencesStore } from '../core/AppPreferences';
 import { debugHooks } from './debugSurface';
 import { workKeptInMemoryOnly } from './storageWarning';

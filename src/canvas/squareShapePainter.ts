@@ -1,4 +1,4 @@
-import type { GradientContext } from '../text/buildGradient';
+import type { GradientContext } from '../paint/buildGradient';
 import { ShapePainter } from '../items/shape/shapePainter';
 import type { ItemMap } from './ItemMap';
 

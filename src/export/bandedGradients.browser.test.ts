@@ -4,7 +4,7 @@ import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canv
 import { stepTimes } from '../platform/stepTimes';
 import { textItem } from '../text/__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
-import { loadRampGradientShader, rampGradientProgram } from '../text/fragmentShaders';
+import { loadRampGradientShader, rampGradientProgram } from '../paint/fragmentShaders';
 import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';

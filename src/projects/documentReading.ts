@@ -2,7 +2,7 @@ import type { Point, Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { StateError } from '../platform/errors';
-import { gradientPatternOf } from '../text/gradientValues';
+import { gradientPatternOf } from '../paint/gradientValues';
 import { ProjectFormatError, rememberStoredNumber } from './DecodedProject';
 import { filterTypeNames, gradientFallbackDirections, hasValueKind, valueKindPhrases, type ValueKind } from './documentValues';
 import { denormaliseOffset } from './projectGeometry';

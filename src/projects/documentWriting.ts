@@ -1,6 +1,6 @@
 import { isPoint, type Point, type Size } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
-import { gradientPatternOf, gradientStopsTextOf } from '../text/gradientValues';
+import { gradientPatternOf, gradientStopsTextOf } from '../paint/gradientValues';
 import { fileBaseName } from './AppFileStore';
 import { ProjectFormatError, storedNumberOf } from './DecodedProject';
 import { filterTypeNames, gradientFallbackDirections, hasValueKind, isPlainPictureName, valueKindPhrases, type ValueKind } from './documentValues';

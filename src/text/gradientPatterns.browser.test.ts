@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildGradient, gradientFill, rampColorAt, type FillStyle } from './buildGradient';
-import { fragmentShaders, loadBakedImageShader, loadRampGradientShader } from './fragmentShaders';
-import { gradientPatterns } from './gradientValues';
+import { buildGradient, gradientFill, rampColorAt, type FillStyle } from '../paint/buildGradient';
+import { fragmentShaders, loadBakedImageShader, loadRampGradientShader } from '../paint/fragmentShaders';
+import { gradientPatterns } from '../paint/gradientValues';
 import { releaseBakedGradientImages, releaseRampGradientImages } from './imageCaches';
 
 /*

@@ -4,13 +4,13 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { recordLifecycleState } from '../platform/lifecycleState';
 import { installFakeServices } from '../testing/fakeServices';
 import { textItem } from './__fixtures__/textItems';
-import { buildGradient, gradientFill, type FillRect, type MeshGradient, type RampRadialGradient, type RampSweepGradient } from './buildGradient';
+import { buildGradient, gradientFill, type FillRect, type MeshGradient, type RampRadialGradient, type RampSweepGradient } from '../paint/buildGradient';
 import { whenDefaultFontReady } from './defaultFont';
 import { renderShader } from '../platform/fragmentShader';
-import { fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from './fragmentShaders';
+import { fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
 import { MeshImageCache, RampImageCache, releaseBakedGradientImages, releaseRampGradientImages } from './imageCaches';
-import { bakeMeshImage, meshBakeKey, meshShader } from './meshGradients';
-import { getOrBakeRamp, linearRampShader, radialRampShader, rampKey, rampStops, sweepRampShader } from './rampGradients';
+import { bakeMeshImage, meshBakeKey, meshShader } from '../paint/meshGradients';
+import { getOrBakeRamp, linearRampShader, radialRampShader, rampKey, rampStops, sweepRampShader } from '../paint/rampGradients';
 import { paintHorizontalText } from './textPainter';
 
 const RED = 0xffff0000;

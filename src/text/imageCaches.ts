@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../platform/ValueNotifier';
-import type { ClosableImage } from './gradientImageCaches';
+import type { ClosableImage } from '../paint/gradientImageCaches';
 
 export {
   MeshImageCache,
@@ -8,7 +8,7 @@ export {
   releaseRampGradientImages,
   type BakedImage,
   type ClosableImage,
-} from './gradientImageCaches';
+} from '../paint/gradientImageCaches';
 
 export interface BakedTextEntry {
   image: ClosableImage | null;

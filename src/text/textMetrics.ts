@@ -6,7 +6,7 @@
  */
 
 import type { Context2D } from '../platform/paintSurface';
-import { new2dContext } from './canvasLayers';
+import { new2dContext } from '../paint/canvasLayers';
 import { defaultFontFamily } from './textStyle';
 
 export type { Context2D };

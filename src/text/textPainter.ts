@@ -1,7 +1,7 @@
 import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from './canvasLayers';
+import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
 import { textEffectOverlays } from './textEffectLayers';

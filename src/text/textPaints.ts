@@ -1,8 +1,8 @@
 import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
-import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from './canvasLayers';
-import { argbToCss, buildGradient, gradientFill, type FillStyle } from './buildGradient';
-import { gradientPatternOf } from './gradientValues';
+import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
+import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../paint/buildGradient';
+import { gradientPatternOf } from '../paint/gradientValues';
 import type { Context2D } from './textMetrics';
 import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from './textStyle';
 

@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from './canvasLayers';
+import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { applyTextFont, type Context2D, type TextMeasurer } from './textMetrics';
 import { strokeMiterLimit, strokeReach, type GlyphPaint, type TextGlyphSource } from './textPaints';
 import { cornerPunctuation, type VerticalGlyph, type VerticalTextLayout } from './verticalTextLayout';

@@ -2,7 +2,7 @@ import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { applyColorChoiceTo, type ColorChoice, type ToGradient } from '../../text/colors/colorChoice';
-import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../text/colors/colorHistory';
+import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
 import { shapeOutLineLabelText, type ShapeOutLineLabel } from './shapePainter';
 
 /** The keys of each outline and the gradient dialog's target for it. */

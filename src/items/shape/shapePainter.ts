@@ -1,8 +1,8 @@
 import type { CustomPainter } from '../../canvas/customPainter';
 import type { Size } from '../../canvas/geometry';
 import type { ItemMap } from '../../canvas/ItemMap';
-import { buildGradient, gradientFill, type GradientContext } from '../../text/buildGradient';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../text/canvasLayers';
+import { buildGradient, gradientFill, type GradientContext } from '../../paint/buildGradient';
+import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapeKindOf } from './shapeKinds';
 import { outlinePath, toPath2D, type ShapeOutline } from './shapeOutlinePaths';
 

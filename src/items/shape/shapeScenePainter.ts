@@ -1,7 +1,7 @@
 import type { Size } from '../../canvas/geometry';
 import { readNumber, readPoint, type ItemMap } from '../../canvas/ItemMap';
 import type { SceneRect } from '../../canvas/sceneRenderer';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../text/canvasLayers';
+import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapePainterFor, type ShapePainter } from './shapePainter';
 
 function boxOf(item: ItemMap): Size | null {

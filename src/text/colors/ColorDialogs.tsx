@@ -11,9 +11,9 @@ import { SmallWindowDialog, useSmallWindow } from '../../ui_kit/SmallWindowDialo
 import { isBuilt } from '../../ui_kit/menuActions';
 import { showAppToast } from '../../ui_kit/toast';
 import { useLatest } from '../../ui_kit/useLatest';
-import type { GradientSpec } from '../gradientValues';
+import type { GradientSpec } from '../../paint/gradientValues';
 import { applyColorChoiceTo, type ColorChoice, type ToGradient } from './colorChoice';
-import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText, gradientHistoryEntryText } from './colorHistory';
+import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText, gradientHistoryEntryText } from '../../paint/colorHistory';
 import { buildColorSwatchRow, buildGradientSwatchRow } from './swatchRows';
 import './ColorDialogs.css';
 

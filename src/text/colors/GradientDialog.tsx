@@ -12,9 +12,9 @@ import { gradientCss } from '../../ui_kit/gradientCss';
 import { materialIcon } from '../../ui_kit/iconGlyph';
 import { PanelIconButton } from '../../ui_kit/PanelIconButton';
 import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
-import { directionWithStops, gradientPatternOf } from '../gradientValues';
+import { directionWithStops, gradientPatternOf } from '../../paint/gradientValues';
 import { applyColorChoiceTo, readColorTarget, type ToGradient } from './colorChoice';
-import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from './colorHistory';
+import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
 import { OffsetProbe, openColorDialog, openSingleColorDialog } from './ColorDialogs';
 import {
   addGradientStop,
@@ -28,7 +28,7 @@ import {
   pickerPatterns,
   removeGradientStop,
   stopMarkerDiameter,
-} from './gradientStops';
+} from '../../paint/gradientStops';
 import { ColorSwatchRow } from './swatchRows';
 import { openStrokeDialog, strokeNumberOf } from '../dialogs/StrokeDialog';
 import { showAppToast } from '../../ui_kit/toast';

@@ -1,6 +1,6 @@
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
-import type { GradientSpec } from '../gradientValues';
+import type { GradientSpec } from '../../paint/gradientValues';
 
 /** The eight colour targets that can hold a single colour or a gradient. */
 export const ToGradient = {

@@ -3,11 +3,11 @@ import { appPreferences, openPreferencesStore } from '../../core/AppPreferences'
 import { EditorModel } from '../../canvas/EditorModel';
 import { MemoryPreferencesBackend } from '../../platform/preferencesBackend';
 import { argbToHsva, colorFromHex, filterHexInput, hexOfColor, hsvaToArgb } from '../../ui_kit/colorWheel';
-import { parseGradientStops } from '../gradientValues';
+import { parseGradientStops } from '../../paint/gradientValues';
 import { applyColorChoiceTo, readColorTarget } from './colorChoice';
-import { addColorHistoryEntry, addGradientHistoryEntry, gradientHistoryEntryText, loadColorHistory, loadGradientHistory } from './colorHistory';
-import { colorPalette, gradientPresetCatalogue, namedGradientPresets } from './gradientPresets';
-import { colorSwatchEntries, findSelectedSwatchIndex, gradientSwatchEntries, selectedColorIndex, selectedGradientIndex } from './swatchEntries';
+import { addColorHistoryEntry, addGradientHistoryEntry, gradientHistoryEntryText, loadColorHistory, loadGradientHistory } from '../../paint/colorHistory';
+import { colorPalette, gradientPresetCatalogue, namedGradientPresets } from '../../paint/gradientPresets';
+import { colorSwatchEntries, findSelectedSwatchIndex, gradientSwatchEntries, selectedColorIndex, selectedGradientIndex } from '../../paint/swatchEntries';
 
 beforeEach(async () => {
   (appPreferences as unknown as { backend: unknown }).backend = null;

@@ -10,7 +10,7 @@ import { DialogTextButton } from '../../ui_kit/DialogTextButton';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { SliderHeaderRow } from '../../ui_kit/SliderHeaderRow';
 import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWindowDialog';
-import { addColorHistoryEntry, colorHistoryEntryText } from '../colors/colorHistory';
+import { addColorHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
 import { buildColorSwatchRow } from '../colors/swatchRows';
 import { readShadowSpread } from '../textMapReaders';
 import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../sizeLinkedValues';

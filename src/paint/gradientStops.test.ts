@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { directionWithStops } from '../gradientValues';
+import { directionWithStops } from './gradientValues';
 import {
   addGradientStop,
   gradientUndoLabel,

@@ -1,5 +1,5 @@
-import { appPreferences, pushRecentEntry } from '../../core/AppPreferences';
-import type { GradientSpec } from '../gradientValues';
+import { appPreferences, pushRecentEntry } from '../core/AppPreferences';
+import type { GradientSpec } from './gradientValues';
 
 /**
  * The last 20 colours and gradients the user left on an item, oldest first, in

@@ -1,4 +1,4 @@
-import type { GradientSpec } from '../gradientValues';
+import type { GradientSpec } from './gradientValues';
 import { gradientHistoryEntryText, loadColorHistory, loadGradientHistory } from './colorHistory';
 import { colorPalette, gradientPresetCatalogue } from './gradientPresets';
 

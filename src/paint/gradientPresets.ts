@@ -1,4 +1,4 @@
-import type { GradientSpec } from '../gradientValues';
+import type { GradientSpec } from './gradientValues';
 
 /*
  * The fixed choices of the swatch rows: the gradient presets that follow the

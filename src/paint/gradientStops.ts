@@ -1,4 +1,4 @@
-import { evenStops, gradientPatternOf, parseGradientStops } from '../gradientValues';
+import { evenStops, gradientPatternOf, parseGradientStops } from './gradientValues';
 
 /** The most and fewest colours a gradient can have in the gradient dialog. */
 export const maxGradientColors = 10;
