@@ -204,9 +204,14 @@ test('a project of a newer app shared at launch shows the alert, which a tap clo
 
 test('a real font shared into the app opens the name dialog of the font import', async ({ page }) => {
   await startBlankCanvas(page);
-  await shareIntoApp(page, 'Bangers.ttf', 'font/ttf', readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'));
+  // A share restarts the page; the name dialog asks during that start, over the shown editor.
+  await postToShareTarget(page, 'Bangers.ttf', 'font/ttf', readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'));
   const dialog = page.getByRole('dialog', { name: 'Font Name' });
   await expect(dialog.getByRole('textbox')).toHaveValue('Bangers');
+  await page.screenshot({ path: 'test-results/e2e/projectFiles-shared-font.png' });
+  await dialog.getByRole('button', { name: 'Install' }).tap();
+  await expect(page.getByText('Installed', { exact: true })).toBeVisible();
+  await expect(dialog).toBeHidden();
 });
 
 test('a font shared into the app reaches the font import, which refuses bytes that are no font', async ({ page }) => {

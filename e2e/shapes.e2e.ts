@@ -246,7 +246,7 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   expect(difference.far).toBeLessThan(0.02);
 });
 
-test('a shape follows a finger, grows under two about its centre keeping its shape; its Opacity entry says it is not built yet', async ({ page }) => {
+test('a shape follows a finger, grows under two about its centre keeping its shape; its Opacity entry fades it', async ({ page }) => {
   await startBlankCanvas(page);
   await addShape(page, 'heart');
   const heart = shapeOf(page, 'heart');
@@ -263,8 +263,13 @@ test('a shape follows a finger, grows under two about its centre keeping its sha
   expect(pinched.height / pinched.width).toBeCloseTo(moved.height / moved.width, 2);
   expect(pinched.x + pinched.width / 2).toBeCloseTo(moved.x + moved.width / 2, 0);
 
-  // The menu's Opacity waits for its dialog: greyed, and a tap says so.
+  // The menu's Opacity opens the opacity window the texts have; three steps down fade the shape.
   await heart.tap();
   await page.getByRole('menuitem', { name: 'Opacity', exact: true }).tap();
-  await expect(page.getByText('This feature is not available yet.')).toBeVisible();
+  const opacity = page.getByRole('dialog', { name: 'Opacity', exact: true });
+  for (let i = 0; i < 3; i++) await opacity.getByRole('button', { name: 'Opacity −' }).tap();
+  await expect(opacity.getByTestId('style-dialog-value')).toHaveText('97');
+  await tapOutside(page);
+  await expect(opacity).toBeHidden();
+  await expect.poll(async () => (await storedItems(page)).find((item) => item['type'] === 'heart')?.['opacity']).toBe(0.97);
 });

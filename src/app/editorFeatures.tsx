@@ -129,10 +129,11 @@ export function composeEditorFeatures(): EditorFeatures {
       else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
     },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
-    // A font file or font archive shared into the app becomes one of the user's fonts.
+    // A font file or font archive shared into the app becomes one of the user's fonts; a stored file
+    // says so (an archive's import says it itself, and its install page for several fonts).
     receivedFontImports: {
       importFontFile: async ({ file }) => {
-        await importFontFile(file);
+        if (await importFontFile(file)) showAppToast(interfaceLocalizations.value.texts.installed);
       },
       importFontArchive: async ({ file }) => {
         await importFontArchive(file);
