@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { removeItemsOutsideCanvas } from '../canvas/itemOperations';
@@ -20,6 +20,7 @@ import { loadFilteredPicture, type FilteredPicture } from './picturePainter';
 import { pictureColorMatrix, pictureFilterType, pictureTargetMap, type PictureTarget } from './pictureTargets';
 import { writeProjectPng } from './projectPng';
 import './CropPage.css';
+import { dragDeltaHandlers } from '../ui_kit/dragDeltaHandlers';
 
 type CropShape = 'free' | 'crop16_9' | 'crop4_3' | 'cropSquare' | 'cropCircle' | 'sizeSpecified';
 
@@ -33,31 +34,6 @@ const shapeOptions: readonly { id: CropShape; icon: string; label: (t: AppTexts)
 ];
 
 const corners: readonly CropCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
-
-/** Reports a held pointer's movement since its previous update. */
-function dragHandlers(onDelta: (dx: number, dy: number) => void) {
-  let last: { x: number; y: number } | null = null;
-  return {
-    onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      event.stopPropagation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-      last = { x: event.clientX, y: event.clientY };
-    },
-    onPointerMove(event: ReactPointerEvent<HTMLElement>) {
-      if (!last) return;
-      const dx = event.clientX - last.x;
-      const dy = event.clientY - last.y;
-      last = { x: event.clientX, y: event.clientY };
-      onDelta(dx, dy);
-    },
-    onPointerUp() {
-      last = null;
-    },
-    onPointerCancel() {
-      last = null;
-    },
-  };
-}
 
 /** The shade: the picture darkened outside the crop (a rectangle or the ellipse inscribed in it). */
 function shadePath(image: CropRect, crop: CropRect, circle: boolean): string {
@@ -246,7 +222,7 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
                 className="crop-move-area"
                 data-testid="crop-rect"
                 style={{ left: crop.left, top: crop.top, width: crop.right - crop.left, height: crop.bottom - crop.top }}
-                {...dragHandlers((dx, dy) => change(() => geometry.moveCropRect(dx, dy)))}
+                {...dragDeltaHandlers((dx, dy) => change(() => geometry.moveCropRect(dx, dy)))}
               />
               {corners.map((corner) => (
                 <div
@@ -254,7 +230,7 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
                   className="crop-handle"
                   data-corner={corner}
                   style={{ left: (corner.endsWith('Left') ? crop.left : crop.right) - 16, top: (corner.startsWith('top') ? crop.top : crop.bottom) - 16 }}
-                  {...dragHandlers((dx, dy) => change(() => geometry.dragCropCorner(corner, dx, dy)))}
+                  {...dragDeltaHandlers((dx, dy) => change(() => geometry.dragCropCorner(corner, dx, dy)))}
                 />
               ))}
             </>

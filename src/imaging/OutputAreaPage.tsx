@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import { SafeAreaFrame } from '../ui_kit/SafeAreaFrame';
@@ -23,6 +23,7 @@ import {
   type SelectionCorner,
 } from './outputAreaGeometry';
 import './OutputAreaPage.css';
+import { dragDeltaHandlers } from '../ui_kit/dragDeltaHandlers';
 
 /** The chosen part of the canvas as fractions, kept across a change of the area's size. */
 let savedSelectionFractions: EdgeRect | null = null;
@@ -62,31 +63,6 @@ const corners: readonly SelectionCorner[] = ['topLeft', 'topRight', 'bottomLeft'
 
 function cornerPoint(rect: EdgeRect, corner: SelectionCorner): { x: number; y: number } {
   return { x: corner.endsWith('Left') ? rect.left : rect.right, y: corner.startsWith('top') ? rect.top : rect.bottom };
-}
-
-/** Reports drag movements since the previous update, from a pointer held on the element. */
-function dragHandlers(onDelta: (dx: number, dy: number) => void) {
-  let last: { x: number; y: number } | null = null;
-  return {
-    onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      event.stopPropagation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-      last = { x: event.clientX, y: event.clientY };
-    },
-    onPointerMove(event: ReactPointerEvent<HTMLElement>) {
-      if (!last) return;
-      const dx = event.clientX - last.x;
-      const dy = event.clientY - last.y;
-      last = { x: event.clientX, y: event.clientY };
-      onDelta(dx, dy);
-    },
-    onPointerUp() {
-      last = null;
-    },
-    onPointerCancel() {
-      last = null;
-    },
-  };
 }
 
 /** Picks which part of the canvas an export of another aspect ratio shows. */
@@ -208,7 +184,7 @@ export function OutputAreaPage({ route, model, outputSize }: { route: AppRoute<E
                   className="output-area-selection"
                   data-testid="output-area-selection"
                   style={{ left: layout.selection.left, top: layout.selection.top, width: layout.selection.right - layout.selection.left, height: layout.selection.bottom - layout.selection.top }}
-                  {...dragHandlers((dx, dy) => update((c) => moveSelection(c.selection, c.picture, dx, dy)))}
+                  {...dragDeltaHandlers((dx, dy) => update((c) => moveSelection(c.selection, c.picture, dx, dy)))}
                 />
                 {corners.map((corner) => {
                   const p = cornerPoint(layout.selection, corner);
@@ -218,7 +194,7 @@ export function OutputAreaPage({ route, model, outputSize }: { route: AppRoute<E
                       className="output-area-handle"
                       data-corner={corner}
                       style={{ left: p.x - 16, top: p.y - 16 }}
-                      {...dragHandlers((dx) => update((c) => dragSelectionCorner(c.selection, c.picture, corner, dx, latest.current.outputAspect, c.minSize)))}
+                      {...dragDeltaHandlers((dx) => update((c) => dragSelectionCorner(c.selection, c.picture, corner, dx, latest.current.outputAspect, c.minSize)))}
                     />
                   );
                 })}

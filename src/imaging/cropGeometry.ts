@@ -1,4 +1,5 @@
 import { currentStack, recordHandledError } from '../core/reporting';
+import { selectionFractions } from './outputAreaGeometry';
 
 /** A rectangle by its edges, in the crop area's logical pixels (origin at its top-left). */
 export interface CropRect {
@@ -28,16 +29,7 @@ const heightOf = (r: CropRect) => r.bottom - r.top;
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The crop rectangle relative to the shown picture: each edge a fraction 0..1 of its width or height. */
-export function cropFractionsOf(crop: CropRect, image: CropRect): CropRect {
-  const w = widthOf(image);
-  const h = heightOf(image);
-  return {
-    left: (crop.left - image.left) / w,
-    top: (crop.top - image.top) / h,
-    right: (crop.right - image.left) / w,
-    bottom: (crop.bottom - image.top) / h,
-  };
-}
+export const cropFractionsOf: (crop: CropRect, image: CropRect) => CropRect = selectionFractions;
 
 /** A number as the diagnostics write it: at least one digit after the point ("4.0"), else its shortest form. */
 function decimalText(v: number): string {

@@ -73,16 +73,21 @@ export async function downloadPhoto(context: PhotoDownloadContext, photo: Search
   // Closed on every way out, even when the page has gone: the overlay must not stay up.
   const closeOverlay = () => overlay.close();
 
+  // A transfer that broke off, unless the user cancelled it: said, logged, and the overlay closed.
+  const failTransfer = async (error: unknown) => {
+    if (!overlay.isShowing || downloadCancelled) return;
+    await failVisibly(texts().downloadFailed);
+    logBreadcrumb(`画像のダウンロードに失敗しました: ${describeError(error)}`);
+    closeOverlay();
+  };
+
   const timer = setTimeout(() => controller.abort(new Error('The download timed out')), downloadTimeoutMs);
   try {
     let response: Response;
     try {
       response = await fetch(context.transport.downloadAddress(photo.apiFrom, photo.downloadUrl), { signal: controller.signal, cache: 'no-store' });
     } catch (error) {
-      if (!overlay.isShowing || downloadCancelled) return;
-      await failVisibly(texts().downloadFailed);
-      logBreadcrumb(`画像のダウンロードに失敗しました: ${describeError(error)}`);
-      closeOverlay();
+      await failTransfer(error);
       return;
     }
 
@@ -115,10 +120,7 @@ export async function downloadPhoto(context: PhotoDownloadContext, photo: Search
         model.setProgress(expectedLength > 0 ? Math.min(Math.max(receivedLength / expectedLength, 0), 1) : 0);
       }
     } catch (error) {
-      if (!overlay.isShowing || downloadCancelled) return;
-      await failVisibly(texts().downloadFailed);
-      logBreadcrumb(`画像のダウンロードに失敗しました: ${describeError(error)}`);
-      closeOverlay();
+      await failTransfer(error);
       return;
     }
 
