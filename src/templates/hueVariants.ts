@@ -1,0 +1,104 @@
+import type { ItemMap } from '../canvas/ItemMap';
+import { hueVariantTable, type HueVariantEntry } from './catalog/hueVariantTable';
+import { templateOfItem } from './templateCatalog';
+import type { TextTemplate } from './templateRecords';
+
+const variantHues = [0, 60, 120, 180, 240, 300];
+
+/** The designed colouring of a template for a hue, or null for its own colours or a hue that is not a multiple of 60. */
+export function hueVariant(template: TextTemplate, hue: number): HueVariantEntry | null {
+  const h = ((Math.trunc(hue) % 360) + 360) % 360;
+  const j = variantHues.indexOf(h);
+  const entries = hueVariantTable.get(template.id);
+  if (entries === undefined || j < 1 || j > entries.length) return null;
+  return entries[j - 1]!;
+}
+
+/** A copy of a variant's colour list when it has exactly `count` colours, else null. */
+export function variantColours(value: unknown, count: number): number[] | null {
+  if (!Array.isArray(value) || value.length !== count) return null;
+  return value.map((element) => (typeof element === 'number' ? element >>> 0 : 0));
+}
+
+/** The item's template hue in whole degrees 0..359; 0 when "templateHue" is not a finite number. */
+export function templateHueOf(item: ItemMap): number {
+  const value = item['templateHue'];
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return ((Math.trunc(value) % 360) + 360) % 360;
+}
+
+/** The colour turned by `degrees` on the colour wheel; greys and fully transparent colours do not move. */
+export function shiftHue(colour: number, degrees: number): number {
+  if (degrees % 360 === 0) return colour >>> 0;
+  const a = (colour >>> 24) & 0xff;
+  const r = ((colour >>> 16) & 0xff) / 255;
+  const g = ((colour >>> 8) & 0xff) / 255;
+  const b = (colour & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  const saturation = max === 0 ? 0 : delta / max;
+  if (saturation === 0 || a === 0) return colour >>> 0;
+  let hue: number;
+  if (max === r) hue = 60 * (((g - b) / delta) % 6);
+  else if (max === g) hue = 60 * ((b - r) / delta + 2);
+  else hue = 60 * ((r - g) / delta + 4);
+  hue = (((hue + degrees) % 360) + 360) % 360;
+  const value = max;
+  const chroma = value * saturation;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = value - chroma;
+  const sector = Math.floor(hue / 60) % 6;
+  const [r1, g1, b1] = (
+    [
+      [chroma, x, 0],
+      [x, chroma, 0],
+      [0, chroma, x],
+      [0, x, chroma],
+      [x, 0, chroma],
+      [chroma, 0, x],
+    ] as const
+  )[sector]!;
+  const channel = (v: number): number => Math.round((v + m) * 255);
+  return ((a << 24) | (channel(r1) << 16) | (channel(g1) << 8) | channel(b1)) >>> 0;
+}
+
+const strokeKey = /^(?:backupStrokeColor|strokeColor)([23]?)$/;
+
+/**
+ * The alpha the item's template, in the item's hue, gives colour `index` of the
+ * item's list under `key`, as long as the item's colour still has that
+ * template colour's red, green and blue; null otherwise.
+ */
+export function templateAlphaForColour(item: ItemMap, key: string, index: number, count: number, colour: number): number | null {
+  const template = templateOfItem(item);
+  if (template === null) return null;
+  const hue = templateHueOf(item);
+  const variant = hueVariant(template, hue);
+  let list: readonly number[] | null;
+  let entryKey: keyof HueVariantEntry;
+  if (key === 'textColor') {
+    list = template.style.fillColors;
+    entryKey = 'fill';
+  } else if (key === 'shadowColor') {
+    list = [template.style.shadowColor];
+    entryKey = 'shadow';
+  } else {
+    const match = strokeKey.exec(key);
+    if (match === null) return null;
+    const n = match[1] === '' ? 1 : Number(match[1]);
+    list = template.style.strokes[n - 1]?.colors ?? null;
+    entryKey = `stroke${n}` as 'stroke1' | 'stroke2' | 'stroke3';
+  }
+  if (list === null || count !== list.length || index < 0 || index >= count) return null;
+  let t: number;
+  if (variant !== null) {
+    t = variantColours(variant[entryKey], count)?.[index] ?? list[index]!;
+  } else {
+    t = shiftHue(list[index]!, hue);
+  }
+  const tAlpha = t >>> 24;
+  const cAlpha = colour >>> 24;
+  if ((t & 0xffffff) === (colour & 0xffffff) && (tAlpha !== 0 || cAlpha === 0)) return tAlpha / 255;
+  return null;
+}

@@ -1,0 +1,32 @@
+import type { ItemMap } from '../canvas/ItemMap';
+import { templateRows } from './catalog/templateRows';
+import type { TextTemplate } from './templateRecords';
+
+let built: readonly TextTemplate[] | null = null;
+
+/** Makes every template of the catalogue, in catalogue order. */
+export function buildTemplateCatalog(): readonly TextTemplate[] {
+  return Object.freeze(templateRows());
+}
+
+/** The built-in templates; built on the first read, the same list ever after. */
+export const TemplateCatalog = {
+  get templates(): readonly TextTemplate[] {
+    built ??= buildTemplateCatalog();
+    return built;
+  },
+};
+
+/** The template of exactly this id (case-sensitive, no trimming), or null. */
+export function findTemplateById(id: string): TextTemplate | null {
+  for (const template of TemplateCatalog.templates) {
+    if (template.id === id) return template;
+  }
+  return null;
+}
+
+/** The template an item's "template" key names, or null when it names none or is not a string. */
+export function templateOfItem(item: ItemMap): TextTemplate | null {
+  const id = item['template'];
+  return typeof id === 'string' ? findTemplateById(id) : null;
+}
