@@ -61,18 +61,15 @@ describe('downloadThumbnailZip', () => {
     expect(isUnansweredDownload(error)).toBe(false);
   });
 
-  it.each([
+  const neverAnswers: Fetcher = (_address, init) =>
+    new Promise<Response>((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it.each<readonly [string, Fetcher, typeof Error, number]>([
     ['no connection', (() => Promise.reject(new TypeError('Failed to fetch'))), ThumbnailConnectionError, 30_000],
     ['a body broken off', (() => Promise.resolve(new Response(chunkedBody(5, 10, 2).stream, { status: 200 }))), ThumbnailConnectionError, 30_000],
-    [
-      'no answer in time',
-      ((_address, init) =>
-        new Promise<Response>((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        })),
-      TimeoutException,
-      0,
-    ],
+    ['no answer in time', neverAnswers, TimeoutException, 0],
   ])('reports %s as a failure to be tried again at once', async (_case, fetcher, kind, timeoutMs) => {
     const error: unknown = await downloadThumbnailZip(url, headers, fetcher, timeoutMs).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(kind);
