@@ -66,7 +66,7 @@ describe('downloadThumbnailZip', () => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
 
-  it.each<readonly [string, Fetcher, typeof Error, number]>([
+  it.each<readonly [string, Fetcher, new (...args: never[]) => Error, number]>([
     ['no connection', (() => Promise.reject(new TypeError('Failed to fetch'))), ThumbnailConnectionError, 30_000],
     ['a body broken off', (() => Promise.resolve(new Response(chunkedBody(5, 10, 2).stream, { status: 200 }))), ThumbnailConnectionError, 30_000],
     ['no answer in time', neverAnswers, TimeoutException, 0],
