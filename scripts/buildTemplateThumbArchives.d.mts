@@ -1,5 +1,6 @@
 export declare const thumbnailLanguageCodes: readonly string[];
 export declare const maxArchiveBytes: number;
+export declare const maxPictureBytes: number;
 export declare function archiveFileName(code: string, revision: number): string;
 export interface PackedArchive {
   readonly code: string;

@@ -8,7 +8,7 @@
 //
 //   node scripts/buildTemplateThumbArchives.mjs [--from DIR] [--to DIR]
 //
-// Defaults: scripts/templateThumbs and build/template-thumbs. Archives are
+// Defaults: scripts/templateThumbArchiveInputs and build/template-thumbs. Archives are
 // rewritten only when their bytes change, and archives of languages or
 // revisions no longer produced are removed from <to>.
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -26,6 +26,9 @@ export const thumbnailLanguageCodes = Object.freeze([
 
 /** What the app unpacks at most: larger archives would be refused on every phone. */
 export const maxArchiveBytes = 8_388_608;
+
+/** The largest picture the app unpacks: one larger makes it refuse the whole archive. */
+export const maxPictureBytes = 1_048_576;
 
 const pictureName = /^([a-z0-9]+-[0-9]+)\.webp$/;
 const archiveName = /^template_thumbs_v1_.+_r\d+\.zip$/;
@@ -81,6 +84,7 @@ export function packTemplateThumbArchives({ from, to }) {
         }
         const bytes = readFileSync(join(folder, name));
         if (!isWebp(bytes)) throw new Error(`${join(folder, name)} is not a WEBP picture.`);
+        if (bytes.byteLength > maxPictureBytes) throw new Error(`${join(folder, name)} is ${bytes.byteLength} bytes; the app takes pictures of at most ${maxPictureBytes}.`);
         tree[name] = [new Uint8Array(bytes), { level: 0, mtime: entryTime }];
         ids.push(match[1]);
       }
@@ -124,7 +128,7 @@ function isEntryPoint() {
 }
 
 if (isEntryPoint()) {
-  const from = option('--from', join(root, 'scripts', 'templateThumbs'));
+  const from = option('--from', join(root, 'scripts', 'templateThumbArchiveInputs'));
   const to = option('--to', join(root, 'build', 'template-thumbs'));
   try {
     const result = packTemplateThumbArchives({ from, to });

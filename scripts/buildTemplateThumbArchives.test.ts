@@ -5,9 +5,9 @@ import { unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../src/platform/fileSystem';
 import { fakeWebp } from '../src/templates/thumbnailFixtures';
-import { templateThumbsDirectory, unpackTemplateThumbnails } from '../src/templates/thumbnailFolders';
+import { templateThumbsDirectory, thumbnailZipLimits, unpackTemplateThumbnails } from '../src/templates/thumbnailFolders';
 import { thumbnailLanguages } from '../src/templates/thumbnailLanguages';
-import { packTemplateThumbArchives, thumbnailLanguageCodes } from './buildTemplateThumbArchives.mjs';
+import { maxPictureBytes, packTemplateThumbArchives, thumbnailLanguageCodes } from './buildTemplateThumbArchives.mjs';
 
 let from: string;
 let to: string;
@@ -25,8 +25,9 @@ beforeEach(() => {
 });
 
 describe('packTemplateThumbArchives', () => {
-  it('knows the same languages as the app', () => {
+  it('knows the same languages and picture cap as the app', () => {
     expect([...thumbnailLanguageCodes]).toEqual(thumbnailLanguages.map((language) => language.code));
+    expect(maxPictureBytes).toBe(thumbnailZipLimits.maxEntryBytes);
   });
 
   it('packs one archive per language at its revision, pictures only, that the app unpacks', async () => {
@@ -69,7 +70,14 @@ describe('packTemplateThumbArchives', () => {
     ['revisions that are not whole numbers', () => writeFileSync(join(from, 'revisions.json'), '{"fr": 1.5}'), 'whole numbers'],
     ['revisions of an unknown language', () => writeFileSync(join(from, 'revisions.json'), '{"en": 1}'), 'no thumbnail language'],
     ['revisions that are not JSON', () => writeFileSync(join(from, 'revisions.json'), '{fr: 1'), 'is not JSON'],
-    ['an archive the app would refuse as too large', () => picture('fr', 'a-62.webp', new Uint8Array([...fakeWebp('big'), ...new Uint8Array(8_388_608)])), 'the app takes at most'],
+    ['a picture larger than the app unpacks', () => picture('fr', 'a-62.webp', new Uint8Array([...fakeWebp('big'), ...new Uint8Array(maxPictureBytes)])), 'pictures of at most'],
+    [
+      'an archive the app would refuse as too large',
+      () => {
+        for (let n = 1; n <= 9; n += 1) picture('fr', `x-${n}.webp`, new Uint8Array([...fakeWebp(`${n}`), ...new Uint8Array(1_000_000)]));
+      },
+      'the app takes at most',
+    ],
   ])('refuses %s and writes nothing', (_case, arrange, message) => {
     picture('de', 'a-62.webp');
     arrange();
