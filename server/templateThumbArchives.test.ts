@@ -81,6 +81,16 @@ describe('the thumbnail archives on the font server', () => {
     expect([...(await remoteRevisions(pinned))]).toEqual([['fr', 7]]);
   });
 
+  it('runs without rendered pictures: nothing announced, every archive missing', async () => {
+    const bare = await startServer({ port: 0, distDir: join(fixture, 'dist'), env: { TEMPLATE_THUMBS_DIR: join(fixture, 'never-built'), FONT_ACCESS_KEY: key }, logger: quiet });
+    try {
+      expect(await remoteRevisions(bare)).toEqual(new Map());
+      expect((await get(bare, '/fonts/template_thumbs_v1_fr_r0.zip')).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('serves what the app downloads, unpacks and shows', async () => {
     vi.spyOn(reporting, 'logBreadcrumb').mockImplementation(() => {});
     const preferences = new AppPreferences();
