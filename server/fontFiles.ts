@@ -45,7 +45,7 @@ const packageVersion = /^[0-9][0-9A-Za-z.-]*$/;
 
 const keyHeader = 'x-quorvel-key';
 
-function keyMatches(given: string | string[] | undefined, expected: string): boolean {
+export function keyMatches(given: string | string[] | undefined, expected: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');

@@ -26,9 +26,10 @@ const thumbRevisionsKey = 'template_thumb_revs_v1';
 /**
  * Builds the remote-configuration document (an object of string values) from
  * the server's settings. A setting that is unset or blank is left out, so the
- * app keeps its built-in default for it.
+ * app keeps its built-in default for it. Without TEMPLATE_THUMB_REVS the
+ * thumbnail revisions are those of the archives the server holds.
  */
-export function buildRemoteConfig(env: Environment): RemoteConfigDocument {
+export function buildRemoteConfig(env: Environment, servedThumbRevisions: Readonly<Record<string, number>> = {}): RemoteConfigDocument {
   const values: Record<string, string> = {};
   const warnings: string[] = [];
   for (const [setting, key] of plainSettings) {
@@ -39,6 +40,8 @@ export function buildRemoteConfig(env: Environment): RemoteConfigDocument {
   if (revisions) {
     if (isJsonObject(revisions)) values[thumbRevisionsKey] = revisions;
     else warnings.push(`${thumbRevisionsSetting} is not a JSON object such as {"ja":3}; the app keeps its default.`);
+  } else if (Object.keys(servedThumbRevisions).length > 0) {
+    values[thumbRevisionsKey] = JSON.stringify(servedThumbRevisions);
   }
   return { body: JSON.stringify(values), warnings };
 }

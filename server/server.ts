@@ -16,6 +16,7 @@ import { photoImageOrigins, resolvePhotoSearchSettings } from './photoSearchSett
 import { buildRemoteConfig, fontServerOrigin } from './remoteConfig.js';
 import { filePathInside, isInside, parseRequestPath } from './requestPath.js';
 import { resolveListenSettings } from './settings.js';
+import { handleThumbArchiveRequest, resolveThumbArchiveDir, thumbArchiveRevisions } from './templateThumbArchives.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -71,7 +72,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const logger = options.logger ?? consoleLogger;
   const settings = resolveListenSettings(options, env, process.cwd());
   const root = await servedRoot(settings.distDir);
-  const remoteConfig = buildRemoteConfig(env);
+  const thumbArchiveDir = resolveThumbArchiveDir(env, process.cwd());
+  const remoteConfig = buildRemoteConfig(env, await thumbArchiveRevisions(thumbArchiveDir));
   for (const warning of remoteConfig.warnings) logger.warn(warning);
 
   const fonts = resolveFontServingSettings(env, process.cwd());
@@ -112,6 +114,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const early = parseRequestPath(request.url ?? '');
+    if (early.ok && (await handleThumbArchiveRequest(request, response, early.segments, fonts, thumbArchiveDir))) return;
     if (early.ok && (await handleFontRequest(request, response, early.segments, fonts))) return;
     if (early.ok && (await photoProxy.handle(request, response, `/${early.segments.join('/')}`))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
