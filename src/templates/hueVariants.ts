@@ -14,10 +14,19 @@ export function hueVariant(template: TextTemplate, hue: number): HueVariantEntry
   return entries[j - 1]!;
 }
 
-/** A copy of a variant's colour list when it has exactly `count` colours, else null. */
+/**
+ * A copy of a variant's colour list when it has exactly `count` colours, else
+ * null. A list with an element that is not a whole number is no colour list
+ * either: reading it as some colour would paint a colour nobody chose.
+ */
 export function variantColours(value: unknown, count: number): number[] | null {
   if (!Array.isArray(value) || value.length !== count) return null;
-  return value.map((element) => (typeof element === 'number' ? element >>> 0 : 0));
+  const colours: number[] = [];
+  for (const element of value as unknown[]) {
+    if (typeof element !== 'number' || !Number.isInteger(element)) return null;
+    colours.push(element >>> 0);
+  }
+  return colours;
 }
 
 /** The item's template hue in whole degrees 0..359; 0 when "templateHue" is not a finite number. */
