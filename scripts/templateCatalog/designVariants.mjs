@@ -37,9 +37,11 @@ const metalHues = {
   bronze: [48, 150, 200, 268, 330],
 };
 
-function metalColour(c, hue) {
+/** The colour at the same brightness in a metal of the hue: highlights pale, the dark bands rich. */
+function metalColour(c, hue, pale = false) {
   const { v, a } = toHsv(c);
-  return fromHsv({ h: hue, s: Math.min(0.9, 0.2 + (1 - v) * 1.7), v, a });
+  const s = pale ? 0.28 + (1 - v) * 2.2 : 0.2 + (1 - v) * 1.7;
+  return fromHsv({ h: hue, s: Math.min(0.9, s), v, a });
 }
 
 function tint(c, hue) {
@@ -75,10 +77,13 @@ function designEntry(t, k, rng) {
     const { s, h, v } = toHsv(c);
     if (((c >>> 24) & 0xff) === 0 || isWhite(c)) return c;
     if (metal) {
-      if (s < 0.08) return v < 0.35 ? tint(c, metal[k]) : metalColour(c, metal[k]);
+      // Silver is grey all through; it needs a stronger tint to read as another metal.
+      if (s < 0.08) return v < 0.35 ? tint(c, metal[k]) : metalColour(c, metal[k], true);
       if (h >= 10 && h <= 60) return metalColour(c, metal[k]);
       return turn(c, degrees);
     }
+    // Where gold is the look's one colour (a black with gold trim), the trim becomes the other metals.
+    if (t.look.goldTrim && isGold(c)) return metalColour(c, metalHues.gold[k]);
     if (keepGold && isGold(c)) return c;
     return s < 0.08 ? tint(c, entryHue) : turn(c, degrees);
   };
@@ -164,6 +169,8 @@ export function designVariants(templates) {
       } else {
         score = listScore(key === 'shadow' ? [e.t.shadow.color] : key === 'fill' ? e.t.fill : e.t.strokes[Number(key.slice(6)) - 1].colors);
         if (score === null) continue;
+        // A silver fill is grey, yet turning it into another metal is the point of its colourings.
+        if (key === 'fill' && e.t.look.metal) score = Math.max(score, 1.6);
       }
       candidates.push({ e, score: score + rng.next() * 0.5 });
     }

@@ -58,7 +58,7 @@ export const looks = Object.fromEntries(
     L('blood', { fill: ['FF5A5A', 'C80A0A', '5A0000'], out: ['120000', 'FFE6E6', '000000'], shadow: 'CC000000', p: 'brush', w: 'black', fx: { inset: 2, hatch: 1 }, n: 2 }),
     L('ghost', { fill: ['EEE4FF', 'A47CFF', '3A1A7A'], out: ['120630', 'C8A8FF', '000000'], shadow: 'CC5A2AA8', p: 'hand', w: 'regular', fx: { inset: 2, hatch: 1 }, n: 2, glow: true }),
     L('mystery', { fill: ['D2B8FF', '7A3AE8', '2A0A6A'], out: ['F0E6FF', '12042A', '000000'], shadow: 'B312042A', p: 'serif', w: 'bold', fx: { inset: 1.5, shine: 1, hatch: 1 }, n: 2, dir: { sweep: 0.5, mesh: 0.5 } }),
-    L('glamBlack', { fill: ['4A4A4A', '1A1A1A', '000000'], out: ['D4AF37', '0A0A0A', 'F3E1A6'], shadow: '99000000', p: 'serif', w: 'bold', fx: { emboss: 2, shine: 1.5, inline: 1 }, n: 2, spacing: 'wide' }),
+    L('glamBlack', { fill: ['4A4A4A', '1A1A1A', '000000'], out: ['D4AF37', '0A0A0A', 'F3E1A6'], shadow: '99000000', p: 'serif', w: 'bold', fx: { emboss: 2, shine: 1.5, inline: 1 }, n: 2, spacing: 'wide', goldTrim: true }),
     L('glamPurple', { fill: ['E8C8FF', '9A3AD8', '4A0A7A'], out: ['F3E1A6', '2A0440', 'D4AF37'], shadow: '992A0440', p: 'serif', w: 'bold', fx: { emboss: 2, shine: 1.5 }, n: 3, spacing: 'wide', dir: { diagonal: 1 } }),
 
     // Retro and Japanese
@@ -99,7 +99,7 @@ export const looks = Object.fromEntries(
     L('halloweenPurple', { fill: ['D8A8FF', '8A3AE8', '4A0A8A'], out: ['FF8A1E', '1E0A00', 'FFD25A'], shadow: 'B31E0A00', p: 'hand', w: 'bold', fx: { inset: 1.5, hatch: 1 }, n: 2 }),
     L('xmasRed', { fill: ['FF6A6A', 'D8001E'], out: ['FFFFFF', '0A5A2A', '042A14'], shadow: '99042A14', p: 'serif', w: 'bold', fx: { emboss: 1.5, shine: 1, dots: 1 }, n: 3 }),
     L('xmasGreen', { fill: ['8AE89A', '1E9A4A', '0A5A2A'], out: ['FFFFFF', 'C8001E', '3A0008'], shadow: '993A0008', p: 'round', w: 'bold', fx: { emboss: 1.5, dots: 1 }, n: 3 }),
-    L('wedding', { fill: ['FFFFFF', 'F8F2E6', 'EFE4CC'], out: ['C8A050', 'FFFFFF', '8A6420'], shadow: '668A6420', p: 'serif', w: 'regular', fx: { shine: 1.5, emboss: 1, inline: 1 }, n: 2, spacing: 'wide' }),
+    L('wedding', { fill: ['FFFFFF', 'F8F2E6', 'EFE4CC'], out: ['C8A050', 'FFFFFF', '8A6420'], shadow: '668A6420', p: 'serif', w: 'regular', fx: { shine: 1.5, emboss: 1, inline: 1 }, n: 2, spacing: 'wide', goldTrim: true }),
 
     // Notes, news, chalk, plain
     L('marker', { fill: ['2A2A2A', '3C3C3C'], out: ['FFFFFF', 'FFE84A', '2A2A2A'], shadow: '66000000', p: 'hand', w: 'regular', fx: {}, n: 1, plain: '2A2A2A' }),
