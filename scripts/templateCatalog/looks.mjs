@@ -5,7 +5,7 @@
 // directions, outline count, a slant, a glow). Each template takes one look
 // of its category's theme and varies it.
 
-const L = (name, spec) => ({ name, fx: {}, dir: {}, n: 2, skewy: 0, glow: false, spacing: 'normal', ...spec });
+const L = (name, fields) => ({ name, fx: {}, dir: {}, n: 2, skewy: 0, glow: false, spacing: 'normal', ...fields });
 
 const metalStops = '0-16-34-48-58-80-100';
 

@@ -153,7 +153,9 @@ describe('hueVariant', () => {
     [-60, 4],
     [-300, 0],
     [720, null],
-  ])('hue %i gives entry %j', (hue, index) => {
+    [60.5, null],
+    [NaN, null],
+  ])('hue %d gives entry %j', (hue, index) => {
     expect(hueVariant(t, hue)).toBe(index === null ? null : list[index]);
   });
 
@@ -243,6 +245,7 @@ describe('templateAlphaForColour', () => {
     ['a fill list of another length', item('e00-05'), 'textColor', 0, 3, 0x80ffffff, null],
     ['an index past the list', item('e00-05'), 'textColor', 2, 2, 0x80ffffff, null],
     ['a negative index', item('e00-05'), 'textColor', -1, 2, 0x80ffffff, null],
+    ['a fractional index', item('e00-05'), 'textColor', 0.5, 2, 0x80ffffff, null],
     ['"opacity"', item('e00-05'), 'opacity', 0, 1, 0x80ffffff, null],
     ['"strokeColor4"', item('e00-05'), 'strokeColor4', 0, 2, 0x801a2a55, null],
     ['a fill colour whose alpha alone differs', item('e00-05'), 'textColor', 1, 2, 0x20d5e0ef, 1],

@@ -7,7 +7,8 @@ const variantHues = [0, 60, 120, 180, 240, 300];
 
 /** The designed colouring of a template for a hue, or null for its own colours or a hue that is not a multiple of 60. */
 export function hueVariant(template: TextTemplate, hue: number): HueVariantEntry | null {
-  const h = ((Math.trunc(hue) % 360) + 360) % 360;
+  // Only whole multiples of 60 have an entry; a fractional hue is rotated, not looked up.
+  const h = ((hue % 360) + 360) % 360;
   const j = variantHues.indexOf(h);
   const entries = hueVariantTable.get(template.id);
   if (entries === undefined || j < 1 || j > entries.length) return null;
@@ -99,7 +100,7 @@ export function templateAlphaForColour(item: ItemMap, key: string, index: number
     list = template.style.strokes[n - 1]?.colors ?? null;
     entryKey = `stroke${n}` as 'stroke1' | 'stroke2' | 'stroke3';
   }
-  if (list === null || count !== list.length || index < 0 || index >= count) return null;
+  if (list === null || count !== list.length || !Number.isInteger(index) || index < 0 || index >= count) return null;
   let t: number;
   if (variant !== null) {
     t = variantColours(variant[entryKey], count)?.[index] ?? list[index]!;

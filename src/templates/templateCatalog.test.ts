@@ -264,14 +264,14 @@ describe('the effects', () => {
   });
 
   it.each(Object.keys(ranges))('give %s exactly its parameters, within their ranges', (effect) => {
-    const spec = ranges[effect]!;
+    const rules = ranges[effect]!;
     const holders = templates.flatMap((t) => {
       const params = t.style.effects[effect as keyof typeof t.style.effects];
       return params === undefined ? [] : [{ id: t.id, params }];
     });
     for (const { id, params } of holders) {
-      expect(Object.keys(params).sort(), id).toEqual(Object.keys(spec).sort());
-      for (const [name, rule] of Object.entries(spec)) {
+      expect(Object.keys(params).sort(), id).toEqual(Object.keys(rules).sort());
+      for (const [name, rule] of Object.entries(rules)) {
         const value = params[name];
         if (rule === 'colour') expect(Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff, `${id} ${name}`).toBe(true);
         else if (rule === 'false') expect(value).toBe(false);
