@@ -210,6 +210,9 @@ export function designTemplates(weightsOf) {
       const f = t.fill;
       const pickIdx = f.length >= 7 ? [0, 2, 3, 4, 6] : [0, 1, 2, 3, 4];
       stroke.colors = pickIdx.map((i) => f[i]).reverse();
+      // The outline that borders the letters is the fill's run in a darker metal; in the fill's own
+      // brightness it melts into the letters, most of all where every outline is a gradient.
+      if (index === 0) stroke.colors = stroke.colors.map((col) => fromHsv({ ...toHsv(col), v: toHsv(col).v * 0.45 }));
       const stops = index === 1 ? [0, 26, 52, 78, 100] : [0, 30, 50, 70, 100];
       stroke.direction = `verticalRow/${stops.join('-')}`;
       if (evenlySpaced(stops)) stroke.direction = 'verticalRow';

@@ -99,14 +99,27 @@ function designEntry(t, k, rng) {
   if (toHsv(newShadow).v > toHsv(shadow).v + 0.02 && toHsv(shadow).v < 0.5) newShadow = fromHsv({ ...toHsv(newShadow), v: toHsv(shadow).v });
   designed.shadow = [newShadow];
 
-  // Keep an outline apart from the fill it borders.
+  // Keep an outline apart from the fill it borders. A pale hue (yellow, lime, cyan) around white
+  // letters would vanish: it is deepened only as far as the letters need, yellows towards amber
+  // rather than olive. Outlines of the first one's colour go with it, so a doubled tube stays one.
   const fillMid = t.fill[Math.floor(t.fill.length / 2)];
   const newFillMid = designed.fill[Math.floor(t.fill.length / 2)];
   const outline = t.strokes[0].colors[0];
   const newOutline = designed.stroke1[0];
-  if (contrast(fillMid, outline) >= 2.5 && contrast(newFillMid, newOutline) < 2) {
-    const darker = toHsv(outline).v < toHsv(fillMid).v;
-    designed.stroke1 = designed.stroke1.map((c) => (darker ? fromHsv({ ...toHsv(c), v: toHsv(c).v * 0.5 }) : mix(c, 0xffffffff, 0.6)));
+  if (contrast(fillMid, outline) >= 2.5 && contrast(newFillMid, newOutline) < 2.2) {
+    // Darker by luminance, not by value: a pure blue has the value of white.
+    const darker = contrast(outline, 0xff000000) < contrast(fillMid, 0xff000000);
+    const deepen = (c) => {
+      let hsv = toHsv(c);
+      if (hsv.h > 45 && hsv.h < 75) hsv = { ...hsv, h: hsv.h - 14 };
+      for (let i = 0; i < 12 && contrast(newFillMid, fromHsv(hsv)) < 2.5; i++) hsv = { ...hsv, v: hsv.v * 0.9 };
+      return fromHsv(hsv);
+    };
+    t.strokes.forEach((stroke, i) => {
+      if (i > 0 && stroke.colors[0] !== outline) return;
+      const key = `stroke${i + 1}`;
+      designed[key] = designed[key].map((c) => (darker ? deepen(c) : mix(c, 0xffffffff, 0.6)));
+    });
   }
 
   for (const [key, effect] of Object.entries(effectKeys)) {

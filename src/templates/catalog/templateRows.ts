@@ -2338,7 +2338,7 @@ export function templateRows(): TextTemplate[] {
       fonts: { japanese: ['Noto Serif JP', 900], latinCyrillic: ['Noto Serif', 900], korean: ['Nanum Myeongjo', 800], greek: ['Noto Serif', 900], thai: ['Noto Serif Thai', 900], khmer: ['Noto Serif Khmer', 900], chinese: ['Noto Serif SC', 900], chineseExtended: ['Noto Serif SC', 900], indic: ['notoSerif', 900] },
       fill: [0xff895b0a, 0xffce9021, 0xfff5dda7, 0xffd19c40, 0xff9b670c, 0xffcf9228, 0xff7c5309],
       fillDirection: 'verticalRow/0-16-34-48-58-80-100',
-      strokes: [[9.375, [0xff7c5309, 0xff9b670c, 0xffd19c40, 0xfff5dda7, 0xff895b0a], 'verticalRow/0-30-50-70-100'], [22.5, [0xff7c5309, 0xff9b670c, 0xffd19c40, 0xfff5dda7, 0xff895b0a], 'verticalRow/0-26-52-78-100'], [5.25, [0xff7c5309, 0xff9b670c, 0xffd19c40, 0xfff5dda7, 0xff895b0a], 'verticalRow/0-30-50-70-100']],
+      strokes: [[9.375, [0xff382504, 0xff462e05, 0xff5e461d, 0xff6e634b, 0xff3e2904], 'verticalRow/0-30-50-70-100'], [22.5, [0xff7c5309, 0xff9b670c, 0xffd19c40, 0xfff5dda7, 0xff895b0a], 'verticalRow/0-26-52-78-100'], [5.25, [0xff7c5309, 0xff9b670c, 0xffd19c40, 0xfff5dda7, 0xff895b0a], 'verticalRow/0-30-50-70-100']],
       shadow: { offset: 1.7526, blur: 5.5162, color: 0x99281400, spread: 4.5 },
       effects: {
         effectEmboss: { k: 0.9, o: 0.73, b: 0.55, dc: 0x797c5309, a: 90, lc: 0x7effffff },
@@ -2768,7 +2768,7 @@ export function templateRows(): TextTemplate[] {
       fonts: { japanese: ['Noto Serif JP', 900], latinCyrillic: ['Noto Serif', 900], korean: ['Nanum Myeongjo', 800], greek: ['Noto Serif', 900], thai: ['Noto Serif Thai', 900], khmer: ['Noto Serif Khmer', 900], chinese: ['Noto Serif SC', 900], chineseExtended: ['Noto Serif SC', 900], indic: ['notoSerif', 900] },
       fill: [0xff8a5d0a, 0xffc78d1f, 0xffeed8a3, 0xffd7a342, 0xff9f6c0c, 0xffcb9128, 0xff7b5409],
       fillDirection: 'verticalRow/0-16-34-48-58-80-100',
-      strokes: [[8.25, [0xff7b5409, 0xff9f6c0c, 0xffd7a342, 0xffeed8a3, 0xff8a5d0a], 'verticalRow/0-30-50-70-100'], [20.25, [0xff7b5409, 0xff9f6c0c, 0xffd7a342, 0xffeed8a3, 0xff8a5d0a], 'verticalRow/0-26-52-78-100'], [9, [0xff7b5409, 0xff9f6c0c, 0xffd7a342, 0xffeed8a3, 0xff8a5d0a], 'verticalRow/0-30-50-70-100']],
+      strokes: [[8.25, [0xff372604, 0xff483105, 0xff61491e, 0xff6b6149, 0xff3e2a04], 'verticalRow/0-30-50-70-100'], [20.25, [0xff7b5409, 0xff9f6c0c, 0xffd7a342, 0xffeed8a3, 0xff8a5d0a], 'verticalRow/0-26-52-78-100'], [9, [0xff7b5409, 0xff9f6c0c, 0xffd7a342, 0xffeed8a3, 0xff8a5d0a], 'verticalRow/0-30-50-70-100']],
       shadow: { offset: 3.4807, blur: 6.5603, color: 0x99281400 },
       letterSpacing: 0.01,
       effects: {
@@ -2868,7 +2868,7 @@ export function templateRows(): TextTemplate[] {
       fonts: { japanese: ['Shippori Mincho B1', 800], latinCyrillic: ['Noto Serif', 900], korean: ['Nanum Myeongjo', 800], greek: ['Noto Serif', 900], thai: ['Noto Serif Thai', 900], khmer: ['Noto Serif Khmer', 900], chinese: ['Noto Serif SC', 900], chineseExtended: ['Noto Serif SC', 900], indic: ['notoSerif', 900] },
       fill: [0xff886f0a, 0xffcdac20, 0xfff5eaa7, 0xffd2b641, 0xff9d810c, 0xffcead28, 0xff7c6609],
       fillDirection: 'verticalRow/0-16-34-48-58-80-100',
-      strokes: [[11.625, [0xff7c6609, 0xff9d810c, 0xffd2b641, 0xfff5eaa7, 0xff886f0a], 'verticalRow/0-30-50-70-100'], [18.75, [0xff7c6609, 0xff9d810c, 0xffd2b641, 0xfff5eaa7, 0xff886f0a], 'verticalRow/0-26-52-78-100'], [15, [0xff7c6609, 0xff9d810c, 0xffd2b641, 0xfff5eaa7, 0xff886f0a], 'verticalRow/0-30-50-70-100']],
+      strokes: [[11.625, [0xff382e04, 0xff473a05, 0xff5f521d, 0xff6e694b, 0xff3d3204], 'verticalRow/0-30-50-70-100'], [18.75, [0xff7c6609, 0xff9d810c, 0xffd2b641, 0xfff5eaa7, 0xff886f0a], 'verticalRow/0-26-52-78-100'], [15, [0xff7c6609, 0xff9d810c, 0xffd2b641, 0xfff5eaa7, 0xff886f0a], 'verticalRow/0-30-50-70-100']],
       shadow: { offset: 3.9915, blur: 7.265, color: 0x99281400 },
       effects: {
         effectEmboss: { k: 0.9, o: 0.88, b: 0.3, dc: 0x927c6609, a: 90, lc: 0xc7ffffff },
