@@ -7,17 +7,27 @@ const variantHues = [0, 60, 120, 180, 240, 300];
 
 /** The designed colouring of a template for a hue, or null for its own colours or a hue that is not a multiple of 60. */
 export function hueVariant(template: TextTemplate, hue: number): HueVariantEntry | null {
-  const h = ((Math.trunc(hue) % 360) + 360) % 360;
+  // Only whole multiples of 60 have an entry; a fractional hue is rotated, not looked up.
+  const h = ((hue % 360) + 360) % 360;
   const j = variantHues.indexOf(h);
   const entries = hueVariantTable.get(template.id);
   if (entries === undefined || j < 1 || j > entries.length) return null;
   return entries[j - 1]!;
 }
 
-/** A copy of a variant's colour list when it has exactly `count` colours, else null. */
+/**
+ * A copy of a variant's colour list when it has exactly `count` colours, else
+ * null. A list with an element that is not a whole number is no colour list
+ * either: reading it as some colour would paint a colour nobody chose.
+ */
 export function variantColours(value: unknown, count: number): number[] | null {
   if (!Array.isArray(value) || value.length !== count) return null;
-  return value.map((element) => (typeof element === 'number' ? element >>> 0 : 0));
+  const colours: number[] = [];
+  for (const element of value as unknown[]) {
+    if (typeof element !== 'number' || !Number.isInteger(element)) return null;
+    colours.push(element >>> 0);
+  }
+  return colours;
 }
 
 /** The item's template hue in whole degrees 0..359; 0 when "templateHue" is not a finite number. */
@@ -90,7 +100,7 @@ export function templateAlphaForColour(item: ItemMap, key: string, index: number
     list = template.style.strokes[n - 1]?.colors ?? null;
     entryKey = `stroke${n}` as 'stroke1' | 'stroke2' | 'stroke3';
   }
-  if (list === null || count !== list.length || index < 0 || index >= count) return null;
+  if (list === null || count !== list.length || !Number.isInteger(index) || index < 0 || index >= count) return null;
   let t: number;
   if (variant !== null) {
     t = variantColours(variant[entryKey], count)?.[index] ?? list[index]!;
