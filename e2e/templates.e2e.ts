@@ -26,7 +26,7 @@ async function openTemplates(page: Page): Promise<Locator> {
   return dialog;
 }
 
-test('the template dialog applies templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
+test('the template dialog applies three templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
   await startWithText(page, 'こんにちは');
   const before = look(await textItem(page));
   const undoAtStart = (await undoLines(page)).length;
@@ -42,29 +42,56 @@ test('the template dialog applies templates and a colour variant by touch, recor
   await dialog.getByTestId('template-help').getByRole('button').tap();
   await expect(dialog.getByTestId('template-help-text')).toBeHidden();
 
-  await dialog.getByTestId('template-a-62').tap();
-  await expect.poll(async () => (await textItem(page))['template']).toBe('a-62');
-  const first = look(await textItem(page));
-  expect(first).toMatchObject({ fontName: 'Yomogi', webFont: false });
-  await expect(dialog.getByTestId('template-a-62')).toHaveAttribute('data-selected', 'true');
+  // Every "Download failed" toast that ever appears is counted: a toast lasts only a moment.
+  await page.evaluate(() => {
+    const seen = new WeakSet<Node>();
+    const counter = window as unknown as { __failedToasts: number };
+    counter.__failedToasts = 0;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+        if (!seen.has(toast) && toast.textContent?.includes('Download failed')) {
+          seen.add(toast);
+          counter.__failedToasts += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const failedToasts = () => page.evaluate(() => (window as unknown as { __failedToasts: number }).__failedToasts);
 
   await dialog.getByTestId('template-e00-05').tap();
   await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
+  const first = look(await textItem(page));
+  expect(first).not.toEqual(before);
+  expect(first['fontName']).toBe('Hina Mincho');
+  await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'true');
+
+  await dialog.getByTestId('template-a-62').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('a-62');
   const second = look(await textItem(page));
   expect(second).not.toEqual(first);
-  expect(second['fontName']).toBe('Hina Mincho');
+  expect(second).toMatchObject({ fontName: 'Yomogi', webFont: false });
+  await expect(dialog.getByTestId('template-a-62')).toHaveAttribute('data-selected', 'true');
+  await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'false');
+
+  // Going back gives exactly the look the template gave the first time: nothing of the one between is left.
+  await dialog.getByTestId('template-e00-05').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
+  const third = look(await textItem(page));
+  expect(third).not.toEqual(second);
+  expect(third).toEqual(first);
 
   const swatch = dialog.getByTestId('template-hue-120');
   await expect(dialog.getByRole('button', { name: 'Color variations 3' })).toBeEnabled();
   await swatch.getByRole('button').tap();
   await expect.poll(async () => (await textItem(page))['templateHue']).toBe(120);
-  const third = look(await textItem(page));
-  expect(third['textColor']).not.toEqual(second['textColor']);
+  const variant = look(await textItem(page));
+  expect(variant['textColor']).not.toEqual(third['textColor']);
+  expect(variant['fontName']).toBe('Hina Mincho');
   await expect(swatch).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: 'test-results/e2e/template-dialog-variant.png' });
-  // The test build's font server holds neither family: each failure is reported, and the user is told once.
-  await expect.poll(async () => (await handledErrors(page)).filter((error) => error === 'テンプレートの書体を読み込めませんでした 処理済み').length).toBe(2);
-  await expect(page.locator('[data-sonner-toast]', { hasText: 'Download failed' })).toHaveCount(1);
+  // The test build's font server holds neither family: each failed pick is reported, and the user is told once.
+  await expect.poll(async () => (await handledErrors(page)).filter((error) => error === 'テンプレートの書体を読み込めませんでした 処理済み').length).toBe(3);
+  expect(await failedToasts()).toBe(1);
 
   // Nothing is recorded while the dialog is open; closing records the one entry.
   expect((await undoLines(page)).length).toBe(undoAtStart);
