@@ -59,5 +59,7 @@ export default defineConfig({
     // A source map would ship the sources and the build machine's paths with
     // the app; the test build is built the same way, so the tests see what ships.
     sourcemap: false,
+    // The test build also carries the page that draws templates with the text painter; the shipped app has no such page.
+    ...(testBuild ? { rolldownOptions: { input: { main: 'index.html', templatePreview: 'template-preview.html' } } } : {}),
   },
 });

@@ -28,9 +28,9 @@ import { openStrokeDialog } from '../text/dialogs/StrokeDialog';
 import { openTransparencyDialog } from '../text/dialogs/TransparencyDialog';
 import { toggleTextDirection } from '../text/textLayoutEdits';
 import { openWeightDialog } from '../text/WeightDialog';
-import { notBuiltYet } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { openRotateDialog } from '../canvas/RotateDialog';
+import { openTemplateDialog } from '../templates/TemplateDialog';
 import { openAddShapeMenu } from '../items/shape/addShapeMenu';
 import { openFlipDialog } from '../items/shape/FlipDialog';
 import { openOutlineDialog as openShapeOutlineDialog } from '../items/shape/ShapeOutlineDialog';
@@ -55,7 +55,7 @@ export function composeEditorFeatures(): EditorFeatures {
       editText: ({ model, key }) => openTextInputDialog(model, key),
       font: ({ model, key }) => openFontDialog(model, key),
       size: ({ model, key }) => openSizeDialog(model, key, 'text'),
-      templates: notBuiltYet,
+      templates: ({ model, key }) => openTemplateDialog(model, key),
       textColor: ({ model, key }) => openColorDialog(model, key, 'text'),
       bold: ({ model, key }) => openWeightDialog(model, key),
       outline1: ({ model, key }) => openStrokeDialog(model, key, 1),

@@ -24,7 +24,7 @@ type Status = typeof acts | typeof missing;
 /** Every entry of every menu, in menu order, and whether its feature is in the app. */
 const expectedMenus: Record<string, [string, Status][]> = {
   textItem: [
-    ['editText', acts], ['font', acts], ['size', acts], ['templates', missing], ['textColor', acts], ['bold', acts], ['italic', acts],
+    ['editText', acts], ['font', acts], ['size', acts], ['templates', acts], ['textColor', acts], ['bold', acts], ['italic', acts],
     ['outline1', acts], ['outline2', acts], ['outline3', acts], ['shadow', acts], ['opacity', acts], ['direction', acts],
     ['alignment', acts], ['letterSpacing', acts], ['lineSpacing', acts], ['rotate', acts], ['bringForward', acts],
     ['sendBackward', acts], ['duplicate', acts], ['copyStyle', acts], ['pasteStyle', acts], ['delete', acts],

@@ -11,6 +11,9 @@ import { showAppToast } from '../ui_kit/toast';
 import { canChooseBold } from '../fonts/fontWeights';
 import { copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 import { textItemIn } from '../items/text/TextItem';
+import { hasTemplateStyling } from '../templates/templateApply';
+import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
+import { TemplateAppliedBar } from '../templates/TemplateAppliedBar';
 
 /** What the text menu's entries open whose dialogs live in other features; every one is named. */
 export interface TextMenuFeatures {
@@ -102,5 +105,18 @@ export function onTextItemMenuChoice(model: EditorModel, key: ItemKey, entry: Me
 export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
   const entries = textItemMenuEntries(model, key, texts);
   if (entries.length === 0) return;
-  new ItemPopupMenu(entries, 4, (entry) => onTextItemMenuChoice(model, key, entry, texts)).show(model, key);
+  const item = model.widgetMap.get(key);
+  // A text with a template's look shows, on top, that a template is applied, to open again or take off.
+  let menu: ItemPopupMenu | null = null;
+  const closeMenu = () => menu?.dismiss();
+  const header =
+    item && hasTemplateStyling(item) ? (
+      <TemplateAppliedBar
+        label={texts.templates}
+        onOpen={() => onTemplateBarTap(closeMenu, () => void runEntry(entries.find((entry) => entry.id === 'templates')!, texts))}
+        onRemove={() => void onTemplateBarRemove(model, key, closeMenu)}
+      />
+    ) : null;
+  menu = new ItemPopupMenu(entries, 4, (entry) => onTextItemMenuChoice(model, key, entry, texts), header);
+  menu.show(model, key);
 }

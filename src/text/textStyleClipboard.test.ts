@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap, type ItemMap } from '../canvas/ItemMap';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 import pastedStyles from './__fixtures__/pastedStyles.json';
+
+// One template of its own slant beside the catalogue's upright ones.
+vi.mock(import('../templates/templateCatalog'), async (original) => {
+  const catalogue = await original();
+  const e0005 = catalogue.findTemplateById('e00-05')!;
+  const slanted = { ...e0005, id: 'slanted-01', style: { ...e0005.style, skew: -8 } };
+  return { ...catalogue, findTemplateById: (id: string) => (id === slanted.id ? slanted : catalogue.findTemplateById(id)) };
+});
 
 describe('copying a text style', () => {
   it('keeps the look with lists of its own, and leaves the text and the place behind', () => {
@@ -28,6 +36,18 @@ describe('copying a text style', () => {
     expect(item['skew']).toBe(-12);
     toggleItalic(model, 'a');
     expect(item).not.toHaveProperty('skew');
+  });
+
+  it.each([
+    ['its template’s slant', 'slanted-01', -8],
+    ['-12 for an upright template', 'e00-05', -12],
+    ['-12 for a template the catalogue lacks', 'gone-01', -12],
+  ])('slants a templated text by %s', (_case, template, skew) => {
+    const model = new EditorModel();
+    const item: Record<string, unknown> = { type: 'text', template };
+    model.widgetMap.set('a', item);
+    toggleItalic(model, 'a');
+    expect(item['skew']).toBe(skew);
   });
 });
 

@@ -2,7 +2,9 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
-import { readShadowSpread } from './textMapReaders';
+import { readClampedSkew, readShadowSpread } from './textMapReaders';
+import { findTemplateById } from '../templates/templateCatalog';
+import { saveTemplateBefore } from '../templates/templateApply';
 
 /** The keys of a text item's look, in the order they are copied. */
 export const copiedStyleKeys = [
@@ -58,6 +60,8 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
   const rect = offsetPointOf(item);
   const centre = rect ? { dx: rect.centerWidth, dy: rect.centerHeight } : null;
 
+  // A copied template keeps the item's own style for a later removal, as applying one does.
+  if (typeof copy.template === 'string') saveTemplateBefore(item);
   const previousSize = item.fontSize;
   item.fontName = copy.fontName;
   item.fontSize = copy.fontSize;
@@ -116,13 +120,19 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
   else model.notifyListeners();
 }
 
-/** Slants an upright text by -12 degrees, or makes a slanted one upright again, with its undo entry. */
+/** The slant the italic toggle gives: the item's template's own, or -12 degrees. */
+export function defaultSkewOf(item: TextItem): number {
+  if (typeof item.template !== 'string') return -12.0;
+  const skew = findTemplateById(item.template)?.style.skew ?? 0;
+  return skew !== 0 ? skew : -12.0;
+}
+
+/** Slants an upright text (by its template's slant, else -12 degrees), or makes a slanted one upright again, with its undo entry. */
 export function toggleItalic(model: EditorModel, key: ItemKey): void {
   const item = model.widgetMap.get(key);
   if (!item || !isTextItem(item)) return;
   void model.change('斜体を切りかえた時', () => {
-    const skew = item.skew;
-    if (finite(skew) && skew !== 0) delete item.skew;
-    else item.skew = -12.0;
+    if (readClampedSkew(item) !== 0) delete item.skew;
+    else item.skew = defaultSkewOf(item);
   });
 }

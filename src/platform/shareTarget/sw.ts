@@ -20,6 +20,7 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/config\//, /^\/fonts\//, /^\/font-packages\//, /^\/font-cloud\//],
+    // The test build's template preview is a page of its own, whatever its query.
+    denylist: [/^\/config\//, /^\/fonts\//, /^\/font-packages\//, /^\/font-cloud\//, /^\/template-preview\.html/],
   }),
 );

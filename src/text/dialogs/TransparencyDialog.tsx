@@ -13,6 +13,7 @@ import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWind
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
 import { resetItemOpacity, setItemOpacity } from './styleEdits';
+import { templateAlphaForColour } from '../../templates/hueVariants';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
 
@@ -50,7 +51,7 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
   const resetTransparency = () => {
     if (!present()) return;
     s.resetPressed = true;
-    resetItemOpacity(model, itemKey);
+    resetItemOpacity(model, itemKey, templateAlphaForColour);
     update((state) => (state.value = 100));
   };
   const toggleHelp = () => {

@@ -1,0 +1,120 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startWithText, tapOutside } from './appSteps';
+import { handledErrors } from './durableSteps';
+
+interface Surface {
+  breadcrumbs: string[];
+  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
+}
+
+const textItem = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document!.widgetMapList[0]!);
+const undoLines = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成 ')));
+
+/** The keys of the look, as the project stores them; the place and order stay out of it. */
+const look = (item: Record<string, unknown>) => {
+  const { offset: _offset, order: _order, ...rest } = item;
+  return rest;
+};
+
+async function openTemplates(page: Page): Promise<Locator> {
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Templates', exact: true }).tap();
+  const dialog = page.getByTestId('template-dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test('the template dialog applies three templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
+  await startWithText(page, 'こんにちは');
+  const before = look(await textItem(page));
+  const undoAtStart = (await undoLines(page)).length;
+
+  const dialog = await openTemplates(page);
+  // No template yet: "None" is selected and the colour row offers nothing.
+  await expect(dialog.getByTestId('template-none')).toHaveAttribute('data-selected', 'true');
+  await expect(dialog.getByRole('button', { name: 'Color variations 1' })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/e2e/template-dialog.png' });
+  await dialog.getByTestId('template-help').getByRole('button').tap();
+  await expect(dialog.getByTestId('template-help-text')).toContainText('Tap a sample to change the whole look of your text at once.');
+  await page.screenshot({ path: 'test-results/e2e/template-dialog-help.png' });
+  await dialog.getByTestId('template-help').getByRole('button').tap();
+  await expect(dialog.getByTestId('template-help-text')).toBeHidden();
+
+  // Every "Download failed" toast that ever appears is counted: a toast lasts only a moment.
+  await page.evaluate(() => {
+    const seen = new WeakSet<Node>();
+    const counter = window as unknown as { __failedToasts: number };
+    counter.__failedToasts = 0;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+        if (!seen.has(toast) && toast.textContent?.includes('Download failed')) {
+          seen.add(toast);
+          counter.__failedToasts += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const failedToasts = () => page.evaluate(() => (window as unknown as { __failedToasts: number }).__failedToasts);
+
+  await dialog.getByTestId('template-e00-05').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
+  const first = look(await textItem(page));
+  expect(first).not.toEqual(before);
+  expect(first['fontName']).toBe('Hina Mincho');
+  await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'true');
+
+  await dialog.getByTestId('template-a-62').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('a-62');
+  const second = look(await textItem(page));
+  expect(second).not.toEqual(first);
+  expect(second).toMatchObject({ fontName: 'Yomogi', webFont: false });
+  await expect(dialog.getByTestId('template-a-62')).toHaveAttribute('data-selected', 'true');
+  await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'false');
+
+  // Going back gives exactly the look the template gave the first time: nothing of the one between is left.
+  await dialog.getByTestId('template-e00-05').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
+  const third = look(await textItem(page));
+  expect(third).not.toEqual(second);
+  expect(third).toEqual(first);
+
+  const swatch = dialog.getByTestId('template-hue-120');
+  await expect(dialog.getByRole('button', { name: 'Color variations 3' })).toBeEnabled();
+  await swatch.getByRole('button').tap();
+  await expect.poll(async () => (await textItem(page))['templateHue']).toBe(120);
+  const variant = look(await textItem(page));
+  expect(variant['textColor']).not.toEqual(third['textColor']);
+  expect(variant['fontName']).toBe('Hina Mincho');
+  await expect(swatch).toHaveAttribute('data-selected', 'true');
+  await page.screenshot({ path: 'test-results/e2e/template-dialog-variant.png' });
+  // The test build's font server holds neither family: each failed pick is reported, and the user is told once.
+  await expect.poll(async () => (await handledErrors(page)).filter((error) => error === 'テンプレートの書体を読み込めませんでした 処理済み').length).toBe(3);
+  expect(await failedToasts()).toBe(1);
+
+  // Nothing is recorded while the dialog is open; closing records the one entry.
+  expect((await undoLines(page)).length).toBe(undoAtStart);
+  await tapOutside(page);
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await undoLines(page)).slice(undoAtStart)).toEqual(['Undo用のバックアップを作成 テンプレート変更時']);
+
+  // The menu now shows the bar; its Remove takes the template off, as one entry of its own.
+  await page.locator('.text-item').tap();
+  await expect(page.getByTestId('template-bar-open')).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/template-bar.png' });
+  await page.getByTestId('template-bar-remove').tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBeUndefined();
+  expect(look(await textItem(page))).toEqual(before);
+  await expect.poll(async () => (await undoLines(page)).slice(undoAtStart)).toEqual([
+    'Undo用のバックアップを作成 テンプレート変更時',
+    'Undo用のバックアップを作成 テンプレートを外した時',
+  ]);
+
+  // The dialog opened again remembers the kept template, and closing it unchanged records nothing.
+  const again = await openTemplates(page);
+  await expect(again.getByTestId('template-recent-e00-05')).toBeVisible();
+  await tapOutside(page);
+  await expect(again).toBeHidden();
+  expect((await undoLines(page)).length).toBe(undoAtStart + 2);
+});
