@@ -94,7 +94,9 @@ describe('recolouring an applied template', () => {
 describe('the colour row', () => {
   it('is offered for designed colourings or a vivid colour, not for grey, white and black alone', () => {
     expect(offersHueVariants(e0005)).toBe(true);
-    expect(offersHueVariants(a62)).toBe(false);
+    // a-62's own colours are grey and white alone; only its designed colourings offer the row.
+    expect(offersHueVariants(a62)).toBe(true);
+    expect(offersHueVariants(template('x-03', { fillColors: a62.style.fillColors, strokes: a62.style.strokes }))).toBe(false);
     expect(offersHueVariants(template('x-04', { fillColors: [0xff808080, 0xffffffff], strokes: [templateStroke(4, [0xff000000, 0xff000000], 'vertical')] }))).toBe(false);
     // An outline of width 0 does not count.
     expect(offersHueVariants(template('x-05', { fillColors: [0xffffffff, 0xffffffff], strokes: [templateStroke(0, [0xffff0000, 0xffff0000], 'vertical')] }))).toBe(false);
