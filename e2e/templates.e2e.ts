@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWithText, tapOutside } from './appSteps';
 import { handledErrors } from './durableSteps';
+import { centreOf, touchDrag } from './gestures';
 
 interface Surface {
   breadcrumbs: string[];
@@ -25,6 +26,32 @@ async function openTemplates(page: Page): Promise<Locator> {
   await expect(dialog).toBeVisible();
   return dialog;
 }
+
+/**
+ * The cell of a template, swiped into view: the grid draws only the rows near its scroll position, so a
+ * template further down the catalogue exists only once the list has been scrolled to it.
+ */
+async function templateCell(page: Page, dialog: Locator, id: string): Promise<Locator> {
+  const cell = dialog.getByTestId(`template-${id}`);
+  const list = dialog.getByTestId('template-list');
+  // Down the list first; at its end (a swipe that no longer moves it) back up.
+  let direction = 1;
+  for (let swipe = 0; swipe < 80 && (await cell.count()) === 0; swipe += 1) {
+    const { x, y } = await centreOf(list);
+    const before = await list.evaluate((element) => element.scrollTop);
+    await touchDrag(page, { x, y: y + 120 * direction }, { x, y: y - 120 * direction }, 6);
+    await page.waitForTimeout(150);
+    if ((await list.evaluate((element) => element.scrollTop)) === before) direction = -direction;
+  }
+  await cell.scrollIntoViewIfNeeded();
+  return cell;
+}
+
+/** The grid's selected cells that are drawn now (the recently used row is left out). */
+const selectedCells = (dialog: Locator) =>
+  dialog.getByTestId('template-list').evaluate((list) =>
+    [...list.querySelectorAll('[data-selected="true"]')].map((cell) => cell.getAttribute('data-testid')).filter((id) => id !== null && !id.startsWith('template-recent-')),
+  );
 
 test('the template dialog applies three templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
   await startWithText(page, 'こんにちは');
@@ -58,39 +85,49 @@ test('the template dialog applies three templates and a colour variant by touch,
   });
   const failedToasts = () => page.evaluate(() => (window as unknown as { __failedToasts: number }).__failedToasts);
 
-  await dialog.getByTestId('template-e00-05').tap();
+  await (await templateCell(page, dialog, 'e00-05')).tap();
   await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
   const first = look(await textItem(page));
   expect(first).not.toEqual(before);
   expect(first['fontName']).toBe('Hina Mincho');
   await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'true');
 
-  await dialog.getByTestId('template-a-62').tap();
+  await (await templateCell(page, dialog, 'a-62')).tap();
   await expect.poll(async () => (await textItem(page))['template']).toBe('a-62');
   const second = look(await textItem(page));
   expect(second).not.toEqual(first);
   expect(second).toMatchObject({ fontName: 'Yomogi', webFont: false });
   await expect(dialog.getByTestId('template-a-62')).toHaveAttribute('data-selected', 'true');
-  await expect(dialog.getByTestId('template-e00-05')).toHaveAttribute('data-selected', 'false');
+  await expect.poll(() => selectedCells(dialog)).toEqual(['template-a-62']);
 
   // Going back gives exactly the look the template gave the first time: nothing of the one between is left.
-  await dialog.getByTestId('template-e00-05').tap();
+  await (await templateCell(page, dialog, 'e00-05')).tap();
   await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
+  const back = look(await textItem(page));
+  expect(back).not.toEqual(second);
+  expect(back).toEqual(first);
+
+  // A third template, with three outlines; then the first once more, to recolour it.
+  await (await templateCell(page, dialog, 'm-69')).tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('m-69');
   const third = look(await textItem(page));
+  expect(third).not.toEqual(first);
   expect(third).not.toEqual(second);
-  expect(third).toEqual(first);
+  await expect.poll(() => selectedCells(dialog)).toEqual(['template-m-69']);
+  await (await templateCell(page, dialog, 'e00-05')).tap();
+  await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');
 
   const swatch = dialog.getByTestId('template-hue-120');
   await expect(dialog.getByRole('button', { name: 'Color variations 3' })).toBeEnabled();
   await swatch.getByRole('button').tap();
   await expect.poll(async () => (await textItem(page))['templateHue']).toBe(120);
   const variant = look(await textItem(page));
-  expect(variant['textColor']).not.toEqual(third['textColor']);
+  expect(variant['textColor']).not.toEqual(back['textColor']);
   expect(variant['fontName']).toBe('Hina Mincho');
   await expect(swatch).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: 'test-results/e2e/template-dialog-variant.png' });
-  // The test build's font server holds neither family: each failed pick is reported, and the user is told once.
-  await expect.poll(async () => (await handledErrors(page)).filter((error) => error === 'テンプレートの書体を読み込めませんでした 処理済み').length).toBe(3);
+  // The test build's font server holds none of these families: each of the five failed picks is reported, and the user is told once.
+  await expect.poll(async () => (await handledErrors(page)).filter((error) => error === 'テンプレートの書体を読み込めませんでした 処理済み').length).toBe(5);
   expect(await failedToasts()).toBe(1);
 
   // Nothing is recorded while the dialog is open; closing records the one entry.
