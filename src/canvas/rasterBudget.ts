@@ -75,7 +75,8 @@ export class RasterBudget {
       const most = Math.min(this.boxLimit, room);
       granted = Math.min(Number.isFinite(want) ? want : this.floor, Math.max(most, this.floor));
       this.pending.delete(box);
-      this.pending.add(box);
+      // A box held below what it wants waits for room.
+      if (granted < want) this.pending.add(box);
     }
     this.setHolding(box, { granted, wanted: want });
     if (previous && granted < previous.granted) this.recheckPending();
