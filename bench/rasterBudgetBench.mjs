@@ -38,7 +38,14 @@ async function plantAndOpen(page) {
     const lines = window.__quorvel?.breadcrumbs ?? [];
     return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
   });
-  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, itemCount);
+  // A busy machine may take a while to lay out and paint every item.
+  await page
+    .waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, itemCount, { timeout: 120_000 })
+    .catch(async (error) => {
+      const shown = await page.evaluate(() => ({ items: document.querySelectorAll('.text-item').length, canvases: document.querySelectorAll('.text-item canvas').length, errors: window.__quorvel.handledErrors.slice(-3) }));
+      console.error('the planted items did not all show:', JSON.stringify(shown));
+      throw error;
+    });
   await waitSettled(page);
 }
 
