@@ -69,6 +69,7 @@ test('turning the window to landscape and back keeps every item in place, under 
   await page.setViewportSize({ width: 800, height: 380 });
   await expect.poll(() => page.locator('.canvas-stack').evaluate((e) => (e as HTMLElement).offsetWidth)).not.toBe(widthBefore);
   await expect.poll(async () => (await placements(page)).map((p) => [p.key, p.x.toFixed(2), p.y.toFixed(2)])).toEqual(before.map((p) => [p.key, p.x.toFixed(2), p.y.toFixed(2)]));
+  await page.screenshot({ path: 'test-results/raster-budget-landscape.png' });
 
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(() => page.locator('.canvas-stack').evaluate((e) => (e as HTMLElement).offsetWidth)).toBe(widthBefore);
