@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupMeasuredOverflow, OverflowProbe, overflowRevision, probeImagePlan, readInkOverflow, resetOverflowStoreForTesting, type ProbeImagePlan } from './overflowProbe';
+import { lookupMeasuredOverflow, measuredOrProvisionalOverflow, onFontsChanged, OverflowProbe, overflowRevision, probeImagePlan, readInkOverflow, resetOverflowStoreForTesting, storeMeasuredOverflow, type ProbeImagePlan } from './overflowProbe';
 
 describe('probeImagePlan', () => {
   it.each([
@@ -107,5 +107,51 @@ describe('OverflowProbe', () => {
     allowed = true;
     for (const run of frames.splice(0)) run();
     expect(lookupMeasuredOverflow('x')).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+  });
+});
+
+describe('the stored overflow', () => {
+  beforeEach(() => resetOverflowStoreForTesting());
+
+  const insets = (left: number) => ({ left, top: 0, right: 0, bottom: 0 });
+  const noFrames = { afterFrame: () => {}, now: () => 0, rasterize: () => null, mayMeasure: () => true };
+
+  it('keeps at most 512 looks, dropping the oldest that no shown item holds', () => {
+    const shown = new OverflowProbe('shown', () => null, () => {}, noFrames);
+    shown.attach();
+    shown.setKey('look-0');
+    for (let i = 0; i <= 512; i++) storeMeasuredOverflow(`look-${i}`, insets(i), undefined, true);
+    // 513 looks: the oldest one belongs to a shown item, so the next oldest goes.
+    expect(lookupMeasuredOverflow('look-0')).toEqual(insets(0));
+    expect(lookupMeasuredOverflow('look-1')).toBeNull();
+    expect(lookupMeasuredOverflow('look-512')).toEqual(insets(512));
+    shown.detach();
+  });
+
+  it('finds an item’s latest result while its new look waits to be measured', () => {
+    storeMeasuredOverflow('old look', insets(5), 'item-1', true);
+    expect(lookupMeasuredOverflow('new look', 'item-1')).toEqual(insets(5));
+    expect(lookupMeasuredOverflow('new look')).toBeNull();
+  });
+
+  it('measures every look again after the fonts change, the old results serving the shadows meanwhile', () => {
+    storeMeasuredOverflow('look', insets(7), undefined, true);
+    const revision = overflowRevision.value;
+    onFontsChanged();
+    expect(overflowRevision.value).toBe(revision + 1);
+    expect(lookupMeasuredOverflow('look')).toBeNull();
+    expect(measuredOrProvisionalOverflow('look')).toEqual(insets(7));
+    storeMeasuredOverflow('look', insets(9), undefined, true);
+    expect(measuredOrProvisionalOverflow('look')).toEqual(insets(9));
+  });
+
+  it('raises the revision only when a result changes what is stored', () => {
+    storeMeasuredOverflow('look', insets(3), undefined, true);
+    const revision = overflowRevision.value;
+    storeMeasuredOverflow('look', insets(3), undefined, true);
+    storeMeasuredOverflow('look', insets(4), undefined, false);
+    expect(overflowRevision.value).toBe(revision);
+    storeMeasuredOverflow('look', insets(6), undefined, true);
+    expect(overflowRevision.value).toBe(revision + 1);
   });
 });
