@@ -82,8 +82,9 @@ function sharpness(page, zoom) {
 }
 
 await withStartedApp(async (page) => {
-  await page.getByRole('button', { name: 'Blank Canvas' }).tap();
-  await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).tap();
+  // Planted straight into the started app: a project opened first would save itself
+  // over the planted one's place as the one to reopen.
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'), null, { timeout: 60_000 });
   await plantAndOpen(page);
   const session = await page.context().newCDPSession(page);
 
