@@ -5,16 +5,16 @@ import { useWatchedModel } from '../canvas/editorModelProvider';
 import { onStartViewBlankCanvas, onStartViewGallery, onStartViewSearchImages, type PictureEntryContext } from '../imaging/pictureEntryPoints';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { pickGalleryImage } from '../platform/galleryPicker';
-import { encodeBeforeAreaChange, reloadAfterCanvasResize } from '../projects/canvasAreaReload';
+import { CanvasAreaReloads } from '../projects/canvasAreaReload';
+import { dismissAllPopupMenus } from '../ui_kit/popupMenus';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { startEditorInit, type EditorInitContext } from './editorInit';
 import { makeShareReceiving } from './installShares';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { canvasAreaFor, editorLayoutMetrics, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { logPlainAnalyticsEvent } from '../core/reporting';
 import { isBuilt } from '../ui_kit/menuActions';
 import { StartView } from './StartView';
-
 
 /**
  * The editor's body: the start view for an empty project, the canvas once the
@@ -29,21 +29,26 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
   const tapGuard = useRef(false);
 
   // The canvas fits the space it is given: new metrics whenever that space
-  // changes. The project is encoded with the old metrics first and reloaded at
-  // the new size, so every item keeps its place on the canvas.
+  // changes. The project is then laid out anew at the new size from a text
+  // encoded with the metrics its items were laid out in, so every item keeps
+  // its place on the canvas; changes that come before that reload has started
+  // are served by it.
+  const [initRun] = useState<{ promise: Promise<void> | null; context: EditorInitContext | null }>(() => ({ promise: null, context: null }));
+  const [reloads] = useState(
+    () =>
+      new CanvasAreaReloads(model, {
+        initialised: () => initRun.promise ?? Promise.resolve(),
+        initDone: () => initRun.context?.initDone ?? false,
+        dismissMenus: dismissAllPopupMenus,
+      }),
+  );
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const [pendingReload, setPendingReload] = useState<{ text: string | null; projectId: string } | null>(null);
   if (area === null || area.width !== width || area.height !== height) {
-    const text = area === null ? null : encodeBeforeAreaChange(model);
+    const previous = area === null ? null : editorLayoutMetrics();
     updateEditorLayoutMetrics({ width: window.innerWidth, height: window.innerHeight }, canvasAreaFor(width, height));
     setArea({ width, height });
-    if (area !== null && model.hasMain) setPendingReload({ text, projectId: model.projectId });
+    if (previous) void reloads.areaChanged(previous);
   }
-  // Each change of the area makes one reload, queued on the canvas layout lock.
-  useEffect(() => {
-    if (pendingReload) void reloadAfterCanvasResize(model, pendingReload.text, pendingReload.projectId);
-  }, [model, pendingReload]);
-
 
   const [context] = useState<EditorInitContext>(() => ({
     model,
@@ -58,7 +63,8 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     mounted.current = true;
     context.shares.showOn(context);
     let live = true;
-    void startEditorInit(context).then(() => {
+    initRun.context = context;
+    initRun.promise = startEditorInit(context).then(() => {
       if (live) setInitDone(true);
     });
     void logPlainAnalyticsEvent('y_open_body');
@@ -67,7 +73,7 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
       mounted.current = false;
       context.shares.cancel();
     };
-  }, [context]);
+  }, [context, initRun]);
 
   const isStartViewActive = () => initDone && !model.mainImageMap && !model.mainShapeMap;
   const [entry] = useState<PictureEntryContext>(() => ({ model, isMounted: () => mounted.current, texts: () => texts.current }));

@@ -4,6 +4,7 @@ import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { AdStore } from '../settings/AdStore';
 import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
+import { rasterCounters, resetRasterPeak, type RasterCounters } from '../canvas/rasterCounters';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
 export interface DebugSurface {
@@ -35,6 +36,9 @@ export interface DebugSurface {
   setAside(): readonly SetAsideRecord[];
   /** Running totals of the render steps (count, ms), for the benchmarks. */
   stepTimes(): Record<string, StepTotal>;
+  /** The item canvases' device pixels against their budget; `resetRasterPeak` starts a new peak. */
+  rasterCounters(): RasterCounters;
+  resetRasterPeak(): void;
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
@@ -85,6 +89,8 @@ export function installDebugSurface(): void {
     projectExecute: (sql, args = []) => ProjectDatabase.handle.value.execute(sql, args),
     setAside: () => debugHooks.sqlite?.setAside() ?? [],
     stepTimes: stepTimesSnapshot,
+    rasterCounters,
+    resetRasterPeak,
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

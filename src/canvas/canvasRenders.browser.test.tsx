@@ -115,3 +115,23 @@ describe('what one change renders', () => {
     expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
   });
 });
+
+describe('what a canvas holds once its item is gone', () => {
+  it('gives its backing store back at once and leaves the budget', async () => {
+    const { rasterCounters } = await import('./rasterCounters');
+    const canvas = host.querySelector<HTMLCanvasElement>('[data-item-key="b"] canvas')!;
+    expect(canvas.width * canvas.height).toBeGreaterThan(0);
+    const before = rasterCounters();
+    await act(async () => {
+      model.widgetMap.delete('b');
+      model.rebuildPaintedWidgets();
+      model.notifyListeners();
+    });
+    await frames();
+    expect(host.querySelector('[data-item-key="b"]')).toBeNull();
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    const after = rasterCounters();
+    expect(after.boxes).toBe(before.boxes - 1);
+    expect(after.heldPixels).toBeLessThan(before.heldPixels);
+  });
+});

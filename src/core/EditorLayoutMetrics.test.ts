@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canvasAreaFor, computeEditorLayoutMetrics, computeGuideScale, editorLayoutMetrics, guideState, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
+import { fitCanvasSize } from '../projects/projectGeometry';
 
 const area = canvasAreaFor(400, 600);
 
@@ -42,5 +43,25 @@ describe('computeEditorLayoutMetrics', () => {
     expect(editorLayoutMetrics()).toBe(second);
     expect(first.defaultFontSize).toBe(35);
     expect(Object.isFrozen(first)).toBe(true);
+  });
+});
+
+describe('canvasAreaFor', () => {
+  it.each([
+    [400, 600, 380, 560],
+    [21, 41, 1, 1],
+    [15, 30, 1, 1],
+    [0, 0, 1, 1],
+    [Number.NaN, 300, 1, 260],
+  ])('a space of %f × %f leaves a canvas area of %f × %f', (width, height, areaWidth, areaHeight) => {
+    const a = canvasAreaFor(width, height);
+    expect([a.maxWidth, a.maxHeight]).toEqual([areaWidth, areaHeight]);
+  });
+
+  it('fits a main into a tiny window at a positive size, so the project can still be saved', () => {
+    const metrics = computeEditorLayoutMetrics({ width: 15, height: 120 }, canvasAreaFor(15, 30));
+    const canvas = fitCanvasSize(metrics, { width: 1000, height: 600 });
+    expect(canvas.width).toBeGreaterThan(0);
+    expect(canvas.height).toBeGreaterThan(0);
   });
 });

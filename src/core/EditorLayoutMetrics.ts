@@ -94,9 +94,17 @@ export function updateEditorLayoutMetrics(window: WindowSize, canvasArea: BoxCon
   return current;
 }
 
-/** The canvas area of a flexible part of the page: less the viewer's margin of 10 on each side and 20 above and below. */
+/** The smallest side the canvas area keeps, so a tiny window still lays the project out (and saves it) at a positive size. */
+export const minCanvasAreaSide = 1;
+
+/**
+ * The canvas area of a flexible part of the page: less the viewer's margin of
+ * 10 on each side and 20 above and below, never below one pixel: a negative
+ * area would give a canvas of negative size that no save could store.
+ */
 export function canvasAreaFor(maxWidth: number, maxHeight: number): BoxConstraints {
-  return { minWidth: 0, maxWidth: maxWidth - 20, minHeight: 0, maxHeight: maxHeight - 40 };
+  const side = (n: number) => (Number.isFinite(n) ? Math.max(minCanvasAreaSide, n) : minCanvasAreaSide);
+  return { minWidth: 0, maxWidth: side(maxWidth - 20), minHeight: 0, maxHeight: side(maxHeight - 40) };
 }
 
 /** Test seam. */

@@ -5,15 +5,12 @@ import { itemBoxes } from '../canvas/itemBoxes';
 import { recordVersion } from '../canvas/versionedRecords';
 import { pictureItemKind } from '../items/picture/pictureItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
-import { useSettledZoom } from '../canvas/useSettledZoom';
+import { useItemRaster } from '../canvas/useItemRaster';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
 import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture, type PictureFilter } from './picturePainter';
 import { showSubImageMenu } from './subImageMenu';
 import './SubImageItemView.css';
-
-/** The largest backing store of one picture's canvas, in device pixels. */
-const maxItemPixels = 16_000_000;
 
 /**
  * The picture of a sub-image, decoded and filtered once per change of its
@@ -71,7 +68,7 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
     return current ? readPictureMatrix(current) : null;
   }, model.services.pictureFilter);
   const texts = useAppTexts();
-  const rasterZoom = useSettledZoom(model);
+  const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const size = item && loaded ? subImageDrawnSize(item, loaded) : null;
 
@@ -84,21 +81,18 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !loaded || !(drawnWidth > 0 && drawnHeight > 0)) return;
-    let ratio = (window.devicePixelRatio || 1) * Math.max(1, rasterZoom);
     // More pixels than the picture has would only be interpolated ones.
-    ratio = Math.min(ratio, Math.max(1, loaded.width / drawnWidth));
-    if (drawnWidth * drawnHeight * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (drawnWidth * drawnHeight));
-    canvas.width = Math.max(1, Math.round(drawnWidth * ratio));
-    canvas.height = Math.max(1, Math.round(drawnHeight * ratio));
+    const { ratio } = raster.sizeCanvas(canvas, {
+      bounds: { left: 0, top: 0, right: drawnWidth, bottom: drawnHeight },
+      box: { width: drawnWidth, height: drawnHeight },
+      maxRatio: loaded.width / drawnWidth,
+      clip: false,
+    });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     paintPictureInBox(ctx, loaded.picture, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
-    // A canvas painted again, or leaving the page, gives its pixels back at once.
-    return () => {
-      canvas.width = 0;
-      canvas.height = 0;
-    };
-  }, [loaded, drawnWidth, drawnHeight, rasterZoom]);
+    // The raster gives the canvas's pixels back when the view leaves.
+  }, [loaded, drawnWidth, drawnHeight, raster]);
 
   const pointerHandlers = useItemPointerGesture(
     () => {

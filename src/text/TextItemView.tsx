@@ -5,7 +5,7 @@ import { recordLookVersion, recordVersion } from '../canvas/versionedRecords';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { textItemKind } from '../items/text/textItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
-import { useSettledZoom } from '../canvas/useSettledZoom';
+import { useItemRaster } from '../canvas/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
 import { textItemBoxSize } from './textItemBox';
@@ -15,9 +15,6 @@ import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
 import './TextItemView.css';
 import { textItemIn } from '../items/text/TextItem';
-
-/** The largest backing store of one item's canvas, in device pixels. */
-const maxItemPixels = 16_000_000;
 
 /**
  * A text item on the canvas: an element at the item's offset, turned about its
@@ -35,7 +32,10 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [fontsReady, setFontsReady] = useState(0);
-  const rasterZoom = useSettledZoom(model);
+  const raster = useItemRaster(model, itemKey, (ctx, scale) => {
+    const current = model.widgetMap.get(itemKey);
+    if (current) paintTextItem(ctx, current, scale);
+  });
   const texts = useAppTexts();
 
   const text = typeof item?.text === 'string' ? item.text : '';
@@ -100,24 +100,14 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     const canvas = canvasRef.current;
     const current = model.widgetMap.get(itemKey);
     if (!canvas || !current || !layout?.bounds) return;
-    const { bounds } = layout;
-    const width = bounds.right - bounds.left;
-    const height = bounds.bottom - bounds.top;
-    let ratio = (window.devicePixelRatio || 1) * Math.max(1, rasterZoom);
-    if (width * height * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (width * height));
-    canvas.width = Math.max(1, Math.ceil(width * ratio));
-    canvas.height = Math.max(1, Math.ceil(height * ratio));
-    canvas.style.left = `${bounds.left}px`;
-    canvas.style.top = `${bounds.top}px`;
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, -bounds.left * ratio, -bounds.top * ratio);
+    ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
     paintTextItem(ctx, current, ratio);
-    // Only a change of the look, or a new settled zoom, repaints.
+    // Only a change of the look, or a new raster (settled zoom, budget), repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [layout, rasterZoom]);
+  }, [layout, raster.epoch]);
 
   const pointerHandlers = useItemPointerGesture(
     () => {

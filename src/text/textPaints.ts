@@ -1,6 +1,7 @@
 import type { CanvasRect } from '../canvas/customPainter';
 import type { Point } from '../canvas/geometry';
 import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
+import { paintBakedShadow, shadowBakeScale } from '../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../paint/buildGradient';
 import { gradientPatternOf } from '../paint/gradientValues';
 import type { Context2D } from './textMetrics';
@@ -246,7 +247,11 @@ function paintShadowLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextIt
   const rect = shadowBounds(glyphs, style, step);
   const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
   if (!bounds) return;
-  const layer = paintLayer(ctx, bounds, (layerCtx) => glyphs.draw(layerCtx, shape(opaqueBlack), offset));
+  const drawCoverage = (layerCtx: Context2D) => glyphs.draw(layerCtx, shape(opaqueBlack), offset);
+  // A blur of hundreds of device pixels (an export at a high ratio, a deep zoom) is baked small and drawn scaled up.
+  const bake = shadowBakeScale(rect.right - rect.left + 6 * shadow.blur, rect.bottom - rect.top + 6 * shadow.blur, shadow.blur, sigma / shadow.blur);
+  if (bake !== null && paintBakedShadow(ctx, bounds, bake, argbToCss(shadow.color), sigma, drawCoverage)) return;
+  const layer = paintLayer(ctx, bounds, drawCoverage);
   if (!layer) return;
   compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
   releaseLayer(layer);

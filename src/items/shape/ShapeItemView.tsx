@@ -3,7 +3,7 @@ import type { EditorModel } from '../../canvas/EditorModel';
 import { itemBoxes } from '../../canvas/itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
 import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
-import { useSettledZoom } from '../../canvas/useSettledZoom';
+import { useItemRaster } from '../../canvas/useItemRaster';
 import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
@@ -14,9 +14,6 @@ import { shapeItemKind } from './shapeItemKind';
 import { shapeOpacityOf } from './shapeScenePainter';
 import { showShapeItemMenu } from './shapeItemMenu';
 import './ShapeItemView.css';
-
-/** The largest backing store of one shape's canvas, in device pixels. */
-const maxItemPixels = 16_000_000;
 
 /**
  * A shape on the canvas: an element at the item's offset, turned about its
@@ -34,7 +31,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
   const item = model.widgetMap.get(itemKey);
   const lookVersion = recordLookVersion(item);
   const texts = useAppTexts();
-  const rasterZoom = useSettledZoom(model);
+  const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = item ? (readNumber(item, 'width') ?? 0) : 0;
   const height = item ? (readNumber(item, 'height') ?? 0) : 0;
@@ -54,27 +51,20 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
       painter = null;
     }
     if (!painter) return;
-    let ratio = (window.devicePixelRatio || 1) * Math.max(1, rasterZoom);
-    if (width * height * ratio * ratio > maxItemPixels) ratio = Math.sqrt(maxItemPixels / (width * height));
-    canvas.width = Math.max(1, Math.ceil(width * ratio));
-    canvas.height = Math.max(1, Math.ceil(height * ratio));
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
     try {
       painter.paint(ctx, { width, height });
     } catch (error) {
       // An outline that cannot be built (a side of no size) leaves the item blank, never the editor.
       recordHandledError(`図形を描けませんでした ${describeError(error)}`, currentStack());
     }
-    return () => {
-      // A canvas painted again, or leaving the page, gives its pixels back at once.
-      canvas.width = 0;
-      canvas.height = 0;
-    };
-    // Only a change of the look, or a new settled zoom, repaints.
+    // Only a change of the look, or a new raster (settled zoom, budget), repaints; the
+    // raster gives the canvas's pixels back when the view leaves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lookVersion, width, height, rasterZoom, kind]);
+  }, [lookVersion, width, height, raster.epoch, kind]);
 
   const pointerHandlers = useItemPointerGesture(
     () => {
