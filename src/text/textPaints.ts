@@ -3,6 +3,7 @@ import type { Point } from '../canvas/geometry';
 import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../paint/buildGradient';
 import { gradientPatternOf } from '../paint/gradientValues';
+import type { EffectRun } from './effects/effectRuns';
 import type { Context2D } from './textMetrics';
 import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from './textStyle';
 
@@ -49,6 +50,8 @@ export interface TextGlyphSource {
    * `offset`, slant included; null when the text has no ink.
    */
   inkBounds(reach: number, offset: Point): CanvasRect | null;
+  /** The pieces the effect layers are drawn over, each in its own frame; none without effects. */
+  effectRuns?(): readonly EffectRun[];
 }
 
 /** Miter joins are cut off at 4 × half the stroke width, so sharp corners of thick outlines do not spike. */
