@@ -5,7 +5,8 @@ import { stepTimes } from '../platform/stepTimes';
 import { textItem } from './__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { paintTextEffects } from './effects/effectPainting';
-import { dropBakedEffectImages } from './effects/effectLayerCache';
+import { bakedEffectImageCount, dropBakedEffectImages } from './effects/effectLayerCache';
+import { invalidateBakedTextCache } from './imageCaches';
 import type { EffectRun } from './effects/effectRuns';
 import type { GlyphPaint } from './textPaints';
 import { textItemPaintBounds, paintTextItem } from './textPainter';
@@ -138,6 +139,16 @@ describe('the baked effect images', () => {
     expect(bakes() - start).toBe(once);
     render({ ...map, effectInnerShadow: { c: 0xff0000ff, b: 7 } }, 6);
     expect(bakes() - start).toBe(once + 1);
+  });
+
+  it('are dropped with the baked text layers (the app went to the background, the fonts changed), and made again', () => {
+    render(map, 6);
+    expect(bakedEffectImageCount()).toBe(2);
+    invalidateBakedTextCache();
+    expect(bakedEffectImageCount()).toBe(0);
+    const start = bakes();
+    render(map, 6);
+    expect(bakes() - start).toBe(2);
   });
 
   it('look like the body painted at full resolution', () => {
