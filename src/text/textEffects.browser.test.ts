@@ -175,14 +175,14 @@ describe('emoji and colour glyphs', () => {
   // A stand-in text: a square the paint draws (a plain glyph) and a green square that ignores the paint (an emoji).
   const plainGlyph = { left: 10, top: 10, right: 40, bottom: 40 };
   const colourGlyph = { left: 50, top: 10, right: 80, bottom: 40 };
-  const run: EffectRun = {
+  const standIn = (colourGlyphFill: string): EffectRun => ({
     frame: new DOMMatrix(),
     draw(ctx, paint: GlyphPaint, offset) {
       ctx.save();
       ctx.globalCompositeOperation = paint.composite ?? 'source-over';
       ctx.fillStyle = paint.color(ctx, 0);
       ctx.fillRect(plainGlyph.left + offset.dx, plainGlyph.top + offset.dy, 30, 30);
-      ctx.fillStyle = '#00c000';
+      ctx.fillStyle = colourGlyphFill;
       ctx.fillRect(colourGlyph.left + offset.dx, colourGlyph.top + offset.dy, 30, 30);
       ctx.restore();
     },
@@ -193,9 +193,10 @@ describe('emoji and colour glyphs', () => {
     boxSize: { width: 90, height: 50 },
     lines: [{ top: 10, height: 30 }],
     slope: 0,
-    graphemeBoxes: () => [],
-    shapeKey: 'stand-in',
-  };
+    graphemeBoxes: () => [{ left: 10, right: 40, top: 10, height: 30, pivot: 25 }, { left: 50, right: 80, top: 10, height: 30, pivot: 25 }],
+    shapeKey: `stand-in ${colourGlyphFill}`,
+  });
+  const run = standIn('#00c000');
   const map = { fontSize: 40, effectInnerShadow: { c: 0xff0000ff, dx: 4, dy: 4, b: 0 } };
 
   function paintWith(monochrome: boolean) {
@@ -216,5 +217,21 @@ describe('emoji and colour glyphs', () => {
     expect(at(30, 30)).toEqual([255, 0, 0, 255]);
     expect(at(52, 12)).toEqual(colourGlyphCorner);
     expect(at(70, 30)).toEqual([0, 192, 0, 255]);
+  });
+
+  // Half-covered pixels, as at an emoji's edges: drawn over once more they would darken.
+  const soft = standIn('rgba(0, 192, 0, 0.5)');
+  it.each<[string, ItemMap]>([
+    ['dots', { patternDots: { c: 0xff0000ff, s: 3 } }],
+    ['hatch', { patternHatch: { c: 0xff0000ff, s: 4 } }],
+    ['emboss, inner line and shine', { effectEmboss: { k: 1 }, effectInnerLine: { c: 0xff0000ff }, effectShine: { k: 1 } }],
+  ])('%s leave every pixel of a colour glyph as it was and change the plain glyph', (_name, effects) => {
+    const ctx = new OffscreenCanvas(90, 50).getContext('2d', { willReadFrequently: true })!;
+    soft.draw(ctx, { style: 'fill', color: () => '#ff0000' }, { dx: 0, dy: 0 });
+    const region = (r: typeof plainGlyph) => Array.from(ctx.getImageData(r.left - 2, r.top - 2, r.right - r.left + 4, r.bottom - r.top + 4).data);
+    const [colourBefore, plainBefore] = [region(colourGlyph), region(plainGlyph)];
+    paintTextEffects(ctx, [soft], { fontSize: 40, ...effects }, false);
+    expect(region(colourGlyph)).toEqual(colourBefore);
+    expect(region(plainGlyph)).not.toEqual(plainBefore);
   });
 });

@@ -12,7 +12,7 @@ import type { GlyphPaint } from '../textPaints';
 import { bakedEffectImage, effectRatio, needsEffectBake } from './effectLayerCache';
 import { paintInnerLineBand, paintShineSpots } from './effectPainters';
 import type { EffectRun } from './effectRuns';
-import { effectExtent, effectLayersOf, shineRimOffset, type EffectLayer } from './effectValues';
+import { effectExtent, effectLayersOf, shineRimOffset, type EffectLayer, type InnerLineLayer, type InnerShadowLayer, type ShineLayer } from './effectValues';
 import { patternShadersOf, rowShaderEntryOf } from './patternShaders';
 
 /*
@@ -132,31 +132,40 @@ interface EffectBody {
   finish?(ctx: Context2D): void;
 }
 
-function bodyOf(run: EffectRun, layer: EffectLayer): EffectBody {
-  if (layer.kind === 'innerShadow') {
-    return {
-      sigma: layer.blur,
-      reach: effectExtent(layer.offset, layer.blur),
-      tint: argbToCss(layer.colour),
-      shape(ctx, area) {
-        inFrame(ctx, run, () => {
-          ctx.fillStyle = '#000';
-          ctx.fillRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-        });
-        run.draw(ctx, knockoutPaint, layer.offset);
-      },
-    };
-  }
-  if (layer.kind === 'innerLine') {
-    const sigma = Math.max(1.4 * layer.o, 4 * layer.w);
-    return {
-      sigma,
-      reach: 0,
-      tint: '#fff',
-      shape: (ctx) => run.draw(ctx, whiteFill, noOffset),
-      finish: (ctx) => blendPainted(ctx, 'source-in', (band) => inFrame(band, run, () => paintInnerLineBand(band, run, layer.colour))),
-    };
-  }
+/** A fill over `area` (the layer box and the reach of the blur and offset), in the run's frame. */
+function effectFillLayer(ctx: Context2D, run: EffectRun, area: CanvasRect): void {
+  inFrame(ctx, run, () => {
+    ctx.fillStyle = '#000';
+    ctx.fillRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+  });
+}
+
+/** A fill with a glyph-shaped hole moved by the offset: colour along the glyph edges that face away from it. */
+function innerShadowLayer(run: EffectRun, layer: InnerShadowLayer): EffectBody {
+  return {
+    sigma: layer.blur,
+    reach: effectExtent(layer.offset, layer.blur),
+    tint: argbToCss(layer.colour),
+    shape(ctx, area) {
+      effectFillLayer(ctx, run, area);
+      run.draw(ctx, knockoutPaint, layer.offset);
+    },
+  };
+}
+
+/** The softened white text, coloured by the band: fading towards glyph edges and thin strokes. */
+function innerLineLayer(run: EffectRun, layer: InnerLineLayer): EffectBody {
+  return {
+    sigma: Math.max(1.4 * layer.o, 4 * layer.w),
+    reach: 0,
+    tint: '#fff',
+    shape: (ctx) => run.draw(ctx, whiteFill, noOffset),
+    finish: (ctx) => blendPainted(ctx, 'source-in', (band) => inFrame(band, run, () => paintInnerLineBand(band, run, layer.colour))),
+  };
+}
+
+/** The white text less its copy moved down, away from the light: the lit rims, kept near each grapheme's lit corner. */
+function shineLayer(run: EffectRun, layer: ShineLayer): EffectBody {
   const rim = shineRimOffset(layer);
   return {
     sigma: layer.blur,
@@ -168,6 +177,12 @@ function bodyOf(run: EffectRun, layer: EffectLayer): EffectBody {
       blendPainted(ctx, 'destination-in', (spots) => inFrame(spots, run, () => paintShineSpots(spots, run, layer)));
     },
   };
+}
+
+function bodyOf(run: EffectRun, layer: EffectLayer): EffectBody {
+  if (layer.kind === 'innerShadow') return innerShadowLayer(run, layer);
+  if (layer.kind === 'innerLine') return innerLineLayer(run, layer);
+  return shineLayer(run, layer);
 }
 
 /** The run's ink in its own frame. */
@@ -226,7 +241,7 @@ function paintBody(group: Context2D, run: EffectRun, layer: EffectLayer, body: E
 }
 
 /** Takes emoji and colour glyphs out of the glyph mask on `group`. */
-function keepPaintedGlyphs(ctx: Context2D, run: EffectRun, group: PaintedLayer): void {
+function glyphColourMask(ctx: Context2D, run: EffectRun, group: PaintedLayer): void {
   const onBlack = (paint: GlyphPaint) =>
     paintLayer(ctx, group.bounds, (layer) => {
       layer.save();
@@ -257,7 +272,8 @@ function keepPaintedGlyphs(ctx: Context2D, run: EffectRun, group: PaintedLayer):
   }
 }
 
-function paintEffectGroup(ctx: Context2D, run: EffectRun, layer: EffectLayer, monochrome: boolean): void {
+/** One effect as an isolated group: the glyph mask, without emoji and colour glyphs, and the body kept inside it. */
+function effectWrap(ctx: Context2D, run: EffectRun, layer: EffectLayer, monochrome: boolean): void {
   const ink = run.inkBounds(1, noOffset);
   const bounds = ink && deviceBoundsOf(ctx, ink, 2);
   if (!bounds) return;
@@ -265,7 +281,7 @@ function paintEffectGroup(ctx: Context2D, run: EffectRun, layer: EffectLayer, mo
   const group = paintLayer(ctx, bounds, (mask) => run.draw(mask, blackFill, noOffset));
   if (!group) return;
   try {
-    if (!monochrome) keepPaintedGlyphs(ctx, run, group);
+    if (!monochrome) glyphColourMask(ctx, run, group);
     paintBody(contextOf(group), run, layer, bodyOf(run, layer));
     compositeLayer(ctx, group);
   } finally {
@@ -274,14 +290,33 @@ function paintEffectGroup(ctx: Context2D, run: EffectRun, layer: EffectLayer, mo
   }
 }
 
-/** One more copy of the run's glyphs, painted with a pattern shader (per line when it has per-line variants). */
-function paintPatternLayer(ctx: Context2D, run: EffectRun, shader: ShaderInstance): void {
+/**
+ * One more copy of the run's glyphs, painted with a pattern shader (per line
+ * when it has per-line variants). Emoji and colour glyphs would draw
+ * themselves again over their own pixels, so a text that may hold them gets
+ * its pattern on a layer of its own, taken out of them as the effects are.
+ */
+function paintPatternLayer(ctx: Context2D, run: EffectRun, shader: ShaderInstance, monochrome: boolean): void {
   const started = performance.now();
   const entry = rowShaderEntryOf(shader);
   const perLine = entry && entry.rowCount === run.rowCount ? entry : null;
   const color = (target: Context2D, row: number): FillStyle => shaderPattern(target, perLine ? perLine.shaderForRow(row) : shader, run.textRect) ?? transparent;
-  run.draw(ctx, { style: 'fill', color }, noOffset);
-  addStepTime('text pattern layer', started);
+  const paint: GlyphPaint = { style: 'fill', color };
+  try {
+    if (monochrome) return run.draw(ctx, paint, noOffset);
+    const ink = run.inkBounds(1, noOffset);
+    const bounds = ink && deviceBoundsOf(ctx, ink, 2);
+    const group = bounds && paintLayer(ctx, bounds, (layer) => run.draw(layer, paint, noOffset));
+    if (!group) return;
+    try {
+      glyphColourMask(ctx, run, group);
+      compositeLayer(ctx, group);
+    } finally {
+      releaseLayer(group);
+    }
+  } finally {
+    addStepTime('text pattern layer', started);
+  }
 }
 
 /**
@@ -292,8 +327,8 @@ export function paintTextEffects(ctx: Context2D, runs: readonly EffectRun[], map
   const first = effectLayersOf(map, false);
   const shine = effectLayersOf(map, true);
   for (const run of runs) {
-    for (const layer of first) paintEffectGroup(ctx, run, layer, monochrome);
-    for (const shader of patternShadersOf(map, run.textRect, run.rowCount)) paintPatternLayer(ctx, run, shader);
-    for (const layer of shine) paintEffectGroup(ctx, run, layer, monochrome);
+    for (const layer of first) effectWrap(ctx, run, layer, monochrome);
+    for (const shader of patternShadersOf(map, run.textRect, run.rowCount)) paintPatternLayer(ctx, run, shader, monochrome);
+    for (const layer of shine) effectWrap(ctx, run, layer, monochrome);
   }
 }
