@@ -130,6 +130,8 @@ async function dragCase(label, textCount, shapes, looks = null) {
   });
 }
 
-await dragCase(`${itemCount} styled text items`, itemCount, 0);
-await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);
-await dragCase(`${itemCount} text items with effects and patterns`, itemCount, 0, effectLooks);
+// SCENE=text, shapes or effects runs that scene alone.
+const scene = process.env.SCENE;
+if (!scene || scene === 'text') await dragCase(`${itemCount} styled text items`, itemCount, 0);
+if (!scene || scene === 'shapes') await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);
+if (!scene || scene === 'effects') await dragCase(`${itemCount} text items with effects and patterns`, itemCount, 0, effectLooks);
