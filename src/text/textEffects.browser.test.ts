@@ -4,6 +4,7 @@ import { loadTextPatternShader } from '../paint/fragmentShaders';
 import { stepTimes } from '../platform/stepTimes';
 import { textItem } from './__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
+import { paintShineSpots } from './effects/effectPainters';
 import { paintTextEffects } from './effects/effectPainting';
 import { bakedEffectImageCount, dropBakedEffectImages } from './effects/effectLayerCache';
 import { invalidateBakedTextCache } from './imageCaches';
@@ -233,5 +234,45 @@ describe('emoji and colour glyphs', () => {
     paintTextEffects(ctx, [soft], { fontSize: 40, ...effects }, false);
     expect(region(colourGlyph)).toEqual(colourBefore);
     expect(region(plainGlyph)).not.toEqual(plainBefore);
+  });
+});
+
+describe('the shine spots of a slanted text', () => {
+  // Two lines, one grapheme each, sheared by 0.5 about each line's own middle, as the glyphs are.
+  const lines = [
+    { top: 0, height: 40 },
+    { top: 40, height: 40 },
+  ];
+  const spotsRun = (slope: number): EffectRun => ({
+    frame: new DOMMatrix(),
+    draw: () => {},
+    inkBounds: () => null,
+    textRect: { left: 0, top: 0, right: 120, bottom: 80 },
+    rowCount: 2,
+    fontSize: 40,
+    boxSize: { width: 120, height: 80 },
+    lines,
+    slope,
+    graphemeBoxes: () => lines.map((line) => ({ left: 50, right: 70, top: line.top, height: line.height, pivot: line.top + line.height / 2 })),
+    shapeKey: 'spots',
+  });
+
+  /** The x of the strongest spot pixel on row y. */
+  function darkestAt(slope: number, y: number): number {
+    const ctx = new OffscreenCanvas(120, 80).getContext('2d', { willReadFrequently: true })!;
+    paintShineSpots(ctx, spotsRun(slope), { kind: 'shine', right: false, strength: 1, rim: 2, radiusFactor: 0.5, blur: 0 });
+    const row = ctx.getImageData(0, y, 120, 1).data;
+    let best = 0;
+    for (let x = 1; x < 120; x++) if (row[x * 4 + 3]! > row[best * 4 + 3]!) best = x;
+    return best;
+  }
+
+  it.each([
+    // The spot's centre lies 2.4 below each line's top (the band of 0.88 × 40 in the middle of the line).
+    ['upright', 0, [50, 50]],
+    ['leaning', 0.5, [50 + 0.5 * (2.4 - 20), 50 + 0.5 * (42.4 - 60)]],
+  ])('%s: each line\'s spot sits on its grapheme\'s lit corner, sheared about its own line', (_name, slope, centres) => {
+    expect(Math.abs(darkestAt(slope, 2) - centres[0]!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(darkestAt(slope, 42) - centres[1]!)).toBeLessThanOrEqual(1);
   });
 });
