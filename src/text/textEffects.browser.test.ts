@@ -103,6 +103,9 @@ const writings: [string, ItemMap][] = [
   ['outlined, two slanted lines', { text: 'Ag\nHb', skew: 12, strokeWidth: 6, strokeColor: solid(0xff0000ff) }],
   ['vertical', { direction: 'vertical', text: 'Ag' }],
   ['vertical, slanted', { direction: 'vertical', text: 'Ab', skew: -10 }],
+  // A registered family may hold colour glyphs: the effects take them out of the glyph mask first.
+  ['a registered family, two lines', { webFont: true, text: 'Ag\nHb' }],
+  ['a registered family, vertical', { webFont: true, direction: 'vertical', text: 'Ag' }],
 ];
 
 describe('an effect stays inside the glyphs', () => {
