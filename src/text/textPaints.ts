@@ -130,6 +130,15 @@ const solid = (color: number): RowFillStyle => {
 /** Knockouts erase with it; blurred shadows take their shape from it before their colour is applied. */
 const opaqueBlack = solid(0xff000000);
 
+/**
+ * An opaque black paint that erases what lies below it in its layer: a fill,
+ * or with a width a stroke of that width and join (round unless told).
+ */
+export function knockoutPaint(lineWidth?: number, join: StrokeJoin = 'round'): GlyphPaint {
+  if (lineWidth === undefined) return { style: 'fill', color: opaqueBlack, composite: 'destination-out' };
+  return { style: 'stroke', lineWidth, join, color: opaqueBlack, composite: 'destination-out' };
+}
+
 /** One draw inside the outline layer. */
 export type OutlineLayerStep =
   | { readonly kind: 'outline'; readonly outline: 1 | 2 | 3; readonly lineWidth: number }
@@ -262,9 +271,9 @@ function paintOutlines(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemS
       if (step.kind === 'outline') {
         glyphs.draw(target, { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color: colorOf(step.outline) }, noOffset);
       } else if (step.kind === 'knockoutFill') {
-        glyphs.draw(target, { style: 'fill', color: opaqueBlack, composite: 'destination-out' }, noOffset);
+        glyphs.draw(target, knockoutPaint(), noOffset);
       } else {
-        glyphs.draw(target, { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color: opaqueBlack, composite: 'destination-out' }, noOffset);
+        glyphs.draw(target, knockoutPaint(step.lineWidth, style.join), noOffset);
       }
     }
   };

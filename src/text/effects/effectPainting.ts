@@ -8,7 +8,7 @@ import { fontSetRevision } from '../../platform/fontEngine';
 import type { ShaderInstance } from '../../platform/fragmentShader';
 import { addStepTime } from '../../platform/stepTimes';
 import type { Context2D } from '../textMetrics';
-import type { GlyphPaint } from '../textPaints';
+import { knockoutPaint, type GlyphPaint } from '../textPaints';
 import { bakedEffectImage, effectRatio, needsEffectBake } from './effectLayerCache';
 import { paintInnerLineBand, paintShineSpots } from './effectPainters';
 import type { EffectRun } from './effectRuns';
@@ -33,8 +33,8 @@ const noOffset: Point = Object.freeze({ dx: 0, dy: 0 });
 const blackFill: GlyphPaint = { style: 'fill', color: () => '#000' };
 const whiteFill: GlyphPaint = { style: 'fill', color: () => '#fff' };
 
-/** An opaque black fill that erases what lies below in its layer. */
-export const knockoutPaint: GlyphPaint = { style: 'fill', color: () => '#000', composite: 'destination-out' };
+/** The effects erase with the filling form. */
+const knockoutFill = knockoutPaint();
 
 const transparent = 'rgba(0, 0, 0, 0)';
 
@@ -148,7 +148,7 @@ function innerShadowLayer(run: EffectRun, layer: InnerShadowLayer): EffectBody {
     tint: argbToCss(layer.colour),
     shape(ctx, area) {
       effectFillLayer(ctx, run, area);
-      run.draw(ctx, knockoutPaint, layer.offset);
+      run.draw(ctx, knockoutFill, layer.offset);
     },
   };
 }
@@ -173,7 +173,7 @@ function shineLayer(run: EffectRun, layer: ShineLayer): EffectBody {
     tint: '#fff',
     shape(ctx) {
       run.draw(ctx, whiteFill, noOffset);
-      run.draw(ctx, knockoutPaint, rim);
+      run.draw(ctx, knockoutFill, rim);
       blendPainted(ctx, 'destination-in', (spots) => inFrame(spots, run, () => paintShineSpots(spots, run, layer)));
     },
   };
