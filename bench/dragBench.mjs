@@ -1,5 +1,7 @@
 // Drags one text item over a canvas that holds 50 styled text items, then over
-// one that holds 50 shapes (of every kind, with outlines) and 50 texts, and
+// one that holds 50 shapes (of every kind, with outlines) and 50 texts, then
+// over one of 50 texts that carry effects and patterns (counting the effect
+// layers painted while the finger is down), and
 // prints for each the frame times while dragging (median and p95, from
 // requestAnimationFrame), the JavaScript time per pointer event, and how many
 // item canvases were painted again during the drag (it should be none: a drag
@@ -27,13 +29,21 @@ async function addShapes(page, count) {
  * and reopens the project so: the document is rewritten in the project's own
  * database through the test build's debug surface, then the page reloads.
  */
-async function styleAndSpreadItems(page) {
-  await page.evaluate(async () => {
+const effectLooks = [
+  { effectEmboss: {} },
+  { effectInnerShadow: { c: 0xcc000000, dx: 1.5, dy: 2, b: 1.5 } },
+  { effectInnerLine: { c: 0xffffeb3b } },
+  { effectShine: { k: 1 }, patternDots: { c: 0xffffffff, s: 3 } },
+  { effectEmboss: {}, patternHatch: { c: 0xcc000000, s: 4 } },
+];
+
+async function styleAndSpreadItems(page, looks = null) {
+  await page.evaluate(async (looks) => {
     const surface = window.__quorvel;
     const document = structuredClone(surface.editorSnapshot().document);
     document.widgetMapList.forEach((item, i) => {
       item.offset = [((i * 37) % 80) / 100, ((i * 53) % 60) / 100];
-      if (item.type === 'text') return;
+      if (item.type === 'text') return void (looks && Object.assign(item, looks[i % looks.length]));
       item.outLineWidth = item.width * 0.06;
       item.outLineColor = [0xffe91e63, 0xff2196f3];
       item.outLineWidth2 = item.width * 0.03;
@@ -44,7 +54,7 @@ async function styleAndSpreadItems(page) {
     await surface.projectExecute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0)', [id, JSON.stringify(document), Date.now() + 60_000]);
     await surface.projectExecute("INSERT INTO appState (key, value) VALUES ('currentProjectId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [id]);
     localStorage.setItem('quorvel.pref.currentProjectId', JSON.stringify({ type: 'string', value: id }));
-  });
+  }, looks);
   await page.reload();
   await page.waitForFunction(() => {
     const lines = window.__quorvel?.breadcrumbs ?? [];
@@ -52,7 +62,10 @@ async function styleAndSpreadItems(page) {
   });
 }
 
-async function dragCase(label, textCount, shapes) {
+const effectPaints = (page) =>
+  page.evaluate(() => Object.entries(window.__quorvel.stepTimes()).reduce((n, [name, t]) => n + (name.startsWith('text effect') || name === 'text pattern layer' ? t.count : 0), 0));
+
+async function dragCase(label, textCount, shapes, looks = null) {
   await withStartedApp(async (page) => {
     await page.getByRole('button', { name: 'Blank Canvas' }).click();
     await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
@@ -64,8 +77,8 @@ async function dragCase(label, textCount, shapes) {
       await dialog.getByRole('button', { name: 'OK' }).click();
       await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, i + 1);
     }
-    if (shapes > 0) {
-      await styleAndSpreadItems(page);
+    if (shapes > 0 || looks) {
+      await styleAndSpreadItems(page, looks);
       await page.waitForFunction((n) => document.querySelectorAll('.shape-item canvas, .text-item canvas').length >= n, shapes + textCount);
     }
     await page.waitForTimeout(500);
@@ -96,9 +109,11 @@ async function dragCase(label, textCount, shapes) {
       };
       window.addEventListener('pointermove', timed, { capture: true });
   });
+  const effectPaintsBefore = await effectPaints(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   for (let i = 0; i < 120; i++) await page.mouse.move(box.x + box.width / 2 + Math.sin(i / 10) * 80, box.y + box.height / 2 + Math.cos(i / 10) * 60);
+  const effectPaintsDuring = (await effectPaints(page)) - effectPaintsBefore;
   await page.mouse.up();
   const result = await page.evaluate(() => {
     const state = window.__dragBench;
@@ -111,8 +126,12 @@ async function dragCase(label, textCount, shapes) {
   console.log(`  frames ${result.frames}, median ${result.median.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms`);
   console.log(`  JavaScript per pointer event ${result.perEvent.toFixed(2)} ms`);
   console.log(`  item canvases painted again during the drag: ${result.repaints}`);
+  if (looks) console.log(`  effect and pattern layers painted or baked: ${effectPaintsBefore} before the drag, ${effectPaintsDuring} during it`);
   });
 }
 
-await dragCase(`${itemCount} styled text items`, itemCount, 0);
-await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);
+// SCENE=text, shapes or effects runs that scene alone.
+const scene = process.env.SCENE;
+if (!scene || scene === 'text') await dragCase(`${itemCount} styled text items`, itemCount, 0);
+if (!scene || scene === 'shapes') await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);
+if (!scene || scene === 'effects') await dragCase(`${itemCount} text items with effects and patterns`, itemCount, 0, effectLooks);

@@ -5,7 +5,7 @@ import { ItemRecordMap } from './itemRuntime';
 import { rawRecordOf, recordLookVersion, recordVersion, versionedRecord } from './versionedRecords';
 
 function record(extra: ItemMap = {}): ItemMap {
-  return versionedRecord({ type: 'text', text: 'Hi', offset: { dx: 1, dy: 2 }, rotate: 0, order: 0, skew: 5, ...extra });
+  return versionedRecord({ type: 'text', text: 'Hi', offset: { dx: 1, dy: 2 }, rotate: 0, order: 0, skew: 5, effectInnerLine: { c: 0xff00ff00 }, patternHatch: { c: 0xff000000, s: 4 }, ...extra });
 }
 
 describe('versioned records', () => {
@@ -13,6 +13,10 @@ describe('versioned records', () => {
     ['a new text', (item) => (item['text'] = 'Ho'), { version: true, look: true }],
     ['a key the item lacked', (item) => (item['shadowSpread'] = 3), { version: true, look: true }],
     ['a removed key', (item) => delete item['skew'], { version: true, look: true }],
+    // The item's canvas and its baked effect images are made again on a new look.
+    ['an effect map given', (item) => (item['effectEmboss'] = {}), { version: true, look: true }],
+    ['an effect map replaced', (item) => (item['effectInnerLine'] = { c: 0xff00ff00, o: 2 }), { version: true, look: true }],
+    ['a pattern map removed', (item) => delete item['patternHatch'], { version: true, look: true }],
     ['a move', (item) => (item['offset'] = { dx: 5, dy: 5 }), { version: true, look: false }],
     ['a turn', (item) => (item['rotate'] = 30), { version: true, look: false }],
     ['a reorder', (item) => (item['order'] = 2), { version: true, look: false }],

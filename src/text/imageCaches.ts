@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../platform/ValueNotifier';
 import type { ClosableImage } from '../paint/gradientImageCaches';
+import { dropBakedEffectImages } from './effects/effectLayerCache';
 
 export {
   MeshImageCache,
@@ -28,8 +29,14 @@ export function refreshTextGestureActive(): void {
   textGestureActive.value = active;
 }
 
-/** Ends every baked text entry and drops its image; the entries bake again on demand. */
+/**
+ * Ends every baked text entry and drops its image, and the baked bodies of the
+ * effect layers with them; all bake again on demand. Called when the app goes
+ * to the background and when the set of fonts changes (a glyph may look
+ * different now, and the old images would only take memory).
+ */
 export function invalidateBakedTextCache(): void {
+  dropBakedEffectImages();
   for (const entry of BakedTextCache.values()) {
     entry.ended = true;
     entry.image?.close();

@@ -1,17 +1,23 @@
 import type { ItemMap } from '../canvas/ItemMap';
+import { paintTextEffects } from './effects/effectPainting';
+import { hasEffectsOrPatterns } from './effects/effectValues';
+import { isMonochromeText } from './effects/monochromeText';
 import type { TextOverlayPainter } from './textPaints';
 
 /**
  * The layers painted over the fill, inside the item's opacity and slant:
  * emboss, inner shadow and inner line, then one layer per dot or hatch pattern,
  * then shine ("effectEmboss", "effectInnerShadow", "effectInnerLine",
- * "patternDots", "patternHatch", "effectShine"). They are not painted yet: an
- * item that holds these keys shows its fill, outlines and shadow without them.
- * Whatever paints them belongs here, so the screen, the export and the
- * thumbnails all get it through the one painter.
+ * "patternDots", "patternHatch", "effectShine"). The screen, the export and
+ * the thumbnails all get them through the one painter.
  */
-export function textEffectOverlays(_map: ItemMap): TextOverlayPainter {
-  return noOverlays;
+export function textEffectOverlays(map: ItemMap): TextOverlayPainter {
+  if (!hasEffectsOrPatterns(map)) return noOverlays;
+  const monochrome = isMonochromeText(map['fontName'], map['webFont'] !== true, map['text']);
+  return (ctx, glyphs) => {
+    const runs = glyphs.effectRuns?.() ?? [];
+    if (runs.length > 0) paintTextEffects(ctx, runs, map, monochrome);
+  };
 }
 
 const noOverlays: TextOverlayPainter = () => {};

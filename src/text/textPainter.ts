@@ -3,6 +3,7 @@ import type { Point } from '../canvas/geometry';
 import type { ItemMap } from '../canvas/ItemMap';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
+import { horizontalEffectRun, verticalEffectRuns } from './effects/effectRuns';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
 import { textEffectOverlays } from './textEffectLayers';
 import { applyTextFont, canvasTextMeasurer, type Context2D, type TextMeasurer } from './textMetrics';
@@ -128,12 +129,16 @@ function isHorizontal(map: ItemMap): boolean {
 function prepareHorizontal(map: ItemMap, measurer: TextMeasurer): PreparedText & { layout: HorizontalTextLayout } {
   const style = readTextItemStyle(map);
   const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding, measurer);
-  return { style, layout, glyphs: horizontalGlyphSource(layout, style.skew, measurer) };
+  const glyphs = horizontalGlyphSource(layout, style.skew, measurer);
+  return { style, layout, glyphs: { ...glyphs, effectRuns: () => [horizontalEffectRun(layout, style.skew, glyphs, measurer)] } };
 }
 
 function prepare(map: ItemMap, measurer: TextMeasurer): PreparedText {
   if (isHorizontal(map)) return prepareHorizontal(map, measurer);
-  return { style: readTextItemStyle(map), glyphs: verticalGlyphSource(layoutVerticalText(map, measurer), measurer) };
+  const layout = layoutVerticalText(map, measurer);
+  const glyphs = verticalGlyphSource(layout, measurer);
+  // Vertical text takes its effects grapheme by grapheme, each in its own box.
+  return { style: readTextItemStyle(map), glyphs: { ...glyphs, effectRuns: () => verticalEffectRuns(layout, measurer) } };
 }
 
 function paintPrepared(ctx: Context2D, map: ItemMap, { style, glyphs }: PreparedText, scale: number): void {

@@ -4,6 +4,7 @@ import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, pa
 import { paintBakedShadow, shadowBakeScale } from '../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../paint/buildGradient';
 import { gradientPatternOf } from '../paint/gradientValues';
+import type { EffectRun } from './effects/effectRuns';
 import type { Context2D } from './textMetrics';
 import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from './textStyle';
 
@@ -50,6 +51,8 @@ export interface TextGlyphSource {
    * `offset`, slant included; null when the text has no ink.
    */
   inkBounds(reach: number, offset: Point): CanvasRect | null;
+  /** The pieces the effect layers are drawn over, each in its own frame; none without effects. */
+  effectRuns?(): readonly EffectRun[];
 }
 
 /** Miter joins are cut off at 4 × half the stroke width, so sharp corners of thick outlines do not spike. */
@@ -127,6 +130,15 @@ const solid = (color: number): RowFillStyle => {
 
 /** Knockouts erase with it; blurred shadows take their shape from it before their colour is applied. */
 const opaqueBlack = solid(0xff000000);
+
+/**
+ * An opaque black paint that erases what lies below it in its layer: a fill,
+ * or with a width a stroke of that width and join (round unless told).
+ */
+export function knockoutPaint(lineWidth?: number, join: StrokeJoin = 'round'): GlyphPaint {
+  if (lineWidth === undefined) return { style: 'fill', color: opaqueBlack, composite: 'destination-out' };
+  return { style: 'stroke', lineWidth, join, color: opaqueBlack, composite: 'destination-out' };
+}
 
 /** One draw inside the outline layer. */
 export type OutlineLayerStep =
@@ -264,9 +276,9 @@ function paintOutlines(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemS
       if (step.kind === 'outline') {
         glyphs.draw(target, { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color: colorOf(step.outline) }, noOffset);
       } else if (step.kind === 'knockoutFill') {
-        glyphs.draw(target, { style: 'fill', color: opaqueBlack, composite: 'destination-out' }, noOffset);
+        glyphs.draw(target, knockoutPaint(), noOffset);
       } else {
-        glyphs.draw(target, { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color: opaqueBlack, composite: 'destination-out' }, noOffset);
+        glyphs.draw(target, knockoutPaint(step.lineWidth, style.join), noOffset);
       }
     }
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RotatedRect } from '../canvas/rotatedRect';
 import { textItem } from './__fixtures__/textItems';
-import { textStyleSignature } from './textStyleSignature';
+import { effectEntryHash, textStyleSignature } from './textStyleSignature';
 
 const base = () => textItem({ offset: { dx: 10, dy: 20 }, strokeGap: 2, effectShine: { width: 3, angle: 45 } });
 const signatureWith = (overrides: Record<string, unknown>, includeOffset = true) => textStyleSignature({ ...base(), ...overrides }, includeOffset);
@@ -48,6 +48,14 @@ describe('the style signature changes with the look', () => {
     ['strokeRound', false],
   ])('"%s"', (key, value) => {
     expect(signatureWith({ [key]: value })).not.toBe(textStyleSignature(base()));
+  });
+
+  it('hashes an effect entry from its key and its value, by content', () => {
+    expect(effectEntryHash(['c', [1, 2]])).toBe(effectEntryHash(['c', [1, 2]]));
+    expect(effectEntryHash(['c', 1])).not.toBe(effectEntryHash(['b', 1]));
+    expect(effectEntryHash(['c', 1])).not.toBe(effectEntryHash(['c', '1']));
+    expect(signatureWith({ patternDots: { c: 1, s: 4 } })).toBe(signatureWith({ patternDots: { c: 1, s: 4 } }));
+    expect(signatureWith({ patternDots: { c: 1, s: 4 } })).not.toBe(signatureWith({ patternDots: { c: 1, s: 5 } }));
   });
 
   it('counts the order of the values and of an effect map\'s entries', () => {

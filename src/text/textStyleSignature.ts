@@ -75,9 +75,17 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An effect or pattern map by its entries in order; null when the key holds no map. */
-function mapOrNull(value: unknown): unknown {
-  return isMap(value) ? value : null;
+/** The combined hash of one entry of an effect or pattern map: its key and its value. */
+export function effectEntryHash([key, value]: readonly [string, unknown]): number {
+  const hash = new SignatureHash();
+  hash.value(key);
+  hash.value(value);
+  return hash.finish();
+}
+
+/** An effect or pattern map as the hashes of its entries in order; null when the key holds no map. */
+function mapOrNull(value: unknown): number[] | null {
+  return isMap(value) ? Object.entries(value).map(effectEntryHash) : null;
 }
 
 function finiteOrNull(value: unknown): number | null {
