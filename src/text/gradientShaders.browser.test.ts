@@ -161,7 +161,8 @@ describe('the ramp cache', () => {
     expect(RampImageCache.has(rampKey(run(0), null))).toBe(true);
     expect(images[1]!.liveTexture()).toBeNull();
     expect(images[2]!.liveTexture()).not.toBeNull();
-  });
+    // 257 programs baked one by one: on a busy machine that alone can take longer than the usual limit.
+  }, 60_000);
 
   it('bakes nothing in the background, where the plain gradient is painted', () => {
     recordLifecycleState('paused');
