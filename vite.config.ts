@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconSubsetPlugin } from './scripts/iconSubset.mjs';
 import { licencesPlugin } from './scripts/licenses.mjs';
 import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
@@ -9,6 +10,8 @@ const testBuild = process.env.QUORVEL_TEST === '1';
 export default defineConfig({
   plugins: [
     react(),
+    // Only the icons the app uses: the whole icon font is 4 MB.
+    iconSubsetPlugin(),
     // The licences page lists what the bundle really holds, from each package's own metadata.
     // The service worker's runtime is bundled apart by the PWA plugin.
     licencesPlugin({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),

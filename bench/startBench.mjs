@@ -78,7 +78,7 @@ const bareShown = `() => !!document.getElementById('bare')`;
 const gzipOf = new Map();
 function gzipBytes(path) {
   if (!gzipOf.has(path)) {
-    let size = 0;
+    let size;
     try {
       size = gzipSync(readFileSync(join(distCopy, path))).length;
     } catch {
@@ -90,7 +90,7 @@ function gzipBytes(path) {
 }
 
 const isScript = (path) => path.endsWith('.js') || path.endsWith('.mjs');
-const isIconFont = (path) => /material-symbols|fa-(solid|regular|brands)|icon-?font/i.test(path);
+const isIconFont = (path) => /material-symbols|fa-(solid|regular|brands|v4compatibility)/i.test(path);
 
 /** One load of a path in the given context: times and bytes. */
 async function load(context, counter, url, condition, settle = 1500) {
