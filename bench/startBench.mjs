@@ -9,7 +9,9 @@
 //   - the icon font bytes,
 // next to a bare page served by the same server in the same run, and the ratio.
 // Needs the production build: `npm run build`, then `npm run bench:start`.
-// RUNS (default 5) sets the runs per figure; TRACE=path writes a Chromium trace
+// RUNS (default 5) sets the runs per figure; DIST another build to measure (an
+// older one, for a before/after in the same session); WLOG=1 echoes the page's
+// and its workers' console lines starting with W (ad-hoc step marks); TRACE=path writes a Chromium trace
 // of one cold start; PROFILE=1 prints the main thread's hottest functions of one
 // cold start (V8 sampler).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,7 +30,7 @@ const barePage = 'bench-bare.html';
 
 // A copy of dist with a bare page beside the app, so both come from one server.
 const distCopy = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
-cpSync('dist', distCopy, { recursive: true });
+cpSync(process.env.DIST ?? 'dist', distCopy, { recursive: true });
 writeFileSync(join(distCopy, barePage), '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p id="bare">bare</p></body></html>');
 
 /**
@@ -115,9 +117,11 @@ async function load(context, counter, url, condition, settle = 1500) {
   const before = responses.filter((r) => r.endedAt <= epoch);
   // The page's own scripts and workers; the service worker's precache fetches (destination empty) run beside them.
   const scriptsBefore = before.filter((r) => isScript(r.path) && (r.dest === 'script' || r.dest === 'worker' || r.dest === 'serviceworker' || r.dest === 'sharedworker'));
+  const onPage = scriptsBefore.filter((r) => r.dest === 'script');
   const figures = {
     firstFrameMs: at,
     jsGzipBeforeFrame: scriptsBefore.reduce((sum, r) => sum + gzipBytes(r.path.slice(1)), 0),
+    jsGzipPageBeforeFrame: onPage.reduce((sum, r) => sum + gzipBytes(r.path.slice(1)), 0),
     jsWireBeforeFrame: scriptsBefore.reduce((sum, r) => sum + r.bytes, 0),
     jsFilesBeforeFrame: [...new Set(scriptsBefore.map((r) => r.path))],
     totalBytes: responses.reduce((sum, r) => sum + r.bytes, 0),
@@ -197,6 +201,8 @@ try {
   row('cold: navigation → start view (ms)', pick(cold, 'firstFrameMs'), pick(bare, 'firstFrameMs'), '≤ 800');
   row('warm: navigation → start view (ms)', pick(warm, 'firstFrameMs'), pick(bare, 'firstFrameMs'), '');
   row('cold: JS before first frame, gzip (KB)', pick(cold, 'jsGzipBeforeFrame') / 1024, pick(bare, 'jsGzipBeforeFrame') / 1024, '≤ 250');
+  row('  of which the page\'s own scripts (KB)', pick(cold, 'jsGzipPageBeforeFrame') / 1024, pick(bare, 'jsGzipPageBeforeFrame') / 1024, '');
+  row('  of which workers, service worker (KB)', (pick(cold, 'jsGzipBeforeFrame') - pick(cold, 'jsGzipPageBeforeFrame')) / 1024, 0, '');
   row('cold: JS before first frame, on the wire (KB)', pick(cold, 'jsWireBeforeFrame') / 1024, pick(bare, 'jsWireBeforeFrame') / 1024, '');
   row('cold: whole first load, on the wire (KB)', pick(cold, 'totalBytes') / 1024, pick(bare, 'totalBytes') / 1024, '');
   row('cold: icon font bytes (KB)', pick(cold, 'iconFontBytes') / 1024, 0, 'only the icons shown');
