@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconSubsetPlugin } from './scripts/iconSubset.mjs';
 import { licencesPlugin } from './scripts/licenses.mjs';
+import { startupPreloadPlugin } from './scripts/startupPreload.mjs';
 import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
 const testBuild = process.env.QUORVEL_TEST === '1';
@@ -9,12 +11,16 @@ const testBuild = process.env.QUORVEL_TEST === '1';
 export default defineConfig({
   plugins: [
     react(),
+    // Only the icons the app uses: the whole icon font is 4 MB.
+    iconSubsetPlugin(),
+    startupPreloadPlugin(),
     // The licences page lists what the bundle really holds, from each package's own metadata.
     // The service worker's runtime is bundled apart by the PWA plugin.
     licencesPlugin({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the app itself once the first frame is on screen (src/main.tsx).
+      injectRegister: false,
       // The manifest is a file of our own in public/.
       manifest: false,
       // A service worker of our own: it also receives the files other apps

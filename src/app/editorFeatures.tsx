@@ -2,42 +2,47 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
-import { showSaveFormatDialog } from '../export/SaveFormatDialog';
 import { appBarMenuKey } from '../export/projectFileExport';
 import { ProjectService } from '../export/ProjectService';
-import { openFontDialog } from '../fonts/FontDialog';
-import { importFontArchive, importFontFile } from '../fonts/myFontImport';
-import { openChangeMainDialog } from '../imaging/ChangeMainDialog';
-import { openCropPage } from '../imaging/CropPage';
-import { openImageSliderDialog } from '../imaging/ImageAdjustDialog';
-import { openFilterDialog } from '../imaging/ImageFilterDialog';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
-import { openImageSearchPage } from '../imaging/photoSearch/ImageSearchPage';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { pickGalleryImage } from '../platform/galleryPicker';
-import { openProjectHistoryPage } from '../projects/ProjectHistoryPage';
-import { openColorDialog } from '../text/colors/ColorDialogs';
-import { openGradientDialog } from '../text/colors/GradientDialog';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
-import { openAlignmentDialog } from '../text/dialogs/AlignmentDialog';
-import { openShadowDialog } from '../text/dialogs/ShadowDialog';
-import { openSizeDialog } from '../text/dialogs/SizeDialog';
-import { openLetterSpacingDialog, openLineSpacingDialog } from '../text/dialogs/SpacingDialogs';
-import { openStrokeDialog } from '../text/dialogs/StrokeDialog';
-import { openTransparencyDialog } from '../text/dialogs/TransparencyDialog';
 import { toggleTextDirection } from '../text/textLayoutEdits';
-import { openWeightDialog } from '../text/WeightDialog';
 import { showAppToast } from '../ui_kit/toast';
-import { openRotateDialog } from '../canvas/RotateDialog';
-import { openTemplateDialog } from '../templates/TemplateDialog';
 import { openAddShapeMenu } from '../items/shape/addShapeMenu';
-import { openFlipDialog } from '../items/shape/FlipDialog';
-import { openOutlineDialog as openShapeOutlineDialog } from '../items/shape/ShapeOutlineDialog';
-import { openShapeSizeDialog } from '../items/shape/ShapeSizeDialog';
 import { openTextInputDialog } from './EditorAppBar';
 import { resolveNewTextFont } from './installFonts';
-import { openAppOptions } from './optionsWiring';
+import { lazyAction } from './lazyAction';
+
+// What a tap opens loads on first use, outside the start-up bundle.
+const showSaveFormatDialog = lazyAction(() => import('../export/SaveFormatDialog'), 'showSaveFormatDialog');
+const openFontDialog = lazyAction(() => import('../fonts/FontDialog'), 'openFontDialog');
+const importFontArchive = lazyAction(() => import('../fonts/myFontImport'), 'importFontArchive');
+const importFontFile = lazyAction(() => import('../fonts/myFontImport'), 'importFontFile');
+const openChangeMainDialog = lazyAction(() => import('../imaging/ChangeMainDialog'), 'openChangeMainDialog');
+const openCropPage = lazyAction(() => import('../imaging/CropPage'), 'openCropPage');
+const openImageSliderDialog = lazyAction(() => import('../imaging/ImageAdjustDialog'), 'openImageSliderDialog');
+const openFilterDialog = lazyAction(() => import('../imaging/ImageFilterDialog'), 'openFilterDialog');
+const openImageSearchPage = lazyAction(() => import('../imaging/photoSearch/ImageSearchPage'), 'openImageSearchPage');
+const openProjectHistoryPage = lazyAction(() => import('../projects/ProjectHistoryPage'), 'openProjectHistoryPage');
+const openColorDialog = lazyAction(() => import('../text/colors/ColorDialogs'), 'openColorDialog');
+const openGradientDialog = lazyAction(() => import('../text/colors/GradientDialog'), 'openGradientDialog');
+const openAlignmentDialog = lazyAction(() => import('../text/dialogs/AlignmentDialog'), 'openAlignmentDialog');
+const openShadowDialog = lazyAction(() => import('../text/dialogs/ShadowDialog'), 'openShadowDialog');
+const openSizeDialog = lazyAction(() => import('../text/dialogs/SizeDialog'), 'openSizeDialog');
+const openLetterSpacingDialog = lazyAction(() => import('../text/dialogs/SpacingDialogs'), 'openLetterSpacingDialog');
+const openLineSpacingDialog = lazyAction(() => import('../text/dialogs/SpacingDialogs'), 'openLineSpacingDialog');
+const openStrokeDialog = lazyAction(() => import('../text/dialogs/StrokeDialog'), 'openStrokeDialog');
+const openTransparencyDialog = lazyAction(() => import('../text/dialogs/TransparencyDialog'), 'openTransparencyDialog');
+const openWeightDialog = lazyAction(() => import('../text/WeightDialog'), 'openWeightDialog');
+const openRotateDialog = lazyAction(() => import('../canvas/RotateDialog'), 'openRotateDialog');
+const openFlipDialog = lazyAction(() => import('../items/shape/FlipDialog'), 'openFlipDialog');
+const openShapeOutlineDialog = lazyAction(() => import('../items/shape/ShapeOutlineDialog'), 'openOutlineDialog');
+const openShapeSizeDialog = lazyAction(() => import('../items/shape/ShapeSizeDialog'), 'openShapeSizeDialog');
+const openAppOptions = lazyAction(() => import('./optionsWiring'), 'openAppOptions');
+const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'), 'openTemplateDialog');
 
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
@@ -94,7 +99,7 @@ export function composeEditorFeatures(): EditorFeatures {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
       openMainColorDialog: ({ model }) => {
         const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
-        if (typeof key === 'string') openColorDialog(model, key, 'mainShape');
+        if (typeof key === 'string') void openColorDialog(model, key, 'mainShape');
       },
     },
     appBar: {
@@ -125,7 +130,7 @@ export function composeEditorFeatures(): EditorFeatures {
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
     // The gradient dialog's Back to a shape outline (a text stroke's Back opens the stroke dialog itself).
     openOutlineDialog: ({ model, key, target, offset }) => {
-      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
+      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') void openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
       else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
     },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),

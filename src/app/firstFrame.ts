@@ -3,6 +3,12 @@ import type { ViewBinding } from '../platform/viewBinding';
 /** Set while the first frame is held back. */
 export let heldFirstFrameBinding: ViewBinding | null = null;
 
+let frameShown: () => void = () => undefined;
+/** Settles when the held first frame has been let through; work the first frame does not need waits for it. */
+export const firstFrameShown = new Promise<void>((resolve) => {
+  frameShown = resolve;
+});
+
 export function holdFirstFrame(binding: ViewBinding): void {
   heldFirstFrameBinding = binding;
   binding.deferFirstFrame();
@@ -14,4 +20,5 @@ export function releaseFirstFrame(): void {
   if (!binding) return;
   heldFirstFrameBinding = null;
   binding.allowFirstFrame();
+  frameShown();
 }

@@ -3,7 +3,8 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import type { AppTexts } from '../l10n/AppTexts';
 import { appFileSystem } from '../platform/fileSystem';
 import { FileSystemException } from '../platform/errors';
-import { defaultZipLimits, type ZipEntry, type ZipLimits } from '../platform/zip/zipArchive';
+import type { ZipEntry } from '../platform/zip/zipArchive';
+import { defaultZipLimits, type ZipLimits } from '../platform/zip/zipRefusal';
 import { packZipInWorker, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { copyProjectForSharing } from '../projects/AppFileStore';
 import { ProjectDatabase } from '../projects/ProjectDatabase';

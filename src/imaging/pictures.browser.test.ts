@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
@@ -18,6 +18,7 @@ import { paintSubImageItemInScene, type PictureDrawable, type PictureFilter } fr
 import { editorWithoutServices } from '../canvas/editorServices';
 import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { addSubImage } from './subImage';
+import { loadToastLibrary } from '../ui_kit/toast';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {
@@ -139,6 +140,9 @@ async function picked(name: string, bytes: Uint8Array): Promise<PickedFile & { r
 }
 
 const context = (mounted = true) => ({ isMounted: () => mounted, texts: () => appTextsEn() });
+// In the app the toaster has loaded the toast library before any toast; here nothing renders it.
+beforeAll(() => loadToastLibrary());
+
 const toastTexts = () => toast.getHistory().map((entry) => ('title' in entry ? entry.title : null));
 
 describe('pickGalleryImageIntoProject', () => {

@@ -1,6 +1,15 @@
-import { Toaster } from 'sonner';
+import { lazy, Suspense } from 'react';
+import { loadToastLibrary } from './toast';
+
+// The toast library arrives after the first frame; a toast asked for before it
+// is shown once the toaster subscribes.
+const Toaster = lazy(() => loadToastLibrary().then((library) => ({ default: library.Toaster })));
 
 /** Where the app's toasts appear: centred near the top, clear of the dialogs docked at the bottom. */
 export function AppToaster() {
-  return <Toaster position="top-center" offset={64} toastOptions={{ style: { background: 'rgba(38, 38, 38, 0.92)', color: '#fff', border: 'none' } }} />;
+  return (
+    <Suspense fallback={null}>
+      <Toaster position="top-center" offset={64} toastOptions={{ style: { background: 'rgba(38, 38, 38, 0.92)', color: '#fff', border: 'none' } }} />
+    </Suspense>
+  );
 }

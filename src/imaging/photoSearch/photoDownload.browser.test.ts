@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorModel } from '../../canvas/EditorModel';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { appTextsEn } from '../../l10n/appTextsEn';
@@ -9,6 +9,7 @@ import { rootNavigator } from '../../ui_kit/navigation/AppNavigator';
 import { downloadPhoto, type PhotoDownloadContext } from './photoDownload';
 import type { PhotoSearchTransport } from './photoSearchTransport';
 import type { SearchedPhoto } from './searchedPhoto';
+import { loadToastLibrary } from '../../ui_kit/toast';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {
@@ -60,6 +61,9 @@ function context(model: EditorModel, reports: string[]) {
   const value: PhotoDownloadContext = { model, isMounted: () => true, texts: () => appTextsEn(), transport, closePagesAboveEditor: closed };
   return { value, closed };
 }
+
+// In the app the toaster has loaded the toast library before any toast; here nothing renders it.
+beforeAll(() => loadToastLibrary());
 
 const toastTexts = () => toast.getHistory().map((entry) => ('title' in entry ? entry.title : null));
 const lastReport = () => String(services.handledErrors().at(-1)?.error ?? '');

@@ -1,4 +1,5 @@
 import { Inflate, zipSync, type ZipOptions } from 'fflate';
+import { defaultZipLimits, ZipRefusedError, type ZipLimits } from './zipRefusal';
 
 /**
  * Reading and writing zip archives that come from outside: project files,
@@ -7,47 +8,7 @@ import { Inflate, zipSync, type ZipOptions } from 'fflate';
  * refused archive costs no more than its directory and writes nothing.
  */
 
-export interface ZipLimits {
-  /** The largest uncompressed entry. */
-  readonly maxEntryBytes: number;
-  /** The largest sum of the uncompressed entries that are kept. */
-  readonly maxTotalBytes: number;
-  /** The most entries, directories and hidden entries included. */
-  readonly maxEntries: number;
-}
-
-export const defaultZipLimits: ZipLimits = {
-  maxEntryBytes: 256 * 1024 * 1024,
-  maxTotalBytes: 512 * 1024 * 1024,
-  maxEntries: 10_000,
-};
-
-export type ZipRefusal =
-  | 'notAZip'
-  | 'damaged'
-  | 'tooManyEntries'
-  | 'entryTooLarge'
-  | 'tooLarge'
-  | 'unsafeName'
-  | 'link'
-  | 'encrypted'
-  | 'unsupportedCompression'
-  | 'duplicateName';
-
-/** An archive refused as a whole; nothing of it has been kept. */
-export class ZipRefusedError extends Error {
-  readonly reason: ZipRefusal;
-  readonly detail: string;
-  readonly entryName: string | undefined;
-
-  constructor(reason: ZipRefusal, detail: string, entryName?: string) {
-    super(entryName === undefined ? detail : `${detail}: ${entryName}`);
-    this.name = 'ZipRefusedError';
-    this.reason = reason;
-    this.detail = detail;
-    this.entryName = entryName;
-  }
-}
+export { defaultZipLimits, ZipRefusedError, type ZipLimits, type ZipRefusal } from './zipRefusal';
 
 export interface ZipEntry {
   /** The entry's path as normalised by `safeEntryPath`: relative, "/"-separated, no "." or ".." segments. */

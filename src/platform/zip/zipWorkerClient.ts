@@ -1,5 +1,6 @@
 import { PlatformException } from '../errors';
-import { defaultZipLimits, packZip, unpackZip, ZipRefusedError, type UnpackOptions, type ZipEntry } from './zipArchive';
+import type { UnpackOptions, ZipEntry } from './zipArchive';
+import { defaultZipLimits, ZipRefusedError } from './zipRefusal';
 import type { ZipRequest, ZipResponse } from './zipProtocol';
 
 interface Pending {
@@ -59,7 +60,7 @@ const workersAvailable = (): boolean => typeof Worker !== 'undefined';
 
 /** `unpackZip` off the interface thread (in the same thread where workers do not exist). */
 export async function unpackZipInWorker(bytes: Uint8Array, options: UnpackOptions = {}): Promise<ZipEntry[]> {
-  if (!workersAvailable()) return unpackZip(bytes, options);
+  if (!workersAvailable()) return (await import('./zipArchive')).unpackZip(bytes, options);
   const copy = bytes.slice().buffer;
   const answer = settle(await ask({ id: nextId++, op: 'unpack', bytes: copy, limits: options.limits ?? defaultZipLimits, skipHidden: options.skipHidden ?? true }, [copy]));
   if (!('entries' in answer)) throw new PlatformException('zipFailed', 'The zip worker answered out of turn');
@@ -68,7 +69,7 @@ export async function unpackZipInWorker(bytes: Uint8Array, options: UnpackOption
 
 /** `packZip` off the interface thread (in the same thread where workers do not exist). */
 export async function packZipInWorker(files: readonly ZipEntry[]): Promise<Uint8Array> {
-  if (!workersAvailable()) return packZip(files);
+  if (!workersAvailable()) return (await import('./zipArchive')).packZip(files);
   const answer = settle(await ask({ id: nextId++, op: 'pack', files }, []));
   if (!('archive' in answer)) throw new PlatformException('zipFailed', 'The zip worker answered out of turn');
   return answer.archive;

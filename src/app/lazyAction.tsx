@@ -1,0 +1,67 @@
+import { currentStack, recordHandledError } from '../core/reporting';
+import { describeError } from '../core/describeError';
+import { interfaceLocalizations } from '../l10n/interfaceLanguage';
+import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
+import { showAppToast } from '../ui_kit/toast';
+
+/** How long a load may take before the spinner shows: a cached chunk arrives well within it, with no flash. */
+export const lazySpinnerDelayMs = 120;
+
+/** What a lazy action needs from its surroundings; the tests give their own. */
+export interface LazyActionUi {
+  /** Shows the loading state; the returned function takes it down again. */
+  showLoading(): () => void;
+  /** Says that the code could not be loaded. */
+  reportFailure(error: unknown): void;
+}
+
+export const appLazyActionUi: LazyActionUi = {
+  showLoading() {
+    const overlay = new LoadingOverlay();
+    void overlay.show();
+    return () => overlay.close();
+  },
+  reportFailure(error) {
+    recordHandledError(error, currentStack(), describeError(error));
+    showAppToast(interfaceLocalizations.value.texts.failedToLoad);
+  },
+};
+
+/**
+ * An action whose code loads on its first use: the dialogs, pages and exports
+ * that a tap opens are not needed for the first frame, so they stay out of the
+ * start-up bundle (the service worker precaches their chunks). A load slower
+ * than `lazySpinnerDelayMs` shows a spinner that blocks further taps; a load
+ * that fails says so and the next tap tries again. The spinner is gone before
+ * the action runs, so what it opens is on top. A second tap while the code is
+ * still loading is dropped, so that a quick double tap opens one dialog.
+ */
+export function lazyAction<M, K extends keyof M>(load: () => Promise<M>, name: K, ui: LazyActionUi = appLazyActionUi) {
+  type Action = M[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R> | undefined> : never;
+  let loaded: ((...args: unknown[]) => unknown) | null = null;
+  let loading = false;
+  const run = async (...args: unknown[]) => {
+    if (!loaded) {
+      if (loading) return undefined;
+      loading = true;
+      let hide: (() => void) | null = null;
+      const timer = setTimeout(() => {
+        hide = ui.showLoading();
+      }, lazySpinnerDelayMs);
+      try {
+        const action = (await load())[name];
+        if (typeof action !== 'function') throw new TypeError(`The loaded module has no action ${String(name)}`);
+        loaded = action as (...args: unknown[]) => unknown;
+      } catch (error) {
+        ui.reportFailure(error);
+        return undefined;
+      } finally {
+        loading = false;
+        clearTimeout(timer);
+        (hide as (() => void) | null)?.();
+      }
+    }
+    return loaded(...args);
+  };
+  return run as Action;
+}
