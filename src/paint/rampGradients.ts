@@ -181,7 +181,10 @@ export function linearRampShader(gradient: RampLinearGradient, rect: RampRect): 
   const ramp = getOrBakeRamp(colors, rampStops(colors, gradient.stops));
   if (!ramp || !finite(to) || !(Number.isFinite(lengthSquared) && lengthSquared > 0)) return null;
   const u = { x: d.x / lengthSquared, y: d.y / lengthSquared };
-  return setRampUniforms(u, { x: 0, y: 0 }, firstOf(colors), lastOf(colors), RampKind.linear, from, { tileMode: gradient.tileMode, ramp });
+  const shader = setRampUniforms(u, { x: 0, y: 0 }, firstOf(colors), lastOf(colors), RampKind.linear, from, { tileMode: gradient.tileMode, ramp });
+  // A linear ramp changes along its axis only, so it can be drawn as a strip and stretched.
+  if (shader) shader.along = { origin: from, axis: u, resolution: rampWidth, repeats: gradient.tileMode === 'repeated' };
+  return shader;
 }
 
 /** The ramp shader of a radial gradient over `rect`, always clamped, or null for its plain form. */
