@@ -57,7 +57,8 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return worst;
 }
 
-const programRuns = () => stepTimes.get('gradient program')?.count ?? 0;
+/** Program outputs made: rendered on the GPU, or worked out as a strip without it. */
+const programRuns = () => (stepTimes.get('gradient program')?.count ?? 0) + (stepTimes.get('gradient strip')?.count ?? 0);
 
 beforeAll(async () => {
   installFakeServices();

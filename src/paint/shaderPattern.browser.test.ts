@@ -3,7 +3,7 @@ import { recordLifecycleState } from '../platform/lifecycleState';
 import { buildGradient, type FillRect, type RampLinearGradient } from './buildGradient';
 import { loadRampGradientShader } from './fragmentShaders';
 import { releaseRampGradientImages } from './gradientImageCaches';
-import { linearRampShader } from './rampGradients';
+import { linearRampSamples, linearRampShader, rampStops, rampTexels } from './rampGradients';
 import { shaderPattern, stripPlacement } from './shaderPattern';
 
 /*
@@ -13,17 +13,22 @@ import { shaderPattern, stripPlacement } from './shaderPattern';
  * stretched unevenly, with a hard stop, repeated.
  */
 
+const translucent = [0x80ff0000, 0x2000ff00, 0xff0000ff, 0x00ffffff];
 const four = [0xffe02040, 0xff20c060, 0xff2040e0, 0xfff0d020];
 const hard = [0xffff0000, 0xffff0000, 0xff0000ff, 0xff0000ff];
 const size = 160;
 
-function paint(gradient: RampLinearGradient, rect: FillRect, transform: DOMMatrix, strip: boolean): Uint8ClampedArray {
+/** How the fill is made: its strip worked out on the CPU, its strip rendered by the program, or the program on every pixel. */
+type Road = 'samples' | 'program strip' | 'every pixel';
+
+function paint(gradient: RampLinearGradient, rect: FillRect, transform: DOMMatrix, road: Road): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(size, size);
   const ctx = canvas.getContext('2d')!;
   ctx.setTransform(transform);
   const shader = linearRampShader(gradient, rect)!;
-  expect(shader.along).not.toBeNull();
-  if (!strip) shader.along = null;
+  expect(shader.along?.samples).toBeDefined();
+  if (road === 'program strip') shader.along = { ...shader.along!, samples: undefined };
+  if (road === 'every pixel') shader.along = null;
   const pattern = shaderPattern(ctx, shader, rect);
   expect(pattern).toBeInstanceOf(CanvasPattern);
   ctx.fillStyle = pattern!;
@@ -71,15 +76,17 @@ describe('a linear ramp as a stretched strip', () => {
     ['diagonal, sheared', four, 'diagonalUpRight', new DOMMatrix([1.4, 0.2, 0.5, 1.1, 5, 7])],
     ['repeated rows', four, 'verticalRow', new DOMMatrix().scale(2.5)],
     ['a hard stop', hard, 'vertical/0-50-50-100', new DOMMatrix().scale(2)],
+    ['translucent colours', translucent, 'diagonal', new DOMMatrix().scale(1.7)],
   ];
 
   it.each(cases)('%s paints what the program paints on every pixel', (_name, colors, direction, transform) => {
     const gradient = buildGradient(colors, direction, { repeatCount: 3 }) as RampLinearGradient;
-    const strip = paint(gradient, rect, transform, true);
-    const full = paint(gradient, rect, transform, false);
-    const { inside, edge } = largestDifferences(strip, full);
-    expect(inside).toBeLessThanOrEqual(1);
-    expect(edge).toBeLessThanOrEqual(2);
+    const full = paint(gradient, rect, transform, 'every pixel');
+    for (const road of ['samples', 'program strip'] as const) {
+      const { inside, edge } = largestDifferences(paint(gradient, rect, transform, road), full);
+      expect(inside, road).toBeLessThanOrEqual(1);
+      expect(edge, road).toBeLessThanOrEqual(2);
+    }
   });
 });
 
@@ -116,5 +123,21 @@ describe('where the strip lies', () => {
     ['a fill spanning more ramp than the longest target holds', along, corners(-200, 300)],
   ])('places none for %s', (_name, direction, points) => {
     expect(stripPlacement(direction, points, 16384)).toBeNull();
+  });
+});
+
+describe('the ramp samples worked out without the GPU', () => {
+  const texels = rampTexels(four, rampStops(four, null));
+  const pixel = (bytes: Uint8ClampedArray, k: number) => Array.from(bytes.subarray(k * 4, k * 4 + 4));
+  const [firstColor, lastColor] = [[0xe0, 0x20, 0x40, 0xff], [0xf0, 0xd0, 0x20, 0xff]];
+
+  it.each([
+    ['inside the ramp', 100, 3, [pixel(texels, 100), pixel(texels, 101), pixel(texels, 102)]],
+    ['before it: the first colour, then the ramp', -2, 3, [firstColor, firstColor, pixel(texels, 0)]],
+    ['past it: the ramp, then the last colour', 4095, 3, [pixel(texels, 4095), lastColor, lastColor]],
+    ['wholly past it', 5000, 2, [lastColor, lastColor]],
+  ])('%s', (_name, first, count, expected) => {
+    const samples = linearRampSamples(texels, four[0]!, four[3]!, first, count)!;
+    expect(Array.from({ length: count }, (_, k) => pixel(samples, k))).toEqual(expected);
   });
 });

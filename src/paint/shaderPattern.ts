@@ -141,6 +141,8 @@ function keptFramePattern(
  * along the direction in steps of about one device pixel, j across it.
  */
 export interface StripPlacement {
+  /** The shader image's pixel the strip starts at (pixel k holds t = (k + 0.5) / resolution). */
+  readonly first: number;
   readonly length: number;
   readonly toLocal: DOMMatrix;
 }
@@ -151,6 +153,8 @@ export interface StripPlacement {
  * the direction in steps of one pixel of the shader's own image, j across it.
  */
 export interface StripPlacement {
+  /** The shader image's pixel the strip starts at (pixel k holds t = (k + 0.5) / resolution). */
+  readonly first: number;
   readonly length: number;
   readonly toLocal: DOMMatrix;
   /** The strip is one whole period, to be repeated along the direction too. */
@@ -185,15 +189,31 @@ export function stripPlacement(along: ShaderDirection, corners: readonly { x: nu
   const step = 1 / (resolution * axisLength);
   const start = first * step;
   return {
+    first,
     length,
     repeats: along.repeats,
     toLocal: new DOMMatrix([ux * step, uy * step, -uy * step, ux * step, origin.x + ux * start, origin.y + uy * start]),
   };
 }
 
-/** Renders the strip and reads it back into a canvas of its own. */
-function renderStrip(shader: ShaderInstance, placement: StripPlacement): OffscreenCanvas | null {
+/**
+ * The strip as a canvas of its own: from the samples the shader works out
+ * itself when it can (no GPU round trip), else rendered and read back.
+ */
+function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: ShaderDirection): OffscreenCanvas | null {
   const started = performance.now();
+  const samples = along.samples?.(placement.first, placement.length) ?? null;
+  if (samples) {
+    try {
+      const image = new OffscreenCanvas(placement.length, 1);
+      const ctx = image.getContext('2d');
+      if (!ctx) return null;
+      ctx.putImageData(new ImageData(samples, placement.length, 1), 0, 0);
+      return image;
+    } finally {
+      addStepTime('gradient strip', started);
+    }
+  }
   const frame = renderShader(shader, 0, 0, placement.length, 1, placement.toLocal);
   addStepTime('gradient program', started);
   if (!frame) return null;
@@ -253,11 +273,11 @@ function stripPattern(
     const area = tie.frames.reach ?? { x: 0, y: 0, width: tie.frames.width, height: tie.frames.height };
     image =
       tie.frames.frame(key, () => {
-        const strip = renderStrip(shader, placement);
+        const strip = renderStrip(shader, placement, along);
         return strip ? { image: strip, area } : null;
       })?.image ?? null;
   } else {
-    image = renderStrip(shader, placement);
+    image = renderStrip(shader, placement, along);
   }
   if (!image) return null;
   const pattern = ctx.createPattern(image, placement.repeats ? 'repeat' : 'repeat-y');

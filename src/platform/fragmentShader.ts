@@ -172,6 +172,11 @@ export interface ShaderDirection {
   readonly axis: { readonly x: number; readonly y: number };
   readonly resolution: number;
   readonly repeats: boolean;
+  /**
+   * The output at t = (first + k + 0.5) / resolution for k below `count`, as
+   * straight RGBA bytes, worked out without the GPU; null when it cannot be.
+   */
+  readonly samples?: (first: number, count: number) => Uint8ClampedArray<ArrayBuffer> | null;
 }
 
 /** One use of a program: its floats and images. */
