@@ -136,18 +136,6 @@ function keptFramePattern(
 }
 
 /**
- * Where the strip of a shader that changes along one direction lies: pattern
- * pixel (i, j) stands for the painting's point `toLocal` (i, j), i counting
- * along the direction in steps of about one device pixel, j across it.
- */
-export interface StripPlacement {
-  /** The shader image's pixel the strip starts at (pixel k holds t = (k + 0.5) / resolution). */
-  readonly first: number;
-  readonly length: number;
-  readonly toLocal: DOMMatrix;
-}
-
-/**
  * Where the strip of a shader that follows one direction lies: pattern pixel
  * (i, j) stands for the painting's point `toLocal` (i, j), i counting along
  * the direction in steps of one pixel of the shader's own image, j across it.
