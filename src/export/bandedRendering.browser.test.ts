@@ -157,6 +157,38 @@ describe('encoding an export', () => {
     }
   });
 
+  /** A picture with every alpha level and colours that lose most when unpremultiplied. */
+  function translucentRamp(): OffscreenCanvas {
+    const { canvas, ctx } = createCheckedCanvas(256, 24);
+    for (let x = 0; x < 256; x++) {
+      ctx.fillStyle = `rgba(${255 - x}, ${(x * 7) % 256}, ${x}, ${x / 255})`;
+      ctx.fillRect(x, 0, 1, 12);
+      ctx.fillStyle = `rgba(3, 250, 129, ${x / 255})`;
+      ctx.fillRect(x, 12, 1, 12);
+    }
+    return canvas;
+  }
+
+  async function pixelsOfFile(bytes: Uint8Array): Promise<Uint8ClampedArray> {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  }
+
+  it.each([
+    ['PNG', 'image/png', undefined, 0],
+    ['WEBP', 'image/webp', 0.75, 0],
+  ] as const)('makes %s in the worker with the very pixels the page itself would encode', async (format, type, quality, tolerance) => {
+    const own = await pixelsOfFile(new Uint8Array(await (await translucentRamp().convertToBlob({ type, quality })).arrayBuffer()));
+    const image = translucentRamp();
+    const bytes = (await encodeForExport(new ExportRenderer(), image, format, { width: 256, height: 24 }))!;
+    const worker = await pixelsOfFile(bytes);
+    expect(worker.length).toBe(own.length);
+    expect(largestDifference(worker, own)).toBeLessThanOrEqual(tolerance);
+  });
+
   it('makes WEBP with the browser and knows an unknown format is none', async () => {
     const bytes = (await encodeForExport(new ExportRenderer(), halfTransparent(), 'WEBP', { width: 64, height: 32 }))!;
     expect(isWebpBytes(bytes)).toBe(true);
