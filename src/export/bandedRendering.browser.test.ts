@@ -88,8 +88,9 @@ describe('banded rendering', () => {
     await expect(renderLayerInBands(model, { width: 100, height: 210 }, { left: 0.5, top: 0, right: 0.5, bottom: 1 }, 10, 10)).rejects.toThrow('書き出す範囲の大きさが0');
   });
 
-  it('copies each band one to one and leaves the rows of other bands untouched', async () => {
+  it('copies each band one to one, leaves the rows of other bands untouched and tells the share done after each', async () => {
     const tops: number[] = [];
+    const shares: number[] = [];
     const image = await composeBands(
       async (ctx, top) => {
         tops.push(top);
@@ -98,8 +99,10 @@ describe('banded rendering', () => {
       },
       1000,
       4300,
+      (share) => shares.push(share),
     );
     expect(tops).toEqual([0, 2036, 4136]);
+    expect(shares).toEqual([1 / 3, 2 / 3, 1]);
     const ctx = image.getContext('2d')!;
     const row = (y: number) => [...ctx.getImageData(500, y, 1, 1).data];
     expect(row(0)).toEqual([40, 0, 0, 255]);

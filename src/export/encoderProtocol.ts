@@ -8,10 +8,12 @@ export interface EncodeRequest {
 }
 
 /**
- * The worker's answer. `readMs` is the time spent getting at the picture's
+ * The worker's messages: how far it has come (0…1) while it works, then its
+ * answer. `readMs` is the time spent getting at the picture's
  * pixels, `encodeMs` the encoder's own; `type` is the file type the encoder
  * made (a browser without a WEBP encoder makes a PNG instead).
  */
 export type EncodeReply =
+  | { readonly ok?: undefined; readonly progress: number }
   | { readonly ok: true; readonly bytes: Uint8Array; readonly type: string; readonly readMs: number; readonly encodeMs: number }
   | { readonly ok: false; readonly message: string };

@@ -41,12 +41,19 @@ function canvasOf(bitmap: ImageBitmap): OffscreenCanvas {
 
 const browserTypes = { PNG: ['image/png', undefined], WEBP: ['image/webp', webpQuality] } as const;
 
+/** Tells the page how far the encoding has come. */
+function progress(share: number): void {
+  const message: EncodeReply = { progress: share };
+  self.postMessage(message);
+}
+
 async function encode(request: EncodeRequest): Promise<EncodeReply> {
   const { format, bitmap } = request;
   const started = performance.now();
   if (format === 'PNG' || format === 'WEBP') {
     const canvas = canvasOf(bitmap);
     const readMs = performance.now() - started;
+    progress(0.1);
     const [type, quality] = browserTypes[format];
     const blob = await canvas.convertToBlob({ type, quality });
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -56,13 +63,14 @@ async function encode(request: EncodeRequest): Promise<EncodeReply> {
   }
   const image = decode(bitmap);
   const readMs = performance.now() - started;
-  const bytes = format === 'JPG' ? convertPixelsToJpeg(image) : convertPixelsToGif(image);
+  progress(0.15);
+  const bytes = format === 'JPG' ? convertPixelsToJpeg(image) : convertPixelsToGif(image, (share) => progress(0.15 + 0.85 * share));
   return { ok: true, bytes, type: format === 'JPG' ? 'image/jpeg' : 'image/gif', readMs, encodeMs: performance.now() - started - readMs };
 }
 
 self.onmessage = (event: MessageEvent<EncodeRequest>) => {
   encode(event.data).then(
-    (reply) => self.postMessage(reply, reply.ok ? [reply.bytes.buffer] : []),
+    (reply) => self.postMessage(reply, reply.ok === true ? [reply.bytes.buffer] : []),
     (error: unknown) => {
       const reply: EncodeReply = { ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
       self.postMessage(reply);

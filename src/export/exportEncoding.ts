@@ -50,15 +50,16 @@ export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
  * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white. The
  * picture moves to the worker as a bitmap, leaving the canvas empty. The
  * worker's time to reach the pixels and its encoder's time go into the step
- * totals.
+ * totals; `onProgress` hears how far the worker has come (0…1).
  */
-export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat): Promise<Uint8Array> {
+export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array> {
   const bitmap = image.transferToImageBitmap();
   const worker = new Worker(new URL('./exportEncoder.worker.ts', import.meta.url), { type: 'module', name: 'export-encoder' });
   try {
     const reply = await new Promise<EncodeReply & { ok: true }>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<EncodeReply>) => {
-        if (event.data.ok) resolve(event.data);
+        if (event.data.ok === undefined) onProgress(event.data.progress);
+        else if (event.data.ok) resolve(event.data);
         else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
       };
       worker.onerror = (event) => {
@@ -82,15 +83,21 @@ export async function encodeInWorker(image: OffscreenCanvas, format: ExportForma
  * JPEG and GIF over white, WEBP by the browser, each in the encoding worker.
  * Without workers PNG and WEBP are encoded here; an unknown format gives null.
  */
-export async function encodeForExport(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, size: Size): Promise<Uint8Array | null> {
+export async function encodeForExport(
+  renderer: ExportRenderer,
+  image: OffscreenCanvas,
+  format: ExportFormat,
+  size: Size,
+  onProgress: (share: number) => void = () => {},
+): Promise<Uint8Array | null> {
   void size;
   if (!isExportFormat(format)) return null;
-  return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format));
+  return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format, onProgress));
 }
 
-async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat): Promise<Uint8Array> {
+async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void): Promise<Uint8Array> {
   if (format !== 'PNG') await awaitForegroundBetweenExportSteps(renderer);
-  if (typeof Worker !== 'undefined') return encodeInWorker(image, format);
+  if (typeof Worker !== 'undefined') return encodeInWorker(image, format, onProgress);
   if (format === 'PNG') return blobBytes(await image.convertToBlob({ type: 'image/png' }));
   if (format === 'WEBP') return encodeWebp(image);
   throw new UnsupportedError(`This browser cannot make ${format} pictures without workers`);
