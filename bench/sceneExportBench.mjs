@@ -14,8 +14,7 @@
 //   longest main-thread task while it ran;
 // - the longest main-thread task between a save and its thumbnail written.
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
-// ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured;
-// TIMELINE=1 also prints each export's breadcrumbs with their times from OK.
+// ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
 import { photo, withStartedApp } from './startedApp.mjs';
 
@@ -128,17 +127,6 @@ async function timedExport(page, width, format) {
     window.__exportTaskObserver?.disconnect();
     window.__exportTaskObserver = new PerformanceObserver((list) => window.__exportLongTasks.push(...list.getEntries().map((e) => e.duration)));
     window.__exportTaskObserver.observe({ type: 'longtask' });
-    const list = window.__quorvel.breadcrumbs;
-    window.__timeline = [];
-    if (!list.__timed) {
-      const push = list.push.bind(list);
-      list.push = (...lines) => {
-        for (const line of lines) window.__timeline?.push([performance.now(), line]);
-        return push(...lines);
-      };
-      list.__timed = true;
-    }
-    window.__okAt = performance.now();
   });
   const download = page.waitForEvent('download', { timeout: 600_000 });
   const started = Date.now();
@@ -146,11 +134,10 @@ async function timedExport(page, width, format) {
   await download;
   const ms = Date.now() - started;
   const stepsAfter = await stepTotals(page);
-  const { longestTask, timeline } = await page.evaluate(() => {
+  const longestTask = await page.evaluate(() => {
     window.__exportTaskObserver.disconnect();
-    return { longestTask: Math.max(0, ...window.__exportLongTasks), timeline: window.__timeline.map(([t, line]) => [t - window.__okAt, line]) };
+    return Math.max(0, ...window.__exportLongTasks);
   });
-  if (process.env.TIMELINE) for (const [t, line] of timeline) console.log(`  ${t.toFixed(0).padStart(6)} ms  ${line.slice(0, 70)}`);
   const review = page.getByRole('dialog', { name: 'Review' });
   await page.waitForTimeout(300);
   if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
@@ -201,7 +188,12 @@ async function baseline(page, width, height, format, workerUrl) {
         const frame = canvas.transferToImageBitmap();
         const worker = new Worker(workerUrl, { type: 'module' });
         await new Promise((resolve, reject) => {
-          worker.onmessage = (event) => (event.data.ok ? resolve() : reject(new Error(event.data.message)));
+          worker.onmessage = (event) => {
+            // Progress messages carry no answer.
+            if (event.data.ok === undefined) return;
+            if (event.data.ok) resolve();
+            else reject(new Error(event.data.message));
+          };
           worker.onerror = (event) => reject(new Error(event.message));
           worker.postMessage({ format, bitmap: frame }, [frame]);
         });
@@ -271,7 +263,7 @@ for (const count of counts) {
         `${format.padEnd(6)} ${pad(ms, 11)}   ${pad(draw.toFixed(0), 16)} + ${pad(encode.toFixed(0), 6)} = ${pad((draw + encode).toFixed(0), 5)}   ${pad((ms / encode).toFixed(2), 15)}   ${pad((ms / (draw + encode)).toFixed(2), 12)}`,
       );
       const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
-      allSteps[format] = { steps: middle.steps, longestTask: middle.longestTask, draw };
+      allSteps[format] = { steps: middle.steps, longestTask: middle.longestTask, draw, ms: middle.ms };
     }
     console.log('\nrender of the export next to the plain redraw (ms):');
     for (const [format, { steps, draw }] of Object.entries(allSteps)) {
@@ -279,11 +271,12 @@ for (const count of counts) {
       console.log(`  ${format.padEnd(6)} render ${pad(render.toFixed(0), 5)}   redraw ${pad(draw.toFixed(0), 5)}   ratio ${(render / draw).toFixed(2)}`);
     }
     console.log('\nsteps of one export (count x, total ms):');
-    for (const [format, { steps, longestTask }] of Object.entries(allSteps)) {
+    for (const [format, { steps, longestTask, ms }] of Object.entries(allSteps)) {
       const text = Object.entries(steps)
         .map(([name, total]) => `${name} ${total.count}x ${total.ms.toFixed(0)}`)
         .join(', ');
-      console.log(`  ${format}: ${text}; longest main-thread task ${longestTask.toFixed(0)} ms`);
+      const rest = ms - (steps['export render']?.ms ?? 0) - (steps[`encode ${format}`]?.ms ?? 0);
+      console.log(`  ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}; longest main-thread task ${longestTask.toFixed(0)} ms`);
     }
     console.log(`\nthumbnail after a save: longest main-thread task ${thumbnails.map((t) => t.toFixed(0)).join(' / ')} ms (each save)`);
   }, { acceptDownloads: true });
