@@ -112,6 +112,30 @@ describe('banded rendering', () => {
     expect(row(4200)).toEqual([120, 0, 0, 255]);
   });
 
+  it('copies translucent pixels from the bands into the picture without changing one', async () => {
+    const [width, height] = [1000, 4300];
+    const noise = new ImageData(width, height);
+    let seed = 7;
+    for (let i = 0; i < noise.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      noise.data[i] = seed >>> 24;
+    }
+    // Straight colour stored premultiplied loses what it cannot keep: the reference goes through the same store.
+    const source = new OffscreenCanvas(width, height);
+    source.getContext('2d')!.putImageData(noise, 0, 0);
+    const expected = source.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const bitmap = await createImageBitmap(source);
+    const image = await composeBands(
+      async (ctx, top) => {
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(bitmap, 0, -top);
+      },
+      width,
+      height,
+    );
+    expect(largestDifference(pixelsOf(image), expected)).toBe(0);
+  });
+
   it('refuses a canvas the browser would leave blank', () => {
     expect(() => createCheckedCanvas(20000, 20000)).toThrow('larger than the browser can draw');
   });
