@@ -8,10 +8,13 @@
 //   a baseline of the same run: a plain redraw of the same items into one
 //   OffscreenCanvas, plus the format's bare encoder on those pixels (the
 //   browser's for PNG and WEBP, our worker for JPEG and GIF), and the ratio;
-// - the render steps of each export (bands, gradient programs, encode);
+// - the render of each export next to the plain redraw, and the ratio;
+// - the steps of each export (bands, gradient strips and programs, the
+//   encoding worker's pixel read and encoder, the whole encode) and the
+//   longest main-thread task while it ran;
 // - the longest main-thread task between a save and its thumbnail written.
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
-// ITEMS=50,200 and ROUNDS=1 change what is measured.
+// ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
 import { photo, withStartedApp } from './startedApp.mjs';
 
@@ -119,12 +122,22 @@ async function timedExport(page, width, format) {
     await page.getByRole('menuitem', { name: format, exact: true }).tap();
   }
   const stepsBefore = await stepTotals(page);
+  await page.evaluate(() => {
+    window.__exportLongTasks = [];
+    window.__exportTaskObserver?.disconnect();
+    window.__exportTaskObserver = new PerformanceObserver((list) => window.__exportLongTasks.push(...list.getEntries().map((e) => e.duration)));
+    window.__exportTaskObserver.observe({ type: 'longtask' });
+  });
   const download = page.waitForEvent('download', { timeout: 600_000 });
   const started = Date.now();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await download;
   const ms = Date.now() - started;
   const stepsAfter = await stepTotals(page);
+  const longestTask = await page.evaluate(() => {
+    window.__exportTaskObserver.disconnect();
+    return Math.max(0, ...window.__exportLongTasks);
+  });
   const review = page.getByRole('dialog', { name: 'Review' });
   await page.waitForTimeout(300);
   if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
@@ -134,7 +147,7 @@ async function timedExport(page, width, format) {
     const old = stepsBefore[name] ?? { count: 0, ms: 0 };
     if (total.count > old.count) steps[name] = { count: total.count - old.count, ms: total.ms - old.ms };
   }
-  return { ms, steps };
+  return { ms, steps, longestTask };
 }
 
 /**
@@ -175,7 +188,12 @@ async function baseline(page, width, height, format, workerUrl) {
         const frame = canvas.transferToImageBitmap();
         const worker = new Worker(workerUrl, { type: 'module' });
         await new Promise((resolve, reject) => {
-          worker.onmessage = (event) => (event.data.ok ? resolve() : reject(new Error(event.data.message)));
+          worker.onmessage = (event) => {
+            // Progress messages carry no answer.
+            if (event.data.ok === undefined) return;
+            if (event.data.ok) resolve();
+            else reject(new Error(event.data.message));
+          };
           worker.onerror = (event) => reject(new Error(event.message));
           worker.postMessage({ format, bitmap: frame }, [frame]);
         });
@@ -244,14 +262,21 @@ for (const count of counts) {
       console.log(
         `${format.padEnd(6)} ${pad(ms, 11)}   ${pad(draw.toFixed(0), 16)} + ${pad(encode.toFixed(0), 6)} = ${pad((draw + encode).toFixed(0), 5)}   ${pad((ms / encode).toFixed(2), 15)}   ${pad((ms / (draw + encode)).toFixed(2), 12)}`,
       );
-      allSteps[format] = runs[Math.floor(runs.length / 2)].steps;
+      const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
+      allSteps[format] = { steps: middle.steps, longestTask: middle.longestTask, draw, ms: middle.ms };
     }
-    console.log('\nrender steps of one export (count x, total ms):');
-    for (const [format, steps] of Object.entries(allSteps)) {
+    console.log('\nrender of the export next to the plain redraw (ms):');
+    for (const [format, { steps, draw }] of Object.entries(allSteps)) {
+      const render = steps['export render']?.ms ?? NaN;
+      console.log(`  ${format.padEnd(6)} render ${pad(render.toFixed(0), 5)}   redraw ${pad(draw.toFixed(0), 5)}   ratio ${(render / draw).toFixed(2)}`);
+    }
+    console.log('\nsteps of one export (count x, total ms):');
+    for (const [format, { steps, longestTask, ms }] of Object.entries(allSteps)) {
       const text = Object.entries(steps)
         .map(([name, total]) => `${name} ${total.count}x ${total.ms.toFixed(0)}`)
         .join(', ');
-      console.log(`  ${format}: ${text}`);
+      const rest = ms - (steps['export render']?.ms ?? 0) - (steps[`encode ${format}`]?.ms ?? 0);
+      console.log(`  ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}; longest main-thread task ${longestTask.toFixed(0)} ms`);
     }
     console.log(`\nthumbnail after a save: longest main-thread task ${thumbnails.map((t) => t.toFixed(0)).join(' / ')} ms (each save)`);
   }, { acceptDownloads: true });

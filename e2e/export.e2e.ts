@@ -239,9 +239,13 @@ test('very large blank canvases come out whole within the device limit, and an i
   let dialog = await openSaveDialog(page);
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16000');
   await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('9000');
-  let download = await okAndDownload(page, dialog, 240_000);
+  const download = okAndDownload(page, dialog, 240_000);
+  // An export this large runs for seconds: the overlay says how far it has come.
+  await expect(page.locator('.loading-spinner-value')).toHaveText(/^\d{1,3}%$/, { timeout: 60_000 });
+  await page.screenshot({ path: 'test-results/e2e/export-progress.png' });
+  const wideDownload = await download;
   const scale = Math.min(1, limit / 16000);
-  const wide = await decode(page, download, [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]], text);
+  const wide = await decode(page, wideDownload, [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]], text);
   expect([wide.width, wide.height]).toEqual([Math.floor(16000 * scale), Math.floor(9000 * scale)]);
   // The light grey of a blank canvas in every band, and the text where it was on screen.
   for (const sample of wide.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
@@ -266,8 +270,8 @@ test('very large blank canvases come out whole within the device limit, and an i
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16384');
   const outcome = page.waitForEvent('download', { timeout: 240_000 });
   await dialog.getByRole('button', { name: 'OK' }).tap();
-  download = await outcome;
-  const big = await decode(page, download, [[0.01, 0.01], [0.99, 0.99]], null);
+  const bigDownload = await outcome;
+  const big = await decode(page, bigDownload, [[0.01, 0.01], [0.99, 0.99]], null);
   expect(big.width).toBe(big.height);
   expect(big.width * big.height).toBeLessThanOrEqual(16384 * 16384);
   expect(big.width).toBe(Math.min(16384, limit));

@@ -14,6 +14,7 @@ import type { ExportFormat } from './exportEncoding';
 import { sizeText } from './exportFiles';
 import { delay, endOfNextFrame } from './frames';
 import { saveImageFromDialog, shareImageFromDialog, type SaveDialogHandle } from './imageRoads';
+import { exportProgress } from './exportProgress';
 import { documentFontPresence, familiesDrawnWithSubstitutes } from './substituteFonts';
 import { computeLinkedSide, filterTypedSize, initialSizeOf, isSideInRange, parseSide } from './saveFormatFields';
 
@@ -199,7 +200,7 @@ export class SaveFormatDialogState extends ChangeNotifier {
     logBreadcrumb('OKボタンが押されました');
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void this.overlay.show();
+    void this.overlay.show(true, exportProgress);
     if (!(await (this.initialSizeFuture ?? Promise.resolve(false)))) return this.fail(this.texts.errorOccurred);
     if (!(await this.services.checkPermission(() => this.isMounted, this.texts))) return this.fail(null);
     const width = parseSide(this.widthText);
@@ -211,7 +212,7 @@ export class SaveFormatDialogState extends ChangeNotifier {
       // The question stands alone; the spinner returns for the picture if the user goes on.
       this.overlay.close();
       if (!(await this.services.askToUseSubstitutes(substituted, this.texts)) || !this.isMounted) return this.fail(null);
-      void this.overlay.show();
+      void this.overlay.show(true, exportProgress);
     }
     if (!this.aspectLocked && computeLinkedSide(this.widthText, this.initialWidth, this.initialHeight, true) === this.heightText) this.aspectLocked = true;
     if (!this.isMounted) return;

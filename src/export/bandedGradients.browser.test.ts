@@ -57,7 +57,8 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return worst;
 }
 
-const programRuns = () => stepTimes.get('gradient program')?.count ?? 0;
+/** Program outputs made: rendered on the GPU, or worked out as a strip without it. */
+const programRuns = () => (stepTimes.get('gradient program')?.count ?? 0) + (stepTimes.get('gradient strip')?.count ?? 0);
 
 beforeAll(async () => {
   installFakeServices();
@@ -88,7 +89,9 @@ describe('gradient fills in a banded export', () => {
 
     const started = programRuns();
     const banded = (await renderLayerInBands(modelOf(list), canvas, null, height, width))!;
-    expect(programRuns() - started).toBe(list.length);
+    // At most once per item, whatever number of bands it spans (items of the same box share one output).
+    expect(programRuns() - started).toBeGreaterThan(0);
+    expect(programRuns() - started).toBeLessThanOrEqual(list.length);
     const pixels = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     expect(largestDifference(pixels(banded), pixels(reference.canvas))).toBeLessThanOrEqual(2);
   });

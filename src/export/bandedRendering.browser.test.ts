@@ -88,8 +88,9 @@ describe('banded rendering', () => {
     await expect(renderLayerInBands(model, { width: 100, height: 210 }, { left: 0.5, top: 0, right: 0.5, bottom: 1 }, 10, 10)).rejects.toThrow('書き出す範囲の大きさが0');
   });
 
-  it('copies each band one to one and leaves the rows of other bands untouched', async () => {
+  it('copies each band one to one, leaves the rows of other bands untouched and tells the share done after each', async () => {
     const tops: number[] = [];
+    const shares: number[] = [];
     const image = await composeBands(
       async (ctx, top) => {
         tops.push(top);
@@ -98,8 +99,10 @@ describe('banded rendering', () => {
       },
       1000,
       4300,
+      (share) => shares.push(share),
     );
     expect(tops).toEqual([0, 2036, 4136]);
+    expect(shares).toEqual([1 / 3, 2 / 3, 1]);
     const ctx = image.getContext('2d')!;
     const row = (y: number) => [...ctx.getImageData(500, y, 1, 1).data];
     expect(row(0)).toEqual([40, 0, 0, 255]);
@@ -107,6 +110,30 @@ describe('banded rendering', () => {
     expect(row(2100)).toEqual([80, 0, 0, 255]);
     expect(row(4199)).toEqual([80, 0, 0, 255]);
     expect(row(4200)).toEqual([120, 0, 0, 255]);
+  });
+
+  it('copies translucent pixels from the bands into the picture without changing one', async () => {
+    const [width, height] = [1000, 4300];
+    const noise = new ImageData(width, height);
+    let seed = 7;
+    for (let i = 0; i < noise.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      noise.data[i] = seed >>> 24;
+    }
+    // Straight colour stored premultiplied loses what it cannot keep: the reference goes through the same store.
+    const source = new OffscreenCanvas(width, height);
+    source.getContext('2d')!.putImageData(noise, 0, 0);
+    const expected = source.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const bitmap = await createImageBitmap(source);
+    const image = await composeBands(
+      async (ctx, top) => {
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(bitmap, 0, -top);
+      },
+      width,
+      height,
+    );
+    expect(largestDifference(pixelsOf(image), expected)).toBe(0);
   });
 
   it('refuses a canvas the browser would leave blank', () => {
@@ -155,6 +182,38 @@ describe('encoding an export', () => {
       expect(picture.left[0]).toBeGreaterThan(180);
       expect(picture.left[1]).toBeLessThan(60);
     }
+  });
+
+  /** A picture with every alpha level and colours that lose most when unpremultiplied. */
+  function translucentRamp(): OffscreenCanvas {
+    const { canvas, ctx } = createCheckedCanvas(256, 24);
+    for (let x = 0; x < 256; x++) {
+      ctx.fillStyle = `rgba(${255 - x}, ${(x * 7) % 256}, ${x}, ${x / 255})`;
+      ctx.fillRect(x, 0, 1, 12);
+      ctx.fillStyle = `rgba(3, 250, 129, ${x / 255})`;
+      ctx.fillRect(x, 12, 1, 12);
+    }
+    return canvas;
+  }
+
+  async function pixelsOfFile(bytes: Uint8Array): Promise<Uint8ClampedArray> {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  }
+
+  it.each([
+    ['PNG', 'image/png', undefined, 0],
+    ['WEBP', 'image/webp', 0.75, 0],
+  ] as const)('makes %s in the worker with the very pixels the page itself would encode', async (format, type, quality, tolerance) => {
+    const own = await pixelsOfFile(new Uint8Array(await (await translucentRamp().convertToBlob({ type, quality })).arrayBuffer()));
+    const image = translucentRamp();
+    const bytes = (await encodeForExport(new ExportRenderer(), image, format, { width: 256, height: 24 }))!;
+    const worker = await pixelsOfFile(bytes);
+    expect(worker.length).toBe(own.length);
+    expect(largestDifference(worker, own)).toBeLessThanOrEqual(tolerance);
   });
 
   it('makes WEBP with the browser and knows an unknown format is none', async () => {

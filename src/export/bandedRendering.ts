@@ -32,7 +32,12 @@ export function endBandedExport(): void {
  * one, and nothing outside the drawn rectangle is touched (a "copy" blend
  * would clear the rest of the canvas).
  */
-export async function composeBands(paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number) => Promise<void>, width: number, height: number): Promise<OffscreenCanvas> {
+export async function composeBands(
+  paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number) => Promise<void>,
+  width: number,
+  height: number,
+  onProgress: (share: number) => void = () => {},
+): Promise<OffscreenCanvas> {
   const bands = planBands(width, height);
   const tallest = Math.max(...bands.map((band) => band.rows));
   const final = createCheckedCanvas(width, height);
@@ -41,10 +46,11 @@ export async function composeBands(paintBand: (ctx: OffscreenCanvasRenderingCont
     band = createCheckedCanvas(width, tallest);
     final.ctx.imageSmoothingEnabled = false;
     final.ctx.globalCompositeOperation = 'source-over';
-    for (const plan of bands) {
+    for (const [index, plan] of bands.entries()) {
       band.ctx.clearRect(0, 0, width, tallest);
       await timeStepAsync('band paint', () => paintBand(band!.ctx, plan.top));
       timeStep('band copy', () => final.ctx.drawImage(band!.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows));
+      onProgress((index + 1) / bands.length);
     }
     return final.canvas;
   } catch (error) {
@@ -59,9 +65,17 @@ export async function composeBands(paintBand: (ctx: OffscreenCanvasRenderingCont
  * Renders the canvas (or its crop) into exactly W x H pixels: in one piece
  * when it fits one band, otherwise in bands. A composition during which the
  * model changed or a font arrived is done once more, from a fresh reading of
- * the model; that second one is trusted.
+ * the model; that second one is trusted. `onProgress` hears the share of the
+ * bands done.
  */
-export async function renderLayerInBands(model: ExportModel, canvasSize: Size, crop: CropFractions | null, height: number, width: number): Promise<OffscreenCanvas | null> {
+export async function renderLayerInBands(
+  model: ExportModel,
+  canvasSize: Size,
+  crop: CropFractions | null,
+  height: number,
+  width: number,
+  onProgress: (share: number) => void = () => {},
+): Promise<OffscreenCanvas | null> {
   const rect = cropRectOf(canvasSize, crop);
   const sx = width / rect.width;
   const sy = height / rect.height;
@@ -90,7 +104,7 @@ export async function renderLayerInBands(model: ExportModel, canvasSize: Size, c
     });
   }
 
-  const compose = () => withScene((scene) => composeBands((ctx, bandTop) => scene.paintInto(ctx, view(bandTop)), width, height));
+  const compose = () => withScene((scene) => composeBands((ctx, bandTop) => scene.paintInto(ctx, view(bandTop)), width, height, onProgress));
   let modelChanged = false;
   let fontsChanged = false;
   const stopModel = model.addListener(() => (modelChanged = true));
@@ -165,7 +179,15 @@ export async function renderAtSourceResolution(renderer: ExportRenderer, model: 
  * budget; a failure of the banded render is reported and answered by the
  * fallback render when the canvas still has a size.
  */
-export async function renderInBands(renderer: ExportRenderer, model: ExportModel, canvasSize: () => Size | null, mainSize: Size, size: Size, crop: CropFractions | null): Promise<OffscreenCanvas | null> {
+export async function renderInBands(
+  renderer: ExportRenderer,
+  model: ExportModel,
+  canvasSize: () => Size | null,
+  mainSize: Size,
+  size: Size,
+  crop: CropFractions | null,
+  onProgress: (share: number) => void = () => {},
+): Promise<OffscreenCanvas | null> {
   logBreadcrumb('帯に分けて書き出す');
   const width = roundHalfAway(size.width);
   const height = roundHalfAway(size.height);
@@ -176,7 +198,7 @@ export async function renderInBands(renderer: ExportRenderer, model: ExportModel
   try {
     const current = canvasSize();
     if (!current) throw new StateError('作品の画面の横幅が0');
-    result = await renderLayerInBands(model, current, crop, height, width);
+    result = await renderLayerInBands(model, current, crop, height, width, onProgress);
   } catch (error) {
     recordHandledError(`帯での書き出しに失敗 ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
     failed = true;

@@ -12,6 +12,7 @@ import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
 import { encodeForExport, type ExportFormat } from './exportEncoding';
+import { startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from './exportState';
 import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from './ForegroundWaiter';
 import { delay, endOfNextFrame } from './frames';
@@ -163,7 +164,14 @@ export async function trackExportInProgress<T>(task: () => Promise<T>): Promise<
  * which the app went to the background or the canvas changed is thrown away
  * and done again, at most three times in all.
  */
-export async function captureCanvasImage(renderer: ExportRenderer, model: CaptureModel, size: Size, format: string, crop: CropFractions | null): Promise<Uint8Array | null> {
+export async function captureCanvasImage(
+  renderer: ExportRenderer,
+  model: CaptureModel,
+  size: Size,
+  format: string,
+  crop: CropFractions | null,
+  progress: ExportProgressTracker | null = null,
+): Promise<Uint8Array | null> {
   await awaitForegroundBetweenExportSteps(renderer);
   logBreadcrumb('画像のサイズを取得する');
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
@@ -209,7 +217,7 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
       continue;
     }
     const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', () => renderInBands(renderer, model, readBoundary, mainSize, size, crop))),
+      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)))),
     );
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
@@ -232,7 +240,7 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
     await delay(100);
     logBreadcrumb('画像をバイトデータに変換');
     await awaitForegroundBetweenExportSteps(renderer);
-    return await encodeForExport(renderer, image, format as ExportFormat, size);
+    return await encodeForExport(renderer, image, format as ExportFormat, size, (share) => progress?.encode(share));
   } finally {
     releaseCanvas(image);
     logBreadcrumb('画像をUint8Listに変換');
@@ -246,7 +254,13 @@ export async function captureCanvasImage(renderer: ExportRenderer, model: Captur
  */
 export async function renderForExport(renderer: ExportRenderer, model: CaptureModel, size: Size, format: string, crop: CropFractions | null): Promise<ExportedPicture | null> {
   const fitted = await fitExportSize(size);
-  const bytes = await runWithScreenKeptOn(() => trackExportInProgress(() => captureCanvasImage(renderer, model, fitted.size, format, crop)));
+  const progress = startExportProgress();
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await runWithScreenKeptOn(() => trackExportInProgress(() => captureCanvasImage(renderer, model, fitted.size, format, crop, progress)));
+  } finally {
+    progress.end();
+  }
   if (!bytes) return null;
   return { bytes, width: Math.round(fitted.size.width), height: Math.round(fitted.size.height), reduced: fitted.reduced };
 }

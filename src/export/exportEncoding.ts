@@ -1,13 +1,24 @@
 import type { Size } from '../canvas/geometry';
 import { UnsupportedError } from '../platform/errors';
-import { timeStepAsync } from '../platform/stepTimes';
-import type { EncodeReply, EncodeRequest } from './encoderProtocol';
+import { stepTimes, timeStepAsync } from '../platform/stepTimes';
+import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
 
 /** The formats of the save-format dialog, matched exactly ("jpg" is none of them). */
 export type ExportFormat = 'PNG' | 'JPG' | 'WEBP' | 'GIF';
 
-export const webpQuality = 0.75;
+export { webpQuality };
+
+/** Adds a step the worker timed on its own clock to the step totals. */
+function addWorkerStep(name: string, ms: number): void {
+  const total = stepTimes.get(name);
+  if (total) {
+    total.count += 1;
+    total.ms += ms;
+  } else {
+    stepTimes.set(name, { count: 1, ms });
+  }
+}
 
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
@@ -20,27 +31,35 @@ export function isWebpBytes(bytes: Uint8Array): boolean {
 }
 
 /**
- * WEBP through the browser's own encoder at quality 75. A browser without a
- * WEBP encoder quietly answers with a PNG instead, so the answer is checked.
+ * A browser without a WEBP encoder quietly answers with a PNG instead, so
+ * the answer is checked.
  */
-export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
-  const blob = await image.convertToBlob({ type: 'image/webp', quality: webpQuality });
-  const bytes = await blobBytes(blob);
-  if (blob.type !== 'image/webp' || !isWebpBytes(bytes)) throw new UnsupportedError('This browser cannot make WEBP pictures');
+function checkedWebp(type: string, bytes: Uint8Array): Uint8Array {
+  if (type !== 'image/webp' || !isWebpBytes(bytes)) throw new UnsupportedError('This browser cannot make WEBP pictures');
   return bytes;
 }
 
+/** WEBP through the browser's own encoder, on this thread, at quality 75. */
+export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
+  const blob = await image.convertToBlob({ type: 'image/webp', quality: webpQuality });
+  return checkedWebp(blob.type, await blobBytes(blob));
+}
+
 /**
- * JPEG or GIF in a worker of its own, which ends with the encoding. The
- * picture moves to the worker as a bitmap, leaving the canvas empty.
+ * The picture encoded in a worker of its own, which ends with the encoding:
+ * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white. The
+ * picture moves to the worker as a bitmap, leaving the canvas empty. The
+ * worker's time to reach the pixels and its encoder's time go into the step
+ * totals; `onProgress` hears how far the worker has come (0…1).
  */
-export async function encodeInWorker(image: OffscreenCanvas, format: 'JPG' | 'GIF'): Promise<Uint8Array> {
+export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array> {
   const bitmap = image.transferToImageBitmap();
   const worker = new Worker(new URL('./exportEncoder.worker.ts', import.meta.url), { type: 'module', name: 'export-encoder' });
   try {
-    return await new Promise<Uint8Array>((resolve, reject) => {
+    const reply = await new Promise<EncodeReply & { ok: true }>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<EncodeReply>) => {
-        if (event.data.ok) resolve(event.data.bytes);
+        if (event.data.ok === undefined) onProgress(event.data.progress);
+        else if (event.data.ok) resolve(event.data);
         else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
       };
       worker.onerror = (event) => {
@@ -50,6 +69,9 @@ export async function encodeInWorker(image: OffscreenCanvas, format: 'JPG' | 'GI
       const request: EncodeRequest = { format, bitmap };
       worker.postMessage(request, [bitmap]);
     });
+    addWorkerStep('encode read pixels', reply.readMs);
+    addWorkerStep(`encoder ${format}`, reply.encodeMs);
+    return format === 'WEBP' ? checkedWebp(reply.type, reply.bytes) : reply.bytes;
   } finally {
     bitmap.close();
     worker.terminate();
@@ -58,28 +80,27 @@ export async function encodeInWorker(image: OffscreenCanvas, format: 'JPG' | 'GI
 
 /**
  * The rendered picture in the asked format: PNG as rendered (alpha kept),
- * JPEG and GIF over white in the worker, WEBP by the browser. An unknown
- * format gives null.
+ * JPEG and GIF over white, WEBP by the browser, each in the encoding worker.
+ * Without workers PNG and WEBP are encoded here; an unknown format gives null.
  */
-export async function encodeForExport(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, size: Size): Promise<Uint8Array | null> {
+export async function encodeForExport(
+  renderer: ExportRenderer,
+  image: OffscreenCanvas,
+  format: ExportFormat,
+  size: Size,
+  onProgress: (share: number) => void = () => {},
+): Promise<Uint8Array | null> {
   void size;
-  return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format));
+  if (!isExportFormat(format)) return null;
+  return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format, onProgress));
 }
 
-async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat): Promise<Uint8Array | null> {
-  switch (format) {
-    case 'PNG':
-      return blobBytes(await image.convertToBlob({ type: 'image/png' }));
-    case 'JPG':
-    case 'GIF':
-      await awaitForegroundBetweenExportSteps(renderer);
-      return encodeInWorker(image, format);
-    case 'WEBP':
-      await awaitForegroundBetweenExportSteps(renderer);
-      return encodeWebp(image);
-    default:
-      return null;
-  }
+async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void): Promise<Uint8Array> {
+  if (format !== 'PNG') await awaitForegroundBetweenExportSteps(renderer);
+  if (typeof Worker !== 'undefined') return encodeInWorker(image, format, onProgress);
+  if (format === 'PNG') return blobBytes(await image.convertToBlob({ type: 'image/png' }));
+  if (format === 'WEBP') return encodeWebp(image);
+  throw new UnsupportedError(`This browser cannot make ${format} pictures without workers`);
 }
 
 export const exportFormats: readonly ExportFormat[] = ['PNG', 'JPG', 'WEBP', 'GIF'];

@@ -22,13 +22,19 @@ export function convertPixelsToJpeg(image: RgbaPixels): Uint8Array {
   return encoded.data instanceof Uint8Array ? encoded.data : Uint8Array.from(encoded.data as ArrayLike<number>);
 }
 
-/** A single-frame GIF of 256 colours: NeuQuant with sampling factor 10, Floyd–Steinberg dithering, over white. */
-export function convertPixelsToGif(image: RgbaPixels): Uint8Array {
+/**
+ * A single-frame GIF of 256 colours: NeuQuant with sampling factor 10,
+ * Floyd–Steinberg dithering, over white. `onStage` hears the share done after
+ * each of its costly stages.
+ */
+export function convertPixelsToGif(image: RgbaPixels, onStage: (share: number) => void = () => {}): Uint8Array {
   flattenOntoWhite(image);
   const { width, height, data } = image;
   const quantiser = new NeuQuant(data, gifSampleFactor, 4);
   const palette = quantiser.buildPalette();
+  onStage(0.5);
   const indices = ditherToPalette(data, width, height, palette, (r, g, b) => quantiser.lookup(r, g, b));
+  onStage(0.9);
   const colours: number[][] = [];
   for (let i = 0; i < palette.length; i += 3) colours.push([palette[i]!, palette[i + 1]!, palette[i + 2]!]);
   const gif = GIFEncoder();

@@ -123,6 +123,52 @@ export function getOrBakeRamp(colors: readonly number[], stops: readonly number[
   return image;
 }
 
+/** Colour runs whose ramp pixels were worked out on the CPU; the least recently used goes first. */
+const rampTexelCache = new Map<string, Uint8ClampedArray<ArrayBuffer>>();
+const rampTexelCacheLimit = 64;
+
+/**
+ * The ramp's 4096 pixels as straight RGBA bytes: the colours the bake gives
+ * its columns (the colour at each column's centre), read without the GPU.
+ */
+export function rampTexels(colors: readonly number[], stops: readonly number[] | null): Uint8ClampedArray<ArrayBuffer> {
+  const key = rampKey(colors, stops);
+  let texels = rampTexelCache.get(key);
+  if (texels) {
+    rampTexelCache.delete(key);
+  } else {
+    texels = new Uint8ClampedArray(rampWidth * 4);
+    for (let j = 0; j < rampWidth; j++) writeArgb(texels, j, rampColorAt(colors, stops, (j + 0.5) / rampWidth));
+    if (rampTexelCache.size >= rampTexelCacheLimit) rampTexelCache.delete(rampTexelCache.keys().next().value!);
+  }
+  rampTexelCache.set(key, texels);
+  return texels;
+}
+
+function writeArgb(bytes: Uint8ClampedArray, pixel: number, argb: number): void {
+  const i = pixel * 4;
+  bytes[i] = (argb >>> 16) & 0xff;
+  bytes[i + 1] = (argb >>> 8) & 0xff;
+  bytes[i + 2] = argb & 0xff;
+  bytes[i + 3] = (argb >>> 24) & 0xff;
+}
+
+/**
+ * What the ramp program paints at t = (first + k + 0.5) / 4096 for k below
+ * `count`: the ramp's own pixel on [0, 1], the end colours beyond it (a
+ * repeating ramp asks for one period only).
+ */
+export function linearRampSamples(texels: Uint8ClampedArray, firstColor: number, lastColor: number, first: number, count: number): Uint8ClampedArray<ArrayBuffer> | null {
+  if (!(Number.isInteger(first) && Number.isInteger(count) && count >= 1)) return null;
+  const out = new Uint8ClampedArray(count * 4);
+  const before = Math.min(Math.max(-first, 0), count);
+  const inside = Math.min(Math.max(rampWidth - Math.max(first, 0), 0), count - before);
+  for (let k = 0; k < before; k++) writeArgb(out, k, firstColor);
+  out.set(texels.subarray(Math.max(first, 0) * 4, (Math.max(first, 0) + inside) * 4), before * 4);
+  for (let k = before + inside; k < count; k++) writeArgb(out, k, lastColor);
+  return out;
+}
+
 /** The kinds as the program reads them from float 6. */
 export const RampKind = { linear: 0, radial: 1, sweep: 2 } as const;
 export type RampKind = (typeof RampKind)[keyof typeof RampKind];
@@ -181,7 +227,19 @@ export function linearRampShader(gradient: RampLinearGradient, rect: RampRect): 
   const ramp = getOrBakeRamp(colors, rampStops(colors, gradient.stops));
   if (!ramp || !finite(to) || !(Number.isFinite(lengthSquared) && lengthSquared > 0)) return null;
   const u = { x: d.x / lengthSquared, y: d.y / lengthSquared };
-  return setRampUniforms(u, { x: 0, y: 0 }, firstOf(colors), lastOf(colors), RampKind.linear, from, { tileMode: gradient.tileMode, ramp });
+  const shader = setRampUniforms(u, { x: 0, y: 0 }, firstOf(colors), lastOf(colors), RampKind.linear, from, { tileMode: gradient.tileMode, ramp });
+  // A linear ramp changes along its axis only, so it can be drawn as a strip and stretched.
+  if (shader) {
+    const texels = rampTexels(colors, rampStops(colors, gradient.stops));
+    shader.along = {
+      origin: from,
+      axis: u,
+      resolution: rampWidth,
+      repeats: gradient.tileMode === 'repeated',
+      samples: (first, count) => linearRampSamples(texels, firstOf(colors), lastOf(colors), first, count),
+    };
+  }
+  return shader;
 }
 
 /** The ramp shader of a radial gradient over `rect`, always clamped, or null for its plain form. */

@@ -1,4 +1,5 @@
-import { renderShader, type ShaderInstance } from '../platform/fragmentShader';
+import { renderShader, type ShaderDirection, type ShaderInstance } from '../platform/fragmentShader';
+import { maxShaderTargetSide } from '../platform/glDraw';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
 import { addStepTime } from '../platform/stepTimes';
 import { deviceBoundsOf } from './canvasLayers';
@@ -35,6 +36,10 @@ export function shaderPattern(ctx: Context2D, shader: ShaderInstance, rect: Shad
   if (!Number.isFinite(grow)) return null;
   const grown = { left: rect.left - grow, top: rect.top - grow, right: rect.right + grow, bottom: rect.bottom + grow };
   const tie = sceneTieOf(ctx);
+  if (shader.along) {
+    const strip = stripPattern(ctx, tie, shader, shader.along, grown, transform);
+    if (strip !== undefined) return strip;
+  }
   if (tie) return keptFramePattern(ctx, tie, shader, grown, transform);
   const area = deviceBoundsOf(ctx, grown, 2);
   if (!area || area.width * area.height > maxShaderPixels) return null;
@@ -127,5 +132,146 @@ function keptFramePattern(
   if (!pattern) return null;
   // Pattern pixel (i, j) is the scene's (area.x + i, area.y + j): this context's device pixel less its offset.
   pattern.setTransform(transform.inverse().translate(kept.area.x - tie.offsetX, kept.area.y - tie.offsetY));
+  return pattern;
+}
+
+/**
+ * Where the strip of a shader that follows one direction lies: pattern pixel
+ * (i, j) stands for the painting's point `toLocal` (i, j), i counting along
+ * the direction in steps of one pixel of the shader's own image, j across it.
+ */
+export interface StripPlacement {
+  /** The shader image's pixel the strip starts at (pixel k holds t = (k + 0.5) / resolution). */
+  readonly first: number;
+  readonly length: number;
+  readonly toLocal: DOMMatrix;
+  /** The strip is one whole period, to be repeated along the direction too. */
+  readonly repeats: boolean;
+}
+
+/**
+ * The strip for a shader that follows `along`, over what a fill may show of
+ * `corners` (points of the painting): one sample per pixel of the shader's
+ * image, each sample on one of that image's pixel centres, so the canvas's
+ * straight mix between samples is the very lookup the program makes. A
+ * repeating shader gets exactly one period. Null when the direction cannot
+ * place one, or the strip would be longer than `maxLength` (the program then
+ * paints every pixel).
+ */
+export function stripPlacement(along: ShaderDirection, corners: readonly { x: number; y: number }[], maxLength: number): StripPlacement | null {
+  const { axis, origin, resolution } = along;
+  const axisLength = Math.hypot(axis.x, axis.y);
+  if (!(Number.isFinite(axisLength) && axisLength > 0) || !(Number.isFinite(resolution) && resolution > 0)) return null;
+  let first = 0;
+  let length = resolution;
+  if (!along.repeats) {
+    const ts = corners.map((p) => (p.x - origin.x) * axis.x + (p.y - origin.y) * axis.y);
+    // A sample to spare at either end, so the filtering at the strip's ends stays outside.
+    first = Math.floor(Math.min(...ts) * resolution) - 1;
+    length = Math.ceil(Math.max(...ts) * resolution) + 1 - first;
+  }
+  if (!Number.isFinite(first) || !(length >= 1) || length > maxLength) return null;
+  // Along: 1 / resolution of t per pixel; t grows by |axis| per unit of the painting along the axis.
+  const ux = axis.x / axisLength;
+  const uy = axis.y / axisLength;
+  const step = 1 / (resolution * axisLength);
+  const start = first * step;
+  return {
+    first,
+    length,
+    repeats: along.repeats,
+    toLocal: new DOMMatrix([ux * step, uy * step, -uy * step, ux * step, origin.x + ux * start, origin.y + uy * start]),
+  };
+}
+
+/**
+ * The strip as a canvas of its own: from the samples the shader works out
+ * itself when it can (no GPU round trip), else rendered and read back.
+ */
+function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: ShaderDirection): OffscreenCanvas | null {
+  const started = performance.now();
+  const samples = along.samples?.(placement.first, placement.length) ?? null;
+  if (samples) {
+    try {
+      const image = new OffscreenCanvas(placement.length, 1);
+      const ctx = image.getContext('2d');
+      if (!ctx) return null;
+      ctx.putImageData(new ImageData(samples, placement.length, 1), 0, 0);
+      return image;
+    } finally {
+      addStepTime('gradient strip', started);
+    }
+  }
+  const frame = renderShader(shader, 0, 0, placement.length, 1, placement.toLocal);
+  addStepTime('gradient program', started);
+  if (!frame) return null;
+  const readStarted = performance.now();
+  try {
+    const image = new OffscreenCanvas(placement.length, 1);
+    const copy = image.getContext('2d');
+    if (!copy) return null;
+    copy.globalCompositeOperation = 'copy';
+    copy.drawImage(frame, 0, 0, placement.length, 1, 0, 0, placement.length, 1);
+    return image;
+  } finally {
+    if (typeof ImageBitmap !== 'undefined' && frame instanceof ImageBitmap) frame.close();
+    addStepTime('gradient readback', readStarted);
+  }
+}
+
+const cornersOf = (r: PixelRect) => [
+  { x: r.x, y: r.y },
+  { x: r.x + r.width, y: r.y },
+  { x: r.x, y: r.y + r.height },
+  { x: r.x + r.width, y: r.y + r.height },
+];
+
+/**
+ * The fill of a shader that follows one direction: one row of its output,
+ * stretched over the fill and repeated across the direction, instead of the
+ * program run on every pixel of the box. Undefined when no strip can be
+ * placed, and the program is to paint every pixel. In a scene render the
+ * strip is rendered once and kept: every band sees the item the same way.
+ */
+function stripPattern(
+  ctx: Context2D,
+  tie: { readonly frames: SceneFrames; readonly offsetX: number; readonly offsetY: number } | null,
+  shader: ShaderInstance,
+  along: ShaderDirection,
+  grown: ShaderRect,
+  transform: DOMMatrix,
+): CanvasPattern | null | undefined {
+  // The device pixels the fill may show: the grown rectangle within the target (and the item's reach in a scene).
+  let shown: PixelRect | null;
+  if (tie) {
+    const toScene = new DOMMatrix().translate(tie.offsetX, tie.offsetY).multiply(transform);
+    const area = sceneAreaOf(toScene, grown, tie.frames);
+    shown = area && { ...area, x: area.x - tie.offsetX, y: area.y - tie.offsetY };
+  } else {
+    shown = deviceBoundsOf(ctx, grown, 2);
+  }
+  if (!shown) return null;
+  const toLocal = transform.inverse();
+  const placement = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), maxShaderTargetSide());
+  if (!placement) return undefined;
+  let image: OffscreenCanvas | null;
+  if (tie) {
+    const key = `${frameKey(shader, placement.toLocal, { x: 0, y: 0, width: placement.length, height: 1 })}|strip`;
+    // Kept while the item's reach is still ahead of the bands (the reach is what `dropAbove` goes by).
+    const area = tie.frames.reach ?? { x: 0, y: 0, width: tie.frames.width, height: tie.frames.height };
+    image =
+      tie.frames.frame(key, () => {
+        const strip = renderStrip(shader, placement, along);
+        return strip ? { image: strip, area } : null;
+      })?.image ?? null;
+  } else {
+    image = renderStrip(shader, placement, along);
+  }
+  if (!image) return null;
+  const pattern = ctx.createPattern(image, placement.repeats ? 'repeat' : 'repeat-y');
+  // The pattern holds its own copy of the pixels.
+  if (!tie) image.width = 0;
+  if (!pattern) return null;
+  pattern.setTransform(placement.toLocal);
   return pattern;
 }

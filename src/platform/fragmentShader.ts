@@ -161,10 +161,34 @@ interface BoundImage {
   readonly filter: SamplerFilter;
 }
 
+/**
+ * How a use's output follows one direction of the painting: it is a function
+ * of t = dot(position − origin, axis) alone, read from an image of
+ * `resolution` pixels per unit of t whose pixel k holds t = (k + 0.5) /
+ * resolution (linear between them), repeating every unit when `repeats`.
+ */
+export interface ShaderDirection {
+  readonly origin: { readonly x: number; readonly y: number };
+  readonly axis: { readonly x: number; readonly y: number };
+  readonly resolution: number;
+  readonly repeats: boolean;
+  /**
+   * The output at t = (first + k + 0.5) / resolution for k below `count`, as
+   * straight RGBA bytes, worked out without the GPU; null when it cannot be.
+   */
+  readonly samples?: (first: number, count: number) => Uint8ClampedArray<ArrayBuffer> | null;
+}
+
 /** One use of a program: its floats and images. */
 export class ShaderInstance {
   readonly floats: Float32Array;
   readonly images: (BoundImage | null)[];
+  /**
+   * Set by a use whose output depends only on how far a position lies along
+   * one direction (dot(position − origin, axis)): it is the same along every
+   * line across that direction, so one row of it, stretched, is all of it.
+   */
+  along: ShaderDirection | null = null;
 
   constructor(readonly program: ShaderProgram) {
     this.floats = new Float32Array(program.floatCount);

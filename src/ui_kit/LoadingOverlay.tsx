@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { logBreadcrumb } from '../core/reporting';
 import { useEditorModel } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from './navigation/AppNavigator';
 import { pushBlockingRoute, type BlockingRouteBack } from './pageRoutes';
+import type { ValueNotifier } from '../platform/ValueNotifier';
 import './LoadingOverlay.css';
 
 const spinnerBarrier = 'rgba(0, 0, 0, 0.5)';
@@ -15,6 +16,28 @@ function RingSpinner() {
 }
 
 const dotCount = 8;
+
+/**
+ * The first spinner with how far the task has come, as a whole percentage
+ * under it, while `value` holds a share of 0…1 (null: the plain spinner).
+ */
+function ValuedRingSpinner({ value }: { value: ValueNotifier<number | null> }) {
+  const current = useSyncExternalStore(
+    (listener) => value.addListener(listener),
+    () => value.value,
+  );
+  if (current === null) return <RingSpinner />;
+  // A hair added: 0.57 times 100 falls just short of 57 in floating point.
+  const percent = Math.trunc(indicatorValue(current) * 100 + 1e-9);
+  return (
+    <div className="loading-spinner-holder">
+      <div className="loading-spinner loading-spinner-ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} />
+      <span className="loading-spinner-value" aria-hidden="true">
+        {percent}%
+      </span>
+    </div>
+  );
+}
 
 /** The second spinner style: a circle of dots that light up one after the other. */
 function DotsSpinner() {
@@ -87,9 +110,14 @@ export class LoadingOverlay {
   isShowing = false;
   private route: AppRoute | null = null;
 
-  /** The dark barrier with the first spinner, or with nothing when `spinner` is false. */
-  show(spinner = true): Promise<void> {
-    return this.present(() => (spinner ? <RingSpinner /> : null), spinnerBarrier, { canPop: false });
+  /**
+   * The dark barrier with the first spinner, or with nothing when `spinner`
+   * is false; with `value`, the spinner shows the task's progress whenever
+   * the value holds one.
+   */
+  show(spinner = true, value: ValueNotifier<number | null> | null = null): Promise<void> {
+    const build = () => (!spinner ? null : value ? <ValuedRingSpinner value={value} /> : <RingSpinner />);
+    return this.present(build, spinnerBarrier, { canPop: false });
   }
 
   /** The dark barrier with the second spinner. */

@@ -12,6 +12,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { DraggableScrollbar } from './DraggableScrollbar';
 import { ItemPopupMenu } from './ItemPopupMenu';
 import { LoadingOverlay } from './LoadingOverlay';
+import { ValueNotifier } from '../platform/ValueNotifier';
 import { IconMenuItem, logMenuTap, type MenuItemBase } from './menuItems';
 import { rootNavigator } from './navigation/AppNavigator';
 import { dispatchBack } from './navigation/backButton';
@@ -273,6 +274,36 @@ describe('the loading overlays', () => {
     await run(() => model!.setProgress(0.62));
     await wait(350);
     await shoot('loading-progress');
+  });
+
+  it('shows the spinner plain while its value holds none, and the value under it as a whole percentage', async () => {
+    await mount();
+    const overlay = new LoadingOverlay();
+    const value = new ValueNotifier<number | null>(null);
+    await started(() => void overlay.show(true, value));
+    const ring = () => document.querySelector('.loading-spinner-ring')!;
+    const shown = () => document.querySelector('.loading-spinner-value')?.textContent ?? null;
+    expect(shown()).toBeNull();
+    expect(ring().hasAttribute('aria-valuenow')).toBe(false);
+    for (const [share, text] of [
+      [0.42, '42%'],
+      [0.57, '57%'],
+      [1, '100%'],
+      [Number.NaN, '0%'],
+      [null, null],
+    ] as const) {
+      await run(() => (value.value = share));
+      expect(shown(), String(share)).toBe(text);
+      expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+      expect(ring().getAttribute('aria-valuenow')).toBe(text && text.slice(0, -1));
+    }
+    await run(() => (value.value = 0.57));
+    // The spinner stays in the middle of the screen with the value under it.
+    const box = ring().getBoundingClientRect();
+    expect(box.left + box.width / 2).toBeCloseTo(195, 0);
+    await wait(350);
+    await shoot('loading-spinner-value');
+    await run(() => overlay.close());
   });
 
   it('lets the back button leave the progress overlay, which tells the caller', async () => {
