@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppTexts } from '../src/l10n/AppTexts';
+import { appTextsDe } from '../src/l10n/appTextsDe';
 import { appTextsEn } from '../src/l10n/appTextsEn';
 import { appTextsJa } from '../src/l10n/appTextsJa';
 import { startFresh } from './appSteps';
@@ -7,6 +8,8 @@ import { touchDragBy } from './gestures';
 
 interface ShownPicture {
   id: string;
+  /** Which picture of the chain: "asset" or "file" (a downloaded one). */
+  stage: string;
   src: string;
   complete: boolean;
   naturalWidth: number;
@@ -26,7 +29,8 @@ const visiblePictures = (list: Locator) =>
       const cell = image.closest<HTMLElement>('[data-testid^="template-"]')!;
       shown.push({
         id: cell.dataset['testid']!.slice('template-'.length),
-        src: new URL(image.currentSrc || image.src).pathname,
+        stage: image.dataset['templateThumb']!,
+        src: image.currentSrc || image.src,
         complete: image.complete,
         naturalWidth: image.naturalWidth,
         naturalHeight: image.naturalHeight,
@@ -53,17 +57,22 @@ async function startWithTextIn(page: Page, texts: AppTexts, text: string) {
   await page.getByRole('menuitem', { name: texts.templates, exact: true }).tap();
 }
 
-/** Every visible cell shows its decoded asset picture of the code, drawn at three device pixels per shown pixel. */
-async function expectDecodedPictures(list: Locator, code: string) {
+/**
+ * Every visible cell shows its decoded picture, drawn at three device pixels
+ * per shown pixel: the asset picture of the code, or a downloaded one (of the
+ * app's storage, through an object URL).
+ */
+async function expectDecodedPictures(list: Locator, code: string, stage: 'asset' | 'file') {
   await expect
     .poll(async () => {
       const pictures = await visiblePictures(list);
-      return pictures.length >= 6 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+      return pictures.length >= 6 && pictures.every((picture) => picture.stage === stage && picture.complete && picture.naturalWidth > 0);
     })
     .toBe(true);
   const pictures = await visiblePictures(list);
   for (const picture of pictures) {
-    expect(picture.src).toBe(`/images/templates/${code}_${picture.id}.webp`);
+    if (stage === 'asset') expect(new URL(picture.src).pathname).toBe(`/images/templates/${code}_${picture.id}.webp`);
+    else expect(picture.src).toMatch(/^blob:/);
     expect(picture.naturalWidth).toBe(2 * picture.naturalHeight);
     expect(Math.abs(picture.shownWidth - 2 * picture.shownHeight)).toBeLessThan(1.5);
     const density = picture.naturalWidth / picture.shownWidth;
@@ -73,27 +82,29 @@ async function expectDecodedPictures(list: Locator, code: string) {
   return pictures.map((picture) => picture.id);
 }
 
-const languages: { locale: string; texts: AppTexts; text: string; code: string }[] = [
-  { locale: 'en-US', texts: appTextsEn(), text: 'Hello', code: 'aa' },
-  { locale: 'ja-JP', texts: appTextsJa(), text: 'こんにちは', code: 'ja' },
+const languages: { locale: string; texts: AppTexts; text: string; code: string; stage: 'asset' | 'file' }[] = [
+  { locale: 'en-US', texts: appTextsEn(), text: 'Hello', code: 'aa', stage: 'asset' },
+  { locale: 'ja-JP', texts: appTextsJa(), text: 'こんにちは', code: 'ja', stage: 'asset' },
+  // German takes its set from the server's archive.
+  { locale: 'de-DE', texts: appTextsDe(), text: 'Hallo', code: 'de', stage: 'file' },
 ];
 
-for (const { locale, texts, text, code } of languages) {
+for (const { locale, texts, text, code, stage } of languages) {
   test.describe(locale, () => {
     test.use({ locale });
 
-    test(`the template dialog shows the ${code} pictures of the templates, also after a swipe down the list`, async ({ page }) => {
+    test(`the template dialog shows the ${code} pictures (${stage}) of the templates, also after a swipe down the list`, async ({ page }) => {
       await startWithTextIn(page, texts, text);
       const dialog = page.getByTestId('template-dialog');
       await expect(dialog).toBeVisible();
       const list = dialog.getByTestId('template-list');
-      const first = await expectDecodedPictures(list, code);
+      const first = await expectDecodedPictures(list, code, stage);
       await page.screenshot({ path: `test-results/e2e/template-dialog-pictures-${code}.png` });
 
       // A swipe brings later rows, whose pictures load as they are built.
       await touchDragBy(page, list, 0, -220);
       await expect.poll(async () => (await visiblePictures(list)).some((picture) => !first.includes(picture.id))).toBe(true);
-      await expectDecodedPictures(list, code);
+      await expectDecodedPictures(list, code, stage);
       await page.screenshot({ path: `test-results/e2e/template-dialog-pictures-${code}-scrolled.png` });
     });
   });
