@@ -342,7 +342,8 @@ describe('remote configuration', () => {
   }
 
   async function serve(env: Record<string, string>): Promise<RunningServer> {
-    const running = await startServer({ port: 0, distDir: dist, env });
+    // The archives a build of this working copy made are no setting of these tests.
+    const running = await startServer({ port: 0, distDir: dist, env: { TEMPLATE_THUMBS_DIR: join(dist, 'no-template-thumbs'), ...env } });
     started.push(running);
     return running;
   }

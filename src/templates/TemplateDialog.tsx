@@ -10,6 +10,7 @@ import { InkButton } from '../ui_kit/InkButton';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { showAppToast } from '../ui_kit/toast';
 import { HueRowLabel } from './HueRowLabel';
+import { TemplateThumbnailImage } from './TemplateThumbnailImage';
 import { shiftHue, templateHueOf } from './hueVariants';
 import { templateOfItem } from './templateCatalog';
 import { hasTemplateStyling } from './templateApply';
@@ -42,16 +43,6 @@ interface Listenable {
 function thumbnailSetNotifier(): Listenable | null {
   const current = (TemplateThumbnails as { current?: unknown }).current;
   return typeof current === 'object' && current !== null && 'addListener' in current ? (current as Listenable) : null;
-}
-
-const assetUrl = (name: string): string => `${import.meta.env.BASE_URL}${name}`;
-
-/** A template's picture: the downloaded file, else the asset, else an empty area. */
-function TemplateThumbnail({ sources }: { sources: readonly string[] }) {
-  const [failed, setFailed] = useState(0);
-  const source = sources[failed];
-  if (source === undefined) return null;
-  return <img className="template-cell-picture" src={source} alt="" draggable={false} onError={() => setFailed((n) => n + 1)} />;
 }
 
 function Cell({ testId, selected, background, label, onTap, children }: { testId: string; selected: boolean; background: string; label: string; onTap: () => void; children: ReactNode }) {
@@ -176,7 +167,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
     return (
       <Cell key={testId} testId={testId} selected={applied === template} background="#4a5059" label={template.sampleText} onTap={() => onTemplateCellTap(dialog, template)}>
         <span className="template-cell-content" style={{ opacity: loading ? 0.45 : 1 }}>
-          <TemplateThumbnail key={`${asset}|${file ?? ''}`} sources={file !== null ? [file, assetUrl(asset)] : [assetUrl(asset)]} />
+          <TemplateThumbnailImage templateId={template.id} script={script} />
         </span>
         {loading ? <span className="template-cell-progress" role="progressbar" aria-label={template.sampleText} /> : null}
       </Cell>

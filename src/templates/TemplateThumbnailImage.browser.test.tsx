@@ -33,15 +33,15 @@ async function realWebp(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp' })).arrayBuffer());
 }
 
-function showFrenchSet() {
-  TemplateThumbnails.current.value = { zipName: 'template_thumbs_v1_fr_r3.zip', languageCode: 'fr', directoryPath: folder, templateIds: new Set(['e00-05']) };
+function showFrenchSet(ids: readonly string[] = ['e00-05']) {
+  TemplateThumbnails.current.value = { zipName: 'template_thumbs_v1_fr_r3.zip', languageCode: 'fr', directoryPath: folder, templateIds: new Set(ids) };
 }
 
 /** Renders one thumbnail and waits until it settles on a picture that loaded or on the empty box. */
-async function settle(script: TemplateScript | null): Promise<HTMLElement> {
+async function settle(script: TemplateScript | null, templateId = 'e00-05'): Promise<HTMLElement> {
   const host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
-  root.render(<TemplateThumbnailImage templateId="e00-05" script={script} />);
+  root.render(<TemplateThumbnailImage templateId={templateId} script={script} />);
   await expect
     .poll(() => {
       const shown = host.querySelector<HTMLElement>('[data-template-thumb]');
@@ -68,20 +68,33 @@ describe('a template thumbnail', () => {
     expect(assetsAsked()).toEqual([]);
   });
 
-  // The test server has no asset pictures, so each case ends in the empty box after trying the right asset.
+  // The asset pictures are the committed ones of public/images/templates/.
   it.each([
     { case: 'no downloaded set', set: false, file: null, script: 'latin', asset: 'aa_e00-05.webp' },
     { case: 'no script: the Latin asset', set: false, file: null, script: null, asset: 'aa_e00-05.webp' },
     { case: 'the set has no file for it', set: true, file: null, script: 'latin', asset: 'aa_e00-05.webp' },
     { case: 'the downloaded file is no picture', set: true, file: 'broken', script: 'latin', asset: 'aa_e00-05.webp' },
     { case: 'a Cyrillic text under a French set', set: true, file: 'real', script: 'cyrillic', asset: 'ru_e00-05.webp' },
-  ] as const)('falls back to the asset, then to an empty box: $case', async ({ set, file, script, asset }) => {
+  ] as const)('falls back to the asset picture: $case', async ({ set, file, script, asset }) => {
     if (file === 'broken') await files.writeBytes(`${folder}/e00-05.webp`, fakeWebp('not decodable'));
     if (file === 'real') await files.writeBytes(`${folder}/e00-05.webp`, await realWebp());
     if (set) showFrenchSet();
     const shown = await settle(script);
+    expect(shown.dataset.templateThumb).toBe('asset');
+    // Loaded (settle waits for that), and the right one: a picture the browser already holds is not asked for again.
+    expect(new URL((shown as HTMLImageElement).src).pathname).toBe(`/images/templates/${asset}`);
+  });
+
+  it.each([
+    { case: 'no downloaded set', set: false },
+    { case: 'a downloaded file that is no picture', set: true },
+  ])('shows an empty box when the asset picture cannot be loaded either: $case', async ({ set }) => {
+    // An id with no asset picture.
+    await files.writeBytes(`${folder}/zz-1.webp`, fakeWebp('not decodable'));
+    if (set) showFrenchSet(['zz-1']);
+    const shown = await settle('latin', 'zz-1');
     expect(shown.tagName).toBe('SPAN');
     expect(shown.dataset.templateThumb).toBe('empty');
-    await expect.poll(assetsAsked).toEqual([`/images/templates/${asset}`]);
+    await expect.poll(assetsAsked).toEqual(['/images/templates/aa_zz-1.webp']);
   });
 });
