@@ -16,6 +16,7 @@ import type {
 } from './SqliteDatabase';
 import { SqliteEngine, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
 import type {
+  BatchStatement,
   SetAsideRecord,
   SqliteFailure,
   SqliteRequest,
@@ -76,6 +77,13 @@ function argumentsOf(args: readonly SqlValue[] | undefined): SqlValue[] {
 function checkSql(sql: unknown): string {
   if (typeof sql !== 'string') throw new ArgumentError('SQL must be a string');
   return sql;
+}
+
+/** The statements of a batch, each checked and its arguments copied as they are now. */
+function checkedStatements(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): BatchStatement[] {
+  const list: unknown = statements;
+  if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
+  return statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
 }
 
 /** The statements of one transaction; it refuses work once the transaction has ended. */
@@ -139,12 +147,15 @@ class ClientDatabase implements SqliteDatabase {
     return this.turns.run(() => this.runTransaction(work));
   }
 
+  async writeAll(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): Promise<void> {
+    this.checkOpen();
+    const request = { kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: false, checkpoint: false } as const;
+    await this.turns.run(() => this.client.send(request));
+  }
+
   writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void {
     this.checkOpen();
-    const list: unknown = statements;
-    if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
-    const checked = statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
-    this.client.sendLast({ kind: 'batch', name: this.name, statements: checked, supersede: true, checkpoint: true });
+    this.client.sendLast({ kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: true, checkpoint: true });
   }
 
   /** Runs after the statements already waiting; later ones are refused. */

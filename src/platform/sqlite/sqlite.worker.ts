@@ -149,5 +149,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequestMessage>) => 
       ? await ready.handle(request)
       : ({ ok: false, error: { kind: 'other', message: 'SQLite could not start', resultCode: null } } as const);
     post({ type: 'response', id, response });
+    // After the answer, so the save that waits for it does not wait for the disk.
+    if (ready) void ready.checkpointWrites();
   });
 });

@@ -39,8 +39,15 @@ export interface SqliteStorage {
   walProblem(name: string): string | null;
 }
 
-/** Log pages after which a commit moves the log into the file: after larger writes, not only at 1000 pages. */
-const walAutoCheckpointPages = 64;
+/**
+ * Log pages after which a commit itself moves the log into the file. Every
+ * write is checkpointed right after its answer (`checkpointWrites`), so this
+ * is the backstop for a log that grows inside one long transaction.
+ */
+const walAutoCheckpointPages = 1000;
+
+/** Requests that may have written to their database. */
+const writingRequests = new Set<SqliteRequestKind>(['execute', 'batch', 'commit']);
 
 /** SQLITE_CORRUPT and SQLITE_NOTADB: the file's content cannot be read (unlike a busy or missing file). */
 const damageResultCodes = new Set([11, 26]);
@@ -174,6 +181,8 @@ export class SqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
   /** Requests run one after another, in arrival order, even the asynchronous ones. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Databases written since their log was last moved into the file. */
+  private readonly unsynced = new Set<string>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -198,9 +207,44 @@ export class SqliteEngine {
   handle(request: SqliteRequest): Promise<SqliteResponse> {
     const run = async (): Promise<SqliteResponse> => {
       try {
-        return { ok: true, result: await this.run(request) };
+        const result = await this.run(request);
+        if (writingRequests.has(request.kind) && 'name' in request && this.storage.exclusiveWal) this.unsynced.add(request.name);
+        return { ok: true, result };
       } catch (error) {
         return { ok: false, error: this.failure(error) };
+      }
+    };
+    const next = this.tail.then(run, run);
+    this.tail = next;
+    return next;
+  }
+
+  /**
+   * Makes the writes answered so far durable: moves each written database's
+   * log into its file, which syncs the log first and the file after. A commit
+   * is answered once it is in the log (synchronous=NORMAL: it survives a
+   * crash of the page or the browser, and a crash at any point leaves the last
+   * commit or the one before it); the caller runs this right after sending
+   * the answer, so the disk's sync is not part of the save's wait. Queued
+   * like a request: a later one waits for it. A database inside a
+   * transaction waits for its commit. Never rejects: a failed checkpoint
+   * leaves the commit in the log, where the next one or a start finds it.
+   */
+  checkpointWrites(): Promise<void> {
+    const run = (): void => {
+      for (const name of [...this.unsynced]) {
+        const open = this.databases.get(name);
+        if (!open || open.readOnly) {
+          this.unsynced.delete(name);
+          continue;
+        }
+        if (this.inTransaction(open.db)) continue;
+        this.unsynced.delete(name);
+        try {
+          open.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+        } catch {
+          // The commit stays in the log; the next checkpoint moves it.
+        }
       }
     };
     const next = this.tail.then(run, run);
@@ -329,6 +373,10 @@ export class SqliteEngine {
       db.exec('PRAGMA locking_mode=EXCLUSIVE');
       if (!readOnly) {
         db.exec('PRAGMA journal_mode=WAL');
+        // In WAL mode NORMAL skips the sync at each commit and syncs at each
+        // checkpoint instead; the database stays consistent through any crash.
+        // `checkpointWrites` brings the sync right after each answer.
+        db.exec('PRAGMA synchronous=NORMAL');
         db.exec(`PRAGMA wal_autocheckpoint=${walAutoCheckpointPages}`);
       }
     }
