@@ -95,7 +95,7 @@ async function longestMainThreadTasks(page, run) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
   try {
     await run();
   } finally {
@@ -106,11 +106,23 @@ async function longestMainThreadTasks(page, run) {
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const mark = events.find((e) => e.name === 'saved' && e.cat.includes('user_timing'));
   if (!mark) throw new Error('The trace holds no "saved" mark');
-  const longest = { edit: 0, thumbnail: 0 };
+  const longest = { edit: 0, thumbnail: 0, spentOn: '' };
+  let task = null;
   for (const e of events) {
     if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`) || !/RunTask/.test(e.name)) continue;
     const side = e.ts + e.dur <= mark.ts ? 'edit' : 'thumbnail';
     longest[side] = Math.max(longest[side], e.dur / 1000);
+    if (side === 'thumbnail' && e.dur / 1000 === longest.thumbnail) task = e;
+  }
+  if (task) {
+    // What the longest task after the save ran: its timeline events by time, for reading where it goes.
+    const inside = new Map();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.tid !== task.tid || e.pid !== task.pid || e === task || e.ts < task.ts || e.ts >= task.ts + task.dur) continue;
+      if (!e.cat.includes('devtools.timeline')) continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    longest.spentOn = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
   }
   return longest;
 }
@@ -156,7 +168,7 @@ async function measuredSave(page, count) {
   const after = await stepTotals(page);
   const saved = delta(after, before, 'edit saved');
   if (saved.count !== 1) throw new Error(`An edit made ${saved.count} saves`);
-  return { save: saved.ms, encode: delta(after, before, 'save encode').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail };
+  return { save: saved.ms, encode: delta(after, before, 'save encode').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
 }
 
 /** The same document written as one bare upsert through the same worker, under a scratch id: the floor of a write. */
@@ -230,6 +242,8 @@ for (const count of counts) {
     line('edit: longest task (ms)', column('edit'));
     line('thumbnail: longest task (ms)', column('thumbnail'));
     line('baseline: plain redraw (ms)', plain);
+    const worst = runs.reduce((a, b) => (b.thumbnail > a.thumbnail ? b : a));
+    console.log(`longest task after a save (${worst.thumbnail.toFixed(0)} ms), timeline events inside (ms, nested ones counted in each): ${worst.spentOn}`);
     const saveP95 = quantile(column('save'), 0.95);
     console.log(`ratios (p95): save / bare upsert ${(saveP95 / quantile(bare, 0.95)).toFixed(2)}; thumbnail longest task / plain redraw ${(quantile(column('thumbnail'), 0.95) / quantile(plain, 0.95)).toFixed(2)}`);
   });

@@ -153,8 +153,11 @@ export async function recordChange(model: EditorModel, label: string): Promise<v
       const projectId = model.projectId;
       const json = model.undoStore.push(projectId, encodeOpenProject(model));
       updateUndoRedoFlags(model);
+      // The row is on its way before the views re-render, so the worker
+      // commits it while they do.
+      const saved = saveProject(model, { json, projectId });
       notifySafely(model);
-      await saveProject(model, { json, projectId });
+      await saved;
       // From the end of the edit to the committed row: what the benchmarks call a save.
       addStepTime('edit saved', started);
     } else {

@@ -51,14 +51,32 @@ function errorFor(failure: SqliteFailure): Error {
   }
 }
 
-/** Runs tasks one at a time, in the order they were handed in. */
+/**
+ * Runs tasks one at a time, in the order they were handed in. A task handed
+ * to an idle queue starts at once, in its caller's stretch of code: a save
+ * then reaches the worker before the work its caller does next (a re-render).
+ */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Tasks handed in and not settled yet. */
+  private unsettled = 0;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(() => task());
-    this.tail = next.catch(() => undefined);
+    const next = this.unsettled === 0 ? startNow(task) : this.tail.then(() => task());
+    this.unsettled++;
+    this.tail = next.then(
+      () => void this.unsettled--,
+      () => void this.unsettled--,
+    );
     return next;
+  }
+}
+
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }
 
