@@ -276,6 +276,8 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           paintSquareShape(ctx, main, size.width, size.height);
           ctx.restore();
         }
+        // The main's raster (a scaled photo) is a slice of its own.
+        if (options.sliceMs !== undefined) rasterizeRecorded(ctx);
         for (const [index, item] of items.entries()) {
           const kind = scenePartsOf(item);
           if (!kind) continue;
