@@ -233,16 +233,16 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
   const pictureMain = model.isMainIsImage ? model.mainImageMap : null;
   const picture = pictureMain ? await decodeMainPicture(pictureMain, model.services?.pictureFilter ?? null) : null;
   const resources = createSceneResources(model.services?.pictureFilter ?? null);
-  // Asked once, after the first paint has loaded what the items need (their bounds depend on their fonts).
-  let bounds: Promise<(SceneRect | null | undefined)[]> | null = null;
-  const boundsOfItems = () =>
-    (bounds ??= Promise.all(
-      items.map(async (item) => {
-        const measure = scenePartsOf(item)?.bounds;
-        // Undefined: not known, painted everywhere.
-        return measure ? measure(item).catch(() => undefined) : undefined;
-      }),
-    ));
+  // Each item's asked once, just before its first paint (it loads what the
+  // item needs first: the bounds depend on the fonts), so a sliced paint
+  // measures one item per step rather than all of them in one go.
+  const bounds: Promise<SceneRect | null | undefined>[] = [];
+  const boundsOf = (index: number, item: PlacedItemBase) =>
+    (bounds[index] ??= (async () => {
+      const measure = scenePartsOf(item)?.bounds;
+      // Undefined: not known, painted everywhere.
+      return measure ? measure(item).catch(() => undefined) : undefined;
+    })());
   let frames: { key: string; store: SceneFrames } | null = null;
   let disposed = false;
   return {
@@ -251,7 +251,6 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
       if (disposed) throw new StateError('The scene was already released');
       // Painters draw at one scale; the ratio of the two goes into the transform.
       const scale = Math.max(view.scaleX, view.scaleY);
-      const itemBounds = await boundsOfItems();
       // Program outputs are kept in the pixels of the whole target the bands make up, one store per view.
       const sceneWidth = Math.ceil(view.scaleX * size.width);
       const sceneHeight = Math.ceil(view.scaleY * size.height);
@@ -277,17 +276,19 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           paintSquareShape(ctx, main, size.width, size.height);
           ctx.restore();
         }
+        // The main's raster (a scaled photo) is a slice of its own.
+        if (options.sliceMs !== undefined) rasterizeRecorded(ctx);
         for (const [index, item] of items.entries()) {
           const kind = scenePartsOf(item);
           if (!kind) continue;
-          const rect = itemBounds[index];
-          if (rect === null) continue;
-          if (rect && !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
           if (options.sliceMs !== undefined && performance.now() - sliceStarted >= options.sliceMs) {
             await nextTask();
             if (disposed) throw new StateError('The scene was already released');
             sliceStarted = performance.now();
           }
+          const rect = await boundsOf(index, item);
+          if (rect === null) continue;
+          if (rect && !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
           store.reach = rect ? sceneReach(viewedPixels(rect, view), view.bandTop) : null;
           ctx.save();
           try {
@@ -296,6 +297,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
             ctx.restore();
             store.reach = null;
           }
+          if (options.sliceMs !== undefined) rasterizeRecorded(ctx);
         }
       } finally {
         ctx.restore();
@@ -311,6 +313,16 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
       frames = null;
     },
   };
+}
+
+/**
+ * Makes the canvas draw what it has recorded so far. A 2D canvas records its
+ * calls and rasters them all at the first read (the encode, at the end):
+ * one long task for the whole scene however finely the paint was sliced.
+ * Reading one pixel after each item rasters it in its own slice instead.
+ */
+function rasterizeRecorded(ctx: OffscreenCanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
 }
 
 /** Target pixels (of a band starting at `bandTop`) as pixels of the whole target. */

@@ -134,4 +134,23 @@ describe('gradient fills in a banded export', () => {
     scene.dispose();
     expect(ranBeforeEnd).toBe(true);
   });
+
+  it('paints the same pixels in slices as in one go, each item measured once however often the scene paints', async () => {
+    const measured: string[] = [];
+    registerScenePainter('sliceProbe', paintTextItemInScene, async (item) => {
+      measured.push(String(item['key']));
+      return textItemSceneBounds(item);
+    });
+    const list = items().map((item) => ({ ...item, type: 'sliceProbe' }));
+    const scene = await prepareScene(modelOf(list));
+    const view = { scaleX: 1, scaleY: 1, left: 0, top: 0, bandTop: 0 };
+    const whole = createCheckedCanvas(canvas.width, canvas.height);
+    const sliced = createCheckedCanvas(canvas.width, canvas.height);
+    await scene.paintInto(whole.ctx, view);
+    await scene.paintInto(sliced.ctx, view, { sliceMs: 0 });
+    scene.dispose();
+    const pixels = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    expect(largestDifference(pixels(sliced.canvas), pixels(whole.canvas))).toBeLessThanOrEqual(2);
+    expect(measured.sort()).toEqual(list.map((item) => String((item as Record<string, unknown>)['key'])).sort());
+  });
 });

@@ -5,6 +5,7 @@ import { describeError } from '../core/describeError';
 import { logBreadcrumb } from '../core/reporting';
 import { StateError } from '../platform/errors';
 import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
+import type { BatchStatement } from '../platform/sqlite/sqliteProtocol';
 
 export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
 export const projectDatabaseVersion = 2;
@@ -65,17 +66,13 @@ function toProjectRow(row: SqlRow): ProjectRow {
 export const ProjectDatabase = {
   handle: new SetOnce<SqliteDatabase>('The project database'),
 
-  /** Writes a project's row; with `markOpen`, records it as the open project in the same transaction. */
+  /**
+   * Writes a project's row; with `markOpen`, records it as the open project in
+   * the same transaction. One message to the database worker, which begins and
+   * commits the transaction itself: every save takes this road.
+   */
   async writeProjectRow(id: string, json: string, now = Date.now(), markOpen = false): Promise<void> {
-    await this.handle.value.transaction(async (tx) => {
-      const [count] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [id]);
-      if (Number(count?.['count'] ?? 0) === 0) {
-        await tx.execute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, ?)', [id, json, now, 0]);
-      } else {
-        await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
-      }
-      if (markOpen) await writeAppState(tx, 'currentProjectId', id);
-    });
+    await this.handle.value.writeAll(projectRowStatements(id, json, now, markOpen));
   },
 
   /** Records the project to reopen at the next start. */
@@ -112,14 +109,7 @@ export const ProjectDatabase = {
    * last save of a page that is going away, which never hears back.
    */
   writeProjectRowBeforeUnload(id: string, json: string, now = Date.now(), markOpen = false): void {
-    this.handle.value.writeBeforeUnload([
-      {
-        sql: 'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate',
-        args: [id, json, now],
-      },
-      // The open project's record travels with its row, as in every other save.
-      ...(markOpen ? [{ sql: appStateUpsert, args: ['currentProjectId', id] }] : []),
-    ]);
+    this.handle.value.writeBeforeUnload(projectRowStatements(id, json, now, markOpen));
   },
 
   async readProjectRow(id: string): Promise<ProjectRow | null> {
@@ -187,6 +177,18 @@ export async function openProjectDatabase(host?: SqliteHost): Promise<void> {
   // Databases made before these records get the table here; it stays empty until written.
   await database.execute(createAppStateTable);
   ProjectDatabase.handle.set(database);
+}
+
+const projectRowUpsert =
+  'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate';
+
+/** A project's row, inserted shown or updated in place (its "hide" kept), and, with `markOpen`, the record of the open project. */
+function projectRowStatements(id: string, json: string, now: number, markOpen: boolean): BatchStatement[] {
+  return [
+    { sql: projectRowUpsert, args: [id, json, now] },
+    // The open project's record travels with its row, in the same transaction.
+    ...(markOpen ? [{ sql: appStateUpsert, args: ['currentProjectId', id] }] : []),
+  ];
 }
 
 const appStateUpsert = 'INSERT INTO appState (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';

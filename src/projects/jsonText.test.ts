@@ -57,13 +57,21 @@ describe('encodeJsonText', () => {
     ['a bigint', { b: 1n }],
     ['a symbol', { s: Symbol('s') }],
     ['a hole in a list', { l: [1, undefined, 2] }],
+    // Skipping it would shift every later element down by one.
+    ['a list with an unset place', { l: Object.assign(new Array<number>(3), { 0: 1, 2: 2 }) }],
     ['a cycle', cyclic],
   ])('refuses %s', (_what, value) => {
     expect(() => encodeJsonText(value)).toThrow(JsonUnsupportedValueError);
   });
 
-  it('names the place of a refused value by its keys', () => {
-    expect(() => encodeJsonText({ widgetMapList: [{ fontSize: jsonDouble(Number.NaN) }] })).toThrow(/widgetMapList\.0\.fontSize/);
+  it.each([
+    [{ widgetMapList: [{ fontSize: jsonDouble(Number.NaN) }] }, /at widgetMapList\.0\.fontSize$/],
+    // The keys of the values written before it are not part of the place.
+    [{ a: [1, { b: 2 }], c: { d: [3, 4, () => 5] } }, /at c\.d\.2$/],
+    [{ first: { x: 1 }, second: [{ y: 2 }, { z: jsonInteger(0.5) }] }, /at second\.1\.z$/],
+    [() => 1, /at the top$/],
+  ])('names the place of a refused value by its keys', (value, place) => {
+    expect(() => encodeJsonText(value)).toThrow(place);
   });
 
   it('a shared (not cyclic) list may appear twice', () => {

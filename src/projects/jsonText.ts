@@ -33,7 +33,13 @@ export class JsonUnsupportedValueError extends TypeError {
   override readonly name = 'JsonUnsupportedValueError';
 }
 
-function fail(what: string, path: readonly string[]): never {
+/**
+ * The keys from the top to the value being written: one stack pushed and
+ * popped as the writer walks, read only when a value fails.
+ */
+type KeyPath = string[];
+
+function fail(what: string, path: KeyPath): never {
   throw new JsonUnsupportedValueError(`${what} at ${path.length === 0 ? 'the top' : path.join('.')}`);
 }
 
@@ -49,7 +55,7 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-function write(value: unknown, path: string[], open: Set<object>, out: string[]): void {
+function write(value: unknown, path: KeyPath, open: Set<object>, out: string[]): void {
   if (value === null) {
     out.push('null');
     return;
@@ -84,11 +90,14 @@ function write(value: unknown, path: string[], open: Set<object>, out: string[])
   if (Array.isArray(value)) {
     open.add(value);
     out.push('[');
-    value.forEach((element: unknown, index) => {
+    for (let index = 0; index < value.length; index++) {
+      const element: unknown = value[index];
       if (index > 0) out.push(',');
-      if (element === undefined) fail('A hole in a list', [...path, String(index)]);
-      write(element, [...path, String(index)], open, out);
-    });
+      path.push(String(index));
+      if (element === undefined) fail('A hole in a list', path);
+      write(element, path, open, out);
+      path.pop();
+    }
     out.push(']');
     open.delete(value);
     return;
@@ -104,7 +113,9 @@ function write(value: unknown, path: string[], open: Set<object>, out: string[])
     if (!first) out.push(',');
     first = false;
     out.push(JSON.stringify(key), ':');
-    write(entry, [...path, key], open, out);
+    path.push(key);
+    write(entry, path, open, out);
+    path.pop();
   }
   out.push('}');
   open.delete(value);

@@ -9,6 +9,7 @@ import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
 import { saveFailureNotice } from './saveFailureNotice';
+import { addStepTime, timeStep } from '../platform/stepTimes';
 
 function currentMain(model: EditorModel) {
   return model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
@@ -18,7 +19,7 @@ function currentMain(model: EditorModel) {
 export function encodeOpenProject(model: EditorModel): string | null {
   const main = currentMain(model);
   if (!main) return null;
-  return encodeProjectJson(model.isMainIsImage, main, editorLayoutMetrics(), model.widgetMap);
+  return timeStep('save encode', () => encodeProjectJson(model.isMainIsImage, main, editorLayoutMetrics(), model.widgetMap));
 }
 
 export function updateUndoRedoFlags(model: EditorModel): void {
@@ -98,7 +99,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
     }
     let encoded: EncodedProject;
     try {
-      encoded = encodeProjectDocument(model.isMainIsImage, main, metrics, model.widgetMap);
+      encoded = timeStep('save encode', () => encodeProjectDocument(model.isMainIsImage, main, metrics, model.widgetMap));
     } catch (error) {
       saveFailureNotice.current.saveFailed();
       throw error;
@@ -110,11 +111,14 @@ export async function saveProject(model: EditorModel, options: { json?: string |
     logBreadcrumb('プロジェクトを保存できませんでした');
     return;
   }
+  const writeStarted = performance.now();
   try {
     await ProjectDatabase.writeProjectRow(id, json, Date.now(), isOpenProjectSave(model, id));
   } catch (error) {
     saveFailureNotice.current.saveFailed();
     throw error;
+  } finally {
+    addStepTime('save write', writeStarted);
   }
   saveFailureNotice.current.saveSucceeded();
   committed = { id, json };
@@ -140,6 +144,7 @@ function notifySafely(model: EditorModel): void {
 export async function recordChange(model: EditorModel, label: string): Promise<void> {
   logBreadcrumb(`Undo用のバックアップを作成 ${label}`);
   if (model.isDisposed) return;
+  const started = performance.now();
   try {
     editorLayoutMetrics();
     if (model.mainImageMap || model.mainShapeMap) {
@@ -148,8 +153,13 @@ export async function recordChange(model: EditorModel, label: string): Promise<v
       const projectId = model.projectId;
       const json = model.undoStore.push(projectId, encodeOpenProject(model));
       updateUndoRedoFlags(model);
+      // The row is on its way before the views re-render, so the worker
+      // commits it while they do.
+      const saved = saveProject(model, { json, projectId });
       notifySafely(model);
-      await saveProject(model, { json, projectId });
+      await saved;
+      // From the end of the edit to the committed row: what the benchmarks call a save.
+      addStepTime('edit saved', started);
     } else {
       notifySafely(model);
     }

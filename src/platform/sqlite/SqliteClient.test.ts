@@ -482,3 +482,83 @@ describe('a database file that cannot be read', () => {
     expect(host.setAside()).toEqual([]);
   });
 });
+
+describe('a write in one message', () => {
+  /** A client whose every request is recorded by kind as it is sent. */
+  async function recordingClient() {
+    const { SqliteClient } = await import('./SqliteClient');
+    const { SqliteEngine, memoryStorage } = await import('./sqliteEngine');
+    const sqlite3 = await sqlite3InitModule();
+    const engine = new SqliteEngine(sqlite3, memoryStorage(sqlite3));
+    const sent: string[] = [];
+    const client = new SqliteClient(
+      {
+        request: async (message) => {
+          sent.push(message.kind);
+          return structuredClone(await engine.handle(structuredClone(message)));
+        },
+      },
+      false,
+    );
+    const db = await client.open('/support/w.sqlite');
+    await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, v TEXT NOT NULL)');
+    await db.execute("INSERT INTO t VALUES ('a', 'good')");
+    sent.length = 0;
+    return { db, sent, close: () => engine.closeAll() };
+  }
+
+  it('commits every statement with one request, sent before the caller goes on', async () => {
+    const { db, sent, close } = await recordingClient();
+    const written = db.writeAll([
+      { sql: 'UPDATE t SET v = ? WHERE id = ?', args: ['new', 'a'] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', args: ['b', 'second'] },
+    ]);
+    // Nothing awaited yet: the request left in this stretch of code.
+    expect(sent).toEqual(['batch']);
+    await written;
+    expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual([
+      { id: 'a', v: 'new' },
+      { id: 'b', v: 'second' },
+    ]);
+    close();
+  });
+
+  it.each([
+    ['a statement that breaks a constraint', [{ sql: 'UPDATE t SET v = ? WHERE id = ?', args: ['half', 'a'] }, { sql: 'INSERT INTO t VALUES (?, ?)', args: ['b', null] }]],
+    ['a statement that is not SQL', [{ sql: 'UPDATE t SET v = ? WHERE id = ?', args: ['half', 'a'] }, { sql: 'UPDATE nowhere SET', args: [] }]],
+    ['arguments that do not fit', [{ sql: 'UPDATE t SET v = ? WHERE id = ?', args: ['half', 'a'] }, { sql: 'INSERT INTO t VALUES (?, ?)', args: ['b'] }]],
+  ])('leaves the last good rows and stays usable after %s', async (_what, statements) => {
+    const { db, close } = await recordingClient();
+    await expect(db.writeAll(statements)).rejects.toThrow();
+    expect(await db.query('SELECT id, v FROM t')).toEqual([{ id: 'a', v: 'good' }]);
+    await db.writeAll([{ sql: 'UPDATE t SET v = ? WHERE id = ?', args: ['after', 'a'] }]);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'after' }]);
+    close();
+  });
+
+  it('waits its turn behind a transaction and keeps the order of what was handed in', async () => {
+    const { db, sent, close } = await recordingClient();
+    let finish!: () => void;
+    const open = db.transaction(async (tx) => {
+      await tx.execute("UPDATE t SET v = 'in transaction' WHERE id = 'a'");
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    const written = db.writeAll([{ sql: "UPDATE t SET v = v || ', then the write' WHERE id = 'a'", args: [] }]);
+    const read = db.query("SELECT v FROM t WHERE id = 'a'");
+    expect(sent).toEqual(['begin', 'execute']);
+    finish();
+    await open;
+    await written;
+    expect(await read).toEqual([{ v: 'in transaction, then the write' }]);
+    expect(sent).toEqual(['begin', 'execute', 'commit', 'batch', 'query']);
+    close();
+  });
+
+  it('refuses an empty write at its caller', async () => {
+    const { db, sent, close } = await recordingClient();
+    await expect(db.writeAll([])).rejects.toBeInstanceOf(ArgumentError);
+    expect(sent).toEqual([]);
+    close();
+  });
+});

@@ -16,6 +16,7 @@ import type {
 } from './SqliteDatabase';
 import { SqliteEngine, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
 import type {
+  BatchStatement,
   SetAsideRecord,
   SqliteFailure,
   SqliteRequest,
@@ -50,14 +51,32 @@ function errorFor(failure: SqliteFailure): Error {
   }
 }
 
-/** Runs tasks one at a time, in the order they were handed in. */
+/**
+ * Runs tasks one at a time, in the order they were handed in. A task handed
+ * to an idle queue starts at once, in its caller's stretch of code: a save
+ * then reaches the worker before the work its caller does next (a re-render).
+ */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Tasks handed in and not settled yet. */
+  private unsettled = 0;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(() => task());
-    this.tail = next.catch(() => undefined);
+    const next = this.unsettled === 0 ? startNow(task) : this.tail.then(() => task());
+    this.unsettled++;
+    this.tail = next.then(
+      () => void this.unsettled--,
+      () => void this.unsettled--,
+    );
     return next;
+  }
+}
+
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }
 
@@ -76,6 +95,13 @@ function argumentsOf(args: readonly SqlValue[] | undefined): SqlValue[] {
 function checkSql(sql: unknown): string {
   if (typeof sql !== 'string') throw new ArgumentError('SQL must be a string');
   return sql;
+}
+
+/** The statements of a batch, each checked and its arguments copied as they are now. */
+function checkedStatements(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): BatchStatement[] {
+  const list: unknown = statements;
+  if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
+  return statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
 }
 
 /** The statements of one transaction; it refuses work once the transaction has ended. */
@@ -139,12 +165,15 @@ class ClientDatabase implements SqliteDatabase {
     return this.turns.run(() => this.runTransaction(work));
   }
 
+  async writeAll(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): Promise<void> {
+    this.checkOpen();
+    const request = { kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: false, checkpoint: false } as const;
+    await this.turns.run(() => this.client.send(request));
+  }
+
   writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void {
     this.checkOpen();
-    const list: unknown = statements;
-    if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
-    const checked = statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
-    this.client.sendLast({ kind: 'batch', name: this.name, statements: checked, supersede: true, checkpoint: true });
+    this.client.sendLast({ kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: true, checkpoint: true });
   }
 
   /** Runs after the statements already waiting; later ones are refused. */

@@ -30,6 +30,13 @@ export interface SqliteDatabase extends SqlExecutor {
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /**
+   * Runs the statements in one transaction that the worker begins and commits
+   * on its own, in one message: a write that needs no answer in between costs
+   * one round trip instead of one per statement. All or none are committed;
+   * a failure propagates. In turn with every other statement.
+   */
+  writeAll(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): Promise<void>;
+  /**
    * For a page that is going away: sends the statements at once, ahead of any
    * waiting work, as one transaction in one message, so the worker can commit
    * them with no further word from the page (a transaction the page left open

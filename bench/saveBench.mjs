@@ -1,0 +1,250 @@
+// What an edit's save costs in the running app, for a scene of 50 and of 200
+// text items, each filled with a 4-stop gradient, over a 1080 x 1350 photo
+// main. The scene is built as a user builds it (the photo chosen, one text
+// coloured through the colour dialogs), its saved row repeated N times over
+// the canvas and the project reopened; then every save is an edit made by
+// touch (the top item sent one step back). Prints, per size:
+// - the save: from the end of the edit to the committed row (median / p95),
+//   with the encoding and the database write apart; the baseline of the same
+//   run is the same document written as one bare statement through the same
+//   worker;
+// - the thumbnail the save causes: the longest main-thread task from the edit
+//   until the thumbnail is written (from a Chromium trace), next to a plain
+//   redraw of the same items into one 500 px canvas in one task.
+// Needs the test build: `npm run build:test`, then `npm run bench:save`.
+// ITEMS=50,200 and SAVES=20 change what is measured.
+import { photo, withStartedApp } from './startedApp.mjs';
+
+const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
+const saves = Number(process.env.SAVES ?? 20);
+const thumbnailDone = 'サムネイル画像の保存処理を終了します。';
+
+const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quorvel[n](...a), [name, args]);
+const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes());
+const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+const tapOutside = (page) => page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
+
+/** The photo and one text with a 4-stop gradient fill, through the app's own dialogs. */
+async function buildOneStyledItem(page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1080, 1350) });
+  await page.locator('.main-image-view').waitFor();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill('Styled 0');
+  await input.getByRole('button', { name: 'OK' }).tap();
+  await input.waitFor({ state: 'hidden' });
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: 'Gradient', exact: true }).tap();
+  const gradient = page.getByRole('dialog', { name: 'Gradient' });
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await tapOutside(page);
+  await gradient.waitFor({ state: 'hidden' });
+}
+
+/** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
+async function repeatItem(page, count) {
+  await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
+  const id = (await surface(page, 'editorSnapshot')).projectId;
+  await page.waitForFunction(async (projectId) => {
+    const rows = await window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]);
+    return rows.length === 1 && JSON.parse(String(rows[0].json)).widgetMapList?.[0]?.textColor?.length === 4;
+  }, id);
+  // No save may be under way: the page writes its own state as it goes away.
+  await page.waitForFunction(() => {
+    const crumbs = window.__quorvel.breadcrumbs;
+    return crumbs.lastIndexOf('プロジェクトを保存しました') > crumbs.lastIndexOf('プロジェクトを保存');
+  });
+  const [row] = await surface(page, 'projectSql', 'SELECT json FROM projects WHERE id = ?', [id]);
+  const document = JSON.parse(String(row.json));
+  const [item] = document.widgetMapList;
+  const columns = Math.ceil(Math.sqrt(count * 0.8));
+  const rows = Math.ceil(count / columns);
+  document.widgetMapList = Array.from({ length: count }, (_, i) => ({
+    ...item,
+    text: `Styled ${i}`,
+    fontSize: Math.min(item.fontSize, 0.5 / columns),
+    offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
+    order: i,
+  }));
+  await surface(page, 'projectSql', 'UPDATE projects SET json = ? WHERE id = ?', [JSON.stringify(document), id]);
+  // Going away, the page would save its own one-item state over the row: the
+  // bench holds back the page's hide events (capture listeners run first).
+  await page.evaluate(() => {
+    const stop = (event) => event.stopImmediatePropagation();
+    window.addEventListener('pagehide', stop, { capture: true });
+    document.addEventListener('visibilitychange', stop, { capture: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
+  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
+  await page.waitForTimeout(1500);
+  return id;
+}
+
+/**
+ * The longest main-thread tasks of the page's renderer while `run` runs, from
+ * a Chromium trace, split at the user-timing mark "saved": before it (the
+ * edit and its save) and from it on (the thumbnail), in ms.
+ */
+async function longestMainThreadTasks(page, run) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mark = events.find((e) => e.name === 'saved' && e.cat.includes('user_timing'));
+  if (!mark) throw new Error('The trace holds no "saved" mark');
+  const longest = { edit: 0, thumbnail: 0, spentOn: '' };
+  let task = null;
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`) || !/RunTask/.test(e.name)) continue;
+    const side = e.ts + e.dur <= mark.ts ? 'edit' : 'thumbnail';
+    longest[side] = Math.max(longest[side], e.dur / 1000);
+    if (side === 'thumbnail' && e.dur / 1000 === longest.thumbnail) task = e;
+  }
+  if (task) {
+    // What the longest task after the save ran: its timeline events by time, for reading where it goes.
+    const inside = new Map();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.tid !== task.tid || e.pid !== task.pid || e === task || e.ts < task.ts || e.ts >= task.ts + task.dur) continue;
+      if (!e.cat.includes('devtools.timeline')) continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    longest.spentOn = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
+  }
+  return longest;
+}
+
+/** An edit by touch whose save the app makes: the item on top where the last one lies is sent one step back. */
+async function editByTouch(page, count) {
+  const box = await page.getByRole('button', { name: `Styled ${count - 1}`, exact: true }).boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole('menuitem', { name: 'Send Backward' }).tap();
+}
+
+/**
+ * Marks "saved" in the frame the save's row is committed: checked at the start
+ * of every frame, so the mark comes before the thumbnail, which starts after a frame.
+ */
+function markWhenSaved(page) {
+  return page.evaluate(() => {
+    const saves = () => window.__quorvel.stepTimes()['edit saved']?.count ?? 0;
+    const before = saves();
+    const check = () => {
+      if (saves() > before) performance.mark('saved');
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+const delta = (after, before, name) => ({
+  count: (after[name]?.count ?? 0) - (before[name]?.count ?? 0),
+  ms: (after[name]?.ms ?? 0) - (before[name]?.ms ?? 0),
+});
+
+/** One edit: its save's figures and the longest main-thread task until its thumbnail is written. */
+async function measuredSave(page, count) {
+  const thumbnails = await crumbCount(page, thumbnailDone);
+  const before = await stepTotals(page);
+  const longest = await longestMainThreadTasks(page, async () => {
+    await markWhenSaved(page);
+    await editByTouch(page, count);
+    await page.waitForFunction((n) => window.__quorvel.breadcrumbs.filter((b) => b === 'サムネイル画像の保存処理を終了します。').length > n, thumbnails, { timeout: 120_000 });
+    await page.waitForTimeout(200);
+  });
+  const after = await stepTotals(page);
+  const saved = delta(after, before, 'edit saved');
+  if (saved.count !== 1) throw new Error(`An edit made ${saved.count} saves`);
+  return { save: saved.ms, encode: delta(after, before, 'save encode').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
+}
+
+/** The same document written as one bare upsert through the same worker, under a scratch id: the floor of a write. */
+async function bareWrite(page, id) {
+  return page.evaluate(async (projectId) => {
+    const [row] = await window.__quorvel.projectQuery('SELECT json FROM projects WHERE id = ?', [projectId]);
+    const started = performance.now();
+    await window.__quorvel.projectExecute(
+      'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate',
+      ['bench-scratch', row.json, Date.now()],
+    );
+    return performance.now() - started;
+  }, id);
+}
+
+/** A plain redraw of the same items into one 500 px canvas, in one task, and its PNG encode. */
+async function plainThumbnail(page) {
+  return page.evaluate(async () => {
+    const items = window.__quorvel.editorSnapshot().document.widgetMapList;
+    const picture = document.querySelector('.main-image-view img, .main-image-view canvas');
+    const bitmap = picture ? await createImageBitmap(picture) : null;
+    const width = 500;
+    const height = Math.round((500 * 1350) / 1080);
+    const started = performance.now();
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (bitmap) ctx.drawImage(bitmap, 0, 0, width, height);
+    const css = (argb) => `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
+    for (const item of items) {
+      const size = item.fontSize * width;
+      const x = item.offset[0] * width;
+      const y = item.offset[1] * height;
+      ctx.font = `${size}px "Noto Sans"`;
+      const w = ctx.measureText(item.text).width;
+      const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
+      item.textColor.forEach((color, i) => fill.addColorStop(i / Math.max(1, item.textColor.length - 1), css(color)));
+      ctx.fillStyle = fill;
+      ctx.fillText(item.text, x, y + size);
+    }
+    ctx.getImageData(0, 0, 1, 1);
+    const draw = performance.now() - started;
+    await canvas.convertToBlob({ type: 'image/png' });
+    bitmap?.close();
+    return draw;
+  });
+}
+
+const quantile = (values, q) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const f = (ms) => ms.toFixed(1).padStart(7);
+
+for (const count of counts) {
+  await withStartedApp(async (page) => {
+    await buildOneStyledItem(page);
+    const id = await repeatItem(page, count);
+    const runs = [];
+    const bare = [];
+    for (let i = 0; i < saves; i++) {
+      runs.push(await measuredSave(page, count));
+      bare.push(await bareWrite(page, id));
+    }
+    const plain = [];
+    for (let i = 0; i < 3; i++) plain.push(await plainThumbnail(page));
+    const column = (name) => runs.map((run) => run[name]);
+    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; ${saves} saves, each an edit by touch`);
+    console.log('                                   median      p95      max');
+    const line = (label, values) => console.log(`${label.padEnd(32)} ${f(quantile(values, 0.5))}  ${f(quantile(values, 0.95))}  ${f(Math.max(...values))}`);
+    line('save: edit to committed row (ms)', column('save'));
+    line('  encoding (ms)', column('encode'));
+    line('  database write (ms)', column('write'));
+    line('baseline: one bare upsert (ms)', bare);
+    line('edit: longest task (ms)', column('edit'));
+    line('thumbnail: longest task (ms)', column('thumbnail'));
+    line('baseline: plain redraw (ms)', plain);
+    const worst = runs.reduce((a, b) => (b.thumbnail > a.thumbnail ? b : a));
+    console.log(`longest task after a save (${worst.thumbnail.toFixed(0)} ms), timeline events inside (ms, nested ones counted in each): ${worst.spentOn}`);
+    const saveP95 = quantile(column('save'), 0.95);
+    console.log(`ratios (p95): save / bare upsert ${(saveP95 / quantile(bare, 0.95)).toFixed(2)}; thumbnail longest task / plain redraw ${(quantile(column('thumbnail'), 0.95) / quantile(plain, 0.95)).toFixed(2)}`);
+  });
+}
