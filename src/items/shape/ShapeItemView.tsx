@@ -3,6 +3,7 @@ import type { EditorModel } from '../../canvas/EditorModel';
 import { itemBoxes } from '../../canvas/itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
 import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
+import { promotedWhileMoving } from '../../canvas/itemViews';
 import { useSettledZoom } from '../../canvas/useSettledZoom';
 import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
 import { describeError } from '../../core/describeError';
@@ -76,13 +77,13 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookVersion, width, height, rasterZoom, kind]);
 
-  const pointerHandlers = useItemPointerGesture(
+  const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
     () => {
       const current = model.widgetMap.get(itemKey);
       return current ? shapeItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => showShapeItemMenu(model, itemKey, texts),
-  );
+  ));
 
   if (!item) return null;
   const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
