@@ -127,7 +127,9 @@ describe('what one change renders', () => {
     expect(counted(renders)).toEqual({ a: 0, b: 0, c: 1 });
     expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
     const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
-    expect(box.style.left).toBe('80px');
+    // Placed by its transform alone: a move lays nothing out again.
+    expect(box.style.transform).toBe('translate(80px, 150px) rotate(0deg)');
+    expect(box.style.left).toBe('');
   });
 
   it('a notification that changes no item renders no item view', async () => {

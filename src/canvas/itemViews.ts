@@ -48,3 +48,13 @@ export function promotedWhileMoving(handlers: ElementPointerHandlers): ElementPo
     },
   };
 }
+
+/**
+ * The CSS transform that puts an item's element (laid out at the top left of
+ * its view) at `offset`, turned by `degrees` about its centre. A move changes
+ * this transform alone: nothing is laid out or painted again, and on the
+ * element's own layer the compositor only moves it.
+ */
+export function placedAt(offset: { readonly dx: number; readonly dy: number }, degrees: number): string {
+  return `translate(${offset.dx}px, ${offset.dy}px) rotate(${degrees}deg)`;
+}

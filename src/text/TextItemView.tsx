@@ -5,7 +5,7 @@ import { recordLookVersion, recordVersion } from '../canvas/versionedRecords';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { textItemKind } from '../items/text/textItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
-import { promotedWhileMoving } from '../canvas/itemViews';
+import { placedAt, promotedWhileMoving } from '../canvas/itemViews';
 import { useSettledZoom } from '../canvas/useSettledZoom';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
@@ -146,7 +146,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       data-item-key={itemKey}
       role="button"
       aria-label={text}
-      style={{ left: offset.dx, top: offset.dy, width: layout.box.width, height: layout.box.height, transform: `rotate(${rotate}deg)` }}
+      style={{ width: layout.box.width, height: layout.box.height, transform: placedAt(offset, rotate) }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="text-item-canvas" />

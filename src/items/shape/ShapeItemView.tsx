@@ -3,7 +3,7 @@ import type { EditorModel } from '../../canvas/EditorModel';
 import { itemBoxes } from '../../canvas/itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
 import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
-import { promotedWhileMoving } from '../../canvas/itemViews';
+import { placedAt, promotedWhileMoving } from '../../canvas/itemViews';
 import { useSettledZoom } from '../../canvas/useSettledZoom';
 import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
 import { describeError } from '../../core/describeError';
@@ -95,7 +95,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
       data-shape-kind={kind}
       role="button"
       aria-label={texts.shape}
-      style={{ left: offset.dx, top: offset.dy, width, height, transform: `rotate(${rotate}deg)` }}
+      style={{ width, height, transform: placedAt(offset, rotate) }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="shape-item-canvas" style={{ opacity: shapeOpacityOf(item) }} />
