@@ -24,9 +24,11 @@ const reloads = Number(process.env.RELOADS ?? 5);
 const scene = process.env.SCENE ?? 'texts';
 
 /**
- * Watches the page from its first script on: when the main's view appears and
- * when each item's canvas is drawn (its backing size set), each taken at the
- * frame after, with a user-timing mark for the trace.
+ * Watches the page from its first script on: when the main's view is shown
+ * (on the page and not hidden while the start-up holds the first frame back)
+ * and when each item's canvas is drawn (its backing size set), each taken at
+ * the frame after, with a user-timing mark for the trace. An item drawn while
+ * the page is still hidden counts as painted once the page shows.
  */
 function watchOpening(expected) {
   const state = { canvas: null, first: null, all: null, paints: new Map() };
@@ -35,27 +37,32 @@ function watchOpening(expected) {
     set(performance.now());
     performance.mark(name);
   });
+  const shown = () => {
+    const main = document.querySelector('.main-view');
+    return main !== null && getComputedStyle(main).visibility === 'visible';
+  };
   new MutationObserver((records) => {
     for (const record of records) {
-      if (state.canvas === null && record.type === 'childList' && document.querySelector('.main-view')) {
-        state.canvas = -1;
-        afterFrame('open-canvas', (t) => (state.canvas = t));
-      }
-      if (record.type !== 'attributes' || !(record.target instanceof HTMLCanvasElement)) continue;
+      if (record.type !== 'attributes' || record.attributeName !== 'width' || !(record.target instanceof HTMLCanvasElement)) continue;
       const view = record.target.closest('[data-item-key]');
       if (!view || view.classList.contains('main-view')) continue;
       const key = view.dataset.itemKey;
-      state.paints.set(key, (state.paints.get(key) ?? 0) + (record.attributeName === 'width' ? 1 : 0));
-      if (state.first === null) {
-        state.first = -1;
-        afterFrame('open-first-item', (t) => (state.first = t));
-      }
-      if (state.all === null && state.paints.size >= expected) {
-        state.all = -1;
-        afterFrame('open-all-items', (t) => (state.all = t));
-      }
+      state.paints.set(key, (state.paints.get(key) ?? 0) + 1);
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+    if (state.all !== null || !shown()) return;
+    if (state.canvas === null) {
+      state.canvas = -1;
+      afterFrame('open-canvas', (t) => (state.canvas = t));
+    }
+    if (state.first === null && state.paints.size > 0) {
+      state.first = -1;
+      afterFrame('open-first-item', (t) => (state.first = t));
+    }
+    if (state.paints.size >= expected) {
+      state.all = -1;
+      afterFrame('open-all-items', (t) => (state.all = t));
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width', 'style'] });
 }
 
 async function reopened(page, count) {
