@@ -9,7 +9,8 @@
 //
 // Next to it, in the same run and browser, a plain reference of the same
 // items at the same places and backing sizes: a positioned element per item
-// holding its look drawn once, as a canvas and as an image, with only the
+// holding its look drawn once, as a canvas, as a canvas kept in memory and
+// as an image, with only the
 // dragged element promoted while it moves. Ratio = app / reference.
 //
 // Needs the test build: `npm run build:test`, then `npm run bench:drag`.
@@ -124,7 +125,7 @@ for (const count of counts) {
     const app = await tracedDrag(page, '.text-item');
     const profiled = await tracedDrag(page, '.text-item', { profile: true });
     const references = {};
-    for (const shownAs of ['canvas', 'image']) {
+    for (const shownAs of ['canvas', 'memory canvas', 'image']) {
       const reference = await page.context().newPage();
       await buildReference(reference, geometry, shownAs);
       await waitForQuiet(reference, 10);
@@ -133,6 +134,7 @@ for (const count of counts) {
     }
     console.log(`${count} ${scene}, one dragged by touch: main-thread ms per frame median / p95`);
     console.log(line('reference, canvas per item', references.canvas));
+    console.log(line('reference, memory canvas', references['memory canvas']));
     console.log(line('reference, image per item', references.image));
     console.log(line('app', app, references.image));
     console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);

@@ -5,7 +5,8 @@
 /**
  * The reference page: the main as one canvas drawn once, and per item a
  * positioned element at the same place holding the item's look (the same
- * strokes and shadow, at the same backing size) as a canvas or as an image.
+ * strokes and shadow, at the same backing size) as a canvas, as a canvas
+ * kept in memory, or as an image.
  * Its drag moves the element's transform and promotes it while it moves.
  * Answers the ms from the start of its drawing to the frame that shows it.
  */
@@ -15,7 +16,9 @@ export async function buildReference(page, geometry, shownAs) {
     async ({ geometry, shownAs }) => {
       const started = performance.now();
       const drawLook = (canvas, index) => {
-        const ctx = canvas.getContext('2d');
+        // A canvas kept in memory (read often) is drawn into the page's own
+        // tiles; the default one may be a layer of its own the compositor draws every frame.
+        const ctx = canvas.getContext('2d', shownAs === 'memory canvas' ? { willReadFrequently: true } : {});
         const sx = canvas.width / geometry.items[index].canvas.width;
         ctx.scale(sx, sx);
         const fill = ctx.createLinearGradient(0, 0, canvas.width / sx, canvas.height / sx);
