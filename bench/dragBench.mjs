@@ -1,137 +1,147 @@
-// Drags one text item over a canvas that holds 50 styled text items, then over
-// one that holds 50 shapes (of every kind, with outlines) and 50 texts, then
-// over one of 50 texts that carry effects and patterns (counting the effect
-// layers painted while the finger is down), and
-// prints for each the frame times while dragging (median and p95, from
-// requestAnimationFrame), the JavaScript time per pointer event, and how many
-// item canvases were painted again during the drag (it should be none: a drag
-// moves, it does not re-raster). Needs the test build: `npm run build:test`,
-// then `npm run bench:drag`.
+// Drags one text item by touch over a reopened project of 50, then 200,
+// styled text items (a four-colour gradient fill, three outlines, a shadow)
+// and prints the main thread's busy time per frame while dragging (median and
+// p95, from a Chromium trace: every top-level task of the renderer's main
+// thread, cut at each frame that carries a move), the raster workers' and the
+// GPU process's time per frame (medians), and how
+// many item canvases were painted again during the drag (it should be none: a
+// drag moves, it does not re-raster).
+//
+// Next to it, in the same run and browser, a plain reference of the same
+// items at the same places and backing sizes: a positioned element per item
+// holding its look drawn once, as a canvas, as a canvas kept in memory and
+// as an image, with only the
+// dragged element promoted while it moves. Ratio = app / reference.
+//
+// Needs the test build: `npm run build:test`, then `npm run bench:drag`.
+// COUNTS=50,200 and SCENE=texts or SCENE=effects (texts carrying effects and
+// patterns) choose the runs (bench/plantedScenes.mjs
+// holds the scenes).
 import { withStartedApp } from './startedApp.mjs';
+import { openScene, waitForQuiet } from './plantedScenes.mjs';
+import { buildReference, sceneGeometry } from './referenceScene.mjs';
+import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
-const itemCount = Number(process.env.ITEMS ?? 50);
-const shapeCount = Number(process.env.SHAPES ?? 50);
-
-/** Adds shapes through the app bar's menu, cycling through the kinds in the menu's order. */
-async function addShapes(page, count) {
-  for (let i = 0; i < count; i++) {
-    await page.getByRole('toolbar').getByRole('button', { name: 'Shape', exact: true }).click();
-    const entries = page.getByRole('menu').getByRole('menuitem');
-    const entry = entries.nth(i % (await entries.count()));
-    await entry.scrollIntoViewIfNeeded();
-    await entry.click();
-    await page.waitForFunction((n) => document.querySelectorAll('.shape-item canvas').length >= n, i + 1);
-  }
-}
+const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
+const scene = process.env.SCENE ?? 'texts';
+const steps = Number(process.env.STEPS ?? 120);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Gives every shape two gradient outlines, spreads the items over the canvas
- * and reopens the project so: the document is rewritten in the project's own
- * database through the test build's debug surface, then the page reloads.
+ * Drags the last element `selector` finds by one finger along a loop, one
+ * move a frame, under a trace, and answers the busy time of each frame.
  */
-const effectLooks = [
-  { effectEmboss: {} },
-  { effectInnerShadow: { c: 0xcc000000, dx: 1.5, dy: 2, b: 1.5 } },
-  { effectInnerLine: { c: 0xffffeb3b } },
-  { effectShine: { k: 1 }, patternDots: { c: 0xffffffff, s: 3 } },
-  { effectEmboss: {}, patternHatch: { c: 0xcc000000, s: 4 } },
-];
-
-async function styleAndSpreadItems(page, looks = null) {
-  await page.evaluate(async (looks) => {
-    const surface = window.__quorvel;
-    const document = structuredClone(surface.editorSnapshot().document);
-    document.widgetMapList.forEach((item, i) => {
-      item.offset = [((i * 37) % 80) / 100, ((i * 53) % 60) / 100];
-      if (item.type === 'text') return void (looks && Object.assign(item, looks[i % looks.length]));
-      item.outLineWidth = item.width * 0.06;
-      item.outLineColor = [0xffe91e63, 0xff2196f3];
-      item.outLineWidth2 = item.width * 0.03;
-      item.outLineColor2 = [0xff000000, 0xffffffff];
-      item.color = [0xfff8bbd0, 0xfffd74ab];
-    });
-    const id = crypto.randomUUID();
-    await surface.projectExecute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0)', [id, JSON.stringify(document), Date.now() + 60_000]);
-    await surface.projectExecute("INSERT INTO appState (key, value) VALUES ('currentProjectId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [id]);
-    localStorage.setItem('quorvel.pref.currentProjectId', JSON.stringify({ type: 'string', value: id }));
-  }, looks);
-  await page.reload();
-  await page.waitForFunction(() => {
-    const lines = window.__quorvel?.breadcrumbs ?? [];
-    return window.__quorvel?.editorSnapshot() !== null && lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
+async function tracedDrag(page, selector, { profile = false } = {}) {
+  const box = await page.locator(selector).last().boundingBox();
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate(() => {
+    window.__benchRepaints = 0;
+    new MutationObserver((records) => {
+      for (const record of records) if (record.target instanceof HTMLCanvasElement) window.__benchRepaints++;
+    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width', 'height'] });
   });
+  const trace = await startTrace(page);
+  await page.evaluate(() => {
+    window.__benchFrames = true;
+    window.addEventListener('pointermove', () => performance.mark('bench-move'), { capture: true });
+    const tick = () => {
+      performance.mark('bench-frame');
+      if (window.__benchFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const at = (i) => [{ x: centre.x + Math.sin(i / 10) * 80, y: centre.y + (Math.cos(i / 10) - 1) * 60, id: 0 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  // Past the tap slop first, so every traced move is a drag.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(0)[0], x: centre.x + 10 }] });
+  await sleep(100);
+  await page.evaluate(() => performance.mark('bench-drag'));
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await sleep(16);
+  }
+  await page.evaluate(() => performance.mark('bench-drag'));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const hotSpots = profile ? selfTimes((await cdp.send('Profiler.stop')).profile) : [];
+  await cdp.detach();
+  await sleep(300);
+  await page.evaluate(() => (window.__benchFrames = false));
+  const events = await trace.stop();
+  const repaints = await page.evaluate(() => window.__benchRepaints);
+  const drag = marksOf(events, 'bench-drag');
+  const frames = marksOf(events, 'bench-frame');
+  const [from, to] = drag.times;
+  const times = frames.times.filter((t) => t >= from && t <= to);
+  // Only the frames that carry a move: the others show nothing of the drag.
+  const moves = marksOf(events, 'bench-move').times;
+  const windows = busyPerWindow(events, frames.pid, times).filter((w) => moves.some((t) => t >= w.from && t < w.to));
+  const phases = timeByEventName(events, frames.pid, from, to, ['FunctionCall', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'ParseHTML']);
+  return {
+    frames: windows.length,
+    main: { median: quantile(windows.map((w) => w.main), 0.5), p95: quantile(windows.map((w) => w.main), 0.95) },
+    raster: quantile(windows.map((w) => w.raster), 0.5),
+    gpu: quantile(windows.map((w) => w.gpu), 0.5),
+    interval: quantile(windows.map((w) => w.length), 0.5),
+    perFrame: Object.fromEntries(Object.entries(phases).filter(([, ms]) => ms > 0).map(([name, ms]) => [name, ms / Math.max(1, windows.length)])),
+    repaints,
+    mean: windows.reduce((sum, w) => sum + w.main, 0) / Math.max(1, windows.length),
+    hotSpots,
+  };
 }
 
-const effectPaints = (page) =>
-  page.evaluate(() => Object.entries(window.__quorvel.stepTimes()).reduce((n, [name, t]) => n + (name.startsWith('text effect') || name === 'text pattern layer' ? t.count : 0), 0));
+/** The functions of a CPU profile by self time, largest first: the hot spots of the drag's JavaScript. */
+function selfTimes(profile) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const ticks = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byNode.get(profile.samples[i]);
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').at(-1)}:${lineNumber + 1}:${columnNumber + 1}`;
+    ticks.set(name, (ticks.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  const total = [...ticks.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).reduce((sum, [, us]) => sum + us, 0);
+  return [...ticks.entries()]
+    .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, us]) => `${name} ${((100 * us) / total).toFixed(0)} %`);
+}
 
-async function dragCase(label, textCount, shapes, looks = null) {
+function line(label, result, reference) {
+  const ratio = reference ? `  ratio ${(result.main.median / reference.main.median).toFixed(2)} / ${(result.main.p95 / reference.main.p95).toFixed(2)}` : '';
+  return `  ${label.padEnd(26)} main ${result.main.median.toFixed(2)} / ${result.main.p95.toFixed(2)} ms  raster ${result.raster.toFixed(2)}  gpu ${result.gpu.toFixed(2)}  frame ${result.interval.toFixed(1)} ms  frames ${result.frames}${ratio}`;
+}
+
+for (const count of counts) {
   await withStartedApp(async (page) => {
-    await page.getByRole('button', { name: 'Blank Canvas' }).click();
-    await page.getByRole('dialog', { name: 'Size' }).getByRole('button', { name: 'OK' }).click();
-    if (shapes > 0) await addShapes(page, shapes);
-    for (let i = 0; i < textCount; i++) {
-      await page.getByRole('button', { name: 'Text', exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: 'Quorvel' });
-      await dialog.getByRole('textbox').fill(`Styled ${i}\nline two`);
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, i + 1);
+    await openScene(page, scene, count);
+    await waitForQuiet(page);
+    const geometry = await sceneGeometry(page);
+    const app = await tracedDrag(page, '.text-item');
+    const profiled = await tracedDrag(page, '.text-item', { profile: true });
+    const references = {};
+    for (const shownAs of ['canvas', 'memory canvas', 'image']) {
+      const reference = await page.context().newPage();
+      await buildReference(reference, geometry, shownAs);
+      await waitForQuiet(reference, 10);
+      references[shownAs] = await tracedDrag(reference, '.reference-item');
+      await reference.close();
     }
-    if (shapes > 0 || looks) {
-      await styleAndSpreadItems(page, looks);
-      await page.waitForFunction((n) => document.querySelectorAll('.shape-item canvas, .text-item canvas').length >= n, shapes + textCount);
-    }
-    await page.waitForTimeout(500);
-
-    const item = page.locator('.text-item').last();
-    const box = await item.boundingBox();
-    await page.evaluate(() => {
-      const state = { frames: [], repaints: 0, running: true, eventTime: 0, events: 0 };
-      window.__dragBench = state;
-      const observer = new MutationObserver((records) => {
-        for (const record of records) if (record.attributeName === 'width' && record.target instanceof HTMLCanvasElement) state.repaints++;
-      });
-      observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width'] });
-      let last = performance.now();
-      const tick = (now) => {
-        state.frames.push(now - last);
-        last = now;
-        if (state.running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      const timed = (event) => {
-        const start = performance.now();
-        queueMicrotask(() => {
-          state.eventTime += performance.now() - start;
-          state.events++;
-        });
-        void event;
-      };
-      window.addEventListener('pointermove', timed, { capture: true });
-  });
-  const effectPaintsBefore = await effectPaints(page);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 0; i < 120; i++) await page.mouse.move(box.x + box.width / 2 + Math.sin(i / 10) * 80, box.y + box.height / 2 + Math.cos(i / 10) * 60);
-  const effectPaintsDuring = (await effectPaints(page)) - effectPaintsBefore;
-  await page.mouse.up();
-  const result = await page.evaluate(() => {
-    const state = window.__dragBench;
-    state.running = false;
-    const frames = state.frames.slice(2).sort((a, b) => a - b);
-    const at = (q) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? 0;
-    return { frames: frames.length, median: at(0.5), p95: at(0.95), repaints: state.repaints, perEvent: state.events ? state.eventTime / state.events : 0 };
-  });
-  console.log(`${label}, one text dragged:`);
-  console.log(`  frames ${result.frames}, median ${result.median.toFixed(1)} ms, p95 ${result.p95.toFixed(1)} ms`);
-  console.log(`  JavaScript per pointer event ${result.perEvent.toFixed(2)} ms`);
-  console.log(`  item canvases painted again during the drag: ${result.repaints}`);
-  if (looks) console.log(`  effect and pattern layers painted or baked: ${effectPaintsBefore} before the drag, ${effectPaintsDuring} during it`);
+    console.log(`${count} ${scene}, one dragged by touch: main-thread ms per frame median / p95`);
+    console.log(line('reference, canvas per item', references.canvas));
+    console.log(line('reference, memory canvas', references['memory canvas']));
+    console.log(line('reference, image per item', references.image));
+    console.log(line('app', app, references.image));
+    console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);
+    console.log(`  app main thread per frame by phase (mean): ${Object.entries(app.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')}`);
+    console.log(`  app main thread per frame, mean ${app.mean.toFixed(2)} ms`);
+    console.log(`  item canvases painted again during the drag: ${app.repaints}`);
+    console.log(`  JavaScript self time of a second drag (CPU profile): ${profiled.hotSpots.join('; ')}`);
   });
 }
-
-// SCENE=text, shapes or effects runs that scene alone.
-const scene = process.env.SCENE;
-if (!scene || scene === 'text') await dragCase(`${itemCount} styled text items`, itemCount, 0);
-if (!scene || scene === 'shapes') await dragCase(`${shapeCount} shapes with two outlines and ${itemCount} text items`, itemCount, shapeCount);
-if (!scene || scene === 'effects') await dragCase(`${itemCount} text items with effects and patterns`, itemCount, 0, effectLooks);

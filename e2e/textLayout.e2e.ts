@@ -148,7 +148,8 @@ test('a Japanese text goes vertical from the menu, is spaced, italicised, kept o
   const centre = () =>
     page.locator('.text-item').evaluate((element: HTMLElement) => {
       const px = (value: string) => parseFloat(value);
-      return { x: px(element.style.left) + px(element.style.width) / 2, y: px(element.style.top) + px(element.style.height) / 2 };
+      const placed = new DOMMatrix(element.style.transform);
+      return { x: placed.m41 + px(element.style.width) / 2, y: placed.m42 + px(element.style.height) / 2 };
     });
   const sized = await centre();
   const sizeDialog = await openDialog(page, 'Size');

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import { useWatchedModel } from '../canvas/editorModelProvider';
+import { useModelReading } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
@@ -33,7 +33,7 @@ function maskOf(asset: string, color: string) {
 
 /** Whether the model's project has a main, followed through its notifications. */
 function useHasMain(model: EditorModel): boolean {
-  return useWatchedModel(model).hasMain;
+  return useModelReading(model, (m) => m.hasMain);
 }
 
 /** A button whose feature is not in the app yet: the grey of the menus' greyed rows, readable on the bar. */

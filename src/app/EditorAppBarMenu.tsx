@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ModelTarget } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
-import { useWatchedModel } from '../canvas/editorModelProvider';
+import { useModelReading } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -143,9 +143,8 @@ export function openMenuRoute(entries: readonly MenuEntry[], onChoice: (entry: M
 
 /** The leading button of the app bar: the project-level commands. */
 export function EditorAppBarMenu({ model }: { model: EditorModel }) {
-  useWatchedModel(model);
+  const hasMain = useModelReading(model, (m) => m.hasMain);
   const texts = useAppTexts();
-  const hasMain = model.hasMain;
   const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (entry) => void onAppBarMenuChoice(entry, texts));
   return (
     <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CanvasViewer } from '../canvas/CanvasViewer';
 import type { EditorModel } from '../canvas/EditorModel';
-import { useWatchedModel } from '../canvas/editorModelProvider';
+import { useModelReading } from '../canvas/editorModelProvider';
 import { onStartViewBlankCanvas, onStartViewGallery, onStartViewSearchImages, type PictureEntryContext } from '../imaging/pictureEntryPoints';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { pickGalleryImage } from '../platform/galleryPicker';
@@ -21,8 +21,8 @@ import { StartView } from './StartView';
  * project has a main. Its first build starts the editor's initialisation.
  */
 export function EditorBody({ model, width, height }: { model: EditorModel; width: number; height: number }) {
-  useWatchedModel(model);
-  const hasMain = model.hasMain;
+  // The body shows the start view or the canvas: it renders again only when that choice changes.
+  const showsCanvas = useModelReading(model, (m) => m.hasMain && Boolean(m.mainImageMap || m.mainShapeMap));
   const texts = useLatest(useAppTexts());
   const mounted = useRef(true);
   const [initDone, setInitDone] = useState(false);
@@ -100,6 +100,6 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     if (canStart()) guarded(() => onStartViewBlankCanvas(entry));
   };
 
-  if (hasMain && (model.mainImageMap || model.mainShapeMap)) return <CanvasViewer model={model} />;
+  if (showsCanvas) return <CanvasViewer model={model} />;
   return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} searchAvailable={isBuilt(model.features.photoSearch)} />;
 }

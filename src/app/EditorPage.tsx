@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../ui_kit/useLatest';
 import { useProviderContainer } from '../core/providers';
-import { editorModelProvider, useWatchedModel } from '../canvas/editorModelProvider';
+import { editorModelProvider, useModelReading } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useAppTexts } from '../l10n/appLocalizations';
 import type { AppTexts } from '../l10n/AppTexts';
@@ -60,14 +60,14 @@ function SizeAwareBuilder({ build }: { build: (width: number, height: number, ch
 }
 
 function BottomArea({ model, services }: { model: EditorModel; services: EditorPageServices }) {
-  useWatchedModel(model);
-  const hasMain = model.hasMain;
-  const banner = model.showBottomNavi ? undefined : services.bannerArea?.();
+  const hasMain = useModelReading(model, (m) => m.hasMain);
+  const showBottomNavi = useModelReading(model, (m) => m.showBottomNavi);
+  const banner = showBottomNavi ? undefined : services.bannerArea?.();
   // The banner's box sets the height while it stands in for the undo bar.
-  const height = banner ? undefined : editorBottomInset(model.showBottomNavi);
+  const height = banner ? undefined : editorBottomInset(showBottomNavi);
   return (
     <div id={bottomAreaKey} className="editor-bottom-area" style={{ height }}>
-      {model.showBottomNavi && hasMain ? (services.undoRedoBar?.(model) ?? null) : null}
+      {showBottomNavi && hasMain ? (services.undoRedoBar?.(model) ?? null) : null}
       {banner}
     </div>
   );

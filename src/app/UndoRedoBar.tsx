@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import { useWatchedModel } from '../canvas/editorModelProvider';
+import { useModelReading } from '../canvas/editorModelProvider';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { InkButton } from '../ui_kit/InkButton';
@@ -15,7 +15,8 @@ export async function onRedoTapped(model: EditorModel): Promise<void> {
 
 /** The two big buttons of the bottom area; a tap always reaches its handler, which acts only when it can. */
 export function UndoRedoBar({ model }: { model: EditorModel }) {
-  useWatchedModel(model);
+  const canUndo = useModelReading(model, (m) => m.canUndo);
+  const canRedo = useModelReading(model, (m) => m.canRedo);
   const texts = useAppTexts();
   const half = (side: 'undo' | 'redo', enabled: boolean, onTap: () => void, label: string) => {
     const ink = enabled ? 'rgba(0, 0, 0, 0.12)' : 'transparent';
@@ -36,8 +37,8 @@ export function UndoRedoBar({ model }: { model: EditorModel }) {
   };
   return (
     <div className="undo-redo-bar" role="toolbar" aria-label={`${texts.undo} / ${texts.redo}`}>
-      {half('undo', model.canUndo, () => void onUndoTapped(model), texts.undo)}
-      {half('redo', model.canRedo, () => void onRedoTapped(model), texts.redo)}
+      {half('undo', canUndo, () => void onUndoTapped(model), texts.undo)}
+      {half('redo', canRedo, () => void onRedoTapped(model), texts.redo)}
     </div>
   );
 }

@@ -158,6 +158,9 @@ export async function initializeEditorState(context: EditorInitContext): Promise
     const shared = await context.shares.readInitialSharedFile(model);
     if (isFontShare(shared)) {
       await reopenLastProject(context);
+      // The reopened project (or the start view) is what the first frame
+      // waited for: the rest of the start-up goes on behind a shown page.
+      releaseFirstFrame();
       void model.change('起動時データの見込み後');
       if (context.isMounted() && shared) await context.shares.openReceivedFile(shared, model);
     } else if (shared && context.isMounted()) {

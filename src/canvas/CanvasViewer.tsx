@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { bandedExportCount } from '../export/exportState';
 import type { EditorModel } from './EditorModel';
-import { useWatchedModel } from './editorModelProvider';
 import type { GuideLine } from './EditorModel';
 import type { ItemView } from './ItemMap';
 import { renderItemView } from '../items/itemKindViews';
@@ -31,9 +30,31 @@ const PaintedView = memo(function PaintedView({ view, model }: { view: ItemView;
   return renderItemView(view, model);
 });
 
+/**
+ * What the stack itself shows besides the views: the canvas size and the
+ * guides, as one string, so a notification that changes none of them (a
+ * drag step, an edit of one item) does not render the stack and walk every
+ * view again.
+ */
+function stackKey(model: EditorModel): string {
+  const size = model.canvasSize();
+  const main = model.currentMainMap;
+  const rect = main ? offsetPointOf(main) : null;
+  const guide = (line: GuideLine | null) => (line ? `${line.isVertical ? 'v' : 'h'}${line.position}` : '-');
+  return [size ? `${size.width}x${size.height}` : '-', rect ? `${rect.widgetSize.width}x${rect.widgetSize.height}` : '-', guide(model.verticalGuide), guide(model.horizontalGuide)].join(' ');
+}
+
 /** The canvas stack: the painted views clipped to the canvas, then the guide lines. */
-function CanvasStack({ model }: { model: EditorModel }) {
-  useWatchedModel(model);
+const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel }) {
+  // Renders when the list of views is replaced or its own key changes; each view watches its own item.
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => model.paintedWidgets,
+  );
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => stackKey(model),
+  );
   const ticking = useSyncExternalStore(
     (onChange) => bandedExportCount.addListener(onChange),
     () => bandedExportCount.value === 0,
@@ -56,7 +77,7 @@ function CanvasStack({ model }: { model: EditorModel }) {
       {model.horizontalGuide && <GuideLineView guide={model.horizontalGuide} width={guideSize.width} height={guideSize.height} />}
     </div>
   );
-}
+});
 
 interface PointerTrack {
   x: number;
@@ -64,12 +85,13 @@ interface PointerTrack {
 }
 
 /**
- * The canvas area: pan and pinch-zoom of the canvas, up to ten times. The
+ * The canvas area (kept from rendering again with the page around it: the
+ * stack and the views watch the model themselves): pan and pinch-zoom of the canvas, up to ten times. The
  * transform lives in the model's controller and is applied to the content's
  * CSS transform directly, so a gesture never re-renders the items. Gestures
  * that start on an item are the item's own.
  */
-export function CanvasViewer({ model }: { model: EditorModel }) {
+export const CanvasViewer = memo(function CanvasViewer({ model }: { model: EditorModel }) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
 
@@ -158,4 +180,4 @@ export function CanvasViewer({ model }: { model: EditorModel }) {
       </div>
     </div>
   );
-}
+});

@@ -5,10 +5,13 @@ import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMe
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { textItemKindView } from '../items/text/textItemKindView';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
+import { fontSetRevision } from '../platform/fontEngine';
 import { installFakeServices } from '../testing/fakeServices';
 import { CanvasViewer } from './CanvasViewer';
 import { EditorModel } from './EditorModel';
 import { newTextItemMap } from './ItemMap';
+import { editorWithoutFeatures } from './editorFeatures';
+import { editorWithoutServices } from './editorServices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,6 +23,8 @@ let model: EditorModel;
 const renders = new Map<string, number>();
 /** Paints of each item's canvas: every paint asks the canvas for its context once. */
 const paints = new Map<string, number>();
+/** The paints of each item's canvas from the view's mount until its fonts were settled. */
+let paintsAtOpen: Record<string, number> = {};
 
 function frames(n = 3) {
   return act(async () => {
@@ -39,7 +44,10 @@ function resetCounts() {
 beforeEach(async () => {
   installFakeServices();
   updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
-  model = new EditorModel();
+  // The item's own font road answers once the first paint is done, as a download or a database read does.
+  let fontRoadDone = () => {};
+  const fontRoad = new Promise<void>((resolve) => (fontRoadDone = resolve));
+  model = new EditorModel(editorWithoutFeatures, { ...editorWithoutServices, loadItemFont: () => fontRoad });
   setBlankCanvasMain(model, { width: 400, height: 400 }, false);
   keys.forEach((key, order) => {
     const item = newTextItemMap({ text: `Text ${key}`, fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order, key });
@@ -77,7 +85,9 @@ beforeEach(async () => {
   const allPainted = () => Object.values(counted(paints)).every((n) => n > 0);
   for (let i = 0; i < 200 && !allPainted(); i++) await frames(1);
   expect(allPainted()).toBe(true);
+  fontRoadDone();
   await frames();
+  paintsAtOpen = counted(paints);
   resetCounts();
 });
 
@@ -89,6 +99,18 @@ afterEach(async () => {
 });
 
 describe('what one change renders', () => {
+  it('an opened view paints its item once: waiting again for a font that is there changes nothing', async () => {
+    // The item's font is waited for twice (the bundled family, then the item's own road).
+    expect(paintsAtOpen).toEqual({ a: 1, b: 1, c: 1 });
+    expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
+  });
+
+  it('a face registered after the first paint lays out and paints every text again', async () => {
+    await act(async () => void (fontSetRevision.value += 1));
+    await frames();
+    expect(counted(paints)).toEqual({ a: 1, b: 1, c: 1 });
+  });
+
   it('a change of one item’s look renders and paints that item’s view only', async () => {
     const item = model.widgetMap.get('b')!;
     await act(async () => {
@@ -105,7 +127,9 @@ describe('what one change renders', () => {
     expect(counted(renders)).toEqual({ a: 0, b: 0, c: 1 });
     expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
     const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
-    expect(box.style.left).toBe('80px');
+    // Placed by its transform alone: a move lays nothing out again.
+    expect(box.style.transform).toBe('translate(80px, 150px) rotate(0deg)');
+    expect(box.style.left).toBe('');
   });
 
   it('a notification that changes no item renders no item view', async () => {

@@ -26,6 +26,19 @@ export function useWatchedModel(model: EditorModel): EditorModel {
   return model;
 }
 
+/**
+ * Subscribes a view to one reading of the model (a number, a string or a
+ * flag): the view renders again only when that reading changes, so a
+ * notification about something it does not show (a drag step moving an
+ * item) leaves it as it is.
+ */
+export function useModelReading<T extends string | number | boolean | null>(model: EditorModel, read: (model: EditorModel) => T): T {
+  return useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => read(model),
+  );
+}
+
 /** The editor model of the calling view's scope, watched. */
 export function useEditorModel(): EditorModel {
   return useWatchedModel(useProviderContainer().read(editorModelProvider));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import type { EditorModel } from './EditorModel';
 import type { ItemView } from './ItemMap';
 
@@ -9,4 +9,52 @@ export type ItemViewRenderer = (view: ItemView, model: EditorModel) => ReactNode
 export interface ItemKindView {
   readonly viewKind: ItemView['kind'];
   readonly render: ItemViewRenderer;
+}
+
+/** The pointer handlers an item view spreads on its element. */
+interface ElementPointerHandlers {
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
+}
+
+/**
+ * An item view's pointer handlers that give its element a compositor layer
+ * of its own while a finger held on it moves (and only then: a layer per item
+ * would make every frame dearer), so each step of a drag moves that layer
+ * and nothing under it is rastered again.
+ */
+export function promotedWhileMoving(handlers: ElementPointerHandlers): ElementPointerHandlers {
+  const settle = (element: HTMLElement) => {
+    if (element.style.willChange) element.style.willChange = '';
+  };
+  return {
+    onPointerDown(event) {
+      handlers.onPointerDown(event);
+    },
+    onPointerMove(event) {
+      handlers.onPointerMove(event);
+      const element = event.currentTarget;
+      if (element.hasPointerCapture(event.pointerId) && !element.style.willChange) element.style.willChange = 'transform';
+    },
+    onPointerUp(event) {
+      handlers.onPointerUp(event);
+      settle(event.currentTarget);
+    },
+    onPointerCancel(event) {
+      handlers.onPointerCancel(event);
+      settle(event.currentTarget);
+    },
+  };
+}
+
+/**
+ * The CSS transform that puts an item's element (laid out at the top left of
+ * its view) at `offset`, turned by `degrees` about its centre. A move changes
+ * this transform alone: nothing is laid out or painted again, and on the
+ * element's own layer the compositor only moves it.
+ */
+export function placedAt(offset: { readonly dx: number; readonly dy: number }, degrees: number): string {
+  return `translate(${offset.dx}px, ${offset.dy}px) rotate(${degrees}deg)`;
 }

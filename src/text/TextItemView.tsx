@@ -5,6 +5,7 @@ import { recordLookVersion, recordVersion } from '../canvas/versionedRecords';
 import { itemBoxes } from '../canvas/itemBoxes';
 import { textItemKind } from '../items/text/textItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
+import { placedAt, promotedWhileMoving } from '../canvas/itemViews';
 import { useItemRaster } from '../canvas/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
@@ -31,6 +32,9 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const lookVersion = recordLookVersion(item);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // 0 until the item's fonts were first waited for; then one more than the
+  // font set's revision of the last wait, so a wait after which no face was
+  // registered (the bundled family needs none) lays out and paints nothing again.
   const [fontsReady, setFontsReady] = useState(0);
   const raster = useItemRaster(model, itemKey, (ctx, scale) => {
     const current = model.widgetMap.get(itemKey);
@@ -50,7 +54,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   useEffect(() => {
     let live = true;
     const ready = () => {
-      if (live) setFontsReady((n) => n + 1);
+      if (live) setFontsReady(fontSetRevision.value + 1);
     };
     // The bundled family first, so the text shows in it while its own font
     // downloads; then the item's family by its road, waited for with the
@@ -75,13 +79,16 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
   const layout = useMemo(() => {
     if (!item || fontsReady === 0) return null;
     try {
-      return { box: textItemBoxSize(item), bounds: textItemPaintBounds(item) };
+      return { box: textItemBoxSize(item), bounds: textItemPaintBounds(item), lookVersion, fontRevision };
     } catch {
       return null;
     }
     // The look version moves with every key that changes the layout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookVersion, fontsReady, fontRevision]);
+  // What the canvas shows: the look and the font set it was laid out with.
+  // A wait for fonts that changed neither leaves the painted canvas as it is.
+  const paintKey = layout ? `${layout.lookVersion} ${layout.fontRevision}` : null;
 
   // The box's exact laid-out size: offsetWidth would round it to whole pixels,
   // enough to miss the snapping tolerance of a fraction of a pixel.
@@ -105,17 +112,17 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
     paintTextItem(ctx, current, ratio);
-    // Only a change of the look, or a new raster (settled zoom, budget), repaints.
+    // Only a change of the look or of the fonts, or a new raster (settled zoom, budget), repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [layout, raster.epoch]);
+  }, [paintKey, raster.epoch]);
 
-  const pointerHandlers = useItemPointerGesture(
+  const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
     () => {
       const current = textItemIn(model.widgetMap, itemKey);
       return current ? textItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => textItemViewActions.onTap(model, itemKey, texts),
-  );
+  ));
 
   if (!item || !layout) return null;
   // A stored record always has its offset; a map made elsewhere may not.
@@ -129,7 +136,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       data-item-key={itemKey}
       role="button"
       aria-label={text}
-      style={{ left: offset.dx, top: offset.dy, width: layout.box.width, height: layout.box.height, transform: `rotate(${rotate}deg)` }}
+      style={{ width: layout.box.width, height: layout.box.height, transform: placedAt(offset, rotate) }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="text-item-canvas" />

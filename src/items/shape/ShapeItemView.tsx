@@ -3,6 +3,7 @@ import type { EditorModel } from '../../canvas/EditorModel';
 import { itemBoxes } from '../../canvas/itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
 import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
+import { placedAt, promotedWhileMoving } from '../../canvas/itemViews';
 import { useItemRaster } from '../../canvas/useItemRaster';
 import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
 import { describeError } from '../../core/describeError';
@@ -66,13 +67,13 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookVersion, width, height, raster.epoch, kind]);
 
-  const pointerHandlers = useItemPointerGesture(
+  const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
     () => {
       const current = model.widgetMap.get(itemKey);
       return current ? shapeItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => showShapeItemMenu(model, itemKey, texts),
-  );
+  ));
 
   if (!item) return null;
   const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
@@ -84,7 +85,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
       data-shape-kind={kind}
       role="button"
       aria-label={texts.shape}
-      style={{ left: offset.dx, top: offset.dy, width, height, transform: `rotate(${rotate}deg)` }}
+      style={{ width, height, transform: placedAt(offset, rotate) }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="shape-item-canvas" style={{ opacity: shapeOpacityOf(item) }} />

@@ -1,0 +1,121 @@
+// Reopens a stored project of 50, then 200, styled text items (reloads the
+// page with the project planted as the one to reopen) and prints, from the
+// navigation: the first contentful paint, the canvas shown (the main's view
+// on the page), the first item painted and every item painted (each at the
+// frame after its canvas was drawn), the last minus the canvas shown, and how
+// many times each item's canvas was drawn. Then, from a Chromium trace of one
+// more reload, the main thread's busy time and its phases up to every item
+// painted.
+//
+// Next to it, in the same run: the same items drawn once into a canvas each
+// on a plain page (bench/referenceScene.mjs), from the start of drawing to the
+// frame that shows them; ratio = app's (every item painted - canvas shown) /
+// reference.
+//
+// Needs the test build: `npm run build:test`, then `npm run bench:open`.
+// COUNTS=50,200, RELOADS=5 and SCENE=texts choose the runs.
+import { withStartedApp } from './startedApp.mjs';
+import { documentOf, plantProject, sceneItems, waitForPaintedItems, waitForQuiet } from './plantedScenes.mjs';
+import { buildReference, sceneGeometry } from './referenceScene.mjs';
+import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
+
+const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
+const reloads = Number(process.env.RELOADS ?? 5);
+const scene = process.env.SCENE ?? 'texts';
+
+/**
+ * Watches the page from its first script on: when the main's view is shown
+ * (on the page and not hidden while the start-up holds the first frame back)
+ * and when each item's canvas is drawn (its backing size set), each taken at
+ * the frame after, with a user-timing mark for the trace. An item drawn while
+ * the page is still hidden counts as painted once the page shows.
+ */
+function watchOpening(expected) {
+  const state = { canvas: null, first: null, all: null, paints: new Map() };
+  window.__openBench = state;
+  const afterFrame = (name, set) => requestAnimationFrame(() => {
+    set(performance.now());
+    performance.mark(name);
+  });
+  const shown = () => {
+    const main = document.querySelector('.main-view');
+    return main !== null && getComputedStyle(main).visibility === 'visible';
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type !== 'attributes' || record.attributeName !== 'width' || !(record.target instanceof HTMLCanvasElement)) continue;
+      const view = record.target.closest('[data-item-key]');
+      if (!view || view.classList.contains('main-view')) continue;
+      const key = view.dataset.itemKey;
+      state.paints.set(key, (state.paints.get(key) ?? 0) + 1);
+    }
+    if (state.all !== null || !shown()) return;
+    if (state.canvas === null) {
+      state.canvas = -1;
+      afterFrame('open-canvas', (t) => (state.canvas = t));
+    }
+    if (state.first === null && state.paints.size > 0) {
+      state.first = -1;
+      afterFrame('open-first-item', (t) => (state.first = t));
+    }
+    if (state.paints.size >= expected) {
+      state.all = -1;
+      afterFrame('open-all-items', (t) => (state.all = t));
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width', 'style'] });
+}
+
+async function reopened(page, count) {
+  await page.reload();
+  await waitForPaintedItems(page, count);
+  await page.waitForFunction(() => (window.__openBench?.all ?? -1) > 0);
+  await waitForQuiet(page, 10);
+  return page.evaluate(() => {
+    const state = window.__openBench;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const paints = [...state.paints.values()];
+    return { fcp, canvas: state.canvas, first: state.first, all: state.all, paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length };
+  });
+}
+
+const median = (values) => quantile(values, 0.5);
+
+for (const count of counts) {
+  await withStartedApp(async (page) => {
+    await page.context().addInitScript(watchOpening, count);
+    await plantProject(page, documentOf(sceneItems[scene](count)));
+    const runs = [];
+    for (let i = 0; i < reloads; i++) runs.push(await reopened(page, count));
+
+    // One more, traced, for where the main thread's time went.
+    const trace = await startTrace(page);
+    const traced = await reopened(page, count);
+    const events = await trace.stop();
+    const canvas = marksOf(events, 'open-canvas');
+    const all = marksOf(events, 'open-all-items');
+    const navigation = events.filter((e) => e.name === 'navigationStart' && e.pid === canvas.pid && e.ts <= canvas.times.at(-1)).sort((a, b) => a.ts - b.ts).at(-1);
+    const phases = [];
+    if (navigation && canvas.times.length && all.times.length) {
+      const [start, shown, painted] = [navigation.ts, canvas.times.at(-1), all.times.at(-1)];
+      const [toCanvas, toPainted] = busyPerWindow(events, canvas.pid, [start, shown, painted]);
+      const names = ['EvaluateScript', 'v8.compile', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'Commit', 'ParseHTML', 'MajorGC', 'MinorGC'];
+      const byName = (from, to) => Object.entries(timeByEventName(events, canvas.pid, from, to, names)).filter(([, ms]) => ms >= 1).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
+      phases.push(`  traced reload: main thread busy ${toCanvas.main.toFixed(0)} of ${toCanvas.length.toFixed(0)} ms up to the canvas (${byName(start, shown)})`);
+      phases.push(`                 ${toPainted.main.toFixed(0)} of ${toPainted.length.toFixed(0)} ms from the canvas to every item painted (${byName(shown, painted)})`);
+    }
+
+    const geometry = await sceneGeometry(page);
+    const reference = await page.context().newPage();
+    const drawn = [];
+    for (let i = 0; i < reloads; i++) drawn.push(await buildReference(reference, geometry, 'canvas'));
+    await reference.close();
+
+    const m = (key) => median(runs.map((run) => run[key]));
+    const afterCanvas = median(runs.map((run) => run.all - run.canvas));
+    console.log(`${count} ${scene}, reopened (median of ${reloads} reloads), ms from the navigation:`);
+    console.log(`  first contentful paint ${m('fcp').toFixed(0)}, canvas shown ${m('canvas').toFixed(0)}, first item painted ${m('first').toFixed(0)}, every item painted ${m('all').toFixed(0)}`);
+    console.log(`  every item painted after the canvas shown: ${afterCanvas.toFixed(0)} ms; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
+    console.log(`  reference, the same items drawn once into a canvas each: ${median(drawn).toFixed(0)} ms  ratio ${(afterCanvas / median(drawn)).toFixed(2)}`);
+    for (const line of phases) console.log(line);
+  });
+}

@@ -1,0 +1,111 @@
+// The plain reference the browser benchmarks measure the app against, in the
+// same run: the same items at the same places and backing sizes, each a
+// positioned element holding its look drawn once.
+
+/**
+ * The reference page: the main as one canvas drawn once, and per item a
+ * positioned element at the same place holding the item's look (the same
+ * strokes and shadow, at the same backing size) as a canvas, as a canvas
+ * kept in memory, or as an image.
+ * Its drag moves the element's transform and promotes it while it moves.
+ * Answers the ms from the start of its drawing to the frame that shows it.
+ */
+export async function buildReference(page, geometry, shownAs) {
+  await page.setContent('<!doctype html><body style="margin:0;background:#fff"></body>');
+  return page.evaluate(
+    async ({ geometry, shownAs }) => {
+      const started = performance.now();
+      const drawLook = (canvas, index) => {
+        // A canvas kept in memory (read often) is drawn into the page's own
+        // tiles; the default one may be a layer of its own the compositor draws every frame.
+        const ctx = canvas.getContext('2d', shownAs === 'memory canvas' ? { willReadFrequently: true } : {});
+        const sx = canvas.width / geometry.items[index].canvas.width;
+        ctx.scale(sx, sx);
+        const fill = ctx.createLinearGradient(0, 0, canvas.width / sx, canvas.height / sx);
+        ['#e91e63', '#ffeb3b', '#4caf50', '#2196f3'].forEach((c, i) => fill.addColorStop(i / 3, c));
+        ctx.font = `bold ${Math.max(8, geometry.items[index].box.height / 2.6)}px sans-serif`;
+        ctx.textBaseline = 'top';
+        ctx.lineJoin = 'round';
+        const lines = [`Styled ${index}`, 'line two'];
+        lines.forEach((line, row) => {
+          const y = 4 + (row * geometry.items[index].box.height) / 2;
+          ctx.shadowColor = 'rgba(0,0,0,0.6)';
+          ctx.shadowBlur = 2;
+          ctx.shadowOffsetX = ctx.shadowOffsetY = 1;
+          for (const [width, colour] of [[7, '#ff9800'], [5, '#000'], [3, '#fff']]) {
+            ctx.lineWidth = width;
+            ctx.strokeStyle = colour;
+            ctx.strokeText(line, 4, y);
+          }
+          ctx.shadowColor = 'transparent';
+          ctx.fillStyle = fill;
+          ctx.fillText(line, 4, y);
+        });
+      };
+      const main = document.createElement('canvas');
+      main.width = Math.round(geometry.main.width * devicePixelRatio);
+      main.height = Math.round(geometry.main.height * devicePixelRatio);
+      Object.assign(main.style, { position: 'absolute', left: `${geometry.main.x}px`, top: `${geometry.main.y}px`, width: `${geometry.main.width}px`, height: `${geometry.main.height}px` });
+      const mctx = main.getContext('2d');
+      const sweep = mctx.createLinearGradient(0, 0, main.width, main.height);
+      sweep.addColorStop(0, '#1e50c8');
+      sweep.addColorStop(1, '#1e9650');
+      mctx.fillStyle = sweep;
+      mctx.fillRect(0, 0, main.width, main.height);
+      document.body.append(main);
+      for (const [index, item] of geometry.items.entries()) {
+        const box = document.createElement('div');
+        box.className = 'reference-item';
+        Object.assign(box.style, { position: 'absolute', left: `${item.box.x}px`, top: `${item.box.y}px`, width: `${item.box.width}px`, height: `${item.box.height}px`, touchAction: 'none' });
+        const canvas = document.createElement('canvas');
+        canvas.width = item.pixels.width;
+        canvas.height = item.pixels.height;
+        drawLook(canvas, index);
+        let look = canvas;
+        if (shownAs === 'image') {
+          const blob = await new Promise((resolve) => canvas.toBlob(resolve));
+          look = new Image();
+          look.src = URL.createObjectURL(blob);
+          await look.decode();
+        }
+        Object.assign(look.style, { position: 'absolute', left: `${item.canvas.x - item.box.x}px`, top: `${item.canvas.y - item.box.y}px`, width: `${item.canvas.width}px`, height: `${item.canvas.height}px`, pointerEvents: 'none' });
+        box.append(look);
+        let from = null;
+        box.addEventListener('pointerdown', (event) => {
+          box.setPointerCapture(event.pointerId);
+          box.style.willChange = 'transform';
+          from = { x: event.clientX, y: event.clientY };
+        });
+        box.addEventListener('pointermove', (event) => {
+          if (from) box.style.transform = `translate(${event.clientX - from.x}px, ${event.clientY - from.y}px)`;
+        });
+        box.addEventListener('pointerup', () => {
+          from = null;
+          box.style.willChange = '';
+        });
+        document.body.append(box);
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - started;
+    },
+    { geometry, shownAs },
+  );
+}
+
+/** Where the main and every item sit on the page, with their canvases' backing sizes. */
+export function sceneGeometry(page) {
+  return page.evaluate(() => {
+    const rectOf = (element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const main = document.querySelector('.main-view');
+    return {
+      main: rectOf(main),
+      items: [...document.querySelectorAll('.text-item, .shape-item')].map((element) => {
+        const canvas = element.querySelector('canvas');
+        return { box: rectOf(element), canvas: rectOf(canvas), pixels: { width: canvas.width, height: canvas.height } };
+      }),
+    };
+  });
+}

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { documentOf, plantProject, snapshot, startBlankCanvasByTouch, storedText, waitForStart } from './durableSteps';
+import { centreOf, Finger } from './gestures';
+
+/*
+ * What a reopened project and a drag cost the page: each item's canvas is
+ * drawn once when the project opens, and a drag moves the dragged item's
+ * element alone (on a layer of its own while the finger moves), drawing no
+ * canvas again.
+ */
+
+/** Counts, from the page's first script on, how often each item's canvas is drawn (its backing size set). */
+async function countCanvasDraws(page: Page) {
+  await page.addInitScript(() => {
+    const draws: Record<string, number> = {};
+    (window as unknown as { __canvasDraws: Record<string, number> }).__canvasDraws = draws;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const view = (record.target as Element).closest<HTMLElement>('[data-item-key]');
+        if (!(record.target instanceof HTMLCanvasElement) || !view || view.classList.contains('main-view')) continue;
+        const key = view.dataset['itemKey']!;
+        draws[key] = (draws[key] ?? 0) + 1;
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['width'] });
+  });
+}
+
+const canvasDraws = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __canvasDraws: Record<string, number> }).__canvasDraws }));
+
+test('a reopened project draws each item once, and a drag moves only the dragged item', async ({ page }) => {
+  await startBlankCanvasByTouch(page);
+  const items = [
+    storedText('First', 0, [0.1, 0.1]),
+    storedText('Second', 1, [0.1, 0.4], { textColor: [0xffe91e63, 0xffffeb3b, 0xff4caf50, 0xff2196f3], strokeWidth: 0.004, strokeColor: [0xff000000, 0xff000000] }),
+    storedText('Third', 2, [0.1, 0.7], { shadowOffset: 0.004, shadowBlur: 2 }),
+  ];
+  await plantProject(page, documentOf(items));
+  await countCanvasDraws(page);
+  await page.reload();
+  await waitForStart(page);
+  await expect(page.locator('.text-item')).toHaveCount(3);
+  await expect.poll(async () => Object.keys(await canvasDraws(page)).length).toBe(3);
+  // Long enough for every item's own font road to have answered as well.
+  await page.waitForTimeout(500);
+  const opened = await canvasDraws(page);
+  expect(Object.values(opened)).toEqual([1, 1, 1]);
+
+  const dragged = page.locator('.text-item').nth(1);
+  const others = [page.locator('.text-item').nth(0), page.locator('.text-item').nth(2)];
+  const before = (await snapshot(page)).document!.widgetMapList.map((item) => item['offset']);
+  const willChange = (target: typeof dragged) => target.evaluate((element: HTMLElement) => element.style.willChange);
+
+  const start = await centreOf(dragged);
+  const finger = await Finger.down(page, start);
+  await finger.moveTo({ x: start.x + 40, y: start.y + 30 }, 6);
+  expect(await willChange(dragged)).toBe('transform');
+  for (const other of others) expect(await willChange(other)).toBe('');
+  await finger.rest();
+  await finger.up();
+
+  await expect.poll(() => willChange(dragged)).toBe('');
+  const after = (await snapshot(page)).document!.widgetMapList.map((item) => item['offset']);
+  expect(after[0]).toEqual(before[0]);
+  expect(after[2]).toEqual(before[2]);
+  expect(after[1]).not.toEqual(before[1]);
+  expect(await canvasDraws(page)).toEqual(opened);
+});
