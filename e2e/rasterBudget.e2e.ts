@@ -26,12 +26,12 @@ function counters(page: Page): Promise<Counters> {
 /** Each item's key and its box's top-left as fractions of the canvas. */
 function placements(page: Page): Promise<{ key: string; x: number; y: number }[]> {
   return page.evaluate(() => {
-    const stack = document.querySelector<HTMLElement>('.canvas-stack')!;
-    return [...document.querySelectorAll<HTMLElement>('.text-item')].map((item) => ({
-      key: item.dataset['itemKey']!,
-      x: item.offsetLeft / stack.offsetWidth,
-      y: item.offsetTop / stack.offsetHeight,
-    }));
+    // Items are placed by their transform: their place is where they are drawn, as a share of the canvas.
+    const stack = document.querySelector<HTMLElement>('.canvas-stack')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('.text-item')].map((item) => {
+      const box = item.getBoundingClientRect();
+      return { key: item.dataset['itemKey']!, x: (box.left - stack.left) / stack.width, y: (box.top - stack.top) / stack.height };
+    });
   });
 }
 
