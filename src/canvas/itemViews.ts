@@ -56,5 +56,15 @@ export function promotedWhileMoving(handlers: ElementPointerHandlers): ElementPo
  * element's own layer the compositor only moves it.
  */
 export function placedAt(offset: { readonly dx: number; readonly dy: number }, degrees: number): string {
-  return `translate(${offset.dx}px, ${offset.dy}px) rotate(${degrees}deg)`;
+  return `translate(${onDevicePixel(offset.dx)}px, ${onDevicePixel(offset.dy)}px) rotate(${degrees}deg)`;
+}
+
+/**
+ * A length rounded to whole device pixels. Unlike a laid-out place, a
+ * translation is not snapped by the browser: an item's canvas moved by a
+ * fraction of a pixel is resampled, and its thin outlines blur.
+ */
+function onDevicePixel(length: number): number {
+  const ratio = globalThis.devicePixelRatio || 1;
+  return Math.round(length * ratio) / ratio;
 }
