@@ -100,6 +100,13 @@ export async function plantProject(page: Page, json: string): Promise<string> {
   // The open project is recorded in the database first, the preference only for older data.
   await projectExecute(page, "INSERT INTO appState (key, value) VALUES ('currentProjectId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [id]);
   await page.evaluate((value) => localStorage.setItem('quorvel.pref.currentProjectId', JSON.stringify({ type: 'string', value })), id);
+  // The planted row stands for work stored by an earlier run: this page, which knows nothing of it, must not save its
+  // own project over the open-project record as it goes away (its save on hiding commits in one message).
+  await page.evaluate(() => {
+    const stop = (event: Event) => event.stopImmediatePropagation();
+    window.addEventListener('pagehide', stop, { capture: true });
+    document.addEventListener('visibilitychange', stop, { capture: true });
+  });
   return id;
 }
 

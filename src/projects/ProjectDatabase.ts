@@ -66,17 +66,13 @@ function toProjectRow(row: SqlRow): ProjectRow {
 export const ProjectDatabase = {
   handle: new SetOnce<SqliteDatabase>('The project database'),
 
-  /** Writes a project's row; with `markOpen`, records it as the open project in the same transaction. */
+  /**
+   * Writes a project's row; with `markOpen`, records it as the open project in
+   * the same transaction. One message to the database worker, which begins and
+   * commits the transaction itself: every save takes this road.
+   */
   async writeProjectRow(id: string, json: string, now = Date.now(), markOpen = false): Promise<void> {
-    await this.handle.value.transaction(async (tx) => {
-      const [count] = await tx.query('SELECT COUNT(*) AS count FROM projects WHERE id = ?', [id]);
-      if (Number(count?.['count'] ?? 0) === 0) {
-        await tx.execute('INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, ?)', [id, json, now, 0]);
-      } else {
-        await tx.execute('UPDATE projects SET json = ?, lastUpdate = ? WHERE id = ?', [json, now, id]);
-      }
-      if (markOpen) await writeAppState(tx, 'currentProjectId', id);
-    });
+    await this.handle.value.writeAll(projectRowStatements(id, json, now, markOpen));
   },
 
   /** Records the project to reopen at the next start. */
