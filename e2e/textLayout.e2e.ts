@@ -156,8 +156,10 @@ test('a Japanese text goes vertical from the menu, is spaced, italicised, kept o
   await tapTimes(sizeDialog.getByRole('button', { name: 'Size +' }), 6);
   await expect.poll(async () => (await textItem(page))['fontSize'] as number).toBeGreaterThan(size * 1.1);
   const resized = await centre();
-  expect(Math.abs(resized.x - sized.x)).toBeLessThan(0.05);
-  expect(Math.abs(resized.y - sized.y)).toBeLessThan(0.05);
+  // Items sit on whole device pixels: the centre may move by up to one of them as the box grows.
+  const devicePixel = await page.evaluate(() => 1 / devicePixelRatio);
+  expect(Math.abs(resized.x - sized.x)).toBeLessThan(devicePixel + 0.05);
+  expect(Math.abs(resized.y - sized.y)).toBeLessThan(devicePixel + 0.05);
   await tapOutside(page);
   await expect(sizeDialog).toBeHidden();
 
