@@ -64,4 +64,14 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   expect(after[2]).toEqual(before[2]);
   expect(after[1]).not.toEqual(before[1]);
   expect(await canvasDraws(page)).toEqual(opened);
+
+  // The shadowed item reaches far past the picture, so its canvas is cut to the picture's margin: while it moves it is
+  // not rastered again either, however much of the cut the move uncovers.
+  const shadowed = page.locator('.text-item').nth(2);
+  const from = await centreOf(shadowed);
+  const second = await Finger.down(page, from);
+  await second.moveTo({ x: from.x + 60, y: from.y - 80 }, 8);
+  expect(await canvasDraws(page)).toEqual(opened);
+  await second.rest();
+  await second.up();
 });

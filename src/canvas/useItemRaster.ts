@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { fontSetRevision } from '../platform/fontEngine';
 import type { CanvasRect } from '../platform/paintSurface';
-import { settledCanvasOf, type SettledCanvas } from './canvasMotion';
+import { canvasMotionSettleMs, settledCanvasOf, type SettledCanvas } from './canvasMotion';
 import type { EditorModel } from './EditorModel';
 import type { Size } from './geometry';
 import { itemBoxes } from './itemBoxes';
@@ -55,6 +55,8 @@ class ItemRasterState implements RasterBudgetBox {
   plan: RasterPlan | null = null;
   measured: EdgeInsets = zeroInsets;
   probe: OverflowProbe | null = null;
+  /** The wait, after a move of a cut canvas, for the item to rest before it is rastered again. */
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly model: EditorModel,
@@ -117,11 +119,21 @@ class ItemRasterState implements RasterBudgetBox {
     if (ratioChanged || rectChanged) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
   }
 
-  /** The item moved: a cut canvas is rastered again once its new place uncovers what the cut left out. */
+  /**
+   * The item moved: a cut canvas is rastered again once its new place uncovers
+   * what the cut left out, after it has rested for the settle time. During a
+   * drag the compositor moves the canvas as it is; rastering it at every step
+   * would repaint the dragged item once a frame.
+   */
   onModelChanged(): void {
     if (!this.request || !this.plan?.clipped) return;
-    const next = this.planFor(this.request);
-    if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.restTimer = null;
+      if (!this.request || !this.plan?.clipped) return;
+      const next = this.planFor(this.request);
+      if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+    }, canvasMotionSettleMs);
   }
 
   onOverflowChanged(): void {
@@ -138,6 +150,8 @@ class ItemRasterState implements RasterBudgetBox {
   }
 
   dispose(): void {
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.restTimer = null;
     itemRasterQueue.cancel(this);
     itemRasterBudget.release(this);
     this.probe?.detach();
