@@ -16,7 +16,7 @@
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
 // ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
-import { photo, withStartedApp } from './startedApp.mjs';
+import { buildOneStyledItem, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const rounds = Number(process.env.ROUNDS ?? 1);
@@ -29,29 +29,6 @@ const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quor
 // Builds without the step totals (older ones) print no steps.
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
-
-const tapOutside = (page) => page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
-
-/** The photo and one text with a 4-stop gradient fill, through the app's own dialogs. */
-async function buildOneStyledItem(page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1080, 1350) });
-  await page.locator('.main-image-view').waitFor();
-  await page.getByRole('button', { name: 'Text', exact: true }).tap();
-  const input = page.getByRole('dialog', { name: 'Quorvel' });
-  await input.getByRole('textbox').fill('Styled 0');
-  await input.getByRole('button', { name: 'OK' }).tap();
-  await input.waitFor({ state: 'hidden' });
-  await page.locator('.text-item').tap();
-  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
-  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: 'Gradient', exact: true }).tap();
-  const gradient = page.getByRole('dialog', { name: 'Gradient' });
-  await gradient.getByRole('button', { name: 'Add color' }).tap();
-  await gradient.getByRole('button', { name: 'Add color' }).tap();
-  await tapOutside(page);
-  await gradient.waitFor({ state: 'hidden' });
-}
 
 /** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
 async function repeatItem(page, count) {

@@ -43,3 +43,26 @@ export async function photo(page, width, height) {
   );
   return Buffer.from(base64, 'base64');
 }
+
+export const tapOutside = (page) => page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
+
+/** The photo and one text with a 4-stop gradient fill, through the app's own dialogs. */
+export async function buildOneStyledItem(page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 1080, 1350) });
+  await page.locator('.main-image-view').waitFor();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('dialog', { name: 'Quorvel' });
+  await input.getByRole('textbox').fill('Styled 0');
+  await input.getByRole('button', { name: 'OK' }).tap();
+  await input.waitFor({ state: 'hidden' });
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Text Color' }).tap();
+  await page.getByRole('dialog', { name: 'Text Color' }).getByRole('button', { name: 'Gradient', exact: true }).tap();
+  const gradient = page.getByRole('dialog', { name: 'Gradient' });
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await gradient.getByRole('button', { name: 'Add color' }).tap();
+  await tapOutside(page);
+  await gradient.waitFor({ state: 'hidden' });
+}
