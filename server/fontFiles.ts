@@ -57,7 +57,7 @@ function cors(response: ServerResponse, settings: FontServingSettings): void {
   if (settings.allowedOrigin !== '*') response.setHeader('Vary', 'Origin');
 }
 
-function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
+export function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
   const body = `${text}\n`;
   response.statusCode = status;
   response.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -66,7 +66,7 @@ function plain(request: IncomingMessage, response: ServerResponse, status: numbe
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
-async function regularFileInside(root: string, candidate: string): Promise<{ path: string; stats: Stats } | null> {
+export async function regularFileInside(root: string, candidate: string): Promise<{ path: string; stats: Stats } | null> {
   if (!isInside(root, candidate)) return null;
   try {
     const realRoot = await realpath(root);

@@ -1,11 +1,10 @@
 import type { Stats } from 'node:fs';
-import { open, readdir, realpath, stat } from 'node:fs/promises';
+import { open, readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { keyMatches, type FontServingSettings } from './fontFiles.js';
+import { keyMatches, plain, regularFileInside, type FontServingSettings } from './fontFiles.js';
 import { fontServerPath } from './fontHosts.js';
-import { isInside } from './requestPath.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -40,25 +39,9 @@ export async function thumbArchiveRevisions(dir: string): Promise<Record<string,
   return revisions;
 }
 
-function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
-  const body = `${text}\n`;
-  response.statusCode = status;
-  response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-  response.setHeader('Content-Length', Buffer.byteLength(body));
-  response.setHeader('Cache-Control', 'no-store');
-  response.end(request.method === 'HEAD' ? undefined : body);
-}
-
-async function archiveFile(dir: string, name: string): Promise<{ path: string; stats: Stats } | null> {
-  try {
-    const realDir = await realpath(dir);
-    const real = await realpath(join(realDir, name));
-    if (!isInside(realDir, real)) return null;
-    const stats = await stat(real);
-    return stats.isFile() ? { path: real, stats } : null;
-  } catch {
-    return null;
-  }
+/** The archive `name` as a regular file inside `dir`, links followed; null otherwise. */
+function archiveFile(dir: string, name: string): Promise<{ path: string; stats: Stats } | null> {
+  return regularFileInside(dir, join(dir, name));
 }
 
 /**
