@@ -16,7 +16,7 @@ export function styledText(text, order, offset, overrides = {}) {
     strokeWidth: 0.003, strokeColor: [white, white], strokeGradientDirection: 'vertical', backupStrokeColor: [white, white],
     strokeWidth2: 0.003, strokeColor2: [black, black], strokeGradientDirection2: 'vertical', backupStrokeColor2: [black, black],
     strokeWidth3: 0.002, strokeColor3: [0xffff9800, 0xffff9800], strokeGradientDirection3: 'vertical', backupStrokeColor3: [white, white],
-    shadowOffset: 0.003, shadowBlur: 2, shadowColor: 0x99000000, opacity: 1.0, direction: 'horizontal', align: 'left', spacing: 0.0, gyokan: 1.0,
+    shadowOffset: 0.003, shadowBlur: 0.005, shadowColor: 0x99000000, opacity: 1.0, direction: 'horizontal', align: 'left', spacing: 0.0, gyokan: 1.0,
     offset, rotate: 0, order,
     ...overrides,
   };

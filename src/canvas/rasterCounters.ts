@@ -1,4 +1,5 @@
 import { canvasInMotion } from './canvasMotion';
+import { overflowCounters } from './overflowProbe';
 import { itemRasterBudget } from './rasterBudget';
 import { itemRasterQueue } from './rasterQueue';
 import { itemCanvasRegistry } from './useItemRaster';
@@ -15,6 +16,8 @@ export interface RasterCounters {
   readonly queued: number;
   readonly ranRasters: number;
   readonly inMotion: boolean;
+  /** Ink measurements stored since start-up. */
+  readonly probes: number;
 }
 
 export function rasterCounters(): RasterCounters {
@@ -29,6 +32,7 @@ export function rasterCounters(): RasterCounters {
     queued: itemRasterQueue.size,
     ranRasters: itemRasterQueue.ranRasters,
     inMotion: canvasInMotion.value,
+    probes: overflowCounters.measureCount,
   };
 }
 
