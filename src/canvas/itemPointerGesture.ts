@@ -1,4 +1,5 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { itemPointersDown } from './interactionState';
 import type { GesturePointer } from './itemGestures';
 
 /** What an item view's pointers drive: an item's scale gesture. */
@@ -35,6 +36,15 @@ export interface ItemPointerHandlers {
  */
 export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | null, onTap: () => void): ItemPointerHandlers {
   const tracking = useRef<Tracking | null>(null);
+  // A view that goes while fingers rest on it (its item removed mid-gesture) hands their count back.
+  useEffect(
+    () => () => {
+      const t = tracking.current;
+      tracking.current = null;
+      if (t) itemPointersDown.value -= t.pointers.size;
+    },
+    [],
+  );
   const pointersOf = () => [...(tracking.current?.pointers.values() ?? [])];
   return {
     onPointerDown(event) {
@@ -42,6 +52,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
       event.currentTarget.setPointerCapture(event.pointerId);
       const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
       tracking.current ??= { pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null };
+      if (!tracking.current.pointers.has(event.pointerId)) itemPointersDown.value += 1;
       tracking.current.pointers.set(event.pointerId, pointer);
       tracking.current.downs.set(event.pointerId, pointer);
       if (tracking.current.controller?.isActive) tracking.current.controller.update(pointersOf());
@@ -61,7 +72,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
     onPointerUp(event) {
       const t = tracking.current;
       if (!t) return;
-      t.pointers.delete(event.pointerId);
+      if (t.pointers.delete(event.pointerId)) itemPointersDown.value -= 1;
       if (t.pointers.size > 0) {
         t.controller?.update(pointersOf());
         return;
@@ -73,6 +84,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
     onPointerCancel() {
       const t = tracking.current;
       tracking.current = null;
+      if (t) itemPointersDown.value -= t.pointers.size;
       if (t?.controller) void t.controller.end();
     },
   };

@@ -3,6 +3,7 @@ import { isAppInForeground } from '../platform/lifecycleState';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import type { CanvasRect } from '../platform/paintSurface';
 import type { Size } from './geometry';
+import { userIsInteracting } from './interactionState';
 
 /**
  * Painted text often reaches beyond the bounds its layout reckons with
@@ -214,7 +215,8 @@ const defaultScheduling: ProbeScheduling = {
   },
   now: () => performance.now(),
   rasterize: canvasProbeRasterizer,
-  mayMeasure: () => isAppInForeground() && raisedRasterScale.value === null,
+  // Measuring waits while a finger moves something: every frame of a gesture goes to the gesture.
+  mayMeasure: () => isAppInForeground() && raisedRasterScale.value === null && !userIsInteracting(),
 };
 
 /**

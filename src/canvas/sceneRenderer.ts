@@ -6,6 +6,7 @@ import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
 import type { EditorServices } from './editorServices';
 import type { Size } from './geometry';
+import { whenInteractionRests } from './interactionState';
 import type { ItemMap, PlacedItemBase } from './ItemMap';
 import { paintSquareShape } from './squareShapePainter';
 import { itemKindOf } from '../items/itemKinds';
@@ -283,6 +284,8 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           if (!kind) continue;
           if (options.sliceMs !== undefined && performance.now() - sliceStarted >= options.sliceMs) {
             await nextTask();
+            // A sliced paint is background work: it waits while a finger moves something.
+            await whenInteractionRests();
             if (disposed) throw new StateError('The scene was already released');
             sliceStarted = performance.now();
           }

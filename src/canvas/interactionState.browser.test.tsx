@@ -1,0 +1,75 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { itemPointersDown, userIsInteracting, whenInteractionRests } from './interactionState';
+import { useItemPointerGesture, type ItemPointerHandlers } from './itemPointerGesture';
+
+/*
+ * Fingers on an item hold background work back: the count rises and falls
+ * with the pointers, is handed back when the view goes mid-gesture, and the
+ * wait for rest ends when the fingers are up (or after its longest wait).
+ */
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Handlers = ItemPointerHandlers;
+
+function mount(): { handlers: () => Handlers; unmount: () => void } {
+  let current: Handlers | null = null;
+  function Probe() {
+    current = useItemPointerGesture(() => ({ isActive: true, start() {}, update() {}, async end() {} }), () => undefined);
+    return null;
+  }
+  const root = createRoot(document.createElement('div'));
+  act(() => root.render(<Probe />));
+  return { handlers: () => current!, unmount: () => act(() => root.unmount()) };
+}
+
+const pointer = (id: number, x = 10, y = 10) =>
+  ({ pointerId: id, clientX: x, clientY: y, stopPropagation() {}, currentTarget: { setPointerCapture() {} } }) as never;
+
+describe('fingers on items', () => {
+  it('counts each finger once and lets the wait end when the last is up', async () => {
+    const view = mount();
+    view.handlers().onPointerDown(pointer(1));
+    view.handlers().onPointerDown(pointer(1));
+    view.handlers().onPointerDown(pointer(2, 40, 40));
+    expect(itemPointersDown.value).toBe(2);
+    expect(userIsInteracting()).toBe(true);
+    let rested = false;
+    const wait = whenInteractionRests().then(() => (rested = true));
+    view.handlers().onPointerMove(pointer(1, 60, 60));
+    view.handlers().onPointerUp(pointer(1));
+    await Promise.resolve();
+    expect(rested).toBe(false);
+    view.handlers().onPointerUp(pointer(2));
+    await wait;
+    expect(itemPointersDown.value).toBe(0);
+    expect(userIsInteracting()).toBe(false);
+    view.unmount();
+  });
+
+  it('hands the fingers back when the view goes or the touch is cancelled mid-gesture', () => {
+    const a = mount();
+    a.handlers().onPointerDown(pointer(1));
+    a.handlers().onPointerDown(pointer(2));
+    a.unmount();
+    expect(itemPointersDown.value).toBe(0);
+    const b = mount();
+    b.handlers().onPointerDown(pointer(3));
+    b.handlers().onPointerCancel();
+    expect(itemPointersDown.value).toBe(0);
+    b.unmount();
+  });
+
+  it('stops waiting after its longest wait while a finger stays down', async () => {
+    const view = mount();
+    view.handlers().onPointerDown(pointer(1));
+    const started = performance.now();
+    await whenInteractionRests(50);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(45);
+    expect(itemPointersDown.value).toBe(1);
+    view.unmount();
+    expect(itemPointersDown.value).toBe(0);
+  });
+});
