@@ -24,7 +24,8 @@ import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
 import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
 import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
-import { loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
+import { beginFragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
+import { beginVertexColorProgram, warmUpVertexColorProgram } from '../platform/vertexImage';
 import { openPreferencesStore } from '../core/AppPreferences';
 import { debugHooks } from './debugSurface';
 import { workKeptInMemoryOnly } from './storageWarning';
@@ -92,6 +93,9 @@ export async function main(): Promise<void> {
     setWebFontHttpClient(cancellableHttpClient);
     await lockPortraitOrientation();
     holdFirstFrame(binding);
+    // The programs compile in the GPU process while the stores open; the shader steps below collect them.
+    beginFragmentShaders();
+    beginVertexColorProgram();
     setStatusBarStyle();
     await openPreferencesStore();
     await initSelectedLangDefault();
@@ -123,6 +127,7 @@ export async function main(): Promise<void> {
     await loadRampGradientShader();
     await loadBakedImageShader();
     await loadTextPatternShader();
+    warmUpVertexColorProgram();
     await clearFilePickerTemporaryFiles();
     await interfaceLanguage;
     logBreadcrumb('アプリを起動します');

@@ -13,10 +13,12 @@ interface ShaderSlot {
   readonly failureLabel: string;
   program: ShaderProgram | null;
   failureReported: boolean;
+  /** The compile begun ahead of the load, while start-up waits for other things. */
+  begun: Promise<{ finish(): ShaderProgram }> | null;
 }
 
 function slot(asset: string, failureLabel: string): ShaderSlot {
-  return { asset, failureLabel, program: null, failureReported: false };
+  return { asset, failureLabel, program: null, failureReported: false, begun: null };
 }
 
 export const fragmentShaders = {
@@ -46,11 +48,29 @@ async function fetchShaderSource(asset: string): Promise<string> {
   return response.text();
 }
 
+/**
+ * Fetches every program's source and starts compiling it, without waiting:
+ * the compiles run in the GPU process while start-up opens the databases,
+ * and the loads below then only collect them. A failure here surfaces, and is
+ * reported, at the load.
+ */
+export function beginFragmentShaders(fetchSource = fetchShaderSource): void {
+  for (const target of Object.values(fragmentShaders)) {
+    if (target.program || target.begun) continue;
+    const begun = fetchSource(target.asset).then((source) => ShaderProgram.begin(target.asset, source));
+    begun.catch(() => undefined);
+    target.begun = begun;
+  }
+}
+
 /** Loads a slot's program when it is empty; a failure is reported once per run and never thrown. */
 export async function loadFragmentShader(target: ShaderSlot, fetchSource = fetchShaderSource): Promise<void> {
   if (target.program) return;
+  const begun = target.begun;
+  target.begun = null;
   try {
-    target.program = ShaderProgram.compile(target.asset, await fetchSource(target.asset));
+    target.program = begun ? (await begun).finish() : ShaderProgram.compile(target.asset, await fetchSource(target.asset));
+    target.program.warmUp();
   } catch (error) {
     if (target.failureReported) return;
     target.failureReported = true;

@@ -1,4 +1,4 @@
-import { link, maxShaderTargetSide, resetDrawState, setSampling, type SamplerFilter } from './glDraw';
+import { beginLink, finishLink, maxShaderTargetSide, resetDrawState, setSampling, type SamplerFilter } from './glDraw';
 import { sharedContextGeneration, sharedWebGl2 } from './webgl';
 
 /*
@@ -117,10 +117,22 @@ export class ShaderProgram {
 
   /** Compiles `source` in the shared context; throws with a one-line reason when it cannot. */
   static compile(name: string, source: string): ShaderProgram {
+    return ShaderProgram.begin(name, source).finish();
+  }
+
+  /**
+   * Starts compiling `source` in the shared context without waiting for it;
+   * `finish` waits and gives the program (or throws with a one-line reason).
+   */
+  static begin(name: string, source: string): { finish(): ShaderProgram } {
     const gl = sharedWebGl2();
     if (!gl || gl.isContextLost()) throw new Error('WebGL2 is not available');
+    const pending = beginLink(gl, paintVertexSource, source, ['aPosition']);
+    return { finish: () => ShaderProgram.linked(name, gl, source, finishLink(gl, pending)) };
+  }
+
+  private static linked(name: string, gl: WebGL2RenderingContext, source: string, program: WebGLProgram): ShaderProgram {
     const declared = declaredUniforms(source);
-    const program = link(gl, paintVertexSource, source, ['aPosition']);
     let offset = 0;
     const floats = declared.floats.map(({ name: uniform, size }) => {
       const slot: FloatUniform = { location: gl.getUniformLocation(program, uniform), offset, size };
@@ -133,6 +145,27 @@ export class ShaderProgram {
       size: gl.getUniformLocation(program, 'paintTargetSize'),
       deviceToLocal: gl.getUniformLocation(program, 'paintDeviceToLocal'),
     });
+  }
+
+  /**
+   * Draws the program once, unseen, into one pixel of the shared canvas and
+   * asks for nothing back. Drivers (a software one most of all) build a
+   * program's machine code at its first draw; this way they do it while
+   * start-up goes on, not at the first item that paints with it.
+   */
+  warmUp(): void {
+    const { gl } = this;
+    if (!this.usable()) return;
+    resetDrawState(gl);
+    fitCanvas(gl, 1, 1);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, gl.canvas.height - 1, 1, 1);
+    gl.useProgram(this.program);
+    gl.bindVertexArray(quadOf(gl));
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+    gl.useProgram(null);
+    gl.flush();
   }
 
   /** A new use of the program, every float 0 and no image bound. */
@@ -240,18 +273,34 @@ function takeFrame(gl: WebGL2RenderingContext, width: number, height: number): I
 /** Sides of the shared canvas are whole multiples of this: most targets then fit the canvas as it is. */
 const canvasStep = 256;
 
+/** How many targets in a row must be far smaller than the shared canvas before it shrinks. */
+const oversizedRunToShrink = 32;
+let oversizedRun = 0;
+
 /**
  * Makes the shared canvas hold a target of that size. A resize reallocates
  * the drawing buffer and waits for the GPU process, so the canvas is only
- * ever grown (in steps), and shrunk only when it has grown far past what the
- * targets need (every frame taken off it costs its whole size).
+ * ever grown (in steps), and shrunk only when many targets in a row needed
+ * far less (every frame taken off it costs its whole size). Small targets
+ * between large ones (an item's ink measurement between item paints) leave
+ * it as it is: shrinking at each would resize the canvas twice per item.
  */
 function fitCanvas(gl: WebGL2RenderingContext, width: number, height: number): void {
   const canvas = gl.canvas;
   const fits = canvas.width >= width && canvas.height >= height;
-  if (fits && canvas.width * canvas.height <= Math.max(4 * width * height, canvasStep * canvasStep * 4)) return;
-  const w = Math.ceil(width / canvasStep) * canvasStep;
-  const h = Math.ceil(height / canvasStep) * canvasStep;
+  if (fits) {
+    const oversized = canvas.width * canvas.height > Math.max(4 * width * height, canvasStep * canvasStep * 4);
+    oversizedRun = oversized ? oversizedRun + 1 : 0;
+    if (oversizedRun < oversizedRunToShrink) return;
+  }
+  oversizedRun = 0;
+  let w = Math.ceil(width / canvasStep) * canvasStep;
+  let h = Math.ceil(height / canvasStep) * canvasStep;
+  // Growing for a wide target keeps the height a tall one needed, and the other way round.
+  if (!fits) {
+    w = Math.max(w, canvas.width);
+    h = Math.max(h, canvas.height);
+  }
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
 }

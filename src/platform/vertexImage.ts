@@ -1,6 +1,6 @@
 import { GpuImage } from './fragmentShader';
-import { link, maxShaderTargetSide, resetDrawState, setSampling } from './glDraw';
-import { sharedWebGl2 } from './webgl';
+import { beginLink, finishLink, maxShaderTargetSide, resetDrawState, setSampling, type PendingLink } from './glDraw';
+import { sharedContextGeneration, sharedWebGl2 } from './webgl';
 
 /** Draws flat-coloured triangles into an image; positions are in image pixels, y down. */
 export interface VertexCanvas {
@@ -30,13 +30,82 @@ void main() {
   fragColor = vec4(vColor.rgb * vColor.a, vColor.a);
 }`;
 
-let vertexColorProgram: { gl: WebGL2RenderingContext; program: WebGLProgram; imageSize: WebGLUniformLocation | null } | null = null;
+let vertexColorProgram: { gl: WebGL2RenderingContext; generation: number; program: WebGLProgram; imageSize: WebGLUniformLocation | null } | null = null;
+let pendingVertexColorProgram: { gl: WebGL2RenderingContext; generation: number; pending: PendingLink } | null = null;
+
+/**
+ * Starts compiling the program at start-up, so the first gradient painted
+ * does not wait for the compile. Does nothing without WebGL2.
+ */
+export function beginVertexColorProgram(): void {
+  const gl = sharedWebGl2();
+  if (!gl || gl.isContextLost() || vertexColorProgram || pendingVertexColorProgram) return;
+  try {
+    pendingVertexColorProgram = { gl, generation: sharedContextGeneration(), pending: beginLink(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']) };
+  } catch {
+    // The first gradient tries again, and reports what fails then.
+    pendingVertexColorProgram = null;
+  }
+}
 
 function vertexColorProgramOf(gl: WebGL2RenderingContext): { program: WebGLProgram; imageSize: WebGLUniformLocation | null } {
-  if (vertexColorProgram && vertexColorProgram.gl === gl && gl.isProgram(vertexColorProgram.program)) return vertexColorProgram;
-  const program = link(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
-  vertexColorProgram = { gl, program, imageSize: gl.getUniformLocation(program, 'imageSize') };
+  // The context's life is compared, not asked for: isProgram waits for the GPU process on every call.
+  const generation = sharedContextGeneration();
+  if (vertexColorProgram && vertexColorProgram.gl === gl && vertexColorProgram.generation === generation) return vertexColorProgram;
+  const begun = pendingVertexColorProgram;
+  pendingVertexColorProgram = null;
+  const pending = begun && begun.gl === gl && begun.generation === generation ? begun.pending : beginLink(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
+  const program = finishLink(gl, pending);
+  vertexColorProgram = { gl, generation, program, imageSize: gl.getUniformLocation(program, 'imageSize') };
   return vertexColorProgram;
+}
+
+/**
+ * Draws one triangle with the program into a pixel that is thrown away, asking
+ * nothing back: a driver that builds a program's code at its first draw does it
+ * now, during start-up, rather than at the first gradient painted.
+ */
+export function warmUpVertexColorProgram(): void {
+  const gl = sharedWebGl2();
+  if (!gl || gl.isContextLost()) return;
+  let program: WebGLProgram;
+  try {
+    program = vertexColorProgramOf(gl).program;
+  } catch {
+    // The first gradient tries again, and reports what fails then.
+    return;
+  }
+  resetDrawState(gl);
+  const texture = gl.createTexture();
+  const framebuffer = gl.createFramebuffer();
+  const vao = gl.createVertexArray();
+  const buffer = gl.createBuffer();
+  try {
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.viewport(0, 0, 1, 1);
+    gl.useProgram(program);
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    gl.vertexAttrib4f(1, 0, 0, 0, 0);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    gl.flush();
+  } finally {
+    gl.bindVertexArray(null);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.bindTexture(gl.TEXTURE_2D, null);
+    gl.useProgram(null);
+    gl.deleteVertexArray(vao);
+    gl.deleteBuffer(buffer);
+    gl.deleteFramebuffer(framebuffer);
+    gl.deleteTexture(texture);
+  }
 }
 
 /** ARGB words as the R, G, B, A bytes a normalised vertex attribute reads. */
