@@ -1,4 +1,5 @@
 import { raisedRasterScale } from '../export/exportState';
+import { withPlainFills } from '../paint/plainFills';
 import { isAppInForeground } from '../platform/lifecycleState';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import type { CanvasRect } from '../platform/paintSurface';
@@ -191,7 +192,8 @@ export const canvasProbeRasterizer: ProbeRasterizer = (plan, paint) => {
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
     ctx.setTransform(plan.scale, 0, 0, plan.scale, -plan.rect.left * plan.scale, -plan.rect.top * plan.scale);
-    paint(ctx, plan.scale);
+    // Only where ink lands counts: plain fills keep the read below from waiting on the GPU process.
+    withPlainFills(() => paint(ctx, plan.scale));
     const data = ctx.getImageData(0, 0, plan.width, plan.height).data;
     return (index) => data[index * 4 + 3] ?? 0;
   } finally {

@@ -134,13 +134,16 @@ export function itemsInPaintOrder(model: Pick<EditorModel, 'widgetMap'>): Placed
  * backing store that does not keep a pixel drawn into its far corner (the
  * browser's real limit can be lower than the known one, and it says nothing).
  */
-export function createCheckedCanvas(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
+export function createCheckedCanvas(width: number, height: number, readBack = true): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
   if (w * h > maxCanvasArea) throw new StateError(`A ${w} x ${h} picture is larger than the browser can draw`);
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new StateError(`The browser gave no drawing surface for a ${w} x ${h} picture`);
+  // Reading the pixel back waits for the GPU process to finish all it was given: a
+  // background paint of a small picture (a thumbnail) skips it rather than stall the page.
+  if (!readBack && w * h <= unreadCanvasArea) return { canvas, ctx };
   ctx.fillStyle = '#ff0000';
   ctx.fillRect(w - 1, h - 1, 1, 1);
   const probe = ctx.getImageData(w - 1, h - 1, 1, 1).data;
@@ -151,6 +154,9 @@ export function createCheckedCanvas(width: number, height: number): { canvas: Of
   }
   return { canvas, ctx };
 }
+
+/** Pictures up to this many pixels are kept by every browser the app runs in. */
+const unreadCanvasArea = 2048 * 2048;
 
 /** Frees a canvas's pixels at once instead of at the next collection. */
 export function releaseCanvas(canvas: { width: number; height: number }): void {
@@ -278,7 +284,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
           ctx.restore();
         }
         // The main's raster (a scaled photo) is a slice of its own.
-        if (options.sliceMs !== undefined) rasterizeRecorded(ctx);
+        if (options.sliceMs !== undefined) await rasterizeRecorded(ctx);
         for (const [index, item] of items.entries()) {
           const kind = scenePartsOf(item);
           if (!kind) continue;
@@ -300,7 +306,7 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
             ctx.restore();
             store.reach = null;
           }
-          if (options.sliceMs !== undefined) rasterizeRecorded(ctx);
+          if (options.sliceMs !== undefined) await rasterizeRecorded(ctx);
         }
       } finally {
         ctx.restore();
@@ -322,9 +328,19 @@ export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
  * Makes the canvas draw what it has recorded so far. A 2D canvas records its
  * calls and rasters them all at the first read (the encode, at the end):
  * one long task for the whole scene however finely the paint was sliced.
- * Reading one pixel after each item rasters it in its own slice instead.
+ * Sending the recording on after each item rasters it in its own slice instead.
  */
-function rasterizeRecorded(ctx: OffscreenCanvasRenderingContext2D): void {
+async function rasterizeRecorded(ctx: OffscreenCanvasRenderingContext2D): Promise<void> {
+  // A snapshot sends what was recorded on to be rastered without waiting for
+  // the pixels (a read would block the page until the GPU process is done).
+  if (typeof createImageBitmap === 'function') {
+    try {
+      (await createImageBitmap(ctx.canvas)).close();
+      return;
+    } catch {
+      // Fall through to the read.
+    }
+  }
   ctx.getImageData(0, 0, 1, 1);
 }
 
@@ -341,7 +357,7 @@ function sceneReach(px: { left: number; top: number; right: number; bottom: numb
 export async function renderScene(model: SceneModel, scale: number, options: PaintOptions = {}): Promise<OffscreenCanvas> {
   const scene = await prepareScene(model);
   try {
-    const { canvas, ctx } = createCheckedCanvas(scene.size.width * scale, scene.size.height * scale);
+    const { canvas, ctx } = createCheckedCanvas(scene.size.width * scale, scene.size.height * scale, options.sliceMs === undefined);
     try {
       await scene.paintInto(ctx, { scaleX: canvas.width / scene.size.width, scaleY: canvas.height / scene.size.height, left: 0, top: 0, bandTop: 0 }, options);
     } catch (error) {

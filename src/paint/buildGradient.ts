@@ -1,3 +1,4 @@
+import { paintingPlainFills } from './plainFills';
 import { argbToCss, transparentBlack } from './gradientColors';
 import {
   gradientBeginOf,
@@ -145,6 +146,7 @@ export function gradientFill(ctx: GradientContext, gradient: PaintableGradient, 
   const first = colors[0];
   if (first === undefined) return argbToCss(transparentBlack);
   if (colors.every((color) => color === first)) return argbToCss(first);
+  if (paintingPlainFills()) return plainGradientFill(ctx, gradient, rect);
   const shader = gradientShader(gradient, rect);
   const pattern = shader && shaderPattern(ctx, shader, rect);
   return pattern ?? plainGradientFill(ctx, gradient, rect);

@@ -1,3 +1,4 @@
+import { paintingPlainFills } from './plainFills';
 import { renderShader, type ShaderDirection, type ShaderInstance } from '../platform/fragmentShader';
 import { maxShaderTargetSide } from '../platform/glDraw';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
@@ -29,6 +30,7 @@ export const maxShaderPixels = 1.6e7;
  * item can reach, and read back once, whatever number of bands it spans.
  */
 export function shaderPattern(ctx: Context2D, shader: ShaderInstance, rect: ShaderRect): CanvasPattern | null {
+  if (paintingPlainFills()) return null;
   const transform = ctx.getTransform();
   const det = transform.a * transform.d - transform.b * transform.c;
   if (!(Math.abs(det) > 0) || !Number.isFinite(det)) return null;

@@ -1,3 +1,4 @@
+import { paintingPlainFills } from '../paint/plainFills';
 import type { ItemMap } from '../canvas/ItemMap';
 import { paintTextEffects } from './effects/effectPainting';
 import { hasEffectsOrPatterns } from './effects/effectValues';
@@ -12,7 +13,8 @@ import type { TextOverlayPainter } from './textPaints';
  * the thumbnails all get them through the one painter.
  */
 export function textEffectOverlays(map: ItemMap): TextOverlayPainter {
-  if (!hasEffectsOrPatterns(map)) return noOverlays;
+  // Effects and patterns paint inside the glyphs only: a paint that measures where ink lands leaves them out.
+  if (!hasEffectsOrPatterns(map) || paintingPlainFills()) return noOverlays;
   const monochrome = isMonochromeText(map['fontName'], map['webFont'] !== true, map['text']);
   return (ctx, glyphs) => {
     const runs = glyphs.effectRuns?.() ?? [];
