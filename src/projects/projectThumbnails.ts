@@ -2,6 +2,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { renderScene } from '../canvas/sceneRenderer';
+import { encodeInWorker } from '../export/exportEncoding';
 import { bandedExportCount, exportCounters } from '../export/exportState';
 import { textGestureActive } from '../text/imageCaches';
 import { saveThumbnail } from './AppFileStore';
@@ -86,6 +87,8 @@ export async function captureThumbnail(model: EditorModel): Promise<Uint8Array |
       return null;
     }
     try {
+      // The browser's PNG encoder would run on this thread, the last rows in one long task: a worker encodes it.
+      if (typeof Worker !== 'undefined') return await encodeInWorker(image, 'PNG');
       const blob = await image.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
     } catch (error) {
