@@ -13,54 +13,14 @@
 //   redraw of the same items into one 500 px canvas in one task.
 // Needs the test build: `npm run build:test`, then `npm run bench:save`.
 // ITEMS=50,200 and SAVES=20 change what is measured.
-import { buildOneStyledItem, withStartedApp } from './startedApp.mjs';
+import { buildOneStyledItem, repeatItem, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const saves = Number(process.env.SAVES ?? 20);
 const thumbnailDone = 'サムネイル画像の保存処理を終了します。';
 
-const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quorvel[n](...a), [name, args]);
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes());
 const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
-/** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
-async function repeatItem(page, count) {
-  await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
-  const id = (await surface(page, 'editorSnapshot')).projectId;
-  await page.waitForFunction(async (projectId) => {
-    const rows = await window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]);
-    return rows.length === 1 && JSON.parse(String(rows[0].json)).widgetMapList?.[0]?.textColor?.length === 4;
-  }, id);
-  // No save may be under way: the page writes its own state as it goes away.
-  await page.waitForFunction(() => {
-    const crumbs = window.__quorvel.breadcrumbs;
-    return crumbs.lastIndexOf('プロジェクトを保存しました') > crumbs.lastIndexOf('プロジェクトを保存');
-  });
-  const [row] = await surface(page, 'projectSql', 'SELECT json FROM projects WHERE id = ?', [id]);
-  const document = JSON.parse(String(row.json));
-  const [item] = document.widgetMapList;
-  const columns = Math.ceil(Math.sqrt(count * 0.8));
-  const rows = Math.ceil(count / columns);
-  document.widgetMapList = Array.from({ length: count }, (_, i) => ({
-    ...item,
-    text: `Styled ${i}`,
-    fontSize: Math.min(item.fontSize, 0.5 / columns),
-    offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
-    order: i,
-  }));
-  await surface(page, 'projectSql', 'UPDATE projects SET json = ? WHERE id = ?', [JSON.stringify(document), id]);
-  // Going away, the page would save its own one-item state over the row: the
-  // bench holds back the page's hide events (capture listeners run first).
-  await page.evaluate(() => {
-    const stop = (event) => event.stopImmediatePropagation();
-    window.addEventListener('pagehide', stop, { capture: true });
-    document.addEventListener('visibilitychange', stop, { capture: true });
-  });
-  await page.reload();
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
-  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
-  await page.waitForTimeout(1500);
-  return id;
-}
 
 /**
  * The longest main-thread tasks of the page's renderer while `run` runs, from

@@ -16,7 +16,7 @@
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
 // ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
-import { buildOneStyledItem, withStartedApp } from './startedApp.mjs';
+import { buildOneStyledItem, repeatItem, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const rounds = Number(process.env.ROUNDS ?? 1);
@@ -25,37 +25,10 @@ const exportHeight = 4096;
 const exportWidth = Math.round((exportHeight * 1080) / 1350);
 const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 
-const surface = (page, name, ...args) => page.evaluate(([n, a]) => window.__quorvel[n](...a), [name, args]);
 // Builds without the step totals (older ones) print no steps.
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.breadcrumbs.filter((b) => b === text).length, line);
 
-/** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
-async function repeatItem(page, count) {
-  await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
-  const id = (await surface(page, 'editorSnapshot')).projectId;
-  await page.waitForFunction(async (projectId) => {
-    const rows = await window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]);
-    return rows.length === 1 && JSON.parse(String(rows[0].json)).widgetMapList?.[0]?.textColor?.length === 4;
-  }, id);
-  const [row] = await surface(page, 'projectSql', 'SELECT json FROM projects WHERE id = ?', [id]);
-  const document = JSON.parse(String(row.json));
-  const [item] = document.widgetMapList;
-  const columns = Math.ceil(Math.sqrt(count * 0.8));
-  const rows = Math.ceil(count / columns);
-  document.widgetMapList = Array.from({ length: count }, (_, i) => ({
-    ...item,
-    text: `Styled ${i}`,
-    fontSize: Math.min(item.fontSize, 0.5 / columns),
-    offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
-    order: i,
-  }));
-  await surface(page, 'projectSql', 'UPDATE projects SET json = ? WHERE id = ?', [JSON.stringify(document), id]);
-  await page.reload();
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
-  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
-  await page.waitForTimeout(1500);
-}
 
 /** Longest main-thread task from `action` until the next thumbnail is written. */
 async function thumbnailLongestTask(page, action) {

@@ -66,3 +66,43 @@ export async function buildOneStyledItem(page) {
   await tapOutside(page);
   await gradient.waitFor({ state: 'hidden' });
 }
+
+/** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
+export async function repeatItem(page, count) {
+  await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
+  const id = await page.evaluate(() => window.__quorvel.editorSnapshot().projectId);
+  await page.waitForFunction(async (projectId) => {
+    const rows = await window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]);
+    return rows.length === 1 && JSON.parse(String(rows[0].json)).widgetMapList?.[0]?.textColor?.length === 4;
+  }, id);
+  // No save may be under way: the page writes its own state as it goes away.
+  await page.waitForFunction(() => {
+    const crumbs = window.__quorvel.breadcrumbs;
+    return crumbs.lastIndexOf('プロジェクトを保存しました') > crumbs.lastIndexOf('プロジェクトを保存');
+  });
+  const [row] = await page.evaluate((projectId) => window.__quorvel.projectSql('SELECT json FROM projects WHERE id = ?', [projectId]), id);
+  const document = JSON.parse(String(row.json));
+  const [item] = document.widgetMapList;
+  const columns = Math.ceil(Math.sqrt(count * 0.8));
+  const rows = Math.ceil(count / columns);
+  document.widgetMapList = Array.from({ length: count }, (_, i) => ({
+    ...item,
+    text: `Styled ${i}`,
+    fontSize: Math.min(item.fontSize, 0.5 / columns),
+    offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
+    order: i,
+  }));
+  await page.evaluate(([json, projectId]) => window.__quorvel.projectSql('UPDATE projects SET json = ? WHERE id = ?', [json, projectId]), [JSON.stringify(document), id]);
+  // Going away, the page would save its own one-item state over the row: the
+  // bench holds back the page's hide events (capture listeners run first).
+  await page.evaluate(() => {
+    const stop = (event) => event.stopImmediatePropagation();
+    window.addEventListener('pagehide', stop, { capture: true });
+    document.addEventListener('visibilitychange', stop, { capture: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
+  await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
+  await page.waitForTimeout(1500);
+  return id;
+}
