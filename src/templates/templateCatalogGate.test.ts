@@ -86,7 +86,6 @@ describe('loading the template catalogue', () => {
     });
     const loader = await import('./templateCatalogLoader');
     await expect(loader.loadTemplateCatalog()).rejects.toThrow();
-    expect(loader.loadedTemplateCatalog()).toBeNull();
     expect(loader.templateLookupAtHand({ template: 'e00-05' })).toBeNull();
     expect(loader.templateLookupAtHand({})).toBe(loader.noTemplateNamed);
 

@@ -30,11 +30,6 @@ export function loadTemplateCatalog(): Promise<TemplateLookup> {
   return loading;
 }
 
-/** The catalogue's lookups when it has loaded, else null. */
-export function loadedTemplateCatalog(): TemplateLookup | null {
-  return loaded;
-}
-
 /** Whether telling the item's look needs the catalogue: only an item whose "template" key is a string names one. */
 export function namesTemplate(item: ItemMap): boolean {
   return typeof item['template'] === 'string';
