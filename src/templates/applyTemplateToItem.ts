@@ -16,8 +16,8 @@ import { templateLookup } from './templateCatalog';
 import { mapEffectColours, mergeHueVariant, normalisedHue } from './templateColours';
 import { templateEffectKeys, type TemplateScript, type TextTemplate } from './templateRecords';
 
-// Writing a template's look needs its designed colourings, so it lives beside the catalogue, apart from the
-// start-up code; keeping and restoring the item's own style (templateApply) does not.
+// Writing a template's look reads its designed colourings, so it loads with the catalogue on first need;
+// keeping and restoring the item's own style (templateApply) needs neither and is part of the start-up code.
 
 /**
  * Gives the item the template's look in a hue, in the template's font for the

@@ -6,8 +6,9 @@ import type { TemplateLookup } from './templateCatalogLoader';
 import { indicScripts, templateEffectKeys, type TemplateScript, type TemplateStroke } from './templateRecords';
 
 /*
- * Writing a template's whole look into a text item and taking it off again.
- * Before the first template the item's own style is kept under
+ * What writing a template's look into a text item needs, and taking it off
+ * again; the writing itself (applyTemplateToItem) reads the designed
+ * colourings, so it loads with the catalogue. Before the first template the item's own style is kept under
  * "templateBefore" as plain values only (colours as ARGB numbers, the weight
  * as its index 0..8), so it passes through the project file unchanged. Sizes
  * are kept twice, as a ratio to the font size and as the exact value, so a
