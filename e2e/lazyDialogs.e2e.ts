@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { startWithText } from './appSteps';
+import { startWithText, tapOutside, waitForThisStart } from './appSteps';
 
 // The service worker would answer the chunk requests itself, past the routes below.
 test.use({ serviceWorkers: 'block' });
@@ -56,4 +56,42 @@ test('a dialog whose code cannot be fetched says so, and the next tap opens it',
   await page.unroute(shadowChunk);
   await tapShadowEntry(page);
   await expect(page.getByRole('dialog', { name: 'Shadow', exact: true })).toBeVisible();
+});
+
+const catalogueChunks = /\/assets\/(templateCatalog|templateCatalogTables|hueVariants)-[^/]*\.js$/;
+
+const templateOfText = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null } } }).__quorvel.editorSnapshot().document!.widgetMapList[0]!['template']);
+
+test('a templated text whose catalogue cannot be fetched says so when tapped, and the next tap opens its menu with the template bar', async ({ page }) => {
+  await startWithText(page, 'Styled');
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Templates', exact: true }).tap();
+  const dialog = page.getByTestId('template-dialog');
+  await dialog.getByTestId('template-n-05').tap();
+  await expect.poll(() => templateOfText(page)).toBe('n-05');
+  await tapOutside(page);
+  await expect(dialog).toBeHidden();
+
+  // The project reopens with its templated text while the catalogue's files cannot be fetched.
+  const asked: string[] = [];
+  await page.route(catalogueChunks, (route) => {
+    asked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await waitForThisStart(page);
+  await expect.poll(() => templateOfText(page)).toBe('n-05');
+
+  await page.locator('.text-item').tap();
+  await expect(page.getByText('Failed to load', { exact: true })).toBeVisible();
+  await expect(page.locator('.loading-spinner-ring')).toBeHidden();
+  await expect(page.getByRole('menuitem', { name: 'Templates', exact: true })).toBeHidden();
+  expect(asked.length).toBeGreaterThan(0);
+
+  await page.unroute(catalogueChunks);
+  await page.locator('.text-item').tap();
+  await expect(page.getByTestId('template-bar-open')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Italic', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/template-catalogue-retried.png' });
 });

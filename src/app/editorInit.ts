@@ -22,7 +22,8 @@ import { projectDecoding } from '../projects/projectDecoding';
 import { deleteReceivedFileCopy, type ReceivedFile, type ShareReceiving } from '../export/receivedFiles';
 import { startAdSetup } from '../settings/adSetup';
 import { describeError } from '../core/describeError';
-import { releaseFirstFrame } from './firstFrame';
+import { loadTemplateCatalog } from '../templates/templateCatalogLoader';
+import { firstFrameShown, heldFirstFrameBinding, releaseFirstFrame } from './firstFrame';
 import { notifyShareHandled } from '../core/nativeChannels';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
@@ -190,8 +191,23 @@ export async function initializeEditorState(context: EditorInitContext): Promise
   releaseFirstFrame();
 }
 
+/**
+ * The template catalogue is not start-up code: it starts loading once the
+ * first frame is on screen, so that the text menu of a templated text and the
+ * template dialog find it here. A failed load is left to the first real need,
+ * which tries again and says so.
+ */
+function preloadTemplateCatalogAfterFirstFrame(): void {
+  void (async () => {
+    if (heldFirstFrameBinding) await firstFrameShown;
+    await afterFrame();
+    await loadTemplateCatalog();
+  })().catch(() => undefined);
+}
+
 /** Starts the initialisation under the canvas layout lock, once per editor body. */
 export function startEditorInit(context: EditorInitContext): Promise<void> {
+  preloadTemplateCatalogAfterFirstFrame();
   // Shares that arrive meanwhile wait for the end of the start-up, not for the lock.
   context.shares.startUpBegan();
   return runWithCanvasLayoutLock(() => initializeEditorState(context))

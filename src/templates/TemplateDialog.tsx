@@ -12,7 +12,7 @@ import { showAppToast } from '../ui_kit/toast';
 import { HueRowLabel } from './HueRowLabel';
 import { TemplateThumbnailImage } from './TemplateThumbnailImage';
 import { shiftHue, templateHueOf } from './hueVariants';
-import { templateOfItem } from './templateCatalog';
+import { templateLookup, templateOfItem } from './templateCatalog';
 import { hasTemplateStyling } from './templateApply';
 import { hueSwatchColour, offersHueVariants, templateDialogOrder } from './templateColours';
 import {
@@ -175,7 +175,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
   };
 
   const noneCell = (
-    <Cell key="template-none" testId="template-none" selected={!hasTemplateStyling(item)} background="#3b4048" label={texts.none} onTap={() => onNoneCellTap(dialog)}>
+    <Cell key="template-none" testId="template-none" selected={!hasTemplateStyling(item, templateLookup)} background="#3b4048" label={texts.none} onTap={() => onNoneCellTap(dialog)}>
       <span className="template-none-content">
         <AppIcon name="block" set="material" size={20} color="rgba(255,255,255,0.702)" />
         <span className="template-none-text">{texts.none}</span>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from '../canvas/ItemMap';
 import { newTextItemMap } from '../items/text/TextItem';
-import { findTemplateById } from './templateCatalog';
+import { applyTemplateToItem } from './applyTemplateToItem';
+import { findTemplateById, templateLookup } from './templateCatalog';
 import {
-  applyTemplateToItem,
   captureTemplateBefore,
   hasTemplateStyling,
   removeTemplateFromItem,
@@ -241,7 +241,7 @@ describe('what tells a templated item', () => {
     ['an outline gap', { strokeGap3: 0.5 }, true],
     ['a gap of 0', { strokeGap: 0 }, false],
   ])('%s', (_case, overrides, expected) => {
-    expect(hasTemplateStyling(textItem(overrides))).toBe(expected);
+    expect(hasTemplateStyling(textItem(overrides), templateLookup)).toBe(expected);
   });
 
   it('signs colours in hexadecimal and an absent template as null, and changes with any template key', () => {

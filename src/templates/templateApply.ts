@@ -1,16 +1,14 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../canvas/ItemMap';
-import { sizeLinkFactor } from '../text/sizeLinkedValues';
 import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread } from '../text/textMapReaders';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
-import { hueVariant, shiftHue } from './hueVariants';
-import { templateOfItem } from './templateCatalog';
-import { mapEffectColours, mergeHueVariant, normalisedHue } from './templateColours';
-import { indicScripts, templateEffectKeys, type TemplateScript, type TemplateStroke, type TextTemplate } from './templateRecords';
+import type { TemplateLookup } from './templateCatalogLoader';
+import { indicScripts, templateEffectKeys, type TemplateScript, type TemplateStroke } from './templateRecords';
 
 /*
- * Writing a template's whole look into a text item and taking it off again.
- * Before the first template the item's own style is kept under
+ * What writing a template's look into a text item needs, and taking it off
+ * again; the writing itself (applyTemplateToItem) reads the designed
+ * colourings, so it loads with the catalogue. Before the first template the item's own style is kept under
  * "templateBefore" as plain values only (colours as ARGB numbers, the weight
  * as its index 0..8), so it passes through the project file unchanged. Sizes
  * are kept twice, as a ratio to the font size and as the exact value, so a
@@ -51,8 +49,8 @@ export function toFiniteDoubleOrNull(value: unknown): number | null {
 }
 
 /** Whether the item carries a template's look: a known template, an effect, or an outline gap. */
-export function hasTemplateStyling(item: ItemMap): boolean {
-  if (templateOfItem(item) !== null) return true;
+export function hasTemplateStyling(item: ItemMap, templates: TemplateLookup): boolean {
+  if (templates.templateOfItem(item) !== null) return true;
   if (templateEffectKeys.some((key) => isMap(item[key]))) return true;
   return hasStrokeGap(item);
 }
@@ -109,70 +107,6 @@ export function writeTemplateStroke(
   item[`strokeGradientDirection${suffix}`] = stroke.direction;
 }
 
-/**
- * Gives the item the template's look in a hue, in the template's font for the
- * script (the font stays when no script is given or the template has none for
- * it). Lengths are factors of the font size, rounded to a tenth at the linked
- * base size and scaled to the actual size.
- */
-export function applyTemplateToItem(item: ItemMap, template: TextTemplate, hue: number, script: TemplateScript | null, bounds: TemplateSizeBounds): void {
-  saveTemplateBefore(item);
-  const style = template.style;
-  const variant = hueVariant(template, hue);
-  const mapColour = (c: number): number => (variant !== null ? c >>> 0 : shiftHue(c, hue));
-  const u = templateSizeUnit(item['fontSize']);
-  const spacingScript = script !== null && writesLetterSpacing(script);
-  linkTemplateSizeBase(item, !spacingScript, bounds.defaultFontSize);
-  const v = sizeLinkFactor(item);
-  const scaled = (factor: number, max: number): number => roundTemplateSize((factor * u) / v, max) * v;
-
-  const font = script !== null ? template.fonts.get(script) : undefined;
-  if (font !== undefined) {
-    item['fontName'] = font.family;
-    item['webFont'] = false;
-    item['fontWeight'] = fontWeightForTemplate(font.weight);
-  }
-  item['textColor'] = style.fillColors.map(mapColour);
-  item['textGradientDirection'] = style.fillDirection;
-
-  ['', '2', '3'].forEach((suffix, k) => {
-    const stroke = style.strokes[k] ?? null;
-    const width = stroke !== null ? scaled(stroke.width, bounds.maxStrokeWidth) : 0.0;
-    writeTemplateStroke(item, suffix, stroke, mapColour, width);
-    const gap = stroke !== null ? scaled(stroke.gap, bounds.maxStrokeWidth) : 0;
-    if (width > 0 && gap > 0 && gap < width) item[`strokeGap${suffix}`] = gap;
-    else delete item[`strokeGap${suffix}`];
-  });
-
-  item['shadowOffset'] = scaled(style.shadowOffset, bounds.maxShadowOffset);
-  item['shadowBlur'] = scaled(style.shadowBlur, bounds.maxShadowBlur);
-  const spread = scaled(style.shadowSpread, bounds.maxShadowBlur);
-  if (spread > 0) item['shadowSpread'] = spread;
-  else delete item['shadowSpread'];
-  item['shadowColor'] = mapColour(style.shadowColor);
-
-  if (spacingScript) {
-    const fontSize = typeof item['fontSize'] === 'number' ? item['fontSize'] : 0;
-    const e = (style.letterSpacing * fontSize) / v;
-    const max = bounds.maxLetterSpacing;
-    item['spacing'] = Number.isFinite(e) && max > 0 ? (roundHalfAwayFromZero(Math.min(max, Math.max(-max, e)) * 10) / 10) * v : 0.0;
-  }
-
-  for (const key of templateEffectKeys) {
-    const params = style.effects[key];
-    if (params !== undefined) item[key] = mapEffectColours(key, params, mapColour);
-    else delete item[key];
-  }
-  item['strokeRound'] = true;
-  if (style.skew !== 0) item['skew'] = style.skew;
-  else delete item['skew'];
-  if (variant !== null) mergeHueVariant(item, style, variant);
-  item['template'] = template.id;
-  const stored = normalisedHue(hue);
-  if (stored !== 0) item['templateHue'] = stored;
-  else delete item['templateHue'];
-}
-
 /** The item's style as "templateBefore" keeps it, or null when a part of it is not usable (nothing is kept then). */
 export function captureTemplateBefore(item: ItemMap): Record<string, unknown> | null {
   const fontSize = item['fontSize'];
@@ -219,9 +153,9 @@ export function captureTemplateBefore(item: ItemMap): Record<string, unknown> | 
 }
 
 /** Keeps the item's own style once, before its first template; a templated item keeps what it has. */
-export function saveTemplateBefore(item: ItemMap): void {
+export function saveTemplateBefore(item: ItemMap, templates: TemplateLookup): void {
   const existing = item['templateBefore'];
-  if ((existing !== null && existing !== undefined) || hasTemplateStyling(item)) return;
+  if ((existing !== null && existing !== undefined) || hasTemplateStyling(item, templates)) return;
   const saved = captureTemplateBefore(item);
   if (saved !== null) item['templateBefore'] = saved;
 }

@@ -1,7 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { logBreadcrumb } from '../core/reporting';
-import { logTemplateRemoveEvent, removeTemplate } from './templateEdits';
+import { logTemplateRemoveEvent, removeTemplate } from './templateRemoval';
 
 /** The undo label of a removal from the bar. */
 export const templateRemovedLabel = 'テンプレートを外した時';

@@ -1,5 +1,6 @@
 import type { ItemMap } from '../canvas/ItemMap';
 import { templateRows } from './catalog/templateRows';
+import type { TemplateLookup } from './templateCatalogLoader';
 import type { TextTemplate } from './templateRecords';
 
 let built: readonly TextTemplate[] | null = null;
@@ -30,3 +31,6 @@ export function templateOfItem(item: ItemMap): TextTemplate | null {
   const id = item['template'];
   return typeof id === 'string' ? findTemplateById(id) : null;
 }
+
+/** The catalogue's lookups, as the code that loads the catalogue on first need receives them. */
+export const templateLookup: TemplateLookup = { findTemplateById, templateOfItem };

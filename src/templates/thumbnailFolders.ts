@@ -5,7 +5,7 @@ import type { ZipEntry, ZipLimits } from '../platform/zip/zipArchive';
 import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { thumbnailZipMaxBytes } from './thumbnailDownload';
 import { thumbnailFilePattern, thumbnailFolderName, thumbnailFolderPrefix, thumbnailWorkFolderName, thumbnailZipName } from './thumbnailNames';
-import { findTemplateById } from './templateCatalog';
+import { loadTemplateCatalog, type TemplateLookup } from './templateCatalogLoader';
 
 /** One unpacked set of downloaded thumbnails. */
 export interface ThumbnailSet {
@@ -46,10 +46,10 @@ function isWebp(bytes: Uint8Array): boolean {
  * a thumbnail. The id must be a template of the catalogue, so file names are
  * only ever built from catalogue ids.
  */
-export function thumbnailEntryId(entry: ZipEntry): string | null {
+export function thumbnailEntryId(entry: ZipEntry, templates: TemplateLookup): string | null {
   const match = thumbnailFilePattern.exec(entry.path);
   const id = match?.[1];
-  if (id === undefined || findTemplateById(id) === null || !isWebp(entry.bytes)) return null;
+  if (id === undefined || templates.findTemplateById(id) === null || !isWebp(entry.bytes)) return null;
   return id;
 }
 
@@ -65,6 +65,7 @@ function idsText(ids: Iterable<string>): string {
 export async function unpackTemplateThumbnails(fileSystem: AppFileSystem, folder: string, zipName: string, code: string, bytes: Uint8Array): Promise<ThumbnailSet> {
   if (bytes.byteLength > thumbnailZipMaxBytes) throw new FormatException('too large');
   const entries = await unpackZipInWorker(bytes, { limits: thumbnailZipLimits });
+  const templates = await loadTemplateCatalog();
   const workPath = `${folder}/${thumbnailWorkFolderName(zipName)}`;
   const setPath = `${folder}/${thumbnailFolderName(zipName)}`;
   await fileSystem.remove(workPath);
@@ -72,7 +73,7 @@ export async function unpackTemplateThumbnails(fileSystem: AppFileSystem, folder
   try {
     const pictures = new Map<string, Uint8Array>();
     for (const entry of entries) {
-      const id = thumbnailEntryId(entry);
+      const id = thumbnailEntryId(entry, templates);
       if (id === null) continue;
       await fileSystem.writeBytes(`${workPath}/${id}.webp`, entry.bytes);
       pictures.set(id, entry.bytes);

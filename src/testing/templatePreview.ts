@@ -3,7 +3,8 @@ import { computeEditorLayoutMetrics, canvasAreaFor } from '../core/EditorLayoutM
 import { describeError } from '../core/describeError';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';
 import { TemplateCatalog, findTemplateById } from '../templates/templateCatalog';
-import { applyTemplateToItem, fontWeightForTemplate, templateSizeBounds } from '../templates/templateApply';
+import { applyTemplateToItem } from '../templates/applyTemplateToItem';
+import { fontWeightForTemplate, templateSizeBounds } from '../templates/templateApply';
 import type { TemplateScript, TextTemplate } from '../templates/templateRecords';
 import { detectTextScript } from '../templates/textScript';
 import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';

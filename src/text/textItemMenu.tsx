@@ -14,6 +14,8 @@ import { textItemIn } from '../items/text/TextItem';
 import { hasTemplateStyling } from '../templates/templateApply';
 import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
 import { TemplateAppliedBar } from '../templates/TemplateAppliedBar';
+import type { TemplateLookup } from '../templates/templateCatalogLoader';
+import { withTemplateLookup } from '../templates/templateCatalogGate';
 
 /** What the text menu's entries open whose dialogs live in other features; every one is named. */
 export interface TextMenuFeatures {
@@ -40,6 +42,14 @@ const grey = '#9E9E9E';
 
 function alignmentIcon(align: unknown): string {
   return align === 'center' ? 'format_align_center' : align === 'right' ? 'format_align_right' : 'format_align_left';
+}
+
+/** Runs a style edit that may look the item's template up, once the catalogue is at hand; nothing for an item that has gone. */
+function withItemTemplates(model: EditorModel, key: ItemKey, edit: (templates: TemplateLookup) => void): EntryRun {
+  return () => {
+    const item = model.widgetMap.get(key);
+    if (item) return withTemplateLookup(item, edit);
+  };
 }
 
 /** The item operations every item menu shares. */
@@ -72,7 +82,7 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     dialog('templates', 'auto_awesome', texts.templates),
     dialog('textColor', 'format_color_text', texts.textColor),
     dialog('bold', 'format_bold', texts.bold, { enabled: boldChoosable }),
-    entry('italic', 'format_italic', texts.italic, () => toggleItalic(model, key)),
+    entry('italic', 'format_italic', texts.italic, withItemTemplates(model, key, (templates) => toggleItalic(model, key, templates))),
     dialog('outline1', 'border_style', texts.outline1),
     dialog('outline2', 'border_style', texts.outline2),
     dialog('outline3', 'border_style', texts.outline3),
@@ -89,7 +99,7 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     entry('copyStyle', 'format_paint', texts.copyStyle, () => {
       if (copyTextStyle(model, key)) showAppToast(texts.textStyleCopied);
     }),
-    entry('pasteStyle', 'content_paste', texts.pasteStyle, () => pasteTextStyle(model, key), { enabled: pastable }),
+    entry('pasteStyle', 'content_paste', texts.pasteStyle, withItemTemplates(model, key, (templates) => pasteTextStyle(model, key, templates)), { enabled: pastable }),
     entry('delete', 'delete', texts.delete, itemOperation(model, key, 'delete')),
   ];
 }
@@ -101,8 +111,20 @@ export function onTextItemMenuChoice(model: EditorModel, key: ItemKey, entry: Me
   if (entry instanceof ActionMenuItem) void runEntry(entry, texts);
 }
 
-/** The grid menu beside a text item: every style and the item operations. */
+/**
+ * The grid menu beside a text item: every style and the item operations. A
+ * text that names a template opens it once the catalogue is at hand, since the
+ * menu's top tells whether a template is applied.
+ */
 export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
+  const item = model.widgetMap.get(key);
+  if (!item) return;
+  void withTemplateLookup(item, (templates) => {
+    if (!model.isDisposed) openTextItemMenu(model, key, texts, templates);
+  });
+}
+
+function openTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts, templates: TemplateLookup): void {
   const entries = textItemMenuEntries(model, key, texts);
   if (entries.length === 0) return;
   const item = model.widgetMap.get(key);
@@ -110,7 +132,7 @@ export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTex
   let menu: ItemPopupMenu | null = null;
   const closeMenu = () => menu?.dismiss();
   const header =
-    item && hasTemplateStyling(item) ? (
+    item && hasTemplateStyling(item, templates) ? (
       <TemplateAppliedBar
         label={texts.templates}
         onOpen={() => onTemplateBarTap(closeMenu, () => void runEntry(entries.find((entry) => entry.id === 'templates')!, texts))}

@@ -1,16 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap, type ItemMap } from '../canvas/ItemMap';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 import pastedStyles from './__fixtures__/pastedStyles.json';
+import { templateLookup } from '../templates/templateCatalog';
+import type { TemplateLookup } from '../templates/templateCatalogLoader';
 
 // One template of its own slant beside the catalogue's upright ones.
-vi.mock(import('../templates/templateCatalog'), async (original) => {
-  const catalogue = await original();
-  const e0005 = catalogue.findTemplateById('e00-05')!;
-  const slanted = { ...e0005, id: 'slanted-01', style: { ...e0005.style, skew: -8 } };
-  return { ...catalogue, findTemplateById: (id: string) => (id === slanted.id ? slanted : catalogue.findTemplateById(id)) };
-});
+const e0005 = templateLookup.findTemplateById('e00-05')!;
+const slanted = { ...e0005, id: 'slanted-01', style: { ...e0005.style, skew: -8 } };
+const templates: TemplateLookup = {
+  findTemplateById: (id) => (id === slanted.id ? slanted : templateLookup.findTemplateById(id)),
+  templateOfItem: (item) => (item['template'] === slanted.id ? slanted : templateLookup.templateOfItem(item)),
+};
 
 describe('copying a text style', () => {
   it('keeps the look with lists of its own, and leaves the text and the place behind', () => {
@@ -32,9 +34,9 @@ describe('copying a text style', () => {
     const model = new EditorModel();
     const item: Record<string, unknown> = { type: 'text' };
     model.widgetMap.set('a', item);
-    toggleItalic(model, 'a');
+    toggleItalic(model, 'a', templates);
     expect(item['skew']).toBe(-12);
-    toggleItalic(model, 'a');
+    toggleItalic(model, 'a', templates);
     expect(item).not.toHaveProperty('skew');
   });
 
@@ -46,7 +48,7 @@ describe('copying a text style', () => {
     const model = new EditorModel();
     const item: Record<string, unknown> = { type: 'text', template };
     model.widgetMap.set('a', item);
-    toggleItalic(model, 'a');
+    toggleItalic(model, 'a', templates);
     expect(item['skew']).toBe(skew);
   });
 });
@@ -84,7 +86,7 @@ describe('pasting a text style', () => {
     model.widgetMap.set('s', { ...newTextItemMap({ text: 'S', fontName: 'A', webFont: false, fontSize: 30, order: 0, key: 's' }), ...source });
     model.widgetMap.set('t', { ...newTextItemMap({ text: 'T', fontName: 'B', webFont: false, fontSize: 20, order: 1, key: 't' }), ...target });
     copyTextStyle(model, 's');
-    pasteTextStyle(model, 't');
+    pasteTextStyle(model, 't', templates);
     const pasted = model.widgetMap.get('t')!;
     expect(JSON.stringify(pasted)).toBe(JSON.stringify(pastedStyles[name]));
     // The pasted lists and maps are the target's own.

@@ -3,8 +3,8 @@ import type { ItemKey } from '../canvas/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
 import { readClampedSkew, readShadowSpread } from './textMapReaders';
-import { findTemplateById } from '../templates/templateCatalog';
 import { saveTemplateBefore } from '../templates/templateApply';
+import type { TemplateLookup } from '../templates/templateCatalogLoader';
 
 /** The keys of a text item's look, in the order they are copied. */
 export const copiedStyleKeys = [
@@ -50,9 +50,10 @@ export function copyTextStyle(model: EditorModel, key: ItemKey): boolean {
  * Gives a text item the copied look, with fresh lists and maps, and keeps the
  * item's centre where it was (it is measured with its new look first). The
  * re-centring records the undo entry. Keys are set in one fixed order, so the
- * saved item's key order stays as it always was.
+ * saved item's key order stays as it always was. `templates` tells whether
+ * the item's own template is one of the catalogue.
  */
-export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
+export function pasteTextStyle(model: EditorModel, key: ItemKey, templates: TemplateLookup): void {
   const item = model.widgetMap.get(key);
   const copy = model.copiedTextStyle;
   if (!item || !copy || !isTextItem(item)) return;
@@ -61,7 +62,7 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
   const centre = rect ? { dx: rect.centerWidth, dy: rect.centerHeight } : null;
 
   // A copied template keeps the item's own style for a later removal, as applying one does.
-  if (typeof copy.template === 'string') saveTemplateBefore(item);
+  if (typeof copy.template === 'string') saveTemplateBefore(item, templates);
   const previousSize = item.fontSize;
   item.fontName = copy.fontName;
   item.fontSize = copy.fontSize;
@@ -121,18 +122,18 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey): void {
 }
 
 /** The slant the italic toggle gives: the item's template's own, or -12 degrees. */
-export function defaultSkewOf(item: TextItem): number {
+export function defaultSkewOf(item: TextItem, templates: TemplateLookup): number {
   if (typeof item.template !== 'string') return -12.0;
-  const skew = findTemplateById(item.template)?.style.skew ?? 0;
+  const skew = templates.findTemplateById(item.template)?.style.skew ?? 0;
   return skew !== 0 ? skew : -12.0;
 }
 
 /** Slants an upright text (by its template's slant, else -12 degrees), or makes a slanted one upright again, with its undo entry. */
-export function toggleItalic(model: EditorModel, key: ItemKey): void {
+export function toggleItalic(model: EditorModel, key: ItemKey, templates: TemplateLookup): void {
   const item = model.widgetMap.get(key);
   if (!item || !isTextItem(item)) return;
   void model.change('斜体を切りかえた時', () => {
     if (readClampedSkew(item) !== 0) delete item.skew;
-    else item.skew = defaultSkewOf(item);
+    else item.skew = defaultSkewOf(item, templates);
   });
 }

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogSpinnerDelayMs, withTemplateLookup, type CatalogWaitUi } from './templateCatalogGate';
+import type { TemplateLookup } from './templateCatalogLoader';
+
+const lookups: TemplateLookup = { findTemplateById: () => null, templateOfItem: () => null };
+
+function recordingUi() {
+  const steps: string[] = [];
+  const ui: CatalogWaitUi = {
+    showLoading() {
+      steps.push('spinner shown');
+      return () => steps.push('spinner hidden');
+    },
+    reportFailure(error) {
+      steps.push(`failure: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  };
+  return { steps, ui };
+}
+
+/** A catalogue that arrives after `delay` ms, or a fetch that fails then. */
+function catalogueAfter(delay: number, failure: Error | null = null): () => Promise<TemplateLookup> {
+  return () => new Promise((resolve, reject) => setTimeout(() => (failure ? reject(failure) : resolve(lookups)), delay));
+}
+
+describe('waiting for the template catalogue', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs in the caller’s turn, with no load, for a text that names no template', () => {
+    const { steps, ui } = recordingUi();
+    const load = vi.fn(catalogueAfter(10));
+    const ran: unknown[] = [];
+    void withTemplateLookup({ type: 'text', template: 5 }, (templates) => void ran.push(templates.templateOfItem({})), ui, load);
+    expect(ran).toEqual([null]);
+    expect(load).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
+  });
+
+  it('loads the catalogue for a templated text, with the spinner down before the action runs when slow', async () => {
+    const { steps, ui } = recordingUi();
+    const waited = withTemplateLookup({ template: 'e00-05' }, (templates) => void steps.push(templates === lookups ? 'ran' : 'other'), ui, catalogueAfter(catalogSpinnerDelayMs * 4));
+    await vi.advanceTimersByTimeAsync(catalogSpinnerDelayMs * 4);
+    await waited;
+    expect(steps).toEqual(['spinner shown', 'spinner hidden', 'ran']);
+  });
+
+  it('says so when the catalogue cannot be fetched, does nothing else, and tries again on the next tap', async () => {
+    const { steps, ui } = recordingUi();
+    const run = () => void steps.push('ran');
+    const failed = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(10, new Error('offline')));
+    await vi.advanceTimersByTimeAsync(10);
+    await failed;
+    expect(steps).toEqual(['failure: offline']);
+    const retried = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(10));
+    await vi.advanceTimersByTimeAsync(10);
+    await retried;
+    expect(steps).toEqual(['failure: offline', 'ran']);
+  });
+
+  it('drops a second tap while the catalogue is loading, so one menu opens', async () => {
+    const { steps, ui } = recordingUi();
+    const run = () => void steps.push('ran');
+    const first = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(50));
+    const second = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(50));
+    await vi.advanceTimersByTimeAsync(50);
+    await Promise.all([first, second]);
+    expect(steps).toEqual(['ran']);
+  });
+});
+
+describe('loading the template catalogue', () => {
+  afterEach(() => {
+    vi.doUnmock('./templateCatalogTables');
+    vi.resetModules();
+  });
+
+  it('forgets a failed fetch, so the next need fetches again, and keeps a loaded catalogue at hand', async () => {
+    vi.resetModules();
+    vi.doMock('./templateCatalogTables', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const loader = await import('./templateCatalogLoader');
+    await expect(loader.loadTemplateCatalog()).rejects.toThrow();
+    expect(loader.templateLookupAtHand({ template: 'e00-05' })).toBeNull();
+    expect(loader.templateLookupAtHand({})).toBe(loader.noTemplateNamed);
+
+    vi.doUnmock('./templateCatalogTables');
+    const templates = await loader.loadTemplateCatalog();
+    expect(templates.findTemplateById('e00-05')?.id).toBe('e00-05');
+    expect(loader.templateLookupAtHand({ template: 'e00-05' })).toBe(templates);
+    expect(await loader.loadTemplateCatalog()).toBe(templates);
+  });
+});
