@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { itemPointersDown, userIsInteracting, whenInteractionRests } from './interactionState';
 import { useItemPointerGesture, type ItemPointerHandlers } from './itemPointerGesture';
+import { OverflowProbe, resetOverflowStoreForTesting } from './overflowProbe';
 
 /*
  * Fingers on an item hold background work back: the count rises and falls
@@ -71,5 +72,26 @@ describe('fingers on items', () => {
     expect(itemPointersDown.value).toBe(1);
     view.unmount();
     expect(itemPointersDown.value).toBe(0);
+  });
+
+  it('holds an ink measurement back while a finger is down, and runs it once the finger is up', async () => {
+    resetOverflowStoreForTesting();
+    const view = mount();
+    view.handlers().onPointerDown(pointer(1));
+    let paints = 0;
+    const probe = new OverflowProbe('held-item', () => ({ width: 20, height: 10 }), (ctx) => {
+      paints += 1;
+      ctx.fillRect(0, 0, 20, 10);
+    });
+    probe.setKey('held look');
+    probe.attach();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(paints).toBe(0);
+    view.handlers().onPointerUp(pointer(1));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(paints).toBe(1);
+    expect(probe.needsMeasurement()).toBe(false);
+    probe.detach();
+    view.unmount();
   });
 });

@@ -4,7 +4,7 @@ import { isAppInForeground } from '../platform/lifecycleState';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import type { CanvasRect } from '../platform/paintSurface';
 import type { Size } from './geometry';
-import { userIsInteracting } from './interactionState';
+import { userIsInteracting, whenInteractionRests } from './interactionState';
 
 /**
  * Painted text often reaches beyond the bounds its layout reckons with
@@ -212,8 +212,13 @@ export interface ProbeScheduling {
 
 const defaultScheduling: ProbeScheduling = {
   afterFrame: (callback) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-    else setTimeout(callback, 0);
+    const afterNextFrame = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+      else setTimeout(callback, 0);
+    };
+    // While a finger moves something a waiting probe sleeps until it rests, rather than asking again every frame.
+    if (userIsInteracting()) void whenInteractionRests().then(afterNextFrame);
+    else afterNextFrame();
   },
   now: () => performance.now(),
   rasterize: canvasProbeRasterizer,
