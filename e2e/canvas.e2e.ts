@@ -225,13 +225,13 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const finger = await Finger.down(page, start);
   await finger.moveTo({ x: start.x + 40, y: start.y + 30 }, 5);
-  await expect(page.locator('.guide-line')).toHaveCount(0);
+  await expect(page.locator('.guide-line[data-shown="true"]')).toHaveCount(0);
   await finger.moveTo(start, 5);
   // Back on the canvas's middle lines: both guides show while the finger holds.
-  await expect(page.locator('.guide-line')).toHaveCount(2);
+  await expect(page.locator('.guide-line[data-shown="true"]')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/e2e/snapped.png' });
   await finger.up();
-  await expect(page.locator('.guide-line')).toHaveCount(0);
+  await expect(page.locator('.guide-line[data-shown="true"]')).toHaveCount(0);
   const snapped = (await documentItems())[0]!.offset;
   expect(snapped[0]).toBeCloseTo(centred[0], 6);
   expect(snapped[1]).toBeCloseTo(centred[1], 6);

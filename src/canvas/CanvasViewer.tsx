@@ -12,15 +12,53 @@ function matrixCss(m: readonly number[]): string {
   return `matrix3d(${m.join(',')})`;
 }
 
-/** One guide line of snapping, drawn over the canvas and outside what a capture reads. */
-function GuideLineView({ guide, width, height }: { guide: GuideLine; width: number; height: number }) {
-  const onEdge = guide.isVertical ? guide.position === width : guide.position === height;
+/**
+ * One guide line of snapping, drawn over the canvas and outside what a capture
+ * reads. It stays on the page while no guide shows, and moves and shows by its
+ * transform and opacity alone: the compositor changes those on the line's own
+ * layer, where adding or moving an element would repaint the stack (every item
+ * included) at each step of a drag that passes guides.
+ */
+function GuideLineView({ guide, vertical, width, height }: { guide: GuideLine | null; vertical: boolean; width: number; height: number }) {
+  const position = guide?.position ?? 0;
+  const onEdge = vertical ? position === width : position === height;
   const stroke = onEdge ? 2 : 1;
-  const style = guide.isVertical
-    ? { left: guide.position - stroke / 2, top: 0, width: stroke, height }
-    : { left: 0, top: guide.position - stroke / 2, width, height: stroke };
-  return <div className="guide-line" data-guide={guide.isVertical ? 'vertical' : 'horizontal'} style={style} />;
+  const offset = position - stroke / 2;
+  const style = vertical
+    ? { width: stroke, height, transform: `translateX(${offset}px)`, opacity: guide ? 1 : 0 }
+    : { width, height: stroke, transform: `translateY(${offset}px)`, opacity: guide ? 1 : 0 };
+  return <div className="guide-line" data-guide={vertical ? 'vertical' : 'horizontal'} data-shown={guide ? 'true' : 'false'} style={style} />;
 }
+
+const guideKeyOf = (line: GuideLine | null) => (line ? `${line.isVertical ? 'v' : 'h'}${line.position}` : '-');
+
+/** The size the guides span: the main's laid-out box, else the canvas. */
+function guideAreaOf(model: EditorModel): { width: number; height: number } | null {
+  const size = model.canvasSize();
+  if (!size) return null;
+  const main = model.currentMainMap;
+  const rect = main ? offsetPointOf(main) : null;
+  return rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
+}
+
+/** Both guide lines, watching only the guides and the area they span. */
+const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => {
+      const area = guideAreaOf(model);
+      return `${area ? `${area.width}x${area.height}` : '-'} ${guideKeyOf(model.verticalGuide)} ${guideKeyOf(model.horizontalGuide)}`;
+    },
+  );
+  const area = guideAreaOf(model);
+  if (!area) return null;
+  return (
+    <>
+      <GuideLineView guide={model.verticalGuide} vertical width={area.width} height={area.height} />
+      <GuideLineView guide={model.horizontalGuide} vertical={false} width={area.width} height={area.height} />
+    </>
+  );
+});
 
 /**
  * One painted view. Its props stay the same objects while its item lives, so
@@ -31,17 +69,13 @@ const PaintedView = memo(function PaintedView({ view, model }: { view: ItemView;
 });
 
 /**
- * What the stack itself shows besides the views: the canvas size and the
- * guides, as one string, so a notification that changes none of them (a
- * drag step, an edit of one item) does not render the stack and walk every
- * view again.
+ * What the stack itself shows besides the views: the canvas size, as one
+ * string, so a notification that changes nothing of it (a drag step, a guide,
+ * an edit of one item) does not render the stack and walk every view again.
  */
 function stackKey(model: EditorModel): string {
   const size = model.canvasSize();
-  const main = model.currentMainMap;
-  const rect = main ? offsetPointOf(main) : null;
-  const guide = (line: GuideLine | null) => (line ? `${line.isVertical ? 'v' : 'h'}${line.position}` : '-');
-  return [size ? `${size.width}x${size.height}` : '-', rect ? `${rect.widgetSize.width}x${rect.widgetSize.height}` : '-', guide(model.verticalGuide), guide(model.horizontalGuide)].join(' ');
+  return size ? `${size.width}x${size.height}` : '-';
 }
 
 /** The canvas stack: the painted views clipped to the canvas, then the guide lines. */
@@ -61,9 +95,6 @@ const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel })
   );
   const size = model.canvasSize();
   if (!size) return null;
-  const main = model.currentMainMap;
-  const rect = main ? offsetPointOf(main) : null;
-  const guideSize = rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
   return (
     <div className="canvas-stack" style={{ width: size.width, height: size.height }}>
       <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
@@ -73,8 +104,7 @@ const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel })
           </div>
         ))}
       </div>
-      {model.verticalGuide && <GuideLineView guide={model.verticalGuide} width={guideSize.width} height={guideSize.height} />}
-      {model.horizontalGuide && <GuideLineView guide={model.horizontalGuide} width={guideSize.width} height={guideSize.height} />}
+      <GuideLines model={model} />
     </div>
   );
 });
