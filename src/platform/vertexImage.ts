@@ -68,44 +68,17 @@ function vertexColorProgramOf(gl: WebGL2RenderingContext): { program: WebGLProgr
 export function warmUpVertexColorProgram(): void {
   const gl = sharedWebGl2();
   if (!gl || gl.isContextLost()) return;
-  let program: WebGLProgram;
+  let program: ReturnType<typeof vertexColorProgramOf>;
   try {
-    program = vertexColorProgramOf(gl).program;
+    program = vertexColorProgramOf(gl);
   } catch {
     // The first gradient tries again, and reports what fails then.
     return;
   }
   resetDrawState(gl);
-  const texture = gl.createTexture();
-  const framebuffer = gl.createFramebuffer();
-  const vao = gl.createVertexArray();
-  const buffer = gl.createBuffer();
-  try {
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
-    gl.viewport(0, 0, 1, 1);
-    gl.useProgram(program);
-    gl.bindVertexArray(vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    gl.vertexAttrib4f(1, 0, 0, 0, 0);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.flush();
-  } finally {
-    gl.bindVertexArray(null);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.bindTexture(gl.TEXTURE_2D, null);
-    gl.useProgram(null);
-    gl.deleteVertexArray(vao);
-    gl.deleteBuffer(buffer);
-    gl.deleteFramebuffer(framebuffer);
-    gl.deleteTexture(texture);
-  }
+  const texture = drawIntoTexture(gl, program, 1, 1, (canvas) => canvas.drawTriangles(new Float32Array([0, 0, 1, 0, 0, 1]), new Uint32Array(3), 3), false);
+  gl.deleteTexture(texture);
+  gl.flush();
 }
 
 /** ARGB words as the R, G, B, A bytes a normalised vertex attribute reads. */
@@ -131,7 +104,24 @@ export function renderVertexImage(width: number, height: number, draw: (canvas: 
   if (!gl || gl.isContextLost()) return null;
   if (!(width >= 1 && height >= 1 && width <= maxShaderTargetSide() && height <= maxShaderTargetSide())) return null;
   resetDrawState(gl);
-  const { program, imageSize } = vertexColorProgramOf(gl);
+  const texture = drawIntoTexture(gl, vertexColorProgramOf(gl), width, height, draw, true);
+  return texture ? new GpuImage(gl, texture, width, height) : null;
+}
+
+/**
+ * Draws into a new texture of that size and gives it back (null when it could
+ * not be made). `confirmed` asks the context whether the target was complete and
+ * the draw went without error; each question waits for the GPU process, so a
+ * draw whose result is thrown away asks neither.
+ */
+function drawIntoTexture(
+  gl: WebGL2RenderingContext,
+  { program, imageSize }: { program: WebGLProgram; imageSize: WebGLUniformLocation | null },
+  width: number,
+  height: number,
+  draw: (canvas: VertexCanvas) => void,
+  confirmed: boolean,
+): WebGLTexture | null {
   const texture = gl.createTexture();
   const framebuffer = gl.createFramebuffer();
   const buffers: WebGLBuffer[] = [];
@@ -143,7 +133,7 @@ export function renderVertexImage(width: number, height: number, draw: (canvas: 
     setSampling(gl, 'low', false);
     gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
-    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) return null;
+    if (confirmed && gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) return null;
     gl.viewport(0, 0, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
@@ -167,9 +157,9 @@ export function renderVertexImage(width: number, height: number, draw: (canvas: 
         gl.drawArrays(gl.TRIANGLES, 0, count);
       },
     });
-    if (gl.getError() !== gl.NO_ERROR || gl.isContextLost()) return null;
+    if (confirmed && (gl.getError() !== gl.NO_ERROR || gl.isContextLost())) return null;
     complete = true;
-    return new GpuImage(gl, texture, width, height);
+    return texture;
   } finally {
     gl.bindVertexArray(null);
     gl.bindBuffer(gl.ARRAY_BUFFER, null);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogSpinnerDelayMs, withTemplateLookup, type CatalogWaitUi } from './templateCatalogGate';
+import { lazySpinnerDelayMs, type LazyActionUi } from '../ui_kit/lazyLoadUi';
+import { withTemplateLookup } from './templateCatalogGate';
 import type { TemplateLookup } from './templateCatalogLoader';
 
 const lookups: TemplateLookup = { findTemplateById: () => null, templateOfItem: () => null };
 
 function recordingUi() {
   const steps: string[] = [];
-  const ui: CatalogWaitUi = {
+  const ui: LazyActionUi = {
     showLoading() {
       steps.push('spinner shown');
       return () => steps.push('spinner hidden');
@@ -43,8 +44,8 @@ describe('waiting for the template catalogue', () => {
 
   it('loads the catalogue for a templated text, with the spinner down before the action runs when slow', async () => {
     const { steps, ui } = recordingUi();
-    const waited = withTemplateLookup({ template: 'e00-05' }, (templates) => void steps.push(templates === lookups ? 'ran' : 'other'), ui, catalogueAfter(catalogSpinnerDelayMs * 4));
-    await vi.advanceTimersByTimeAsync(catalogSpinnerDelayMs * 4);
+    const waited = withTemplateLookup({ template: 'e00-05' }, (templates) => void steps.push(templates === lookups ? 'ran' : 'other'), ui, catalogueAfter(lazySpinnerDelayMs * 4));
+    await vi.advanceTimersByTimeAsync(lazySpinnerDelayMs * 4);
     await waited;
     expect(steps).toEqual(['spinner shown', 'spinner hidden', 'ran']);
   });

@@ -1,33 +1,6 @@
 import type { ItemMap } from '../canvas/ItemMap';
-import { describeError } from '../core/describeError';
-import { currentStack, recordHandledError } from '../core/reporting';
-import { interfaceLocalizations } from '../l10n/interfaceLanguage';
-import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
-import { showAppToast } from '../ui_kit/toast';
+import { appLazyActionUi, lazySpinnerDelayMs, type LazyActionUi } from '../ui_kit/lazyLoadUi';
 import { loadTemplateCatalog, templateLookupAtHand, type TemplateLookup } from './templateCatalogLoader';
-
-/** How long the catalogue may take before the spinner shows, as for the code of a dialog: a cached file comes well within it. */
-export const catalogSpinnerDelayMs = 120;
-
-/** What a wait for the catalogue needs from its surroundings; the tests give their own. */
-export interface CatalogWaitUi {
-  /** Shows the loading state; the returned function takes it down again. */
-  showLoading(): () => void;
-  /** Says that the catalogue could not be loaded. */
-  reportFailure(error: unknown): void;
-}
-
-export const appCatalogWaitUi: CatalogWaitUi = {
-  showLoading() {
-    const overlay = new LoadingOverlay();
-    void overlay.show();
-    return () => overlay.close();
-  },
-  reportFailure(error) {
-    recordHandledError(error, currentStack(), describeError(error));
-    showAppToast(interfaceLocalizations.value.texts.failedToLoad);
-  },
-};
 
 let waiting = false;
 
@@ -41,7 +14,7 @@ let waiting = false;
 export async function withTemplateLookup(
   item: ItemMap,
   run: (templates: TemplateLookup) => void | Promise<void>,
-  ui: CatalogWaitUi = appCatalogWaitUi,
+  ui: LazyActionUi = appLazyActionUi,
   load: () => Promise<TemplateLookup> = loadTemplateCatalog,
 ): Promise<void> {
   const atHand = templateLookupAtHand(item);
@@ -51,7 +24,7 @@ export async function withTemplateLookup(
   let hide: (() => void) | null = null;
   const timer = setTimeout(() => {
     hide = ui.showLoading();
-  }, catalogSpinnerDelayMs);
+  }, lazySpinnerDelayMs);
   let templates: TemplateLookup;
   try {
     templates = await load();
