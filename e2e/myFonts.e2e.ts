@@ -64,7 +64,12 @@ async function confirmName(page: Page, expected: string, typed?: string) {
   await expect(field).toHaveValue(expected);
   if (typed !== undefined) await field.fill(typed);
   await dialog.getByRole('button', { name: 'Install' }).tap();
-  await expect(dialog).toBeHidden();
+  // The next font of an archive may open its own name dialog at once, so wait for this name's dialog to go rather
+  // than for no name dialog at all.
+  const confirmed = (typed ?? expected).trim();
+  await expect
+    .poll(() => page.locator('[role="dialog"][aria-label="Font Name"] input').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value.trim())))
+    .not.toContain(confirmed);
 }
 
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
