@@ -4,25 +4,25 @@
 // blank canvas of the same size (the floor no export can go below) and the
 // ratio of the two. The browser has no GIF encoder, so GIF stands next to the
 // blank PNG. Needs the test build: `npm run build:test`, then `npm run bench:export`.
-import { photo, withStartedApp } from './startedApp.mjs';
+import { closeAfterSave, openSaveFormat, photo, withStartedApp } from './startedApp.mjs';
 
 const rounds = Number(process.env.ROUNDS ?? 2);
 
 async function addText(page, text) {
-  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
   const input = page.getByRole('dialog', { name: 'Quorvel' });
   await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'OK' }).click();
+  await input.getByRole('button', { name: 'OK' }).tap();
   await input.waitFor({ state: 'hidden' });
 }
 
 async function openProject(page, width, height, first) {
   if (!first) {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'New Project' }).click();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('menuitem', { name: 'New Project' }).tap();
   }
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).click();
+  await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, width, height) });
   await page.locator('.main-image-view').waitFor();
   await addText(page, 'Styled text');
@@ -30,27 +30,13 @@ async function openProject(page, width, height, first) {
 }
 
 async function timedSave(page, width, format) {
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Format' });
-  const field = dialog.getByRole('textbox', { name: 'Width' });
-  await field.waitFor();
-  await page.waitForFunction(() => !document.querySelector('.save-size-field')?.hasAttribute('disabled'));
-  await field.fill(String(width));
-  if (format !== 'PNG') {
-    await dialog.getByRole('button', { name: 'Format' }).click();
-    await page.getByRole('menuitem', { name: format, exact: true }).click();
-  }
+  const dialog = await openSaveFormat(page, width, format);
   const download = page.waitForEvent('download', { timeout: 300_000 });
   const started = Date.now();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await download;
   const ms = Date.now() - started;
-  // The review prompt comes every third save.
-  const review = page.getByRole('dialog', { name: 'Review' });
-  await page.waitForTimeout(300);
-  if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).click();
-  await dialog.waitFor({ state: 'hidden' });
+  await closeAfterSave(page, dialog);
   return ms;
 }
 

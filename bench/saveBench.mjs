@@ -13,7 +13,7 @@
 //   redraw of the same items into one 500 px canvas in one task.
 // Needs the test build: `npm run build:test`, then `npm run bench:save`.
 // ITEMS=50,200 and SAVES=20 change what is measured.
-import { buildOneStyledItem, repeatItem, withStartedApp } from './startedApp.mjs';
+import { buildOneStyledItem, installPlainScene, repeatItem, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const saves = Number(process.env.SAVES ?? 20);
@@ -123,6 +123,7 @@ async function bareWrite(page, id) {
 
 /** A plain redraw of the same items into one 500 px canvas, in one task, and its PNG encode. */
 async function plainThumbnail(page) {
+  await installPlainScene(page);
   return page.evaluate(async () => {
     const items = window.__quorvel.editorSnapshot().document.widgetMapList;
     const picture = document.querySelector('.main-image-view img, .main-image-view canvas');
@@ -132,19 +133,7 @@ async function plainThumbnail(page) {
     const started = performance.now();
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
-    if (bitmap) ctx.drawImage(bitmap, 0, 0, width, height);
-    const css = (argb) => `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
-    for (const item of items) {
-      const size = item.fontSize * width;
-      const x = item.offset[0] * width;
-      const y = item.offset[1] * height;
-      ctx.font = `${size}px "Noto Sans"`;
-      const w = ctx.measureText(item.text).width;
-      const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
-      item.textColor.forEach((color, i) => fill.addColorStop(i / Math.max(1, item.textColor.length - 1), css(color)));
-      ctx.fillStyle = fill;
-      ctx.fillText(item.text, x, y + size);
-    }
+    window.__drawPlainScene(ctx, items, width, height, bitmap);
     ctx.getImageData(0, 0, 1, 1);
     const draw = performance.now() - started;
     await canvas.convertToBlob({ type: 'image/png' });

@@ -16,7 +16,7 @@
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
 // ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
 import { readdirSync } from 'node:fs';
-import { buildOneStyledItem, repeatItem, withStartedApp } from './startedApp.mjs';
+import { buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, repeatItem, withStartedApp } from './startedApp.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const rounds = Number(process.env.ROUNDS ?? 1);
@@ -60,17 +60,7 @@ async function saveByEdit(page, count) {
 }
 
 async function timedExport(page, width, format) {
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Format' });
-  const field = dialog.getByRole('textbox', { name: 'Width' });
-  await field.waitFor();
-  await page.waitForFunction(() => !document.querySelector('.save-size-field')?.hasAttribute('disabled'));
-  await field.fill(String(width));
-  if (format !== 'PNG') {
-    await dialog.getByRole('button', { name: 'Format' }).tap();
-    await page.getByRole('menuitem', { name: format, exact: true }).tap();
-  }
+  const dialog = await openSaveFormat(page, width, format);
   const stepsBefore = await stepTotals(page);
   await page.evaluate(() => {
     window.__exportLongTasks = [];
@@ -88,10 +78,7 @@ async function timedExport(page, width, format) {
     window.__exportTaskObserver.disconnect();
     return Math.max(0, ...window.__exportLongTasks);
   });
-  const review = page.getByRole('dialog', { name: 'Review' });
-  await page.waitForTimeout(300);
-  if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
-  await dialog.waitFor({ state: 'hidden' });
+  await closeAfterSave(page, dialog);
   const steps = {};
   for (const [name, total] of Object.entries(stepsAfter)) {
     const old = stepsBefore[name] ?? { count: 0, ms: 0 };
@@ -106,6 +93,7 @@ async function timedExport(page, width, format) {
  * of the export's size, then encoded by the format's own encoder.
  */
 async function baseline(page, width, height, format, workerUrl) {
+  await installPlainScene(page);
   return page.evaluate(
     async ({ width, height, format, workerUrl }) => {
       const snapshot = window.__quorvel.editorSnapshot();
@@ -115,20 +103,7 @@ async function baseline(page, width, height, format, workerUrl) {
       const drawStart = performance.now();
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
-      if (bitmap) ctx.drawImage(bitmap, 0, 0, width, height);
-      const css = (argb) => `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
-      for (const item of items) {
-        const size = item.fontSize * width;
-        const x = item.offset[0] * width;
-        const y = item.offset[1] * height;
-        ctx.font = `${size}px "Noto Sans"`;
-        const w = ctx.measureText(item.text).width;
-        const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
-        const stops = String(item.textGradientDirectionStops).split('-').map((s) => Number(s) / 100);
-        item.textColor.forEach((color, i) => fill.addColorStop(stops[i] ?? i / 3, css(color)));
-        ctx.fillStyle = fill;
-        ctx.fillText(item.text, x, y + size);
-      }
+      window.__drawPlainScene(ctx, items, width, height, bitmap);
       ctx.getImageData(0, 0, 1, 1);
       const draw = performance.now() - drawStart;
       const encodeStart = performance.now();

@@ -106,3 +106,52 @@ export async function repeatItem(page, count) {
   await page.waitForTimeout(1500);
   return id;
 }
+
+/** Opens the save-format dialog by touch and sets the width and the format; the dialog, ready for OK. */
+export async function openSaveFormat(page, width, format) {
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Format' });
+  const field = dialog.getByRole('textbox', { name: 'Width' });
+  await field.waitFor();
+  await page.waitForFunction(() => !document.querySelector('.save-size-field')?.hasAttribute('disabled'));
+  await field.fill(String(width));
+  if (format !== 'PNG') {
+    await dialog.getByRole('button', { name: 'Format' }).tap();
+    await page.getByRole('menuitem', { name: format, exact: true }).tap();
+  }
+  return dialog;
+}
+
+/** After a download: the review prompt comes every third save; waits for the format dialog to close. */
+export async function closeAfterSave(page, dialog) {
+  const review = page.getByRole('dialog', { name: 'Review' });
+  await page.waitForTimeout(300);
+  if (await review.isVisible()) await review.getByRole('button', { name: 'Not now' }).tap();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Puts `window.__drawPlainScene(ctx, items, width, height, bitmap)` in the page: the plain reference the benchmarks
+ * set beside the app, the picture then each text filled with a Canvas 2D gradient of its own stops.
+ */
+export async function installPlainScene(page) {
+  function drawPlainScene(ctx, items, width, height, bitmap) {
+    if (bitmap) ctx.drawImage(bitmap, 0, 0, width, height);
+    const css = (argb) => `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
+    for (const item of items) {
+      const size = item.fontSize * width;
+      const x = item.offset[0] * width;
+      const y = item.offset[1] * height;
+      ctx.font = `${size}px "Noto Sans"`;
+      const w = ctx.measureText(item.text).width;
+      const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
+      const stops = String(item.textGradientDirectionStops ?? '').split('-').map((s) => Number(s) / 100);
+      const last = Math.max(1, item.textColor.length - 1);
+      item.textColor.forEach((color, i) => fill.addColorStop(Number.isFinite(stops[i]) ? stops[i] : i / last, css(color)));
+      ctx.fillStyle = fill;
+      ctx.fillText(item.text, x, y + size);
+    }
+  }
+  await page.evaluate(`window.__drawPlainScene = ${drawPlainScene.toString()}`);
+}
