@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, waitForStart } from './appSteps';
 import { touchDragBy } from './gestures';
+import { downloadedBytes, okAndDownload, openSaveDialog, pickFormat, pixelsAt, readPicture, type ColourRange } from './pictureSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -43,73 +43,15 @@ async function placeOnCanvas(page: Page, target: Locator) {
   return { left: (box.x - canvas.x) / canvas.width, top: (box.y - canvas.y) / canvas.height, right: (box.x + box.width - canvas.x) / canvas.width, bottom: (box.y + box.height - canvas.y) / canvas.height };
 }
 
-async function openSaveDialog(page: Page, action: 'Save' | 'Share' = 'Save') {
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: action, exact: true }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Format' });
-  await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
-  return dialog;
-}
-
-async function pickFormat(page: Page, dialog: Locator, format: string) {
-  await dialog.getByRole('button', { name: 'Format' }).tap();
-  await page.getByRole('menuitem', { name: format, exact: true }).tap();
-}
-
-/** Presses OK and waits for the picture's download. */
-async function okAndDownload(page: Page, dialog: Locator, timeout = 120_000): Promise<Download> {
-  const download = page.waitForEvent('download', { timeout });
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  return download;
-}
-
-interface Decoded {
-  width: number;
-  height: number;
-  /** Colours at the sample points, RGBA. */
-  samples: number[][];
-  /** How many pixels of the region have the text's pink. */
-  pink: number;
-}
-
-/** Decodes a downloaded file in the page and reads the points and the region (all in fractions of the picture). */
-async function decode(page: Page, download: Download, points: [number, number][], region: { left: number; top: number; right: number; bottom: number } | null): Promise<Decoded & { head: string }> {
-  const bytes = await readFile((await download.path()));
-  const head = bytes.subarray(0, 12).toString('latin1');
-  const decoded = await page.evaluate(
-    async ({ base64, points, region }) => {
-      const binary = atob(base64);
-      const data = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-      const bitmap = await createImageBitmap(new Blob([data]));
-      const { width, height } = bitmap;
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const samples = points.map(([fx, fy]) => [...ctx.getImageData(Math.min(width - 1, Math.floor(fx * width)), Math.min(height - 1, Math.floor(fy * height)), 1, 1).data]);
-      let pink = 0;
-      if (region) {
-        const x = Math.floor(region.left * width);
-        const y = Math.floor(region.top * height);
-        const w = Math.max(1, Math.floor((region.right - region.left) * width));
-        const h = Math.max(1, Math.floor((region.bottom - region.top) * height));
-        const pixels = ctx.getImageData(x, y, w, h).data;
-        for (let i = 0; i < pixels.length; i += 4) {
-          // The default text fill runs from #F8BBD0 to #FD74AB.
-          if (pixels[i]! > 225 && pixels[i + 1]! > 95 && pixels[i + 1]! < 200 && pixels[i + 2]! > 150 && pixels[i + 2]! < 225) pink++;
-        }
-      }
-      canvas.width = 0;
-      return { width, height, samples, pink };
-    },
-    { base64: bytes.toString('base64'), points, region },
-  );
-  return { ...decoded, head };
-}
+/** The default text fill runs from #F8BBD0 to #FD74AB. */
+const pink: ColourRange = { over: [225, 95, 150], under: [256, 200, 225] };
 
 const isBluePhoto = (rgba: number[]) => rgba[3] === 255 && rgba[2]! > 60 && rgba[0]! < 90;
-const formatOf = (head: string) =>
-  head.startsWith('\x89PNG') ? 'png' : head.startsWith('\xff\xd8\xff') ? 'jpeg' : head.startsWith('GIF89a') ? 'gif' : head.startsWith('RIFF') && head.slice(8) === 'WEBP' ? 'webp' : 'unknown';
+/** The file's format by its first bytes. */
+function formatOf(bytes: Buffer) {
+  const head = bytes.subarray(0, 12).toString('latin1');
+  return head.startsWith('\x89PNG') ? 'png' : head.startsWith('\xff\xd8\xff') ? 'jpeg' : head.startsWith('GIF89a') ? 'gif' : head.startsWith('RIFF') && head.slice(8) === 'WEBP' ? 'webp' : 'unknown';
+}
 
 test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked size, the third save asks for a review', async ({ page }) => {
   test.setTimeout(300_000);
@@ -147,14 +89,12 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
     if (label !== 'PNG') await pickFormat(page, dialog, label);
     const download = await okAndDownload(page, dialog);
     expect(download.suggestedFilename()).toMatch(new RegExp(`^\\d{13}\\.${label.toLowerCase()}$`));
-    const picture = await decode(page, download, [[0.05, 0.05], [0.95, 0.95]], null);
-    expect(formatOf(picture.head)).toBe(format);
+    const bytes = await downloadedBytes(download);
+    const picture = await readPicture(page, bytes, { points: [[0.05, 0.05], [0.95, 0.95]], count: { regions: [upper, lower], range: pink } });
+    expect(formatOf(bytes)).toBe(format);
     expect([picture.width, picture.height]).toEqual([1080, 1350]);
     for (const sample of picture.samples) expect(isBluePhoto(sample), `photo colour ${sample.join(',')}`).toBe(true);
-    for (const place of [upper, lower]) {
-      const text = await decode(page, download, [], place);
-      expect(text.pink, `${label}: pink pixels at the text`).toBeGreaterThan(200);
-    }
+    for (const count of picture.counts) expect(count, `${label}: pink pixels at the text`).toBeGreaterThan(200);
     await expect(page.getByText('Saved')).toBeVisible();
     await expect(dialog).toBeHidden();
     if (index === 2) {
@@ -181,7 +121,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   await page.screenshot({ path: 'test-results/e2e/export-output-area.png' });
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await areaPage.getByRole('button', { name: 'OK' }).tap();
-  const square = await decode(page, await download, [[0.02, 0.02], [0.98, 0.02], [0.5, 0.5], [0.02, 0.98], [0.98, 0.98]], null);
+  const square = await pixelsAt(page, await downloadedBytes(await download), [[0.02, 0.02], [0.98, 0.02], [0.5, 0.5], [0.02, 0.98], [0.98, 0.98]]);
   expect([square.width, square.height]).toEqual([4096, 4096]);
   for (const sample of square.samples) expect(sample[3], 'every band is drawn').toBe(255);
   for (const sample of [square.samples[0]!, square.samples[4]!]) expect(isBluePhoto(sample)).toBe(true);
@@ -213,8 +153,7 @@ test('a tap on the format drop-down opens it and a tap picks the format: GIF, JP
     await expect(dialog.getByRole('button', { name: 'Format' })).toContainText(label);
     const download = await okAndDownload(page, dialog);
     expect(download.suggestedFilename()).toMatch(new RegExp(`\\.${label.toLowerCase()}$`));
-    const head = (await readFile(await download.path())).subarray(0, 12).toString('latin1');
-    expect(formatOf(head), `${label}: the file's signature`).toBe(format);
+    expect(formatOf(await downloadedBytes(download)), `${label}: the file's signature`).toBe(format);
     await expect(dialog).toBeHidden();
   }
 });
@@ -245,11 +184,12 @@ test('very large blank canvases come out whole within the device limit, and an i
   await page.screenshot({ path: 'test-results/e2e/export-progress.png' });
   const wideDownload = await download;
   const scale = Math.min(1, limit / 16000);
-  const wide = await decode(page, wideDownload, [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]], text);
+  const points: [number, number][] = [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]];
+  const wide = await readPicture(page, await downloadedBytes(wideDownload), { points, count: { regions: [text], range: pink } });
   expect([wide.width, wide.height]).toEqual([Math.floor(16000 * scale), Math.floor(9000 * scale)]);
   // The light grey of a blank canvas in every band, and the text where it was on screen.
   for (const sample of wide.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
-  expect(wide.pink).toBeGreaterThan(1000);
+  expect(wide.counts[0]).toBeGreaterThan(1000);
   if (scale < 1) await expect(page.getByText(`Size: ${wide.width} x ${wide.height}`)).toBeVisible();
   await expect(page.getByText('Saved')).toBeVisible();
 
@@ -271,7 +211,7 @@ test('very large blank canvases come out whole within the device limit, and an i
   const outcome = page.waitForEvent('download', { timeout: 240_000 });
   await dialog.getByRole('button', { name: 'OK' }).tap();
   const bigDownload = await outcome;
-  const big = await decode(page, bigDownload, [[0.01, 0.01], [0.99, 0.99]], null);
+  const big = await pixelsAt(page, await downloadedBytes(bigDownload), [[0.01, 0.01], [0.99, 0.99]]);
   expect(big.width).toBe(big.height);
   expect(big.width * big.height).toBeLessThanOrEqual(16384 * 16384);
   expect(big.width).toBe(Math.min(16384, limit));

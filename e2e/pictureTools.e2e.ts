@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
 import { Finger, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
+import { exportThroughSaveDialog, formatDialog, pixelsAt } from './pictureSteps';
 
 interface PictureMap {
   image: string;
@@ -97,28 +97,9 @@ async function dragSlider(page: Page, dialog: Locator, fraction: number) {
 
 /** Saves the canvas as a PNG at its own size and reads the colours at fractions of the picture. */
 async function exportedColours(page: Page, points: [number, number][]): Promise<number[][]> {
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Format' });
-  await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
-  const downloading = page.waitForEvent('download', { timeout: 60_000 });
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  const download: Download = await downloading;
-  const bytes = await readFile(await download.path());
-  await expect(dialog).toBeHidden();
-  return page.evaluate(
-    async ({ base64, points }) => {
-      const binary = atob(base64);
-      const data = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-      const bitmap = await createImageBitmap(new Blob([data]));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      return points.map(([fx, fy]) => [...ctx.getImageData(Math.floor(fx * bitmap.width), Math.floor(fy * bitmap.height), 1, 1).data]);
-    },
-    { base64: bytes.toString('base64'), points },
-  );
+  const bytes = await exportThroughSaveDialog(page);
+  await expect(formatDialog(page)).toBeHidden();
+  return (await pixelsAt(page, bytes, points)).samples;
 }
 
 /** Where an element's point lies, in fractions of the canvas. */

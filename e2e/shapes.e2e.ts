@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, tapOutside, waitForThisStart } from './appSteps';
 import { pinch, touchDragBy } from './gestures';
+import { downscaledPixels, exportThroughSaveDialog, type Downscaled } from './pictureSteps';
 
 interface Debug {
   breadcrumbs: string[];
@@ -50,6 +50,18 @@ function paintedPixels(item: Locator) {
     }
     return { total: left + right, left, right, bottomLeft: data[((height - 2) * width + 1) * 4 + 3]!, bottomRight: data[((height - 2) * width + width - 2) * 4 + 3]! };
   });
+}
+
+/** The mean of each pixel's largest channel difference, and the share of pixels far apart. */
+function differenceOf(a: Downscaled, b: Downscaled) {
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.max(Math.abs(a.data[i]! - b.data[i]!), Math.abs(a.data[i + 1]! - b.data[i + 1]!), Math.abs(a.data[i + 2]! - b.data[i + 2]!));
+    sum += d;
+    if (d > 48) far++;
+  }
+  return { mean: sum / (a.data.length / 4), far: far / (a.data.length / 4) };
 }
 
 /** Presses a step button n times. */
@@ -206,42 +218,13 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
 
   // The exported picture shows what the screen shows.
   const shown = await page.locator('.main-shape-view').screenshot();
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-  const format = page.getByRole('dialog', { name: 'Format' });
-  await expect(format.getByRole('textbox', { name: 'Width' })).toBeEnabled();
-  const download = page.waitForEvent('download', { timeout: 120_000 });
-  await format.getByRole('button', { name: 'OK' }).tap();
-  const exported = await readFile(await (await download).path());
-  const difference = await page.evaluate(
-    async ({ a, b }) => {
-      const decode = async (base64: string) => createImageBitmap(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]));
-      const [screen, file] = await Promise.all([decode(a), decode(b)]);
-      // Both brought down to one small size: what is left is the picture, not its resolution or edge smoothing.
-      const w = 90;
-      const h = Math.round((w * file.height) / file.width);
-      const pixels = (bitmap: ImageBitmap) => {
-        const canvas = new OffscreenCanvas(w, h);
-        const ctx = canvas.getContext('2d')!;
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(bitmap, 0, 0, w, h);
-        return ctx.getImageData(0, 0, w, h).data;
-      };
-      const p = pixels(screen);
-      const q = pixels(file);
-      let sum = 0;
-      let far = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const d = Math.max(Math.abs(p[i]! - q[i]!), Math.abs(p[i + 1]! - q[i + 1]!), Math.abs(p[i + 2]! - q[i + 2]!));
-        sum += d;
-        if (d > 48) far++;
-      }
-      return { mean: sum / (p.length / 4), far: far / (p.length / 4), ratio: [screen.width / screen.height, file.width / file.height] };
-    },
-    { a: shown.toString('base64'), b: exported.toString('base64') },
-  );
+  const exported = await exportThroughSaveDialog(page);
+  // Both brought down to one small size: what is left is the picture, not its resolution or edge smoothing.
+  const file = await downscaledPixels(page, exported, 90);
+  const screen = await downscaledPixels(page, shown, file.width, file.height);
+  const difference = differenceOf(screen, file);
   console.log(`export against screen: mean difference ${difference.mean.toFixed(2)}, far pixels ${(difference.far * 100).toFixed(2)} %`);
-  expect(difference.ratio[0]).toBeCloseTo(difference.ratio[1]!, 1);
+  expect(screen.source.width / screen.source.height).toBeCloseTo(file.source.width / file.source.height, 1);
   expect(difference.mean).toBeLessThan(6);
   expect(difference.far).toBeLessThan(0.02);
 });

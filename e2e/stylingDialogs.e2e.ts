@@ -1,8 +1,9 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWithText, tapOutside, waitForThisStart } from './appSteps';
 import { documentOf, plantProject, startBlankCanvasByTouch, storedText } from './durableSteps';
 import { touchDragBy } from './gestures';
+import { canvasDevicePixels, downloadedBytes, downscaledPixels, meanDifference, okAndDownload, openSaveDialog, type Downscaled } from './pictureSteps';
 
 interface Surface {
   breadcrumbs: string[];
@@ -184,37 +185,16 @@ const look = {
 } as const;
 const argb = ([r, g, b]: readonly number[]) => (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
 
-/** Both pictures drawn at one small size: how far apart they are and how many pixels of each look colour each has. */
-async function compareDownscaled(page: Page, screen: Buffer, exported: Buffer, side: number) {
-  return page.evaluate(
-    async ({ screen, exported, side, palette }) => {
-      const pixelsOf = async (base64: string) => {
-        const binary = atob(base64);
-        const bytes = new Uint8Array(binary.length);
-        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-        const bitmap = await createImageBitmap(new Blob([bytes]));
-        const canvas = new OffscreenCanvas(side, side);
-        const ctx = canvas.getContext('2d')!;
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(bitmap, 0, 0, side, side);
-        return ctx.getImageData(0, 0, side, side).data;
-      };
-      const [a, b] = [await pixelsOf(screen), await pixelsOf(exported)];
-      const counts = (data: Uint8ClampedArray) => {
-        const found: Record<string, number> = {};
-        for (let i = 0; i < data.length; i += 4) {
-          for (const [name, [r, g, bl]] of Object.entries(palette)) {
-            if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - bl) < 45) found[name] = (found[name] ?? 0) + 1;
-          }
-        }
-        return found;
-      };
-      let difference = 0;
-      for (let i = 0; i < a.length; i += 4) difference += Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!);
-      return { meanDifference: difference / (side * side * 3), screen: counts(a), exported: counts(b) };
-    },
-    { screen: screen.toString('base64'), exported: exported.toString('base64'), side, palette: look },
-  );
+/** How many pixels of each look colour a picture has. */
+function lookCounts(picture: Downscaled) {
+  const found: Record<string, number> = {};
+  const { data } = picture;
+  for (let i = 0; i < data.length; i += 4) {
+    for (const [name, [r, g, b]] of Object.entries(look)) {
+      if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 45) found[name] = (found[name] ?? 0) + 1;
+    }
+  }
+  return found;
 }
 
 test('three outlines with gaps and a shadow look the same in the export as on the screen', async ({ page }) => {
@@ -249,30 +229,27 @@ test('three outlines with gaps and a shadow look the same in the export as on th
   await page.waitForTimeout(500);
   const screen = await page.locator('.canvas-boundary').screenshot();
 
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-  const save = page.getByRole('dialog', { name: 'Format' });
+  const save = await openSaveDialog(page);
   await expect(save.getByRole('textbox', { name: 'Width' })).toHaveValue('1000');
   // The export at the screen's own device pixels, so that both are drawn at one scale.
-  const shownSide = await page.locator('.canvas-boundary').evaluate((element) => Math.round(element.getBoundingClientRect().width * devicePixelRatio));
+  const shownSide = await canvasDevicePixels(page);
   await save.getByRole('textbox', { name: 'Width' }).fill(String(shownSide));
   await expect(save.getByRole('textbox', { name: 'Height' })).toHaveValue(String(shownSide));
-  const download = page.waitForEvent('download', { timeout: 60_000 });
-  await save.getByRole('button', { name: 'OK' }).tap();
-  const exported = await readFile(await (await download).path());
+  const exported = await downloadedBytes(await okAndDownload(page, save));
   await mkdir('test-results/e2e', { recursive: true });
   await writeFile('test-results/e2e/outlines-screen.png', screen);
   await writeFile('test-results/e2e/outlines-export.png', exported);
 
-  const compared = await compareDownscaled(page, screen, exported, 500);
+  const [small, smallExport] = [await downscaledPixels(page, screen, 500, 500), await downscaledPixels(page, exported, 500, 500)];
+  const [shownCounts, exportedCounts] = [lookCounts(small), lookCounts(smallExport)];
   for (const name of ['fill', 'outline1', 'outline2', 'outline3', 'shadow'] as const) {
-    const shown = compared.screen[name] ?? 0;
-    const written = compared.exported[name] ?? 0;
+    const shown = shownCounts[name] ?? 0;
+    const written = exportedCounts[name] ?? 0;
     expect(shown, `${name} on screen`).toBeGreaterThan(200);
     expect(Math.abs(written - shown) / shown, `${name}: ${written} exported, ${shown} shown`).toBeLessThan(0.2);
   }
   // The gaps show the canvas between the outlines in both.
-  expect(compared.meanDifference).toBeLessThan(6);
+  expect(meanDifference(small, smallExport)).toBeLessThan(6);
 });
 
 test('the stroke dialog\'s wheel turns an outline that is off on; a switch records what changed before it, and closing again', async ({ page }) => {

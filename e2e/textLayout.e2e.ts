@@ -1,8 +1,9 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tapOutside, waitForThisStart } from './appSteps';
 import { documentOf, plantProject, startBlankCanvasByTouch, storedText } from './durableSteps';
 import { pinch, touchDragBy } from './gestures';
+import { canvasDevicePixels, downscaledPixels, exportThroughSaveDialog, meanDifference, type Downscaled } from './pictureSteps';
 
 /*
  * A Japanese text written vertically and back, by a finger on the phone: the
@@ -40,44 +41,11 @@ async function tapTimes(button: Locator, times: number) {
 /** The item box's size on the screen, in CSS pixels. */
 const boxOf = (page: Page) => page.locator('.text-item').evaluate((element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight }));
 
-/** Both pictures at one small size: their mean difference and the share of dark (text) pixels in each. */
-async function compareDownscaled(page: Page, screen: Buffer, exported: Buffer, side: number) {
-  return page.evaluate(
-    async ({ screen, exported, side }) => {
-      const pixelsOf = async (base64: string) => {
-        const binary = atob(base64);
-        const bytes = new Uint8Array(binary.length);
-        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-        const bitmap = await createImageBitmap(new Blob([bytes]));
-        const canvas = new OffscreenCanvas(side, side);
-        const ctx = canvas.getContext('2d')!;
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(bitmap, 0, 0, side, side);
-        return ctx.getImageData(0, 0, side, side).data;
-      };
-      const [a, b] = [await pixelsOf(screen), await pixelsOf(exported)];
-      const dark = (data: Uint8ClampedArray) => {
-        let count = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 200) count += 1;
-        return count;
-      };
-      let difference = 0;
-      for (let i = 0; i < a.length; i += 4) difference += Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!);
-      return { meanDifference: difference / (side * side * 3), screen: dark(a), exported: dark(b) };
-    },
-    { screen: screen.toString('base64'), exported: exported.toString('base64'), side },
-  );
-}
-
-async function exportAtScreenSize(page: Page): Promise<Buffer> {
-  await page.getByRole('button', { name: 'Save', exact: true }).tap();
-  await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-  const save = page.getByRole('dialog', { name: 'Format' });
-  const shownSide = await page.locator('.canvas-boundary').evaluate((element) => Math.round(element.getBoundingClientRect().width * devicePixelRatio));
-  await save.getByRole('textbox', { name: 'Width' }).fill(String(shownSide));
-  const download = page.waitForEvent('download', { timeout: 60_000 });
-  await save.getByRole('button', { name: 'OK' }).tap();
-  return readFile(await (await download).path());
+/** How many pixels are dark (the text's). */
+function darkPixels(picture: Downscaled) {
+  let count = 0;
+  for (let i = 0; i < picture.data.length; i += 4) if (picture.data[i]! + picture.data[i + 1]! + picture.data[i + 2]! < 200) count += 1;
+  return count;
 }
 
 test('a Japanese text goes vertical from the menu, is spaced, italicised, kept over a reload, exported as shown, and comes back to be aligned', async ({ page }) => {
@@ -177,13 +145,14 @@ test('a Japanese text goes vertical from the menu, is spaced, italicised, kept o
   const screen = await page.locator('.canvas-boundary').screenshot();
 
   // The export draws what the screen shows.
-  const exported = await exportAtScreenSize(page);
+  const exported = await exportThroughSaveDialog(page, { width: await canvasDevicePixels(page) });
   await writeFile('test-results/e2e/vertical-screen.png', screen);
   await writeFile('test-results/e2e/vertical-export.png', exported);
-  const compared = await compareDownscaled(page, screen, exported, 400);
-  expect(compared.screen).toBeGreaterThan(300);
-  expect(Math.abs(compared.exported - compared.screen) / compared.screen, `${compared.exported} exported, ${compared.screen} shown`).toBeLessThan(0.2);
-  expect(compared.meanDifference).toBeLessThan(6);
+  const [small, smallExport] = [await downscaledPixels(page, screen, 400, 400), await downscaledPixels(page, exported, 400, 400)];
+  const [shownDark, exportedDark] = [darkPixels(small), darkPixels(smallExport)];
+  expect(shownDark).toBeGreaterThan(300);
+  expect(Math.abs(exportedDark - shownDark) / shownDark, `${exportedDark} exported, ${shownDark} shown`).toBeLessThan(0.2);
+  expect(meanDifference(small, smallExport)).toBeLessThan(6);
 
   // Back to horizontal, where the alignment is offered again.
   await tapEntry(page, 'Horizontal');
