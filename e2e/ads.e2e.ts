@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFresh, tapBlankCanvas, waitForThisStart } from './appSteps';
+import { openSaveDialog } from './pictureSteps';
 
 /** The test build runs the ads only for tests that ask for them, before the page loads. */
 async function withAds(page: Page, consentRequired: boolean) {
@@ -101,10 +102,7 @@ test('a save decided for an ad shows the interstitial, within the day\'s limit o
   await expect.poll(() => adCount(page, 'full_screen_ad_load_count')).toBeGreaterThan(0);
 
   const save = async () => {
-    await page.getByRole('button', { name: 'Save', exact: true }).tap();
-    await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Format' });
-    await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
+    const dialog = await openSaveDialog(page);
     await dialog.getByRole('button', { name: 'OK' }).tap();
   };
   await save();

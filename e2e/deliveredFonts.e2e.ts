@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { openSaveDialog } from './pictureSteps';
 
 /*
  * Fonts as a user meets them: from a server started with no settings at all,
@@ -158,14 +159,6 @@ test.describe('a server started with no settings', () => {
 });
 
 test.describe('a family that cannot be loaded when the picture is saved', () => {
-  async function openSaveDialog(page: Page): Promise<Locator> {
-    await page.getByRole('button', { name: 'Save', exact: true }).tap();
-    await page.getByRole('menuitem', { name: 'Save', exact: true }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Format' });
-    await expect(dialog.getByRole('textbox', { name: 'Width' })).toBeEnabled();
-    return dialog;
-  }
-
   test('the user is told before anything is written; Cancel writes nothing, OK writes the picture', async ({ page }) => {
     // Neither the font server nor cloud storage can hand out the family.
     let fontRequests = 0;
