@@ -158,8 +158,10 @@ test('filter, adjust and crop a photo main by touch: each closing with a change 
   const { from, track } = await sliderThumb(contrast);
   const finger = await Finger.down(page, from);
   await finger.moveTo({ x: from.x + track * 0.2, y: from.y });
-  const midDrag = Number(await contrast.getByTestId('adjust-value').textContent());
-  expect(midDrag).toBeGreaterThan(10);
+  // The shown value follows the finger at the next render, not within the move's dispatch.
+  const shownValue = async () => Number(await contrast.getByTestId('adjust-value').textContent());
+  await expect.poll(shownValue).toBeGreaterThan(10);
+  const midDrag = await shownValue();
   await page.goBack();
   await expect(contrast).toHaveCount(0);
   await finger.up();
