@@ -31,10 +31,33 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
 
 const between = (from: ScreenPoint, to: ScreenPoint, t: number): ScreenPoint => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
 
-/** The middle of an element on screen. */
-export async function centreOf(target: Locator): Promise<ScreenPoint> {
+/**
+ * An element's box once it stands where it is shown. An editing window opens
+ * unseen and places itself beside its item a frame later, so a box read at once
+ * can be where no finger should land.
+ */
+export async function shownBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        const check = () => {
+          const window = element.closest('.small-window-positioned');
+          if (!window || getComputedStyle(window).opacity === '1') resolve();
+          else if (performance.now() - started > 5000) reject(new Error('the window holding the element was never shown'));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not on screen');
+  return box;
+}
+
+/** The middle of an element on screen. */
+export async function centreOf(target: Locator): Promise<ScreenPoint> {
+  const box = await shownBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
-import { Finger, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
+import { Finger, shownBox, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
 import { exportThroughSaveDialog, formatDialog, pixelsAt } from './pictureSteps';
 
 interface PictureMap {
@@ -78,7 +78,7 @@ async function chooseFilter(page: Page, target: Locator, filter: string) {
 /** Where the adjustment slider's thumb is, and the length of its track. */
 async function sliderThumb(dialog: Locator): Promise<{ from: ScreenPoint; track: number }> {
   const slider = dialog.locator('.picture-adjust-slider');
-  const box = (await slider.boundingBox())!;
+  const box = await shownBox(slider);
   const input = dialog.getByRole('slider');
   const min = Number(await input.getAttribute('min'));
   const max = Number(await input.getAttribute('max'));
