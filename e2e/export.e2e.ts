@@ -178,11 +178,7 @@ test('very large blank canvases come out whole within the device limit, and an i
   let dialog = await openSaveDialog(page);
   await expect(dialog.getByRole('textbox', { name: 'Width' })).toHaveValue('16000');
   await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('9000');
-  const download = okAndDownload(page, dialog, 240_000);
-  // An export this large runs for seconds: the overlay says how far it has come.
-  await expect(page.locator('.loading-spinner-value')).toHaveText(/^\d{1,3}%$/, { timeout: 60_000 });
-  await page.screenshot({ path: 'test-results/e2e/export-progress.png' });
-  const wideDownload = await download;
+  const wideDownload = await okAndDownload(page, dialog, 240_000);
   const scale = Math.min(1, limit / 16000);
   const points: [number, number][] = [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.3], [0.5, 0.7]];
   const wide = await readPicture(page, await downloadedBytes(wideDownload), { points, count: { regions: [text], range: pink } });
@@ -192,6 +188,18 @@ test('very large blank canvases come out whole within the device limit, and an i
   expect(wide.counts[0]).toBeGreaterThan(1000);
   if (scale < 1) await expect(page.getByText(`Size: ${wide.width} x ${wide.height}`)).toBeVisible();
   await expect(page.getByText('Saved')).toBeVisible();
+
+  // An export that runs for seconds says how far it has come. The PNG above can end soon after the overlay begins to
+  // count on a quick machine; our own GIF encoder takes seconds at this size on any.
+  dialog = await openSaveDialog(page);
+  await dialog.getByRole('textbox', { name: 'Width' }).fill('4096');
+  await expect(dialog.getByRole('textbox', { name: 'Height' })).toHaveValue('2304');
+  await pickFormat(page, dialog, 'GIF');
+  const gifDownload = okAndDownload(page, dialog, 240_000);
+  await expect(page.locator('.loading-spinner-value')).toHaveText(/^\d{1,3}%$/, { timeout: 60_000 });
+  await page.screenshot({ path: 'test-results/e2e/export-progress.png' });
+  expect(formatOf(await downloadedBytes(await gifDownload))).toBe('gif');
+  await expect(dialog).toBeHidden();
 
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('menuitem', { name: 'New Project' }).tap();
