@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyAction, lazySpinnerDelayMs, type LazyActionUi } from './lazyAction';
+import { lazySpinnerDelayMs } from '../ui_kit/lazyLoadUi';
+import { recordingLazyUi } from '../ui_kit/__fixtures__/recordingLazyUi';
+import { lazyAction } from './lazyAction';
 
 interface Module {
   open(label: string): string;
-}
-
-function recordingUi() {
-  const steps: string[] = [];
-  const ui: LazyActionUi = {
-    showLoading() {
-      steps.push('spinner shown');
-      return () => steps.push('spinner hidden');
-    },
-    reportFailure(error) {
-      steps.push(`failure: ${error instanceof Error ? error.message : String(error)}`);
-    },
-  };
-  return { steps, ui };
 }
 
 /** A module that arrives after `delay` ms, recording when its action runs. */
@@ -48,7 +36,7 @@ describe('lazyAction', () => {
     ['a load within the delay shows no spinner', lazySpinnerDelayMs / 2, ['opened a']],
     ['a slow load shows the spinner and takes it down before the action runs', lazySpinnerDelayMs * 5, ['spinner shown', 'spinner hidden', 'opened a']],
   ])('%s', async (_name, delay, expected) => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const open = lazyAction(moduleAfter(delay, steps), 'open', ui);
     const result = open('a');
     await vi.advanceTimersByTimeAsync(delay + lazySpinnerDelayMs);
@@ -57,7 +45,7 @@ describe('lazyAction', () => {
   });
 
   it('loads once: a later call runs at once with its own arguments', async () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const load = vi.fn(moduleAfter(10, steps));
     const open = lazyAction(load, 'open', ui);
     const first = open('a');
@@ -69,7 +57,7 @@ describe('lazyAction', () => {
   });
 
   it('drops a second tap while the code is still loading, so one dialog opens', async () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const open = lazyAction(moduleAfter(50, steps), 'open', ui);
     const first = open('a');
     const second = open('a');
@@ -83,7 +71,7 @@ describe('lazyAction', () => {
     ['the chunk cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'failure: Failed to fetch dynamically imported module'],
     ['the module lacks the action', () => Promise.resolve({} as Module), 'failure: The loaded module has no action open'],
   ])('reports a failed load (%s), takes the spinner down, and tries again on the next tap', async (_name, failing, message) => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     let attempt = 0;
     const load = () => {
       attempt += 1;

@@ -1,6 +1,4 @@
-import { appLazyActionUi, lazySpinnerDelayMs, type LazyActionUi } from '../ui_kit/lazyLoadUi';
-
-export { appLazyActionUi, lazySpinnerDelayMs, type LazyActionUi };
+import { appLazyActionUi, loadShowingSpinner, type LazyActionUi } from '../ui_kit/lazyLoadUi';
 
 /**
  * An action whose code loads on its first use: the dialogs, pages and exports
@@ -19,22 +17,18 @@ export function lazyAction<M, K extends keyof M>(load: () => Promise<M>, name: K
     if (!loaded) {
       if (loading) return undefined;
       loading = true;
-      let hide: (() => void) | null = null;
-      const timer = setTimeout(() => {
-        hide = ui.showLoading();
-      }, lazySpinnerDelayMs);
+      let found: { readonly value: (...args: unknown[]) => unknown } | null;
       try {
-        const action = (await load())[name];
-        if (typeof action !== 'function') throw new TypeError(`The loaded module has no action ${String(name)}`);
-        loaded = action as (...args: unknown[]) => unknown;
-      } catch (error) {
-        ui.reportFailure(error);
-        return undefined;
+        found = await loadShowingSpinner(async () => {
+          const action = (await load())[name];
+          if (typeof action !== 'function') throw new TypeError(`The loaded module has no action ${String(name)}`);
+          return action as (...args: unknown[]) => unknown;
+        }, ui);
       } finally {
         loading = false;
-        clearTimeout(timer);
-        (hide as (() => void) | null)?.();
       }
+      if (!found) return undefined;
+      loaded = found.value;
     }
     return loaded(...args);
   };

@@ -1,6 +1,6 @@
 import { sharedContextGeneration, sharedWebGl2 } from './webgl';
 
-export { beginLink, finishLink, link, type PendingLink } from './webgl';
+export { beginLink, finishLink, type PendingLink } from './webgl';
 
 /** What the drawing code of the shared WebGL2 context has in common. */
 

@@ -33,6 +33,8 @@ void main() {
 let vertexColorProgram: { gl: WebGL2RenderingContext; generation: number; program: WebGLProgram; imageSize: WebGLUniformLocation | null } | null = null;
 let pendingVertexColorProgram: { gl: WebGL2RenderingContext; generation: number; pending: PendingLink } | null = null;
 
+const beginVertexColorLink = (gl: WebGL2RenderingContext): PendingLink => beginLink(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
+
 /**
  * Starts compiling the program at start-up, so the first gradient painted
  * does not wait for the compile. Does nothing without WebGL2.
@@ -41,7 +43,7 @@ export function beginVertexColorProgram(): void {
   const gl = sharedWebGl2();
   if (!gl || gl.isContextLost() || vertexColorProgram || pendingVertexColorProgram) return;
   try {
-    pendingVertexColorProgram = { gl, generation: sharedContextGeneration(), pending: beginLink(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']) };
+    pendingVertexColorProgram = { gl, generation: sharedContextGeneration(), pending: beginVertexColorLink(gl) };
   } catch {
     // The first gradient tries again, and reports what fails then.
     pendingVertexColorProgram = null;
@@ -54,7 +56,7 @@ function vertexColorProgramOf(gl: WebGL2RenderingContext): { program: WebGLProgr
   if (vertexColorProgram && vertexColorProgram.gl === gl && vertexColorProgram.generation === generation) return vertexColorProgram;
   const begun = pendingVertexColorProgram;
   pendingVertexColorProgram = null;
-  const pending = begun && begun.gl === gl && begun.generation === generation ? begun.pending : beginLink(gl, vertexColorVertexSource, vertexColorFragmentSource, ['aPosition', 'aColor']);
+  const pending = begun && begun.gl === gl && begun.generation === generation ? begun.pending : beginVertexColorLink(gl);
   const program = finishLink(gl, pending);
   vertexColorProgram = { gl, generation, program, imageSize: gl.getUniformLocation(program, 'imageSize') };
   return vertexColorProgram;

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazySpinnerDelayMs, type LazyActionUi } from '../ui_kit/lazyLoadUi';
+import { lazySpinnerDelayMs } from '../ui_kit/lazyLoadUi';
+import { recordingLazyUi } from '../ui_kit/__fixtures__/recordingLazyUi';
 import { withTemplateLookup } from './templateCatalogGate';
 import type { TemplateLookup } from './templateCatalogLoader';
 
 const lookups: TemplateLookup = { findTemplateById: () => null, templateOfItem: () => null };
-
-function recordingUi() {
-  const steps: string[] = [];
-  const ui: LazyActionUi = {
-    showLoading() {
-      steps.push('spinner shown');
-      return () => steps.push('spinner hidden');
-    },
-    reportFailure(error) {
-      steps.push(`failure: ${error instanceof Error ? error.message : String(error)}`);
-    },
-  };
-  return { steps, ui };
-}
 
 /** A catalogue that arrives after `delay` ms, or a fetch that fails then. */
 function catalogueAfter(delay: number, failure: Error | null = null): () => Promise<TemplateLookup> {
@@ -33,7 +20,7 @@ describe('waiting for the template catalogue', () => {
   });
 
   it('runs in the caller’s turn, with no load, for a text that names no template', () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const load = vi.fn(catalogueAfter(10));
     const ran: unknown[] = [];
     void withTemplateLookup({ type: 'text', template: 5 }, (templates) => void ran.push(templates.templateOfItem({})), ui, load);
@@ -43,7 +30,7 @@ describe('waiting for the template catalogue', () => {
   });
 
   it('loads the catalogue for a templated text, with the spinner down before the action runs when slow', async () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const waited = withTemplateLookup({ template: 'e00-05' }, (templates) => void steps.push(templates === lookups ? 'ran' : 'other'), ui, catalogueAfter(lazySpinnerDelayMs * 4));
     await vi.advanceTimersByTimeAsync(lazySpinnerDelayMs * 4);
     await waited;
@@ -51,7 +38,7 @@ describe('waiting for the template catalogue', () => {
   });
 
   it('says so when the catalogue cannot be fetched, does nothing else, and tries again on the next tap', async () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const run = () => void steps.push('ran');
     const failed = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(10, new Error('offline')));
     await vi.advanceTimersByTimeAsync(10);
@@ -64,7 +51,7 @@ describe('waiting for the template catalogue', () => {
   });
 
   it('drops a second tap while the catalogue is loading, so one menu opens', async () => {
-    const { steps, ui } = recordingUi();
+    const { steps, ui } = recordingLazyUi();
     const run = () => void steps.push('ran');
     const first = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(50));
     const second = withTemplateLookup({ template: 'e00-05' }, run, ui, catalogueAfter(50));

@@ -1,5 +1,5 @@
 import type { ItemMap } from '../canvas/ItemMap';
-import { appLazyActionUi, lazySpinnerDelayMs, type LazyActionUi } from '../ui_kit/lazyLoadUi';
+import { appLazyActionUi, loadShowingSpinner, type LazyActionUi } from '../ui_kit/lazyLoadUi';
 import { loadTemplateCatalog, templateLookupAtHand, type TemplateLookup } from './templateCatalogLoader';
 
 let waiting = false;
@@ -21,20 +21,11 @@ export async function withTemplateLookup(
   if (atHand !== null) return run(atHand);
   if (waiting) return;
   waiting = true;
-  let hide: (() => void) | null = null;
-  const timer = setTimeout(() => {
-    hide = ui.showLoading();
-  }, lazySpinnerDelayMs);
-  let templates: TemplateLookup;
+  let found: { readonly value: TemplateLookup } | null;
   try {
-    templates = await load();
-  } catch (error) {
-    ui.reportFailure(error);
-    return;
+    found = await loadShowingSpinner(load, ui);
   } finally {
     waiting = false;
-    clearTimeout(timer);
-    (hide as (() => void) | null)?.();
   }
-  return run(templates);
+  if (found) return run(found.value);
 }

@@ -26,3 +26,24 @@ export const appLazyActionUi: LazyActionUi = {
     showAppToast(interfaceLocalizations.value.texts.failedToLoad);
   },
 };
+
+/**
+ * Waits for something a tap needs that loads on first use (code, or a table):
+ * a load slower than `lazySpinnerDelayMs` shows the spinner, which is down
+ * again before the answer is given; a failed load is reported and gives null.
+ */
+export async function loadShowingSpinner<T>(load: () => Promise<T>, ui: LazyActionUi): Promise<{ readonly value: T } | null> {
+  let hide: (() => void) | null = null;
+  const timer = setTimeout(() => {
+    hide = ui.showLoading();
+  }, lazySpinnerDelayMs);
+  try {
+    return { value: await load() };
+  } catch (error) {
+    ui.reportFailure(error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+    (hide as (() => void) | null)?.();
+  }
+}
