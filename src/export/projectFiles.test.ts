@@ -7,7 +7,7 @@ import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
-import { unpackZip } from '../platform/zip/zipArchive';
+import { readZipDirectory, unpackZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
 import { projectDirectory, projectImageFile } from '../projects/AppFileStore';
 import { encodeOpenProject } from '../projects/projectSaving';
@@ -108,6 +108,8 @@ describe('the project zip', () => {
     expect([...entries.keys()].sort()).toEqual(['lastUpdate.txt', 'res/images/used.png', 'res/thumbnail.png', 'widgetData.json']);
     expect(entries.get('widgetData.json')).toBe(stored);
     expect(entries.get('lastUpdate.txt')).toBe('1790000000123');
+    // Every entry is deflated, the pictures and the thumbnail too.
+    expect(readZipDirectory(zip!.bytes).map((entry) => [entry.path, entry.method])).toEqual([...entries.keys()].map((path) => [path, 8]));
     // The project's own folder is never touched; the zip stays, the staging folder goes.
     expect((await files.list(`${projectDirectory(A)}/images`)).map((e) => e.name).sort()).toEqual(['unused.png', 'used.png']);
     expect((await tempEntries()).filter((name) => name.startsWith('myTemp'))).toEqual([]);

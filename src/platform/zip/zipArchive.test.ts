@@ -1,6 +1,6 @@
 import { deflateSync, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { packZip, safeEntryPath, unpackZip, ZipRefusedError, type ZipRefusal } from './zipArchive';
+import { packZip, readZipDirectory, safeEntryPath, unpackZip, ZipRefusedError, type ZipRefusal } from './zipArchive';
 
 const text = (value: string) => new TextEncoder().encode(value);
 
@@ -130,11 +130,13 @@ describe('entry names', () => {
 });
 
 describe('unpacking', () => {
-  it('returns the files of an archive written by the library, stored and deflated alike', () => {
-    const archive = packZip([
-      { path: 'project.json', bytes: text('{"a":1}'.repeat(200)) },
-      { path: 'images/p.png', bytes: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) },
+  it('returns the files of an archive, stored and deflated alike', () => {
+    // Older versions of the app wrote pictures as stored entries; their archives still open.
+    const archive = rawZip([
+      { name: 'project.json', data: text('{"a":1}'.repeat(200)), deflate: true },
+      { name: 'images/p.png', data: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) },
     ]);
+    expect(readZipDirectory(archive).map((entry) => entry.method)).toEqual([8, 0]);
     const entries = unpackZip(archive);
     expect(entries.map((entry) => entry.path)).toEqual(['project.json', 'images/p.png']);
     expect(new TextDecoder().decode(entries[0]!.bytes)).toBe('{"a":1}'.repeat(200));
@@ -212,6 +214,23 @@ describe('packing', () => {
     const archive = packZip(files);
     expect(Object.keys(unzipSync(archive))).toEqual(['__proto__', 'a/b/c.json']);
     expect(unpackZip(archive).map((entry) => entry.path)).toEqual(['__proto__', 'a/b/c.json']);
+  });
+
+  it('deflates every entry, pictures, fonts and empty files included', () => {
+    const noise = new Uint8Array(200_000).map((_, i) => (i * 2654435761) >>> 24);
+    const files = [
+      { path: 'widgetData.json', bytes: text('{"items":[]}'.repeat(100)) },
+      { path: 'lastUpdate.txt', bytes: text('1790000000123') },
+      { path: 'res/thumbnail.png', bytes: noise.subarray(0, 5000) },
+      { path: 'res/images/a.JPG', bytes: noise },
+      { path: 'fonts/Brush.woff2', bytes: noise.subarray(7, 900) },
+      { path: 'empty.txt', bytes: new Uint8Array(0) },
+    ];
+    const archive = packZip(files);
+    expect(readZipDirectory(archive).map((entry) => [entry.path, entry.method])).toEqual(files.map((file) => [file.path, 8]));
+    // Bytes that do not shrink cost next to nothing more than they weigh.
+    expect(archive.length).toBeLessThan(noise.length + 5000 + 900 + 2000);
+    expect(unpackZip(archive).map((entry) => [entry.path, [...entry.bytes]])).toEqual(files.map((file) => [file.path, [...file.bytes]]));
   });
 
   it.each([['../x'], ['./x'], ['a//b'], ['dir/']])('refuses to write the name %j', (path) => {

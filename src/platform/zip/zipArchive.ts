@@ -251,8 +251,12 @@ export function unpackZip(bytes: Uint8Array, options: UnpackOptions = {}): ZipEn
   return kept.map((entry) => ({ path: entry.path, bytes: entryData(bytes, view, entry) }));
 }
 
-/** Endings whose bytes are compressed already: stored, not deflated again. */
-const storedEndings = /\.(png|jpe?g|webp|gif|heic|heif|avif|woff2?|zip|gz)$/i;
+/**
+ * Endings whose bytes are compressed already: deflated at the fastest level,
+ * which gains little on them but keeps every entry of the archive deflated,
+ * as readers of the project format expect. Everything else gets the default level.
+ */
+const compressedEndings = /\.(png|jpe?g|webp|gif|heic|heif|avif|woff2?|zip|gz)$/i;
 
 /**
  * An archive of the given files. Every name must pass `safeEntryPath`
@@ -265,7 +269,7 @@ export function packZip(files: readonly ZipEntry[]): Uint8Array {
   for (const file of files) {
     if (safeEntryPath(file.path) !== file.path) throw new ZipRefusedError('unsafeName', 'A file name cannot be written to an archive', file.path);
     if (Object.hasOwn(tree, file.path)) throw new ZipRefusedError('duplicateName', 'Two files share a name', file.path);
-    tree[file.path] = [file.bytes, { level: storedEndings.test(file.path) ? 0 : 6 }];
+    tree[file.path] = [file.bytes, { level: compressedEndings.test(file.path) ? 1 : 6 }];
   }
   return zipSync(tree);
 }
