@@ -17,9 +17,11 @@ describe('the raster budget', () => {
     ['one box just over the box limit, alone', [], 16_000_001, 16_000_000],
     ['one box at the box limit beside 48e6', [16e6, 16e6, 16e6], 16_000_000, 16_000_000],
     ['a box that would pass the total', [16e6, 16e6, 16e6, 10e6], 16e6, 6e6],
-    ['a box when the total is spent keeps the floor', [16e6, 16e6, 16e6, 16e6], 1e6, 65_536],
-    ['a small box under the floor when the total is spent keeps what it wants', [16e6, 16e6, 16e6, 16e6], 1000, 1000],
-    ['an infinite area is refused down to the floor', [], Infinity, 65_536],
+    ['a box when the total is spent gets nothing', [16e6, 16e6, 16e6, 16e6], 1e6, 0],
+    ['a small box when the total is spent gets nothing either', [16e6, 16e6, 16e6, 16e6], 1000, 0],
+    ['a box gets no more than is left of the total', [16e6, 16e6, 16e6, 15_990_000], 1e6, 10_000],
+    ['an infinite area is refused down to a small store', [], Infinity, 65_536],
+    ['an infinite area when the total is spent gets nothing', [16e6, 16e6, 16e6, 16e6], Infinity, 0],
     ['a NaN area holds nothing', [], NaN, 0],
   ])('%s', (_label, others, wanted, granted) => {
     const { budget, box } = setUp();
@@ -44,7 +46,9 @@ describe('the raster budget', () => {
     const four = ['a', 'b', 'c', 'd'].map((name) => box(name));
     for (const b of four) expect(budget.grant(b, 16e6)).toBe(16e6);
     const fifth = box('e');
-    expect(budget.grant(fifth, 16e6)).toBe(65_536);
+    expect(budget.grant(fifth, 16e6)).toBe(0);
+    // Five boxes at the box limit hold the total, not a pixel more.
+    expect(budget.heldPixels).toBe(64e6);
     flush();
     expect(regranted).toEqual([]);
     budget.release(four[0]!);
@@ -75,12 +79,10 @@ describe('the raster budget', () => {
   it('keeps the total within the limit over many boxes asking at once', () => {
     const { budget, box } = setUp();
     for (let i = 0; i < 200; i++) budget.grant(box(`b${i}`), 3.6e6);
-    // Only the floors of the boxes lowered to nothing may pass it.
-    expect(budget.heldPixels).toBeLessThanOrEqual(64e6 + 200 * 65_536);
-    expect(budget.peakPixels).toBe(budget.heldPixels);
-    // Seventeen whole grants, one of what is left, the rest at the floor.
+    expect(budget.heldPixels).toBe(64e6);
+    expect(budget.peakPixels).toBe(64e6);
+    // Seventeen whole grants, one of what is left, the rest nothing until room frees.
     expect(budget.loweredCount).toBe(183);
-    expect(budget.heldPixels).toBeCloseTo(64e6 + 182 * 65_536);
   });
 });
 

@@ -12,10 +12,10 @@ export const maxBoxRasterPixels = 16_000_000;
 /** The most that all item canvases hold together, in device pixels. */
 export const maxTotalRasterPixels = 64_000_000;
 /**
- * What a lowered box keeps however full the budget is, so that no item shows
- * blank: at most this many device pixels (a 256 × 256 store).
+ * What a box of no finite size (a broken measure) is lowered to, room
+ * permitting: a 256 × 256 store.
  */
-export const floorRasterPixels = 65_536;
+export const brokenSizeRasterPixels = 65_536;
 
 /** One item canvas as the budget knows it. */
 export interface RasterBudgetBox {
@@ -48,7 +48,7 @@ export class RasterBudget {
     private readonly afterFrame: AfterFrame = defaultAfterFrame,
     readonly boxLimit = maxBoxRasterPixels,
     readonly totalLimit = maxTotalRasterPixels,
-    readonly floor = floorRasterPixels,
+    readonly brokenSizeArea = brokenSizeRasterPixels,
   ) {}
 
   /** Whether the box could hold `area` device pixels now, its own holding left out. */
@@ -59,12 +59,13 @@ export class RasterBudget {
 
   /**
    * Grants the box `wanted` device pixels when they fit, else the most that
-   * fits under both limits (never less than the floor, nor more than wanted).
-   * Answers the granted area.
+   * fits under both limits, which is nothing once the total is spent: the
+   * total is a hard sum, never passed to keep a lowered box drawn. Answers
+   * the granted area.
    */
   grant(box: RasterBudgetBox, wanted: number): number {
     const previous = this.held.get(box);
-    // No area holds nothing; an infinite one (a broken size) is refused down to the floor.
+    // No area holds nothing; an infinite one (a broken size) is refused down to a small store.
     const want = Number.isNaN(wanted) || wanted <= 0 ? 0 : wanted;
     let granted: number;
     if (this.fits(box, want)) {
@@ -73,7 +74,7 @@ export class RasterBudget {
     } else {
       const room = Math.max(0, this.totalLimit - this.othersTotal(box));
       const most = Math.min(this.boxLimit, room);
-      granted = Math.min(Number.isFinite(want) ? want : this.floor, Math.max(most, this.floor));
+      granted = Math.min(Number.isFinite(want) ? want : this.brokenSizeArea, most);
       this.pending.delete(box);
       // A box held below what it wants waits for room.
       if (granted < want) this.pending.add(box);

@@ -97,9 +97,12 @@ class ItemRasterState implements RasterBudgetBox {
     // Painted means the fonts are in: a look the probe could not measure yet is measured now.
     if (this.probe?.needsMeasurement()) this.probe.scheduleMeasurement();
     const granted = itemRasterBudget.grant(this, plan.wantedArea);
-    const ratio = loweredRatio(plan.fullRatio, plan.wantedArea, granted);
     const { rect } = plan;
     const empty = isEmptyRect(rect);
+    // A box granted nothing (the budget is spent) keeps a one-pixel store until room frees:
+    // its painters still get a ratio that fits the painting into that pixel, never 0.
+    const onePixel = empty ? 0 : 1 / Math.max(rect.right - rect.left, rect.bottom - rect.top);
+    const ratio = Math.max(loweredRatio(plan.fullRatio, plan.wantedArea, granted), Math.min(onePixel, plan.fullRatio));
     canvas.width = empty ? 1 : Math.max(1, Math.ceil((rect.right - rect.left) * ratio));
     canvas.height = empty ? 1 : Math.max(1, Math.ceil((rect.bottom - rect.top) * ratio));
     canvas.style.left = `${rect.left}px`;

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../canvas/ItemMap';
+import { runWithRaisedRasterScale } from '../export/exportCapture';
 import { loadTextPatternShader } from '../paint/fragmentShaders';
 import { stepTimes } from '../platform/stepTimes';
 import { textItem } from './__fixtures__/textItems';
@@ -153,6 +154,24 @@ describe('the baked effect images', () => {
     const start = bakes();
     render(map, 6);
     expect(bakes() - start).toBe(2);
+  });
+
+  it('made during a capture are dropped when it ends, whichever way it ends', async () => {
+    render(map, 6);
+    expect(bakedEffectImageCount()).toBe(2);
+    const during = await runWithRaisedRasterScale(6, async () => {
+      render(map, 6);
+      return bakedEffectImageCount();
+    });
+    expect(during).toBe(2);
+    expect(bakedEffectImageCount()).toBe(0);
+    await expect(
+      runWithRaisedRasterScale(6, async () => {
+        render(map, 6);
+        throw new Error('the capture failed');
+      }),
+    ).rejects.toThrow('the capture failed');
+    expect(bakedEffectImageCount()).toBe(0);
   });
 
   it('look like the body painted at full resolution', () => {

@@ -1,4 +1,5 @@
 import type { CanvasRect } from '../../canvas/customPainter';
+import { raisedRasterScale } from '../../export/exportState';
 import { addStepTime } from '../../platform/stepTimes';
 import { isAppInForeground } from '../../platform/lifecycleState';
 import { new2dContext } from '../../paint/canvasLayers';
@@ -102,6 +103,14 @@ export function dropBakedEffectImages(): void {
   images.clear();
   pixels = 0;
 }
+
+/*
+ * A capture bakes at its own scale. Its images are dropped when it ends, so
+ * that the pixels of a high-scale export are not kept for the screen, and
+ * when it starts, so that the capture does not draw a body baked for the
+ * screen at a lower scale.
+ */
+raisedRasterScale.addListener(dropBakedEffectImages);
 
 export function bakedEffectImageCount(): number {
   return images.size;
