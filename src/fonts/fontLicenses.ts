@@ -10,18 +10,28 @@ export interface FontLicenseTexts {
 
 let loading: Promise<FontLicenseTexts> | null = null;
 
+/**
+ * The IPA licence is published in Japanese and in English, and both are
+ * shown: the Japanese text first (as the IPA font packages carry it), then
+ * the English one.
+ */
+export function ipaLicenseText(japanese: string, english: string): string {
+  return `${japanese.trimEnd()}\n\n\n${english}`;
+}
+
 /** The texts are fetched once, when a licence page first needs them, not with the app. */
 export function loadFontLicenseTexts(): Promise<FontLicenseTexts> {
   loading ??= Promise.all([
     import('./licenseTexts/OFL-1.1.txt?raw'),
     import('./licenseTexts/Apache-2.0.txt?raw'),
     import('./licenseTexts/Ubuntu-font-1.0.txt?raw'),
+    import('./licenseTexts/IPA-ja.txt?raw'),
     import('./licenseTexts/IPA.txt?raw'),
-  ]).then(([ofl, apache, ubuntu, ipa]) => ({
+  ]).then(([ofl, apache, ubuntu, ipaJapanese, ipaEnglish]) => ({
     openFontLicense: ofl.default,
     apacheLicense: apache.default,
     ubuntuFontLicense: ubuntu.default,
-    ipaFontLicense: ipa.default,
+    ipaFontLicense: ipaLicenseText(ipaJapanese.default, ipaEnglish.default),
   }));
   // A failed fetch may be tried again by the next page.
   loading.catch(() => (loading = null));
