@@ -2,11 +2,18 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconSubsetPlugin } from './scripts/iconSubset.mjs';
-import { licencesPlugin } from './scripts/licenses.mjs';
+import { licencesPlugins } from './scripts/licenses.mjs';
+import { moduleAliases } from './scripts/moduleAliases.mjs';
 import { startupPreloadPlugin } from './scripts/startupPreload.mjs';
 import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
 const testBuild = process.env.QUORVEL_TEST === '1';
+
+// The licences page lists what the bundle really holds, from each package's own metadata.
+// Two things ship without a module of their package in the list: the service worker's
+// runtime, bundled apart by the PWA plugin, and the icon font, whose subset is
+// loaded through a stylesheet of the subset plugin's own.
+const licences = licencesPlugins({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies', 'material-symbols'] });
 
 export default defineConfig({
   plugins: [
@@ -14,9 +21,7 @@ export default defineConfig({
     // Only the icons the app uses: the whole icon font is 4 MB.
     iconSubsetPlugin(),
     startupPreloadPlugin(),
-    // The licences page lists what the bundle really holds, from each package's own metadata.
-    // The service worker's runtime is bundled apart by the PWA plugin.
-    licencesPlugin({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'] }),
+    licences.app,
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the first frame is on screen (src/main.tsx).
@@ -57,8 +62,12 @@ export default defineConfig({
     // The SQLite package finds its wasm file relative to its own module.
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
+  resolve: {
+    alias: moduleAliases,
+  },
   worker: {
     format: 'es',
+    plugins: () => [licences.worker],
   },
   build: {
     target: 'es2022',

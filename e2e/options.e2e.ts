@@ -73,6 +73,9 @@ test('every row of the options page acts on a tap', async ({ page, context }) =>
   await licences.getByRole('button', { name: /^react\b/ }).first().tap();
   await expect(licences.getByText(/Permission is hereby granted/).first()).toBeVisible();
   await expect(licences.getByRole('button', { name: /^@sqlite\.org\/sqlite-wasm/ })).toBeVisible();
+  // A package that another one bundles, and one only a worker holds.
+  await expect(licences.getByRole('button', { name: /^splaytree\b/ })).toBeVisible();
+  await expect(licences.getByRole('button', { name: /^fflate\b/ })).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/e2e/options-licences.png' });
   await page.goBack();

@@ -5,6 +5,12 @@ export interface LicenceEntry {
   readonly text: string;
 }
 export declare function packageNameOf(moduleId: string): string | null;
+export declare function readmeLicenceSection(readme: string): string;
 export declare function licenceEntryOf(name: string, root: string): LicenceEntry | null;
 export declare function collectLicences(names: readonly string[], root: string): LicenceEntry[];
-export declare function licencesPlugin(options?: { alsoShipped?: readonly string[]; root?: string }): { name: string; apply: 'build'; generateBundle(): void };
+interface LicencePlugin {
+  name: string;
+  apply: 'build';
+  generateBundle(): void;
+}
+export declare function licencesPlugins(options?: { alsoShipped?: readonly string[]; root?: string }): { app: LicencePlugin; worker: LicencePlugin };

@@ -12,6 +12,26 @@ export function packageNameOf(moduleId) {
 }
 
 const licenceFilePattern = /^(licen[sc]e|copying|notice)(\.(md|txt|markdown))?$/i;
+const readmePattern = /^readme(\.(md|markdown|txt))?$/i;
+
+/**
+ * The licence section of a package's readme (its "License" heading down to
+ * the next heading of the same or a higher level), for packages that ship no
+ * licence file; '' when there is none.
+ */
+export function readmeLicenceSection(readme) {
+  const lines = readme.replaceAll('\r\n', '\n').split('\n');
+  const start = lines.findIndex((line) => /^#{1,6}\s*licen[sc]e\b/i.test(line));
+  if (start < 0) return '';
+  const level = /^#+/.exec(lines[start])[0].length;
+  const body = [];
+  for (const line of lines.slice(start + 1)) {
+    const heading = /^(#{1,6})\s/.exec(line);
+    if (heading && heading[1].length <= level) break;
+    body.push(line);
+  }
+  return body.join('\n').trim();
+}
 
 /** One package's licence entry from its own metadata and licence files; null when the package is not installed. */
 export function licenceEntryOf(name, root) {
@@ -20,7 +40,11 @@ export function licenceEntryOf(name, root) {
   if (!existsSync(manifestPath)) return null;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const files = readdirSync(dir).filter((file) => licenceFilePattern.test(file)).sort();
-  const text = files.map((file) => readFileSync(join(dir, file), 'utf8').trim()).join('\n\n\n');
+  let text = files.map((file) => readFileSync(join(dir, file), 'utf8').trim()).join('\n\n\n');
+  if (text === '') {
+    const readme = readdirSync(dir).filter((file) => readmePattern.test(file)).sort()[0];
+    if (readme) text = readmeLicenceSection(readFileSync(join(dir, readme), 'utf8'));
+  }
   const licence = typeof manifest.license === 'string' ? manifest.license : Array.isArray(manifest.licenses) ? manifest.licenses.map((l) => l.type ?? l).join(' OR ') : '';
   return { name, version: String(manifest.version ?? ''), license: licence, text };
 }
@@ -33,22 +57,37 @@ export function collectLicences(names, root) {
     .filter((entry) => entry !== null);
 }
 
+/** The packages that lend a module to the build the plugin context belongs to. */
+function packagesOfBuild(context) {
+  return [...context.getModuleIds()].map(packageNameOf).filter((name) => name !== null);
+}
+
 /**
- * Writes licenses.json into the build: every package that lends a module to the
- * bundle, plus the app's declared dependencies (some ship as CSS, fonts or
- * wasm files) and the packages bundled apart (`alsoShipped`), read from their
- * own package metadata.
+ * Writes licenses.json into the build: every package that lends a module to
+ * the app's bundle or to one of its workers (Vite bundles each worker apart,
+ * so their modules are not in the app's list), CSS, fonts and wasm files
+ * included, plus the packages bundled by another build (`alsoShipped`), read
+ * from their own package metadata. `app` goes into the app's plugins, `worker`
+ * into the worker builds' plugins; the worker builds end before the app's bundle
+ * is written, so the list is whole when it is emitted.
  */
-export function licencesPlugin({ alsoShipped = [], root = process.cwd() } = {}) {
+export function licencesPlugins({ alsoShipped = [], root = process.cwd() } = {}) {
+  const fromWorkers = new Set();
   return {
-    name: 'quorvel-licences',
-    apply: 'build',
-    generateBundle() {
-      const bundled = [...this.getModuleIds()].map(packageNameOf).filter((name) => name !== null);
-      const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-      const declared = Object.keys(manifest.dependencies ?? {});
-      const entries = collectLicences([...bundled, ...declared, ...alsoShipped], root);
-      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(entries) });
+    app: {
+      name: 'quorvel-licences',
+      apply: 'build',
+      generateBundle() {
+        const entries = collectLicences([...packagesOfBuild(this), ...fromWorkers, ...alsoShipped], root);
+        this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(entries) });
+      },
+    },
+    worker: {
+      name: 'quorvel-licences-worker',
+      apply: 'build',
+      generateBundle() {
+        for (const name of packagesOfBuild(this)) fromWorkers.add(name);
+      },
     },
   };
 }

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { collectLicences, packageNameOf } from './licenses.mjs';
+import { collectLicences, licencesPlugins, packageNameOf, readmeLicenceSection } from './licenses.mjs';
+import { moduleAliases } from './moduleAliases.mjs';
 
 describe('the licences of the build', () => {
   it.each([
@@ -27,10 +29,57 @@ describe('the licences of the build', () => {
     add('zeta', { version: '2.0.0', license: 'MIT' }, { LICENSE: 'MIT text\n', 'README.md': 'not a licence' });
     add('@scope/alpha', { version: '1.0.0', licenses: [{ type: 'Apache-2.0' }] }, { 'LICENSE.txt': 'Apache text', NOTICE: 'Notice text' });
     add('bare', { version: '0.1.0', license: 'ISC' }, {});
-    expect(collectLicences(['zeta', '@scope/alpha', 'zeta', 'missing', 'bare'], root)).toEqual([
+    add('readme-only', { version: '3.0.0', license: 'MIT' }, { 'Readme.md': '# Tree\n\nUse it.\n\n## License\n\nThe MIT License\n\n### Notice\n\nCopyright 2019 Someone\n\n## Other\n\nnot this' });
+    expect(collectLicences(['zeta', '@scope/alpha', 'zeta', 'missing', 'bare', 'readme-only'], root)).toEqual([
       { name: '@scope/alpha', version: '1.0.0', license: 'Apache-2.0', text: 'Apache text\n\n\nNotice text' },
       { name: 'bare', version: '0.1.0', license: 'ISC', text: '' },
+      { name: 'readme-only', version: '3.0.0', license: 'MIT', text: 'The MIT License\n\n### Notice\n\nCopyright 2019 Someone' },
       { name: 'zeta', version: '2.0.0', license: 'MIT', text: 'MIT text' },
     ]);
+  });
+
+  it.each([
+    ['no licence heading', '# A\n\ntext', ''],
+    ['a "Licence" heading at the end, Windows line ends', '# A\r\n\r\n## Licence\r\n\r\nBSD', 'BSD'],
+  ])('takes the licence section of a readme: %s', (_label, readme, section) => {
+    expect(readmeLicenceSection(readme)).toBe(section);
+  });
+
+  it('lists what the bundle holds: packages that another package bundles, and those of the workers', { timeout: 60_000 }, async () => {
+    const root = resolve('.');
+    // A small app outside the repository that finds the repository's packages.
+    const fixture = mkdtempSync(join(tmpdir(), 'licences-build-'));
+    symlinkSync(join(root, 'node_modules'), join(fixture, 'node_modules'), 'dir');
+    try {
+      writeFileSync(join(fixture, 'index.html'), '<!doctype html><script type="module" src="./main.ts"></script>');
+      writeFileSync(
+        join(fixture, 'main.ts'),
+        [
+          "import * as clipping from 'polygon-clipping';",
+          'console.log(clipping.union([[[0, 0], [1, 0], [1, 1]]], [[[0, 0], [2, 0], [0, 2]]]));',
+          "new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' });",
+        ].join('\n'),
+      );
+      writeFileSync(join(fixture, 'zip.worker.ts'), "import { zipSync } from 'fflate';\nconsole.log(zipSync({ a: new Uint8Array(1) }).length);\n");
+      const licences = licencesPlugins({ alsoShipped: ['workbox-core'], root });
+      const output = (await build({
+        root: fixture,
+        configFile: false,
+        logLevel: 'silent',
+        resolve: { alias: moduleAliases },
+        plugins: [licences.app],
+        worker: { format: 'es', plugins: () => [licences.worker] },
+        build: { write: false, outDir: join(fixture, 'dist') },
+      })) as Rolldown.RolldownOutput;
+      const asset = output.output.find((file) => file.fileName === 'licenses.json');
+      expect(asset?.type).toBe('asset');
+      const entries = JSON.parse(String((asset as Rolldown.OutputAsset).source)) as { name: string; license: string; text: string }[];
+      expect(entries.map((entry) => entry.name)).toEqual(['fflate', 'polygon-clipping', 'robust-predicates', 'splaytree', 'workbox-core']);
+      const splaytree = entries.find((entry) => entry.name === 'splaytree')!;
+      expect(splaytree.license).toBe('MIT');
+      expect(splaytree.text).toContain('Copyright (c) 2019 Alexander Milevski');
+    } finally {
+      rmSync(fixture, { recursive: true, force: true });
+    }
   });
 });
