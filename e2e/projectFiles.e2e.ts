@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { addText, startBlankCanvas, startFresh, waitForThisStart } from './appSteps';
 import { projectQuery, snapshot } from './durableSteps';
 
@@ -129,6 +129,17 @@ test('a project leaves as a zip and comes back as a new project, the same in the
 
   const zip = await shareProjectByTouch(page);
   await expect(page.getByText('Sharing failed.')).toHaveCount(0);
+  // Every entry is deflated, the picture and the thumbnail too.
+  const methods = new Map<string, number>();
+  unzipSync(zip, {
+    filter: (file) => {
+      methods.set(file.name, file.compression);
+      return false;
+    },
+  });
+  expect([...methods.keys()].filter((name) => name.startsWith('res/images/'))).toHaveLength(1);
+  expect(methods.get('res/thumbnail.png')).toBe(8);
+  expect([...new Set(methods.values())]).toEqual([8]);
 
   await shareIntoApp(page, 'ProjectFile.zip', 'application/zip', zip);
   await expect(page.getByText('File loaded successfully.')).toBeVisible();
