@@ -159,3 +159,39 @@ describe('what a canvas holds once its item is gone', () => {
     expect(after.heldPixels).toBeLessThan(before.heldPixels);
   });
 });
+
+describe('an item canvas that finds the budget spent', () => {
+  it('holds nothing beyond the total, draws without failing, and rasters again once room frees', async () => {
+    const { itemRasterBudget } = await import('./rasterBudget');
+    // Other holders take the rest of the total, as large zoomed items would.
+    const fillers: { regrant(): void }[] = [];
+    while (itemRasterBudget.heldPixels < itemRasterBudget.totalLimit) {
+      const filler = { regrant: () => {} };
+      fillers.push(filler);
+      itemRasterBudget.grant(filler, Math.min(itemRasterBudget.boxLimit, itemRasterBudget.totalLimit - itemRasterBudget.heldPixels));
+    }
+    const releaseFillers = () => fillers.forEach((filler) => itemRasterBudget.release(filler));
+    try {
+      expect(itemRasterBudget.heldPixels).toBe(itemRasterBudget.totalLimit);
+      const item = newTextItemMap({ text: 'Text d', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'd' });
+      item.offset = { dx: 20, dy: 220 };
+      await act(async () => {
+        model.widgetMap.set('d', item);
+        model.rebuildPaintedWidgets();
+        model.notifyListeners();
+      });
+      await frames();
+      const canvas = host.querySelector<HTMLCanvasElement>('[data-item-key="d"] canvas')!;
+      expect([canvas.width, canvas.height]).toEqual([1, 1]);
+      expect(itemRasterBudget.heldPixels).toBe(itemRasterBudget.totalLimit);
+      expect(itemRasterBudget.loweredCount).toBe(1);
+
+      releaseFillers();
+      for (let i = 0; i < 50 && canvas.width === 1; i++) await frames(1);
+      expect(canvas.width).toBeGreaterThan(50);
+      expect(itemRasterBudget.loweredCount).toBe(0);
+    } finally {
+      releaseFillers();
+    }
+  });
+});
