@@ -53,7 +53,8 @@ describe('the share target', () => {
     ['another site without a referrer', { ...attackerPage, originHeader: 'null' }, false],
     ['another site that claims no page', { originHeader: 'https://attacker.example' }, false],
     ['another site that names the app as referrer', { ...attackerPage, originHeader: 'null', referrer: `${origin}/` }, false],
-    ['a window of the app whose request names another origin', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: 'null' }, false],
+    ['a window of the app, sending no referrer as its pages do', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: 'null' }, true],
+    ['a window of the app whose request names another origin', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: 'https://attacker.example' }, false],
     ['a frame', { destination: 'iframe' }, false],
     ['a fetch', { mode: 'cors', destination: '' }, false],
   ])('a share from %s is taken in: %s', (_, sender, taken) => {

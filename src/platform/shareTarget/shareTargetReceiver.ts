@@ -49,8 +49,10 @@ function originOf(url: string): string | null {
 export function isShareFromBrowser(sender: ShareSender, origin: string): boolean {
   if (sender.mode !== 'navigate' || sender.destination !== 'document') return false;
   if (sender.referrer !== '' && sender.referrer !== 'about:client' && originOf(sender.referrer) !== origin) return false;
-  if (sender.clientId === '') return sender.originHeader === null || sender.originHeader === 'null' || sender.originHeader === origin;
-  return sender.clientUrl !== null && originOf(sender.clientUrl) === origin && sender.originHeader === origin;
+  // The app's pages send no referrer, so their Origin header is "null" too.
+  const originAllowed = sender.originHeader === null || sender.originHeader === 'null' || sender.originHeader === origin;
+  if (sender.clientId === '') return originAllowed;
+  return originAllowed && sender.clientUrl !== null && originOf(sender.clientUrl) === origin;
 }
 
 /** The sender of a fetch event, its client looked up among this origin's pages. */
