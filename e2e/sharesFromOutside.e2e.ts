@@ -67,7 +67,7 @@ test('a picture another site posts to the share target opens nothing and changes
   // The app's service worker is in charge of its origin before the site posts there.
   await serviceWorkerReady(page);
   try {
-    for (const noReferrer of [false, true]) {
+    for (const noReferrer of [true, false]) {
       const what = noReferrer ? 'without a referrer' : 'with its referrer';
       const url = site.url(noReferrer);
       await page.goto(url);
