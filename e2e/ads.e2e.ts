@@ -75,6 +75,23 @@ test('a first run that needs consent asks for it, stores the choice, hands it ov
   await expect(form).toBeHidden();
 });
 
+test('after "Do not consent" the next start logs no analytics event, before its consent refresh has run', async ({ page }) => {
+  await withAds(page, true);
+  await startFresh(page);
+  const form = page.getByTestId('consent-form');
+  await form.getByRole('button', { name: 'Do not consent' }).tap();
+  await expect(form).toBeHidden();
+  await expect.poll(async () => (await surface(page)).evaluate((s) => s.analyticsConsent().analyticsStorage)).toBe(false);
+  const logged = (name: string) => page.evaluate((n) => (window as unknown as { __quorvel: { analyticsEvents: { name: string }[] } }).__quorvel.analyticsEvents.filter((e) => e.name === n).length, name);
+  // The first start logged its events before any choice was made.
+  const before = { fonts: await logged('font_prev_session'), body: await logged('y_open_body') };
+  expect(before.body).toBe(1);
+  await page.reload();
+  await waitForThisStart(page);
+  await expect.poll(() => logged('y_open_body')).toBe(before.body);
+  expect(await logged('font_prev_session')).toBe(before.fonts);
+});
+
 test('no banner is asked for once the day\'s banner requests are used up', async ({ page }) => {
   await withAds(page, true);
   await startFresh(page);

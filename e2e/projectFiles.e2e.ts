@@ -3,12 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
 import { addText, startBlankCanvas, startFresh, waitForThisStart } from './appSteps';
 import { projectQuery, snapshot } from './durableSteps';
+import { postToShareTarget } from './shareSteps';
 
 /*
  * Project zips and files shared into the app, on the phone profile by touch:
  * Share Project downloads the zip (headless Chromium has no share sheet);
- * files reach the app as another app shares them, by a POST to the share
- * target that the service worker receives.
+ * files reach the app by a POST to the share target that the service worker
+ * receives (shareSteps.ts).
  */
 
 interface Debug {
@@ -43,50 +44,6 @@ async function storedFiles(page: Page): Promise<string[]> {
 
 async function storedRows(page: Page) {
   return projectQuery(page, 'SELECT id, json FROM projects ORDER BY id');
-}
-
-/** The service worker of the app is in charge, so a POST to the share target reaches it. */
-async function serviceWorkerReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/** Shares a file with the app as another app would: a form POST to the share target, which sends the browser on to the app. */
-async function postToShareTarget(page: Page, name: string, type: string, bytes: Buffer | null, draw?: { width: number; height: number }) {
-  await serviceWorkerReady(page);
-  const navigated = page.waitForURL(/\?shared=1$/);
-  await page.evaluate(
-    async ({ name, type, base64, draw }) => {
-      let data: Uint8Array;
-      if (draw) {
-        const canvas = new OffscreenCanvas(draw.width, draw.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = '#ff0000';
-        ctx.fillRect(0, 0, draw.width / 2, draw.height);
-        ctx.fillStyle = '#0000ff';
-        ctx.fillRect(draw.width / 2, 0, draw.width / 2, draw.height);
-        data = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      } else {
-        data = Uint8Array.from(atob(base64!), (c) => c.charCodeAt(0));
-      }
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'file';
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([data as Uint8Array<ArrayBuffer>], name, { type }));
-      input.files = transfer.files;
-      form.append(input);
-      document.body.append(form);
-      form.submit();
-    },
-    { name, type, base64: bytes ? bytes.toString('base64') : null, draw: draw ?? null },
-  );
-  await navigated;
 }
 
 /** A share, and the start-up of the app with it. */

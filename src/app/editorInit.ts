@@ -165,7 +165,13 @@ export async function initializeEditorState(context: EditorInitContext): Promise
       void model.change('起動時データの見込み後');
       if (context.isMounted() && shared) await context.shares.openReceivedFile(shared, model);
     } else if (shared && context.isMounted()) {
-      await context.shares.openReceivedFile(shared, model);
+      // The last project is left only for a picture or project that opened:
+      // one that cannot be read leaves the user where they were.
+      if (!(await context.shares.openReceivedFile(shared, model)) && context.isMounted()) {
+        logBreadcrumb('共有されたファイルを開けなかったので、前回のプロジェクトを開きます');
+        await reopenLastProject(context);
+        void model.change('起動時データの見込み後');
+      }
     }
     if (context.shares.launchShareRead) await notifyShareHandled();
     logBreadcrumb('共有されたファイルのキャッシュを削除します。');

@@ -6,7 +6,7 @@ import type { ShareReceiver, SharedMediaFile } from '../platform/shareInbox';
 import { packZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
 import { notBuiltYet } from '../ui_kit/menuActions';
-import { classifyReceivedFile, mimeTypeOfPath, openReceivedFile, ShareReceiving, stripFileScheme, type ReceivedFontImports, type ReceiveScreen } from './receivedFiles';
+import { classifyReceivedFile, mimeTypeOfPath, openReceivedFile, openReceivedImage, ShareReceiving, stripFileScheme, type ReceivedFontImports, type ReceiveScreen } from './receivedFiles';
 
 const texts = appTextsEn();
 const encode = (value: string) => new TextEncoder().encode(value);
@@ -20,16 +20,18 @@ beforeEach(async () => {
 interface SeenScreen extends ReceiveScreen {
   toasts: string[];
   released: number;
+  cleared: number;
 }
 
 function screen(): SeenScreen {
   const seen: SeenScreen = {
     toasts: [],
     released: 0,
+    cleared: 0,
     isMounted: () => true,
     texts: () => texts,
     showToast: (text) => void seen.toasts.push(text),
-    closeMenusAndRoutes: () => undefined,
+    closeMenusAndRoutes: () => void seen.cleared++,
     releaseFirstFrame: () => void seen.released++,
     showNewerVersionAlert: async () => undefined,
   };
@@ -90,6 +92,33 @@ describe('the kind of a received file', () => {
   });
 });
 
+describe('a received file the app does not take', () => {
+  it.each<[string, string, Uint8Array]>([
+    ['a PDF', 'report.pdf', encode('%PDF-1.7')],
+    ['a program', 'setup.exe', encode('MZ')],
+    ['a file without extension', 'noextension', encode('x')],
+    ['a file whose name was empty', 'shared', encode('x')],
+    ['a zip of neither fonts nor a project', 'notes.zip', zipOf({ 'notes.txt': 'n' })],
+  ])('is refused with its name said: %s', async (_, name, bytes) => {
+    const seen = screen();
+    expect(await classifyReceivedFile(seen, await received(name, bytes))).toBeNull();
+    expect(seen.toasts).toEqual([`Failed to load file: ${name}`]);
+  });
+
+  it.each([
+    ['no picture at all', 'broken.png', encode('not a picture')],
+    ['no bytes', 'empty.jpg', new Uint8Array(0)],
+  ])('a picture of %s leaves the open project and the editor as they were, and says which file failed', async (_, name, bytes) => {
+    const seen = screen();
+    const model = new EditorModel();
+    model.setCurrentProjectId('open-project');
+    expect(await openReceivedImage(await received(name, bytes), model, seen)).toBe(false);
+    expect(model.projectId).toBe('open-project');
+    expect(seen.cleared).toBe(0);
+    expect(seen.toasts).toEqual([`Failed to load file: ${name}`]);
+  });
+});
+
 describe('a received font', () => {
   it('goes to the font import as the file itself, or says the import is not available yet', async () => {
     const path = await received('Shared.TTF', encode('font bytes'));
@@ -123,7 +152,7 @@ class FakeReceiver implements ShareReceiver {
 }
 
 describe('shares while the app runs', () => {
-  async function receiving(initial: SharedMediaFile[]) {
+  async function receiving(initial: SharedMediaFile[], seen: SeenScreen = screen()) {
     const receiver = new FakeReceiver(initial);
     const notices: string[] = [];
     const fontsSeen: string[] = [];
@@ -135,7 +164,7 @@ describe('shares while the app runs', () => {
       },
       importFontArchive: notBuiltYet,
     };
-    const shares = new ShareReceiving(() => screen(), () => fonts, async () => void notices.push('launchShareHandled'), () => receiver);
+    const shares = new ShareReceiving(() => seen, () => fonts, async () => void notices.push('launchShareHandled'), () => receiver);
     shares.showOn({ isMounted: () => true, texts: () => texts });
     return { shares, receiver, notices, fontsSeen };
   }
@@ -159,6 +188,16 @@ describe('shares while the app runs', () => {
     await shares.sharedFileQueue;
     expect(notices).toEqual(['launchShareHandled', 'launchShareHandled', 'launchShareHandled']);
     expect(receiver.resets).toBe(3);
+  });
+
+  it('that were not taken in (too large, unreadable) are said, at launch and while running', async () => {
+    const seen = screen();
+    const { shares, receiver, notices } = await receiving([{ path: '/tmp/shared/x/huge.zip', refused: 'tooLarge' }], seen);
+    expect(await shares.readInitialSharedFile(new EditorModel())).toBeNull();
+    receiver.listener!([{ path: '/tmp/shared/y/photo.png', refused: 'unreadable' }]);
+    await shares.sharedFileQueue;
+    expect(seen.toasts).toEqual(['Failed to load file: huge.zip', 'Failed to load file: photo.png']);
+    expect(notices).toEqual([]);
   });
 
   it('drop the launch share once when the stream brings it again during the start-up, and open it when shared again later', async () => {

@@ -82,19 +82,33 @@ export async function stripFileScheme(path: string): Promise<string> {
   return decoded.includes('file:///') ? decoded.replace('file://', '') : decoded;
 }
 
+/** What the user is told of a shared file the app does not take: that it failed, and which file it was. */
+export function refusedShareText(texts: AppTexts, path: string): string {
+  return `${texts.failedToLoadFile}: ${fileBaseName(path)}`;
+}
+
+/** Says that a shared file was not taken; a share is never dropped without a word. */
+export function reportRefusedShare(screen: Pick<ReceiveScreen, 'isMounted' | 'showToast' | 'texts'>, path: string, reason: string): void {
+  logBreadcrumb(`共有されたファイルを受け付けませんでした ${reason}`);
+  if (screen.isMounted()) screen.showToast(refusedShareText(screen.texts(), path));
+}
+
 /**
  * What a received file is, by its name and, for a zip, by what it holds:
  * font files make a font archive (also when it is a project archive too),
- * the project layout a project archive; anything else is ignored. A zip that
- * cannot be unpacked is reported, the user hears "Failed to unzip the file.".
+ * the project layout a project archive. Anything else is refused, and the
+ * user is told which file; a zip that cannot be unpacked is reported, the
+ * user hears "Failed to unzip the file.".
  */
 export async function classifyReceivedFile(screen: Pick<ReceiveScreen, 'isMounted' | 'showToast' | 'texts'>, rawPath: string): Promise<ReceivedFile | null> {
   const path = await stripFileScheme(rawPath);
   const type = mimeTypeOfPath(path);
-  if (type === null) return null;
-  if (type.split('/')[0] === 'image') return { kind: 'image', path };
+  if (type !== null && type.split('/')[0] === 'image') return { kind: 'image', path };
   if (type === 'application/x-font-ttf' || type === 'application/x-font-otf') return { kind: 'fontFile', path };
-  if (type !== 'application/zip') return null;
+  if (type !== 'application/zip') {
+    reportRefusedShare(screen, path, 'kind: none');
+    return null;
+  }
   logBreadcrumb('zipファイルを解凍します');
   try {
     const bytes = await (await appFileSystem()).readBytes(path);
@@ -103,7 +117,10 @@ export async function classifyReceivedFile(screen: Pick<ReceiveScreen, 'isMounte
     const entries = await unpackZipInWorker(bytes);
     const paths = entries.map((entry) => entry.path);
     if (containsFontFiles(paths)) return { kind: 'fontZip', path };
-    if (!isProjectArchiveLayout(paths)) return null;
+    if (!isProjectArchiveLayout(paths)) {
+      reportRefusedShare(screen, path, 'kind: zip of neither fonts nor a project');
+      return null;
+    }
     const unpacked = await writeEntriesToStaging(await appFileSystem(), entries);
     return { kind: 'backupFile', path: unpacked.folder };
   } catch (error) {
@@ -129,9 +146,13 @@ async function saveAndDropDialogOverlay(model: EditorModel): Promise<void> {
   model.notifyListeners();
 }
 
-/** A received picture becomes the main of a new project. */
-export async function openReceivedImage(path: string, model: EditorModel, screen: ReceiveScreen): Promise<void> {
-  await clearEditorBeforeOpening(model, screen);
+/**
+ * A received picture becomes the main of a new project; true when it did.
+ * The editor is cleared and the open project left only once the picture has
+ * been read and its size is known: a picture that cannot be read changes
+ * nothing but the message.
+ */
+export async function openReceivedImage(path: string, model: EditorModel, screen: ReceiveScreen): Promise<boolean> {
   const file = await stripFileScheme(path);
   if (!(await fileExists(file))) {
     logBreadcrumb('受信した共有画像ファイルが存在しませんでした');
@@ -147,13 +168,14 @@ export async function openReceivedImage(path: string, model: EditorModel, screen
         if (bytes !== null && size) {
           // A picture larger than a canvas can hold would stay blank: it is scaled down first.
           const scaled = await downscaleToCanvasLimit(bytes, size);
+          await clearEditorBeforeOpening(model, screen);
           await model.createNewProject();
           await ensureProjectDirectories(model.projectId);
           const copy = await copyImageIntoProject(model.projectId, scaled ? { name: 'scaled.png', bytes: scaled.bytes } : { name: fileBaseName(converted), bytes });
           await deleteTempImageCopy(file, converted);
           await setMainImage(model, copy, false, false);
           await model.change('共有された画像を読み込んだ後');
-          return;
+          return true;
         }
       }
     } catch (error) {
@@ -162,18 +184,20 @@ export async function openReceivedImage(path: string, model: EditorModel, screen
     await deleteTempImageCopy(file, converted);
     recordHandledError('受信した共有画像ファイルが読み込めませんでした　処理済み', currentStack());
   }
-  if (screen.isMounted()) screen.showToast(screen.texts().failedToLoadFile);
+  if (screen.isMounted()) screen.showToast(refusedShareText(screen.texts(), file));
+  return false;
 }
 
-/** A received project archive is imported as a new project; its staging folder goes afterwards. */
-export async function importReceivedProjectArchive(model: EditorModel, screen: ReceiveScreen, folder: string): Promise<void> {
+/** A received project archive is imported as a new project, true when it opened; its staging folder goes afterwards. */
+export async function importReceivedProjectArchive(model: EditorModel, screen: ReceiveScreen, folder: string): Promise<boolean> {
   await clearEditorBeforeOpening(model, screen);
-  await importProjectArchive(screen, model, folder);
+  const opened = await importProjectArchive(screen, model, folder);
   try {
     await deleteDirectoryIfExists(folder);
   } catch (error) {
     recordHandledError(`共有されたプロジェクトの一時フォルダを消せませんでした ${describeError(error)}`, currentStack());
   }
+  return opened;
 }
 
 /** Before a font share: the small window in the slot closes. */
@@ -211,22 +235,23 @@ async function openReceivedFont(kind: 'fontFile' | 'fontZip', path: string, mode
   await action({ model, file: new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOfPath(name) ?? '' }) });
 }
 
-/** Runs the received file's route; true once the route has run. */
+/**
+ * Runs the received file's route. True when a picture or a project opened
+ * as a new project, and for a font once the font import has run; false when
+ * the picture or project could not be read, so the open project stayed.
+ */
 export async function openReceivedFile(file: ReceivedFile, model: EditorModel, screen: ReceiveScreen, fonts: ReceivedFontImports): Promise<boolean> {
   switch (file.kind) {
     case 'image':
-      await openReceivedImage(file.path, model, screen);
-      break;
+      return openReceivedImage(file.path, model, screen);
     case 'backupFile':
-      await importReceivedProjectArchive(model, screen, file.path);
-      break;
+      return importReceivedProjectArchive(model, screen, file.path);
     case 'fontFile':
     case 'fontZip':
       screen.releaseFirstFrame();
       await openReceivedFont(file.kind, file.path, model, screen, fonts);
-      break;
+      return true;
   }
-  return true;
 }
 
 /** Deletes the received copy of a picture or font; a folder (a project archive's) is left. Never throws. */
@@ -305,6 +330,10 @@ export class ShareReceiving {
     void receiver.reset().catch(() => undefined);
     this.launchSharedPath = first.path;
     this.launchShareRead = true;
+    if (first.refused !== undefined) {
+      reportRefusedShare(this.screen, first.path, first.refused);
+      return null;
+    }
     return this.screen.isMounted() ? classifyReceivedFile(this.screen, first.path) : null;
   }
 
@@ -320,13 +349,13 @@ export class ShareReceiving {
     void this.receiver().reset().catch(() => undefined);
     const startUpRunning = this.startUpRunning;
     this.sharedFileQueue = this.sharedFileQueue
-      .then(() => this.handleSharedFileWhenReady(model, first.path, startUpRunning))
+      .then(() => this.handleSharedFileWhenReady(model, first.path, startUpRunning, first.refused))
       .catch((error: unknown) => {
         recordHandledError(`共有されたファイルの読み込みでエラー ${describeError(error)}`, error instanceof Error ? (error.stack ?? '') : '');
       });
   }
 
-  async handleSharedFileWhenReady(model: EditorModel, path: string, startUpRunning: boolean): Promise<void> {
+  async handleSharedFileWhenReady(model: EditorModel, path: string, startUpRunning: boolean, refused?: string): Promise<void> {
     if (this.startUpRunning && this.startUp) {
       logBreadcrumb('起動の処理が終わるまで、共有されたファイルの読み込みを待ちます');
       await this.startUp.done;
@@ -337,15 +366,20 @@ export class ShareReceiving {
       return;
     }
     if (!this.screen.isMounted()) return;
+    if (refused !== undefined) {
+      reportRefusedShare(this.screen, path, refused);
+      await this.notifyShareHandledUnlessLaunchShare();
+      return;
+    }
     const received = await classifyReceivedFile(this.screen, path);
     if (!received) {
       await this.notifyShareHandledUnlessLaunchShare();
       return;
     }
     if (!this.screen.isMounted()) return;
-    const handled = await openReceivedFile(received, model, this.screen, this.fonts());
+    await openReceivedFile(received, model, this.screen, this.fonts());
     await this.notifyShareHandledUnlessLaunchShare();
-    if (handled) this.screen.releaseFirstFrame();
+    this.screen.releaseFirstFrame();
   }
 
   async notifyShareHandledUnlessLaunchShare(): Promise<void> {

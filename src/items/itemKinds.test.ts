@@ -9,11 +9,11 @@ describe('the kinds registry', () => {
     ['square', 'shape'],
     ['line', 'shape'],
     ['kadomaru', 'shape'],
-    // Compared exactly: no case folding, no guessing.
-    ['Text', null],
-    ['Square', null],
-    ['rect', null],
-    ['', null],
+    // Compared exactly: no case folding. Any other text is a shape of a kind this app draws as nothing.
+    ['Text', 'shape'],
+    ['Square', 'shape'],
+    ['rect', 'shape'],
+    ['', 'shape'],
     [3, null],
     [undefined, null],
   ])('finds the kind of the stored type %j', (type, viewKind) => {

@@ -16,10 +16,15 @@ function registeredKinds(): readonly ItemKind[] {
 /** A placed item's record, told apart by its "type": one member per kind above. */
 export type PlacedItem = TextItem | PictureItem | ShapeItem;
 
-/** The kind a stored "type" names, or null for a type no kind holds. */
+/**
+ * The kind a stored "type" names; null only for a "type" that is no text.
+ * Any type that no other kind holds is a shape of that kind: one this app
+ * has no painter for (a newer app's) is drawn as nothing, while its box
+ * still takes taps and gestures and its stored keys are written back.
+ */
 export function itemKindOfType(type: unknown): ItemKind | null {
   if (typeof type !== 'string') return null;
-  return registeredKinds().find((kind) => kind.holdsType(type)) ?? null;
+  return registeredKinds().find((kind) => kind.holdsType(type)) ?? shapeItemKind;
 }
 
 /** The kind of an item's map by its "type", or null. */

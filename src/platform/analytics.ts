@@ -28,21 +28,58 @@ export interface AnalyticsService {
   events(): AnalyticsEvent[];
 }
 
+/** Where the consent settings last handed to analytics are kept between starts. */
+export const analyticsConsentKey = 'quorvel.analytics.consent';
+
+type ConsentStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+const consentKeys = ['adStorage', 'analyticsStorage', 'adPersonalizationSignals', 'adUserData'] as const;
+
+/** The kept settings; anything unreadable counts as nothing kept. */
+function readKeptConsent(store: ConsentStore | null): AnalyticsConsentSettings {
+  try {
+    const raw: unknown = JSON.parse(store?.getItem(analyticsConsentKey) ?? 'null');
+    if (typeof raw !== 'object' || raw === null) return {};
+    const kept: { -readonly [K in keyof AnalyticsConsentSettings]: AnalyticsConsentSettings[K] } = {};
+    for (const key of consentKeys) {
+      const value = (raw as Record<string, unknown>)[key];
+      if (typeof value === 'boolean' || value === null) kept[key] = value;
+    }
+    return kept;
+  } catch {
+    return {};
+  }
+}
+
+function browserStorage(): ConsentStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Analytics kept as a local event log. Nothing leaves the device unless an
  * endpoint is configured, and then only while collection is allowed.
+ *
+ * The consent settings outlive the start, as an analytics service's own do:
+ * the refresh that hands over the stored choice runs only once the ads start,
+ * and the events of a start before it must already follow a refusal.
  */
 export class LocalAnalytics implements AnalyticsService {
   private readonly log: PersistentRing<AnalyticsEvent>;
   private enabled = true;
-  private consentSettings: AnalyticsConsentSettings = {};
+  private consentSettings: AnalyticsConsentSettings;
 
   constructor(
     fileSystem: Promise<AppFileSystem>,
     private readonly endpoint: string | null = null,
     path = `${platformStateDirectory}/analytics/events.json`,
+    private readonly consentStore: ConsentStore | null = browserStorage(),
   ) {
     this.log = new PersistentRing<AnalyticsEvent>(fileSystem, path, 500);
+    this.consentSettings = readKeptConsent(consentStore);
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
@@ -61,10 +98,15 @@ export class LocalAnalytics implements AnalyticsService {
 
   async setConsent(settings: AnalyticsConsentSettings): Promise<void> {
     const next: { -readonly [K in keyof AnalyticsConsentSettings]: AnalyticsConsentSettings[K] } = { ...this.consentSettings };
-    for (const key of ['adStorage', 'analyticsStorage', 'adPersonalizationSignals', 'adUserData'] as const) {
+    for (const key of consentKeys) {
       if (settings[key] !== undefined) next[key] = settings[key];
     }
     this.consentSettings = next;
+    try {
+      this.consentStore?.setItem(analyticsConsentKey, JSON.stringify(next));
+    } catch {
+      // Storage that is full or refused keeps the settings for this start only.
+    }
   }
 
   consent(): AnalyticsConsentSettings {

@@ -1,6 +1,6 @@
 import { temporaryDirectory } from './directories';
 import { appFileSystem } from './fileSystem';
-import { plainSharedFileName, shareInboxCacheName, shareInboxKeyPrefix, shareInboxNameHeader } from './shareTarget/shareTargetProtocol';
+import { plainSharedFileName, shareInboxCacheName, shareInboxKeyPrefix, shareInboxNameHeader, shareInboxRefusedHeader } from './shareTarget/shareTargetProtocol';
 
 /**
  * Files shared into the app, as the app reads them: the launch share once, and
@@ -14,6 +14,11 @@ import { plainSharedFileName, shareInboxCacheName, shareInboxKeyPrefix, shareInb
 /** One received file: where its copy lies in the app's file system. */
 export interface SharedMediaFile {
   readonly path: string;
+  /**
+   * Why the file was not taken in ("tooLarge", "unreadable"), when it was
+   * not: then nothing lies at the path, whose last part is still its name.
+   */
+  readonly refused?: string;
 }
 
 export interface ShareSubscription {
@@ -106,6 +111,11 @@ export class WebShareReceiver implements ShareReceiver {
         name = decodeURIComponent(response.headers.get(shareInboxNameHeader) ?? 'shared');
       } catch {
         // A name that does not decode keeps the plain default.
+      }
+      const refused = response.headers.get(shareInboxRefusedHeader);
+      if (refused !== null) {
+        lists.push([{ path: `${sharedFilesDirectory}/${crypto.randomUUID()}/${plainSharedFileName(name)}`, refused }]);
+        continue;
       }
       lists.push([await copyIntoTemporaryFolder(name, new Uint8Array(await response.arrayBuffer()))]);
     }

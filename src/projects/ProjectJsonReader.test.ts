@@ -9,6 +9,7 @@ import { StateError } from '../platform/errors';
 import { installFakeServices } from '../testing/fakeServices';
 import { ProjectFormatError, type DecodedProject } from './DecodedProject';
 import { ProjectJsonReader, requiresNewerApp, type ProjectReaderServices } from './ProjectJsonReader';
+import { encodeProjectJson } from './ProjectJsonWriter';
 
 type Services = ReturnType<typeof installFakeServices>;
 let services: Services;
@@ -148,10 +149,21 @@ describe('decodeProjectJson: items', () => {
     ]);
   });
 
-  it.each(['newKind', 'Square', '', 'rect'])('refuses the whole document when an item is of a kind it does not know (%j)', async (type) => {
-    const text = documentText([storedText({ order: 0 }), storedShape({ type, order: 1 })]);
-    // Such an item could be neither shown nor written back as it was stored.
-    await expect(decode(text)).rejects.toThrow(new ProjectFormatError('item 1: type names no kind of item'));
+  it.each(['newKind', 'Square', '', 'rect'])('reads an item of a kind it does not know (%j) as a shape of that kind, and writes its stored keys back', async (type) => {
+    // A newer app's kind, with a key of its own beside the shape's.
+    const stored = storedShape({ type, order: 1, rotate: 15, sides: 7 });
+    const text = documentText([storedText({ order: 0 }), stored]);
+    const decoded = await decode(text);
+    const [, item] = [...decoded.itemMap.entries()][1]!;
+    expect(itemViewOf(item)).toEqual({ kind: 'shape', key: [...decoded.itemMap.keys()][1] });
+    expect(item).toMatchObject({ type, width: 200, height: 100, offset: { dx: 500, dy: 400 }, sides: 7 });
+    const written = JSON.parse(encodeProjectJson(decoded.isMainIsImage, decoded.mainMap, area, decoded.itemMap)!) as { widgetMapList: Record<string, unknown>[] };
+    expect(written.widgetMapList[1]).toEqual(stored);
+    expect(Object.keys(written.widgetMapList[1]!)).toEqual(Object.keys(stored));
+  });
+
+  it.each([[7], [null], [['square']]])('refuses an item whose type is no text (%j)', async (type) => {
+    await expect(decode(documentText([storedShape({ type })]))).rejects.toThrow(ProjectFormatError);
   });
 
   it('puts each item at its place with a zero-size box of its turn', async () => {

@@ -136,7 +136,6 @@ export class ProjectJsonReader {
       readInteger(item, 'rotate', where);
       const order = readInteger(item, 'order', where);
       const kind = itemKindOfType(type);
-      // A kind this app does not know could not be shown, nor written back as it was.
       if (!kind) refuse(where, 'type names no kind of item');
       const key = newItemKey();
       const reading: ItemReading = { key, canvas, projectId, version, where, services: this.services, requestFont: (fontName, webFont) => this.requestFontOnce(fontName, webFont) };

@@ -181,8 +181,9 @@ describe('encodeProjectJson: the document layout', () => {
     expect(item).toMatchObject({ type: 'line', width: 0.25, stroke: 0.05, color: [0xff2196f3, 0xff2196f3] });
   });
 
-  it('refuses an item of a kind it does not know rather than write it as a shape', () => {
-    expect(() => encode([textItem(), shapeItem({ type: 'someFutureKind' })])).toThrow(new ProjectFormatError('item 1: type names no kind of item'));
+  it('writes an item of a kind it does not know as the shape it was read as, its own keys kept', () => {
+    const item = encodedItem(shapeItem({ type: 'someFutureKind', sides: 7, height: 36, offset: { dx: 36, dy: 18 } }));
+    expect(item).toMatchObject({ type: 'someFutureKind', sides: 7, offset: [0.1, 0.1], height: 0.1, width: 0.25, stroke: 0.05 });
   });
 
   it.each(['square', 'lineSquare', 'balloonCircle', 'octagon'])('a %s shape keeps its box: height divided by W', (type) => {

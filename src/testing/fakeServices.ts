@@ -10,7 +10,8 @@ export function installFakeServices(options: { analytics?: boolean } = {}) {
   setAppFileSystemForTesting(memory);
   const files = Promise.resolve(memory);
   const crashReporter = new LocalCrashReporter(files);
-  const analytics = new LocalAnalytics(files);
+  // Consent kept between starts stays out of the page's storage, which the tests of one file share.
+  const analytics = new LocalAnalytics(files, null, undefined, null);
   setCloudServicesForTesting({ crashReporter, analytics });
   resetAnalyticsInstanceForTesting();
   if (options.analytics !== false) initAnalyticsInstance();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appFileSystem, MemoryFileSystem, setAppFileSystemForTesting } from '../fileSystem';
 import { WebShareReceiver } from '../shareInbox';
 import { plainSharedFileName, shareInboxCacheName, shareTargetField, shareTargetPath } from './shareTargetProtocol';
-import { isShareTargetRequest, receiveSharePost } from './shareTargetReceiver';
+import { isShareFromBrowser, isShareTargetRequest, receiveSharePost, refusedShareResponse, shareSenderOf, type ShareSender } from './shareTargetReceiver';
 
 const origin = 'https://quorvel.example';
 
@@ -34,20 +34,44 @@ function formWith(...files: File[]): FormData {
 
 describe('the share target', () => {
   it.each<[string, Request, boolean]>([
-    ['a POST to its path from the browser', post('/share-target', formWith()), true],
-    ['a POST from a page of the app', post('/share-target', formWith(), `${origin}/`), true],
+    ['a POST to its path', post('/share-target', formWith()), true],
     ['a GET of its path', new Request(`${origin}/share-target`), false],
     ['a POST to another path', post('/share-target/x', formWith()), false],
     ['a POST to another origin', new Request('https://elsewhere.example/share-target', { method: 'POST', body: formWith() }), false],
-  ])('takes in %s: %s', (_, request, taken) => {
-    expect(isShareTargetRequest(request, origin)).toBe(taken);
+  ])('is asked about %s: %s', (_, request, asked) => {
+    expect(isShareTargetRequest(request, origin)).toBe(asked);
   });
 
-  it('does not take in a form that another site posts to it', () => {
-    // Node's Request keeps no referrer, so the browser's is stood in for.
+  // What Chromium hands the service worker, as seen there: the share sheet's navigation has no page behind it.
+  const fromShareSheet: ShareSender = { mode: 'navigate', destination: 'document', referrer: '', originHeader: 'null', clientId: '', clientUrl: null };
+  const attackerPage = { clientId: 'c-attacker', clientUrl: null };
+  it.each<[string, Partial<ShareSender>, boolean]>([
+    ['the share sheet', {}, true],
+    ['the share sheet, without an Origin header', { originHeader: null }, true],
+    ['a window of the app', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: origin, referrer: `${origin}/` }, true],
+    ['another site with its referrer', { ...attackerPage, originHeader: 'https://attacker.example', referrer: 'https://attacker.example/page' }, false],
+    ['another site without a referrer', { ...attackerPage, originHeader: 'null' }, false],
+    ['another site that claims no page', { originHeader: 'https://attacker.example' }, false],
+    ['another site that names the app as referrer', { ...attackerPage, originHeader: 'null', referrer: `${origin}/` }, false],
+    ['a window of the app, sending no referrer as its pages do', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: 'null' }, true],
+    ['a window of the app whose request names another origin', { clientId: 'c-app', clientUrl: `${origin}/`, originHeader: 'https://attacker.example' }, false],
+    ['a frame', { destination: 'iframe' }, false],
+    ['a fetch', { mode: 'cors', destination: '' }, false],
+  ])('a share from %s is taken in: %s', (_, sender, taken) => {
+    expect(isShareFromBrowser({ ...fromShareSheet, ...sender }, origin)).toBe(taken);
+  });
+
+  it('learns the sending page only among the windows of its own origin', async () => {
+    const windows = new Map([['c-app', { url: `${origin}/editor` }]]);
+    const clients = { get: async (id: string) => windows.get(id) };
     const request = post('/share-target', formWith());
-    Object.defineProperty(request, 'referrer', { value: 'https://attacker.example/page' });
-    expect(isShareTargetRequest(request, origin)).toBe(false);
+    expect(await shareSenderOf({ request, clientId: 'c-app' }, clients)).toMatchObject({ clientId: 'c-app', clientUrl: `${origin}/editor` });
+    expect(await shareSenderOf({ request, clientId: 'c-attacker' }, clients)).toMatchObject({ clientId: 'c-attacker', clientUrl: null });
+    expect(await shareSenderOf({ request, clientId: '' }, { get: async () => { throw new Error('not asked'); } })).toMatchObject({ clientUrl: null });
+  });
+
+  it('answers a refused share with no content, so the sending page stays and nothing opens', () => {
+    expect(refusedShareResponse().status).toBe(204);
   });
 
   it('keeps the first shared file under a plain name and sends the browser to the app', async () => {
@@ -66,12 +90,24 @@ describe('the share target', () => {
     expect(await stored.text()).toBe('png bytes');
   });
 
-  it('keeps nothing of a share without a file or with an empty one, and still opens the app', async () => {
+  it('keeps nothing of a share without a file, and still opens the app', async () => {
     const caches = new MemoryCaches();
-    for (const form of [formWith(), formWith(new File([], 'empty.png'))]) {
-      expect((await receiveSharePost(post('/share-target', form), caches as unknown as CacheStorage)).status).toBe(303);
-    }
+    expect((await receiveSharePost(post('/share-target', formWith()), caches as unknown as CacheStorage)).status).toBe(303);
     expect(caches.entries.size).toBe(0);
+  });
+
+  it('keeps an empty file as it is, for the app to refuse it, and notes a file too large to take in', async () => {
+    const caches = new MemoryCaches();
+    await receiveSharePost(post('/share-target', formWith(new File([], 'empty.png'))), caches as unknown as CacheStorage, () => 'a');
+    const huge = new File(['x'], 'huge.zip');
+    Object.defineProperty(huge, 'size', { value: 600 * 1024 * 1024 });
+    const form = { getAll: () => [huge] } as unknown as FormData;
+    const request = post('/share-target', formWith());
+    Object.defineProperty(request, 'formData', { value: async () => form });
+    await receiveSharePost(request, caches as unknown as CacheStorage, () => 'b');
+    const [empty, tooLarge] = [...caches.entries.values()];
+    expect([empty!.headers.get('X-Quorvel-Refused'), await empty!.text()]).toEqual([null, '']);
+    expect([tooLarge!.headers.get('X-Quorvel-Refused'), decodeURIComponent(tooLarge!.headers.get('X-Quorvel-File-Name')!), await tooLarge!.text()]).toEqual(['tooLarge', 'huge.zip', '']);
   });
 
   it.each([
@@ -103,6 +139,17 @@ describe('the share inbox of the page', () => {
     await receiver.reset();
     expect(caches.entries.size).toBe(0);
     expect(await new WebShareReceiver(caches as unknown as CacheStorage, null).getInitialMedia()).toEqual([]);
+  });
+
+  it('hands a refused share over as refused, with its name and no copy', async () => {
+    const caches = new MemoryCaches();
+    const request = post('/share-target', formWith());
+    Object.defineProperty(request, 'formData', { value: async () => { throw new TypeError('cut short'); } });
+    await receiveSharePost(request, caches as unknown as CacheStorage);
+    const [initial] = await new WebShareReceiver(caches as unknown as CacheStorage, null).getInitialMedia();
+    expect(initial).toMatchObject({ refused: 'unreadable' });
+    expect(initial!.path).toMatch(/\/shared$/);
+    expect(await (await appFileSystem()).stat(initial!.path)).toBeNull();
   });
 
   it('reads the files the launch queue brings, at start-up and while running', async () => {

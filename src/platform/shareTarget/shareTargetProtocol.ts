@@ -19,6 +19,9 @@ export const shareInboxKeyPrefix = '/share-inbox/';
 /** The header that carries the shared file's own name, percent-encoded. */
 export const shareInboxNameHeader = 'X-Quorvel-File-Name';
 
+/** Set on an inbox entry that stands for a file not taken in ("tooLarge", "unreadable"); it has no body. */
+export const shareInboxRefusedHeader = 'X-Quorvel-Refused';
+
 /** Where the page goes after a share was received. */
 export const shareReceivedLocation = '/?shared=1';
 

@@ -2,7 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { isShareTargetRequest, receiveSharePost } from './shareTargetReceiver';
+import { isShareFromBrowser, isShareTargetRequest, receiveSharePost, refusedShareResponse, shareSenderOf } from './shareTargetReceiver';
 
 /**
  * The app's service worker: the precached app shell, the navigation
@@ -11,7 +11,14 @@ import { isShareTargetRequest, receiveSharePost } from './shareTargetReceiver';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 self.addEventListener('fetch', (event) => {
-  if (isShareTargetRequest(event.request, self.location.origin)) event.respondWith(receiveSharePost(event.request, self.caches));
+  const origin = self.location.origin;
+  if (!isShareTargetRequest(event.request, origin)) return;
+  event.respondWith(
+    (async () => {
+      const sender = await shareSenderOf(event, self.clients);
+      return isShareFromBrowser(sender, origin) ? receiveSharePost(event.request, self.caches) : refusedShareResponse();
+    })(),
+  );
 });
 
 void self.skipWaiting();
