@@ -1,17 +1,23 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
 import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
+// Files run side by side, each test in a browser context (or a profile folder) of its own against the one
+// server, which keeps no state between requests. Half the cores leaves room for the browsers' own threads.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
+  // With files side by side a busy machine stretches every wait; a poll that will pass is given the time to.
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
