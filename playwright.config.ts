@@ -3,6 +3,8 @@ import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
 import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
+/** The server's folder of mirrored font packages in the end-to-end runs (ignored by git). */
+export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +34,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 30_000,
     // The font server's key is a setting of the server; the app learns it from the remote configuration.
-    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1', AD_UNIT_BANNER: 'house-banner', AD_UNIT_HISTORY_INTERSTITIAL: 'house-history', AD_UNIT_ACTION_INTERSTITIAL: 'house-action', MAKER_SITE_URL: 'https://maker.invalid' },
+    // FONT_MIRROR_DIR is filled by the mirrored-fonts test, through the mirror script, while the server runs.
+    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_MIRROR_DIR: e2eFontMirrorDir, FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1', AD_UNIT_BANNER: 'house-banner', AD_UNIT_HISTORY_INTERSTITIAL: 'house-history', AD_UNIT_ACTION_INTERSTITIAL: 'house-action', MAKER_SITE_URL: 'https://maker.invalid' },
   },
 });
