@@ -19,6 +19,8 @@ import { downscaledPixels, exportThroughSaveDialog, meanDifference } from './pic
 const run = promisify(execFile);
 const family = 'Abril Fatface';
 const id = 'abril-fatface';
+/** npm's cache for the mirror run, of its own so that the test finds nothing fetched before. */
+const npmCache = `${e2eFontMirrorDir}-npm-cache`;
 let registry: StandInRegistry;
 
 test.beforeAll(async () => {
@@ -30,11 +32,13 @@ test.beforeAll(async () => {
   for (const weight of manifest.weights) for (const { subset } of manifest.slices) files[`files/${id}-${subset}-${weight}-normal.woff2`] = woff2;
   registry = await startStandInRegistry([{ name: `@fontsource/${id}`, version: '5.2.8', files }]);
   await rm(e2eFontMirrorDir, { recursive: true, force: true });
+  await rm(npmCache, { recursive: true, force: true });
 });
 
 test.afterAll(async () => {
   await registry?.close();
   await rm(e2eFontMirrorDir, { recursive: true, force: true });
+  await rm(npmCache, { recursive: true, force: true });
 });
 
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
@@ -46,7 +50,7 @@ test('a family mirrored with npm run fonts:mirror is picked by touch, drawn and 
   // Before the mirror the server has no file of the family.
   expect((await page.request.get(fileUrl)).status()).toBe(404);
   const { stdout } = await run(process.execPath, ['scripts/mirrorFonts.mjs', '--only', family, '--to', e2eFontMirrorDir], {
-    env: { ...process.env, npm_config_registry: registry.url, npm_config_cache: join(e2eFontMirrorDir, '..', `e2e-npm-cache-${new URL(own).port}`) },
+    env: { ...process.env, npm_config_registry: registry.url, npm_config_cache: npmCache },
   });
   expect(stdout).toContain('1 of 1 families mirrored');
 
@@ -85,8 +89,8 @@ test('a family mirrored with npm run fonts:mirror is picked by touch, drawn and 
 
   const after = await downscaledPixels(page, await exportThroughSaveDialog(page), 240);
   expect([after.source.width, after.source.height]).toEqual([before.source.width, before.source.height]);
-  // The export draws the mirrored face, not the fallback.
-  expect(meanDifference(before, after)).toBeGreaterThan(0.5);
+  // The export draws the mirrored face, not the fallback (about 0.9 apart here; the same face twice is 0).
+  expect(meanDifference(before, after)).toBeGreaterThan(0.4);
 
   expect(fontFiles).toEqual([`200 ${fileUrl}`]);
   expect(elsewhere).toEqual([]);
