@@ -7,6 +7,8 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 // Files run side by side, each test in a browser context (or a profile folder) of its own against the one
 // server, which keeps no state between requests. Half the cores leaves room for the browsers' own threads.
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));
+/** The server's folder of mirrored font packages in the end-to-end runs (ignored by git). */
+export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,6 +40,9 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 30_000,
     // The font server's key is a setting of the server; the app learns it from the remote configuration.
-    env: { PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1', AD_UNIT_BANNER: 'house-banner', AD_UNIT_HISTORY_INTERSTITIAL: 'house-history', AD_UNIT_ACTION_INTERSTITIAL: 'house-action', MAKER_SITE_URL: 'https://maker.invalid' },
+    // FONT_MIRROR_DIR is filled by the mirrored-fonts test, through the mirror script, while the server runs.
+    // Every worker's browser reaches the server from one loopback address, so the per-client request limits,
+    // sized for one person, are sized here for the whole parallel run.
+    env: { PHOTO_REQUESTS_PER_MINUTE: '100000', FONT_REQUESTS_PER_MINUTE: '1000000', PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_MIRROR_DIR: e2eFontMirrorDir, FONT_ACCESS_KEY: 'e2e_font_key_0123456789abcdefXYZ', FONT_CLOUD_MIRROR: '1', AD_UNIT_BANNER: 'house-banner', AD_UNIT_HISTORY_INTERSTITIAL: 'house-history', AD_UNIT_ACTION_INTERSTITIAL: 'house-action', MAKER_SITE_URL: 'https://maker.invalid' },
   },
 });

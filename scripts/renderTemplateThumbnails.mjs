@@ -272,7 +272,7 @@ async function main() {
 
   const server = spawn(process.execPath, [join(root, 'build', 'server', 'main.js')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_PACKAGES_DIR: packagesDir, FONT_CLOUD_MIRROR: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVEL_DIST: 'dist-test', FONT_PACKAGES_DIR: packagesDir, FONT_CLOUD_MIRROR: '1', FONT_REQUESTS_PER_MINUTE: '1000000' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -11,9 +11,9 @@ interface Reply {
   readonly body: Buffer;
 }
 
-function send(server: RunningServer, path: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function send(server: RunningServer, path: string, options: { method?: string; headers?: Record<string, string>; from?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: options.method ?? 'GET', headers: options.headers, localAddress: options.from, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -43,6 +43,10 @@ beforeAll(async () => {
     'fonts/notes.txt': 'not a font',
     'packages/@fontsource/amatic-sc/files/amatic-sc-latin-400-normal.woff2': woff2,
     'packages/@fontsource/amatic-sc/package.json': '{}',
+    'packages/@fontsource/kiwi-maru/files/kiwi-maru-latin-400-normal.woff2': Buffer.from('wOF2-installed'),
+    'mirror/@fontsource/kiwi-maru/files/kiwi-maru-latin-400-normal.woff2': Buffer.from('wOF2-mirrored'),
+    'mirror/@fontsource/kiwi-maru/files/kiwi-maru-1-500-normal.woff2': Buffer.from('wOF2-slice-1'),
+    'mirror/@fontsource/kiwi-maru/.complete': '{}',
     'secret.ttf': ttf,
   };
   for (const [name, content] of Object.entries(files)) {
@@ -50,8 +54,13 @@ beforeAll(async () => {
     await writeFile(join(fixture, name), content);
   }
   await symlink(join(fixture, 'secret.ttf'), join(fixture, 'fonts', 'Leak.ttf'));
-  const env = { FONT_FILES_DIR: join(fixture, 'fonts'), FONT_PACKAGES_DIR: join(fixture, 'packages') };
-  keyed = await startServer({ port: 0, distDir: join(fixture, 'dist'), env: { ...env, FONT_ACCESS_KEY: key, FONT_CLOUD_MIRROR: '1' }, logger: quiet });
+  const env = { FONT_FILES_DIR: join(fixture, 'fonts'), FONT_PACKAGES_DIR: join(fixture, 'packages'), FONT_MIRROR_DIR: join(fixture, 'mirror') };
+  keyed = await startServer({
+    port: 0,
+    distDir: join(fixture, 'dist'),
+    env: { ...env, FONT_ACCESS_KEY: key, FONT_CLOUD_MIRROR: '1', FONT_ALLOWED_ORIGIN: 'https://app.example.test' },
+    logger: quiet,
+  });
   withoutKey = await startServer({ port: 0, distDir: join(fixture, 'dist'), env, logger: quiet });
 });
 
@@ -66,7 +75,6 @@ describe('the font server', () => {
     const reply = await send(keyed, '/fonts/Dela_Gothic_One.ttf', { headers: { 'X-Quorvel-Key': key } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('font/ttf');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
     expect(reply.body).toEqual(ttf);
   });
 
@@ -103,7 +111,7 @@ describe('the font server', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers['access-control-allow-headers']).toBe('X-Quorvel-Key');
     expect(reply.headers['access-control-allow-methods']).toContain('GET');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBe('https://app.example.test');
   });
 
   it('serves the same files without the key only where the cloud stand-in is on', async () => {
@@ -127,5 +135,80 @@ describe('the font package mirror', () => {
     '/font-packages/@fontsource/amatic-sc/files/amatic-sc-latin-400-normal.woff2',
   ])('%s is not found', async (path) => {
     expect((await send(withoutKey, path)).status).toBe(404);
+  });
+});
+
+describe('the mirror of the catalogue packages', () => {
+  it('is looked in first, and the installed packages stand behind it', async () => {
+    const mirrored = await send(withoutKey, '/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-latin-400-normal.woff2');
+    expect([mirrored.status, mirrored.headers['content-type'], mirrored.body.toString()]).toEqual([200, 'font/woff2', 'wOF2-mirrored']);
+    expect((await send(withoutKey, '/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-1-500-normal.woff2')).body.toString()).toBe('wOF2-slice-1');
+    expect((await send(withoutKey, '/font-packages/@fontsource/amatic-sc@5/files/amatic-sc-latin-400-normal.woff2')).body.toString()).toBe('wOF2-slice');
+  });
+
+  it.each(['/font-packages/@fontsource/kiwi-maru@5/.complete', '/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-2-500-normal.woff2'])('%s is not found', async (path) => {
+    expect((await send(withoutKey, path)).status).toBe(404);
+  });
+});
+
+describe('who may ask the font routes', () => {
+  const delivered = { 'X-Quorvel-Key': key };
+
+  it.each([
+    ['a page of another site', { Origin: 'https://elsewhere.test', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a picture tag of another site', { 'Sec-Fetch-Site': 'cross-site', Referer: 'https://elsewhere.test/page' }],
+    ['a referrer of another site', { Referer: 'https://elsewhere.test/page' }],
+    ['an origin of another site', { Origin: 'https://elsewhere.test' }],
+    ['another site that names no origin', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses %s, key or not', async (_case, headers) => {
+    for (const path of ['/fonts/Dela_Gothic_One.ttf', '/font-packages/@fontsource/amatic-sc@5/files/amatic-sc-latin-400-normal.woff2', '/font-cloud/Dela_Gothic_One.ttf']) {
+      const reply = await send(keyed, path, { headers: { ...delivered, ...headers } });
+      expect([path, reply.status]).toEqual([path, 403]);
+      expect(reply.body).not.toEqual(ttf);
+    }
+  });
+
+  it.each([
+    ['the app itself', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['the app with its origin named', { 'Sec-Fetch-Site': 'same-origin', Origin: 'http://HOST' }],
+    ['an allowed origin', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://app.example.test' }],
+  ])('serves %s', async (_case, headers) => {
+    const named = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('HOST', `127.0.0.1:${keyed.port}`)]));
+    const reply = await send(keyed, '/fonts/Dela_Gothic_One.ttf', { headers: { ...delivered, ...named } });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual(ttf);
+  });
+
+  it('lets every origin in when FONT_ALLOWED_ORIGIN is *', async () => {
+    const open = await startServer({ port: 0, distDir: join(fixture, 'dist'), env: { FONT_FILES_DIR: join(fixture, 'fonts'), FONT_ACCESS_KEY: key, FONT_ALLOWED_ORIGIN: '*' }, logger: quiet });
+    try {
+      const reply = await send(open, '/fonts/Dela_Gothic_One.ttf', { headers: { ...delivered, Origin: 'https://elsewhere.test', 'Sec-Fetch-Site': 'cross-site' } });
+      expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([200, '*']);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('answers 429 to a client past its requests per minute, and only to that client', async () => {
+    const limited = await startServer({
+      port: 0,
+      distDir: join(fixture, 'dist'),
+      env: { FONT_FILES_DIR: join(fixture, 'fonts'), FONT_PACKAGES_DIR: join(fixture, 'packages'), FONT_ACCESS_KEY: key, FONT_REQUESTS_PER_MINUTE: '3' },
+      logger: quiet,
+    });
+    try {
+      const file = '/font-packages/@fontsource/amatic-sc@5/files/amatic-sc-latin-400-normal.woff2';
+      const statuses = [];
+      for (let round = 0; round < 5; round += 1) statuses.push((await send(limited, round % 2 === 0 ? file : '/fonts/Dela_Gothic_One.ttf', { headers: delivered })).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      const refused = await send(limited, file);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(refused.headers['x-content-type-options']).toBe('nosniff');
+      // Another address has its own allowance; the app's pages are not counted.
+      expect((await send(limited, file, { from: '127.0.0.2' })).status).toBe(200);
+      expect((await send(limited, '/')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fontCloudMirrorPath, fontPackageMirrorPath, fontServerPath } from './fontHosts.js';
 import { isInside } from './requestPath.js';
+import { requestsPerMinute } from './requestGuard.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -22,20 +23,62 @@ export interface FontServingSettings {
   readonly filesDir: string;
   /** The folder whose @fontsource packages are mirrored. */
   readonly packagesDir: string;
+  /** The folder `npm run fonts:mirror` fills with the package files of the catalogue's families; looked in first. */
+  readonly mirrorDir: string;
   /** Whether the delivered files are also served without the key (a stand-in for cloud storage). */
   readonly cloudMirror: boolean;
-  /** The Access-Control-Allow-Origin of font answers. */
-  readonly allowedOrigin: string;
+  /**
+   * Origins besides the app's own whose pages may fetch the font routes (an
+   * app served from elsewhere that uses this server as its font server), or
+   * "*" for any; empty by default.
+   */
+  readonly allowedOrigins: readonly string[] | '*';
+  /** Requests one client may send to the font routes per minute. */
+  readonly requestsPerMinute: number;
+  /** Problems with the settings, safe to print. */
+  readonly warnings: readonly string[];
+}
+
+/** Far above what one person's use sends: a Japanese text in a sliced family asks for a few dozen files. */
+export const defaultFontRequestsPerMinute = 3000;
+
+function allowedOriginsOf(text: string | undefined, warnings: string[]): readonly string[] | '*' {
+  const value = text?.trim() ?? '';
+  if (value === '*') return '*';
+  const origins: string[] = [];
+  for (const part of value.split(/[\s,]+/).filter(Boolean)) {
+    try {
+      const url = new URL(part);
+      if ((url.protocol === 'https:' || url.protocol === 'http:') && !url.username && !url.password) {
+        origins.push(url.origin);
+        continue;
+      }
+    } catch {
+      // Reported below.
+    }
+    warnings.push('FONT_ALLOWED_ORIGIN holds an entry that is not an http or https origin; it is left out.');
+  }
+  return origins;
 }
 
 export function resolveFontServingSettings(env: Environment, cwd: string): FontServingSettings {
+  const warnings: string[] = [];
   return {
     accessKey: env.FONT_ACCESS_KEY?.trim() || null,
     filesDir: resolve(cwd, env.FONT_FILES_DIR?.trim() || join('build', 'fonts')),
     packagesDir: resolve(cwd, env.FONT_PACKAGES_DIR?.trim() || 'node_modules'),
+    mirrorDir: resolve(cwd, env.FONT_MIRROR_DIR?.trim() || join('build', 'font-mirror')),
     cloudMirror: env.FONT_CLOUD_MIRROR?.trim() === '1',
-    allowedOrigin: env.FONT_ALLOWED_ORIGIN?.trim() || '*',
+    allowedOrigins: allowedOriginsOf(env.FONT_ALLOWED_ORIGIN, warnings),
+    requestsPerMinute: requestsPerMinute(env, 'FONT_REQUESTS_PER_MINUTE', defaultFontRequestsPerMinute, warnings),
+    warnings,
   };
+}
+
+/** Whether a path is one of the font routes: delivered fonts, template archives, the package mirror, the cloud stand-in. */
+export function isFontRoute(segments: readonly string[]): boolean {
+  const prefix = `/${segments[0] ?? ''}`;
+  return prefix === fontServerPath || prefix === fontCloudMirrorPath || prefix === fontPackageMirrorPath;
 }
 
 const deliveredName = /^[^/\\]+\.(ttf|otf)$/i;
@@ -52,9 +95,15 @@ export function keyMatches(given: string | string[] | undefined, expected: strin
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function cors(response: ServerResponse, settings: FontServingSettings): void {
-  response.setHeader('Access-Control-Allow-Origin', settings.allowedOrigin);
-  if (settings.allowedOrigin !== '*') response.setHeader('Vary', 'Origin');
+/** The CORS answer: any origin when all are allowed, else the asking origin when it is one of the allowed ones. */
+export function cors(request: IncomingMessage, response: ServerResponse, settings: FontServingSettings): void {
+  if (settings.allowedOrigins === '*') {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    return;
+  }
+  response.setHeader('Vary', 'Origin');
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && settings.allowedOrigins.includes(origin)) response.setHeader('Access-Control-Allow-Origin', origin);
 }
 
 export function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
@@ -110,7 +159,7 @@ export async function handleFontRequest(
   const prefix = `/${first ?? ''}`;
   if (prefix !== fontServerPath && prefix !== fontCloudMirrorPath && prefix !== fontPackageMirrorPath) return false;
   if (prefix === fontCloudMirrorPath && !settings.cloudMirror) return false;
-  cors(response, settings);
+  cors(request, response, settings);
   if (request.method === 'OPTIONS') {
     // The access key is a header of its own, so browsers ask first.
     response.statusCode = 204;
@@ -136,7 +185,12 @@ export async function handleFontRequest(
       plain(request, response, 404, 'Not found');
       return true;
     }
-    const found = await regularFileInside(settings.packagesDir, join(settings.packagesDir, '@fontsource', id, 'files', file));
+    // The mirror of the catalogue's packages first, then the installed ones.
+    let found = null;
+    for (const dir of [settings.mirrorDir, settings.packagesDir]) {
+      found = await regularFileInside(dir, join(dir, '@fontsource', id, 'files', file));
+      if (found) break;
+    }
     if (!found) {
       plain(request, response, 404, 'Not found');
       return true;

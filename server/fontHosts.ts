@@ -1,8 +1,9 @@
 /**
- * Where the app finds the open font packages' files when its build names no
- * other host: a public host that serves the files of published npm packages.
- * The server's own mirror of installed packages answers under
- * `fontPackageMirrorPath` with the same paths, for offline runs and tests.
+ * The public host of the open font packages' files when the build names no
+ * other: it serves the files of published npm packages. The app asks it only
+ * for a family that this server's own mirror, under `fontPackageMirrorPath`
+ * with the same paths (the installed packages and what `npm run fonts:mirror`
+ * fetched), says it lacks.
  */
 export const defaultFontPackageBaseUrl = 'https://cdn.jsdelivr.net/npm';
 

@@ -25,6 +25,8 @@ let proxyServer: Server;
 let proxyPort: number;
 let logLines: string[];
 let settings: PhotoSearchSettings;
+/** Called with each response the proxy is given, before it answers. */
+let watchResponse: (response: ServerResponse) => void;
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
@@ -36,9 +38,9 @@ interface Reply {
   readonly body: Buffer;
 }
 
-function get(path: string, abortAfterBytes?: number): Promise<Reply> {
+function get(path: string, abortAfterBytes?: number, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: proxyPort, path, agent: false }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: proxyPort, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       let length = 0;
       res.on('data', (chunk: Buffer) => {
@@ -67,6 +69,7 @@ function startProxy(env: Record<string, string>): void {
   const proxy = createPhotoSearchProxy(settings, fetch, (line) => logLines.push(line));
   proxyServer.removeAllListeners('request');
   proxyServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    watchResponse(response);
     const path = (request.url ?? '').split('?', 1)[0]!;
     void proxy.handle(request, response, path).then((handled) => {
       if (!handled) response.writeHead(404).end();
@@ -113,6 +116,7 @@ beforeEach(() => {
   seen = [];
   closedEarly = 0;
   logLines = [];
+  watchResponse = () => {};
   route = (_request, response) => response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"photos":[]}');
   startProxy(fullEnv());
 });
@@ -187,6 +191,17 @@ describe('search', () => {
     expect(logLines.join('\n')).not.toContain(pexelsKey);
   });
 
+  it.each([
+    ['\\u escapes', (key: string) => JSON.stringify({ next_page: 'x' }).replace('"x"', `"${[...key].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"`)],
+    ['one escaped letter', (key: string) => `{"note":"${key.slice(0, 3)}\\u00${key.charCodeAt(3).toString(16)}${key.slice(4)}"}`],
+    ['percent escapes in an address', (key: string) => JSON.stringify({ next_page: `https://api.test/?key=${[...key].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join('')}` })],
+  ])('finds a key written with %s', async (_case, write) => {
+    route = (_request, response) => response.writeHead(200, { 'Content-Type': 'application/json' }).end(write(pexelsKey));
+    const reply = await get(`${photoSearchPath}/pexels?query=a&locale=en-US`);
+    expect(reply.status).toBe(502);
+    expect(everything(reply)).not.toContain(pexelsKey.slice(4));
+  });
+
   it('gives up on a service that does not answer in time', async () => {
     route = () => {
       // Never answers.
@@ -234,6 +249,50 @@ describe('download', () => {
     expect(seen.map((s) => s.url)).toEqual(['/start', '/hop']);
   });
 
+  it.each([
+    ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ['image/svg+xml; charset=utf-8', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ['text/html', '<script>alert(1)</script>'],
+    ['image/x-unknown', 'x'],
+    [null, 'no type'],
+  ])('passes on no %s answer, only raster pictures', async (type, body) => {
+    route = (_request, response) => response.writeHead(200, type === null ? {} : { 'Content-Type': type }).end(body);
+    const reply = await download('pexels', `${serviceOrigin}/a.svg`);
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).not.toContain(body);
+  });
+
+  it.each(['image/png', 'image/webp', 'IMAGE/JPEG; q=1', 'image/gif', 'image/avif'])('passes a %s picture with its type', async (type) => {
+    route = (_request, response) => response.writeHead(200, { 'Content-Type': type }).end('pic');
+    const reply = await download('pexels', `${serviceOrigin}/a`);
+    expect([reply.status, reply.headers['content-type'], reply.body.toString()]).toEqual([200, type.split(';')[0]!.toLowerCase(), 'pic']);
+  });
+
+  it('waits for a slow page with one pair of listeners however often it waits', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const chunks = 40;
+    route = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      let written = 0;
+      const more = () => {
+        while (written < chunks) {
+          written += 1;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    };
+    startProxy(fullEnv({ PHOTO_DOWNLOAD_MAX_BYTES: String(chunks * chunk.length), PHOTO_DOWNLOAD_TIMEOUT_MS: '60000' }));
+    const counts: number[] = [];
+    watchResponse = (response) => response.on('drain', () => counts.push(response.listenerCount('close') + response.listenerCount('drain')));
+    const reply = await download('pexels', `${serviceOrigin}/large.png`);
+    expect([reply.status, reply.body.length]).toEqual([200, chunks * chunk.length]);
+    // The proxy waited many times; the listeners never piled up.
+    expect(counts.length).toBeGreaterThan(5);
+    expect(Math.max(...counts) - Math.min(...counts)).toBe(0);
+  });
+
   it('refuses a picture whose declared size passes the cap', async () => {
     route = (_request, response) => response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 5000 }).end(Buffer.alloc(5000));
     expect((await download('pexels', `${serviceOrigin}/big.png`)).status).toBe(413);
@@ -266,6 +325,47 @@ describe('download', () => {
     startProxy(fullEnv({ PHOTO_DOWNLOAD_TIMEOUT_MS: '60000' }));
     await get(`${photoSearchPath}/download?service=pexels&url=${encodeURIComponent(`${serviceOrigin}/x.png`)}`, 100);
     await expect.poll(() => closedEarly, { timeout: 2000 }).toBe(1);
+  });
+});
+
+describe('who may use the proxy', () => {
+  const search = `${photoSearchPath}/pexels?query=a&locale=en-US`;
+  const picture = () => `${photoSearchPath}/download?service=pexels&url=${encodeURIComponent(`${serviceOrigin}/a.png`)}`;
+
+  it.each([
+    ['a page of another site', { Origin: 'https://elsewhere.test', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a picture tag of another site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a link from another site', { Referer: 'https://elsewhere.test/', 'Sec-Fetch-Site': 'cross-site' }],
+    ['an origin of another site', { Origin: 'https://elsewhere.test' }],
+    ['a sibling site', { 'Sec-Fetch-Site': 'same-site', Origin: 'https://sub.127.0.0.1.test' }],
+  ])('refuses %s before any call to the service', async (_case, headers) => {
+    for (const path of [search, picture(), `${photoSearchPath}/status`]) {
+      const reply = await get(path, undefined, headers);
+      expect([path, reply.status]).toEqual([path, 403]);
+      expect(everything(reply)).not.toContain(pexelsKey);
+    }
+    expect(seen).toEqual([]);
+  });
+
+  it('serves the app itself, its origin named or not', async () => {
+    expect((await get(search, undefined, { 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
+    expect((await get(search, undefined, { 'Sec-Fetch-Site': 'same-origin', Origin: `http://127.0.0.1:${proxyPort}`, Referer: `http://127.0.0.1:${proxyPort}/` })).status).toBe(200);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('answers 429 past the per-client allowance and calls the service no more', async () => {
+    startProxy(fullEnv({ PHOTO_REQUESTS_PER_MINUTE: '4' }));
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round += 1) statuses.push((await get(search)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429]);
+    expect(seen).toHaveLength(4);
+    const refused = await get(search);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+
+  it('allows a person far more than a session of searching by default', () => {
+    expect(resolvePhotoSearchSettings({}).requestsPerMinute).toBe(120);
+    expect(resolvePhotoSearchSettings({ PHOTO_REQUESTS_PER_MINUTE: 'many' }).warnings.join(' ')).toContain('PHOTO_REQUESTS_PER_MINUTE');
   });
 });
 

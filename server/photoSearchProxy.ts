@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { photoServices, type PhotoSearchSettings, type PhotoService } from './photoSearchSettings.js';
+import { admitRequest, createRateLimiter } from './requestGuard.js';
 
 /** Where the page reaches the photo services through this server. */
 export const photoSearchPath = '/api/photo-search';
@@ -53,6 +54,76 @@ function pageNumber(text: string | null): number | null {
   if (!/^[1-9]\d{0,4}$/.test(text)) return null;
   const page = Number(text);
   return page <= maxPage ? page : null;
+}
+
+/**
+ * The picture types passed on: raster formats only. A drawing format such as
+ * SVG can carry script and markup and is no photo of the services.
+ */
+const rasterTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif', 'image/bmp', 'image/heic', 'image/heif']);
+
+/** The raster type of a Content-Type header, or null for anything else. */
+export function rasterTypeOf(header: string | null): string | null {
+  const type = (header ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  return rasterTypes.has(type) ? type : null;
+}
+
+/**
+ * Every string of a JSON answer as the page would read it: escapes such as
+ * \u0041 decoded, and percent escapes too where a string is an address.
+ */
+function decodedStrings(body: Buffer): string[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return null;
+  }
+  const strings: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      strings.push(value);
+      try {
+        const unescaped = decodeURIComponent(value);
+        if (unescaped !== value) strings.push(unescaped);
+      } catch {
+        // Not percent-encoded text.
+      }
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      for (const [name, inner] of Object.entries(value)) {
+        strings.push(name);
+        walk(inner);
+      }
+    }
+  };
+  walk(parsed);
+  return strings;
+}
+
+/** Waits for a stream to take more, with one pair of listeners for the whole transfer. */
+function drainWaiter(response: ServerResponse): { wait: () => Promise<void>; release: () => void } {
+  let pending: (() => void) | null = null;
+  const wake = () => {
+    const resolve = pending;
+    pending = null;
+    resolve?.();
+  };
+  response.on('drain', wake);
+  response.on('close', wake);
+  return {
+    wait: () =>
+      response.destroyed
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            pending = resolve;
+          }),
+    release: () => {
+      wake();
+      response.off('drain', wake);
+      response.off('close', wake);
+    },
+  };
 }
 
 function isAllowedImageUrl(url: URL, origins: readonly string[]): boolean {
@@ -118,12 +189,19 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
   const keyOf = (service: PhotoService) => settings.keys[service];
   const authorization = (service: PhotoService, key: string) => (service === 'unsplash' ? `Client-ID ${key}` : key);
 
-  /** An answer that carries a key would hand it to the page: it is refused instead. */
-  const carriesKey = (body: Buffer) =>
-    photoServices.some((service) => {
-      const key = keyOf(service);
-      return key !== null && body.includes(Buffer.from(key, 'utf8'));
-    });
+  const limiter = createRateLimiter(settings.requestsPerMinute);
+
+  /**
+   * An answer that carries a key would hand it to the page: it is refused
+   * instead. The bytes are compared as they are and as the page decodes them,
+   * so an escaped key is found too.
+   */
+  const carriesKey = (body: Buffer) => {
+    const keys = photoServices.map(keyOf).filter((key): key is string => key !== null);
+    if (keys.some((key) => body.includes(Buffer.from(key, 'utf8')))) return true;
+    const strings = decodedStrings(body);
+    return strings !== null && strings.some((text) => keys.some((key) => text.includes(key)));
+  };
 
   async function search(request: IncomingMessage, response: ServerResponse, service: PhotoService, params: URLSearchParams): Promise<void> {
     const key = keyOf(service);
@@ -200,6 +278,7 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
     if (!isAllowedImageUrl(url, origins)) return plain(response, 403, 'Not a picture address of the photo service');
 
     const call = callSignal(request, response, settings.downloadTimeoutMs);
+    let drain: ReturnType<typeof drainWaiter> | null = null;
     try {
       let answer: Response | null = null;
       for (let hop = 0; hop <= maxRedirects; hop++) {
@@ -225,9 +304,13 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
         await answer.body?.cancel().catch(() => undefined);
         return plain(response, 413, 'The picture is too large');
       }
-      const type = answer.headers.get('content-type') ?? '';
+      const type = rasterTypeOf(answer.headers.get('content-type'));
+      if (type === null) {
+        await answer.body?.cancel().catch(() => undefined);
+        return plain(response, 502, 'The photo service sent no picture');
+      }
       response.statusCode = 200;
-      response.setHeader('Content-Type', /^image\/[A-Za-z0-9.+-]+$/.test(type.split(';', 1)[0]!.trim()) ? type.split(';', 1)[0]!.trim() : 'application/octet-stream');
+      response.setHeader('Content-Type', type);
       if (Number.isFinite(declared) && declared >= 0) response.setHeader('Content-Length', declared);
       response.setHeader('Cache-Control', 'no-store');
       if (!answer.body) {
@@ -235,6 +318,7 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
         return;
       }
       const reader = answer.body.getReader();
+      drain = drainWaiter(response);
       let sent = 0;
       for (;;) {
         const { done, value } = await reader.read();
@@ -247,7 +331,7 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
           response.destroy();
           return;
         }
-        if (!response.write(value)) await new Promise<void>((resolve) => response.once('drain', resolve).once('close', resolve));
+        if (!response.write(value)) await drain.wait();
         if (response.destroyed) {
           await reader.cancel().catch(() => undefined);
           return;
@@ -260,6 +344,7 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
       if (response.headersSent) response.destroy();
       else plain(response, call.timedOut() ? 504 : 502, call.timedOut() ? 'The picture did not arrive in time' : 'The picture cannot be reached');
     } finally {
+      drain?.release();
       call.done();
     }
   }
@@ -267,6 +352,8 @@ export function createPhotoSearchProxy(settings: PhotoSearchSettings, upstream: 
   return {
     async handle(request, response, urlPath) {
       if (urlPath !== photoSearchPath && !urlPath.startsWith(`${photoSearchPath}/`)) return false;
+      // Each call spends the server's keys: only the app's own pages may ask, and only so often.
+      if (!admitRequest(request, response, limiter)) return true;
       if (request.method !== 'GET') {
         response.setHeader('Allow', 'GET');
         plain(response, 405, 'Method not allowed');

@@ -1,3 +1,5 @@
+import { requestsPerMinute } from './requestGuard.js';
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 export type PhotoService = 'unsplash' | 'pexels';
@@ -20,6 +22,8 @@ export interface PhotoSearchSettings {
   readonly downloadTimeoutMs: number;
   /** Whole time one search call (its body included) may take, in milliseconds. */
   readonly searchTimeoutMs: number;
+  /** Requests one client may send per minute (a token bucket of that size). */
+  readonly requestsPerMinute: number;
   /** Problems with the settings, safe to print: they never quote a key. */
   readonly warnings: readonly string[];
 }
@@ -38,6 +42,8 @@ export const defaultImageOrigins: Readonly<Record<PhotoService, readonly string[
 export const defaultMaxDownloadBytes = 60 * 1024 * 1024;
 export const defaultDownloadTimeoutMs = 120_000;
 export const defaultSearchTimeoutMs = 20_000;
+/** Far above what one person's searching and picking sends (a page of results is one request, a picked picture one more). */
+export const defaultPhotoRequestsPerMinute = 120;
 
 /** The origin of an http or https address, or null for anything else. */
 export function originOf(text: string): string | null {
@@ -89,7 +95,8 @@ function imageOrigins(env: Environment, name: string, fallback: readonly string[
  * Reads the settings: UNSPLASH_ACCESS_KEY and PEXELS_API_KEY (a service
  * without a key is not asked), UNSPLASH_API_URL and PEXELS_API_URL,
  * UNSPLASH_IMAGE_ORIGINS and PEXELS_IMAGE_ORIGINS (space- or comma-separated),
- * PHOTO_DOWNLOAD_MAX_BYTES, PHOTO_DOWNLOAD_TIMEOUT_MS and PHOTO_SEARCH_TIMEOUT_MS.
+ * PHOTO_DOWNLOAD_MAX_BYTES, PHOTO_DOWNLOAD_TIMEOUT_MS, PHOTO_SEARCH_TIMEOUT_MS and
+ * PHOTO_REQUESTS_PER_MINUTE (per client).
  */
 export function resolvePhotoSearchSettings(env: Environment): PhotoSearchSettings {
   const warnings: string[] = [];
@@ -106,6 +113,7 @@ export function resolvePhotoSearchSettings(env: Environment): PhotoSearchSetting
     maxDownloadBytes: positiveInteger(env, 'PHOTO_DOWNLOAD_MAX_BYTES', defaultMaxDownloadBytes, warnings),
     downloadTimeoutMs: positiveInteger(env, 'PHOTO_DOWNLOAD_TIMEOUT_MS', defaultDownloadTimeoutMs, warnings),
     searchTimeoutMs: positiveInteger(env, 'PHOTO_SEARCH_TIMEOUT_MS', defaultSearchTimeoutMs, warnings),
+    requestsPerMinute: requestsPerMinute(env, 'PHOTO_REQUESTS_PER_MINUTE', defaultPhotoRequestsPerMinute, warnings),
     warnings,
   };
 }

@@ -20,6 +20,13 @@ const plainSettings: readonly (readonly [string, string])[] = [
   ['AD_UNIT_ACTION_INTERSTITIAL', 'ad_unit_action_interstitial'],
 ];
 
+/**
+ * Where the app may fetch the font packages' files that this server has not
+ * mirrored: a public host's https address, or "none" for no third party.
+ */
+const packageHostSetting = 'FONT_PACKAGE_URL';
+const packageHostKey = 'font_package_url';
+
 const thumbRevisionsSetting = 'TEMPLATE_THUMB_REVS';
 const thumbRevisionsKey = 'template_thumb_revs_v1';
 
@@ -35,6 +42,11 @@ export function buildRemoteConfig(env: Environment, servedThumbRevisions: Readon
   for (const [setting, key] of plainSettings) {
     const value = env[setting]?.trim();
     if (value) values[key] = value;
+  }
+  const packageHost = env[packageHostSetting]?.trim();
+  if (packageHost) {
+    if (packageHost === 'none' || fontServerOrigin(packageHost) !== null) values[packageHostKey] = packageHost;
+    else warnings.push(`${packageHostSetting} is neither an https address nor "none"; the app keeps its default.`);
   }
   const revisions = env[thumbRevisionsSetting]?.trim();
   if (revisions) {

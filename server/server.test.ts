@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -328,6 +329,36 @@ describe('failures', () => {
   });
 });
 
+describe('a request too malformed to read', () => {
+  /** Sends raw bytes and answers whatever comes back before the server closes. */
+  function raw(bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['a broken request line', 'GET / HTTP/1.1 extra\r\n\r\n'],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n'],
+    ['a bad Content-Length', 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+  ])('gets a 400 with the security headers of every answer: %s', async (_case, request) => {
+    const answer = await raw(request);
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    const headers = new Map(head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    expect(headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('content-length')).toBe(String(Buffer.byteLength(body ?? '')));
+    expect((await send(server, '/')).status).toBe(200);
+  });
+});
+
 describe('remote configuration', () => {
   const started: RunningServer[] = [];
   let printed: string[];
@@ -391,6 +422,25 @@ describe('remote configuration', () => {
     const { reply, values } = await documentOf(await serve({}));
     expect(reply.status).toBe(200);
     expect(values).toEqual({});
+  });
+
+  it('tells the app which font package host it may fall back to, none included, and keeps that host out of the page otherwise', async () => {
+    captureConsole();
+    const closed = await serve({ FONT_PACKAGE_URL: 'none' });
+    expect((await documentOf(closed)).values).toEqual({ font_package_url: 'none' });
+    const policy = String((await send(closed, '/')).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).not.toContain('jsdelivr');
+
+    const other = await serve({ FONT_PACKAGE_URL: 'https://packages.quorvel.test/npm' });
+    expect((await documentOf(other)).values).toEqual({ font_package_url: 'https://packages.quorvel.test/npm' });
+    expect(String((await send(other, '/')).headers['content-security-policy'])).toContain("connect-src 'self' https://packages.quorvel.test;");
+  });
+
+  it.each(['http://packages.test/npm', 'nothing', 'javascript:alert(1)'])('leaves out a font package host of %s and warns at start', async (host) => {
+    captureConsole();
+    expect((await documentOf(await serve({ FONT_PACKAGE_URL: host }))).values).toEqual({});
+    expect(printed.some((line) => line.includes('FONT_PACKAGE_URL'))).toBe(true);
   });
 
   it.each(['[1,2]', '3', '"ja"', 'null', '{ja:3}', 'not json'])(

@@ -7,13 +7,14 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib';
 import { chooseEncoding, type ContentEncoding } from './encoding.js';
-import { handleFontRequest, resolveFontServingSettings } from './fontFiles.js';
+import { handleFontRequest, isFontRoute, resolveFontServingSettings } from './fontFiles.js';
 import { defaultFontPackageBaseUrl } from './fontHosts.js';
 import { cacheControlFor, contentSecurityPolicy, noCache, securityHeaders } from './headers.js';
 import { contentTypeFor, isCompressible } from './mimeTypes.js';
 import { createPhotoSearchProxy } from './photoSearchProxy.js';
 import { photoImageOrigins, resolvePhotoSearchSettings } from './photoSearchSettings.js';
 import { buildRemoteConfig, fontServerOrigin } from './remoteConfig.js';
+import { admitRequest, createRateLimiter } from './requestGuard.js';
 import { filePathInside, isInside, parseRequestPath } from './requestPath.js';
 import { resolveListenSettings } from './settings.js';
 import { handleThumbArchiveRequest, resolveThumbArchiveDir, thumbArchiveRevisions } from './templateThumbArchives.js';
@@ -77,7 +78,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   for (const warning of remoteConfig.warnings) logger.warn(warning);
 
   const fonts = resolveFontServingSettings(env, process.cwd());
+  for (const warning of fonts.warnings) logger.warn(warning);
   if (fonts.accessKey === null) logger.warn('FONT_ACCESS_KEY is not set: the delivered fonts are not served.');
+  const fontLimiter = createRateLimiter(fonts.requestsPerMinute);
 
   const photos = resolvePhotoSearchSettings(env);
   for (const warning of photos.warnings) logger.warn(warning);
@@ -87,7 +90,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const connectOrigins = new Set<string>();
   // The build may name a font server, a cloud storage and a font package host
   // too; when the server runs with the same settings, the page may fetch from them.
-  const packageHost = env.QUORVEL_FONT_PACKAGE_URL?.trim() || defaultFontPackageBaseUrl;
+  // FONT_PACKAGE_URL (the host the app falls back to for families this server
+  // has not mirrored) wins over the build's; "none" leaves no third party in.
+  const packageHost = env.FONT_PACKAGE_URL?.trim() || env.QUORVEL_FONT_PACKAGE_URL?.trim() || defaultFontPackageBaseUrl;
   for (const setting of [env.FONT_BASE_URL, env.QUORVEL_FONT_BASE_URL, env.QUORVEL_FONT_CLOUD_URL, packageHost]) {
     const origin = fontServerOrigin(setting);
     if (origin !== null) connectOrigins.add(origin);
@@ -107,13 +112,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendText(request, response, 500, 'Internal server error');
     });
   });
+  // A request too malformed to parse never reaches the handler; its answer carries the same headers as every other.
+  const badRequest = `HTTP/1.1 400 Bad Request\r\n${Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')}Content-Type: text/plain; charset=utf-8\r\nContent-Length: 12\r\nCache-Control: no-cache\r\nConnection: close\r\n\r\nBad request\n`;
   server.on('clientError', (_error, socket) => {
-    if (socket.writable && !socket.writableEnded) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable && !socket.writableEnded) socket.end(badRequest);
     else socket.destroy();
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const early = parseRequestPath(request.url ?? '');
+    // The font routes answer only the app's own pages (and the origins allowed besides), each client so often.
+    if (early.ok && isFontRoute(early.segments) && !admitRequest(request, response, fontLimiter, fonts.allowedOrigins)) return;
     if (early.ok && (await handleThumbArchiveRequest(request, response, early.segments, fonts, thumbArchiveDir))) return;
     if (early.ok && (await handleFontRequest(request, response, early.segments, fonts))) return;
     if (early.ok && (await photoProxy.handle(request, response, `/${early.segments.join('/')}`))) return;

@@ -3,7 +3,7 @@ import { open, readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { keyMatches, plain, regularFileInside, type FontServingSettings } from './fontFiles.js';
+import { cors, keyMatches, plain, regularFileInside, type FontServingSettings } from './fontFiles.js';
 import { fontServerPath } from './fontHosts.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -59,8 +59,7 @@ export async function handleThumbArchiveRequest(
   const [first, name, ...more] = segments;
   if (`/${first ?? ''}` !== fontServerPath || name === undefined || more.length > 0 || !archiveNamePattern.test(name)) return false;
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  response.setHeader('Access-Control-Allow-Origin', fonts.allowedOrigin);
-  if (fonts.allowedOrigin !== '*') response.setHeader('Vary', 'Origin');
+  cors(request, response, fonts);
   if (fonts.accessKey === null || !keyMatches(request.headers['x-quorvel-key'], fonts.accessKey)) {
     plain(request, response, 403, 'Forbidden');
     return true;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FontPackageClient, nearestPackageWeight, packageIdOf, parseUnicodeRanges, slicesForText, type PackageManifest } from './fontPackageClient';
+import { FontPackageClient, nearestPackageWeight, packageIdOf, parseUnicodeRanges, publicPackageHostOf, slicesForText, type PackageManifest } from './fontPackageClient';
 import { setWebFontHttpClient } from './webFontLoader';
 
 const registered: { family: string; descriptors: FontFaceDescriptors | undefined }[] = [];
@@ -66,14 +66,14 @@ describe('FontPackageClient', () => {
     });
   });
 
-  const client = () => new FontPackageClient({ packageBaseUrl: 'https://pkg.test/npm/', manifestBaseUrl: 'https://app.test/assets/font-packages' });
+  const client = () => new FontPackageClient({ mirrorBaseUrl: 'https://app.test/font-packages', packageBaseUrl: 'https://pkg.test/npm/', manifestBaseUrl: 'https://app.test/assets/font-packages' });
 
   it('loads only the slices the text needs, at the nearest weight, and registers them with their ranges', async () => {
     const packages = client();
     expect(packages.textStyle('Kiwi Maru', 600, { text: 'ひ' })).toEqual({ fontFamily: 'Kiwi Maru_600' });
     expect(packages.pendingLoads.size).toBe(1);
     await Promise.all(packages.pendingLoads);
-    expect(urls).toEqual(['https://app.test/assets/font-packages/kiwi-maru.json', 'https://pkg.test/npm/@fontsource/kiwi-maru@5/files/kiwi-maru-1-500-normal.woff2']);
+    expect(urls).toEqual(['https://app.test/assets/font-packages/kiwi-maru.json', 'https://app.test/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-1-500-normal.woff2']);
     expect(registered).toEqual([{ family: 'Kiwi Maru', descriptors: { weight: '500', style: 'normal', unicodeRange: 'U+3041-3096,U+30??' } }]);
     await vi.waitFor(() => expect(packages.pendingLoads.size).toBe(0));
   });
@@ -88,8 +88,8 @@ describe('FontPackageClient', () => {
     packages.textStyle('Kiwi Maru', 400, { text: 'A一' });
     await Promise.all(packages.pendingLoads);
     expect(urls.filter((u) => u.endsWith('.woff2'))).toEqual([
-      'https://pkg.test/npm/@fontsource/kiwi-maru@5/files/kiwi-maru-latin-400-normal.woff2',
-      'https://pkg.test/npm/@fontsource/kiwi-maru@5/files/kiwi-maru-0-400-normal.woff2',
+      'https://app.test/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-latin-400-normal.woff2',
+      'https://app.test/font-packages/@fontsource/kiwi-maru@5/files/kiwi-maru-0-400-normal.woff2',
     ]);
   });
 
@@ -105,5 +105,78 @@ describe('FontPackageClient', () => {
     const packages = client();
     packages.textStyle('Nonesuch', 400, { text: 'A' });
     await expect(Promise.all(packages.pendingLoads)).rejects.toThrow('no such family');
+  });
+});
+
+describe('which server a file comes from', () => {
+  let urls: string[];
+  /** The own server's answer to a file; the public host always has it. */
+  let ownAnswer: number;
+
+  beforeEach(() => {
+    registered.length = 0;
+    urls = [];
+    ownAnswer = 200;
+    setWebFontHttpClient({
+      getBytes: async (url) => {
+        urls.push(url);
+        if (url.endsWith('/kiwi-maru.json')) return { status: 200, body: new TextEncoder().encode(JSON.stringify(cjk)) };
+        if (url.startsWith('https://app.test/font-packages/')) return { status: ownAnswer, body: new Uint8Array() };
+        return { status: 200, body: Uint8Array.from([0x77, 0x4f, 0x46, 0x32]) };
+      },
+    });
+  });
+
+  const packageClient = (packageBaseUrl: string | null) =>
+    new FontPackageClient({ mirrorBaseUrl: 'https://app.test/font-packages', packageBaseUrl, manifestBaseUrl: 'https://app.test/assets/font-packages' });
+  const files = () => urls.filter((url) => url.endsWith('.woff2')).map((url) => url.replace(/@fontsource\/kiwi-maru@5\/files\/kiwi-maru-/, '…'));
+
+  it('asks the public host only for a family the own server says it lacks, and then for its every file', async () => {
+    ownAnswer = 404;
+    const packages = packageClient('https://pkg.test/npm');
+    packages.textStyle('Kiwi Maru', 400, { text: 'A' });
+    await Promise.all(packages.pendingLoads);
+    packages.textStyle('Kiwi Maru', 400, { text: 'A一' });
+    await Promise.all(packages.pendingLoads);
+    expect(files()).toEqual(['https://app.test/font-packages/…latin-400-normal.woff2', 'https://pkg.test/npm/…latin-400-normal.woff2', 'https://pkg.test/npm/…0-400-normal.woff2']);
+    expect(registered).toHaveLength(2);
+  });
+
+  it.each([
+    ['no public host', null, 404],
+    ['a public host, when the own server fails otherwise', 'https://pkg.test/npm', 503],
+  ])('fails without a third party with %s', async (_case, host, status) => {
+    ownAnswer = status;
+    const packages = packageClient(host);
+    packages.textStyle('Kiwi Maru', 400, { text: 'A' });
+    await expect(Promise.all(packages.pendingLoads)).rejects.toThrow(`Invalid statusCode: ${status}`);
+    expect(files()).toEqual(['https://app.test/font-packages/…latin-400-normal.woff2']);
+    expect(registered).toEqual([]);
+  });
+
+  it('waits for the word on the public host before it asks one, and takes "none" as none', async () => {
+    ownAnswer = 404;
+    const packages = packageClient('https://pkg.test/npm');
+    let decide: (host: string | null) => void = () => {};
+    packages.setPublicHostSource(() => new Promise((resolve) => (decide = resolve)));
+    packages.textStyle('Kiwi Maru', 400, { text: 'A' });
+    const loads = Promise.all(packages.pendingLoads);
+    await vi.waitFor(() => expect(files()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(files()).toHaveLength(1);
+    decide(publicPackageHostOf('none'));
+    await expect(loads).rejects.toThrow('Invalid statusCode: 404');
+    expect(files()).toEqual(['https://app.test/font-packages/…latin-400-normal.woff2']);
+  });
+
+  it.each([
+    ['https://cdn.example.test/npm', 'https://cdn.example.test/npm'],
+    ['none', null],
+    ['', null],
+    ['/font-packages', null],
+    ['http://cdn.example.test/npm', null],
+    ['javascript:alert(1)', null],
+  ])('reads the package host setting %j as %j', (setting, host) => {
+    expect(publicPackageHostOf(setting)).toBe(host);
   });
 });

@@ -10,6 +10,12 @@ import { webFontLoader, type FetchCancellation } from './webFontLoader';
  * cut into about a hundred slices), and it keeps the set of its loads in
  * progress. Every file goes through the replaceable HTTP client, so a
  * cancelled fetch stops its downloads.
+ *
+ * The app's own server is asked first: it mirrors the installed packages and
+ * whatever `npm run fonts:mirror` fetched. Only when it answers that it has no
+ * such file does a family go to the public host, and only once the server's
+ * remote configuration has said which host that may be; "none" there (or in the
+ * build) means no third party is ever asked.
  */
 
 export interface PackageSlice {
@@ -26,10 +32,22 @@ export interface PackageManifest {
 }
 
 export interface FontPackageSettings {
-  /** Where the files are: the font packages' public host, or a mirror. */
-  packageBaseUrl: string;
+  /** The app's own server's copy of the packages' files, asked first. */
+  mirrorBaseUrl: string;
+  /** The public host of the packages' files for a family the own server lacks; null for none. */
+  packageBaseUrl: string | null;
   /** Where the app's own per-family manifests are. */
   manifestBaseUrl: string;
+}
+
+/**
+ * The public package host a setting names: an https address, or null for
+ * "none", an empty value, an address of the app's own server (that is the
+ * mirror, asked already) or anything else.
+ */
+export function publicPackageHostOf(setting: string): string | null {
+  const text = setting.trim();
+  return text.startsWith('https://') ? text : null;
 }
 
 /** A family's package name: lower case, blanks as hyphens ("Noto Sans JP" → "noto-sans-jp"). */
@@ -87,8 +105,26 @@ export class FontPackageClient implements FontPackage {
   private readonly knownManifests = new Map<string, PackageManifest>();
   private readonly files = new Map<string, Promise<void>>();
   private readonly loadedFiles = new Set<string>();
+  /** Families the own server said it has no file of: their files come from the public host. */
+  private readonly notMirrored = new Set<string>();
+  private hostSource: () => Promise<string | null>;
 
-  constructor(readonly settings: FontPackageSettings) {}
+  constructor(readonly settings: FontPackageSettings) {
+    this.hostSource = () => Promise.resolve(settings.packageBaseUrl);
+  }
+
+  /** The public host a family the own server lacks may come from; null: none. */
+  publicPackageHost(): Promise<string | null> {
+    return this.hostSource();
+  }
+
+  /**
+   * Where the public host is decided: the app hands in the remote
+   * configuration's answer, which a family the own server lacks waits for.
+   */
+  setPublicHostSource(source: () => Promise<string | null>): void {
+    this.hostSource = source;
+  }
 
   /**
    * Asks for the family at the weight to draw the text. Starts the loads that
@@ -144,8 +180,24 @@ export class FontPackageClient implements FontPackage {
     return manifest;
   }
 
-  fileUrl(manifest: PackageManifest, weight: number, subset: string): string {
-    return `${trimSlash(this.settings.packageBaseUrl)}/@fontsource/${manifest.id}@${manifest.major}/files/${manifest.id}-${subset}-${weight}-normal.woff2`;
+  fileUrl(baseUrl: string, manifest: PackageManifest, weight: number, subset: string): string {
+    return `${trimSlash(baseUrl)}/@fontsource/${manifest.id}@${manifest.major}/files/${manifest.id}-${subset}-${weight}-normal.woff2`;
+  }
+
+  /** A file's bytes: from the own server, else (on its 404) from the public host when there is one. */
+  private async fetchFile(manifest: PackageManifest, weight: number, subset: string, cancellation: FetchCancellation | null): Promise<Uint8Array> {
+    if (!this.notMirrored.has(manifest.id)) {
+      const answer = await webFontLoader.httpClient.getBytes(this.fileUrl(this.settings.mirrorBaseUrl, manifest, weight, subset), { cancellation });
+      if (answer.status === 200) return answer.body;
+      // Any other failure of the own server is a failure, never a reason to ask elsewhere.
+      if (answer.status !== 404) throw new HttpException(`Invalid statusCode: ${answer.status}`);
+      this.notMirrored.add(manifest.id);
+    }
+    const host = await this.publicPackageHost();
+    if (host === null || trimSlash(host) === trimSlash(this.settings.mirrorBaseUrl)) throw new HttpException('Invalid statusCode: 404');
+    const answer = await webFontLoader.httpClient.getBytes(this.fileUrl(host, manifest, weight, subset), { cancellation });
+    if (answer.status !== 200) throw new HttpException(`Invalid statusCode: ${answer.status}`);
+    return answer.body;
   }
 
   private loadFile(manifest: PackageManifest, weight: number, slice: PackageSlice, cancellation: FetchCancellation | null): Promise<void> {
@@ -153,9 +205,8 @@ export class FontPackageClient implements FontPackage {
     let load = this.files.get(key);
     if (!load) {
       load = (async () => {
-        const answer = await webFontLoader.httpClient.getBytes(this.fileUrl(manifest, weight, slice.subset), { cancellation });
-        if (answer.status !== 200) throw new HttpException(`Invalid statusCode: ${answer.status}`);
-        await registerFont(manifest.family, answer.body, { weight: String(weight), style: 'normal', unicodeRange: slice.ranges });
+        const body = await this.fetchFile(manifest, weight, slice.subset, cancellation);
+        await registerFont(manifest.family, body, { weight: String(weight), style: 'normal', unicodeRange: slice.ranges });
         this.loadedFiles.add(key);
       })();
       this.files.set(key, load);
@@ -176,11 +227,15 @@ function trimSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/** Where the app's own server answers with the packages' files. */
+export const fontPackageMirrorPath = '/font-packages';
+
 function defaultSettings(): FontPackageSettings {
   const base = typeof location === 'undefined' ? '' : location.origin;
-  const packageBase = __QUORVEL_FONT_PACKAGE_URL__;
   return {
-    packageBaseUrl: packageBase.startsWith('/') ? `${base}${packageBase}` : packageBase,
+    mirrorBaseUrl: `${base}${fontPackageMirrorPath}`,
+    // A build that names a path of its own server has no public host besides it.
+    packageBaseUrl: publicPackageHostOf(__QUORVEL_FONT_PACKAGE_URL__),
     manifestBaseUrl: `${base}${import.meta.env.BASE_URL}assets/font-packages`,
   };
 }
