@@ -128,3 +128,49 @@ test('font previews seen online show offline too', async ({ page, context }) => 
   await expect.poll(async () => (await rowsInView(window)).map((row) => row.family)).toEqual(seen);
   await expectPicturesInView(window);
 });
+
+/** The text item's drawing, to compare with what another face draws. */
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const itemFamily = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { fontName?: string }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList[0]?.fontName);
+
+/** Finds a family with the window's search and taps its row. */
+async function pickBySearch(window: Locator, family: string) {
+  const field = window.getByRole('searchbox', { name: 'Search' });
+  if (!(await field.isVisible())) await window.getByRole('button', { name: 'Search' }).tap();
+  await field.fill(family);
+  await window.getByRole('listitem', { name: family, exact: true }).tap();
+}
+
+test('a family that cannot load offline keeps the text in the fallback face and says so in the font window', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForStart(page);
+  await installedForOffline(page);
+  await goOffline(page, context);
+  await openPicture(page);
+  await addText(page, 'Offline ÄÖ');
+  const fallback = await drawing(page);
+
+  const window = await openFontWindow(page);
+  const notice = window.getByRole('alert');
+  // A catalogue family from the font packages, then one the app delivers itself: neither can be fetched.
+  for (const family of ['Abril Fatface', 'Dela Gothic One']) {
+    await pickBySearch(window, family);
+    await expect(notice).toHaveText(`Download failed${family}`);
+    await expect(window.getByRole('listitem', { name: family, exact: true }).getByRole('button', { name: 'retry' })).toBeVisible();
+    // The item takes the family at once.
+    expect(await itemFamily(page)).toBe(family);
+  }
+  await page.screenshot({ path: test.info().outputPath('failed-family.png') });
+  // The notice stays while the window is open, and comes back with it.
+  await page.getByTestId('small-window-layer').tap({ position: { x: 10, y: 200 } });
+  await expect(window).toBeHidden();
+  await expect.poll(() => drawing(page)).toBe(fallback);
+  await openFontWindow(page);
+  await expect(notice).toHaveText('Download failedDela Gothic One');
+
+  // The bundled family loads offline: the notice goes.
+  await pickBySearch(window, 'Noto Sans');
+  await expect(notice).toBeHidden();
+  expect(await itemFamily(page)).toBe('Noto Sans');
+});
