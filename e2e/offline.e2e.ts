@@ -17,6 +17,14 @@ async function installedForOffline(page: Page) {
   });
 }
 
+/** A first visit of the start view, until the service worker is in charge; then offline and reloaded. */
+async function offlineAfterFirstVisit(page: Page, context: BrowserContext) {
+  await page.goto('/');
+  await waitForStart(page);
+  await installedForOffline(page);
+  await goOffline(page, context);
+}
+
 async function goOffline(page: Page, context: BrowserContext) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
@@ -85,10 +93,7 @@ const scrollListTo = (window: Locator, fraction: number) =>
   window.locator('.fw-list-scroll').evaluate((list, at) => list.scrollTo(0, Math.round(list.scrollHeight * at)), fraction);
 
 test('after one visit the icons, the favourite stars and the first screen of font previews draw offline', async ({ page, context }) => {
-  await page.goto('/');
-  await waitForStart(page);
-  await installedForOffline(page);
-  await goOffline(page, context);
+  await offlineAfterFirstVisit(page, context);
 
   await openPicture(page);
   await addText(page, 'Offline');
@@ -143,10 +148,7 @@ async function pickBySearch(window: Locator, family: string) {
 }
 
 test('a family that cannot load offline keeps the text in the fallback face and says so in the font window', async ({ page, context }) => {
-  await page.goto('/');
-  await waitForStart(page);
-  await installedForOffline(page);
-  await goOffline(page, context);
+  await offlineAfterFirstVisit(page, context);
   await openPicture(page);
   await addText(page, 'Offline ÄÖ');
   const fallback = await drawing(page);
