@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconSubsetPlugin } from './scripts/iconSubset.mjs';
 import { licencesPlugins } from './scripts/licenses.mjs';
 import { moduleAliases } from './scripts/moduleAliases.mjs';
+import { firstScreenPreviewEntries, iconFontPatterns, previewIndexPath } from './scripts/offlinePrecache.mjs';
 import { startupPreloadPlugin } from './scripts/startupPreload.mjs';
 import { defaultFontPackageBaseUrl, fontCloudMirrorPath, fontPackageMirrorPath } from './server/fontHosts';
 
@@ -15,7 +16,7 @@ const testBuild = process.env.QUORVEL_TEST === '1';
 // loaded through a stylesheet of the subset plugin's own.
 const licences = licencesPlugins({ alsoShipped: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies', 'material-symbols'] });
 
-export default defineConfig({
+export default defineConfig(async ({ command }): Promise<UserConfig> => ({
   plugins: [
     react(),
     // Only the icons the app uses: the whole icon font is 4 MB.
@@ -37,8 +38,21 @@ export default defineConfig({
       injectManifest: {
         // Font data is fetched on demand and kept in the font cache, never
         // precached; only the bundled family's Latin files (and its file list,
-        // so that its other files can be found) ship with the app.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}', '**/noto-sans-latin-*.woff2', '**/font-packages/noto-sans.json', 'licenses.json'],
+        // so that its other files can be found) ship with the app. What the
+        // interface needs to draw itself offline after one visit ships too:
+        // the icon fonts, the font previews' index and the pictures of the
+        // font list's first screen (the service worker keeps the other
+        // pictures as they are seen).
+        globPatterns: [
+          '**/*.{js,css,html,wasm,svg,png,frag,sqlite,webmanifest}',
+          '**/noto-sans-latin-*.woff2',
+          '**/font-packages/noto-sans.json',
+          'licenses.json',
+          ...iconFontPatterns,
+          previewIndexPath,
+        ],
+        // Only a build has the font catalogue these are read from.
+        additionalManifestEntries: command === 'build' ? await firstScreenPreviewEntries({ publicDir: 'public' }) : [],
         // SQLite's WebAssembly is larger than the default 2 MiB limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
@@ -77,4 +91,4 @@ export default defineConfig({
     // The test build also carries the page that draws templates with the text painter; the shipped app has no such page.
     ...(testBuild ? { rolldownOptions: { input: { main: 'index.html', templatePreview: 'template-preview.html' } } } : {}),
   },
-});
+}));

@@ -21,6 +21,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
+    // A passing test prints nothing (the debug lines some code writes included), so that a failure's own lines stand out.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -172,7 +172,8 @@ test.describe('a family that cannot be loaded when the picture is saved', () => 
     await startWithText(page, '/', 'Quorvel');
     const window = await openFontWindow(page);
     await pickFamily(window, 'Dela Gothic One');
-    await expect(page.getByText('Download failed')).toBeVisible();
+    await expect(page.locator('[data-sonner-toast]').getByText('Download failed')).toBeVisible();
+    await expect(window.getByRole('alert')).toContainText('Download failed');
     await page.getByTestId('small-window-layer').tap({ position: { x: 5, y: 120 } });
     await expect(window).toBeHidden();
     const failedLoads = fontRequests;

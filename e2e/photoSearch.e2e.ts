@@ -83,11 +83,32 @@ test('with no keys configured the search page says the search is unavailable', a
   const searchPage = page.getByTestId('image-search-page');
   await expect(searchPage).toBeVisible();
   await expect(searchPage.getByRole('status')).toHaveText('Image search is not available right now.');
+  // Under it, for whoever runs the server, the settings that turn the search on.
+  const keys = searchPage.getByText('The server needs a photo service key: PEXELS_API_KEY or UNSPLASH_ACCESS_KEY.', { exact: true });
+  await expect(keys).toBeVisible();
+  const [statusBox, keysBox] = [await searchPage.getByRole('status').boundingBox(), await keys.boundingBox()];
+  expect(keysBox!.y).toBeGreaterThanOrEqual(statusBox!.y + statusBox!.height);
+  expect(await keys.evaluate((line) => line.scrollWidth <= line.clientWidth && line.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
   await expect(searchPage.getByRole('searchbox')).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('unavailable.png') });
   await searchPage.getByRole('button', { name: 'Back' }).tap();
   await expect(searchPage).toBeHidden();
   await expect(page.getByRole('button', { name: 'Image Material Search' })).toBeVisible();
+});
+
+test.describe('with no server to answer', () => {
+  // The route below stands for a server that cannot be reached; the service worker would fetch past it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the search page says only that the search is unavailable', async ({ page }) => {
+    await page.route('**/api/photo-search/status', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await waitForStart(page);
+    await page.getByRole('button', { name: 'Image Material Search' }).tap();
+    const searchPage = page.getByTestId('image-search-page');
+    await expect(searchPage.getByRole('status')).toHaveText('Image search is not available right now.');
+    await expect(searchPage.locator('.image-search-unavailable')).toHaveText('Image search is not available right now.');
+  });
 });
 
 test.describe('against a stand-in of both photo services', () => {

@@ -13,6 +13,7 @@ import { SmallWindowDialog, useSmallWindow, type SmallWindowState } from '../ui_
 import { FontList } from './FontList';
 import { fontLangLabel } from './FontLang';
 import { fontLoadMarks } from './fontLoading';
+import { FontLoadFailureNotice } from './FontLoadFailureNotice';
 import { loadFontPreviewIndex } from './fontPreviews';
 import {
   fontListHeight,
@@ -234,6 +235,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
                 label={tabLabel(texts, tab, allLabel)}
               />
             </ListArea>
+            <FontLoadFailureNotice currentFamily={currentFamily} entries={entries} message={texts.downloadFailed} />
           </div>
           {session.languagePanelOpen ? (
             <>

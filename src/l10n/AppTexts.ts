@@ -207,6 +207,8 @@ export interface AppTexts {
   readonly fontSubstituteWarning: string;
   readonly sharedAsDownload: string;
   readonly photoSearchUnavailable: string;
+  /** Under the unavailable search, for whoever runs the server: the settings that turn it on. */
+  readonly photoSearchNeedsServerKey: string;
   readonly consentAgree: string;
   readonly consentRefuse: string;
   readonly houseAdBody: string;
@@ -418,6 +420,7 @@ export const appTextFields = [
   'fontSubstituteWarning',
   'sharedAsDownload',
   'photoSearchUnavailable',
+  'photoSearchNeedsServerKey',
   'consentAgree',
   'consentRefuse',
   'houseAdBody',

@@ -206,6 +206,7 @@ export function appTextsAz(): AppTexts {
     fontSubstituteWarning: "Bu şriftlər yüklənə bilmədi. Şəkildə onların mətni əvəzedici şriftlə göstəriləcək:",
     sharedAsDownload: "Bu brauzer faylları paylaşa bilmir, buna görə şəkil endirildi.",
     photoSearchUnavailable: "Şəkil axtarışı hazırda mövcud deyil.",
+    photoSearchNeedsServerKey: "Serverə foto xidməti açarı lazımdır: PEXELS_API_KEY və ya UNSPLASH_ACCESS_KEY.",
     consentAgree: "Razıyam",
     consentRefuse: "Razı deyiləm",
     houseAdBody: "Quorvel ilə şəkillərinizə bəzəkli mətn əlavə edin.",

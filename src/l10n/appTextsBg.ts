@@ -206,6 +206,7 @@ export function appTextsBg(): AppTexts {
     fontSubstituteWarning: "Тези шрифтове не можаха да се заредят. В картината текстът им ще бъде показан със заместващ шрифт:",
     sharedAsDownload: "Този браузър не може да споделя файлове, затова картината беше изтеглена.",
     photoSearchUnavailable: "Търсенето на изображения в момента не е достъпно.",
+    photoSearchNeedsServerKey: "Сървърът се нуждае от ключ за фотоуслуга: PEXELS_API_KEY или UNSPLASH_ACCESS_KEY.",
     consentAgree: "Съгласявам се",
     consentRefuse: "Не се съгласявам",
     houseAdBody: "Добавете стилизиран текст към снимките си с Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsBn(): AppTexts {
     fontSubstituteWarning: "এই ফন্টগুলি লোড করা যায়নি। ছবিতে এদের লেখা একটি বিকল্প ফন্টে দেখানো হবে:",
     sharedAsDownload: "এই ব্রাউজার ফাইল শেয়ার করতে পারে না, তাই ছবিটি ডাউনলোড করা হয়েছে।",
     photoSearchUnavailable: "ছবি অনুসন্ধান এখন উপলব্ধ নয়।",
+    photoSearchNeedsServerKey: "সার্ভারে একটি ছবি পরিষেবার কী দরকার: PEXELS_API_KEY অথবা UNSPLASH_ACCESS_KEY।",
     consentAgree: "সম্মতি দিন",
     consentRefuse: "সম্মতি দেবেন না",
     houseAdBody: "Quorvel দিয়ে আপনার ছবিতে সাজানো লেখা যোগ করুন।",

@@ -206,6 +206,7 @@ export function appTextsCs(): AppTexts {
     fontSubstituteWarning: "Tato písma se nepodařilo načíst. Obrázek zobrazí jejich text náhradním písmem:",
     sharedAsDownload: "Tento prohlížeč neumí sdílet soubory, proto byl obrázek stažen.",
     photoSearchUnavailable: "Vyhledávání obrázků teď není k dispozici.",
+    photoSearchNeedsServerKey: "Server potřebuje klíč fotografické služby: PEXELS_API_KEY nebo UNSPLASH_ACCESS_KEY.",
     consentAgree: "Souhlasím",
     consentRefuse: "Nesouhlasím",
     houseAdBody: "Přidejte na své obrázky stylový text s Quorvel.",

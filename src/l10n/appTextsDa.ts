@@ -206,6 +206,7 @@ export function appTextsDa(): AppTexts {
     fontSubstituteWarning: "Disse skrifttyper kunne ikke indlæses. Billedet viser deres tekst med en erstatningsskrifttype:",
     sharedAsDownload: "Denne browser kan ikke dele filer, så billedet blev downloadet.",
     photoSearchUnavailable: "Billedsøgning er ikke tilgængelig lige nu.",
+    photoSearchNeedsServerKey: "Serveren skal have en nøgle til en fototjeneste: PEXELS_API_KEY eller UNSPLASH_ACCESS_KEY.",
     consentAgree: "Giv samtykke",
     consentRefuse: "Giv ikke samtykke",
     houseAdBody: "Sæt flot tekst på dine billeder med Quorvel.",

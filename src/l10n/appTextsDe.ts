@@ -206,6 +206,7 @@ export function appTextsDe(): AppTexts {
     fontSubstituteWarning: "Diese Schriftarten konnten nicht geladen werden. Das Bild zeigt ihren Text in einer Ersatzschrift:",
     sharedAsDownload: "Dieser Browser kann keine Dateien teilen, daher wurde das Bild heruntergeladen.",
     photoSearchUnavailable: "Die Bildersuche ist gerade nicht verfügbar.",
+    photoSearchNeedsServerKey: "Der Server braucht einen Schlüssel für einen Fotodienst: PEXELS_API_KEY oder UNSPLASH_ACCESS_KEY.",
     consentAgree: "Zustimmen",
     consentRefuse: "Nicht zustimmen",
     houseAdBody: "Gestalte deine Bilder mit Text in vielen Stilen – mit Quorvel.",

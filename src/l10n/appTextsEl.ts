@@ -206,6 +206,7 @@ export function appTextsEl(): AppTexts {
     fontSubstituteWarning: "Δεν ήταν δυνατή η φόρτωση αυτών των γραμματοσειρών. Η εικόνα θα δείξει το κείμενό τους με μια γραμματοσειρά αντικατάστασης:",
     sharedAsDownload: "Αυτό το πρόγραμμα περιήγησης δεν μπορεί να μοιραστεί αρχεία, οπότε η εικόνα λήφθηκε.",
     photoSearchUnavailable: "Η αναζήτηση εικόνων δεν είναι διαθέσιμη αυτή τη στιγμή.",
+    photoSearchNeedsServerKey: "Ο διακομιστής χρειάζεται κλειδί υπηρεσίας φωτογραφιών: PEXELS_API_KEY ή UNSPLASH_ACCESS_KEY.",
     consentAgree: "Συναίνεση",
     consentRefuse: "Χωρίς συναίνεση",
     houseAdBody: "Προσθέστε κείμενο με στυλ στις φωτογραφίες σας με το Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsEn(): AppTexts {
     fontSubstituteWarning: "These fonts could not be loaded. The picture will show their text in a substitute font:",
     sharedAsDownload: "This browser cannot share files, so the picture was downloaded.",
     photoSearchUnavailable: "Image search is not available right now.",
+    photoSearchNeedsServerKey: "The server needs a photo service key: PEXELS_API_KEY or UNSPLASH_ACCESS_KEY.",
     consentAgree: "Consent",
     consentRefuse: "Do not consent",
     houseAdBody: "Put styled text on your pictures with Quorvel.",

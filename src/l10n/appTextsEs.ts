@@ -206,6 +206,7 @@ export function appTextsEs(): AppTexts {
     fontSubstituteWarning: "No se pudieron cargar estas fuentes. La imagen mostrará su texto con una fuente sustituta:",
     sharedAsDownload: "Este navegador no puede compartir archivos, así que la imagen se ha descargado.",
     photoSearchUnavailable: "La búsqueda de imágenes no está disponible en este momento.",
+    photoSearchNeedsServerKey: "El servidor necesita una clave de un servicio de fotos: PEXELS_API_KEY o UNSPLASH_ACCESS_KEY.",
     consentAgree: "Aceptar",
     consentRefuse: "No aceptar",
     houseAdBody: "Pon texto con estilo en tus fotos con Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsFi(): AppTexts {
     fontSubstituteWarning: "Näitä fontteja ei voitu ladata. Kuvassa niiden teksti näytetään korvaavalla fontilla:",
     sharedAsDownload: "Tämä selain ei voi jakaa tiedostoja, joten kuva ladattiin.",
     photoSearchUnavailable: "Kuvahaku ei ole juuri nyt käytettävissä.",
+    photoSearchNeedsServerKey: "Palvelin tarvitsee kuvapalvelun avaimen: PEXELS_API_KEY tai UNSPLASH_ACCESS_KEY.",
     consentAgree: "Hyväksy",
     consentRefuse: "Älä hyväksy",
     houseAdBody: "Lisää kuviisi tyyliteltyä tekstiä Quorvelilla.",

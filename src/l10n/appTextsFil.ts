@@ -206,6 +206,7 @@ export function appTextsFil(): AppTexts {
     fontSubstituteWarning: "Hindi ma-load ang mga font na ito. Ipapakita ng larawan ang kanilang teksto sa pamalit na font:",
     sharedAsDownload: "Hindi makapagbahagi ng mga file ang browser na ito, kaya na-download ang larawan.",
     photoSearchUnavailable: "Hindi available ang paghahanap ng larawan sa ngayon.",
+    photoSearchNeedsServerKey: "Kailangan ng server ng key ng serbisyo ng larawan: PEXELS_API_KEY o UNSPLASH_ACCESS_KEY.",
     consentAgree: "Pumayag",
     consentRefuse: "Huwag pumayag",
     houseAdBody: "Maglagay ng magandang teksto sa iyong mga larawan gamit ang Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsFr(): AppTexts {
     fontSubstituteWarning: "Ces polices n'ont pas pu être chargées. L'image affichera leur texte dans une police de remplacement :",
     sharedAsDownload: "Ce navigateur ne peut pas partager de fichiers, l'image a donc été téléchargée.",
     photoSearchUnavailable: "La recherche d'images n'est pas disponible pour le moment.",
+    photoSearchNeedsServerKey: "Le serveur a besoin d'une clé de service photo : PEXELS_API_KEY ou UNSPLASH_ACCESS_KEY.",
     consentAgree: "Accepter",
     consentRefuse: "Refuser",
     houseAdBody: "Ajoutez du texte stylisé à vos photos avec Quorvel.",

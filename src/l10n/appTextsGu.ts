@@ -206,6 +206,7 @@ export function appTextsGu(): AppTexts {
     fontSubstituteWarning: "આ ફોન્ટ લોડ થઈ શક્યા નહીં. ચિત્રમાં તેમનું લખાણ બદલીના ફોન્ટમાં બતાવાશે:",
     sharedAsDownload: "આ બ્રાઉઝર ફાઇલો શેર કરી શકતું નથી, તેથી ચિત્ર ડાઉનલોડ કરવામાં આવ્યું.",
     photoSearchUnavailable: "છબી શોધ હાલમાં ઉપલબ્ધ નથી.",
+    photoSearchNeedsServerKey: "સર્વરને ફોટો સેવાની કીની જરૂર છે: PEXELS_API_KEY અથવા UNSPLASH_ACCESS_KEY.",
     consentAgree: "સંમતિ આપો",
     consentRefuse: "સંમતિ ન આપો",
     houseAdBody: "Quorvel વડે તમારા ફોટા પર શણગારેલું લખાણ મૂકો.",

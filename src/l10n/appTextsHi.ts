@@ -206,6 +206,7 @@ export function appTextsHi(): AppTexts {
     fontSubstituteWarning: "ये फ़ॉन्ट लोड नहीं हो सके। चित्र में इनका टेक्स्ट किसी वैकल्पिक फ़ॉन्ट में दिखेगा:",
     sharedAsDownload: "यह ब्राउज़र फ़ाइलें शेयर नहीं कर सकता, इसलिए चित्र डाउनलोड कर दिया गया।",
     photoSearchUnavailable: "छवि खोज अभी उपलब्ध नहीं है।",
+    photoSearchNeedsServerKey: "सर्वर को फ़ोटो सेवा की कुंजी चाहिए: PEXELS_API_KEY या UNSPLASH_ACCESS_KEY।",
     consentAgree: "सहमति दें",
     consentRefuse: "सहमति न दें",
     houseAdBody: "Quorvel से अपनी तस्वीरों पर सजा हुआ टेक्स्ट लगाएँ।",

@@ -206,6 +206,7 @@ export function appTextsHr(): AppTexts {
     fontSubstituteWarning: "Ovi fontovi nisu se mogli učitati. Slika će njihov tekst prikazati zamjenskim fontom:",
     sharedAsDownload: "Ovaj preglednik ne može dijeliti datoteke, pa je slika preuzeta.",
     photoSearchUnavailable: "Pretraživanje slika trenutačno nije dostupno.",
+    photoSearchNeedsServerKey: "Poslužitelju je potreban ključ foto usluge: PEXELS_API_KEY ili UNSPLASH_ACCESS_KEY.",
     consentAgree: "Pristajem",
     consentRefuse: "Ne pristajem",
     houseAdBody: "Dodajte stilizirani tekst na svoje slike uz Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsHu(): AppTexts {
     fontSubstituteWarning: "Ezeket a betűtípusokat nem sikerült betölteni. A képen a szövegük helyettesítő betűtípussal jelenik meg:",
     sharedAsDownload: "Ez a böngésző nem tud fájlokat megosztani, ezért a kép le lett töltve.",
     photoSearchUnavailable: "A képkeresés jelenleg nem érhető el.",
+    photoSearchNeedsServerKey: "A szervernek fotószolgáltatási kulcs kell: PEXELS_API_KEY vagy UNSPLASH_ACCESS_KEY.",
     consentAgree: "Elfogadom",
     consentRefuse: "Nem fogadom el",
     houseAdBody: "Tegyél stílusos szöveget a képeidre a Quorvellel.",

@@ -206,6 +206,7 @@ export function appTextsId(): AppTexts {
     fontSubstituteWarning: "Font ini tidak dapat dimuat. Gambar akan menampilkan teksnya dengan font pengganti:",
     sharedAsDownload: "Browser ini tidak dapat membagikan file, jadi gambar telah diunduh.",
     photoSearchUnavailable: "Pencarian gambar sedang tidak tersedia.",
+    photoSearchNeedsServerKey: "Server memerlukan kunci layanan foto: PEXELS_API_KEY atau UNSPLASH_ACCESS_KEY.",
     consentAgree: "Setuju",
     consentRefuse: "Tidak setuju",
     houseAdBody: "Tambahkan teks bergaya ke foto Anda dengan Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsIt(): AppTexts {
     fontSubstituteWarning: "Non è stato possibile caricare questi caratteri. L'immagine mostrerà il loro testo con un carattere sostitutivo:",
     sharedAsDownload: "Questo browser non può condividere file, quindi l'immagine è stata scaricata.",
     photoSearchUnavailable: "La ricerca di immagini non è disponibile al momento.",
+    photoSearchNeedsServerKey: "Il server ha bisogno di una chiave di un servizio di foto: PEXELS_API_KEY o UNSPLASH_ACCESS_KEY.",
     consentAgree: "Acconsento",
     consentRefuse: "Non acconsento",
     houseAdBody: "Aggiungi testo con stile alle tue foto con Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsJa(): AppTexts {
     fontSubstituteWarning: "次のフォントを読み込めませんでした。画像では代わりのフォントで表示されます:",
     sharedAsDownload: "このブラウザーはファイルを共有できないため、画像をダウンロードしました。",
     photoSearchUnavailable: "現在、画像素材検索はご利用いただけません。",
+    photoSearchNeedsServerKey: "サーバーに写真サービスのキー（PEXELS_API_KEY または UNSPLASH_ACCESS_KEY）の設定が必要です。",
     consentAgree: "同意する",
     consentRefuse: "同意しない",
     houseAdBody: "Quorvel で写真に飾り文字をのせましょう。",

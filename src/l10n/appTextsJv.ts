@@ -206,6 +206,7 @@ export function appTextsJv(): AppTexts {
     fontSubstituteWarning: "Font iki ora bisa dimuat. Gambar bakal nampilake teks kasebut nganggo font pangganti:",
     sharedAsDownload: "Browser iki ora bisa nuduhake file, mula gambar wis diundhuh.",
     photoSearchUnavailable: "Panelusuran gambar saiki ora kasedhiya.",
+    photoSearchNeedsServerKey: "Server mbutuhake kunci layanan foto: PEXELS_API_KEY utawa UNSPLASH_ACCESS_KEY.",
     consentAgree: "Setuju",
     consentRefuse: "Ora setuju",
     houseAdBody: "Tambahna teks apik ing gambar sampeyan nganggo Quorvel.",

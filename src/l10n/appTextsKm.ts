@@ -206,6 +206,7 @@ export function appTextsKm(): AppTexts {
     fontSubstituteWarning: "មិនអាចផ្ទុកពុម្ពអក្សរទាំងនេះបានទេ។ រូបភាពនឹងបង្ហាញអត្ថបទរបស់វាជាពុម្ពអក្សរជំនួស៖",
     sharedAsDownload: "កម្មវិធីរុករកនេះមិនអាចចែករំលែកឯកសារបានទេ ដូច្នេះរូបភាពត្រូវបានទាញយក។",
     photoSearchUnavailable: "ការស្វែងរករូបភាពមិនអាចប្រើបានទេនៅពេលនេះ។",
+    photoSearchNeedsServerKey: "ម៉ាស៊ីនមេត្រូវការកូនសោសេវារូបថត៖ PEXELS_API_KEY ឬ UNSPLASH_ACCESS_KEY។",
     consentAgree: "យល់ព្រម",
     consentRefuse: "មិនយល់ព្រម",
     houseAdBody: "ដាក់អក្សរលម្អលើរូបភាពរបស់អ្នកជាមួយ Quorvel។",

@@ -206,6 +206,7 @@ export function appTextsKn(): AppTexts {
     fontSubstituteWarning: "ಈ ಫಾಂಟ್‌ಗಳನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ಚಿತ್ರದಲ್ಲಿ ಇವುಗಳ ಪಠ್ಯವನ್ನು ಬದಲಿ ಫಾಂಟ್‌ನಲ್ಲಿ ತೋರಿಸಲಾಗುತ್ತದೆ:",
     sharedAsDownload: "ಈ ಬ್ರೌಸರ್ ಫೈಲ್‌ಗಳನ್ನು ಹಂಚಿಕೊಳ್ಳಲು ಸಾಧ್ಯವಿಲ್ಲ, ಆದ್ದರಿಂದ ಚಿತ್ರವನ್ನು ಡೌನ್‌ಲೋಡ್ ಮಾಡಲಾಗಿದೆ.",
     photoSearchUnavailable: "ಚಿತ್ರ ಹುಡುಕಾಟ ಈಗ ಲಭ್ಯವಿಲ್ಲ.",
+    photoSearchNeedsServerKey: "ಸರ್ವರ್‌ಗೆ ಫೋಟೋ ಸೇವೆಯ ಕೀ ಬೇಕು: PEXELS_API_KEY ಅಥವಾ UNSPLASH_ACCESS_KEY.",
     consentAgree: "ಸಮ್ಮತಿಸಿ",
     consentRefuse: "ಸಮ್ಮತಿಸಬೇಡಿ",
     houseAdBody: "Quorvel ಬಳಸಿ ನಿಮ್ಮ ಚಿತ್ರಗಳ ಮೇಲೆ ಅಲಂಕಾರಿಕ ಪಠ್ಯ ಹಾಕಿ.",

@@ -206,6 +206,7 @@ export function appTextsKo(): AppTexts {
     fontSubstituteWarning: "다음 글꼴을 불러오지 못했습니다. 이미지에서는 해당 텍스트가 대체 글꼴로 표시됩니다:",
     sharedAsDownload: "이 브라우저는 파일을 공유할 수 없어 이미지를 다운로드했습니다.",
     photoSearchUnavailable: "지금은 이미지 검색을 사용할 수 없습니다.",
+    photoSearchNeedsServerKey: "서버에 사진 서비스 키가 필요합니다: PEXELS_API_KEY 또는 UNSPLASH_ACCESS_KEY.",
     consentAgree: "동의",
     consentRefuse: "동의 안함",
     houseAdBody: "Quorvel로 사진에 멋진 글자를 올려 보세요.",

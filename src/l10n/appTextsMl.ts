@@ -206,6 +206,7 @@ export function appTextsMl(): AppTexts {
     fontSubstituteWarning: "ഈ ഫോണ്ടുകൾ ലോഡ് ചെയ്യാനായില്ല. ചിത്രത്തിൽ ഇവയുടെ എഴുത്ത് പകരമുള്ള ഒരു ഫോണ്ടിൽ കാണിക്കും:",
     sharedAsDownload: "ഈ ബ്രൗസറിന് ഫയലുകൾ പങ്കിടാൻ കഴിയില്ല, അതിനാൽ ചിത്രം ഡൗൺലോഡ് ചെയ്തു.",
     photoSearchUnavailable: "ചിത്ര തിരയൽ ഇപ്പോൾ ലഭ്യമല്ല.",
+    photoSearchNeedsServerKey: "സെർവറിന് ഒരു ഫോട്ടോ സേവന കീ ആവശ്യമാണ്: PEXELS_API_KEY അല്ലെങ്കിൽ UNSPLASH_ACCESS_KEY.",
     consentAgree: "സമ്മതിക്കുക",
     consentRefuse: "സമ്മതിക്കരുത്",
     houseAdBody: "Quorvel ഉപയോഗിച്ച് നിങ്ങളുടെ ചിത്രങ്ങളിൽ അലങ്കാര എഴുത്ത് ചേർക്കൂ.",

@@ -206,6 +206,7 @@ export function appTextsMr(): AppTexts {
     fontSubstituteWarning: "हे फॉन्ट लोड होऊ शकले नाहीत. चित्रात त्यांचा मजकूर पर्यायी फॉन्टमध्ये दिसेल:",
     sharedAsDownload: "हा ब्राउझर फायली शेअर करू शकत नाही, म्हणून चित्र डाउनलोड केले.",
     photoSearchUnavailable: "प्रतिमा शोध सध्या उपलब्ध नाही.",
+    photoSearchNeedsServerKey: "सर्व्हरला फोटो सेवेची की हवी आहे: PEXELS_API_KEY किंवा UNSPLASH_ACCESS_KEY.",
     consentAgree: "संमती द्या",
     consentRefuse: "संमती देऊ नका",
     houseAdBody: "Quorvel वापरून तुमच्या फोटोंवर सजवलेला मजकूर टाका.",

@@ -206,6 +206,7 @@ export function appTextsMs(): AppTexts {
     fontSubstituteWarning: "Fon ini tidak dapat dimuatkan. Gambar akan memaparkan teksnya dalam fon pengganti:",
     sharedAsDownload: "Pelayar ini tidak dapat berkongsi fail, jadi gambar telah dimuat turun.",
     photoSearchUnavailable: "Carian imej tidak tersedia buat masa ini.",
+    photoSearchNeedsServerKey: "Pelayan memerlukan kunci perkhidmatan foto: PEXELS_API_KEY atau UNSPLASH_ACCESS_KEY.",
     consentAgree: "Setuju",
     consentRefuse: "Tidak setuju",
     houseAdBody: "Letakkan teks bergaya pada gambar anda dengan Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsNl(): AppTexts {
     fontSubstituteWarning: "Deze lettertypen konden niet worden geladen. De afbeelding toont hun tekst in een vervangend lettertype:",
     sharedAsDownload: "Deze browser kan geen bestanden delen, daarom is de afbeelding gedownload.",
     photoSearchUnavailable: "Afbeeldingen zoeken is nu niet beschikbaar.",
+    photoSearchNeedsServerKey: "De server heeft een sleutel van een fotodienst nodig: PEXELS_API_KEY of UNSPLASH_ACCESS_KEY.",
     consentAgree: "Toestemmen",
     consentRefuse: "Niet toestemmen",
     houseAdBody: "Zet tekst met stijl op je foto's met Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsPa(): AppTexts {
     fontSubstituteWarning: "ਇਹ ਫੌਂਟ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੇ। ਤਸਵੀਰ ਵਿੱਚ ਇਨ੍ਹਾਂ ਦਾ ਲਿਖਤ ਕਿਸੇ ਬਦਲਵੇਂ ਫੌਂਟ ਵਿੱਚ ਦਿਖੇਗਾ:",
     sharedAsDownload: "ਇਹ ਬ੍ਰਾਊਜ਼ਰ ਫ਼ਾਈਲਾਂ ਸਾਂਝੀਆਂ ਨਹੀਂ ਕਰ ਸਕਦਾ, ਇਸ ਲਈ ਤਸਵੀਰ ਡਾਊਨਲੋਡ ਕਰ ਦਿੱਤੀ ਗਈ।",
     photoSearchUnavailable: "ਚਿੱਤਰ ਖੋਜ ਇਸ ਵੇਲੇ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।",
+    photoSearchNeedsServerKey: "ਸਰਵਰ ਨੂੰ ਫੋਟੋ ਸੇਵਾ ਦੀ ਕੁੰਜੀ ਚਾਹੀਦੀ ਹੈ: PEXELS_API_KEY ਜਾਂ UNSPLASH_ACCESS_KEY।",
     consentAgree: "ਸਹਿਮਤੀ ਦਿਓ",
     consentRefuse: "ਸਹਿਮਤੀ ਨਾ ਦਿਓ",
     houseAdBody: "Quorvel ਨਾਲ ਆਪਣੀਆਂ ਤਸਵੀਰਾਂ ਉੱਤੇ ਸਜਾਇਆ ਲਿਖਤ ਪਾਓ।",

@@ -206,6 +206,7 @@ export function appTextsPl(): AppTexts {
     fontSubstituteWarning: "Nie udało się wczytać tych czcionek. Obraz pokaże ich tekst czcionką zastępczą:",
     sharedAsDownload: "Ta przeglądarka nie może udostępniać plików, więc obraz został pobrany.",
     photoSearchUnavailable: "Wyszukiwanie obrazów jest teraz niedostępne.",
+    photoSearchNeedsServerKey: "Serwer potrzebuje klucza usługi zdjęć: PEXELS_API_KEY lub UNSPLASH_ACCESS_KEY.",
     consentAgree: "Zgadzam się",
     consentRefuse: "Nie zgadzam się",
     houseAdBody: "Dodawaj stylowy tekst do swoich zdjęć z Quorvel.",

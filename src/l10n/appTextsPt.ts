@@ -206,6 +206,7 @@ export function appTextsPt(): AppTexts {
     fontSubstituteWarning: "Não foi possível carregar estas fontes. A imagem mostrará o texto delas com uma fonte substituta:",
     sharedAsDownload: "Este navegador não pode compartilhar arquivos, então a imagem foi baixada.",
     photoSearchUnavailable: "A pesquisa de imagens não está disponível no momento.",
+    photoSearchNeedsServerKey: "O servidor precisa de uma chave de um serviço de fotos: PEXELS_API_KEY ou UNSPLASH_ACCESS_KEY.",
     consentAgree: "Concordar",
     consentRefuse: "Não concordar",
     houseAdBody: "Coloque texto com estilo nas suas fotos com o Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsRo(): AppTexts {
     fontSubstituteWarning: "Aceste fonturi nu au putut fi încărcate. Imaginea va afișa textul lor cu un font înlocuitor:",
     sharedAsDownload: "Acest browser nu poate partaja fișiere, așa că imaginea a fost descărcată.",
     photoSearchUnavailable: "Căutarea de imagini nu este disponibilă momentan.",
+    photoSearchNeedsServerKey: "Serverul are nevoie de o cheie pentru un serviciu foto: PEXELS_API_KEY sau UNSPLASH_ACCESS_KEY.",
     consentAgree: "Sunt de acord",
     consentRefuse: "Nu sunt de acord",
     houseAdBody: "Adaugă text stilizat pe fotografiile tale cu Quorvel.",

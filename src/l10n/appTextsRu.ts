@@ -206,6 +206,7 @@ export function appTextsRu(): AppTexts {
     fontSubstituteWarning: "Не удалось загрузить эти шрифты. На картинке их текст будет показан заменяющим шрифтом:",
     sharedAsDownload: "Этот браузер не умеет делиться файлами, поэтому картинка была скачана.",
     photoSearchUnavailable: "Поиск изображений сейчас недоступен.",
+    photoSearchNeedsServerKey: "Серверу нужен ключ фотосервиса: PEXELS_API_KEY или UNSPLASH_ACCESS_KEY.",
     consentAgree: "Согласиться",
     consentRefuse: "Не соглашаться",
     houseAdBody: "Добавляйте стильный текст на свои фото с Quorvel.",

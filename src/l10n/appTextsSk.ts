@@ -206,6 +206,7 @@ export function appTextsSk(): AppTexts {
     fontSubstituteWarning: "Tieto písma sa nepodarilo načítať. Obrázok zobrazí ich text náhradným písmom:",
     sharedAsDownload: "Tento prehliadač nevie zdieľať súbory, preto bol obrázok stiahnutý.",
     photoSearchUnavailable: "Vyhľadávanie obrázkov teraz nie je k dispozícii.",
+    photoSearchNeedsServerKey: "Server potrebuje kľúč fotografickej služby: PEXELS_API_KEY alebo UNSPLASH_ACCESS_KEY.",
     consentAgree: "Súhlasím",
     consentRefuse: "Nesúhlasím",
     houseAdBody: "Pridajte na svoje obrázky štýlový text s Quorvel.",

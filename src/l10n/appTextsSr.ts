@@ -206,6 +206,7 @@ export function appTextsSr(): AppTexts {
     fontSubstituteWarning: "Ovi fontovi nisu mogli da se učitaju. Slika će njihov tekst prikazati zamenskim fontom:",
     sharedAsDownload: "Ovaj pregledač ne može da deli datoteke, pa je slika preuzeta.",
     photoSearchUnavailable: "Претрага слика тренутно није доступна.",
+    photoSearchNeedsServerKey: "Серверу је потребан кључ фото услуге: PEXELS_API_KEY или UNSPLASH_ACCESS_KEY.",
     consentAgree: "Слажем се",
     consentRefuse: "Не слажем се",
     houseAdBody: "Додајте стилизовани текст на своје слике уз Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsSv(): AppTexts {
     fontSubstituteWarning: "Dessa typsnitt kunde inte läsas in. Bilden visar deras text med ett ersättningstypsnitt:",
     sharedAsDownload: "Den här webbläsaren kan inte dela filer, så bilden laddades ned.",
     photoSearchUnavailable: "Bildsökningen är inte tillgänglig just nu.",
+    photoSearchNeedsServerKey: "Servern behöver en nyckel till en fototjänst: PEXELS_API_KEY eller UNSPLASH_ACCESS_KEY.",
     consentAgree: "Samtyck",
     consentRefuse: "Samtyck inte",
     houseAdBody: "Sätt snygg text på dina bilder med Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsTa(): AppTexts {
     fontSubstituteWarning: "இந்த எழுத்துருக்களை ஏற்ற முடியவில்லை. படத்தில் இவற்றின் உரை மாற்று எழுத்துருவில் காட்டப்படும்:",
     sharedAsDownload: "இந்த உலாவியால் கோப்புகளைப் பகிர முடியாது, எனவே படம் பதிவிறக்கப்பட்டது.",
     photoSearchUnavailable: "படத் தேடல் இப்போது கிடைக்கவில்லை.",
+    photoSearchNeedsServerKey: "சேவையகத்திற்கு ஒரு புகைப்படச் சேவை விசை தேவை: PEXELS_API_KEY அல்லது UNSPLASH_ACCESS_KEY.",
     consentAgree: "ஒப்புக்கொள்",
     consentRefuse: "ஒப்புக்கொள்ள வேண்டாம்",
     houseAdBody: "Quorvel மூலம் உங்கள் படங்களில் அலங்கார எழுத்தைச் சேர்க்கவும்.",

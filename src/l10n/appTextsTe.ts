@@ -206,6 +206,7 @@ export function appTextsTe(): AppTexts {
     fontSubstituteWarning: "ఈ ఫాంట్‌లను లోడ్ చేయలేకపోయాము. చిత్రంలో వీటి వచనం ప్రత్యామ్నాయ ఫాంట్‌లో కనిపిస్తుంది:",
     sharedAsDownload: "ఈ బ్రౌజర్ ఫైల్‌లను షేర్ చేయలేదు, కాబట్టి చిత్రం డౌన్‌లోడ్ చేయబడింది.",
     photoSearchUnavailable: "చిత్ర శోధన ప్రస్తుతం అందుబాటులో లేదు.",
+    photoSearchNeedsServerKey: "సర్వర్‌కు ఫోటో సేవ కీ అవసరం: PEXELS_API_KEY లేదా UNSPLASH_ACCESS_KEY.",
     consentAgree: "సమ్మతించు",
     consentRefuse: "సమ్మతించవద్దు",
     houseAdBody: "Quorvel తో మీ చిత్రాలపై అలంకరించిన వచనాన్ని ఉంచండి.",

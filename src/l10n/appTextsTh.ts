@@ -206,6 +206,7 @@ export function appTextsTh(): AppTexts {
     fontSubstituteWarning: "ไม่สามารถโหลดฟอนต์เหล่านี้ได้ รูปภาพจะแสดงข้อความของฟอนต์เหล่านี้ด้วยฟอนต์ทดแทน:",
     sharedAsDownload: "เบราว์เซอร์นี้แชร์ไฟล์ไม่ได้ จึงดาวน์โหลดรูปภาพแทน",
     photoSearchUnavailable: "การค้นหารูปภาพไม่พร้อมใช้งานในขณะนี้",
+    photoSearchNeedsServerKey: "เซิร์ฟเวอร์ต้องมีคีย์ของบริการภาพถ่าย: PEXELS_API_KEY หรือ UNSPLASH_ACCESS_KEY",
     consentAgree: "ยินยอม",
     consentRefuse: "ไม่ยินยอม",
     houseAdBody: "ใส่ข้อความสวย ๆ บนรูปภาพของคุณด้วย Quorvel",

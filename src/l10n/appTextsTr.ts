@@ -206,6 +206,7 @@ export function appTextsTr(): AppTexts {
     fontSubstituteWarning: "Bu yazı tipleri yüklenemedi. Resim, bunların metnini yedek bir yazı tipiyle gösterecek:",
     sharedAsDownload: "Bu tarayıcı dosya paylaşamıyor, bu yüzden resim indirildi.",
     photoSearchUnavailable: "Görsel arama şu anda kullanılamıyor.",
+    photoSearchNeedsServerKey: "Sunucunun bir fotoğraf hizmeti anahtarına ihtiyacı var: PEXELS_API_KEY veya UNSPLASH_ACCESS_KEY.",
     consentAgree: "Kabul ediyorum",
     consentRefuse: "Kabul etmiyorum",
     houseAdBody: "Quorvel ile resimlerinize şık yazılar ekleyin.",

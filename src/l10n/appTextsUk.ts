@@ -206,6 +206,7 @@ export function appTextsUk(): AppTexts {
     fontSubstituteWarning: "Не вдалося завантажити ці шрифти. На зображенні їхній текст буде показано замінним шрифтом:",
     sharedAsDownload: "Цей браузер не може ділитися файлами, тому зображення завантажено.",
     photoSearchUnavailable: "Пошук зображень зараз недоступний.",
+    photoSearchNeedsServerKey: "Серверу потрібен ключ фотосервісу: PEXELS_API_KEY або UNSPLASH_ACCESS_KEY.",
     consentAgree: "Погодитися",
     consentRefuse: "Не погоджуватися",
     houseAdBody: "Додавайте стильний текст на свої фото з Quorvel.",

@@ -206,6 +206,7 @@ export function appTextsVi(): AppTexts {
     fontSubstituteWarning: "Không thể tải các phông chữ này. Ảnh sẽ hiển thị văn bản của chúng bằng một phông chữ thay thế:",
     sharedAsDownload: "Trình duyệt này không thể chia sẻ tệp, nên ảnh đã được tải xuống.",
     photoSearchUnavailable: "Tìm kiếm hình ảnh hiện không khả dụng.",
+    photoSearchNeedsServerKey: "Máy chủ cần khóa của dịch vụ ảnh: PEXELS_API_KEY hoặc UNSPLASH_ACCESS_KEY.",
     consentAgree: "Đồng ý",
     consentRefuse: "Không đồng ý",
     houseAdBody: "Thêm chữ đẹp lên ảnh của bạn với Quorvel.",

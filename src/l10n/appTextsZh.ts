@@ -206,6 +206,7 @@ export function appTextsZh(): AppTexts {
     fontSubstituteWarning: "无法加载以下字体。图片中它们的文字将以替代字体显示：",
     sharedAsDownload: "此浏览器无法分享文件，因此图片已下载。",
     photoSearchUnavailable: "图片素材搜索目前不可用。",
+    photoSearchNeedsServerKey: "服务器需要图片服务的密钥：PEXELS_API_KEY 或 UNSPLASH_ACCESS_KEY。",
     consentAgree: "同意",
     consentRefuse: "不同意",
     houseAdBody: "用 Quorvel 在图片上添加精美文字。",

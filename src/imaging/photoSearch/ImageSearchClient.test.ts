@@ -5,7 +5,7 @@ import { pexelsLocaleFor, unsplashLangFor } from './photoSearchLanguages';
 import type { PhotoSearchStatus, PhotoSearchTransport } from './photoSearchTransport';
 
 const img = 'https://img.example';
-const status: PhotoSearchStatus = { unsplash: true, pexels: true, imageOrigins: { unsplash: [img], pexels: [img] } };
+const status: PhotoSearchStatus = { unsplash: true, pexels: true, imageOrigins: { unsplash: [img], pexels: [img] }, fromServer: true };
 
 function pexelsPhoto(id: number, extra: Record<string, unknown> = {}) {
   return {

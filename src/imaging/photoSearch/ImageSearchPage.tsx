@@ -14,7 +14,7 @@ import { ImageSearchClient, type PhotoSearchResults } from './ImageSearchClient'
 import { showLicenseDialog } from './ImageLicenseDialog';
 import { gridColumns, gridOverscan, masonryLayout, retryDelayMs, tilesInBand } from './masonryLayout';
 import { openPhotoViewPage } from './PhotoViewPage';
-import { isSearchAvailable, photoSearchTransport, type PhotoSearchStatus, type PhotoSearchTransport } from './photoSearchTransport';
+import { isSearchAvailable, lacksServiceKeys, photoSearchTransport, type PhotoSearchStatus, type PhotoSearchTransport } from './photoSearchTransport';
 import type { SearchedPhoto } from './searchedPhoto';
 import './ImageSearchPage.css';
 
@@ -258,9 +258,10 @@ export function ImageSearchPage({ route, model, searchLabel, transport }: PagePr
           </button>
         </header>
         {status !== null && !available && (
-          <p className="image-search-unavailable" role="status">
-            {texts.photoSearchUnavailable}
-          </p>
+          <div className="image-search-unavailable">
+            <p role="status">{texts.photoSearchUnavailable}</p>
+            {lacksServiceKeys(status) && <p className="image-search-unavailable-keys">{texts.photoSearchNeedsServerKey}</p>}
+          </div>
         )}
         <div
           ref={grid}

@@ -5,9 +5,17 @@ export interface PhotoSearchStatus {
   readonly unsplash: boolean;
   readonly pexels: boolean;
   readonly imageOrigins: Readonly<Record<ApiFrom, readonly string[]>>;
+  /** The server itself gave this status: with neither service, it holds no key of theirs. */
+  readonly fromServer: boolean;
 }
 
-export const unavailableStatus: PhotoSearchStatus = { unsplash: false, pexels: false, imageOrigins: { unsplash: [], pexels: [] } };
+/** No server of ours answered (offline, or the app served without one). */
+export const unavailableStatus: PhotoSearchStatus = { unsplash: false, pexels: false, imageOrigins: { unsplash: [], pexels: [] }, fromServer: false };
+
+/** The server answered, but holds the key of neither photo service. */
+export function lacksServiceKeys(status: PhotoSearchStatus): boolean {
+  return status.fromServer && !isSearchAvailable(status);
+}
 
 export function isSearchAvailable(status: PhotoSearchStatus): boolean {
   return status.unsplash || status.pexels;
@@ -36,6 +44,7 @@ export function photoSearchStatusFrom(value: unknown): PhotoSearchStatus {
     unsplash: record['unsplash'] === true,
     pexels: record['pexels'] === true,
     imageOrigins: { unsplash: origins(imageOrigins['unsplash']), pexels: origins(imageOrigins['pexels']) },
+    fromServer: true,
   };
 }
 
