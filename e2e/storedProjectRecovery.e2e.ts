@@ -238,3 +238,53 @@ test('a main picture whose file is gone keeps its place and the user is told whi
   expect(await main.boundingBox()).toEqual(box);
   await page.screenshot({ path: 'test-results/e2e/recovery-missing-main-picture.png' });
 });
+
+test('a sub-image whose file is gone opens shown as missing in its place, and the user is told which one', async ({ page }) => {
+  await page.goto('/');
+  await waitForThisStart(page);
+  await tapBlankCanvas(page);
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 150);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#20a040';
+    ctx.fillRect(0, 0, 300, 150);
+    return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
+  });
+  await page.getByRole('button', { name: 'Image', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Select from Gallery' }).tap();
+  await (await chooser).setFiles({ name: 'green.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+  const item = page.locator('.image-item');
+  await expect(item).toBeVisible();
+  await addText(page, 'beside the picture');
+  const id = await openProjectId(page);
+  await expect.poll(async () => String((await sql(page, 'SELECT json FROM projects WHERE id = ?', [id]))[0]?.['json'])).toContain('beside the picture');
+  const box = await item.boundingBox();
+
+  const names = await page.evaluate(async (projectId) => {
+    const images = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('support')).getDirectoryHandle(projectId)).getDirectoryHandle('images');
+    const found: string[] = [];
+    for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+    for (const name of found) await images.removeEntry(name);
+    return found;
+  }, id);
+  expect(names).toHaveLength(1);
+
+  await page.reload();
+  await waitForThisStart(page);
+  await expect(page.getByText(`A picture of this project could not be found: ${names[0]}`)).toBeVisible();
+  expect(await openProjectId(page)).toBe(id);
+  await expect(page.locator('.text-item')).toHaveCount(1);
+  const missing = page.locator('.image-item');
+  await expect(missing).toHaveAttribute('data-picture-missing', 'true');
+  // Where it stood and as wide; without its picture it has no shape of its own and stands as a square.
+  const shown = (await missing.boundingBox())!;
+  expect(shown).toEqual({ x: box!.x, y: box!.y, width: box!.width, height: box!.width });
+  await page.screenshot({ path: 'test-results/e2e/recovery-missing-sub-image.png' });
+  // The item stays in the project, so a later save keeps it.
+  await missing.tap();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.reload();
+  await waitForThisStart(page);
+  await expect(page.locator('.image-item')).toHaveAttribute('data-picture-missing', 'true');
+});
