@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { launchPhoneBrowser } from './appSteps';
+import { addText, launchPhoneBrowser } from './appSteps';
 import { projectQuery, setAside, snapshot, startBlankCanvasByTouch, waitForStart } from './durableSteps';
 
 /*
@@ -145,6 +145,94 @@ test.describe('a database file that cannot be read', () => {
     await expectNewWorkSaves(page);
     // The copies are never written over.
     expect(await opfsFile(page, keptWal)).toBe(dataPart(damagedWal));
+  }
+
+  /** The log's frames as SQLite lays them out: where each starts in the slot file, and whether it ends a commit. */
+  function framesOf(slotBase64: string): { at: number; commit: boolean }[] {
+    const log = Buffer.from(slotBase64, 'base64').subarray(4096);
+    const frameSize = 24 + log.readUInt32BE(8);
+    const frames: { at: number; commit: boolean }[] = [];
+    for (let at = 32; at + frameSize <= log.byteLength; at += frameSize) frames.push({ at: 4096 + at, commit: log.readUInt32BE(at + 4) !== 0 });
+    return frames;
+  }
+
+  /** The texts of the open project; none when the start view shows. */
+  async function shownTexts(page: Page): Promise<unknown[]> {
+    await expect(page.locator('.main-shape-view').or(page.getByRole('button', { name: 'Blank Canvas' })).first()).toBeVisible();
+    return page.evaluate(() => {
+      const shot = (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { text?: unknown }[] } | null } | null } }).__quorvel.editorSnapshot();
+      return (shot?.document?.widgetMapList ?? []).map((item) => item.text);
+    });
+  }
+
+  const typed = ['E1', 'E2', 'E3', 'E4', 'E5', 'E6', 'E7'];
+
+  for (const [where, pick] of [
+    ['the first frame', () => 0],
+    // The first frame of the third commit from the end: the saves of the last three edits are lost, those before are sound.
+    ['a middle frame', (frames: { commit: boolean }[]) => {
+      const commits = frames.filter((frame) => frame.commit).length;
+      return frames.findIndex((_, i) => frames.slice(0, i).filter((frame) => frame.commit).length === commits - 3);
+    }],
+  ] as const) {
+    test(`a damaged page in ${where} of the log is kept aside with its database, the user is told, and the good frames open`, async ({ baseURL }) => {
+      test.setTimeout(120_000);
+      const profile = mkdtempSync(join(tmpdir(), 'quorvel-e2e-profile-'));
+      const first = await launchPhoneBrowser(profile, baseURL);
+      try {
+        const page = first.pages()[0] ?? (await first.newPage());
+        await startBlankCanvasByTouch(page);
+        for (const text of typed) {
+          await addText(page, text);
+          await expect.poll(async () => String((await projectQuery(page, 'SELECT json FROM projects'))[0]?.['json'])).toContain(`"${text}"`);
+        }
+        // Seven saved edits live only in the log until a checkpoint; the crash leaves them there.
+        await crash(page);
+      } finally {
+        await first.close();
+      }
+      const context = await launchPhoneBrowser(profile, baseURL);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await openPlainPage(page);
+        const wal = (await slots(page)).find((slot) => slot.name === '/support/data.sqlite-wal')!;
+        const db = (await slots(page)).find((slot) => slot.name === '/support/data.sqlite')!;
+        const frames = framesOf(await damageSlot(page, wal.file, 4096, []));
+        expect(frames.filter((frame) => frame.commit).length, 'the log holds every save').toBeGreaterThanOrEqual(typed.length + 1);
+        const damagedFrame = pick(frames);
+        // 64 bytes inside the frame's page, as storage damage leaves them.
+        const damagedWal = await damageSlot(page, wal.file, frames[damagedFrame]!.at + 24 + 1000, Array.from({ length: 64 }, () => 0x5a));
+        const dbBytes = await damageSlot(page, db.file, 4096, []);
+
+        await page.goto('/');
+        await waitForStart(page);
+        await expect(page.getByText(notice)).toBeVisible();
+        const [record] = await setAside(page);
+        expect(record).toMatchObject({ name: '/support/data.sqlite', reason: `frame ${damagedFrame + 1} of ${frames.length} of the write-ahead log does not match its checksum` });
+        const keptWal = record!.keptAs.find((path) => path.endsWith('/data.sqlite-wal'))!;
+        const keptDb = record!.keptAs.find((path) => path.endsWith('/data.sqlite'))!;
+        expect(await opfsFile(page, keptWal)).toBe(dataPart(damagedWal));
+        expect(await opfsFile(page, keptDb)).toBe(dataPart(dbBytes));
+        // What the commits before the damage hold: none of the edits when the first frame is damaged, else the first ones, in order.
+        const reopened = await shownTexts(page);
+        if (damagedFrame === 0) {
+          expect(reopened).toEqual([]);
+        } else {
+          expect(reopened.length).toBeGreaterThan(0);
+          expect(reopened.length).toBeLessThan(typed.length);
+          expect(reopened).toEqual(typed.slice(0, reopened.length));
+        }
+        await page.reload();
+        await waitForStart(page);
+        // Told once: the damaged rest of the log is gone, not found again at the next start.
+        expect(await setAside(page)).toEqual([]);
+        expect(await shownTexts(page)).toEqual(reopened);
+        expect(await opfsFile(page, keptWal)).toBe(dataPart(damagedWal));
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
   }
 
   test('a damaged pool header is kept aside byte for byte, the user is told, and new work saves', async ({ page }) => {

@@ -200,41 +200,95 @@ test('a newer version’s project in the history is not opened: the user is told
 });
 
 
-test('a main picture whose file is gone keeps its place and the user is told which one', async ({ page }) => {
-  await page.goto('/');
-  await waitForThisStart(page);
-  const jpeg = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(300, 200);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#2060ff';
-    ctx.fillRect(0, 0, 300, 200);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    return Array.from(bytes);
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'blue.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
-  await expect(page.locator('.main-image-view')).toBeVisible();
-  const id = await openProjectId(page);
-  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [id]))[0]?.['n']).toBe(1);
-  const box = await page.locator('.main-image-view').boundingBox();
+/** A plain JPEG of one colour, made by the page. */
+function jpegOf(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  return page
+    .evaluate(
+      async ([w, h, fill]) => {
+        const canvas = new OffscreenCanvas(w, h);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = fill;
+        ctx.fillRect(0, 0, w, h);
+        return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
+      },
+      [width, height, colour] as const,
+    )
+    .then((bytes) => Buffer.from(bytes));
+}
 
-  // The picture file goes missing behind the app's back.
-  const names = await page.evaluate(async (projectId) => {
+/** Deletes every picture file of the project behind the app's back; answers their names. */
+function removeProjectPictures(page: Page, id: string): Promise<string[]> {
+  return page.evaluate(async (projectId) => {
     const images = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('support')).getDirectoryHandle(projectId)).getDirectoryHandle('images');
     const found: string[] = [];
     for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
     for (const name of found) await images.removeEntry(name);
     return found;
   }, id);
-  expect(names).toHaveLength(1);
+}
 
+/** After a reload: the project opened again, and the toast names the missing picture. */
+async function reloadToldOfMissing(page: Page, id: string, name: string) {
   await page.reload();
   await waitForThisStart(page);
-  await expect(page.getByText(`A picture of this project could not be found: ${names[0]}`)).toBeVisible();
+  await expect(page.getByText(`A picture of this project could not be found: ${name}`)).toBeVisible();
   expect(await openProjectId(page)).toBe(id);
+}
+
+test('a main picture whose file is gone keeps its place and the user is told which one', async ({ page }) => {
+  await page.goto('/');
+  await waitForThisStart(page);
+  const jpeg = await jpegOf(page, 300, 200, '#2060ff');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'blue.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  const id = await openProjectId(page);
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM projects WHERE id = ?', [id]))[0]?.['n']).toBe(1);
+  const box = await page.locator('.main-image-view').boundingBox();
+
+  // The picture file goes missing behind the app's back.
+  const names = await removeProjectPictures(page, id);
+  expect(names).toHaveLength(1);
+
+  await reloadToldOfMissing(page, id, names[0]!);
   const main = page.locator('.main-image-view');
   await expect(main).toHaveAttribute('data-picture-missing', 'true');
   expect(await main.boundingBox()).toEqual(box);
   await page.screenshot({ path: 'test-results/e2e/recovery-missing-main-picture.png' });
+});
+
+test('a sub-image whose file is gone opens shown as missing in its place, and the user is told which one', async ({ page }) => {
+  await page.goto('/');
+  await waitForThisStart(page);
+  await tapBlankCanvas(page);
+  const jpeg = await jpegOf(page, 300, 150, '#20a040');
+  await page.getByRole('button', { name: 'Image', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Select from Gallery' }).tap();
+  await (await chooser).setFiles({ name: 'green.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const item = page.locator('.image-item');
+  await expect(item).toBeVisible();
+  await addText(page, 'beside the picture');
+  const id = await openProjectId(page);
+  await expect.poll(async () => String((await sql(page, 'SELECT json FROM projects WHERE id = ?', [id]))[0]?.['json'])).toContain('beside the picture');
+  const box = (await item.boundingBox())!;
+
+  const names = await removeProjectPictures(page, id);
+  expect(names).toHaveLength(1);
+
+  await reloadToldOfMissing(page, id, names[0]!);
+  await expect(page.locator('.text-item')).toHaveCount(1);
+  const missing = page.locator('.image-item');
+  await expect(missing).toHaveAttribute('data-picture-missing', 'true');
+  // Where it stood and as wide; without its picture it has no shape of its own and stands as a square.
+  expect(await missing.boundingBox()).toEqual({ x: box.x, y: box.y, width: box.width, height: box.width });
+  await page.screenshot({ path: 'test-results/e2e/recovery-missing-sub-image.png' });
+  // It answers a tap with its menu, and stays in the project: the next start shows it again.
+  // Below the text, which lies over its middle.
+  await missing.tap({ position: { x: box.width / 2, y: box.width - 8 } });
+  await expect(page.getByRole('menuitem', { name: 'Filter', exact: true })).toBeVisible();
+  await page.reload();
+  await waitForThisStart(page);
+  await expect(page.locator('.image-item')).toHaveAttribute('data-picture-missing', 'true');
 });

@@ -13,7 +13,7 @@ import { toggleTextDirection } from '../text/textLayoutEdits';
 import { showAppToast } from '../ui_kit/toast';
 import { openAddShapeMenu } from '../items/shape/addShapeMenu';
 import { openTextInputDialog } from './EditorAppBar';
-import { resolveNewTextFont } from './installFonts';
+import { newTextFontNow, resolveNewTextFont } from './installFonts';
 import { lazyAction } from './lazyAction';
 
 // What a tap opens loads on first use, outside the start-up bundle.
@@ -125,6 +125,8 @@ export function composeEditorFeatures(): EditorFeatures {
           // The whole box, margin included, so that the new item sits in the middle of the canvas.
           return horizontalTextBoxSize(item);
         },
+        newTextFontNow,
+        measureTextItemNow: horizontalTextBoxSize,
       });
     },
     openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),

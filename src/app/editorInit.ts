@@ -9,7 +9,7 @@ import {
   readLegacyStateJsonPreference,
   writeDataFormatVersion,
 } from '../projects/currentProject';
-import { reportMissingMainPicture } from '../projects/projectLifecycle';
+import { reportMissingPictures } from '../projects/projectLifecycle';
 import {
   chooseStoredProjectId,
   planStartupProject,
@@ -132,7 +132,7 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
     const decoded = await projectDecoding.decodeProjectJson(plan.json, id, model);
     if (model.projectId === id) {
       projectDecoding.applyDecodedProject(model, decoded);
-      await reportMissingMainPicture(model, context.texts(), context.isMounted() ? context.showToast : null);
+      await reportMissingPictures(model, context.texts(), context.isMounted() ? context.showToast : null);
     } else logBreadcrumb('前回の作品を読み込むあいだに別の作品へ切り替わったので、当てません');
   } catch (error) {
     recordHandledError(`前回のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());

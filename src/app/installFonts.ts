@@ -1,4 +1,5 @@
-import { isDeliveredFont, readLastFontName, resolveFontByName } from '../fonts/fontLoading';
+import type { NewTextFont } from '../canvas/itemOperations';
+import { defaultFontName, isDeliveredFont, lastFontNameNow, readLastFontName, resolveFontByName } from '../fonts/fontLoading';
 import { fontSetRevision } from '../platform/fontEngine';
 import { invalidateBakedTextCache } from '../text/imageCaches';
 
@@ -14,8 +15,24 @@ export function installFonts(): void {
   fontSetRevision.addListener(invalidateBakedTextCache);
 }
 
+/** The last pick and what it resolved to. */
+let lastResolved: { readonly picked: string; readonly font: NewTextFont } | null = null;
+
 /** The family of a new text: the last one picked, resolved to one the app has. */
-export async function resolveNewTextFont(): Promise<{ family: string; delivered: boolean }> {
-  const row = await resolveFontByName(await readLastFontName(), false);
-  return { family: row.fontName, delivered: isDeliveredFont(row.fontName, row.source) };
+export async function resolveNewTextFont(): Promise<NewTextFont> {
+  const picked = await readLastFontName();
+  const row = await resolveFontByName(picked, false);
+  const font = { family: row.fontName, delivered: isDeliveredFont(row.fontName, row.source) };
+  lastResolved = { picked, font };
+  return font;
+}
+
+/**
+ * The family of a new text without a wait, for a page going away: the last
+ * pick as it resolved before, or the default family when it has not been
+ * resolved in this run (an unresolved name may be one the app no longer has).
+ */
+export function newTextFontNow(): NewTextFont {
+  if (lastResolved !== null && lastResolved.picked === lastFontNameNow()) return lastResolved.font;
+  return { family: defaultFontName, delivered: false };
 }

@@ -161,6 +161,26 @@ export class EditorModel extends ChangeNotifier {
     setOffsetPoint(item, new RotatedRect(rotate, offset, box));
   }
 
+  /** Edits the user has confirmed that are still being prepared, each able to land at once. */
+  private readonly pendingEdits = new Set<() => void>();
+
+  /**
+   * Holds an edit the user has confirmed while it awaits what it needs (a new
+   * text its font and size): `land` puts it into the model at once, should
+   * the page go away first. Answers the release, for when it has gone in.
+   */
+  holdPendingEdit(land: () => void): () => void {
+    this.pendingEdits.add(land);
+    return () => this.pendingEdits.delete(land);
+  }
+
+  /** Puts every held edit into the model now, synchronously: the page is going away. Does not notify. */
+  landPendingEdits(): void {
+    const edits = [...this.pendingEdits];
+    this.pendingEdits.clear();
+    for (const land of edits) land();
+  }
+
   /** The size at which the canvas shows the current main, or null without a main. */
   canvasSize(): Size | null {
     const main = this.currentMainMap;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import { mainViewKeyOf } from './itemRuntime';
+import { paintMissingPicture } from './missingPicture';
 import type { ColorMatrix } from '../imaging/colorMatrix';
 import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
@@ -60,16 +61,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
     const { ctx } = backing;
     if (picture === 'missing') {
       // The main keeps its place: a crossed grey box where the picture was.
-      ctx.fillStyle = '#d6d6d6';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.strokeStyle = '#9e9e9e';
-      ctx.lineWidth = Math.max(2, Math.min(canvas.width, canvas.height) / 100);
-      ctx.beginPath();
-      ctx.moveTo(0, 0);
-      ctx.lineTo(canvas.width, canvas.height);
-      ctx.moveTo(canvas.width, 0);
-      ctx.lineTo(0, canvas.height);
-      ctx.stroke();
+      paintMissingPicture(ctx, canvas.width, canvas.height);
       return;
     }
     // Cover: the picture fills the canvas, cut evenly where the shapes differ.

@@ -64,6 +64,12 @@ function expectOrdersDense(model: EditorModel) {
   expect(values).toEqual(values.map((_, i) => i));
 }
 
+/** What a page going away takes without a wait: the default family, and a size of its own so that it shows. */
+const unwaitedServices = {
+  newTextFontNow: () => ({ family: 'Noto Sans', delivered: false }),
+  measureTextItemNow: () => ({ width: 60, height: 20 }),
+};
+
 function insertServices(size: Size = { width: 100, height: 40 }, during?: () => void): InsertTextItemServices {
   return {
     resolveNewTextFont: async () => ({ family: 'Dela Gothic One', delivered: true }),
@@ -71,6 +77,7 @@ function insertServices(size: Size = { width: 100, height: 40 }, during?: () => 
       during?.();
       return size;
     },
+    ...unwaitedServices,
   };
 }
 
@@ -88,6 +95,7 @@ describe('insertTextItem', () => {
         expect(model.widgetMap.size).toBe(2);
         return { width: 100, height: 40 };
       },
+      ...unwaitedServices,
     });
     const item = model.widgetMap.get(key!)!;
     expect(item).toBe(measured);
@@ -107,6 +115,7 @@ describe('insertTextItem', () => {
         return { family: 'Noto Sans', delivered: false };
       },
       measureTextItem: async () => ({ width: 1, height: 1 }),
+      ...unwaitedServices,
     })],
     ['while the text is measured', (model) => insertServices(undefined, () => {
       model.projectId = 'another';
@@ -117,6 +126,62 @@ describe('insertTextItem', () => {
     expect(model.widgetMap.size).toBe(0);
     expect(undo).not.toHaveBeenCalled();
     expect(services.breadcrumbs()).toContain('待っているあいだに別の作品へ切り替わったので当てません(文字)');
+  });
+
+  describe('a page going away while the new text awaits its font or its size', () => {
+    function held() {
+      // A wait that was never reached has nothing to end.
+      let resolveFont: (font: { family: string; delivered: boolean }) => void = () => undefined;
+      let resolveSize: (size: Size) => void = () => undefined;
+      const services: InsertTextItemServices = {
+        resolveNewTextFont: () => new Promise((resolve) => (resolveFont = resolve)),
+        measureTextItem: () => new Promise((resolve) => (resolveSize = resolve)),
+        ...unwaitedServices,
+      };
+      return { services, resolveFont: (font = { family: 'Dela Gothic One', delivered: true }) => resolveFont(font), resolveSize: () => resolveSize({ width: 100, height: 40 }) };
+    }
+
+    it.each([
+      ['its font', false, { fontName: 'Noto Sans', webFont: false }],
+      ['its size', true, { fontName: 'Dela Gothic One', webFont: true }],
+    ])('lands it at once while it awaits %s, with what is known by then, and only once', async (_, fontArrived, font) => {
+      const { model, undo } = scene();
+      addShape(model, 'a');
+      const { services: waits, resolveFont, resolveSize } = held();
+      const inserting = insertTextItem(model, 'typed', waits);
+      if (fontArrived) {
+        resolveFont();
+        await vi.waitFor(() => expect(services.breadcrumbs()).toContain('テキストを追加します。'));
+      }
+      model.landPendingEdits();
+      const landed = [...model.widgetMap.values()].filter((item) => item.type === 'text');
+      expect(landed).toEqual([expect.objectContaining({ text: 'typed', ...font, order: 1, offset: { dx: 170, dy: 140 } })]);
+      expect(model.paintedWidgets.at(-1)?.kind).toBe('text');
+      // The waits end after all: the text is not added a second time.
+      if (!fontArrived) resolveFont();
+      resolveSize();
+      expect(await inserting).toBeNull();
+      expect(model.widgetMap.size).toBe(2);
+      expect(undo).not.toHaveBeenCalled();
+      model.landPendingEdits();
+      expect(model.widgetMap.size).toBe(2);
+    });
+
+    it('holds nothing once the text has gone in, or when another project was opened meanwhile', async () => {
+      const { model } = scene();
+      await insertTextItem(model, 'done', insertServices());
+      model.landPendingEdits();
+      expect(model.widgetMap.size).toBe(1);
+      const { services: waits, resolveFont, resolveSize } = held();
+      const inserting = insertTextItem(model, 'elsewhere', waits);
+      model.projectId = 'another';
+      model.landPendingEdits();
+      expect(model.widgetMap.size).toBe(1);
+      resolveFont();
+      resolveSize();
+      expect(await inserting).toBeNull();
+      expect(model.widgetMap.size).toBe(1);
+    });
   });
 
   it('takes the order the item count has when it goes in, not when it started', async () => {

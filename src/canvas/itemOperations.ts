@@ -102,6 +102,10 @@ export interface InsertTextItemServices {
   readonly resolveNewTextFont: () => Promise<NewTextFont>;
   /** The laid-out size of the text alone, without the box margin. */
   readonly measureTextItem: (item: TextItem) => Promise<Size>;
+  /** The font a new text gets when it cannot wait for `resolveNewTextFont`: the page is going away. */
+  readonly newTextFontNow: () => NewTextFont;
+  /** The size of the text with the faces loaded so far, when it cannot wait for `measureTextItem`. */
+  readonly measureTextItemNow: (item: TextItem) => Size;
 }
 
 /**
@@ -109,27 +113,55 @@ export interface InsertTextItemServices {
  * included) is built and measured before it enters `widgetMap`, so nothing
  * ever paints or saves a half-made item, and nothing lands in a project that
  * was opened while the font or the size was awaited. Resolves to the new key,
- * or null when the project changed meanwhile.
+ * or null when the project changed meanwhile (or the page went away first).
+ *
+ * The user has confirmed the text before the waits, so while they last the
+ * insertion is held on the model as a pending edit: a page going away lands
+ * it at once, with the font and the size known by then, in the document it
+ * saves last.
  */
 export async function insertTextItem(model: EditorModel, text: string, services: InsertTextItemServices): Promise<ItemKey | null> {
   const projectId = model.projectId;
-  const font = await services.resolveNewTextFont();
-  if (model.isStaleProject(projectId, '文字')) return null;
-  logBreadcrumb('テキストを追加します。');
   const key = newItemKey();
-  // A record from the start: the measured map is the very one the canvas holds.
-  const item = versionedRecord(newTextItemMap({
-    text,
-    fontName: font.family,
-    webFont: font.delivered,
-    fontSize: editorLayoutMetrics().defaultFontSize,
-    order: model.widgetMap.size,
-    key,
-  }));
-  const size = await services.measureTextItem(item);
-  const canvas = await model.canvasSizeAsync();
-  if (model.isStaleProject(projectId, '文字')) return null;
-  if (canvas) item.offset = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
+  let font: NewTextFont | null = null;
+  let landed = false;
+  const build = (resolved: NewTextFont): TextItem =>
+    // A record from the start: the measured map is the very one the canvas holds.
+    versionedRecord(newTextItemMap({
+      text,
+      fontName: resolved.family,
+      webFont: resolved.delivered,
+      fontSize: editorLayoutMetrics().defaultFontSize,
+      order: model.widgetMap.size,
+      key,
+    }));
+  const centre = (item: TextItem, size: Size, canvas: Size | null) => {
+    if (canvas) item.offset = { dx: (canvas.width - size.width) / 2, dy: (canvas.height - size.height) / 2 } satisfies Point;
+  };
+  const release = model.holdPendingEdit(() => {
+    if (landed || model.isDisposed || model.projectId !== projectId) return;
+    landed = true;
+    const item = build(font ?? services.newTextFontNow());
+    centre(item, services.measureTextItemNow(item), model.canvasSize());
+    item.order = model.widgetMap.size;
+    model.widgetMap.set(key, item);
+    logBreadcrumb('テキストウィジェットを画面に追加します。');
+    model.rebuildPaintedWidgets();
+  });
+  let item: TextItem;
+  try {
+    font = await services.resolveNewTextFont();
+    if (landed || model.isStaleProject(projectId, '文字')) return null;
+    logBreadcrumb('テキストを追加します。');
+    item = build(font);
+    const size = await services.measureTextItem(item);
+    const canvas = await model.canvasSizeAsync();
+    if (landed || model.isStaleProject(projectId, '文字')) return null;
+    centre(item, size, canvas);
+  } finally {
+    // Released in the same stretch as the change below: no moment holds the item nowhere.
+    release();
+  }
   void model.change(undoLabels.insertText, () => {
     // Items may have come or gone during the waits: the new one is frontmost now.
     item.order = model.widgetMap.size;

@@ -60,6 +60,11 @@ export async function resolveFontByName(family: string, force: boolean): Promise
 
 /** The family of the last pick: the font of a new text. */
 export async function readLastFontName(): Promise<string> {
+  return lastFontNameNow();
+}
+
+/** The family of the last pick, read at once (the preferences are loaded at start-up). */
+export function lastFontNameNow(): string {
   return appPreferences.getString('fontName') ?? defaultFontName;
 }
 

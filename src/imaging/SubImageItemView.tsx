@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../canvas/ItemMap';
 import { itemBoxes } from '../canvas/itemBoxes';
+import type { Size } from '../canvas/geometry';
+import { paintMissingPicture } from '../canvas/missingPicture';
 import { recordVersion } from '../canvas/versionedRecords';
 import { pictureItemKind } from '../items/picture/pictureItemKind';
 import { useItemPointerGesture } from '../canvas/itemPointerGesture';
@@ -14,8 +16,9 @@ import './SubImageItemView.css';
 
 /**
  * The picture of a sub-image, decoded and filtered once per change of its
- * file, matrix or filter. The previous picture stays until the next one is
- * ready, so an adjustment never blanks the item, and is freed once replaced.
+ * file, matrix or filter; 'missing' when its file is gone or cannot be
+ * decoded. The previous picture stays until the next one is ready, so an
+ * adjustment never blanks the item, and is freed once replaced.
  */
 function useFilteredPicture(
   path: string | null,
@@ -23,8 +26,8 @@ function useFilteredPicture(
   filterType: string,
   readMatrix: () => readonly number[] | null,
   filter: PictureFilter | null,
-): FilteredPicture | null {
-  const [loaded, setLoaded] = useState<FilteredPicture | null>(null);
+): FilteredPicture | 'missing' | null {
+  const [loaded, setLoaded] = useState<FilteredPicture | 'missing' | null>(null);
   const key = `${path}|${matrixText}|${filterType}`;
   useEffect(() => {
     if (!path) return;
@@ -34,16 +37,21 @@ function useFilteredPicture(
         if (live) setLoaded(picture);
         else picture.release();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live) setLoaded('missing');
+      });
     return () => {
       live = false;
     };
     // The key carries the file, the matrix and the filter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  useEffect(() => () => loaded?.release(), [loaded]);
+  useEffect(() => () => (loaded && loaded !== 'missing' ? loaded.release() : undefined), [loaded]);
   return loaded;
 }
+
+/** Without its picture a sub-image has no shape of its own: it keeps its width and stands as a square. */
+const missingPictureShape: Size = { width: 1, height: 1 };
 
 /**
  * A sub-image on the canvas: an element at the item's offset, turned about its
@@ -70,7 +78,8 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const texts = useAppTexts();
   const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const size = item && loaded ? subImageDrawnSize(item, loaded) : null;
+  const missing = loaded === 'missing';
+  const size = item && loaded ? subImageDrawnSize(item, missing ? missingPictureShape : loaded) : null;
 
   // The exact laid-out size: offsetWidth would round it to whole pixels.
   const boxSize = useLatest(size);
@@ -85,12 +94,13 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
     const { ratio } = raster.sizeCanvas(canvas, {
       bounds: { left: 0, top: 0, right: drawnWidth, bottom: drawnHeight },
       box: { width: drawnWidth, height: drawnHeight },
-      maxRatio: loaded.width / drawnWidth,
+      ...(loaded === 'missing' ? {} : { maxRatio: loaded.width / drawnWidth }),
       clip: false,
     });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    paintPictureInBox(ctx, loaded.picture, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
+    if (loaded === 'missing') paintMissingPicture(ctx, canvas.width, canvas.height);
+    else paintPictureInBox(ctx, loaded.picture, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
     // The raster gives the canvas's pixels back when the view leaves.
   }, [loaded, drawnWidth, drawnHeight, raster]);
 
@@ -109,6 +119,7 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
     <div
       className="image-item"
       data-item-key={itemKey}
+      data-picture-missing={missing ? 'true' : undefined}
       role="button"
       aria-label={texts.image}
       style={{ left: offset.dx, top: offset.dy, width: size.width, height: size.height, transform: `rotate(${rotate}deg)` }}

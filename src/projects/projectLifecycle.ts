@@ -6,6 +6,7 @@ import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { showAppToast } from '../ui_kit/toast';
 import { AppFileStore, deleteProjectDirectory, fileBaseName, withFileStore } from './AppFileStore';
 import { pruneProjectImages } from './imageSweeps';
+import { isPictureItem } from '../items/picture/PictureItem';
 import { ProjectDatabase, type ProjectRow } from './ProjectDatabase';
 import { projectDecoding } from './projectDecoding';
 import { requiresNewerApp } from './ProjectJsonReader';
@@ -38,26 +39,35 @@ export async function deleteExcessProjects(projectId: string): Promise<void> {
 }
 
 /**
- * Says which picture is missing when the opened project's main picture has
- * no file. The main keeps its place and size on the canvas (its view shows
- * a placeholder), so the user can replace the picture.
+ * Says which pictures are missing when pictures of the opened project (its
+ * main picture, its sub-images) have no file. Each keeps its place and size
+ * on the canvas (its view shows a placeholder), so the user can replace or
+ * delete it.
  */
-export async function reportMissingMainPicture(model: EditorModel, texts: AppTexts, showToast: ((text: string) => void) | null): Promise<void> {
-  if (!model.isMainIsImage) return;
-  const image = model.mainImageMap?.image;
-  if (typeof image !== 'string' || image === '') return;
+export async function reportMissingPictures(model: EditorModel, texts: AppTexts, showToast: ((text: string) => void) | null): Promise<void> {
+  const pictures: { file: string; line: string }[] = [];
+  const main = model.isMainIsImage ? model.mainImageMap?.image : null;
+  if (typeof main === 'string' && main !== '') pictures.push({ file: main, line: 'メイン画像のファイルが見つかりません' });
+  for (const item of model.widgetMap.values()) {
+    if (isPictureItem(item) && typeof item.image === 'string' && item.image !== '') pictures.push({ file: item.image, line: 'サブ画像のファイルが見つかりません' });
+  }
+  if (pictures.length === 0) return;
   const projectId = model.projectId;
-  let kind: string | null;
+  let missing: { file: string; line: string }[];
   try {
-    kind = await withFileStore((files) => files.stat(image));
+    missing = await withFileStore(async (files) => {
+      const gone: { file: string; line: string }[] = [];
+      for (const picture of pictures) if ((await files.stat(picture.file)) !== 'file') gone.push(picture);
+      return gone;
+    });
   } catch (error) {
     recordHandledError(`メイン画像のファイルを確かめられませんでした ${describeError(error)}`, currentStack());
     return;
   }
-  if (kind === 'file' || model.isDisposed || model.projectId !== projectId) return;
-  const name = fileBaseName(image);
-  recordHandledError(`メイン画像のファイルが見つかりません ${name}`, currentStack());
-  showToast?.(`${texts.pictureNotFound} ${name}`);
+  if (missing.length === 0 || model.isDisposed || model.projectId !== projectId) return;
+  const names = [...new Set(missing.map(({ file }) => fileBaseName(file)))];
+  for (const { file, line } of missing) recordHandledError(`${line} ${fileBaseName(file)}`, currentStack());
+  showToast?.(`${texts.pictureNotFound} ${names.join(', ')}`);
 }
 
 /** A history row's document when this app may open it, else why not (the report's line and the user's text). */
@@ -131,7 +141,7 @@ export async function openProjectFromHistory(
     }
     model.applyDecodedProject(decoded);
     void model.change('プロジェクト履歴から読み込み後');
-    await reportMissingMainPicture(model, texts(), isMounted() ? showAppToast : null);
+    await reportMissingPictures(model, texts(), isMounted() ? showAppToast : null);
     void showHistoryInterstitial();
   } catch (error) {
     recordHandledError(`履歴のプロジェクトを読み込めませんでした ${describeError(error)}`, currentStack());

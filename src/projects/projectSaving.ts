@@ -62,6 +62,8 @@ export function writeProjectBeforeUnload(model: EditorModel): void {
   const main = currentMain(model);
   if (!main || !ProjectDatabase.handle.isSet) return;
   try {
+    // A new text confirmed a moment ago may still await its font: it goes in now, or never.
+    model.landPendingEdits();
     const json = encodeOpenProject(model);
     if (json === null || (committed?.id === model.projectId && committed.json === json)) return;
     unloadState.written = true;

@@ -6,7 +6,8 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, isDatabaseName, memoryStorage, walHeaderProblem, withoutWalHeader } from './sqliteEngine';
+import { SqliteEngine, isDatabaseName, memoryStorage, withoutWalHeader } from './sqliteEngine';
+import { walLogProblem } from './writeAheadLog';
 import type { SqliteStorage } from './sqliteEngine';
 import type { SetAsideRecord, WorkerMessage, WorkerRequestMessage } from './sqliteProtocol';
 import { keepAside, newAsideFolder, setAsideDamagedSlots } from './poolFilesAside';
@@ -95,15 +96,15 @@ function poolStorage(pool: SAHPoolUtil): SqliteStorage {
       const kept: string[] = [];
       // Every file is copied before any is taken out of use, so a failure half-way loses nothing.
       for (const file of files) kept.push(await keepAside(folder, file.slice(file.lastIndexOf('/') + 1), pool.exportFile(file)));
-      for (const file of files) if (which === 'all' || file !== name) pool.unlink(file);
+      if (which !== 'none') for (const file of files) if (which === 'all' || file !== name) pool.unlink(file);
       return kept;
     },
     walProblem(name) {
       const wal = `${name}-wal`;
       if (!stored(wal)) return null;
       // A log whose database is gone (its slot was set aside) would be replayed into the new, empty file.
-      if (!stored(name)) return 'the write-ahead log has no database beside it';
-      return walHeaderProblem(pool.exportFile(wal).subarray(0, 32));
+      if (!stored(name)) return { reason: 'the write-ahead log has no database beside it', damaged: 'header' };
+      return walLogProblem(pool.exportFile(wal));
     },
   };
 }

@@ -10,6 +10,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { ArgumentError, DatabaseException, StateError } from '../errors';
 import type { ExecuteResult, SqlRow, SqlValue } from './SqliteDatabase';
 import type { BatchStatement, SetAsideRecord, SqliteFailure, SqliteRequest, SqliteRequestKind, SqliteResponse, SqliteResultOf } from './sqliteProtocol';
+import type { WalProblem } from './writeAheadLog';
 
 /** Where database files are kept. */
 export interface SqliteStorage {
@@ -30,13 +31,14 @@ export interface SqliteStorage {
   /**
    * Keeps the named database's files unchanged where nothing writes over
    * them, and takes out of use either all of them (`all`: the file cannot be
-   * read) or only its log and journal (`log`: the file itself still reads, as
-   * it was at its last checkpoint). Answers where each file is kept. The
-   * database is not open.
+   * read), only its log and journal (`log`: the file itself still reads, as
+   * it was at its last checkpoint) or none (`none`: the log reads up to a
+   * damaged frame, and SQLite replays what comes before it). Answers where
+   * each file is kept. The database is not open.
    */
-  setAside(name: string, which: 'all' | 'log'): Promise<string[]>;
-  /** Why the database's write-ahead log cannot be read, or null when it can (or there is none). */
-  walProblem(name: string): string | null;
+  setAside(name: string, which: 'all' | 'log' | 'none'): Promise<string[]>;
+  /** What is wrong with the database's write-ahead log, or null when nothing is (or there is none). */
+  walProblem(name: string): WalProblem | null;
 }
 
 /** Log pages after which a commit moves the log into the file: after larger writes, not only at 1000 pages. */
@@ -44,33 +46,6 @@ const walAutoCheckpointPages = 64;
 
 /** SQLITE_CORRUPT and SQLITE_NOTADB: the file's content cannot be read (unlike a busy or missing file). */
 const damageResultCodes = new Set([11, 26]);
-
-const walMagics = new Set([0x377f0682, 0x377f0683]);
-
-/**
- * Why a write-ahead log's 32-byte header is not one SQLite would read, or null.
- * SQLite silently ignores a log with a bad header, and with it every commit
- * the log holds, and later writes over it; so a damaged one must be caught
- * before the database is opened.
- */
-export function walHeaderProblem(header: Uint8Array): string | null {
-  if (header.byteLength === 0) return null;
-  if (header.byteLength < 32) return 'the write-ahead log is shorter than its header';
-  const view = new DataView(header.buffer, header.byteOffset, 32);
-  const magic = view.getUint32(0);
-  if (!walMagics.has(magic)) return 'the write-ahead log does not start with its magic number';
-  if (view.getUint32(4) !== 3007000) return 'the write-ahead log has an unknown format version';
-  // The checksum of the first 24 bytes, read as 32-bit words in the byte order the magic names.
-  const bigEndian = (magic & 1) === 1;
-  let s0 = 0;
-  let s1 = 0;
-  for (let at = 0; at < 24; at += 8) {
-    s0 = (s0 + view.getUint32(at, !bigEndian) + s1) >>> 0;
-    s1 = (s1 + view.getUint32(at + 4, !bigEndian) + s0) >>> 0;
-  }
-  if (view.getUint32(24) !== s0 || view.getUint32(28) !== s1) return 'the write-ahead log header checksum does not match';
-  return null;
-}
 
 const maxNameLength = 200;
 const namePattern = /^(?:\/[A-Za-z0-9_][A-Za-z0-9._-]*)+$/;
@@ -295,8 +270,9 @@ export class SqliteEngine {
     if (this.databases.has(name)) throw new StateError(`The database "${name}" is already open`);
     const recover = setAsideIfDamaged && !readOnly;
     const walProblem = recover ? this.storage.walProblem(name) : null;
-    // The file without its log holds what was there at the last checkpoint.
-    const keptLog = walProblem === null ? null : await this.storage.setAside(name, 'log');
+    // The file without its log holds what was there at the last checkpoint; with a log
+    // damaged only from some frame on, SQLite replays the commits before that frame.
+    const keptLog = walProblem === null ? null : await this.storage.setAside(name, walProblem.damaged === 'header' ? 'log' : 'none');
     let db: Database;
     try {
       db = await this.storage.open(name, readOnly);
@@ -312,6 +288,9 @@ export class SqliteEngine {
           db.close();
           return this.openAfresh(name, problem);
         }
+        // What the good frames hold moves into the file, and the damaged rest of
+        // the log (kept aside) goes: left there, it would be found again at every start.
+        if (walProblem?.damaged === 'frames') this.checkpoint(db);
       }
     } catch (error) {
       db.close();
@@ -319,7 +298,7 @@ export class SqliteEngine {
       throw error;
     }
     this.databases.set(name, { db, readOnly });
-    return keptLog === null ? null : { name, reason: walProblem ?? '', keptAs: keptLog };
+    return keptLog === null ? null : { name, reason: walProblem?.reason ?? '', keptAs: keptLog };
   }
 
   private prepareConnection(db: Database, readOnly: boolean): void {
@@ -507,7 +486,7 @@ export function memoryStorage(sqlite3: Sqlite3Static): SqliteStorage {
     setAside(name, which) {
       const file = files.get(name);
       // Files here have no separate log.
-      if (file === undefined || which === 'log') return Promise.resolve([]);
+      if (file === undefined || which !== 'all') return Promise.resolve([]);
       // The file stays in the module's file system under its own name; only the database name is given up.
       files.delete(name);
       asideCount++;
