@@ -1,4 +1,5 @@
 import { logBreadcrumb } from '../core/reporting';
+import type { Size } from '../canvas/geometry';
 import { maxBoxRasterPixels, maxTotalRasterPixels } from '../canvas/rasterBudget';
 import { downscaleToCanvasLimit } from '../imaging/pictureFiles';
 import { readPictureHeaderSize } from '../imaging/pictureHeader';
@@ -43,11 +44,12 @@ interface Planned {
 
 /**
  * Scales the project's pictures that are past the per-picture limit and
- * drops a thumbnail past it (the first save writes a new one). Throws
+ * drops a thumbnail past it (the first save writes a new one); answers the
+ * new size of each scaled picture by its path. Throws
  * `ProjectTooLargeError`, having changed nothing, when a picture claims more
  * than can be scaled or the pictures together are past the limit.
  */
-export async function fitImportedPictures(id: string, limits: PictureLimits = importedPictureLimits): Promise<void> {
+export async function fitImportedPictures(id: string, limits: PictureLimits = importedPictureLimits): Promise<Map<string, Size>> {
   const folder = projectImagesDirectory(id);
   const pictures = await withFileStore(async (files) => {
     const found: Planned[] = [];
@@ -72,10 +74,12 @@ export async function fitImportedPictures(id: string, limits: PictureLimits = im
     inAll += kept.width * kept.height;
   }
   if (inAll > limits.inAll) throw new ProjectTooLargeError(`The pictures of the project hold ${inAll} pixels, more than the ${limits.inAll} a project may hold`);
+  const scaledSizes = new Map<string, Size>();
   for (const picture of toScale) {
     const scaled = await downscaleToCanvasLimit(picture.bytes, picture.size, limits.perPicture);
     if (!scaled) continue;
     await withFileStore((files) => files.writeBytes(picture.path, scaled.bytes));
+    scaledSizes.set(picture.path, scaled.size);
     logBreadcrumb(`取り込んだ作品の画像を縮小しました ${picture.size.width}x${picture.size.height} → ${scaled.size.width}x${scaled.size.height}`);
   }
   await withFileStore(async (files) => {
@@ -84,4 +88,5 @@ export async function fitImportedPictures(id: string, limits: PictureLimits = im
     const size = readPictureHeaderSize((await files.readBytes(thumbnail)) ?? new Uint8Array(0));
     if (size && size.width * size.height > limits.perPicture) await files.remove(thumbnail);
   });
+  return scaledSizes;
 }

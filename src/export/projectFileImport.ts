@@ -108,7 +108,13 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
     const decoded = await new ProjectJsonReader().decodeProjectJson(json, id, editorLayoutMetrics());
     await pruneProjectImages(decoded, id);
     // Only the pictures the project shows are left to be held to the limits.
-    await fitImportedPictures(id);
+    const scaled = await fitImportedPictures(id);
+    // The main's size is its picture's resolution, which an export renders at.
+    const mainScaled = decoded.isMainIsImage ? scaled.get(String(decoded.mainMap['image'])) : undefined;
+    if (mainScaled) {
+      decoded.mainMap['width'] = mainScaled.width;
+      decoded.mainMap['height'] = mainScaled.height;
+    }
     await openImportedProject(model, id, decoded);
     result = true;
   } catch (error) {
