@@ -23,7 +23,7 @@ beforeEach(async () => {
   files = (await appFileSystem()) as MemoryFileSystem;
 });
 
-async function plant(pictures: Record<string, [number, number]>): Promise<Map<string, Uint8Array>> {
+async function plant(pictures: Readonly<Record<string, readonly [number, number]>>): Promise<Map<string, Uint8Array>> {
   const planted = new Map<string, Uint8Array>();
   for (const [name, [width, height]] of Object.entries(pictures)) {
     const bytes = pngHeader(width, height);
