@@ -5,6 +5,7 @@
 // answer, against the figure before the pick.
 //
 // Needs the test build: `npm run build:test`, then `node bench/importBench.mjs`.
+// CASES picks the zips by name (texts, picture, limit; default all);
 // DIST names another build folder (to measure an older build); WAIT caps each
 // import in seconds (default 240); MAX_GB stops an import whose browser passes
 // that much memory (default 9), so that a shared machine keeps its memory.
@@ -104,8 +105,12 @@ const browserServer = await chromium.launchServer({ executablePath: chromiumExec
 const browser = await chromium.connect(browserServer.wsEndpoint());
 try {
   console.log(`build: ${distDir}`);
-  await measure(browserServer, browser, server, '20,000 texts', (document) => projectZip(repeatedItems(document, 20_000)));
-  await measure(browserServer, browser, server, 'one 20000 x 20000 picture', () => projectZip(pictureDocument('huge.png', 20_000, 20_000), { 'huge.png': whitePng(20_000, 20_000) }));
+  const cases = {
+    texts: ['20,000 texts', (document) => projectZip(repeatedItems(document, 20_000))],
+    picture: ['one 20000 x 20000 picture', () => projectZip(pictureDocument('huge.png', 20_000, 20_000), { 'huge.png': whitePng(20_000, 20_000) })],
+    limit: ['1,000 texts, as many as a project may hold', (document) => projectZip(repeatedItems(document, 1_000))],
+  };
+  for (const name of (process.env.CASES ?? 'texts,picture,limit').split(',')) await measure(browserServer, browser, server, ...cases[name]);
 } finally {
   await browser.close();
   await browserServer.close();
