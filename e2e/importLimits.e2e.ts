@@ -14,6 +14,8 @@ import { pictureDocument, projectZip, repeatedItems, whitePng } from './plantedZ
 /** Refusals and results come within seconds; a hang would take minutes. */
 const answered = { timeout: 15_000 };
 
+const tooLarge = 'This project is too large to open on this device.';
+
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
 
 /** Every file in the private file system, the database pool left out. */
@@ -87,7 +89,8 @@ test('a project zip of 20,000 texts is refused within seconds, before any item i
   const errorsBefore = (await handledErrors(page)).length;
 
   await loadProjectFile(page, zip);
-  await expect(toast(page, 'Failed to load'), 'the refusal').toBeVisible(answered);
+  await expect(toast(page, tooLarge), 'the refusal').toBeVisible(answered);
+  await page.screenshot({ path: 'test-results/e2e/importLimits-too-large.png' });
   const errors = (await handledErrors(page)).slice(errorsBefore);
   expect(errors.some((line) => line.startsWith('共有されたプロジェクトの読み込みに失敗しました ') && line.includes('20000 items'))).toBe(true);
   await leaveOptions(page);
@@ -138,7 +141,7 @@ test('a 20000 x 20000 picture is refused before it is decoded; a 5000 x 4000 one
   const before = await storedState(page);
   const errorsBefore = (await handledErrors(page)).length;
   await loadProjectFile(page, huge);
-  await expect(toast(page, 'Failed to load'), '20000 x 20000').toBeVisible(answered);
+  await expect(toast(page, tooLarge), '20000 x 20000').toBeVisible(answered);
   const errors = (await handledErrors(page)).slice(errorsBefore);
   expect(errors.some((line) => line.includes('20000x20000 pixels'))).toBe(true);
   await leaveOptions(page);

@@ -11,7 +11,7 @@ import type { DecodedProject } from '../projects/DecodedProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { pruneProjectImages } from '../projects/imageSweeps';
 import { ProjectJsonReader, requiresNewerApp } from '../projects/ProjectJsonReader';
-import { checkProjectItemCount } from '../projects/projectLimits';
+import { checkProjectItemCount, ProjectTooLargeError } from '../projects/projectLimits';
 import { fitImportedPictures } from './importedPictures';
 import { archiveDocumentName, archiveResFolder, deleteDirectoryIfExists, projectZipLimits, unzipArchiveToStaging } from './projectArchive';
 
@@ -93,6 +93,7 @@ async function readArchiveDocument(path: string): Promise<string> {
 export async function importProjectArchive(screen: ImportScreen, model: ImportingEditor, folder: string): Promise<boolean> {
   const id = crypto.randomUUID();
   let result = false;
+  let tooLarge = false;
   try {
     // A document of more items than a phone can show is refused before anything is copied or decoded.
     const json = await readArchiveDocument(`${folder}/${archiveDocumentName}`);
@@ -119,6 +120,7 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
     result = true;
   } catch (error) {
     recordHandledError(`共有されたプロジェクトの読み込みに失敗しました ${describeError(error)}`, currentStack());
+    tooLarge = error instanceof ProjectTooLargeError;
     if (model.projectId !== id) {
       try {
         await ProjectDatabase.deleteProjectRow(id);
@@ -128,7 +130,11 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
       await deleteProjectDirectory(id);
     }
   }
-  if (screen.isMounted()) screen.showToast(result ? screen.texts().fileLoaded : screen.texts().failedToLoad);
+  if (screen.isMounted()) {
+    // A project past what the phone can hold is told apart from a broken one: trying again will not help.
+    const texts = screen.texts();
+    screen.showToast(result ? texts.fileLoaded : tooLarge ? texts.projectTooLarge : texts.failedToLoad);
+  }
   return result;
 }
 

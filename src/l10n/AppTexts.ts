@@ -175,6 +175,7 @@ export interface AppTexts {
   readonly filter: string;
   readonly notAvailableYet: string;
   readonly failedToUnzip: string;
+  readonly projectTooLarge: string;
   readonly sharingFailed: string;
   readonly errorOccurred: string;
   readonly other: string;
@@ -387,6 +388,7 @@ export const appTextFields = [
   'filter',
   'notAvailableYet',
   'failedToUnzip',
+  'projectTooLarge',
   'sharingFailed',
   'errorOccurred',
   'other',
