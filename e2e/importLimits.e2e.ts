@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { zipSync, type Zippable } from 'fflate';
 import { addText, startBlankCanvas, startWithText } from './appSteps';
-import { handledErrors, projectQuery, snapshot, type Snapshot } from './durableSteps';
+import { handledErrors, projectQuery, snapshot, storedFilePaths, type Snapshot } from './durableSteps';
 import { pictureDocument, projectZip, repeatedItems, whitePng } from './plantedZips.mjs';
 
 /*
@@ -19,18 +19,7 @@ const tooLarge = 'This project is too large to open on this device.';
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
 
 /** Every file in the private file system, the database pool left out. */
-const storedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, entry] of directory.entries()) {
-        if (entry.kind === 'directory') await walk(entry, `${prefix}/${name}`);
-        else paths.push(`${prefix}/${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return paths.filter((path) => !path.startsWith('/platform/') && !path.endsWith('.sqlite')).sort();
-  });
+const storedFiles = async (page: Page) => (await storedFilePaths(page)).filter((path) => !path.startsWith('/platform/') && !path.endsWith('.sqlite'));
 
 /** The size a stored PNG's header gives. */
 const storedPngSize = (page: Page, path: string) =>
