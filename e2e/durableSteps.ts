@@ -52,6 +52,21 @@ export function handledErrors(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.handledErrors.map((report) => report.error));
 }
 
+/** Every file path in the private file system, sorted: what an import or a save wrote. */
+export function storedFilePaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, entry] of directory.entries()) {
+        if (entry.kind === 'directory') await walk(entry, `${prefix}/${name}`);
+        else paths.push(`${prefix}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return paths.sort();
+  });
+}
+
 /** A fresh start and a blank canvas of the dialog's default size, by touch. */
 export async function startBlankCanvasByTouch(page: Page) {
   await page.goto('/');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { startWithText, tapOutside, waitForThisStart } from './appSteps';
+import { storedFilePaths } from './durableSteps';
 import { centreOf, touchDrag } from './gestures';
 
 /** Small fonts the project already installs (never the machine's own). */
@@ -26,20 +27,6 @@ const namesOf = (rows: Locator) => rows.evaluateAll((elements) => elements.map((
 const textItem = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!;
 const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-
-/** Every file path in the private file system, to see what an import wrote. */
-const storedFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, entry] of directory.entries()) {
-        if (entry.kind === 'directory') await walk(entry, `${prefix}/${name}`);
-        else paths.push(`${prefix}/${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return paths.sort();
-  });
 
 async function openFontWindow(page: Page) {
   await page.locator('.text-item').tap();
@@ -112,7 +99,7 @@ test('My Fonts: a .ttf and a zip of two imported and named, one drawn on a text 
   await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
   // The scratch folder is gone; the user's fonts are three files in their folder.
-  const files = await storedFiles(page);
+  const files = await storedFilePaths(page);
   expect(files.filter((path) => path.startsWith('/tmp/myTemp'))).toEqual([]);
   expect(files.filter((path) => path.startsWith('/support/myFonts/'))).toHaveLength(3);
 
@@ -140,7 +127,7 @@ test('My Fonts: a .ttf and a zip of two imported and named, one drawn on a text 
   await window.getByRole('button', { name: 'Done' }).tap();
   await expect.poll(() => namesOf(rows)).toEqual(['Script "Hand"', 'Brush']);
   await tapOutside(page, { x: 5, y: 120 });
-  expect((await storedFiles(page)).filter((path) => path.startsWith('/support/myFonts/'))).toHaveLength(2);
+  expect((await storedFilePaths(page)).filter((path) => path.startsWith('/support/myFonts/'))).toHaveLength(2);
 
   // The order was stored: a reload lists it the same.
   await page.reload();
@@ -153,7 +140,7 @@ test('My Fonts: a .ttf and a zip of two imported and named, one drawn on a text 
 
 test('a malformed font file and a zip with "../x" are refused with their toasts and write nothing', async ({ page }) => {
   await startWithText(page, 'Quorvel');
-  const before = await storedFiles(page);
+  const before = await storedFilePaths(page);
   const window = await openFontWindow(page);
   await window.getByRole('tab', { name: 'My Fonts' }).tap();
 
@@ -172,7 +159,7 @@ test('a malformed font file and a zip with "../x" are refused with their toasts 
 
   await expect(page.getByRole('dialog', { name: 'Font Name' })).toHaveCount(0);
   await expect(window.getByRole('button', { name: 'Load Font File' })).toBeVisible();
-  expect((await storedFiles(page)).filter((path) => !before.includes(path) && !path.startsWith('/platform/') && !path.endsWith('.sqlite'))).toEqual([]);
+  expect((await storedFilePaths(page)).filter((path) => !before.includes(path) && !path.startsWith('/platform/') && !path.endsWith('.sqlite'))).toEqual([]);
   expect(await crumbCount(page, '書体でないファイルを取り込もうとしました')).toBe(2);
 });
 

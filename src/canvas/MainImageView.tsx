@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
 import { mainViewKeyOf } from './itemRuntime';
 import { paintMissingPicture } from './missingPicture';
+import type { Size } from './geometry';
 import type { ColorMatrix } from '../imaging/colorMatrix';
 import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
@@ -15,13 +16,14 @@ type Drawable = PictureDrawable;
  * filter preset once per change; 'missing' when its file is gone or cannot be
  * decoded. The previous picture stays until the next one is ready.
  */
-function useFilteredPicture(path: string | null, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null): Drawable | 'missing' | null {
+function useFilteredPicture(path: string | null, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null, drawnAt: Size | null): Drawable | 'missing' | null {
   const [picture, setPicture] = useState<FilteredPicture | 'missing' | null>(null);
-  const key = `${path}|${matrix?.join(',')}|${filterType}`;
+  const box = drawnAt ? `${Math.ceil(drawnAt.width)}x${Math.ceil(drawnAt.height)}` : '';
+  const key = `${path}|${matrix?.join(',')}|${filterType}|${box}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
-    loadFilteredPicture(path, matrix, filterType, filter).then(
+    loadFilteredPicture(path, matrix, filterType, filter, drawnAt).then(
       (loaded) => {
         if (live) setPicture(loaded);
         else loaded.release();
@@ -51,7 +53,10 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const widgetKey = map ? mainViewKeyOf(map) : '';
   const boxRef = useMainViewBox(useCallback(() => model.mainImageMap, [model]), widgetKey, size);
   const matrix = map ? readPictureMatrix(map) : null;
-  const picture = useFilteredPicture(map ? String(map.image) : null, matrix, map ? readFilterType(map) : 'none', model.services.pictureFilter);
+  // Decoded at the size its canvas draws it, never larger.
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const drawnAt = size ? { width: size.width * ratio, height: size.height * ratio } : null;
+  const picture = useFilteredPicture(map ? String(map.image) : null, matrix, map ? readFilterType(map) : 'none', model.services.pictureFilter, drawnAt);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

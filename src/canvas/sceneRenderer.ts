@@ -198,8 +198,8 @@ interface DecodedMain {
 }
 
 /** The main's picture through its colour matrix and then its filter preset. */
-async function decodeMainPicture(map: MainPicture, filter: PictureFilter | null): Promise<DecodedMain> {
-  const loaded = await loadFilteredPicture(String(map.image), readPictureMatrix(map), readFilterType(map), filter);
+async function decodeMainPicture(map: MainPicture, filter: PictureFilter | null, drawnAt: Size | null = null): Promise<DecodedMain> {
+  const loaded = await loadFilteredPicture(String(map.image), readPictureMatrix(map), readFilterType(map), filter, drawnAt);
   return { image: loaded.picture, release: () => loaded.release() };
 }
 
@@ -231,14 +231,20 @@ type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMa
   readonly services?: Pick<EditorServices, 'pictureFilter'>;
 };
 
-/** Reads the model's canvas once: its size, main and items in painting order. */
-export async function prepareScene(model: SceneModel): Promise<PreparedScene> {
+/**
+ * Reads the model's canvas once: its size, main and items in painting order.
+ * Given the one scale the scene will be painted at, the main's picture is
+ * decoded no larger than it is drawn there (a thumbnail never holds a photo
+ * at full size); without it, at its own size.
+ */
+export async function prepareScene(model: SceneModel, paintedAtScale: number | null = null): Promise<PreparedScene> {
   const size = model.canvasSize();
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
   const pictureMain = model.isMainIsImage ? model.mainImageMap : null;
-  const picture = pictureMain ? await decodeMainPicture(pictureMain, model.services?.pictureFilter ?? null) : null;
+  const drawnAt = paintedAtScale === null ? null : { width: size.width * paintedAtScale, height: size.height * paintedAtScale };
+  const picture = pictureMain ? await decodeMainPicture(pictureMain, model.services?.pictureFilter ?? null, drawnAt) : null;
   const resources = createSceneResources(model.services?.pictureFilter ?? null);
   // Each item's asked once, just before its first paint (it loads what the
   // item needs first: the bounds depend on the fonts), so a sliced paint
@@ -355,7 +361,7 @@ function sceneReach(px: { left: number; top: number; right: number; bottom: numb
  * the one its on-screen view uses, so what is saved looks like what is shown.
  */
 export async function renderScene(model: SceneModel, scale: number, options: PaintOptions = {}): Promise<OffscreenCanvas> {
-  const scene = await prepareScene(model);
+  const scene = await prepareScene(model, scale);
   try {
     const { canvas, ctx } = createCheckedCanvas(scene.size.width * scale, scene.size.height * scale, options.sliceMs === undefined);
     try {

@@ -3,7 +3,9 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import { temporaryDirectory } from '../platform/directories';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
-import type { ZipEntry, ZipLimits } from '../platform/zip/zipArchive';
+import { defaultZipLimits, type ZipLimits } from '../platform/zip/zipRefusal';
+import type { ZipEntry } from '../platform/zip/zipArchive';
+import { maxProjectItems } from '../projects/projectLimits';
 
 /*
  * The project zip: "widgetData.json" (the stored document, byte for byte),
@@ -15,6 +17,19 @@ import type { ZipEntry, ZipLimits } from '../platform/zip/zipArchive';
 export const archiveDocumentName = 'widgetData.json';
 export const archiveLastUpdateName = 'lastUpdate.txt';
 export const archiveResFolder = 'res';
+
+/**
+ * What a project zip may hold: its document, its last update, its thumbnail
+ * and a picture for each item and the main, in "res/images"; names as the
+ * export writes them. An archive past these is refused before any entry is
+ * inflated, so a zip of thousands of tiny entries is answered at once.
+ */
+export const projectZipLimits: ZipLimits = {
+  ...defaultZipLimits,
+  maxEntries: maxProjectItems + 8,
+  maxNameLength: 255,
+  maxDepth: 4,
+};
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -106,10 +121,8 @@ export async function writeEntriesToStaging(files: AppFileSystem, entries: reado
   const folder = newStagingFolder('unpack');
   try {
     await files.makeDirectories(folder);
-    for (const entry of entries) {
-      // The names were normalised by the unpacker: relative, no "." or ".." parts.
-      await files.writeBytes(`${folder}/${entry.path}`, entry.bytes);
-    }
+    // The names were normalised by the unpacker: relative, no "." or ".." parts.
+    await files.writeFiles(entries.map((entry) => ({ path: `${folder}/${entry.path}`, bytes: entry.bytes })));
   } catch (error) {
     await files.remove(folder).catch(() => undefined);
     throw error;

@@ -4,11 +4,11 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { appFileSystem } from '../platform/fileSystem';
 import { FileSystemException } from '../platform/errors';
 import type { ZipEntry } from '../platform/zip/zipArchive';
-import { defaultZipLimits, type ZipLimits } from '../platform/zip/zipRefusal';
+import type { ZipLimits } from '../platform/zip/zipRefusal';
 import { packZipInWorker, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { copyProjectForSharing } from '../projects/AppFileStore';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
-import { archiveDocumentName, archiveLastUpdateName, deleteDirectoryIfExists, isProjectArchiveLayout, listFilesRecursively, newStagingFolder, projectArchivePath } from './projectArchive';
+import { archiveDocumentName, archiveLastUpdateName, deleteDirectoryIfExists, isProjectArchiveLayout, listFilesRecursively, newStagingFolder, projectArchivePath, projectZipLimits } from './projectArchive';
 
 /** The element the project zip's share sheet seems to come from: the app bar's menu button. */
 export const appBarMenuKey = 'app-bar-menu';
@@ -38,7 +38,7 @@ export interface ExportedEditor {
  * failure that was reported here. The archive is checked as the app's own
  * import would check it: one it would refuse is never handed out.
  */
-export async function zipDirectory(folder: string, zipPath: string, limits: ZipLimits = defaultZipLimits): Promise<Uint8Array | null> {
+export async function zipDirectory(folder: string, zipPath: string, limits: ZipLimits = projectZipLimits): Promise<Uint8Array | null> {
   const files = await appFileSystem();
   if ((await files.stat(folder)) !== 'directory') {
     recordHandledError('Zip圧縮するディレクトリが見つかりません。', currentStack());

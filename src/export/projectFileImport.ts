@@ -11,7 +11,9 @@ import type { DecodedProject } from '../projects/DecodedProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { pruneProjectImages } from '../projects/imageSweeps';
 import { ProjectJsonReader, requiresNewerApp } from '../projects/ProjectJsonReader';
-import { archiveDocumentName, archiveResFolder, unzipArchiveToStaging } from './projectArchive';
+import { checkProjectItemCount, ProjectTooLargeError } from '../projects/projectLimits';
+import { fitImportedPictures } from './importedPictures';
+import { archiveDocumentName, archiveResFolder, deleteDirectoryIfExists, projectZipLimits, unzipArchiveToStaging } from './projectArchive';
 
 /** What the import touches of the screen it was started from. */
 export interface ImportScreen {
@@ -91,10 +93,13 @@ async function readArchiveDocument(path: string): Promise<string> {
 export async function importProjectArchive(screen: ImportScreen, model: ImportingEditor, folder: string): Promise<boolean> {
   const id = crypto.randomUUID();
   let result = false;
+  let tooLarge = false;
   try {
+    // A document of more items than a phone can show is refused before anything is copied or decoded.
+    const json = await readArchiveDocument(`${folder}/${archiveDocumentName}`);
+    checkProjectItemCount(json);
     await copyIntoProjectFolder(id, `${folder}/${archiveResFolder}`);
     await fixImportedHeicImages(projectImagesDirectory(id));
-    const json = await readArchiveDocument(`${folder}/${archiveDocumentName}`);
     if (requiresNewerApp(json) && screen.isMounted()) {
       logBreadcrumb('新しい版のアプリで作った作品を読み込みます');
       await screen.showNewerVersionAlert();
@@ -103,10 +108,19 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
     // refuses a main, and drops an item, whose name is not a plain file name.
     const decoded = await new ProjectJsonReader().decodeProjectJson(json, id, editorLayoutMetrics());
     await pruneProjectImages(decoded, id);
+    // Only the pictures the project shows are left to be held to the limits.
+    const scaled = await fitImportedPictures(id);
+    // The main's size is its picture's resolution, which an export renders at.
+    const mainScaled = decoded.isMainIsImage ? scaled.get(String(decoded.mainMap['image'])) : undefined;
+    if (mainScaled) {
+      decoded.mainMap['width'] = mainScaled.width;
+      decoded.mainMap['height'] = mainScaled.height;
+    }
     await openImportedProject(model, id, decoded);
     result = true;
   } catch (error) {
     recordHandledError(`共有されたプロジェクトの読み込みに失敗しました ${describeError(error)}`, currentStack());
+    tooLarge = error instanceof ProjectTooLargeError;
     if (model.projectId !== id) {
       try {
         await ProjectDatabase.deleteProjectRow(id);
@@ -116,7 +130,11 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
       await deleteProjectDirectory(id);
     }
   }
-  if (screen.isMounted()) screen.showToast(result ? screen.texts().fileLoaded : screen.texts().failedToLoad);
+  if (screen.isMounted()) {
+    // A project past what the phone can hold is told apart from a broken one: trying again will not help.
+    const texts = screen.texts();
+    screen.showToast(result ? texts.fileLoaded : tooLarge ? texts.projectTooLarge : texts.failedToLoad);
+  }
   return result;
 }
 
@@ -149,18 +167,32 @@ export async function pickAndImportProjectFile(model: ImportingEditor, screen: P
     if (overlayShown && screen.isMounted()) screen.closeOverlay();
     overlayShown = false;
   };
+  let unpackedFolder: string | null = null;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const unpacked = await unzipArchiveToStaging(bytes, screen.isMounted() ? (key) => screen.showToast(screen.texts()[key]) : null);
+    const unpacked = await unzipArchiveToStaging(bytes, screen.isMounted() ? (key) => screen.showToast(screen.texts()[key]) : null, projectZipLimits);
     if (!unpacked) {
       closeOverlay();
       return false;
     }
+    unpackedFolder = unpacked.folder;
     const result = await importProjectArchive(screen, model, unpacked.folder);
     closeOverlay();
     return result;
   } catch (error) {
     closeOverlay();
     throw error;
+  } finally {
+    // The unpacked copy has served once the import has ended, however it ended.
+    if (unpackedFolder !== null) await removeUnpackedCopy(unpackedFolder);
+  }
+}
+
+/** Deletes an import's unpacked copy; a failure is reported, never passed on. */
+async function removeUnpackedCopy(folder: string): Promise<void> {
+  try {
+    await deleteDirectoryIfExists(folder);
+  } catch (error) {
+    recordHandledError(`取り込みに使った一時フォルダを消せませんでした ${describeError(error)}`, currentStack());
   }
 }

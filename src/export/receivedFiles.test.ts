@@ -83,6 +83,17 @@ describe('the kind of a received file', () => {
     }
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['1,009 entries', { ...projectLayout, ...Object.fromEntries(Array.from({ length: 1006 }, (_, n) => [`res/images/${n}.png`, 'p'])) }],
+    ['a picture 5 folders deep', { ...projectLayout, 'res/images/a/b/c/d.png': 'p' }],
+  ])('refuses a project zip of %s, past what a project holds, before anything is written', async (_, entries) => {
+    const seen = screen();
+    const path = await received('shared.zip', zipOf(entries));
+    expect(await classifyReceivedFile(seen, path)).toBeNull();
+    expect(seen.toasts).toEqual(['Failed to unzip the file.']);
+    expect((await files.list('/tmp')).map((e) => e.name)).toEqual(['shared']);
+  });
+
   it('says "Failed to unzip the file." for a zip it refuses, and keeps nothing', async () => {
     const seen = screen();
     const path = await received('broken.zip', encode('PK not really'));

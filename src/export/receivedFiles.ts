@@ -6,11 +6,11 @@ import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, 
 import type { AppTexts } from '../l10n/AppTexts';
 import { appFileSystem } from '../platform/fileSystem';
 import { shareReceiver, type ShareReceiver, type ShareSubscription, type SharedMediaFile } from '../platform/shareInbox';
-import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
+import { listZipPaths, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../projects/AppFileStore';
 import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
-import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, writeEntriesToStaging } from './projectArchive';
+import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, projectZipLimits, writeEntriesToStaging } from './projectArchive';
 import { importProjectArchive } from './projectFileImport';
 
 /** The kinds of file another app may share with this one. */
@@ -113,14 +113,15 @@ export async function classifyReceivedFile(screen: Pick<ReceiveScreen, 'isMounte
   try {
     const bytes = await (await appFileSystem()).readBytes(path);
     if (bytes === null) throw new Error('The shared zip file is missing');
-    // Checked whole before anything is written: names, links, sizes, counts.
-    const entries = await unpackZipInWorker(bytes);
-    const paths = entries.map((entry) => entry.path);
+    // The directory alone tells the road; the archive is unpacked once, under that road's limits.
+    const paths = await listZipPaths(bytes);
     if (containsFontFiles(paths)) return { kind: 'fontZip', path };
     if (!isProjectArchiveLayout(paths)) {
       reportRefusedShare(screen, path, 'kind: zip of neither fonts nor a project');
       return null;
     }
+    // Checked whole before anything is written: names, links, sizes, counts.
+    const entries = await unpackZipInWorker(bytes, { limits: projectZipLimits });
     const unpacked = await writeEntriesToStaging(await appFileSystem(), entries);
     return { kind: 'backupFile', path: unpacked.folder };
   } catch (error) {

@@ -5,6 +5,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { temporaryDirectory } from '../platform/directories';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { unpackZipInWorker } from '../platform/zip/zipWorkerClient';
+import { defaultZipLimits, type ZipLimits } from '../platform/zip/zipRefusal';
 import { hasFontHeaderBytes } from './fontFileInspection';
 import { inspectFontFile } from './fontInspectionClient';
 import { myFontSuffix } from './fontLoading';
@@ -55,6 +56,20 @@ export const fontImportScratchDirectory = `${temporaryDirectory}/myTemp`;
 /** The largest font file or archive taken in: beyond it the bytes are not read at all. */
 export const maxFontFileBytes = 64 * 1024 * 1024;
 export const maxFontArchiveBytes = 256 * 1024 * 1024;
+
+/**
+ * What a font archive may hold. Each font of it is checked, registered and
+ * offered on the install page one after another; a family with every weight
+ * and its licences is a few dozen files, while thousands of tiny fonts held
+ * the import for minutes. Past this the archive is refused before anything is
+ * inflated.
+ */
+export const fontZipLimits: ZipLimits = {
+  ...defaultZipLimits,
+  maxEntries: 500,
+  maxNameLength: 512,
+  maxDepth: 12,
+};
 
 const archiveEndings = ['tar.gz', 'tgz', 'tar.bz2', 'tbz', 'tar.xz', 'txz', 'tar', 'zip'];
 const sizeUnits = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
@@ -199,9 +214,9 @@ export async function unzipFontArchive(archive: File, options: ImportOptions = {
     if (!isSupportedArchiveName(archive.name)) logBreadcrumb('名前が zip で終わらないので、zip の名前に写してから解凍します');
     const bytes = await readFileBytes(archive, maxFontArchiveBytes);
     if (!bytes) throw new RangeError('The archive is too large');
-    const entries = await unpackZipInWorker(bytes, { skipHidden: true });
+    const entries = await unpackZipInWorker(bytes, { skipHidden: true, limits: fontZipLimits });
     const files = await appFileSystem();
-    for (const entry of entries) await files.writeBytes(`${target}/${entry.path}`, entry.bytes);
+    await files.writeFiles(entries.map((entry) => ({ path: `${target}/${entry.path}`, bytes: entry.bytes })));
     return target;
   } catch (error) {
     const text = `zipファイルの解凍に失敗しました ${describeError(error)}`;

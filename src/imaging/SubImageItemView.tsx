@@ -26,13 +26,15 @@ function useFilteredPicture(
   filterType: string,
   readMatrix: () => readonly number[] | null,
   filter: PictureFilter | null,
+  drawnAt: Size | null,
 ): FilteredPicture | 'missing' | null {
   const [loaded, setLoaded] = useState<FilteredPicture | 'missing' | null>(null);
-  const key = `${path}|${matrixText}|${filterType}`;
+  const box = drawnAt ? `${Math.ceil(drawnAt.width)}x${Math.ceil(drawnAt.height)}` : '';
+  const key = `${path}|${matrixText}|${filterType}|${box}`;
   useEffect(() => {
     if (!path) return;
     let live = true;
-    void loadFilteredPicture(path, readMatrix(), filterType, filter)
+    void loadFilteredPicture(path, readMatrix(), filterType, filter, drawnAt)
       .then((picture) => {
         if (live) setLoaded(picture);
         else picture.release();
@@ -53,6 +55,12 @@ function useFilteredPicture(
 /** Without its picture a sub-image has no shape of its own: it keeps its width and stands as a square. */
 const missingPictureShape: Size = { width: 1, height: 1 };
 
+/** The canvas in device pixels, or null before it has a size. */
+function drawnCanvasBox(canvas: Size | null): Size | null {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return canvas ? { width: canvas.width * ratio, height: canvas.height * ratio } : null;
+}
+
 /**
  * A sub-image on the canvas: an element at the item's offset, turned about its
  * centre, whose canvas holds the picture through its colour matrix and filter.
@@ -71,10 +79,12 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const matrixText = (item && readPictureMatrix(item)?.join(',')) ?? '';
   const filterType = item ? readFilterType(item) : 'none';
   const path = item && typeof item['image'] === 'string' ? item['image'] : null;
+  // A sub-image is drawn at most as large as the whole canvas: it is decoded no larger.
+  const drawnAt = drawnCanvasBox(model.canvasSize());
   const loaded = useFilteredPicture(path, matrixText, filterType, () => {
     const current = model.widgetMap.get(itemKey);
     return current ? readPictureMatrix(current) : null;
-  }, model.services.pictureFilter);
+  }, model.services.pictureFilter, drawnAt);
   const texts = useAppTexts();
   const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -5,6 +5,7 @@ import { temporaryDirectory } from '../platform/directories';
 import { FileSystemException } from '../platform/errors';
 import { appFileSystem } from '../platform/fileSystem';
 import { MethodChannel } from '../platform/methodChannel';
+import { readPictureHeaderSize } from './pictureHeader';
 
 export interface PictureSize {
   readonly width: number;
@@ -80,7 +81,8 @@ export async function readImageFileSize(bytes: Uint8Array): Promise<PictureSize 
 export async function readImageFileSizeAt(path: string): Promise<PictureSize> {
   const bytes = await (await appFileSystem()).readBytes(path);
   if (!bytes) throw new FileSystemException('The picture file is missing', path);
-  return decodePictureSize(bytes);
+  // The header tells the size of the common kinds without decoding a pixel.
+  return readPictureHeaderSize(bytes) ?? decodePictureSize(bytes);
 }
 
 /** Deletes the copy in use when it is not the picked file itself; errors are ignored. */

@@ -5,6 +5,7 @@ import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../projects/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
 import { isPictureItem } from '../items/picture/PictureItem';
+import { readPictureHeaderSize } from './pictureHeader';
 
 export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
@@ -52,14 +53,41 @@ function release(drawable: PictureDrawable): void {
 }
 
 /**
+ * The size to decode a picture at when it is drawn to cover a box of `box`
+ * device pixels: smaller than its own size only, its shape kept; null when
+ * it is to be decoded as it is. A 20000 x 20000 picture drawn on a phone's
+ * screen then holds a few million pixels, not 400 million.
+ */
+export function decodeSizeFor(picture: Size, box: Size): Size | null {
+  if (!(picture.width > 0 && picture.height > 0 && box.width > 0 && box.height > 0)) return null;
+  const scale = Math.max(box.width / picture.width, box.height / picture.height);
+  if (!(scale < 1)) return null;
+  return { width: Math.max(1, Math.ceil(picture.width * scale)), height: Math.max(1, Math.ceil(picture.height * scale)) };
+}
+
+/**
  * Decodes a stored picture and applies, in this order, its colour matrix and
  * its filter preset: what both the canvas and every saved picture show.
+ * Given the box it is drawn to cover, a larger picture is decoded at that
+ * size, never at its own.
  */
-export async function loadFilteredPicture(path: string, matrix: ColorMatrix | null, filterType: string, filter: PictureFilter | null): Promise<FilteredPicture> {
+export async function loadFilteredPicture(
+  path: string,
+  matrix: ColorMatrix | null,
+  filterType: string,
+  filter: PictureFilter | null,
+  drawnAt: Size | null = null,
+): Promise<FilteredPicture> {
   const bytes = await readStoreFile(path);
   if (!bytes) throw new FileSystemException('The picture file is missing', path);
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const { width, height } = bitmap;
+  const claimed = readPictureHeaderSize(bytes);
+  const decodeAt = claimed && drawnAt ? decodeSizeFor(claimed, drawnAt) : null;
+  const bitmap = await createImageBitmap(
+    new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    decodeAt ? { resizeWidth: decodeAt.width, resizeHeight: decodeAt.height, resizeQuality: 'high' } : {},
+  );
+  // The picture's own size, also when it was decoded smaller: what crops and shapes are measured in.
+  const { width, height } = decodeAt && claimed ? claimed : bitmap;
   let picture: PictureDrawable = bitmap;
   const made: PictureDrawable[] = [bitmap];
   try {

@@ -14,7 +14,7 @@ import { setBlankCanvasMain } from './blankCanvas';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage, setMainImage } from './mainImage';
 import { downscaleToCanvasLimit } from './pictureFiles';
-import { paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
+import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
 import { editorWithoutServices } from '../canvas/editorServices';
 import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { addSubImage } from './subImage';
@@ -251,5 +251,28 @@ describe('a sub-image in a rendered scene', () => {
     item['filterType'] = 'insAden';
     expect(await sceneColour(model, left)).toEqual([0, 255, 0, 255]);
     expect(seen).toEqual(['insAden']);
+  });
+});
+
+describe('decoding a picture for the box it is drawn in', () => {
+  it.each([
+    ['a picture larger than its box is decoded covering the box', { width: 4000, height: 2000 }, { width: 390, height: 390 }, { width: 780, height: 390 }],
+    ['a picture smaller than its box is decoded as it is', { width: 300, height: 200 }, { width: 1170, height: 1500 }, { width: 300, height: 200 }],
+    ['without a box, a picture is decoded as it is', { width: 1200, height: 600 }, null, { width: 1200, height: 600 }],
+  ])('%s, and keeps its own size and look', async (_label, own, box, decoded) => {
+    const path = '/support/p/images/a.png';
+    await (await appFileSystem()).writeBytes(path, await pictureBytes(own.width, own.height));
+    const loaded = await loadFilteredPicture(path, null, 'none', null, box);
+    try {
+      expect({ width: loaded.picture.width, height: loaded.picture.height }).toEqual(decoded);
+      // Crops and shapes are measured in the picture's own pixels.
+      expect({ width: loaded.width, height: loaded.height }).toEqual(own);
+      const probe = new OffscreenCanvas(decoded.width, decoded.height).getContext('2d')!;
+      probe.drawImage(loaded.picture, 0, 0);
+      expect([...probe.getImageData(2, 2, 1, 1).data]).toEqual([255, 0, 0, 255]);
+      expect([...probe.getImageData(decoded.width - 3, decoded.height - 3, 1, 1).data]).toEqual([0, 0, 255, 255]);
+    } finally {
+      loaded.release();
+    }
   });
 });

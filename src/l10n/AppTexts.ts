@@ -175,6 +175,7 @@ export interface AppTexts {
   readonly filter: string;
   readonly notAvailableYet: string;
   readonly failedToUnzip: string;
+  readonly projectTooLarge: string;
   readonly sharingFailed: string;
   readonly errorOccurred: string;
   readonly other: string;
@@ -389,6 +390,7 @@ export const appTextFields = [
   'filter',
   'notAvailableYet',
   'failedToUnzip',
+  'projectTooLarge',
   'sharingFailed',
   'errorOccurred',
   'other',

@@ -175,6 +175,7 @@ export function appTextsAz(): AppTexts {
     filter: "Filtr",
     notAvailableYet: "Bu funksiya hələ mövcud deyil.",
     failedToUnzip: "Faylı arxivdən çıxarmaq alınmadı.",
+    projectTooLarge: "Bu layihə bu cihazda açmaq üçün çox böyükdür.",
     sharingFailed: "Paylaşmaq alınmadı.",
     errorOccurred: "Xəta baş verdi.",
     other: "Digər",

@@ -175,6 +175,7 @@ export function appTextsBg(): AppTexts {
     filter: "Филтър",
     notAvailableYet: "Тази функция все още не е налична.",
     failedToUnzip: "Файлът не можа да се разархивира.",
+    projectTooLarge: "Този проект е твърде голям, за да бъде отворен на това устройство.",
     sharingFailed: "Неуспешно споделяне.",
     errorOccurred: "Възникна грешка.",
     other: "Други",

@@ -175,6 +175,7 @@ export function appTextsBn(): AppTexts {
     filter: "ফিল্টার",
     notAvailableYet: "এই ফিচারটি এখনও উপলব্ধ নয়।",
     failedToUnzip: "ফাইলটি আনজিপ করা যায়নি।",
+    projectTooLarge: "এই প্রজেক্টটি এই ডিভাইসে খোলার জন্য খুব বড়।",
     sharingFailed: "শেয়ার করা যায়নি।",
     errorOccurred: "একটি সমস্যা হয়েছে।",
     other: "অন্যান্য",

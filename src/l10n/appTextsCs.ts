@@ -175,6 +175,7 @@ export function appTextsCs(): AppTexts {
     filter: "Filtr",
     notAvailableYet: "Tato funkce zatím není k dispozici.",
     failedToUnzip: "Soubor se nepodařilo rozbalit.",
+    projectTooLarge: "Tento projekt je příliš velký, aby se dal otevřít v tomto zařízení.",
     sharingFailed: "Sdílení se nezdařilo.",
     errorOccurred: "Došlo k chybě.",
     other: "Ostatní",

@@ -175,6 +175,7 @@ export function appTextsDa(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Denne funktion er ikke tilgængelig endnu.",
     failedToUnzip: "Filen kunne ikke udpakkes.",
+    projectTooLarge: "Projektet er for stort til at blive åbnet på denne enhed.",
     sharingFailed: "Deling mislykkedes.",
     errorOccurred: "Der opstod en fejl.",
     other: "Andet",

@@ -175,6 +175,7 @@ export function appTextsDe(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Diese Funktion ist noch nicht verfügbar.",
     failedToUnzip: "Die Datei konnte nicht entpackt werden.",
+    projectTooLarge: "Dieses Projekt ist zu groß, um auf diesem Gerät geöffnet zu werden.",
     sharingFailed: "Teilen fehlgeschlagen.",
     errorOccurred: "Ein Fehler ist aufgetreten.",
     other: "Sonstiges",

@@ -175,6 +175,7 @@ export function appTextsEl(): AppTexts {
     filter: "Φίλτρο",
     notAvailableYet: "Αυτή η λειτουργία δεν είναι ακόμη διαθέσιμη.",
     failedToUnzip: "Δεν ήταν δυνατή η αποσυμπίεση του αρχείου.",
+    projectTooLarge: "Αυτό το έργο είναι πολύ μεγάλο για να ανοίξει σε αυτή τη συσκευή.",
     sharingFailed: "Η κοινοποίηση απέτυχε.",
     errorOccurred: "Παρουσιάστηκε σφάλμα.",
     other: "Άλλα",

@@ -175,6 +175,7 @@ export function appTextsEn(): AppTexts {
     filter: "Filter",
     notAvailableYet: "This feature is not available yet.",
     failedToUnzip: "Failed to unzip the file.",
+    projectTooLarge: "This project is too large to open on this device.",
     sharingFailed: "Sharing failed.",
     errorOccurred: "An error occurred.",
     other: "Other",

@@ -175,6 +175,7 @@ export function appTextsEs(): AppTexts {
     filter: "Filtro",
     notAvailableYet: "Esta función aún no está disponible.",
     failedToUnzip: "No se pudo descomprimir el archivo.",
+    projectTooLarge: "Este proyecto es demasiado grande para abrirlo en este dispositivo.",
     sharingFailed: "No se pudo compartir.",
     errorOccurred: "Se ha producido un error.",
     other: "Otros",

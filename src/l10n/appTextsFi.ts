@@ -175,6 +175,7 @@ export function appTextsFi(): AppTexts {
     filter: "Suodatin",
     notAvailableYet: "Tämä toiminto ei ole vielä käytettävissä.",
     failedToUnzip: "Tiedoston purkaminen epäonnistui.",
+    projectTooLarge: "Projekti on liian suuri avattavaksi tällä laitteella.",
     sharingFailed: "Jakaminen epäonnistui.",
     errorOccurred: "Tapahtui virhe.",
     other: "Muut",

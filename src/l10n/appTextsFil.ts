@@ -175,6 +175,7 @@ export function appTextsFil(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Hindi pa available ang feature na ito.",
     failedToUnzip: "Hindi ma-unzip ang file.",
+    projectTooLarge: "Masyadong malaki ang proyektong ito para mabuksan sa device na ito.",
     sharingFailed: "Hindi naibahagi.",
     errorOccurred: "May naganap na error.",
     other: "Iba pa",

@@ -175,6 +175,7 @@ export function appTextsFr(): AppTexts {
     filter: "Filtre",
     notAvailableYet: "Cette fonctionnalité n'est pas encore disponible.",
     failedToUnzip: "Impossible de décompresser le fichier.",
+    projectTooLarge: "Ce projet est trop volumineux pour être ouvert sur cet appareil.",
     sharingFailed: "Échec du partage.",
     errorOccurred: "Une erreur s'est produite.",
     other: "Autres",

@@ -175,6 +175,7 @@ export function appTextsGu(): AppTexts {
     filter: "ફિલ્ટર",
     notAvailableYet: "આ સુવિધા હજી ઉપલબ્ધ નથી.",
     failedToUnzip: "ફાઇલ અનઝિપ થઈ શકી નહીં.",
+    projectTooLarge: "આ પ્રોજેક્ટ આ ડિવાઇસ પર ખોલવા માટે ખૂબ મોટો છે.",
     sharingFailed: "શેર થઈ શક્યું નહીં.",
     errorOccurred: "કોઈ ભૂલ આવી.",
     other: "અન્ય",

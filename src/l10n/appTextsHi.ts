@@ -175,6 +175,7 @@ export function appTextsHi(): AppTexts {
     filter: "फ़िल्टर",
     notAvailableYet: "यह सुविधा अभी उपलब्ध नहीं है।",
     failedToUnzip: "फ़ाइल अनज़िप नहीं हो सकी।",
+    projectTooLarge: "यह प्रोजेक्ट इस डिवाइस पर खोलने के लिए बहुत बड़ा है।",
     sharingFailed: "शेयर नहीं हो सका।",
     errorOccurred: "कोई गड़बड़ी हुई।",
     other: "अन्य",

@@ -175,6 +175,7 @@ export function appTextsHr(): AppTexts {
     filter: "Filtar",
     notAvailableYet: "Ova značajka još nije dostupna.",
     failedToUnzip: "Datoteka se nije mogla raspakirati.",
+    projectTooLarge: "Ovaj je projekt prevelik da bi se otvorio na ovom uređaju.",
     sharingFailed: "Dijeljenje nije uspjelo.",
     errorOccurred: "Došlo je do pogreške.",
     other: "Ostalo",

@@ -175,6 +175,7 @@ export function appTextsHu(): AppTexts {
     filter: "Szűrő",
     notAvailableYet: "Ez a funkció még nem érhető el.",
     failedToUnzip: "Nem sikerült kicsomagolni a fájlt.",
+    projectTooLarge: "Ez a projekt túl nagy ahhoz, hogy ezen az eszközön megnyíljon.",
     sharingFailed: "A megosztás nem sikerült.",
     errorOccurred: "Hiba történt.",
     other: "Egyéb",

@@ -175,6 +175,7 @@ export function appTextsId(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Fitur ini belum tersedia.",
     failedToUnzip: "Gagal mengekstrak file.",
+    projectTooLarge: "Proyek ini terlalu besar untuk dibuka di perangkat ini.",
     sharingFailed: "Gagal membagikan.",
     errorOccurred: "Terjadi kesalahan.",
     other: "Lainnya",

@@ -175,6 +175,7 @@ export function appTextsIt(): AppTexts {
     filter: "Filtro",
     notAvailableYet: "Questa funzione non è ancora disponibile.",
     failedToUnzip: "Impossibile decomprimere il file.",
+    projectTooLarge: "Questo progetto è troppo grande per essere aperto su questo dispositivo.",
     sharingFailed: "Condivisione non riuscita.",
     errorOccurred: "Si è verificato un errore.",
     other: "Altro",

@@ -175,6 +175,7 @@ export function appTextsJa(): AppTexts {
     filter: "フィルター",
     notAvailableYet: "この機能はまだ使えません。",
     failedToUnzip: "ファイルを解凍できませんでした。",
+    projectTooLarge: "このプロジェクトは大きすぎるため、この端末では開けません。",
     sharingFailed: "共有に失敗しました。",
     errorOccurred: "エラーが発生しました。",
     other: "その他",

@@ -175,6 +175,7 @@ export function appTextsJv(): AppTexts {
     filter: "Saringan",
     notAvailableYet: "Fitur iki durung kasedhiya.",
     failedToUnzip: "Gagal mbukak berkas zip.",
+    projectTooLarge: "Proyek iki kegedhen kanggo dibukak ing piranti iki.",
     sharingFailed: "Gagal mbagekake.",
     errorOccurred: "Ana kasalahan.",
     other: "Liyane",

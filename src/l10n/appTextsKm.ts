@@ -175,6 +175,7 @@ export function appTextsKm(): AppTexts {
     filter: "តម្រង",
     notAvailableYet: "មុខងារនេះមិនទាន់មាននៅឡើយទេ។",
     failedToUnzip: "មិនអាចពន្លាឯកសារបានទេ។",
+    projectTooLarge: "គម្រោងនេះធំពេក មិនអាចបើកនៅលើឧបករណ៍នេះបានទេ។",
     sharingFailed: "ចែករំលែកមិនបានសម្រេច។",
     errorOccurred: "មានកំហុសកើតឡើង។",
     other: "ផ្សេងៗ",

@@ -175,6 +175,7 @@ export function appTextsKn(): AppTexts {
     filter: "ಫಿಲ್ಟರ್",
     notAvailableYet: "ಈ ವೈಶಿಷ್ಟ್ಯ ಇನ್ನೂ ಲಭ್ಯವಿಲ್ಲ.",
     failedToUnzip: "ಫೈಲ್ ಅನ್‌ಜಿಪ್ ಮಾಡಲು ಆಗಲಿಲ್ಲ.",
+    projectTooLarge: "ಈ ಪ್ರಾಜೆಕ್ಟ್ ಈ ಸಾಧನದಲ್ಲಿ ತೆರೆಯಲು ತುಂಬಾ ದೊಡ್ಡದಾಗಿದೆ.",
     sharingFailed: "ಹಂಚಿಕೊಳ್ಳಲು ವಿಫಲವಾಗಿದೆ.",
     errorOccurred: "ದೋಷವೊಂದು ಸಂಭವಿಸಿದೆ.",
     other: "ಇತರೆ",

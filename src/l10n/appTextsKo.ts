@@ -175,6 +175,7 @@ export function appTextsKo(): AppTexts {
     filter: "필터",
     notAvailableYet: "이 기능은 아직 사용할 수 없습니다.",
     failedToUnzip: "파일의 압축을 풀지 못했습니다.",
+    projectTooLarge: "이 프로젝트는 너무 커서 이 기기에서 열 수 없습니다.",
     sharingFailed: "공유하지 못했습니다.",
     errorOccurred: "오류가 발생했습니다.",
     other: "기타",

@@ -175,6 +175,7 @@ export function appTextsMl(): AppTexts {
     filter: "ഫിൽട്ടർ",
     notAvailableYet: "ഈ ഫീച്ചർ ഇതുവരെ ലഭ്യമല്ല.",
     failedToUnzip: "ഫയൽ അൺസിപ്പ് ചെയ്യാനായില്ല.",
+    projectTooLarge: "ഈ പ്രോജക്റ്റ് ഈ ഉപകരണത്തിൽ തുറക്കാൻ കഴിയാത്തത്ര വലുതാണ്.",
     sharingFailed: "പങ്കിടാനായില്ല.",
     errorOccurred: "ഒരു പിശക് സംഭവിച്ചു.",
     other: "മറ്റുള്ളവ",

@@ -175,6 +175,7 @@ export function appTextsMr(): AppTexts {
     filter: "फिल्टर",
     notAvailableYet: "हे वैशिष्ट्य अद्याप उपलब्ध नाही.",
     failedToUnzip: "फाइल अनझिप करता आली नाही.",
+    projectTooLarge: "हा प्रोजेक्ट या डिव्हाइसवर उघडण्यासाठी खूप मोठा आहे.",
     sharingFailed: "शेअर करता आले नाही.",
     errorOccurred: "एक त्रुटी आली.",
     other: "इतर",

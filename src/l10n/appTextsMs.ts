@@ -175,6 +175,7 @@ export function appTextsMs(): AppTexts {
     filter: "Penapis",
     notAvailableYet: "Ciri ini belum tersedia.",
     failedToUnzip: "Gagal menyahzip fail.",
+    projectTooLarge: "Projek ini terlalu besar untuk dibuka pada peranti ini.",
     sharingFailed: "Perkongsian gagal.",
     errorOccurred: "Ralat telah berlaku.",
     other: "Lain-lain",

@@ -175,6 +175,7 @@ export function appTextsNl(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Deze functie is nog niet beschikbaar.",
     failedToUnzip: "Kan het bestand niet uitpakken.",
+    projectTooLarge: "Dit project is te groot om op dit apparaat te openen.",
     sharingFailed: "Delen mislukt.",
     errorOccurred: "Er is een fout opgetreden.",
     other: "Overig",

@@ -175,6 +175,7 @@ export function appTextsPa(): AppTexts {
     filter: "ਫਿਲਟਰ",
     notAvailableYet: "ਇਹ ਵਿਸ਼ੇਸ਼ਤਾ ਅਜੇ ਉਪਲਬਧ ਨਹੀਂ ਹੈ।",
     failedToUnzip: "ਫ਼ਾਈਲ ਅਨਜ਼ਿਪ ਨਹੀਂ ਹੋ ਸਕੀ।",
+    projectTooLarge: "ਇਹ ਪ੍ਰੋਜੈਕਟ ਇਸ ਡਿਵਾਈਸ 'ਤੇ ਖੋਲ੍ਹਣ ਲਈ ਬਹੁਤ ਵੱਡਾ ਹੈ।",
     sharingFailed: "ਸਾਂਝਾ ਨਹੀਂ ਹੋ ਸਕਿਆ।",
     errorOccurred: "ਕੋਈ ਗੜਬੜ ਹੋਈ।",
     other: "ਹੋਰ",

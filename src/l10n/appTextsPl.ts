@@ -175,6 +175,7 @@ export function appTextsPl(): AppTexts {
     filter: "Filtr",
     notAvailableYet: "Ta funkcja nie jest jeszcze dostępna.",
     failedToUnzip: "Nie udało się rozpakować pliku.",
+    projectTooLarge: "Ten projekt jest za duży, aby otworzyć go na tym urządzeniu.",
     sharingFailed: "Nie udało się udostępnić.",
     errorOccurred: "Wystąpił błąd.",
     other: "Inne",

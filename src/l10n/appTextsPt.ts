@@ -175,6 +175,7 @@ export function appTextsPt(): AppTexts {
     filter: "Filtro",
     notAvailableYet: "Este recurso ainda não está disponível.",
     failedToUnzip: "Não foi possível descompactar o arquivo.",
+    projectTooLarge: "Este projeto é grande demais para ser aberto neste dispositivo.",
     sharingFailed: "Falha ao compartilhar.",
     errorOccurred: "Ocorreu um erro.",
     other: "Outros",

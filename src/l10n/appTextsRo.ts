@@ -175,6 +175,7 @@ export function appTextsRo(): AppTexts {
     filter: "Filtru",
     notAvailableYet: "Această funcție nu este încă disponibilă.",
     failedToUnzip: "Fișierul nu a putut fi dezarhivat.",
+    projectTooLarge: "Acest proiect este prea mare pentru a fi deschis pe acest dispozitiv.",
     sharingFailed: "Distribuirea a eșuat.",
     errorOccurred: "A apărut o eroare.",
     other: "Altele",

@@ -175,6 +175,7 @@ export function appTextsRu(): AppTexts {
     filter: "Фильтр",
     notAvailableYet: "Эта функция пока недоступна.",
     failedToUnzip: "Не удалось распаковать файл.",
+    projectTooLarge: "Этот проект слишком велик, чтобы открыть его на этом устройстве.",
     sharingFailed: "Не удалось поделиться.",
     errorOccurred: "Произошла ошибка.",
     other: "Прочее",

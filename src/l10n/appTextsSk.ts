@@ -175,6 +175,7 @@ export function appTextsSk(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Táto funkcia zatiaľ nie je k dispozícii.",
     failedToUnzip: "Súbor sa nepodarilo rozbaliť.",
+    projectTooLarge: "Tento projekt je príliš veľký, aby sa dal otvoriť v tomto zariadení.",
     sharingFailed: "Zdieľanie zlyhalo.",
     errorOccurred: "Vyskytla sa chyba.",
     other: "Ostatné",

@@ -175,6 +175,7 @@ export function appTextsSr(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Ova funkcija još nije dostupna.",
     failedToUnzip: "Raspakivanje datoteke nije uspelo.",
+    projectTooLarge: "Ovaj projekat je prevelik da bi se otvorio na ovom uređaju.",
     sharingFailed: "Deljenje nije uspelo.",
     errorOccurred: "Došlo je do greške.",
     other: "Ostalo",

@@ -175,6 +175,7 @@ export function appTextsSv(): AppTexts {
     filter: "Filter",
     notAvailableYet: "Den här funktionen är inte tillgänglig än.",
     failedToUnzip: "Det gick inte att packa upp filen.",
+    projectTooLarge: "Projektet är för stort för att öppnas på den här enheten.",
     sharingFailed: "Delningen misslyckades.",
     errorOccurred: "Ett fel uppstod.",
     other: "Övrigt",

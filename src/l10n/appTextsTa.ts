@@ -175,6 +175,7 @@ export function appTextsTa(): AppTexts {
     filter: "வடிகட்டி",
     notAvailableYet: "இந்த அம்சம் இன்னும் கிடைக்கவில்லை.",
     failedToUnzip: "கோப்பை அன்சிப் செய்ய முடியவில்லை.",
+    projectTooLarge: "இந்தத் திட்டம் இந்தச் சாதனத்தில் திறக்க முடியாத அளவுக்குப் பெரியது.",
     sharingFailed: "பகிர முடியவில்லை.",
     errorOccurred: "பிழை ஏற்பட்டது.",
     other: "மற்றவை",

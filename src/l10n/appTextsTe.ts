@@ -175,6 +175,7 @@ export function appTextsTe(): AppTexts {
     filter: "ఫిల్టర్",
     notAvailableYet: "ఈ ఫీచర్ ఇంకా అందుబాటులో లేదు.",
     failedToUnzip: "ఫైల్‌ను అన్‌జిప్ చేయలేకపోయాం.",
+    projectTooLarge: "ఈ ప్రాజెక్ట్ ఈ పరికరంలో తెరవడానికి చాలా పెద్దది.",
     sharingFailed: "షేర్ చేయడం విఫలమైంది.",
     errorOccurred: "ఒక ఎర్రర్ సంభవించింది.",
     other: "ఇతరాలు",

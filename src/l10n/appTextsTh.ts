@@ -175,6 +175,7 @@ export function appTextsTh(): AppTexts {
     filter: "ฟิลเตอร์",
     notAvailableYet: "ฟีเจอร์นี้ยังไม่พร้อมใช้งาน",
     failedToUnzip: "แตกไฟล์ไม่สำเร็จ",
+    projectTooLarge: "โปรเจกต์นี้ใหญ่เกินกว่าจะเปิดในอุปกรณ์นี้ได้",
     sharingFailed: "แชร์ไม่สำเร็จ",
     errorOccurred: "เกิดข้อผิดพลาด",
     other: "อื่นๆ",

@@ -175,6 +175,7 @@ export function appTextsTr(): AppTexts {
     filter: "Filtre",
     notAvailableYet: "Bu özellik henüz kullanılamıyor.",
     failedToUnzip: "Dosyanın sıkıştırması açılamadı.",
+    projectTooLarge: "Bu proje bu cihazda açılamayacak kadar büyük.",
     sharingFailed: "Paylaşılamadı.",
     errorOccurred: "Bir hata oluştu.",
     other: "Diğer",

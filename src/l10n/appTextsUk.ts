@@ -175,6 +175,7 @@ export function appTextsUk(): AppTexts {
     filter: "Фільтр",
     notAvailableYet: "Ця функція ще недоступна.",
     failedToUnzip: "Не вдалося розпакувати файл.",
+    projectTooLarge: "Цей проєкт завеликий, щоб відкрити його на цьому пристрої.",
     sharingFailed: "Не вдалося поділитися.",
     errorOccurred: "Сталася помилка.",
     other: "Інше",

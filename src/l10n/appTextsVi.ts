@@ -175,6 +175,7 @@ export function appTextsVi(): AppTexts {
     filter: "Bộ lọc",
     notAvailableYet: "Tính năng này chưa khả dụng.",
     failedToUnzip: "Không giải nén được tệp.",
+    projectTooLarge: "Dự án này quá lớn để mở trên thiết bị này.",
     sharingFailed: "Chia sẻ không thành công.",
     errorOccurred: "Đã xảy ra lỗi.",
     other: "Khác",

@@ -175,6 +175,7 @@ export function appTextsZh(): AppTexts {
     filter: "滤镜",
     notAvailableYet: "此功能暂未开放。",
     failedToUnzip: "无法解压文件。",
+    projectTooLarge: "此项目过大，无法在此设备上打开。",
     sharingFailed: "分享失败。",
     errorOccurred: "发生错误。",
     other: "其他",

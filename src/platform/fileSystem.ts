@@ -7,6 +7,14 @@ export interface DirectoryEntry {
   readonly kind: EntryKind;
 }
 
+export interface FileToWrite {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** How many files a batched write has open at once. */
+const writeBatchSize = 16;
+
 /**
  * Path-based file work over the origin private file system. Paths are absolute
  * ("/support/images/a.png"); nothing is normalised. The browser's calls are
@@ -19,6 +27,11 @@ export interface AppFileSystem {
   readText(path: string): Promise<string | null>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes many files as one operation, several at a time, each folder
+   * looked up once; a failure stops the rest and passes to the caller.
+   */
+  writeFiles(files: readonly FileToWrite[]): Promise<void>;
   /** What is at the path, or null. */
   stat(path: string): Promise<EntryKind | null>;
   /** Direct entries of a directory; an empty list when it does not exist. */
@@ -67,6 +80,10 @@ abstract class QueuedFileSystem implements AppFileSystem {
   protected abstract doMakeDirectories(directory: string): Promise<void>;
   protected abstract doRemove(path: string): Promise<void>;
 
+  protected async doWriteFiles(files: readonly FileToWrite[]): Promise<void> {
+    for (const file of files) await this.doWrite(file.path, file.bytes);
+  }
+
   private guarded<T>(path: string, task: () => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       try {
@@ -89,6 +106,9 @@ abstract class QueuedFileSystem implements AppFileSystem {
   }
   writeText(path: string, text: string) {
     return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  writeFiles(files: readonly FileToWrite[]) {
+    return this.guarded(files[0]?.path ?? '', () => this.doWriteFiles(files));
   }
   stat(path: string) {
     return this.guarded(path, () => this.doStat(path));
@@ -140,9 +160,32 @@ export class OpfsFileSystem extends QueuedFileSystem {
   }
 
   protected async doWrite(path: string, bytes: Uint8Array) {
-    const { parent, name } = split(path);
-    const dir = await this.directory(parent, true);
-    const handle = await dir!.getFileHandle(name, { create: true });
+    const { parent } = split(path);
+    await this.writeInto((await this.directory(parent, true))!, path, bytes);
+  }
+
+  protected override async doWriteFiles(files: readonly FileToWrite[]): Promise<void> {
+    // Each folder is looked up once for the whole batch, not once per file and level.
+    const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+    const folderOf = (parent: string[]): Promise<FileSystemDirectoryHandle> => {
+      const key = parent.join('/');
+      let found = folders.get(key);
+      if (!found) {
+        found = parent.length === 0 ? Promise.resolve(this.root) : folderOf(parent.slice(0, -1)).then((above) => above.getDirectoryHandle(parent[parent.length - 1]!, { create: true }));
+        folders.set(key, found);
+      }
+      return found;
+    };
+    for (let from = 0; from < files.length; from += writeBatchSize) {
+      // Every write of a batch has ended before a failure passes on, so none lands after the caller cleans up.
+      const results = await Promise.allSettled(files.slice(from, from + writeBatchSize).map(async (file) => this.writeInto(await folderOf(split(file.path).parent), file.path, file.bytes)));
+      const failed = results.findIndex((result) => result.status === 'rejected');
+      if (failed >= 0) throw wrap((results[failed] as PromiseRejectedResult).reason, files[from + failed]!.path);
+    }
+  }
+
+  private async writeInto(dir: FileSystemDirectoryHandle, path: string, bytes: Uint8Array) {
+    const handle = await dir.getFileHandle(split(path).name, { create: true });
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);

@@ -181,6 +181,19 @@ describe('unpacking', () => {
     expect(refusalOf(() => unpackZip(rawZip([one({ name: 'a' }), one({ name: '.b' })]), { limits }))).toBe('accepted');
   });
 
+  it.each([
+    ['a name 33 folders deep', `${'d/'.repeat(33)}x`, {}, 'tooDeep'],
+    ['a name 32 folders deep', `${'d/'.repeat(32)}x`, {}, 'accepted'],
+    ['a name of 1,025 characters', 'n'.repeat(1025), {}, 'nameTooLong'],
+    ['a name 2,000 folders deep', `${'a/'.repeat(2000)}x`, {}, 'nameTooLong'],
+    ['a folder entry 5 deep under a road of depth 4', 'a/b/c/d/e/', { maxDepth: 4 }, 'accepted'],
+    ['a file 5 folders deep under a road of depth 4', 'a/b/c/d/e/f', { maxDepth: 4 }, 'tooDeep'],
+    ['a name of 256 characters under a road of 255', `res/${'n'.repeat(252)}`, { maxNameLength: 255 }, 'nameTooLong'],
+  ] as const)('holds %s to the road\'s limits', (_label, name, limits, reason) => {
+    const archive = rawZip([one({ name })]);
+    expect(refusalOf(() => unpackZip(archive, { limits: { maxEntryBytes: 100, maxTotalBytes: 100, maxEntries: 10, ...limits } }))).toBe(reason);
+  });
+
   it('never throws anything but a refusal for mutated archives', () => {
     const good = packZip([
       { path: 'project.json', bytes: text('{"items":[1,2,3]}'.repeat(50)) },

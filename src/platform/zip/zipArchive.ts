@@ -1,5 +1,5 @@
 import { Inflate, zipSync, type ZipOptions } from 'fflate';
-import { defaultZipLimits, ZipRefusedError, type ZipLimits } from './zipRefusal';
+import { defaultMaxDepth, defaultMaxNameLength, defaultZipLimits, ZipRefusedError, type ZipLimits } from './zipRefusal';
 
 /**
  * Reading and writing zip archives that come from outside: project files,
@@ -8,7 +8,7 @@ import { defaultZipLimits, ZipRefusedError, type ZipLimits } from './zipRefusal'
  * refused archive costs no more than its directory and writes nothing.
  */
 
-export { defaultZipLimits, ZipRefusedError, type ZipLimits, type ZipRefusal } from './zipRefusal';
+export { defaultMaxDepth, defaultMaxNameLength, defaultZipLimits, ZipRefusedError, type ZipLimits, type ZipRefusal } from './zipRefusal';
 
 export interface ZipEntry {
   /** The entry's path as normalised by `safeEntryPath`: relative, "/"-separated, no "." or ".." segments. */
@@ -127,6 +127,8 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = defaultZ
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.byteLength < 22) throw new ZipRefusedError('notAZip', 'The file is not a zip archive');
   const end = readEndOfDirectory(view);
+  const maxNameLength = limits.maxNameLength ?? defaultMaxNameLength;
+  const maxDepth = limits.maxDepth ?? defaultMaxDepth;
   if (end.count > limits.maxEntries) throw new ZipRefusedError('tooManyEntries', `The archive holds ${end.count} entries`);
   if (end.offset + end.size > bytes.byteLength) throw new ZipRefusedError('damaged', 'The archive directory lies outside the file');
   const entries: DirectoryEntry[] = [];
@@ -146,7 +148,9 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = defaultZ
     let localHeaderOffset = view.getUint32(at + 42, true);
     const nameStart = at + 46;
     if (nameStart + nameLength + extraLength + commentLength > bytes.byteLength) throw new ZipRefusedError('damaged', 'The archive directory is damaged');
+    if (nameLength > maxNameLength * 4) throw new ZipRefusedError('nameTooLong', `An entry name is ${nameLength} bytes long`);
     const rawName = decodeName(bytes.subarray(nameStart, nameStart + nameLength), (flags & 0x0800) !== 0);
+    if (rawName.length > maxNameLength) throw new ZipRefusedError('nameTooLong', `An entry name is ${rawName.length} characters long`);
     if (size === 0xffffffff || compressedSize === 0xffffffff || localHeaderOffset === 0xffffffff) {
       const wide = zip64Fields(view, nameStart + nameLength, extraLength, {
         size: size === 0xffffffff,
@@ -160,6 +164,7 @@ export function readZipDirectory(bytes: Uint8Array, limits: ZipLimits = defaultZ
     at = nameStart + nameLength + extraLength + commentLength;
 
     const path = safeEntryPath(rawName);
+    if (path !== null && path.split('/').length - 1 > maxDepth) throw new ZipRefusedError('tooDeep', `An entry lies ${path.split('/').length - 1} folders deep`);
     const unixMode = madeBy >> 8 === 3 ? externalAttributes >>> 16 : 0;
     if ((unixMode & 0o170000) === 0o120000) throw new ZipRefusedError('link', 'The archive holds a link', rawName);
     if (path !== null) {

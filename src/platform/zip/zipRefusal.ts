@@ -11,18 +11,34 @@ export interface ZipLimits {
   readonly maxTotalBytes: number;
   /** The most entries, directories and hidden entries included. */
   readonly maxEntries: number;
+  /** The longest entry name, in characters; `defaultMaxNameLength` when left out. */
+  readonly maxNameLength?: number;
+  /** The most folders an entry may lie in; `defaultMaxDepth` when left out. */
+  readonly maxDepth?: number;
 }
+
+/*
+ * No file system this app writes to takes longer paths, and no archive the
+ * app reads nests deeper; each folder level of an entry costs a lookup on
+ * every write, so a name 2,000 folders deep would hold an import for minutes.
+ */
+export const defaultMaxNameLength = 1024;
+export const defaultMaxDepth = 32;
 
 export const defaultZipLimits: ZipLimits = {
   maxEntryBytes: 256 * 1024 * 1024,
   maxTotalBytes: 512 * 1024 * 1024,
   maxEntries: 10_000,
+  maxNameLength: defaultMaxNameLength,
+  maxDepth: defaultMaxDepth,
 };
 
 export type ZipRefusal =
   | 'notAZip'
   | 'damaged'
   | 'tooManyEntries'
+  | 'nameTooLong'
+  | 'tooDeep'
   | 'entryTooLarge'
   | 'tooLarge'
   | 'unsafeName'

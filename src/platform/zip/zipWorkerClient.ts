@@ -74,3 +74,16 @@ export async function packZipInWorker(files: readonly ZipEntry[]): Promise<Uint8
   if (!('archive' in answer)) throw new PlatformException('zipFailed', 'The zip worker answered out of turn');
   return answer.archive;
 }
+
+/**
+ * The file paths an archive's directory names, checked against the limits,
+ * hidden ones left out unless asked for; nothing is inflated. Enough to tell
+ * what an archive is before it is unpacked for its road.
+ */
+export async function listZipPaths(bytes: Uint8Array, options: UnpackOptions = {}): Promise<string[]> {
+  const { isHiddenEntryPath, readZipDirectory } = await import('./zipArchive');
+  const skipHidden = options.skipHidden ?? true;
+  return readZipDirectory(bytes, options.limits ?? defaultZipLimits)
+    .map((entry) => entry.path)
+    .filter((path): path is string => path !== null && !(skipHidden && isHiddenEntryPath(path)));
+}
