@@ -19,7 +19,7 @@ beforeAll(async () => {
 describe('every language record', () => {
   it.each([...supportedLanguageCodes])('%s sets every field, in record order, to a non-empty text with one line break in the template help', (code) => {
     const texts = appTextsForLocale(code);
-    expect(appTextFields).toHaveLength(208);
+    expect(appTextFields).toHaveLength(209);
     expect(Object.keys(texts)).toEqual([...appTextFields]);
     for (const field of appTextFields) {
       expect(typeof texts[field], field).toBe('string');
