@@ -80,11 +80,15 @@ export function registerScenePainter(type: string, painter: ScenePainter, bounds
   itemScenePainters.set(type, { painter, bounds });
 }
 
-/** How an item is painted in a scene: its kind's painter and bounds, else what was registered for its "type". */
+/**
+ * How an item is painted in a scene: what was registered for its "type", else its kind's painter and bounds.
+ * The registered ones go first because the shape kind takes in every type that no other kind holds.
+ */
 function scenePartsOf(item: PlacedItemBase): { painter: ScenePainter; bounds: SceneBounds | null } | null {
+  const registered = itemScenePainters.get(String(item.type));
+  if (registered) return registered;
   const kind = itemKindOf(item);
-  if (kind?.scenePainter) return { painter: kind.scenePainter, bounds: kind.sceneBounds ?? null };
-  return itemScenePainters.get(String(item.type)) ?? null;
+  return kind?.scenePainter ? { painter: kind.scenePainter, bounds: kind.sceneBounds ?? null } : null;
 }
 
 /** Device pixels drawn around an item's bounds by smoothing: kept, so culling never cuts an edge. */
