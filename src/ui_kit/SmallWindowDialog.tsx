@@ -161,14 +161,20 @@ export function SmallWindowDialog({
   // the click that ends a touch land on whatever lies beneath. Only a tap that
   // went down outside the window closes it, so the click that ends the tap
   // which opened the window closes nothing.
+  // Outside is the layer itself or the centring box that fills it; both
+  // handlers sit on the layer alone, so that no inner handler's verdict is
+  // overwritten by the layer's as the event bubbles on.
   const pressedOutside = useRef(false);
+  const centredRef = useRef<HTMLDivElement>(null);
+  const isOutside = (event: ReactPointerEvent<HTMLDivElement> | ReactMouseEvent<HTMLDivElement>) =>
+    event.target === event.currentTarget || (centredRef.current !== null && event.target === centredRef.current);
   const onOutsidePress = (event: ReactPointerEvent<HTMLDivElement>) => {
-    pressedOutside.current = event.target === event.currentTarget;
+    pressedOutside.current = isOutside(event);
   };
   const onOutsideTap = (event: ReactMouseEvent<HTMLDivElement>) => {
     const pressed = pressedOutside.current;
     pressedOutside.current = false;
-    if (pressed && event.target === event.currentTarget && closeOnOutsideTap) close();
+    if (pressed && isOutside(event) && closeOnOutsideTap) close();
   };
   const panelWidth = width ?? defaultWidth();
   const state: SmallWindowState = { offset, setOffset, relayout };
@@ -217,10 +223,9 @@ export function SmallWindowDialog({
           </div>
         ) : (
           <div
+            ref={centredRef}
             className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
             style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(model.showBottomNavi)) + 10 } : undefined}
-            onPointerDown={onOutsidePress}
-            onClick={onOutsideTap}
           >
             {panel}
           </div>
