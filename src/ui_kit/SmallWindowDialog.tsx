@@ -3,7 +3,7 @@ import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
 import { useProviderContainer } from '../core/providers';
-import { editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
+import { editorAreaAboveBottomArea, editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
 import { useLatest } from './useLatest';
@@ -52,12 +52,6 @@ function requireItemRect(key: ItemKey): ScreenRect {
 
 function defaultWidth(): number {
   return window.innerWidth >= 700 ? 500 : 300;
-}
-
-/** Where a placed window may stand: the editor area above the bottom area (or above the keyboard while it is open). */
-function placementArea(bottomNaviShown: boolean): ScreenRect {
-  const area = editorAreaRect(10);
-  return keyboardHeight() > 0 ? area : { ...area, bottom: area.bottom - editorBottomInset(bottomNaviShown) };
 }
 
 function afterNextFrame(run: () => void): void {
@@ -111,7 +105,7 @@ export function SmallWindowDialog({
       const next: Point =
         itemKey === null
           ? { dx: 0, dy: 0 }
-          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: placementArea(model.showBottomNavi), requestedOffset, force, bottomMargin });
+          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: editorAreaAboveBottomArea(10, model.showBottomNavi), requestedOffset, force, bottomMargin });
       setStateIfMounted(() => {
         setOffsetState(next);
         setVisible(true);
