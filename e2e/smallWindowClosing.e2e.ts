@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startBlankCanvas } from './appSteps';
+import { startBlankCanvas, startWithText } from './appSteps';
 import { shownBox } from './gestures';
 
 /*
@@ -49,4 +49,41 @@ test('the canvas size window stays on a tap beside it and closes by Back', async
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   expect(await closings(page, '空のキャンバスダイアログを閉じる')).toBe(before + 1);
+});
+
+/** A point of the screen beside the window: a corner of the editor that the window does not cover. */
+async function besideWindow(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  const box = await shownBox(dialog);
+  const corners = [
+    { x: 6, y: 120 },
+    { x: 384, y: 120 },
+    { x: 6, y: 770 },
+    { x: 384, y: 770 },
+  ];
+  const outside = corners.find((p) => p.x < box.x || p.x > box.x + box.width || p.y < box.y || p.y > box.y + box.height);
+  if (!outside) throw new Error('the window covers every corner');
+  return outside;
+}
+
+async function closesBeside(page: Page, item: ReturnType<Page['locator']>, entries: readonly string[]) {
+  for (const entry of entries) {
+    await item.tap();
+    await page.getByRole('menuitem', { name: entry, exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: entry, exact: true });
+    await expect(dialog, entry).toBeVisible();
+    const point = await besideWindow(page, dialog);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(dialog, entry).toHaveCount(0);
+  }
+}
+
+test('every small window of a text and of a shape closes on a tap beside it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startWithText(page, 'Close me');
+  await closesBeside(page, page.locator('.text-item'), ['Font', 'Templates', 'Size', 'Bold', 'Alignment', 'Text Color', 'Outline 1', 'Shadow', 'Opacity', 'Letter Spacing', 'Line Spacing', 'Rotate']);
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Delete', exact: true }).tap();
+  await page.getByRole('toolbar').getByRole('button', { name: 'Shape', exact: true }).tap();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'square', exact: true }).tap();
+  await closesBeside(page, page.locator('.shape-item'), ['Color', 'Outline1', 'Outline2', 'Size', 'Rotate', 'Opacity']);
 });
