@@ -1,31 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh } from './appSteps';
 import { touchDrag, type ScreenPoint } from './gestures';
-import { openSaveDialog } from './pictureSteps';
+import { openSaveDialog, quartersPng } from './pictureSteps';
 
 /*
  * The crop page and the output-area page follow a finger to the pixel: a
  * handle or the frame dragged by a finger in many small steps ends where
  * the finger ends, within the picture.
  */
-
-/** A flat PNG drawn by the browser. */
-async function flatPng(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#3070c0';
-      ctx.fillRect(0, 0, width, height);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 async function boxOf(target: Locator) {
   const box = await target.boundingBox();
@@ -48,7 +30,7 @@ test('on the crop page a corner handle and the frame follow the finger to the pi
   await startFresh(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await flatPng(page, 400, 300) });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
   const main = page.locator('.main-image-view');
   await expect(main.locator('canvas')).toBeVisible();
   await main.tap();
