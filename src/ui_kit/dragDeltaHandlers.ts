@@ -28,7 +28,9 @@ export function dragDeltaHandlers(onDelta: (dx: number, dy: number) => void) {
   return {
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
       event.stopPropagation();
-      if (heldPointers.has(event.currentTarget)) return;
+      const held = heldPointers.get(event.currentTarget);
+      // A pointer whose end never arrived holds no capture any more: the new press takes over.
+      if (held && event.currentTarget.hasPointerCapture(held.pointerId)) return;
       event.currentTarget.setPointerCapture(event.pointerId);
       heldPointers.set(event.currentTarget, { pointerId: event.pointerId, x: event.clientX, y: event.clientY });
     },
