@@ -152,3 +152,26 @@ export function meanDifference(a: Downscaled, b: Downscaled): number {
   for (let i = 0; i < a.data.length; i += 4) sum += Math.abs(a.data[i]! - b.data[i]!) + Math.abs(a.data[i + 1]! - b.data[i + 1]!) + Math.abs(a.data[i + 2]! - b.data[i + 2]!);
   return sum / ((a.data.length / 4) * 3);
 }
+
+/** A PNG of four flat quarters, drawn by the browser: red and green on top, blue and a warm tone below. */
+export async function quartersPng(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      const fills = [['#ff2010', '#20c040'], ['#2040e0', '#c87850']];
+      for (let row = 0; row < 2; row++) {
+        for (let col = 0; col < 2; col++) {
+          ctx.fillStyle = fills[row]![col]!;
+          ctx.fillRect((col * width) / 2, (row * height) / 2, width / 2, height / 2);
+        }
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
 import { Finger, shownBox, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
-import { exportThroughSaveDialog, formatDialog, pixelsAt } from './pictureSteps';
+import { exportThroughSaveDialog, formatDialog, pixelsAt, quartersPng } from './pictureSteps';
 
 interface PictureMap {
   image: string;
@@ -24,29 +24,6 @@ interface Surface {
 const documentOf = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))!;
 const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs);
 const undoEntries = async (page: Page, label: string) => (await breadcrumbs(page)).filter((line) => line === `Undo用のバックアップを作成 ${label}`).length;
-
-/** A PNG of four flat quarters, drawn by the browser: red and green on top, blue and a warm tone below. */
-async function quartersPng(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      const fills = [['#ff2010', '#20c040'], ['#2040e0', '#c87850']];
-      for (let row = 0; row < 2; row++) {
-        for (let col = 0; col < 2; col++) {
-          ctx.fillStyle = fills[row]![col]!;
-          ctx.fillRect((col * width) / 2, (row * height) / 2, width / 2, height / 2);
-        }
-      }
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 /** The colour at a fraction of a canvas element's backing store. */
 function pixelAt(target: Locator, fx: number, fy: number): Promise<number[]> {

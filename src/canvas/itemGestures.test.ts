@@ -324,6 +324,41 @@ describe('gesture ends', () => {
     expect(services.breadcrumbs().filter((line) => line === '図形ウィジェットをドラッグ開始')).toHaveLength(2);
   });
 
+  /** Two fingers 20 apart about (100, 100), turned by `degrees`. */
+  const turned = (degrees: number, spread = 10) => {
+    const a = (degrees * Math.PI) / 180;
+    return [p(1, 100 - spread * Math.cos(a), 100 - spread * Math.sin(a)), p(2, 100 + spread * Math.cos(a), 100 + spread * Math.sin(a))];
+  };
+
+  it.each<[string, GesturePointer[], GesturePointer[][]]>([
+    ['a two-finger twist', turned(0), [15, 30, 45, 60].map((d) => turned(d))],
+    ['fingers put down and lifted', turned(0), []],
+    ['a drag that comes back to where it began', [p(1, 0, 0)], [[p(1, 40, 0)], [p(1, 0.1, 0.2)]]],
+  ])('%s records no entry and leaves the item exactly as it was', async (_, down, moves) => {
+    for (const make of [shapeGesture, pictureGesture]) {
+      const { model, undo } = scene();
+      const gesture = make(model);
+      const item = model.widgetMap.get('x')!;
+      const before = { ...item };
+      gesture.start(down);
+      for (const points of moves) gesture.update(points);
+      await gesture.end();
+      expect(undo).not.toHaveBeenCalled();
+      expect({ ...item }).toEqual(before);
+    }
+  });
+
+  it('a twist that also spreads the fingers is a pinch and records it', async () => {
+    const { model, undo } = scene();
+    const item = addShape(model, 'x', { width: 100, height: 50 });
+    const gesture = new ShapeItemGesture(model, 'x');
+    gesture.start(turned(0));
+    gesture.update(turned(30, 12));
+    await gesture.end();
+    expect(item['width']).toBeCloseTo(120, 9);
+    expect(undo.mock.calls).toEqual([['図形のスケールエンド']]);
+  });
+
   it('an end without a running gesture does nothing', async () => {
     const { model, undo } = scene();
     addShape(model, 'x');

@@ -132,6 +132,49 @@ export async function endItemGesture(model: EditorModel, key: ItemKey, change: L
   void change?.end();
 }
 
+/** The values that say where an item stands and how large it is. */
+const sizeKeys = ['width', 'height', 'fontSize'] as const;
+
+/**
+ * True when the item stands where it stood and has its size: the offset
+ * within half a screen pixel, the same turn, each size within a thousandth.
+ * Fingers never return to the exact spread they started from, so a twist or a
+ * press without a move leaves differences far below what anyone could see.
+ */
+export function placedAsBefore(start: Readonly<Record<string, unknown>>, item: ItemMap, zoomScale: number): boolean {
+  const zoom = Number.isFinite(zoomScale) && zoomScale > 0 ? zoomScale : 1;
+  const tolerance = 0.5 / zoom;
+  const from = readPoint(start, 'offset');
+  const to = readPoint(item, 'offset');
+  if (!from || !to) return from === to;
+  if (Math.abs(from.dx - to.dx) >= tolerance || Math.abs(from.dy - to.dy) >= tolerance) return false;
+  if (!Object.is(start['rotate'], item['rotate'])) return false;
+  return sizeKeys.every((key) => {
+    const a = start[key];
+    const b = item[key];
+    if (typeof a !== 'number' || typeof b !== 'number') return Object.is(a, b);
+    return Math.abs(a - b) <= Math.abs(a) * 1e-3;
+  });
+}
+
+/** Puts the start values back into the item (keys added meanwhile go); true when anything differed. */
+function restoreRecord(item: ItemMap, start: Readonly<Record<string, unknown>>): boolean {
+  let changed = false;
+  for (const key of Object.keys(item)) {
+    if (!Object.prototype.hasOwnProperty.call(start, key)) {
+      delete item[key];
+      changed = true;
+    }
+  }
+  for (const [key, value] of Object.entries(start)) {
+    if (!Object.is(item[key], value)) {
+      item[key] = value;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
 function centroid(points: readonly GesturePointer[]): { x: number; y: number } {
   let x = 0;
   let y = 0;
@@ -196,16 +239,34 @@ export abstract class ItemScaleGesture {
     return this.active;
   }
 
+  /** The item's stored values when the running gesture began. */
+  private startRecord: Readonly<Record<string, unknown>> | null = null;
+
   /** Begins the change a gesture start makes; one still open is dropped, never recorded twice. */
   protected beginChange(label: string): void {
     this.liveChange?.drop();
     this.liveChange = this.model.beginChange(label);
+    const item = this.model.widgetMap.get(this.key);
+    this.startRecord = item ? { ...item } : null;
   }
 
-  /** Ends the gesture on the model: guides, the overflow check, and the change's one entry. */
+  /**
+   * Ends the gesture on the model: guides, the overflow check, and the
+   * change's one entry. A gesture that left the item where and as large as it
+   * was (a twist, fingers put down and lifted) records nothing: the item gets
+   * back its exact start values, so the next Undo undoes what the user last did.
+   */
   protected endChange(): Promise<void> {
-    const change = this.liveChange;
+    let change = this.liveChange;
     this.liveChange = null;
+    const start = this.startRecord;
+    this.startRecord = null;
+    const item = this.model.widgetMap.get(this.key);
+    if (change && start && item && placedAsBefore(start, item, this.model.zoomScale)) {
+      change.drop();
+      change = null;
+      if (restoreRecord(item, start)) this.model.notifyListeners();
+    }
     return endItemGesture(this.model, this.key, change, this.frames);
   }
 

@@ -196,6 +196,25 @@ describe('text gesture ends', () => {
     expect(services.breadcrumbs().at(-1)).toBe('テキストをドラッグしました');
   });
 
+  it.each(forms)('a %s text twisted by two fingers that end a hair apart from their start spread records nothing and keeps its exact size', async (direction) => {
+    const { item, gesture, undo } = scene(direction, { strokeWidth: 3 });
+    const before = { ...item };
+    const fingers = (degrees: number, spread: number): GesturePointer[] => {
+      const a = (degrees * Math.PI) / 180;
+      return [
+        { id: 1, x: 200 - spread * Math.cos(a), y: 200 - spread * Math.sin(a) },
+        { id: 2, x: 200 + spread * Math.cos(a), y: 200 + spread * Math.sin(a) },
+      ];
+    };
+    gesture.start(fingers(0, 40));
+    gesture.update(fingers(20, 40.3));
+    gesture.update(fingers(40, 40.004));
+    expect(item['fontSize']).not.toBe(35);
+    await gesture.end();
+    expect(undo).not.toHaveBeenCalled();
+    expect({ ...item }).toEqual(before);
+  });
+
   it.each(forms)('a %s text pushed wholly outside is removed and the entry still made', async (direction) => {
     const { model, gesture, undo } = scene(direction);
     gesture.start([{ id: 1, x: 0, y: 0 }]);

@@ -3,7 +3,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { sizeZero, type Point, type Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
 import { argbToCss } from './argbColor';
-import { editorAreaRect, type ScreenRect } from './editorArea';
+import { editorAreaAboveBottomArea, type ScreenRect } from './editorArea';
 import { rotatedItemRect } from './itemScreenBounds';
 import { IconMenuItem, type MenuItemBase } from './menuItems';
 import { editorOverlay, OverlayEntry } from './navigation/OverlayLayer';
@@ -51,7 +51,7 @@ export class ItemPopupMenu {
   ) {}
 
   /** Shows the menu beside the item with that key; nothing when there is no key or its view is not on screen. */
-  show(_model: EditorModel, itemKey: ItemKey | null): void {
+  show(model: EditorModel, itemKey: ItemKey | null): void {
     if (itemKey === null) return;
     const anchor = rotatedItemRect(itemKey);
     if (anchor === null) return;
@@ -65,7 +65,7 @@ export class ItemPopupMenu {
       hasHeader: this.header !== null && this.header !== undefined,
       anchor,
       screenWidth: this.screenSize.width,
-      area: editorAreaRect(menuMargin),
+      area: editorAreaAboveBottomArea(menuMargin, model.showBottomNavi),
     });
     this.columnCount = placement.columnCount;
     this.rowCount = placement.rowCount;

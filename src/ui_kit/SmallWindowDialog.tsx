@@ -3,7 +3,7 @@ import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
 import { useProviderContainer } from '../core/providers';
-import { editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
+import { editorAreaAboveBottomArea, editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
 import { useLatest } from './useLatest';
@@ -52,12 +52,6 @@ function requireItemRect(key: ItemKey): ScreenRect {
 
 function defaultWidth(): number {
   return window.innerWidth >= 700 ? 500 : 300;
-}
-
-/** Where a placed window may stand: the editor area above the bottom area (or above the keyboard while it is open). */
-function placementArea(bottomNaviShown: boolean): ScreenRect {
-  const area = editorAreaRect(10);
-  return keyboardHeight() > 0 ? area : { ...area, bottom: area.bottom - editorBottomInset(bottomNaviShown) };
 }
 
 function afterNextFrame(run: () => void): void {
@@ -111,7 +105,7 @@ export function SmallWindowDialog({
       const next: Point =
         itemKey === null
           ? { dx: 0, dy: 0 }
-          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: placementArea(model.showBottomNavi), requestedOffset, force, bottomMargin });
+          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: editorAreaAboveBottomArea(10, model.showBottomNavi), requestedOffset, force, bottomMargin });
       setStateIfMounted(() => {
         setOffsetState(next);
         setVisible(true);
@@ -161,14 +155,20 @@ export function SmallWindowDialog({
   // the click that ends a touch land on whatever lies beneath. Only a tap that
   // went down outside the window closes it, so the click that ends the tap
   // which opened the window closes nothing.
+  // Outside is the layer itself or the centring box that fills it; both
+  // handlers sit on the layer alone, so that no inner handler's verdict is
+  // overwritten by the layer's as the event bubbles on.
   const pressedOutside = useRef(false);
+  const centredRef = useRef<HTMLDivElement>(null);
+  const isOutside = (event: ReactPointerEvent<HTMLDivElement> | ReactMouseEvent<HTMLDivElement>) =>
+    event.target === event.currentTarget || (centredRef.current !== null && event.target === centredRef.current);
   const onOutsidePress = (event: ReactPointerEvent<HTMLDivElement>) => {
-    pressedOutside.current = event.target === event.currentTarget;
+    pressedOutside.current = isOutside(event);
   };
   const onOutsideTap = (event: ReactMouseEvent<HTMLDivElement>) => {
     const pressed = pressedOutside.current;
     pressedOutside.current = false;
-    if (pressed && event.target === event.currentTarget && closeOnOutsideTap) close();
+    if (pressed && isOutside(event) && closeOnOutsideTap) close();
   };
   const panelWidth = width ?? defaultWidth();
   const state: SmallWindowState = { offset, setOffset, relayout };
@@ -217,10 +217,9 @@ export function SmallWindowDialog({
           </div>
         ) : (
           <div
+            ref={centredRef}
             className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
             style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(model.showBottomNavi)) + 10 } : undefined}
-            onPointerDown={onOutsidePress}
-            onClick={onOutsideTap}
           >
             {panel}
           </div>

@@ -64,6 +64,16 @@ export function editorBottomInset(bottomNaviShown: boolean): number {
 }
 
 /**
+ * Where menus and placed windows may stand: the editor area ending above the
+ * bottom area (the undo bar is no part of it), or above the keyboard while one
+ * is open, which covers the bottom area anyway.
+ */
+export function editorAreaAboveBottomArea(margin: number, bottomNaviShown: boolean): ScreenRect {
+  const area = editorAreaRect(margin);
+  return keyboardHeight() > 0 ? area : { ...area, bottom: area.bottom - editorBottomInset(bottomNaviShown) };
+}
+
+/**
  * Applies a view-state change. React drops changes to unmounted views on its
  * own, so the change simply runs; callers keep the name so that a change that
  * may land after its view has gone reads as such.

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startWithText } from './appSteps';
+import { centreOf, Finger } from './gestures';
+
+/*
+ * The font window takes a tap on another row while a delivered family is on
+ * its way: the item takes the new family at once and the first download is
+ * stopped, while spinners and load marks redraw the list under the finger.
+ */
+
+interface Debug {
+  breadcrumbs: string[];
+  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
+}
+
+const fontName = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!['fontName'];
+const crumbs = (page: Page, line: string) =>
+  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+
+test('a tap on another delivered family while the first still downloads takes the new one at once and stops the first', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.route('**/fonts/*.ttf', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue().catch(() => undefined);
+  });
+  await startWithText(page, 'Quorvel');
+  await page.locator('.text-item').tap();
+  await page.getByRole('menuitem', { name: 'Font', exact: true }).tap();
+  const window = page.getByRole('dialog', { name: 'Font' });
+  const rows = window.getByRole('list').getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  await window.locator('.fw-list-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  // The delivered families close the list; wait for its last rows to be built.
+  await expect.poll(() => window.locator('.fw-list-scroll').evaluate((list) => list.scrollTop > 0)).toBe(true);
+  const names = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+  const [third, second] = [names.at(-3)!, names.at(-2)!];
+  const row = (name: string) => window.getByRole('listitem', { name, exact: true });
+
+  await row(second).tap();
+  await expect(row(second).locator('.fw-spinner')).toBeVisible();
+  expect(await fontName(page)).toBe(second);
+
+  // A finger as a person's: down, a small wobble, a moment, up; the spinner and the marks redraw meanwhile.
+  const at = await centreOf(row(third));
+  const finger = await Finger.down(page, at);
+  await finger.moveTo({ x: at.x + 2, y: at.y + 2 }, 3);
+  await page.waitForTimeout(150);
+  await finger.up();
+  await expect.poll(() => fontName(page)).toBe(third);
+  await expect(row(third)).toHaveAttribute('aria-current', 'true');
+  expect(await crumbs(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
+  await expect(row(second).locator('.fw-spinner')).toHaveCount(0);
+
+  // A second tap on the family still on its way keeps it and its download.
+  await row(third).tap();
+  expect(await fontName(page)).toBe(third);
+  await expect(row(third).locator('.fw-spinner')).toHaveCount(0, { timeout: 15_000 });
+  await expect(row(third).getByRole('button', { name: 'retry' })).toHaveCount(0);
+  await expect(page.getByText('Download failed')).toHaveCount(0);
+  expect(await crumbs(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
+  expect(await fontName(page)).toBe(third);
+});
