@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fontCloudMirrorPath, fontPackageMirrorPath, fontServerPath } from './fontHosts.js';
 import { isInside } from './requestPath.js';
-import { requestsPerMinute } from './requestGuard.js';
+import { plain, requestsPerMinute } from './requestGuard.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -106,14 +106,6 @@ export function cors(request: IncomingMessage, response: ServerResponse, setting
   if (typeof origin === 'string' && settings.allowedOrigins.includes(origin)) response.setHeader('Access-Control-Allow-Origin', origin);
 }
 
-export function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
-  const body = `${text}\n`;
-  response.statusCode = status;
-  response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-  response.setHeader('Content-Length', Buffer.byteLength(body));
-  response.setHeader('Cache-Control', 'no-store');
-  response.end(request.method === 'HEAD' ? undefined : body);
-}
 
 export async function regularFileInside(root: string, candidate: string): Promise<{ path: string; stats: Stats } | null> {
   if (!isInside(root, candidate)) return null;

@@ -110,7 +110,8 @@ export function requestsPerMinute(env: Environment, name: string, fallback: numb
   return Number(text);
 }
 
-function refuse(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
+/** A short plain-text answer that no cache keeps. */
+export function plain(request: IncomingMessage, response: ServerResponse, status: number, text: string): void {
   const body = `${text}\n`;
   response.statusCode = status;
   response.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -125,13 +126,13 @@ function refuse(request: IncomingMessage, response: ServerResponse, status: numb
  */
 export function admitRequest(request: IncomingMessage, response: ServerResponse, limiter: RateLimiter, otherOrigins: readonly string[] | '*' = []): boolean {
   if (!comesFromOwnPages(request, otherOrigins)) {
-    refuse(request, response, 403, 'Forbidden: not a page of this app');
+    plain(request, response, 403, 'Forbidden: not a page of this app');
     return false;
   }
   const client = clientOf(request);
   if (!limiter.take(client)) {
     response.setHeader('Retry-After', String(limiter.retryAfterSeconds(client)));
-    refuse(request, response, 429, 'Too many requests');
+    plain(request, response, 429, 'Too many requests');
     return false;
   }
   return true;

@@ -3,7 +3,8 @@ import { open, readdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { cors, keyMatches, plain, regularFileInside, type FontServingSettings } from './fontFiles.js';
+import { cors, keyMatches, regularFileInside, type FontServingSettings } from './fontFiles.js';
+import { plain } from './requestGuard.js';
 import { fontServerPath } from './fontHosts.js';
 
 type Environment = Readonly<Record<string, string | undefined>>;
