@@ -3,6 +3,7 @@ import { UnsupportedError } from '../platform/errors';
 import { stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
+import { encodePngInBands } from './pngBands';
 
 /** The formats of the save-format dialog, matched exactly ("jpg" is none of them). */
 export type ExportFormat = 'PNG' | 'JPG' | 'WEBP' | 'GIF';
@@ -47,13 +48,21 @@ export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
 
 /**
  * The picture encoded in a worker of its own, which ends with the encoding:
- * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white. The
+ * WEBP by the browser's encoder, JPEG and GIF by ours over white; PNG by ours
+ * in bands, several workers at once. The
  * picture moves to the worker as a bitmap, leaving the canvas empty. The
  * worker's time to reach the pixels and its encoder's time go into the step
  * totals; `onProgress` hears how far the worker has come (0…1).
  */
 export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array> {
   const bitmap = image.transferToImageBitmap();
+  if (format === 'PNG') {
+    const times = { readMs: 0, encodeMs: 0 };
+    const bytes = await encodePngInBands(bitmap, { onProgress, times });
+    addWorkerStep('encode read pixels', times.readMs);
+    addWorkerStep('encoder PNG', times.encodeMs);
+    return bytes;
+  }
   const worker = new Worker(new URL('./exportEncoder.worker.ts', import.meta.url), { type: 'module', name: 'export-encoder' });
   try {
     const reply = await new Promise<EncodeReply & { ok: true }>((resolve, reject) => {

@@ -1,0 +1,85 @@
+import { adler32Combine, pngChunk, pngHead } from './pngChunks';
+import type { PngBandReply, PngBandRequest } from './pngBandProtocol';
+
+/** Bands thinner than this cost more in workers started than they save. */
+const minBandRows = 64;
+
+/** Workers at once: the cores the browser reports, one left for the page, at most 8. */
+export function pngBandCount(height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
+  return Math.max(1, Math.min(8, Math.max(2, cores - 1), Math.floor(height / minBandRows)));
+}
+
+/** The rows of each band, split as evenly as whole rows allow. */
+export function pngBandRows(height: number, bands: number): { top: number; bottom: number }[] {
+  return Array.from({ length: bands }, (_, i) => ({ top: Math.round((height * i) / bands), bottom: Math.round((height * (i + 1)) / bands) }));
+}
+
+export interface PngBandTimes {
+  readMs: number;
+  encodeMs: number;
+}
+
+function encodeBand(request: PngBandRequest): Promise<PngBandReply & { ok: true }> {
+  const worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
+  return new Promise<PngBandReply & { ok: true }>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<PngBandReply>) => {
+      if (event.data.ok) resolve(event.data);
+      else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`The encoding worker failed: ${event.message || 'no message'}`));
+    };
+    worker.postMessage(request, [request.bitmap]);
+  }).finally(() => worker.terminate());
+}
+
+/**
+ * The picture as a PNG (8-bit RGBA), encoded in bands by several workers at
+ * once. Each band's scanlines are deflated apart and end on a sync flush, so
+ * the bands, in order, behind one zlib header, make one deflate stream; the
+ * stream's Adler-32 is combined from the bands'. Each band is its own IDAT
+ * chunk. The bitmap is closed.
+ */
+export async function encodePngInBands(
+  bitmap: ImageBitmap,
+  { onProgress = () => {}, times, bands: bandCount }: { onProgress?: (share: number) => void; times?: PngBandTimes; bands?: number } = {},
+): Promise<Uint8Array> {
+  const { width, height } = bitmap;
+  const bands = pngBandRows(height, Math.max(1, Math.min(height, bandCount ?? pngBandCount(height))));
+  let replies: (PngBandReply & { ok: true })[];
+  try {
+    // The band above's last row goes along: the filters of a band's first row look at it.
+    const crops = await Promise.all(bands.map(({ top, bottom }) => (top > 0 ? createImageBitmap(bitmap, 0, top - 1, width, bottom - top + 1) : createImageBitmap(bitmap, 0, 0, width, bottom))));
+    bitmap.close();
+    let done = 0;
+    replies = await Promise.all(
+      crops.map((crop, i) =>
+        encodeBand({ bitmap: crop, withRowAbove: i > 0, last: i === crops.length - 1 }).then((reply) => {
+          done += 1;
+          onProgress(done / crops.length);
+          return reply;
+        }),
+      ),
+    );
+  } finally {
+    bitmap.close();
+  }
+  let adler = 1;
+  for (const reply of replies) adler = adler32Combine(adler, reply.adler, reply.length);
+  if (times) {
+    times.readMs = Math.max(...replies.map((reply) => reply.readMs));
+    times.encodeMs = Math.max(...replies.map((reply) => reply.encodeMs));
+  }
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
+  const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...replies.map((reply) => reply.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
+  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    file.set(part, at);
+    at += part.length;
+  }
+  return file;
+}

@@ -1,0 +1,127 @@
+/**
+ * The pieces of a PNG file that the banded encoder writes: chunks with their
+ * CRC, the scanline filters, and the Adler-32 of the zlib stream, which can be
+ * summed band by band and combined, so each band is compressed on its own.
+ */
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Uint8Array, crc = 0): number {
+  let c = ~crc >>> 0;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** One chunk: length, type, data, and the CRC of type and data. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const chunk = new Uint8Array(12 + data.length);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) chunk[4 + i] = type.charCodeAt(i);
+  chunk.set(data, 8);
+  view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)));
+  return chunk;
+}
+
+const adlerBase = 65521;
+
+export function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 bytes is the most that can be summed before the sums pass 2^32.
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(bytes.length, start + 5552);
+    for (let i = start; i < end; i++) {
+      a += bytes[i]!;
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** The Adler-32 of two byte runs one after the other, from the sum of each and the length of the second. */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % adlerBase;
+  let sum1 = first & 0xffff;
+  let sum2 = (rem * sum1) % adlerBase;
+  sum1 += (second & 0xffff) + adlerBase - 1;
+  sum2 += ((first >>> 16) & 0xffff) + ((second >>> 16) & 0xffff) + adlerBase - rem;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum2 >= 2 * adlerBase) sum2 -= 2 * adlerBase;
+  if (sum2 >= adlerBase) sum2 -= adlerBase;
+  return ((sum2 << 16) | sum1) >>> 0;
+}
+
+const paeth = (a: number, b: number, c: number): number => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/**
+ * RGBA rows as PNG scanlines: each row gets the filter (none, sub, up,
+ * average, Paeth) whose bytes, read as signed, sum to the least, the usual
+ * choice that keeps deflate's work small. `above` is the row before the first
+ * (the last of the band above), or null at the top of the picture.
+ */
+export function filterScanlines(pixels: Uint8Array | Uint8ClampedArray, width: number, rows: number, above: Uint8Array | Uint8ClampedArray | null): Uint8Array {
+  const stride = width * 4;
+  const out = new Uint8Array(rows * (stride + 1));
+  const zero = new Uint8Array(stride);
+  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));
+  for (let y = 0; y < rows; y++) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const prior = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : (above ?? zero);
+    let best = 0;
+    let bestSum = Infinity;
+    for (let type = 0; type < 5; type++) {
+      const line = candidates[type]!;
+      let sum = 0;
+      for (let i = 0; i < stride; i++) {
+        const left = i >= 4 ? row[i - 4]! : 0;
+        const up = prior[i]!;
+        const upLeft = i >= 4 ? prior[i - 4]! : 0;
+        const predicted = type === 0 ? 0 : type === 1 ? left : type === 2 ? up : type === 3 ? (left + up) >> 1 : paeth(left, up, upLeft);
+        const value = (row[i]! - predicted) & 0xff;
+        line[i] = value;
+        sum += value < 128 ? value : 256 - value;
+        if (sum >= bestSum) break;
+      }
+      if (sum < bestSum) {
+        bestSum = sum;
+        best = type;
+      }
+    }
+    const at = y * (stride + 1);
+    out[at] = best;
+    out.set(candidates[best]!, at + 1);
+  }
+  return out;
+}
+
+/** The PNG signature and the header of an 8-bit RGBA picture. */
+export function pngHead(width: number, height: number): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 6, 0, 0, 0], 8);
+  const ihdr = pngChunk('IHDR', header);
+  const head = new Uint8Array(8 + ihdr.length);
+  head.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  head.set(ihdr, 8);
+  return head;
+}
