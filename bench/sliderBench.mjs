@@ -4,7 +4,9 @@
 //   a Chromium trace: every top-level task of the renderer's main thread, cut
 //   at each frame that carries a move) and the longest gap between frames;
 // - how long the picture keeps changing after the finger lifts (the play-out:
-//   from the lift to the last frame that came more than 50 ms late);
+//   from the lift to the last frame that came more than 50 ms late), and how
+//   long the drag of 60 moves 16 ms apart took to deliver (a page that cannot
+//   keep up holds each touch event back);
 // next to a plain reference in the same run and browser: a canvas of the same
 // size holding the photo scaled to the screen, redrawn at every move of a
 // range input of the same place through a Canvas 2D brightness() filter.
@@ -55,7 +57,7 @@ async function tracedSliderDrag(page, from, track) {
   const at = (i) => [{ x: from.x + (track * 0.6 * i) / steps, y: from.y, id: 0 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   await sleep(100);
-  await page.evaluate(() => performance.mark('bench-drag'));
+  const dragStart = await page.evaluate(() => (performance.mark('bench-drag'), performance.now()));
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
     await sleep(16);
@@ -79,7 +81,7 @@ async function tracedSliderDrag(page, from, track) {
   const moves = marksOf(events, 'bench-move').times;
   const windows = busyPerWindow(events, frames.pid, frames.times.filter((t) => t >= start && t <= end)).filter((w) => moves.some((t) => t >= w.from && t < w.to));
   const main = windows.map((w) => w.main);
-  return { frames: windows.length, median: quantile(main, 0.5), p95: quantile(main, 0.95), longestGap, playOut: Math.max(0, lastLate - lifted) };
+  return { frames: windows.length, median: quantile(main, 0.5), p95: quantile(main, 0.95), longestGap, playOut: Math.max(0, lastLate - lifted), dragMs: lifted - dragStart };
 }
 
 /** The slider thumb of the open adjustment window, and its track length. */
@@ -132,7 +134,7 @@ async function reference(context, bytes, canvasBox, sliderBox, inset) {
 }
 
 const line = (label, r) =>
-  `  ${label.padEnd(10)} main ${r.median.toFixed(2).padStart(6)} / ${r.p95.toFixed(2).padStart(7)} ms   longest frame gap ${r.longestGap.toFixed(0).padStart(5)} ms   play-out after the lift ${r.playOut.toFixed(0).padStart(6)} ms   frames ${r.frames}`;
+  `  ${label.padEnd(10)} main ${r.median.toFixed(2).padStart(6)} / ${r.p95.toFixed(2).padStart(7)} ms   longest frame gap ${r.longestGap.toFixed(0).padStart(5)} ms   play-out after the lift ${r.playOut.toFixed(0).padStart(6)} ms   the 1 s drag took ${r.dragMs.toFixed(0).padStart(6)} ms   frames ${r.frames}`;
 
 for (const [width, height] of sizes) {
   await withStartedApp(async (page) => {

@@ -23,9 +23,13 @@ function readPixels(bitmap: ImageBitmap): Uint8ClampedArray {
   return data;
 }
 
+/**
+ * Level 2: on photos it already makes smaller files than the browser's own
+ * encoder, at about half the time of the default level.
+ */
 function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
   const parts: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 6 }, (data) => parts.push(data));
+  const deflate = new Deflate({ level: 2 }, (data) => parts.push(data));
   deflate.push(scanlines, last);
   if (!last) deflate.flush(true);
   const size = parts.reduce((sum, part) => sum + part.length, 0);

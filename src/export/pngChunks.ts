@@ -71,43 +71,82 @@ const paeth = (a: number, b: number, c: number): number => {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 };
 
+type Pixels = Uint8Array | Uint8ClampedArray;
+
+/** The residual of one filter type at byte i of a row, with `prior` the row above. */
+function residual(type: number, row: Pixels, prior: Pixels, i: number): number {
+  const left = i >= 4 ? row[i - 4]! : 0;
+  const up = prior[i]!;
+  switch (type) {
+    case 0:
+      return row[i]!;
+    case 1:
+      return (row[i]! - left) & 0xff;
+    case 2:
+      return (row[i]! - up) & 0xff;
+    case 3:
+      return (row[i]! - ((left + up) >> 1)) & 0xff;
+    default:
+      return (row[i]! - paeth(left, up, i >= 4 ? prior[i - 4]! : 0)) & 0xff;
+  }
+}
+
+/** The sums of the five filters' residuals over a row, read as signed bytes, in one pass. */
+function filterSums(row: Pixels, prior: Pixels, stride: number, sums: Float64Array): void {
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  let s4 = 0;
+  for (let i = 0; i < stride; i++) {
+    const x = row[i]!;
+    const a = i >= 4 ? row[i - 4]! : 0;
+    const b = prior[i]!;
+    const c = i >= 4 ? prior[i - 4]! : 0;
+    const p = a + b - c;
+    const pa = p > a ? p - a : a - p;
+    const pb = p > b ? p - b : b - p;
+    const pc = p > c ? p - c : c - p;
+    const pr = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    // |signed byte| of (x - v) & 0xff is the distance to the nearer of v and v ± 256.
+    let d = x < 128 ? x : 256 - x;
+    s0 += d;
+    d = (x - a) & 0xff;
+    s1 += d < 128 ? d : 256 - d;
+    d = (x - b) & 0xff;
+    s2 += d < 128 ? d : 256 - d;
+    d = (x - ((a + b) >> 1)) & 0xff;
+    s3 += d < 128 ? d : 256 - d;
+    d = (x - pr) & 0xff;
+    s4 += d < 128 ? d : 256 - d;
+  }
+  sums[0] = s0;
+  sums[1] = s1;
+  sums[2] = s2;
+  sums[3] = s3;
+  sums[4] = s4;
+}
+
 /**
  * RGBA rows as PNG scanlines: each row gets the filter (none, sub, up,
  * average, Paeth) whose bytes, read as signed, sum to the least, the usual
  * choice that keeps deflate's work small. `above` is the row before the first
  * (the last of the band above), or null at the top of the picture.
  */
-export function filterScanlines(pixels: Uint8Array | Uint8ClampedArray, width: number, rows: number, above: Uint8Array | Uint8ClampedArray | null): Uint8Array {
+export function filterScanlines(pixels: Pixels, width: number, rows: number, above: Pixels | null): Uint8Array {
   const stride = width * 4;
   const out = new Uint8Array(rows * (stride + 1));
   const zero = new Uint8Array(stride);
-  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));
+  const sums = new Float64Array(5);
   for (let y = 0; y < rows; y++) {
     const row = pixels.subarray(y * stride, (y + 1) * stride);
     const prior = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : (above ?? zero);
+    filterSums(row, prior, stride, sums);
     let best = 0;
-    let bestSum = Infinity;
-    for (let type = 0; type < 5; type++) {
-      const line = candidates[type]!;
-      let sum = 0;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= 4 ? row[i - 4]! : 0;
-        const up = prior[i]!;
-        const upLeft = i >= 4 ? prior[i - 4]! : 0;
-        const predicted = type === 0 ? 0 : type === 1 ? left : type === 2 ? up : type === 3 ? (left + up) >> 1 : paeth(left, up, upLeft);
-        const value = (row[i]! - predicted) & 0xff;
-        line[i] = value;
-        sum += value < 128 ? value : 256 - value;
-        if (sum >= bestSum) break;
-      }
-      if (sum < bestSum) {
-        bestSum = sum;
-        best = type;
-      }
-    }
+    for (let type = 1; type < 5; type++) if (sums[type]! < sums[best]!) best = type;
     const at = y * (stride + 1);
     out[at] = best;
-    out.set(candidates[best]!, at + 1);
+    for (let i = 0; i < stride; i++) out[at + 1 + i] = residual(best, row, prior, i);
   }
   return out;
 }
