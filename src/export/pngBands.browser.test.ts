@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePngInBands, pngBandRows } from './pngBands';
+import { encodePngInBands, pngBandCount, pngBandRows } from './pngBands';
 
 /** A picture with ramps, hard edges, text and every alpha level, of an odd size. */
 function scene(width: number, height: number): OffscreenCanvas {
@@ -39,8 +39,11 @@ function chunkTypes(bytes: Uint8Array): string[] {
 }
 
 describe('PNG encoded in bands', () => {
-  it('splits the rows evenly and whole', () => {
+  it('splits the rows evenly and whole, in one band for a thumbnail and at most 8 for a large export', () => {
     expect(pngBandRows(10, 3)).toEqual([{ top: 0, bottom: 3 }, { top: 3, bottom: 7 }, { top: 7, bottom: 10 }]);
+    expect(pngBandCount(400, 300, 8)).toBe(1);
+    expect(pngBandCount(3277, 4096, 4)).toBe(3);
+    expect(pngBandCount(3277, 4096, 16)).toBe(8);
   });
 
   it.each([1, 2, 5, 8])('decodes to the very pixels of the browser\'s own PNG of the picture, in %i bands', async (bands) => {

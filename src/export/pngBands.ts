@@ -1,12 +1,12 @@
 import { adler32Combine, pngChunk, pngHead } from './pngChunks';
 import type { PngBandReply, PngBandRequest } from './pngBandProtocol';
 
-/** Bands thinner than this cost more in workers started than they save. */
-const minBandRows = 64;
+/** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
+const minBandPixels = 512 * 1024;
 
 /** Workers at once: the cores the browser reports, one left for the page, at most 8. */
-export function pngBandCount(height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
-  return Math.max(1, Math.min(8, Math.max(2, cores - 1), Math.floor(height / minBandRows)));
+export function pngBandCount(width: number, height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
+  return Math.max(1, Math.min(8, Math.max(2, cores - 1), Math.floor((width * height) / minBandPixels), height));
 }
 
 /** The rows of each band, split as evenly as whole rows allow. */
@@ -46,7 +46,7 @@ export async function encodePngInBands(
   { onProgress = () => {}, times, bands: bandCount }: { onProgress?: (share: number) => void; times?: PngBandTimes; bands?: number } = {},
 ): Promise<Uint8Array> {
   const { width, height } = bitmap;
-  const bands = pngBandRows(height, Math.max(1, Math.min(height, bandCount ?? pngBandCount(height))));
+  const bands = pngBandRows(height, Math.max(1, Math.min(height, bandCount ?? pngBandCount(width, height))));
   let replies: (PngBandReply & { ok: true })[];
   try {
     // The band above's last row goes along: the filters of a band's first row look at it.
