@@ -1,26 +1,31 @@
 /**
- * One band of a PNG export: reads its rows, filters them, and deflates them
- * on their own (back-references never reach into another band), ending on a
+ * A worker of a PNG export: either reads the picture back once and cuts it
+ * into bands, or encodes one band: filters its rows and deflates them on
+ * their own (back-references never reach into another band), ending on a
  * sync flush so the page can join the bands into one zlib stream.
  */
 import { Deflate } from 'fflate';
 import { adler32, filterScanlines, pngChunk } from './pngChunks';
-import type { PngBandReply, PngBandRequest } from './pngBandProtocol';
+import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-function readPixels(bitmap: ImageBitmap): Uint8ClampedArray {
+/** The picture's pixels, read back once, cut into the bands' buffers (each with the row above it). */
+function readBands(bitmap: ImageBitmap, bands: readonly PngBandRows[]): ArrayBuffer[] {
   const { width, height } = bitmap;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error(`No drawing surface for a ${width} x ${height} band`);
+  if (!ctx) throw new Error(`No drawing surface for a ${width} x ${height} picture`);
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const data = ctx.getImageData(0, 0, width, height).data;
+  const buffers = bands.map(({ top, bottom }) => {
+    const from = Math.max(0, top - 1);
+    return ctx.getImageData(0, from, width, bottom - from).data.buffer;
+  });
   canvas.width = 0;
   canvas.height = 0;
-  return data;
+  return buffers;
 }
 
 /**
@@ -42,23 +47,30 @@ function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
   return joined;
 }
 
-function encodeBand({ bitmap, withRowAbove, last }: PngBandRequest): PngBandReply {
+function encodeBand(pixels: Uint8ClampedArray, width: number, withRowAbove: boolean, last: boolean): PngBandReply {
   const started = performance.now();
-  const width = bitmap.width;
-  const pixels = readPixels(bitmap);
   const stride = width * 4;
   const above = withRowAbove ? pixels.subarray(0, stride) : null;
   const rows = pixels.subarray(withRowAbove ? stride : 0);
-  const readMs = performance.now() - started;
   const scanlines = filterScanlines(rows, width, rows.length / stride, above);
   const chunk = pngChunk('IDAT', deflateBand(scanlines, last));
-  return { ok: true, chunk, adler: adler32(scanlines), length: scanlines.length, readMs, encodeMs: performance.now() - started - readMs };
+  return { ok: true, kind: 'encode', chunk, adler: adler32(scanlines), length: scanlines.length, encodeMs: performance.now() - started };
+}
+
+function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Transferable[] } {
+  if (request.kind === 'read') {
+    const started = performance.now();
+    const bands = readBands(request.bitmap, request.bands);
+    return { reply: { ok: true, kind: 'read', bands, readMs: performance.now() - started }, transfer: bands };
+  }
+  const reply = encodeBand(new Uint8ClampedArray(request.pixels), request.width, request.withRowAbove, request.last);
+  return { reply, transfer: reply.ok && reply.kind === 'encode' ? [reply.chunk.buffer] : [] };
 }
 
 self.onmessage = (event: MessageEvent<PngBandRequest>) => {
   try {
-    const reply = encodeBand(event.data);
-    self.postMessage(reply, reply.ok ? [reply.chunk.buffer] : []);
+    const { reply, transfer } = answer(event.data);
+    self.postMessage(reply, transfer);
   } catch (error) {
     const reply: PngBandReply = { ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
     self.postMessage(reply);

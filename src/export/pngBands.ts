@@ -19,19 +19,29 @@ export interface PngBandTimes {
   encodeMs: number;
 }
 
-function encodeBand(request: PngBandRequest): Promise<PngBandReply & { ok: true }> {
-  const worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
-  return new Promise<PngBandReply & { ok: true }>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<PngBandReply>) => {
-      if (event.data.ok) resolve(event.data);
-      else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(`The encoding worker failed: ${event.message || 'no message'}`));
-    };
-    worker.postMessage(request, [request.bitmap]);
-  }).finally(() => worker.terminate());
+type Answer<K> = Extract<PngBandReply, { ok: true; kind: K }>;
+
+/** A PNG worker, started at once so its start overlaps the read. */
+class BandWorker {
+  private readonly worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
+
+  ask<K extends PngBandRequest['kind']>(request: Extract<PngBandRequest, { kind: K }>, transfer: Transferable[]): Promise<Answer<K>> {
+    return new Promise<Answer<K>>((resolve, reject) => {
+      this.worker.onmessage = (event: MessageEvent<PngBandReply>) => {
+        if (event.data.ok) resolve(event.data as Answer<K>);
+        else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
+      };
+      this.worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(`The encoding worker failed: ${event.message || 'no message'}`));
+      };
+      this.worker.postMessage(request, transfer);
+    });
+  }
+
+  end(): void {
+    this.worker.terminate();
+  }
 }
 
 /**
@@ -39,7 +49,8 @@ function encodeBand(request: PngBandRequest): Promise<PngBandReply & { ok: true 
  * once. Each band's scanlines are deflated apart and end on a sync flush, so
  * the bands, in order, behind one zlib header, make one deflate stream; the
  * stream's Adler-32 is combined from the bands'. Each band is its own IDAT
- * chunk. The bitmap is closed.
+ * chunk. One worker reads the picture back and cuts it into the bands'
+ * buffers, which move to the workers without a copy. The bitmap is closed.
  */
 export async function encodePngInBands(
   bitmap: ImageBitmap,
@@ -47,30 +58,30 @@ export async function encodePngInBands(
 ): Promise<Uint8Array> {
   const { width, height } = bitmap;
   const bands = pngBandRows(height, Math.max(1, Math.min(height, bandCount ?? pngBandCount(width, height))));
-  let replies: (PngBandReply & { ok: true })[];
+  const workers = bands.map(() => new BandWorker());
+  let replies: Answer<'encode'>[];
   try {
-    // The band above's last row goes along: the filters of a band's first row look at it.
-    const crops = await Promise.all(bands.map(({ top, bottom }) => (top > 0 ? createImageBitmap(bitmap, 0, top - 1, width, bottom - top + 1) : createImageBitmap(bitmap, 0, 0, width, bottom))));
-    bitmap.close();
+    // One read of the whole picture: reads of the GPU's pixels queue behind each other anyway.
+    const read = await workers[0]!.ask({ kind: 'read', bitmap, bands }, [bitmap]);
+    if (times) times.readMs = read.readMs;
+    onProgress(0.1);
     let done = 0;
     replies = await Promise.all(
-      crops.map((crop, i) =>
-        encodeBand({ bitmap: crop, withRowAbove: i > 0, last: i === crops.length - 1 }).then((reply) => {
+      read.bands.map((pixels, i) =>
+        workers[i]!.ask({ kind: 'encode', pixels, width, withRowAbove: i > 0, last: i === bands.length - 1 }, [pixels]).then((reply) => {
           done += 1;
-          onProgress(done / crops.length);
+          onProgress(0.1 + (0.9 * done) / bands.length);
           return reply;
         }),
       ),
     );
   } finally {
     bitmap.close();
+    for (const worker of workers) worker.end();
   }
   let adler = 1;
   for (const reply of replies) adler = adler32Combine(adler, reply.adler, reply.length);
-  if (times) {
-    times.readMs = Math.max(...replies.map((reply) => reply.readMs));
-    times.encodeMs = Math.max(...replies.map((reply) => reply.encodeMs));
-  }
+  if (times) times.encodeMs = Math.max(...replies.map((reply) => reply.encodeMs));
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
   // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
