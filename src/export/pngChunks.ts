@@ -73,21 +73,23 @@ const paeth = (a: number, b: number, c: number): number => {
 
 type Pixels = Uint8Array | Uint8ClampedArray;
 
-/** The residual of one filter type at byte i of a row, with `prior` the row above. */
-function residual(type: number, row: Pixels, prior: Pixels, i: number): number {
-  const left = i >= 4 ? row[i - 4]! : 0;
-  const up = prior[i]!;
+/** Writes a row's residuals under one filter type into `out` from `at`: one loop per type, no choice per byte. */
+function writeResiduals(type: number, row: Pixels, prior: Pixels, stride: number, out: Uint8Array, at: number): void {
   switch (type) {
     case 0:
-      return row[i]!;
+      out.set(row, at);
+      return;
     case 1:
-      return (row[i]! - left) & 0xff;
+      for (let i = 0; i < stride; i++) out[at + i] = row[i]! - (i >= 4 ? row[i - 4]! : 0);
+      return;
     case 2:
-      return (row[i]! - up) & 0xff;
+      for (let i = 0; i < stride; i++) out[at + i] = row[i]! - prior[i]!;
+      return;
     case 3:
-      return (row[i]! - ((left + up) >> 1)) & 0xff;
+      for (let i = 0; i < stride; i++) out[at + i] = row[i]! - (((i >= 4 ? row[i - 4]! : 0) + prior[i]!) >> 1);
+      return;
     default:
-      return (row[i]! - paeth(left, up, i >= 4 ? prior[i - 4]! : 0)) & 0xff;
+      for (let i = 0; i < stride; i++) out[at + i] = row[i]! - (i >= 4 ? paeth(row[i - 4]!, prior[i]!, prior[i - 4]!) : prior[i]!);
   }
 }
 
@@ -146,7 +148,7 @@ export function filterScanlines(pixels: Pixels, width: number, rows: number, abo
     for (let type = 1; type < 5; type++) if (sums[type]! < sums[best]!) best = type;
     const at = y * (stride + 1);
     out[at] = best;
-    for (let i = 0; i < stride; i++) out[at + 1 + i] = residual(best, row, prior, i);
+    writeResiduals(best, row, prior, stride, out, at + 1);
   }
   return out;
 }
