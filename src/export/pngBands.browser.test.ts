@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { encodeForExport, pngEncoding } from './exportEncoding';
+import { ExportRenderer } from './ForegroundWaiter';
 import { encodePngInBands, pngBandCount, pngBandRows } from './pngBands';
 
 /** A picture with ramps, hard edges, text and every alpha level, of an odd size. */
@@ -59,5 +61,27 @@ describe('PNG encoded in bands', () => {
     for (let i = 0; i < own.data.length; i++) if (own.data[i] !== banded.data[i]) differing++;
     expect(differing).toBe(0);
     expect(shares.at(-1)).toBe(1);
+  });
+
+  it('is what the export makes when switched on, with the same pixels as the browser\'s encoder', async () => {
+    const width = 1200;
+    const height = 900;
+    pngEncoding.inBands = true;
+    try {
+      const bytes = (await encodeForExport(new ExportRenderer(), scene(width, height), 'PNG', { width, height }))!;
+      // The banded file opens its stream with an IDAT of the 2-byte zlib header alone.
+      const firstDataLength = (file: Uint8Array) => new DataView(file.buffer, file.byteOffset).getUint32(33);
+      expect(firstDataLength(bytes)).toBe(2);
+      pngEncoding.inBands = false;
+      const own = (await encodeForExport(new ExportRenderer(), scene(width, height), 'PNG', { width, height }))!;
+      expect(firstDataLength(own)).not.toBe(2);
+      const [banded, browser] = [(await pixelsOfFile(bytes)).data, (await pixelsOfFile(own)).data];
+      expect(banded.length).toBe(browser.length);
+      let differing = 0;
+      for (let i = 0; i < banded.length; i++) if (banded[i] !== browser[i]) differing++;
+      expect(differing).toBe(0);
+    } finally {
+      pngEncoding.inBands = false;
+    }
   });
 });
