@@ -48,6 +48,16 @@ async function quartersPng(page: Page, width: number, height: number): Promise<B
   return Buffer.from(base64, 'base64');
 }
 
+/** A fresh start with the four-quarter photo as the main; its view and canvas. */
+async function startWithQuarters(page: Page): Promise<{ main: Locator; mainCanvas: Locator }> {
+  await startFresh(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
+  const main = page.locator('.main-image-view');
+  return { main, mainCanvas: main.locator('canvas') };
+}
+
 /** The colour at a fraction of a canvas element's backing store. */
 function pixelAt(target: Locator, fx: number, fy: number): Promise<number[]> {
   return target.evaluate(
@@ -111,12 +121,7 @@ async function canvasFraction(page: Page, target: Locator, fx: number, fy: numbe
 
 test('filter, adjust and crop a photo main by touch: each closing with a change is one undo entry, and a reload keeps them', async ({ page }) => {
   test.setTimeout(120_000);
-  await startFresh(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
-  const main = page.locator('.main-image-view');
-  const mainCanvas = main.locator('canvas');
+  const { main, mainCanvas } = await startWithQuarters(page);
   await expect.poll(async () => near(await pixelAt(mainCanvas, 0.25, 0.25), [0xff, 0x20, 0x10], 3)).toBe(true);
   await expect.poll(() => undoEntries(page, 'メイン画像セット時')).toBe(1);
 
@@ -304,12 +309,7 @@ async function shownPixelAt(page: Page, target: Locator, fx: number, fy: number)
 
 test('a held brightness slider is shown over the screen-sized picture at once; the lift makes the full picture with the same colours', async ({ page }) => {
   test.setTimeout(90_000);
-  await startFresh(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
-  const main = page.locator('.main-image-view');
-  const mainCanvas = main.locator('canvas');
+  const { main, mainCanvas } = await startWithQuarters(page);
   const plainBlue = [0x20, 0x40, 0xe0];
   await expect.poll(async () => near(await pixelAt(mainCanvas, 0.25, 0.75), plainBlue, 3)).toBe(true);
 
