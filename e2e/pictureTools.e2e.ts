@@ -25,6 +25,16 @@ const documentOf = async (page: Page) => (await page.evaluate(() => (window as u
 const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs);
 const undoEntries = async (page: Page, label: string) => (await breadcrumbs(page)).filter((line) => line === `Undo用のバックアップを作成 ${label}`).length;
 
+/** A fresh start with the four-quarter photo as the main; its view and canvas. */
+async function startWithQuarters(page: Page): Promise<{ main: Locator; mainCanvas: Locator }> {
+  await startFresh(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Image' }).tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
+  const main = page.locator('.main-image-view');
+  return { main, mainCanvas: main.locator('canvas') };
+}
+
 /** The colour at a fraction of a canvas element's backing store. */
 function pixelAt(target: Locator, fx: number, fy: number): Promise<number[]> {
   return target.evaluate(
@@ -88,12 +98,7 @@ async function canvasFraction(page: Page, target: Locator, fx: number, fy: numbe
 
 test('filter, adjust and crop a photo main by touch: each closing with a change is one undo entry, and a reload keeps them', async ({ page }) => {
   test.setTimeout(120_000);
-  await startFresh(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Image' }).tap();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await quartersPng(page, 400, 300) });
-  const main = page.locator('.main-image-view');
-  const mainCanvas = main.locator('canvas');
+  const { main, mainCanvas } = await startWithQuarters(page);
   await expect.poll(async () => near(await pixelAt(mainCanvas, 0.25, 0.25), [0xff, 0x20, 0x10], 3)).toBe(true);
   await expect.poll(() => undoEntries(page, 'メイン画像セット時')).toBe(1);
 
@@ -261,4 +266,52 @@ test('filter, adjust and crop a sub-image by touch; a reload keeps them and the 
   const alpha = screen[3]! / 255;
   const composed = screen.slice(0, 3).map((c, i) => Math.round(c * alpha + background![i]! * (1 - alpha)));
   expect(near(exported!, composed, 3), `${exported!.join(',')} against ${composed.join(',')}`).toBe(true);
+});
+
+/** The colour at a fraction of an element as the screen shows it (after the compositor's filters). */
+async function shownPixelAt(page: Page, target: Locator, fx: number, fy: number): Promise<number[]> {
+  const png = await target.screenshot();
+  return page.evaluate(
+    async ({ base64, fx, fy }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return [...ctx.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data];
+    },
+    { base64: png.toString('base64'), fx, fy },
+  );
+}
+
+test('a held brightness slider is shown over the screen-sized picture at once; the lift makes the full picture with the same colours', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { main, mainCanvas } = await startWithQuarters(page);
+  const plainBlue = [0x20, 0x40, 0xe0];
+  await expect.poll(async () => near(await pixelAt(mainCanvas, 0.25, 0.75), plainBlue, 3)).toBe(true);
+
+  await openMenuEntry(page, main, 'Brightness');
+  const adjust = page.getByRole('dialog', { name: 'Brightness' });
+  const { from, track } = await sliderThumb(adjust);
+  const finger = await Finger.down(page, from);
+  await finger.moveTo({ x: from.x + track * 0.25, y: from.y }, 12);
+  await finger.rest();
+  const held = Number(await adjust.getByRole('slider').inputValue());
+  expect(held).toBeGreaterThan(0.2);
+  const brightened = plainBlue.map((c) => Math.min(255, Math.round(c * (1 + held))));
+  // While the finger is down the canvas keeps the plain picture and the screen shows it through the matrix.
+  await expect(main).toHaveAttribute('data-picture-preview', 'true');
+  expect(near(await pixelAt(mainCanvas, 0.25, 0.75), plainBlue, 3)).toBe(true);
+  const shownHeld = await shownPixelAt(page, mainCanvas, 0.25, 0.75);
+  expect(near(shownHeld, brightened, 3), `${shownHeld.join(',')} against ${brightened.join(',')}`).toBe(true);
+
+  // Lifted, the full picture is made through the matrix once and the filter goes.
+  await finger.up();
+  await expect(main).not.toHaveAttribute('data-picture-preview', 'true');
+  const full = await pixelAt(mainCanvas, 0.25, 0.75);
+  expect(near(full, brightened, 1), `${full.join(',')} against ${brightened.join(',')}`).toBe(true);
+  expect(near(await shownPixelAt(page, mainCanvas, 0.25, 0.75), brightened, 3)).toBe(true);
+  await tapOutside(page);
+  await expect.poll(() => undoEntries(page, '画像スライダーダイアログを閉じる時')).toBe(1);
+  expect((await documentOf(page)).mainMap.brightness).toBeCloseTo(held, 9);
 });

@@ -3,11 +3,21 @@ import { UnsupportedError } from '../platform/errors';
 import { stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
+import { encodePngInBands } from './pngBands';
 
 /** The formats of the save-format dialog, matched exactly ("jpg" is none of them). */
 export type ExportFormat = 'PNG' | 'JPG' | 'WEBP' | 'GIF';
 
 export { webpQuality };
+
+/**
+ * Whether a PNG is encoded in bands by several workers (ours, in JavaScript)
+ * instead of by the browser's encoder in one worker. Both give the same
+ * pixels. Off: on the machines measured so far the browser's native encoder
+ * in one thread finishes sooner than eight workers of ours, whose time goes to
+ * deflating in JavaScript and to reading the picture back from the GPU.
+ */
+export const pngEncoding = { inBands: false };
 
 /** Adds a step the worker timed on its own clock to the step totals. */
 function addWorkerStep(name: string, ms: number): void {
@@ -47,13 +57,21 @@ export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
 
 /**
  * The picture encoded in a worker of its own, which ends with the encoding:
- * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white. The
+ * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white (PNG
+ * by ours in bands, several workers at once, when `pngEncoding.inBands`). The
  * picture moves to the worker as a bitmap, leaving the canvas empty. The
  * worker's time to reach the pixels and its encoder's time go into the step
  * totals; `onProgress` hears how far the worker has come (0…1).
  */
 export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array> {
   const bitmap = image.transferToImageBitmap();
+  if (format === 'PNG' && pngEncoding.inBands) {
+    const times = { readMs: 0, encodeMs: 0 };
+    const bytes = await encodePngInBands(bitmap, { onProgress, times });
+    addWorkerStep('encode read pixels', times.readMs);
+    addWorkerStep('encoder PNG', times.encodeMs);
+    return bytes;
+  }
   const worker = new Worker(new URL('./exportEncoder.worker.ts', import.meta.url), { type: 'module', name: 'export-encoder' });
   try {
     const reply = await new Promise<EncodeReply & { ok: true }>((resolve, reject) => {

@@ -13,6 +13,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { identityColorMatrix } from './colorMatrix';
 import { addAdjustmentTerms, adjustmentKinds, percentText, removeAdjustmentTerms, type AdjustmentKey } from './colorAdjustments';
 import { pictureColorMatrix, pictureTargetMap, setImageAdjustment, setImageColorMatrix, type PictureTarget } from './pictureTargets';
+import { pictureAdjustSessions } from './pictureAdjustSession';
 import './pictureTools.css';
 
 export function openImageSliderDialog(model: EditorModel, itemKey: ItemKey, target: PictureTarget, valueKey: AdjustmentKey): void {
@@ -49,14 +50,28 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
   const latest = useLatest(value);
   const sliderRef = useRef<HTMLDivElement>(null);
 
-  const onValueChanged = (v: number) => {
+  // While the window is open the picture's views keep a screen-sized copy ready for the slider.
+  useEffect(() => {
+    pictureAdjustSessions.set(itemKey, 'open');
+    return () => pictureAdjustSessions.set(itemKey, null);
+  }, [itemKey]);
+
+  const changeTo = (v: number) => {
     setImageColorMatrix(model, target, itemKey, addAdjustmentTerms(valueKey, opening.baseMatrix, v));
     setValue(v);
     latest.current = v;
   };
-  const onValueChangeEnd = (v: number) => setImageAdjustment(model, target, itemKey, valueKey, v);
+  // A slider move is shown over the screen-sized picture; the full picture follows at the end of the change.
+  const onValueChanged = (v: number) => {
+    pictureAdjustSessions.set(itemKey, 'dragging');
+    changeTo(v);
+  };
+  const onValueChangeEnd = (v: number) => {
+    setImageAdjustment(model, target, itemKey, valueKey, v);
+    if (pictureAdjustSessions.phase(itemKey) === 'dragging') pictureAdjustSessions.set(itemKey, 'open');
+  };
   const onStep = (v: number) => {
-    onValueChanged(v);
+    changeTo(v);
     onValueChangeEnd(v);
   };
 
@@ -78,6 +93,7 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
     const v = latest.current;
     // A window closed in the middle of a drag stores the value that goes with the matrix it leaves.
     setImageAdjustment(model, target, itemKey, valueKey, v);
+    pictureAdjustSessions.set(itemKey, null);
     if (v !== opening.value) void model.change('画像スライダーダイアログを閉じる時');
     model.closeActiveDialog(itemKey);
   };

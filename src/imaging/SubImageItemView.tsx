@@ -12,13 +12,18 @@ import { useAppTexts } from '../l10n/appLocalizations';
 import { useLatest } from '../ui_kit/useLatest';
 import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture, type PictureFilter } from './picturePainter';
 import { showSubImageMenu } from './subImageMenu';
+import { identityColorMatrix } from './colorMatrix';
+import { presetMatrixOf } from './filterKit';
+import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from './PictureMatrixFilter';
 import './SubImageItemView.css';
 
 /**
  * The picture of a sub-image, decoded and filtered once per change of its
- * file, matrix or filter; 'missing' when its file is gone or cannot be
- * decoded. The previous picture stays until the next one is ready, so an
- * adjustment never blanks the item, and is freed once replaced.
+ * file, matrix or filter, with the look it was made for; 'missing' when its
+ * file is gone or cannot be decoded. The previous picture stays until the next
+ * one is ready, so an adjustment never blanks the item, and is freed once
+ * replaced. While `frozen` (a slider held) nothing new is made: the full
+ * picture follows once the change ends.
  */
 function useFilteredPicture(
   path: string | null,
@@ -27,29 +32,31 @@ function useFilteredPicture(
   readMatrix: () => readonly number[] | null,
   filter: PictureFilter | null,
   drawnAt: Size | null,
-): FilteredPicture | 'missing' | null {
-  const [loaded, setLoaded] = useState<FilteredPicture | 'missing' | null>(null);
+  frozen: boolean,
+): { wanted: string; made: { key: string; picture: FilteredPicture | 'missing' } | null } {
+  const [made, setMade] = useState<{ key: string; picture: FilteredPicture | 'missing' } | null>(null);
   const box = drawnAt ? `${Math.ceil(drawnAt.width)}x${Math.ceil(drawnAt.height)}` : '';
-  const key = `${path}|${matrixText}|${filterType}|${box}`;
+  const wanted = `${path}|${matrixText}|${filterType}|${box}`;
+  const key = frozen && made ? made.key : wanted;
   useEffect(() => {
     if (!path) return;
     let live = true;
     void loadFilteredPicture(path, readMatrix(), filterType, filter, drawnAt)
       .then((picture) => {
-        if (live) setLoaded(picture);
+        if (live) setMade({ key, picture });
         else picture.release();
       })
       .catch(() => {
-        if (live) setLoaded('missing');
+        if (live) setMade({ key, picture: 'missing' });
       });
     return () => {
       live = false;
     };
-    // The key carries the file, the matrix and the filter.
+    // The key carries the file, the matrix, the filter and the size it is drawn at.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  useEffect(() => () => (loaded && loaded !== 'missing' ? loaded.release() : undefined), [loaded]);
-  return loaded;
+  useEffect(() => () => (made && made.picture !== 'missing' ? made.picture.release() : undefined), [made]);
+  return { wanted, made };
 }
 
 /** Without its picture a sub-image has no shape of its own: it keeps its width and stands as a square. */
@@ -79,17 +86,27 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const matrixText = (item && readPictureMatrix(item)?.join(',')) ?? '';
   const filterType = item ? readFilterType(item) : 'none';
   const path = item && typeof item['image'] === 'string' ? item['image'] : null;
+  const phase = usePictureAdjustPhase(itemKey);
   // A sub-image is drawn at most as large as the whole canvas: it is decoded no larger.
   const drawnAt = drawnCanvasBox(model.canvasSize());
-  const loaded = useFilteredPicture(path, matrixText, filterType, () => {
+  const { wanted, made } = useFilteredPicture(path, matrixText, filterType, () => {
     const current = model.widgetMap.get(itemKey);
     return current ? readPictureMatrix(current) : null;
-  }, model.services.pictureFilter, drawnAt);
+  }, model.services.pictureFilter, drawnAt, phase === 'dragging');
+  const missing = made?.picture === 'missing';
+  const loaded = made && made.picture !== 'missing' ? made.picture : null;
   const texts = useAppTexts();
   const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const missing = loaded === 'missing';
-  const size = item && loaded ? subImageDrawnSize(item, missing ? missingPictureShape : loaded) : null;
+  const size = item && (loaded || missing) ? subImageDrawnSize(item, loaded ?? missingPictureShape) : null;
+  // The screen-sized picture a held slider is shown over: the item's backing size, ready from the opening of the window.
+  const [backing, setBacking] = useState<{ width: number; height: number } | null>(null);
+  const plain = usePlainPreview(path, phase !== null && loaded !== null, loaded && backing ? previewSize(loaded, backing) : null);
+  const preview = plain !== null && made !== null && made.key !== wanted;
+  const shown = preview ? plain : (loaded?.picture ?? null);
+  const filterId = `sub-picture-filter-${itemKey}`;
+  const matrix = (item && readPictureMatrix(item)) ?? identityColorMatrix;
+  const preset = model.services.pictureFilter ? presetMatrixOf(filterType) : null;
 
   // The exact laid-out size: offsetWidth would round it to whole pixels.
   const boxSize = useLatest(size);
@@ -99,20 +116,24 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const drawnHeight = size?.height ?? 0;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !loaded || !(drawnWidth > 0 && drawnHeight > 0)) return;
+    if (!canvas || !(loaded || missing) || !(drawnWidth > 0 && drawnHeight > 0)) return;
     // More pixels than the picture has would only be interpolated ones.
     const { ratio } = raster.sizeCanvas(canvas, {
       bounds: { left: 0, top: 0, right: drawnWidth, bottom: drawnHeight },
       box: { width: drawnWidth, height: drawnHeight },
-      ...(loaded === 'missing' ? {} : { maxRatio: loaded.width / drawnWidth }),
+      ...(loaded ? { maxRatio: loaded.width / drawnWidth } : {}),
       clip: false,
     });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    if (loaded === 'missing') paintMissingPicture(ctx, canvas.width, canvas.height);
-    else paintPictureInBox(ctx, loaded.picture, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
+    if (!loaded || !shown) {
+      paintMissingPicture(ctx, canvas.width, canvas.height);
+      return;
+    }
+    paintPictureInBox(ctx, shown, { width: canvas.width / ratio, height: canvas.height / ratio }, ratio);
+    setBacking((old) => (old && old.width === canvas.width && old.height === canvas.height ? old : { width: canvas.width, height: canvas.height }));
     // The raster gives the canvas's pixels back when the view leaves.
-  }, [loaded, drawnWidth, drawnHeight, raster]);
+  }, [loaded, missing, shown, drawnWidth, drawnHeight, raster]);
 
   const pointerHandlers = useItemPointerGesture(
     () => {
@@ -129,13 +150,15 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
     <div
       className="image-item"
       data-item-key={itemKey}
-      data-picture-missing={missing ? 'true' : undefined}
       role="button"
       aria-label={texts.image}
       style={{ left: offset.dx, top: offset.dy, width: size.width, height: size.height, transform: `rotate(${rotate}deg)` }}
+      data-picture-missing={missing ? 'true' : undefined}
+      data-picture-preview={preview ? 'true' : undefined}
       {...pointerHandlers}
     >
-      <canvas ref={canvasRef} className="image-item-canvas" />
+      {preview ? <PictureMatrixFilter id={filterId} matrices={preset ? [matrix, preset] : [matrix]} /> : null}
+      <canvas ref={canvasRef} className="image-item-canvas" style={preview ? { filter: `url(#${filterId})` } : undefined} />
     </div>
   );
 }

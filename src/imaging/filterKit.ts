@@ -1,4 +1,4 @@
-import { applyColorMatrix, type ColorMatrixSource, type FilteredCanvas } from './colorMatrix';
+import { applyColorMatrix, type ColorMatrix, type ColorMatrixSource, type FilteredCanvas } from './colorMatrix';
 import { filterPresetMatrix } from './filterPresets';
 import type { PictureFilter } from './picturePainter';
 
@@ -14,3 +14,8 @@ export function applyFilterPreset(picture: ColorMatrixSource, filter: string): C
 
 /** The presets as the picture painters take them (the editor's `pictureFilter` service). */
 export const pictureFilterPresets: PictureFilter = (picture, filterType) => (filterType === 'none' ? picture : applyColorMatrix(picture, filterPresetMatrix(filterType)));
+
+/** A preset as its one matrix, for a view that shows it as a filter while a slider is held; null for `none`. */
+export function presetMatrixOf(filterType: string): ColorMatrix | null {
+  return filterType === 'none' ? null : filterPresetMatrix(filterType);
+}

@@ -1,0 +1,78 @@
+/**
+ * A worker of a PNG export: either reads the picture back once and cuts it
+ * into bands, or encodes one band: filters its rows and deflates them on
+ * their own (back-references never reach into another band), ending on a
+ * sync flush so the page can join the bands into one zlib stream.
+ */
+import { Deflate } from 'fflate';
+import { adler32, filterScanlines, pngChunk } from './pngChunks';
+import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** The picture's pixels, read back once, cut into the bands' buffers (each with the row above it). */
+function readBands(bitmap: ImageBitmap, bands: readonly PngBandRows[]): ArrayBuffer[] {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error(`No drawing surface for a ${width} x ${height} picture`);
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const buffers = bands.map(({ top, bottom }) => {
+    const from = Math.max(0, top - 1);
+    return ctx.getImageData(0, from, width, bottom - from).data.buffer;
+  });
+  canvas.width = 0;
+  canvas.height = 0;
+  return buffers;
+}
+
+/**
+ * Level 2: on photos it already makes smaller files than the browser's own
+ * encoder, at about half the time of the default level.
+ */
+function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 2 }, (data) => parts.push(data));
+  deflate.push(scanlines, last);
+  if (!last) deflate.flush(true);
+  const size = parts.reduce((sum, part) => sum + part.length, 0);
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+function encodeBand(pixels: Uint8ClampedArray, width: number, withRowAbove: boolean, last: boolean): PngBandReply {
+  const started = performance.now();
+  const stride = width * 4;
+  const above = withRowAbove ? pixels.subarray(0, stride) : null;
+  const rows = pixels.subarray(withRowAbove ? stride : 0);
+  const scanlines = filterScanlines(rows, width, rows.length / stride, above);
+  const chunk = pngChunk('IDAT', deflateBand(scanlines, last));
+  return { ok: true, kind: 'encode', chunk, adler: adler32(scanlines), length: scanlines.length, encodeMs: performance.now() - started };
+}
+
+function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Transferable[] } {
+  if (request.kind === 'read') {
+    const started = performance.now();
+    const bands = readBands(request.bitmap, request.bands);
+    return { reply: { ok: true, kind: 'read', bands, readMs: performance.now() - started }, transfer: bands };
+  }
+  const reply = encodeBand(new Uint8ClampedArray(request.pixels), request.width, request.withRowAbove, request.last);
+  return { reply, transfer: reply.ok && reply.kind === 'encode' ? [reply.chunk.buffer] : [] };
+}
+
+self.onmessage = (event: MessageEvent<PngBandRequest>) => {
+  try {
+    const { reply, transfer } = answer(event.data);
+    self.postMessage(reply, transfer);
+  } catch (error) {
+    const reply: PngBandReply = { ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    self.postMessage(reply);
+  }
+};

@@ -1,0 +1,33 @@
+/** The rows of one band of a PNG export, top row included, bottom row not. */
+export interface PngBandRows {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * What the page sends a PNG worker. "read": the whole picture, read back once
+ * (a read of the GPU's pixels waits for the GPU process, so several at once
+ * only queue behind each other) and answered as one pixel buffer per band, the
+ * row above the band first when there is one. "encode": one band's pixels.
+ */
+export type PngBandRequest =
+  | { readonly kind: 'read'; readonly bitmap: ImageBitmap; readonly bands: readonly PngBandRows[] }
+  | {
+      readonly kind: 'encode';
+      readonly pixels: ArrayBuffer;
+      readonly width: number;
+      /** The buffer's first row is the last row of the band above, read only for the filters. */
+      readonly withRowAbove: boolean;
+      /** The band at the bottom ends the deflate stream; the others end on a sync flush. */
+      readonly last: boolean;
+    };
+
+/**
+ * The answers: the bands' pixels with the time to read them; or a band's
+ * scanlines deflated as one IDAT chunk, with the Adler-32 and length of those
+ * scanlines and the time to encode them.
+ */
+export type PngBandReply =
+  | { readonly ok: true; readonly kind: 'read'; readonly bands: readonly ArrayBuffer[]; readonly readMs: number }
+  | { readonly ok: true; readonly kind: 'encode'; readonly chunk: Uint8Array; readonly adler: number; readonly length: number; readonly encodeMs: number }
+  | { readonly ok: false; readonly message: string };

@@ -1,0 +1,96 @@
+import { adler32Combine, pngChunk, pngHead } from './pngChunks';
+import type { PngBandReply, PngBandRequest } from './pngBandProtocol';
+
+/** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
+const minBandPixels = 512 * 1024;
+
+/** Workers at once: the cores the browser reports, one left for the page, at most 8. */
+export function pngBandCount(width: number, height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
+  return Math.max(1, Math.min(8, Math.max(2, cores - 1), Math.floor((width * height) / minBandPixels), height));
+}
+
+/** The rows of each band, split as evenly as whole rows allow. */
+export function pngBandRows(height: number, bands: number): { top: number; bottom: number }[] {
+  return Array.from({ length: bands }, (_, i) => ({ top: Math.round((height * i) / bands), bottom: Math.round((height * (i + 1)) / bands) }));
+}
+
+export interface PngBandTimes {
+  readMs: number;
+  encodeMs: number;
+}
+
+type Answer<K> = Extract<PngBandReply, { ok: true; kind: K }>;
+
+/** A PNG worker, started at once so its start overlaps the read. */
+class BandWorker {
+  private readonly worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
+
+  ask<K extends PngBandRequest['kind']>(request: Extract<PngBandRequest, { kind: K }>, transfer: Transferable[]): Promise<Answer<K>> {
+    return new Promise<Answer<K>>((resolve, reject) => {
+      this.worker.onmessage = (event: MessageEvent<PngBandReply>) => {
+        if (event.data.ok) resolve(event.data as Answer<K>);
+        else reject(new Error(`The picture could not be encoded: ${event.data.message}`));
+      };
+      this.worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(`The encoding worker failed: ${event.message || 'no message'}`));
+      };
+      this.worker.postMessage(request, transfer);
+    });
+  }
+
+  end(): void {
+    this.worker.terminate();
+  }
+}
+
+/**
+ * The picture as a PNG (8-bit RGBA), encoded in bands by several workers at
+ * once. Each band's scanlines are deflated apart and end on a sync flush, so
+ * the bands, in order, behind one zlib header, make one deflate stream; the
+ * stream's Adler-32 is combined from the bands'. Each band is its own IDAT
+ * chunk. One worker reads the picture back and cuts it into the bands'
+ * buffers, which move to the workers without a copy. The bitmap is closed.
+ */
+export async function encodePngInBands(
+  bitmap: ImageBitmap,
+  { onProgress = () => {}, times, bands: bandCount }: { onProgress?: (share: number) => void; times?: PngBandTimes; bands?: number } = {},
+): Promise<Uint8Array> {
+  const { width, height } = bitmap;
+  const bands = pngBandRows(height, Math.max(1, Math.min(height, bandCount ?? pngBandCount(width, height))));
+  const workers = bands.map(() => new BandWorker());
+  let replies: Answer<'encode'>[];
+  try {
+    // One read of the whole picture: reads of the GPU's pixels queue behind each other anyway.
+    const read = await workers[0]!.ask({ kind: 'read', bitmap, bands }, [bitmap]);
+    if (times) times.readMs = read.readMs;
+    onProgress(0.1);
+    let done = 0;
+    replies = await Promise.all(
+      read.bands.map((pixels, i) =>
+        workers[i]!.ask({ kind: 'encode', pixels, width, withRowAbove: i > 0, last: i === bands.length - 1 }, [pixels]).then((reply) => {
+          done += 1;
+          onProgress(0.1 + (0.9 * done) / bands.length);
+          return reply;
+        }),
+      ),
+    );
+  } finally {
+    bitmap.close();
+    for (const worker of workers) worker.end();
+  }
+  let adler = 1;
+  for (const reply of replies) adler = adler32Combine(adler, reply.adler, reply.length);
+  if (times) times.encodeMs = Math.max(...replies.map((reply) => reply.encodeMs));
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
+  const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...replies.map((reply) => reply.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
+  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    file.set(part, at);
+    at += part.length;
+  }
+  return file;
+}
