@@ -59,14 +59,14 @@ function HelpDialog({ route, texts, respectPreference }: { route: AppRoute; text
         <p>{texts.historyLongPressHelp}</p>
       </div>
       {respectPreference && (
-        <label className="history-help-check">
+        <label className="history-help-check qv-finger">
           <input type="checkbox" checked={dontShowAgain} onChange={(event) => setDontShowAgain(event.target.checked)} />
           {texts.dontShowAgain}
         </label>
       )}
       <button
         type="button"
-        className="history-help-ok"
+        className="history-help-ok qv-finger"
         onClick={() =>
           void (async () => {
             if (dontShowAgain) {
@@ -354,7 +354,7 @@ export function ProjectHistoryPage({ route, model, formatDate, backHandler }: Pr
             </button>
           </>
         ) : (
-          <button type="button" className="history-help-button" aria-label="Help" onClick={() => void showProjectHistoryHelp(texts, false)}>
+          <button type="button" className="history-help-button qv-finger" aria-label="Help" onClick={() => void showProjectHistoryHelp(texts, false)}>
             <AppIcon name="help" set="material" />
           </button>
         )}

@@ -14,7 +14,7 @@ export function TemplateAppliedBar({ label, onOpen, onRemove }: TemplateAppliedB
   const texts = useAppTexts();
   return (
     <div className="template-bar">
-      <InkButton className="template-bar-open" label={`${label} ${texts.applied}`} onPress={onOpen} radius={0} splashColor="rgba(255,255,255,0.3)">
+      <InkButton className="template-bar-open qv-finger" label={`${label} ${texts.applied}`} onPress={onOpen} radius={0} splashColor="rgba(255,255,255,0.3)">
         <span data-testid="template-bar-open" className="template-bar-open-inner">
           <AppIcon name="auto_awesome" set="material" size={16} color="#ffffff" />
           <span className="template-bar-text">
@@ -25,7 +25,7 @@ export function TemplateAppliedBar({ label, onOpen, onRemove }: TemplateAppliedB
           <AppIcon name="chevron_right" set="material" size={18} color="rgba(255,255,255,0.702)" className="template-bar-arrow" />
         </span>
       </InkButton>
-      <InkButton className="template-bar-remove" label={texts.remove} onPress={onRemove} radius={99}>
+      <InkButton className="template-bar-remove qv-finger" label={texts.remove} onPress={onRemove} radius={99}>
         <span data-testid="template-bar-remove" className="template-bar-remove-text">
           {texts.remove}
         </span>
