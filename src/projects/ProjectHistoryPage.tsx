@@ -5,6 +5,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsForLocale, useAppTexts } from '../l10n/appLocalizations';
 import { projectHistoryDateFormat } from '../l10n/dateFormats';
 import type { AppTexts } from '../l10n/AppTexts';
+import { FittedLabel } from '../ui_kit/FittedLabel';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { DraggableScrollbar } from '../ui_kit/DraggableScrollbar';
@@ -172,7 +173,7 @@ function HistoryCell({
         {picture ? <img className="history-thumbnail" src={picture} alt="" draggable={false} /> : <span className="history-thumbnail" />}
         {selectionMode && <span className="history-veil" />}
         <span className="history-title-band">
-          <span className="history-title">{title}</span>
+          <FittedLabel className="history-title" text={title} />
         </span>
         {row.selected && (
           <span className="history-check">
