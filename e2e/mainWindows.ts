@@ -7,7 +7,8 @@ import { tapOutside } from './appSteps';
  * language whose texts are given: the start view, the blank-canvas dialog,
  * the editor with its bars and menus, the text item menu and the styling
  * windows it opens, the font and template windows, the canvas menu and its
- * Change Background, the project history and the options. `visit` is called
+ * Change Background, the project history, the options, and with a picture as
+ * the main its menu, the crop page and the save window. `visit` is called
  * once each window stands open.
  */
 export async function walkMainWindows(page: Page, t: AppTexts, visit: (window: string) => Promise<void>) {
@@ -116,6 +117,46 @@ export async function walkMainWindows(page: Page, t: AppTexts, visit: (window: s
   await page.getByRole('menuitem', { name: t.options }).tap();
   await expect(page.getByTestId('options-page')).toBeVisible();
   await visit('options page');
+  await page.getByRole('button', { name: t.back }).tap();
+  await expect(page.getByTestId('options-page')).toBeHidden();
+
+  // A picture as the main: its menu, the crop page, and the save menu and window.
+  await page.locator('.main-shape-view').tap({ position: { x: 10, y: 10 } });
+  await page.getByRole('menuitem', { name: t.changeBackground }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: t.changeBackground }).getByRole('button', { name: t.gallery }).tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await plainPicture(page) });
+  const main = page.locator('.main-image-view');
+  await expect(main).toBeVisible();
+  await main.tap({ position: { x: 10, y: 10 } });
+  await expect(page.getByRole('menuitem', { name: t.cropAlt, exact: true })).toBeVisible();
+  await visit('picture menu');
+  await page.getByRole('menuitem', { name: t.cropAlt, exact: true }).tap();
+  await expect(page.getByTestId('crop-page')).toHaveAttribute('data-ready', 'true');
+  await visit('crop page');
+  await page.goBack();
+  await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  await page.getByRole('button', { name: t.save, exact: true }).tap();
+  await expect(page.getByRole('menuitem', { name: t.save, exact: true })).toBeVisible();
+  await visit('save menu');
+  await page.getByRole('menuitem', { name: t.save, exact: true }).tap();
+  await expect(page.getByRole('dialog', { name: t.format }).getByRole('textbox').first()).toBeEnabled();
+  await visit('save window');
+}
+
+/** A small light picture, made in the page as a user's photo would arrive. */
+async function plainPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 300);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#d8e4f0';
+    ctx.fillRect(0, 0, 400, 300);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 /** Waits until the windows have slid and placed themselves, so their boxes are the ones shown. */
