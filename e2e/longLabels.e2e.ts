@@ -10,18 +10,21 @@ import { settled, walkMainWindows } from './mainWindows';
 
 /*
  * The menus and windows in the languages whose labels run longest or need
- * another script: every label fits its box whole, and a label on two lines
- * breaks between words.
+ * another script: every label fits its box whole, a label on two lines
+ * breaks between words, and numbers use the language's decimal sign.
  */
-const languages: { locale: string; texts: () => AppTexts }[] = [
-  { locale: 'de-DE', texts: appTextsDe },
-  { locale: 'ru-RU', texts: appTextsRu },
-  { locale: 'fi-FI', texts: appTextsFi },
-  { locale: 'ta-IN', texts: appTextsTa },
-  { locale: 'ja-JP', texts: appTextsJa },
+const languages: { locale: string; texts: () => AppTexts; decimalSign: string }[] = [
+  { locale: 'de-DE', texts: appTextsDe, decimalSign: ',' },
+  { locale: 'ru-RU', texts: appTextsRu, decimalSign: ',' },
+  { locale: 'fi-FI', texts: appTextsFi, decimalSign: ',' },
+  { locale: 'ta-IN', texts: appTextsTa, decimalSign: '.' },
+  { locale: 'ja-JP', texts: appTextsJa, decimalSign: '.' },
 ];
 
-for (const { locale, texts } of languages) {
+/** The windows that show a number with a decimal place, and the number each shows as it opens. */
+const decimals: Record<string, string> = { 'Shadow window': '0?0', 'Line Spacing window': '1?0' };
+
+for (const { locale, texts, decimalSign } of languages) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
@@ -32,6 +35,13 @@ for (const { locale, texts } of languages) {
         await settled(page);
         await page.screenshot({ path: `test-results/long-labels/${locale}-${window.replace(/ /g, '-')}.png` });
         expect.soft(await labelFaults(page), `${locale}, ${window}`).toEqual([]);
+        const shown = decimals[window];
+        if (shown !== undefined) {
+          // Numbers are written with the language's decimal sign.
+          const panel = page.locator('.qv-small-window-panel');
+          await expect.soft(panel, `${locale}, ${window}`).toContainText(shown.replace('?', decimalSign));
+          await expect.soft(panel, `${locale}, ${window}`).not.toContainText(shown.replace('?', decimalSign === ',' ? '.' : ','));
+        }
       });
     });
   });

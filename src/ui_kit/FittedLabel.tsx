@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { fitLabelSize } from './labelFit';
 import './smallControls.css';
 
-export interface FittedLabelProps {
+export interface FittedLabelProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'className' | 'style' | 'children'> {
   /** The label; it is also what the fit is kept for, so a change of it fits the label again. */
   readonly text: string;
   /** Its parts when they are styled apart (sizes in em, so they shrink with it); the text alone when left out. */
@@ -21,15 +21,17 @@ export interface FittedLabelProps {
  * `minScale` of its style's own. It fits itself again when its box changes
  * width or a font arrives, since either changes what fits.
  */
-export function FittedLabel({ text, children, className, minScale = 0.6, style }: FittedLabelProps) {
+export function FittedLabel({ text, children, className, minScale = 0.6, style, ...rest }: FittedLabelProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const fontSize = style?.fontSize;
+  const givenSize = typeof fontSize === 'number' ? `${fontSize}px` : (fontSize ?? '');
   useLayoutEffect(() => {
     const node = ref.current;
     if (!node) return;
     let width = -1;
     const fit = () => {
       width = node.clientWidth;
-      fitLabelSize(node, minScale);
+      fitLabelSize(node, minScale, givenSize);
     };
     fit();
     const resized = new ResizeObserver(() => {
@@ -42,9 +44,9 @@ export function FittedLabel({ text, children, className, minScale = 0.6, style }
       resized.disconnect();
       fonts?.removeEventListener('loadingdone', fit);
     };
-  }, [text, minScale]);
+  }, [text, minScale, givenSize]);
   return (
-    <span ref={ref} className={`qv-fitted-label ${className}`} style={style}>
+    <span {...rest} ref={ref} className={`qv-fitted-label ${className}`} style={style}>
       {children ?? text}
     </span>
   );

@@ -55,7 +55,7 @@ export function IconTabLabel({ label, icon, color, width, selected, trailingIcon
               {label}
             </span>
           ) : (
-            <FittedLabel className="qv-tab-label-text qv-tab-label-wrapped" text={label} style={{ fontWeight: weight, width: fit.available }} />
+            <FittedLabel className="qv-tab-label-text qv-tab-label-wrapped" data-one-line="false" text={label} style={{ fontWeight: weight, width: fit.available }} />
           )}
           {trailingIcon ? <AppIcon name={trailingIcon.name} set={trailingIcon.set} size={tabTrailingIconSize} color={css} /> : null}
         </div>

@@ -10,12 +10,13 @@ export function labelFits(node: HTMLElement): boolean {
 }
 
 /**
- * Sets the largest font size, from the style's own down to `minScale` of it in
- * quarter pixels, at which the label fits its box; the smallest when none does.
+ * Sets the largest font size, from the style's own (`givenSize` when the view
+ * sets one on the element itself) down to `minScale` of it in quarter pixels,
+ * at which the label fits its box; the smallest when none does.
  * A binary search: each try costs one layout of the label alone.
  */
-export function fitLabelSize(node: HTMLElement, minScale: number): void {
-  node.style.fontSize = '';
+export function fitLabelSize(node: HTMLElement, minScale: number, givenSize = ''): void {
+  node.style.fontSize = givenSize;
   if (labelFits(node)) return;
   const base = parseFloat(getComputedStyle(node).fontSize);
   if (!Number.isFinite(base) || base <= 0) return;
