@@ -118,10 +118,10 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
       for (let y = -half; y <= half; y += 1) {
         for (let x = -half; x <= half; x += 1) {
           const hit = probe(cx + x, cy + y);
-          // A row that holds the control is no neighbour: a finger that misses the star selects the row.
           const under = document.elementFromPoint(cx + x, cy + y);
           // Past a list's rounded corner the finger is outside the list; past the document's last pixel, off the screen.
           if (hit === null && (!under || (shownInElement && under !== shownInElement && under.contains(shownInElement)))) continue;
+          // A row that holds the control is no neighbour: a finger that misses the star selects the row.
           if (hit === null || (hit !== 'off' && hit !== control && hit.contains(control))) {
             deadPoints++;
             missedBy.add(under ? `${under.tagName.toLowerCase()}${under.classList.length ? '.' + [...under.classList].join('.') : ''}` : 'nothing');
