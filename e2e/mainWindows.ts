@@ -144,6 +144,19 @@ export async function walkMainWindows(page: Page, t: AppTexts, visit: (window: s
   await visit('save window');
 }
 
+/** From the start view: a picture as the main, with a text on it. */
+export async function walkToPictureWithText(page: Page, t: AppTexts) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.selectImage }).tap();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await plainPicture(page) });
+  await expect(page.locator('.main-image-view')).toBeVisible();
+  await page.getByRole('button', { name: t.text, exact: true }).tap();
+  const input = page.getByRole('dialog', { name: t.newTextAction });
+  await input.getByRole('textbox').fill('Hello');
+  await input.getByRole('button', { name: t.ok }).tap();
+  await expect(page.locator('.text-item')).toBeVisible();
+}
+
 /** A small light picture, made in the page as a user's photo would arrive. */
 async function plainPicture(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
