@@ -34,14 +34,17 @@ export function FittedLabel({ text, children, className, minScale = 0.6, style, 
       fitLabelSize(node, minScale, givenSize);
     };
     fit();
-    const resized = new ResizeObserver(() => {
-      if (node.clientWidth !== width) fit();
-    });
-    resized.observe(node);
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (node.clientWidth !== width) fit();
+          });
+    resized?.observe(node);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener('loadingdone', fit);
     return () => {
-      resized.disconnect();
+      resized?.disconnect();
       fonts?.removeEventListener('loadingdone', fit);
     };
   }, [text, minScale, givenSize]);
