@@ -147,7 +147,7 @@ export function EditorAppBarMenu({ model }: { model: EditorModel }) {
   const texts = useAppTexts();
   const open = () => openMenuRoute(buildAppBarMenuItems(model, hasMain, texts), (entry) => void onAppBarMenuChoice(entry, texts));
   return (
-    <InkButton className="app-bar-menu-button" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">
+    <InkButton className="app-bar-menu-button qv-finger" label="Menu" onPress={open} radius={9999} highlightColor="rgba(0, 0, 0, 0.12)" splashColor="rgba(0, 0, 0, 0.12)">
       <span id={appBarMenuKey} className="app-bar-menu-anchor">
         <AppIcon name="menu" set="material" size={24} color="#262626" />
       </span>

@@ -27,20 +27,23 @@ function SizeFieldInput({ state, field, label }: { state: SaveFormatDialogState;
     const input = event.currentTarget;
     selection.current = input.selectionStart !== input.selectionEnd;
   };
+  // The label around the field is its finger-sized target; a tap on it focuses the field.
   return (
-    <input
-      className="save-size-field"
-      inputMode="numeric"
-      aria-label={label}
-      disabled={!state.sizeEditable}
-      value={value}
-      onSelect={remember}
-      onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-        remember(event);
-        if (event.key === 'Enter') state.onSizeFieldSubmitted(field, event.currentTarget.value);
-      }}
-      onChange={(event) => state.onSizeFieldEdited(field, event.target.value, selection.current)}
-    />
+    <label className="qv-finger qv-field-finger">
+      <input
+        className="save-size-field"
+        inputMode="numeric"
+        aria-label={label}
+        disabled={!state.sizeEditable}
+        value={value}
+        onSelect={remember}
+        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+          remember(event);
+          if (event.key === 'Enter') state.onSizeFieldSubmitted(field, event.currentTarget.value);
+        }}
+        onChange={(event) => state.onSizeFieldEdited(field, event.target.value, selection.current)}
+      />
+    </label>
   );
 }
 
@@ -86,7 +89,7 @@ export function SaveFormatDialog({ state }: { state: SaveFormatDialogState }) {
           <SizeFieldInput state={state} field="height" label={texts.height} />
         </div>
         <div
-          className={`save-lock-row${dim}`}
+          className={`save-lock-row qv-finger${dim}`}
           role="checkbox"
           aria-checked={state.aspectLocked}
           tabIndex={0}

@@ -167,7 +167,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
   const pendingWeight = fontLoadMarks.loadingWeightFamily !== null && fontLoadMarks.loadingWeightFamily === currentFamily ? fontLoadMarks.loadingWeightValue : null;
 
   const helpButton = (size: number) => (
-    <button type="button" className="fw-round-button" style={{ width: size, height: size }} aria-label="help" onClick={openGuide}>
+    <button type="button" className="fw-round-button qv-finger" style={{ width: size, height: size }} aria-label="help" onClick={openGuide}>
       <AppIcon name="help" set="material" size={22} />
     </button>
   );
@@ -208,11 +208,11 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
             ) : null}
           </div>
           {!session.searchMode ? (
-            <button type="button" className="fw-round-button" aria-label={texts.search} onClick={() => session.openFontSearch()}>
+            <button type="button" className="fw-round-button qv-finger" aria-label={texts.search} onClick={() => session.openFontSearch()}>
               <AppIcon name="search" set="material" size={22} />
             </button>
           ) : null}
-          <button type="button" className="fw-round-button" aria-label="expand" aria-pressed={session.expanded} onClick={() => void session.toggleFontWindowExpanded()}>
+          <button type="button" className="fw-round-button qv-finger" aria-label="expand" aria-pressed={session.expanded} onClick={() => void session.toggleFontWindowExpanded()}>
             <AppIcon name={session.expanded ? 'fullscreen_exit' : 'fullscreen'} set="material" size={22} />
           </button>
           {compact && showsHelp ? helpButton(40) : null}
@@ -277,7 +277,7 @@ function TabBar({ session, texts, allLabel, barWidth }: { session: FontWindowSes
             role="tab"
             aria-selected={selected}
             aria-label={tabLabel(texts, tab, allLabel)}
-            className="fw-tab"
+            className="fw-tab qv-finger"
             data-selected={selected}
             data-guide-target={tab === 'my' ? 'my' : undefined}
             style={{ width }}
@@ -352,7 +352,7 @@ function LanguageButton({ label, open, width, onTap }: { label: string; open: bo
   const room = width - 24 - 24;
   const fitsLarge = labelWidth(label, 15, 700) <= room;
   return (
-    <button type="button" className="fw-language-button" data-guide-target="lang" aria-expanded={open} aria-label={label} onClick={onTap}>
+    <button type="button" className="fw-language-button qv-finger" data-guide-target="lang" aria-expanded={open} aria-label={label} onClick={onTap}>
       <span className="fw-language-button-label" data-large={fitsLarge}>
         {label}
       </span>
@@ -389,7 +389,7 @@ function SearchField({
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
       />
-      <button type="button" className="fw-search-close" aria-label="close search" onClick={() => session.closeFontSearch()}>
+      <button type="button" className="fw-search-close qv-finger" aria-label="close search" onClick={() => session.closeFontSearch()}>
         <AppIcon name="close" set="material" size={20} />
       </button>
     </div>

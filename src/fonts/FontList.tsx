@@ -139,7 +139,7 @@ function FontRow({ entry, top, height, previewHeight, hasPreview, selected, favo
         {showsStar ? (
           <button
             type="button"
-            className="fw-row-star"
+            className="fw-row-star qv-finger"
             aria-label={texts.favorites}
             aria-pressed={favourite}
             onClick={(event) => {

@@ -34,7 +34,7 @@ export function WeightPickerRow({ fontName, isWebFont, currentWeight, onSelect, 
             <button
               key={tile.name}
               type="button"
-              className="fw-weight-tile"
+              className="fw-weight-tile qv-finger"
               data-state={isLone ? 'lone' : isSelected ? 'selected' : 'other'}
               aria-label={String(tile.weight)}
               aria-pressed={isSelected}

@@ -93,19 +93,22 @@ export function BlankCanvasDialog({ fromStartView, onDone }: BlankCanvasDialogPr
     close();
   };
 
+  // The label around the field is its finger-sized target; a tap on it focuses the field.
   const field = (value: string, set: (text: string) => void, label: string) => (
-    <input
-      className="blank-canvas-field"
-      inputMode="numeric"
-      enterKeyHint="done"
-      aria-label={label}
-      value={value}
-      onChange={(event) => {
-        const kept = filterCanvasSizeText(event.target.value);
-        if (kept !== null) set(kept);
-        else showAppToast(texts.invalidInput);
-      }}
-    />
+    <label className="qv-finger qv-field-finger">
+      <input
+        className="blank-canvas-field"
+        inputMode="numeric"
+        enterKeyHint="done"
+        aria-label={label}
+        value={value}
+        onChange={(event) => {
+          const kept = filterCanvasSizeText(event.target.value);
+          if (kept !== null) set(kept);
+          else showAppToast(texts.invalidInput);
+        }}
+      />
+    </label>
   );
 
   return (

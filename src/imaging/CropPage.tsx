@@ -6,6 +6,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import type { AppTexts } from '../l10n/AppTexts';
 import { useAppTexts } from '../l10n/appLocalizations';
+import { FittedLabel } from '../ui_kit/FittedLabel';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
@@ -253,7 +254,7 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
                 onClick={() => void choose(option)}
               >
                 <AppIcon name={option.icon} set="material" size={24} color={chosen ? '#FF5722' : 'rgba(0, 0, 0, 0.54)'} />
-                <span className="crop-option-label">{label}</span>
+                <FittedLabel className="crop-option-label" text={label} />
               </button>
             );
           })}

@@ -5,6 +5,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsForLocale, useAppTexts } from '../l10n/appLocalizations';
 import { projectHistoryDateFormat } from '../l10n/dateFormats';
 import type { AppTexts } from '../l10n/AppTexts';
+import { FittedLabel } from '../ui_kit/FittedLabel';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { DraggableScrollbar } from '../ui_kit/DraggableScrollbar';
@@ -59,14 +60,14 @@ function HelpDialog({ route, texts, respectPreference }: { route: AppRoute; text
         <p>{texts.historyLongPressHelp}</p>
       </div>
       {respectPreference && (
-        <label className="history-help-check">
+        <label className="history-help-check qv-finger">
           <input type="checkbox" checked={dontShowAgain} onChange={(event) => setDontShowAgain(event.target.checked)} />
           {texts.dontShowAgain}
         </label>
       )}
       <button
         type="button"
-        className="history-help-ok"
+        className="history-help-ok qv-finger"
         onClick={() =>
           void (async () => {
             if (dontShowAgain) {
@@ -172,7 +173,7 @@ function HistoryCell({
         {picture ? <img className="history-thumbnail" src={picture} alt="" draggable={false} /> : <span className="history-thumbnail" />}
         {selectionMode && <span className="history-veil" />}
         <span className="history-title-band">
-          <span className="history-title">{title}</span>
+          <FittedLabel className="history-title" text={title} />
         </span>
         {row.selected && (
           <span className="history-check">
@@ -354,7 +355,7 @@ export function ProjectHistoryPage({ route, model, formatDate, backHandler }: Pr
             </button>
           </>
         ) : (
-          <button type="button" className="history-help-button" aria-label="Help" onClick={() => void showProjectHistoryHelp(texts, false)}>
+          <button type="button" className="history-help-button qv-finger" aria-label="Help" onClick={() => void showProjectHistoryHelp(texts, false)}>
             <AppIcon name="help" set="material" />
           </button>
         )}

@@ -32,7 +32,7 @@ export interface OptionsPageServices {
 export function SettingsRow({ label, onTap, greyed = false }: { label: string; onTap: () => void; greyed?: boolean }) {
   return (
     <>
-      <button type="button" className="settings-row" onClick={onTap} data-greyed={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
+      <button type="button" className="settings-row qv-finger" onClick={onTap} data-greyed={greyed || undefined} style={greyed ? { color: 'rgba(0, 0, 0, 0.38)' } : undefined}>
         {label}
       </button>
       <div className="settings-divider" />
@@ -93,7 +93,7 @@ export function OptionsPage({ route, model, services }: OptionsPageProps) {
   return (
     <SafeAreaFrame topColor="#FFFFFF" bottomColor="#000000" contentColor="#EEEEEE">
       <header className="settings-app-bar">
-        <button type="button" className="settings-back" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
+        <button type="button" className="settings-back qv-finger" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
           <AppIcon name="arrow_back" set="material" color="#222222" />
         </button>
         <h1 className="settings-title">{texts.options}</h1>

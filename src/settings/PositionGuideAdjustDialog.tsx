@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { readGuidePixelCoefficient, writeGuidePixelCoefficient } from '../core/AppPreferences';
 import { computeGuideScale, guidePixelCoefficientOrDefault, guideState } from '../core/EditorLayoutMetrics';
 import { useAppTexts } from '../l10n/appLocalizations';
+import { useDecimalFormat } from '../l10n/numberFormat';
 import { DecimalSlider } from '../ui_kit/DecimalSlider';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import './PositionGuideAdjustDialog.css';
@@ -26,13 +27,14 @@ export function applyGuideScale(screenWidth: number): void {
 
 function PositionGuideAdjustDialog({ route, initial }: { route: AppRoute; initial: number }) {
   const texts = useAppTexts();
+  const decimal = useDecimalFormat();
   const [value, setValue] = useState(initial);
   const close = (result: boolean) => rootNavigator.removeRoute(route, result ? value : null);
   return (
     <div className="guide-dialog">
       <p className="guide-dialog-title">{texts.adjustAlignmentGuide}</p>
       <p className="guide-dialog-value" data-testid="guide-value">
-        {coefficientText(value)}
+        {decimal(value, 1)}
       </p>
       <div className="guide-dialog-slider">
         <DecimalSlider min={0} max={2} decimals={1} value={value} onChanged={(next) => setValue(roundedCoefficient(next))} label={texts.adjustAlignmentGuide} />

@@ -204,7 +204,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
           <div className="template-title">{texts.templates}</div>
           <span className="template-title-side">
             <span data-testid="template-help">
-              <InkButton className="template-help" label="help" onPress={toggleHelp} radius={9999}>
+              <InkButton className="template-help qv-finger" label="help" onPress={toggleHelp} radius={9999}>
                 <AppIcon name="help_outline" set="material" size={20} color="rgba(255,255,255,0.702)" className="template-help-icon" />
               </InkButton>
             </span>
@@ -258,7 +258,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
             return (
               <div key={hue} data-testid={`template-hue-${hue}`} data-selected={selected ? 'true' : 'false'} className="template-hue-swatch">
                 <InkButton
-                  className={`template-hue-face${selected ? ' template-hue-face-selected' : ''}`}
+                  className={`template-hue-face qv-finger${selected ? ' template-hue-face-selected' : ''}`}
                   label={`${texts.colorVariations} ${i + 1}`}
                   pressed={selected}
                   onPress={rowEnabled ? () => onHueSwatchTap(dialog, hue) : null}

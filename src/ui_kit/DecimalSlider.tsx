@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { DialogSliderTheme } from './DialogSliderTheme';
 import { MaterialSlider } from './MaterialSlider';
-import { sliderDivisions, sliderDragLabel, sliderReportedValue } from './sliderNumbers';
+import { shownLanguageTag, sliderDivisions, sliderDragLabel, sliderReportedValue } from './sliderNumbers';
 
 /** The slider's ends, fixed when it first shows. */
 export interface DecimalSliderState {
@@ -52,7 +52,7 @@ export function DecimalSlider({ min, max, value, onChanged, decimals, lineThickn
         min={lower}
         max={upper}
         divisions={divisions > 0 ? divisions : null}
-        dragLabel={sliderDragLabel(value, decimals, lineThicknessLabel ? lineBarMargin() : null)}
+        dragLabel={sliderDragLabel(value, decimals, lineThicknessLabel ? lineBarMargin() : null, shownLanguageTag())}
         activeColor="#ffffff"
         inactiveColor="#9e9e9e"
         label={label}

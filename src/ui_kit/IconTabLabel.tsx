@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from './AppIcon';
+import { FittedLabel } from './FittedLabel';
 import { argbToCss } from './argbColor';
 import type { IconGlyph } from './iconGlyph';
 import { iconTabLabelFit, tabTrailingIconSize } from './iconTabLabelFit';
@@ -49,13 +50,13 @@ export function IconTabLabel({ label, icon, color, width, selected, trailingIcon
       <div style={{ height: 1, flex: 'none' }} />
       <div className="qv-tab-label-slot" style={{ width }}>
         <div className="qv-tab-label-row" style={fit.scale < 1 ? { zoom: fit.scale } : undefined}>
-          <span
-            className="qv-tab-label-text"
-            data-one-line={fit.oneLine}
-            style={{ fontWeight: weight, width: fit.oneLine ? undefined : fit.available }}
-          >
-            {label}
-          </span>
+          {fit.oneLine ? (
+            <span className="qv-tab-label-text" data-one-line style={{ fontWeight: weight }}>
+              {label}
+            </span>
+          ) : (
+            <FittedLabel className="qv-tab-label-text qv-tab-label-wrapped" data-one-line="false" text={label} style={{ fontWeight: weight, width: fit.available }} />
+          )}
           {trailingIcon ? <AppIcon name={trailingIcon.name} set={trailingIcon.set} size={tabTrailingIconSize} color={css} /> : null}
         </div>
       </div>

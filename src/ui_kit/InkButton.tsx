@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import './InkButton.css';
+import './fingerTarget.css';
 
 /** The default ink of a surface, for controls that do not set their own. */
 export const defaultInk = { splash: 'rgba(200, 200, 200, 0.4)', highlight: 'rgba(188, 188, 188, 0.4)' } as const;

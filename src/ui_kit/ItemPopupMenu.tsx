@@ -2,6 +2,7 @@ import { useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEven
 import type { EditorModel } from '../canvas/EditorModel';
 import { sizeZero, type Point, type Size } from '../canvas/geometry';
 import type { ItemKey } from '../canvas/ItemMap';
+import { FittedLabel } from './FittedLabel';
 import { argbToCss } from './argbColor';
 import { editorAreaAboveBottomArea, type ScreenRect } from './editorArea';
 import { rotatedItemRect } from './itemScreenBounds';
@@ -260,7 +261,7 @@ function MenuItemView({ entry, showRightLine, lineColor, backgroundColor, highli
     >
       <span className="item-popup-entry-icon">{entry instanceof IconMenuItem ? entry.menuImage : null}</span>
       <span className="item-popup-entry-title">
-        <span className="item-popup-entry-title-text">{entry.menuTitle}</span>
+        <FittedLabel className="item-popup-entry-title-text" text={entry.menuTitle} />
       </span>
     </button>
   );

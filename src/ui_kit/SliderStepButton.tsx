@@ -35,7 +35,7 @@ export interface SliderStepButtonProps {
 export function SliderStepButton({ onChanged, increase, limit, value, decimals, padding = insetsAll(8), label }: SliderStepButtonProps) {
   return (
     <InkButton
-      className="qv-step-button"
+      className="qv-step-button qv-finger"
       label={label ?? (increase ? '+' : '−')}
       onPress={() => onChanged(stepSliderValue(value, limit, decimals, increase))}
       radius={9999}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAwayFromZero, sliderDivisions, sliderDragLabel, sliderReportedValue, stepSliderValue } from './sliderNumbers';
+import { formatDecimal, roundHalfAwayFromZero, sliderDivisions, sliderDragLabel, sliderReportedValue, stepSliderValue } from './sliderNumbers';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -118,5 +118,29 @@ describe('the drag label', () => {
     { value: 16.6, decimals: 1, margin: 14, label: '3' },
   ])('$value with $decimals places (line margin $margin) reads $label', ({ value, decimals, margin, label }) => {
     expect(sliderDragLabel(value, decimals, margin)).toBe(label);
+  });
+});
+
+describe('numbers as the interface language writes them', () => {
+  it.each([
+    { value: 0.3, decimals: 1, tag: 'de', text: '0,3' },
+    { value: 0.3, decimals: 1, tag: 'en', text: '0.3' },
+    { value: 12.5, decimals: 1, tag: 'ru', text: '12,5' },
+    { value: 1, decimals: 1, tag: 'fi', text: '1,0' },
+    { value: 2.4, decimals: 1, tag: 'ja', text: '2.4' },
+    // No grouping, and the digits the rest of the interface shows, in every script.
+    { value: 1234.5, decimals: 1, tag: 'de', text: '1234,5' },
+    { value: 0.3, decimals: 1, tag: 'bn', text: '0.3' },
+    { value: 0.3, decimals: 1, tag: 'mr', text: '0.3' },
+    { value: -0, decimals: 1, tag: 'de', text: '0,0' },
+    // A tag the platform cannot read writes English rather than failing.
+    { value: 0.3, decimals: 1, tag: 'not a tag!', text: '0.3' },
+  ])('$value in $tag reads $text', ({ value, decimals, tag, text }) => {
+    expect(formatDecimal(value, decimals, tag)).toBe(text);
+  });
+
+  it('gives the drag label the decimal sign of the language it is told', () => {
+    expect(sliderDragLabel(7.25, 1, null, 'de')).toBe('7,3');
+    expect(sliderDragLabel(12.5, 0, null, 'de')).toBe('13');
   });
 });

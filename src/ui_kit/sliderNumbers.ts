@@ -60,9 +60,38 @@ export function sliderReportedValue(raw: number, lower: number, upper: number, d
  * slider runs over the bar's box height, which is the thickness plus twice the
  * line margin, so its label takes that margin off again.
  */
-export function sliderDragLabel(value: number, decimals: number, lineThicknessMargin: number | null): string {
+export function sliderDragLabel(value: number, decimals: number, lineThicknessMargin: number | null, languageTag = 'en'): string {
   if (lineThicknessMargin !== null) return String(roundHalfAwayFromZero(value) - lineThicknessMargin + 0);
   if (decimals === 0) return String(roundHalfAwayFromZero(value) + 0);
   const f = sliderFactor(decimals);
-  return (roundHalfAwayFromZero(value * f) / f).toFixed(decimals);
+  return formatDecimal(roundHalfAwayFromZero(value * f) / f, decimals, languageTag);
+}
+
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A number as a user reads it: exactly `decimals` places behind the decimal
+ * sign of the interface language ("0,3" in German, "0.3" in English), in the
+ * digits the rest of the interface shows, without grouping. A language the
+ * platform does not know writes English.
+ */
+export function formatDecimal(value: number, decimals: number, languageTag: string): string {
+  const key = `${languageTag}|${decimals}`;
+  let format = decimalFormats.get(key);
+  if (!format) {
+    const options: Intl.NumberFormatOptions = { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false, numberingSystem: 'latn' };
+    try {
+      format = new Intl.NumberFormat(languageTag, options);
+    } catch {
+      format = new Intl.NumberFormat('en', options);
+    }
+    decimalFormats.set(key, format);
+  }
+  // + 0 turns -0 into 0, which would otherwise read "-0.0".
+  return format.format(value + 0);
+}
+
+/** The language the interface is shown in now, as its document says, for numbers drawn by controls that know no texts. */
+export function shownLanguageTag(): string {
+  return (typeof document !== 'undefined' && document.documentElement.lang) || 'en';
 }

@@ -8,6 +8,7 @@ import { ColorRingButton } from './ColorRingButton';
 import { DecimalSlider } from './DecimalSlider';
 import { DialogSliderTheme } from './DialogSliderTheme';
 import { DialogTextButton } from './DialogTextButton';
+import { FittedLabel } from './FittedLabel';
 import { GradientButton } from './GradientButton';
 import { IconOptionTile } from './IconOptionTile';
 import { IconTabLabel } from './IconTabLabel';
@@ -401,6 +402,32 @@ describe('the small controls', () => {
       const row = slot.firstElementChild!.getBoundingClientRect();
       expect(row.width).toBeLessThanOrEqual(60.5);
     }
+  });
+
+  it('a fitted label shrinks a word too long for its box rather than breaking it, and leaves a label that fits as it is', async () => {
+    const box = { display: 'block', width: 80, fontSize: 12, lineHeight: 1.2, maxHeight: '2.4em' } as const;
+    const stage = await show(
+      <>
+        <FittedLabel className="long" text="Zeilenabstandseinstellung" style={{ ...box, width: 130 }} />
+        <FittedLabel className="two-words" text="Nach vorne" style={{ ...box, width: 50 }} />
+        <FittedLabel className="short" text="Size" style={box} />
+      </>,
+    );
+    const label = (name: string) => stage.querySelector<HTMLElement>(`.${name}`)!;
+    const lines = (element: HTMLElement) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    };
+    const long = label('long');
+    expect(parseFloat(getComputedStyle(long).fontSize)).toBeLessThan(12);
+    expect(parseFloat(getComputedStyle(long).fontSize)).toBeGreaterThanOrEqual(12 * 0.6);
+    expect(long.scrollWidth).toBeLessThanOrEqual(long.clientWidth);
+    expect(lines(long)).toBe(1);
+    // Two words take two lines at their space before any shrinking.
+    expect(getComputedStyle(label('two-words')).fontSize).toBe('12px');
+    expect(lines(label('two-words'))).toBe(2);
+    expect(getComputedStyle(label('short')).fontSize).toBe('12px');
   });
 
   it('the gradient button and the shape preview keep their fixed boxes', async () => {

@@ -8,6 +8,7 @@ import { buildColorSwatchRow, buildGradientSwatchRow } from '../../text/colors/s
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
+import { formatDecimal, shownLanguageTag } from '../../ui_kit/sliderNumbers';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { isBuilt } from '../../ui_kit/menuActions';
 import { SliderStepButton } from '../../ui_kit/SliderStepButton';
@@ -97,7 +98,7 @@ function OutlineDialogBody({ session, title }: { session: ShapeOutlineSession; t
       <div className="shape-dialog-title">{title}</div>
       <div className="shape-outline-row">
         <SliderStepButton label={`${title} −`} increase={false} limit={0} value={session.width} decimals={1} onChanged={setWidth} />
-        <span className="shape-outline-value">{session.width.toFixed(1)}</span>
+        <span className="shape-outline-value">{formatDecimal(session.width, 1, shownLanguageTag())}</span>
         <SliderStepButton label={`${title} +`} increase limit={session.maxWidth} value={session.width} decimals={1} onChanged={setWidth} />
       </div>
       <DecimalSlider label={title} min={0} max={session.maxWidth} value={session.width} decimals={1} onChanged={setWidth} />

@@ -4,6 +4,7 @@ import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../canvas/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
+import { useDecimalFormat } from '../../l10n/numberFormat';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
@@ -99,9 +100,10 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
     model.closeActiveDialog(itemKey);
   };
 
+  const decimal = useDecimalFormat();
   const group = (label: string, value: number, max: number, which: ShadowValue) => (
     <div className="style-dialog-slider-group" key={which}>
-      <SliderHeaderRow label={`${label}:`} valueText={value.toFixed(1)} value={value} min={0} max={max} decimals={1} onChanged={onValue(which)} />
+      <SliderHeaderRow label={`${label}:`} valueText={decimal(value, 1)} value={value} min={0} max={max} decimals={1} onChanged={onValue(which)} />
       <DecimalSlider label={label} min={0} max={max} value={value} decimals={1} onChanged={onValue(which)} />
     </div>
   );

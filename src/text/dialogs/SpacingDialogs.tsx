@@ -4,6 +4,7 @@ import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../canvas/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
+import { useDecimalFormat } from '../../l10n/numberFormat';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { SliderStepButton } from '../../ui_kit/SliderStepButton';
@@ -60,6 +61,7 @@ function SpacingBody({ title, value, shown, min, max, decimals, onChanged }: Spa
 /** "gyokan" from 0.1 to 4 in tenths; an item without it starts from 1. */
 export function LineSpacingDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
   const texts = useAppTexts();
+  const decimal = useDecimalFormat();
   const { state: s, update } = useDialogState(() => {
     logBreadcrumb('行間ダイアログを表示');
     const stored = model.widgetMap.get(itemKey)?.['gyokan'];
@@ -86,7 +88,7 @@ export function LineSpacingDialog({ model, itemKey }: { model: EditorModel; item
       <SpacingBody
         title={texts.lineSpacing}
         value={s.lineSpacing}
-        shown={s.lineSpacing.toFixed(1)}
+        shown={decimal(s.lineSpacing, 1)}
         {...lineSpacingRange}
         decimals={1}
         onChanged={onLineSpacingChanged}

@@ -75,7 +75,7 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
           <span style={{ width: 30, flex: 'none' }} />
           <div className="color-dialog-title style-dialog-title-fit">{texts.opacity}</div>
           <span className="style-dialog-help-slot">
-            <InkButton className="style-dialog-help" label="help" onPress={toggleHelp} radius={9999}>
+            <InkButton className="style-dialog-help qv-finger" label="help" onPress={toggleHelp} radius={9999}>
               <AppIcon name="help" set="material" size={22} color="#ffffff" />
             </InkButton>
           </span>
