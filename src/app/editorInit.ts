@@ -43,6 +43,14 @@ function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Once the page has a moment to spare after its first frames (at most a second later): for code fetched ahead of its need. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /**
  * The first frame shows a reopened project whole: when the project has a main,
  * the canvas code is here before the frame is let through. A failed load is
@@ -118,7 +126,7 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
   }
   model.setCurrentProjectId(plan.id);
   // A project to reopen needs the canvas code: it loads while the project is read.
-  if (plan.road !== 'empty') void loadCanvasViewer().catch(() => undefined);
+  if (plan.road === 'open' || (plan.road === 'legacy' && plan.legacyState !== null)) void loadCanvasViewer().catch(() => undefined);
   if (plan.road === 'legacy') {
     if (plan.notOpened) reportNotOpened(context, plan.notOpened);
     logBreadcrumb('古いバージョンのセーブデータを読み込み');
@@ -220,6 +228,7 @@ function preloadTemplateCatalogAfterFirstFrame(): void {
   void (async () => {
     if (heldFirstFrameBinding) await firstFrameShown;
     await afterFrame();
+    await whenIdle();
     await loadTemplateCatalog();
   })().catch(() => undefined);
 }
@@ -229,6 +238,7 @@ function preloadCanvasAfterFirstFrame(): void {
   void (async () => {
     if (heldFirstFrameBinding) await firstFrameShown;
     await afterFrame();
+    await whenIdle();
     await loadCanvasViewer();
   })().catch(() => undefined);
 }
