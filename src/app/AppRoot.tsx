@@ -53,15 +53,17 @@ export function AppRoot() {
   }, [container]);
 
   // The toaster's library is not needed for the first frame: it mounts once
-  // that frame is shown. A toast asked for before then loads the library
+  // that frame is on screen. A toast asked for before then loads the library
   // itself and shows when the toaster subscribes.
   const [toasterMounted, setToasterMounted] = useState(() => heldFirstFrameBinding === null);
   useEffect(() => {
     if (toasterMounted) return;
     let live = true;
-    void firstFrameShown.then(() => {
-      if (live) setToasterMounted(true);
-    });
+    void firstFrameShown
+      .then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+      .then(() => {
+        if (live) setToasterMounted(true);
+      });
     return () => {
       live = false;
     };
