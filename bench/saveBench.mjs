@@ -5,7 +5,8 @@
 // the canvas and the project reopened; then every save is an edit made by
 // touch (the top item sent one step back). Prints, per size:
 // - the save: from the end of the edit to the committed row (median / p95),
-//   with the encoding and the database write apart; the baseline of the same
+//   with the encoding and the database write apart, and the page's share of it
+//   (the encoding and the message to the database worker, main thread); the baseline of the same
 //   run is the same document written as one bare statement through the same
 //   worker;
 // - the thumbnail the save causes: the longest main-thread task from the edit
@@ -105,19 +106,28 @@ async function measuredSave(page, count) {
   const after = await stepTotals(page);
   const saved = delta(after, before, 'edit saved');
   if (saved.count !== 1) throw new Error(`An edit made ${saved.count} saves`);
-  return { save: saved.ms, encode: delta(after, before, 'save encode').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
+  const encode = delta(after, before, 'save encode').ms;
+  const message = delta(after, before, 'sqlite message').ms;
+  return { save: saved.ms, encode, message, page: encode + message, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
 }
 
-/** The same document written as one bare upsert through the same worker, under a scratch id: the floor of a write. */
+/**
+ * The same document written as one bare upsert through the same worker, under a scratch id: the floor of a write.
+ * Also the floor of the page's share: the document's text made by one JSON.stringify of the stored document.
+ */
 async function bareWrite(page, id) {
   return page.evaluate(async (projectId) => {
     const [row] = await window.__quorvel.projectQuery('SELECT json FROM projects WHERE id = ?', [projectId]);
+    const parsed = JSON.parse(String(row.json));
+    const stringified = performance.now();
+    JSON.stringify(parsed);
+    const stringify = performance.now() - stringified;
     const started = performance.now();
     await window.__quorvel.projectExecute(
       'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 1) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate',
       ['bench-scratch', row.json, Date.now()],
     );
-    return performance.now() - started;
+    return { write: performance.now() - started, stringify };
   }, id);
 }
 
@@ -164,13 +174,17 @@ for (const count of counts) {
     line('save: edit to committed row (ms)', column('save'));
     line('  encoding (ms)', column('encode'));
     line('  database write (ms)', column('write'));
-    line('baseline: one bare upsert (ms)', bare);
+    line('baseline: one bare upsert (ms)', bare.map((b) => b.write));
+    line('page: encoding + message (ms)', column('page'));
+    line('  message to the worker (ms)', column('message'));
+    line('baseline: JSON.stringify (ms)', bare.map((b) => b.stringify));
     line('edit: longest task (ms)', column('edit'));
     line('thumbnail: longest task (ms)', column('thumbnail'));
     line('baseline: plain redraw (ms)', plain);
     const worst = runs.reduce((a, b) => (b.thumbnail > a.thumbnail ? b : a));
     console.log(`longest task after a save (${worst.thumbnail.toFixed(0)} ms), timeline events inside (ms, nested ones counted in each): ${worst.spentOn}`);
     const saveP95 = quantile(column('save'), 0.95);
-    console.log(`ratios (p95): save / bare upsert ${(saveP95 / quantile(bare, 0.95)).toFixed(2)}; thumbnail longest task / plain redraw ${(quantile(column('thumbnail'), 0.95) / quantile(plain, 0.95)).toFixed(2)}`);
+    console.log(`page's share per save (p95): ${quantile(column('page'), 0.95).toFixed(2)} ms, goal ≤ 2 ms at 200 items`);
+    console.log(`ratios (p95): save / bare upsert ${(saveP95 / quantile(bare.map((b) => b.write), 0.95)).toFixed(2)}; thumbnail longest task / plain redraw ${(quantile(column('thumbnail'), 0.95) / quantile(plain, 0.95)).toFixed(2)}`);
   });
 }

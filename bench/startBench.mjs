@@ -64,7 +64,9 @@ function watchFirstFrame(condition) {
   return `(() => {
     const seen = () => { try { return (${condition})(); } catch { return false; } };
     const tick = () => {
-      if (seen()) { window.__firstFrameAt = performance.now(); window.__firstFrameEpoch = performance.timeOrigin + window.__firstFrameAt; return; }
+      // The epoch is read from the wall clock the proxy's log uses: performance.timeOrigin drifts from it by tens of ms,
+      // enough to count a fetch begun after the frame as one before it.
+      if (seen()) { window.__firstFrameAt = performance.now(); window.__firstFrameEpoch = Date.now(); return; }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);

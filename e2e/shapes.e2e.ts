@@ -73,6 +73,8 @@ test('every offered kind comes from the Shape menu, centred, drawn, and stays af
   test.setTimeout(180_000);
   await startBlankCanvas(page);
   await shapeButton(page).tap();
+  // The menu's code loads on its first tap: its entries are read once it is open.
+  await expect(page.getByRole('menu').getByRole('menuitem')).toHaveCount(offered.length);
   const names = await page.getByRole('menu').getByRole('menuitem').evaluateAll((entries) => entries.map((e) => e.getAttribute('aria-label')));
   expect(names).toEqual(offered);
   await page.screenshot({ path: 'test-results/e2e/shapes-menu.png' });

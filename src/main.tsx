@@ -29,7 +29,7 @@ async function registerServiceWorkerAfterFirstFrame(): Promise<void> {
 
 async function start(): Promise<void> {
   const [{ installDebugSurface }, { main }] = await Promise.all([import('./app/debugSurface'), import('./app/startup')]);
-  installDebugSurface();
+  await installDebugSurface();
   try {
     await main();
   } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { editorModelProvider } from '../canvas/editorModelProvider';
 import { LocalizationScope } from '../l10n/appLocalizations';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
@@ -19,6 +19,7 @@ import { AppToaster } from '../ui_kit/AppToaster';
 import { preloadIconFonts } from '../ui_kit/AppIcon';
 import { installTextItems } from './installTextItems';
 import { installProjectThumbnails } from '../projects/projectThumbnails';
+import { firstFrameShown, heldFirstFrameBinding } from './firstFrame';
 import './theme.css';
 
 installTextItems();
@@ -51,6 +52,23 @@ export function AppRoot() {
     };
   }, [container]);
 
+  // The toaster's library is not needed for the first frame: it mounts once
+  // that frame is on screen. A toast asked for before then loads the library
+  // itself and shows when the toaster subscribes.
+  const [toasterMounted, setToasterMounted] = useState(() => heldFirstFrameBinding === null);
+  useEffect(() => {
+    if (toasterMounted) return;
+    let live = true;
+    void firstFrameShown
+      .then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+      .then(() => {
+        if (live) setToasterMounted(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [toasterMounted]);
+
   useEffect(() => {
     document.title = 'Quorvel';
     const code = localizations.languageCode;
@@ -63,7 +81,7 @@ export function AppRoot() {
       <div className="app-theme">
         <StorageWarningBanner />
         <NavigatorHost home={<EditorHost services={appServices} />} />
-        <AppToaster />
+        {toasterMounted ? <AppToaster /> : null}
       </div>
     </LocalizationScope.Provider>
   );

@@ -6,23 +6,38 @@ import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
-import { TextInputDialog } from '../text/TextInputDialog';
 import type { ItemKey } from '../canvas/ItemMap';
 
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry, type EntryRun } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
 import { logBreadcrumb } from '../core/reporting';
+import { appLazyActionUi, loadShowingSpinner } from '../ui_kit/lazyLoadUi';
 import './EditorAppBar.css';
 
-/** Shows the text input dialog, for a new text (no key) or to edit one. */
-export function openTextInputDialog(model: EditorModel, itemKey: ItemKey | null = null): void {
+let textInputDialogLoading = false;
+
+/**
+ * Shows the text input dialog, for a new text (no key) or to edit one. Its
+ * code loads on the first use; a second tap while it loads is dropped.
+ */
+export async function openTextInputDialog(model: EditorModel, itemKey: ItemKey | null = null): Promise<void> {
+  if (textInputDialogLoading) return;
+  textInputDialogLoading = true;
+  let loaded: { readonly value: typeof import('../text/TextInputDialog') } | null;
+  try {
+    loaded = await loadShowingSpinner(() => import('../text/TextInputDialog'), appLazyActionUi);
+  } finally {
+    textInputDialogLoading = false;
+  }
+  if (!loaded || model.isDisposed) return;
+  const { TextInputDialog } = loaded.value;
   showDialogOverlay(model.dialogOverlayHolder, <TextInputDialog model={model} itemKey={itemKey} />);
   model.notifyListeners();
 }
 
 function onNewTextTapped(model: EditorModel): void {
   logBreadcrumb('テキスト追加をタップ');
-  openTextInputDialog(model);
+  void openTextInputDialog(model);
 }
 
 /** A one-colour picture of the app's own, tinted. */

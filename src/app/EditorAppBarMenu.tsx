@@ -9,7 +9,7 @@ import { InkButton } from '../ui_kit/InkButton';
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator';
 import { deleteExcessProjects } from '../projects/projectLifecycle';
-import { appBarMenuKey } from '../export/projectFileExport';
+import { appBarMenuKey } from '../core/anchorKeys';
 import { logBreadcrumb } from '../core/reporting';
 import './EditorAppBarMenu.css';
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { CanvasViewer } from '../canvas/CanvasViewer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useModelReading } from '../canvas/editorModelProvider';
 import { onStartViewBlankCanvas, onStartViewGallery, onStartViewSearchImages, type PictureEntryContext } from '../imaging/pictureEntryPoints';
@@ -15,6 +14,7 @@ import { canvasAreaFor, editorLayoutMetrics, updateEditorLayoutMetrics } from '.
 import { logPlainAnalyticsEvent } from '../core/reporting';
 import { isBuilt } from '../ui_kit/menuActions';
 import { StartView } from './StartView';
+import { LazyCanvasViewer } from './lazyCanvasViewer';
 
 /**
  * The editor's body: the start view for an empty project, the canvas once the
@@ -100,6 +100,6 @@ export function EditorBody({ model, width, height }: { model: EditorModel; width
     if (canStart()) guarded(() => onStartViewBlankCanvas(entry));
   };
 
-  if (showsCanvas) return <CanvasViewer model={model} />;
+  if (showsCanvas) return <LazyCanvasViewer model={model} />;
   return <StartView onGallery={onGallery} onSearchImages={onSearchImages} onBlankCanvas={onBlankCanvas} searchAvailable={isBuilt(model.features.photoSearch)} />;
 }

@@ -2,8 +2,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
 import { mainViewKeyOf } from '../canvas/itemRuntime';
-import { appBarMenuKey } from '../export/projectFileExport';
-import { ProjectService } from '../export/ProjectService';
+import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { pickGalleryImage } from '../platform/galleryPicker';
@@ -11,7 +10,6 @@ import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
 import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
 import { toggleTextDirection } from '../text/textLayoutEdits';
 import { showAppToast } from '../ui_kit/toast';
-import { openAddShapeMenu } from '../items/shape/addShapeMenu';
 import { openTextInputDialog } from './EditorAppBar';
 import { newTextFontNow, resolveNewTextFont } from './installFonts';
 import { lazyAction } from './lazyAction';
@@ -43,6 +41,8 @@ const openShapeOutlineDialog = lazyAction(() => import('../items/shape/ShapeOutl
 const openShapeSizeDialog = lazyAction(() => import('../items/shape/ShapeSizeDialog'), 'openShapeSizeDialog');
 const openAppOptions = lazyAction(() => import('./optionsWiring'), 'openAppOptions');
 const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'), 'openTemplateDialog');
+const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
+const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
 
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
@@ -113,7 +113,7 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     appBarMenu: {
       openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
-      shareProject: ({ model }) => new ProjectService().shareProjectFile(model, model.projectId, appBarMenuKey),
+      shareProject: ({ model }) => shareProjectFile(model, model.projectId, appBarMenuKey),
       openOptions: ({ model }) => openAppOptions(model),
     },
     insertTextItem: async ({ model, text }) => {

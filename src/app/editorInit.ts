@@ -24,6 +24,7 @@ import { startAdSetup } from '../settings/adSetup';
 import { describeError } from '../core/describeError';
 import { loadTemplateCatalog } from '../templates/templateCatalogLoader';
 import { firstFrameShown, heldFirstFrameBinding, releaseFirstFrame } from './firstFrame';
+import { loadCanvasViewer } from './canvasViewerLoading';
 import { notifyShareHandled } from '../core/nativeChannels';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
@@ -40,6 +41,24 @@ export interface EditorInitContext {
 
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Once the page has a moment to spare after its first frames (at most a second later): for code fetched ahead of its need. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * The first frame shows a reopened project whole: when the project has a main,
+ * the canvas code is here before the frame is let through. A failed load is
+ * left to the canvas view, which says so.
+ */
+async function releaseFirstFrameWhenDrawable(model: EditorModel): Promise<void> {
+  if (heldFirstFrameBinding && model.hasMain) await loadCanvasViewer().catch(() => undefined);
+  releaseFirstFrame();
 }
 
 function isFontShare(shared: ReceivedFile | null): boolean {
@@ -106,6 +125,8 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
     return;
   }
   model.setCurrentProjectId(plan.id);
+  // A project to reopen needs the canvas code: it loads while the project is read.
+  if (plan.road === 'open' || (plan.road === 'legacy' && plan.legacyState !== null)) void loadCanvasViewer().catch(() => undefined);
   if (plan.road === 'legacy') {
     if (plan.notOpened) reportNotOpened(context, plan.notOpened);
     logBreadcrumb('古いバージョンのセーブデータを読み込み');
@@ -161,7 +182,7 @@ export async function initializeEditorState(context: EditorInitContext): Promise
       await reopenLastProject(context);
       // The reopened project (or the start view) is what the first frame
       // waited for: the rest of the start-up goes on behind a shown page.
-      releaseFirstFrame();
+      await releaseFirstFrameWhenDrawable(model);
       void model.change('起動時データの見込み後');
       if (context.isMounted() && shared) await context.shares.openReceivedFile(shared, model);
     } else if (shared && context.isMounted()) {
@@ -194,7 +215,7 @@ export async function initializeEditorState(context: EditorInitContext): Promise
   }
   context.initDone = true;
   logBreadcrumb('初期化処理完了');
-  releaseFirstFrame();
+  await releaseFirstFrameWhenDrawable(model);
 }
 
 /**
@@ -207,13 +228,25 @@ function preloadTemplateCatalogAfterFirstFrame(): void {
   void (async () => {
     if (heldFirstFrameBinding) await firstFrameShown;
     await afterFrame();
+    await whenIdle();
     await loadTemplateCatalog();
+  })().catch(() => undefined);
+}
+
+/** The start view does not need the canvas: its code comes once the first frame is shown, so the first picture opens at once. */
+function preloadCanvasAfterFirstFrame(): void {
+  void (async () => {
+    if (heldFirstFrameBinding) await firstFrameShown;
+    await afterFrame();
+    await whenIdle();
+    await loadCanvasViewer();
   })().catch(() => undefined);
 }
 
 /** Starts the initialisation under the canvas layout lock, once per editor body. */
 export function startEditorInit(context: EditorInitContext): Promise<void> {
   preloadTemplateCatalogAfterFirstFrame();
+  preloadCanvasAfterFirstFrame();
   // Shares that arrive meanwhile wait for the end of the start-up, not for the lock.
   context.shares.startUpBegan();
   return runWithCanvasLayoutLock(() => initializeEditorState(context))

@@ -1,11 +1,14 @@
 import type { EditorServices } from '../canvas/editorServices';
 import { showSharePicturePage } from '../export/SharePicturePage';
 import { resolveFontByName } from '../fonts/fontLoading';
-import { openFontGuide } from '../fonts/FontGuide';
 import { loadItemFont } from '../fonts/itemFonts';
 import { addFontFromPicker } from '../fonts/myFontImport';
 import { pictureFilterPresets } from '../imaging/filterKit';
 import { refreshThumbnail } from '../projects/projectThumbnails';
+import { lazyAction } from './lazyAction';
+
+// The guide opens from the font window, long after the start-up: its code loads then.
+const openFontGuide = lazyAction(() => import('../fonts/FontGuide'), 'openFontGuide');
 
 /**
  * The services the app's features lend the editor's own work, composed here

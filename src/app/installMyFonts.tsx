@@ -1,10 +1,12 @@
-import { openFontLicenseList } from '../fonts/FontLicensePages';
-import { myFontsEditDialogs } from '../fonts/FontWindowSession';
+import { myFontsEditDialogs } from '../fonts/fontWindowStatics';
 import { fontImportUi } from '../fonts/myFontImport';
 import { myFontImportUi } from '../fonts/MyFontViews';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { showAppToast } from '../ui_kit/toast';
 import { fontLicenseListOpener } from './fontDebugHooks';
+import { lazyAction } from './lazyAction';
+
+const openFontLicenseList = lazyAction(() => import('../fonts/FontLicensePages'), 'openFontLicenseList');
 
 let installed = false;
 

@@ -1,8 +1,8 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import { notifyShareHandled } from '../core/nativeChannels';
-import { popUntilFirstRoute } from '../export/imageRoads';
 import { ShareReceiving, type ReceiveScreen } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
+import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { dismissAllPopupMenus } from '../ui_kit/popupMenus';
 import { showAppToast } from '../ui_kit/toast';
 import { showNewerVersionAlert } from '../export/NewerVersionAlert';
@@ -16,7 +16,7 @@ export function makeShareReceiving(model: EditorModel): ShareReceiving {
     showToast: (text) => showAppToast(text),
     closeMenusAndRoutes: () => {
       dismissAllPopupMenus();
-      popUntilFirstRoute();
+      rootNavigator.popToHome();
     },
     releaseFirstFrame,
     // A launch share is imported while the first frame is still held back;

@@ -8,7 +8,6 @@ import type { EditorServices } from './editorServices';
 import type { Size } from './geometry';
 import { whenInteractionRests } from './interactionState';
 import type { ItemMap, PlacedItemBase } from './ItemMap';
-import { paintSquareShape } from './squareShapePainter';
 import { itemKindOf } from '../items/itemKinds';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
 
@@ -265,6 +264,8 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
   return {
     size,
     async paintInto(ctx, view, options = {}) {
+      // A blank canvas's painter loads with the first scene that needs it, apart from the start-up code.
+      const paintSquareShape = picture ? null : (await import('./squareShapePainter')).paintSquareShape;
       if (disposed) throw new StateError('The scene was already released');
       // Painters draw at one scale; the ratio of the two goes into the transform.
       const scale = Math.max(view.scaleX, view.scaleY);
@@ -287,7 +288,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         ctx.translate(-view.left * scale, -view.top * scale);
         if (picture) {
           drawMainPicture(ctx, picture.image, size, scale);
-        } else {
+        } else if (paintSquareShape) {
           ctx.save();
           ctx.scale(scale, scale);
           paintSquareShape(ctx, main, size.width, size.height);

@@ -10,8 +10,7 @@ import { copyProjectForSharing } from '../projects/AppFileStore';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { archiveDocumentName, archiveLastUpdateName, deleteDirectoryIfExists, isProjectArchiveLayout, listFilesRecursively, newStagingFolder, projectArchivePath, projectZipLimits } from './projectArchive';
 
-/** The element the project zip's share sheet seems to come from: the app bar's menu button. */
-export const appBarMenuKey = 'app-bar-menu';
+export { appBarMenuKey } from '../core/anchorKeys';
 
 /** What the export touches of the screen it was started from. */
 export interface ExportScreen {

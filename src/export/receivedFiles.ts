@@ -11,7 +11,6 @@ import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '..
 import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
 import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, projectZipLimits, writeEntriesToStaging } from './projectArchive';
-import { importProjectArchive } from './projectFileImport';
 
 /** The kinds of file another app may share with this one. */
 export type ReceiveMimeType = 'image' | 'fontFile' | 'fontZip' | 'backupFile';
@@ -192,6 +191,8 @@ export async function openReceivedImage(path: string, model: EditorModel, screen
 /** A received project archive is imported as a new project, true when it opened; its staging folder goes afterwards. */
 export async function importReceivedProjectArchive(model: EditorModel, screen: ReceiveScreen, folder: string): Promise<boolean> {
   await clearEditorBeforeOpening(model, screen);
+  // The archive import loads when an archive arrives, apart from the start-up code.
+  const { importProjectArchive } = await import('./projectFileImport');
   const opened = await importProjectArchive(screen, model, folder);
   try {
     await deleteDirectoryIfExists(folder);

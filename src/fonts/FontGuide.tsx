@@ -7,7 +7,8 @@ import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { editorOverlay, OverlayEntry } from '../ui_kit/navigation/OverlayLayer';
 import { placeGuideStep, type FontGuideStep, type FontGuideStepLayout } from './fontGuideLayout';
-import { fontWindowStatics, type FontWindowSession } from './FontWindowSession';
+import type { FontWindowSession } from './FontWindowSession';
+import { fontWindowStatics } from './fontWindowStatics';
 import './FontGuide.css';
 
 /** The guide's targets are found inside the font window by these marks. */

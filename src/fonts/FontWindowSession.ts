@@ -24,18 +24,10 @@ import {
 } from './fontWindowLists';
 import { MyFontsDatabase, type MyFontRow } from './MyFontsDatabase';
 import { registerMyFontRow } from './registerMyFonts';
-import { MyFontsEditing, type MyFontsEditDialogs } from './myFontsEditing';
+import { MyFontsEditing } from './myFontsEditing';
+import { fontWindowStatics, myFontsEditDialogs } from './fontWindowStatics';
 
-/** What outlives one font window: the tab, the capture at opening, the search, the all list's offset. */
-export const fontWindowStatics = {
-  currentTab: 'all' as FontTab,
-  fontNameAtOpen: null as string | null,
-  webFontAtOpen: null as boolean | null,
-  fontWeightAtOpen: null as number | null,
-  fontSearchText: '',
-  savedAllListOffset: 0,
-  fontImportInFlight: null as Promise<void> | null,
-};
+export { fontWindowStatics, myFontsEditDialogs };
 
 /** What the session asks of the view that shows it. */
 export interface FontWindowView {
@@ -55,8 +47,6 @@ export interface FontWindowTexts {
   readonly downloadFailed: string;
 }
 
-/** The question, closer and toast of the My Fonts edit mode; the view lends them. */
-export const myFontsEditDialogs: { current: Omit<MyFontsEditDialogs, 'setModalCloser'> | null } = { current: null };
 
 const searchDebounceMs = 200;
 const scrollToMyFontMs = 250;

@@ -5,9 +5,9 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { PickedFile } from '../platform/galleryPicker';
 import { LoadingOverlay } from '../ui_kit/LoadingOverlay';
+import { appLazyActionUi, loadShowingSpinner } from '../ui_kit/lazyLoadUi';
 import { bindAction, isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
-import { showBlankCanvasDialog } from './BlankCanvasDialog';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { setMainImage } from './mainImage';
 import { addSubImage } from './subImage';
@@ -97,5 +97,7 @@ export async function onStartViewSearchImages(context: PictureEntryContext): Pro
 /** The start view's blank-canvas button: the size dialog for the first main. */
 export async function onStartViewBlankCanvas(context: PictureEntryContext): Promise<void> {
   if (!(await ensureStoragePermission(permissionContext(context)))) return;
-  showBlankCanvasDialog(context.model, true);
+  // The dialog's code loads on its first use, apart from the start-up code.
+  const dialog = await loadShowingSpinner(() => import('./BlankCanvasDialog'), appLazyActionUi);
+  dialog?.value.showBlankCanvasDialog(context.model, true);
 }

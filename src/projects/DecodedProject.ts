@@ -37,6 +37,13 @@ export class ProjectFormatError extends TypeError {
  * the writer reuses it when reading it back still gives the map's value.
  */
 const storedNumbers = new WeakMap<object, Map<string, number>>();
+/** Counts the numbers remembered, so a text written from them can tell that they are the same. */
+let storedNumbersWritten = 0;
+
+/** Moves whenever a stored number is remembered. */
+export function storedNumbersRevision(): number {
+  return storedNumbersWritten;
+}
 
 /** Remembers the number that `entry` of `map` (a key, or a key and a coordinate) was decoded from. */
 export function rememberStoredNumber(map: object, entry: string, stored: number): void {
@@ -48,6 +55,7 @@ export function rememberStoredNumber(map: object, entry: string, stored: number)
     storedNumbers.set(raw, entries);
   }
   entries.set(entry, stored);
+  storedNumbersWritten += 1;
 }
 
 /** The number that `entry` of `map` was decoded from, if it was decoded at all. */

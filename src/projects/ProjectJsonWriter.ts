@@ -7,7 +7,8 @@ import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import { ProjectFormatError } from './DecodedProject';
 import { projectFormatVersion } from './documentValues';
 import { dropRuntimeKeys } from './documentWriting';
-import { encodeJsonText, jsonInteger, JsonUnsupportedValueError } from './jsonText';
+import { encodeJsonText, jsonInteger, JsonUnsupportedValueError, JsonWrittenText } from './jsonText';
+import { cachedItemText, rememberItemText } from './itemTextCache';
 import { fitCanvasSize } from './projectGeometry';
 
 /*
@@ -48,21 +49,30 @@ export class ProjectJsonWriter {
     // of infinite size is a broken map and is reported below instead.
     const finiteMain = Number.isFinite(Number(mainMap['width'])) && Number.isFinite(Number(mainMap['height']));
     if (finiteMain && (canvas.width === 0 || canvas.height === 0)) return { kind: 'empty' };
-    const items = this.encodeItemList(widgetMap, canvas);
+    // Each item is encoded on its own: an item unchanged since the last save
+    // gives the text it gave then (itemTextCache.ts).
+    const records = [...widgetMap.values()];
+    const items = records.map((item, index) => cachedItemText(item, canvas) ?? this.encodeItem(item, index, canvas));
     const main = this.encodeMainMap(isMainIsImage, mainMap);
-    const document = {
-      widgetMapList: items,
-      isMainIsImage,
-      mainMap: main,
-      version: jsonInteger(projectFormatVersion),
-      minReadVersion: jsonInteger(projectFormatVersion),
-    };
     try {
       // A size that is not positive and finite would be written as fractions
       // that no reader can turn back into the project.
       if (!(Number.isFinite(canvas.width) && Number.isFinite(canvas.height) && canvas.width > 0 && canvas.height > 0)) {
         throw new JsonUnsupportedValueError('A canvas size that is not positive and finite');
       }
+      const itemTexts = items.map((item, index) => {
+        if (typeof item === 'string') return new JsonWrittenText(item);
+        const text = encodeJsonText(item, ['widgetMapList', String(index)]);
+        rememberItemText(records[index]!, canvas, text);
+        return new JsonWrittenText(text);
+      });
+      const document = {
+        widgetMapList: itemTexts,
+        isMainIsImage,
+        mainMap: main,
+        version: jsonInteger(projectFormatVersion),
+        minReadVersion: jsonInteger(projectFormatVersion),
+      };
       return { kind: 'document', json: encodeJsonText(document) };
     } catch (error) {
       recordHandledError(`Jsonエンコードに失敗 ${describeError(error)}`, currentStack());
@@ -76,13 +86,11 @@ export class ProjectJsonWriter {
     return copy;
   }
 
-  encodeItemList(widgetMap: ReadonlyMap<string, ItemMap>, canvas: Size): ItemMap[] {
-    return [...widgetMap.values()].map((item, index) => {
-      const where = `item ${index}`;
-      const kind = itemKindOfType(item['type']);
-      if (!kind) throw new ProjectFormatError(`${where}: type names no kind of item`);
-      return kind.encode(item, canvas, where);
-    });
+  encodeItem(item: ItemMap, index: number, canvas: Size): ItemMap {
+    const where = `item ${index}`;
+    const kind = itemKindOfType(item['type']);
+    if (!kind) throw new ProjectFormatError(`${where}: type names no kind of item`);
+    return kind.encode(item, canvas, where);
   }
 }
 

@@ -28,6 +28,11 @@ export function jsonInteger(value: number): JsonInteger {
   return new JsonInteger(value);
 }
 
+/** A value this writer has written already: put in the text as it is. */
+export class JsonWrittenText {
+  constructor(readonly text: string) {}
+}
+
 /** A value that has no JSON form that reads back as itself. Its text names the place by keys only, never by values. */
 export class JsonUnsupportedValueError extends TypeError {
   override readonly name = 'JsonUnsupportedValueError';
@@ -81,6 +86,10 @@ function write(value: unknown, path: KeyPath, open: Set<object>, out: string[]):
     out.push(doubleText(value.value));
     return;
   }
+  if (value instanceof JsonWrittenText) {
+    out.push(value.text);
+    return;
+  }
   if (value instanceof JsonInteger) {
     if (!Number.isSafeInteger(value.value)) fail('An integer key that holds no integer', path);
     out.push(String(value.value));
@@ -121,9 +130,13 @@ function write(value: unknown, path: KeyPath, open: Set<object>, out: string[]):
   open.delete(value);
 }
 
-/** The compact JSON text of a value; throws `JsonUnsupportedValueError` for anything that cannot be written faithfully. */
-export function encodeJsonText(value: unknown): string {
+/**
+ * The compact JSON text of a value; throws `JsonUnsupportedValueError` for
+ * anything that cannot be written faithfully. `at` names the keys above the
+ * value when its text is a piece of a larger one, for the error's place.
+ */
+export function encodeJsonText(value: unknown, at: readonly string[] = []): string {
   const out: string[] = [];
-  write(value, [], new Set(), out);
+  write(value, [...at], new Set(), out);
   return out.join('');
 }

@@ -2,7 +2,6 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { renderScene } from '../canvas/sceneRenderer';
-import { encodeInWorker } from '../export/exportEncoding';
 import { bandedExportCount, exportCounters } from '../export/exportState';
 import { textGestureActive } from '../text/imageCaches';
 import { saveThumbnail } from './AppFileStore';
@@ -88,7 +87,8 @@ export async function captureThumbnail(model: EditorModel): Promise<Uint8Array |
     }
     try {
       // The browser's PNG encoder would run on this thread, the last rows in one long task: a worker encodes it.
-      if (typeof Worker !== 'undefined') return await encodeInWorker(image, 'PNG');
+      // The encoder's code loads with the first thumbnail, apart from the start-up code.
+      if (typeof Worker !== 'undefined') return await (await import('../export/exportEncoding')).encodeInWorker(image, 'PNG');
       const blob = await image.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
     } catch (error) {

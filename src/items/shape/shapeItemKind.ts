@@ -2,7 +2,9 @@ import { ShapeItemGesture } from '../../canvas/itemGestures';
 import type { ItemMap } from '../../canvas/ItemMap';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
-import { paintShapeItemInScene, shapeItemSceneBounds } from './shapeScenePainter';
+
+// The scene painter (exports and thumbnails) loads when a scene is first drawn, apart from the start-up code.
+const scenePainting = () => import('./shapeScenePainter');
 
 const shapeTypes: ReadonlySet<string> = new Set(shapeTypeNames);
 
@@ -20,8 +22,8 @@ export const shapeItemKind: ItemKind = {
     const { width, height } = item;
     return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
   },
-  scenePainter: paintShapeItemInScene,
-  sceneBounds: shapeItemSceneBounds,
+  scenePainter: async (ctx, item, scale) => (await scenePainting()).paintShapeItemInScene(ctx, item, scale),
+  sceneBounds: async (item) => (await scenePainting()).shapeItemSceneBounds(item),
   // A pinch sets both sides at the start ratio, or only the length of a line.
   gestureFor: (model, key) => new ShapeItemGesture(model, key),
 };

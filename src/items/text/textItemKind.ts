@@ -1,12 +1,14 @@
 import type { ItemMap } from '../../canvas/ItemMap';
 import { textItemGestureFor } from '../../canvas/textItemGestures';
 import { textItemBoxSize } from '../../text/textItemBox';
-import { paintTextItemInScene, textItemSceneBounds } from '../../text/textScenePainter';
 import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
 import { decodeLegacyTextItem } from './textItemLegacy';
 import { applyTextItemSize } from './textItemSizing';
 import type { TextItem } from './TextItem';
+
+// The scene painter (exports and thumbnails) loads when a scene is first drawn, apart from the start-up code.
+const scenePainting = () => import('../../text/textScenePainter');
 
 /** Styled text: laid out horizontally, drawn by the text painter on screen, in exports and thumbnails. */
 export const textItemKind: ItemKind<TextItem> = {
@@ -20,8 +22,8 @@ export const textItemKind: ItemKind<TextItem> = {
   },
   // The whole box, margin included, with whatever font is loaded now.
   boxSize: (item) => textItemBoxSize(item),
-  scenePainter: paintTextItemInScene,
-  sceneBounds: textItemSceneBounds,
+  scenePainter: async (ctx, item, scale) => (await scenePainting()).paintTextItemInScene(ctx, item, scale),
+  sceneBounds: async (item) => (await scenePainting()).textItemSceneBounds(item),
   usedFont: (item) => ({ fontName: item.fontName, webFont: item.webFont === true }),
   applySize: applyTextItemSize,
   gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => textItemBoxSize(map) }),

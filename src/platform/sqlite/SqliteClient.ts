@@ -15,6 +15,7 @@ import type {
   SqliteHost,
 } from './SqliteDatabase';
 import { SqliteEngine, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
+import { timeStep } from '../stepTimes';
 import type {
   BatchStatement,
   SetAsideRecord,
@@ -425,7 +426,8 @@ class WorkerTransport implements SqliteTransport {
     return new Promise<SqliteResponse>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.worker.postMessage({ id, request } satisfies WorkerRequestMessage);
+        // What a message costs the page (its values are copied here): the benchmarks read it.
+        timeStep('sqlite message', () => this.worker.postMessage({ id, request } satisfies WorkerRequestMessage));
       } catch (error) {
         this.pending.delete(id);
         const detail = error instanceof Error ? error.message : String(error);

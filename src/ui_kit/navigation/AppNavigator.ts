@@ -66,6 +66,13 @@ export class AppNavigator extends ChangeNotifier {
     return route.result;
   }
 
+  /** Closes every dialog and page above the home screen. */
+  popToHome(): void {
+    while (this.pop()) {
+      // Each turn closes the route on top.
+    }
+  }
+
   /** Pops the top route with the result; false when there is none. */
   pop<T>(result: T | null = null): boolean {
     const top = this.top;
