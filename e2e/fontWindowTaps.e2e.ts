@@ -66,9 +66,9 @@ test('a tap on another delivered family while the first still downloads takes th
   await expect(row(second).locator('.fw-spinner')).toBeVisible();
   expect(await fontName(page)).toBe(second);
 
-  // A finger as a person's: down, a small wobble, a moment, up; the spinner and the marks redraw meanwhile.
+  // A fingertip as a person's: down, a small wobble, a moment, up; the spinner and the marks redraw meanwhile.
   const at = await centreOf(row(third));
-  const finger = await Finger.down(page, at);
+  const finger = await Finger.down(page, at, fingertip);
   await finger.moveTo({ x: at.x + 2, y: at.y + 2 }, 3);
   await page.waitForTimeout(150);
   await finger.up();
