@@ -23,7 +23,7 @@ function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-type TouchPoint = ScreenPoint & { readonly id: number };
+type TouchPoint = ScreenPoint & { readonly id: number; readonly radiusX?: number; readonly radiusY?: number };
 
 async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: readonly TouchPoint[]) {
   await (await session(page)).send('Input.dispatchTouchEvent', { type, touchPoints: [...touchPoints] });
@@ -68,20 +68,26 @@ export class Finger {
   private constructor(
     private readonly page: Page,
     start: ScreenPoint,
+    private readonly contact: { readonly radiusX?: number; readonly radiusY?: number },
   ) {
     this.at = start;
   }
 
-  /** Puts a finger down at `point`. */
-  static async down(page: Page, point: ScreenPoint): Promise<Finger> {
-    await touch(page, 'touchStart', [{ ...point, id: 0 }]);
-    return new Finger(page, point);
+  /**
+   * Puts a finger down at `point`. A `radius` gives the finger a fingertip's
+   * contact area instead of a point, as a phone reports it; the browser then
+   * moves the press to a control nearby, as it does for a real finger.
+   */
+  static async down(page: Page, point: ScreenPoint, radius?: number): Promise<Finger> {
+    const contact = radius === undefined ? {} : { radiusX: radius, radiusY: radius };
+    await touch(page, 'touchStart', [{ ...point, id: 0, ...contact }]);
+    return new Finger(page, point, contact);
   }
 
   /** Slides the held finger to `point` in `steps` moves. */
   async moveTo(point: ScreenPoint, steps = 8): Promise<void> {
     const from = this.at;
-    for (let i = 1; i <= steps; i++) await touch(this.page, 'touchMove', [{ ...between(from, point, i / steps), id: 0 }]);
+    for (let i = 1; i <= steps; i++) await touch(this.page, 'touchMove', [{ ...between(from, point, i / steps), id: 0, ...this.contact }]);
     this.at = point;
   }
 
@@ -93,7 +99,7 @@ export class Finger {
    */
   async rest(ms = 120): Promise<void> {
     await this.page.waitForTimeout(ms);
-    await touch(this.page, 'touchMove', [{ ...this.at, id: 0 }]);
+    await touch(this.page, 'touchMove', [{ ...this.at, id: 0, ...this.contact }]);
   }
 
   /** Lifts the finger where it is. */

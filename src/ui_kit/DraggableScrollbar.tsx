@@ -143,6 +143,18 @@ function ScrollThumb({ controller, scrollEvents, thumbDecoration, alwaysVisible 
     return () => observer.disconnect();
   }, []);
 
+  // The browser moves a finger's press to the nearest element that listens
+  // for clicks itself. React listens at the root only, so without a listener
+  // of its own the track would lose the press to a button beside it (a row's
+  // star): the list would not move and the star would toggle instead.
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const claimPress = () => {};
+    view.addEventListener('mousedown', claimPress);
+    return () => view.removeEventListener('mousedown', claimPress);
+  }, []);
+
   useEffect(() => {
     const unsubscribe = scrollEvents.add(() => {
       cancelFade();
