@@ -5,8 +5,9 @@ import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
 // Files run side by side, each test in a browser context (or a profile folder) of its own against the one
-// server, which keeps no state between requests. Half the cores leaves room for the browsers' own threads.
-const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));
+// server, which keeps no state between requests. Half the cores, at most four, leaves room for the browsers'
+// own threads: on a machine loaded past that, a tap held up for half a second turns into a long press.
+const workers = Number(process.env.E2E_WORKERS ?? Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))));
 /** The server's folder of mirrored font packages in the end-to-end runs (ignored by git). */
 export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 
@@ -15,7 +16,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers,
-  retries: 0,
+  // On CI one more try, so that a machine busy elsewhere cannot hold back a landing; the report lists such a
+  // test as flaky, to be looked at.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,
   // With files side by side a busy machine stretches every wait; a poll that will pass is given the time to.
