@@ -123,7 +123,8 @@ function posterReference(count) {
     spacing: item.spacing,
     shadowBlur: item.shadowBlur,
     shadowOffset: item.shadowOffset,
-    outlines: [[item.strokeWidth3, '#ff9800'], [item.strokeWidth2, '#000'], [item.strokeWidth, '#fff']],
+    // The line widths drawn: each outline covers the ones inside it.
+    outlines: [[item.strokeWidth + item.strokeWidth2 + item.strokeWidth3, '#ff9800'], [item.strokeWidth + item.strokeWidth2, '#000'], [item.strokeWidth, '#fff']],
     rotations: Array.from({ length: count }, (_, i) => posterLook(i).rotate),
   };
 }

@@ -46,7 +46,8 @@ const effectLooks = [
 export const posterSize = 0.04;
 export const posterLook = (i) => ({
   fontSize: posterSize, fontWeight: 6, textColor: [0xffe91e63, 0xffffeb3b, 0xff4caf50, 0xff2196f3], textGradientDirection: 'vertical',
-  strokeWidth: 0.15 * posterSize, strokeWidth2: 0.3 * posterSize, strokeWidth3: 0.45 * posterSize,
+  // Each outline is drawn the width of the ones inside it and its own: 0.15, 0.30, 0.45 x the size.
+  strokeWidth: 0.15 * posterSize, strokeWidth2: 0.15 * posterSize, strokeWidth3: 0.15 * posterSize,
   shadowOffset: 4 / 1080, shadowBlur: 4 / 1080, shadowColor: 0x99000000, spacing: 0.05 * posterSize,
   rotate: ((i * 7) % 25) - 12,
 });

@@ -36,9 +36,10 @@ export async function buildReference(page, geometry, shownAs, poster = null) {
           const y = (row - 0.5) * size * 1.2;
           poster.outlines.forEach(([width, colour], n) => {
             ctx.shadowColor = n === 0 ? 'rgba(0,0,0,0.6)' : 'transparent';
-            ctx.shadowBlur = poster.shadowBlur * 1080 * unit;
+            // The item's blur is a sigma; the canvas's is twice that.
+            ctx.shadowBlur = 2 * poster.shadowBlur * 1080 * unit;
             ctx.shadowOffsetX = ctx.shadowOffsetY = poster.shadowOffset * 1080 * unit;
-            ctx.lineWidth = 2 * width * 1080 * unit;
+            ctx.lineWidth = width * 1080 * unit;
             ctx.strokeStyle = colour;
             ctx.strokeText(line, 0, y);
           });

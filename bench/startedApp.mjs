@@ -81,8 +81,9 @@ export function titleLook(size, i) {
   return {
     fontWeight: 6, textGradientDirection: 'vertical',
     strokeWidth: 0.15 * size, strokeColor: [white, white], strokeGradientDirection: 'vertical',
-    strokeWidth2: 0.3 * size, strokeColor2: [black, black], strokeGradientDirection2: 'vertical',
-    strokeWidth3: 0.45 * size, strokeColor3: [orange, orange], strokeGradientDirection3: 'vertical',
+    // Each outline is drawn the width of the ones inside it and its own.
+    strokeWidth2: 0.15 * size, strokeColor2: [black, black], strokeGradientDirection2: 'vertical',
+    strokeWidth3: 0.15 * size, strokeColor3: [orange, orange], strokeGradientDirection3: 'vertical',
     shadowOffset: 4 / 1080, shadowBlur: 4 / 1080, shadowColor: 0x99000000, spacing: 0.05 * size,
     rotate: ((i * 7) % 25) - 12,
   };
@@ -180,13 +181,16 @@ export async function installPlainScene(page) {
       const last = Math.max(1, item.textColor.length - 1);
       item.textColor.forEach((color, i) => fill.addColorStop(Number.isFinite(stops[i]) ? stops[i] : i / last, css(color)));
       // Outlines widest first, the shadow cast once under the widest.
-      const outlines = [[item.strokeWidth3, item.strokeColor3], [item.strokeWidth2, item.strokeColor2], [item.strokeWidth, item.strokeColor]].filter(([stroke]) => stroke > 0);
+      const w1 = item.strokeWidth ?? 0;
+      const w2 = w1 + (item.strokeWidth2 ?? 0);
+      const outlines = [[w2 + (item.strokeWidth3 ?? 0), item.strokeColor3, item.strokeWidth3], [w2, item.strokeColor2, item.strokeWidth2], [w1, item.strokeColor, item.strokeWidth]].filter(([, , own]) => own > 0);
       ctx.lineJoin = 'round';
       outlines.forEach(([stroke, colours], n) => {
         ctx.shadowColor = n === 0 && item.shadowBlur > 0 ? css(item.shadowColor) : 'transparent';
-        ctx.shadowBlur = (item.shadowBlur ?? 0) * width;
+        // The item's blur is a sigma; the canvas's is twice that.
+        ctx.shadowBlur = 2 * (item.shadowBlur ?? 0) * width;
         ctx.shadowOffsetX = ctx.shadowOffsetY = (item.shadowOffset ?? 0) * width;
-        ctx.lineWidth = 2 * stroke * width;
+        ctx.lineWidth = stroke * width;
         ctx.strokeStyle = css(colours[0]);
         ctx.strokeText(item.text, x, y + size);
       });
