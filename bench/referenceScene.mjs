@@ -11,7 +11,9 @@
  * Answers the ms from the start of its drawing to the frame that shows it.
  */
 export async function buildReference(page, geometry, shownAs, poster = null) {
-  await page.setContent('<!doctype html><body style="margin:0;background:#fff"></body>');
+  // The phone's own viewport: without it the page is laid out 980 px wide
+  // and shown at a third of the app's size, cheaper to raster and composite.
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;background:#fff"></body>');
   return page.evaluate(
     async ({ geometry, shownAs, poster }) => {
       const started = performance.now();
