@@ -14,16 +14,17 @@
 // dragged element promoted while it moves. Ratio = app / reference.
 //
 // Needs the test build: `npm run build:test`, then `npm run bench:drag`.
-// COUNTS=50,200 and SCENE=texts or SCENE=effects (texts carrying effects and
+// COUNTS=50,200 and SCENE=poster (the title look, the default), SCENE=texts
+// (the light items) or SCENE=effects (texts carrying effects and
 // patterns) choose the runs (bench/plantedScenes.mjs
 // holds the scenes).
 import { withStartedApp } from './startedApp.mjs';
-import { openScene, waitForQuiet } from './plantedScenes.mjs';
+import { openScene, posterLook, posterSize, sceneItems, waitForQuiet } from './plantedScenes.mjs';
 import { buildReference, sceneGeometry } from './referenceScene.mjs';
 import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
-const scene = process.env.SCENE ?? 'texts';
+const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
 const steps = Number(process.env.STEPS ?? 120);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -88,6 +89,7 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
     raster: quantile(windows.map((w) => w.raster), 0.5),
     gpu: quantile(windows.map((w) => w.gpu), 0.5),
     interval: quantile(windows.map((w) => w.length), 0.5),
+    intervalP95: quantile(windows.map((w) => w.length), 0.95),
     perFrame: Object.fromEntries(Object.entries(phases).filter(([, ms]) => ms > 0).map(([name, ms]) => [name, ms / Math.max(1, windows.length)])),
     repaints,
     mean: windows.reduce((sum, w) => sum + w.main, 0) / Math.max(1, windows.length),
@@ -113,12 +115,26 @@ function selfTimes(profile) {
     .map(([name, us]) => `${name} ${((100 * us) / total).toFixed(0)} %`);
 }
 
-function line(label, result, reference) {
-  const ratio = reference ? `  ratio ${(result.main.median / reference.main.median).toFixed(2)} / ${(result.main.p95 / reference.main.p95).toFixed(2)}` : '';
-  return `  ${label.padEnd(26)} main ${result.main.median.toFixed(2)} / ${result.main.p95.toFixed(2)} ms  raster ${result.raster.toFixed(2)}  gpu ${result.gpu.toFixed(2)}  frame ${result.interval.toFixed(1)} ms  frames ${result.frames}${ratio}`;
+/** What the plain reference needs to draw the title look of the poster scene's `count` items. */
+function posterReference(count) {
+  const [item] = sceneItems.poster(1);
+  return {
+    size: posterSize,
+    spacing: item.spacing,
+    shadowBlur: item.shadowBlur,
+    shadowOffset: item.shadowOffset,
+    // The line widths drawn: each outline covers the ones inside it.
+    outlines: [[item.strokeWidth + item.strokeWidth2 + item.strokeWidth3, '#ff9800'], [item.strokeWidth + item.strokeWidth2, '#000'], [item.strokeWidth, '#fff']],
+    rotations: Array.from({ length: count }, (_, i) => posterLook(i).rotate),
+  };
 }
 
-for (const count of counts) {
+function line(label, result, reference) {
+  const ratio = reference ? `  ratio ${(result.main.median / reference.main.median).toFixed(2)} / ${(result.main.p95 / reference.main.p95).toFixed(2)}` : '';
+  return `  ${label.padEnd(26)} main ${result.main.median.toFixed(2)} / ${result.main.p95.toFixed(2)} ms  raster ${result.raster.toFixed(2)}  gpu ${result.gpu.toFixed(2)}  frame ${result.interval.toFixed(1)} / ${result.intervalP95.toFixed(1)} ms  frames ${result.frames}${ratio}`;
+}
+
+for (const scene of scenes) for (const count of counts) {
   await withStartedApp(async (page) => {
     await openScene(page, scene, count);
     await waitForQuiet(page);
@@ -128,12 +144,12 @@ for (const count of counts) {
     const references = {};
     for (const shownAs of ['canvas', 'memory canvas', 'image']) {
       const reference = await page.context().newPage();
-      await buildReference(reference, geometry, shownAs);
+      await buildReference(reference, geometry, shownAs, scene === 'poster' ? posterReference(count) : null);
       await waitForQuiet(reference, 10);
       references[shownAs] = await tracedDrag(reference, '.reference-item');
       await reference.close();
     }
-    console.log(`${count} ${scene}, one dragged by touch: main-thread ms per frame median / p95`);
+    console.log(`${count} ${scene}, one dragged by touch: main-thread ms per frame median / p95, frame interval median / p95`);
     console.log(line('reference, canvas per item', references.canvas));
     console.log(line('reference, memory canvas', references['memory canvas']));
     console.log(line('reference, image per item', references.image));

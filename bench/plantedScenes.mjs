@@ -37,7 +37,23 @@ const effectLooks = [
   { effectEmboss: {}, patternHatch: { c: 0xcc000000, s: 4 } },
 ];
 
+/**
+ * The look users give titles, in the stored item's units (fractions of the
+ * 1080 px wide canvas): a four-stop vertical gradient, three outlines of
+ * 0.15, 0.30 and 0.45 x the size, a shadow of blur 4 and offset 4 canvas px,
+ * letter spacing, bold, and a turn of up to 12 degrees either way.
+ */
+export const posterSize = 0.04;
+export const posterLook = (i) => ({
+  fontSize: posterSize, fontWeight: 6, textColor: [0xffe91e63, 0xffffeb3b, 0xff4caf50, 0xff2196f3], textGradientDirection: 'vertical',
+  // Each outline is drawn the width of the ones inside it and its own: 0.15, 0.30, 0.45 x the size.
+  strokeWidth: 0.15 * posterSize, strokeWidth2: 0.15 * posterSize, strokeWidth3: 0.15 * posterSize,
+  shadowOffset: 4 / 1080, shadowBlur: 4 / 1080, shadowColor: 0x99000000, spacing: 0.05 * posterSize,
+  rotate: ((i * 7) % 25) - 12,
+});
+
 export const sceneItems = {
+  poster: (count) => Array.from({ length: count }, (_, i) => styledText(`Poster ${i}\nline two`, i, placeOf(i), posterLook(i))),
   texts: (count) => Array.from({ length: count }, (_, i) => styledText(`Styled ${i}\nline two`, i, placeOf(i))),
   effects: (count) => Array.from({ length: count }, (_, i) => styledText(`Effect ${i}\nline two`, i, placeOf(i), effectLooks[i % effectLooks.length])),
 };

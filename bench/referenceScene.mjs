@@ -10,12 +10,48 @@
  * Its drag moves the element's transform and promotes it while it moves.
  * Answers the ms from the start of its drawing to the frame that shows it.
  */
-export async function buildReference(page, geometry, shownAs) {
-  await page.setContent('<!doctype html><body style="margin:0;background:#fff"></body>');
+export async function buildReference(page, geometry, shownAs, poster = null) {
+  // The phone's own viewport: without it the page is laid out 980 px wide
+  // and shown at a third of the app's size, cheaper to raster and composite.
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;background:#fff"></body>');
   return page.evaluate(
-    async ({ geometry, shownAs }) => {
+    async ({ geometry, shownAs, poster }) => {
       const started = performance.now();
+      // The title look, in device px: vertical four-stop fill, three outlines,
+      // one blurred shadow pass under the widest, bold, spaced, turned.
+      const drawPoster = (canvas, index) => {
+        const ctx = canvas.getContext('2d', shownAs === 'memory canvas' ? { willReadFrequently: true } : {});
+        const item = geometry.items[index];
+        const unit = (canvas.width / item.canvas.width) * (geometry.main.width / 1080);
+        const size = poster.size * 1080 * unit;
+        ctx.translate(canvas.width / 2, canvas.height / 2);
+        ctx.rotate((poster.rotations[index] * Math.PI) / 180);
+        ctx.font = `bold ${size}px sans-serif`;
+        ctx.letterSpacing = `${poster.spacing * 1080 * unit}px`;
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        ctx.lineJoin = 'round';
+        const fill = ctx.createLinearGradient(0, -size * 1.2, 0, size * 1.2);
+        ['#e91e63', '#ffeb3b', '#4caf50', '#2196f3'].forEach((c, i) => fill.addColorStop(i / 3, c));
+        const lines = [`Poster ${index}`, 'line two'];
+        lines.forEach((line, row) => {
+          const y = (row - 0.5) * size * 1.2;
+          poster.outlines.forEach(([width, colour], n) => {
+            ctx.shadowColor = n === 0 ? 'rgba(0,0,0,0.6)' : 'transparent';
+            // The item's blur is a sigma; the canvas's is twice that.
+            ctx.shadowBlur = 2 * poster.shadowBlur * 1080 * unit;
+            ctx.shadowOffsetX = ctx.shadowOffsetY = poster.shadowOffset * 1080 * unit;
+            ctx.lineWidth = width * 1080 * unit;
+            ctx.strokeStyle = colour;
+            ctx.strokeText(line, 0, y);
+          });
+          ctx.shadowColor = 'transparent';
+          ctx.fillStyle = fill;
+          ctx.fillText(line, 0, y);
+        });
+      };
       const drawLook = (canvas, index) => {
+        if (poster) return drawPoster(canvas, index);
         // A canvas kept in memory (read often) is drawn into the page's own
         // tiles; the default one may be a layer of its own the compositor draws every frame.
         const ctx = canvas.getContext('2d', shownAs === 'memory canvas' ? { willReadFrequently: true } : {});
@@ -88,7 +124,7 @@ export async function buildReference(page, geometry, shownAs) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return performance.now() - started;
     },
-    { geometry, shownAs },
+    { geometry, shownAs, poster },
   );
 }
 

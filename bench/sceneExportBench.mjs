@@ -15,6 +15,8 @@
 // - the longest main-thread task between a save and its thumbnail written.
 // Needs the test build: `npm run build:test`, then `npm run bench:scene`.
 // ITEMS=50,200, FORMATS=PNG,JPG,WEBP,GIF and ROUNDS=1 change what is measured.
+// LOOK=light plants the light items (the one styled item as built, no
+// outlines, shadow or turn) in place of the title look (LOOK=full, the default).
 import { readdirSync } from 'node:fs';
 import { buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, repeatItem, withStartedApp } from './startedApp.mjs';
 

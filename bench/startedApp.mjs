@@ -67,8 +67,30 @@ export async function buildOneStyledItem(page) {
   await gradient.waitFor({ state: 'hidden' });
 }
 
+/**
+ * The look users give titles, in stored units (fractions of the canvas
+ * width): a four-stop vertical fill (the colours the dialogs gave), three
+ * outlines of 0.15, 0.30 and 0.45 x the size, a shadow of blur 4 and offset 4
+ * canvas px on the 1080 px photo, letter spacing, bold, turned up to 12
+ * degrees either way.
+ */
+export function titleLook(size, i) {
+  const white = 0xffffffff;
+  const black = 0xff000000;
+  const orange = 0xffff9800;
+  return {
+    fontWeight: 6, textGradientDirection: 'vertical',
+    strokeWidth: 0.15 * size, strokeColor: [white, white], strokeGradientDirection: 'vertical',
+    // Each outline is drawn the width of the ones inside it and its own.
+    strokeWidth2: 0.15 * size, strokeColor2: [black, black], strokeGradientDirection2: 'vertical',
+    strokeWidth3: 0.15 * size, strokeColor3: [orange, orange], strokeGradientDirection3: 'vertical',
+    shadowOffset: 4 / 1080, shadowBlur: 4 / 1080, shadowColor: 0x99000000, spacing: 0.05 * size,
+    rotate: ((i * 7) % 25) - 12,
+  };
+}
+
 /** The open project's row with its one item repeated `count` times in a grid over the canvas; then reopened. */
-export async function repeatItem(page, count) {
+export async function repeatItem(page, count, look = process.env.LOOK ?? 'full') {
   await page.waitForFunction(() => window.__quorvel.editorSnapshot()?.document?.widgetMapList?.[0]?.textColor?.length === 4);
   const id = await page.evaluate(() => window.__quorvel.editorSnapshot().projectId);
   await page.waitForFunction(async (projectId) => {
@@ -91,6 +113,7 @@ export async function repeatItem(page, count) {
     fontSize: Math.min(item.fontSize, 0.5 / columns),
     offset: [((i % columns) + 0.05) / columns, (Math.floor(i / columns) + 0.2) / rows],
     order: i,
+    ...(look === 'full' ? titleLook(Math.min(item.fontSize, 0.5 / columns), i) : {}),
   }));
   await page.evaluate(([json, projectId]) => window.__quorvel.projectSql('UPDATE projects SET json = ? WHERE id = ?', [json, projectId]), [JSON.stringify(document), id]);
   // Going away, the page would save its own one-item state over the row: the
@@ -143,14 +166,38 @@ export async function installPlainScene(page) {
       const size = item.fontSize * width;
       const x = item.offset[0] * width;
       const y = item.offset[1] * height;
-      ctx.font = `${size}px "Noto Sans"`;
+      ctx.save();
+      ctx.font = `${item.fontWeight === 6 ? 'bold ' : ''}${size}px "Noto Sans"`;
+      ctx.letterSpacing = `${(item.spacing ?? 0) * width}px`;
       const w = ctx.measureText(item.text).width;
-      const fill = ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
+      // A turned title turns about its middle.
+      if (item.rotate) {
+        ctx.translate(x + w / 2, y + size * 0.7);
+        ctx.rotate((item.rotate * Math.PI) / 180);
+        ctx.translate(-(x + w / 2), -(y + size * 0.7));
+      }
+      const fill = item.textGradientDirection === 'vertical' ? ctx.createLinearGradient(x, y, x, y + size * 1.4) : ctx.createLinearGradient(x, y, x + w, y + size * 1.4);
       const stops = String(item.textGradientDirectionStops ?? '').split('-').map((s) => Number(s) / 100);
       const last = Math.max(1, item.textColor.length - 1);
       item.textColor.forEach((color, i) => fill.addColorStop(Number.isFinite(stops[i]) ? stops[i] : i / last, css(color)));
+      // Outlines widest first, the shadow cast once under the widest.
+      const w1 = item.strokeWidth ?? 0;
+      const w2 = w1 + (item.strokeWidth2 ?? 0);
+      const outlines = [[w2 + (item.strokeWidth3 ?? 0), item.strokeColor3, item.strokeWidth3], [w2, item.strokeColor2, item.strokeWidth2], [w1, item.strokeColor, item.strokeWidth]].filter(([, , own]) => own > 0);
+      ctx.lineJoin = 'round';
+      outlines.forEach(([stroke, colours], n) => {
+        ctx.shadowColor = n === 0 && item.shadowBlur > 0 ? css(item.shadowColor) : 'transparent';
+        // The item's blur is a sigma; the canvas's is twice that.
+        ctx.shadowBlur = 2 * (item.shadowBlur ?? 0) * width;
+        ctx.shadowOffsetX = ctx.shadowOffsetY = (item.shadowOffset ?? 0) * width;
+        ctx.lineWidth = stroke * width;
+        ctx.strokeStyle = css(colours[0]);
+        ctx.strokeText(item.text, x, y + size);
+      });
+      ctx.shadowColor = 'transparent';
       ctx.fillStyle = fill;
       ctx.fillText(item.text, x, y + size);
+      ctx.restore();
     }
   }
   await page.evaluate(`window.__drawPlainScene = ${drawPlainScene.toString()}`);
