@@ -15,6 +15,21 @@ async function boxOf(target: Locator) {
   return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
 }
 
+/** The box once the page has stopped placing it: two reads a few frames apart agree. */
+async function settledBoxOf(page: Page, target: Locator) {
+  let last = await boxOf(target);
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const now = await boxOf(target);
+      const same = (Object.keys(now) as (keyof typeof now)[]).every((edge) => Math.abs(now[edge] - last[edge]) < 0.01);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 /** A finger from the middle of `target` by (dx, dy) in 25 small moves. */
 async function slowDrag(page: Page, target: Locator, dx: number, dy: number) {
   const box = await boxOf(target);
@@ -38,7 +53,7 @@ test('on the crop page a corner handle and the frame follow the finger to the pi
   const cropPage = page.getByTestId('crop-page');
   await expect(cropPage).toHaveAttribute('data-ready', 'true');
   const rect = cropPage.getByTestId('crop-rect');
-  const start = await boxOf(rect);
+  const start = await settledBoxOf(page, rect);
 
   await slowDrag(page, cropPage.locator('.crop-handle[data-corner="bottomRight"]'), 50, 40);
   const grown = { ...start, right: start.right + 50, bottom: start.bottom + 40 };
@@ -62,7 +77,7 @@ test('on the output-area page a corner handle and the frame follow the finger to
   const areaPage = page.getByTestId('output-area-page');
   const selection = areaPage.getByTestId('output-area-selection');
   await expect(selection).toBeVisible();
-  const start = await boxOf(selection);
+  const start = await settledBoxOf(page, selection);
 
   // The square keeps its aspect: the corner moved 60 px inwards takes 60 px off both sides.
   await slowDrag(page, areaPage.locator('.output-area-handle[data-corner="bottomRight"]'), -60, 0);
