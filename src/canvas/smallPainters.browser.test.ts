@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { nearColour, screenPixels, type Rgba } from '../testing/screenPixels';
 import type { CanvasRect, CustomPainter } from './customPainter';
 import { ColorRingPainter, NoFilterMarkPainter, OutsideDimPainter } from './smallPainters';
 
@@ -91,7 +91,23 @@ describe('the outside dimming', () => {
     show(new NoFilterMarkPainter(), 60, 60, '#fff');
     show(new OutsideDimPainter(rect(0, 0, 120, 90), rect(20, 15, 100, 75), true), 120, 90, '#7ab');
     show(new OutsideDimPainter(rect(0, 0, 100, 90), rect(15, 15, 85, 75), false), 100, 90, '#7ab');
-    await page.screenshot({ path: '../../test-results/ui-kit/small-painters.png', element: stage });
+    const shot = await screenPixels(stage, '../../test-results/ui-kit/small-painters.png');
+    const [ring, mark, oval, box] = [...stage.querySelectorAll('canvas')] as HTMLCanvasElement[];
+    const looks = (canvas: HTMLCanvasElement, x: number, y: number, expected: Rgba, tolerance = 8) => {
+      const px = shot.inside(canvas, x, y);
+      expect(nearColour(px, expected, tolerance) ? expected : px, `at ${x}, ${y} of a ${canvas.width / 3} px wide canvas`).toEqual(expected);
+    };
+    const teal: Rgba = [0x77, 0xaa, 0xbb, 255];
+    const dimTeal: Rgba = [0x3c, 0x55, 0x5e, 255]; // half-black over the teal background
+    looks(ring!, 35, 19.5, [255, 59, 48, 255], 24); // red at the right-hand point, blended into the sweep's ends
+    looks(ring!, 19.5, 19.5, [0x33, 0x33, 0x33, 255]); // the hole shows the dark background
+    looks(mark!, 30, 30, [158, 158, 158, 255]); // the slash crosses the middle
+    looks(mark!, 15, 15, [255, 255, 255, 255]); // off the slash, inside the frame
+    looks(oval!, 4, 4, dimTeal); // outside the clear ellipse
+    looks(oval!, 24, 19, dimTeal); // a corner of the ellipse's box, still dimmed
+    looks(oval!, 60, 45, teal);
+    looks(box!, 4, 45, dimTeal);
+    looks(box!, 18, 18, teal); // just inside the clear rectangle
     stage.remove();
   });
 });
