@@ -402,11 +402,15 @@ describe('one look at every scale', () => {
 });
 
 describe('a look at styled samples', () => {
-  /** Shows items on a stage the width of a phone, painted at three device pixels per logical pixel and shown `zoom` times as large. */
-  async function shoot(name: string, zoom: number, items: readonly ItemMap[]): Promise<void> {
+  /**
+   * Shows items on a stage the width of a phone, painted at three device pixels per logical pixel and shown `zoom`
+   * times as large, and hands back each item's canvas pixels for checking.
+   */
+  async function shoot(name: string, zoom: number, items: readonly ItemMap[]): Promise<Uint8ClampedArray[]> {
     const stage = document.createElement('div');
     stage.style.cssText = 'display:flex;flex-wrap:wrap;gap:10px;align-items:flex-start;padding:10px;width:390px;box-sizing:border-box;background:#6a8caf';
     document.body.append(stage);
+    const pixels: Uint8ClampedArray[] = [];
     for (const overrides of items) {
       const map = textItem(overrides);
       const bounds = horizontalTextPaintBounds(map)!;
@@ -414,13 +418,49 @@ describe('a look at styled samples', () => {
       canvas.width = Math.ceil((bounds.right - bounds.left) * 3);
       canvas.height = Math.ceil((bounds.bottom - bounds.top) * 3);
       canvas.style.cssText = `width:${(canvas.width / 3) * zoom}px;height:${(canvas.height / 3) * zoom}px;outline:1px dashed rgba(255,255,255,.35)`;
-      const ctx = canvas.getContext('2d')!;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       ctx.translate(-bounds.left * 3, -bounds.top * 3);
       paintHorizontalText(ctx, map, 3);
       stage.append(canvas);
+      pixels.push(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
     }
     await page.screenshot({ path: `../../test-results/text/${name}.png`, element: stage });
     stage.remove();
+    return pixels;
+  }
+
+  /** How many pixels are within `tolerance` of the colour on every colour channel and show most of its alpha. */
+  function pixelsOf(data: Uint8ClampedArray, argb: number, tolerance = 6): number {
+    const [a, r, g, b] = [argb >>> 24, (argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! >= (a === 255 ? 250 : a * 0.75) && Math.abs(data[i]! - r) <= tolerance && Math.abs(data[i + 1]! - g) <= tolerance && Math.abs(data[i + 2]! - b) <= tolerance) count++;
+    }
+    return count;
+  }
+
+  const highestAlpha = (data: Uint8ClampedArray) => data.reduce((high, value, i) => (i % 4 === 3 && value > high ? value : high), 0);
+
+  /** Each sample's solid colours (fill, strokes, shadow) that a whole drawing shows in full somewhere. */
+  const shownColours: Record<string, readonly number[]> = {
+    bold: [0xffffffff, 0xff222222, 0xffffd54f, 0xffff6f00],
+    gap: [0xffffffff, 0xff0d47a1, 0xffff6f00], // the yellow top of its fill lies above the letters' ink
+    shadow: [0xffffffff, 0x66000000], // the blur leaves about half of the shadow's alpha at its darkest
+    leaning: [0xffffffff, 0xffff8a80, 0xffd50000],
+    spread: [0xffffeb3b, 0xffe91e63, 0xff4a148c],
+    right: [0xffa5d6a7, 0xff1b5e20, 0xff004d40],
+  };
+
+  function expectDrawn(name: string, data: Uint8ClampedArray): void {
+    if (name === 'half') {
+      // Half opacity: the fill and stroke show at about half alpha, nowhere more.
+      expect(highestAlpha(data), name).toBeGreaterThanOrEqual(120);
+      expect(highestAlpha(data), name).toBeLessThanOrEqual(136);
+      return;
+    }
+    expect(highestAlpha(data), name).toBe(255);
+    const missing = (shownColours[name] ?? []).filter((colour) => pixelsOf(data, colour) < 12).map((colour) => `#${(colour >>> 0).toString(16).slice(2)}`);
+    expect(missing, `colours missing from ${name}`).toEqual([]);
   }
 
   const samples: Record<string, ItemMap> = {
@@ -444,8 +484,13 @@ describe('a look at styled samples', () => {
   };
 
   it('screenshot of the samples, and of a few up close', async () => {
-    await shoot('text-samples', 1, Object.values(samples));
-    await shoot('text-detail-gap', 3, [samples['gap']!]);
-    await shoot('text-detail-slant', 2, [samples['leaning']!, samples['spread']!]);
+    const names = Object.keys(samples);
+    const drawn = await shoot('text-samples', 1, Object.values(samples));
+    names.forEach((name, i) => expectDrawn(name, drawn[i]!));
+    const [gap] = await shoot('text-detail-gap', 3, [samples['gap']!]);
+    expectDrawn('gap', gap!);
+    const [leaning, spread] = await shoot('text-detail-slant', 2, [samples['leaning']!, samples['spread']!]);
+    expectDrawn('leaning', leaning!);
+    expectDrawn('spread', spread!);
   });
 });
