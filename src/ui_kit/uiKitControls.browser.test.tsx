@@ -21,6 +21,7 @@ import { SliderStepButton } from './SliderStepButton';
 import { SmallWindowPanel } from './SmallWindowPanel';
 import { ColorSwatchTile, GradientSwatchTile } from './SwatchTiles';
 import { SliderThemeContext, appSliderTheme, copySliderTheme } from './sliderTheme';
+import { nearColour, rgbOf, screenPixels, type Rgba, type ScreenPixels } from '../testing/screenPixels';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -83,6 +84,15 @@ async function tap(target: Element, options?: Parameters<typeof userEvent.click>
     await userEvent.click(target, options);
   });
 }
+
+function expectColour(px: Rgba, expected: Rgba, where: string, tolerance = 6) {
+  expect(nearColour(px, expected, tolerance) ? expected : px, where).toEqual(expected);
+}
+
+/** `over` with `top` laid on it at `alpha`, as the screen blends a translucent colour. */
+const blend = (top: Rgba, alpha: number, over: Rgba): Rgba => [...[0, 1, 2].map((i) => Math.round(top[i]! * alpha + over[i]! * (1 - alpha))), 255] as unknown as Rgba;
+
+const white: Rgba = [255, 255, 255, 255];
 
 function pointer(target: Element, type: string) {
   const box = target.getBoundingClientRect();
@@ -225,8 +235,23 @@ describe('the decimal slider', () => {
       </SmallWindowPanel>,
     );
     await act(async () => pointer(slider(stage, 'Blur'), 'pointerdown'));
-    await page.screenshot({ path: `${shots}/sliders.png`, element: stage });
+    const shot = await screenPixels(stage, `${shots}/sliders.png`);
+    // The drag label shows only while the finger is down.
+    const label = slider(stage, 'Blur').closest('.qv-slider')!.querySelector('.qv-slider-label')!;
+    const labelBox = label.getBoundingClientRect();
+    expect(labelBox.width).toBeGreaterThan(20);
+    expectColour(shot.inside(label, 5, labelBox.height / 2), white, 'the drag label over the Blur thumb');
     await act(async () => pointer(slider(stage, 'Blur'), 'pointerup'));
+    const track = (name: string) => slider(stage, name).closest('.qv-slider')!.querySelector('.qv-slider-track')!;
+    const trackAt = (name: string, fraction: number) => {
+      const box = track(name).getBoundingClientRect();
+      return shot.inside(track(name), box.width * fraction, box.height / 2);
+    };
+    const panel = shot.inside(stage.querySelector('.qv-slider')!.parentElement!.lastElementChild!); // the spacer under the sliders
+    expect(nearColour(panel, white, 60), 'the panel is dark').toBe(false);
+    expectColour(trackAt('Blur', 0.1), white, 'Blur track left of its thumb');
+    expectColour(trackAt('Blur', 0.9), rgbOf(0xff9e9e9e), 'Blur track right of its thumb', 8);
+    expectColour(trackAt('Size', 0.9), white, 'Size track, filled to its widened end');
   });
 });
 
@@ -489,7 +514,21 @@ describe('the small controls', () => {
         </div>
       </SmallWindowPanel>,
     );
-    await page.screenshot({ path: `${shots}/small-controls.png`, element: stage });
+    const shot = await screenPixels(stage, `${shots}/small-controls.png`);
+    const faces = [...stage.querySelectorAll<HTMLElement>('.qv-color-swatch-face')];
+    // Below the check mark, still on the face.
+    const faceColour = (face: HTMLElement) => shot.inside(face, face.offsetWidth / 2, face.offsetHeight * 0.85);
+    expectColour(faceColour(faces[0]!), blend([0, 0, 0, 255], 0.38, rgbOf(0xffff3b30)), 'the selected red swatch, under its veil');
+    expectColour(faceColour(faces[1]!), rgbOf(0xff4cd964), 'the green swatch');
+    expectColour(faceColour(faces[2]!), rgbOf(0xffffffff), 'the white swatch');
+    const start = stage.querySelector<HTMLElement>('.qv-gradient-button')!;
+    const [topLeft, bottomRight] = [shot.inside(start, 6, 6), shot.inside(start, start.offsetWidth - 6, start.offsetHeight - 6)];
+    expectColour(topLeft, rgbOf(0xff719fe5), 'the start button, top left', 10);
+    expectColour(bottomRight, rgbOf(0xff578ddf), 'the start button, bottom right', 10);
+    const ring = stage.querySelector('.qv-color-ring-button canvas')!;
+    const ringBox = ring.getBoundingClientRect();
+    const [r, g, b] = shot.inside(ring, ringBox.width * 0.85, ringBox.height / 2);
+    expect([r, g, b], 'the colour ring is red at its right-hand point').toSatisfy(() => r! > g! + 80 && r! > b! + 80);
   });
 });
 
@@ -526,10 +565,17 @@ describe('the icon option tile', () => {
         </div>
       </SmallWindowPanel>,
     );
-    await page.screenshot({ path: `${shots}/icon-option-tiles.png`, element: stage });
+    const tileBackground = (shot: ScreenPixels, name: string) => shot.inside(button(stage, name), 6, 6);
+    const before = await screenPixels(stage, `${shots}/icon-option-tiles.png`);
     await act(async () => pointer(button(stage, 'Blank Canvas'), 'pointerdown'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
-    await page.screenshot({ path: `${shots}/icon-option-tiles-pressed.png`, element: stage });
+    const pressed = await screenPixels(stage, `${shots}/icon-option-tiles-pressed.png`);
     await act(async () => pointer(button(stage, 'Blank Canvas'), 'pointerup'));
+    // The icon shows in the caption colour, and the pressed tile alone takes the press highlight.
+    const icon = button(stage, 'Gallery').querySelector('i')!;
+    expect(nearColour(before.inside(icon), tileBackground(before, 'Gallery'), 30), 'the Gallery icon is drawn').toBe(false);
+    expectColour(tileBackground(pressed, 'Gallery'), tileBackground(before, 'Gallery'), 'the Gallery tile, not pressed', 2);
+    const change = tileBackground(pressed, 'Blank Canvas').slice(0, 3).reduce((sum, channel, i) => sum + Math.abs(channel - tileBackground(before, 'Blank Canvas')[i]!), 0);
+    expect(change, 'the pressed tile is highlighted').toBeGreaterThan(12);
   });
 });
