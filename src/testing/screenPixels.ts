@@ -13,11 +13,11 @@ export interface ScreenPixels {
 }
 
 /**
- * Takes a screenshot of an element (keeping the PNG at `path` for a person to look at) and hands back
- * its pixels, so a test can check colours at known places instead of only writing the picture.
+ * Takes a screenshot of an element (keeping the PNG at `path`, when given, for a person to look at) and
+ * hands back its pixels, so a test can check colours at known places instead of only writing the picture.
  */
-export async function screenPixels(element: Element, path: string): Promise<ScreenPixels> {
-  const { base64 } = await page.screenshot({ element, path, base64: true });
+export async function screenPixels(element: Element, path?: string): Promise<ScreenPixels> {
+  const base64 = path ? (await page.screenshot({ element, path, base64: true })).base64 : await page.screenshot({ element, save: false });
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

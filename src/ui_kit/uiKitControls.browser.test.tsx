@@ -528,7 +528,7 @@ describe('the small controls', () => {
     const ring = stage.querySelector('.qv-color-ring-button canvas')!;
     const ringBox = ring.getBoundingClientRect();
     const [r, g, b] = shot.inside(ring, ringBox.width * 0.85, ringBox.height / 2);
-    expect([r, g, b], 'the colour ring is red at its right-hand point').toSatisfy(() => r! > g! + 80 && r! > b! + 80);
+    expect(r > g + 80 && r > b + 80, `the colour ring is red at its right-hand point, not ${r}, ${g}, ${b}`).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { useEditorModel } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { installFakeServices } from '../testing/fakeServices';
+import { nearColour, screenPixels, type Rgba } from '../testing/screenPixels';
 import { AppIcon } from './AppIcon';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DraggableScrollbar } from './DraggableScrollbar';
@@ -214,9 +215,24 @@ describe('the confirm dialog', () => {
 
   it('looks right as a route', async () => {
     await mount();
+    const before = await screenPixels(host!);
     await started(() => void ConfirmDialog.show('Exit the app? Your edits have been automatically saved.'));
     await wait(200);
     await shoot('confirm-dialog');
+    const after = await screenPixels(host!);
+    // 54 % black over the page, and the box's own 54 % black over that.
+    const dimmed = (px: Rgba, times: number): Rgba => [...px.slice(0, 3).map((channel) => Math.round(channel * 0.46 ** times)), 255] as unknown as Rgba;
+    const expectAt = (x: number, y: number, times: number, where: string) => {
+      const expected = dimmed(before.at(x, y), times);
+      const px = after.at(x, y);
+      expect(nearColour(px, expected, 4) ? expected : px, where).toEqual(expected);
+    };
+    const box = document.querySelector('.confirm-alert')!.getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(200);
+    expectAt(20, 700, 1, 'the barrier, low on the page');
+    expectAt(195, box.top - 10, 1, 'the barrier just above the box');
+    expectAt(box.left + 30, box.top + 8, 2, 'the box, above its message');
+    expectAt(box.left + box.width / 2, box.bottom - 4, 2, 'the box, under its buttons');
   });
 });
 
