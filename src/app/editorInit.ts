@@ -218,6 +218,16 @@ export async function initializeEditorState(context: EditorInitContext): Promise
   await releaseFirstFrameWhenDrawable(model);
 }
 
+/** Runs a load once the first frame is on screen and the page is idle; a failure is left to the first real need. */
+function loadAfterFirstFrame(load: () => Promise<unknown>): void {
+  void (async () => {
+    if (heldFirstFrameBinding) await firstFrameShown;
+    await afterFrame();
+    await whenIdle();
+    await load();
+  })().catch(() => undefined);
+}
+
 /**
  * The template catalogue is not start-up code: it starts loading once the
  * first frame is on screen, so that the text menu of a templated text and the
@@ -225,22 +235,12 @@ export async function initializeEditorState(context: EditorInitContext): Promise
  * which tries again and says so.
  */
 function preloadTemplateCatalogAfterFirstFrame(): void {
-  void (async () => {
-    if (heldFirstFrameBinding) await firstFrameShown;
-    await afterFrame();
-    await whenIdle();
-    await loadTemplateCatalog();
-  })().catch(() => undefined);
+  loadAfterFirstFrame(loadTemplateCatalog);
 }
 
 /** The start view does not need the canvas: its code comes once the first frame is shown, so the first picture opens at once. */
 function preloadCanvasAfterFirstFrame(): void {
-  void (async () => {
-    if (heldFirstFrameBinding) await firstFrameShown;
-    await afterFrame();
-    await whenIdle();
-    await loadCanvasViewer();
-  })().catch(() => undefined);
+  loadAfterFirstFrame(loadCanvasViewer);
 }
 
 /** Starts the initialisation under the canvas layout lock, once per editor body. */
