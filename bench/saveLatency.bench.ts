@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../src/core/EditorLayoutMetrics';
 import { EditorModel } from '../src/canvas/EditorModel';
-import { newTextItemMap } from '../src/canvas/ItemMap';
+import { newTextItemMap } from '../src/items/text/TextItem';
 import { setBlankCanvasMain } from '../src/imaging/blankCanvas';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../src/platform/sqlite/SqliteClient';
 import { openProjectDatabase, ProjectDatabase } from '../src/projects/ProjectDatabase';

@@ -6,7 +6,7 @@ import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { InkButton } from '../ui_kit/InkButton';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 
 import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry, type EntryRun } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';

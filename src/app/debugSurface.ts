@@ -4,7 +4,7 @@ import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { AdStore } from '../settings/AdStore';
 import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
-import type { RasterCounters } from '../canvas/rasterCounters';
+import type { RasterCounters } from '../items/view/rasterCounters';
 
 /** What end-to-end tests may read of the running app; only the test build has it. */
 export interface DebugSurface {
@@ -50,7 +50,7 @@ export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unk
 export async function installDebugSurface(): Promise<void> {
   if (!__QUORVEL_TEST__) return;
   // The raster counters belong to the canvas code, which the shipped start-up does not load.
-  const { rasterCounters, resetRasterPeak } = await import('../canvas/rasterCounters');
+  const { rasterCounters, resetRasterPeak } = await import('../items/view/rasterCounters');
   const surface: DebugSurface = {
     get breadcrumbs() {
       return crashReporterInstance().breadcrumbs();

@@ -1,7 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
-import { mainViewKeyOf } from '../canvas/itemRuntime';
+import { mainViewKeyOf } from '../items/itemRuntime';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';

@@ -5,7 +5,7 @@ import { initFontCatalogDatabase } from '../fonts/FontCatalogDatabase';
 import { initMyFontsDatabase } from '../fonts/MyFontsDatabase';
 import { migrateEmptyIdProject } from '../projects/migrateEmptyIdProject';
 import { openProjectDatabase } from '../projects/ProjectDatabase';
-import { setFileStoreRoot } from '../projects/AppFileStore';
+import { setFileStoreRoot } from '../core/AppFileStore';
 import { attestationInstance } from '../platform/cloudServices';
 import { initializeCloudCore } from '../platform/cloudServices';
 import { applicationSupportDirectory } from '../platform/directories';

@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
-import { bandedExportCount } from '../export/exportState';
+import { bandedExportCount } from '../core/exportState';
 import type { EditorModel } from './EditorModel';
 import type { GuideLine } from './EditorModel';
-import type { ItemView } from './ItemMap';
+import type { ItemView } from '../items/ItemMap';
 import { renderItemView } from '../items/itemKindViews';
-import { offsetPointOf } from './itemRuntime';
-import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from './viewerTransform';
+import { offsetPointOf } from '../items/itemRuntime';
+import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from '../items/view/viewerTransform';
 import './CanvasViewer.css';
 
 function matrixCss(m: readonly number[]): string {

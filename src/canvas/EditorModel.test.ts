@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
-import { itemBoxes } from './itemBoxes';
-import { itemViewOf, offsetPointOf } from './itemRuntime';
-import { copyItemMap, newTextItemMap, textItemKeys, type ItemMap, type ItemView } from './ItemMap';
+import { itemBoxes } from '../items/itemBoxes';
+import { itemViewOf, offsetPointOf } from '../items/itemRuntime';
+import { copyItemMap, type ItemMap, type ItemView } from '../items/ItemMap';
+import { newTextItemMap, textItemKeys } from '../items/text/TextItem';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

@@ -3,31 +3,28 @@ import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../core/EditorLayou
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
-import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../projects/projectGeometry';
+import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../items/format/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
-import type { DecodedProject } from '../projects/DecodedProject';
+import type { DecodedProject } from '../items/format/DecodedProject';
 import { UndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { editorWithoutServices, type EditorServices } from './editorServices';
 import { removeItemIfOutsideCanvas } from './itemOperations';
-import type { Point, Size } from './geometry';
-import { itemBoxes } from './itemBoxes';
-import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from './ItemMap';
-import { RotatedRect } from './rotatedRect';
-import { TransformController } from './TransformController';
+import type { Point, Size } from '../core/geometry';
+import { itemBoxes } from '../items/itemBoxes';
+import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
+import { RotatedRect } from '../core/rotatedRect';
+import { TransformController } from '../items/view/TransformController';
 import type { TextStyle } from '../text/textStyleClipboard';
-import { LiveChange } from './liveChange';
-import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from './itemRuntime';
+import { LiveChange } from '../items/liveChange';
+import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
+import type { FeatureSlot, FilledSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 
-/** One guide line shown while an item snaps. */
-export interface GuideLine {
-  readonly isVertical: boolean;
-  readonly position: number;
-}
+export type { GuideLine } from '../items/ItemEditor';
 
 /**
  * The one editor state: the open project's main and placed items, what the
@@ -35,7 +32,7 @@ export interface GuideLine {
  * that alters what the editor shows notifies once the maps are changed;
  * measuring (the rotated rectangles) never notifies.
  */
-export class EditorModel extends ChangeNotifier {
+export class EditorModel extends ChangeNotifier implements ItemEditor {
   projectId: string = crypto.randomUUID();
   private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
@@ -74,12 +71,22 @@ export class EditorModel extends ChangeNotifier {
   /**
    * @param features What the other features offer this editor's menus and buttons; the app composes them.
    * @param services What the editor's own work borrows from other features; the app composes them too.
+   * @param slots What the features offer the kinds, by the kinds' own slots.
    */
   constructor(
     readonly features: EditorFeatures = editorWithoutFeatures,
     readonly services: EditorServices = editorWithoutServices,
+    slots: readonly FilledSlot[] = [],
   ) {
     super();
+    for (const slot of slots) this.filledSlots.set(slot.name, slot.value);
+  }
+
+  private readonly filledSlots = new Map<string, unknown>();
+
+  featureOf<T>(slot: FeatureSlot<T>): T {
+    // fillSlot pairs each value with its slot's type, so the value under a slot's name is a T.
+    return this.filledSlots.has(slot.name) ? (this.filledSlots.get(slot.name) as T) : slot.unfilled;
   }
 
   /** The picture main's map, held as a versioned record; the reader and the picture set-up make it a picture main's. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
-import { mainViewKeyOf } from './itemRuntime';
-import { paintMissingPicture } from './missingPicture';
-import type { Size } from './geometry';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../items/view/mainViewBox';
+import { mainViewKeyOf } from '../items/itemRuntime';
+import { paintMissingPicture } from '../items/view/missingPicture';
+import type { Size } from '../core/geometry';
 import type { ColorMatrix } from '../imaging/colorMatrix';
 import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';

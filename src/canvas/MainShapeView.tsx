@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from './mainViewBox';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../items/view/mainViewBox';
 import type { EditorModel } from './EditorModel';
 import { paintSquareShape } from './squareShapePainter';
 import { showMainShapeMenu } from './mainMenuViews';
-import { recordLookVersion } from './versionedRecords';
-import { mainViewKeyOf } from './itemRuntime';
+import { recordLookVersion } from '../items/versionedRecords';
+import { mainViewKeyOf } from '../items/itemRuntime';
 import { useAppTexts } from '../l10n/appLocalizations';
 
 /**

@@ -8,7 +8,7 @@ import { SliderStepButton } from '../ui_kit/SliderStepButton';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
 import type { EditorModel } from './EditorModel';
-import type { ItemKey } from './ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { angleForSlider, maxRotate, minRotate, wholeDegrees } from './rotateAngle';
 import './RotateDialog.css';
 

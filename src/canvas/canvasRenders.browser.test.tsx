@@ -9,7 +9,7 @@ import { fontSetRevision } from '../platform/fontEngine';
 import { installFakeServices } from '../testing/fakeServices';
 import { CanvasViewer } from './CanvasViewer';
 import { EditorModel } from './EditorModel';
-import { newTextItemMap } from './ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
 import { editorWithoutFeatures } from './editorFeatures';
 import { editorWithoutServices } from './editorServices';
 
@@ -142,7 +142,7 @@ describe('what one change renders', () => {
 
 describe('what a canvas holds once its item is gone', () => {
   it('gives its backing store back at once and leaves the budget', async () => {
-    const { rasterCounters } = await import('./rasterCounters');
+    const { rasterCounters } = await import('../items/view/rasterCounters');
     const canvas = host.querySelector<HTMLCanvasElement>('[data-item-key="b"] canvas')!;
     expect(canvas.width * canvas.height).toBeGreaterThan(0);
     const before = rasterCounters();
@@ -162,7 +162,7 @@ describe('what a canvas holds once its item is gone', () => {
 
 describe('an item canvas that finds the budget spent', () => {
   it('holds nothing beyond the total, draws without failing, and rasters again once room frees', async () => {
-    const { itemRasterBudget } = await import('./rasterBudget');
+    const { itemRasterBudget } = await import('../items/view/rasterBudget');
     // Other holders take the rest of the total, as large zoomed items would.
     const fillers: { regrant(): void }[] = [];
     while (itemRasterBudget.heldPixels < itemRasterBudget.totalLimit) {

@@ -7,8 +7,8 @@ import type { TextMenuFeatures } from '../text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
-import type { Point } from './geometry';
-import type { ItemKey } from './ItemMap';
+import type { Point } from '../core/geometry';
+import type { ItemKey } from '../items/ItemMap';
 import type { MainImageMenuFeatures, MainShapeMenuFeatures } from './mainMenuViews';
 
 /** The editor an action acts in. */

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
-import type { Point, Size } from './geometry';
-import { itemBoxes } from './itemBoxes';
-import { newTextItemMap, textItemKeys, type ItemMap, type PlacedItemBase } from './ItemMap';
-import { itemViewOf, offsetPointOf, setOffsetPoint } from './itemRuntime';
+import type { Point, Size } from '../core/geometry';
+import { itemBoxes } from '../items/itemBoxes';
+import { type ItemMap, type PlacedItemBase } from '../items/ItemMap';
+import { newTextItemMap, textItemKeys } from '../items/text/TextItem';
+import { itemViewOf, offsetPointOf, setOffsetPoint } from '../items/itemRuntime';
 import {
   deleteItem,
   duplicateItem,
@@ -19,7 +20,7 @@ import {
   setItemSize,
   type InsertTextItemServices,
 } from './itemOperations';
-import { RotatedRect } from './rotatedRect';
+import { RotatedRect } from '../core/rotatedRect';
 import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;

@@ -1,7 +1,7 @@
 import type { EditorModel } from './EditorModel';
 import type { ModelTarget } from './editorFeatures';
 import { removeItemsOutsideCanvas } from './itemOperations';
-import { mainViewKeyOf } from './itemRuntime';
+import { mainViewKeyOf } from '../items/itemRuntime';
 import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';

@@ -5,9 +5,9 @@ import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../plat
 import type { PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
 import type { EditorServices } from './editorServices';
-import type { Size } from './geometry';
-import { whenInteractionRests } from './interactionState';
-import type { ItemMap, PlacedItemBase } from './ItemMap';
+import type { Size } from '../core/geometry';
+import { whenInteractionRests } from '../items/view/interactionState';
+import type { ItemMap, PlacedItemBase } from '../items/ItemMap';
 import { itemKindOf } from '../items/itemKinds';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
 

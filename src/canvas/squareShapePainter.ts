@@ -1,6 +1,6 @@
 import type { GradientContext } from '../paint/buildGradient';
 import { ShapePainter } from '../items/shape/shapePainter';
-import type { ItemMap } from './ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 
 /**
  * Paints the blank canvas: the square shape over the main's fill keys (it has

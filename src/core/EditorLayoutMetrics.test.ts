@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canvasAreaFor, computeEditorLayoutMetrics, computeGuideScale, editorLayoutMetrics, guideState, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from './EditorLayoutMetrics';
-import { fitCanvasSize } from '../projects/projectGeometry';
+import { fitCanvasSize } from '../items/format/projectGeometry';
 
 const area = canvasAreaFor(400, 600);
 

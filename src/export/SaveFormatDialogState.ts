@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { ensureStoragePermission } from '../ui_kit/storagePermission';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import type { AppTexts } from '../l10n/AppTexts';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import type { LoadingOverlay } from '../ui_kit/LoadingOverlay';

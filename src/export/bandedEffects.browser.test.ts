@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
-import { ItemRecordMap } from '../canvas/itemRuntime';
+import type { ItemMap } from '../items/ItemMap';
+import { ItemRecordMap } from '../items/itemRuntime';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { loadTextPatternShader, textPatternProgram } from '../paint/fragmentShaders';
 import { stepTimes } from '../platform/stepTimes';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canvas/sceneRenderer';
 import { stepTimes } from '../platform/stepTimes';
 import { textItem } from '../text/__fixtures__/textItems';
@@ -9,7 +9,7 @@ import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePain
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
-import { ItemRecordMap } from '../canvas/itemRuntime';
+import { ItemRecordMap } from '../items/itemRuntime';
 
 /*
  * Text items filled with four-colour gradients (the ramp program) around the

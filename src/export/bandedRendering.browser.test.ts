@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canvas/sceneRenderer';
 import { installFakeServices } from '../testing/fakeServices';
 import { composeBands, renderLayerInBands, resizeImage, type ExportModel } from './bandedRendering';
 import { encodeForExport, isWebpBytes } from './exportEncoding';
 import { ExportRenderer } from './ForegroundWaiter';
-import { ItemRecordMap } from '../canvas/itemRuntime';
+import { ItemRecordMap } from '../items/itemRuntime';
 
 /** A blank canvas of 100 x 210 with one item whose blurred shadow and smooth edges cross every band edge. */
 function sceneModel(): ExportModel {

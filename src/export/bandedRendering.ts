@@ -1,12 +1,12 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
 import { timeStep, timeStepAsync } from '../platform/stepTimes';
 import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
-import { bandedExportCount } from './exportState';
+import { bandedExportCount } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
 import { endOfNextFrame } from './frames';
 import { roundHalfAway } from './textureLimit';

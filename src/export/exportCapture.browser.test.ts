@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { installFakeServices } from '../testing/fakeServices';
 import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
-import { exportCounters, raisedRasterScale } from './exportState';
+import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { ExportRenderer } from './ForegroundWaiter';
 
 let boundary: HTMLElement;

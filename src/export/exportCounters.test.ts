@@ -8,7 +8,7 @@ vi.mock('../core/nativeChannels', () => ({
 }));
 
 const { runWithScreenKeptOn, trackExportInProgress, waitForLaidOutSize } = await import('./exportCapture');
-const { exportCounters } = await import('./exportState');
+const { exportCounters } = await import('../core/exportState');
 
 describe('the export counters', () => {
   it('keeps the screen on once for nested tasks and releases it when the outer one ends, also after a failure', async () => {

@@ -1,4 +1,4 @@
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import { UnsupportedError } from '../platform/errors';
 import { stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';

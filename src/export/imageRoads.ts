@@ -1,6 +1,6 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import type { AppTexts } from '../l10n/AppTexts';
 import { StateError } from '../platform/errors';
 import { gallerySaver } from '../platform/gallerySaver';

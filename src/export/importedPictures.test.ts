@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFileSystem, type MemoryFileSystem } from '../platform/fileSystem';
-import { projectImageFile, projectThumbnailPath } from '../projects/AppFileStore';
+import { projectImageFile, projectThumbnailPath } from '../core/AppFileStore';
 import { ProjectTooLargeError } from '../projects/projectLimits';
 import { installFakeServices } from '../testing/fakeServices';
 import { fitImportedPictures } from './importedPictures';

@@ -1,10 +1,10 @@
 import { logBreadcrumb } from '../core/reporting';
-import type { Size } from '../canvas/geometry';
-import { maxBoxRasterPixels, maxTotalRasterPixels } from '../canvas/rasterBudget';
+import type { Size } from '../core/geometry';
+import { maxBoxRasterPixels, maxTotalRasterPixels } from '../items/view/rasterBudget';
 import { downscaleToCanvasLimit } from '../imaging/pictureFiles';
 import { readPictureHeaderSize } from '../imaging/pictureHeader';
 import { fitWithinCanvasLimits } from '../platform/canvasLimits';
-import { projectImagesDirectory, projectThumbnailPath, withFileStore } from '../projects/AppFileStore';
+import { projectImagesDirectory, projectThumbnailPath, withFileStore } from '../core/AppFileStore';
 import { ProjectTooLargeError } from '../projects/projectLimits';
 
 /*

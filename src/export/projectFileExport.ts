@@ -6,7 +6,7 @@ import { FileSystemException } from '../platform/errors';
 import type { ZipEntry } from '../platform/zip/zipArchive';
 import type { ZipLimits } from '../platform/zip/zipRefusal';
 import { packZipInWorker, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
-import { copyProjectForSharing } from '../projects/AppFileStore';
+import { copyProjectForSharing } from '../core/AppFileStore';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { archiveDocumentName, archiveLastUpdateName, deleteDirectoryIfExists, isProjectArchiveLayout, listFilesRecursively, newStagingFolder, projectArchivePath, projectZipLimits } from './projectArchive';
 

@@ -6,8 +6,8 @@ import { convertHeicToPngIfNeeded, deleteTempImageCopy, isHeifFile, logQuietly }
 import type { AppTexts } from '../l10n/AppTexts';
 import { FileSystemException } from '../platform/errors';
 import { appFileSystem } from '../platform/fileSystem';
-import { copyIntoProjectFolder, deleteProjectDirectory, projectImagesDirectory, withFileStore } from '../projects/AppFileStore';
-import type { DecodedProject } from '../projects/DecodedProject';
+import { copyIntoProjectFolder, deleteProjectDirectory, projectImagesDirectory, withFileStore } from '../core/AppFileStore';
+import type { DecodedProject } from '../items/format/DecodedProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { pruneProjectImages } from '../projects/imageSweeps';
 import { ProjectJsonReader, requiresNewerApp } from '../projects/ProjectJsonReader';

@@ -7,7 +7,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { appFileSystem } from '../platform/fileSystem';
 import { shareReceiver, type ShareReceiver, type ShareSubscription, type SharedMediaFile } from '../platform/shareInbox';
 import { listZipPaths, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
-import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../projects/AppFileStore';
+import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../core/AppFileStore';
 import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
 import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, projectZipLimits, writeEntriesToStaging } from './projectArchive';

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { StateError } from '../platform/errors';
 
 /** The largest picture the dialog proposes at first for a picture main: 3 x 2^24 pixels. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
 import { askToUseSubstitutes, familiesDrawnWithSubstitutes, type FontPresence } from './substituteFonts';

@@ -1,5 +1,5 @@
 import { logBreadcrumb } from '../core/reporting';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 

@@ -1,6 +1,6 @@
 import { logBreadcrumb } from '../core/reporting';
 import { nativeQueries, queryMaxTextureSize } from '../core/nativeChannels';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import { maxCanvasArea } from '../imaging/colorMatrix';
 
 /** Halves away from zero, as sizes are written in the logs and files. */

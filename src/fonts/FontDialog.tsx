@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import type { AppTexts } from '../l10n/AppTexts';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';

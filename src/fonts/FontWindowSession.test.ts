@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, appPreferences } from '../core/AppPreferences';
 import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap } from '../canvas/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';

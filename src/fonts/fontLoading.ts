@@ -1,7 +1,7 @@
 import { appPreferences, pushRecentEntry } from '../core/AppPreferences';
 import { describeError } from '../core/describeError';
 import { currentStack, recordHandledError } from '../core/reporting';
-import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../items/ItemMap';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import { showAppToast } from '../ui_kit/toast';
 import { loadDeliveredFont } from './DeliveredFontLoader';

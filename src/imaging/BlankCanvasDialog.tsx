@@ -10,7 +10,7 @@ import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { showAppToast } from '../ui_kit/toast';
 import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
-import { ensureProjectDirectories } from '../projects/AppFileStore';
+import { ensureProjectDirectories } from '../core/AppFileStore';
 import './BlankCanvasDialog.css';
 
 export interface BlankCanvasDialogProps {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { removeItemsOutsideCanvas } from '../canvas/itemOperations';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { logBreadcrumb } from '../core/reporting';
 import type { AppTexts } from '../l10n/AppTexts';
 import { useAppTexts } from '../l10n/appLocalizations';

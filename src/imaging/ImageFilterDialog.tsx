@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { logBreadcrumb } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';

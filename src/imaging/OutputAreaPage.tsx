@@ -3,7 +3,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, logPlainAnalyticsEvent, recordHandledError } from '../core/reporting';
 import { SafeAreaFrame } from '../ui_kit/SafeAreaFrame';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import { releaseCanvas, renderScene } from '../canvas/sceneRenderer';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
-import { mainViewKeyOf } from '../canvas/itemRuntime';
+import { mainViewKeyOf } from '../items/itemRuntime';
 import { installFakeServices } from '../testing/fakeServices';
 import { applyBlankCanvasSize, filterCanvasSizeText, parseCanvasSide, parseCanvasSize, setBlankCanvasMain } from './blankCanvas';
 

@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import { colorPair, newItemKey, type ItemMap } from '../canvas/ItemMap';
-import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
+import { colorPair, newItemKey, type ItemMap } from '../items/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
 import { fitWithinCanvasLimits } from '../platform/canvasLimits';
 import { afterNextFrame } from './afterNextFrame';
 import { placeholderRect } from './mainImage';

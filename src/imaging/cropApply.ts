@@ -1,11 +1,11 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { offsetBackInsideMain } from '../canvas/itemOperations';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { RotatedRect } from '../core/rotatedRect';
 import { releaseCanvas } from '../canvas/sceneRenderer';
 import { resizeImage } from '../export/bandedRendering';
 import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../projects/AppFileStore';
+import { readStoreFile } from '../core/AppFileStore';
 import type { CropPixelSize, CropRect } from './cropGeometry';
 import { replaceMainImage } from './mainImage';
 import { decodePictureSize } from './pictureFiles';

@@ -1,5 +1,5 @@
 import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../projects/AppFileStore';
+import { readStoreFile } from '../core/AppFileStore';
 import { applyFilterPreset } from './filterKit';
 
 /** A tile's side in layout pixels. */
@@ -29,7 +29,8 @@ export async function filterTileSource(path: string, side: number): Promise<Imag
 export function paintFilterTile(canvas: HTMLCanvasElement | OffscreenCanvas, source: ImageBitmap, filter: string): void {
   canvas.width = source.width;
   canvas.height = source.height;
-  const ctx = canvas.getContext('2d');
+  // Asked apart, so each answers its own 2D context type.
+  const ctx = canvas instanceof OffscreenCanvas ? canvas.getContext('2d') : canvas.getContext('2d');
   if (!ctx) return;
   const filtered = applyFilterPreset(source, filter);
   ctx.clearRect(0, 0, canvas.width, canvas.height);

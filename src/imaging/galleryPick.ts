@@ -4,7 +4,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { FileSystemException } from '../platform/errors';
 import { appFileSystem } from '../platform/fileSystem';
 import type { PickedFile } from '../platform/galleryPicker';
-import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../projects/AppFileStore';
+import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../core/AppFileStore';
 import { showAppToast } from '../ui_kit/toast';
 import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, imageExtensionLabel, readImageFileSize, type PictureSize } from './pictureFiles';
 

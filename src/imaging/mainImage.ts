@@ -1,9 +1,9 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import { newItemKey, type ItemMap } from '../canvas/ItemMap';
-import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { newItemKey, type ItemMap } from '../items/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
+import { RotatedRect } from '../core/rotatedRect';
 import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../projects/AppFileStore';
+import { readStoreFile } from '../core/AppFileStore';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import { afterNextFrame } from './afterNextFrame';
 import { decodePictureSize } from './pictureFiles';

@@ -1,4 +1,4 @@
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 
 /**
  * Which pictures an adjustment window is working on, and whether its slider

@@ -1,8 +1,8 @@
 import type { SceneResources } from '../canvas/sceneRenderer';
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../projects/AppFileStore';
+import { readStoreFile } from '../core/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
 import { isPictureItem } from '../items/picture/PictureItem';
 import { readPictureHeaderSize } from './pictureHeader';

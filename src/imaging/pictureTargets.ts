@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../items/ItemMap';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import type { AdjustmentKey } from './colorAdjustments';
 import { identityColorMatrix, type ColorMatrix } from './colorMatrix';

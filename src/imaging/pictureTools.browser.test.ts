@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
-import { itemBoxes } from '../canvas/itemBoxes';
-import { mainViewKeyOf } from '../canvas/itemRuntime';
+import { itemBoxes } from '../items/itemBoxes';
+import { mainViewKeyOf } from '../items/itemRuntime';
 import { editorWithoutServices } from '../canvas/editorServices';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { appFileSystem } from '../platform/fileSystem';
-import { projectImageFile } from '../projects/AppFileStore';
+import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
 import { setBlankCanvasMain } from './blankCanvas';
 import { addAdjustmentTerms, removeAdjustmentTerms } from './colorAdjustments';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFileSystem } from '../platform/fileSystem';
-import { projectImagesDirectory } from '../projects/AppFileStore';
+import { projectImagesDirectory } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
 import { writeProjectPng } from './projectPng';
 

@@ -1,4 +1,4 @@
-import { AppFileStore, projectImageFile, withFileStore } from '../projects/AppFileStore';
+import { AppFileStore, projectImageFile, withFileStore } from '../core/AppFileStore';
 import { FileSystemException } from '../platform/errors';
 
 /**

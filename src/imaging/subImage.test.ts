@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
-import { ItemRecordMap, itemViewOf } from '../canvas/itemRuntime';
-import type { ItemMap } from '../canvas/ItemMap';
-import { projectImageFile } from '../projects/AppFileStore';
+import { ItemRecordMap, itemViewOf } from '../items/itemRuntime';
+import type { ItemMap } from '../items/ItemMap';
+import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
 import { addSubImage, nextFreeOrder } from './subImage';
 

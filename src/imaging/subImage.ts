@@ -1,7 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { Point } from '../canvas/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../canvas/itemRuntime';
+import type { Point } from '../core/geometry';
+import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../items/ItemMap';
+import { setItemView, setOffsetPoint } from '../items/itemRuntime';
 import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import { identityColorMatrixList, placeholderRect } from './mainImage';

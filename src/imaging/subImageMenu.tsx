@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { runItemMenuOperation } from '../canvas/itemOperations';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { ItemTarget } from '../canvas/editorFeatures';

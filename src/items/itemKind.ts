@@ -1,7 +1,7 @@
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap, ItemView } from '../canvas/ItemMap';
-import type { PointerDrivenGesture } from '../canvas/itemPointerGesture';
+import type { ItemKey, ItemMap, ItemView } from './ItemMap';
+import type { PointerDrivenGesture } from './view/itemPointerGesture';
 import type { SceneBounds, ScenePainter } from '../canvas/sceneRenderer';
 import type { ProjectReaderServices } from '../projects/ProjectJsonReader';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemView } from '../canvas/ItemMap';
-import type { ItemKindView } from '../canvas/itemViews';
+import type { ItemView } from './ItemMap';
+import type { ItemKindView } from './view/itemViews';
 import { mainPictureKindView } from './mainPicture/mainPictureKindView';
 import { mainShapeKindView } from './mainShape/mainShapeKindView';
 import { pictureItemKindView } from './picture/pictureItemKindView';

@@ -1,12 +1,12 @@
 import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
-import { mainViewKeyOf, setItemView, setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
+import { mainViewKeyOf, setItemView, setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
+import { RotatedRect } from '../core/rotatedRect';
 import { viewOf } from '../items/itemKind';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
-import { ProjectFormatError } from './DecodedProject';
-import { refuseLegacy } from './legacyValues';
+import { ProjectFormatError } from '../items/format/DecodedProject';
+import { refuseLegacy } from '../items/format/legacyValues';
 
 /**
  * Reads the oldest save format: the whole editor state as one JSON text, with

@@ -14,7 +14,7 @@ import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator'
 import { ScrollController } from '../ui_kit/ScrollController';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
-import { deleteProjectDirectory, duplicateProjectDirectory, readThumbnail } from './AppFileStore';
+import { deleteProjectDirectory, duplicateProjectDirectory, readThumbnail } from '../core/AppFileStore';
 import { openProjectFromHistory, projectLimit } from './projectLifecycle';
 import { ProjectDatabase, type ProjectRow } from './ProjectDatabase';
 import './ProjectHistoryPage.css';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { describeError } from '../core/describeError';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import type { Point, Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
-import { itemViewOf, mainViewKeyOf, offsetPointOf } from '../canvas/itemRuntime';
-import { RotatedRect } from '../canvas/rotatedRect';
+import type { Point, Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
+import { itemViewOf, mainViewKeyOf, offsetPointOf } from '../items/itemRuntime';
+import { RotatedRect } from '../core/rotatedRect';
 import { StateError } from '../platform/errors';
 import { installFakeServices } from '../testing/fakeServices';
-import { ProjectFormatError, type DecodedProject } from './DecodedProject';
+import { ProjectFormatError, type DecodedProject } from '../items/format/DecodedProject';
 import { ProjectJsonReader, requiresNewerApp, type ProjectReaderServices } from './ProjectJsonReader';
 import { encodeProjectJson } from './ProjectJsonWriter';
 

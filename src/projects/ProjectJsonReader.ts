@@ -1,18 +1,18 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import { sizeText, type Size } from '../canvas/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../canvas/ItemMap';
-import { setMainViewKey, setOffsetPoint } from '../canvas/itemRuntime';
+import { sizeText, type Size } from '../core/geometry';
+import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
+import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
 import { readImageFileSizeAt } from '../imaging/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import type { ItemReading } from '../items/itemKind';
 import type { EditorServices } from '../canvas/editorServices';
-import { ProjectFormatError, type DecodedProject } from './DecodedProject';
-import { isMissing, isObjectMap, placeholderOf, readInteger, readString, refuse } from './documentReading';
-import { projectFormatVersion } from './documentValues';
-import { fitCanvasSize } from './projectGeometry';
+import { ProjectFormatError, type DecodedProject } from '../items/format/DecodedProject';
+import { isMissing, isObjectMap, placeholderOf, readInteger, readString, refuse } from '../items/format/documentReading';
+import { projectFormatVersion } from '../items/format/documentValues';
+import { fitCanvasSize } from '../items/format/projectGeometry';
 
 /**
  * What decoding asks of the fonts, the text layout and the pictures. The

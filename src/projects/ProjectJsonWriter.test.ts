@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { colorPair, newTextItemMap, type ItemMap } from '../canvas/ItemMap';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { colorPair, type ItemMap } from '../items/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
+import { RotatedRect } from '../core/rotatedRect';
 import { installFakeServices } from '../testing/fakeServices';
-import { ProjectFormatError } from './DecodedProject';
-import type { Point } from '../canvas/geometry';
+import { ProjectFormatError } from '../items/format/DecodedProject';
+import type { Point } from '../core/geometry';
 import { ProjectJsonReader, type ProjectReaderServices } from './ProjectJsonReader';
 import { encodeProjectJson } from './ProjectJsonWriter';
 

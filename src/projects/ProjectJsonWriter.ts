@@ -1,15 +1,15 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
-import { ProjectFormatError } from './DecodedProject';
-import { projectFormatVersion } from './documentValues';
-import { dropRuntimeKeys } from './documentWriting';
-import { encodeJsonText, jsonInteger, JsonUnsupportedValueError, JsonWrittenText } from './jsonText';
+import { ProjectFormatError } from '../items/format/DecodedProject';
+import { projectFormatVersion } from '../items/format/documentValues';
+import { dropRuntimeKeys } from '../items/format/documentWriting';
+import { encodeJsonText, jsonInteger, JsonUnsupportedValueError, JsonWrittenText } from '../items/format/jsonText';
 import { cachedItemText, rememberItemText } from './itemTextCache';
-import { fitCanvasSize } from './projectGeometry';
+import { fitCanvasSize } from '../items/format/projectGeometry';
 
 /*
  * The project document: one JSON text per project, the projects table's "json"

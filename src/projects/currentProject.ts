@@ -1,7 +1,7 @@
 import { appPreferences } from '../core/AppPreferences';
 import { logBreadcrumb } from '../core/reporting';
 import { describeError } from '../core/describeError';
-import { AppFileStore } from './AppFileStore';
+import { AppFileStore } from '../core/AppFileStore';
 import { ProjectDatabase } from './ProjectDatabase';
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
-import type { Size } from '../canvas/geometry';
+import type { Size } from '../core/geometry';
 import { installFakeServices } from '../testing/fakeServices';
 import { ProjectJsonReader, type ProjectReaderServices } from './ProjectJsonReader';
 import { encodeProjectJson } from './ProjectJsonWriter';

@@ -1,8 +1,8 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import type { ItemMap } from '../canvas/ItemMap';
-import type { DecodedProject } from './DecodedProject';
-import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from './AppFileStore';
+import type { ItemMap } from '../items/ItemMap';
+import type { DecodedProject } from '../items/format/DecodedProject';
+import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from '../core/AppFileStore';
 import type { UndoStore } from './UndoStore';
 import { isPictureItem } from '../items/picture/PictureItem';
 

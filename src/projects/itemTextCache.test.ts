@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { colorPair, newTextItemMap, type ItemMap } from '../canvas/ItemMap';
-import { versionedRecord } from '../canvas/versionedRecords';
+import { colorPair, type ItemMap } from '../items/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
+import { versionedRecord } from '../items/versionedRecords';
 import { textItemKind } from '../items/text/textItemKind';
 import { installFakeServices } from '../testing/fakeServices';
 import { encodeProjectJson } from './ProjectJsonWriter';

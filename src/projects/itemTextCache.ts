@@ -1,7 +1,7 @@
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
-import { rawRecordOf, recordVersion } from '../canvas/versionedRecords';
-import { storedNumbersRevision } from './DecodedProject';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
+import { rawRecordOf, recordVersion } from '../items/versionedRecords';
+import { storedNumbersRevision } from '../items/format/DecodedProject';
 
 /*
  * Every edit saves the whole document, and most edits change one item: the

@@ -3,7 +3,7 @@ import { describeError } from '../core/describeError';
 import { logBreadcrumb, recordHandledError } from '../core/reporting';
 import { FileSystemException } from '../platform/errors';
 import type { AppFileSystem } from '../platform/fileSystem';
-import { AppFileStore, withFileStore } from './AppFileStore';
+import { AppFileStore, withFileStore } from '../core/AppFileStore';
 import { readCurrentProjectId, writeCurrentProjectId } from './currentProject';
 import { ProjectDatabase } from './ProjectDatabase';
 

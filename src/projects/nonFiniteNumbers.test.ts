@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { installFakeServices } from '../testing/fakeServices';
-import { ProjectFormatError, type DecodedProject } from './DecodedProject';
+import { ProjectFormatError, type DecodedProject } from '../items/format/DecodedProject';
 import { ProjectJsonReader, type ProjectReaderServices } from './ProjectJsonReader';
 import { encodeProjectJson } from './ProjectJsonWriter';
 

@@ -1,8 +1,8 @@
 import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
-import { moveLegacyImagesIntoProject } from './AppFileStore';
+import { moveLegacyImagesIntoProject } from '../core/AppFileStore';
 import { loadLegacyState } from './LegacyStateLoader';
-import type { DecodedProject } from './DecodedProject';
+import type { DecodedProject } from '../items/format/DecodedProject';
 import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
 
 /** The project reader's operations as the start-up uses them. */

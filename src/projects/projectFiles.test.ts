@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { EditorModel } from '../canvas/EditorModel';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { appFileSystem, type MemoryFileSystem } from '../platform/fileSystem';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
@@ -13,8 +13,8 @@ import {
   duplicateProjectDirectory,
   moveLegacyImagesIntoProject,
   projectImageFile,
-} from './AppFileStore';
-import type { DecodedProject } from './DecodedProject';
+} from '../core/AppFileStore';
+import type { DecodedProject } from '../items/format/DecodedProject';
 import { deleteUnusedImages, pruneProjectImages, type SweptModel } from './imageSweeps';
 import { loadLegacyState } from './LegacyStateLoader';
 import { EmptyIdMigrator, preferencesMigrationStore } from './migrateEmptyIdProject';

@@ -1,4 +1,4 @@
-import { isObjectMap } from './documentReading';
+import { isObjectMap } from '../items/format/documentReading';
 
 /*
  * What a project from outside may hold for a phone to open it. Each placed

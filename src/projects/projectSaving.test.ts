@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap } from '../canvas/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';

@@ -2,9 +2,9 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { renderScene } from '../canvas/sceneRenderer';
-import { bandedExportCount, exportCounters } from '../export/exportState';
+import { bandedExportCount, exportCounters } from '../core/exportState';
 import { textGestureActive } from '../text/imageCaches';
-import { saveThumbnail } from './AppFileStore';
+import { saveThumbnail } from '../core/AppFileStore';
 import { encodeOpenProject } from './projectSaving';
 
 /** The width of every thumbnail, whatever the screen. */

@@ -1,4 +1,4 @@
-import { AppFileStore } from './AppFileStore';
+import { AppFileStore } from '../core/AppFileStore';
 import type { StoredPreference } from './currentProject';
 import type { StoredProjectDocument } from './ProjectDatabase';
 import { requiresNewerApp } from './ProjectJsonReader';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { useAppTexts, useInterfaceLanguageCode } from '../l10n/appLocalizations';
 import { argbToCss } from '../ui_kit/argbColor';
 import { AppIcon } from '../ui_kit/AppIcon';

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { hueVariantTable, type HueVariantEntry } from './catalog/hueVariantTable';
 import { templateOfItem } from './templateCatalog';
 import type { TextTemplate } from './templateRecords';

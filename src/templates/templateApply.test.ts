@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { newTextItemMap } from '../items/text/TextItem';
 import { applyTemplateToItem } from './applyTemplateToItem';
 import { findTemplateById, templateLookup } from './templateCatalog';

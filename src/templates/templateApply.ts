@@ -1,5 +1,5 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread } from '../text/textMapReaders';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
 import type { TemplateLookup } from './templateCatalogLoader';

@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { logBreadcrumb } from '../core/reporting';
 import { logTemplateRemoveEvent, removeTemplate } from './templateRemoval';
 

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { templateRows } from './catalog/templateRows';
 import type { TemplateLookup } from './templateCatalogLoader';
 import type { TextTemplate } from './templateRecords';

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { appLazyActionUi, loadShowingSpinner, type LazyActionUi } from '../ui_kit/lazyLoadUi';
 import { loadTemplateCatalog, templateLookupAtHand, type TemplateLookup } from './templateCatalogLoader';
 

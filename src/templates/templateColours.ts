@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import type { HueVariantEntry } from './catalog/hueVariantTable';
 import { TemplateCatalog } from './templateCatalog';
 import { hueVariant, shiftHue, variantColours } from './hueVariants';

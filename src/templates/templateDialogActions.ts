@@ -1,4 +1,4 @@
-import type { LiveChange } from '../canvas/liveChange';
+import type { LiveChange } from '../items/liveChange';
 import { logAnalyticsEvent, logBreadcrumb, logPlainAnalyticsEvent } from '../core/reporting';
 import { editorAreaRect, type ScreenRect } from '../ui_kit/editorArea';
 import { templateHueOf } from './hueVariants';

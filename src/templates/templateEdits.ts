@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { describeError } from '../core/describeError';
 import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { appPreferences, type AppPreferences } from '../core/AppPreferences';

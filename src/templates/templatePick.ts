@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../items/ItemMap';
 import { describeError } from '../core/describeError';
 import { currentStack, logAnalyticsEvent, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';

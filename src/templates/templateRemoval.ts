@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import { readPoint, type ItemKey, type ItemMap } from '../canvas/ItemMap';
-import type { Size } from '../canvas/geometry';
+import { readPoint, type ItemKey, type ItemMap } from '../items/ItemMap';
+import type { Size } from '../core/geometry';
 import { describeError } from '../core/describeError';
 import { logAnalyticsEvent, recordHandledError } from '../core/reporting';
 import { measureTextSafely } from '../text/measureTextSafely';

@@ -1,4 +1,5 @@
-import { newTextItemMap, type ItemMap } from '../canvas/ItemMap';
+import { type ItemMap } from '../items/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
 import { computeEditorLayoutMetrics, canvasAreaFor } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';

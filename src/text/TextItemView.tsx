@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
-import { recordLookVersion, recordVersion } from '../canvas/versionedRecords';
-import { itemBoxes } from '../canvas/itemBoxes';
+import type { ItemKey } from '../items/ItemMap';
+import { recordLookVersion, recordVersion } from '../items/versionedRecords';
+import { itemBoxes } from '../items/itemBoxes';
 import { textItemKind } from '../items/text/textItemKind';
-import { useItemPointerGesture } from '../canvas/itemPointerGesture';
-import { placedAt, promotedWhileMoving } from '../canvas/itemViews';
-import { useItemRaster } from '../canvas/useItemRaster';
+import { useItemPointerGesture } from '../items/view/itemPointerGesture';
+import { placedAt, promotedWhileMoving } from '../items/view/itemViews';
+import { useItemRaster } from '../items/view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { fontSetRevision } from '../platform/fontEngine';
 import { textItemBoxSize } from './textItemBox';

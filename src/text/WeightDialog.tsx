@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';

@@ -1,6 +1,6 @@
-import type { CanvasRect } from '../canvas/customPainter';
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { CanvasRect } from '../ui_kit/customPainter';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { requiredString, splitLines } from './textMapReaders';
 import { canvasTextMeasurer, type TextFont, type TextMeasurer } from './textMetrics';
 import { boxPadding, itemTextStyle, textAlignOf, type ItemTextStyle, type TextAlign } from './textStyle';

@@ -1,7 +1,7 @@
 import { describeError } from '../core/describeError';
 import { recordHandledError } from '../core/reporting';
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
 import { textItemBoxSize } from './textItemBox';
 

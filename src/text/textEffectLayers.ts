@@ -1,5 +1,5 @@
 import { paintingPlainFills } from '../paint/plainFills';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { paintTextEffects } from './effects/effectPainting';
 import { hasEffectsOrPatterns } from './effects/effectValues';
 import { isMonochromeText } from './effects/monochromeText';

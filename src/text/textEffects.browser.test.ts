@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { runWithRaisedRasterScale } from '../export/exportCapture';
 import { loadTextPatternShader } from '../paint/fragmentShaders';
 import { stepTimes } from '../platform/stepTimes';

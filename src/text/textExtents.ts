@@ -1,5 +1,5 @@
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { absoluteFiniteOrZero, isFiniteNumber, lineCountOf, readClampedSkew } from './textMapReaders';
 import { ownStrokeWidthsOf } from './textStyle';
 

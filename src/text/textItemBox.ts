@@ -1,5 +1,5 @@
-import type { Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { horizontalTextBoxSize } from './horizontalTextLayout';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
 import { verticalTextBoxSize } from './verticalTextLayout';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RotatedRect } from '../canvas/rotatedRect';
-import { setOffsetPoint } from '../canvas/itemRuntime';
+import { RotatedRect } from '../core/rotatedRect';
+import { setOffsetPoint } from '../items/itemRuntime';
 import { fakeTextMeasurer } from './__fixtures__/fakeTextMeasurer';
 import { textItem } from './__fixtures__/textItems';
 import {

@@ -1,6 +1,6 @@
-import type { Point, Size } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
-import { offsetPointOf } from '../canvas/itemRuntime';
+import type { Point, Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
+import { offsetPointOf } from '../items/itemRuntime';
 import { measureHorizontalText } from './horizontalTextLayout';
 import { finiteNumberOrNull, graphemesOf, requiredNumber, requiredString } from './textMapReaders';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';

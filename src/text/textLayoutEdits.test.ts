@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { parkingOffset } from '../canvas/itemOperations';
 import { installFakeServices } from '../testing/fakeServices';
 import { fakeTextMeasurer } from './__fixtures__/fakeTextMeasurer';

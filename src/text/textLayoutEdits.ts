@@ -1,10 +1,10 @@
 import { describeError } from '../core/describeError';
 import { logBreadcrumb } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../canvas/ItemMap';
-import { readPoint } from '../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../items/ItemMap';
+import { readPoint } from '../items/ItemMap';
 import { offsetBackInsideMain, undoLabels } from '../canvas/itemOperations';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { RotatedRect } from '../core/rotatedRect';
 import { textItemBoxSize } from './textItemBox';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
 import type { TextAlign } from './textStyle';

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 
 /*
  * How the text code reads a text item's map. A project's JSON cannot tell 40

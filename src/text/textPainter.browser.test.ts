@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { textItem } from './__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import type { HorizontalTextLayout } from './horizontalTextLayout';

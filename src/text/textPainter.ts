@@ -1,6 +1,6 @@
-import type { CanvasRect } from '../canvas/customPainter';
-import type { Point } from '../canvas/geometry';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { CanvasRect } from '../ui_kit/customPainter';
+import type { Point } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
 import { horizontalEffectRun, verticalEffectRuns } from './effects/effectRuns';

@@ -1,5 +1,5 @@
-import type { CanvasRect } from '../canvas/customPainter';
-import type { Point } from '../canvas/geometry';
+import type { CanvasRect } from '../ui_kit/customPainter';
+import type { Point } from '../core/geometry';
 import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { paintBakedShadow, shadowBakeScale } from '../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../paint/buildGradient';

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import type { SceneRect } from '../canvas/sceneRenderer';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { textItemBoxSize } from './textItemBox';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap, type ItemMap } from '../canvas/ItemMap';
+import { type ItemMap } from '../items/ItemMap';
+import { newTextItemMap } from '../items/text/TextItem';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 import pastedStyles from './__fixtures__/pastedStyles.json';
 import { templateLookup } from '../templates/templateCatalog';

@@ -1,5 +1,5 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
 import { readClampedSkew, readShadowSpread } from './textMapReaders';

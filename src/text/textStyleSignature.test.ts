@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RotatedRect } from '../canvas/rotatedRect';
+import { RotatedRect } from '../core/rotatedRect';
 import { textItem } from './__fixtures__/textItems';
 import { effectEntryHash, textStyleSignature } from './textStyleSignature';
 

@@ -1,5 +1,5 @@
-import type { CanvasRect } from '../canvas/customPainter';
-import type { Point } from '../canvas/geometry';
+import type { CanvasRect } from '../ui_kit/customPainter';
+import type { Point } from '../core/geometry';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../paint/canvasLayers';
 import { applyTextFont, type Context2D, type TextMeasurer } from './textMetrics';
 import { strokeMiterLimit, strokeReach, type GlyphPaint, type TextGlyphSource } from './textPaints';

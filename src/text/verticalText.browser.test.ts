@@ -1,6 +1,6 @@
 import notoSansJpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../canvas/ItemMap';
+import type { ItemMap } from '../items/ItemMap';
 import { registerFont } from '../platform/fontEngine';
 import { textItem } from './__fixtures__/textItems';
 import { textItemBoxSize } from './textItemBox';

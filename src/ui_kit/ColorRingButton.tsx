@@ -1,4 +1,4 @@
-import { ColorRingPainter } from '../canvas/smallPainters';
+import { ColorRingPainter } from './smallPainters';
 import { InkButton } from './InkButton';
 import { PainterCanvas } from './PainterCanvas';
 import './smallControls.css';

@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
-import { sizeZero, type Point, type Size } from '../canvas/geometry';
-import type { ItemKey } from '../canvas/ItemMap';
+import { sizeZero, type Point, type Size } from '../core/geometry';
+import type { ItemKey } from '../items/ItemMap';
 import { FittedLabel } from './FittedLabel';
 import { argbToCss } from './argbColor';
 import { editorAreaAboveBottomArea, type ScreenRect } from './editorArea';

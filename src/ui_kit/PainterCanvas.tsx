@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { CustomPainter } from '../canvas/customPainter';
+import type { CustomPainter } from './customPainter';
 
 /** The browser leaves a canvas blank past this many pixels of area. */
 const maxCanvasArea = 16384 * 16384;

@@ -1,5 +1,5 @@
-import type { CustomPainter } from '../canvas/customPainter';
-import type { Size } from '../canvas/geometry';
+import type { CustomPainter } from './customPainter';
+import type { Size } from '../core/geometry';
 import { PainterCanvas } from './PainterCanvas';
 import './smallControls.css';
 

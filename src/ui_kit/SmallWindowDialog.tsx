@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { editorModelProvider } from '../canvas/editorModelProvider';
-import type { Point, Size } from '../canvas/geometry';
-import type { ItemKey } from '../canvas/ItemMap';
+import type { Point, Size } from '../core/geometry';
+import type { ItemKey } from '../items/ItemMap';
 import { useProviderContainer } from '../core/providers';
 import { editorAreaAboveBottomArea, editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';

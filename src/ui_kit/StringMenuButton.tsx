@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { Point } from '../canvas/geometry';
+import type { Point } from '../core/geometry';
 import { editorAreaRect } from './editorArea';
 import { rootNavigator } from './navigation/AppNavigator';
 import { stringMenuMaxHeight, stringMenuPosition, stringMenuWidth } from './popupMenuLayout';

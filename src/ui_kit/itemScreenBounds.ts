@@ -1,4 +1,4 @@
-import type { ItemKey } from '../canvas/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
 import type { ScreenRect } from './editorArea';
 
 /** The element of a placed item's view (or of the main's), which carries its key. */

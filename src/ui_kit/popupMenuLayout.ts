@@ -1,4 +1,4 @@
-import type { Point } from '../canvas/geometry';
+import type { Point } from '../core/geometry';
 import type { ScreenRect } from './editorArea';
 
 /** Sizes of the item popup menu, in CSS pixels. */

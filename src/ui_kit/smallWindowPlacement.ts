@@ -1,4 +1,4 @@
-import type { Point, Size } from '../canvas/geometry';
+import type { Point, Size } from '../core/geometry';
 import type { ScreenRect } from './editorArea';
 
 export interface PlacementInput {

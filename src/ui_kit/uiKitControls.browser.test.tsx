@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { canvasAreaFor, computeEditorLayoutMetrics, setEditorLayoutMetricsForTesting } from '../core/EditorLayoutMetrics';
-import { NoFilterMarkPainter } from '../canvas/smallPainters';
+import { NoFilterMarkPainter } from './smallPainters';
 import { ColorRingButton } from './ColorRingButton';
 import { DecimalSlider } from './DecimalSlider';
 import { DialogSliderTheme } from './DialogSliderTheme';

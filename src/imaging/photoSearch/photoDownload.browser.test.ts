@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { EditorModel } from '../../canvas/EditorModel';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { appTextsEn } from '../../l10n/appTextsEn';
-import { listProjectImageNames } from '../../projects/AppFileStore';
+import { listProjectImageNames } from '../../core/AppFileStore';
 import { installFakeServices } from '../../testing/fakeServices';
 import { rootNavigator } from '../../ui_kit/navigation/AppNavigator';
 import { downloadPhoto, type PhotoDownloadContext } from './photoDownload';

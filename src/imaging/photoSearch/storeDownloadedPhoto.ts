@@ -1,5 +1,5 @@
 import { FileSystemException } from '../../platform/errors';
-import { AppFileStore, ensureProjectDirectories, projectImageFile, withFileStore } from '../../projects/AppFileStore';
+import { AppFileStore, ensureProjectDirectories, projectImageFile, withFileStore } from '../../core/AppFileStore';
 
 /**
  * The extension of a picture's real type, read from its first bytes; the

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../ItemMap';
 
 /**
  * The picture main's record: the project's picture the items sit on, its

@@ -1,11 +1,11 @@
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../ItemMap';
 import { readImageFileSizeAt } from '../../imaging/pictureFiles';
-import { projectImageFile } from '../../projects/AppFileStore';
-import { checkOptionalKinds, readColorMatrix, readFilterType, readInteger, readString, refuse } from '../../projects/documentReading';
-import { isPlainPictureName } from '../../projects/documentValues';
-import * as write from '../../projects/documentWriting';
-import { jsonInteger } from '../../projects/jsonText';
-import { legacyPictureName, readLegacyMatrix } from '../../projects/legacyValues';
+import { projectImageFile } from '../../core/AppFileStore';
+import { checkOptionalKinds, readColorMatrix, readFilterType, readInteger, readString, refuse } from '../format/documentReading';
+import { isPlainPictureName } from '../format/documentValues';
+import * as write from '../format/documentWriting';
+import { jsonInteger } from '../format/jsonText';
+import { legacyPictureName, readLegacyMatrix } from '../format/legacyValues';
 import { pictureOptionalKeyKinds } from '../picture/pictureItemFormat';
 import type { MainKind } from '../itemKind';
 

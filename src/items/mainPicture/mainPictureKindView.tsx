@@ -1,4 +1,4 @@
-import type { ItemKindView } from '../../canvas/itemViews';
+import type { ItemKindView } from '../view/itemViews';
 import { MainImageView } from '../../canvas/MainImageView';
 
 export const mainPictureKindView: ItemKindView = {

@@ -1,7 +1,7 @@
-import type { ItemMap } from '../../canvas/ItemMap';
-import { readColorList, readReal, refuse, restoreGradientDirections } from '../../projects/documentReading';
-import * as write from '../../projects/documentWriting';
-import { decodeLegacyColorList } from '../../projects/legacyValues';
+import type { ItemMap } from '../ItemMap';
+import { readColorList, readReal, refuse, restoreGradientDirections } from '../format/documentReading';
+import * as write from '../format/documentWriting';
+import { decodeLegacyColorList } from '../format/legacyValues';
 import type { MainKind } from '../itemKind';
 
 /** A blank canvas: a fill of one colour or a gradient, its typed size fixing the canvas's shape. */

@@ -1,5 +1,5 @@
-import type { Point } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
 
 /** The keys of a sub-image, in the order of the project format. */
 export const subImageItemKeys = [

@@ -1,14 +1,14 @@
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
-import type { Point, Size } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
-import { projectImageFile } from '../../projects/AppFileStore';
-import { ProjectFormatError } from '../../projects/DecodedProject';
-import { checkOptionalKinds, placeholderOf, readColorMatrix, readFilterType, readLength, readOffset, readString, unrotateStoredOffset } from '../../projects/documentReading';
-import { isPlainPictureName, type ValueKind } from '../../projects/documentValues';
-import * as write from '../../projects/documentWriting';
-import { legacyPictureName, legacyPlaceholder, readAbsoluteOffset, readLegacyMatrix } from '../../projects/legacyValues';
+import type { Point, Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { projectImageFile } from '../../core/AppFileStore';
+import { ProjectFormatError } from '../format/DecodedProject';
+import { checkOptionalKinds, placeholderOf, readColorMatrix, readFilterType, readLength, readOffset, readString, unrotateStoredOffset } from '../format/documentReading';
+import { isPlainPictureName, type ValueKind } from '../format/documentValues';
+import * as write from '../format/documentWriting';
+import { legacyPictureName, legacyPlaceholder, readAbsoluteOffset, readLegacyMatrix } from '../format/legacyValues';
 import type { ItemReading } from '../itemKind';
 
 /*

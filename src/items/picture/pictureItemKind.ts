@@ -1,5 +1,5 @@
-import { SubImageItemGesture } from '../../canvas/itemGestures';
-import type { ItemMap } from '../../canvas/ItemMap';
+import { SubImageItemGesture } from '../gestures/itemGestures';
+import type { ItemMap } from '../ItemMap';
 import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyPictureItem, decodePictureItem, encodePictureItem } from './pictureItemFormat';

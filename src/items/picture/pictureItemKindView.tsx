@@ -1,4 +1,4 @@
-import type { ItemKindView } from '../../canvas/itemViews';
+import type { ItemKindView } from '../view/itemViews';
 import { SubImageItemView } from '../../imaging/SubImageItemView';
 
 export const pictureItemKindView: ItemKindView = {

@@ -1,7 +1,7 @@
-import type { Point } from '../../canvas/geometry';
-import { colorPair, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
-import { RotatedRect } from '../../canvas/rotatedRect';
+import type { Point } from '../../core/geometry';
+import { colorPair, type ItemKey, type ItemMap } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { RotatedRect } from '../../core/rotatedRect';
 import { shapeKindOf, type ShapeKindName } from './shapeKinds';
 import type { shapeTypeNames } from './shapeItemFormat';
 

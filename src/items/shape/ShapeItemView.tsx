@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { EditorModel } from '../../canvas/EditorModel';
-import { itemBoxes } from '../../canvas/itemBoxes';
-import { readNumber, readPoint, type ItemKey } from '../../canvas/ItemMap';
-import { useItemPointerGesture } from '../../canvas/itemPointerGesture';
-import { placedAt, promotedWhileMoving } from '../../canvas/itemViews';
-import { useItemRaster } from '../../canvas/useItemRaster';
-import { recordLookVersion, recordVersion } from '../../canvas/versionedRecords';
+import { itemBoxes } from '../itemBoxes';
+import { readNumber, readPoint, type ItemKey } from '../ItemMap';
+import { useItemPointerGesture } from '../view/itemPointerGesture';
+import { placedAt, promotedWhileMoving } from '../view/itemViews';
+import { useItemRaster } from '../view/useItemRaster';
+import { recordLookVersion, recordVersion } from '../versionedRecords';
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point } from '../../canvas/geometry';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import type { ItemKey } from '../ItemMap';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { buildColorSwatchRow, buildGradientSwatchRow } from '../../text/colors/swatchRows';

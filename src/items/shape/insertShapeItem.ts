@@ -1,6 +1,6 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import { newItemKey, type ItemKey } from '../../canvas/ItemMap';
-import { versionedRecord } from '../../canvas/versionedRecords';
+import { newItemKey, type ItemKey } from '../ItemMap';
+import { versionedRecord } from '../versionedRecords';
 import { logBreadcrumb } from '../../core/reporting';
 import { shapeKindOf, type ShapeKindName } from './shapeKinds';
 import { newShapeItemMap } from './ShapeItem';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { colorPair } from '../../canvas/ItemMap';
+import { colorPair } from '../ItemMap';
 import { computeEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { decodeProjectJson } from '../../projects/ProjectJsonReader';
 import { encodeProjectJson } from '../../projects/ProjectJsonWriter';

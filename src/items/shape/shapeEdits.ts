@@ -1,5 +1,5 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { ItemKey } from '../ItemMap';
 import { StateError } from '../../platform/errors';
 
 /** Mirrors a shape on one axis ("horizontal": left to right; any other direction: top to bottom) and notifies. */

@@ -1,14 +1,14 @@
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
-import type { Point, Size } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
-import { storedNumberOf } from '../../projects/DecodedProject';
-import { checkOptionalKinds, isMissing, placeholderOf, readColorList, readLength, readOffset, restoreGradientDirections, unrotateStoredOffset } from '../../projects/documentReading';
-import { opaqueBlack, opaqueWhite, type ValueKind } from '../../projects/documentValues';
-import * as write from '../../projects/documentWriting';
-import { jsonDouble } from '../../projects/jsonText';
-import { decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset } from '../../projects/legacyValues';
+import type { Point, Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { storedNumberOf } from '../format/DecodedProject';
+import { checkOptionalKinds, isMissing, placeholderOf, readColorList, readLength, readOffset, restoreGradientDirections, unrotateStoredOffset } from '../format/documentReading';
+import { opaqueBlack, opaqueWhite, type ValueKind } from '../format/documentValues';
+import * as write from '../format/documentWriting';
+import { jsonDouble } from '../format/jsonText';
+import { decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset } from '../format/legacyValues';
 import type { ItemReading } from '../itemKind';
 
 /*

@@ -1,5 +1,5 @@
-import { ShapeItemGesture } from '../../canvas/itemGestures';
-import type { ItemMap } from '../../canvas/ItemMap';
+import { ShapeItemGesture } from '../gestures/itemGestures';
+import type { ItemMap } from '../ItemMap';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
 

@@ -1,6 +1,6 @@
 import type { ItemTarget } from '../../canvas/editorFeatures';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { ItemKey } from '../ItemMap';
 import { runItemMenuOperation } from '../../canvas/itemOperations';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';

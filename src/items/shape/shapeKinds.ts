@@ -1,4 +1,4 @@
-import type { Size } from '../../canvas/geometry';
+import type { Size } from '../../core/geometry';
 import type { shapeTypeNames } from './shapeItemFormat';
 
 export type ShapeKindName = (typeof shapeTypeNames)[number];

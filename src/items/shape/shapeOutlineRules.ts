@@ -1,5 +1,5 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../ItemMap';
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { applyColorChoiceTo, type ColorChoice, type ToGradient } from '../../text/colors/colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';

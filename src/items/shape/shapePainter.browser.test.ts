@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../ItemMap';
 import { paintSquareShape } from '../../canvas/squareShapePainter';
 import { newShapeItemMap } from './ShapeItem';
 import type { ShapeKindName } from './shapeKinds';

@@ -1,6 +1,6 @@
-import type { CustomPainter } from '../../canvas/customPainter';
-import type { Size } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { CustomPainter } from '../../ui_kit/customPainter';
+import type { Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
 import { buildGradient, gradientFill, type GradientContext } from '../../paint/buildGradient';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapeKindOf } from './shapeKinds';

@@ -1,5 +1,5 @@
-import type { Size } from '../../canvas/geometry';
-import { readNumber, readPoint, type ItemMap } from '../../canvas/ItemMap';
+import type { Size } from '../../core/geometry';
+import { readNumber, readPoint, type ItemMap } from '../ItemMap';
 import type { SceneRect } from '../../canvas/sceneRenderer';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapePainterFor, type ShapePainter } from './shapePainter';

@@ -1,6 +1,6 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point } from '../../canvas/geometry';
-import { readNumber, readPoint, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
 import { describeError } from '../../core/describeError';
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { currentStack, recordHandledError } from '../../core/reporting';

@@ -1,7 +1,7 @@
-import type { Point } from '../../canvas/geometry';
-import { argb, colorPair, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
-import { RotatedRect } from '../../canvas/rotatedRect';
+import type { Point } from '../../core/geometry';
+import { argb, colorPair, type ItemKey, type ItemMap } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { RotatedRect } from '../../core/rotatedRect';
 
 /** The keys of a new text item, in the order of the project format. */
 export const textItemKeys = [

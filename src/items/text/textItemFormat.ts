@@ -1,10 +1,10 @@
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
-import type { Point, Size } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
-import { setItemView, setOffsetPoint } from '../../canvas/itemRuntime';
+import type { Point, Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
 import { StateError } from '../../platform/errors';
-import { rememberStoredNumber, storedNumberOf, ProjectFormatError } from '../../projects/DecodedProject';
+import { rememberStoredNumber, storedNumberOf, ProjectFormatError } from '../format/DecodedProject';
 import {
   checkOptionalKinds,
   fillMissing,
@@ -19,10 +19,10 @@ import {
   refuse,
   restoreGradientDirections,
   unrotateStoredOffset,
-} from '../../projects/documentReading';
-import { opaqueWhite, projectFormatVersion, type ValueKind } from '../../projects/documentValues';
-import * as write from '../../projects/documentWriting';
-import { jsonDouble, jsonInteger, type JsonInteger } from '../../projects/jsonText';
+} from '../format/documentReading';
+import { opaqueWhite, projectFormatVersion, type ValueKind } from '../format/documentValues';
+import * as write from '../format/documentWriting';
+import { jsonDouble, jsonInteger, type JsonInteger } from '../format/jsonText';
 import { readShadowSpread } from '../../text/textMapReaders';
 import type { ItemReading } from '../itemKind';
 

@@ -1,5 +1,5 @@
-import type { ItemMap } from '../../canvas/ItemMap';
-import { textItemGestureFor } from '../../canvas/textItemGestures';
+import type { ItemMap } from '../ItemMap';
+import { textItemGestureFor } from '../gestures/textItemGestures';
 import { textItemBoxSize } from '../../text/textItemBox';
 import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';

@@ -1,4 +1,4 @@
-import type { ItemKindView } from '../../canvas/itemViews';
+import type { ItemKindView } from '../view/itemViews';
 import { TextItemView } from '../../text/TextItemView';
 
 export const textItemKindView: ItemKindView = {

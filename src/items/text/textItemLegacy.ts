@@ -1,7 +1,7 @@
-import type { ItemMap } from '../../canvas/ItemMap';
-import { setOffsetPoint } from '../../canvas/itemRuntime';
-import { opaqueWhite } from '../../projects/documentValues';
-import { decodeLegacyColor, decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset, refuseLegacy } from '../../projects/legacyValues';
+import type { ItemMap } from '../ItemMap';
+import { setOffsetPoint } from '../itemRuntime';
+import { opaqueWhite } from '../format/documentValues';
+import { decodeLegacyColor, decodeLegacyColorList, legacyPlaceholder, readAbsoluteOffset, refuseLegacy } from '../format/legacyValues';
 import { fontWeightFromIndex, textAlignNames } from './textItemFormat';
 
 const legacyColorListKeys = ['textColor', 'backupStrokeColor2', 'backupStrokeColor', 'strokeColor2', 'backupStrokeColor3', 'strokeColor3', 'strokeColor'];

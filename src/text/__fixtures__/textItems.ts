@@ -1,4 +1,5 @@
-import { newTextItemMap, type ItemMap } from '../../canvas/ItemMap';
+import { type ItemMap } from '../../items/ItemMap';
+import { newTextItemMap } from '../../items/text/TextItem';
 import type { TextItem } from '../../items/text/TextItem';
 
 /** A new text item's map, as the editor makes it, with some keys replaced (by any value, a broken one included). */

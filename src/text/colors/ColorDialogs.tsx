@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point } from '../../canvas/geometry';
-import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import type { ItemKey, ItemMap } from '../../items/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';

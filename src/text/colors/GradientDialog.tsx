@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point } from '../../canvas/geometry';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import type { ItemKey } from '../../items/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { argbToCss } from '../../ui_kit/argbColor';
 import { ColorRingButton } from '../../ui_kit/ColorRingButton';

@@ -1,5 +1,5 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
+import type { ItemKey, ItemMap } from '../../items/ItemMap';
 import type { GradientSpec } from '../../paint/gradientValues';
 
 /** The eight colour targets that can hold a single colour or a gradient. */

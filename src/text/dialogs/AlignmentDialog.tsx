@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { ItemKey } from '../../items/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey } from '../../canvas/ItemMap';
+import type { ItemKey } from '../../items/ItemMap';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { useDecimalFormat } from '../../l10n/numberFormat';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';

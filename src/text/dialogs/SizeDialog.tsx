@@ -1,10 +1,10 @@
 import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point, Size } from '../../canvas/geometry';
-import type { ItemKey, ItemMap } from '../../canvas/ItemMap';
+import type { Point, Size } from '../../core/geometry';
+import type { ItemKey, ItemMap } from '../../items/ItemMap';
 import { setItemSize } from '../../canvas/itemOperations';
-import { offsetPointOf } from '../../canvas/itemRuntime';
+import { offsetPointOf } from '../../items/itemRuntime';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';

@@ -7,7 +7,7 @@ import { appPreferences, AppPreferences } from '../../core/AppPreferences';
 import { useProviderContainer } from '../../core/providers';
 import { editorModelProvider } from '../../canvas/editorModelProvider';
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../../items/ItemMap';
 import { LocalizationScope, loadAppLocalizations } from '../../l10n/appLocalizations';
 import { MemoryPreferencesBackend } from '../../platform/preferencesBackend';
 import { NavigatorHost } from '../../ui_kit/navigation/NavigatorHost';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorModel } from '../../canvas/EditorModel';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../../items/ItemMap';
 import { installFakeServices } from '../../testing/fakeServices';
 import { textItem } from '../__fixtures__/textItems';
 import { strokeUndoLabel } from './StrokeDialog';

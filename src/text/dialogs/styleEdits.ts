@@ -1,6 +1,6 @@
 import type { EditorModel } from '../../canvas/EditorModel';
-import type { Point } from '../../canvas/geometry';
-import { readPoint, type ItemKey, type ItemMap } from '../../canvas/ItemMap';
+import type { Point } from '../../core/geometry';
+import { readPoint, type ItemKey, type ItemMap } from '../../items/ItemMap';
 import { StateError } from '../../platform/errors';
 import { finiteNumberOrNull } from '../textMapReaders';
 import { boxPadding } from '../textStyle';

@@ -1,5 +1,5 @@
-import type { CanvasRect } from '../../canvas/customPainter';
-import { raisedRasterScale } from '../../export/exportState';
+import type { CanvasRect } from '../../ui_kit/customPainter';
+import { raisedRasterScale } from '../../core/exportState';
 import { addStepTime } from '../../platform/stepTimes';
 import { isAppInForeground } from '../../platform/lifecycleState';
 import { new2dContext } from '../../paint/canvasLayers';

@@ -1,6 +1,6 @@
-import type { CanvasRect } from '../../canvas/customPainter';
-import type { Point } from '../../canvas/geometry';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { CanvasRect } from '../../ui_kit/customPainter';
+import type { Point } from '../../core/geometry';
+import type { ItemMap } from '../../items/ItemMap';
 import { argbToCss, type FillStyle } from '../../paint/buildGradient';
 import { compositeLayer, deviceBoundsOf, deviceScaleOf, new2dContext, paintLayer, releaseLayer, type PaintedLayer } from '../../paint/canvasLayers';
 import { shaderPattern } from '../../paint/shaderPattern';

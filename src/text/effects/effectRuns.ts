@@ -1,5 +1,5 @@
-import type { CanvasRect } from '../../canvas/customPainter';
-import type { Point, Size } from '../../canvas/geometry';
+import type { CanvasRect } from '../../ui_kit/customPainter';
+import type { Point, Size } from '../../core/geometry';
 import type { HorizontalTextLayout } from '../horizontalTextLayout';
 import { graphemesOf } from '../textMapReaders';
 import type { Context2D, TextMeasurer } from '../textMetrics';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../../items/ItemMap';
 import { effectExtent, effectLayersOf, shineRimOffset, type InnerShadowLayer, type ShineLayer } from './effectValues';
 import { innerLineStops } from './effectPainters';
 

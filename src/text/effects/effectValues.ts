@@ -1,4 +1,4 @@
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../../items/ItemMap';
 
 /*
  * The effect maps of a text item read into the values the layers are drawn

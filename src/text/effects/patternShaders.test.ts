@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ItemMap } from '../../canvas/ItemMap';
+import type { ItemMap } from '../../items/ItemMap';
 import { fragmentShaders, loadTextPatternShader } from '../../paint/fragmentShaders';
 import { ShaderInstance, type ShaderProgram } from '../../platform/fragmentShader';
 import { installFakeServices } from '../../testing/fakeServices';

@@ -1,5 +1,5 @@
-import type { ItemMap } from '../../canvas/ItemMap';
-import type { CanvasRect } from '../../canvas/customPainter';
+import type { ItemMap } from '../../items/ItemMap';
+import type { CanvasRect } from '../../ui_kit/customPainter';
 import { textPatternProgram } from '../../paint/fragmentShaders';
 import type { ShaderInstance } from '../../platform/fragmentShader';
 import { colourOrNull, effectUnitOf, isEffectMap, toFiniteDoubleOrNull } from './effectValues';

@@ -1,0 +1,459 @@
+import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
+import { logBreadcrumb } from '../../core/reporting';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { Point } from '../../core/geometry';
+import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
+import type { ShapeItem } from '../shape/ShapeItem';
+import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from '../../canvas/itemOperations';
+import type { LiveChange } from '../liveChange';
+import { RotatedRect } from '../../core/rotatedRect';
+import { offsetPointOf, setOffsetPoint } from '../itemRuntime';
+import { applySnapGuides, computeSnap, readRotate, rotateVector } from './snapping';
+
+/** One pointer of a gesture, in screen (client) pixels. */
+export interface GesturePointer {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const scaleEndLabels = {
+  shape: '図形のスケールエンド',
+  subImage: 'サブイメージのスケールエンド',
+  verticalText: '縦書きテキストのスケールエンド',
+  horizontalText: '横書きテキストのスケールエンド',
+} as const;
+
+/**
+ * A pointer movement on screen as the item's gesture sees it: in canvas pixels
+ * (the viewer's zoom divided out) and in the item's own turned frame, the
+ * frame in which the drag rule expects it. The drag rule turns it back by the
+ * item's angle, so the item follows the finger.
+ */
+export function focalDeltaInItemFrame(screenDelta: Point, zoomScale: number, rotate: number): Point {
+  const zoom = Number.isFinite(zoomScale) && zoomScale > 0 ? zoomScale : 1;
+  const dx = screenDelta.dx / zoom;
+  const dy = screenDelta.dy / zoom;
+  if (!rotate) return { dx, dy };
+  const radians = (rotate * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  return { dx: dx * cos + dy * sin, dy: -dx * sin + dy * cos };
+}
+
+/** A side length brought within the item limits of the layout (the maximum is tested first). */
+export function clampItemSide(value: number): number {
+  const { maxItemSide, minItemSide } = editorLayoutMetrics();
+  if (value > maxItemSide) return maxItemSide;
+  if (value < minItemSide) return minItemSide;
+  return value;
+}
+
+const scheduleFrameOrNow: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else callback();
+};
+
+/**
+ * Notifies the model at most once a frame. A gesture update writes the maps
+ * directly and asks for a notification; however many pointer events arrive in
+ * a frame, the views render once.
+ */
+export class FrameNotifier {
+  private pending = false;
+  private scheduled = false;
+
+  constructor(
+    private readonly model: EditorModel,
+    private readonly scheduleFrame: FrameScheduler = scheduleFrameOrNow,
+  ) {}
+
+  request(): void {
+    this.pending = true;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.scheduleFrame(() => {
+      this.scheduled = false;
+      if (!this.pending) return;
+      this.pending = false;
+      this.model.notifyListeners();
+    });
+  }
+
+  /** Drops a notification not yet sent; the caller notifies itself. */
+  cancel(): void {
+    this.pending = false;
+  }
+}
+
+/**
+ * The drag rule of every kind: turn the focal delta by the item's angle, add
+ * it to the offset and snap the result to the canvas and the other items.
+ * Writes the offset and the guides without notifying and asks `frames` for a
+ * notification. Returns the stored offset, or null when the item is gone.
+ */
+export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, frames: FrameNotifier): Point | null {
+  const item = model.widgetMap.get(key);
+  if (!item) return null;
+  const rotate = readRotate(item);
+  const delta = rotateVector(rotate, focalDelta.dx, focalDelta.dy);
+  const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+  const proposed: Point = { dx: offset.dx + delta.dx, dy: offset.dy + delta.dy };
+  const main = model.currentMainMap;
+  const mainRect = main ? offsetPointOf(main) : null;
+  let own = offsetPointOf(item);
+  if (!own) {
+    own = new RotatedRect(rotate, proposed, { width: 0, height: 0 });
+    setOffsetPoint(item, own);
+  }
+  const result = computeSnap(model, mainRect, rotate, key, proposed, own);
+  applySnapGuides(model, result, true);
+  item.offset = result.offset;
+  frames.request();
+  return result.offset;
+}
+
+/**
+ * The common end of every kind's gesture: the guides go, an item left wholly
+ * outside the canvas is removed, and the gesture's change makes its one undo
+ * entry with the kind's label (a removal included); an item gone meanwhile
+ * records nothing. The entry is started, not awaited.
+ */
+export async function endItemGesture(model: EditorModel, key: ItemKey, change: LiveChange | null, frames?: FrameNotifier): Promise<void> {
+  // The guide changes below notify, which carries any pending frame's changes too.
+  frames?.cancel();
+  model.clearVerticalGuide();
+  model.clearHorizontalGuide();
+  if (!model.widgetMap.has(key)) {
+    change?.drop();
+    return;
+  }
+  await removeItemIfOutsideCanvas(model, key);
+  void change?.end();
+}
+
+/** The values that say where an item stands and how large it is. */
+const sizeKeys = ['width', 'height', 'fontSize'] as const;
+
+/**
+ * True when the item stands where it stood and has its size: the offset
+ * within half a screen pixel, the same turn, each size within a thousandth.
+ * Fingers never return to the exact spread they started from, so a twist or a
+ * press without a move leaves differences far below what anyone could see.
+ */
+export function placedAsBefore(start: Readonly<Record<string, unknown>>, item: ItemMap, zoomScale: number): boolean {
+  const zoom = Number.isFinite(zoomScale) && zoomScale > 0 ? zoomScale : 1;
+  const tolerance = 0.5 / zoom;
+  const from = readPoint(start, 'offset');
+  const to = readPoint(item, 'offset');
+  if (!from || !to) return from === to;
+  if (Math.abs(from.dx - to.dx) >= tolerance || Math.abs(from.dy - to.dy) >= tolerance) return false;
+  if (!Object.is(start['rotate'], item['rotate'])) return false;
+  return sizeKeys.every((key) => {
+    const a = start[key];
+    const b = item[key];
+    if (typeof a !== 'number' || typeof b !== 'number') return Object.is(a, b);
+    return Math.abs(a - b) <= Math.abs(a) * 1e-3;
+  });
+}
+
+/** Puts the start values back into the item (keys added meanwhile go); true when anything differed. */
+function restoreRecord(item: ItemMap, start: Readonly<Record<string, unknown>>): boolean {
+  let changed = false;
+  for (const key of Object.keys(item)) {
+    if (!Object.prototype.hasOwnProperty.call(start, key)) {
+      delete item[key];
+      changed = true;
+    }
+  }
+  for (const [key, value] of Object.entries(start)) {
+    if (!Object.is(item[key], value)) {
+      item[key] = value;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+function centroid(points: readonly GesturePointer[]): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (const p of points) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / points.length, y: y / points.length };
+}
+
+function span(points: readonly GesturePointer[], centre: { x: number; y: number }): number {
+  if (points.length < 2) return 0;
+  let total = 0;
+  for (const p of points) total += Math.hypot(p.x - centre.x, p.y - centre.y);
+  return total / points.length;
+}
+
+function idsOf(points: readonly GesturePointer[]): string {
+  return points
+    .map((p) => p.id)
+    .sort((a, b) => a - b)
+    .join(',');
+}
+
+export interface ItemGestureOptions {
+  /** When a coalesced notification is sent; requestAnimationFrame by default. */
+  readonly scheduleFrame?: FrameScheduler;
+}
+
+/**
+ * Turns an item view's pointers into the scale gesture of its kind: one
+ * pointer drags (factor 1.0), two or more pinch (factor = their spread / the
+ * spread at the start). A change of the set of pointers ends the running
+ * gesture with the number of pointers left and starts a new one from where
+ * the item now is, so the item never jumps when a finger is added or lifted.
+ * The view calls `start` once it has recognised a gesture (a tap is not one).
+ */
+export abstract class ItemScaleGesture {
+  protected readonly frames: FrameNotifier;
+  private active = false;
+  private ids = '';
+  private focal = { x: 0, y: 0 };
+  private startSpan = 0;
+  private lastEnd: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly model: EditorModel,
+    readonly key: ItemKey,
+    options: ItemGestureOptions = {},
+  ) {
+    this.frames = new FrameNotifier(model, options.scheduleFrame);
+  }
+
+  /** The change of the running gesture, begun at its start and recorded at its end. */
+  private liveChange: LiveChange | null = null;
+
+  protected abstract scaleStart(): void;
+  protected abstract scaleUpdate(scale: number, focalDelta: Point): void;
+  protected abstract scaleEnd(pointerCount: number): Promise<void>;
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** The item's stored values when the running gesture began. */
+  private startRecord: Readonly<Record<string, unknown>> | null = null;
+
+  /** Begins the change a gesture start makes; one still open is dropped, never recorded twice. */
+  protected beginChange(label: string): void {
+    this.liveChange?.drop();
+    this.liveChange = this.model.beginChange(label);
+    const item = this.model.widgetMap.get(this.key);
+    this.startRecord = item ? { ...item } : null;
+  }
+
+  /**
+   * Ends the gesture on the model: guides, the overflow check, and the
+   * change's one entry. A gesture that left the item where and as large as it
+   * was (a twist, fingers put down and lifted) records nothing: the item gets
+   * back its exact start values, so the next Undo undoes what the user last did.
+   */
+  protected endChange(): Promise<void> {
+    let change = this.liveChange;
+    this.liveChange = null;
+    const start = this.startRecord;
+    this.startRecord = null;
+    const item = this.model.widgetMap.get(this.key);
+    if (change && start && item && placedAsBefore(start, item, this.model.zoomScale)) {
+      change.drop();
+      change = null;
+      if (restoreRecord(item, start)) this.model.notifyListeners();
+    }
+    return endItemGesture(this.model, this.key, change, this.frames);
+  }
+
+  /** Settles when the last gesture end (overflow check included) has finished. */
+  settled(): Promise<void> {
+    return this.lastEnd;
+  }
+
+  start(points: readonly GesturePointer[]): void {
+    if (points.length === 0) return;
+    if (this.active) this.finish(points.length);
+    this.begin(points);
+  }
+
+  update(points: readonly GesturePointer[]): void {
+    if (!this.active) return;
+    if (points.length === 0) {
+      this.finish(0);
+      return;
+    }
+    if (idsOf(points) !== this.ids) {
+      this.finish(points.length);
+      this.begin(points);
+      return;
+    }
+    const centre = centroid(points);
+    const screenDelta: Point = { dx: centre.x - this.focal.x, dy: centre.y - this.focal.y };
+    this.focal = centre;
+    const currentSpan = span(points, centre);
+    const scale = points.length > 1 && this.startSpan > 0 ? currentSpan / this.startSpan : 1.0;
+    const item = this.model.widgetMap.get(this.key);
+    const rotate = item ? readRotate(item) : 0;
+    this.scaleUpdate(scale, focalDeltaInItemFrame(screenDelta, this.model.zoomScale, rotate));
+  }
+
+  /** All pointers are up (or the gesture was cancelled). */
+  end(): Promise<void> {
+    if (this.active) this.finish(0);
+    return this.lastEnd;
+  }
+
+  private begin(points: readonly GesturePointer[]): void {
+    this.active = true;
+    this.ids = idsOf(points);
+    this.focal = centroid(points);
+    this.startSpan = span(points, this.focal);
+    this.scaleStart();
+  }
+
+  private finish(pointerCount: number): void {
+    this.active = false;
+    this.lastEnd = this.scaleEnd(pointerCount);
+  }
+}
+
+function widthOf(item: ItemMap, key: string): number {
+  return readNumber(item, key) ?? 0;
+}
+
+/** The gesture of a shape item: drag with snapping, or pinch about the centre ("line": its length only). */
+export class ShapeItemGesture extends ItemScaleGesture {
+  startWidth = 0;
+  startHeight = 0;
+  startOffset: Point = { dx: 0, dy: 0 };
+  startRatio = 0;
+  scaling = false;
+
+  protected scaleStart(): void {
+    this.onShapeScaleStart();
+  }
+  protected scaleUpdate(scale: number, focalDelta: Point): void {
+    this.onShapeScaleUpdate(scale, focalDelta);
+  }
+  protected scaleEnd(pointerCount: number): Promise<void> {
+    return this.onShapeScaleEnd(pointerCount);
+  }
+
+  onShapeScaleStart(): void {
+    const item = this.model.widgetMap.get(this.key);
+    if (!item) return;
+    logBreadcrumb('図形ウィジェットをドラッグ開始');
+    this.beginChange(scaleEndLabels.shape);
+    this.model.refreshOffsetPoints();
+    this.startWidth = widthOf(item, 'width');
+    this.startHeight = widthOf(item, 'height');
+    this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+    this.startRatio = this.startHeight / this.startWidth;
+  }
+
+  /** The gesture's item: the shape kind makes this gesture for its own items only. */
+  private shape(): ShapeItem | undefined {
+    return this.model.widgetMap.get(this.key) as ShapeItem | undefined;
+  }
+
+  onShapeScaleUpdate(scale: number, focalDelta: Point): void {
+    const item = this.shape();
+    if (!item) return;
+    if (scale === 1.0 && !this.scaling) {
+      dragItem(this.model, this.key, focalDelta, this.frames);
+      return;
+    }
+    this.scaling = true;
+    const start = this.startOffset;
+    if (item.type === 'line') {
+      const width = clampItemSide(this.startWidth * scale);
+      item.width = width;
+      const shift = rotateVector(readRotate(item), (width - this.startWidth) / 2, 0);
+      item.offset = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
+    } else {
+      const { width, height } = pinchedShapeSize(this.startWidth, this.startHeight, this.startRatio, scale);
+      item.width = width;
+      item.height = height;
+      item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+    }
+    this.frames.request();
+  }
+
+  async onShapeScaleEnd(pointerCount: number): Promise<void> {
+    if (pointerCount < 1) this.scaling = false;
+    await this.endChange();
+  }
+}
+
+/**
+ * A pinched shape's size at its start ratio r. The first test that applies
+ * sets one side to a limit and the other by the ratio, which may then lie
+ * beyond the limits itself.
+ */
+export function pinchedShapeSize(startWidth: number, startHeight: number, ratio: number, scale: number): { width: number; height: number } {
+  const { maxItemSide: m, minItemSide: min } = editorLayoutMetrics();
+  const w = startWidth * scale;
+  if (w > m) return { width: m, height: m * ratio };
+  const h = startHeight * scale;
+  if (h > m) return { width: m / ratio, height: m };
+  if (w < min) return { width: min, height: min * ratio };
+  if (h < min) return { width: min / ratio, height: min };
+  return { width: w, height: h };
+}
+
+/** The gesture of a sub-image: drag with snapping, or pinch of its width about the centre (the height follows the picture). */
+export class SubImageItemGesture extends ItemScaleGesture {
+  startWidth = 0;
+  startHeight = 0;
+  startOffset: Point = { dx: 0, dy: 0 };
+  scaling = false;
+
+  protected scaleStart(): void {
+    this.onSubImageScaleStart();
+  }
+  protected scaleUpdate(scale: number, focalDelta: Point): void {
+    this.onSubImageScaleUpdate(scale, focalDelta);
+  }
+  protected scaleEnd(pointerCount: number): Promise<void> {
+    return this.onSubImageScaleEnd(pointerCount);
+  }
+
+  onSubImageScaleStart(): void {
+    const item = this.model.widgetMap.get(this.key);
+    if (!item) return;
+    logBreadcrumb('サブイメージをドラッグ開始');
+    this.beginChange(scaleEndLabels.subImage);
+    this.model.refreshOffsetPoints();
+    this.startWidth = widthOf(item, 'width');
+    const rect = offsetPointOf(item);
+    this.startHeight = rect ? rect.widgetSize.height : 0;
+    this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+  }
+
+  onSubImageScaleUpdate(scale: number, focalDelta: Point): void {
+    const item = this.model.widgetMap.get(this.key);
+    if (!item) return;
+    if (scale === 1.0 && !this.scaling) {
+      dragItem(this.model, this.key, focalDelta, this.frames);
+      return;
+    }
+    this.scaling = true;
+    const width = clampItemSide(this.startWidth * scale);
+    applyItemSize(item, 'image', width);
+    const rect = offsetPointOf(item);
+    const height = width * (rect ? rect.ratio : 0);
+    const start = this.startOffset;
+    item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
+    this.frames.request();
+  }
+
+  async onSubImageScaleEnd(pointerCount: number): Promise<void> {
+    if (pointerCount < 1) this.scaling = false;
+    await this.endChange();
+  }
+}
