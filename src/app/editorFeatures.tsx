@@ -146,5 +146,7 @@ export function composeEditorFeatures(): EditorFeatures {
         await importFontArchive(file);
       },
     },
+    // What each feature offers the kinds, under the kinds' own slots.
+    kindSlots: [],
   };
 }

@@ -22,7 +22,7 @@ import type { TextStyle } from '../text/textStyleClipboard';
 import { LiveChange } from '../items/liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
-import type { FeatureSlot, FilledSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
+import type { FeatureSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 
 export type { GuideLine } from '../items/ItemEditor';
 
@@ -71,15 +71,13 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   /**
    * @param features What the other features offer this editor's menus and buttons; the app composes them.
    * @param services What the editor's own work borrows from other features; the app composes them too.
-   * @param slots What the features offer the kinds, by the kinds' own slots.
    */
   constructor(
     readonly features: EditorFeatures = editorWithoutFeatures,
     readonly services: EditorServices = editorWithoutServices,
-    slots: readonly FilledSlot[] = [],
   ) {
     super();
-    for (const slot of slots) this.filledSlots.set(slot.name, slot.value);
+    for (const slot of features.kindSlots) this.filledSlots.set(slot.name, slot.value);
   }
 
   private readonly filledSlots = new Map<string, unknown>();

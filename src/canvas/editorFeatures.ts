@@ -7,6 +7,7 @@ import type { TextMenuFeatures } from '../text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
+import type { FilledSlot } from '../items/ItemEditor';
 import type { Point } from '../core/geometry';
 import type { ItemKey } from '../items/ItemMap';
 import type { MainImageMenuFeatures, MainShapeMenuFeatures } from './mainMenuViews';
@@ -67,6 +68,8 @@ export interface EditorFeatures {
   readonly photoSearch: EntryAction<ModelTarget & { readonly label: SearchLabel }>;
   /** Where font files and font archives shared into the app go. */
   readonly receivedFontImports: ReceivedFontImports;
+  /** What the features offer the kinds, each under a kind's own slot (`featureSlot`, `fillSlot`); an unfilled slot keeps its kind's own value. */
+  readonly kindSlots: readonly FilledSlot[];
 }
 
 /**
@@ -116,4 +119,5 @@ export const editorWithoutFeatures: EditorFeatures = {
   openOutlineDialog: notBuiltYet,
   photoSearch: notBuiltYet,
   receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
+  kindSlots: [],
 };
