@@ -84,7 +84,7 @@ interface PlantOptions {
 export function plantShape(model: EditorModel, key: string, extra: ItemMap = {}, { laidOut = true }: PlantOptions = {}): ItemMap {
   const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset: { dx: 0, dy: 0 }, rotate: 0, width: 10, height: 10, widget: { kind: 'shape', key }, ...extra };
   model.widgetMap.set(key, item);
-  if (laidOut) layOutBox(key, () => ({ width: item['width'] as number, height: (item['height'] as number) }));
+  if (laidOut) layOutBox(key, () => ({ width: item['width'] as number, height: item['height'] as number }));
   return model.widgetMap.get(key)!;
 }
 
