@@ -1,25 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFresh, tapBlankCanvas, waitForThisStart } from './appSteps';
 import { openSaveDialog } from './pictureSteps';
+import { breadcrumbs } from './debugHandle';
 
 /** The test build runs the ads only for tests that ask for them, before the page loads. */
 async function withAds(page: Page, consentRequired: boolean) {
   await page.addInitScript((required) => localStorage.setItem('quorvel.test.ads', JSON.stringify({ ads: true, consentRequired: required })), consentRequired);
 }
 
-interface AdSurface {
-  breadcrumbs: string[];
-  adSql(sql: string, args?: (string | number)[]): Promise<Record<string, unknown>[]>;
-  analyticsConsent(): Record<string, boolean | null>;
-}
-const surface = (page: Page) => page.evaluateHandle(() => (window as unknown as { __quorvel: AdSurface }).__quorvel);
+const surface = (page: Page) => page.evaluateHandle(() => window.__quorvel!);
 const adCount = async (page: Page, key: string) =>
   page.evaluate(async (k) => {
-    const rows = await (window as unknown as { __quorvel: AdSurface }).__quorvel.adSql('SELECT value FROM manage_ad WHERE key = ?', [k]);
+    const rows = await window.__quorvel!.adSql('SELECT value FROM manage_ad WHERE key = ?', [k]);
     return rows[0] ? Number(rows[0]['value']) : null;
   }, key);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: AdSurface }).__quorvel.breadcrumbs);
 
 async function openOptions(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -82,7 +77,7 @@ test('after "Do not consent" the next start logs no analytics event, before its 
   await form.getByRole('button', { name: 'Do not consent' }).tap();
   await expect(form).toBeHidden();
   await expect.poll(async () => (await surface(page)).evaluate((s) => s.analyticsConsent().analyticsStorage)).toBe(false);
-  const logged = (name: string) => page.evaluate((n) => (window as unknown as { __quorvel: { analyticsEvents: { name: string }[] } }).__quorvel.analyticsEvents.filter((e) => e.name === n).length, name);
+  const logged = (name: string) => page.evaluate((n) => window.__quorvel!.analyticsEvents.filter((e) => e.name === n).length, name);
   // The first start logged its events before any choice was made.
   const before = { fonts: await logged('font_prev_session'), body: await logged('y_open_body') };
   expect(before.body).toBe(1);
@@ -98,7 +93,7 @@ test('no banner is asked for once the day\'s banner requests are used up', async
   await expect(page.getByTestId('consent-form')).toBeVisible();
   // While the form waits, the day's 251 requests are already counted.
   await page.evaluate(async () => {
-    const sql = (window as unknown as { __quorvel: AdSurface }).__quorvel.adSql;
+    const sql = window.__quorvel!.adSql;
     await sql("INSERT OR REPLACE INTO manage_ad (key, value, type) VALUES ('banner_ad_load_count', '251', 'int')");
     await sql("INSERT OR REPLACE INTO manage_ad (key, value, type) VALUES ('last_banner_ad_load_epoch', ?, 'int')", [String(Date.now())]);
   });
@@ -134,7 +129,7 @@ test('a save decided for an ad shows the interstitial, within the day\'s limit o
 
   // A day that has seen 101 interstitials starts the next run with the ads off.
   await page.evaluate(async () => {
-    const sql = (window as unknown as { __quorvel: AdSurface }).__quorvel.adSql;
+    const sql = window.__quorvel!.adSql;
     await sql("INSERT OR REPLACE INTO manage_ad (key, value, type) VALUES ('full_screen_ad_show_count', '101', 'int')");
   });
   await page.reload();

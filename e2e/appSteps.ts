@@ -5,18 +5,13 @@ import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs'
 
 /** Waits until the editor's start-up has finished (the test build logs it). */
 export async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
 }
 
 /** Opens the app and waits for its start-up. */
 export async function startFresh(page: Page) {
   await page.goto('/');
   await waitForStart(page);
-}
-
-interface StartSurface {
-  breadcrumbs: string[];
-  editorSnapshot(): unknown;
 }
 
 /**
@@ -26,7 +21,7 @@ interface StartSurface {
  */
 export async function waitForThisStart(page: Page) {
   await page.waitForFunction(() => {
-    const surface = (window as unknown as { __quorvel?: StartSurface }).__quorvel;
+    const surface = window.__quorvel;
     if (!surface || surface.editorSnapshot() === null) return false;
     const lines = surface.breadcrumbs;
     return lines.lastIndexOf('初期化処理完了') > lines.lastIndexOf('アプリを起動します');
@@ -50,7 +45,7 @@ export async function startBlankCanvas(page: Page) {
 
 /** How many saves have finished in this profile (the breadcrumbs are kept across reloads). */
 export const savedCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: StartSurface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
+  page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length);
 
 /** A phone-profile browser of a test's own on a profile folder, so that what it stored outlives it. */
 export function launchPhoneBrowser(profile: string, baseURL: string | undefined): Promise<BrowserContext> {

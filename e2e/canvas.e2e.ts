@@ -123,14 +123,14 @@ test('the new-text action adds a centred text item drawn on the canvas; dragging
       }),
     )
     .toBeGreaterThan(100);
-  const document = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { text: string }[] } } } }).__quorvel.editorSnapshot().document);
+  const document = (await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document))!;
   expect(document.widgetMapList.map((entry) => entry.text)).toEqual(['Hello\nWorld']);
   await page.screenshot({ path: 'test-results/e2e/text-item.png' });
 
-  const undoBefore = await page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length);
+  const undoBefore = await page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length);
   await touchDrag(page, { x: itemBox.x + itemBox.width / 2, y: itemBox.y + itemBox.height / 2 }, { x: itemBox.x + itemBox.width / 2 + 40, y: itemBox.y + itemBox.height / 2 + 30 });
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length))
+    .poll(() => page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成')).length))
     .toBe(undoBefore + 1);
   const moved = (await item.boundingBox())!;
   expect(moved.x - itemBox.x).toBeCloseTo(40, 0);
@@ -146,7 +146,7 @@ test('an edit of a text that only adds spaces makes no undo entry', async ({ pag
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const edits = () =>
-    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 テキストが入力された時').length);
+    page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 テキストが入力された時').length);
   const before = await edits();
 
   await item.tap();
@@ -191,9 +191,9 @@ test('a pinch on a text item scales its text, and one undo takes it back', async
   const item = page.locator('.text-item');
   await expect(item).toBeVisible();
   const fontSize = () =>
-    page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { fontSize: number }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList[0]!.fontSize);
+    page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!['fontSize'] as number);
   const scaleEnds = () =>
-    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 横書きテキストのスケールエンド').length);
+    page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line === 'Undo用のバックアップを作成 横書きテキストのスケールエンド').length);
   const inserted = await fontSize();
   const before = await fontSize();
   const box = (await item.boundingBox())!;
@@ -217,9 +217,9 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const items = page.locator('.text-item');
   await expect(items).toHaveCount(1);
-  const breadcrumbs = () => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
+  const breadcrumbs = () => page.evaluate(() => window.__quorvel!.breadcrumbs);
   const documentItems = () =>
-    page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { offset: [number, number] }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
+    page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList);
   const centred = (await documentItems())[0]!.offset;
   const box = (await items.first().boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -236,7 +236,7 @@ test('an item dragged back to the middle snaps with its guides; the menu duplica
   expect(snapped[0]).toBeCloseTo(centred[0], 6);
   expect(snapped[1]).toBeCloseTo(centred[1], 6);
   // Measuring the items at the gesture's start found every box.
-  expect(await page.evaluate(() => (window as unknown as { __quorvel: { handledErrors: unknown[] } }).__quorvel.handledErrors)).toEqual([]);
+  expect(await page.evaluate(() => window.__quorvel!.handledErrors)).toEqual([]);
 
   await items.first().tap();
   await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
@@ -255,7 +255,7 @@ test('a duplicated text opens its own menu at the first tap, and again after a r
   const items = page.locator('.text-item');
   const menu = page.getByRole('menu');
   const entryTaps = () =>
-    page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs.filter((line) => line.startsWith('テキストメニュー「')));
+    page.evaluate(() => window.__quorvel!.breadcrumbs.filter((line) => line.startsWith('テキストメニュー「')));
   await items.first().tap();
   await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
   await expect(items).toHaveCount(2);

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, startWithText, tapOutside } from './appSteps';
 import { touchDragBy } from './gestures';
+import { breadcrumbCount } from './debugHandle';
 
-interface Debug {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
-const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot());
+const debug = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 const textItem = async (page: Page) => (await debug(page)).document!.widgetMapList[0]!;
-const crumbs = (page: Page, line: string) =>
-  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
 const preference = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(`quorvel.pref.${name}`) ?? 'null') as { value: unknown } | null, key);
 
@@ -48,12 +42,12 @@ test('the colour dialog colours a text at once and records its history and one u
   await expect(dialog).toBeHidden();
   expect((await textItem(page))['textColor']).toEqual([0xffe91e63, 0xffe91e63]);
   expect((await preference(page, 'colorHistory'))?.value).toEqual([String(0xffe91e63)]);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
 
   // Opening and closing without a tap makes no entry.
   await openTextColorDialog(page);
   await tapOutside(page);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 カラー変更時')).toBe(1);
 
   // A gradient preset applies with its direction.
   dialog = await openTextColorDialog(page);
@@ -103,7 +97,7 @@ test('the colour dialog colours a text at once and records its history and one u
   const edited = await textItem(page);
   expect(edited['textColor']).toHaveLength(3);
   expect(edited['textGradientDirectionPattern']).toBe('radial');
-  expect(await crumbs(page, 'Undo用のバックアップを作成 グラデーションの向き変更時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 グラデーションの向き変更時')).toBe(1);
 });
 
 test('a copied text style pastes onto another text item, which keeps its place', async ({ page }) => {

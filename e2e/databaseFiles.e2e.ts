@@ -160,7 +160,7 @@ test.describe('a database file that cannot be read', () => {
   async function shownTexts(page: Page): Promise<unknown[]> {
     await expect(page.locator('.main-shape-view').or(page.getByRole('button', { name: 'Blank Canvas' })).first()).toBeVisible();
     return page.evaluate(() => {
-      const shot = (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { text?: unknown }[] } | null } | null } }).__quorvel.editorSnapshot();
+      const shot = window.__quorvel!.editorSnapshot();
       return (shot?.document?.widgetMapList ?? []).map((item) => item.text);
     });
   }

@@ -12,14 +12,10 @@ import { openSaveDialog } from './pictureSteps';
  * tap of a finger.
  */
 
-interface Debug {
-  breadcrumbs: string[];
-}
-
-const crumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs);
+const crumbs = (page: Page) => page.evaluate(() => window.__quorvel!.breadcrumbs);
 
 async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: Debug }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
 }
 
 /** A blank canvas with one text item, all by taps. */
@@ -212,7 +208,7 @@ test.describe('a family that cannot be loaded when the picture is saved', () => 
     await expect(page.getByText('Saved')).toBeVisible();
     // The item keeps its family, to be drawn in it once it can be had.
     const fontName = await page.evaluate(
-      () => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null } } }).__quorvel.editorSnapshot().document!.widgetMapList[0]!['fontName'],
+      () => globalThis.window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!['fontName'],
     );
     expect(fontName).toBe('Dela Gothic One');
   });

@@ -13,7 +13,7 @@ import { centreOf, Finger } from './gestures';
 async function countCanvasDraws(page: Page) {
   await page.addInitScript(() => {
     const draws: Record<string, number> = {};
-    (window as unknown as { __canvasDraws: Record<string, number> }).__canvasDraws = draws;
+    window.__canvasDraws = draws;
     new MutationObserver((records) => {
       for (const record of records) {
         const view = (record.target as Element).closest<HTMLElement>('[data-item-key]');
@@ -25,7 +25,7 @@ async function countCanvasDraws(page: Page) {
   });
 }
 
-const canvasDraws = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __canvasDraws: Record<string, number> }).__canvasDraws }));
+const canvasDraws = (page: Page) => page.evaluate(() => ({ ...window.__canvasDraws! }));
 
 test('a reopened project draws each item once, and a drag moves only the dragged item', async ({ page }) => {
   await startBlankCanvasByTouch(page);

@@ -1,4 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import type { SqlRow } from '../src/platform/sqlite/SqliteDatabase';
+import type { EditorSnapshot } from './debugHandle';
+
+export { handledErrors } from './debugHandle';
 
 /*
  * Steps of the storage tests: a fresh start by touch, rows planted and read
@@ -7,49 +11,33 @@ import { expect, type Page } from '@playwright/test';
  * damaged from a page of the same origin while the app is not running.
  */
 
-export interface Snapshot {
-  projectId: string;
-  document: { widgetMapList: Record<string, unknown>[]; mainMap: Record<string, unknown> } | null;
-}
+export type Snapshot = EditorSnapshot;
 
-type Row = Record<string, string | number | null>;
-
-interface Surface {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-  editorSnapshot(): Snapshot | null;
-  projectQuery(sql: string, args?: (string | number | null)[]): Promise<Row[]>;
-  projectExecute(sql: string, args?: (string | number | null)[]): Promise<unknown>;
-  setAside(): { name: string; reason: string; keptAs: string[] }[];
-}
+type Row = SqlRow;
 
 export async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'), null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'), null, { timeout: 30_000 });
 }
 
 /** The open project as plain data, once the editor has one open. */
 export async function snapshot(page: Page): Promise<Snapshot> {
   const handle = await page.waitForFunction(() => {
-    const shot = (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot();
+    const shot = window.__quorvel!.editorSnapshot();
     return shot?.document ? shot : null;
   });
-  return (await handle.jsonValue()) as Snapshot;
+  return (await handle.jsonValue())!;
 }
 
 export function projectQuery(page: Page, sql: string, args: (string | number | null)[] = []): Promise<Row[]> {
-  return page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectQuery(s, a), [sql, args] as const);
+  return page.evaluate(([s, a]) => window.__quorvel!.projectQuery(s, a), [sql, args] as const);
 }
 
 export async function projectExecute(page: Page, sql: string, args: (string | number | null)[] = []): Promise<void> {
-  await page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectExecute(s, a), [sql, args] as const);
+  await page.evaluate(([s, a]) => window.__quorvel!.projectExecute(s, a), [sql, args] as const);
 }
 
 export function setAside(page: Page) {
-  return page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.setAside());
-}
-
-export function handledErrors(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.handledErrors.map((report) => report.error));
+  return page.evaluate(() => window.__quorvel!.setAside());
 }
 
 /** Every file path in the private file system, sorted: what an import or a save wrote. */

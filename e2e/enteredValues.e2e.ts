@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 async function waitForThisStart(page: Page) {
   await page.waitForFunction(() => {
-    const surface = (window as unknown as { __quorvel?: { breadcrumbs: string[]; editorSnapshot(): unknown } }).__quorvel;
+    const surface = window.__quorvel;
     if (!surface || surface.editorSnapshot() === null) return false;
     return surface.breadcrumbs.lastIndexOf('初期化処理完了') > surface.breadcrumbs.lastIndexOf('アプリを起動します');
   });
@@ -24,7 +24,7 @@ test('a pasted "1e3" in the blank-canvas size is refused whole: the field keeps 
   await width.fill('1000');
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
-  const size = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { mainMap: { width: number } } } } }).__quorvel.editorSnapshot().document.mainMap.width);
+  const size = await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.mainMap.width);
   expect(size).toBe(1000);
 });
 

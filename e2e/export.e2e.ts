@@ -3,12 +3,7 @@ import { addText, startBlankCanvas, waitForStart } from './appSteps';
 import { touchDragBy } from './gestures';
 import { downloadedBytes, okAndDownload, openSaveDialog, pickFormat, pixelsAt, readPicture, type ColourRange } from './pictureSteps';
 
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string; reason: string | null }[];
-}
-
-const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel);
+const debug = (page: Page) => page.evaluate(() => window.__quorvel!);
 
 /** A photo-like picture made in the page: a blue-to-green sweep with some texture, as a JPEG. */
 async function photoJpeg(page: Page, width: number, height: number): Promise<Buffer> {

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startWithText, tapOutside } from './appSteps';
+import { breadcrumbCount } from './debugHandle';
 
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string; reason: string | null }[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
-const debug = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot());
+const debug = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 const textItem = async (page: Page) => (await debug(page)).document!.widgetMapList[0]!;
-const crumbs = (page: Page, line: string) =>
-  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
-const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors);
+const handledErrors = (page: Page) => page.evaluate(() => window.__quorvel!.handledErrors);
 const preference = (page: Page, key: string) =>
   page.evaluate((name) => (JSON.parse(localStorage.getItem(`quorvel.pref.${name}`) ?? 'null') as { value: unknown } | null)?.value ?? null, key);
 
@@ -74,7 +67,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await expect(window).toBeHidden();
   const item = await textItem(page);
   expect([item['fontName'], item['webFont'], item['fontWeight']]).toEqual(['Dela Gothic One', true, 6]);
-  await expect.poll(() => crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
+  await expect.poll(() => breadcrumbCount(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
   expect(await preference(page, 'fontName')).toBe('Dela Gothic One');
   expect(await preference(page, 'fontHistory')).toEqual(['Dela Gothic One']);
 
@@ -100,7 +93,7 @@ test('the font window: language, search, a pick and a weight, one undo entry, th
   await expect(window.getByRole('list').getByRole('listitem').first()).toHaveAccessibleName('Dela Gothic One');
   await page.screenshot({ path: 'test-results/e2e/font-window-favourite.png' });
   await tapOutside(page, { x: 5, y: 120 });
-  expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(1);
   expect(await handledErrors(page)).toEqual([]);
 });
 
@@ -131,7 +124,7 @@ test('the all list holds the whole catalogue but builds only the rows near the v
   await tapOutside(page, { x: 5, y: 120 });
   await expect(window).toBeHidden();
   // Nothing changed: no undo entry.
-  expect(await crumbs(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(0);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 フォントダイアログを閉じる時')).toBe(0);
   expect(await handledErrors(page)).toEqual([]);
 });
 
@@ -153,7 +146,7 @@ test('the weight dialog from the menu: the family’s weights, a pick drawn at o
   await tapOutside(page, { x: 5, y: 120 });
   await expect(dialog).toBeHidden();
   expect((await textItem(page))['fontWeight']).toBe(6);
-  await expect.poll(() => crumbs(page, 'Undo用のバックアップを作成 太さダイアログを閉じる時')).toBe(1);
+  await expect.poll(() => breadcrumbCount(page, 'Undo用のバックアップを作成 太さダイアログを閉じる時')).toBe(1);
 });
 
 test('on a short screen the window is compact: no header, shorter rows', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWithText } from './appSteps';
 import { centreOf, Finger } from './gestures';
+import { breadcrumbCount } from './debugHandle';
 
 /*
  * The font window takes a tap on another row while a delivered family is on
@@ -10,14 +11,7 @@ import { centreOf, Finger } from './gestures';
  * scrollbar's thumb, which keeps the press from the row's star beside it.
  */
 
-interface Debug {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
-const fontName = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!['fontName'];
-const crumbs = (page: Page, line: string) =>
-  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+const fontName = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList[0]!['fontName'];
 
 /** A fingertip's contact radius, CSS px. */
 const fingertip = 10;
@@ -74,7 +68,7 @@ test('a tap on another delivered family while the first still downloads takes th
   await finger.up();
   await expect.poll(() => fontName(page)).toBe(third);
   await expect(row(third)).toHaveAttribute('aria-current', 'true');
-  expect(await crumbs(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
+  expect(await breadcrumbCount(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
   await expect(row(second).locator('.fw-spinner')).toHaveCount(0);
 
   // A second tap on the family still on its way keeps it and its download.
@@ -83,7 +77,7 @@ test('a tap on another delivered family while the first still downloads takes th
   await expect(row(third).locator('.fw-spinner')).toHaveCount(0, { timeout: 15_000 });
   await expect(row(third).getByRole('button', { name: 'retry' })).toHaveCount(0);
   await expect(page.getByText('Download failed')).toHaveCount(0);
-  expect(await crumbs(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
+  expect(await breadcrumbCount(page, '小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める')).toBe(1);
   expect(await fontName(page)).toBe(third);
 });
 

@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startWithText, waitForStart } from './appSteps';
 
-interface Surface {
-  breadcrumbs: string[];
-  handledErrors: { error: string; reason: string | null }[];
-  fonts: {
-    setTextFont(family: string, webFont: boolean): Promise<boolean>;
-    loadFontAndCancel(family: string, cancelAfterMs: number): Promise<{ failedFamily: string | null; toastShown: boolean }>;
-  } | null;
-}
-
 const surface = (page: Page) => page.evaluate(() => {
-  const s = (window as unknown as { __quorvel: Surface }).__quorvel;
+  const s = window.__quorvel!;
   return { breadcrumbs: s.breadcrumbs, handledErrors: s.handledErrors };
 });
 
@@ -19,7 +10,7 @@ const surface = (page: Page) => page.evaluate(() => {
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
 async function setFont(page: Page, family: string, webFont: boolean) {
-  expect(await page.evaluate(([f, w]) => (window as unknown as { __quorvel: Surface }).__quorvel.fonts!.setTextFont(f, w), [family, webFont] as const)).toBe(true);
+  expect(await page.evaluate(([f, w]) => window.__quorvel!.fonts!.setTextFont(f, w), [family, webFont] as const)).toBe(true);
 }
 
 const fontRequests = (page: Page) => {
@@ -86,7 +77,7 @@ test('a cancelled load leaves no error, no toast and no failed mark', async ({ p
   });
   const requests = fontRequests(page);
   await startWithText(page, 'Quorvel');
-  const outcome = await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.fonts!.loadFontAndCancel('Kosugi Maru', 300));
+  const outcome = await page.evaluate(() => window.__quorvel!.fonts!.loadFontAndCancel('Kosugi Maru', 300));
   expect(outcome).toEqual({ failedFamily: null, toastShown: false });
   // Cancelled before cloud storage: that stage is skipped.
   expect(requests).toEqual(['/fonts/Kosugi_Maru.ttf']);

@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startWithText } from './appSteps';
 import { centreOf, touchDragBy, type ScreenPoint } from './gestures';
+import { undoLines } from './debugHandle';
 
-interface Surface {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
-const textItem = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!;
-const undoLines = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成 ')));
+const textItem = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList[0]!;
 
 /** Two fingers `radius` from `centre` on either side, turned together by `degrees` in many small steps, then lifted. */
 async function twist(page: Page, centre: ScreenPoint, radius: number, degrees: number) {

@@ -1,16 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForStart } from './appSteps';
 import { longPress } from './gestures';
+import { breadcrumbCount } from './debugHandle';
 
-interface Debug {
-  breadcrumbs: string[];
-  editorSnapshot(): { projectId: string };
-}
 
-const breadcrumbCount = (page: Page, text: string) =>
-  page.evaluate((line) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === line).length, text);
-
-const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot().projectId);
+const openProjectId = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!.projectId);
 
 /** A flat red JPEG made by the browser itself. */
 async function redJpeg(page: Page): Promise<Buffer> {

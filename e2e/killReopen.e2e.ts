@@ -11,11 +11,6 @@ import { addText, launchPhoneBrowser, savedCount, tapBlankCanvas, waitForThisSta
  * profile, so the kill is the only way it ends.
  */
 
-interface Surface {
-  breadcrumbs: string[];
-  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null } | null;
-}
-
 const delays = [0, 50, 200, 1000];
 const rounds = Number(process.env.KILL_ROUNDS ?? 2);
 
@@ -46,7 +41,7 @@ function browserPid(profile: string): number {
 }
 
 
-const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
+const openProjectId = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!.projectId);
 
 /** Adds a text and waits until the save that holds it has finished. */
 async function committedText(page: Page, text: string) {
@@ -95,7 +90,7 @@ async function runTrial(baseURL: string, delay: number, round: number): Promise<
       while (!killed) {
         try {
           const seen = await page.evaluate(() => ({
-            saves: (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length,
+            saves: window.__quorvel!.breadcrumbs.filter((line) => line === 'プロジェクトを保存しました').length,
             items: document.querySelectorAll('.text-item').length,
           }));
           if (killed) break;
@@ -118,7 +113,7 @@ async function runTrial(baseURL: string, delay: number, round: number): Promise<
     await watching;
 
     const second = await launch(profile, baseURL);
-    const reopened = (await second.page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()))!;
+    const reopened = (await second.page.evaluate(() => window.__quorvel!.editorSnapshot()))!;
     await second.context.close();
     const texts = new Set((reopened.document?.widgetMapList ?? []).map((item) => item.text));
     const committed = committedAtKill ? edits : edits.slice(0, 2);

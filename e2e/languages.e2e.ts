@@ -127,6 +127,6 @@ test.describe('a change of the browser languages while the app runs', () => {
       window.dispatchEvent(new Event('languagechange'));
     });
     await expect(page.getByRole('button', { name: appTextsDe().blankCanvas })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __quorvel: { handledErrors: unknown[] } }).__quorvel.handledErrors)).toEqual([]);
+    expect(await page.evaluate(() => window.__quorvel!.handledErrors)).toEqual([]);
   });
 });

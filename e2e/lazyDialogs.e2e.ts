@@ -61,7 +61,7 @@ test('a dialog whose code cannot be fetched says so, and the next tap opens it',
 const catalogueChunks = /\/assets\/(templateCatalog|templateCatalogTables|hueVariants)-[^/]*\.js$/;
 
 const templateOfText = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null } } }).__quorvel.editorSnapshot().document!.widgetMapList[0]!['template']);
+  page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!['template']);
 
 test('a templated text whose catalogue cannot be fetched says so when tapped, and the next tap opens its menu with the template bar', async ({ page }) => {
   await startWithText(page, 'Styled');

@@ -8,7 +8,7 @@ const de = appTextsDe();
 test.use({ locale: 'de-DE' });
 
 async function waitForStart(page: Page) {
-  await page.waitForFunction(() => (window as { __quorvel?: { breadcrumbs: string[] } }).__quorvel?.breadcrumbs.includes('初期化処理完了'));
+  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));
 }
 
 test('the history page, the font window and the colour wheel name their controls in German', async ({ page }) => {

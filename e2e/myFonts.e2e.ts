@@ -4,6 +4,7 @@ import { zipSync } from 'fflate';
 import { startWithText, tapOutside, waitForThisStart } from './appSteps';
 import { storedFilePaths } from './durableSteps';
 import { centreOf, touchDrag } from './gestures';
+import { analyticsCount, breadcrumbCount, handledErrors } from './debugHandle';
 
 /** Small fonts the project already installs (never the machine's own). */
 const fontFile = (name: string) => readFileSync(`node_modules/@expo-google-fonts/${name}`);
@@ -11,21 +12,9 @@ const bangers = fontFile('bangers/400Regular/Bangers_400Regular.ttf');
 const righteous = fontFile('righteous/400Regular/Righteous_400Regular.ttf');
 const lobster = fontFile('lobster/400Regular/Lobster_400Regular.ttf');
 
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string; reason: string | null }[];
-  analyticsEvents: { name: string }[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-  fonts: { openFontLicenseList(): void };
-}
-const crumbCount = (page: Page, line: string) =>
-  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
-const eventCount = (page: Page, name: string) =>
-  page.evaluate((event) => (window as unknown as { __quorvel: Debug }).__quorvel.analyticsEvents.filter((e) => e.name === event).length, name);
 /** The names of list rows in their order. */
 const namesOf = (rows: Locator) => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
-const textItem = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!;
-const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));
+const textItem = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList[0]!;
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
 async function openFontWindow(page: Page) {
@@ -160,12 +149,12 @@ test('a malformed font file and a zip with "../x" are refused with their toasts 
   await expect(page.getByRole('dialog', { name: 'Font Name' })).toHaveCount(0);
   await expect(window.getByRole('button', { name: 'Load Font File' })).toBeVisible();
   expect((await storedFilePaths(page)).filter((path) => !before.includes(path) && !path.startsWith('/platform/') && !path.endsWith('.sqlite'))).toEqual([]);
-  expect(await crumbCount(page, '書体でないファイルを取り込もうとしました')).toBe(2);
+  expect(await breadcrumbCount(page, '書体でないファイルを取り込もうとしました')).toBe(2);
 });
 
 test('the licence pages list the catalogue fonts and show each one’s licence', async ({ page }) => {
   await startWithText(page, 'Quorvel');
-  await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.fonts.openFontLicenseList());
+  await page.evaluate(() => window.__quorvel!.fonts!.openFontLicenseList());
   const list = page.getByRole('list', { name: 'Font License' });
   await expect(list.getByRole('listitem').first()).toHaveText('ABeeZee');
   expect(await list.getByRole('listitem').count()).toBeGreaterThan(1400);
@@ -179,7 +168,7 @@ test('the licence pages list the catalogue fonts and show each one’s licence',
   await list.getByText('Aclonica', { exact: true }).tap();
   await expect(text).toContainText('Apache License');
   await expect(text).toContainText('Version 2.0, January 2004');
-  expect(await eventCount(page, 'y_open_font_license_page')).toBe(1);
+  expect(await analyticsCount(page, 'y_open_font_license_page')).toBe(1);
 });
 
 test.describe('the font guide', () => {
@@ -231,7 +220,7 @@ test.describe('the font guide', () => {
     await page.locator('.font-guide').getByRole('button', { name: 'Skip' }).tap();
     await expect(page.locator('.font-guide')).toHaveCount(0);
     await expect(window).toBeVisible();
-    expect(await crumbCount(page, 'フォントの案内を開く')).toBe(2);
+    expect(await breadcrumbCount(page, 'フォントの案内を開く')).toBe(2);
     expect(await handledErrors(page)).toEqual([]);
   });
 });

@@ -137,7 +137,7 @@ test('font previews seen online show offline too', async ({ page, context }) => 
 /** The text item's drawing, to compare with what another face draws. */
 const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 const itemFamily = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: { fontName?: string }[] } } } }).__quorvel.editorSnapshot().document.widgetMapList[0]?.fontName);
+  page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]?.fontName);
 
 /** Finds a family with the window's search and taps its row. */
 async function pickBySearch(window: Locator, family: string) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startFresh, tapBlankCanvas, waitForThisStart } from './appSteps';
 import { centreOf, touchDrag } from './gestures';
+import { breadcrumbs } from './debugHandle';
 
 /** The options page through the app bar's menu, as a finger opens it. */
 async function openOptions(page: Page) {
@@ -11,7 +12,6 @@ async function openOptions(page: Page) {
   return options;
 }
 
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
 const storedPreference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quorvel.pref.${k}`), key);
 
 test('every row of the options page acts on a tap', async ({ page, context }) => {
@@ -19,7 +19,7 @@ test('every row of the options page acts on a tap', async ({ page, context }) =>
   const options = await openOptions(page);
   await expect(options.getByRole('region', { name: 'Other' })).toBeVisible();
   expect(await breadcrumbs(page)).toContain('オプション画面を開く');
-  const analytics = await page.evaluate(() => (window as unknown as { __quorvel: { analyticsEvents: { name: string }[] } }).__quorvel.analyticsEvents.map((e) => e.name));
+  const analytics = await page.evaluate(() => window.__quorvel!.analyticsEvents.map((e) => e.name));
   expect(analytics).toContain('y_open_option_page');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/e2e/options-page.png' });

@@ -3,18 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { waitForStart } from './appSteps';
 import { centreOf, touchDrag } from './gestures';
 import { startPhotoServiceStandIn, type PhotoServiceStandIn } from './photoServiceStandIn';
-
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-  editorSnapshot(): { projectId: string; document: { isMainIsImage: boolean; mainMap: { image?: string }; widgetMapList: { type: string; image?: string }[] } | null };
-}
+import { breadcrumbs } from './debugHandle';
 
 const pexelsKey = 'e2e-pexels-key-0123';
 const unsplashKey = 'e2e-unsplash-key-4567';
 
-const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot());
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs);
+const snapshot = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 
 async function imagesFolder(page: Page): Promise<string[]> {
   const { projectId } = await snapshot(page);
@@ -67,14 +61,14 @@ async function startAppServer(standIn: PhotoServiceStandIn): Promise<{ url: stri
 async function recordOpenedLinks(page: Page) {
   await page.addInitScript(() => {
     const opened: string[] = [];
-    (window as unknown as { __openedLinks: string[] }).__openedLinks = opened;
+    window.__openedLinks = opened;
     window.open = ((url?: string | URL) => {
       opened.push(String(url));
       return null;
     });
   });
 }
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __openedLinks: string[] }).__openedLinks);
+const openedLinks = (page: Page) => page.evaluate(() => window.__openedLinks!);
 
 test('with no keys configured the search page says the search is unavailable', async ({ page }) => {
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBlankCanvas, startFresh, tapOutside, waitForThisStart } from './appSteps';
 import { Finger, shownBox, touchDrag, touchDragBy, type ScreenPoint } from './gestures';
+import { breadcrumbs, type StoredDocumentSnapshot, type StoredItemSnapshot } from './debugHandle';
 import { exportThroughSaveDialog, formatDialog, pixelsAt, quartersPng } from './pictureSteps';
 
 interface PictureMap {
@@ -15,14 +16,10 @@ interface PictureMap {
   filterType: string;
 }
 
-interface Surface {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-  editorSnapshot(): { projectId: string; document: { mainMap: PictureMap; widgetMapList: (PictureMap & { type: string })[] } | null };
-}
+/** The stored project of these tests: a picture main and sub-images, read by their picture keys. */
+type PictureDocument = StoredDocumentSnapshot & { mainMap: PictureMap; widgetMapList: (StoredItemSnapshot & PictureMap)[] };
 
-const documentOf = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document))!;
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs);
+const documentOf = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document))! as PictureDocument;
 const undoEntries = async (page: Page, label: string) => (await breadcrumbs(page)).filter((line) => line === `Undo用のバックアップを作成 ${label}`).length;
 
 /** A fresh start with the four-quarter photo as the main; its view and canvas. */

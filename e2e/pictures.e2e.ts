@@ -5,23 +5,9 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { pinch, touchDrag } from './gestures';
 import { startFresh } from './appSteps';
+import { breadcrumbs, handledErrors } from './debugHandle';
 
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-  editorSnapshot(): { projectId: string; document: ProjectDocument | null };
-}
-
-interface ProjectDocument {
-  isMainIsImage: boolean;
-  mainMap: { image?: string; width: number; height: number };
-  widgetMapList: { type: string; image?: string; offset: [number, number]; width: number }[];
-}
-
-
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs);
-const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));
-const snapshot = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot());
+const snapshot = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 
 /** The names in a folder of the app's private file system ("support/<id>/images"), or null when it is missing. */
 async function folderNames(page: Page, path: string[]): Promise<string[] | null> {
@@ -231,7 +217,7 @@ test('a blank 1920 x 1080 canvas from the start view; a second picture added as 
   // A pinch resizes it about its centre; the height follows the picture.
   const centre = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 };
   await pinch(page, centre, 40, 80);
-  await expect.poll(async () => (await snapshot(page)).document!.widgetMapList[0]!.width).toBeGreaterThan(after.width * 1.5);
+  await expect.poll(async () => (await snapshot(page)).document!.widgetMapList[0]!.width).toBeGreaterThan((after['width'] as number) * 1.5);
   const pinched = (await item.boundingBox())!;
   expect(pinched.width / pinched.height).toBeCloseTo(2, 1);
   expect(pinched.x + pinched.width / 2).toBeCloseTo(centre.x, 0);

@@ -4,6 +4,7 @@ import { unzipSync, zipSync } from 'fflate';
 import { addText, startBlankCanvas, startFresh, waitForThisStart } from './appSteps';
 import { projectQuery, snapshot } from './durableSteps';
 import { postToShareTarget } from './shareSteps';
+import { handledErrors } from './debugHandle';
 
 /*
  * Project zips and files shared into the app, on the phone profile by touch:
@@ -12,12 +13,6 @@ import { postToShareTarget } from './shareSteps';
  * receives (shareSteps.ts).
  */
 
-interface Debug {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-}
-
-const handledErrors = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.handledErrors.map((e) => e.error));
 
 /** Every file of the projects' folders in the private file system. */
 async function storedFiles(page: Page): Promise<string[]> {

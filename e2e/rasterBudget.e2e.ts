@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { documentOf, plantProject, storedJson, storedText, waitForStart } from './durableSteps';
+import type { RasterCounters } from './debugHandle';
 import { pinch } from './gestures';
 
 /*
@@ -8,19 +9,10 @@ import { pinch } from './gestures';
  * place on the canvas, under its key, and saves no position wrongly.
  */
 
-interface Counters {
-  heldPixels: number;
-  peakPixels: number;
-  canvasPixels: number;
-  boxes: number;
-  queued: number;
-  inMotion: boolean;
-}
-
 const totalBudget = 64_000_000;
 
-function counters(page: Page): Promise<Counters> {
-  return page.evaluate(() => (window as unknown as { __quorvel: { rasterCounters(): Counters } }).__quorvel.rasterCounters());
+function counters(page: Page): Promise<RasterCounters> {
+  return page.evaluate(() => window.__quorvel!.rasterCounters());
 }
 
 /** Each item's key and its box's top-left as fractions of the canvas. */
@@ -90,7 +82,7 @@ test('a window too small for the canvas margin keeps a canvas of positive size',
   await expect.poll(() => page.locator('.canvas-stack').evaluate((e) => (e as HTMLElement).offsetWidth)).toBeGreaterThan(0);
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(async () => (await placements(page)).map((p) => [p.x.toFixed(2), p.y.toFixed(2)])).toEqual([['0.20', '0.20']]);
-  const errors = await page.evaluate(() => (window as unknown as { __quorvel: { handledErrors: { error: string }[] } }).__quorvel.handledErrors.map((e) => e.error));
+  const errors = await page.evaluate(() => window.__quorvel!.handledErrors.map((e) => e.error));
   expect(errors.filter((e) => e.includes('canvas size'))).toEqual([]);
 });
 
@@ -102,7 +94,7 @@ test('two hundred items zoomed in ten times stay within the budget, and the ones
   items[0] = storedText('Styled 0', 0, [0.45, 0.93], style);
   await openPlanted(page, items);
   await settled(page);
-  await page.evaluate(() => (window as unknown as { __quorvel: { resetRasterPeak(): void } }).__quorvel.resetRasterPeak());
+  await page.evaluate(() => window.__quorvel!.resetRasterPeak());
 
   // Spread two fingers just below the canvas, where no item lies, until the zoom stops at ten.
   const canvas = (await page.locator('.canvas-stack').boundingBox())!;

@@ -13,7 +13,7 @@ const unloadWriteLine = '閉じる前に作品を保存しました';
 
 async function keepWhatIsShownAtUnload(page: Page) {
   await page.addInitScript(([key, sent, line]) => {
-    const surface = () => (window as unknown as { __quorvel?: { editorSnapshot(): unknown; breadcrumbs: string[] } }).__quorvel;
+    const surface = () => window.__quorvel;
     // Touch events follow the pointer events the editor handles, so at the
     // lifted finger the edit has reached the editor; it is kept there, before
     // the reload, so that keeping it does not delay the unload.

@@ -7,7 +7,7 @@ interface Snapshot {
 }
 
 async function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): Snapshot } }).__quorvel.editorSnapshot());
+  return page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 }
 
 async function setCanvasSize(page: Page, width: number, height: number) {
@@ -95,14 +95,14 @@ test('when the window changes size, items keep their place on the canvas', async
     return { x: (box.x + box.width / 2 - canvas.x) / canvas.width, y: (box.y + box.height / 2 - canvas.y) / canvas.height, width: canvas.width };
   };
   const before = await where();
-  const stored = (await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: unknown[] } } } }).__quorvel.editorSnapshot().document.widgetMapList));
+  const stored = (await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList));
   await page.setViewportSize({ width: 700, height: 844 });
   await expect.poll(async () => (await where()).width).toBeGreaterThan(before.width + 100);
   await expect.poll(async () => Math.abs((await where()).x - before.x)).toBeLessThan(0.01);
   const after = await where();
   expect(Math.abs(after.y - before.y)).toBeLessThan(0.01);
   // The stored document is the same: positions are kept relative to the canvas.
-  const restored = await page.evaluate(() => (window as unknown as { __quorvel: { editorSnapshot(): { document: { widgetMapList: unknown[] } } } }).__quorvel.editorSnapshot().document.widgetMapList);
+  const restored = await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList);
   expect(restored).toEqual(stored);
 });
 

@@ -2,16 +2,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, tapOutside, waitForThisStart } from './appSteps';
 import { pinch, touchDragBy } from './gestures';
 import { downscaledPixels, exportThroughSaveDialog, type Downscaled } from './pictureSteps';
-
-interface Debug {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
+import { breadcrumbCount } from './debugHandle';
 
 /** The items as the project document stores them (sizes and offsets in fractions of the canvas width). */
-const storedItems = async (page: Page) => (await page.evaluate(() => (window as unknown as { __quorvel: Debug }).__quorvel.editorSnapshot())).document!.widgetMapList;
-const crumbs = (page: Page, line: string) =>
-  page.evaluate((text) => (window as unknown as { __quorvel: Debug }).__quorvel.breadcrumbs.filter((b) => b === text).length, line);
+const storedItems = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList;
 
 const shapeButton = (page: Page) => page.getByRole('toolbar').getByRole('button', { name: 'Shape', exact: true });
 const shapeOf = (page: Page, kind: string) => page.locator(`.shape-item[data-shape-kind="${kind}"]`);
@@ -99,7 +93,7 @@ test('every offered kind comes from the Shape menu, centred, drawn, and stays af
   const box = (await shapeOf(page, 'arrow').boundingBox())!;
   expect(box.x + box.width / 2).toBeCloseTo(canvas.x + canvas.width / 2, 0);
   expect(box.y + box.height / 2).toBeCloseTo(canvas.y + canvas.height / 2, 0);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 図形追加時')).toBe(offered.length);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 図形追加時')).toBe(offered.length);
 
   await page.reload();
   await waitForThisStart(page);
@@ -128,7 +122,7 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   await expect(dialog.getByText('4.0', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/shapes-outline1.png' });
   await tapOutside(page);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 ストロークウィッズ変更時 ShapeOutLineLabel.outLine1')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 ストロークウィッズ変更時 ShapeOutLineLabel.outLine1')).toBe(1);
 
   // Outline 2: a gradient preset; then only its direction changes in the gradient dialog, which is still recorded.
   await openShapeMenuEntry(page, square, 'Outline2');
@@ -160,7 +154,7 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   const after = (await square.boundingBox())!;
   expect(after.width).toBeCloseTo(before.width + 6, 0);
   expect(after.x + after.width / 2).toBeCloseTo(before.x + before.width / 2, 0);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 図形サイズダイアログを閉じる時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 図形サイズダイアログを閉じる時')).toBe(1);
 
   // Rotate the square by 45 degrees with the plus button.
   await openShapeMenuEntry(page, square, 'Rotate');
@@ -168,7 +162,7 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   await press(dialog.getByRole('button', { name: 'Rotate +' }), 45);
   await expect(dialog.getByTestId('rotate-value')).toHaveText('45');
   await tapOutside(page);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 回転ダイアログを閉じる時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 回転ダイアログを閉じる時')).toBe(1);
 
   // A text, turned by 45 through its own menu's Rotate.
   await addText(page, 'Turn');
@@ -195,7 +189,7 @@ test('a shape takes a gradient and two outlines, a new size, a turn; a text turn
   const flipped = await paintedPixels(balloon);
   expect(flipped.bottomLeft).toBe(0);
   expect(flipped.bottomRight).toBeGreaterThan(0);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 反転ダイアログを閉じる時')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 反転ダイアログを閉じる時')).toBe(1);
   // A star's menu has no Flip.
   await addShape(page, 'star');
   await shapeOf(page, 'star').tap();
@@ -240,7 +234,7 @@ test('a shape follows a finger, grows under two about its centre keeping its sha
   const moved = (await heart.boundingBox())!;
   expect(moved.x - start.x).toBeCloseTo(-60, -1);
   expect(moved.y - start.y).toBeCloseTo(20, -1);
-  expect(await crumbs(page, 'Undo用のバックアップを作成 図形のスケールエンド')).toBe(1);
+  expect(await breadcrumbCount(page, 'Undo用のバックアップを作成 図形のスケールエンド')).toBe(1);
 
   await pinch(page, { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 }, 40, 80);
   const pinched = (await heart.boundingBox())!;

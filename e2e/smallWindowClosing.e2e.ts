@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startBlankCanvas, startWithText } from './appSteps';
 import { shownBox } from './gestures';
+import { breadcrumbs } from './debugHandle';
 
 /*
  * The two windows that stand at the bottom rather than beside an item close
@@ -8,7 +9,6 @@ import { shownBox } from './gestures';
  * the canvas size never by a tap beside it, only by its buttons or Back.
  */
 
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
 const closings = async (page: Page, line: string) => (await breadcrumbs(page)).filter((entry) => entry === line).length;
 
 async function openFromMainMenu(page: Page, entry: string) {

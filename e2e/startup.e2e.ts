@@ -2,20 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 test.use({ locale: 'ja-JP' });
 
-interface Surface {
-  breadcrumbs: string[];
-  handledErrors: { error: string; reason: string | null; fatal: boolean }[];
-  crashKeys: Record<string, string>;
-  databases(): string[];
-  databaseStorage(): string | null;
-}
-
-declare global {
-  interface Window {
-    __quorvel?: Surface;
-  }
-}
-
 async function waitForStart(page: Page, starts: number) {
   await page.waitForFunction((n) => (window.__quorvel?.breadcrumbs.filter((line) => line === 'アプリを起動します').length ?? 0) >= n, starts);
 }

@@ -7,19 +7,12 @@ import { addText, savedCount, tapBlankCanvas, waitForThisStart } from './appStep
  * says so, never writes over the stored row, and new work saves.
  */
 
-interface Surface {
-  breadcrumbs: string[];
-  handledErrors: { error: string }[];
-  editorSnapshot(): { projectId: string; document: { widgetMapList: { text?: string }[] } | null } | null;
-  projectSql(sql: string, args?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
-}
-
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const sql = (page: Page, statement: string, args: (string | number | null)[] = []) =>
-  page.evaluate(([s, a]) => (window as unknown as { __quorvel: Surface }).__quorvel.projectSql(s, a), [statement, args] as const);
+  page.evaluate(([s, a]) => window.__quorvel!.projectSql(s, a), [statement, args] as const);
 
-const openProjectId = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.projectId);
+const openProjectId = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!.projectId);
 
 /** Everything stored of a row, the document as its bytes. */
 async function rowFingerprint(page: Page, id: string) {
@@ -147,7 +140,7 @@ test('a stored id that names no folder ("../../x") starts fresh, and the blank c
   const before = await rowFingerprint(page, stored);
   await expectFreshStartKeepingRow(page, stored, notOpened, before, 'recovery-invalid-id');
   expect(await sql(page, "SELECT COUNT(*) AS n FROM projects WHERE id = '../../x'")).toEqual([{ n: 0 }]);
-  expect(await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.handledErrors.map((e) => e.error))).toContainEqual(
+  expect(await page.evaluate(() => window.__quorvel!.handledErrors.map((e) => e.error))).toContainEqual(
     expect.stringContaining('invalidId'),
   );
 });
@@ -170,7 +163,7 @@ test('a project left unopened at start-up still opens from the history, where it
   await expect(page.getByTestId('project-history')).toBeHidden();
   await expect.poll(() => openProjectId(page)).toBe(stored);
   await expect(page.locator('.text-item')).toHaveCount(1);
-  expect((await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot()!.document))?.widgetMapList[0]?.text).toBe('Kept');
+  expect((await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document))?.widgetMapList[0]?.text).toBe('Kept');
 });
 
 test('a newer version’s project in the history is not opened: the user is told, the page and the open project stay', async ({ page }) => {

@@ -4,16 +4,10 @@ import { startWithText, tapOutside, waitForThisStart } from './appSteps';
 import { documentOf, plantProject, startBlankCanvasByTouch, storedText } from './durableSteps';
 import { touchDragBy } from './gestures';
 import { canvasDevicePixels, downloadedBytes, downscaledPixels, meanDifference, okAndDownload, openSaveDialog, type Downscaled } from './pictureSteps';
+import { undoLines } from './debugHandle';
 
-interface Surface {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
-const surface = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot());
+const surface = (page: Page) => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
 const textItem = async (page: Page) => (await surface(page)).document!.widgetMapList[0]!;
-const undoLines = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成 ')));
 
 async function openFromMenu(page: Page, entry: string, title = entry): Promise<Locator> {
   await page.locator('.text-item').tap();

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface PreviewOutcome {
-  ready: boolean;
-  error: string | null;
-  pictures: { id: string; script: string | null; family: string; weight: number; fontLoaded: boolean; fontError: string | null }[];
-}
+import type { PreviewOutcome } from './debugHandle';
 
 async function openPreview(page: Page, query: string): Promise<PreviewOutcome> {
   await page.goto(`/template-preview.html${query}`);
-  await page.waitForFunction(() => (window as unknown as { __templatePreview?: PreviewOutcome }).__templatePreview?.ready === true, null, { timeout: 20_000 });
-  return page.evaluate(() => (window as unknown as { __templatePreview: PreviewOutcome }).__templatePreview);
+  await page.waitForFunction(() => window.__templatePreview?.ready === true, null, { timeout: 20_000 });
+  return page.evaluate(() => window.__templatePreview!);
 }
 
 /** Each canvas's size and a digest of its pixels: how many are painted, and their summed colour. */

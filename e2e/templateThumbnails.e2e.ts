@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { packTemplateThumbArchives } from '../scripts/buildTemplateThumbArchives.mjs';
 import { startFresh } from './appSteps';
+import { breadcrumbs } from './debugHandle';
 
 // The key the test server is started with (playwright.config.ts); the app learns it from the remote configuration.
 const fontKey = 'e2e_font_key_0123456789abcdefXYZ';
@@ -17,7 +18,6 @@ function frenchArchive(): Buffer {
   return readFileSync(join(dir, 'out', 'template_thumbs_v1_fr_r0.zip'));
 }
 
-const breadcrumbs = (page: Page) => page.evaluate(() => (window as unknown as { __quorvel: { breadcrumbs: string[] } }).__quorvel.breadcrumbs);
 
 /** The names in a folder of the app's private storage, sorted; empty when it is missing. */
 const storedNames = (page: Page, path: string[]) =>

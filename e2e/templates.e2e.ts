@@ -2,16 +2,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWithText, tapOutside } from './appSteps';
 import { handledErrors } from './durableSteps';
 import { centreOf, touchDrag } from './gestures';
-
-interface Surface {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
+import { undoLines } from './debugHandle';
 
 const textItem = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document!.widgetMapList[0]!);
-const undoLines = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成 ')));
+  page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!);
 
 /** The keys of the look, as the project stores them; the place and order stay out of it. */
 const look = (item: Record<string, unknown>) => {
@@ -72,18 +66,17 @@ test('the template dialog applies three templates and a colour variant by touch,
   // Every "Download failed" toast that ever appears is counted: a toast lasts only a moment.
   await page.evaluate(() => {
     const seen = new WeakSet<Node>();
-    const counter = window as unknown as { __failedToasts: number };
-    counter.__failedToasts = 0;
+    window.__failedToasts = 0;
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
         if (!seen.has(toast) && toast.textContent?.includes('Download failed')) {
           seen.add(toast);
-          counter.__failedToasts += 1;
+          window.__failedToasts = (window.__failedToasts ?? 0) + 1;
         }
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
-  const failedToasts = () => page.evaluate(() => (window as unknown as { __failedToasts: number }).__failedToasts);
+  const failedToasts = () => page.evaluate(() => window.__failedToasts!);
 
   await (await templateCell(page, dialog, 'e00-05')).tap();
   await expect.poll(async () => (await textItem(page))['template']).toBe('e00-05');

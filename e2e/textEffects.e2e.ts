@@ -32,7 +32,7 @@ function plantedItems(): Record<string, unknown>[] {
 
 async function effectPaints(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const times = (window as unknown as { __quorvel: { stepTimes(): Record<string, { count: number }> } }).__quorvel.stepTimes();
+    const times = window.__quorvel!.stepTimes();
     return (times['text effect layer']?.count ?? 0) + (times['text pattern layer']?.count ?? 0) + (times['text effect bake']?.count ?? 0);
   });
 }

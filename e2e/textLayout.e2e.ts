@@ -4,6 +4,7 @@ import { tapOutside, waitForThisStart } from './appSteps';
 import { documentOf, plantProject, startBlankCanvasByTouch, storedText } from './durableSteps';
 import { pinch, touchDragBy } from './gestures';
 import { canvasDevicePixels, downscaledPixels, exportThroughSaveDialog, meanDifference, type Downscaled } from './pictureSteps';
+import { undoLines } from './debugHandle';
 
 /*
  * A Japanese text written vertically and back, by a finger on the phone: the
@@ -12,15 +13,8 @@ import { canvasDevicePixels, downscaledPixels, exportThroughSaveDialog, meanDiff
  * set in the project's own Noto Sans JP, served by the font server.
  */
 
-interface Surface {
-  breadcrumbs: string[];
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
 const textItem = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot())).document!.widgetMapList[0]!;
-const undoLines = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.breadcrumbs.filter((line) => line.startsWith('Undo用のバックアップを作成 ')));
+  (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList[0]!;
 
 async function tapEntry(page: Page, entry: string) {
   await page.locator('.text-item').tap();

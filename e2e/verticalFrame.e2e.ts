@@ -8,10 +8,6 @@ import { canvasDevicePixels, downscaledPixels, exportThroughSaveDialog, meanDiff
  * draws.
  */
 
-interface Surface {
-  editorSnapshot(): { document: { widgetMapList: Record<string, unknown>[] } | null };
-}
-
 async function tapEntry(page: Page, entry: string) {
   await page.locator('.text-item').tap();
   await page.getByRole('menuitem', { name: entry, exact: true }).tap();
@@ -51,7 +47,7 @@ test('turning a large two-line text vertical keeps its centre and never scrolls 
   const before = await centreOnCanvas(page);
 
   await tapEntry(page, 'Vertical');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __quorvel: Surface }).__quorvel.editorSnapshot().document?.widgetMapList[0]?.['direction'])).toBe('vertical');
+  await expect.poll(() => page.evaluate(() => window.__quorvel!.editorSnapshot()!.document?.widgetMapList[0]?.['direction'])).toBe('vertical');
   // Across, the centre is kept; the tall columns are pulled down inside the canvas.
   await expect.poll(async () => Math.abs((await centreOnCanvas(page)).x - before.x)).toBeLessThan(1);
   await expect.poll(async () => (await page.locator('.text-item').boundingBox())!.y).toBeCloseTo((await page.locator('.canvas-boundary').boundingBox())!.y, 0);

@@ -12,7 +12,7 @@ import { appServices } from './appServices';
 import { EditorHost } from './EditorPage';
 import { useProviderContainer } from '../core/providers';
 import { StorageWarningBanner } from './StorageWarningBanner';
-import { debugHooks } from './debugSurface';
+import { debugHooks, type StoredDocumentSnapshot } from './debugSurface';
 import { fontDebugHooks } from './fontDebugHooks';
 import { encodeOpenProject } from '../projects/projectSaving';
 import { AppToaster } from '../ui_kit/AppToaster';
@@ -38,7 +38,7 @@ export function AppRoot() {
       debugHooks.editorSnapshot = () => {
         const model = container.read(editorModelProvider);
         const json = encodeOpenProject(model);
-        return { projectId: model.projectId, document: json === null ? null : (JSON.parse(json) as unknown) };
+        return { projectId: model.projectId, document: json === null ? null : (JSON.parse(json) as StoredDocumentSnapshot) };
       };
       debugHooks.fonts = fontDebugHooks(() => container.read(editorModelProvider));
     }

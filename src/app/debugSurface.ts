@@ -6,6 +6,35 @@ import { stepTimesSnapshot, type StepTotal } from '../platform/stepTimes';
 import type { FontDebugHooks } from './fontDebugHooks';
 import type { RasterCounters } from '../items/view/rasterCounters';
 
+/**
+ * One placed item as the project file stores it: the keys every kind writes
+ * (its kind under "type", its offset as fractions of the canvas, its turn and
+ * z-order), then its kind's own keys, read by name.
+ */
+export interface StoredItemSnapshot {
+  readonly [key: string]: unknown;
+  readonly type: string;
+  readonly offset: [number, number];
+  readonly rotate: number;
+  readonly order: number;
+}
+
+/** The open project as the project file stores it. */
+export interface StoredDocumentSnapshot {
+  readonly widgetMapList: StoredItemSnapshot[];
+  readonly isMainIsImage: boolean;
+  /** The main: a picture or a blank canvas, with its size in pixels. */
+  readonly mainMap: { readonly [key: string]: unknown; readonly width: number; readonly height: number };
+  readonly version: number;
+  readonly minReadVersion: number;
+}
+
+/** The open project; `document` is null while there is nothing to store (a canvas without size). */
+export interface EditorSnapshot {
+  readonly projectId: string;
+  readonly document: StoredDocumentSnapshot | null;
+}
+
 /** What end-to-end tests may read of the running app; only the test build has it. */
 export interface DebugSurface {
   readonly breadcrumbs: string[];
@@ -16,8 +45,8 @@ export interface DebugSurface {
   databases(): string[];
   /** Where the databases live: the private file system, or memory when the browser offers none. */
   databaseStorage(): 'opfs' | 'memory' | null;
-  /** The open project as plain data, once the editor model exists. */
-  editorSnapshot(): unknown;
+  /** The open project as plain data, once the editor model exists (null before). */
+  editorSnapshot(): EditorSnapshot | null;
   /** Font actions of the tests, once the editor model exists. */
   readonly fonts: FontDebugHooks | null;
   /**
@@ -41,7 +70,7 @@ export interface DebugSurface {
   resetRasterPeak(): void;
 }
 
-export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => unknown) | null; fonts: FontDebugHooks | null } = {
+export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => EditorSnapshot) | null; fonts: FontDebugHooks | null } = {
   sqlite: null,
   editorSnapshot: null,
   fonts: null,

@@ -1,11 +1,10 @@
 import { act, Profiler, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
-import { editorWithoutServices } from '../canvas/editorServices';
+import type { EditorModel } from '../canvas/EditorModel';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { EditorAppBarActions, EditorAppBarTitle } from './EditorAppBar';
 import { EditorAppBarMenu } from './EditorAppBarMenu';
 import { UndoRedoBar } from './UndoRedoBar';
@@ -40,7 +39,7 @@ function rendersSince(): Record<Part, number> {
 
 beforeEach(async () => {
   installFakeServices();
-  model = new EditorModel(editorWithoutFeatures, editorWithoutServices);
+  model = testEditor();
   model.hasMain = true;
   host = document.createElement('div');
   document.body.append(host);

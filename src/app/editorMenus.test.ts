@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
 import { subImageMenuItems } from '../imaging/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { textItemMenuEntries } from '../text/textItemMenu';
 import { isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
@@ -51,10 +52,14 @@ const expectedMenus: Record<string, [string, Status][]> = {
 
 /** A model in the state where every entry that can act may: a horizontal text with a bold weight, a style copied, undo and redo possible. */
 function editorWith(features: EditorFeatures): EditorModel {
-  const model = new EditorModel(features);
-  model.widgetMap.set('t', { type: 'text', order: 0, text: 'A', direction: 'horizontal', fontName: 'Noto Sans', webFont: false, widget: { kind: 'text', key: 't' } });
-  model.widgetMap.set('p', { type: 'image', order: 1, widget: { kind: 'image', key: 'p' } });
-  model.widgetMap.set('s', { type: 'balloonRect', order: 2 });
+  const model = testEditor({
+    features,
+    items: {
+      t: { type: 'text', order: 0, text: 'A', direction: 'horizontal', fontName: 'Noto Sans', webFont: false, widget: { kind: 'text', key: 't' } },
+      p: { type: 'image', order: 1, widget: { kind: 'image', key: 'p' } },
+      s: { type: 'balloonRect', order: 2 },
+    },
+  });
   model.copiedTextStyle = {} as TextStyle;
   model.canUndo = true;
   model.canRedo = true;

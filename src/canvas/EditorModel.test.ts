@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, setEditorLayoutMetricsForTesting, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { EditorModel } from './EditorModel';
 import { itemBoxes } from '../items/itemBoxes';
 import { itemViewOf, offsetPointOf } from '../items/itemRuntime';
@@ -41,13 +42,10 @@ describe('a new model', () => {
 
 describe('rebuildPaintedWidgets', () => {
   it('paints the main first, then by ascending order; ties in map order; out-of-range orders not at all', () => {
-    const model = new EditorModel();
-    withMain(model);
-    model.widgetMap.set('a', item('a', 2));
-    model.widgetMap.set('b', item('b', 0));
-    model.widgetMap.set('c', item('c', 1));
-    model.widgetMap.set('d', item('d', 1));
-    model.widgetMap.set('e', item('e', 6));
+    const model = testEditor({
+      main: { width: 1600, height: 1200 },
+      items: { a: item('a', 2), b: item('b', 0), c: item('c', 1), d: item('d', 1), e: item('e', 6) },
+    });
     const notified = counting(model);
     model.rebuildPaintedWidgets();
     expect(model.paintedWidgets.map((v) => v.key)).toEqual(['main', 'b', 'c', 'd', 'a']);
@@ -55,18 +53,13 @@ describe('rebuildPaintedWidgets', () => {
   });
 
   it('paints an item whose order equals the item count (the last pass)', () => {
-    const model = new EditorModel();
-    withMain(model);
-    model.widgetMap.set('x', item('x', 1));
+    const model = testEditor({ main: { width: 1600, height: 1200 }, items: { x: item('x', 1) } });
     model.rebuildPaintedWidgets();
     expect(model.paintedWidgets.map((v) => v.key)).toEqual(['main', 'x']);
   });
 
   it('uses the blank-canvas main when the main is not a picture', () => {
-    const model = new EditorModel();
-    model.isMainIsImage = false;
-    model.mainShapeMap = { widgetKey: 'blank', width: 100, height: 100 };
-    model.mainShapeWidget = { kind: 'mainShape', key: 'blank' };
+    const model = testEditor({ blank: true, mainKey: 'blank', main: { width: 100, height: 100 } });
     model.rebuildPaintedWidgets();
     expect(model.paintedWidgets).toEqual([{ kind: 'mainShape', key: 'blank' }]);
   });
@@ -99,9 +92,7 @@ describe('isStaleProject', () => {
 
 describe('measuring', () => {
   it('stores the canvas rectangle and each item rectangle without notifying', () => {
-    const model = new EditorModel();
-    withMain(model);
-    model.widgetMap.set('t', item('t', 0, { rotate: 90, offset: { dx: 10, dy: 20 } }));
+    const model = testEditor({ main: { width: 1600, height: 1200 }, items: { t: item('t', 0, { rotate: 90, offset: { dx: 10, dy: 20 } }) } });
     const stopMain = itemBoxes.register('main', () => ({ width: 380, height: 285 }));
     const stopItem = itemBoxes.register('t', () => ({ width: 100, height: 50 }));
     const notified = counting(model);
@@ -114,16 +105,14 @@ describe('measuring', () => {
   });
 
   it('an item that is not laid out gets a zero rectangle at its offset and a report', () => {
-    const model = new EditorModel();
-    model.widgetMap.set('ghost', item('ghost', 0, { rotate: 15, offset: { dx: 7, dy: 8 } }));
+    const model = testEditor({ items: { ghost: item('ghost', 0, { rotate: 15, offset: { dx: 7, dy: 8 } }) } });
     model.refreshItemOffsetPoint('ghost');
     expect(offsetPointOf(model.widgetMap.get('ghost')!)).toMatchObject({ angle: 15, widgetOffset: { dx: 7, dy: 8 }, widgetSize: { width: 0, height: 0 } });
     expect(services.handledErrors().map((r) => r.error)).toEqual(['オフセットポイントを設定できませんでした Bad state: The item box is not laid out']);
   });
 
   it('leaves everything as it was while the main is not laid out', () => {
-    const model = new EditorModel();
-    withMain(model);
+    const model = testEditor({ main: { width: 1600, height: 1200 } });
     model.refreshOffsetPoints();
     expect(offsetPointOf(model.mainImageMap!)).toBeNull();
   });
@@ -132,23 +121,20 @@ describe('measuring', () => {
 describe('canvas size and offsets', () => {
   it('fits the main into the canvas area of the metrics', async () => {
     updateEditorLayoutMetrics({ width: 400, height: 800 }, canvasAreaFor(400, 600));
-    const model = new EditorModel();
-    withMain(model, 1600, 1200);
+    const model = testEditor({ main: { width: 1600, height: 1200 } });
     expect(model.canvasSize()).toEqual({ width: 380, height: 285 });
     withMain(model, 1000, 3000);
     expect(await model.canvasSizeAsync()).toEqual({ width: 560 / 3, height: 560 });
   });
 
   it('rescales offsets to the new canvas and leaves sizes alone', () => {
-    const model = new EditorModel();
-    model.widgetMap.set('a', item('a', 0, { offset: { dx: 100, dy: 30 }, width: 55 }));
+    const model = testEditor({ items: { a: item('a', 0, { offset: { dx: 100, dy: 30 }, width: 55 }) } });
     model.rescaleItemOffsets({ width: 400, height: 300 }, { width: 800, height: 600 });
     expect(model.widgetMap.get('a')).toMatchObject({ offset: { dx: 200, dy: 60 }, width: 55 });
   });
 
   it('never writes NaN when the old canvas has no size', () => {
-    const model = new EditorModel();
-    model.widgetMap.set('a', item('a', 0, { offset: { dx: 12, dy: 34 } }));
+    const model = testEditor({ items: { a: item('a', 0, { offset: { dx: 12, dy: 34 } }) } });
     model.rescaleItemOffsets({ width: 0, height: 300 }, { width: 800, height: 600 });
     expect(model.widgetMap.get('a')!['offset']).toEqual({ dx: 12, dy: 68 });
   });
@@ -179,8 +165,7 @@ describe('setters notify', () => {
     ['setItemOutlineWidth', 'outLineWidth', 3],
     ['setItemOutlineWidth2', 'outLineWidth2', 4],
   ])('%s writes %s and notifies once', (setter, key, value) => {
-    const model = new EditorModel();
-    model.widgetMap.set('s', item('s', 0));
+    const model = testEditor({ items: { s: item('s', 0) } });
     const notified = counting(model);
     (model[setter] as (k: string, v: unknown) => void).call(model, 's', value);
     expect(model.widgetMap.get('s')![key]).toEqual(value);

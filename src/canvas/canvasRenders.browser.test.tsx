@@ -7,11 +7,10 @@ import { textItemKindView } from '../items/text/textItemKindView';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { fontSetRevision } from '../platform/fontEngine';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { CanvasViewer } from './CanvasViewer';
-import { EditorModel } from './EditorModel';
+import type { EditorModel } from './EditorModel';
 import { newTextItemMap } from '../items/text/TextItem';
-import { editorWithoutFeatures } from './editorFeatures';
-import { editorWithoutServices } from './editorServices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,12 +46,10 @@ beforeEach(async () => {
   // The item's own font road answers once the first paint is done, as a download or a database read does.
   let fontRoadDone = () => {};
   const fontRoad = new Promise<void>((resolve) => (fontRoadDone = resolve));
-  model = new EditorModel(editorWithoutFeatures, { ...editorWithoutServices, loadItemFont: () => fontRoad });
+  model = testEditor({ services: { loadItemFont: () => fontRoad } });
   setBlankCanvasMain(model, { width: 400, height: 400 }, false);
   keys.forEach((key, order) => {
-    const item = newTextItemMap({ text: `Text ${key}`, fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order, key });
-    item.offset = { dx: 20, dy: 20 + 60 * order };
-    model.widgetMap.set(key, item);
+    plantText(model, key, { text: `Text ${key}`, fontName: 'Noto Sans JP', fontSize: 30, order }, { offset: { dx: 20, dy: 20 + 60 * order } });
   });
   model.rebuildPaintedWidgets();
 

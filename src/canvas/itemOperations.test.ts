@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { installFakeServices } from '../testing/fakeServices';
-import { EditorModel } from './EditorModel';
+import { layOutBox, plantShape, testEditor } from '../testing/testEditor';
+import type { EditorModel } from './EditorModel';
 import type { Point, Size } from '../core/geometry';
-import { itemBoxes } from '../items/itemBoxes';
 import { type ItemMap, type PlacedItemBase } from '../items/ItemMap';
 import { newTextItemMap, textItemKeys } from '../items/text/TextItem';
 import { itemViewOf, offsetPointOf, setOffsetPoint } from '../items/itemRuntime';
@@ -24,22 +24,15 @@ import { RotatedRect } from '../core/rotatedRect';
 import { recordedChanges } from '../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
-const stops: Array<() => void> = [];
 beforeEach(() => {
   services = installFakeServices();
   // Canvas area 400 × 300; a 4 : 3 main fills it. New text: 35.
   updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
 });
-afterEach(() => {
-  for (const stop of stops.splice(0)) stop();
-});
 
 /** A model with a 400 × 300 canvas (laid out unless told otherwise), its undo entries and saves spied on. */
 function scene({ laidOut = true } = {}) {
-  const model = new EditorModel();
-  model.mainImageMap = { widgetKey: 'main', width: 1600, height: 1200 };
-  model.mainImageWidget = { kind: 'mainImage', key: 'main' };
-  if (laidOut) stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
+  const model = testEditor({ main: { width: 1600, height: 1200 }, ...(laidOut && { canvas: { width: 400, height: 300 } }) });
   model.rebuildPaintedWidgets();
   const undo = recordedChanges(model);
   const save = vi.spyOn(model, 'saveProject').mockResolvedValue(undefined);
@@ -49,11 +42,8 @@ function scene({ laidOut = true } = {}) {
 }
 
 /** A shape whose laid-out box follows its "width" and "height". */
-function addShape(model: EditorModel, key: string, extra: ItemMap = {}): PlacedItemBase {
-  const item: PlacedItemBase = { type: 'rect', order: model.widgetMap.size, offset: { dx: 10, dy: 10 }, rotate: 0, width: 100, height: 50, widget: { kind: 'shape', key }, ...extra };
-  model.widgetMap.set(key, item);
-  stops.push(itemBoxes.register(key, () => ({ width: item['width'] as number, height: item['height'] as number })));
-  return item;
+function addShape(model: EditorModel, key: string, extra: ItemMap = {}, { laidOut = true } = {}): PlacedItemBase {
+  return plantShape(model, key, { offset: { dx: 10, dy: 10 }, width: 100, height: 50, ...extra }, { laidOut }) as PlacedItemBase;
 }
 
 function orders(model: EditorModel): Record<string, unknown> {
@@ -449,10 +439,11 @@ describe('moveItemCentreTo', () => {
 
   it('puts the item back where it was when its view has gone', () => {
     const { model, undo } = scene();
-    const item = addShape(model, 'x', { offset: { dx: 100, dy: 100 } });
+    const item = addShape(model, 'x', { offset: { dx: 100, dy: 100 } }, { laidOut: false });
+    const viewGoes = layOutBox('x', () => ({ width: item['width'] as number, height: item['height'] as number }));
     const frame = frames();
     moveItemCentreTo(model, { dx: 0, dy: 0 }, item, 'x', frame.schedule);
-    for (const stop of stops.splice(1)) stop();
+    viewGoes();
     frame.next();
     expect(item['offset']).toEqual({ dx: 100, dy: 100 });
     expect(services.breadcrumbs()).toContain('サイズを測れなかったので元の位置に戻します');

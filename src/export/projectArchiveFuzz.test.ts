@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap } from '../items/text/TextItem';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
@@ -12,6 +11,7 @@ import { projectImageFile } from '../core/AppFileStore';
 import { encodeOpenProject } from '../projects/projectSaving';
 import { openProjectDatabase, ProjectDatabase } from '../projects/ProjectDatabase';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { isStagingFolder } from './projectArchive';
 import { classifyReceivedFile, importReceivedProjectArchive, type ReceiveScreen } from './receivedFiles';
 
@@ -58,13 +58,12 @@ function numbers(seed: number) {
 }
 
 function goodEntries(): { path: string; bytes: Uint8Array }[] {
-  const model = new EditorModel();
-  model.projectId = '0b6a6f5e-3c1d-4f7a-9b2e-8d4c5a6b7c8d';
-  model.hasMain = true;
-  model.isMainIsImage = false;
-  model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
-  model.widgetMap.set('t1', newTextItemMap({ text: 'Hi', fontName: 'Noto Sans', webFont: false, fontSize: 36, order: 0, key: 't1' }));
+  const model = testEditor({
+    projectId: '0b6a6f5e-3c1d-4f7a-9b2e-8d4c5a6b7c8d',
+    blank: true,
+    main: { color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 },
+  });
+  plantText(model, 't1', { text: 'Hi', fontSize: 36 });
   model.widgetMap.set('p1', {
     type: 'image', order: 1, rotate: 0, image: projectImageFile(model.projectId, picture), width: 100, offset: { dx: 10, dy: 10 },
     colorMatrix: [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0], filterType: 'none', widget: { kind: 'image', key: 'p1' },

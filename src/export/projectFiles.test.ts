@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap } from '../items/text/TextItem';
+import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { readZipDirectory, unpackZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { projectDirectory, projectImageFile } from '../core/AppFileStore';
 import { encodeOpenProject } from '../projects/projectSaving';
 import { openProjectDatabase, ProjectDatabase } from '../projects/ProjectDatabase';
@@ -41,13 +41,8 @@ afterEach(async () => {
 
 /** A blank-canvas project with one text and, optionally, a picture item. */
 function openModel(id: string, picture: string | null = null): EditorModel {
-  const model = new EditorModel();
-  model.projectId = id;
-  model.hasMain = true;
-  model.isMainIsImage = false;
-  model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
-  model.widgetMap.set('t1', newTextItemMap({ text: 'Hi', fontName: 'Noto Sans', webFont: false, fontSize: 36, order: 0, key: 't1' }));
+  const model = testEditor({ projectId: id, blank: true, main: { color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 } });
+  plantText(model, 't1', { text: 'Hi', fontSize: 36 });
   if (picture) {
     model.widgetMap.set('p1', {
       type: 'image', order: 1, rotate: 0, image: projectImageFile(id, picture), width: 100, offset: { dx: 10, dy: 10 },

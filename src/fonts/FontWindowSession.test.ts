@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, appPreferences } from '../core/AppPreferences';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { newTextItemMap } from '../items/text/TextItem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { ScrollController } from '../ui_kit/ScrollController';
 import { FontCatalogDatabase, fontCatalogPath, openFontCatalog } from './FontCatalogDatabase';
 import { pendingFontFetches } from './FontFetchToken';
@@ -135,8 +136,7 @@ beforeEach(async () => {
   toasts.length = 0;
   delivered.answer = true;
   delivered.started.length = 0;
-  model = new EditorModel();
-  model.widgetMap.set(itemKey, textItem('Noto Sans', 0));
+  model = testEditor({ items: { [itemKey]: textItem('Noto Sans', 0) } });
   recordedChanges(model, (label) => services.crashReporter.log(`Undo用のバックアップを作成 ${label}`));
   vi.spyOn(model, 'closeActiveDialog').mockImplementation(() => {});
 });

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { itemBoxes } from '../items/itemBoxes';
 import { mainViewKeyOf } from '../items/itemRuntime';
-import { editorWithoutServices } from '../canvas/editorServices';
 import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { appFileSystem } from '../platform/fileSystem';
 import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { setBlankCanvasMain } from './blankCanvas';
 import { addAdjustmentTerms, removeAdjustmentTerms } from './colorAdjustments';
 import { applyColorMatrixCpu } from './colorMatrix';
@@ -20,7 +20,7 @@ import { loadFilteredPicture, paintSubImageItemInScene } from './picturePainter'
 import { addSubImage } from './subImage';
 
 /** An editor whose pictures are drawn through the presets, as the app's are. */
-const withPresets = () => new EditorModel(undefined, { ...editorWithoutServices, pictureFilter: pictureFilterPresets });
+const withPresets = () => testEditor({ services: { pictureFilter: pictureFilterPresets } });
 
 beforeEach(() => {
   localStorage.clear();

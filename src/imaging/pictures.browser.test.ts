@@ -10,13 +10,12 @@ import type { PickedFile } from '../platform/galleryPicker';
 import { setMethodCallHandler } from '../platform/methodChannel';
 import { projectImageFile, projectImagesDirectory } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { setBlankCanvasMain } from './blankCanvas';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage, setMainImage } from './mainImage';
 import { downscaleToCanvasLimit } from './pictureFiles';
 import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
-import { editorWithoutServices } from '../canvas/editorServices';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { addSubImage } from './subImage';
 import { loadToastLibrary } from '../ui_kit/toast';
 
@@ -223,7 +222,7 @@ describe('a sub-image in a rendered scene', () => {
     registerScenePainter('image', paintSubImageItemInScene);
     let preset: PictureFilter | null = null;
     const pictureFilter: PictureFilter = (picture, filterType) => (preset ? preset(picture, filterType) : picture);
-    const model = new EditorModel(editorWithoutFeatures, { ...editorWithoutServices, pictureFilter });
+    const model = testEditor({ services: { pictureFilter } });
     setBlankCanvasMain(model, { width: 400, height: 400 }, false);
     const file = await storePicture(model, 'p.png', await pictureBytes(40, 20));
     const key = (await addSubImage(model, file, { width: 40, height: 20 }))!;

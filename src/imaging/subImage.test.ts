@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { ItemRecordMap, itemViewOf } from '../items/itemRuntime';
 import type { ItemMap } from '../items/ItemMap';
 import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { addSubImage, nextFreeOrder } from './subImage';
 
 let services: ReturnType<typeof installFakeServices>;
@@ -12,12 +13,7 @@ beforeEach(() => {
 });
 
 function modelWithCanvas(size: { width: number; height: number } | null): EditorModel {
-  const model = new EditorModel();
-  model.mainShapeMap = { widgetKey: 'main', width: 800, height: 600 };
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
-  model.isMainIsImage = false;
-  model.canvasSizeAsync = async () => size;
-  return model;
+  return testEditor({ main: { width: 800, height: 600 }, blank: true, canvasSize: size });
 }
 
 const shape = (order: number): ItemMap => ({ type: 'rect', order, widget: { kind: 'shape', key: `s${order}` } });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { onSubImageMenuChoice, subImageMenuItems, type SubImageMenuFeatures } from './subImageMenu';
 
 let services: ReturnType<typeof installFakeServices>;
@@ -25,9 +25,7 @@ const recordingDialogs: SubImageMenuFeatures = {
 };
 
 function modelWithPicture(): EditorModel {
-  const model = new EditorModel({ ...editorWithoutFeatures, subImageMenu: recordingDialogs });
-  model.widgetMap.set('pic', { type: 'image', order: 0, widget: { kind: 'image', key: 'pic' } });
-  return model;
+  return testEditor({ features: { subImageMenu: recordingDialogs }, items: { pic: { type: 'image', order: 0, widget: { kind: 'image', key: 'pic' } } } });
 }
 
 const entry = (model: EditorModel, id: string) => subImageMenuItems(model, 'pic', appTextsEn()).find((item) => item.id === id)!;

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, editorLayoutMetrics, updateEditorLayoutMetrics, type EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import { readPoint } from '../items/ItemMap';
-import { newTextItemMap } from '../items/text/TextItem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { openProjectDatabase, ProjectDatabase } from './ProjectDatabase';
 import { saveProject } from './projectSaving';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
-import { editorWithoutServices } from '../canvas/editorServices';
 import { CanvasAreaReloads, type AreaReloadOptions } from './canvasAreaReload';
 
 /*
@@ -43,19 +41,12 @@ afterEach(async () => {
 });
 
 async function openModel(): Promise<EditorModel> {
-  const model = new EditorModel(editorWithoutFeatures, editorWithoutServices);
-  model.projectId = 'p1';
-  model.hasMain = true;
-  model.isMainIsImage = false;
-  model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
+  const model = testEditor({ projectId: 'p1', blank: true, main: { color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 } });
   for (const [key, order, offset] of [
     ['t1', 0, { dx: 100, dy: 60 }],
     ['t2', 1, { dx: 200, dy: 150 }],
   ] as const) {
-    const item = newTextItemMap({ text: key, fontName: 'Noto Sans', webFont: false, fontSize: 36, order, key });
-    item['offset'] = offset;
-    model.widgetMap.set(key, item);
+    plantText(model, key, { text: key, fontSize: 36, order }, { offset });
   }
   await saveProject(model);
   return model;

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
-import { EditorModel } from '../canvas/EditorModel';
-import { newTextItemMap } from '../items/text/TextItem';
+import type { EditorModel } from '../canvas/EditorModel';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { openProjectDatabase, ProjectDatabase } from './ProjectDatabase';
 import { saveProject } from './projectSaving';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { editorWithoutServices, type EditorServices } from '../canvas/editorServices';
 import { SaveFailureNotice, saveFailureNotice } from './saveFailureNotice';
 
@@ -34,13 +33,8 @@ afterEach(async () => {
 });
 
 function openModel(services: EditorServices = editorWithoutServices): EditorModel {
-  const model = new EditorModel(editorWithoutFeatures, services);
-  model.projectId = 'p1';
-  model.hasMain = true;
-  model.isMainIsImage = false;
-  model.mainShapeMap = { widgetKey: 'main', color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 };
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
-  model.widgetMap.set('t1', newTextItemMap({ text: 'Hi', fontName: 'Noto Sans', webFont: false, fontSize: 36, order: 0, key: 't1' }));
+  const model = testEditor({ services, projectId: 'p1', blank: true, main: { color: [0xffffffff, 0xffffffff], gradientDirection: 'vertical', width: 400, height: 300 } });
+  plantText(model, 't1', { text: 'Hi', fontSize: 36 });
   return model;
 }
 

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
 import { canvasAreaFor, computeEditorLayoutMetrics, setEditorLayoutMetricsForTesting } from '../core/EditorLayoutMetrics';
 import { AppPreferences } from '../core/AppPreferences';
-import { newTextItemMap } from '../items/text/TextItem';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { recordedChanges } from '../testing/recordedChanges';
 import { findTemplateById } from './templateCatalog';
-import {
-  appliedRowScrollOffset,
-  closeTemplateDialog,
-  initTemplateDialog,
-  onHueSwatchTap,
-  onNoneCellTap,
-  templateChangeLabel,
-  templateListHeight,
-  templateWindowWidth,
-  type OpenTemplateDialog,
-} from './templateDialogActions';
+import { appliedRowScrollOffset, closeTemplateDialog, initTemplateDialog, onHueSwatchTap, onNoneCellTap, templateChangeLabel, templateListHeight, templateWindowWidth, type OpenTemplateDialog } from './templateDialogActions';
 import { readRecentTemplateIds, rememberRecentTemplate } from './templateEdits';
 import { newTemplateDialogState, onTemplateCellTap, TemplateDialog } from './templatePick';
 
@@ -76,8 +65,8 @@ describe('closing the dialog', () => {
   });
 
   function openDialog(overrides: Record<string, unknown> = {}) {
-    const model = new EditorModel();
-    model.widgetMap.set('t', Object.assign(newTextItemMap({ text: 'Hi', fontName: 'Noto Sans', webFont: false, fontSize: 50, order: 0, key: 't' }), overrides));
+    const model = testEditor();
+    plantText(model, 't', { text: 'Hi', fontSize: 50 }, overrides);
     const undo = recordedChanges(model);
     const closeWindow = vi.fn();
     const dialog: OpenTemplateDialog = {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
 import { setEditorLayoutMetricsForTesting, computeEditorLayoutMetrics, canvasAreaFor } from '../core/EditorLayoutMetrics';
-import { newTextItemMap } from '../items/text/TextItem';
 import { installFakeServices } from '../testing/fakeServices';
+import { plantText, testEditor } from '../testing/testEditor';
 import { findTemplateById } from './templateCatalog';
 import { fontCoversLatinText, newTemplateDialogState, onTemplateCellTap, resolveTemplateScript, TemplateDialog, type TemplateDialogHost } from './templatePick';
 import type { TemplateFont, TemplateScript } from './templateRecords';
@@ -71,8 +70,8 @@ describe('picking a template in the dialog', () => {
   });
 
   function dialogOn(text: string) {
-    const model = new EditorModel();
-    model.widgetMap.set('t', newTextItemMap({ text, fontName: 'Noto Sans', webFont: false, fontSize: 50, order: 0, key: 't' }));
+    const model = testEditor();
+    plantText(model, 't', { text, fontSize: 50 });
     const state = { ...newTemplateDialogState(), itemText: text, textScript: 'latin' as const };
     const toasts: string[] = [];
     const host: TemplateDialogHost = { model, itemKey: 't', state, mounted: () => true, rebuild: vi.fn(), downloadFailedText: () => 'Download failed', showToast: (t) => toasts.push(t) };

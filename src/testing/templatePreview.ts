@@ -30,7 +30,7 @@ interface PicturePainted {
   readonly fontError: string | null;
 }
 
-interface PreviewOutcome {
+export interface PreviewOutcome {
   ready: boolean;
   error: string | null;
   pictures: PicturePainted[];

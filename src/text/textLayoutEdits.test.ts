@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemMap } from '../items/ItemMap';
 import { parkingOffset } from '../canvas/itemOperations';
 import { installFakeServices } from '../testing/fakeServices';
+import { testEditor } from '../testing/testEditor';
 import { fakeTextMeasurer } from './__fixtures__/fakeTextMeasurer';
 import { textItem } from './__fixtures__/textItems';
 import { textItemBoxSize } from './textItemBox';
@@ -11,8 +12,7 @@ import { setLetterSpacing, setLineSpacing, setTextAlign, toggleTextDirection } f
 beforeEach(() => installFakeServices());
 
 function editorWith(item: ItemMap) {
-  const model = new EditorModel();
-  model.widgetMap.set('t', item);
+  const model = testEditor({ items: { t: item } });
   const shown = model.widgetMap.get('t')!;
   const undo = vi.spyOn(model, 'change');
   const offsetsSeen: unknown[] = [];

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
 import { type ItemMap } from '../items/ItemMap';
 import { newTextItemMap } from '../items/text/TextItem';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
 import pastedStyles from './__fixtures__/pastedStyles.json';
 import { templateLookup } from '../templates/templateCatalog';
 import type { TemplateLookup } from '../templates/templateCatalogLoader';
+import { testEditor } from '../testing/testEditor';
 
 // One template of its own slant beside the catalogue's upright ones.
 const e0005 = templateLookup.findTemplateById('e00-05')!;
@@ -17,9 +17,8 @@ const templates: TemplateLookup = {
 
 describe('copying a text style', () => {
   it('keeps the look with lists of its own, and leaves the text and the place behind', () => {
-    const model = new EditorModel();
     const item = { type: 'text', text: 'secret', offset: { dx: 1, dy: 2 }, order: 0, textColor: [1, 2], strokeColor: [3, 3], shadowSpread: -4, fontName: 'Noto Sans' };
-    model.widgetMap.set('a', item);
+    const model = testEditor({ items: { a: item } });
     expect(copyTextStyle(model, 'a')).toBe(true);
     const copy = model.copiedTextStyle!;
     expect(Object.keys(copy)).toEqual([...copiedStyleKeys]);
@@ -32,9 +31,8 @@ describe('copying a text style', () => {
   });
 
   it('switches the slant on and off', () => {
-    const model = new EditorModel();
     const item: Record<string, unknown> = { type: 'text' };
-    model.widgetMap.set('a', item);
+    const model = testEditor({ items: { a: item } });
     toggleItalic(model, 'a', templates);
     expect(item['skew']).toBe(-12);
     toggleItalic(model, 'a', templates);
@@ -46,9 +44,8 @@ describe('copying a text style', () => {
     ['-12 for an upright template', 'e00-05', -12],
     ['-12 for a template the catalogue lacks', 'gone-01', -12],
   ])('slants a templated text by %s', (_case, template, skew) => {
-    const model = new EditorModel();
     const item: Record<string, unknown> = { type: 'text', template };
-    model.widgetMap.set('a', item);
+    const model = testEditor({ items: { a: item } });
     toggleItalic(model, 'a', templates);
     expect(item['skew']).toBe(skew);
   });
@@ -81,11 +78,15 @@ describe('pasting a text style', () => {
     ['values that mean "none"', { shadowSpread: -4, skew: 0, templateHue: 0, template: 'tpl', strokeGap: 0, sizeLinkBase: -1, strokeRound: false, patternDots: [1], effectShine: null }, targetExtras],
     ['a template without a hue', { template: 'tpl', templateHue: 1.5 }, targetExtras],
   ])('%s', (name, source, target) => {
-    const model = new EditorModel();
-    model.mainShapeMap = { width: 10, height: 10, color: [0, 0], gradientDirection: 'vertical' };
-    model.isMainIsImage = false;
-    model.widgetMap.set('s', { ...newTextItemMap({ text: 'S', fontName: 'A', webFont: false, fontSize: 30, order: 0, key: 's' }), ...source });
-    model.widgetMap.set('t', { ...newTextItemMap({ text: 'T', fontName: 'B', webFont: false, fontSize: 20, order: 1, key: 't' }), ...target });
+    const model = testEditor({
+      blank: true,
+      main: { width: 10, height: 10, color: [0, 0], gradientDirection: 'vertical' },
+      // Plain copies of new items, without the run-time values a new item carries beside its keys.
+      items: {
+        s: { ...newTextItemMap({ text: 'S', fontName: 'A', webFont: false, fontSize: 30, order: 0, key: 's' }), ...source },
+        t: { ...newTextItemMap({ text: 'T', fontName: 'B', webFont: false, fontSize: 20, order: 1, key: 't' }), ...target },
+      },
+    });
     copyTextStyle(model, 's');
     pasteTextStyle(model, 't', templates);
     const pasted = model.widgetMap.get('t')!;

@@ -1,30 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { installFakeServices } from '../../testing/fakeServices';
-import { EditorModel } from '../../canvas/EditorModel';
+import { plantPicture, plantShape, testEditor } from '../../testing/testEditor';
+import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
-import { itemBoxes } from '../itemBoxes';
 import { focalDeltaInItemFrame, ShapeItemGesture, SubImageItemGesture, type GesturePointer } from './itemGestures';
 import type { ItemMap } from '../ItemMap';
 import { recordedChanges } from '../../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
-const stops: Array<() => void> = [];
 beforeEach(() => {
   services = installFakeServices();
   // A window 450 × 800: guideScale 0.5, items at most 800 on a side; a 400 × 300 canvas.
   updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
 });
-afterEach(() => {
-  for (const stop of stops.splice(0)) stop();
-});
 
 function scene(zoom = 1) {
-  const model = new EditorModel();
-  model.mainImageMap = { widgetKey: 'main', width: 400, height: 300 };
-  model.mainImageWidget = { kind: 'mainImage', key: 'main' };
-  model.zoomScale = zoom;
-  stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
+  const model = testEditor({ main: { width: 400, height: 300 }, canvas: { width: 400, height: 300 }, zoom });
   const undo = recordedChanges(model);
   let notified = 0;
   model.addListener(() => notified++);
@@ -32,18 +24,12 @@ function scene(zoom = 1) {
 }
 
 function addShape(model: EditorModel, key: string, extra: ItemMap = {}): ItemMap {
-  const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset: { dx: 50, dy: 60 }, rotate: 0, width: 20, height: 20, widget: { kind: 'shape', key }, ...extra };
-  model.widgetMap.set(key, item);
-  stops.push(itemBoxes.register(key, () => ({ width: item['width'] as number, height: item['height'] as number })));
-  return item;
+  return plantShape(model, key, { offset: { dx: 50, dy: 60 }, width: 20, height: 20, ...extra });
 }
 
 /** A sub-image whose picture is twice as wide as high. */
 function addPicture(model: EditorModel, key: string, extra: ItemMap = {}): ItemMap {
-  const item: ItemMap = { type: 'image', order: model.widgetMap.size, offset: { dx: 100, dy: 100 }, rotate: 0, width: 100, widget: { kind: 'image', key }, ...extra };
-  model.widgetMap.set(key, item);
-  stops.push(itemBoxes.register(key, () => ({ width: item['width'] as number, height: (item['width'] as number) / 2 })));
-  return item;
+  return plantPicture(model, key, { offset: { dx: 100, dy: 100 }, ...extra });
 }
 
 const p = (id: number, x: number, y: number): GesturePointer => ({ id, x, y });

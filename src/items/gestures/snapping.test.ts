@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { canvasAreaFor, guideState, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { installFakeServices } from '../../testing/fakeServices';
-import { EditorModel } from '../../canvas/EditorModel';
+import { plantShape, testEditor } from '../../testing/testEditor';
+import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
-import { itemBoxes } from '../itemBoxes';
 import type { ItemMap } from '../ItemMap';
 import { offsetPointOf } from '../itemRuntime';
 import { RotatedRect } from '../../core/rotatedRect';
 import { computeSnap, rotateVector, snapItemOffset, snapToRect, type SnapResult } from './snapping';
 
-const stops: Array<() => void> = [];
 beforeEach(() => {
   installFakeServices();
   // A window 450 wide: guideScale 0.5.
   updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
 });
-afterEach(() => {
-  for (const stop of stops.splice(0)) stop();
-});
 
 /** A 400 × 300 canvas, zoomed by `zoom`. */
 function scene(zoom = 1): EditorModel {
-  const model = new EditorModel();
-  model.mainImageMap = { widgetKey: 'main', width: 400, height: 300 };
-  model.mainImageWidget = { kind: 'mainImage', key: 'main' };
-  model.zoomScale = zoom;
-  stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
+  const model = testEditor({ main: { width: 400, height: 300 }, canvas: { width: 400, height: 300 }, zoom });
   model.refreshOffsetPoints();
   return model;
 }
 
 function addItem(model: EditorModel, key: string, offset: Point, width: number, height: number, rotate = 0): ItemMap {
-  const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset, rotate, width, height, widget: { kind: 'shape', key } };
-  model.widgetMap.set(key, item);
-  stops.push(itemBoxes.register(key, () => ({ width, height })));
+  const item = plantShape(model, key, { offset, rotate, width, height });
   model.refreshItemOffsetPoint(key);
   return item;
 }

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { installFakeServices } from '../../testing/fakeServices';
-import { EditorModel } from '../../canvas/EditorModel';
+import { plantText, testEditor } from '../../testing/testEditor';
 import type { Point, Size } from '../../core/geometry';
-import { itemBoxes } from '../itemBoxes';
 import type { GesturePointer } from './itemGestures';
-import { type ItemMap } from '../ItemMap';
-import { newTextItemMap } from '../text/TextItem';
+import type { ItemMap } from '../ItemMap';
 import {
   bumpBakedTextRevision,
   HorizontalTextItemGesture,
@@ -18,14 +16,10 @@ import {
 import { recordedChanges } from '../../testing/recordedChanges';
 
 let services: ReturnType<typeof installFakeServices>;
-const stops: Array<() => void> = [];
 beforeEach(() => {
   services = installFakeServices();
   // Window 450 × 800: fontSize at most 800, at least 2; a 400 × 300 canvas.
   updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
-});
-afterEach(() => {
-  for (const stop of stops.splice(0)) stop();
 });
 
 /** A stand-in for the text layout: a box that grows with the font size and the outlines, as the real one does. */
@@ -51,14 +45,8 @@ function bakedText(inUse = false) {
 }
 
 function scene(direction = 'horizontal', extra: ItemMap = {}) {
-  const model = new EditorModel();
-  model.mainImageMap = { widgetKey: 'main', width: 400, height: 300 };
-  model.mainImageWidget = { kind: 'mainImage', key: 'main' };
-  stops.push(itemBoxes.register('main', () => ({ width: 400, height: 300 })));
-  const item = newTextItemMap({ text: 'Hello', fontName: 'Noto Sans', webFont: false, fontSize: 35, order: 0, key: 't' });
-  Object.assign(item, { offset: { dx: 100, dy: 100 }, direction }, extra);
-  model.widgetMap.set('t', item);
-  stops.push(itemBoxes.register('t', () => textBoxSize(item)));
+  const model = testEditor({ main: { width: 400, height: 300 }, canvas: { width: 400, height: 300 } });
+  const item = plantText(model, 't', { text: 'Hello' }, { offset: { dx: 100, dy: 100 }, direction, ...extra }, { box: textBoxSize });
   const undo = recordedChanges(model);
   const hooks = bakedText();
   const textServices: TextGestureServices = { textBoxSize, bakedText: hooks };

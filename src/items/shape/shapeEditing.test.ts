@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorModel } from '../../canvas/EditorModel';
 import { angleForSlider, wholeDegrees } from '../../canvas/rotateAngle';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { appTextsEn } from '../../l10n/appTextsEn';
 import { installFakeServices } from '../../testing/fakeServices';
+import { testEditor } from '../../testing/testEditor';
 import { insertShapeItem } from './insertShapeItem';
 import { shapeItemMenuEntries } from './shapeItemMenu';
 import { newShapeItemMap, shapeItemKeys } from './ShapeItem';
@@ -20,10 +20,7 @@ beforeEach(() => {
 
 /** A model whose canvas is 400 × 300, with undo entries and saves spied on. */
 function editor() {
-  const model = new EditorModel();
-  model.isMainIsImage = false;
-  model.mainShapeWidget = { kind: 'mainShape', key: 'main' };
-  vi.spyOn(model, 'canvasSizeAsync').mockResolvedValue({ width: 400, height: 300 });
+  const model = testEditor({ blank: true, main: { width: 400, height: 300 }, canvasSize: { width: 400, height: 300 } });
   // Edits run as the change path runs them; the entry and the save are only noted.
   const change = vi.spyOn(model, 'change').mockImplementation(async (_label, edit) => edit?.(model));
   return { model, change, labels: () => change.mock.calls.map(([label]) => label) };

@@ -8,6 +8,7 @@ import { applyColorChoiceTo, readColorTarget } from './colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, gradientHistoryEntryText, loadColorHistory, loadGradientHistory } from '../../paint/colorHistory';
 import { colorPalette, gradientPresetCatalogue, namedGradientPresets } from '../../paint/gradientPresets';
 import { colorSwatchEntries, findSelectedSwatchIndex, gradientSwatchEntries, selectedColorIndex, selectedGradientIndex } from '../../paint/swatchEntries';
+import { testEditor } from '../../testing/testEditor';
 
 beforeEach(async () => {
   (appPreferences as unknown as { backend: unknown }).backend = null;
@@ -102,12 +103,11 @@ describe('the swatch rows', () => {
 
 describe('the colour targets', () => {
   function modelWithText() {
-    const model = new EditorModel();
     const item = {
       type: 'text', textColor: [1, 1], textGradientDirection: 'diagonal',
       strokeColor2: [5, 5], backupStrokeColor2: [5, 5], strokeWidth2: 0, strokeGradientDirection2: 'vertical',
     };
-    model.widgetMap.set('t', item);
+    const model = testEditor({ items: { t: item } });
     let notified = 0;
     model.addListener(() => notified++);
     return { model, item, notified: () => notified };

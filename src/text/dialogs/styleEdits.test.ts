@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EditorModel } from '../../canvas/EditorModel';
+import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemMap } from '../../items/ItemMap';
 import { installFakeServices } from '../../testing/fakeServices';
 import { textItem } from '../__fixtures__/textItems';
 import { strokeUndoLabel } from './StrokeDialog';
 import { resetItemOpacity, resetTextOpacity, setShadowSpread, setStrokeRound, setStrokeWidth, strokeOpening, type TemplateAlphaLookup } from './styleEdits';
+import { testEditor } from '../../testing/testEditor';
 
 function editorWith(item: ItemMap): { model: EditorModel; item: ItemMap; notified: () => number } {
-  const model = new EditorModel();
-  model.widgetMap.set('t', item);
+  const model = testEditor({ items: { t: item } });
   let count = 0;
   model.addListener(() => (count += 1));
   return { model, item: model.widgetMap.get('t')!, notified: () => count };
