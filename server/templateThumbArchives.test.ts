@@ -8,7 +8,7 @@ import * as reporting from '../src/core/reporting';
 import { FontDeliverySettings, markFontDeliveryReady, resetFontDeliveryForTesting } from '../src/fonts/fontDelivery';
 import { MemoryFileSystem } from '../src/platform/fileSystem';
 import { MemoryPreferencesBackend } from '../src/platform/preferencesBackend';
-import { parseTemplateThumbRevisions } from '../src/templates/templateThumbRevisions';
+import { parseTemplateThumbRevisions } from '../src/fonts/templateThumbRevisions';
 import { downloadedThumbnailPath, ensureTemplateThumbnails, resetTemplateThumbnailsForTesting, setThumbnailEnvironmentForTesting, TemplateThumbnails } from '../src/templates/templateThumbnails';
 import { fakeWebp } from '../src/templates/thumbnailFixtures';
 import { startServer, type Logger, type RunningServer } from './server.js';

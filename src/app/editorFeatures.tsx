@@ -33,7 +33,7 @@ const openSizeDialog = lazyAction(() => import('../text/dialogs/SizeDialog'), 'o
 const openLetterSpacingDialog = lazyAction(() => import('../text/dialogs/SpacingDialogs'), 'openLetterSpacingDialog');
 const openLineSpacingDialog = lazyAction(() => import('../text/dialogs/SpacingDialogs'), 'openLineSpacingDialog');
 const openStrokeDialog = lazyAction(() => import('../text/dialogs/StrokeDialog'), 'openStrokeDialog');
-const openTransparencyDialog = lazyAction(() => import('../text/dialogs/TransparencyDialog'), 'openTransparencyDialog');
+const openTransparencyDialog = lazyAction(() => import('./transparencyWiring'), 'openTransparencyDialog');
 const openWeightDialog = lazyAction(() => import('../text/WeightDialog'), 'openWeightDialog');
 const openRotateDialog = lazyAction(() => import('../canvas/RotateDialog'), 'openRotateDialog');
 const openFlipDialog = lazyAction(() => import('../items/shape/FlipDialog'), 'openFlipDialog');

@@ -1,7 +1,7 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError, setCrashKey } from '../core/reporting';
 import type { RemoteConfigService } from '../platform/remoteConfig';
-import { parseTemplateThumbRevisions } from '../templates/templateThumbRevisions';
+import { parseTemplateThumbRevisions } from './templateThumbRevisions';
 
 /**
  * The built-in font server: a setting of the build. Without one, the app's own

@@ -1,12 +1,13 @@
-import type { ItemMap } from '../items/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
 import { sizeLinkFactor } from '../text/sizeLinkedValues';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
 import { hueVariant, shiftHue } from './hueVariants';
+import { saveTemplateBefore, templateEffectKeys } from '../text/textTemplateBefore';
 import {
   fontWeightForTemplate,
   linkTemplateSizeBase,
+  outlineKeys,
   roundTemplateSize,
-  saveTemplateBefore,
   templateSizeUnit,
   writesLetterSpacing,
   writeTemplateStroke,
@@ -14,7 +15,7 @@ import {
 } from './templateApply';
 import { templateLookup } from './templateCatalog';
 import { mapEffectColours, mergeHueVariant, normalisedHue } from './templateColours';
-import { templateEffectKeys, type TemplateScript, type TextTemplate } from './templateRecords';
+import type { TemplateScript, TextTemplate } from './templateRecords';
 
 // Writing a template's look reads its designed colourings, so it loads with the catalogue on first need;
 // keeping and restoring the item's own style (templateApply) needs neither and is part of the start-up code.
@@ -25,12 +26,12 @@ import { templateEffectKeys, type TemplateScript, type TextTemplate } from './te
  * it). Lengths are factors of the font size, rounded to a tenth at the linked
  * base size and scaled to the actual size.
  */
-export function applyTemplateToItem(item: ItemMap, template: TextTemplate, hue: number, script: TemplateScript | null, bounds: TemplateSizeBounds): void {
+export function applyTemplateToItem(item: TextItem, template: TextTemplate, hue: number, script: TemplateScript | null, bounds: TemplateSizeBounds): void {
   saveTemplateBefore(item, templateLookup);
   const style = template.style;
   const variant = hueVariant(template, hue);
   const mapColour = (c: number): number => (variant !== null ? c >>> 0 : shiftHue(c, hue));
-  const u = templateSizeUnit(item['fontSize']);
+  const u = templateSizeUnit(item.fontSize);
   const spacingScript = script !== null && writesLetterSpacing(script);
   linkTemplateSizeBase(item, !spacingScript, bounds.defaultFontSize);
   const v = sizeLinkFactor(item);
@@ -38,34 +39,35 @@ export function applyTemplateToItem(item: ItemMap, template: TextTemplate, hue: 
 
   const font = script !== null ? template.fonts.get(script) : undefined;
   if (font !== undefined) {
-    item['fontName'] = font.family;
-    item['webFont'] = false;
-    item['fontWeight'] = fontWeightForTemplate(font.weight);
+    item.fontName = font.family;
+    item.webFont = false;
+    item.fontWeight = fontWeightForTemplate(font.weight);
   }
-  item['textColor'] = style.fillColors.map(mapColour);
-  item['textGradientDirection'] = style.fillDirection;
+  item.textColor = style.fillColors.map(mapColour);
+  item.textGradientDirection = style.fillDirection;
 
-  ['', '2', '3'].forEach((suffix, k) => {
+  outlineKeys.forEach((outline, k) => {
     const stroke = style.strokes[k] ?? null;
     const width = stroke !== null ? scaled(stroke.width, bounds.maxStrokeWidth) : 0.0;
-    writeTemplateStroke(item, suffix, stroke, mapColour, width);
+    writeTemplateStroke(item, outline, stroke, mapColour, width);
     const gap = stroke !== null ? scaled(stroke.gap, bounds.maxStrokeWidth) : 0;
-    if (width > 0 && gap > 0 && gap < width) item[`strokeGap${suffix}`] = gap;
-    else delete item[`strokeGap${suffix}`];
+    if (width > 0 && gap > 0 && gap < width) item[outline.gap] = gap;
+    else delete item[outline.gap];
   });
 
-  item['shadowOffset'] = scaled(style.shadowOffset, bounds.maxShadowOffset);
-  item['shadowBlur'] = scaled(style.shadowBlur, bounds.maxShadowBlur);
+  item.shadowOffset = scaled(style.shadowOffset, bounds.maxShadowOffset);
+  item.shadowBlur = scaled(style.shadowBlur, bounds.maxShadowBlur);
   const spread = scaled(style.shadowSpread, bounds.maxShadowBlur);
-  if (spread > 0) item['shadowSpread'] = spread;
-  else delete item['shadowSpread'];
-  item['shadowColor'] = mapColour(style.shadowColor);
+  if (spread > 0) item.shadowSpread = spread;
+  else delete item.shadowSpread;
+  item.shadowColor = mapColour(style.shadowColor);
 
   if (spacingScript) {
-    const fontSize = typeof item['fontSize'] === 'number' ? item['fontSize'] : 0;
+    const size: unknown = item.fontSize;
+    const fontSize = typeof size === 'number' ? size : 0;
     const e = (style.letterSpacing * fontSize) / v;
     const max = bounds.maxLetterSpacing;
-    item['spacing'] = Number.isFinite(e) && max > 0 ? (roundHalfAwayFromZero(Math.min(max, Math.max(-max, e)) * 10) / 10) * v : 0.0;
+    item.spacing = Number.isFinite(e) && max > 0 ? (roundHalfAwayFromZero(Math.min(max, Math.max(-max, e)) * 10) / 10) * v : 0.0;
   }
 
   for (const key of templateEffectKeys) {
@@ -73,12 +75,12 @@ export function applyTemplateToItem(item: ItemMap, template: TextTemplate, hue: 
     if (params !== undefined) item[key] = mapEffectColours(key, params, mapColour);
     else delete item[key];
   }
-  item['strokeRound'] = true;
-  if (style.skew !== 0) item['skew'] = style.skew;
-  else delete item['skew'];
+  item.strokeRound = true;
+  if (style.skew !== 0) item.skew = style.skew;
+  else delete item.skew;
   if (variant !== null) mergeHueVariant(item, style, variant);
-  item['template'] = template.id;
+  item.template = template.id;
   const stored = normalisedHue(hue);
-  if (stored !== 0) item['templateHue'] = stored;
-  else delete item['templateHue'];
+  if (stored !== 0) item.templateHue = stored;
+  else delete item.templateHue;
 }

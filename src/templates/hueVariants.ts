@@ -1,6 +1,5 @@
-import type { ItemMap } from '../items/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
 import { hueVariantTable, type HueVariantEntry } from './catalog/hueVariantTable';
-import { templateOfItem } from './templateCatalog';
 import type { TextTemplate } from './templateRecords';
 
 const variantHues = [0, 60, 120, 180, 240, 300];
@@ -31,8 +30,8 @@ export function variantColours(value: unknown, count: number): number[] | null {
 }
 
 /** The item's template hue in whole degrees 0..359; 0 when "templateHue" is not a finite number. */
-export function templateHueOf(item: ItemMap): number {
-  const value = item['templateHue'];
+export function templateHueOf(item: Pick<TextItem, 'templateHue'>): number {
+  const value: unknown = item.templateHue;
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return ((Math.trunc(value) % 360) + 360) % 360;
 }
@@ -71,44 +70,4 @@ export function shiftHue(colour: number, degrees: number): number {
   )[sector]!;
   const channel = (v: number): number => Math.round((v + m) * 255);
   return ((a << 24) | (channel(r1) << 16) | (channel(g1) << 8) | channel(b1)) >>> 0;
-}
-
-const strokeKey = /^(?:backupStrokeColor|strokeColor)([23]?)$/;
-
-/**
- * The alpha the item's template, in the item's hue, gives colour `index` of the
- * item's list under `key`, as long as the item's colour still has that
- * template colour's red, green and blue; null otherwise.
- */
-export function templateAlphaForColour(item: ItemMap, key: string, index: number, count: number, colour: number): number | null {
-  const template = templateOfItem(item);
-  if (template === null) return null;
-  const hue = templateHueOf(item);
-  const variant = hueVariant(template, hue);
-  let list: readonly number[] | null;
-  let entryKey: keyof HueVariantEntry;
-  if (key === 'textColor') {
-    list = template.style.fillColors;
-    entryKey = 'fill';
-  } else if (key === 'shadowColor') {
-    list = [template.style.shadowColor];
-    entryKey = 'shadow';
-  } else {
-    const match = strokeKey.exec(key);
-    if (match === null) return null;
-    const n = match[1] === '' ? 1 : Number(match[1]);
-    list = template.style.strokes[n - 1]?.colors ?? null;
-    entryKey = `stroke${n}` as 'stroke1' | 'stroke2' | 'stroke3';
-  }
-  if (list === null || count !== list.length || !Number.isInteger(index) || index < 0 || index >= count) return null;
-  let t: number;
-  if (variant !== null) {
-    t = variantColours(variant[entryKey], count)?.[index] ?? list[index]!;
-  } else {
-    t = shiftHue(list[index]!, hue);
-  }
-  const tAlpha = t >>> 24;
-  const cAlpha = colour >>> 24;
-  if ((t & 0xffffff) === (colour & 0xffffff) && (tAlpha !== 0 || cAlpha === 0)) return tAlpha / 255;
-  return null;
 }

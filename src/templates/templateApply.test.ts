@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { newTextItemMap } from '../items/text/TextItem';
+import { newTextItemMap, type TextItem } from '../items/text/TextItem';
+import { captureTemplateBefore, hasTemplateStyling, removeTemplateFromItem } from '../text/textTemplateBefore';
 import { applyTemplateToItem } from './applyTemplateToItem';
 import { findTemplateById, templateLookup } from './templateCatalog';
 import {
-  captureTemplateBefore,
-  hasTemplateStyling,
-  removeTemplateFromItem,
   templateSizeUnit,
   roundTemplateSize,
   templateStyleSignature,
@@ -20,8 +18,9 @@ const mid: TemplateSizeBounds = { defaultFontSize: 50, maxStrokeWidth: 50, maxSh
 const e0005 = findTemplateById('e00-05')!;
 const a62 = findTemplateById('a-62')!;
 
-function textItem(overrides: ItemMap = {}): ItemMap {
-  const item: ItemMap = { ...newTextItemMap({ text: 'Hello', fontName: 'Noto Sans', webFont: true, fontSize: 100, order: 0, key: 't' }) };
+/** A new text item with `overrides`, which may hold what a damaged file holds. */
+function textItem(overrides: ItemMap = {}): TextItem {
+  const item: TextItem = { ...newTextItemMap({ text: 'Hello', fontName: 'Noto Sans', webFont: true, fontSize: 100, order: 0, key: 't' }) };
   return Object.assign(item, overrides);
 }
 
@@ -167,8 +166,9 @@ describe('removing a template', () => {
   ])('with %s only clears the template keys', (_case, kept) => {
     const item = textItem();
     applyTemplateToItem(item, effectTemplate, 0, 'latin', mid);
-    if (kept === undefined) delete item['templateBefore'];
-    else item['templateBefore'] = kept;
+    // A damaged file may hold anything under the key.
+    if (kept === undefined) delete item.templateBefore;
+    else (item as ItemMap)['templateBefore'] = kept;
     const look = { fontName: item['fontName'], strokeWidth: item['strokeWidth'], skew: item['skew'] };
     removeTemplateFromItem(item);
     expect(item).toMatchObject(look);

@@ -1,18 +1,16 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../items/ItemMap';
-import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread } from '../text/textMapReaders';
+import { isTextItem, type TextItem } from '../items/text/TextItem';
+import { isFiniteNumber } from '../text/textMapReaders';
+import { hasTemplateStyling as textHasTemplateStyling, keptColourListKeys, type TextTemplateLookup } from '../text/textTemplateBefore';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
-import type { TemplateLookup } from './templateCatalogLoader';
-import { indicScripts, templateEffectKeys, type TemplateScript, type TemplateStroke } from './templateRecords';
+import { indicScripts, type TemplateScript, type TemplateStroke } from './templateRecords';
 
 /*
- * What writing a template's look into a text item needs, and taking it off
- * again; the writing itself (applyTemplateToItem) reads the designed
- * colourings, so it loads with the catalogue. Before the first template the item's own style is kept under
- * "templateBefore" as plain values only (colours as ARGB numbers, the weight
- * as its index 0..8), so it passes through the project file unchanged. Sizes
- * are kept twice, as a ratio to the font size and as the exact value, so a
- * removal after a resize still gives lengths in proportion.
+ * What writing a template's look into a text item needs; the writing itself
+ * (applyTemplateToItem) reads the designed colourings, so it loads with the
+ * catalogue. Keeping the item's own style before the first template and
+ * writing it back is the text's own (textTemplateBefore).
  */
 
 /** The editor's bounds that applying reads; they follow the size class of the editor's width. */
@@ -34,13 +32,6 @@ export function templateSizeBounds(metrics: EditorLayoutMetrics): TemplateSizeBo
   };
 }
 
-const fontWeights = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-const stringKeys = ['fontName', 'textGradientDirection', 'strokeGradientDirection', 'strokeGradientDirection2', 'strokeGradientDirection3'] as const;
-const colourListKeys = ['textColor', 'strokeColor', 'strokeColor2', 'strokeColor3', 'backupStrokeColor', 'backupStrokeColor2', 'backupStrokeColor3'] as const;
-const sizeKeys = ['strokeWidth', 'strokeWidth2', 'strokeWidth3', 'shadowOffset', 'shadowBlur', 'spacing'] as const;
-const gapKeys = ['strokeGap', 'strokeGap2', 'strokeGap3'] as const;
-
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const positive = (value: unknown): value is number => isFiniteNumber(value) && value > 0;
 
 /** The value as a double when it is a finite number, else null. */
@@ -48,11 +39,9 @@ export function toFiniteDoubleOrNull(value: unknown): number | null {
   return isFiniteNumber(value) ? value : null;
 }
 
-/** Whether the item carries a template's look: a known template, an effect, or an outline gap. */
-export function hasTemplateStyling(item: ItemMap, templates: TemplateLookup): boolean {
-  if (templates.templateOfItem(item) !== null) return true;
-  if (templateEffectKeys.some((key) => isMap(item[key]))) return true;
-  return hasStrokeGap(item);
+/** Whether an item of any kind carries a template's look; only a text can. */
+export function hasTemplateStyling(item: ItemMap, templates: TextTemplateLookup): boolean {
+  return isTextItem(item) && textHasTemplateStyling(item, templates);
 }
 
 /** What one 150th of the font size is: the unit of a template's lengths. */
@@ -69,14 +58,14 @@ export function roundTemplateSize(a: number, max: number): number {
 }
 
 /** Links the item's lengths to the default font size, unless they are linked already or nothing would scale. */
-export function linkTemplateSizeBase(item: ItemMap, keepsSpacing: boolean, defaultSize: number): void {
-  if (positive(item['sizeLinkBase'])) return;
-  const fontSize = item['fontSize'];
+export function linkTemplateSizeBase(item: TextItem, keepsSpacing: boolean, defaultSize: number): void {
+  if (positive(item.sizeLinkBase)) return;
+  const fontSize = item.fontSize;
   if (!positive(fontSize) || !(Number.isFinite(defaultSize) && defaultSize > 0)) return;
   if (fontSize === defaultSize) return;
-  const spacing = item['spacing'];
+  const spacing: unknown = item.spacing;
   if (keepsSpacing && typeof spacing === 'number' && spacing !== 0) return;
-  item['sizeLinkBase'] = defaultSize;
+  item.sizeLinkBase = defaultSize;
 }
 
 /** The nearest of the nine weights for a template font's weight. */
@@ -89,143 +78,37 @@ export function writesLetterSpacing(script: TemplateScript): boolean {
   return !indicScripts.has(script);
 }
 
+/** Each outline's keys on a text item, outline 1 first. */
+export const outlineKeys = [
+  { width: 'strokeWidth', colors: 'strokeColor', direction: 'strokeGradientDirection', backup: 'backupStrokeColor', gap: 'strokeGap' },
+  { width: 'strokeWidth2', colors: 'strokeColor2', direction: 'strokeGradientDirection2', backup: 'backupStrokeColor2', gap: 'strokeGap2' },
+  { width: 'strokeWidth3', colors: 'strokeColor3', direction: 'strokeGradientDirection3', backup: 'backupStrokeColor3', gap: 'strokeGap3' },
+] as const;
+
+export type OutlineKeys = (typeof outlineKeys)[number];
+
+/** Whether the outline is drawn: its width is a number above 0. */
+export function drawsOutline(item: TextItem, outline: OutlineKeys): boolean {
+  const width: unknown = item[outline.width];
+  return typeof width === 'number' && width > 0;
+}
+
 /** Writes one outline slot; a slot the template leaves empty is switched off and keeps its chosen colours. */
 export function writeTemplateStroke(
-  item: ItemMap,
-  suffix: string,
+  item: TextItem,
+  outline: OutlineKeys,
   stroke: TemplateStroke | null,
   mapColour: (c: number) => number,
   width: number,
 ): void {
-  item[`strokeWidth${suffix}`] = width;
+  item[outline.width] = width;
   if (!(width > 0) || stroke === null) {
-    item[`strokeColor${suffix}`] = [0, 0];
+    item[outline.colors] = [0, 0];
     return;
   }
-  item[`backupStrokeColor${suffix}`] = stroke.colors.map(mapColour);
-  item[`strokeColor${suffix}`] = stroke.colors.map(mapColour);
-  item[`strokeGradientDirection${suffix}`] = stroke.direction;
-}
-
-/** The item's style as "templateBefore" keeps it, or null when a part of it is not usable (nothing is kept then). */
-export function captureTemplateBefore(item: ItemMap): Record<string, unknown> | null {
-  const fontSize = item['fontSize'];
-  const weight = item['fontWeight'];
-  const shadow = item['shadowColor'];
-  if (!positive(fontSize)) return null;
-  const weightIndex = fontWeights.indexOf(weight as (typeof fontWeights)[number]);
-  if (weightIndex < 0 || typeof shadow !== 'number') return null;
-  const saved: Record<string, unknown> = {
-    fontWeight: weightIndex,
-    webFont: item['webFont'] === true,
-    shadowColor: shadow >>> 0,
-    strokeRound: item['strokeRound'] === true,
-    skew: readClampedSkew(item),
-  };
-  for (const key of stringKeys) {
-    const value = item[key];
-    if (typeof value !== 'string') return null;
-    saved[key] = value;
-  }
-  for (const key of colourListKeys) {
-    const value = item[key];
-    if (!Array.isArray(value) || !value.every((c) => typeof c === 'number')) return null;
-    saved[key] = (value).map((c) => c >>> 0);
-  }
-  saved['exactFontSize'] = fontSize;
-  for (const key of sizeKeys) {
-    const value = item[key];
-    if (!isFiniteNumber(value)) return null;
-    saved[key] = value / fontSize;
-    saved[`${key}Exact`] = value;
-  }
-  const spread = readShadowSpread(item);
-  if (spread > 0) {
-    saved['shadowSpread'] = spread / fontSize;
-    saved['shadowSpreadExact'] = spread;
-  }
-  const base = item['sizeLinkBase'];
-  if (positive(base)) {
-    saved['sizeLinkBase'] = base / fontSize;
-    saved['sizeLinkBaseExact'] = base;
-  }
-  return saved;
-}
-
-/** Keeps the item's own style once, before its first template; a templated item keeps what it has. */
-export function saveTemplateBefore(item: ItemMap, templates: TemplateLookup): void {
-  const existing = item['templateBefore'];
-  if ((existing !== null && existing !== undefined) || hasTemplateStyling(item, templates)) return;
-  const saved = captureTemplateBefore(item);
-  if (saved !== null) item['templateBefore'] = saved;
-}
-
-/** Removes the template's own keys: effects, gaps, the template and its hue, the kept style. */
-export function clearTemplateKeys(item: ItemMap): void {
-  for (const key of templateEffectKeys) delete item[key];
-  for (const key of gapKeys) delete item[key];
-  delete item['template'];
-  delete item['templateHue'];
-  delete item['templateBefore'];
-}
-
-/**
- * Writes the kept style back. It checks every entry before writing any, so a
- * kept style with one unusable entry changes none of the collected keys.
- */
-export function restoreTemplateBefore(item: ItemMap, saved: Record<string, unknown>): void {
-  const fs = item['fontSize'];
-  if (!positive(fs)) return;
-  const n = saved['fontWeight'];
-  const shadow = saved['shadowColor'];
-  if (typeof n !== 'number' || !(n >= 0 && n < 9) || typeof shadow !== 'number') return;
-  const collected: Record<string, unknown> = {
-    fontWeight: fontWeights[Math.trunc(n)],
-    shadowColor: shadow >>> 0,
-    webFont: saved['webFont'] === true,
-  };
-  for (const key of stringKeys) {
-    const value = saved[key];
-    if (typeof value !== 'string') return;
-    collected[key] = value;
-  }
-  for (const key of colourListKeys) {
-    const value = saved[key];
-    if (!Array.isArray(value) || value.length === 0 || !value.every((c) => typeof c === 'number')) return;
-    collected[key] = (value).map((c) => c >>> 0);
-  }
-  const exactSize = saved['exactFontSize'];
-  const exact = typeof exactSize === 'number' && Math.abs(exactSize - fs) <= fs * 1e-9;
-  const sizeOf = (key: string): number | null => {
-    const ratio = saved[key];
-    if (!isFiniteNumber(ratio)) return null;
-    const value = saved[`${key}Exact`];
-    return exact && isFiniteNumber(value) ? value : ratio * fs;
-  };
-  for (const key of sizeKeys) {
-    const value = sizeOf(key);
-    if (value === null) return;
-    collected[key] = value;
-  }
-  Object.assign(item, collected);
-  if (saved['strokeRound'] === true) item['strokeRound'] = true;
-  else delete item['strokeRound'];
-  const skew = saved['skew'];
-  if (isFiniteNumber(skew) && skew !== 0) item['skew'] = Math.min(30, Math.max(-30, skew));
-  else delete item['skew'];
-  for (const key of ['shadowSpread', 'sizeLinkBase'] as const) {
-    const ratio = saved[key];
-    const value = positive(ratio) ? sizeOf(key) : null;
-    if (value !== null) item[key] = value;
-    else delete item[key];
-  }
-}
-
-/** Takes the template off; without a usable kept style the template's look stays in the other keys. */
-export function removeTemplateFromItem(item: ItemMap): void {
-  const saved = item['templateBefore'];
-  clearTemplateKeys(item);
-  if (isMap(saved)) restoreTemplateBefore(item, saved);
+  item[outline.backup] = stroke.colors.map(mapColour);
+  item[outline.colors] = stroke.colors.map(mapColour);
+  item[outline.direction] = stroke.direction;
 }
 
 /** The keys whose values say whether the template dialog changed anything, in this order. */
@@ -237,7 +120,7 @@ export const templateSignatureKeys = [
   'strokeGap', 'strokeGap2', 'strokeGap3', 'skew', 'strokeRound', 'sizeLinkBase',
 ] as const;
 
-const colourKeys: ReadonlySet<string> = new Set([...colourListKeys, 'shadowColor']);
+const colourKeys: ReadonlySet<string> = new Set([...keptColourListKeys, 'shadowColor']);
 
 function formOf(value: unknown, colour: boolean): string {
   if (value === undefined || value === null) return 'null';
@@ -249,6 +132,6 @@ function formOf(value: unknown, colour: boolean): string {
 }
 
 /** A text that is equal for two items exactly when everything a template sets is equal. */
-export function templateStyleSignature(item: ItemMap): string {
+export function templateStyleSignature(item: TextItem): string {
   return templateSignatureKeys.map((key) => `${key}=${formOf(item[key], colourKeys.has(key))}`).join(';');
 }

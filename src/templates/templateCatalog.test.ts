@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { familyWeights, singleWeightOf } from '../fonts/fontWeights';
 import { gradientPatternOf, gradientStopsTextOf, isEvenlySpaced } from '../paint/gradientValues';
 import { findTemplateById, TemplateCatalog, templateOfItem } from './templateCatalog';
+import type { ItemMap } from '../items/ItemMap';
 import { indicFamilyGroups, templateScripts, type TemplateScript, type TemplateStroke, type TextTemplate } from './templateRecords';
 
 const templates = TemplateCatalog.templates;
@@ -443,7 +444,7 @@ describe('the lookups', () => {
     ['null', { template: null }, null],
     ['no key', {}, null],
     ['a string naming none', { template: 'x-00' }, null],
-  ])('templateOfItem with %s', (_, item, found) => {
+  ])('templateOfItem with %s', (_, item: ItemMap, found) => {
     expect(templateOfItem(item)?.id ?? null).toBe(found);
   });
 

@@ -1,6 +1,5 @@
-import type { ItemMap } from '../items/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
 import { templateRows } from './catalog/templateRows';
-import type { TemplateLookup } from './templateCatalogLoader';
 import type { TextTemplate } from './templateRecords';
 
 let built: readonly TextTemplate[] | null = null;
@@ -27,10 +26,14 @@ export function findTemplateById(id: string): TextTemplate | null {
 }
 
 /** The template an item's "template" key names, or null when it names none or is not a string. */
-export function templateOfItem(item: ItemMap): TextTemplate | null {
-  const id = item['template'];
+export function templateOfItem(item: Pick<TextItem, 'template'>): TextTemplate | null {
+  const id: unknown = item.template;
   return typeof id === 'string' ? findTemplateById(id) : null;
 }
 
-/** The catalogue's lookups, as the code that loads the catalogue on first need receives them. */
-export const templateLookup: TemplateLookup = { findTemplateById, templateOfItem };
+/**
+ * The catalogue's lookups, as the code that loads the catalogue on first need
+ * receives them (its `TemplateLookup`; named there, not here, so that this
+ * file, which the loaded part holds, does not lead back to the loader).
+ */
+export const templateLookup = { findTemplateById, templateOfItem } as const;

@@ -1,4 +1,5 @@
-import type { ItemMap } from '../items/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
+import type { TextTemplateLookup } from '../text/textTemplateBefore';
 import type { TextTemplate } from './templateRecords';
 
 /**
@@ -7,11 +8,11 @@ import type { TextTemplate } from './templateRecords';
  * part of the start-up code: it loads on first need, and the editor starts
  * loading it once its first frame is shown.
  */
-export interface TemplateLookup {
+export interface TemplateLookup extends TextTemplateLookup {
   /** The template of exactly this id (case-sensitive, no trimming), or null. */
   findTemplateById(id: string): TextTemplate | null;
   /** The template an item's "template" key names, or null when it names none or is not a string. */
-  templateOfItem(item: ItemMap): TextTemplate | null;
+  templateOfItem(item: Pick<TextItem, 'template'>): TextTemplate | null;
 }
 
 let loaded: TemplateLookup | null = null;
@@ -31,8 +32,8 @@ export function loadTemplateCatalog(): Promise<TemplateLookup> {
 }
 
 /** Whether telling the item's look needs the catalogue: only an item whose "template" key is a string names one. */
-export function namesTemplate(item: ItemMap): boolean {
-  return typeof item['template'] === 'string';
+export function namesTemplate(item: Pick<TextItem, 'template'>): boolean {
+  return typeof item.template === 'string';
 }
 
 /** The lookups for an item that names no template: there is nothing to look up, so none is found. */
@@ -46,6 +47,6 @@ export const noTemplateNamed: TemplateLookup = {
  * catalogue once loaded, none for an item that names no template; null while
  * the item's template still has to be loaded.
  */
-export function templateLookupAtHand(item: ItemMap): TemplateLookup | null {
+export function templateLookupAtHand(item: Pick<TextItem, 'template'>): TemplateLookup | null {
   return loaded ?? (namesTemplate(item) ? null : noTemplateNamed);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { newTextItemMap } from '../items/text/TextItem';
+import { newTextItemMap, type TextItem } from '../items/text/TextItem';
 import { findTemplateById } from './templateCatalog';
 import { shiftHue } from './hueVariants';
 import {
@@ -40,7 +40,7 @@ function template(id: string, fields: Partial<TemplateStyleFields>, category = 0
 const e0005 = findTemplateById('e00-05')!;
 const a62 = findTemplateById('a-62')!;
 
-function textItem(overrides: ItemMap = {}): ItemMap {
+function textItem(overrides: ItemMap = {}): TextItem {
   return Object.assign({ ...newTextItemMap({ text: 'A', fontName: 'Noto Sans', webFont: false, fontSize: 50, order: 0, key: 't' }) }, overrides);
 }
 

@@ -1,8 +1,10 @@
-import type { ItemMap } from '../items/ItemMap';
+import type { TextItem } from '../items/text/TextItem';
+import { templateEffectKeys, type TemplateEffectKey } from '../text/textTemplateBefore';
 import type { HueVariantEntry } from './catalog/hueVariantTable';
 import { TemplateCatalog } from './templateCatalog';
 import { hueVariant, shiftHue, variantColours } from './hueVariants';
-import { effectColorParams, templateEffectKeys, type TemplateEffectKey, type TemplateEffectParams, type TemplateStyle, type TextTemplate } from './templateRecords';
+import { drawsOutline, outlineKeys } from './templateApply';
+import { effectColorParams, type TemplateEffectParams, type TemplateStyle, type TextTemplate } from './templateRecords';
 import { hueVariantTable } from './catalog/hueVariantTable';
 
 /** A colour's hue (degrees), saturation, value and alpha (0..1), as the HSV model has them. */
@@ -121,30 +123,23 @@ const variantEffectKeys: readonly (readonly [keyof HueVariantEntry, TemplateEffe
   ['tech.shine', 'effectShine'],
 ];
 
-const suffixOf = (position: number): string => (position === 1 ? '' : String(position));
-
-const drawsOutline = (item: ItemMap, suffix: string): boolean => {
-  const width = item[`strokeWidth${suffix}`];
-  return typeof width === 'number' && width > 0;
-};
-
 /**
  * Lays a designed colouring over the colours written for its template: a
  * colour list of the wrong length is skipped (the template's own colours stay),
  * and effect parameters join only effects the item has.
  */
-export function mergeHueVariant(item: ItemMap, style: TemplateStyle, variant: HueVariantEntry): void {
+export function mergeHueVariant(item: TextItem, style: TemplateStyle, variant: HueVariantEntry): void {
   const fill = variantColours(variant.fill, style.fillColors.length);
-  if (fill !== null) item['textColor'] = fill;
+  if (fill !== null) item.textColor = fill;
   for (let k = 1; k <= Math.min(3, style.strokes.length); k++) {
     const colours = variantColours(variant[`stroke${k}` as 'stroke1' | 'stroke2' | 'stroke3'], style.strokes[k - 1]!.colors.length);
     if (colours === null) continue;
-    const suffix = suffixOf(k);
-    item[`backupStrokeColor${suffix}`] = colours;
-    if (drawsOutline(item, suffix)) item[`strokeColor${suffix}`] = [...colours];
+    const outline = outlineKeys[k - 1]!;
+    item[outline.backup] = colours;
+    if (drawsOutline(item, outline)) item[outline.colors] = [...colours];
   }
   const shadow = variantColours(variant.shadow, 1);
-  if (shadow !== null) item['shadowColor'] = shadow[0]!;
+  if (shadow !== null) item.shadowColor = shadow[0]!;
   for (const [recordKey, effectKey] of variantEffectKeys) {
     const overrides = variant[recordKey];
     const current = item[effectKey];
@@ -162,21 +157,21 @@ export function normalisedHue(hue: number): number {
  * outlines that are off keep their drawn colours, and an effect the item does
  * not have is not added.
  */
-export function applyTemplateHue(item: ItemMap, template: TextTemplate, hue: number): void {
+export function applyTemplateHue(item: TextItem, template: TextTemplate, hue: number): void {
   const style = template.style;
   const variant = hueVariant(template, hue);
   const mapColour = (c: number): number => (variant === null ? shiftHue(c, hue) : c >>> 0);
-  item['textColor'] = style.fillColors.map(mapColour);
-  item['textGradientDirection'] = style.fillDirection;
+  item.textColor = style.fillColors.map(mapColour);
+  item.textGradientDirection = style.fillDirection;
   for (let k = 1; k <= Math.min(3, style.strokes.length); k++) {
     const stroke = style.strokes[k - 1]!;
-    const suffix = suffixOf(k);
+    const outline = outlineKeys[k - 1]!;
     const colours = stroke.colors.map(mapColour);
-    item[`backupStrokeColor${suffix}`] = colours;
-    item[`strokeGradientDirection${suffix}`] = stroke.direction;
-    if (drawsOutline(item, suffix)) item[`strokeColor${suffix}`] = [...colours];
+    item[outline.backup] = colours;
+    item[outline.direction] = stroke.direction;
+    if (drawsOutline(item, outline)) item[outline.colors] = [...colours];
   }
-  item['shadowColor'] = mapColour(style.shadowColor);
+  item.shadowColor = mapColour(style.shadowColor);
   for (const key of templateEffectKeys) {
     if (!isMap(item[key])) continue;
     const params = style.effects[key];
@@ -185,8 +180,8 @@ export function applyTemplateHue(item: ItemMap, template: TextTemplate, hue: num
   }
   if (variant !== null) mergeHueVariant(item, style, variant);
   const stored = normalisedHue(hue);
-  if (stored !== 0) item['templateHue'] = stored;
-  else delete item['templateHue'];
+  if (stored !== 0) item.templateHue = stored;
+  else delete item.templateHue;
 }
 
 /** The mean hue of the colours, weighted by vividness; null for none or for colours too pale on average. */

@@ -3,7 +3,8 @@ import { logAnalyticsEvent, logBreadcrumb, logPlainAnalyticsEvent } from '../cor
 import { editorAreaRect, type ScreenRect } from '../ui_kit/editorArea';
 import { templateHueOf } from './hueVariants';
 import { templateLookup, templateOfItem } from './templateCatalog';
-import { hasTemplateStyling, templateStyleSignature } from './templateApply';
+import { hasTemplateStyling } from '../text/textTemplateBefore';
+import { templateStyleSignature } from './templateApply';
 import { offersHueVariants, templateDialogOrder } from './templateColours';
 import { readRecentTemplates, rememberRecentTemplate, setTemplateHue } from './templateEdits';
 import { logTemplateRemoveEvent, removeTemplate } from './templateRemoval';
@@ -37,7 +38,7 @@ export function initTemplateDialog(dialog: Pick<OpenTemplateDialog, 'model' | 'i
 /** The item's text, the interface script and the text's script; starts the thumbnail set of the interface language. */
 export function updateTemplateScripts(dialog: Pick<OpenTemplateDialog, 'model' | 'itemKey' | 'state'>, interfaceLocale: string): void {
   const item = dialogItem(dialog);
-  const text = item !== null && typeof item['text'] === 'string' ? item['text'] : '';
+  const text = typeof item?.text === 'string' ? item.text : '';
   const locale = resolveChineseLocale(interfaceLocale);
   const uiScript = scriptOfLocale(locale);
   dialog.state.itemText = text;

@@ -1,5 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../items/ItemMap';
+import { textItemIn } from '../items/text/TextItem';
 import { describeError } from '../core/describeError';
 import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { appPreferences, type AppPreferences } from '../core/AppPreferences';
@@ -23,9 +24,9 @@ export function applyTemplate(model: EditorModel, itemKey: ItemKey, template: Te
   updateTextKeepingCentre(model, itemKey, (item) => applyTemplateToItem(item, template, hue, script, bounds), measure);
 }
 
-/** Recolours the item's template for a hue; nothing for a missing item. */
+/** Recolours the item's template for a hue; nothing for a missing item or one of another kind. */
 export function setTemplateHue(model: EditorModel, itemKey: ItemKey, template: TextTemplate, hue: number): void {
-  const item = model.widgetMap.get(itemKey);
+  const item = textItemIn(model.widgetMap, itemKey);
   if (!item) return;
   applyTemplateHue(item, template, hue);
   model.notifyListeners();

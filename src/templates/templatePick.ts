@@ -1,5 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../items/ItemMap';
+import type { ItemKey } from '../items/ItemMap';
+import { textItemIn, type TextItem } from '../items/text/TextItem';
 import { describeError } from '../core/describeError';
 import { currentStack, logAnalyticsEvent, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';
@@ -79,8 +80,8 @@ export const TemplateDialog = {
 };
 
 /** The dialog's item map, or null once the item is gone. */
-export function dialogItem(host: Pick<TemplateDialogHost, 'model' | 'itemKey'>): ItemMap | null {
-  return host.model.widgetMap.get(host.itemKey) ?? null;
+export function dialogItem(host: Pick<TemplateDialogHost, 'model' | 'itemKey'>): TextItem | null {
+  return textItemIn(host.model.widgetMap, host.itemKey) ?? null;
 }
 
 const testedLatin = (c: number): boolean =>

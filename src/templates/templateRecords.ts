@@ -1,3 +1,5 @@
+import type { TemplateEffectKey } from '../text/textTemplateBefore';
+
 /**
  * The records a text-style template is made of. They are built once with the
  * catalogue and never changed; an item refers to a template only by its id.
@@ -70,18 +72,6 @@ export function templateStroke(
 ): TemplateStroke {
   return Object.freeze({ width, colors: Object.freeze([...colors]), direction, gap: options.gap ?? 0 });
 }
-
-/** The keys under which a template carries surface effects and patterns, as the text item stores them. */
-export const templateEffectKeys = [
-  'patternDots',
-  'patternHatch',
-  'effectEmboss',
-  'effectInnerShadow',
-  'effectInnerLine',
-  'effectShine',
-] as const;
-
-export type TemplateEffectKey = (typeof templateEffectKeys)[number];
 
 /** One effect's parameters by their short names ("k", "o", "c", …); colour parameters hold ARGB numbers. */
 export type TemplateEffectParams = Readonly<Record<string, number | boolean>>;

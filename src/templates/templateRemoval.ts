@@ -1,10 +1,11 @@
 import type { EditorModel } from '../canvas/EditorModel';
-import { readPoint, type ItemKey, type ItemMap } from '../items/ItemMap';
-import type { Size } from '../core/geometry';
+import type { ItemKey } from '../items/ItemMap';
+import { textItemIn, type TextItem } from '../items/text/TextItem';
+import type { Point, Size } from '../core/geometry';
 import { describeError } from '../core/describeError';
 import { logAnalyticsEvent, recordHandledError } from '../core/reporting';
 import { measureTextSafely } from '../text/measureTextSafely';
-import { removeTemplateFromItem } from './templateApply';
+import { removeTemplateFromItem } from '../text/textTemplateBefore';
 
 /*
  * Taking a template off a text item, from the bar over the text menu or from
@@ -13,20 +14,20 @@ import { removeTemplateFromItem } from './templateApply';
  * does (the bar's Remove at once, the dialog when it closes with a change).
  */
 
-export type Measure = (item: ItemMap) => Size | null;
+export type Measure = (item: TextItem) => Size | null;
 
 /** Runs a change on a text item and moves it so that its centre stays; nothing for a missing or other item. */
-export function updateTextKeepingCentre(model: EditorModel, itemKey: ItemKey, change: (item: ItemMap) => void, measure: Measure = measureTextSafely): void {
-  const item = model.widgetMap.get(itemKey);
-  if (!item || item['type'] !== 'text') return;
+export function updateTextKeepingCentre(model: EditorModel, itemKey: ItemKey, change: (item: TextItem) => void, measure: Measure = measureTextSafely): void {
+  const item = textItemIn(model.widgetMap, itemKey);
+  if (!item) return;
   const before = measure(item);
   change(item);
   const after = measure(item);
-  const offset = readPoint(item, 'offset');
-  if (before && after && offset) {
+  const offset: Partial<Point> | undefined = item.offset;
+  if (before && after && typeof offset?.dx === 'number' && typeof offset.dy === 'number') {
     const dx = (after.width - before.width) / 2;
     const dy = (after.height - before.height) / 2;
-    if (Number.isFinite(dx) && Number.isFinite(dy)) item['offset'] = { dx: offset.dx - dx, dy: offset.dy - dy };
+    if (Number.isFinite(dx) && Number.isFinite(dy)) item.offset = { dx: offset.dx - dx, dy: offset.dy - dy };
   }
   model.notifyListeners();
 }
@@ -34,8 +35,8 @@ export function updateTextKeepingCentre(model: EditorModel, itemKey: ItemKey, ch
 /** Takes the template off the text item; a family of the app's own that comes back is loaded again. */
 export function removeTemplate(model: EditorModel, itemKey: ItemKey, measure?: Measure): void {
   updateTextKeepingCentre(model, itemKey, removeTemplateFromItem, measure);
-  const item = model.widgetMap.get(itemKey);
-  if (item && item['webFont'] === true && typeof item['fontName'] === 'string') void reloadFontAfterTemplateRemoval(model, item['fontName']);
+  const item = textItemIn(model.widgetMap, itemKey);
+  if (item && item.webFont === true && typeof item.fontName === 'string') void reloadFontAfterTemplateRemoval(model, item.fontName);
 }
 
 /** Starts the written-back family loading again; a failure is only reported. */

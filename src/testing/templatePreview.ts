@@ -1,5 +1,4 @@
-import { type ItemMap } from '../items/ItemMap';
-import { newTextItemMap } from '../items/text/TextItem';
+import { newTextItemMap, type TextItem } from '../items/text/TextItem';
 import { computeEditorLayoutMetrics, canvasAreaFor } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { FontLoadCoordinator } from '../fonts/FontLoadCoordinator';
@@ -43,19 +42,19 @@ const outcome: PreviewOutcome = { ready: false, error: null, pictures: [] };
 const paddingShare = 0.08;
 
 /** The template on a new text item, in the editor's phone layout. */
-function templatedItem(template: TextTemplate, params: TemplatePreviewParams): { item: ItemMap; script: TemplateScript | null } {
+function templatedItem(template: TextTemplate, params: TemplatePreviewParams): { item: TextItem; script: TemplateScript | null } {
   const metrics = computeEditorLayoutMetrics({ width: 390, height: 844 }, canvasAreaFor(390, 600));
   const text = params.text ?? template.sampleText;
-  const item: ItemMap = newTextItemMap({ text, fontName: defaultFontFamily, webFont: false, fontSize: metrics.defaultFontSize, order: 0, key: `preview-${template.id}` });
+  const item = newTextItemMap({ text, fontName: defaultFontFamily, webFont: false, fontSize: metrics.defaultFontSize, order: 0, key: `preview-${template.id}` });
   const script = params.script ?? detectTextScript(text, null);
   applyTemplateToItem(item, template, params.hue, script, templateSizeBounds(metrics));
   return { item, script };
 }
 
-async function loadTemplateFont(item: ItemMap): Promise<{ family: string; weight: number; loaded: boolean; error: string | null }> {
-  const family = typeof item['fontName'] === 'string' ? item['fontName'] : defaultFontFamily;
-  const weight = typeof item['fontWeight'] === 'number' ? fontWeightForTemplate(item['fontWeight']) : 400;
-  const text = typeof item['text'] === 'string' ? item['text'] : '';
+async function loadTemplateFont(item: TextItem): Promise<{ family: string; weight: number; loaded: boolean; error: string | null }> {
+  const family = item.fontName;
+  const weight = item.fontWeight !== null ? fontWeightForTemplate(item.fontWeight) : 400;
+  const text = item.text;
   try {
     if (family !== defaultFontFamily) await FontLoadCoordinator.loadCatalogFont(family, weight, { text });
     const loaded = await ensureFontLoaded(family, weight, text);
@@ -66,7 +65,7 @@ async function loadTemplateFont(item: ItemMap): Promise<{ family: string; weight
 }
 
 /** Draws the item centred in the canvas, as large as fits inside the padding. */
-function drawFitted(canvas: HTMLCanvasElement, item: ItemMap, params: TemplatePreviewParams): void {
+function drawFitted(canvas: HTMLCanvasElement, item: TextItem, params: TemplatePreviewParams): void {
   const width = params.size;
   const height = Math.round(params.size / 2);
   canvas.width = Math.round(width * params.scale);
@@ -90,7 +89,7 @@ function drawFitted(canvas: HTMLCanvasElement, item: ItemMap, params: TemplatePr
 async function paintTemplate(host: HTMLElement, template: TextTemplate, params: TemplatePreviewParams, labelled: boolean): Promise<PicturePainted> {
   const cell = document.createElement('div');
   cell.className = 'preview-cell';
-  cell.dataset['templateId'] = template.id;
+  cell.dataset.templateId = template.id;
   const canvas = document.createElement('canvas');
   cell.append(canvas);
   if (labelled) {
@@ -130,7 +129,7 @@ async function run(): Promise<void> {
     showError(host, error instanceof PreviewParamError ? error.message : `The preview failed: ${describeError(error)}`);
   } finally {
     outcome.ready = true;
-    document.documentElement.dataset['ready'] = 'true';
+    document.documentElement.dataset.ready = 'true';
   }
 }
 

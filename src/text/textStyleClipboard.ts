@@ -3,8 +3,7 @@ import type { ItemKey } from '../items/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
 import { readClampedSkew, readShadowSpread } from './textMapReaders';
-import { saveTemplateBefore } from '../templates/templateApply';
-import type { TemplateLookup } from '../templates/templateCatalogLoader';
+import { saveTemplateBefore, type TextTemplateLookup } from './textTemplateBefore';
 
 /** The keys of a text item's look, in the order they are copied. */
 export const copiedStyleKeys = [
@@ -53,7 +52,7 @@ export function copyTextStyle(model: EditorModel, key: ItemKey): boolean {
  * saved item's key order stays as it always was. `templates` tells whether
  * the item's own template is one of the catalogue.
  */
-export function pasteTextStyle(model: EditorModel, key: ItemKey, templates: TemplateLookup): void {
+export function pasteTextStyle(model: EditorModel, key: ItemKey, templates: TextTemplateLookup): void {
   const item = model.widgetMap.get(key);
   const copy = model.copiedTextStyle;
   if (!item || !copy || !isTextItem(item)) return;
@@ -122,14 +121,14 @@ export function pasteTextStyle(model: EditorModel, key: ItemKey, templates: Temp
 }
 
 /** The slant the italic toggle gives: the item's template's own, or -12 degrees. */
-export function defaultSkewOf(item: TextItem, templates: TemplateLookup): number {
+export function defaultSkewOf(item: TextItem, templates: TextTemplateLookup): number {
   if (typeof item.template !== 'string') return -12.0;
   const skew = templates.findTemplateById(item.template)?.style.skew ?? 0;
   return skew !== 0 ? skew : -12.0;
 }
 
 /** Slants an upright text (by its template's slant, else -12 degrees), or makes a slanted one upright again, with its undo entry. */
-export function toggleItalic(model: EditorModel, key: ItemKey, templates: TemplateLookup): void {
+export function toggleItalic(model: EditorModel, key: ItemKey, templates: TextTemplateLookup): void {
   const item = model.widgetMap.get(key);
   if (!item || !isTextItem(item)) return;
   void model.change('斜体を切りかえた時', () => {

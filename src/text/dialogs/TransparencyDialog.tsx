@@ -12,8 +12,7 @@ import { SliderStepButton } from '../../ui_kit/SliderStepButton';
 import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWindowDialog';
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
-import { resetItemOpacity, setItemOpacity } from './styleEdits';
-import { templateAlphaForColour } from '../../templates/hueVariants';
+import { noTemplateAlpha, resetItemOpacity, setItemOpacity, type TemplateAlphaLookup } from './styleEdits';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
 
@@ -29,9 +28,11 @@ const undoLabel = '透過(テキスト、図形用)ダイアログを表示';
 
 /**
  * The overall opacity of a text or a shape as a whole percent. "Reset" also
- * makes the item's colours opaque again, so it always records an undo entry.
+ * makes the item's colours opaque again, so it always records an undo entry;
+ * a colour the item's template still sets gets the template's own alpha back,
+ * as `templateAlpha` tells.
  */
-export function TransparencyDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function TransparencyDialog({ model, itemKey, templateAlpha }: { model: EditorModel; itemKey: ItemKey; templateAlpha: TemplateAlphaLookup }) {
   const texts = useAppTexts();
   const { state: s, update } = useDialogState<TransparencyDialogFields>(() => {
     logBreadcrumb('透過(テキスト、図形用)ダイアログを表示');
@@ -51,7 +52,7 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
   const resetTransparency = () => {
     if (!present()) return;
     s.resetPressed = true;
-    resetItemOpacity(model, itemKey, templateAlphaForColour);
+    resetItemOpacity(model, itemKey, templateAlpha);
     update((state) => (state.value = 100));
   };
   const toggleHelp = () => {
@@ -96,7 +97,7 @@ export function TransparencyDialog({ model, itemKey }: { model: EditorModel; ite
   );
 }
 
-export function openTransparencyDialog(model: EditorModel, itemKey: ItemKey): void {
-  showDialogOverlay(model.dialogOverlayHolder, <TransparencyDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
+export function openTransparencyDialog(model: EditorModel, itemKey: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
+  showDialogOverlay(model.dialogOverlayHolder, <TransparencyDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} templateAlpha={templateAlpha} />);
   model.notifyListeners();
 }
