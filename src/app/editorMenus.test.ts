@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
 import { EditorModel } from '../canvas/EditorModel';
 import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
-import { subImageMenuItems } from '../imaging/subImageMenu';
+import { subImageMenuItems } from '../items/picture/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';

@@ -1,7 +1,7 @@
 import type { ReceivedFontImports } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
-import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
+import type { SubImageMenuFeatures } from '../items/picture/subImageMenu';
 import type { ToGradient } from '../text/colors/colorChoice';
 import type { TextMenuFeatures } from '../text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';

@@ -1,8 +1,8 @@
-import { maxCanvasArea } from '../imaging/colorMatrix';
-import { loadFilteredPicture, readFilterType, readPictureMatrix, type PictureDrawable } from '../imaging/picturePainter';
+import { maxCanvasArea } from '../items/picture/colorMatrix';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type PictureDrawable } from '../items/picture/picturePainter';
 import { StateError } from '../platform/errors';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
-import type { PictureFilter } from '../imaging/picturePainter';
+import type { PictureFilter } from '../items/picture/picturePainter';
 import type { EditorModel } from './EditorModel';
 import type { EditorServices } from './editorServices';
 import type { Size } from '../core/geometry';

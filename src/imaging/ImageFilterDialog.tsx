@@ -7,9 +7,9 @@ import { AppIcon } from '../ui_kit/AppIcon';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
-import { filterTypes, type FilterType } from './filterPresets';
+import { filterTypes, type FilterType } from '../items/picture/filterPresets';
 import { filterTileSide, filterTileSource, paintFilterTile, paintNoFilterMark } from './filterTiles';
-import { pictureFilterType, pictureTargetMap, setMainFilterType, setSubImageFilterType, type PictureTarget } from './pictureTargets';
+import { pictureFilterType, pictureTargetMap, setMainFilterType, setSubImageFilterType, type PictureTarget } from '../items/picture/pictureTargets';
 import './pictureTools.css';
 
 export function openFilterDialog(model: EditorModel, itemKey: ItemKey, target: PictureTarget): void {

@@ -8,8 +8,8 @@ import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
 import type { CropPixelSize, CropRect } from './cropGeometry';
 import { replaceMainImage } from './mainImage';
-import { decodePictureSize } from './pictureFiles';
-import { setSubImageFile, type PictureTarget } from './pictureTargets';
+import { decodePictureSize } from '../items/picture/pictureFiles';
+import { setSubImageFile, type PictureTarget } from '../items/picture/pictureTargets';
 
 /** The cut's pixel size: the chosen size, else the crop's share of the source, at least 1 pixel a side. */
 export function cropOutputSize(picture: CropPixelSize, fractions: CropRect, specified: CropPixelSize | null): CropPixelSize {

@@ -6,7 +6,7 @@ import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
 import { isImageInOpenProject } from '../projects/imageSweeps';
 import { afterNextFrame } from './afterNextFrame';
-import { decodePictureSize } from './pictureFiles';
+import { decodePictureSize } from '../items/picture/pictureFiles';
 
 /** A fresh identity colour matrix: four rows of multipliers of R, G, B, A and an offset. Never shared. */
 export function identityColorMatrixList(): number[] {

@@ -13,11 +13,11 @@ import { installFakeServices } from '../testing/fakeServices';
 import { setBlankCanvasMain } from './blankCanvas';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage, setMainImage } from './mainImage';
-import { downscaleToCanvasLimit } from './pictureFiles';
-import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
+import { downscaleToCanvasLimit } from '../items/picture/pictureFiles';
+import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from '../items/picture/picturePainter';
 import { editorWithoutServices } from '../canvas/editorServices';
 import { editorWithoutFeatures } from '../canvas/editorFeatures';
-import { addSubImage } from './subImage';
+import { addSubImage } from '../items/picture/subImage';
 import { loadToastLibrary } from '../ui_kit/toast';
 
 let services: ReturnType<typeof installFakeServices>;

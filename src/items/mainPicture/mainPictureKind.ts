@@ -1,5 +1,5 @@
 import type { ItemMap } from '../ItemMap';
-import { readImageFileSizeAt } from '../../imaging/pictureFiles';
+import { readImageFileSizeAt } from '../picture/pictureFiles';
 import { projectImageFile } from '../../core/AppFileStore';
 import { checkOptionalKinds, readColorMatrix, readFilterType, readInteger, readString, refuse } from '../format/documentReading';
 import { isPlainPictureName } from '../format/documentValues';

@@ -1,5 +1,5 @@
 import type { ItemKindView } from '../view/itemViews';
-import { MainImageView } from '../../canvas/MainImageView';
+import { MainImageView } from './MainImageView';
 
 export const mainPictureKindView: ItemKindView = {
   viewKind: 'mainImage',

@@ -1,6 +1,6 @@
 import { SubImageItemGesture } from '../gestures/itemGestures';
 import type { ItemMap } from '../ItemMap';
-import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
+import { paintSubImageItemInScene, subImageDrawnSize } from './picturePainter';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyPictureItem, decodePictureItem, encodePictureItem } from './pictureItemFormat';
 

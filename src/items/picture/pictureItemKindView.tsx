@@ -1,5 +1,5 @@
 import type { ItemKindView } from '../view/itemViews';
-import { SubImageItemView } from '../../imaging/SubImageItemView';
+import { SubImageItemView } from './SubImageItemView';
 
 export const pictureItemKindView: ItemKindView = {
   viewKind: 'image',

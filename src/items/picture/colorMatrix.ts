@@ -1,4 +1,4 @@
-import { maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
+import { maxCanvasArea, maxCanvasSide } from '../../platform/canvasLimits';
 import { colorMatrixPixelsGl } from './colorMatrixGl';
 
 /**

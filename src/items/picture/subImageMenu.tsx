@@ -1,12 +1,12 @@
-import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../items/ItemMap';
-import { runItemMenuOperation } from '../canvas/itemOperations';
-import type { AppTexts } from '../l10n/AppTexts';
-import type { ItemTarget } from '../canvas/editorFeatures';
-import { AppIcon } from '../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
-import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemKey } from '../ItemMap';
+import { runItemMenuOperation } from '../../canvas/itemOperations';
+import type { AppTexts } from '../../l10n/AppTexts';
+import type { ItemTarget } from '../../canvas/editorFeatures';
+import { AppIcon } from '../../ui_kit/AppIcon';
+import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
 export type PictureSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
 

@@ -1,4 +1,4 @@
-import { linkFragmentProgram, sharedWebGl2, type FragmentProgram } from '../platform/webgl';
+import { linkFragmentProgram, sharedWebGl2, type FragmentProgram } from '../../platform/webgl';
 import type { ColorMatrix, ColorMatrixSource } from './colorMatrix';
 
 /**

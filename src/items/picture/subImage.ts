@@ -1,10 +1,10 @@
-import type { EditorModel } from '../canvas/EditorModel';
-import type { Point } from '../core/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../items/ItemMap';
-import { setItemView, setOffsetPoint } from '../items/itemRuntime';
-import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
-import { isImageInOpenProject } from '../projects/imageSweeps';
-import { identityColorMatrixList, placeholderRect } from './mainImage';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { Point } from '../../core/geometry';
+import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { newPictureItem, newSubImageWidth } from './PictureItem';
+import { isImageInOpenProject } from '../../projects/imageSweeps';
+import { identityColorMatrixList, placeholderRect } from '../../imaging/mainImage';
 import type { PictureSize } from './pictureFiles';
 
 export { newSubImageWidth };

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../items/view/mainViewBox';
-import { mainViewKeyOf } from '../items/itemRuntime';
-import { paintMissingPicture } from '../items/view/missingPicture';
-import type { Size } from '../core/geometry';
-import type { ColorMatrix } from '../imaging/colorMatrix';
-import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
-import type { EditorModel } from './EditorModel';
-import { showMainImageMenu } from './mainMenuViews';
-import { useAppTexts } from '../l10n/appLocalizations';
-import { presetMatrixOf } from '../imaging/filterKit';
-import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from '../imaging/PictureMatrixFilter';
-import { identityColorMatrix } from '../imaging/colorMatrix';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../view/mainViewBox';
+import { mainViewKeyOf } from '../itemRuntime';
+import { paintMissingPicture } from '../view/missingPicture';
+import type { Size } from '../../core/geometry';
+import type { ColorMatrix } from '../picture/colorMatrix';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../picture/picturePainter';
+import type { EditorModel } from '../../canvas/EditorModel';
+import { showMainImageMenu } from '../../canvas/mainMenuViews';
+import { useAppTexts } from '../../l10n/appLocalizations';
+import { presetMatrixOf } from '../picture/filterKit';
+import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from '../picture/PictureMatrixFilter';
+import { identityColorMatrix } from '../picture/colorMatrix';
 
 type Drawable = PictureDrawable;
 

@@ -1,10 +1,10 @@
-import type { SceneResources } from '../canvas/sceneRenderer';
-import type { Size } from '../core/geometry';
-import type { ItemMap } from '../items/ItemMap';
-import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../core/AppFileStore';
+import type { SceneResources } from '../../canvas/sceneRenderer';
+import type { Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
+import { FileSystemException } from '../../platform/errors';
+import { readStoreFile } from '../../core/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
-import { isPictureItem } from '../items/picture/PictureItem';
+import { isPictureItem } from './PictureItem';
 import { readPictureHeaderSize } from './pictureHeader';
 
 export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;

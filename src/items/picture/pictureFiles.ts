@@ -1,10 +1,10 @@
-import { describeError } from '../core/describeError';
-import { logBreadcrumb } from '../core/reporting';
-import { fitWithinCanvasLimits, maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
-import { temporaryDirectory } from '../platform/directories';
-import { FileSystemException } from '../platform/errors';
-import { appFileSystem } from '../platform/fileSystem';
-import { MethodChannel } from '../platform/methodChannel';
+import { describeError } from '../../core/describeError';
+import { logBreadcrumb } from '../../core/reporting';
+import { fitWithinCanvasLimits, maxCanvasArea, maxCanvasSide } from '../../platform/canvasLimits';
+import { temporaryDirectory } from '../../platform/directories';
+import { FileSystemException } from '../../platform/errors';
+import { appFileSystem } from '../../platform/fileSystem';
+import { MethodChannel } from '../../platform/methodChannel';
 import { readPictureHeaderSize } from './pictureHeader';
 
 export interface PictureSize {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EditorModel } from '../canvas/EditorModel';
-import { ItemRecordMap, itemViewOf } from '../items/itemRuntime';
-import type { ItemMap } from '../items/ItemMap';
-import { projectImageFile } from '../core/AppFileStore';
-import { installFakeServices } from '../testing/fakeServices';
+import { EditorModel } from '../../canvas/EditorModel';
+import { ItemRecordMap, itemViewOf } from '../itemRuntime';
+import type { ItemMap } from '../ItemMap';
+import { projectImageFile } from '../../core/AppFileStore';
+import { installFakeServices } from '../../testing/fakeServices';
 import { addSubImage, nextFreeOrder } from './subImage';
 
 let services: ReturnType<typeof installFakeServices>;

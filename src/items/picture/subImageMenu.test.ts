@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { editorWithoutFeatures } from '../canvas/editorFeatures';
-import { EditorModel } from '../canvas/EditorModel';
-import { appTextsEn } from '../l10n/appTextsEn';
-import { installFakeServices } from '../testing/fakeServices';
+import { editorWithoutFeatures } from '../../canvas/editorFeatures';
+import { EditorModel } from '../../canvas/EditorModel';
+import { appTextsEn } from '../../l10n/appTextsEn';
+import { installFakeServices } from '../../testing/fakeServices';
 import { onSubImageMenuChoice, subImageMenuItems, type SubImageMenuFeatures } from './subImageMenu';
 
 let services: ReturnType<typeof installFakeServices>;
