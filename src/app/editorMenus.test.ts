@@ -111,7 +111,10 @@ describe('the menus of the app', () => {
   });
 
   it('gives every feature an action or the not-built mark', () => {
-    for (const [path, action] of leaves(composeEditorFeatures())) {
+    const features = composeEditorFeatures();
+    // The kinds' slots by their names: what fills each is what the kind's entries run.
+    const slots = Object.fromEntries(features.kindSlots.map((slot) => [slot.name, slot.value]));
+    for (const [path, action] of leaves({ ...features, kindSlots: slots })) {
       expect(typeof action === 'function' || action === notBuiltYet, path).toBe(true);
     }
   });

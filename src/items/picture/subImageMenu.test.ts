@@ -3,7 +3,8 @@ import { editorWithoutFeatures } from '../../canvas/editorFeatures';
 import { EditorModel } from '../../canvas/EditorModel';
 import { appTextsEn } from '../../l10n/appTextsEn';
 import { installFakeServices } from '../../testing/fakeServices';
-import { onSubImageMenuChoice, subImageMenuItems, type SubImageMenuFeatures } from './subImageMenu';
+import { fillSlot } from '../ItemEditor';
+import { onSubImageMenuChoice, subImageMenuItems, subImageMenuSlot, type SubImageMenuFeatures } from './subImageMenu';
 
 let services: ReturnType<typeof installFakeServices>;
 let opened: unknown[][];
@@ -25,7 +26,7 @@ const recordingDialogs: SubImageMenuFeatures = {
 };
 
 function modelWithPicture(): EditorModel {
-  const model = new EditorModel({ ...editorWithoutFeatures, subImageMenu: recordingDialogs });
+  const model = new EditorModel({ ...editorWithoutFeatures, kindSlots: [fillSlot(subImageMenuSlot, recordingDialogs)] });
   model.widgetMap.set('pic', { type: 'image', order: 0, widget: { kind: 'image', key: 'pic' } });
   return model;
 }
