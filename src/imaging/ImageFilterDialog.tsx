@@ -62,7 +62,7 @@ export function ImageFilterDialog({ model, itemKey, target }: { model: EditorMod
   const [opening] = useState(() => {
     logBreadcrumb('画像フィルターダイアログを表示');
     const map = pictureTargetMap(model, target, itemKey);
-    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.['image'] === 'string' ? map['image'] : null };
+    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.image === 'string' ? map.image : null };
   });
   const [selected, setSelected] = useState<FilterType>(opening.filterType);
   const latest = useLatest(selected);
