@@ -1,7 +1,10 @@
-import type { EditorModel } from '../canvas/EditorModel';
+import { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
+import { fillSlot, type ItemEditor } from '../items/ItemEditor';
 import { mainViewKeyOf } from '../items/itemRuntime';
+import { subImageMenuSlot } from '../items/picture/subImageMenu';
+import { StateError } from '../platform/errors';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
@@ -44,6 +47,12 @@ const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
 
+/** The editor model a kind's menu acts in: the app's editors are all editor models. */
+function editorModelOf(editor: ItemEditor): EditorModel {
+  if (editor instanceof EditorModel) return editor;
+  throw new StateError('A menu of the app acted in an editor the app did not make');
+}
+
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
   return model.mainImageMap ? mainViewKeyOf(model.mainImageMap) : '';
@@ -73,13 +82,6 @@ export function composeEditorFeatures(): EditorFeatures {
       letterSpacing: ({ model, key }) => openLetterSpacingDialog(model, key),
       lineSpacing: ({ model, key }) => openLineSpacingDialog(model, key),
       rotate: ({ model, key }) => openRotateDialog(model, key),
-    },
-    subImageMenu: {
-      openCropPage: ({ model, key }) => openCropPage(model, 'sub', key),
-      openSizeDialog: ({ model, key }) => openSizeDialog(model, key, 'image'),
-      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
-      openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(model, key, 'sub', slider),
-      openFilterDialog: ({ model, key }) => openFilterDialog(model, key, 'sub'),
     },
     shapeMenu: {
       openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
@@ -147,6 +149,14 @@ export function composeEditorFeatures(): EditorFeatures {
       },
     },
     // What each feature offers the kinds, under the kinds' own slots.
-    kindSlots: [],
+    kindSlots: [
+      fillSlot(subImageMenuSlot, {
+        openCropPage: ({ model, key }) => openCropPage(editorModelOf(model), 'sub', key),
+        openSizeDialog: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'image'),
+        openRotateDialog: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
+        openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(editorModelOf(model), key, 'sub', slider),
+        openFilterDialog: ({ model, key }) => openFilterDialog(editorModelOf(model), key, 'sub'),
+      }),
+    ],
   };
 }

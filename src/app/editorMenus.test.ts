@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
 import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
-import { subImageMenuItems } from '../imaging/subImageMenu';
+import { subImageMenuItems } from '../items/picture/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
@@ -116,7 +116,10 @@ describe('the menus of the app', () => {
   });
 
   it('gives every feature an action or the not-built mark', () => {
-    for (const [path, action] of leaves(composeEditorFeatures())) {
+    const features = composeEditorFeatures();
+    // The kinds' slots by their names: what fills each is what the kind's entries run.
+    const slots = Object.fromEntries(features.kindSlots.map((slot) => [slot.name, slot.value]));
+    for (const [path, action] of leaves({ ...features, kindSlots: slots })) {
       expect(typeof action === 'function' || action === notBuiltYet, path).toBe(true);
     }
   });

@@ -3,7 +3,7 @@ import { showSharePicturePage } from '../export/SharePicturePage';
 import { resolveFontByName } from '../fonts/fontLoading';
 import { loadItemFont } from '../fonts/itemFonts';
 import { addFontFromPicker } from '../fonts/myFontImport';
-import { pictureFilterPresets } from '../imaging/filterKit';
+import { pictureFilterPresets } from '../items/picture/filterKit';
 import { refreshThumbnail } from '../projects/projectThumbnails';
 import { lazyAction } from './lazyAction';
 

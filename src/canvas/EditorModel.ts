@@ -12,7 +12,7 @@ import { UndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { editorWithoutServices, type EditorServices } from './editorServices';
-import { removeItemIfOutsideCanvas } from './itemOperations';
+import { removeItemIfOutsideCanvas, runItemMenuOperation } from './itemOperations';
 import type { Point, Size } from '../core/geometry';
 import { itemBoxes } from '../items/itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
@@ -22,6 +22,7 @@ import type { TextStyle } from '../text/textStyleClipboard';
 import { LiveChange } from '../items/liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
+import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { FeatureSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 
 export type { GuideLine } from '../items/ItemEditor';
@@ -85,6 +86,15 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   featureOf<T>(slot: FeatureSlot<T>): T {
     // fillSlot pairs each value with its slot's type, so the value under a slot's name is a T.
     return this.filledSlots.has(slot.name) ? (this.filledSlots.get(slot.name) as T) : slot.unfilled;
+  }
+
+  /** The picture filter service, as the kinds' views see it. */
+  get pictureFilter(): PictureFilter | null {
+    return this.services.pictureFilter;
+  }
+
+  runItemMenuOperation(key: ItemKey, entryId: string): boolean {
+    return runItemMenuOperation(this, key, entryId);
   }
 
   /** The picture main's map, held as a versioned record; the reader and the picture set-up make it a picture main's. */

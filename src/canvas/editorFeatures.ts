@@ -1,7 +1,6 @@
 import type { ReceivedFontImports } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
-import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
 import type { ToGradient } from '../text/colors/colorChoice';
 import type { TextMenuFeatures } from '../text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
@@ -52,7 +51,6 @@ export interface AppBarMenuFeatures {
  */
 export interface EditorFeatures {
   readonly textMenu: TextMenuFeatures;
-  readonly subImageMenu: SubImageMenuFeatures;
   readonly shapeMenu: ShapeMenuFeatures;
   readonly mainImageMenu: MainImageMenuFeatures;
   readonly mainShapeMenu: MainShapeMenuFeatures;
@@ -94,13 +92,6 @@ export const editorWithoutFeatures: EditorFeatures = {
     letterSpacing: notBuiltYet,
     lineSpacing: notBuiltYet,
     rotate: notBuiltYet,
-  },
-  subImageMenu: {
-    openCropPage: notBuiltYet,
-    openSizeDialog: notBuiltYet,
-    openRotateDialog: notBuiltYet,
-    openImageSliderDialog: notBuiltYet,
-    openFilterDialog: notBuiltYet,
   },
   shapeMenu: {
     openSizeDialog: notBuiltYet,

@@ -1,7 +1,7 @@
 import type { ShareTapPrompt } from '../export/imageRoads';
 import type { FontWindowSession } from '../fonts/FontWindowSession';
 import type { MyFontRow } from '../fonts/MyFontsDatabase';
-import type { PictureFilter } from '../imaging/picturePainter';
+import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { EditorModel } from './EditorModel';
 import type { TextItem } from '../items/text/TextItem';
 

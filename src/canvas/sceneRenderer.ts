@@ -1,34 +1,16 @@
-import { maxCanvasArea } from '../imaging/colorMatrix';
-import { loadFilteredPicture, readFilterType, readPictureMatrix, type PictureDrawable } from '../imaging/picturePainter';
+import { maxCanvasArea } from '../platform/canvasLimits';
 import { StateError } from '../platform/errors';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
-import type { PictureFilter } from '../imaging/picturePainter';
+import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { EditorModel } from './EditorModel';
 import type { EditorServices } from './editorServices';
-import type { Size } from '../core/geometry';
 import { whenInteractionRests } from '../items/view/interactionState';
-import type { ItemMap, PlacedItemBase } from '../items/ItemMap';
-import { itemKindOf } from '../items/itemKinds';
-import type { MainPicture } from '../items/mainPicture/MainPicture';
+import type { Size } from '../core/geometry';
+import type { PlacedItemBase } from '../items/ItemMap';
+import { itemKindOf, mainKindOf } from '../items/itemKinds';
+import type { MainScenePaint, SceneBounds, ScenePainter, SceneRect, SceneResources } from '../items/scenePainting';
 
-/**
- * What a scene keeps for its painters while it lives: a value loaded once per
- * key (a decoded picture) and shared by every paint of the scene, so a render
- * in bands decodes each picture once. Released with the scene.
- */
-export interface SceneResources {
-  shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T>;
-  /** The photo-filter presets of the editor the scene is read from, if it offers them. */
-  readonly pictureFilter: PictureFilter | null;
-}
-
-/**
- * Draws one placed item into a scene: the context's origin is the canvas's
- * top-left, `scale` device pixels to one logical pixel of the canvas. The
- * painter places (offset, rotation) and paints the item itself, with relative
- * transforms only (a band's transform is already on the context).
- */
-export type ScenePainter = (ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources) => Promise<void> | void;
+export type { SceneBounds, ScenePainter, SceneRect, SceneResources };
 
 /** Scene resources that load each key once and release everything at once. */
 function createSceneResources(pictureFilter: PictureFilter | null): SceneResources & { releaseAll(): void } {
@@ -51,21 +33,6 @@ function createSceneResources(pictureFilter: PictureFilter | null): SceneResourc
       entries.clear();
     },
   };
-}
-
-/**
- * Where an item's paint can land, as a rectangle of the canvas's logical
- * pixels (after its placement and rotation), everything it paints included;
- * null when it paints nothing. Asked once per scene, before any paint.
- */
-export type SceneBounds = (item: ItemMap) => Promise<SceneRect | null>;
-
-/** A rectangle of the canvas's logical pixels, by its edges. */
-export interface SceneRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 const itemScenePainters = new Map<string, { painter: ScenePainter; bounds: SceneBounds | null }>();
@@ -168,45 +135,6 @@ export function releaseCanvas(canvas: { width: number; height: number }): void {
 }
 
 /**
- * Draws a decoded picture main covering the canvas, as the screen shows it.
- * Its opacity is in its colour matrix already (the alpha row), so it is not
- * applied a second time here.
- */
-function drawMainPicture(ctx: OffscreenCanvasRenderingContext2D, picture: CanvasImageSource & { width: number; height: number }, size: Size, scale: number): void {
-  const width = size.width * scale;
-  const height = size.height * scale;
-  const cover = Math.max(width / picture.width, height / picture.height);
-  const w = picture.width * cover;
-  const h = picture.height * cover;
-  ctx.save();
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture, (width - w) / 2, (height - h) / 2, w, h);
-  ctx.restore();
-}
-
-/** Paints a picture main covering the canvas, through its colour matrix and filter, as the screen shows it. */
-export async function paintMainImage(ctx: OffscreenCanvasRenderingContext2D, map: MainPicture, size: Size, scale: number, filter: PictureFilter | null = null): Promise<void> {
-  const picture = await decodeMainPicture(map, filter);
-  try {
-    drawMainPicture(ctx, picture.image, size, scale);
-  } finally {
-    picture.release();
-  }
-}
-
-interface DecodedMain {
-  readonly image: PictureDrawable;
-  release(): void;
-}
-
-/** The main's picture through its colour matrix and then its filter preset. */
-async function decodeMainPicture(map: MainPicture, filter: PictureFilter | null, drawnAt: Size | null = null): Promise<DecodedMain> {
-  const loaded = await loadFilteredPicture(String(map.image), readPictureMatrix(map), readFilterType(map), filter, drawnAt);
-  return { image: loaded.picture, release: () => loaded.release() };
-}
-
-/**
  * Where a scene lands in a target context: a point (x, y) of the canvas, in
  * logical pixels, lands at (scaleX (x − left), scaleY (y − top) − bandTop).
  * Keeping the two scales apart lets a crop of another aspect fill the target.
@@ -245,10 +173,17 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
-  const pictureMain = model.isMainIsImage ? model.mainImageMap : null;
   const drawnAt = paintedAtScale === null ? null : { width: size.width * paintedAtScale, height: size.height * paintedAtScale };
-  const picture = pictureMain ? await decodeMainPicture(pictureMain, model.services?.pictureFilter ?? null, drawnAt) : null;
   const resources = createSceneResources(model.services?.pictureFilter ?? null);
+  // A main that decodes something (a picture) does it once here, for every paint of the scene.
+  const mainKind = mainKindOf(model.isMainIsImage);
+  let mainPaint: MainScenePaint | null;
+  try {
+    mainPaint = mainKind.prepareScenePaint ? await mainKind.prepareScenePaint(main, resources, drawnAt) : null;
+  } catch (error) {
+    resources.releaseAll();
+    throw error;
+  }
   // Each item's asked once, just before its first paint (it loads what the
   // item needs first: the bounds depend on the fonts), so a sliced paint
   // measures one item per step rather than all of them in one go.
@@ -265,7 +200,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
     size,
     async paintInto(ctx, view, options = {}) {
       // A blank canvas's painter loads with the first scene that needs it, apart from the start-up code.
-      const paintSquareShape = picture ? null : (await import('./squareShapePainter')).paintSquareShape;
+      const paintSquareShape = mainPaint ? null : (await import('./squareShapePainter')).paintSquareShape;
       if (disposed) throw new StateError('The scene was already released');
       // Painters draw at one scale; the ratio of the two goes into the transform.
       const scale = Math.max(view.scaleX, view.scaleY);
@@ -286,8 +221,8 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         ctx.translate(0, -view.bandTop);
         ctx.scale(view.scaleX / scale, view.scaleY / scale);
         ctx.translate(-view.left * scale, -view.top * scale);
-        if (picture) {
-          drawMainPicture(ctx, picture.image, size, scale);
+        if (mainPaint) {
+          mainPaint.paint(ctx, size, scale);
         } else if (paintSquareShape) {
           ctx.save();
           ctx.scale(scale, scale);
@@ -327,7 +262,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
     dispose() {
       if (disposed) return;
       disposed = true;
-      picture?.release();
+      mainPaint?.release();
       resources.releaseAll();
       frames?.store.release();
       frames = null;

@@ -1,8 +1,8 @@
 import { logBreadcrumb } from '../core/reporting';
 import type { Size } from '../core/geometry';
 import { maxBoxRasterPixels, maxTotalRasterPixels } from '../items/view/rasterBudget';
-import { downscaleToCanvasLimit } from '../imaging/pictureFiles';
-import { readPictureHeaderSize } from '../imaging/pictureHeader';
+import { downscaleToCanvasLimit } from '../items/picture/pictureFiles';
+import { readPictureHeaderSize } from '../items/picture/pictureHeader';
 import { fitWithinCanvasLimits } from '../platform/canvasLimits';
 import { projectImagesDirectory, projectThumbnailPath, withFileStore } from '../core/AppFileStore';
 import { ProjectTooLargeError } from '../projects/projectLimits';

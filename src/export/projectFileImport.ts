@@ -2,7 +2,7 @@ import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import { convertHeicToPngIfNeeded, deleteTempImageCopy, isHeifFile, logQuietly } from '../imaging/pictureFiles';
+import { convertHeicToPngIfNeeded, deleteTempImageCopy, isHeifFile, logQuietly } from '../items/picture/pictureFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import { FileSystemException } from '../platform/errors';
 import { appFileSystem } from '../platform/fileSystem';

@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import { setMainImage } from '../imaging/mainImage';
-import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, readImageFileSize } from '../imaging/pictureFiles';
+import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, readImageFileSize } from '../items/picture/pictureFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import { appFileSystem } from '../platform/fileSystem';
 import { shareReceiver, type ShareReceiver, type ShareSubscription, type SharedMediaFile } from '../platform/shareInbox';

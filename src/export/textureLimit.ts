@@ -1,7 +1,7 @@
 import { logBreadcrumb } from '../core/reporting';
 import { nativeQueries, queryMaxTextureSize } from '../core/nativeChannels';
 import type { Size } from '../core/geometry';
-import { maxCanvasArea } from '../imaging/colorMatrix';
+import { maxCanvasArea } from '../items/picture/colorMatrix';
 
 /** Halves away from zero, as sizes are written in the logs and files. */
 export function roundHalfAway(value: number): number {

@@ -17,8 +17,8 @@ import { useLatest } from '../ui_kit/useLatest';
 import { applyCroppedFile, cutCropPng } from './cropApply';
 import { CropGeometry, type CropCorner, type CropRect } from './cropGeometry';
 import { CropSizeDialog } from './CropSizeDialog';
-import { loadFilteredPicture, type FilteredPicture } from './picturePainter';
-import { pictureColorMatrix, pictureFilterType, pictureTargetMap, type PictureTarget } from './pictureTargets';
+import { loadFilteredPicture, type FilteredPicture } from '../items/picture/picturePainter';
+import { pictureColorMatrix, pictureFilterType, pictureTargetMap, type PictureTarget } from '../items/picture/pictureTargets';
 import { writeProjectPng } from './projectPng';
 import './CropPage.css';
 import { dragDeltaHandlers } from '../ui_kit/dragDeltaHandlers';
@@ -290,8 +290,8 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
  */
 export async function openCropPage(model: EditorModel, target: PictureTarget, itemKey: ItemKey): Promise<void> {
   const map = pictureTargetMap(model, target, itemKey);
-  if (!map || typeof map['image'] !== 'string') return;
-  const file = map['image'];
+  if (!map || typeof map.image !== 'string') return;
+  const file = map.image;
   const colorMatrix = pictureColorMatrix(map);
   const filterType = pictureFilterType(map);
   await pushPage(

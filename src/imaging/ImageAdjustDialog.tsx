@@ -10,10 +10,10 @@ import { MaterialSlider } from '../ui_kit/MaterialSlider';
 import { SliderStepButton, insetsSymmetric } from '../ui_kit/SliderStepButton';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
-import { identityColorMatrix } from './colorMatrix';
-import { addAdjustmentTerms, adjustmentKinds, percentText, removeAdjustmentTerms, type AdjustmentKey } from './colorAdjustments';
-import { pictureColorMatrix, pictureTargetMap, setImageAdjustment, setImageColorMatrix, type PictureTarget } from './pictureTargets';
-import { pictureAdjustSessions } from './pictureAdjustSession';
+import { identityColorMatrix } from '../items/picture/colorMatrix';
+import { addAdjustmentTerms, adjustmentKinds, percentText, removeAdjustmentTerms, type AdjustmentKey } from '../items/picture/colorAdjustments';
+import { pictureColorMatrix, pictureTargetMap, setImageAdjustment, setImageColorMatrix, type PictureTarget } from '../items/picture/pictureTargets';
+import { pictureAdjustSessions } from '../items/picture/pictureAdjustSession';
 import './pictureTools.css';
 
 export function openImageSliderDialog(model: EditorModel, itemKey: ItemKey, target: PictureTarget, valueKey: AdjustmentKey): void {

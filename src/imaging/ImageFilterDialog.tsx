@@ -7,9 +7,9 @@ import { AppIcon } from '../ui_kit/AppIcon';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
-import { filterTypes, type FilterType } from './filterPresets';
+import { filterTypes, type FilterType } from '../items/picture/filterPresets';
 import { filterTileSide, filterTileSource, paintFilterTile, paintNoFilterMark } from './filterTiles';
-import { pictureFilterType, pictureTargetMap, setMainFilterType, setSubImageFilterType, type PictureTarget } from './pictureTargets';
+import { pictureFilterType, pictureTargetMap, setMainFilterType, setSubImageFilterType, type PictureTarget } from '../items/picture/pictureTargets';
 import './pictureTools.css';
 
 export function openFilterDialog(model: EditorModel, itemKey: ItemKey, target: PictureTarget): void {
@@ -62,7 +62,7 @@ export function ImageFilterDialog({ model, itemKey, target }: { model: EditorMod
   const [opening] = useState(() => {
     logBreadcrumb('画像フィルターダイアログを表示');
     const map = pictureTargetMap(model, target, itemKey);
-    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.['image'] === 'string' ? map['image'] : null };
+    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.image === 'string' ? map.image : null };
   });
   const [selected, setSelected] = useState<FilterType>(opening.filterType);
   const latest = useLatest(selected);

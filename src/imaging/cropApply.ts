@@ -8,8 +8,9 @@ import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
 import type { CropPixelSize, CropRect } from './cropGeometry';
 import { replaceMainImage } from './mainImage';
-import { decodePictureSize } from './pictureFiles';
-import { setSubImageFile, type PictureTarget } from './pictureTargets';
+import { decodePictureSize } from '../items/picture/pictureFiles';
+import { isPictureItem } from '../items/picture/PictureItem';
+import { setSubImageFile, type PictureTarget } from '../items/picture/pictureTargets';
 
 /** The cut's pixel size: the chosen size, else the crop's share of the source, at least 1 pixel a side. */
 export function cropOutputSize(picture: CropPixelSize, fractions: CropRect, specified: CropPixelSize | null): CropPixelSize {
@@ -67,11 +68,12 @@ export async function applyCroppedFile(model: EditorModel, target: PictureTarget
   const pixels = await decodePictureSize(bytes);
   if (!setSubImageFile(model, itemKey, file)) return;
   const item = model.widgetMap.get(itemKey);
-  if (!item) return;
-  const width = typeof item['width'] === 'number' ? item['width'] : 0;
+  if (!item || !isPictureItem(item)) return;
+  // A record planted without them (an older editor's) is read as at the origin, unturned.
+  const width = typeof item.width === 'number' ? item.width : 0;
   const height = width / (pixels.width / pixels.height);
-  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  const offset: { dx: number; dy: number } = item.offset ?? { dx: 0, dy: 0 };
+  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
   const rect = new RotatedRect(rotate, offset, { width, height });
   model.refreshOffsetPoints();
   const inside = offsetBackInsideMain(model, rect);

@@ -1,6 +1,6 @@
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
-import { applyFilterPreset } from './filterKit';
+import { applyFilterPreset } from '../items/picture/filterKit';
 
 /** A tile's side in layout pixels. */
 export const filterTileSide = 70;

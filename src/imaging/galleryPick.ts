@@ -6,7 +6,7 @@ import { appFileSystem } from '../platform/fileSystem';
 import type { PickedFile } from '../platform/galleryPicker';
 import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../core/AppFileStore';
 import { showAppToast } from '../ui_kit/toast';
-import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, imageExtensionLabel, readImageFileSize, type PictureSize } from './pictureFiles';
+import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, imageExtensionLabel, readImageFileSize, type PictureSize } from '../items/picture/pictureFiles';
 
 /** A picture taken into a project: its copy in the project's pictures folder and its pixel size. */
 export interface PickedPicture {

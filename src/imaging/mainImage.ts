@@ -4,14 +4,10 @@ import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
 import { RotatedRect } from '../core/rotatedRect';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
-import { isImageInOpenProject } from '../projects/imageSweeps';
+import { isImageInOpenProject } from '../items/picture/pictureFiles';
 import { afterNextFrame } from './afterNextFrame';
-import { decodePictureSize } from './pictureFiles';
-
-/** A fresh identity colour matrix: four rows of multipliers of R, G, B, A and an offset. Never shared. */
-export function identityColorMatrixList(): number[] {
-  return [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
-}
+import { identityColorMatrixList } from '../items/picture/colorMatrix';
+import { decodePictureSize } from '../items/picture/pictureFiles';
 
 /** A new list of doubles with the matrix's numbers, or a fresh identity when the value is no matrix. */
 function copyColorMatrix(value: unknown): number[] {

@@ -10,7 +10,7 @@ import { bindAction, isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { setMainImage } from './mainImage';
-import { addSubImage } from './subImage';
+import { addSubImage } from '../items/picture/subImage';
 
 /** The view a picture road starts from: the editor model, whether the view is still shown, its texts. */
 export interface PictureEntryContext {

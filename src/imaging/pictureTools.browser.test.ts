@@ -9,15 +9,15 @@ import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
 import { testEditor } from '../testing/testEditor';
 import { setBlankCanvasMain } from './blankCanvas';
-import { addAdjustmentTerms, removeAdjustmentTerms } from './colorAdjustments';
-import { applyColorMatrixCpu } from './colorMatrix';
+import { addAdjustmentTerms, removeAdjustmentTerms } from '../items/picture/colorAdjustments';
+import { applyColorMatrixCpu } from '../items/picture/colorMatrix';
 import { applyCroppedFile, cutCropPng } from './cropApply';
-import { applyFilterPreset, pictureFilterPresets } from './filterKit';
-import { filterPresetMatrix, filterTypes } from './filterPresets';
+import { applyFilterPreset, pictureFilterPresets } from '../items/picture/filterKit';
+import { filterPresetMatrix, filterTypes } from '../items/picture/filterPresets';
 import { filterTileSource, paintFilterTile } from './filterTiles';
 import { setMainImage } from './mainImage';
-import { loadFilteredPicture, paintSubImageItemInScene } from './picturePainter';
-import { addSubImage } from './subImage';
+import { loadFilteredPicture, paintSubImageItemInScene } from '../items/picture/picturePainter';
+import { addSubImage } from '../items/picture/subImage';
 
 /** An editor whose pictures are drawn through the presets, as the app's are. */
 const withPresets = () => testEditor({ services: { pictureFilter: pictureFilterPresets } });

@@ -14,9 +14,9 @@ import { testEditor } from '../testing/testEditor';
 import { setBlankCanvasMain } from './blankCanvas';
 import { pickGalleryImageIntoProject } from './galleryPick';
 import { replaceMainImage, setMainImage } from './mainImage';
-import { downscaleToCanvasLimit } from './pictureFiles';
-import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from './picturePainter';
-import { addSubImage } from './subImage';
+import { downscaleToCanvasLimit } from '../items/picture/pictureFiles';
+import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from '../items/picture/picturePainter';
+import { addSubImage } from '../items/picture/subImage';
 import { loadToastLibrary } from '../ui_kit/toast';
 
 let services: ReturnType<typeof installFakeServices>;

@@ -3,6 +3,8 @@ import type { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
 import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { LiveChange } from './liveChange';
+import type { MainPicture } from './mainPicture/MainPicture';
+import type { PictureFilter } from './picture/pictureFilter';
 import type { TransformController } from './view/TransformController';
 
 /**
@@ -55,7 +57,7 @@ export interface ItemEditor {
   readonly transformController: TransformController;
   readonly dialogOverlayHolder: DialogOverlayHolder;
   readonly paintedWidgets: readonly ItemView[];
-  readonly mainImageMap: ItemMap | null;
+  readonly mainImageMap: MainPicture | null;
   readonly mainShapeMap: ItemMap | null;
   readonly currentMainMap: ItemMap | null;
   verticalGuide: GuideLine | null;
@@ -81,4 +83,12 @@ export interface ItemEditor {
   clearHorizontalGuide(): void;
   /** What a feature filled `slot` with, or the slot's own unfilled value. */
   featureOf<T>(slot: FeatureSlot<T>): T;
+
+  // The picture kinds: the filter presets their views show, the item operations and the bottom bar their menus heed.
+  /** The photo-filter presets' look, when the app offers them; without it a picture is shown as its colour matrix leaves it. */
+  readonly pictureFilter: PictureFilter | null;
+  /** Whether the bottom bar is shown: an item's menu keeps clear of it. */
+  readonly showBottomNavi: boolean;
+  /** Runs an item menu's own operation ("bringForward", "sendBackward", "duplicate", "delete"); false for an id it does not know. */
+  runItemMenuOperation(key: ItemKey, entryId: string): boolean;
 }

@@ -2,7 +2,7 @@ import type { Size } from '../core/geometry';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { PointerDrivenGesture } from './view/itemPointerGesture';
-import type { SceneBounds, ScenePainter } from '../canvas/sceneRenderer';
+import type { MainScenePaint, SceneBounds, ScenePainter, SceneResources } from './scenePainting';
 import type { ProjectReaderServices } from '../projects/ProjectJsonReader';
 
 /** What reading one stored item knows besides the item. */
@@ -66,8 +66,8 @@ export function viewOf(kind: ItemKind, key: ItemKey): ItemView {
   return { kind: kind.viewKind, key };
 }
 
-/** One kind of main: the picture the items sit on, or a blank canvas. */
-export interface MainKind {
+/** One kind of main: the picture the items sit on, or a blank canvas. `M` is its record. */
+export interface MainKind<M extends ItemMap = ItemMap> {
   readonly viewKind: 'mainImage' | 'mainShape';
   /** The prefix of the main's view key. */
   readonly keyPrefix: string;
@@ -77,4 +77,9 @@ export interface MainKind {
   encode(main: ItemMap, where: string): ItemMap;
   /** Completes the main of the oldest saved state in place. */
   decodeLegacy(main: ItemMap, projectId: string): Promise<void>;
+  /**
+   * Decodes what the main paints in a scene, no larger than `drawnAt` device
+   * pixels when given; absent: the scene paints it as a blank canvas.
+   */
+  prepareScenePaint?(main: M, resources: SceneResources, drawnAt: Size | null): Promise<MainScenePaint>;
 }

@@ -4,7 +4,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import { sizeText, type Size } from '../core/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
 import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
-import { readImageFileSizeAt } from '../imaging/pictureFiles';
+import { readImageFileSizeAt } from '../items/picture/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import type { ItemReading } from '../items/itemKind';

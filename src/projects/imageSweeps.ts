@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { ItemMap } from '../items/ItemMap';
 import type { DecodedProject } from '../items/format/DecodedProject';
-import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, parentPath, projectImagesDirectory, withFileStore } from '../core/AppFileStore';
+import { AppFileStore, deleteProjectImage, fileBaseName, listProjectImageNames, projectImagesDirectory, withFileStore } from '../core/AppFileStore';
 import type { UndoStore } from './UndoStore';
 import { isPictureItem } from '../items/picture/PictureItem';
 
@@ -39,13 +39,6 @@ export function collectUsedImageNames(model: SweptModel): Set<string> {
     logBreadcrumb(`使っている画像の名前を集められませんでした ${describeError(error)}`);
   }
   return names;
-}
-
-/** True when the picture lies directly in the open project's pictures folder; else logged with the label. */
-export function isImageInOpenProject(model: { projectId: string }, path: string, label: string): boolean {
-  if (parentPath(path) === projectImagesDirectory(model.projectId)) return true;
-  logBreadcrumb(`開いている作品のフォルダに無い画像なので当てません(${label})`);
-  return false;
 }
 
 /**

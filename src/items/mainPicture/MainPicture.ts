@@ -12,8 +12,8 @@ export interface MainPicture extends ItemMap {
   height: number;
   colorMatrix: number[];
   filterType: string;
-  brightness?: number;
-  contrast?: number;
-  saturation?: number;
-  transparent?: number;
+  brightness?: number | null;
+  contrast?: number | null;
+  saturation?: number | null;
+  transparent?: number | null;
 }

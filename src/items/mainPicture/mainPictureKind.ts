@@ -1,45 +1,14 @@
-import type { ItemMap } from '../ItemMap';
-import { readImageFileSizeAt } from '../../imaging/pictureFiles';
-import { projectImageFile } from '../../core/AppFileStore';
-import { checkOptionalKinds, readColorMatrix, readFilterType, readInteger, readString, refuse } from '../format/documentReading';
-import { isPlainPictureName } from '../format/documentValues';
-import * as write from '../format/documentWriting';
-import { jsonInteger } from '../format/jsonText';
-import { legacyPictureName, readLegacyMatrix } from '../format/legacyValues';
-import { pictureOptionalKeyKinds } from '../picture/pictureItemFormat';
 import type { MainKind } from '../itemKind';
+import type { MainPicture } from './MainPicture';
+import { decodeLegacyMainPicture, decodeMainPicture, encodeMainPicture } from './mainPictureFormat';
+import { prepareMainPictureScene } from './mainPicturePainter';
 
 /** A picture main: the photo the items sit on, its pixel size fixing the canvas's shape. */
-export const mainPictureKind: MainKind = {
+export const mainPictureKind: MainKind<MainPicture> = {
   viewKind: 'mainImage',
   keyPrefix: 'main-image',
-  decode(main, projectId, where) {
-    const name = readString(main, 'image', where);
-    // The main cannot be left out the way a sub-image can: without it there is no project.
-    if (!isPlainPictureName(name)) refuse(where, 'image is not a plain file name');
-    main['image'] = projectImageFile(projectId, name);
-    if (readInteger(main, 'width', where) <= 0 || readInteger(main, 'height', where) <= 0) refuse(where, 'the picture has no size');
-    main['colorMatrix'] = readColorMatrix(main, where);
-    main['filterType'] = readFilterType(main, where);
-    checkOptionalKinds(main, pictureOptionalKeyKinds, where);
-  },
-  encode(main: ItemMap, where: string): ItemMap {
-    const copy = write.copyMap(main);
-    write.checkOptionalKinds(copy, main, pictureOptionalKeyKinds, where);
-    copy['image'] = write.pictureNameOf(main, where);
-    copy['width'] = jsonInteger(write.requireNumber(main, 'width', where));
-    copy['height'] = jsonInteger(write.requireNumber(main, 'height', where));
-    copy['colorMatrix'] = [...write.requireColorMatrix(main, where)];
-    copy['filterType'] = write.filterTypeOf(main, where);
-    return copy;
-  },
-  async decodeLegacy(main, projectId) {
-    const file = projectImageFile(projectId, legacyPictureName(main));
-    main['image'] = file;
-    main['colorMatrix'] = readLegacyMatrix(main);
-    const size = await readImageFileSizeAt(file);
-    main['width'] = size.width;
-    main['height'] = size.height;
-    main['filterType'] = 'none';
-  },
+  decode: decodeMainPicture,
+  encode: encodeMainPicture,
+  decodeLegacy: decodeLegacyMainPicture,
+  prepareScenePaint: prepareMainPictureScene,
 };

@@ -1,7 +1,8 @@
 import type { ItemKindView } from '../view/itemViews';
-import { MainImageView } from '../../canvas/MainImageView';
+import { showMainImageMenu } from '../../canvas/mainMenuViews';
+import { MainImageView } from './MainImageView';
 
 export const mainPictureKindView: ItemKindView = {
   viewKind: 'mainImage',
-  render: (_view, model) => <MainImageView model={model} />,
+  render: (_view, model) => <MainImageView model={model} showMenu={(texts) => showMainImageMenu(model, texts)} />,
 };

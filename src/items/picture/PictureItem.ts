@@ -18,10 +18,15 @@ export interface PictureItem extends ItemMap {
   offset: Point;
   rotate: number;
   order: number;
+  /** The adjustment sliders' values (their look is in the matrix already) and the opacity; absent in older projects. */
+  brightness?: number | null;
+  contrast?: number | null;
+  saturation?: number | null;
+  transparent?: number | null;
 }
 
 export function isPictureItem(item: ItemMap): item is PictureItem {
-  return item['type'] === 'image';
+  return item.type === 'image';
 }
 
 /** The drawn width of a new sub-image, in canvas units. */

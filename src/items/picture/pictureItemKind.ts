@@ -1,11 +1,11 @@
 import { SubImageItemGesture } from '../gestures/itemGestures';
-import type { ItemMap } from '../ItemMap';
-import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
+import { paintSubImageItemInScene, subImageDrawnSize } from './picturePainter';
 import type { ItemKind } from '../itemKind';
+import type { PictureItem } from './PictureItem';
 import { decodeLegacyPictureItem, decodePictureItem, encodePictureItem } from './pictureItemFormat';
 
 /** A sub-image: a picture of the project's folder placed over the main, as wide as its "width". */
-export const pictureItemKind: ItemKind = {
+export const pictureItemKind: ItemKind<PictureItem> = {
   viewKind: 'image',
   holdsType: (type) => type === 'image',
   decode: decodePictureItem,
@@ -16,7 +16,7 @@ export const pictureItemKind: ItemKind = {
   boxSize: (item, pictureSize) => (pictureSize ? subImageDrawnSize(item, pictureSize) : null),
   scenePainter: paintSubImageItemInScene,
   gestureFor: (model, key) => new SubImageItemGesture(model, key),
-  applySize(item: ItemMap, value: number) {
-    item['width'] = value;
+  applySize(item, value) {
+    item.width = value;
   },
 };

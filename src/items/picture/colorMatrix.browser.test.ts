@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharedWebGl2 } from '../platform/webgl';
+import { sharedWebGl2 } from '../../platform/webgl';
 import {
   applyColorMatrix,
   applyColorMatrixCpu,

@@ -1,11 +1,11 @@
-import type { EditorModel } from '../canvas/EditorModel';
-import type { Point } from '../core/geometry';
-import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../items/ItemMap';
-import { setItemView, setOffsetPoint } from '../items/itemRuntime';
-import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
-import { isImageInOpenProject } from '../projects/imageSweeps';
-import { identityColorMatrixList, placeholderRect } from './mainImage';
-import type { PictureSize } from './pictureFiles';
+import type { Point } from '../../core/geometry';
+import { RotatedRect } from '../../core/rotatedRect';
+import type { ItemEditor } from '../ItemEditor';
+import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../ItemMap';
+import { setItemView, setOffsetPoint } from '../itemRuntime';
+import { newPictureItem, newSubImageWidth } from './PictureItem';
+import { identityColorMatrixList } from './colorMatrix';
+import { isImageInOpenProject, type PictureSize } from './pictureFiles';
 
 export { newSubImageWidth };
 
@@ -27,7 +27,7 @@ export function nextFreeOrder(items: ReadonlyMap<ItemKey, PlacedItemBase>): numb
  * 100 units wide, centred on the canvas (at the origin while the canvas has no
  * size), in front of every item. Its undo entry is started, not awaited.
  */
-export async function addSubImage(model: EditorModel, file: string, pictureSize: PictureSize): Promise<ItemKey | null> {
+export async function addSubImage(model: ItemEditor, file: string, pictureSize: PictureSize): Promise<ItemKey | null> {
   if (!isImageInOpenProject(model, file, 'サブ画像')) return null;
   const projectId = model.projectId;
   const drawnHeight = newSubImageWidth / (pictureSize.width / pictureSize.height);
@@ -36,7 +36,8 @@ export async function addSubImage(model: EditorModel, file: string, pictureSize:
   if (model.isStaleProject(projectId, 'サブ画像')) return null;
   const offset: Point = canvas ? { dx: (canvas.width - newSubImageWidth) / 2, dy: (canvas.height - drawnHeight) / 2 } : { dx: 0, dy: 0 };
   const item: ItemMap = newPictureItem(file, identityColorMatrixList(), offset, nextFreeOrder(model.widgetMap));
-  setOffsetPoint(item, placeholderRect());
+  // Laid out by its view once its picture is decoded.
+  setOffsetPoint(item, new RotatedRect(0, { dx: 0, dy: 0 }, { width: 0, height: 0 }));
   setItemView(item, { kind: 'image', key });
   void model.change('サブイメージ追加時', () => {
     model.widgetMap.set(key, item);

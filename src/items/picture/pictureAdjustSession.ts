@@ -1,4 +1,4 @@
-import type { ItemKey } from '../items/ItemMap';
+import type { ItemKey } from '../ItemMap';
 
 /**
  * Which pictures an adjustment window is working on, and whether its slider

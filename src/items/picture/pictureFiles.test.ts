@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appFileSystem } from '../platform/fileSystem';
-import { setMethodCallHandler } from '../platform/methodChannel';
-import { installFakeServices } from '../testing/fakeServices';
+import { appFileSystem } from '../../platform/fileSystem';
+import { setMethodCallHandler } from '../../platform/methodChannel';
+import { installFakeServices } from '../../testing/fakeServices';
 import { convertHeicToPngIfNeeded, deleteTempImageCopy, imageExtensionLabel, isHeifFile } from './pictureFiles';
 
 /** An ISO base-media head: box size, "ftyp", major brand, minor version, then compatible brands. */

@@ -1,33 +1,46 @@
-import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../items/ItemMap';
-import { runItemMenuOperation } from '../canvas/itemOperations';
-import type { AppTexts } from '../l10n/AppTexts';
-import type { ItemTarget } from '../canvas/editorFeatures';
-import { AppIcon } from '../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
-import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import { featureSlot, type ItemEditor } from '../ItemEditor';
+import type { ItemKey } from '../ItemMap';
+import type { AppTexts } from '../../l10n/AppTexts';
+import { AppIcon } from '../../ui_kit/AppIcon';
+import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
+import { ActionMenuItem, bindAction, isBuilt, notBuiltYet, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
 export type PictureSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
 
+/** The sub-image an entry of its menu acts on, and the editor it sits in. */
+export interface SubImageTarget {
+  readonly model: ItemEditor;
+  readonly key: ItemKey;
+}
+
 /** What the entries open whose dialogs and pages live in other features. */
 export interface SubImageMenuFeatures {
-  readonly openCropPage: EntryAction<ItemTarget>;
-  readonly openSizeDialog: EntryAction<ItemTarget>;
-  readonly openRotateDialog: EntryAction<ItemTarget>;
-  readonly openImageSliderDialog: EntryAction<ItemTarget & { readonly target: 'sub'; readonly slider: PictureSliderKey }>;
-  readonly openFilterDialog: EntryAction<ItemTarget & { readonly target: 'sub' }>;
+  readonly openCropPage: EntryAction<SubImageTarget>;
+  readonly openSizeDialog: EntryAction<SubImageTarget>;
+  readonly openRotateDialog: EntryAction<SubImageTarget>;
+  readonly openImageSliderDialog: EntryAction<SubImageTarget & { readonly target: 'sub'; readonly slider: PictureSliderKey }>;
+  readonly openFilterDialog: EntryAction<SubImageTarget & { readonly target: 'sub' }>;
 }
+
+/** Where the app puts the sub-image menu's actions; in an editor made without them the entries show greyed. */
+export const subImageMenuSlot = featureSlot<SubImageMenuFeatures>('subImageMenu', {
+  openCropPage: notBuiltYet,
+  openSizeDialog: notBuiltYet,
+  openRotateDialog: notBuiltYet,
+  openImageSliderDialog: notBuiltYet,
+  openFilterDialog: notBuiltYet,
+});
 
 const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
 
 /** The entries, in the menu's order: the picture's look, then the item operations. */
-export function subImageMenuItems(model: EditorModel, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
-  const features = model.features.subImageMenu;
-  const target: ItemTarget = { model, key };
+export function subImageMenuItems(model: ItemEditor, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
+  const features = model.featureOf(subImageMenuSlot);
+  const target: SubImageTarget = { model, key };
   const entry = (id: string, name: string, label: string, action: EntryRun) => new ActionMenuItem(id, icon(name, action), label, action);
   const slider = (slider: PictureSliderKey) => bindAction(features.openImageSliderDialog, { ...target, target: 'sub', slider });
-  const operation = (id: string): EntryRun => () => void runItemMenuOperation(model, key, id);
+  const operation = (id: string): EntryRun => () => void model.runItemMenuOperation(key, id);
   return [
     entry('crop', 'crop', texts.cropAlt, bindAction(features.openCropPage, target)),
     entry('size', 'photo_size_select_large', texts.size, bindAction(features.openSizeDialog, target)),
@@ -45,14 +58,14 @@ export function subImageMenuItems(model: EditorModel, key: ItemKey, texts: AppTe
 }
 
 /** Runs a sub-image menu entry; nothing for an item that has gone meanwhile. */
-export function onSubImageMenuChoice(model: EditorModel, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
+export function onSubImageMenuChoice(model: ItemEditor, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
   if (model.isDisposed || !model.widgetMap.has(key)) return;
   logMenuTap('追加画像メニュー「', entry);
   if (entry instanceof ActionMenuItem) void runEntry(entry, texts);
 }
 
 /** The grid menu beside a tapped sub-image: twelve entries in rows of four. */
-export function showSubImageMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
+export function showSubImageMenu(model: ItemEditor, key: ItemKey, texts: AppTexts): void {
   if (!model.widgetMap.has(key)) return;
   new ItemPopupMenu(subImageMenuItems(model, key, texts), 4, (entry) => onSubImageMenuChoice(model, key, entry, texts)).show(model, key);
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EditorModel } from '../canvas/EditorModel';
-import { appTextsEn } from '../l10n/appTextsEn';
-import { installFakeServices } from '../testing/fakeServices';
-import { testEditor } from '../testing/testEditor';
-import { onSubImageMenuChoice, subImageMenuItems, type SubImageMenuFeatures } from './subImageMenu';
+import type { EditorModel } from '../../canvas/EditorModel';
+import { appTextsEn } from '../../l10n/appTextsEn';
+import { installFakeServices } from '../../testing/fakeServices';
+import { testEditor } from '../../testing/testEditor';
+import { fillSlot } from '../ItemEditor';
+import { onSubImageMenuChoice, subImageMenuItems, subImageMenuSlot, type SubImageMenuFeatures } from './subImageMenu';
 
 let services: ReturnType<typeof installFakeServices>;
 let opened: unknown[][];
@@ -25,7 +26,7 @@ const recordingDialogs: SubImageMenuFeatures = {
 };
 
 function modelWithPicture(): EditorModel {
-  return testEditor({ features: { subImageMenu: recordingDialogs }, items: { pic: { type: 'image', order: 0, widget: { kind: 'image', key: 'pic' } } } });
+  return testEditor({ features: { kindSlots: [fillSlot(subImageMenuSlot, recordingDialogs)] }, items: { pic: { type: 'image', order: 0, widget: { kind: 'image', key: 'pic' } } } });
 }
 
 const entry = (model: EditorModel, id: string) => subImageMenuItems(model, 'pic', appTextsEn()).find((item) => item.id === id)!;

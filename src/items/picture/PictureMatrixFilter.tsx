@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Size } from '../core/geometry';
-import type { ItemKey } from '../items/ItemMap';
-import { readStoreFile } from '../core/AppFileStore';
+import type { Size } from '../../core/geometry';
+import type { ItemKey } from '../ItemMap';
+import { readStoreFile } from '../../core/AppFileStore';
 import type { ColorMatrix } from './colorMatrix';
 import { svgMatrixValues } from './pictureMatrixFilter';
 import { pictureAdjustSessions, type PictureAdjustPhase } from './pictureAdjustSession';

@@ -1,5 +1,5 @@
-import { linkFragmentProgram, sharedWebGl2, type FragmentProgram } from '../platform/webgl';
-import type { ColorMatrix, ColorMatrixSource } from './colorMatrix';
+import { linkFragmentProgram, sharedWebGl2, type FragmentProgram } from '../../platform/webgl';
+import type { ColorMatrix, ColorMatrixSource } from './colorMatrixTypes';
 
 /**
  * The colour matrix as a fragment program in the shared WebGL2 context. The

@@ -1,6 +1,6 @@
 import { applyColorMatrix, type ColorMatrix, type ColorMatrixSource, type FilteredCanvas } from './colorMatrix';
 import { filterPresetMatrix } from './filterPresets';
-import type { PictureFilter } from './picturePainter';
+import type { PictureFilter } from './pictureFilter';
 
 /**
  * A picture seen through a preset, as a new canvas of its pixel size; `none`

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { EditorModel } from '../canvas/EditorModel';
-import { ItemRecordMap, itemViewOf } from '../items/itemRuntime';
-import type { ItemMap } from '../items/ItemMap';
-import { projectImageFile } from '../core/AppFileStore';
-import { installFakeServices } from '../testing/fakeServices';
-import { testEditor } from '../testing/testEditor';
+import type { EditorModel } from '../../canvas/EditorModel';
+import { ItemRecordMap, itemViewOf } from '../itemRuntime';
+import type { ItemMap } from '../ItemMap';
+import { projectImageFile } from '../../core/AppFileStore';
+import { installFakeServices } from '../../testing/fakeServices';
+import { testEditor } from '../../testing/testEditor';
 import { addSubImage, nextFreeOrder } from './subImage';
 
 let services: ReturnType<typeof installFakeServices>;

@@ -1,4 +1,4 @@
-import { filterTypeNames } from '../items/format/documentValues';
+import { filterTypeNames } from '../format/documentValues';
 import { identityColorMatrix, multiplyColorMatrices, type ColorMatrix } from './colorMatrix';
 
 /** The photo filters in the order of the filter dialog's row; `none` shows the picture as it is. */

@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../items/ItemMap';
-import { itemBoxes } from '../items/itemBoxes';
-import type { Size } from '../core/geometry';
-import { paintMissingPicture } from '../items/view/missingPicture';
-import { recordVersion } from '../items/versionedRecords';
-import { pictureItemKind } from '../items/picture/pictureItemKind';
-import { useItemPointerGesture } from '../items/view/itemPointerGesture';
-import { useItemRaster } from '../items/view/useItemRaster';
-import { useAppTexts } from '../l10n/appLocalizations';
-import { useLatest } from '../ui_kit/useLatest';
+import type { ItemEditor } from '../ItemEditor';
+import type { ItemKey } from '../ItemMap';
+import { itemBoxes } from '../itemBoxes';
+import type { Size } from '../../core/geometry';
+import { paintMissingPicture } from '../view/missingPicture';
+import { recordVersion } from '../versionedRecords';
+import { useItemPointerGesture, type PointerDrivenGesture } from '../view/itemPointerGesture';
+import { useItemRaster } from '../view/useItemRaster';
+import { useAppTexts } from '../../l10n/appLocalizations';
+import { useLatest } from '../../ui_kit/useLatest';
 import { loadFilteredPicture, paintPictureInBox, readFilterType, readPictureMatrix, subImageDrawnSize, type FilteredPicture, type PictureFilter } from './picturePainter';
+import { isPictureItem, type PictureItem } from './PictureItem';
 import { showSubImageMenu } from './subImageMenu';
 import { identityColorMatrix } from './colorMatrix';
 import { presetMatrixOf } from './filterKit';
@@ -75,24 +75,25 @@ function drawnCanvasBox(canvas: Size | null): Size | null {
  * item changes its transform alone. A drag moves it with snapping, a pinch
  * resizes it about its centre, a tap opens its menu.
  */
-export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function SubImageItemView({ model, itemKey, gestureFor }: { model: ItemEditor; itemKey: ItemKey; gestureFor: (item: PictureItem) => PointerDrivenGesture }) {
   // One number per notification: the view renders again only when its item changed.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
     () => recordVersion(model.widgetMap.get(itemKey)),
   );
-  const item = model.widgetMap.get(itemKey);
+  const placed = model.widgetMap.get(itemKey);
+  const item = placed && isPictureItem(placed) ? placed : undefined;
   // Read once per change of the item: the picture is decoded again only when these differ.
   const matrixText = (item && readPictureMatrix(item)?.join(',')) ?? '';
   const filterType = item ? readFilterType(item) : 'none';
-  const path = item && typeof item['image'] === 'string' ? item['image'] : null;
+  const path = item && typeof item.image === 'string' ? item.image : null;
   const phase = usePictureAdjustPhase(itemKey);
   // A sub-image is drawn at most as large as the whole canvas: it is decoded no larger.
   const drawnAt = drawnCanvasBox(model.canvasSize());
   const { wanted, made } = useFilteredPicture(path, matrixText, filterType, () => {
     const current = model.widgetMap.get(itemKey);
-    return current ? readPictureMatrix(current) : null;
-  }, model.services.pictureFilter, drawnAt, phase === 'dragging');
+    return current && isPictureItem(current) ? readPictureMatrix(current) : null;
+  }, model.pictureFilter, drawnAt, phase === 'dragging');
   const missing = made?.picture === 'missing';
   const loaded = made && made.picture !== 'missing' ? made.picture : null;
   const texts = useAppTexts();
@@ -106,7 +107,7 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const shown = preview ? plain : (loaded?.picture ?? null);
   const filterId = `sub-picture-filter-${itemKey}`;
   const matrix = (item && readPictureMatrix(item)) ?? identityColorMatrix;
-  const preset = model.services.pictureFilter ? presetMatrixOf(filterType) : null;
+  const preset = model.pictureFilter ? presetMatrixOf(filterType) : null;
 
   // The exact laid-out size: offsetWidth would round it to whole pixels.
   const boxSize = useLatest(size);
@@ -138,14 +139,15 @@ export function SubImageItemView({ model, itemKey }: { model: EditorModel; itemK
   const pointerHandlers = useItemPointerGesture(
     () => {
       const current = model.widgetMap.get(itemKey);
-      return current ? pictureItemKind.gestureFor(model, itemKey, current) : null;
+      return current && isPictureItem(current) ? gestureFor(current) : null;
     },
     () => showSubImageMenu(model, itemKey, texts),
   );
 
   if (!item || !size) return null;
-  const offset = (item['offset'] as { dx: number; dy: number } | undefined) ?? { dx: 0, dy: 0 };
-  const rotate = typeof item['rotate'] === 'number' ? item['rotate'] : 0;
+  // A record planted without them (an older editor's, a test's) stands at the origin, unturned.
+  const offset: { dx: number; dy: number } = item.offset ?? { dx: 0, dy: 0 };
+  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
   return (
     <div
       className="image-item"

@@ -1,13 +1,8 @@
-import { maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
+import { maxCanvasArea, maxCanvasSide } from '../../platform/canvasLimits';
 import { colorMatrixPixelsGl } from './colorMatrixGl';
+import type { ColorMatrix, ColorMatrixSource, FilteredCanvas } from './colorMatrixTypes';
 
-/**
- * A 4 x 5 colour matrix, 20 numbers row by row. For each output channel R, G,
- * B, A (rows 0 to 3): out = m0 R + m1 G + m2 B + m3 A + m4, with the channels
- * in 0..255, the offset m4 in the same units, and the colour not premultiplied
- * by alpha. Pictures are shown and exported through one of these.
- */
-export type ColorMatrix = readonly number[];
+export type { ColorMatrix, ColorMatrixSource, FilteredCanvas };
 
 export const identityColorMatrix: ColorMatrix = Object.freeze([
   1, 0, 0, 0, 0,
@@ -15,6 +10,11 @@ export const identityColorMatrix: ColorMatrix = Object.freeze([
   0, 0, 1, 0, 0,
   0, 0, 0, 1, 0,
 ]);
+
+/** A fresh identity colour matrix: four rows of multipliers of R, G, B, A and an offset. Never shared. */
+export function identityColorMatrixList(): number[] {
+  return [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
+}
 
 /** Throws for anything but 20 finite numbers: a NaN would turn a whole picture black or blank. */
 export function assertColorMatrix(matrix: ColorMatrix): void {
@@ -67,11 +67,6 @@ export function applyColorMatrixCpu(imageData: ImageData, matrix: ColorMatrix): 
   }
   return imageData;
 }
-
-/** Pictures a colour matrix can be run on: they draw into a 2D canvas and upload as a texture. */
-export type ColorMatrixSource = ImageBitmap | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas;
-
-export type FilteredCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 export { maxCanvasArea, maxCanvasSide };
 

@@ -1,10 +1,11 @@
-import { describeError } from '../core/describeError';
-import { logBreadcrumb } from '../core/reporting';
-import { fitWithinCanvasLimits, maxCanvasArea, maxCanvasSide } from '../platform/canvasLimits';
-import { temporaryDirectory } from '../platform/directories';
-import { FileSystemException } from '../platform/errors';
-import { appFileSystem } from '../platform/fileSystem';
-import { MethodChannel } from '../platform/methodChannel';
+import { describeError } from '../../core/describeError';
+import { logBreadcrumb } from '../../core/reporting';
+import { fitWithinCanvasLimits, maxCanvasArea, maxCanvasSide } from '../../platform/canvasLimits';
+import { temporaryDirectory } from '../../platform/directories';
+import { FileSystemException } from '../../platform/errors';
+import { appFileSystem } from '../../platform/fileSystem';
+import { MethodChannel } from '../../platform/methodChannel';
+import { parentPath, projectImagesDirectory } from '../../core/AppFileStore';
 import { readPictureHeaderSize } from './pictureHeader';
 
 export interface PictureSize {
@@ -47,6 +48,13 @@ export function imageExtensionLabel(path: string): string {
   if (dot < 0) return 'その他';
   const extension = base.slice(dot).toLowerCase();
   return extensionLabels.has(extension) ? extension : 'その他';
+}
+
+/** True when the picture lies directly in the open project's pictures folder; else logged with the label. */
+export function isImageInOpenProject(model: { readonly projectId: string }, path: string, label: string): boolean {
+  if (parentPath(path) === projectImagesDirectory(model.projectId)) return true;
+  logBreadcrumb(`開いている作品のフォルダに無い画像なので当てません(${label})`);
+  return false;
 }
 
 /** A breadcrumb that never fails its caller. */

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../items/view/mainViewBox';
-import { mainViewKeyOf } from '../items/itemRuntime';
-import { paintMissingPicture } from '../items/view/missingPicture';
-import type { Size } from '../core/geometry';
-import type { ColorMatrix } from '../imaging/colorMatrix';
-import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
-import type { EditorModel } from './EditorModel';
-import { showMainImageMenu } from './mainMenuViews';
-import { useAppTexts } from '../l10n/appLocalizations';
-import { presetMatrixOf } from '../imaging/filterKit';
-import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from '../imaging/PictureMatrixFilter';
-import { identityColorMatrix } from '../imaging/colorMatrix';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../view/mainViewBox';
+import { mainViewKeyOf } from '../itemRuntime';
+import { paintMissingPicture } from '../view/missingPicture';
+import type { Size } from '../../core/geometry';
+import type { ColorMatrix } from '../picture/colorMatrix';
+import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../picture/picturePainter';
+import type { ItemEditor } from '../ItemEditor';
+import type { AppTexts } from '../../l10n/AppTexts';
+import { useAppTexts } from '../../l10n/appLocalizations';
+import { presetMatrixOf } from '../picture/filterKit';
+import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from '../picture/PictureMatrixFilter';
+import { identityColorMatrix } from '../picture/colorMatrix';
 
 type Drawable = PictureDrawable;
 
@@ -70,7 +70,7 @@ function backingSize(size: Size | null): Size | null {
 }
 
 /** The picture main: the picture covering the canvas, through its colour matrix (its opacity among it) and its filter. */
-export function MainImageView({ model }: { model: EditorModel }) {
+export function MainImageView({ model, showMenu }: { model: ItemEditor; showMenu: (texts: AppTexts) => void }) {
   useWatchedMain(model, () => model.mainImageMap);
   const texts = useAppTexts();
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -84,7 +84,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const phase = usePictureAdjustPhase(widgetKey);
   // Decoded at the size its canvas draws it, never larger.
   const backing = backingSize(size);
-  const { wanted, loaded } = useFilteredPicture(path, matrix, filterType, model.services.pictureFilter, backing, phase === 'dragging');
+  const { wanted, loaded } = useFilteredPicture(path, matrix, filterType, model.pictureFilter, backing, phase === 'dragging');
   const full = loaded ? loaded.picture : null;
   // The screen-sized picture the held slider is shown over, ready from the opening of its window.
   const plain = usePlainPreview(path, phase !== null && full !== null && full !== 'missing', full && full !== 'missing' && backing ? previewSize(full, backing) : null);
@@ -92,7 +92,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
   const preview = plain !== null && loaded !== null && loaded.key !== wanted;
   const picture: Drawable | 'missing' | null = preview ? plain : full === null || full === 'missing' ? full : full.picture;
   const filterId = `main-picture-filter-${widgetKey}`;
-  const preset = model.services.pictureFilter ? presetMatrixOf(filterType) : null;
+  const preset = model.pictureFilter ? presetMatrixOf(filterType) : null;
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -124,7 +124,7 @@ export function MainImageView({ model }: { model: EditorModel }) {
       data-picture-missing={picture === 'missing' ? 'true' : undefined}
       data-picture-preview={preview ? 'true' : undefined}
       style={{ position: 'relative', width: size.width, height: size.height }}
-      onClick={() => showMainImageMenu(model, texts)}
+      onClick={() => showMenu(texts)}
       role="button"
       aria-label={texts.image}
     >

@@ -1,21 +1,14 @@
-import type { SceneResources } from '../canvas/sceneRenderer';
-import type { Size } from '../core/geometry';
-import type { ItemMap } from '../items/ItemMap';
-import { FileSystemException } from '../platform/errors';
-import { readStoreFile } from '../core/AppFileStore';
+import type { SceneResources } from '../scenePainting';
+import type { Size } from '../../core/geometry';
+import type { ItemMap } from '../ItemMap';
+import { FileSystemException } from '../../platform/errors';
+import { readStoreFile } from '../../core/AppFileStore';
 import { applyColorMatrix, assertColorMatrix, isIdentityColorMatrix, type ColorMatrix } from './colorMatrix';
-import { isPictureItem } from '../items/picture/PictureItem';
+import { isPictureItem, type PictureItem } from './PictureItem';
 import { readPictureHeaderSize } from './pictureHeader';
+import type { PictureDrawable, PictureFilter } from './pictureFilter';
 
-export type PictureDrawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
-
-/**
- * The photo-filter presets: a preset's look over the (colour-matrix filtered)
- * picture. Offered through the editor's services once they are in the app;
- * without them, and always for "none", a picture is shown as the matrix
- * leaves it.
- */
-export type PictureFilter = (picture: PictureDrawable, filterType: string) => PictureDrawable;
+export type { PictureDrawable, PictureFilter };
 
 /** A picture decoded and run through its colour matrix and filter, with its pixel size. */
 export interface FilteredPicture {
@@ -26,9 +19,13 @@ export interface FilteredPicture {
   release(): void;
 }
 
-/** The item's colour matrix when it holds 20 finite numbers, else null (drawn unchanged). */
-export function readPictureMatrix(map: ItemMap): ColorMatrix | null {
-  const value = map['colorMatrix'];
+/** What a picture is seen through, a sub-image's or the picture main's: their records share these keys. */
+export type PictureLook = Readonly<Pick<PictureItem, 'colorMatrix' | 'filterType'>>;
+
+/** The picture's colour matrix when it holds 20 finite numbers, else null (drawn unchanged). */
+export function readPictureMatrix(map: PictureLook): ColorMatrix | null {
+  // A record planted by hand or by an older editor may hold anything here.
+  const value: unknown = map.colorMatrix;
   if (!Array.isArray(value)) return null;
   try {
     assertColorMatrix(value as ColorMatrix);
@@ -38,8 +35,9 @@ export function readPictureMatrix(map: ItemMap): ColorMatrix | null {
   }
 }
 
-export function readFilterType(map: ItemMap): string {
-  return typeof map['filterType'] === 'string' ? map['filterType'] : 'none';
+export function readFilterType(map: PictureLook): string {
+  const value: unknown = map.filterType;
+  return typeof value === 'string' ? value : 'none';
 }
 
 function release(drawable: PictureDrawable): void {
@@ -108,8 +106,9 @@ export async function loadFilteredPicture(
 }
 
 /** The drawn size of a sub-image: its "width", the height following the picture's shape. */
-export function subImageDrawnSize(item: ItemMap, pictureSize: Size): Size {
-  const width = typeof item['width'] === 'number' && Number.isFinite(item['width']) ? item['width'] : 0;
+export function subImageDrawnSize(item: Readonly<Pick<PictureItem, 'width'>>, pictureSize: Size): Size {
+  const stored: unknown = item.width;
+  const width = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
   const height = pictureSize.width > 0 ? width * (pictureSize.height / pictureSize.width) : 0;
   return { width, height };
 }
