@@ -6,7 +6,7 @@ import { subImageMenuItems } from '../imaging/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
-import { textItemMenuEntries } from '../text/textItemMenu';
+import { textItemMenuEntries } from '../items/text/textItemMenu';
 import { isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { addImageMenuEntries, appBarActionEntries, saveMenuEntries } from './EditorAppBar';

@@ -3,7 +3,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
 import type { ToGradient } from '../text/colors/colorChoice';
-import type { TextMenuFeatures } from '../text/textItemMenu';
+import type { TextMenuFeatures } from '../items/text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';

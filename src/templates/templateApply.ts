@@ -1,6 +1,6 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../items/ItemMap';
-import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread } from '../text/textMapReaders';
+import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread } from '../items/text/textMapReaders';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
 import type { TemplateLookup } from './templateCatalogLoader';
 import { indicScripts, templateEffectKeys, type TemplateScript, type TemplateStroke } from './templateRecords';

@@ -3,7 +3,7 @@ import { readPoint, type ItemKey, type ItemMap } from '../items/ItemMap';
 import type { Size } from '../core/geometry';
 import { describeError } from '../core/describeError';
 import { logAnalyticsEvent, recordHandledError } from '../core/reporting';
-import { measureTextSafely } from '../text/measureTextSafely';
+import { measureTextSafely } from '../items/text/painting/measureTextSafely';
 import { removeTemplateFromItem } from './templateApply';
 
 /*

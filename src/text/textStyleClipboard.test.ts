@@ -3,7 +3,7 @@ import { EditorModel } from '../canvas/EditorModel';
 import { type ItemMap } from '../items/ItemMap';
 import { newTextItemMap } from '../items/text/TextItem';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
-import pastedStyles from './__fixtures__/pastedStyles.json';
+import pastedStyles from '../items/text/__fixtures__/pastedStyles.json';
 import { templateLookup } from '../templates/templateCatalog';
 import type { TemplateLookup } from '../templates/templateCatalogLoader';
 

@@ -2,7 +2,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../items/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
-import { readClampedSkew, readShadowSpread } from './textMapReaders';
+import { readClampedSkew, readShadowSpread } from '../items/text/textMapReaders';
 import { saveTemplateBefore } from '../templates/templateApply';
 import type { TemplateLookup } from '../templates/templateCatalogLoader';
 

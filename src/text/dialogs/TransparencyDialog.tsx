@@ -12,7 +12,7 @@ import { SliderStepButton } from '../../ui_kit/SliderStepButton';
 import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWindowDialog';
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
-import { resetItemOpacity, setItemOpacity } from './styleEdits';
+import { resetItemOpacity, setItemOpacity } from '../../items/text/edits/styleEdits';
 import { templateAlphaForColour } from '../../templates/hueVariants';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
