@@ -9,6 +9,18 @@ import { pickGalleryImage } from '../platform/galleryPicker';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { horizontalTextBoxSize } from '../items/text/painting/horizontalTextLayout';
 import { toggleTextDirection } from '../items/text/edits/textLayoutEdits';
+import { textFontSlot } from '../items/text/textFonts';
+import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textItemMenu';
+import { fillSlot, type FilledSlot } from '../items/ItemEditor';
+import { canChooseBold } from '../fonts/fontWeights';
+import { loadItemFont } from '../fonts/itemFonts';
+import { hasTemplateStyling } from '../templates/templateApply';
+import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
+import { TemplateAppliedBar } from '../templates/TemplateAppliedBar';
+import type { TemplateLookup } from '../templates/templateCatalogLoader';
+import { withTemplateLookup } from '../templates/templateCatalogGate';
+import { copyTextStyle, pasteTextStyle, toggleItalic } from '../text/textStyleClipboard';
+import { editorModelOf } from './kindEditor';
 import { showAppToast } from '../ui_kit/toast';
 import { openTextInputDialog } from './EditorAppBar';
 import { newTextFontNow, resolveNewTextFont } from './installFonts';
@@ -49,6 +61,53 @@ function mainPictureKey(model: EditorModel): string {
   return model.mainImageMap ? mainViewKeyOf(model.mainImageMap) : '';
 }
 
+/** A style edit that may look the item's template up, run once the catalogue is at hand; nothing for an item that has gone. */
+function withItemTemplates(model: EditorModel, key: string, edit: (templates: TemplateLookup) => void): Promise<void> | undefined {
+  const item = model.widgetMap.get(key);
+  if (item) return withTemplateLookup(item, edit);
+}
+
+/** What the features offer the text kind: its menu's actions, the template band on top of it, its fonts. */
+function textKindSlots(): FilledSlot[] {
+  const textMenu: TextMenuFeatures = {
+    editText: ({ model, key }) => openTextInputDialog(editorModelOf(model), key),
+    font: ({ model, key }) => openFontDialog(editorModelOf(model), key),
+    size: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'text'),
+    templates: ({ model, key }) => openTemplateDialog(editorModelOf(model), key),
+    textColor: ({ model, key }) => openColorDialog(editorModelOf(model), key, 'text'),
+    bold: ({ model, key }) => openWeightDialog(editorModelOf(model), key),
+    outline1: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 1),
+    outline2: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 2),
+    outline3: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 3),
+    shadow: ({ model, key }) => openShadowDialog(editorModelOf(model), key),
+    opacity: ({ model, key }) => openTransparencyDialog(editorModelOf(model), key),
+    direction: ({ model, key }) => toggleTextDirection(model, key),
+    alignment: ({ model, key }) => openAlignmentDialog(editorModelOf(model), key),
+    letterSpacing: ({ model, key }) => openLetterSpacingDialog(editorModelOf(model), key),
+    lineSpacing: ({ model, key }) => openLineSpacingDialog(editorModelOf(model), key),
+    rotate: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
+    italic: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => toggleItalic(editorModelOf(model), key, templates)),
+    copyStyle: ({ model, key }) => copyTextStyle(editorModelOf(model), key),
+    pasteStyle: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => pasteTextStyle(editorModelOf(model), key, templates)),
+    canChooseBold,
+  };
+  const templateBar: TextTemplateBar = {
+    whenTellable: (item, show) =>
+      withTemplateLookup(item, (templates) =>
+        show(({ model, key, item: current, label, closeMenu, openTemplates }) =>
+          hasTemplateStyling(current, templates) ? (
+            <TemplateAppliedBar
+              label={label}
+              onOpen={() => onTemplateBarTap(closeMenu, openTemplates)}
+              onRemove={() => void onTemplateBarRemove(editorModelOf(model), key, closeMenu)}
+            />
+          ) : null,
+        ),
+      ),
+  };
+  return [fillSlot(textMenuSlot, textMenu), fillSlot(textTemplateBarSlot, templateBar), fillSlot(textFontSlot, { loadItemFont })];
+}
+
 /**
  * The app's features as the editor's menus and buttons reach them: one
  * object, composed here once, handed to the editor model. An action whose
@@ -56,24 +115,6 @@ function mainPictureKey(model: EditorModel): string {
  */
 export function composeEditorFeatures(): EditorFeatures {
   return {
-    textMenu: {
-      editText: ({ model, key }) => openTextInputDialog(model, key),
-      font: ({ model, key }) => openFontDialog(model, key),
-      size: ({ model, key }) => openSizeDialog(model, key, 'text'),
-      templates: ({ model, key }) => openTemplateDialog(model, key),
-      textColor: ({ model, key }) => openColorDialog(model, key, 'text'),
-      bold: ({ model, key }) => openWeightDialog(model, key),
-      outline1: ({ model, key }) => openStrokeDialog(model, key, 1),
-      outline2: ({ model, key }) => openStrokeDialog(model, key, 2),
-      outline3: ({ model, key }) => openStrokeDialog(model, key, 3),
-      shadow: ({ model, key }) => openShadowDialog(model, key),
-      opacity: ({ model, key }) => openTransparencyDialog(model, key),
-      direction: ({ model, key }) => toggleTextDirection(model, key),
-      alignment: ({ model, key }) => openAlignmentDialog(model, key),
-      letterSpacing: ({ model, key }) => openLetterSpacingDialog(model, key),
-      lineSpacing: ({ model, key }) => openLineSpacingDialog(model, key),
-      rotate: ({ model, key }) => openRotateDialog(model, key),
-    },
     subImageMenu: {
       openCropPage: ({ model, key }) => openCropPage(model, 'sub', key),
       openSizeDialog: ({ model, key }) => openSizeDialog(model, key, 'image'),
@@ -147,6 +188,6 @@ export function composeEditorFeatures(): EditorFeatures {
       },
     },
     // What each feature offers the kinds, under the kinds' own slots.
-    kindSlots: [],
+    kindSlots: textKindSlots(),
   };
 }

@@ -3,7 +3,6 @@ import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { SubImageMenuFeatures } from '../imaging/subImageMenu';
 import type { ToGradient } from '../text/colors/colorChoice';
-import type { TextMenuFeatures } from '../items/text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
@@ -51,7 +50,6 @@ export interface AppBarMenuFeatures {
  * `notBuiltYet`, and its entries show greyed and say so when tapped.
  */
 export interface EditorFeatures {
-  readonly textMenu: TextMenuFeatures;
   readonly subImageMenu: SubImageMenuFeatures;
   readonly shapeMenu: ShapeMenuFeatures;
   readonly mainImageMenu: MainImageMenuFeatures;
@@ -77,24 +75,6 @@ export interface EditorFeatures {
  * model made on its own (a test, a tool) starts with. The app composes its own.
  */
 export const editorWithoutFeatures: EditorFeatures = {
-  textMenu: {
-    editText: notBuiltYet,
-    font: notBuiltYet,
-    size: notBuiltYet,
-    templates: notBuiltYet,
-    textColor: notBuiltYet,
-    bold: notBuiltYet,
-    outline1: notBuiltYet,
-    outline2: notBuiltYet,
-    outline3: notBuiltYet,
-    shadow: notBuiltYet,
-    opacity: notBuiltYet,
-    direction: notBuiltYet,
-    alignment: notBuiltYet,
-    letterSpacing: notBuiltYet,
-    lineSpacing: notBuiltYet,
-    rotate: notBuiltYet,
-  },
   subImageMenu: {
     openCropPage: notBuiltYet,
     openSizeDialog: notBuiltYet,

@@ -1,8 +1,10 @@
 import type { Point, Size } from '../core/geometry';
+import type { RotatedRect } from '../core/rotatedRect';
 import type { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
 import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { LiveChange } from './liveChange';
+import type { TextStyle } from './text/copiedStyle';
 import type { TransformController } from './view/TransformController';
 
 /**
@@ -81,4 +83,16 @@ export interface ItemEditor {
   clearHorizontalGuide(): void;
   /** What a feature filled `slot` with, or the slot's own unfilled value. */
   featureOf<T>(slot: FeatureSlot<T>): T;
+
+  // text kind
+  /** The look the text menu's Copy Style kept, for Paste Style; null until one is copied. */
+  copiedTextStyle: TextStyle | null;
+  /** Whether the undo bar takes the bottom of the editor: menus and windows stay above it. */
+  readonly showBottomNavi: boolean;
+  /** Bring Forward, Send Backward, Duplicate or Delete by its menu id; false for any other id. */
+  runItemMenuOperation(key: ItemKey, entryId: string): boolean;
+  /** The offset that puts an item's turned box back inside the main; null while the main has no size. */
+  offsetBackInsideMain(rect: RotatedRect): Point | null;
+  /** Deletes the item when its turned box lies wholly outside the canvas; no undo entry of its own (the caller's change makes it). */
+  removeItemIfOutsideCanvas(key: ItemKey): Promise<void>;
 }

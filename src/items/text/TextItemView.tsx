@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import { recordLookVersion, recordVersion } from '../versionedRecords';
 import { itemBoxes } from '../itemBoxes';
@@ -12,6 +12,7 @@ import { fontSetRevision } from '../../platform/fontEngine';
 import { textItemBoxSize } from './painting/textItemBox';
 import { paintTextItem, textItemPaintBounds } from './painting/textPainter';
 import { textItemViewActions } from './textItemViewActions';
+import { textFontSlot } from './textFonts';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { useLatest } from '../../ui_kit/useLatest';
 import './TextItemView.css';
@@ -22,7 +23,7 @@ import { textItemIn } from './TextItem';
  * centre, whose canvas holds the item's look. The look is painted again only
  * when it changes; moving the item changes its transform alone.
  */
-export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: ItemKey }) {
   // One number per notification: the view renders again only when its item changed.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
@@ -66,7 +67,7 @@ export function TextItemView({ model, itemKey }: { model: EditorModel; itemKey: 
       .then(ready)
       .then(() => {
         const current = textItemIn(model.widgetMap, itemKey);
-        return current ? model.services.loadItemFont(current) : undefined;
+        return current ? model.featureOf(textFontSlot).loadItemFont(current) : undefined;
       })
       .then(() => ensureFontLoaded(fontName, weight, text))
       .catch(() => false)

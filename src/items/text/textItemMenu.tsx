@@ -1,41 +1,73 @@
-import type { ItemTarget } from '../../canvas/editorFeatures';
-import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey } from '../ItemMap';
-import { runItemMenuOperation } from '../../canvas/itemOperations';
+import type { ReactNode } from 'react';
+import { featureSlot, type ItemEditor } from '../ItemEditor';
+import type { ItemKey, ItemMap } from '../ItemMap';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { ActionMenuItem, bindAction, isBuilt, notBuiltYet, runEntry, type EntryAction, type EntryRun, type NotBuiltYet } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 import { showAppToast } from '../../ui_kit/toast';
-import { canChooseBold } from '../../fonts/fontWeights';
-import { copyTextStyle, pasteTextStyle, toggleItalic } from '../../text/textStyleClipboard';
 import { textItemIn } from './TextItem';
-import { hasTemplateStyling } from '../../templates/templateApply';
-import { onTemplateBarRemove, onTemplateBarTap } from '../../templates/templateBar';
-import { TemplateAppliedBar } from '../../templates/TemplateAppliedBar';
-import type { TemplateLookup } from '../../templates/templateCatalogLoader';
-import { withTemplateLookup } from '../../templates/templateCatalogGate';
 
-/** What the text menu's entries open whose dialogs live in other features; every one is named. */
-export interface TextMenuFeatures {
-  readonly editText: EntryAction<ItemTarget>;
-  readonly font: EntryAction<ItemTarget>;
-  readonly size: EntryAction<ItemTarget>;
-  readonly templates: EntryAction<ItemTarget>;
-  readonly textColor: EntryAction<ItemTarget>;
-  readonly bold: EntryAction<ItemTarget>;
-  readonly outline1: EntryAction<ItemTarget>;
-  readonly outline2: EntryAction<ItemTarget>;
-  readonly outline3: EntryAction<ItemTarget>;
-  readonly shadow: EntryAction<ItemTarget>;
-  readonly opacity: EntryAction<ItemTarget>;
-  readonly direction: EntryAction<ItemTarget>;
-  readonly alignment: EntryAction<ItemTarget>;
-  readonly letterSpacing: EntryAction<ItemTarget>;
-  readonly lineSpacing: EntryAction<ItemTarget>;
-  readonly rotate: EntryAction<ItemTarget>;
+/** The text item an entry of its menu acts on. */
+export interface TextItemTarget {
+  readonly model: ItemEditor;
+  readonly key: ItemKey;
 }
+
+/** The entries of the text menu whose dialogs live in the features above the kind; every one is named. */
+const textMenuDialogs = [
+  'editText', 'font', 'size', 'templates', 'textColor', 'bold', 'outline1', 'outline2', 'outline3', 'shadow', 'opacity',
+  'direction', 'alignment', 'letterSpacing', 'lineSpacing', 'rotate',
+] as const;
+
+/** What the text menu's entries do in the features above the kind; every action is named. */
+export type TextMenuFeatures = { readonly [id in (typeof textMenuDialogs)[number]]: EntryAction<TextItemTarget> } & {
+  /** Slants an upright text or makes a slanted one upright, with its undo entry. */
+  readonly italic: EntryAction<TextItemTarget>;
+  /** Keeps the item's look for Paste Style; true when it was kept. */
+  readonly copyStyle: ((target: TextItemTarget) => boolean) | NotBuiltYet;
+  /** Gives the item the kept look. */
+  readonly pasteStyle: EntryAction<TextItemTarget>;
+  /** Whether the family offers a bold weight to choose (one whose only weight is bold does not). */
+  readonly canChooseBold: (fontName: unknown, webFont: unknown) => boolean;
+};
+
+/** The actions behind the text menu; an editor made without the features greys the entries that lead to them. */
+export const textMenuSlot = featureSlot<TextMenuFeatures>('textMenu', {
+  ...(Object.fromEntries(textMenuDialogs.map((id) => [id, notBuiltYet])) as { readonly [id in (typeof textMenuDialogs)[number]]: NotBuiltYet }),
+  italic: notBuiltYet,
+  copyStyle: notBuiltYet,
+  pasteStyle: notBuiltYet,
+  canChooseBold: () => true,
+});
+
+/** What the band on top of the text menu needs: the item, its label, and what its two buttons do. */
+export interface TemplateBarContext extends TextItemTarget {
+  readonly item: ItemMap;
+  readonly label: string;
+  readonly closeMenu: () => void;
+  /** Opens the template dialog for the item, as the menu's Templates entry does. */
+  readonly openTemplates: () => void;
+}
+
+/**
+ * The band a text with a template's look shows on top of its menu: to open the
+ * template again or take it off. The templates feature fills it.
+ */
+export interface TextTemplateBar {
+  /**
+   * Runs `show` once whether the item has a template's look can be told (the
+   * catalogue loaded, when the item names a template), with the maker of the
+   * band: null for an item without one.
+   */
+  readonly whenTellable: (item: ItemMap, show: (bar: (context: TemplateBarContext) => ReactNode) => void) => void | Promise<void>;
+}
+
+/** Without the templates feature no text has a template's look: the menu opens at once, without the band. */
+export const textTemplateBarSlot = featureSlot<TextTemplateBar>('textTemplateBar', {
+  whenTellable: (_item, show) => show(() => null),
+});
 
 const white = '#FFFFFF';
 const grey = '#9E9E9E';
@@ -44,28 +76,29 @@ function alignmentIcon(align: unknown): string {
   return align === 'center' ? 'format_align_center' : align === 'right' ? 'format_align_right' : 'format_align_left';
 }
 
-/** Runs a style edit that may look the item's template up, once the catalogue is at hand; nothing for an item that has gone. */
-function withItemTemplates(model: EditorModel, key: ItemKey, edit: (templates: TemplateLookup) => void): EntryRun {
+/** The item operations every item menu shares. */
+function itemOperation(model: ItemEditor, key: ItemKey, id: string): EntryRun {
+  return () => void model.runItemMenuOperation(key, id);
+}
+
+/** Copy Style, which says so when the look was kept. */
+function copyStyleRun(features: TextMenuFeatures, target: TextItemTarget, texts: AppTexts): EntryRun {
+  const copy = features.copyStyle;
+  if (typeof copy !== 'function') return notBuiltYet;
   return () => {
-    const item = model.widgetMap.get(key);
-    if (item) return withTemplateLookup(item, edit);
+    if (copy(target)) showAppToast(texts.textStyleCopied);
   };
 }
 
-/** The item operations every item menu shares. */
-function itemOperation(model: EditorModel, key: ItemKey, id: string): EntryRun {
-  return () => void runItemMenuOperation(model, key, id);
-}
-
 /** The entries for the item as it is when the menu opens: every style and the item operations. */
-export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
+export function textItemMenuEntries(model: ItemEditor, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
   const item = textItemIn(model.widgetMap, key);
   if (!item) return [];
-  const features = model.features.textMenu;
-  const target: ItemTarget = { model, key };
+  const features = model.featureOf(textMenuSlot);
+  const target: TextItemTarget = { model, key };
   const horizontal = item.direction === 'horizontal';
   // A family whose one weight is already bold offers nothing to choose.
-  const boldChoosable = canChooseBold(item.fontName, item.webFont);
+  const boldChoosable = features.canChooseBold(item.fontName, item.webFont);
   const pastable = model.copiedTextStyle !== null;
   const entry = (id: string, name: string, label: string, action: EntryRun, options: { enabled?: boolean; style?: { transform: string } } = {}) => {
     const enabled = options.enabled ?? true;
@@ -73,7 +106,7 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     const image = <AppIcon name={name} set="material" size={30} color={color} {...(options.style ? { style: options.style } : {})} />;
     return new ActionMenuItem(id, image, label, action, enabled);
   };
-  const dialog = (id: keyof TextMenuFeatures, name: string, label: string, options: { enabled?: boolean; style?: { transform: string } } = {}) =>
+  const dialog = (id: (typeof textMenuDialogs)[number], name: string, label: string, options: { enabled?: boolean; style?: { transform: string } } = {}) =>
     entry(id, name, label, bindAction(features[id], target), options);
   return [
     dialog('editText', 'edit_note', texts.editText),
@@ -82,7 +115,7 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     dialog('templates', 'auto_awesome', texts.templates),
     dialog('textColor', 'format_color_text', texts.textColor),
     dialog('bold', 'format_bold', texts.bold, { enabled: boldChoosable }),
-    entry('italic', 'format_italic', texts.italic, withItemTemplates(model, key, (templates) => toggleItalic(model, key, templates))),
+    entry('italic', 'format_italic', texts.italic, bindAction(features.italic, target)),
     dialog('outline1', 'border_style', texts.outline1),
     dialog('outline2', 'border_style', texts.outline2),
     dialog('outline3', 'border_style', texts.outline3),
@@ -96,16 +129,14 @@ export function textItemMenuEntries(model: EditorModel, key: ItemKey, texts: App
     entry('bringForward', 'flip_to_front', texts.bringForward, itemOperation(model, key, 'bringForward')),
     entry('sendBackward', 'flip_to_back', texts.sendBackward, itemOperation(model, key, 'sendBackward')),
     entry('duplicate', 'content_copy', texts.duplicate, itemOperation(model, key, 'duplicate')),
-    entry('copyStyle', 'format_paint', texts.copyStyle, () => {
-      if (copyTextStyle(model, key)) showAppToast(texts.textStyleCopied);
-    }),
-    entry('pasteStyle', 'content_paste', texts.pasteStyle, withItemTemplates(model, key, (templates) => pasteTextStyle(model, key, templates)), { enabled: pastable }),
+    entry('copyStyle', 'format_paint', texts.copyStyle, copyStyleRun(features, target, texts)),
+    entry('pasteStyle', 'content_paste', texts.pasteStyle, bindAction(features.pasteStyle, target), { enabled: pastable }),
     entry('delete', 'delete', texts.delete, itemOperation(model, key, 'delete')),
   ];
 }
 
 /** Runs a text menu entry; nothing for an item that has gone meanwhile. */
-export function onTextItemMenuChoice(model: EditorModel, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
+export function onTextItemMenuChoice(model: ItemEditor, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
   if (model.isDisposed || !model.widgetMap.has(key)) return;
   logMenuTap('テキストメニュー「', entry);
   if (entry instanceof ActionMenuItem) void runEntry(entry, texts);
@@ -116,29 +147,23 @@ export function onTextItemMenuChoice(model: EditorModel, key: ItemKey, entry: Me
  * text that names a template opens it once the catalogue is at hand, since the
  * menu's top tells whether a template is applied.
  */
-export function showTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
+export function showTextItemMenu(model: ItemEditor, key: ItemKey, texts: AppTexts): void {
   const item = model.widgetMap.get(key);
   if (!item) return;
-  void withTemplateLookup(item, (templates) => {
-    if (!model.isDisposed) openTextItemMenu(model, key, texts, templates);
+  void model.featureOf(textTemplateBarSlot).whenTellable(item, (bar) => {
+    if (!model.isDisposed) openTextItemMenu(model, key, texts, bar);
   });
 }
 
-function openTextItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts, templates: TemplateLookup): void {
+function openTextItemMenu(model: ItemEditor, key: ItemKey, texts: AppTexts, bar: (context: TemplateBarContext) => ReactNode): void {
   const entries = textItemMenuEntries(model, key, texts);
   if (entries.length === 0) return;
   const item = model.widgetMap.get(key);
   // A text with a template's look shows, on top, that a template is applied, to open again or take off.
   let menu: ItemPopupMenu | null = null;
   const closeMenu = () => menu?.dismiss();
-  const header =
-    item && hasTemplateStyling(item, templates) ? (
-      <TemplateAppliedBar
-        label={texts.templates}
-        onOpen={() => onTemplateBarTap(closeMenu, () => void runEntry(entries.find((entry) => entry.id === 'templates')!, texts))}
-        onRemove={() => void onTemplateBarRemove(model, key, closeMenu)}
-      />
-    ) : null;
-  menu = new ItemPopupMenu(entries, 4, (entry) => onTextItemMenuChoice(model, key, entry, texts), header);
+  const openTemplates = () => void runEntry(entries.find((entry) => entry.id === 'templates')!, texts);
+  const header = item ? bar({ model, key, item, label: texts.templates, closeMenu, openTemplates }) : null;
+  menu = new ItemPopupMenu(entries, 4, (entry) => onTextItemMenuChoice(model, key, entry, texts), header ?? null);
   menu.show(model, key);
 }

@@ -1,4 +1,4 @@
-import type { EditorModel } from '../../../canvas/EditorModel';
+import type { ItemEditor } from '../../ItemEditor';
 import type { Point } from '../../../core/geometry';
 import { readPoint, type ItemKey, type ItemMap } from '../../ItemMap';
 import { StateError } from '../../../platform/errors';
@@ -26,7 +26,7 @@ export function strokeKeys(n: StrokeNumber) {
   } as const;
 }
 
-function requireItem(model: EditorModel, key: ItemKey): ItemMap {
+function requireItem(model: ItemEditor, key: ItemKey): ItemMap {
   const item = model.widgetMap.get(key);
   if (!item) throw new StateError(`No item ${key} on the canvas`);
   return item;
@@ -53,7 +53,7 @@ export function applyStrokeGapRatio(item: ItemMap, index: 0 | 1 | 2, width: numb
  * the chosen ones aside; the box padding grows with the outlines, so "offset"
  * moves by the growth to keep the item's centre where it was at opening.
  */
-export function setStrokeWidth(model: EditorModel, key: ItemKey, n: StrokeNumber, offsetAtOpen: Point, width: number, paddingAtOpen: number, gapRatio: number): void {
+export function setStrokeWidth(model: ItemEditor, key: ItemKey, n: StrokeNumber, offsetAtOpen: Point, width: number, paddingAtOpen: number, gapRatio: number): void {
   const item = requireItem(model, key);
   const keys = strokeKeys(n);
   item[keys.color] = width !== 0 ? chosenStrokeColors(item, n) : [0, 0];
@@ -65,7 +65,7 @@ export function setStrokeWidth(model: EditorModel, key: ItemKey, n: StrokeNumber
 }
 
 /** Round corners put true under "strokeRound"; sharp (miter) corners remove it. Nothing for a missing or non-text item. */
-export function setStrokeRound(model: EditorModel, key: ItemKey, round: boolean): void {
+export function setStrokeRound(model: ItemEditor, key: ItemKey, round: boolean): void {
   const item = model.widgetMap.get(key);
   if (!item || item['type'] !== 'text') return;
   if (round) item['strokeRound'] = true;
@@ -93,24 +93,24 @@ export function strokeOpening(item: ItemMap, n: StrokeNumber): StrokeOpening {
   };
 }
 
-function setItemKey(model: EditorModel, key: ItemKey, mapKey: string, value: unknown): void {
+function setItemKey(model: ItemEditor, key: ItemKey, mapKey: string, value: unknown): void {
   requireItem(model, key)[mapKey] = value;
   model.notifyListeners();
 }
 
-export const setShadowColor = (model: EditorModel, key: ItemKey, color: number) => setItemKey(model, key, 'shadowColor', color >>> 0);
-export const setShadowOffset = (model: EditorModel, key: ItemKey, value: number) => setItemKey(model, key, 'shadowOffset', value);
-export const setShadowBlur = (model: EditorModel, key: ItemKey, value: number) => setItemKey(model, key, 'shadowBlur', value);
+export const setShadowColor = (model: ItemEditor, key: ItemKey, color: number) => setItemKey(model, key, 'shadowColor', color >>> 0);
+export const setShadowOffset = (model: ItemEditor, key: ItemKey, value: number) => setItemKey(model, key, 'shadowOffset', value);
+export const setShadowBlur = (model: ItemEditor, key: ItemKey, value: number) => setItemKey(model, key, 'shadowBlur', value);
 
 /** A spread of 0 (or anything not a positive number) is no spread: the key goes. */
-export function setShadowSpread(model: EditorModel, key: ItemKey, value: number): void {
+export function setShadowSpread(model: ItemEditor, key: ItemKey, value: number): void {
   const item = requireItem(model, key);
   if (Number.isFinite(value) && value > 0) item['shadowSpread'] = value;
   else delete item['shadowSpread'];
   model.notifyListeners();
 }
 
-export const setItemOpacity = (model: EditorModel, key: ItemKey, opacity: number) => setItemKey(model, key, 'opacity', opacity);
+export const setItemOpacity = (model: ItemEditor, key: ItemKey, opacity: number) => setItemKey(model, key, 'opacity', opacity);
 
 /**
  * The alpha (0 to 1) a template gives a colour of the item that it still sets,
@@ -132,7 +132,7 @@ function resetListAlpha(item: ItemMap, key: string, alphaOf: (color: number, ind
 }
 
 /** Makes a shape's fill and outline colours opaque and its opacity 1. */
-export function resetShapeOpacity(model: EditorModel, key: ItemKey): void {
+export function resetShapeOpacity(model: ItemEditor, key: ItemKey): void {
   const item = requireItem(model, key);
   for (const listKey of ['color', 'outLineColor', 'outLineColor2']) resetListAlpha(item, listKey, () => null);
   item['opacity'] = 1.0;
@@ -144,7 +144,7 @@ export function resetShapeOpacity(model: EditorModel, key: ItemKey): void {
  * sets gets the template's own alpha back. A drawn outline colour of an
  * outline that is off (width 0) is its transparent pair and stays so.
  */
-export function resetTextOpacity(model: EditorModel, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
+export function resetTextOpacity(model: ItemEditor, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
   const item = requireItem(model, key);
   const rule = (listKey: string) => resetListAlpha(item, listKey, (color, i, n) => templateAlpha(item, listKey, i, n, color));
   rule('textColor');
@@ -159,7 +159,7 @@ export function resetTextOpacity(model: EditorModel, key: ItemKey, templateAlpha
   model.notifyListeners();
 }
 
-export function resetItemOpacity(model: EditorModel, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
+export function resetItemOpacity(model: ItemEditor, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
   if (requireItem(model, key)['type'] === 'text') resetTextOpacity(model, key, templateAlpha);
   else resetShapeOpacity(model, key);
 }

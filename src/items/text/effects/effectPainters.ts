@@ -1,5 +1,5 @@
 import type { Context2D } from '../painting/textMetrics';
-import type { EffectRun } from './effectRuns';
+import type { EffectRun } from '../painting/glyphSource';
 import type { ShineLayer } from './effectValues';
 
 /*

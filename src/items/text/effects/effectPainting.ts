@@ -8,10 +8,11 @@ import { fontSetRevision } from '../../../platform/fontEngine';
 import type { ShaderInstance } from '../../../platform/fragmentShader';
 import { addStepTime } from '../../../platform/stepTimes';
 import type { Context2D } from '../painting/textMetrics';
-import { knockoutPaint, type GlyphPaint } from '../painting/textPaints';
+import { knockoutPaint } from '../painting/textPaints';
+import type { GlyphPaint } from '../painting/glyphSource';
 import { bakedEffectImage, effectRatio, needsEffectBake } from './effectLayerCache';
 import { paintInnerLineBand, paintShineSpots } from './effectPainters';
-import type { EffectRun } from './effectRuns';
+import type { EffectRun } from '../painting/glyphSource';
 import { effectExtent, effectLayersOf, shineRimOffset, type EffectLayer, type InnerLineLayer, type InnerShadowLayer, type ShineLayer } from './effectValues';
 import { patternShadersOf, rowShaderEntryOf } from './patternShaders';
 

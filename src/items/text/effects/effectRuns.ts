@@ -1,9 +1,8 @@
-import type { CanvasRect } from '../../../ui_kit/customPainter';
-import type { Point, Size } from '../../../core/geometry';
+import type { Point } from '../../../core/geometry';
 import type { HorizontalTextLayout } from '../painting/horizontalTextLayout';
 import { graphemesOf } from '../textMapReaders';
 import type { Context2D, TextMeasurer } from '../painting/textMetrics';
-import type { GlyphPaint, TextGlyphSource } from '../painting/textPaints';
+import type { EffectRun, GlyphPaint, GraphemeBox, TextGlyphSource } from '../painting/glyphSource';
 import { verticalGlyphMatrix, verticalGlyphSource } from '../painting/verticalGlyphSource';
 import type { VerticalTextLayout } from '../painting/verticalTextLayout';
 
@@ -15,36 +14,6 @@ import type { VerticalTextLayout } from '../painting/verticalTextLayout';
  * laid out in that frame: per line of a horizontal text, per grapheme of a
  * vertical one.
  */
-
-/** One grapheme's box in its run's frame, with the middle of its line (the shear's pivot). */
-export interface GraphemeBox {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly height: number;
-  readonly pivot: number;
-}
-
-export interface EffectRun {
-  /** From the run's frame to item box coordinates. */
-  readonly frame: DOMMatrixReadOnly;
-  /** Draws the run's glyphs into `ctx` (item box coordinates), moved by `offset` in the run's frame. */
-  draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void;
-  /** Where the glyphs grown by `reach` and moved by `offset` put ink, in item box coordinates. */
-  inkBounds(reach: number, offset: Point): CanvasRect | null;
-  /** Where the text lies, in item box coordinates: the rectangle the patterns are laid out over. */
-  readonly textRect: CanvasRect;
-  readonly rowCount: number;
-  readonly fontSize: number;
-  /** The run's box and its lines, in its frame. */
-  readonly boxSize: Size;
-  readonly lines: readonly { readonly top: number; readonly height: number }[];
-  /** The shear of each line about its middle (the slant); 0 when the frame already holds it. */
-  readonly slope: number;
-  graphemeBoxes(): readonly GraphemeBox[];
-  /** Sums up the glyphs' shapes and places, for the baked images of the effect layers. */
-  readonly shapeKey: string;
-}
 
 const onlySpace = /^\s+$/u;
 

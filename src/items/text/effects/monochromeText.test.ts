@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MonochromeFontFlags } from '../../../fonts/fontFileInspection';
+import { MonochromeFontFlags } from '../../../platform/monochromeFontFlags';
 import { isMonochromeText } from './monochromeText';
 
 /*

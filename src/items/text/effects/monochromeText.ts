@@ -1,4 +1,4 @@
-import { MonochromeFontFlags } from '../../../fonts/fontFileInspection';
+import { MonochromeFontFlags } from '../../../platform/monochromeFontFlags';
 
 /*
  * Whether every glyph of a text is drawn by its paint. Emoji and the glyphs

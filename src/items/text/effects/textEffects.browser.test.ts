@@ -9,8 +9,7 @@ import { paintShineSpots } from './effectPainters';
 import { paintTextEffects } from './effectPainting';
 import { bakedEffectImageCount, dropBakedEffectImages } from './effectLayerCache';
 import { invalidateBakedTextCache } from '../painting/imageCaches';
-import type { EffectRun } from './effectRuns';
-import type { GlyphPaint } from '../painting/textPaints';
+import type { EffectRun, GlyphPaint } from '../painting/glyphSource';
 import { textItemPaintBounds, paintTextItem } from '../painting/textPainter';
 
 /*

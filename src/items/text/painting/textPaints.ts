@@ -4,7 +4,7 @@ import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, pa
 import { paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
-import type { EffectRun } from '../effects/effectRuns';
+import type { GlyphPaint, RowFillStyle, TextGlyphSource } from './glyphSource';
 import type { Context2D } from './textMetrics';
 import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from '../textStyle';
 
@@ -19,41 +19,6 @@ import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle
  * glyph outlines, so it reaches Wn / 2 beyond the glyph edge; drawn from the
  * outermost in, each outline shows as the band from W(n−1) / 2 to Wn / 2.
  */
-
-/** The fill or stroke style of a glyph layer for one row (line) of the text. */
-export type RowFillStyle = (ctx: Context2D, row: number) => FillStyle;
-
-export interface GlyphPaint {
-  readonly style: 'fill' | 'stroke';
-  /** Stroke width; strokes only, always above 0. */
-  readonly lineWidth?: number;
-  readonly join?: StrokeJoin;
-  readonly color: RowFillStyle;
-  /** 'destination-out' erases what lies below in the same layer. */
-  readonly composite?: GlobalCompositeOperation;
-}
-
-/** The glyphs of a laid-out text, in its item box's coordinates. */
-export interface TextGlyphSource {
-  readonly lineCount: number;
-  /** The text rectangle the fill and outline gradients span. */
-  readonly textRect: CanvasRect;
-  /**
-   * Rows of their own for a "verticalRow" gradient, by the row index `draw`
-   * passes: a vertical text's glyphs. Without them the rows are the lines,
-   * equal slices of the text rectangle.
-   */
-  readonly rowRects?: readonly CanvasRect[];
-  /** Draws every glyph once with the paint, moved by `offset` before the slant. */
-  draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void;
-  /**
-   * Where a layer may put ink whose glyphs are grown by `reach` and moved by
-   * `offset`, slant included; null when the text has no ink.
-   */
-  inkBounds(reach: number, offset: Point): CanvasRect | null;
-  /** The pieces the effect layers are drawn over, each in its own frame; none without effects. */
-  effectRuns?(): readonly EffectRun[];
-}
 
 /** Miter joins are cut off at 4 × half the stroke width, so sharp corners of thick outlines do not spike. */
 export const strokeMiterLimit = 4;

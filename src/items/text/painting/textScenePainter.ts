@@ -1,5 +1,5 @@
 import type { ItemMap } from '../../ItemMap';
-import type { SceneRect } from '../../../canvas/sceneRenderer';
+import type { CanvasRect } from '../../../platform/paintSurface';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { textItemBoxSize } from './textItemBox';
 import { paintTextItem, textItemPaintBounds } from './textPainter';
@@ -40,7 +40,7 @@ export async function paintTextItemInScene(ctx: OffscreenCanvasRenderingContext2
 }
 
 /** Where a text item's paint lands on the canvas (outlines, shadows and slant included); null when it paints nothing. */
-export async function textItemSceneBounds(item: ItemMap): Promise<SceneRect | null> {
+export async function textItemSceneBounds(item: ItemMap): Promise<CanvasRect | null> {
   await loadItemFont(item);
   const paint = textItemPaintBounds(item);
   if (!paint) return null;

@@ -2,7 +2,8 @@ import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { applyTextFont, type Context2D, type TextMeasurer } from './textMetrics';
-import { strokeMiterLimit, strokeReach, type GlyphPaint, type TextGlyphSource } from './textPaints';
+import { strokeMiterLimit, strokeReach } from './textPaints';
+import type { GlyphPaint, TextGlyphSource } from './glyphSource';
 import { cornerPunctuation, type VerticalGlyph, type VerticalTextLayout } from './verticalTextLayout';
 
 /*
