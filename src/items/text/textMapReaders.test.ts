@@ -48,10 +48,10 @@ describe('numbers read from a map', () => {
 
 describe('colour lists', () => {
   it('take integers as unsigned ARGB and refuse a list with NaN as a whole', () => {
-    expect(requiredColorList({ c: [-1, 0xff000000] }, 'c', [1, 1])).toEqual([0xffffffff, 0xff000000]);
-    expect(requiredColorList({ c: [0xff000000, NaN] }, 'c', [1, 1])).toEqual([1, 1]);
-    expect(() => requiredColorList({ c: 0xff000000 }, 'c', [1, 1])).toThrow(TextItemMapError);
-    expect(() => requiredColorList({ c: ['red', 'blue'] }, 'c', [1, 1])).toThrow(TextItemMapError);
+    expect(requiredColorList({ textColor: [-1, 0xff000000] }, 'textColor', [1, 1])).toEqual([0xffffffff, 0xff000000]);
+    expect(requiredColorList({ textColor: [0xff000000, NaN] }, 'textColor', [1, 1])).toEqual([1, 1]);
+    expect(() => requiredColorList({ textColor: 0xff000000 }, 'textColor', [1, 1])).toThrow(TextItemMapError);
+    expect(() => requiredColorList({ textColor: ['red', 'blue'] }, 'textColor', [1, 1])).toThrow(TextItemMapError);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../ItemMap';
+import type { TextItemKey, TextItemReading } from './TextItem';
 
 /*
  * How the text code reads a text item's map. A project's JSON cannot tell 40
@@ -26,32 +26,32 @@ export function finiteNumberOrNull(value: unknown): number | null {
 }
 
 /** A required number: any finite number; NaN and ±Infinity read as `fallback`; anything else throws. */
-export function requiredNumber(map: ItemMap, key: string, fallback: number): number {
+export function requiredNumber(map: TextItemReading, key: TextItemKey, fallback: number): number {
   const value = map[key];
   if (typeof value !== 'number') throw new TextItemMapError(key, 'a number');
   return Number.isFinite(value) ? value : fallback;
 }
 
 /** An optional number: any finite number, else `fallback`. */
-export function optionalNumber(map: ItemMap, key: string, fallback: number): number {
+export function optionalNumber(map: TextItemReading, key: TextItemKey, fallback: number): number {
   const value = map[key];
   return isFiniteNumber(value) ? value : fallback;
 }
 
-export function requiredString(map: ItemMap, key: string): string {
+export function requiredString(map: TextItemReading, key: TextItemKey): string {
   const value = map[key];
   if (typeof value !== 'string') throw new TextItemMapError(key, 'a string');
   return value;
 }
 
-export function requiredBool(map: ItemMap, key: string): boolean {
+export function requiredBool(map: TextItemReading, key: TextItemKey): boolean {
   const value = map[key];
   if (typeof value !== 'boolean') throw new TextItemMapError(key, 'a bool');
   return value;
 }
 
 /** A 32-bit ARGB colour. */
-export function requiredColor(map: ItemMap, key: string, fallback: number): number {
+export function requiredColor(map: TextItemReading, key: TextItemKey, fallback: number): number {
   return requiredNumber(map, key, fallback) >>> 0;
 }
 
@@ -59,7 +59,7 @@ export function requiredColor(map: ItemMap, key: string, fallback: number): numb
  * A colour list: an array of numbers. A list holding NaN or an infinite entry
  * reads as the key's default list as a whole, so no half-made gradient is drawn.
  */
-export function requiredColorList(map: ItemMap, key: string, fallback: readonly number[]): readonly number[] {
+export function requiredColorList(map: TextItemReading, key: TextItemKey, fallback: readonly number[]): readonly number[] {
   const value = map[key];
   if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'number')) {
     throw new TextItemMapError(key, 'a list of colours');
@@ -77,8 +77,8 @@ export function absoluteFiniteOrZero(value: unknown): number {
 export const maxSkewDegrees = 30;
 
 /** The slant in degrees, clamped to ±30; 0 when "skew" is absent or not a finite number. */
-export function readClampedSkew(map: ItemMap): number {
-  const value = map['skew'];
+export function readClampedSkew(map: TextItemReading): number {
+  const value = map.skew;
   if (!isFiniteNumber(value)) return 0;
   const clamped = Math.min(maxSkewDegrees, Math.max(-maxSkewDegrees, value));
   return clamped === 0 ? 0 : clamped;
@@ -97,15 +97,15 @@ export function lineCountOf(text: string): number {
 }
 
 /** The shadow's spread: "shadowSpread" when it is a finite number above 0, else 0. */
-export function readShadowSpread(map: ItemMap): number {
-  const value = map['shadowSpread'];
+export function readShadowSpread(map: TextItemReading): number {
+  const value = map.shadowSpread;
   return isFiniteNumber(value) && value > 0 ? value : 0;
 }
 
 export const strokeGapKeys = ['strokeGap', 'strokeGap2', 'strokeGap3'] as const;
 
 /** True when one of the outlines has a gap: a finite number above 0. */
-export function hasStrokeGap(map: ItemMap): boolean {
+export function hasStrokeGap(map: TextItemReading): boolean {
   return strokeGapKeys.some((key) => {
     const value = map[key];
     return isFiniteNumber(value) && value > 0;

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../ItemMap';
+import type { TextItemReading } from './TextItem';
 import {
   isFiniteNumber,
   optionalNumber,
@@ -46,20 +46,20 @@ export interface ItemTextStyle {
 }
 
 /** The font weight to draw with: the nearest of 100 … 900; 400 when "fontWeight" is no finite number. */
-export function fontWeightOf(map: ItemMap): number {
-  const weight = map['fontWeight'];
+export function fontWeightOf(map: TextItemReading): number {
+  const weight = map.fontWeight;
   if (!isFiniteNumber(weight)) return 400;
   return Math.min(900, Math.max(100, Math.round(weight / 100) * 100));
 }
 
 /** "fontSize": any finite number; NaN or infinite reads as `fallbackFontSize`, a negative size as 0 (nothing drawn). */
-export function fontSizeOf(map: ItemMap): number {
+export function fontSizeOf(map: TextItemReading): number {
   return Math.max(0, requiredNumber(map, 'fontSize', fallbackFontSize));
 }
 
 /** "gyokan" as a horizontal line height factor: a finite number above 0, else null (the font's own). */
-export function lineHeightFactorOf(map: ItemMap): number | null {
-  const value = map['gyokan'];
+export function lineHeightFactorOf(map: TextItemReading): number | null {
+  const value = map.gyokan;
   return isFiniteNumber(value) && value > 0 ? value : null;
 }
 
@@ -68,9 +68,9 @@ export function lineHeightFactorOf(map: ItemMap): number | null {
  * falls back to the bundled family; a catalogue family must be named. An empty
  * name is no CSS family at all and reads as the bundled one.
  */
-export function fontFamilyOf(map: ItemMap): string {
+export function fontFamilyOf(map: TextItemReading): string {
   const webFont = requiredBool(map, 'webFont');
-  const name = map['fontName'];
+  const name = map.fontName;
   if (typeof name !== 'string') {
     if (webFont) return defaultFontFamily;
     throw new TextItemMapError('fontName', 'a string');
@@ -82,7 +82,7 @@ export function fontFamilyOf(map: ItemMap): string {
  * The item's font style. With `withSpacing` it carries the letter spacing
  * ("spacing", 0 when absent) and the line height ("gyokan"); without, neither.
  */
-export function itemTextStyle(map: ItemMap, withSpacing: boolean): ItemTextStyle {
+export function itemTextStyle(map: TextItemReading, withSpacing: boolean): ItemTextStyle {
   return {
     fontFamily: fontFamilyOf(map),
     catalogueFamily: !requiredBool(map, 'webFont'),
@@ -93,15 +93,15 @@ export function itemTextStyle(map: ItemMap, withSpacing: boolean): ItemTextStyle
   };
 }
 
-export function textAlignOf(map: ItemMap): TextAlign {
-  const value = map['align'];
+export function textAlignOf(map: TextItemReading): TextAlign {
+  const value = map.align;
   if (typeof value !== 'string' || !textAligns.includes(value)) throw new TextItemMapError('align', 'left, center or right');
   return value as TextAlign;
 }
 
 /** Round joins when "strokeRound" is true, else miter joins. */
-export function strokeJoinOf(map: ItemMap): StrokeJoin {
-  return map['strokeRound'] === true ? 'round' : 'miter';
+export function strokeJoinOf(map: TextItemReading): StrokeJoin {
+  return map.strokeRound === true ? 'round' : 'miter';
 }
 
 export const strokeWidthKeys = ['strokeWidth', 'strokeWidth2', 'strokeWidth3'] as const;
@@ -110,19 +110,19 @@ export const strokeWidthKeys = ['strokeWidth', 'strokeWidth2', 'strokeWidth3'] a
  * The own widths of outlines 1, 2 and 3. A negative width would be ignored by
  * the canvas (which keeps the previous line width), so it reads as 0: off.
  */
-export function ownStrokeWidthsOf(map: ItemMap): readonly [number, number, number] {
+export function ownStrokeWidthsOf(map: TextItemReading): readonly [number, number, number] {
   const [w1, w2, w3] = strokeWidthKeys.map((key) => Math.max(0, requiredNumber(map, key, 0)));
   return [w1!, w2!, w3!];
 }
 
 /** W1, W2, W3: outline n is a stroke of width Wn centred on the glyph outlines, reaching Wn / 2 beyond them. */
-export function cumulativeStrokeWidthsOf(map: ItemMap): readonly [number, number, number] {
+export function cumulativeStrokeWidthsOf(map: TextItemReading): readonly [number, number, number] {
   const [w1, w2, w3] = ownStrokeWidthsOf(map);
   return [w1, w1 + w2, w1 + w2 + w3];
 }
 
 /** G, the padding on every side of the measured text: "fontSize" / 9 + (sum of the outline widths) / 1.5. */
-export function boxPadding(map: ItemMap): number {
+export function boxPadding(map: TextItemReading): number {
   const [w1, w2, w3] = ownStrokeWidthsOf(map);
   return fontSizeOf(map) / 9 + (w1 + w2 + w3) / 1.5;
 }
@@ -180,7 +180,7 @@ const outlineKeys = [
   { width: 'strokeWidth3', colors: 'strokeColor3', direction: 'strokeGradientDirection3' },
 ] as const;
 
-function gapOf(map: ItemMap, index: number): number {
+function gapOf(map: TextItemReading, index: number): number {
   const value = map[strokeGapKeys[index]!];
   return isFiniteNumber(value) && value > 0 ? value : 0;
 }
@@ -190,8 +190,8 @@ function gapOf(map: ItemMap, index: number): number {
  * "shadowBlur" that are missing count as set (building the shadow then fails on
  * them); NaN or infinite ones count as 0, and so does a negative blur.
  */
-export function hasTextShadow(map: ItemMap): boolean {
-  const set = (key: string, isSet: (value: number) => boolean) => {
+export function hasTextShadow(map: TextItemReading): boolean {
+  const set = (key: 'shadowOffset' | 'shadowBlur', isSet: (value: number) => boolean) => {
     const value = map[key];
     return typeof value !== 'number' || (Number.isFinite(value) && isSet(value));
   };
@@ -199,7 +199,7 @@ export function hasTextShadow(map: ItemMap): boolean {
   return set('shadowOffset', (offset) => offset !== 0) || set('shadowBlur', (blur) => blur > 0) || readShadowSpread(map) > 0;
 }
 
-function shadowStyleOf(map: ItemMap): ShadowStyle | null {
+function shadowStyleOf(map: TextItemReading): ShadowStyle | null {
   if (!hasTextShadow(map)) return null;
   return {
     offset: requiredNumber(map, 'shadowOffset', 0),
@@ -211,12 +211,12 @@ function shadowStyleOf(map: ItemMap): ShadowStyle | null {
 }
 
 /** The opacity of the whole item, 0 to 1; NaN or infinite reads as 1. */
-export function opacityOf(map: ItemMap): number {
+export function opacityOf(map: TextItemReading): number {
   return Math.min(1, Math.max(0, requiredNumber(map, 'opacity', 1)));
 }
 
 /** Reads the whole look; throws `TextItemMapError` when a required key is missing or mistyped. */
-export function readTextItemStyle(map: ItemMap): TextItemStyle {
+export function readTextItemStyle(map: TextItemReading): TextItemStyle {
   const widths = ownStrokeWidthsOf(map);
   let cumulative = 0;
   const outlines = outlineKeys.map((keys, index) => {
@@ -265,7 +265,7 @@ export function outlineShadowOf(style: Pick<TextItemStyle, 'outlines' | 'shadow'
   return null;
 }
 
-function tracedOutline(map: ItemMap): 1 | 2 | 3 | null {
+function tracedOutline(map: TextItemReading): 1 | 2 | 3 | null {
   if (!hasTextShadow(map)) return null;
   const [w1, w2, w3] = ownStrokeWidthsOf(map);
   if (w3 !== 0) return 3;
@@ -273,6 +273,6 @@ function tracedOutline(map: ItemMap): 1 | 2 | 3 | null {
   return w1 !== 0 || readShadowSpread(map) > 0 ? 1 : null;
 }
 
-export const shadowTracesStroke3 = (map: ItemMap): boolean => tracedOutline(map) === 3;
-export const shadowTracesStroke2 = (map: ItemMap): boolean => tracedOutline(map) === 2;
-export const shadowTracesStroke1 = (map: ItemMap): boolean => tracedOutline(map) === 1;
+export const shadowTracesStroke3 = (map: TextItemReading): boolean => tracedOutline(map) === 3;
+export const shadowTracesStroke2 = (map: TextItemReading): boolean => tracedOutline(map) === 2;
+export const shadowTracesStroke1 = (map: TextItemReading): boolean => tracedOutline(map) === 1;

@@ -1,4 +1,4 @@
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { roundHalfAwayFromZero } from '../../../ui_kit/sliderNumbers';
 import { finiteNumberOrNull } from '../textMapReaders';
 
@@ -21,24 +21,24 @@ export function positiveFiniteOrNull(value: unknown): number | null {
 }
 
 /** How far the item has been scaled since its size-linked values were set: "fontSize" / "sizeLinkBase". */
-export function sizeLinkFactor(item: ItemMap): number {
-  const base = positiveFiniteOrNull(item['sizeLinkBase']);
-  const size = positiveFiniteOrNull(item['fontSize']);
+export function sizeLinkFactor(item: TextItemReading): number {
+  const base = positiveFiniteOrNull(item.sizeLinkBase);
+  const size = positiveFiniteOrNull(item.fontSize);
   if (base === null || size === null) return 1;
   const ratio = size / base;
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
 /** The stored value of a shown one. */
-export function scaleBySizeLink(item: ItemMap, shown: number): number {
-  if (positiveFiniteOrNull(item['sizeLinkBase']) === null) return shown;
+export function scaleBySizeLink(item: TextItemReading, shown: number): number {
+  if (positiveFiniteOrNull(item.sizeLinkBase) === null) return shown;
   const stored = shown * sizeLinkFactor(item);
   return Number.isFinite(stored) ? stored : shown;
 }
 
 /** The shown value of a stored one, to six decimals, so that 10 / 3 reads 3.333333. */
-export function unscaleBySizeLink(item: ItemMap, stored: number): number {
-  if (positiveFiniteOrNull(item['sizeLinkBase']) === null) return stored;
+export function unscaleBySizeLink(item: TextItemReading, stored: number): number {
+  if (positiveFiniteOrNull(item.sizeLinkBase) === null) return stored;
   const shown = stored / sizeLinkFactor(item);
   if (!Number.isFinite(shown)) return stored;
   return roundHalfAwayFromZero(shown * 1_000_000) / 1_000_000 + 0;

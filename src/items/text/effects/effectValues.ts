@@ -1,4 +1,4 @@
-import type { ItemMap } from '../../ItemMap';
+import type { EmbossEffect, InnerLineEffect, InnerShadowEffect, RecordReading, ShineEffect, TextItemReading } from '../TextItem';
 
 /*
  * The effect maps of a text item read into the values the layers are drawn
@@ -24,7 +24,12 @@ export function isEffectMap(value: unknown): value is Record<string, unknown> {
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
-function numberIn(map: Record<string, unknown>, key: string, fallback: number): number {
+/** The record when `value` is one (a map, not a list): its keys by name, each value still to be checked; else null. */
+export function effectRecordOf<T>(value: unknown): RecordReading<T> | null {
+  return isEffectMap(value) ? value : null;
+}
+
+function numberIn<T>(map: RecordReading<T>, key: keyof T, fallback: number): number {
   return toFiniteDoubleOrNull(map[key]) ?? fallback;
 }
 
@@ -69,19 +74,20 @@ export interface ShineLayer {
 export type EffectLayer = InnerShadowLayer | InnerLineLayer | ShineLayer;
 
 /** `unit` of an item: "fontSize" / 40, or null when "fontSize" is not a finite number above 0. */
-export function effectUnitOf(map: ItemMap): number | null {
-  const size = map['fontSize'];
+export function effectUnitOf(map: TextItemReading): number | null {
+  const size = map.fontSize;
   return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size / 40 : null;
 }
 
-function embossLayers(value: unknown, unit: number): InnerShadowLayer[] {
-  if (!isEffectMap(value)) return [];
+function embossLayers(stored: unknown, unit: number): InnerShadowLayer[] {
+  const value = effectRecordOf<EmbossEffect>(stored);
+  if (!value) return [];
   const strength = clamp01(numberIn(value, 'k', 0.8));
   const length = numberIn(value, 'o', 1.2) * unit;
   const blur = numberIn(value, 'b', 0.4) * unit;
   const angle = (numberIn(value, 'a', 90) * Math.PI) / 180;
-  const light = colourOrNull(value['lc']) ?? withOpacity(0xffffff, 0.7 * strength);
-  const dark = colourOrNull(value['dc']) ?? withOpacity(0x000000, 0.35 * strength);
+  const light = colourOrNull(value.lc) ?? withOpacity(0xffffff, 0.7 * strength);
+  const dark = colourOrNull(value.dc) ?? withOpacity(0x000000, 0.35 * strength);
   if (!(length > 0)) return [];
   const offset = { dx: length * Math.cos(angle), dy: length * Math.sin(angle) };
   return [
@@ -90,32 +96,35 @@ function embossLayers(value: unknown, unit: number): InnerShadowLayer[] {
   ];
 }
 
-function innerShadowLayers(value: unknown, unit: number): InnerShadowLayer[] {
-  if (!isEffectMap(value)) return [];
-  const colour = colourOrNull(value['c']);
+function innerShadowLayers(stored: unknown, unit: number): InnerShadowLayer[] {
+  const value = effectRecordOf<InnerShadowEffect>(stored);
+  if (!value) return [];
+  const colour = colourOrNull(value.c);
   if (colour === null) return [];
   const offset = { dx: numberIn(value, 'dx', 0) * unit, dy: numberIn(value, 'dy', 0) * unit };
   return [{ kind: 'innerShadow', offset, colour, blur: numberIn(value, 'b', 2) * unit }];
 }
 
-function innerLineLayers(value: unknown, unit: number): InnerLineLayer[] {
-  if (!isEffectMap(value)) return [];
-  const colour = colourOrNull(value['c']);
+function innerLineLayers(stored: unknown, unit: number): InnerLineLayer[] {
+  const value = effectRecordOf<InnerLineEffect>(stored);
+  if (!value) return [];
+  const colour = colourOrNull(value.c);
   const o = numberIn(value, 'o', 1.3) * unit;
   const w = numberIn(value, 'w', 0.8) * unit;
   if (colour === null || !(o > 0) || !(w > 0)) return [];
   return [{ kind: 'innerLine', colour, o, w }];
 }
 
-function shineLayers(value: unknown, unit: number): ShineLayer[] {
-  if (!isEffectMap(value)) return [];
+function shineLayers(stored: unknown, unit: number): ShineLayer[] {
+  const value = effectRecordOf<ShineEffect>(stored);
+  if (!value) return [];
   const strength = clamp01(numberIn(value, 'k', 0.8));
   const rim = numberIn(value, 'w', 2.2) * unit;
   if (!(rim > 0) || !(strength > 0)) return [];
   return [
     {
       kind: 'shine',
-      right: value['right'] === true,
+      right: value.right === true,
       strength,
       rim,
       radiusFactor: numberIn(value, 'r', 1.05),
@@ -130,11 +139,11 @@ function shineLayers(value: unknown, unit: number): ShineLayer[] {
  * pass, drawn above the patterns, the shine alone. Nothing when "fontSize" is
  * not a finite number above 0.
  */
-export function effectLayersOf(map: ItemMap, shinePass: boolean): EffectLayer[] {
+export function effectLayersOf(map: TextItemReading, shinePass: boolean): EffectLayer[] {
   const unit = effectUnitOf(map);
   if (unit === null) return [];
-  if (shinePass) return shineLayers(map['effectShine'], unit);
-  return [...embossLayers(map['effectEmboss'], unit), ...innerShadowLayers(map['effectInnerShadow'], unit), ...innerLineLayers(map['effectInnerLine'], unit)];
+  if (shinePass) return shineLayers(map.effectShine, unit);
+  return [...embossLayers(map.effectEmboss, unit), ...innerShadowLayers(map.effectInnerShadow, unit), ...innerLineLayers(map.effectInnerLine, unit)];
 }
 
 /** How far a blurred, moved copy reaches: 3 × blur (when above 0) plus the offset's length. */
@@ -152,6 +161,6 @@ export const effectKeys = ['effectEmboss', 'effectInnerShadow', 'effectInnerLine
 export const patternKeys = ['patternDots', 'patternHatch'] as const;
 
 /** Whether an item carries any effect or pattern map. */
-export function hasEffectsOrPatterns(map: ItemMap): boolean {
+export function hasEffectsOrPatterns(map: TextItemReading): boolean {
   return [...effectKeys, ...patternKeys].some((key) => isEffectMap(map[key]));
 }

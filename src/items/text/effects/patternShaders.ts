@@ -1,8 +1,8 @@
-import type { ItemMap } from '../../ItemMap';
+import type { DotsPattern, HatchPattern, TextItemReading } from '../TextItem';
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import { textPatternProgram } from '../../../paint/fragmentShaders';
 import type { ShaderInstance } from '../../../platform/fragmentShader';
-import { colourOrNull, effectUnitOf, isEffectMap, toFiniteDoubleOrNull } from './effectValues';
+import { colourOrNull, effectRecordOf, effectUnitOf, toFiniteDoubleOrNull } from './effectValues';
 
 /*
  * Dots and hatch lines inside a text's glyphs: each is one use of the text
@@ -82,27 +82,29 @@ export function patternUniforms(params: PatternParams, rowRect: CanvasRect, unit
   ];
 }
 
-function dotsParams(value: unknown, unit: number): PatternParams | null {
-  if (!isEffectMap(value)) return null;
-  const colour = colourOrNull(value['c']);
-  const s = toFiniteDoubleOrNull(value['s']);
+function dotsParams(stored: unknown, unit: number): PatternParams | null {
+  const value = effectRecordOf<DotsPattern>(stored);
+  if (!value) return null;
+  const colour = colourOrNull(value.c);
+  const s = toFiniteDoubleOrNull(value.s);
   if (colour === null || s === null) return null;
-  return { colour, kind: 0, spacing: s * unit, factor: toFiniteDoubleOrNull(value['k']) ?? 1, flag: value['top'] === true ? 1 : 0, angle: 0 };
+  return { colour, kind: 0, spacing: s * unit, factor: toFiniteDoubleOrNull(value.k) ?? 1, flag: value.top === true ? 1 : 0, angle: 0 };
 }
 
-function hatchParams(value: unknown, unit: number): PatternParams | null {
-  if (!isEffectMap(value)) return null;
-  const colour = colourOrNull(value['c']);
-  const s = toFiniteDoubleOrNull(value['s']);
+function hatchParams(stored: unknown, unit: number): PatternParams | null {
+  const value = effectRecordOf<HatchPattern>(stored);
+  if (!value) return null;
+  const colour = colourOrNull(value.c);
+  const s = toFiniteDoubleOrNull(value.s);
   if (colour === null || s === null) return null;
-  const fade = value['fade'];
+  const fade = value.fade;
   return {
     colour,
     kind: 1,
     spacing: s * unit,
-    factor: toFiniteDoubleOrNull(value['w']) ?? 0.35,
+    factor: toFiniteDoubleOrNull(value.w) ?? 0.35,
     flag: typeof fade === 'number' && Number.isInteger(fade) ? fade : 0,
-    angle: ((toFiniteDoubleOrNull(value['a']) ?? 45) * Math.PI) / 180,
+    angle: ((toFiniteDoubleOrNull(value.a) ?? 45) * Math.PI) / 180,
   };
 }
 
@@ -112,13 +114,13 @@ function hatchParams(value: unknown, unit: number): PatternParams | null {
  * the text lies in the layer's coordinates; with 2 or more rows every shader
  * carries its per-line variants. Empty while the program is not loaded.
  */
-export function patternShadersOf(map: ItemMap, textRect: CanvasRect, rowCount: number, program: PatternProgram | null = textPatternProgram()): ShaderInstance[] {
+export function patternShadersOf(map: TextItemReading, textRect: CanvasRect, rowCount: number, program: PatternProgram | null = textPatternProgram()): ShaderInstance[] {
   const unit = effectUnitOf(map);
   if (unit === null || !program) return [];
   const rows = rowCount >= 2 ? Math.trunc(rowCount) : 1;
   const rowRect = rows >= 2 ? { ...textRect, bottom: textRect.top + (textRect.bottom - textRect.top) / rows } : textRect;
   const shaders: ShaderInstance[] = [];
-  for (const params of [dotsParams(map['patternDots'], unit), hatchParams(map['patternHatch'], unit)]) {
+  for (const params of [dotsParams(map.patternDots, unit), hatchParams(map.patternHatch, unit)]) {
     if (!params) continue;
     const make = (row: number): ShaderInstance | null => {
       const floats = patternUniforms(params, rowRect, unit, row);

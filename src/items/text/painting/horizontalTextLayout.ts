@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Size } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { requiredString, splitLines } from '../textMapReaders';
 import { canvasTextMeasurer, type TextFont, type TextMeasurer } from './textMetrics';
 import { boxPadding, itemTextStyle, textAlignOf, type ItemTextStyle, type TextAlign } from '../textStyle';
@@ -102,18 +102,18 @@ export function layoutHorizontalLines(
 }
 
 /** The layout of a horizontal text item, in its box's coordinates. */
-export function layoutHorizontalText(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): HorizontalTextLayout {
+export function layoutHorizontalText(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): HorizontalTextLayout {
   return layoutHorizontalLines(requiredString(map, 'text'), itemTextStyle(map, true), textAlignOf(map), boxPadding(map), measurer);
 }
 
 /** The measured size of "text": its widest line by its line count × the line height, without padding. */
-export function measureHorizontalText(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size {
+export function measureHorizontalText(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Size {
   const measured = measureLines(requiredString(map, 'text'), itemTextStyle(map, true), measurer);
   return { width: measured.width, height: measured.measures.length * measured.lineHeight };
 }
 
 /** The item box of a horizontal text: the measured text plus 2G on width and height. */
-export function horizontalTextBoxSize(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size {
+export function horizontalTextBoxSize(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Size {
   const measured = measureHorizontalText(map, measurer);
   const g = boxPadding(map);
   return { width: measured.width + 2 * g, height: measured.height + 2 * g };

@@ -1,7 +1,7 @@
 import { describeError } from '../../../core/describeError';
 import { recordHandledError } from '../../../core/reporting';
 import type { Size } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { canvasTextMeasurer, type TextMeasurer } from './textMetrics';
 import { textItemBoxSize } from './textItemBox';
 
@@ -9,7 +9,7 @@ import { textItemBoxSize } from './textItemBox';
  * The item box's size, or null when the item cannot be measured. Every failure
  * is reported, each time; callers then leave the item where it is.
  */
-export function measureTextSafely(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size | null {
+export function measureTextSafely(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Size | null {
   try {
     return textItemBoxSize(map, measurer);
   } catch (error) {

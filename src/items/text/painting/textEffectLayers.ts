@@ -1,5 +1,5 @@
 import { paintingPlainFills } from '../../../paint/plainFills';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { paintTextEffects } from '../effects/effectPainting';
 import { hasEffectsOrPatterns } from '../effects/effectValues';
 import { isMonochromeText } from '../effects/monochromeText';
@@ -12,10 +12,10 @@ import type { TextOverlayPainter } from './textPaints';
  * "patternDots", "patternHatch", "effectShine"). The screen, the export and
  * the thumbnails all get them through the one painter.
  */
-export function textEffectOverlays(map: ItemMap): TextOverlayPainter {
+export function textEffectOverlays(map: TextItemReading): TextOverlayPainter {
   // Effects and patterns paint inside the glyphs only: a paint that measures where ink lands leaves them out.
   if (!hasEffectsOrPatterns(map) || paintingPlainFills()) return noOverlays;
-  const monochrome = isMonochromeText(map['fontName'], map['webFont'] !== true, map['text']);
+  const monochrome = isMonochromeText(map.fontName, map.webFont !== true, map.text);
   return (ctx, glyphs) => {
     const runs = glyphs.effectRuns?.() ?? [];
     if (runs.length > 0) paintTextEffects(ctx, runs, map, monochrome);

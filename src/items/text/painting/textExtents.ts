@@ -1,5 +1,5 @@
 import type { Size } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { absoluteFiniteOrZero, isFiniteNumber, lineCountOf, readClampedSkew } from '../textMapReaders';
 import { ownStrokeWidthsOf } from '../textStyle';
 
@@ -19,10 +19,10 @@ function finiteOrZero(value: number): number {
  * The padding added left and right of a slanted horizontal text, J: what half
  * a line's lean and half the outlines need beyond G, in whole device pixels.
  */
-export function italicSidePadding(map: ItemMap, measured: Size, padding: number, devicePixelRatio: number): number {
+export function italicSidePadding(map: TextItemReading, measured: Size, padding: number, devicePixelRatio: number): number {
   const skew = readClampedSkew(map);
   if (skew === 0) return 0;
-  const text = map['text'];
+  const text = map.text;
   const lines = typeof text === 'string' ? lineCountOf(text) : 1;
   const lineHeight = lines >= 2 ? measured.height / lines : measured.height;
   const [w1, w2, w3] = ownStrokeWidthsOf(map);
@@ -33,23 +33,23 @@ export function italicSidePadding(map: ItemMap, measured: Size, padding: number,
 }
 
 /** "gyokan" as a factor for the extents: a finite number above 0, else 1. */
-function extentLineFactor(map: ItemMap): number {
-  const value = map['gyokan'];
+function extentLineFactor(map: TextItemReading): number {
+  const value = map.gyokan;
   return isFiniteNumber(value) && value > 0 ? value : 1;
 }
 
 /** How far glyphs may reach beyond their lines when the line height is below the font size. */
-export function lineSpacingPaintExtent(map: ItemMap): number {
+export function lineSpacingPaintExtent(map: TextItemReading): number {
   const g = extentLineFactor(map);
-  return finiteOrZero(absoluteFiniteOrZero(map['fontSize']) * Math.max(0, 1 - g) * 1.5);
+  return finiteOrZero(absoluteFiniteOrZero(map.fontSize) * Math.max(0, 1 - g) * 1.5);
 }
 
 /** How far a slanted text of several lines may reach sideways. */
-export function italicPaintExtent(map: ItemMap): number {
+export function italicPaintExtent(map: TextItemReading): number {
   const skew = readClampedSkew(map);
   if (skew === 0) return 0;
-  const g = Math.max(absoluteFiniteOrZero(map['gyokan']), 1.5);
-  const widths = absoluteFiniteOrZero(map['strokeWidth']) + absoluteFiniteOrZero(map['strokeWidth2']) + absoluteFiniteOrZero(map['strokeWidth3']);
-  const lean = (absoluteFiniteOrZero(map['fontSize']) * g * Math.tan(radians(Math.abs(skew)))) / 2;
-  return finiteOrZero(widths + lean + absoluteFiniteOrZero(map['shadowOffset']));
+  const g = Math.max(absoluteFiniteOrZero(map.gyokan), 1.5);
+  const widths = absoluteFiniteOrZero(map.strokeWidth) + absoluteFiniteOrZero(map.strokeWidth2) + absoluteFiniteOrZero(map.strokeWidth3);
+  const lean = (absoluteFiniteOrZero(map.fontSize) * g * Math.tan(radians(Math.abs(skew)))) / 2;
+  return finiteOrZero(widths + lean + absoluteFiniteOrZero(map.shadowOffset));
 }

@@ -1,5 +1,5 @@
 import type { Point, Size } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { offsetPointOf } from '../../itemRuntime';
 import { measureHorizontalText } from './horizontalTextLayout';
 import { finiteNumberOrNull, graphemesOf, requiredNumber, requiredString } from '../textMapReaders';
@@ -32,14 +32,14 @@ export function measureVerticalTextBlock(columns: readonly string[], lineSpacing
   };
 }
 
-function verticalBlockOf(map: ItemMap, columns: readonly string[], fontSize: number): Size {
-  return measureVerticalTextBlock(columns, finiteNumberOrNull(map['gyokan']), verticalCellSize(fontSize), requiredNumber(map, 'spacing', 0));
+function verticalBlockOf(map: TextItemReading, columns: readonly string[], fontSize: number): Size {
+  return measureVerticalTextBlock(columns, finiteNumberOrNull(map.gyokan), verticalCellSize(fontSize), requiredNumber(map, 'spacing', 0));
 }
 
 /** The item box: the measured text (horizontal) or column block (any other direction) plus 2G. */
-export function measureTextItemSize(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size {
+export function measureTextItemSize(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Size {
   const g = boxPadding(map);
-  const inner = map['direction'] === 'horizontal'
+  const inner = map.direction === 'horizontal'
     ? measureHorizontalText(map, measurer)
     : verticalBlockOf(map, requiredString(map, 'text').split('\n'), fontSizeOf(map));
   return { width: inner.width + 2 * g, height: inner.height + 2 * g };
@@ -50,7 +50,7 @@ function recentered(startOffset: Point, startSize: Size, size: Size): Point {
 }
 
 /** The offset that keeps the centre of the start box when a horizontal item takes its current size. */
-export function recenteredHorizontalTextOffset(startOffset: Point, startSize: Size, map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Point {
+export function recenteredHorizontalTextOffset(startOffset: Point, startSize: Size, map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Point {
   const measured = measureHorizontalText(map, measurer);
   const g = boxPadding(map);
   return recentered(startOffset, startSize, { width: measured.width + 2 * g, height: measured.height + 2 * g });
@@ -60,14 +60,14 @@ export function recenteredHorizontalTextOffset(startOffset: Point, startSize: Si
  * The same for a vertical item whose columns are laid out at `fontSize`; G is
  * the item's own, from its "fontSize" and outline widths.
  */
-export function recenteredVerticalTextOffset(startOffset: Point, startSize: Size, map: ItemMap, columns: readonly string[], fontSize: number): Point {
+export function recenteredVerticalTextOffset(startOffset: Point, startSize: Size, map: TextItemReading, columns: readonly string[], fontSize: number): Point {
   const block = verticalBlockOf(map, columns, fontSize);
   const g = boxPadding(map);
   return recentered(startOffset, startSize, { width: block.width + 2 * g, height: block.height + 2 * g });
 }
 
 /** The offset that keeps an image item's centre when it takes a new width, its height following its shape. */
-export function recenteredImageOffset(startOffset: Point, startSize: Size, map: ItemMap, newWidth: number): Point {
+export function recenteredImageOffset(startOffset: Point, startSize: Size, map: TextItemReading, newWidth: number): Point {
   const rect = offsetPointOf(map);
   const ratio = rect && Number.isFinite(rect.ratio) ? rect.ratio : 0;
   return recentered(startOffset, startSize, { width: newWidth, height: newWidth * ratio });

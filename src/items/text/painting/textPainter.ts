@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
 import { horizontalEffectRun, verticalEffectRuns } from '../effects/effectRuns';
@@ -123,18 +123,18 @@ interface PreparedText {
 }
 
 /** Every direction but "horizontal" is written in columns. */
-function isHorizontal(map: ItemMap): boolean {
-  return map['direction'] === 'horizontal';
+function isHorizontal(map: TextItemReading): boolean {
+  return map.direction === 'horizontal';
 }
 
-function prepareHorizontal(map: ItemMap, measurer: TextMeasurer): PreparedText & { layout: HorizontalTextLayout } {
+function prepareHorizontal(map: TextItemReading, measurer: TextMeasurer): PreparedText & { layout: HorizontalTextLayout } {
   const style = readTextItemStyle(map);
   const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding, measurer);
   const glyphs = horizontalGlyphSource(layout, style.skew, measurer);
   return { style, layout, glyphs: { ...glyphs, effectRuns: () => [horizontalEffectRun(layout, style.skew, glyphs, measurer)] } };
 }
 
-function prepare(map: ItemMap, measurer: TextMeasurer): PreparedText {
+function prepare(map: TextItemReading, measurer: TextMeasurer): PreparedText {
   if (isHorizontal(map)) return prepareHorizontal(map, measurer);
   const layout = layoutVerticalText(map, measurer);
   const glyphs = verticalGlyphSource(layout, measurer);
@@ -142,7 +142,7 @@ function prepare(map: ItemMap, measurer: TextMeasurer): PreparedText {
   return { style: readTextItemStyle(map), glyphs: { ...glyphs, effectRuns: () => verticalEffectRuns(layout, measurer) } };
 }
 
-function paintPrepared(ctx: Context2D, map: ItemMap, { style, glyphs }: PreparedText, scale: number): void {
+function paintPrepared(ctx: Context2D, map: TextItemReading, { style, glyphs }: PreparedText, scale: number): void {
   const alpha = opacityAlpha(style.opacity);
   if (alpha === 0) return;
   ctx.save();
@@ -168,12 +168,12 @@ function paintPrepared(ctx: Context2D, map: ItemMap, { style, glyphs }: Prepared
  * context's current origin, `scale` device pixels to one logical pixel. Throws
  * `TextItemMapError` for a map that lacks a required key.
  */
-export function paintTextItem(ctx: Context2D, map: ItemMap, scale = 1, options: PaintTextOptions = {}): void {
+export function paintTextItem(ctx: Context2D, map: TextItemReading, scale = 1, options: PaintTextOptions = {}): void {
   paintPrepared(ctx, map, prepare(map, options.measurer ?? canvasTextMeasurer), scale);
 }
 
 /** Everything `paintTextItem` may paint, in the item box's coordinates; null when it paints nothing. */
-export function textItemPaintBounds(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
+export function textItemPaintBounds(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
   const { style, glyphs } = prepare(map, measurer);
   return opacityAlpha(style.opacity) === 0 ? null : textPaintBounds(glyphs, style);
 }
@@ -185,7 +185,7 @@ export function textItemPaintBounds(map: ItemMap, measurer: TextMeasurer = canva
  * The item's fonts must be loaded (`ensureFontLoaded`). Throws
  * `TextItemMapError` for a map that lacks a required key.
  */
-export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, options: PaintTextOptions = {}): HorizontalTextLayout {
+export function paintHorizontalText(ctx: Context2D, map: TextItemReading, scale = 1, options: PaintTextOptions = {}): HorizontalTextLayout {
   const prepared = prepareHorizontal(map, options.measurer ?? canvasTextMeasurer);
   paintPrepared(ctx, map, prepared, scale);
   return prepared.layout;
@@ -196,7 +196,7 @@ export function paintHorizontalText(ctx: Context2D, map: ItemMap, scale = 1, opt
  * box's coordinates (the box spans 0 … its width and height); null when the
  * item paints nothing.
  */
-export function horizontalTextPaintBounds(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
+export function horizontalTextPaintBounds(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
   const { style, glyphs } = prepareHorizontal(map, measurer);
   return opacityAlpha(style.opacity) === 0 ? null : textPaintBounds(glyphs, style);
 }

@@ -1,5 +1,5 @@
 import type { Size } from '../../../core/geometry';
-import type { ItemMap } from '../../ItemMap';
+import type { TextItemReading } from '../TextItem';
 import { isEmojiGrapheme } from './emojiSequences';
 import { glyphSize } from './glyphSizeCache';
 import { graphemesOf, readClampedSkew, requiredNumber, requiredString } from '../textMapReaders';
@@ -105,11 +105,11 @@ function lastGlyphOfLongestColumn(columns: readonly string[]): string {
 }
 
 /** Lays out a vertical text item: its columns from right to left, its cells, its box. */
-export function layoutVerticalText(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): VerticalTextLayout {
+export function layoutVerticalText(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): VerticalTextLayout {
   const font = textFontOf(itemTextStyle(map, false));
   const text = requiredString(map, 'text');
   const spacing = requiredNumber(map, 'spacing', 0);
-  const gyokanValue = map['gyokan'];
+  const gyokanValue = map.gyokan;
   const lineSpacing = typeof gyokanValue === 'number' && Number.isFinite(gyokanValue) ? gyokanValue : 1;
   const g = boxPadding(map);
   const skew = readClampedSkew(map);
@@ -151,6 +151,6 @@ export function layoutVerticalText(map: ItemMap, measurer: TextMeasurer = canvas
 }
 
 /** The box of a vertical text item, padding included. */
-export function verticalTextBoxSize(map: ItemMap, measurer: TextMeasurer = canvasTextMeasurer): Size {
+export function verticalTextBoxSize(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): Size {
   return layoutVerticalText(map, measurer).boxSize;
 }
