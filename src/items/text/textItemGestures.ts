@@ -1,7 +1,8 @@
 import { logBreadcrumb } from '../../core/reporting';
 import type { ItemEditor } from '../ItemEditor';
-import type { Point, Size } from '../../core/geometry';
-import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
+import { isPoint, type Point, type Size } from '../../core/geometry';
+import type { ItemKey, ItemMap } from '../ItemMap';
+import { finiteNumberOrNull } from './textMapReaders';
 import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from '../gestures/itemGestures';
 import { textItemIn, type TextItem } from './TextItem';
 import { applyTextItemSize } from './textItemSizing';
@@ -66,14 +67,14 @@ abstract class TextItemGesture extends ItemScaleGesture {
   protected abstract readonly endLabel: string;
 
   protected startText(): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = textItemIn(this.model.widgetMap, this.key);
     if (!item) return;
     logBreadcrumb('テキストをドラッグします');
     this.beginChange(this.endLabel);
     this.model.refreshOffsetPoints();
-    this.startFontSize = readNumber(item, 'fontSize') ?? 0;
+    this.startFontSize = finiteNumberOrNull(item.fontSize) ?? 0;
     this.startBoxSize = this.services.textBoxSize(item);
-    this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+    this.startOffset = isPoint(item.offset) ? item.offset : { dx: 0, dy: 0 };
     this.services.bakedText?.startBakedTextGesture(this.key);
   }
 
