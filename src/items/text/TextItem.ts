@@ -89,7 +89,7 @@ export interface TextItem extends ItemMap {
  * drawing's default.
  */
 
-/** Dots of colour `c` every `s` units, their size factor `k` (1 by default); `top` moves them to the top of each line. */
+/** Dots of colour `c` every `s` units, their size factor `k` (1 by default); `top` keeps them to the top of each line. */
 export interface DotsPattern {
   c?: number;
   s?: number;

@@ -16,13 +16,12 @@ export interface TextItemTarget {
 }
 
 /** The entries of the text menu whose dialogs live in the features above the kind; every one is named. */
-const textMenuDialogs = [
-  'editText', 'font', 'size', 'templates', 'textColor', 'bold', 'outline1', 'outline2', 'outline3', 'shadow', 'opacity',
-  'direction', 'alignment', 'letterSpacing', 'lineSpacing', 'rotate',
-] as const;
+type TextMenuDialog =
+  | 'editText' | 'font' | 'size' | 'templates' | 'textColor' | 'bold' | 'outline1' | 'outline2' | 'outline3' | 'shadow' | 'opacity'
+  | 'direction' | 'alignment' | 'letterSpacing' | 'lineSpacing' | 'rotate';
 
 /** What the text menu's entries do in the features above the kind; every action is named. */
-export type TextMenuFeatures = { readonly [id in (typeof textMenuDialogs)[number]]: EntryAction<TextItemTarget> } & {
+export type TextMenuFeatures = { readonly [id in TextMenuDialog]: EntryAction<TextItemTarget> } & {
   /** Slants an upright text or makes a slanted one upright, with its undo entry. */
   readonly italic: EntryAction<TextItemTarget>;
   /** Keeps the item's look for Paste Style; true when it was kept. */
@@ -35,7 +34,22 @@ export type TextMenuFeatures = { readonly [id in (typeof textMenuDialogs)[number
 
 /** The actions behind the text menu; an editor made without the features greys the entries that lead to them. */
 export const textMenuSlot = featureSlot<TextMenuFeatures>('textMenu', {
-  ...(Object.fromEntries(textMenuDialogs.map((id) => [id, notBuiltYet])) as { readonly [id in (typeof textMenuDialogs)[number]]: NotBuiltYet }),
+  editText: notBuiltYet,
+  font: notBuiltYet,
+  size: notBuiltYet,
+  templates: notBuiltYet,
+  textColor: notBuiltYet,
+  bold: notBuiltYet,
+  outline1: notBuiltYet,
+  outline2: notBuiltYet,
+  outline3: notBuiltYet,
+  shadow: notBuiltYet,
+  opacity: notBuiltYet,
+  direction: notBuiltYet,
+  alignment: notBuiltYet,
+  letterSpacing: notBuiltYet,
+  lineSpacing: notBuiltYet,
+  rotate: notBuiltYet,
   italic: notBuiltYet,
   copyStyle: notBuiltYet,
   pasteStyle: notBuiltYet,
@@ -106,7 +120,7 @@ export function textItemMenuEntries(model: ItemEditor, key: ItemKey, texts: AppT
     const image = <AppIcon name={name} set="material" size={30} color={color} {...(options.style ? { style: options.style } : {})} />;
     return new ActionMenuItem(id, image, label, action, enabled);
   };
-  const dialog = (id: (typeof textMenuDialogs)[number], name: string, label: string, options: { enabled?: boolean; style?: { transform: string } } = {}) =>
+  const dialog = (id: TextMenuDialog, name: string, label: string, options: { enabled?: boolean; style?: { transform: string } } = {}) =>
     entry(id, name, label, bindAction(features[id], target), options);
   return [
     dialog('editText', 'edit_note', texts.editText),
