@@ -2,7 +2,7 @@ import type { EditorModel } from '../canvas/EditorModel';
 import { recordLifecycleState, type AppLifecycleState } from '../platform/lifecycleState';
 import { runningSqliteHost } from '../platform/sqlite/SqliteClient';
 import { writeProjectBeforeUnload } from '../projects/projectSaving';
-import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../text/imageCaches';
+import { invalidateBakedTextCache, releaseBakedGradientImages, releaseRampGradientImages } from '../items/text/painting/imageCaches';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { describeError } from '../core/describeError';
 import { logBreadcrumb } from '../core/reporting';

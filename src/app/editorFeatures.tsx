@@ -1,17 +1,27 @@
-import { EditorModel } from '../canvas/EditorModel';
+import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem } from '../canvas/itemOperations';
-import { fillSlot, type ItemEditor } from '../items/ItemEditor';
 import { mainViewKeyOf } from '../items/itemRuntime';
 import { subImageMenuSlot } from '../items/picture/subImageMenu';
-import { StateError } from '../platform/errors';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
 import { pickGalleryImage } from '../platform/galleryPicker';
-import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
-import { horizontalTextBoxSize } from '../text/horizontalTextLayout';
-import { toggleTextDirection } from '../text/textLayoutEdits';
+import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { horizontalTextBoxSize } from '../items/text/painting/horizontalTextLayout';
+import { toggleTextDirection } from '../items/text/edits/textLayoutEdits';
+import { textFontSlot } from '../items/text/textFonts';
+import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textItemMenu';
+import { fillSlot, type FilledSlot } from '../items/ItemEditor';
+import { canChooseBold } from '../fonts/fontWeights';
+import { loadItemFont } from '../fonts/itemFonts';
+import { hasTemplateStyling } from '../templates/templateApply';
+import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
+import { TemplateAppliedBar } from '../templates/TemplateAppliedBar';
+import type { TemplateLookup } from '../templates/templateCatalogLoader';
+import { withTemplateLookup } from '../templates/templateCatalogGate';
+import { copyTextStyle, pasteTextStyle, toggleItalic } from '../text/textStyleClipboard';
+import { editorModelOf } from './kindEditor';
 import { showAppToast } from '../ui_kit/toast';
 import { openTextInputDialog } from './EditorAppBar';
 import { newTextFontNow, resolveNewTextFont } from './installFonts';
@@ -47,15 +57,56 @@ const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
 
-/** The editor model a kind's menu acts in: the app's editors are all editor models. */
-function editorModelOf(editor: ItemEditor): EditorModel {
-  if (editor instanceof EditorModel) return editor;
-  throw new StateError('A menu of the app acted in an editor the app did not make');
-}
-
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
   return model.mainImageMap ? mainViewKeyOf(model.mainImageMap) : '';
+}
+
+/** A style edit that may look the item's template up, run once the catalogue is at hand; nothing for an item that has gone. */
+function withItemTemplates(model: EditorModel, key: string, edit: (templates: TemplateLookup) => void): Promise<void> | undefined {
+  const item = model.widgetMap.get(key);
+  if (item) return withTemplateLookup(item, edit);
+}
+
+/** What the features offer the text kind: its menu's actions, the template band on top of it, its fonts. */
+function textKindSlots(): FilledSlot[] {
+  const textMenu: TextMenuFeatures = {
+    editText: ({ model, key }) => openTextInputDialog(editorModelOf(model), key),
+    font: ({ model, key }) => openFontDialog(editorModelOf(model), key),
+    size: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'text'),
+    templates: ({ model, key }) => openTemplateDialog(editorModelOf(model), key),
+    textColor: ({ model, key }) => openColorDialog(editorModelOf(model), key, 'text'),
+    bold: ({ model, key }) => openWeightDialog(editorModelOf(model), key),
+    outline1: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 1),
+    outline2: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 2),
+    outline3: ({ model, key }) => openStrokeDialog(editorModelOf(model), key, 3),
+    shadow: ({ model, key }) => openShadowDialog(editorModelOf(model), key),
+    opacity: ({ model, key }) => openTransparencyDialog(editorModelOf(model), key),
+    direction: ({ model, key }) => toggleTextDirection(model, key),
+    alignment: ({ model, key }) => openAlignmentDialog(editorModelOf(model), key),
+    letterSpacing: ({ model, key }) => openLetterSpacingDialog(editorModelOf(model), key),
+    lineSpacing: ({ model, key }) => openLineSpacingDialog(editorModelOf(model), key),
+    rotate: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
+    italic: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => toggleItalic(editorModelOf(model), key, templates)),
+    copyStyle: ({ model, key }) => copyTextStyle(editorModelOf(model), key),
+    pasteStyle: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => pasteTextStyle(editorModelOf(model), key, templates)),
+    canChooseBold,
+  };
+  const templateBar: TextTemplateBar = {
+    whenTellable: (item, show) =>
+      withTemplateLookup(item, (templates) =>
+        show(({ model, key, item: current, label, closeMenu, openTemplates }) =>
+          hasTemplateStyling(current, templates) ? (
+            <TemplateAppliedBar
+              label={label}
+              onOpen={() => onTemplateBarTap(closeMenu, openTemplates)}
+              onRemove={() => void onTemplateBarRemove(editorModelOf(model), key, closeMenu)}
+            />
+          ) : null,
+        ),
+      ),
+  };
+  return [fillSlot(textMenuSlot, textMenu), fillSlot(textTemplateBarSlot, templateBar), fillSlot(textFontSlot, { loadItemFont })];
 }
 
 /**
@@ -65,24 +116,6 @@ function mainPictureKey(model: EditorModel): string {
  */
 export function composeEditorFeatures(): EditorFeatures {
   return {
-    textMenu: {
-      editText: ({ model, key }) => openTextInputDialog(model, key),
-      font: ({ model, key }) => openFontDialog(model, key),
-      size: ({ model, key }) => openSizeDialog(model, key, 'text'),
-      templates: ({ model, key }) => openTemplateDialog(model, key),
-      textColor: ({ model, key }) => openColorDialog(model, key, 'text'),
-      bold: ({ model, key }) => openWeightDialog(model, key),
-      outline1: ({ model, key }) => openStrokeDialog(model, key, 1),
-      outline2: ({ model, key }) => openStrokeDialog(model, key, 2),
-      outline3: ({ model, key }) => openStrokeDialog(model, key, 3),
-      shadow: ({ model, key }) => openShadowDialog(model, key),
-      opacity: ({ model, key }) => openTransparencyDialog(model, key),
-      direction: ({ model, key }) => toggleTextDirection(model, key),
-      alignment: ({ model, key }) => openAlignmentDialog(model, key),
-      letterSpacing: ({ model, key }) => openLetterSpacingDialog(model, key),
-      lineSpacing: ({ model, key }) => openLineSpacingDialog(model, key),
-      rotate: ({ model, key }) => openRotateDialog(model, key),
-    },
     shapeMenu: {
       openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
       openColorDialog: ({ model, key, kind }) => openColorDialog(model, key, kind),
@@ -150,6 +183,7 @@ export function composeEditorFeatures(): EditorFeatures {
     },
     // What each feature offers the kinds, under the kinds' own slots.
     kindSlots: [
+      ...textKindSlots(),
       fillSlot(subImageMenuSlot, {
         openCropPage: ({ model, key }) => openCropPage(editorModelOf(model), 'sub', key),
         openSizeDialog: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'image'),

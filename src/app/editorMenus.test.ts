@@ -7,13 +7,14 @@ import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
 import { testEditor } from '../testing/testEditor';
-import { textItemMenuEntries } from '../text/textItemMenu';
+import { textItemMenuEntries, textMenuSlot } from '../items/text/textItemMenu';
+import { fillSlot, type FilledSlot } from '../items/ItemEditor';
 import { isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
 import { addImageMenuEntries, appBarActionEntries, saveMenuEntries } from './EditorAppBar';
 import { buildAppBarMenuItems } from './EditorAppBarMenu';
 import { composeEditorFeatures } from './editorFeatures';
-import type { TextStyle } from '../text/textStyleClipboard';
+import type { TextStyle } from '../items/text/copiedStyle';
 
 vi.mock('../ui_kit/toast', () => ({ showAppToast: vi.fn() }));
 
@@ -80,11 +81,12 @@ function everyMenu(model: EditorModel): Record<string, ActionEntry[]> {
   };
 }
 
-/** Every action of a features object, by its path. */
+/** Every action of a features object, by its path; a kind's slot by its name. */
 function leaves(value: object, path = ''): [string, unknown][] {
-  return Object.entries(value).flatMap(([key, leaf]): [string, unknown][] =>
-    typeof leaf === 'object' && leaf !== null && leaf !== notBuiltYet ? leaves(leaf as object, `${path}${key}.`) : [[`${path}${key}`, leaf]],
-  );
+  return Object.entries(value).flatMap(([key, leaf]): [string, unknown][] => {
+    if (key === 'kindSlots' && Array.isArray(leaf)) return leaves(Object.fromEntries((leaf as FilledSlot[]).map((slot) => [slot.name, slot.value])), `${path}${key}.`);
+    return typeof leaf === 'object' && leaf !== null && leaf !== notBuiltYet ? leaves(leaf as object, `${path}${key}.`) : [[`${path}${key}`, leaf]];
+  });
 }
 
 beforeEach(() => {
@@ -126,9 +128,8 @@ describe('the menus of the app', () => {
 
   it('greys every entry that leads to another feature in an editor made without them, and keeps its own', () => {
     const bare = everyMenu(editorWith(editorWithoutFeatures));
-    expect(bare.textItem!.filter((entry) => !isGreyed(entry)).map((entry) => entry.id)).toEqual([
-      'italic', 'bringForward', 'sendBackward', 'duplicate', 'copyStyle', 'pasteStyle', 'delete',
-    ]);
+    // The style clipboard and the italic toggle look the item's template up: they belong to the text feature.
+    expect(bare.textItem!.filter((entry) => !isGreyed(entry)).map((entry) => entry.id)).toEqual(['bringForward', 'sendBackward', 'duplicate', 'delete']);
     expect(bare.appBarMenu!.filter(isGreyed).map((entry) => entry.id)).toEqual(['open', 'shareProject', 'options']);
   });
 });
@@ -156,7 +157,7 @@ describe('a tap on an entry', () => {
     const opened: unknown[] = [];
     const model = editorWith({
       ...editorWithoutFeatures,
-      textMenu: { ...editorWithoutFeatures.textMenu, textColor: ({ key }) => void opened.push(['textColor', key]) },
+      kindSlots: [fillSlot(textMenuSlot, { ...textMenuSlot.unfilled, textColor: ({ key }) => void opened.push(['textColor', key]) })],
       mainImageMenu: { ...editorWithoutFeatures.mainImageMenu, openImageSliderDialog: ({ slider }) => void opened.push(['slider', slider]) },
     });
     void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'textColor')!, texts);

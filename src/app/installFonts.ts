@@ -1,7 +1,7 @@
 import type { NewTextFont } from '../canvas/itemOperations';
 import { defaultFontName, isDeliveredFont, lastFontNameNow, readLastFontName, resolveFontByName } from '../fonts/fontLoading';
 import { fontSetRevision } from '../platform/fontEngine';
-import { invalidateBakedTextCache } from '../text/imageCaches';
+import { invalidateBakedTextCache } from '../items/text/painting/imageCaches';
 
 let installed = false;
 

@@ -14,7 +14,7 @@ import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { installFakeServices } from '../testing/fakeServices';
 import { applyTemplateToItem } from '../templates/applyTemplateToItem';
 import { findTemplateById } from '../templates/templateCatalog';
-import { textItem } from '../text/__fixtures__/textItems';
+import { textItem } from '../items/text/__fixtures__/textItems';
 import { openTransparencyDialog } from './transparencyWiring';
 
 /*

@@ -12,13 +12,13 @@ import { UndoStore } from '../projects/UndoStore';
 import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { editorWithoutServices, type EditorServices } from './editorServices';
-import { removeItemIfOutsideCanvas, runItemMenuOperation } from './itemOperations';
+import { offsetBackInsideMain, removeItemIfOutsideCanvas, runItemMenuOperation } from './itemOperations';
 import type { Point, Size } from '../core/geometry';
 import { itemBoxes } from '../items/itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from '../items/ItemMap';
 import { RotatedRect } from '../core/rotatedRect';
 import { TransformController } from '../items/view/TransformController';
-import type { TextStyle } from '../text/textStyleClipboard';
+import type { TextStyle } from '../items/text/copiedStyle';
 import { LiveChange } from '../items/liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
@@ -271,14 +271,12 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   setItemOutlineWidth2(key: ItemKey, width: number): void {
     this.setItemValue(key, 'outLineWidth2', width);
   }
-  setItemFontName(key: ItemKey, family: string): void {
-    this.setItemValue(key, 'fontName', family);
+
+  offsetBackInsideMain(rect: RotatedRect): Point | null {
+    return offsetBackInsideMain(this, rect);
   }
-  setItemWebFont(key: ItemKey, webFont: boolean): void {
-    this.setItemValue(key, 'webFont', webFont);
-  }
-  setItemFontWeight(key: ItemKey, weight: number): void {
-    this.setItemValue(key, 'fontWeight', weight);
+  removeItemIfOutsideCanvas(key: ItemKey): Promise<void> {
+    return removeItemIfOutsideCanvas(this, key);
   }
 
   setProgress(value: number): void {

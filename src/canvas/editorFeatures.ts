@@ -2,7 +2,6 @@ import type { ReceivedFontImports } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { ToGradient } from '../text/colors/colorChoice';
-import type { TextMenuFeatures } from '../text/textItemMenu';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
@@ -50,7 +49,6 @@ export interface AppBarMenuFeatures {
  * `notBuiltYet`, and its entries show greyed and say so when tapped.
  */
 export interface EditorFeatures {
-  readonly textMenu: TextMenuFeatures;
   readonly shapeMenu: ShapeMenuFeatures;
   readonly mainImageMenu: MainImageMenuFeatures;
   readonly mainShapeMenu: MainShapeMenuFeatures;
@@ -75,24 +73,6 @@ export interface EditorFeatures {
  * model made on its own (a test, a tool) starts with. The app composes its own.
  */
 export const editorWithoutFeatures: EditorFeatures = {
-  textMenu: {
-    editText: notBuiltYet,
-    font: notBuiltYet,
-    size: notBuiltYet,
-    templates: notBuiltYet,
-    textColor: notBuiltYet,
-    bold: notBuiltYet,
-    outline1: notBuiltYet,
-    outline2: notBuiltYet,
-    outline3: notBuiltYet,
-    shadow: notBuiltYet,
-    opacity: notBuiltYet,
-    direction: notBuiltYet,
-    alignment: notBuiltYet,
-    letterSpacing: notBuiltYet,
-    lineSpacing: notBuiltYet,
-    rotate: notBuiltYet,
-  },
   shapeMenu: {
     openSizeDialog: notBuiltYet,
     openColorDialog: notBuiltYet,

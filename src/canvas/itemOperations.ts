@@ -14,6 +14,7 @@ import { itemViewOf, offsetPointOf, setItemView, setOffsetPoint } from '../items
 import { viewOf } from '../items/itemKind';
 import { rescaleTemplateBeforeBase } from '../items/text/textItemSizing';
 import type { TextItem } from '../items/text/TextItem';
+import { undoLabels } from '../items/itemUndoLabels';
 
 /** Runs a callback once, after the next frame. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -21,13 +22,7 @@ export type FrameScheduler = (callback: () => void) => void;
 /** Where an item is laid out, out of sight, while its new size is measured. */
 export const parkingOffset: Point = Object.freeze({ dx: 3000, dy: 11 });
 
-export const undoLabels = {
-  insertText: 'テキストウィジェット追加時',
-  duplicate: 'ウィジェットの複製時',
-  reorder: '前面、背面入れ替え時',
-  delete: 'ウィジェット削除時',
-  recentre: 'はみ出したウィジェットを中央に移動',
-} as const;
+export { undoLabels } from '../items/itemUndoLabels';
 
 function isParked(offset: Point | null | undefined): boolean {
   return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;

@@ -5,10 +5,10 @@ import { registerScenePainter, renderScene } from '../canvas/sceneRenderer';
 import { loadTextPatternShader, textPatternProgram } from '../paint/fragmentShaders';
 import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
-import { textItem } from '../text/__fixtures__/textItems';
-import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
-import { dropBakedEffectImages } from '../text/effects/effectLayerCache';
-import { paintTextItemInScene, textItemSceneBounds } from '../text/textScenePainter';
+import { textItem } from '../items/text/__fixtures__/textItems';
+import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { dropBakedEffectImages } from '../items/text/effects/effectLayerCache';
+import { paintTextItemInScene, textItemSceneBounds } from '../items/text/painting/textScenePainter';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
 

@@ -1,10 +1,12 @@
 import type { Point, Size } from '../core/geometry';
+import type { RotatedRect } from '../core/rotatedRect';
 import type { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
 import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { LiveChange } from './liveChange';
 import type { MainPicture } from './mainPicture/MainPicture';
 import type { PictureFilter } from './picture/pictureFilter';
+import type { TextStyle } from './text/copiedStyle';
 import type { TransformController } from './view/TransformController';
 
 /**
@@ -91,4 +93,11 @@ export interface ItemEditor {
   readonly showBottomNavi: boolean;
   /** Runs an item menu's own operation ("bringForward", "sendBackward", "duplicate", "delete"); false for an id it does not know. */
   runItemMenuOperation(key: ItemKey, entryId: string): boolean;
+  // text kind
+  /** The look the text menu's Copy Style kept, for Paste Style; null until one is copied. */
+  copiedTextStyle: TextStyle | null;
+  /** The offset that puts an item's turned box back inside the main; null while the main has no size. */
+  offsetBackInsideMain(rect: RotatedRect): Point | null;
+  /** Deletes the item when its turned box lies wholly outside the canvas; no undo entry of its own (the caller's change makes it). */
+  removeItemIfOutsideCanvas(key: ItemKey): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import type { Size } from '../core/geometry';
-import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemEditor } from './ItemEditor';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { PointerDrivenGesture } from './view/itemPointerGesture';
 import type { MainScenePaint, SceneBounds, ScenePainter, SceneResources } from './scenePainting';
@@ -56,7 +56,7 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
    * What the item's fingers do: a drag with snapping, and a pinch within the
    * layout's item-side limits that scales what the kind scales.
    */
-  gestureFor(model: EditorModel, key: ItemKey, item: R): PointerDrivenGesture;
+  gestureFor(model: ItemEditor, key: ItemKey, item: R): PointerDrivenGesture;
   /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
   applySize?(item: R, value: number): void;
 }

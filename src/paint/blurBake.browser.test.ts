@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { textItem } from '../text/__fixtures__/textItems';
-import { whenDefaultFontReady } from '../text/defaultFont';
-import { paintHorizontalText } from '../text/textPainter';
+import { textItem } from '../items/text/__fixtures__/textItems';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { paintHorizontalText } from '../items/text/painting/textPainter';
 
 /*
  * A shadow whose blur is hundreds of device pixels is baked small and drawn

@@ -3,7 +3,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import type { EditorModel } from '../canvas/EditorModel';
 import { renderScene } from '../canvas/sceneRenderer';
 import { bandedExportCount, exportCounters } from '../core/exportState';
-import { textGestureActive } from '../text/imageCaches';
+import { textGestureActive } from '../items/text/painting/imageCaches';
 import { saveThumbnail } from '../core/AppFileStore';
 import { encodeOpenProject } from './projectSaving';
 

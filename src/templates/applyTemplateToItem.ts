@@ -1,5 +1,5 @@
 import type { TextItem } from '../items/text/TextItem';
-import { sizeLinkFactor } from '../text/sizeLinkedValues';
+import { sizeLinkFactor } from '../items/text/edits/sizeLinkedValues';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
 import { hueVariant, shiftHue } from './hueVariants';
 import { saveTemplateBefore, templateEffectKeys } from '../text/textTemplateBefore';

@@ -1,7 +1,7 @@
 import type { EditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { ItemMap } from '../items/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
-import { isFiniteNumber } from '../text/textMapReaders';
+import { isFiniteNumber } from '../items/text/textMapReaders';
 import { hasTemplateStyling as textHasTemplateStyling, keptColourListKeys, type TextTemplateLookup } from '../text/textTemplateBefore';
 import { roundHalfAwayFromZero } from '../ui_kit/sliderNumbers';
 import { indicScripts, type TemplateScript, type TemplateStroke } from './templateRecords';

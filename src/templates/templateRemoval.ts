@@ -4,7 +4,7 @@ import { textItemIn, type TextItem } from '../items/text/TextItem';
 import type { Point, Size } from '../core/geometry';
 import { describeError } from '../core/describeError';
 import { logAnalyticsEvent, recordHandledError } from '../core/reporting';
-import { measureTextSafely } from '../text/measureTextSafely';
+import { measureTextSafely } from '../items/text/painting/measureTextSafely';
 import { removeTemplateFromItem } from '../text/textTemplateBefore';
 
 /*

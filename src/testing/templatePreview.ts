@@ -7,9 +7,9 @@ import { applyTemplateToItem } from '../templates/applyTemplateToItem';
 import { fontWeightForTemplate, templateSizeBounds } from '../templates/templateApply';
 import type { TemplateScript, TextTemplate } from '../templates/templateRecords';
 import { detectTextScript } from '../templates/textScript';
-import { ensureFontLoaded, whenDefaultFontReady } from '../text/defaultFont';
-import { defaultFontFamily } from '../text/textStyle';
-import { paintTextItem, textItemPaintBounds } from '../text/textPainter';
+import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { defaultFontFamily } from '../items/text/textStyle';
+import { paintTextItem, textItemPaintBounds } from '../items/text/painting/textPainter';
 import { PreviewParamError, readTemplatePreviewParams, type TemplatePreviewParams } from './templatePreviewParams';
 
 /*

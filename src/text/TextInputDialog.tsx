@@ -8,7 +8,7 @@ import { DialogTextButton } from '../ui_kit/DialogTextButton';
 import { keyboardHeight } from '../ui_kit/editorArea';
 import { isBuilt } from '../ui_kit/menuActions';
 import { showAppToast } from '../ui_kit/toast';
-import { enteredItemText } from './trimText';
+import { enteredItemText } from '../items/text/trimText';
 import './TextInputDialog.css';
 import { textItemIn } from '../items/text/TextItem';
 

@@ -9,6 +9,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { WeightDialogLoads, weightDialogChoices, weightSampleText } from './weightDialogLoads';
 import './WeightDialog.css';
 import { textItemIn } from '../items/text/TextItem';
+import { setItemFontWeight } from '../items/text/edits/fontEdits';
 
 export function openWeightDialog(model: EditorModel, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <WeightDialog model={model} itemKey={itemKey} />);
@@ -48,7 +49,7 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
 
   const choose = (w: number) => {
     logBreadcrumb(`太さダイアログで${w}を選択`);
-    model.setItemFontWeight(itemKey, w);
+    setItemFontWeight(model, itemKey, w);
     setWeight(w);
     if (opening.loadsTypefaces) void loads.load(w);
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type ItemMap } from '../items/ItemMap';
 import { newTextItemMap } from '../items/text/TextItem';
 import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './textStyleClipboard';
-import pastedStyles from './__fixtures__/pastedStyles.json';
+import pastedStyles from '../items/text/__fixtures__/pastedStyles.json';
 import { templateLookup } from '../templates/templateCatalog';
 import type { TemplateLookup } from '../templates/templateCatalogLoader';
 import { testEditor } from '../testing/testEditor';

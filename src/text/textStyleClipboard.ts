@@ -2,22 +2,12 @@ import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../items/ItemMap';
 import { isTextItem, type TextItem } from '../items/text/TextItem';
 import { moveItemCentreTo, offsetPointOf, rescaleTemplateBeforeBase } from '../canvas/itemOperations';
-import { readClampedSkew, readShadowSpread } from './textMapReaders';
+import { readClampedSkew, readShadowSpread } from '../items/text/textMapReaders';
 import { saveTemplateBefore, type TextTemplateLookup } from './textTemplateBefore';
 
-/** The keys of a text item's look, in the order they are copied. */
-export const copiedStyleKeys = [
-  'fontName', 'fontSize', 'sizeLinkBase', 'fontWeight', 'webFont', 'textColor', 'textGradientDirection',
-  'strokeWidth', 'strokeColor', 'strokeGradientDirection', 'backupStrokeColor',
-  'strokeWidth2', 'strokeColor2', 'strokeGradientDirection2', 'backupStrokeColor2',
-  'strokeWidth3', 'strokeColor3', 'strokeGradientDirection3', 'backupStrokeColor3',
-  'shadowOffset', 'shadowBlur', 'shadowSpread', 'shadowColor', 'template', 'templateHue',
-  'patternDots', 'patternHatch', 'effectEmboss', 'effectInnerShadow', 'effectInnerLine', 'effectShine',
-  'strokeGap', 'strokeGap2', 'strokeGap3', 'skew', 'strokeRound', 'opacity', 'direction', 'align', 'spacing', 'gyokan', 'rotate',
-] as const;
+import { copiedStyleKeys, type TextStyle } from '../items/text/copiedStyle';
 
-/** A text item's look as the clipboard keeps it: the copied keys, "shadowSpread" as the number it is drawn with. */
-export type TextStyle = Pick<TextItem, (typeof copiedStyleKeys)[number]>;
+export { copiedStyleKeys, type TextStyle };
 
 const colorListKeys: ReadonlySet<string> = new Set(['textColor', 'strokeColor', 'strokeColor2', 'strokeColor3', 'backupStrokeColor', 'backupStrokeColor2', 'backupStrokeColor3']);
 const mapKeys = ['patternDots', 'patternHatch', 'effectEmboss', 'effectInnerShadow', 'effectInnerLine', 'effectShine'] as const;

@@ -1,5 +1,5 @@
 import type { TextItem } from '../items/text/TextItem';
-import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread, strokeGapKeys } from './textMapReaders';
+import { hasStrokeGap, isFiniteNumber, readClampedSkew, readShadowSpread, strokeGapKeys } from '../items/text/textMapReaders';
 
 /*
  * A text item's own style, kept under "templateBefore" before its first

@@ -1,10 +1,10 @@
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { logBreadcrumb } from '../../core/reporting';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
 import type { ShapeItem } from '../shape/ShapeItem';
-import { applyItemSize, removeItemIfOutsideCanvas, type FrameScheduler } from '../../canvas/itemOperations';
+import { applyItemSize, type FrameScheduler } from '../../canvas/itemOperations';
 import type { LiveChange } from '../liveChange';
 import { RotatedRect } from '../../core/rotatedRect';
 import { offsetPointOf, setOffsetPoint } from '../itemRuntime';
@@ -64,7 +64,7 @@ export class FrameNotifier {
   private scheduled = false;
 
   constructor(
-    private readonly model: EditorModel,
+    private readonly model: ItemEditor,
     private readonly scheduleFrame: FrameScheduler = scheduleFrameOrNow,
   ) {}
 
@@ -92,7 +92,7 @@ export class FrameNotifier {
  * Writes the offset and the guides without notifying and asks `frames` for a
  * notification. Returns the stored offset, or null when the item is gone.
  */
-export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, frames: FrameNotifier): Point | null {
+export function dragItem(model: ItemEditor, key: ItemKey, focalDelta: Point, frames: FrameNotifier): Point | null {
   const item = model.widgetMap.get(key);
   if (!item) return null;
   const rotate = readRotate(item);
@@ -119,7 +119,7 @@ export function dragItem(model: EditorModel, key: ItemKey, focalDelta: Point, fr
  * entry with the kind's label (a removal included); an item gone meanwhile
  * records nothing. The entry is started, not awaited.
  */
-export async function endItemGesture(model: EditorModel, key: ItemKey, change: LiveChange | null, frames?: FrameNotifier): Promise<void> {
+export async function endItemGesture(model: ItemEditor, key: ItemKey, change: LiveChange | null, frames?: FrameNotifier): Promise<void> {
   // The guide changes below notify, which carries any pending frame's changes too.
   frames?.cancel();
   model.clearVerticalGuide();
@@ -128,7 +128,7 @@ export async function endItemGesture(model: EditorModel, key: ItemKey, change: L
     change?.drop();
     return;
   }
-  await removeItemIfOutsideCanvas(model, key);
+  await model.removeItemIfOutsideCanvas(key);
   void change?.end();
 }
 
@@ -221,7 +221,7 @@ export abstract class ItemScaleGesture {
   private lastEnd: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly model: EditorModel,
+    readonly model: ItemEditor,
     readonly key: ItemKey,
     options: ItemGestureOptions = {},
   ) {

@@ -70,20 +70,95 @@ export interface TextItem extends ItemMap {
   exactFontSize?: number;
   /** The slant in degrees; absent when upright. */
   skew?: number;
-  patternDots?: ItemMap | null;
-  patternHatch?: ItemMap | null;
-  effectEmboss?: ItemMap | null;
-  effectInnerShadow?: ItemMap | null;
-  effectInnerLine?: ItemMap | null;
-  effectShine?: ItemMap | null;
+  patternDots?: DotsPattern | null;
+  patternHatch?: HatchPattern | null;
+  effectEmboss?: EmbossEffect | null;
+  effectInnerShadow?: InnerShadowEffect | null;
+  effectInnerLine?: InnerLineEffect | null;
+  effectShine?: ShineEffect | null;
   /** The template the look came from, its hue turn, and the style it replaced. */
   template?: string | null;
   templateHue?: number | null;
   templateBefore?: ItemMap | Map<unknown, unknown>;
 }
 
+/*
+ * The patterns and effects a template gives a text, each a small record of
+ * its own. Lengths are in units of "fontSize" / 40, so a look scales with its
+ * text; colours are 32-bit ARGB integers. A key that is missing takes the
+ * drawing's default.
+ */
+
+/** Dots of colour `c` every `s` units, their size factor `k` (1 by default); `top` keeps them to the top of each line. */
+export interface DotsPattern {
+  c?: number;
+  s?: number;
+  k?: number;
+  top?: boolean;
+}
+
+/** Lines of colour `c` every `s` units, their width factor `w` (0.35 by default), at `a` degrees (45 by default); `fade` an integer choice of fading (0: none). */
+export interface HatchPattern {
+  c?: number;
+  s?: number;
+  w?: number;
+  a?: number;
+  fade?: number;
+}
+
+/** A raised look: light `lc` and dark `dc` copies `o` units apart at `a` degrees, blurred by `b`, of strength `k`. */
+export interface EmbossEffect {
+  k?: number;
+  o?: number;
+  b?: number;
+  a?: number;
+  lc?: number;
+  dc?: number;
+}
+
+/** A shadow of colour `c` inside the glyphs, moved by (`dx`, `dy`) and blurred by `b`. */
+export interface InnerShadowEffect {
+  c?: number;
+  dx?: number;
+  dy?: number;
+  b?: number;
+}
+
+/** A soft band of colour `c` across every line, between blur lengths `o` and `w`. */
+export interface InnerLineEffect {
+  c?: number;
+  o?: number;
+  w?: number;
+}
+
+/** Glyph rims `w` units wide lit from the top left (top right when `right`), of strength `k`, radius factor `r`, blurred by `b`. */
+export interface ShineEffect {
+  k?: number;
+  w?: number;
+  r?: number;
+  b?: number;
+  right?: boolean;
+}
+
+/** Any one of a text's pattern or effect records. */
+export type TextEffectRecord = DotsPattern | HatchPattern | EmbossEffect | InnerShadowEffect | InnerLineEffect | ShineEffect;
+
+/** A stored key of a text item. */
+export type TextItemKey = (typeof textItemKeys)[number] | (typeof textItemOptionalKeys)[number];
+
+/**
+ * A text item's record as its readers (layout, painter, measures) meet it:
+ * the item on the canvas, a template's look or a preview. Any key may be
+ * missing, and a record that was never decoded may hold a value of another
+ * kind, so the readers check each value as they read it.
+ */
+export type TextItemReading = RecordReading<Pick<TextItem, TextItemKey>>;
+
+/** A record's keys by name, each value unknown until it is checked. */
+export type RecordReading<T> = { readonly [K in keyof T]?: unknown };
+
 export function isTextItem(item: ItemMap): item is TextItem {
-  return item['type'] === 'text';
+  return item.type === 'text';
 }
 
 /** The text item under `key`, or undefined when there is none or the item is of another kind. */

@@ -23,7 +23,7 @@ import {
 import { opaqueWhite, projectFormatVersion, type ValueKind } from '../format/documentValues';
 import * as write from '../format/documentWriting';
 import { jsonDouble, jsonInteger, type JsonInteger } from '../format/jsonText';
-import { readShadowSpread } from '../../text/textMapReaders';
+import { readShadowSpread } from './textMapReaders';
 import type { ItemReading } from '../itemKind';
 
 /*

@@ -1,6 +1,6 @@
 import type { ItemMap } from '../ItemMap';
-import { textItemGestureFor } from '../gestures/textItemGestures';
-import { textItemBoxSize } from '../../text/textItemBox';
+import { textItemGestureFor } from './textItemGestures';
+import { textItemBoxSize } from './painting/textItemBox';
 import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
 import { decodeLegacyTextItem } from './textItemLegacy';
@@ -8,7 +8,7 @@ import { applyTextItemSize } from './textItemSizing';
 import type { TextItem } from './TextItem';
 
 // The scene painter (exports and thumbnails) loads when a scene is first drawn, apart from the start-up code.
-const scenePainting = () => import('../../text/textScenePainter');
+const scenePainting = () => import('./painting/textScenePainter');
 
 /** Styled text: laid out horizontally, drawn by the text painter on screen, in exports and thumbnails. */
 export const textItemKind: ItemKind<TextItem> = {

@@ -1,5 +1,5 @@
 import type { ItemKindView } from '../view/itemViews';
-import { TextItemView } from '../../text/TextItemView';
+import { TextItemView } from './TextItemView';
 
 export const textItemKindView: ItemKindView = {
   viewKind: 'text',

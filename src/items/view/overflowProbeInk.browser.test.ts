@@ -3,10 +3,10 @@ import type { ItemMap } from '../ItemMap';
 import { canvasProbeRasterizer, probeImagePlan, readInkOverflow, type ProbeRasterizer } from './overflowProbe';
 import { loadRampGradientShader, loadTextPatternShader } from '../../paint/fragmentShaders';
 import { stepTimes, stepTimesSnapshot } from '../../platform/stepTimes';
-import { textItem } from '../../text/__fixtures__/textItems';
-import { ensureFontLoaded, whenDefaultFontReady } from '../../text/defaultFont';
-import { textItemBoxSize } from '../../text/textItemBox';
-import { paintTextItem } from '../../text/textPainter';
+import { textItem } from '../text/__fixtures__/textItems';
+import { ensureFontLoaded, whenDefaultFontReady } from '../text/painting/defaultFont';
+import { textItemBoxSize } from '../text/painting/textItemBox';
+import { paintTextItem } from '../text/painting/textPainter';
 
 /*
  * An ink measurement paints gradients and patterns in their plain forms and

@@ -19,10 +19,10 @@ import { applyColorChoiceTo, type ToGradient } from '../colors/colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
 import { buildColorSwatchRow, buildGradientSwatchRow } from '../colors/swatchRows';
 import type { GradientSpec } from '../../paint/gradientValues';
-import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../sizeLinkedValues';
+import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../../items/text/edits/sizeLinkedValues';
 import { useDialogState, WindowProbe } from './dialogState';
 import { CornerPickerHost, CornerPickerSlot, StrokeCornerPicker, StrokeCornerToggle } from './StrokeCorners';
-import { chosenStrokeColors, setStrokeRound, setStrokeWidth, strokeKeys, strokeOpening, type StrokeNumber, type StrokeOpening } from './styleEdits';
+import { chosenStrokeColors, setStrokeRound, setStrokeWidth, strokeKeys, strokeOpening, type StrokeNumber, type StrokeOpening } from '../../items/text/edits/styleEdits';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
 

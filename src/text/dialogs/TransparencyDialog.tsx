@@ -12,7 +12,7 @@ import { SliderStepButton } from '../../ui_kit/SliderStepButton';
 import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWindowDialog';
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
-import { noTemplateAlpha, resetItemOpacity, setItemOpacity, type TemplateAlphaLookup } from './styleEdits';
+import { noTemplateAlpha, resetItemOpacity, setItemOpacity, type TemplateAlphaLookup } from '../../items/text/edits/styleEdits';
 import '../colors/ColorDialogs.css';
 import './StyleDialogs.css';
 

@@ -12,7 +12,7 @@ import { LocalizationScope, loadAppLocalizations } from '../../l10n/appLocalizat
 import { MemoryPreferencesBackend } from '../../platform/preferencesBackend';
 import { NavigatorHost } from '../../ui_kit/navigation/NavigatorHost';
 import { installFakeServices } from '../../testing/fakeServices';
-import { textItem } from '../__fixtures__/textItems';
+import { textItem } from '../../items/text/__fixtures__/textItems';
 import { openAlignmentDialog } from './AlignmentDialog';
 import { openLetterSpacingDialog, openLineSpacingDialog } from './SpacingDialogs';
 

@@ -1,0 +1,262 @@
+import type { CanvasRect } from '../../../ui_kit/customPainter';
+import type { Point } from '../../../core/geometry';
+import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
+import { paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
+import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
+import { gradientPatternOf } from '../../../paint/gradientValues';
+import type { GlyphPaint, RowFillStyle, TextGlyphSource } from './glyphSource';
+import type { Context2D } from './textMetrics';
+import { outlineShadowOf, type OutlineStyle, type StrokeJoin, type TextItemStyle, type TextPaintColors } from '../textStyle';
+
+/*
+ * A text item is a stack of copies of the same glyphs, each with its own
+ * paint: shadows, outlines 3, 2 and 1, the fill, then effects. This file holds
+ * what the horizontal and the vertical layouts share: the paints, the order of
+ * the layers and the outline gaps. A layout hands in its glyphs as a
+ * `TextGlyphSource`.
+ *
+ * Outline n is a stroke of width Wn (the cumulative width) centred on the
+ * glyph outlines, so it reaches Wn / 2 beyond the glyph edge; drawn from the
+ * outermost in, each outline shows as the band from W(n−1) / 2 to Wn / 2.
+ */
+
+/** Miter joins are cut off at 4 × half the stroke width, so sharp corners of thick outlines do not spike. */
+export const strokeMiterLimit = 4;
+
+/** How far beyond the glyph edge a stroke of this width and join may reach. */
+export function strokeReach(lineWidth: number, join: StrokeJoin): number {
+  return join === 'miter' ? (lineWidth / 2) * strokeMiterLimit : lineWidth / 2;
+}
+
+/**
+ * The fill style of a fill or outline: its gradient over the text rectangle.
+ * A "verticalRow" gradient over several lines restarts on every line: each
+ * line gets the gradient over its own row of the rectangle.
+ */
+export function textGradientFill(paint: TextPaintColors, textRect: CanvasRect, lineCount: number, rowRects?: readonly CanvasRect[]): RowFillStyle {
+  if (rowRects && gradientPatternOf(paint.direction) === 'verticalRow') return ownRowsFill(paint, rowRects);
+  const rows = Math.max(1, Math.trunc(lineCount));
+  if (rows >= 2 && gradientPatternOf(paint.direction) === 'verticalRow') {
+    const row = buildGradient(paint.colors, paint.direction);
+    const rowHeight = (textRect.bottom - textRect.top) / rows;
+    const perRow = new Map<number, (ctx: Context2D) => FillStyle>();
+    return (ctx, index) => {
+      let fill = perRow.get(index);
+      if (!fill) {
+        const top = textRect.top + index * rowHeight;
+        fill = reusedWhileUnmoved((target) => gradientFill(target, row, { left: textRect.left, top, right: textRect.right, bottom: top + rowHeight }));
+        perRow.set(index, fill);
+      }
+      return fill(ctx);
+    };
+  }
+  const whole = buildGradient(paint.colors, paint.direction, { repeatCount: rows });
+  return reusedWhileUnmoved((ctx) => gradientFill(ctx, whole, textRect));
+}
+
+/** A "verticalRow" gradient run once over each of the given rows: top to bottom of every vertical glyph. */
+function ownRowsFill(paint: TextPaintColors, rowRects: readonly CanvasRect[]): RowFillStyle {
+  const row = buildGradient(paint.colors, paint.direction);
+  const perRow = new Map<number, (ctx: Context2D) => FillStyle>();
+  return (ctx, index) => {
+    let fill = perRow.get(index);
+    if (!fill) {
+      const rect = rowRects[index] ?? rowRects[0];
+      fill = rect ? reusedWhileUnmoved((target) => gradientFill(target, row, rect)) : () => argbToCss(0);
+      perRow.set(index, fill);
+    }
+    return fill(ctx);
+  };
+}
+
+/**
+ * Lines drawn with the same context and transform share one fill style: a
+ * gradient drawn through a fragment program is rendered once, not per line.
+ */
+function reusedWhileUnmoved(make: (ctx: Context2D) => FillStyle): (ctx: Context2D) => FillStyle {
+  let last: { ctx: Context2D; transform: DOMMatrix; style: FillStyle } | null = null;
+  return (ctx) => {
+    const transform = ctx.getTransform();
+    if (last && last.ctx === ctx && sameTransform(last.transform, transform)) return last.style;
+    const style = make(ctx);
+    last = { ctx, transform, style };
+    return style;
+  };
+}
+
+function sameTransform(a: DOMMatrixReadOnly, b: DOMMatrixReadOnly): boolean {
+  return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;
+}
+
+const solid = (color: number): RowFillStyle => {
+  const css = argbToCss(color);
+  return () => css;
+};
+
+/** Knockouts erase with it; blurred shadows take their shape from it before their colour is applied. */
+const opaqueBlack = solid(0xff000000);
+
+/**
+ * An opaque black paint that erases what lies below it in its layer: a fill,
+ * or with a width a stroke of that width and join (round unless told).
+ */
+export function knockoutPaint(lineWidth?: number, join: StrokeJoin = 'round'): GlyphPaint {
+  if (lineWidth === undefined) return { style: 'fill', color: opaqueBlack, composite: 'destination-out' };
+  return { style: 'stroke', lineWidth, join, color: opaqueBlack, composite: 'destination-out' };
+}
+
+/** One draw inside the outline layer. */
+export type OutlineLayerStep =
+  | { readonly kind: 'outline'; readonly outline: 1 | 2 | 3; readonly lineWidth: number }
+  | { readonly kind: 'knockoutFill' }
+  | { readonly kind: 'knockoutStroke'; readonly lineWidth: number };
+
+/** Without gaps: outline 3, 2, 1, each when it is on, at its cumulative width. */
+export function plainOutlineSteps(outlines: readonly OutlineStyle[]): OutlineLayerStep[] {
+  const steps: OutlineLayerStep[] = [];
+  for (const n of [3, 2, 1] as const) {
+    const outline = outlines[n - 1]!;
+    if (outline.width > 0) steps.push({ kind: 'outline', outline: n, lineWidth: outline.cumulativeWidth });
+  }
+  return steps;
+}
+
+/**
+ * With gaps: after outline n, its gap f is cut out by erasing the glyph
+ * interiors and everything within (W(n−1) + f) / 2 of the glyph outlines. The
+ * fill drawn later on top is then parted from outline 1 by a ring f1 / 2 wide,
+ * and each outline from the one inside it by half its own gap.
+ */
+export function gappedOutlineSteps(outlines: readonly OutlineStyle[]): OutlineLayerStep[] {
+  const steps: OutlineLayerStep[] = [];
+  for (const n of [3, 2, 1] as const) {
+    const outline = outlines[n - 1]!;
+    if (!(outline.width > 0)) continue;
+    steps.push({ kind: 'outline', outline: n, lineWidth: outline.cumulativeWidth });
+    const f = outline.gap;
+    if (!(f > 0)) continue;
+    steps.push({ kind: 'knockoutFill' }, { kind: 'knockoutStroke', lineWidth: outline.cumulativeWidth - outline.width + f });
+  }
+  return steps;
+}
+
+/** The shadow layers, bottom first: the outline shadow (when one is traced), then the fill shadow. */
+export type ShadowLayerStep = { readonly kind: 'outlineShadow'; readonly lineWidth: number } | { readonly kind: 'fillShadow' };
+
+export function shadowLayerSteps(style: Pick<TextItemStyle, 'outlines' | 'shadow'>): ShadowLayerStep[] {
+  if (!style.shadow) return [];
+  const traced = outlineShadowOf(style);
+  const steps: ShadowLayerStep[] = [];
+  // A stroke of width 0 would be no stroke at all (the canvas keeps its previous width).
+  if (traced && traced.strokeWidth > 0) steps.push({ kind: 'outlineShadow', lineWidth: traced.strokeWidth });
+  steps.push({ kind: 'fillShadow' });
+  return steps;
+}
+
+export function hasGaps(style: Pick<TextItemStyle, 'outlines'>): boolean {
+  return style.outlines.some((outline) => outline.gap > 0);
+}
+
+function union(a: CanvasRect | null, b: CanvasRect | null): CanvasRect | null {
+  if (!a) return b;
+  if (!b) return a;
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+}
+
+function grown(rect: CanvasRect | null, by: number): CanvasRect | null {
+  return rect && { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
+}
+
+/** Anti-aliased edges reach a little past the geometry. */
+const edgeAllowance = 1;
+
+const noOffset: Point = Object.freeze({ dx: 0, dy: 0 });
+
+function outlineReach(style: TextItemStyle): number {
+  const widest = Math.max(0, ...style.outlines.filter((o) => o.width > 0).map((o) => o.cumulativeWidth));
+  return strokeReach(widest, style.join);
+}
+
+function shadowBounds(glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): CanvasRect | null {
+  const shadow = style.shadow!;
+  const reach = step.kind === 'outlineShadow' ? strokeReach(step.lineWidth, style.join) : 0;
+  return glyphs.inkBounds(reach, { dx: shadow.offset, dy: shadow.offset });
+}
+
+/**
+ * Everything the stack may paint, in item box coordinates: glyphs, outlines,
+ * shadows with three sigmas of blur. A canvas that holds this rectangle holds
+ * the whole item.
+ */
+export function textPaintBounds(glyphs: TextGlyphSource, style: TextItemStyle): CanvasRect | null {
+  let bounds = glyphs.inkBounds(outlineReach(style), noOffset);
+  for (const step of shadowLayerSteps(style)) {
+    bounds = union(bounds, grown(shadowBounds(glyphs, style, step), 3 * style.shadow!.blur));
+  }
+  return grown(bounds, edgeAllowance);
+}
+
+/** A hook that paints more layers over the fill; see textEffectLayers. */
+export type TextOverlayPainter = (ctx: Context2D, glyphs: TextGlyphSource) => void;
+
+/**
+ * Paints the stack into `ctx`, whose current transform maps item box
+ * coordinates onto its canvas: shadows, outlines, fill, then `overlays`.
+ */
+export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
+  for (const step of shadowLayerSteps(style)) paintShadowLayer(ctx, glyphs, style, step);
+  paintOutlines(ctx, glyphs, style);
+  glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount, glyphs.rowRects) }, noOffset);
+  overlays(ctx, glyphs);
+}
+
+function paintShadowLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): void {
+  const shadow = style.shadow!;
+  if (shadow.color >>> 24 === 0) return;
+  const offset = { dx: shadow.offset, dy: shadow.offset };
+  const shape = (color: RowFillStyle): GlyphPaint =>
+    step.kind === 'outlineShadow' ? { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color } : { style: 'fill', color };
+  if (!(shadow.blur > 0)) {
+    glyphs.draw(ctx, shape(solid(shadow.color)), offset);
+    return;
+  }
+  const sigma = shadow.blur * deviceScaleOf(ctx);
+  const rect = shadowBounds(glyphs, style, step);
+  const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
+  if (!bounds) return;
+  const drawCoverage = (layerCtx: Context2D) => glyphs.draw(layerCtx, shape(opaqueBlack), offset);
+  // A blur of hundreds of device pixels (an export at a high ratio, a deep zoom) is baked small and drawn scaled up.
+  const bake = shadowBakeScale(rect.right - rect.left + 6 * shadow.blur, rect.bottom - rect.top + 6 * shadow.blur, shadow.blur, sigma / shadow.blur);
+  if (bake !== null && paintBakedShadow(ctx, bounds, bake, argbToCss(shadow.color), sigma, drawCoverage)) return;
+  const layer = paintLayer(ctx, bounds, drawCoverage);
+  if (!layer) return;
+  compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
+  releaseLayer(layer);
+}
+
+function paintOutlines(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle): void {
+  const colorOf = (n: 1 | 2 | 3) => textGradientFill(style.outlines[n - 1]!, glyphs.textRect, glyphs.lineCount, glyphs.rowRects);
+  const run = (target: Context2D, steps: readonly OutlineLayerStep[]) => {
+    for (const step of steps) {
+      if (step.kind === 'outline') {
+        glyphs.draw(target, { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color: colorOf(step.outline) }, noOffset);
+      } else if (step.kind === 'knockoutFill') {
+        glyphs.draw(target, knockoutPaint(), noOffset);
+      } else {
+        glyphs.draw(target, knockoutPaint(step.lineWidth, style.join), noOffset);
+      }
+    }
+  };
+  if (!hasGaps(style)) {
+    run(ctx, plainOutlineSteps(style.outlines));
+    return;
+  }
+  // The knockouts may erase only the outlines, never what the canvas already holds: one layer of their own.
+  const rect = grown(glyphs.inkBounds(outlineReach(style), noOffset), edgeAllowance);
+  const bounds = rect && deviceBoundsOf(ctx, rect, 2);
+  if (!bounds) return;
+  const layer = paintLayer(ctx, bounds, (layerCtx) => run(layerCtx, gappedOutlineSteps(style.outlines)));
+  if (!layer) return;
+  compositeLayer(ctx, layer);
+  releaseLayer(layer);
+}

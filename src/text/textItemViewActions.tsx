@@ -1,9 +1,0 @@
-import type { EditorModel } from '../canvas/EditorModel';
-import type { ItemKey } from '../items/ItemMap';
-import type { AppTexts } from '../l10n/AppTexts';
-import { showTextItemMenu } from './textItemMenu';
-
-/** What a tap on a text item opens: its menu, whose entries come from the editor's features. */
-export const textItemViewActions: { readonly onTap: (model: EditorModel, key: ItemKey, texts: AppTexts) => void } = Object.freeze({
-  onTap: showTextItemMenu,
-});
