@@ -5,6 +5,9 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../items/format/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
+import type { EditorHost } from '../ui_kit/editorHost';
+import type { ScreenRect } from '../ui_kit/editorArea';
+import { rotatedItemRect } from '../items/view/itemScreenBounds';
 import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
 import { deleteUnusedImages } from '../projects/imageSweeps';
 import type { DecodedProject } from '../items/format/DecodedProject';
@@ -32,7 +35,7 @@ export type { GuideLine } from '../items/ItemEditor';
  * that alters what the editor shows notifies once the maps are changed;
  * measuring (the rotated rectangles) never notifies.
  */
-export class EditorModel extends ChangeNotifier implements ItemEditor {
+export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHost {
   projectId: string = crypto.randomUUID();
   private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
@@ -269,6 +272,10 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   }
   setItemFontWeight(key: ItemKey, weight: number): void {
     this.setItemValue(key, 'fontWeight', weight);
+  }
+
+  itemScreenRect(key: ItemKey): ScreenRect | null {
+    return rotatedItemRect(key);
   }
 
   setProgress(value: number): void {

@@ -4,7 +4,7 @@ import { runItemMenuOperation } from '../canvas/itemOperations';
 import type { AppTexts } from '../l10n/AppTexts';
 import type { ItemTarget } from '../canvas/editorFeatures';
 import { AppIcon } from '../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
+import { ItemPopupMenu } from '../items/view/ItemPopupMenu';
 import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 
