@@ -15,8 +15,8 @@ import { renderForExport, type CaptureModel, type ExportedPicture } from './expo
 import type { EditorServices } from '../canvas/editorServices';
 import type { ExportFormat } from './exportEncoding';
 import { galleryFileName, mimeTypeOf, shareFileName, sizeText } from './exportFiles';
-import { awaitForegroundBetweenExportSteps, ExportRenderer } from './ForegroundWaiter';
-import { delay } from './frames';
+import { awaitForegroundBetweenExportSteps, ExportRenderer } from '../core/ForegroundWaiter';
+import { delay } from '../core/frames';
 
 /** What a tap on the ready picture's share button brought: how the share ended, or its failure. */
 export interface ShareTapResult {
