@@ -4,7 +4,7 @@ import { setMainViewKey, setOffsetPoint } from '../items/itemRuntime';
 import { RotatedRect } from '../core/rotatedRect';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
-import { isImageInOpenProject } from '../projects/imageSweeps';
+import { isImageInOpenProject } from '../canvas/imageSweeps';
 import { afterNextFrame } from './afterNextFrame';
 import { decodePictureSize } from './pictureFiles';
 

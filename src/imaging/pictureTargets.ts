@@ -1,6 +1,6 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey, ItemMap } from '../items/ItemMap';
-import { isImageInOpenProject } from '../projects/imageSweeps';
+import { isImageInOpenProject } from '../canvas/imageSweeps';
 import type { AdjustmentKey } from './colorAdjustments';
 import { identityColorMatrix, type ColorMatrix } from './colorMatrix';
 import { isFilterType, type FilterType } from './filterPresets';

@@ -3,7 +3,7 @@ import type { Point } from '../core/geometry';
 import { newItemKey, type ItemKey, type ItemMap, type PlacedItemBase } from '../items/ItemMap';
 import { setItemView, setOffsetPoint } from '../items/itemRuntime';
 import { newPictureItem, newSubImageWidth } from '../items/picture/PictureItem';
-import { isImageInOpenProject } from '../projects/imageSweeps';
+import { isImageInOpenProject } from '../canvas/imageSweeps';
 import { identityColorMatrixList, placeholderRect } from './mainImage';
 import type { PictureSize } from './pictureFiles';
 
