@@ -12,6 +12,8 @@ import { EditorModel } from './EditorModel';
 import { newTextItemMap } from '../items/text/TextItem';
 import { editorWithoutFeatures } from './editorFeatures';
 import { editorWithoutServices } from './editorServices';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

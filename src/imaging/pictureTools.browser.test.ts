@@ -18,6 +18,8 @@ import { filterTileSource, paintFilterTile } from './filterTiles';
 import { setMainImage } from './mainImage';
 import { loadFilteredPicture, paintSubImageItemInScene } from './picturePainter';
 import { addSubImage } from './subImage';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 /** An editor whose pictures are drawn through the presets, as the app's are. */
 const withPresets = () => new EditorModel(undefined, { ...editorWithoutServices, pictureFilter: pictureFilterPresets });

@@ -19,6 +19,8 @@ import { editorWithoutServices } from '../canvas/editorServices';
 import { editorWithoutFeatures } from '../canvas/editorFeatures';
 import { addSubImage } from './subImage';
 import { loadToastLibrary } from '../ui_kit/toast';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

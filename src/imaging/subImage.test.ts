@@ -5,6 +5,8 @@ import type { ItemMap } from '../items/ItemMap';
 import { projectImageFile } from '../core/AppFileStore';
 import { installFakeServices } from '../testing/fakeServices';
 import { addSubImage, nextFreeOrder } from './subImage';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

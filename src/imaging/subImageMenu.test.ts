@@ -4,6 +4,8 @@ import { EditorModel } from '../canvas/EditorModel';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { installFakeServices } from '../testing/fakeServices';
 import { onSubImageMenuChoice, subImageMenuItems, type SubImageMenuFeatures } from './subImageMenu';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 let opened: unknown[][];

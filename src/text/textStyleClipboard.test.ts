@@ -6,6 +6,8 @@ import { copiedStyleKeys, copyTextStyle, pasteTextStyle, toggleItalic } from './
 import pastedStyles from './__fixtures__/pastedStyles.json';
 import { templateLookup } from '../templates/templateCatalog';
 import type { TemplateLookup } from '../templates/templateCatalogLoader';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 // One template of its own slant beside the catalogue's upright ones.
 const e0005 = templateLookup.findTemplateById('e00-05')!;
