@@ -45,7 +45,11 @@ export function AppRoot() {
     void incrementUseCount();
     void tellOfSetAsideData();
     const stopLifecycle = observeAppLifecycle((state) => void handleAppLifecycleChange(state, () => container.read(editorModelProvider)));
-    const stopThumbnails = installProjectThumbnails(() => container.read(editorModelProvider));
+    // The encoder's code loads with the first thumbnail, apart from the start-up code.
+    const stopThumbnails = installProjectThumbnails(
+      () => container.read(editorModelProvider),
+      async (image) => (await import('../export/exportEncoding')).encodeInWorker(image, 'PNG'),
+    );
     return () => {
       stopLifecycle();
       stopThumbnails();

@@ -5,7 +5,7 @@ import { onStartViewBlankCanvas, onStartViewGallery, onStartViewSearchImages, ty
 import { useAppTexts } from '../l10n/appLocalizations';
 import { pickGalleryImage } from '../platform/galleryPicker';
 import { CanvasAreaReloads } from '../projects/canvasAreaReload';
-import { dismissAllPopupMenus } from '../ui_kit/popupMenus';
+import { dismissAllPopupMenus } from '../items/view/popupMenus';
 import { showAppToast } from '../ui_kit/toast';
 import { useLatest } from '../ui_kit/useLatest';
 import { startEditorInit, type EditorInitContext } from './editorInit';

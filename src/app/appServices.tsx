@@ -4,7 +4,7 @@ import { EditorAppBarActions, EditorAppBarTitle } from './EditorAppBar';
 import { EditorAppBarMenu } from './EditorAppBarMenu';
 import type { EditorPageServices } from './EditorPage';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
-import { openPopupMenus } from '../ui_kit/popupMenus';
+import { openPopupMenus } from '../items/view/popupMenus';
 import { hasAdsRuntime } from '../settings/ads/adsRuntime';
 import { EditorBanner } from '../settings/ads/EditorBanner';
 

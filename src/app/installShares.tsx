@@ -3,7 +3,7 @@ import { notifyShareHandled } from '../core/nativeChannels';
 import { ShareReceiving, type ReceiveScreen } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
-import { dismissAllPopupMenus } from '../ui_kit/popupMenus';
+import { dismissAllPopupMenus } from '../items/view/popupMenus';
 import { showAppToast } from '../ui_kit/toast';
 import { showNewerVersionAlert } from '../export/NewerVersionAlert';
 import { releaseFirstFrame } from './firstFrame';

@@ -5,11 +5,12 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { StateError } from '../platform/errors';
 import { denormaliseOffset, fitCanvasSize, normaliseOffset } from '../items/format/projectGeometry';
 import { DialogOverlayHolder, removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { removeLegacyStateJson, writeCurrentProjectId } from '../projects/currentProject';
-import { deleteUnusedImages } from '../projects/imageSweeps';
+import type { EditorHost } from '../ui_kit/editorHost';
+import type { ScreenRect } from '../ui_kit/editorArea';
+import { rotatedItemRect } from '../items/view/itemScreenBounds';
+import { deleteUnusedImages } from './imageSweeps';
 import type { DecodedProject } from '../items/format/DecodedProject';
-import { UndoStore } from '../projects/UndoStore';
-import { applyDecodedProject, recordChange, redoProjectChange, saveProject, undoProjectChange } from '../projects/projectSaving';
+import { UndoStore } from './UndoStore';
 import { editorWithoutFeatures, type EditorFeatures } from './editorFeatures';
 import { editorWithoutServices, type EditorServices } from './editorServices';
 import { offsetBackInsideMain, removeItemIfOutsideCanvas, runItemMenuOperation } from './itemOperations';
@@ -28,12 +29,42 @@ import type { FeatureSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 export type { GuideLine } from '../items/ItemEditor';
 
 /**
+ * How the open project is kept: its undo entries' documents, its saved row and
+ * the project to reopen. The projects room gives it (`keepProjectsWith`) as it
+ * loads; the editor model only calls it.
+ */
+export interface ProjectKeeping {
+  /** The end of every edit: the undo entry under its label, the flags, one notification and the save. Never throws. */
+  recordChange(model: EditorModel, label: string): Promise<void>;
+  /** Writes the open project's row; database failures reach the caller. */
+  saveProject(model: EditorModel): Promise<void>;
+  applyDecodedProject(model: EditorModel, decoded: DecodedProject): void;
+  undoProjectChange(model: EditorModel): Promise<void>;
+  redoProjectChange(model: EditorModel): Promise<void>;
+  writeCurrentProjectId(id: string): Promise<void>;
+  removeLegacyStateJson(): Promise<void>;
+}
+
+const projectKeepingHolder: { keeping: ProjectKeeping | null } = { keeping: null };
+
+/** Gives the editor models the way their projects are kept; the projects room calls it once. */
+export function keepProjectsWith(keeping: ProjectKeeping): void {
+  projectKeepingHolder.keeping = keeping;
+}
+
+function projectKeeping(): ProjectKeeping {
+  const keeping = projectKeepingHolder.keeping;
+  if (!keeping) throw new StateError('No project keeping: the projects room (projectSaving) is not loaded');
+  return keeping;
+}
+
+/**
  * The one editor state: the open project's main and placed items, what the
  * canvas paints, zoom, guides, the dialog slot and the undo flags. Every change
  * that alters what the editor shows notifies once the maps are changed;
  * measuring (the rotated rectangles) never notifies.
  */
-export class EditorModel extends ChangeNotifier implements ItemEditor {
+export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHost {
   projectId: string = crypto.randomUUID();
   private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
@@ -279,6 +310,10 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
     return removeItemIfOutsideCanvas(this, key);
   }
 
+  itemScreenRect(key: ItemKey): ScreenRect | null {
+    return rotatedItemRect(key);
+  }
+
   setProgress(value: number): void {
     this.progress = value;
     this.notifyListeners();
@@ -311,7 +346,7 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   change(label: string, edit?: (draft: this) => void): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     if (edit) this.holdingNotifications(() => edit(this));
-    return recordChange(this, label);
+    return projectKeeping().recordChange(this, label);
   }
 
   private notificationsHeld = 0;
@@ -340,21 +375,21 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
 
   /** Puts a decoded project into the editor. */
   applyDecodedProject(decoded: DecodedProject): void {
-    applyDecodedProject(this, decoded);
+    projectKeeping().applyDecodedProject(this, decoded);
   }
 
   undoProjectChange(): Promise<void> {
-    return undoProjectChange(this);
+    return projectKeeping().undoProjectChange(this);
   }
 
   redoProjectChange(): Promise<void> {
-    return redoProjectChange(this);
+    return projectKeeping().redoProjectChange(this);
   }
 
   /** Makes the id the open project and remembers it for the next start. */
   setCurrentProjectId(id: string): void {
     this.projectId = id;
-    if (!this.isDisposed) void writeCurrentProjectId(id);
+    if (!this.isDisposed) void projectKeeping().writeCurrentProjectId(id);
   }
 
   /**
@@ -378,7 +413,7 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
     this.canUndo = false;
     this.canRedo = false;
     try {
-      await removeLegacyStateJson();
+      await projectKeeping().removeLegacyStateJson();
     } catch (error) {
       recordHandledError(`古いセーブデータを消せませんでした ${describeError(error)}`, currentStack());
     }
@@ -396,7 +431,7 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   /** Writes the open project; nothing while no project with a main is open. Never throws. */
   async saveProject(): Promise<void> {
     try {
-      await saveProject(this);
+      await projectKeeping().saveProject(this);
     } catch (error) {
       recordHandledError(`プロジェクトを保存できませんでした ${describeError(error)}`, currentStack());
     }

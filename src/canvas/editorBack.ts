@@ -1,16 +1,9 @@
 import type { EditorModel } from './EditorModel';
-import { closeApp } from '../ui_kit/navigation/backButton';
+import { closeApp, type ClosableMenu } from '../ui_kit/navigation/backButton';
 import { describeError } from '../core/describeError';
 import { recordHandledError } from '../core/reporting';
 
-/** A menu shown in the editor overlay that the back button may close. */
-export interface ClosableMenu {
-  shown: boolean;
-  /** Takes the menu off the screen and out of the open-menu lists. */
-  closeFromBack(): void;
-  /** Forgets the menu when closing it failed. */
-  forget(): void;
-}
+export type { ClosableMenu };
 
 export interface EditorBackDependencies {
   readonly model: EditorModel;

@@ -1,6 +1,4 @@
-import type { ReceivedFontImports } from '../export/receivedFiles';
 import type { AppTexts } from '../l10n/AppTexts';
-import type { SearchLabel } from '../imaging/photoSearchEntry';
 import type { ToGradient } from '../text/colors/colorChoice';
 import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
@@ -9,6 +7,15 @@ import type { FilledSlot } from '../items/ItemEditor';
 import type { Point } from '../core/geometry';
 import type { ItemKey } from '../items/ItemMap';
 import type { MainImageMenuFeatures, MainShapeMenuFeatures } from './mainMenuViews';
+
+/** What a photo found by the search becomes: the main of a new canvas, the main of the open one, or a sub-image. */
+export type SearchLabel = 'newCanvas' | 'changeCanvas' | 'add';
+
+/** The font imports that received font files and font archives go to; each gets the file itself. */
+export interface ReceivedFontImports {
+  readonly importFontFile: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
+  readonly importFontArchive: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
+}
 
 /** The editor an action acts in. */
 export interface ModelTarget {

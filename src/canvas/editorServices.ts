@@ -1,9 +1,22 @@
-import type { ShareTapPrompt } from '../export/imageRoads';
 import type { FontWindowSession } from '../fonts/FontWindowSession';
 import type { MyFontRow } from '../fonts/MyFontsDatabase';
 import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { EditorModel } from './EditorModel';
 import type { TextItem } from '../items/text/TextItem';
+import type { ShareFile, ShareOrigin, ShareOutcome } from '../platform/shareSheet';
+
+/** What a tap on the ready picture's share button brought: how the share ended, or its failure. */
+export interface ShareTapResult {
+  readonly outcome: ShareOutcome | null;
+  readonly error: unknown;
+}
+
+/**
+ * Shows the ready file with one share button, for a share that outlived the
+ * user's tap; null when it was closed without a tap. The view layer offers it
+ * through the editor's services.
+ */
+export type ShareTapPrompt = (file: ShareFile, origin: ShareOrigin | null, label: string) => Promise<ShareTapResult | null>;
 
 /**
  * What the editor's own work borrows from other features: the font loading,

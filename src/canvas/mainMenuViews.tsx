@@ -5,7 +5,7 @@ import { mainViewKeyOf } from '../items/itemRuntime';
 import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
 import type { AppTexts } from '../l10n/AppTexts';
 import { AppIcon } from '../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../ui_kit/ItemPopupMenu';
+import { ItemPopupMenu } from '../items/view/ItemPopupMenu';
 import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
 

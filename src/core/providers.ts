@@ -22,6 +22,20 @@ export function overrideProvider<T>(provider: Provider<T>, value: T): ProviderOv
 }
 
 /**
+ * Serves a provider declared in a lower room with the value of one declared
+ * above it, in the same container: a control that must not import the room
+ * that makes the value still reads the very same object.
+ */
+export interface ProviderLink {
+  readonly provider: Provider<unknown>;
+  readonly source: Provider<unknown>;
+}
+
+export function linkProvider<T>(provider: Provider<T>, source: Provider<T>): ProviderLink {
+  return { provider, source };
+}
+
+/**
  * The shared values of one view tree. Rebuilding the app makes a new container,
  * so everything read through it is made anew, while module statics stay.
  */
@@ -30,8 +44,11 @@ export class ProviderContainer {
   private disposed = false;
   private mounts = 0;
 
-  constructor(overrides: readonly ProviderOverride[] = []) {
+  private readonly links = new Map<Provider<unknown>, Provider<unknown>>();
+
+  constructor(overrides: readonly ProviderOverride[] = [], links: readonly ProviderLink[] = []) {
     for (const { provider, value } of overrides) this.values.set(provider, value);
+    for (const { provider, source } of links) this.links.set(provider, source);
   }
 
   /** A view tree holds the container while mounted. */
@@ -52,6 +69,9 @@ export class ProviderContainer {
 
   read<T>(provider: Provider<T>): T {
     if (this.disposed) throw new Error(`The provider container is disposed; cannot read ${provider.name}`);
+    const source = this.links.get(provider);
+    // A linked provider holds no value of its own, so it is never disposed twice.
+    if (source && !this.values.has(provider)) return this.read(source) as T;
     if (!this.values.has(provider)) this.values.set(provider, provider.create(this));
     return this.values.get(provider) as T;
   }

@@ -13,7 +13,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { exportFormats, type ExportFormat } from './exportEncoding';
-import { endOfNextFrame } from './frames';
+import { endOfNextFrame } from '../core/frames';
 import { chooseOutputArea } from '../imaging/OutputAreaPage';
 import { defaultDialogServices, SaveFormatDialogState, type ImageTo, type SizeField } from './SaveFormatDialogState';
 import type { AppTexts } from '../l10n/AppTexts';

@@ -12,7 +12,7 @@ import { showAppToast } from '../ui_kit/toast';
 import type { CropFractions } from './bandPlan';
 import type { ExportFormat } from './exportEncoding';
 import { sizeText } from './exportFiles';
-import { delay, endOfNextFrame } from './frames';
+import { delay, endOfNextFrame } from '../core/frames';
 import { saveImageFromDialog, shareImageFromDialog, type SaveDialogHandle } from './imageRoads';
 import { exportProgress } from './exportProgress';
 import { documentFontPresence, familiesDrawnWithSubstitutes } from './substituteFonts';

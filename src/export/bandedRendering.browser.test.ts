@@ -4,7 +4,7 @@ import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canv
 import { installFakeServices } from '../testing/fakeServices';
 import { composeBands, renderLayerInBands, resizeImage, type ExportModel } from './bandedRendering';
 import { encodeForExport, isWebpBytes } from './exportEncoding';
-import { ExportRenderer } from './ForegroundWaiter';
+import { ExportRenderer } from '../core/ForegroundWaiter';
 import { ItemRecordMap } from '../items/itemRuntime';
 
 /** A blank canvas of 100 x 210 with one item whose blurred shadow and smooth edges cross every band edge. */

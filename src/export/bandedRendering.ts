@@ -7,9 +7,12 @@ import { StateError } from '../platform/errors';
 import { timeStep, timeStepAsync } from '../platform/stepTimes';
 import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
 import { bandedExportCount } from '../core/exportState';
-import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
-import { endOfNextFrame } from './frames';
+import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../core/ForegroundWaiter';
+import { endOfNextFrame } from '../core/frames';
 import { roundHalfAway } from './textureLimit';
+import { resizeImage } from '../canvas/imageResize';
+
+export { resizeImage };
 
 export type ExportModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMap' | 'mainShapeMap' | 'canvasSize' | 'addListener'>;
 
@@ -122,36 +125,6 @@ export async function renderLayerInBands(
   releaseCanvas(image);
   if (fontsChanged) await endOfNextFrame();
   return compose();
-}
-
-/**
- * Draws the image (or the crop of it) into W x H with smooth filtering; the
- * oval clip leaves the corners transparent. Gives back the very same image
- * when there is nothing to do; null after a reported failure.
- */
-export function resizeImage(crop: CropFractions | null, height: number, image: OffscreenCanvas, width: number, clipToOval = false): OffscreenCanvas | null {
-  if (!crop && !clipToOval && image.width === width && image.height === height) return image;
-  try {
-    const iw = image.width;
-    const ih = image.height;
-    const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max);
-    const source = crop
-      ? { left: clamp(iw * crop.left, iw), top: clamp(ih * crop.top, ih), width: clamp(iw * (crop.right - crop.left), iw), height: clamp(ih * (crop.bottom - crop.top), ih) }
-      : { left: 0, top: 0, width: iw, height: ih };
-    const { canvas, ctx } = createCheckedCanvas(width, height);
-    if (clipToOval) {
-      ctx.beginPath();
-      ctx.ellipse(width / 2, height / 2, width / 2, height / 2, 0, 0, Math.PI * 2);
-      ctx.clip();
-    }
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(image, source.left, source.top, source.width, source.height, 0, 0, width, height);
-    return canvas;
-  } catch (error) {
-    recordHandledError(`uiを使った画像リサイズ中にエラー ${describeError(error)}`, currentStack());
-    return null;
-  }
 }
 
 /**

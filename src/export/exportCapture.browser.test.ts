@@ -3,7 +3,7 @@ import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { installFakeServices } from '../testing/fakeServices';
 import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
-import { ExportRenderer } from './ForegroundWaiter';
+import { ExportRenderer } from '../core/ForegroundWaiter';
 
 let boundary: HTMLElement;
 let services: ReturnType<typeof installFakeServices>;

@@ -14,8 +14,8 @@ import { renderInBands } from './bandedRendering';
 import { encodeForExport, type ExportFormat } from './exportEncoding';
 import { startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
-import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from './ForegroundWaiter';
-import { delay, endOfNextFrame } from './frames';
+import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from '../core/ForegroundWaiter';
+import { delay, endOfNextFrame } from '../core/frames';
 import { fitExportSize } from './textureLimit';
 
 const pollMs = 16;

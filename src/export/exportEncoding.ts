@@ -2,7 +2,7 @@ import type { Size } from '../core/geometry';
 import { UnsupportedError } from '../platform/errors';
 import { stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';
-import { awaitForegroundBetweenExportSteps, type ExportRenderer } from './ForegroundWaiter';
+import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../core/ForegroundWaiter';
 import { encodePngInBands } from './pngBands';
 
 /** The formats of the save-format dialog, matched exactly ("jpg" is none of them). */

@@ -12,24 +12,13 @@ import { rootNavigator, type AppRoute } from '../ui_kit/navigation/AppNavigator'
 import { showAppToast } from '../ui_kit/toast';
 import type { CropFractions } from './bandPlan';
 import { renderForExport, type CaptureModel, type ExportedPicture } from './exportCapture';
-import type { EditorServices } from '../canvas/editorServices';
+import type { EditorServices, ShareTapPrompt, ShareTapResult } from '../canvas/editorServices';
 import type { ExportFormat } from './exportEncoding';
 import { galleryFileName, mimeTypeOf, shareFileName, sizeText } from './exportFiles';
-import { awaitForegroundBetweenExportSteps, ExportRenderer } from './ForegroundWaiter';
-import { delay } from './frames';
+import { awaitForegroundBetweenExportSteps, ExportRenderer } from '../core/ForegroundWaiter';
+import { delay } from '../core/frames';
 
-/** What a tap on the ready picture's share button brought: how the share ended, or its failure. */
-export interface ShareTapResult {
-  readonly outcome: ShareOutcome | null;
-  readonly error: unknown;
-}
-
-/**
- * Shows the ready file with one share button, for a share that outlived the
- * user's tap; null when it was closed without a tap. The view layer offers it
- * through the editor's services.
- */
-export type ShareTapPrompt = (file: ShareFile, origin: ShareOrigin | null, label: string) => Promise<ShareTapResult | null>;
+export type { ShareTapPrompt, ShareTapResult };
 
 /** What the roads need of the save-format dialog that started them. */
 export interface SaveDialogHandle {

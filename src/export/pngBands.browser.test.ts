@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForExport, pngEncoding } from './exportEncoding';
-import { ExportRenderer } from './ForegroundWaiter';
+import { ExportRenderer } from '../core/ForegroundWaiter';
 import { encodePngInBands, pngBandCount, pngBandRows } from './pngBands';
 
 /** A picture with ramps, hard edges, text and every alpha level, of an odd size. */

@@ -9,7 +9,7 @@ import { appFileSystem } from '../platform/fileSystem';
 import { copyIntoProjectFolder, deleteProjectDirectory, projectImagesDirectory, withFileStore } from '../core/AppFileStore';
 import type { DecodedProject } from '../items/format/DecodedProject';
 import { ProjectDatabase } from '../projects/ProjectDatabase';
-import { pruneProjectImages } from '../projects/imageSweeps';
+import { pruneProjectImages } from '../canvas/imageSweeps';
 import { ProjectJsonReader, requiresNewerApp } from '../projects/ProjectJsonReader';
 import { checkProjectItemCount, ProjectTooLargeError } from '../projects/projectLimits';
 import { fitImportedPictures } from './importedPictures';

@@ -7,6 +7,8 @@ import { packZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
 import { notBuiltYet } from '../ui_kit/menuActions';
 import { classifyReceivedFile, mimeTypeOfPath, openReceivedFile, openReceivedImage, ShareReceiving, stripFileScheme, type ReceivedFontImports, type ReceiveScreen } from './receivedFiles';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 const texts = appTextsEn();
 const encode = (value: string) => new TextEncoder().encode(value);

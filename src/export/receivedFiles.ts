@@ -1,6 +1,7 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
+import type { ReceivedFontImports } from '../canvas/editorFeatures';
 import { setMainImage } from '../imaging/mainImage';
 import { convertHeicToPngIfNeeded, deleteTempImageCopy, downscaleToCanvasLimit, readImageFileSize } from '../items/picture/pictureFiles';
 import type { AppTexts } from '../l10n/AppTexts';
@@ -9,7 +10,7 @@ import { shareReceiver, type ShareReceiver, type ShareSubscription, type SharedM
 import { listZipPaths, unpackZipInWorker } from '../platform/zip/zipWorkerClient';
 import { copyImageIntoProject, ensureProjectDirectories, fileBaseName } from '../core/AppFileStore';
 import { removeDialogOverlay } from '../ui_kit/DialogOverlayHolder';
-import { isBuilt, type EntryAction } from '../ui_kit/menuActions';
+import { isBuilt } from '../ui_kit/menuActions';
 import { containsFontFiles, deleteDirectoryIfExists, isProjectArchiveLayout, projectZipLimits, writeEntriesToStaging } from './projectArchive';
 
 /** The kinds of file another app may share with this one. */
@@ -25,11 +26,7 @@ export interface ReceivedFile {
   readonly path: string;
 }
 
-/** The font imports that received font files and font archives go to; each gets the file itself. */
-export interface ReceivedFontImports {
-  readonly importFontFile: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
-  readonly importFontArchive: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
-}
+export type { ReceivedFontImports };
 
 /** What the routes touch of the editor screen they act on. */
 export interface ReceiveScreen {

@@ -3,7 +3,7 @@ import type { ItemKey } from '../items/ItemMap';
 import { offsetBackInsideMain } from '../canvas/itemOperations';
 import { RotatedRect } from '../core/rotatedRect';
 import { releaseCanvas } from '../canvas/sceneRenderer';
-import { resizeImage } from '../export/bandedRendering';
+import { resizeImage } from '../canvas/imageResize';
 import { FileSystemException } from '../platform/errors';
 import { readStoreFile } from '../core/AppFileStore';
 import type { CropPixelSize, CropRect } from './cropGeometry';

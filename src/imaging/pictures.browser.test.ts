@@ -18,6 +18,8 @@ import { downscaleToCanvasLimit } from '../items/picture/pictureFiles';
 import { loadFilteredPicture, paintSubImageItemInScene, type PictureDrawable, type PictureFilter } from '../items/picture/picturePainter';
 import { addSubImage } from '../items/picture/subImage';
 import { loadToastLibrary } from '../ui_kit/toast';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

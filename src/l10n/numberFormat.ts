@@ -1,4 +1,4 @@
-import { formatDecimal } from '../ui_kit/sliderNumbers';
+import { formatDecimal } from './decimalText';
 import { useInterfaceLanguageCode } from './appLocalizations';
 import { isSupportedLanguageCode, textLanguageTag } from './languageCodes';
 

@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { recordHandledError } from '../core/reporting';
 import { isAppInForeground } from '../platform/lifecycleState';
 import type { ShaderInstance } from '../platform/fragmentShader';
-import type { MeshGradient } from './buildGradient';
+import type { MeshGradient } from './gradientKinds';
 import { new2dContext } from './canvasLayers';
 import { argbToCss, rampColorAt, withOpacity } from './gradientColors';
 import { bakedImageProgram } from './fragmentShaders';

@@ -1,4 +1,4 @@
-import type { GradientTileMode, PaintableGradient, RampRadialGradient, RampSweepGradient } from './buildGradient';
+import type { GradientTileMode, PaintableGradient, RampRadialGradient, RampSweepGradient } from './gradientKinds';
 import { argbToCss, rampColorAt } from './gradientColors';
 import { evenStops, type AlignmentPoint } from './gradientValues';
 import { pointIn, type RampRect, type XY } from './rampGradients';

@@ -1,7 +1,7 @@
 import { isAppInForeground } from '../platform/lifecycleState';
 import type { GpuImage, ShaderInstance } from '../platform/fragmentShader';
 import { renderVertexImage, type VertexCanvas } from '../platform/vertexImage';
-import type { GradientTileMode, RampLinearGradient, RampRadialGradient, RampSweepGradient } from './buildGradient';
+import type { GradientTileMode, RampLinearGradient, RampRadialGradient, RampSweepGradient } from './gradientKinds';
 import { premultipliedChannels, rampColorAt } from './gradientColors';
 import type { AlignmentPoint } from './gradientValues';
 import { rampGradientProgram } from './fragmentShaders';

@@ -15,12 +15,12 @@ import {
   projectImageFile,
 } from '../core/AppFileStore';
 import type { DecodedProject } from '../items/format/DecodedProject';
-import { deleteUnusedImages, pruneProjectImages, type SweptModel } from './imageSweeps';
+import { deleteUnusedImages, pruneProjectImages, type SweptModel } from '../canvas/imageSweeps';
 import { loadLegacyState } from './LegacyStateLoader';
 import { EmptyIdMigrator, preferencesMigrationStore } from './migrateEmptyIdProject';
 import { deleteExcessProjects, excessProjectRows } from './projectLifecycle';
 import { openProjectDatabase, ProjectDatabase, type ProjectRow } from './ProjectDatabase';
-import { UndoStore } from './UndoStore';
+import { UndoStore } from '../canvas/UndoStore';
 
 const A = '0b6a6f5e-3c1d-4f7a-9b2e-8d4c5a6b7c8d';
 const B = '1c7b7f6f-4d2e-4a8b-8c3f-9e5d6b7c8d9e';

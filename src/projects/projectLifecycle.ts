@@ -5,7 +5,7 @@ import type { AppTexts } from '../l10n/AppTexts';
 import { rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { showAppToast } from '../ui_kit/toast';
 import { AppFileStore, deleteProjectDirectory, fileBaseName, withFileStore } from '../core/AppFileStore';
-import { pruneProjectImages } from './imageSweeps';
+import { pruneProjectImages } from '../canvas/imageSweeps';
 import { isPictureItem } from '../items/picture/PictureItem';
 import { ProjectDatabase, type ProjectRow } from './ProjectDatabase';
 import { projectDecoding } from './projectDecoding';

@@ -1,9 +1,9 @@
 import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import type { EditorModel } from '../canvas/EditorModel';
+import { keepProjectsWith, type EditorModel } from '../canvas/EditorModel';
 import { AppFileStore } from '../core/AppFileStore';
-import { readCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';
+import { readCurrentProjectId, removeLegacyStateJson, writeCurrentProjectId, writeCurrentProjectIdPreference } from './currentProject';
 import type { DecodedProject } from '../items/format/DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
@@ -215,3 +215,14 @@ async function stepUndo(model: EditorModel, direction: 1 | -1): Promise<void> {
 
 export const undoProjectChange = (model: EditorModel) => stepUndo(model, 1);
 export const redoProjectChange = (model: EditorModel) => stepUndo(model, -1);
+
+// Every editor model keeps its project through these from the moment this room is loaded.
+keepProjectsWith({
+  recordChange,
+  saveProject: (model) => saveProject(model),
+  applyDecodedProject,
+  undoProjectChange,
+  redoProjectChange,
+  writeCurrentProjectId,
+  removeLegacyStateJson,
+});

@@ -87,8 +87,8 @@ export async function captureThumbnail(model: EditorModel): Promise<Uint8Array |
     }
     try {
       // The browser's PNG encoder would run on this thread, the last rows in one long task: a worker encodes it.
-      // The encoder's code loads with the first thumbnail, apart from the start-up code.
-      if (typeof Worker !== 'undefined') return await (await import('../export/exportEncoding')).encodeInWorker(image, 'PNG');
+      const encodeInWorker = thumbnailEncoding.encodePngInWorker;
+      if (typeof Worker !== 'undefined' && encodeInWorker) return await encodeInWorker(image);
       const blob = await image.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
     } catch (error) {
@@ -191,11 +191,17 @@ export async function recaptureThumbnail(model: EditorModel, projectId: string, 
   return finish(result);
 }
 
+/** The PNG encoder of the thumbnails that runs in a worker; the app gives it (the export's encoder) at start. */
+const thumbnailEncoding: { encodePngInWorker: ((image: OffscreenCanvas) => Promise<Uint8Array>) | null } = { encodePngInWorker: null };
+
 /**
  * Follows the canvas's motion, which a thumbnail waits out; answers the
- * disconnection. The refresh after each save is the editor's service.
+ * disconnection, and takes the worker's PNG encoder (without one, before
+ * start-up, a thumbnail is encoded on this thread). The refresh after each save
+ * is the editor's service.
  */
-export function installProjectThumbnails(readModel: () => EditorModel): () => void {
+export function installProjectThumbnails(readModel: () => EditorModel, encodePngInWorker: (image: OffscreenCanvas) => Promise<Uint8Array>): () => void {
+  thumbnailEncoding.encodePngInWorker = encodePngInWorker;
   const model = readModel();
   return model.transformController.addListener(() => (thumbnailState.lastCanvasMotion = performance.now()));
 }

@@ -3,7 +3,6 @@ import { applicationSupportDirectory } from '../platform/directories';
 import { SetOnce } from '../platform/SetOnce';
 import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import type { SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
-import { ValueNotifier } from '../platform/ValueNotifier';
 
 export const adStoreFileName = `${applicationSupportDirectory}/ad_sql/ad_database.db`;
 
@@ -36,18 +35,7 @@ export const AdStore = {
   },
 };
 
-export interface AdaptiveBannerSize {
-  readonly orientation: 'portrait' | 'landscape';
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The ads' shared state. */
-export const AdsState = {
-  bannerSize: new ValueNotifier<AdaptiveBannerSize | null>(null),
-  canRequestAds: new ValueNotifier(false),
-  adsEnabled: new ValueNotifier(true),
-};
+export { AdsState, type AdaptiveBannerSize } from './ads/adsState';
 
 /** Opens the ad store, then asks for the banner size (none while the ads are kept out). */
 export async function openAdStoreAndSizeBanner(host?: SqliteHost): Promise<void> {

@@ -4,6 +4,8 @@ import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeat
 import { editorWithoutServices, type EditorServices } from '../canvas/editorServices';
 import { itemBoxes, type BoxMeasurer } from '../items/itemBoxes';
 import type { ItemMap } from '../items/ItemMap';
+// The editor keeps its project (undo entries, the saved row) through the projects room, as in the app.
+import '../projects/projectSaving';
 import { newTextItemMap, type NewTextItem, type TextItem } from '../items/text/TextItem';
 
 /*

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { logBreadcrumb } from '../core/reporting';
-import { useEditorModel } from '../canvas/editorModelProvider';
+import { useProviderContainer } from '../core/providers';
+import { editorHostProvider } from './editorHost';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { rootNavigator, type AppRoute } from './navigation/AppNavigator';
 import { pushBlockingRoute, type BlockingRouteBack } from './pageRoutes';
@@ -62,9 +63,13 @@ const ringCircumference = 2 * Math.PI * ringRadius;
 
 /** A circular percentage of the editor model's download progress, redrawn with every change of the model. */
 function ProgressPage() {
-  const model = useEditorModel();
+  const host = useProviderContainer().read(editorHostProvider);
+  const progress = useSyncExternalStore(
+    (onChange) => host.addListener(onChange),
+    () => host.progress,
+  );
   const texts = useAppTexts();
-  const value = indicatorValue(model.progress);
+  const value = indicatorValue(progress);
   const percent = Math.trunc(value * 100);
   return (
     // Fills the screen so that pans over it reach nothing behind.

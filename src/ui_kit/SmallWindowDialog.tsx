@@ -1,19 +1,17 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
-import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { Point, Size } from '../core/geometry';
-import type { ItemKey } from '../items/ItemMap';
 import { useProviderContainer } from '../core/providers';
 import { editorAreaAboveBottomArea, editorAreaRect, editorBottomInset, keyboardHeight, setStateIfMounted, type ScreenRect } from './editorArea';
 import { keyboardOverlap, smallWindowOffset } from './smallWindowPlacement';
 import { registerCloseCallback, unregisterCloseCallback } from './DialogOverlayHolder';
 import { useLatest } from './useLatest';
-import { rotatedItemRect } from './itemScreenBounds';
+import { editorHostProvider, type EditorHost } from './editorHost';
 import { SmallWindowPanel } from './SmallWindowPanel';
 import './SmallWindowDialog.css';
 
 export interface SmallWindowDialogProps {
   /** The item the dialog edits; the window is placed beside it. */
-  readonly itemKey: ItemKey | null;
+  readonly itemKey: string | null;
   readonly children: ReactNode;
   /** The dialog's close path. */
   readonly onClose: () => void;
@@ -44,8 +42,8 @@ export function useSmallWindow(): SmallWindowState | null {
   return useContext(SmallWindowContext);
 }
 
-function requireItemRect(key: ItemKey): ScreenRect {
-  const rect = rotatedItemRect(key);
+function requireItemRect(host: EditorHost, key: string): ScreenRect {
+  const rect = host.itemScreenRect(key);
   if (!rect) throw new Error('The item view is not on screen');
   return rect;
 }
@@ -76,7 +74,7 @@ export function SmallWindowDialog({
   label,
   dockBottom = false,
 }: SmallWindowDialogProps) {
-  const model = useProviderContainer().read(editorModelProvider);
+  const host = useProviderContainer().read(editorHostProvider);
   const [offset, setOffsetState] = useState<Point>({ dx: 0, dy: 0 });
   const [visible, setVisible] = useState(false);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -105,7 +103,7 @@ export function SmallWindowDialog({
       const next: Point =
         itemKey === null
           ? { dx: 0, dy: 0 }
-          : smallWindowOffset({ panel: size, item: requireItemRect(itemKey), area: editorAreaAboveBottomArea(10, model.showBottomNavi), requestedOffset, force, bottomMargin });
+          : smallWindowOffset({ panel: size, item: requireItemRect(host, itemKey), area: editorAreaAboveBottomArea(10, host.showBottomNavi), requestedOffset, force, bottomMargin });
       setStateIfMounted(() => {
         setOffsetState(next);
         setVisible(true);
@@ -116,10 +114,10 @@ export function SmallWindowDialog({
 
   // Register this window's close operation in the slot; a newer window's stays.
   useLayoutEffect(() => {
-    const holder = model.dialogOverlayHolder;
+    const holder = host.dialogOverlayHolder;
     registerCloseCallback(holder, close);
     return () => unregisterCloseCallback(holder, close);
-  }, [model, close]);
+  }, [host, close]);
 
   useEffect(() => {
     mounted.current = true;
@@ -219,7 +217,7 @@ export function SmallWindowDialog({
           <div
             ref={centredRef}
             className={dockBottom ? 'small-window-centred small-window-docked' : 'small-window-centred'}
-            style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(model.showBottomNavi)) + 10 } : undefined}
+            style={dockBottom ? { paddingBottom: (keyboardInset > 0 ? keyboardInset : editorBottomInset(host.showBottomNavi)) + 10 } : undefined}
           >
             {panel}
           </div>

@@ -4,6 +4,10 @@
  * dialogs store 2.4 and never 2.4000000000000004.
  */
 
+import { formatDecimal } from '../l10n/decimalText';
+
+export { formatDecimal };
+
 /** Nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAwayFromZero(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
@@ -65,30 +69,6 @@ export function sliderDragLabel(value: number, decimals: number, lineThicknessMa
   if (decimals === 0) return String(roundHalfAwayFromZero(value) + 0);
   const f = sliderFactor(decimals);
   return formatDecimal(roundHalfAwayFromZero(value * f) / f, decimals, languageTag);
-}
-
-const decimalFormats = new Map<string, Intl.NumberFormat>();
-
-/**
- * A number as a user reads it: exactly `decimals` places behind the decimal
- * sign of the interface language ("0,3" in German, "0.3" in English), in the
- * digits the rest of the interface shows, without grouping. A language the
- * platform does not know writes English.
- */
-export function formatDecimal(value: number, decimals: number, languageTag: string): string {
-  const key = `${languageTag}|${decimals}`;
-  let format = decimalFormats.get(key);
-  if (!format) {
-    const options: Intl.NumberFormatOptions = { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false, numberingSystem: 'latn' };
-    try {
-      format = new Intl.NumberFormat(languageTag, options);
-    } catch {
-      format = new Intl.NumberFormat('en', options);
-    }
-    decimalFormats.set(key, format);
-  }
-  // + 0 turns -0 into 0, which would otherwise read "-0.0".
-  return format.format(value + 0);
 }
 
 /** The language the interface is shown in now, as its document says, for numbers drawn by controls that know no texts. */

@@ -11,7 +11,7 @@ import { nearColour, screenPixels, type Rgba } from '../testing/screenPixels';
 import { AppIcon } from './AppIcon';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DraggableScrollbar } from './DraggableScrollbar';
-import { ItemPopupMenu } from './ItemPopupMenu';
+import { ItemPopupMenu } from '../items/view/ItemPopupMenu';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ValueNotifier } from '../platform/ValueNotifier';
 import { IconMenuItem, logMenuTap, type MenuItemBase } from './menuItems';

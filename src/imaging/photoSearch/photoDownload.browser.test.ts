@@ -10,6 +10,8 @@ import { downloadPhoto, type PhotoDownloadContext } from './photoDownload';
 import type { PhotoSearchTransport } from './photoSearchTransport';
 import type { SearchedPhoto } from './searchedPhoto';
 import { loadToastLibrary } from '../../ui_kit/toast';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

@@ -6,6 +6,8 @@ import { projectImageFile } from '../../core/AppFileStore';
 import { installFakeServices } from '../../testing/fakeServices';
 import { testEditor } from '../../testing/testEditor';
 import { addSubImage, nextFreeOrder } from './subImage';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../../projects/projectSaving';
 
 let services: ReturnType<typeof installFakeServices>;
 beforeEach(() => {

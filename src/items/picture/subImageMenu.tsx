@@ -2,7 +2,7 @@ import { featureSlot, type ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
+import { ItemPopupMenu } from '../view/ItemPopupMenu';
 import { ActionMenuItem, bindAction, isBuilt, notBuiltYet, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 

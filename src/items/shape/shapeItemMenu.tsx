@@ -4,7 +4,7 @@ import type { ItemKey } from '../ItemMap';
 import { runItemMenuOperation } from '../../canvas/itemOperations';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
+import { ItemPopupMenu } from '../view/ItemPopupMenu';
 import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 import { balloonKinds } from './shapeKinds';

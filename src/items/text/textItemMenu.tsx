@@ -3,7 +3,7 @@ import { featureSlot, type ItemEditor } from '../ItemEditor';
 import type { ItemKey, ItemMap } from '../ItemMap';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../../ui_kit/ItemPopupMenu';
+import { ItemPopupMenu } from '../view/ItemPopupMenu';
 import { ActionMenuItem, bindAction, isBuilt, notBuiltYet, runEntry, type EntryAction, type EntryRun, type NotBuiltYet } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 import { showAppToast } from '../../ui_kit/toast';

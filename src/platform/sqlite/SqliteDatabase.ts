@@ -3,8 +3,6 @@
  * worker (opfs-sahpool VFS); callers see only these interfaces.
  */
 
-import type { SetAsideRecord } from './sqliteProtocol';
-
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
@@ -48,7 +46,14 @@ export interface SqliteDatabase extends SqlExecutor {
 }
 
 /** A database file that could not be read and was moved out of the way, kept, before a fresh one was made. */
-export type { SetAsideRecord } from './sqliteProtocol';
+export interface SetAsideRecord {
+  /** The database (or, for a damaged pool slot, the slot file) that was moved. */
+  readonly name: string;
+  /** Why it could not be read. */
+  readonly reason: string;
+  /** Where each of its files is kept now. */
+  readonly keptAs: readonly string[];
+}
 
 export interface OpenOptions {
   readonly readOnly?: boolean;

@@ -3,7 +3,7 @@
  * plain data, so it crosses postMessage by structured clone unchanged; the same
  * messages drive the in-process engine of the unit tests.
  */
-import type { ExecuteResult, SqlRow, SqlValue } from './SqliteDatabase';
+import type { ExecuteResult, SetAsideRecord, SqlRow, SqlValue } from './SqliteDatabase';
 
 /** One statement of a batch. */
 export interface BatchStatement {
@@ -11,15 +11,7 @@ export interface BatchStatement {
   readonly args: readonly SqlValue[];
 }
 
-/** A database file that could not be read and was moved out of the way, kept, before a fresh one was made. */
-export interface SetAsideRecord {
-  /** The database (or, for a damaged pool slot, the slot file) that was moved. */
-  readonly name: string;
-  /** Why it could not be read. */
-  readonly reason: string;
-  /** Where each of its files is kept now. */
-  readonly keptAs: readonly string[];
-}
+export type { SetAsideRecord };
 
 export type SqliteRequest =
   /**

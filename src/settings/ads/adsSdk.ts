@@ -1,4 +1,4 @@
-import type { AdaptiveBannerSize } from '../AdStore';
+import type { AdaptiveBannerSize } from './adsState';
 
 /** An ad request: plain, or asking for ads that use no personal data. */
 export interface AdRequest {

@@ -1,5 +1,5 @@
 import { safeAreaInsets } from '../../ui_kit/editorArea';
-import { AdsState } from '../AdStore';
+import { AdsState } from './adsState';
 import { adsRuntime, hasAdsRuntime } from './adsRuntime';
 
 const last = { orientation: null as 'portrait' | 'landscape' | null, width: null as number | null };

@@ -1,6 +1,6 @@
 import { describeError } from '../../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../../core/reporting';
-import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../../export/ForegroundWaiter';
+import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../../core/ForegroundWaiter';
 import { withTimeout } from '../../platform/errors';
 import type { ReviewOrAd } from '../reviewPrompt';
 import { interstitialManagers, showInterstitial } from './InterstitialAdManager';

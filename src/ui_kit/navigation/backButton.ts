@@ -39,3 +39,12 @@ export function closeApp(): void {
   // A tab that scripts may not close leaves through its history instead.
   setTimeout(() => history.go(-2), 100);
 }
+
+/** A menu shown in the editor overlay that the back button may close. */
+export interface ClosableMenu {
+  shown: boolean;
+  /** Takes the menu off the screen and out of the open-menu lists. */
+  closeFromBack(): void;
+  /** Forgets the menu when closing it failed. */
+  forget(): void;
+}

@@ -8,6 +8,8 @@ import { fakeTextMeasurer } from '../__fixtures__/fakeTextMeasurer';
 import { textItem } from '../__fixtures__/textItems';
 import { textItemBoxSize } from '../painting/textItemBox';
 import { setLetterSpacing, setLineSpacing, setTextAlign, toggleTextDirection } from './textLayoutEdits';
+// The editor keeps its project (undo entries, the saved row) through the projects room.
+import '../../../projects/projectSaving';
 
 beforeEach(() => installFakeServices());
 

@@ -1,13 +1,13 @@
 import { useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { sizeZero, type Point, type Size } from '../core/geometry';
-import type { ItemKey } from '../items/ItemMap';
-import { FittedLabel } from './FittedLabel';
-import { argbToCss } from './argbColor';
-import { editorAreaAboveBottomArea, type ScreenRect } from './editorArea';
+import { sizeZero, type Point, type Size } from '../../core/geometry';
+import type { ItemKey } from '../ItemMap';
+import { FittedLabel } from '../../ui_kit/FittedLabel';
+import { argbToCss } from '../../ui_kit/argbColor';
+import { editorAreaAboveBottomArea, type ScreenRect } from '../../ui_kit/editorArea';
 import { rotatedItemRect } from './itemScreenBounds';
-import { IconMenuItem, type MenuItemBase } from './menuItems';
-import { editorOverlay, OverlayEntry } from './navigation/OverlayLayer';
-import { menuArrowHeight, menuArrowWidth, menuMargin, placePopupMenu, popupMenuRows, type PopupMenuPlacement } from './popupMenuLayout';
+import { IconMenuItem, type MenuItemBase } from '../../ui_kit/menuItems';
+import { editorOverlay, OverlayEntry } from '../../ui_kit/navigation/OverlayLayer';
+import { menuArrowHeight, menuArrowWidth, menuMargin, placePopupMenu, popupMenuRows, type PopupMenuPlacement } from '../../ui_kit/popupMenuLayout';
 import './ItemPopupMenu.css';
 
 /** Movement after which a press outside the entries counts as a drag: a finger needs more room than a mouse. */

@@ -1,4 +1,4 @@
-import type { ClosableMenu } from '../canvas/editorBack';
+import type { ClosableMenu } from '../../ui_kit/navigation/backButton';
 import { ItemPopupMenu } from './ItemPopupMenu';
 
 /** The item menus on screen whose overlay entry is still in place, as the back button sees them. */

@@ -1,5 +1,5 @@
-import type { ItemKey } from '../items/ItemMap';
-import type { ScreenRect } from './editorArea';
+import type { ItemKey } from '../ItemMap';
+import type { ScreenRect } from '../../ui_kit/editorArea';
 
 /** The element of a placed item's view (or of the main's), which carries its key. */
 export function itemElement(key: ItemKey): HTMLElement | null {
