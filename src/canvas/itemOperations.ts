@@ -278,11 +278,16 @@ export async function removeItemIfOutsideCanvas(model: EditorModel, key: ItemKey
   }
 }
 
+/** Names of the automatic corrections below; they make no undo entry, so no one sees them. */
+const outsideItemsSweptLabel = 'items outside the canvas removed';
+const itemPulledInsideLabel = 'item pulled back inside the canvas';
+
 /** Runs the overflow check over every item (the keys are taken first), then saves. */
 export async function removeItemsOutsideCanvas(model: EditorModel): Promise<void> {
   const keys = [...model.widgetMap.keys()];
   for (const key of keys) await removeItemIfOutsideCanvas(model, key);
-  void model.saveProject();
+  // A tidy-up after the canvas shrank, not the user's edit: undoing it alone would bring back items nobody can see.
+  void model.change(outsideItemsSweptLabel, undefined, { capture: 'never' });
 }
 
 /**
@@ -309,10 +314,8 @@ export function pullItemInsideCanvas(model: EditorModel, key: ItemKey): void {
     if (!rect) throw new StateError('The item has no rectangle');
     if (isParked(rect.widgetOffset)) return;
     const offset = offsetBackInsideMain(model, rect);
-    if (offset) {
-      model.setItemOffset(key, offset);
-      void model.saveProject();
-    }
+    // Part of the edit that pushed the item out; an undo step of its own would only push it out again.
+    if (offset) void model.change(itemPulledInsideLabel, () => model.setItemOffset(key, offset), { capture: 'never' });
   } catch (error) {
     logBreadcrumb(`ウィジェットの配置を自動的に移動しようとしましたが、ウィジェットがはみ出しているのか確認できませんでした: ${describeError(error)}`);
   }

@@ -2,7 +2,7 @@ import type { Point, Size } from '../core/geometry';
 import type { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
 import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
-import type { LiveChange } from './liveChange';
+import type { ChangeOptions, LiveChange } from './liveChange';
 import type { TransformController } from './view/TransformController';
 
 /**
@@ -63,8 +63,8 @@ export interface ItemEditor {
 
   addListener(listener: () => void): () => void;
   notifyListeners(): void;
-  /** The one path of an edit: see the editor model. */
-  change(label: string, edit?: () => void): Promise<void>;
+  /** The one path of an edit: see the editor model; `capture: 'never'` saves without an undo entry. */
+  change(label: string, edit?: () => void, options?: ChangeOptions): Promise<void>;
   /** A change the user makes over time; its `end` records it once. */
   beginChange(label: string): LiveChange;
   closeActiveDialog(itemKey?: ItemKey | null): void;
