@@ -9,6 +9,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { WeightDialogLoads, weightDialogChoices, weightSampleText } from './weightDialogLoads';
 import './WeightDialog.css';
 import { textItemIn } from '../items/text/TextItem';
+import { LiveEdits } from '../items/liveChange';
 
 export function openWeightDialog(model: EditorModel, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <WeightDialog model={model} itemKey={itemKey} />);
@@ -38,6 +39,7 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loads] = useState(() => new WeightDialogLoads(opening.fontName, texts.downloadFailed, rebuild));
   const latest = useLatest({ weight });
+  const [edits] = useState(() => new LiveEdits(model, '太さダイアログを閉じる時'));
 
   useEffect(() => {
     loads.mounted = true;
@@ -48,14 +50,14 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
 
   const choose = (w: number) => {
     logBreadcrumb(`太さダイアログで${w}を選択`);
-    model.setItemFontWeight(itemKey, w);
+    edits.write(() => model.setItemFontWeight(itemKey, w));
     setWeight(w);
     if (opening.loadsTypefaces) void loads.load(w);
   };
 
   const close = () => {
     logBreadcrumb('太さダイアログを閉じる');
-    if (latest.current.weight !== opening.weight) void model.change('太さダイアログを閉じる時');
+    void edits.finish(latest.current.weight !== opening.weight);
     model.closeActiveDialog(itemKey);
   };
 
