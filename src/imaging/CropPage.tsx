@@ -290,8 +290,8 @@ export function CropPage({ route, model, file, target, itemKey, colorMatrix, fil
  */
 export async function openCropPage(model: EditorModel, target: PictureTarget, itemKey: ItemKey): Promise<void> {
   const map = pictureTargetMap(model, target, itemKey);
-  if (!map || typeof map['image'] !== 'string') return;
-  const file = map['image'];
+  if (!map || typeof map.image !== 'string') return;
+  const file = map.image;
   const colorMatrix = pictureColorMatrix(map);
   const filterType = pictureFilterType(map);
   await pushPage(

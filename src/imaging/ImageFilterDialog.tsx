@@ -63,7 +63,7 @@ export function ImageFilterDialog({ model, itemKey, target }: { model: EditorMod
   const [opening] = useState(() => {
     logBreadcrumb('画像フィルターダイアログを表示');
     const map = pictureTargetMap(model, target, itemKey);
-    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.['image'] === 'string' ? map['image'] : null };
+    return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.image === 'string' ? map.image : null };
   });
   const [edits] = useState(() => new LiveEdits(model, '画像フィルターダイアログを閉じる時'));
   const [selected, setSelected] = useState<FilterType>(opening.filterType);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNod
 import type { EditorModel } from '../canvas/EditorModel';
 import { useWatchedModel } from '../canvas/editorModelProvider';
 import type { ItemKey } from '../items/ItemMap';
+import { textItemIn } from '../items/text/TextItem';
 import { useAppTexts, useInterfaceLanguageCode } from '../l10n/appLocalizations';
 import { argbToCss } from '../ui_kit/argbColor';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -278,7 +279,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
 
 /** Opens the template dialog for a text item; nothing for another item or none. */
 export function openTemplateDialog(model: EditorModel, itemKey: ItemKey): void {
-  if (model.widgetMap.get(itemKey)?.['type'] !== 'text') return;
+  if (!textItemIn(model.widgetMap, itemKey)) return;
   showDialogOverlay(model.dialogOverlayHolder, <TemplateDialogView key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
   model.notifyListeners();
 }

@@ -33,14 +33,14 @@ export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: It
   const [atOpen] = useState(() => {
     logBreadcrumb('反転ダイアログを表示');
     const item = model.widgetMap.get(itemKey);
-    return { horizontal: item?.['flipHorizontal'], vertical: item?.['flipVertical'] };
+    return { horizontal: item?.flipHorizontal, vertical: item?.flipVertical };
   });
   const [edits] = useState(() => new LiveEdits(model, flipUndoLabel));
 
   const close = () => {
     logBreadcrumb('反転ダイアログを閉じる');
     const item = model.widgetMap.get(itemKey);
-    void edits.finish(item !== undefined && (item['flipHorizontal'] !== atOpen.horizontal || item['flipVertical'] !== atOpen.vertical));
+    void edits.finish(item !== undefined && (item.flipHorizontal !== atOpen.horizontal || item.flipVertical !== atOpen.vertical));
     model.closeActiveDialog(itemKey);
   };
 

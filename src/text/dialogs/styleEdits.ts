@@ -1,6 +1,7 @@
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
-import { readPoint, type ItemKey, type ItemMap } from '../../items/ItemMap';
+import { readPoint, type ItemKey, type ItemMap, type PlacedItemBase } from '../../items/ItemMap';
+import { isTextItem, textItemIn } from '../../items/text/TextItem';
 import { StateError } from '../../platform/errors';
 import { finiteNumberOrNull } from '../textMapReaders';
 import { boxPadding } from '../textStyle';
@@ -26,7 +27,7 @@ export function strokeKeys(n: StrokeNumber) {
   } as const;
 }
 
-function requireItem(model: EditorModel, key: ItemKey): ItemMap {
+function requireItem(model: EditorModel, key: ItemKey): PlacedItemBase {
   const item = model.widgetMap.get(key);
   if (!item) throw new StateError(`No item ${key} on the canvas`);
   return item;
@@ -60,16 +61,16 @@ export function setStrokeWidth(model: EditorModel, key: ItemKey, n: StrokeNumber
   applyStrokeGapRatio(item, (n - 1) as 0 | 1 | 2, width, gapRatio);
   item[keys.width] = width;
   const d = boxPadding(item) - paddingAtOpen;
-  item['offset'] = { dx: offsetAtOpen.dx - d, dy: offsetAtOpen.dy - d } satisfies Point;
+  item.offset = { dx: offsetAtOpen.dx - d, dy: offsetAtOpen.dy - d } satisfies Point;
   model.notifyListeners();
 }
 
 /** Round corners put true under "strokeRound"; sharp (miter) corners remove it. Nothing for a missing or non-text item. */
 export function setStrokeRound(model: EditorModel, key: ItemKey, round: boolean): void {
-  const item = model.widgetMap.get(key);
-  if (!item || item['type'] !== 'text') return;
-  if (round) item['strokeRound'] = true;
-  else delete item['strokeRound'];
+  const item = textItemIn(model.widgetMap, key);
+  if (!item) return;
+  if (round) item.strokeRound = true;
+  else delete item.strokeRound;
   model.notifyListeners();
 }
 
@@ -105,8 +106,8 @@ export const setShadowBlur = (model: EditorModel, key: ItemKey, value: number) =
 /** A spread of 0 (or anything not a positive number) is no spread: the key goes. */
 export function setShadowSpread(model: EditorModel, key: ItemKey, value: number): void {
   const item = requireItem(model, key);
-  if (Number.isFinite(value) && value > 0) item['shadowSpread'] = value;
-  else delete item['shadowSpread'];
+  if (Number.isFinite(value) && value > 0) item.shadowSpread = value;
+  else delete item.shadowSpread;
   model.notifyListeners();
 }
 
@@ -135,7 +136,7 @@ function resetListAlpha(item: ItemMap, key: string, alphaOf: (color: number, ind
 export function resetShapeOpacity(model: EditorModel, key: ItemKey): void {
   const item = requireItem(model, key);
   for (const listKey of ['color', 'outLineColor', 'outLineColor2']) resetListAlpha(item, listKey, () => null);
-  item['opacity'] = 1.0;
+  item.opacity = 1.0;
   model.notifyListeners();
 }
 
@@ -153,13 +154,13 @@ export function resetTextOpacity(model: EditorModel, key: ItemKey, templateAlpha
     rule(keys.backup);
     if (item[keys.width] !== 0) rule(keys.color);
   }
-  const shadow = item['shadowColor'];
-  if (typeof shadow === 'number') item['shadowColor'] = withAlpha(shadow, templateAlpha(item, 'shadowColor', 0, 1, shadow) ?? 1);
-  item['opacity'] = 1.0;
+  const shadow = item.shadowColor;
+  if (typeof shadow === 'number') item.shadowColor = withAlpha(shadow, templateAlpha(item, 'shadowColor', 0, 1, shadow) ?? 1);
+  item.opacity = 1.0;
   model.notifyListeners();
 }
 
 export function resetItemOpacity(model: EditorModel, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
-  if (requireItem(model, key)['type'] === 'text') resetTextOpacity(model, key, templateAlpha);
+  if (isTextItem(requireItem(model, key))) resetTextOpacity(model, key, templateAlpha);
   else resetShapeOpacity(model, key);
 }
