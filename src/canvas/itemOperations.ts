@@ -341,13 +341,13 @@ export function moveItemCentreTo(
   afterNextFrame: FrameScheduler = defaultAfterNextFrame,
 ): void {
   const old = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+  // The moves over the next frames are one change: its entry is made once the item stands where it belongs.
+  const live = model.beginChange(undoLabels.recentre);
   const restore = () => {
-    if (!isParked(readPoint(item, 'offset'))) return;
-    item.offset = old;
-    if (model.hasListeners) model.notifyListeners();
+    if (isParked(readPoint(item, 'offset'))) live.step(() => (item.offset = old));
+    live.drop();
   };
-  item.offset = { ...parkingOffset } satisfies Point;
-  model.notifyListeners();
+  live.step(() => (item.offset = { ...parkingOffset } satisfies Point));
   afterNextFrame(() => {
     try {
       const shown = model.widgetMap.get(key);
@@ -360,8 +360,8 @@ export function moveItemCentreTo(
       const rect = offsetPointOf(item);
       if (!rect) throw new StateError('The item has no rectangle');
       const parked = readPoint(item, 'offset') ?? parkingOffset;
-      item.offset = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
-      model.notifyListeners();
+      const centred: Point = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) };
+      live.step(() => (item.offset = centred));
     } catch (error) {
       recordHandledError(`中央への再配置に失敗したので元の位置に戻します ${describeError(error)}`, currentStack());
       restore();
@@ -369,7 +369,7 @@ export function moveItemCentreTo(
     }
     afterNextFrame(() => {
       pullItemInsideCanvas(model, key);
-      void model.change(undoLabels.recentre);
+      void live.end();
     });
   });
 }
