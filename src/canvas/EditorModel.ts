@@ -20,7 +20,7 @@ import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView } from
 import { RotatedRect } from '../core/rotatedRect';
 import { TransformController } from '../items/view/TransformController';
 import type { TextStyle } from '../items/text/copiedStyle';
-import { LiveChange } from '../items/liveChange';
+import { LiveChange, type ChangeOptions, type ChangePath } from '../items/liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
 import type { PictureFilter } from '../items/picture/pictureFilter';
@@ -340,12 +340,17 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
    * The one path of an edit: `edit` changes the model (the views are told
    * nothing meanwhile), then the views are told once, the undo entry is made
    * under `label` and the project is saved. Without `edit` it ends a change the
-   * user has been making live (a slider, a colour picked in a dialog). The
-   * promise settles once the save is done and never rejects for a failed save.
+   * user has been making live (a slider, a colour picked in a dialog). With
+   * `capture: 'never'` the edit is saved without an undo entry. The promise
+   * settles once the save is done and never rejects for a failed save.
    */
-  change(label: string, edit?: (draft: this) => void): Promise<void> {
+  change(label: string, edit?: (draft: this) => void, options: ChangeOptions = {}): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
     if (edit) this.holdingNotifications(() => edit(this));
+    if (options.capture === 'never') {
+      this.notifyListeners();
+      return this.saveProject();
+    }
     return projectKeeping().recordChange(this, label);
   }
 
@@ -370,7 +375,15 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
    * the change's `end` makes its one undo entry under `label` and its one save.
    */
   beginChange(label: string): LiveChange {
-    return new LiveChange(this, label);
+    const path: ChangePath = {
+      change: (endLabel) => this.change(endLabel),
+      writeLive: (write) => {
+        if (this.isDisposed) return;
+        this.holdingNotifications(write);
+        this.notifyListeners();
+      },
+    };
+    return new LiveChange(path, label);
   }
 
   /** Puts a decoded project into the editor. */

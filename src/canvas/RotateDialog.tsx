@@ -9,6 +9,7 @@ import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
 import { useLatest } from '../ui_kit/useLatest';
 import type { EditorModel } from './EditorModel';
 import type { ItemKey } from '../items/ItemMap';
+import { LiveEdits } from '../items/liveChange';
 import { angleForSlider, maxRotate, minRotate, wholeDegrees } from './rotateAngle';
 import './RotateDialog.css';
 
@@ -28,21 +29,22 @@ export function RotateDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const texts = useAppTexts();
   const [valueAtOpen] = useState(() => {
     logBreadcrumb('回転ダイアログを表示');
-    return angleForSlider(model.widgetMap.get(itemKey)?.['rotate']);
+    return angleForSlider(model.widgetMap.get(itemKey)?.rotate);
   });
+  const [edits] = useState(() => new LiveEdits(model, rotateUndoLabel));
   const [value, setValue] = useState(valueAtOpen);
   const latest = useLatest({ value });
 
   const changeAngle = (v: number) => {
     const r = wholeDegrees(v);
     if (!model.widgetMap.has(itemKey)) return;
-    model.setItemRotate(itemKey, r);
+    edits.write(() => model.setItemRotate(itemKey, r));
     setValue(r);
   };
 
   const close = () => {
     logBreadcrumb('回転ダイアログを閉じる');
-    if (latest.current.value !== valueAtOpen) void model.change(rotateUndoLabel);
+    void edits.finish(latest.current.value !== valueAtOpen);
     model.closeActiveDialog(itemKey);
   };
 

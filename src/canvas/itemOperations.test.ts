@@ -392,12 +392,13 @@ describe('offsetBackInsideMain on a 400 × 300 canvas', () => {
 });
 
 describe('pullItemInsideCanvas', () => {
-  it('brings an item that sticks out back inside and saves', () => {
-    const { model, save, notified } = scene();
+  it('brings an item that sticks out back inside and saves, without an undo entry', () => {
+    const { model, save, notified, undo } = scene();
     addShape(model, 'x', { offset: { dx: 350, dy: -10 } });
     pullItemInsideCanvas(model, 'x');
     expect(model.widgetMap.get('x')!['offset']).toEqual({ dx: 300, dy: 0 });
     expect(save).toHaveBeenCalledTimes(1);
+    expect(undo).not.toHaveBeenCalled();
     expect(notified()).toBe(1);
   });
 

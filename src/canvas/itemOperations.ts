@@ -273,11 +273,16 @@ export async function removeItemIfOutsideCanvas(model: EditorModel, key: ItemKey
   }
 }
 
+/** Names of the automatic corrections below; they make no undo entry, so no one sees them. */
+const outsideItemsSweptLabel = 'items outside the canvas removed';
+const itemPulledInsideLabel = 'item pulled back inside the canvas';
+
 /** Runs the overflow check over every item (the keys are taken first), then saves. */
 export async function removeItemsOutsideCanvas(model: EditorModel): Promise<void> {
   const keys = [...model.widgetMap.keys()];
   for (const key of keys) await removeItemIfOutsideCanvas(model, key);
-  void model.saveProject();
+  // A tidy-up after the canvas shrank, not the user's edit: undoing it alone would bring back items nobody can see.
+  void model.change(outsideItemsSweptLabel, undefined, { capture: 'never' });
 }
 
 /**
@@ -304,10 +309,8 @@ export function pullItemInsideCanvas(model: EditorModel, key: ItemKey): void {
     if (!rect) throw new StateError('The item has no rectangle');
     if (isParked(rect.widgetOffset)) return;
     const offset = offsetBackInsideMain(model, rect);
-    if (offset) {
-      model.setItemOffset(key, offset);
-      void model.saveProject();
-    }
+    // Part of the edit that pushed the item out; an undo step of its own would only push it out again.
+    if (offset) void model.change(itemPulledInsideLabel, () => model.setItemOffset(key, offset), { capture: 'never' });
   } catch (error) {
     logBreadcrumb(`ウィジェットの配置を自動的に移動しようとしましたが、ウィジェットがはみ出しているのか確認できませんでした: ${describeError(error)}`);
   }
@@ -333,13 +336,13 @@ export function moveItemCentreTo(
   afterNextFrame: FrameScheduler = defaultAfterNextFrame,
 ): void {
   const old = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
+  // The moves over the next frames are one change: its entry is made once the item stands where it belongs.
+  const live = model.beginChange(undoLabels.recentre);
   const restore = () => {
-    if (!isParked(readPoint(item, 'offset'))) return;
-    item.offset = old;
-    if (model.hasListeners) model.notifyListeners();
+    if (isParked(readPoint(item, 'offset'))) live.step(() => (item.offset = old));
+    live.drop();
   };
-  item.offset = { ...parkingOffset } satisfies Point;
-  model.notifyListeners();
+  live.step(() => (item.offset = { ...parkingOffset } satisfies Point));
   afterNextFrame(() => {
     try {
       const shown = model.widgetMap.get(key);
@@ -352,8 +355,8 @@ export function moveItemCentreTo(
       const rect = offsetPointOf(item);
       if (!rect) throw new StateError('The item has no rectangle');
       const parked = readPoint(item, 'offset') ?? parkingOffset;
-      item.offset = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) } satisfies Point;
-      model.notifyListeners();
+      const centred: Point = { dx: parked.dx + (target.dx - rect.centerWidth), dy: parked.dy + (target.dy - rect.centerHeight) };
+      live.step(() => (item.offset = centred));
     } catch (error) {
       recordHandledError(`中央への再配置に失敗したので元の位置に戻します ${describeError(error)}`, currentStack());
       restore();
@@ -361,7 +364,7 @@ export function moveItemCentreTo(
     }
     afterNextFrame(() => {
       pullItemInsideCanvas(model, key);
-      void model.change(undoLabels.recentre);
+      void live.end();
     });
   });
 }

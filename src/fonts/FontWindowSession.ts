@@ -377,9 +377,11 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
       // Started before the item changes, so the item's own view joins this load; its failure is reported below.
       FontLoadCoordinator.loadCatalogFont(entry.fontName, weight, { token }).catch(() => undefined);
     }
-    setItemFontName(this.model, this.itemKey, entry.fontName);
-    setItemWebFont(this.model, this.itemKey, entry.isDelivered);
-    setItemFontWeight(this.model, this.itemKey, weight);
+    this.fontChange.step(() => {
+      setItemFontName(this.model, this.itemKey, entry.fontName);
+      setItemWebFont(this.model, this.itemKey, entry.isDelivered);
+      setItemFontWeight(this.model, this.itemKey, weight);
+    });
     const familiesInUse = [...this.model.widgetMap.values()].map((item) => (isTextItem(item) ? item.fontName : null)).filter((name): name is string => typeof name === 'string');
     if (pendingFontFetches.register(this.itemKey, token, familiesInUse)) logBreadcrumb('小窓で別のフォントを押し直したので、前のフォントの取り寄せを止める');
     this.view.unfocusSearch();
@@ -393,7 +395,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   /** A tap on a weight tile: the item takes the weight; a family of the font packages loads that weight. */
   chooseWeightInSmallWindow(weight: number): void {
     logBreadcrumb(`小窓で太さ${weight}を選択`);
-    setItemFontWeight(this.model, this.itemKey, weight);
+    this.fontChange.step(() => setItemFontWeight(this.model, this.itemKey, weight));
     const item = this.item;
     if (item && item.webFont === false && typeof item.fontName === 'string') {
       const family = item.fontName;

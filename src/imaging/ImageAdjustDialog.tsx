@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../items/ItemMap';
+import { LiveEdits } from '../items/liveChange';
 import { logBreadcrumb } from '../core/reporting';
 import type { AppTexts } from '../l10n/AppTexts';
 import { useAppTexts } from '../l10n/appLocalizations';
@@ -46,6 +47,7 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
     const matrix = map ? pictureColorMatrix(map) : [...identityColorMatrix];
     return { value, baseMatrix: removeAdjustmentTerms(valueKey, matrix, value) };
   });
+  const [edits] = useState(() => new LiveEdits(model, '画像スライダーダイアログを閉じる時'));
   const [value, setValue] = useState(opening.value);
   const latest = useLatest(value);
   const sliderRef = useRef<HTMLDivElement>(null);
@@ -57,7 +59,7 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
   }, [itemKey]);
 
   const changeTo = (v: number) => {
-    setImageColorMatrix(model, target, itemKey, addAdjustmentTerms(valueKey, opening.baseMatrix, v));
+    edits.write(() => setImageColorMatrix(model, target, itemKey, addAdjustmentTerms(valueKey, opening.baseMatrix, v)));
     setValue(v);
     latest.current = v;
   };
@@ -67,7 +69,7 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
     changeTo(v);
   };
   const onValueChangeEnd = (v: number) => {
-    setImageAdjustment(model, target, itemKey, valueKey, v);
+    edits.write(() => setImageAdjustment(model, target, itemKey, valueKey, v));
     if (pictureAdjustSessions.phase(itemKey) === 'dragging') pictureAdjustSessions.set(itemKey, 'open');
   };
   const onStep = (v: number) => {
@@ -92,9 +94,9 @@ export function ImageAdjustDialog({ model, itemKey, target, valueKey }: { model:
     logBreadcrumb('画像スライダーダイアログを閉じる');
     const v = latest.current;
     // A window closed in the middle of a drag stores the value that goes with the matrix it leaves.
-    setImageAdjustment(model, target, itemKey, valueKey, v);
+    edits.write(() => setImageAdjustment(model, target, itemKey, valueKey, v));
     pictureAdjustSessions.set(itemKey, null);
-    if (v !== opening.value) void model.change('画像スライダーダイアログを閉じる時');
+    void edits.finish(v !== opening.value);
     model.closeActiveDialog(itemKey);
   };
 

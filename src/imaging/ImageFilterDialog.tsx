@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemKey } from '../items/ItemMap';
+import { LiveEdits } from '../items/liveChange';
 import { logBreadcrumb } from '../core/reporting';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { AppIcon } from '../ui_kit/AppIcon';
@@ -64,6 +65,7 @@ export function ImageFilterDialog({ model, itemKey, target }: { model: EditorMod
     const map = pictureTargetMap(model, target, itemKey);
     return { filterType: map ? pictureFilterType(map) : ('none'), image: typeof map?.image === 'string' ? map.image : null };
   });
+  const [edits] = useState(() => new LiveEdits(model, '画像フィルターダイアログを閉じる時'));
   const [selected, setSelected] = useState<FilterType>(opening.filterType);
   const latest = useLatest(selected);
   const [source, setSource] = useState<ImageBitmap | null>(null);
@@ -88,15 +90,17 @@ export function ImageFilterDialog({ model, itemKey, target }: { model: EditorMod
   }, [opening.image]);
 
   const selectFilter = (filter: FilterType) => {
-    if (target === 'main') setMainFilterType(model, filter);
-    else setSubImageFilterType(model, itemKey, filter);
+    edits.write(() => {
+      if (target === 'main') setMainFilterType(model, filter);
+      else setSubImageFilterType(model, itemKey, filter);
+    });
     setSelected(filter);
     latest.current = filter;
   };
 
   const close = () => {
     logBreadcrumb('画像フィルターダイアログを閉じる');
-    if (latest.current !== opening.filterType) void model.change('画像フィルターダイアログを閉じる時');
+    void edits.finish(latest.current !== opening.filterType);
     model.closeActiveDialog(itemKey);
   };
 

@@ -3,7 +3,7 @@ import type { RotatedRect } from '../core/rotatedRect';
 import type { DialogOverlayHolder } from '../ui_kit/DialogOverlayHolder';
 import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
-import type { LiveChange } from './liveChange';
+import type { ChangeOptions, LiveChange } from './liveChange';
 import type { MainPicture } from './mainPicture/MainPicture';
 import type { PictureFilter } from './picture/pictureFilter';
 import type { TextStyle } from './text/copiedStyle';
@@ -67,8 +67,8 @@ export interface ItemEditor {
 
   addListener(listener: () => void): () => void;
   notifyListeners(): void;
-  /** The one path of an edit: see the editor model. */
-  change(label: string, edit?: () => void): Promise<void>;
+  /** The one path of an edit: see the editor model; `capture: 'never'` saves without an undo entry. */
+  change(label: string, edit?: () => void, options?: ChangeOptions): Promise<void>;
   /** A change the user makes over time; its `end` records it once. */
   beginChange(label: string): LiveChange;
   closeActiveDialog(itemKey?: ItemKey | null): void;

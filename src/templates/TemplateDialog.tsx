@@ -166,7 +166,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
     if (file !== null) state.shownFileThumbnails.add(file);
     const loading = state.loadingTemplateId === template.id;
     return (
-      <Cell key={testId} testId={testId} selected={applied === template} background="#4a5059" label={template.sampleText} onTap={() => onTemplateCellTap(dialog, template)}>
+      <Cell key={testId} testId={testId} selected={applied === template} background="#4a5059" label={template.sampleText} onTap={() => dialog.change.step(() => onTemplateCellTap(dialog, template))}>
         <span className="template-cell-content" style={{ opacity: loading ? 0.45 : 1 }}>
           <TemplateThumbnailImage templateId={template.id} script={script} />
         </span>
@@ -176,7 +176,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
   };
 
   const noneCell = (
-    <Cell key="template-none" testId="template-none" selected={!hasTemplateStyling(item, templateLookup)} background="#3b4048" label={texts.none} onTap={() => onNoneCellTap(dialog)}>
+    <Cell key="template-none" testId="template-none" selected={!hasTemplateStyling(item, templateLookup)} background="#3b4048" label={texts.none} onTap={() => dialog.change.step(() => onNoneCellTap(dialog))}>
       <span className="template-none-content">
         <AppIcon name="block" set="material" size={20} color="rgba(255,255,255,0.702)" />
         <span className="template-none-text">{texts.none}</span>
@@ -262,7 +262,7 @@ export function TemplateDialogView({ model, itemKey }: { model: EditorModel; ite
                   className={`template-hue-face qv-finger${selected ? ' template-hue-face-selected' : ''}`}
                   label={`${texts.colorVariations} ${i + 1}`}
                   pressed={selected}
-                  onPress={rowEnabled ? () => onHueSwatchTap(dialog, hue) : null}
+                  onPress={rowEnabled ? () => dialog.change.step(() => onHueSwatchTap(dialog, hue)) : null}
                   radius={9999}
                   style={{ background: argbToCss(colour) }}
                 />

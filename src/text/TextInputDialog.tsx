@@ -50,7 +50,7 @@ export function TextInputDialog({ model, itemKey }: { model: EditorModel; itemKe
       return '';
     }
     logBreadcrumb('既存のテキストコントローラーを設定');
-    const text = model.widgetMap.get(itemKey)?.['text'];
+    const text = textItemIn(model.widgetMap, itemKey)?.text;
     return typeof text === 'string' ? text : '';
   });
   const [value, setValue] = useState(initialText);

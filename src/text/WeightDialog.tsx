@@ -10,6 +10,7 @@ import { WeightDialogLoads, weightDialogChoices, weightSampleText } from './weig
 import './WeightDialog.css';
 import { textItemIn } from '../items/text/TextItem';
 import { setItemFontWeight } from '../items/text/edits/fontEdits';
+import { LiveEdits } from '../items/liveChange';
 
 export function openWeightDialog(model: EditorModel, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <WeightDialog model={model} itemKey={itemKey} />);
@@ -39,6 +40,7 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [loads] = useState(() => new WeightDialogLoads(opening.fontName, texts.downloadFailed, rebuild));
   const latest = useLatest({ weight });
+  const [edits] = useState(() => new LiveEdits(model, '太さダイアログを閉じる時'));
 
   useEffect(() => {
     loads.mounted = true;
@@ -49,14 +51,14 @@ export function WeightDialog({ model, itemKey }: { model: EditorModel; itemKey: 
 
   const choose = (w: number) => {
     logBreadcrumb(`太さダイアログで${w}を選択`);
-    setItemFontWeight(model, itemKey, w);
+    edits.write(() => setItemFontWeight(model, itemKey, w));
     setWeight(w);
     if (opening.loadsTypefaces) void loads.load(w);
   };
 
   const close = () => {
     logBreadcrumb('太さダイアログを閉じる');
-    if (latest.current.weight !== opening.weight) void model.change('太さダイアログを閉じる時');
+    void edits.finish(latest.current.weight !== opening.weight);
     model.closeActiveDialog(itemKey);
   };
 

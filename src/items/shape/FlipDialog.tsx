@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../ItemMap';
+import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { AppIcon } from '../../ui_kit/AppIcon';
@@ -18,9 +19,9 @@ export function openFlipDialog(model: EditorModel, itemKey: ItemKey): void {
 }
 
 /** One axis's button: the same look whether its flag is on or off. */
-function FlipToggleButton({ model, itemKey, icon, direction, label }: { model: EditorModel; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
+function FlipToggleButton({ edits, model, itemKey, icon, direction, label }: { edits: LiveEdits; model: EditorModel; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
   return (
-    <InkButton className="flip-toggle-button" label={label} radius={10} onPress={() => toggleFlip(model, itemKey, direction)}>
+    <InkButton className="flip-toggle-button" label={label} radius={10} onPress={() => edits.write(() => toggleFlip(model, itemKey, direction))}>
       <AppIcon name={icon} set="fa-solid" size={40} color="#FFFFFF" />
     </InkButton>
   );
@@ -32,13 +33,14 @@ export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: It
   const [atOpen] = useState(() => {
     logBreadcrumb('反転ダイアログを表示');
     const item = model.widgetMap.get(itemKey);
-    return { horizontal: item?.['flipHorizontal'], vertical: item?.['flipVertical'] };
+    return { horizontal: item?.flipHorizontal, vertical: item?.flipVertical };
   });
+  const [edits] = useState(() => new LiveEdits(model, flipUndoLabel));
 
   const close = () => {
     logBreadcrumb('反転ダイアログを閉じる');
     const item = model.widgetMap.get(itemKey);
-    if (item && (item['flipHorizontal'] !== atOpen.horizontal || item['flipVertical'] !== atOpen.vertical)) void model.change(flipUndoLabel);
+    void edits.finish(item !== undefined && (item.flipHorizontal !== atOpen.horizontal || item.flipVertical !== atOpen.vertical));
     model.closeActiveDialog(itemKey);
   };
 
@@ -47,8 +49,8 @@ export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: It
       <div className="shape-dialog">
         <div className="shape-dialog-title">{texts.flip}</div>
         <div className="flip-dialog-row">
-          <FlipToggleButton model={model} itemKey={itemKey} icon="arrows-left-right" direction="horizontal" label={`${texts.flip} ↔`} />
-          <FlipToggleButton model={model} itemKey={itemKey} icon="arrows-up-down" direction="vertical" label={`${texts.flip} ↕`} />
+          <FlipToggleButton edits={edits} model={model} itemKey={itemKey} icon="arrows-left-right" direction="horizontal" label={`${texts.flip} ↔`} />
+          <FlipToggleButton edits={edits} model={model} itemKey={itemKey} icon="arrows-up-down" direction="vertical" label={`${texts.flip} ↕`} />
         </div>
       </div>
     </SmallWindowDialog>

@@ -2,6 +2,7 @@ import { useReducer, useState } from 'react';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
 import type { ItemKey } from '../ItemMap';
+import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { buildColorSwatchRow, buildGradientSwatchRow } from '../../text/colors/swatchRows';
@@ -16,7 +17,7 @@ import { SmallWindowDialog, useSmallWindow } from '../../ui_kit/SmallWindowDialo
 import { showAppToast } from '../../ui_kit/toast';
 import { useLatest } from '../../ui_kit/useLatest';
 import type { ShapeOutLineLabel } from './shapePainter';
-import { ShapeOutlineSession } from './shapeOutlineRules';
+import { outlineUndoLabels, ShapeOutlineSession } from './shapeOutlineRules';
 import '../../text/colors/ColorDialogs.css';
 import './shapeDialogs.css';
 
@@ -47,46 +48,53 @@ export function ShapeOutlineDialog({ model, itemKey, requestedOffset, label }: S
     logBreadcrumb('図形のアウトラインダイアログを表示');
     return new ShapeOutlineSession(model, itemKey, label);
   });
+  // Labelled when recorded, by what changed since opening.
+  const [edits] = useState(() => new LiveEdits(model, outlineUndoLabels.width));
   const title = `${texts.outline}${label === 'outLine1' ? '1' : '2'}`;
+  const record = () => {
+    const changed = session.changeLabel();
+    void edits.finish(changed !== null, changed ?? undefined);
+  };
 
   const close = () => {
     logBreadcrumb('ストロークダイアログを閉じる。');
     session.rememberInHistory();
-    session.record();
+    record();
     model.closeActiveDialog(itemKey);
   };
 
   return (
     <SmallWindowDialog itemKey={itemKey} onClose={close} requestedOffset={requestedOffset} label={title}>
-      <OutlineDialogBody session={session} title={title} />
+      <OutlineDialogBody session={session} edits={edits} record={record} title={title} />
     </SmallWindowDialog>
   );
 }
 
 /** The dialog's content: inside the window, so that it can move the window and read its place. */
-function OutlineDialogBody({ session, title }: { session: ShapeOutlineSession; title: string }) {
+function OutlineDialogBody({ session, edits, record, title }: { session: ShapeOutlineSession; edits: LiveEdits; record: () => void; title: string }) {
   const texts = useAppTexts();
   const window = useSmallWindow();
   const [wheelMode, setWheelMode] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useLatest({ window, wheelMode });
   const { model, key } = session;
-  const live = (run: () => void) => () => {
+  const whilePresent = (run: () => void) => () => {
     if (!model.widgetMap.has(key)) return;
     run();
     rebuild();
   };
+  const live = (write: () => void) => whilePresent(() => edits.write(write));
 
   const setWidth = (value: number) => live(() => session.setWidth(value))();
-  const switchMode = live(() => {
-    session.record();
-    session.ensureVisible();
+  const switchMode = whilePresent(() => {
+    record();
+    edits.write(() => session.ensureVisible());
     const { window: current, wheelMode: mode } = latest.current;
     if (current) void current.relayout(async () => setWheelMode(!mode));
   });
-  const switchToGradient = live(() => {
-    session.ensureVisible();
-    session.record();
+  const switchToGradient = whilePresent(() => {
+    edits.write(() => session.ensureVisible());
+    record();
     const offset = latest.current.window?.offset ?? null;
     const open = model.features.openGradientDialog;
     if (isBuilt(open)) void open({ model, key, target: session.keys.target, offset });

@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../ItemMap';
+import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
@@ -22,18 +23,19 @@ export function ShapeSizeDialog({ model, itemKey }: { model: EditorModel; itemKe
     logBreadcrumb('シャイプサイズダイアログを表示');
     return new ShapeSizeSession(model, itemKey);
   });
+  const [edits] = useState(() => new LiveEdits(model, shapeSizeUndoLabel));
   const [limits] = useState(() => shapeSizeLimits(session.kind));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { kind, values } = session;
   const act = (change: (value: number) => void) => (value: number) => {
     if (!model.widgetMap.has(itemKey)) return;
-    change(value);
+    edits.write(() => change(value));
     rebuild();
   };
 
   const close = () => {
     logBreadcrumb('シャイプサイズダイアログを閉じる');
-    if (session.changed) void model.change(shapeSizeUndoLabel);
+    void edits.finish(session.changed);
     model.closeActiveDialog(itemKey);
   };
 

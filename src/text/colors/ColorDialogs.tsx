@@ -3,6 +3,7 @@ import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
 import type { ItemKey, ItemMap } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
@@ -75,6 +76,7 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
     return props.initialColor >>> 0;
   });
   const [picked, setPicked] = useState(initialColor);
+  const [edits] = useState(() => new LiveEdits(props.model, '単色カラーダイアログを閉じた時'));
   const latest = useLatest({ props, picked });
   const offset = useRef<Point | null>(null);
 
@@ -82,12 +84,12 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
     const { props: current, picked: color } = latest.current;
     logBreadcrumb('単色カラーダイアログを閉じる');
     current.onClose(color);
-    if (color !== initialColor) void current.model.change('単色カラーダイアログを閉じた時');
+    void edits.finish(color !== initialColor);
     current.model.closeActiveDialog();
   };
   const back = () => {
     const { props: current, picked: color } = latest.current;
-    if (color !== initialColor) void current.model.change('単色カラーダイアログで戻るボタンが押された時');
+    void edits.finish(color !== initialColor, '単色カラーダイアログで戻るボタンが押された時');
     current.onBack(color, offset.current);
   };
 
@@ -100,7 +102,7 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
           color={picked}
           onColorChanged={(color) => {
             setPicked(color >>> 0);
-            latest.current.props.onColor(color >>> 0);
+            edits.write(() => latest.current.props.onColor(color >>> 0));
           }}
         />
         <div className="color-dialog-buttons">
@@ -147,13 +149,14 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const [, setRevision] = useState(0);
   const offset = useRef<Point | null>(null);
   const latest = useLatest({ currentSingleColor });
+  const [edits] = useState(() => new LiveEdits(model, 'カラー変更時'));
 
   const currentValue = () => currentColorValue(targetMap(model, targetName, itemKey), targetName);
 
   const backupIfChanged = () => {
     const stored = targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
     // Every applied swatch stores a new list: the same list object means nothing was applied.
-    if (stored !== initialColors) void model.change('カラー変更時');
+    void edits.finish(stored !== initialColors);
   };
   const recordHistory = () => {
     const value = currentValue();
@@ -168,12 +171,12 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   };
 
   const applyColor = (color: number) => {
-    applyTo(model, targetName, itemKey, { color });
+    edits.write(() => applyTo(model, targetName, itemKey, { color }));
     setGradientHint(null);
     setCurrentSingleColor(color >>> 0);
   };
   const applyGradient = (gradient: GradientSpec) => {
-    applyTo(model, targetName, itemKey, { gradient });
+    edits.write(() => applyTo(model, targetName, itemKey, { gradient }));
     setColorHint(null);
     setRevision((n) => n + 1);
   };

@@ -3,6 +3,7 @@ import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { argbToCss } from '../../ui_kit/argbColor';
 import { ColorRingButton } from '../../ui_kit/ColorRingButton';
@@ -157,6 +158,8 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
   const [colors, setColors] = useState<number[]>(() => [...initial.colors]);
   const [direction, setDirection] = useState(initial.direction);
   const [selected, setSelected] = useState(0);
+  // Labelled when recorded, by what changed since opening.
+  const [edits] = useState(() => new LiveEdits(model, 'グラデーションの色変更時'));
   const offset = useRef<Point | null>(null);
   // The edit buffer outlives the view while the single-colour dialog uses it.
   const buffer = useRef({ colors, direction, selected });
@@ -169,14 +172,14 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
     setColors(nextColors);
     setDirection(nextDirection);
     setSelected(index);
-    applyColorChoiceTo(model, target, target === 'mainShape' ? null : itemKey, { gradient: { colors: nextColors, direction: nextDirection } });
+    edits.write(() => applyColorChoiceTo(model, target, target === 'mainShape' ? null : itemKey, { gradient: { colors: nextColors, direction: nextDirection } }));
   };
   const current = () => buffer.current;
   const stopsNow = () => currentGradientStops(current().direction, current().colors.length);
 
   const createUndoBackup = () => {
     const label = gradientUndoLabel(initial, current());
-    if (label) void model.change(label);
+    void edits.finish(label !== null, label ?? undefined);
   };
   const pushHistory = () => void addGradientHistoryEntry({ colors: current().colors, direction: current().direction });
 

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
+import { textItemIn } from '../../items/text/TextItem';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
@@ -22,11 +24,11 @@ const buttons: readonly { align: TextAlign; icon: string }[] = [
 ];
 
 /** One of the three alignments, highlighted while it is the item's. */
-function AlignmentButton({ model, itemKey, align, icon, label }: { model: EditorModel; itemKey: ItemKey; align: TextAlign; icon: string; label: string }) {
+function AlignmentButton({ model, edits, itemKey, align, icon, label }: { model: EditorModel; edits: LiveEdits; itemKey: ItemKey; align: TextAlign; icon: string; label: string }) {
   // Follows every change of the model, so the highlight moves with each tap.
   const current = useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => model.widgetMap.get(itemKey)?.['align'],
+    () => textItemIn(model.widgetMap, itemKey)?.align,
   );
   const selected = current === align;
   return (
@@ -36,7 +38,7 @@ function AlignmentButton({ model, itemKey, align, icon, label }: { model: Editor
       pressed={selected}
       radius={10}
       onPress={() => {
-        if (model.widgetMap.has(itemKey)) setTextAlign(model, itemKey, align);
+        if (model.widgetMap.has(itemKey)) edits.write(() => setTextAlign(model, itemKey, align));
       }}
     >
       <AppIcon name={icon} set="fa-solid" size={40} color="#ffffff" />
@@ -53,17 +55,17 @@ export function AlignmentDialog({ model, itemKey }: { model: EditorModel; itemKe
   const texts = useAppTexts();
   const { state } = useDialogState(() => {
     logBreadcrumb('配置ダイアログを表示');
-    return { alignAtOpen: model.widgetMap.get(itemKey)?.['align'] };
+    return { alignAtOpen: textItemIn(model.widgetMap, itemKey)?.align, edits: new LiveEdits(model, undoLabel) };
   });
   const close = () => {
     logBreadcrumb('配置ダイアログを閉じる');
-    const item = model.widgetMap.get(itemKey);
     // An item that went meanwhile (an undo) takes no entry: the dialog only closes.
-    if (!item) {
+    if (!model.widgetMap.has(itemKey)) {
+      void state.edits.finish(false);
       model.closeActiveDialog();
       return;
     }
-    if (state.alignAtOpen !== item['align']) void model.change(undoLabel);
+    void state.edits.finish(state.alignAtOpen !== textItemIn(model.widgetMap, itemKey)?.align);
     model.closeActiveDialog(itemKey);
   };
   return (
@@ -73,7 +75,7 @@ export function AlignmentDialog({ model, itemKey }: { model: EditorModel; itemKe
         <div style={{ height: 20 }} />
         <div className="alignment-row">
           {buttons.map(({ align, icon }) => (
-            <AlignmentButton key={align} model={model} itemKey={itemKey} align={align} icon={icon} label={texts.alignment} />
+            <AlignmentButton key={align} model={model} edits={state.edits} itemKey={itemKey} align={align} icon={icon} label={texts.alignment} />
           ))}
         </div>
         <div style={{ height: 10 }} />

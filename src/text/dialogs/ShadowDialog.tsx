@@ -1,8 +1,10 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
+import { textItemIn } from '../../items/text/TextItem';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { useDecimalFormat } from '../../l10n/numberFormat';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
@@ -48,13 +50,14 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const texts = useAppTexts();
   const { state: s, update } = useDialogState<ShadowDialogFields>(() => {
     logBreadcrumb('シャドウダイアログを表示');
-    const item = model.widgetMap.get(itemKey)!;
-    const shownColor = Number(item['shadowColor']) >>> 0;
-    const shownBlur = unscaleBySizeLink(item, Number(item['shadowBlur']));
-    const shownPosition = unscaleBySizeLink(item, Number(item['shadowOffset']));
+    const item = textItemIn(model.widgetMap, itemKey)!;
+    const shownColor = Number(item.shadowColor) >>> 0;
+    const shownBlur = unscaleBySizeLink(item, Number(item.shadowBlur));
+    const shownPosition = unscaleBySizeLink(item, Number(item.shadowOffset));
     const shownSpread = unscaleBySizeLink(item, readShadowSpread(item));
     return { shownBlur, shownPosition, shownSpread, blurAtOpen: shownBlur, positionAtOpen: shownPosition, spreadAtOpen: shownSpread, colorAtOpen: shownColor, wheelMode: false, shownColor };
   });
+  const [edits] = useState(() => new LiveEdits(model, 'シャドウダイアログを閉じる時'));
   const windowRef = useRef<SmallWindowState | null>(null);
   const metrics = hasEditorLayoutMetrics() ? editorLayoutMetrics() : null;
   const blurMax = metrics?.shadowBlurMax ?? 20;
@@ -66,9 +69,11 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
     if (!present()) return;
     const r = roundToTenth(value);
     const stored = scaleBySizeLink(model.widgetMap.get(itemKey)!, r);
-    if (which === 'blur') setShadowBlur(model, itemKey, stored);
-    else if (which === 'spread') setShadowSpread(model, itemKey, stored);
-    else setShadowOffset(model, itemKey, stored);
+    edits.write(() => {
+      if (which === 'blur') setShadowBlur(model, itemKey, stored);
+      else if (which === 'spread') setShadowSpread(model, itemKey, stored);
+      else setShadowOffset(model, itemKey, stored);
+    });
     update((state) => {
       if (which === 'blur') state.shownBlur = r;
       else if (which === 'spread') state.shownSpread = r;
@@ -77,13 +82,13 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   };
   const onSwatch = (color: number) => {
     if (!present()) return;
-    setShadowColor(model, itemKey, color);
+    edits.write(() => setShadowColor(model, itemKey, color));
     update((state) => (state.shownColor = color >>> 0));
   };
   const onWheel = (color: number) => {
     if (!present()) return;
     update((state) => (state.shownColor = color >>> 0));
-    setShadowColor(model, itemKey, color);
+    edits.write(() => setShadowColor(model, itemKey, color));
   };
   const toggleMode = () => {
     const window = windowRef.current;
@@ -92,11 +97,12 @@ export function ShadowDialog({ model, itemKey }: { model: EditorModel; itemKey: 
   const close = () => {
     logBreadcrumb('シャドウダイアログを閉じる');
     if (!present()) {
+      void edits.finish(false);
       model.closeActiveDialog();
       return;
     }
     if (s.shownPosition > 0 || s.shownBlur > 0 || s.shownSpread > 0) void addColorHistoryEntry(colorHistoryEntryText(s.shownColor));
-    if (shadowChanged(s)) void model.change('シャドウダイアログを閉じる時');
+    void edits.finish(shadowChanged(s));
     model.closeActiveDialog(itemKey);
   };
 

@@ -5,6 +5,9 @@ import type { Point, Size } from '../../core/geometry';
 import type { ItemKey, ItemMap } from '../../items/ItemMap';
 import { setItemSize } from '../../canvas/itemOperations';
 import { offsetPointOf } from '../../items/itemRuntime';
+import { LiveEdits } from '../../items/liveChange';
+import { isPictureItem } from '../../items/picture/PictureItem';
+import { isTextItem } from '../../items/text/TextItem';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
@@ -27,6 +30,7 @@ interface SizeDialogFields {
   readonly startOffset: Point | null;
   readonly startBoxSize: Size | null;
   readonly lines: readonly string[] | null;
+  readonly edits: LiveEdits;
 }
 
 /** The vertical box as the item's view lays it out, its last cell as tall as a real glyph; null when it cannot be measured. */
@@ -48,19 +52,22 @@ function openingOf(model: EditorModel, itemKey: ItemKey, itemType: SizeItemType)
   let startBoxSize: Size | null;
   let lines: string[] | null = null;
   if (itemType === 'image') {
-    value = Number(item['width']);
+    value = isPictureItem(item) ? Number(item.width) : Number.NaN;
     startBoxSize = rect ? { ...rect.widgetSize } : null;
-  } else {
-    value = Number(item['fontSize']);
-    if (item['direction'] === 'horizontal') startBoxSize = horizontalTextBoxSize(item);
+  } else if (isTextItem(item)) {
+    value = Number(item.fontSize);
+    if (item.direction === 'horizontal') startBoxSize = horizontalTextBoxSize(item);
     else {
-      lines = String(item['text']).split('\n');
+      lines = String(item.text).split('\n');
       startBoxSize = verticalBoxSize(item);
     }
+  } else {
+    value = Number.NaN;
+    startBoxSize = null;
   }
   // The screen's height: as large as a text or picture can be made here.
   const maxValue = hasEditorLayoutMetrics() ? editorLayoutMetrics().maxItemSide : window.innerHeight;
-  return { value, initialValue: value, maxValue, startOffset, startBoxSize, lines };
+  return { value, initialValue: value, maxValue, startOffset, startBoxSize, lines, edits: new LiveEdits(model, 'サイズダイアログを閉じる時') };
 }
 
 /**
@@ -75,26 +82,31 @@ export function SizeDialog({ model, itemKey, itemType }: { model: EditorModel; i
   const onSizeChanged = (value: number) => {
     const item = model.widgetMap.get(itemKey);
     if (!item || !Number.isFinite(value)) return;
-    setItemSize(model, itemKey, itemType, value);
+    s.edits.write(() => {
+      setItemSize(model, itemKey, itemType, value);
+      const offset = recenteredOffset(item, value);
+      if (offset) model.setItemOffset(itemKey, offset);
+    });
     update((state) => (state.value = value));
+  };
+  // Where the item goes so that its centre stays where it was at opening; null when that cannot be told.
+  const recenteredOffset = (item: ItemMap, value: number): Point | null => {
     const { startOffset, startBoxSize, lines } = s;
-    if (!startBoxSize || !startOffset) return;
-    let offset: Point | null = null;
-    if (itemType === 'image') offset = recenteredImageOffset(startOffset, startBoxSize, item, value);
-    else if (item['direction'] === 'horizontal') offset = recenteredHorizontalTextOffset(startOffset, startBoxSize, item);
-    else if (lines) {
-      const box = verticalBoxSize(item);
-      if (box) offset = { dx: startOffset.dx - (box.width - startBoxSize.width) / 2, dy: startOffset.dy - (box.height - startBoxSize.height) / 2 };
-    }
-    if (offset) model.setItemOffset(itemKey, offset);
+    if (!startBoxSize || !startOffset) return null;
+    if (itemType === 'image') return recenteredImageOffset(startOffset, startBoxSize, item, value);
+    if (isTextItem(item) && item.direction === 'horizontal') return recenteredHorizontalTextOffset(startOffset, startBoxSize, item);
+    if (!lines) return null;
+    const box = verticalBoxSize(item);
+    return box ? { dx: startOffset.dx - (box.width - startBoxSize.width) / 2, dy: startOffset.dy - (box.height - startBoxSize.height) / 2 } : null;
   };
   const close = () => {
     logBreadcrumb('サイズダイアログを閉じる');
     if (!model.widgetMap.has(itemKey)) {
+      void s.edits.finish(false);
       model.closeActiveDialog();
       return;
     }
-    if (s.value !== s.initialValue) void model.change('サイズダイアログを閉じる時');
+    void s.edits.finish(s.value !== s.initialValue);
     model.closeActiveDialog(itemKey);
   };
 

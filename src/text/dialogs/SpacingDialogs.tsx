@@ -3,6 +3,8 @@ import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../../core/EditorLa
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
+import { textItemIn } from '../../items/text/TextItem';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { useDecimalFormat } from '../../l10n/numberFormat';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
@@ -64,23 +66,24 @@ export function LineSpacingDialog({ model, itemKey }: { model: EditorModel; item
   const decimal = useDecimalFormat();
   const { state: s, update } = useDialogState(() => {
     logBreadcrumb('行間ダイアログを表示');
-    const stored = model.widgetMap.get(itemKey)?.['gyokan'];
+    const stored = textItemIn(model.widgetMap, itemKey)?.gyokan;
     const value = typeof stored === 'number' && Number.isFinite(stored) ? stored : 1;
-    return { lineSpacing: value, lineSpacingAtOpen: value };
+    return { lineSpacing: value, lineSpacingAtOpen: value, edits: new LiveEdits(model, lineSpacingUndoLabel) };
   });
   const onLineSpacingChanged = (v: number) => {
     if (!model.widgetMap.has(itemKey)) return;
     const x = roundToTenth(v);
-    setLineSpacing(model, itemKey, x);
+    s.edits.write(() => setLineSpacing(model, itemKey, x));
     update((state) => (state.lineSpacing = x));
   };
   const closeLineSpacingDialog = () => {
     logBreadcrumb('行間ダイアログを閉じる');
     if (!model.widgetMap.has(itemKey)) {
+      void s.edits.finish(false);
       model.closeActiveDialog();
       return;
     }
-    if (s.lineSpacingAtOpen !== s.lineSpacing) void model.change(lineSpacingUndoLabel);
+    void s.edits.finish(s.lineSpacingAtOpen !== s.lineSpacing);
     model.closeActiveDialog(itemKey);
   };
   return (
@@ -106,25 +109,26 @@ export function LetterSpacingDialog({ model, itemKey }: { model: EditorModel; it
   const [range] = useState(letterSpacingRange);
   const { state: s, update } = useDialogState(() => {
     logBreadcrumb('字間ダイアログを表示');
-    const item = model.widgetMap.get(itemKey);
-    const stored = item?.['spacing'];
+    const item = textItemIn(model.widgetMap, itemKey);
+    const stored = item?.spacing;
     // A text without a numeric spacing has none: it starts from 0.
     const value = item && typeof stored === 'number' && Number.isFinite(stored) ? unscaleBySizeLink(item, stored) : 0;
-    return { letterSpacing: value, letterSpacingAtOpen: value };
+    return { letterSpacing: value, letterSpacingAtOpen: value, edits: new LiveEdits(model, letterSpacingUndoLabel) };
   });
   const onLetterSpacingChanged = (v: number) => {
     const item = model.widgetMap.get(itemKey);
     if (!item) return;
     const a = roundHalfAwayFromZero(v) + 0;
-    setLetterSpacing(model, itemKey, scaleBySizeLink(item, a));
+    s.edits.write(() => setLetterSpacing(model, itemKey, scaleBySizeLink(item, a)));
     update((state) => (state.letterSpacing = a));
   };
   const closeLetterSpacingDialog = () => {
     if (!model.widgetMap.has(itemKey)) {
+      void s.edits.finish(false);
       model.closeActiveDialog();
       return;
     }
-    if (s.letterSpacingAtOpen !== s.letterSpacing) void model.change(letterSpacingUndoLabel);
+    void s.edits.finish(s.letterSpacingAtOpen !== s.letterSpacing);
     model.closeActiveDialog(itemKey);
   };
   return (

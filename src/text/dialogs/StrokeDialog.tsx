@@ -5,6 +5,8 @@ import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
+import { isTextItem } from '../../items/text/TextItem';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
@@ -88,7 +90,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     const item = model.widgetMap.get(itemKey)!;
     const colors = chosenStrokeColors(item, n);
     const shownWidth = unscaleBySizeLink(item, Number(item[keys.width]));
-    const round = item['strokeRound'] === true;
+    const round = isTextItem(item) && item.strokeRound === true;
     return {
       ...strokeOpening(item, n),
       shownWidth,
@@ -104,6 +106,8 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
       target: strokeTargetOf(n),
     };
   });
+  // Labelled when recorded, by what changed since opening.
+  const [edits] = useState(() => new LiveEdits(model, 'ストロークウィッズ変更時'));
   const windowRef = useRef<SmallWindowState | null>(null);
   const [pickerSlot] = useState(() => new CornerPickerSlot());
   const item = () => model.widgetMap.get(itemKey)!;
@@ -117,7 +121,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     if (!present()) return;
     const r = roundToTenth(value);
     const stored = scaleBySizeLink(item(), r);
-    setStrokeWidth(model, itemKey, n, s.offsetAtOpen, stored, s.paddingAtOpen, s.gapRatioAtOpen);
+    edits.write(() => setStrokeWidth(model, itemKey, n, s.offsetAtOpen, stored, s.paddingAtOpen, s.gapRatioAtOpen));
     update((state) => (state.shownWidth = r));
   };
   const ensureVisibleStroke = () => {
@@ -125,12 +129,12 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
   };
   const commitStrokeUndo = () => {
     const label = strokeUndoLabel(s);
-    if (label) void model.change(label);
+    void edits.finish(label !== null, label ?? undefined);
   };
 
   const onColor = (color: number) => {
     if (!present()) return;
-    applyColorChoiceTo(model, s.target, itemKey, { color });
+    edits.write(() => applyColorChoiceTo(model, s.target, itemKey, { color }));
     ensureVisibleStroke();
     update((state) => {
       state.wheelColor = color >>> 0;
@@ -139,7 +143,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
   };
   const onGradient = (gradient: GradientSpec) => {
     if (!present()) return;
-    applyColorChoiceTo(model, s.target, itemKey, { gradient });
+    edits.write(() => applyColorChoiceTo(model, s.target, itemKey, { gradient }));
     ensureVisibleStroke();
     update((state) => (state.currentColors = gradient.colors));
   };
@@ -149,7 +153,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
       state.wheelColor = color >>> 0;
       state.currentColors = [color >>> 0, color >>> 0];
     });
-    applyColorChoiceTo(model, s.target, itemKey, { color });
+    edits.write(() => applyColorChoiceTo(model, s.target, itemKey, { color }));
   };
 
   const toggleMode = () => {
@@ -172,6 +176,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     logBreadcrumb('ストロークダイアログを閉じる。');
     s.cornerPicker?.dismiss();
     if (!present()) {
+      void edits.finish(false);
       model.closeActiveDialog();
       return;
     }
@@ -187,7 +192,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
 
   const selectStrokeCorner = (round: boolean) => {
     if (round === s.roundCorners) return;
-    setStrokeRound(model, itemKey, round);
+    edits.write(() => setStrokeRound(model, itemKey, round));
     update((state) => (state.roundCorners = round));
   };
   const openStrokeCornerPicker = async () => {

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemKey } from '../../items/ItemMap';
+import { LiveEdits } from '../../items/liveChange';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
@@ -22,6 +23,7 @@ interface TransparencyDialogFields {
   readonly initialValue: number;
   resetPressed: boolean;
   explanationShown: boolean;
+  readonly edits: LiveEdits;
 }
 
 const undoLabel = '透過(テキスト、図形用)ダイアログを表示';
@@ -36,9 +38,9 @@ export function TransparencyDialog({ model, itemKey, templateAlpha }: { model: E
   const texts = useAppTexts();
   const { state: s, update } = useDialogState<TransparencyDialogFields>(() => {
     logBreadcrumb('透過(テキスト、図形用)ダイアログを表示');
-    const opacity = Number(model.widgetMap.get(itemKey)!['opacity']);
+    const opacity = Number(model.widgetMap.get(itemKey)!.opacity);
     const value = (Number.isFinite(opacity) ? opacity : 1) * 100;
-    return { value, initialValue: value, resetPressed: false, explanationShown: false };
+    return { value, initialValue: value, resetPressed: false, explanationShown: false, edits: new LiveEdits(model, undoLabel) };
   });
   const windowRef = useRef<SmallWindowState | null>(null);
 
@@ -46,13 +48,13 @@ export function TransparencyDialog({ model, itemKey, templateAlpha }: { model: E
   const present = () => model.widgetMap.has(itemKey);
   const setTransparencyValue = (v: number) => {
     if (!present()) return;
-    setItemOpacity(model, itemKey, roundHalfAwayFromZero(v) / 100);
+    s.edits.write(() => setItemOpacity(model, itemKey, roundHalfAwayFromZero(v) / 100));
     update((state) => (state.value = v));
   };
   const resetTransparency = () => {
     if (!present()) return;
     s.resetPressed = true;
-    resetItemOpacity(model, itemKey, templateAlpha);
+    s.edits.write(() => resetItemOpacity(model, itemKey, templateAlpha));
     update((state) => (state.value = 100));
   };
   const toggleHelp = () => {
@@ -61,10 +63,11 @@ export function TransparencyDialog({ model, itemKey, templateAlpha }: { model: E
   };
   const close = () => {
     if (!present()) {
+      void s.edits.finish(false);
       model.closeActiveDialog();
       return;
     }
-    if (s.value !== s.initialValue || s.resetPressed) void model.change(undoLabel);
+    void s.edits.finish(s.value !== s.initialValue || s.resetPressed);
     model.closeActiveDialog(itemKey);
   };
 

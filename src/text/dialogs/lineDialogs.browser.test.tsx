@@ -15,6 +15,7 @@ import { installFakeServices } from '../../testing/fakeServices';
 import { textItem } from '../../items/text/__fixtures__/textItems';
 import { openAlignmentDialog } from './AlignmentDialog';
 import { openLetterSpacingDialog, openLineSpacingDialog } from './SpacingDialogs';
+import { handleEditorBack } from '../../canvas/editorBack';
 
 /*
  * The alignment and spacing dialogs inside the editor page: what each tap
@@ -195,5 +196,18 @@ describe('an item gone while its dialog is open', () => {
     close();
     expect(dialog(name)).toBeNull();
     expect(undoLabels()).toEqual([]);
+  });
+});
+
+describe('a dialog closed with the back press', () => {
+  it('after several edits leaves one entry, with the last value stored; a second back press adds none', () => {
+    const item = withItem({ gyokan: 1 });
+    act(() => openLineSpacingDialog(model, 't'));
+    tap('Line Spacing +', 3);
+    const back = () => handleEditorBack({ model, openPopupMenus: () => [], confirmQuit: async () => false, closeApp: () => undefined });
+    act(back);
+    expect(dialog('Line Spacing')).toBeNull();
+    act(back);
+    expect([item['gyokan'], undoLabels()]).toEqual([1.3, ['行間ダイアログを閉じる時']]);
   });
 });
