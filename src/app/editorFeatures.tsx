@@ -1,6 +1,11 @@
-import type { EditorModel } from '../canvas/EditorModel';
+import { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
-import { insertTextItem } from '../canvas/itemOperations';
+import { insertTextItem, removeItemsOutsideCanvas, runItemMenuOperation } from '../canvas/itemOperations';
+import { gradientDialogSlot } from '../items/colorTargets';
+import { fillSlot, type ItemEditor } from '../items/ItemEditor';
+import { mainShapeMenuSlot } from '../items/mainShape/mainShapeMenuSlot';
+import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
+import { textStrokeDialogSlot } from '../items/text/textColorTargets';
 import { mainViewKeyOf } from '../items/itemRuntime';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
@@ -19,6 +24,7 @@ const showSaveFormatDialog = lazyAction(() => import('../export/SaveFormatDialog
 const openFontDialog = lazyAction(() => import('../fonts/FontDialog'), 'openFontDialog');
 const importFontArchive = lazyAction(() => import('../fonts/myFontImport'), 'importFontArchive');
 const importFontFile = lazyAction(() => import('../fonts/myFontImport'), 'importFontFile');
+const showBlankCanvasDialog = lazyAction(() => import('../imaging/BlankCanvasDialog'), 'showBlankCanvasDialog');
 const openChangeMainDialog = lazyAction(() => import('../imaging/ChangeMainDialog'), 'openChangeMainDialog');
 const openCropPage = lazyAction(() => import('../imaging/CropPage'), 'openCropPage');
 const openImageSliderDialog = lazyAction(() => import('../imaging/ImageAdjustDialog'), 'openImageSliderDialog');
@@ -43,6 +49,19 @@ const openAppOptions = lazyAction(() => import('./optionsWiring'), 'openAppOptio
 const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'), 'openTemplateDialog');
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
+
+/** The editor a kind hands back to a feature: this app's editor model, whose dialogs take it whole. */
+function editorModelOf(editor: ItemEditor): EditorModel {
+  if (editor instanceof EditorModel) return editor;
+  throw new TypeError('A kind handed back an editor that is not the editor model');
+}
+
+/** After a change of the blank canvas's size, what then stands wholly outside it goes. */
+function sweepOutsideAfterDelay(model: EditorModel): void {
+  setTimeout(() => {
+    if (!model.isDisposed) void removeItemsOutsideCanvas(model);
+  }, 3000);
+}
 
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
@@ -81,26 +100,11 @@ export function composeEditorFeatures(): EditorFeatures {
       openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(model, key, 'sub', slider),
       openFilterDialog: ({ model, key }) => openFilterDialog(model, key, 'sub'),
     },
-    shapeMenu: {
-      openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
-      openColorDialog: ({ model, key, kind }) => openColorDialog(model, key, kind),
-      openOutlineDialog: ({ model, key, label }) => openShapeOutlineDialog(model, key, label),
-      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
-      openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
-      openOpacityDialog: ({ model, key }) => openTransparencyDialog(model, key),
-    },
     mainImageMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
       openCropPage: ({ model }) => openCropPage(model, 'main', mainPictureKey(model)),
       openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(model, mainPictureKey(model), 'main', slider),
       openFilterDialog: ({ model }) => openFilterDialog(model, mainPictureKey(model), 'main'),
-    },
-    mainShapeMenu: {
-      openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
-      openMainColorDialog: ({ model }) => {
-        const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
-        if (typeof key === 'string') void openColorDialog(model, key, 'mainShape');
-      },
     },
     appBar: {
       addImageFromGallery: ({ model, texts }) => {
@@ -108,7 +112,6 @@ export function composeEditorFeatures(): EditorFeatures {
         const picking = pickGalleryImage();
         void onAddImageMenuChoice({ model, isMounted: () => !model.isDisposed, texts: () => texts }, 'gallery', picking);
       },
-      openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
       showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(model, to),
     },
     appBarMenu: {
@@ -129,12 +132,6 @@ export function composeEditorFeatures(): EditorFeatures {
         measureTextItemNow: horizontalTextBoxSize,
       });
     },
-    openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
-    // The gradient dialog's Back to a shape outline (a text stroke's Back opens the stroke dialog itself).
-    openOutlineDialog: ({ model, key, target, offset }) => {
-      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') void openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
-      else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
-    },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
     // A font file or font archive shared into the app becomes one of the user's fonts; a stored file
     // says so (an archive's import says it itself, and its install page for several fonts).
@@ -147,6 +144,30 @@ export function composeEditorFeatures(): EditorFeatures {
       },
     },
     // What each feature offers the kinds, under the kinds' own slots.
-    kindSlots: [],
+    kindSlots: [
+      fillSlot(gradientDialogSlot, ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset)),
+      fillSlot(textStrokeDialogSlot, ({ model, key, stroke, offset }) => openStrokeDialog(editorModelOf(model), key, stroke, offset)),
+      fillSlot(shapeMenuSlot, {
+        openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
+        openColorDialog: ({ model, key, target }) => openColorDialog(model, key, target),
+        openOutlineDialog: ({ model, key, label, offset }) => openShapeOutlineDialog(model, key, label, offset ?? null),
+        openRotateDialog: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
+        openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
+        openOpacityDialog: ({ model, key }) => openTransparencyDialog(editorModelOf(model), key),
+        runItemOperation: ({ model, key, operation }) => void runItemMenuOperation(editorModelOf(model), key, operation),
+        openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
+      }),
+      fillSlot(mainShapeMenuSlot, {
+        openSizeDialog: ({ model }) => {
+          const editor = editorModelOf(model);
+          void showBlankCanvasDialog(editor, false, () => sweepOutsideAfterDelay(editor));
+        },
+        openChangeMainDialog: ({ model }) => openChangeMainDialog(editorModelOf(model)),
+        openMainColorDialog: ({ model, target }) => {
+          const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
+          if (typeof key === 'string') void openColorDialog(model, key, target);
+        },
+      }),
+    ],
   };
 }

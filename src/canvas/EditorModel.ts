@@ -82,6 +82,10 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
 
   private readonly filledSlots = new Map<string, unknown>();
 
+  removeItemIfOutsideCanvas(key: ItemKey): Promise<void> {
+    return removeItemIfOutsideCanvas(this, key);
+  }
+
   featureOf<T>(slot: FeatureSlot<T>): T {
     // fillSlot pairs each value with its slot's type, so the value under a slot's name is a T.
     return this.filledSlots.has(slot.name) ? (this.filledSlots.get(slot.name) as T) : slot.unfilled;
@@ -243,23 +247,8 @@ export class EditorModel extends ChangeNotifier implements ItemEditor {
   setItemOffset(key: ItemKey, offset: Point): void {
     this.setItemValue(key, 'offset', { dx: offset.dx, dy: offset.dy });
   }
-  setItemWidth(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'width', width);
-  }
-  setItemHeight(key: ItemKey, height: number): void {
-    this.setItemValue(key, 'height', height);
-  }
-  setItemStroke(key: ItemKey, stroke: number): void {
-    this.setItemValue(key, 'stroke', stroke);
-  }
   setItemRotate(key: ItemKey, degrees: number): void {
     this.setItemValue(key, 'rotate', Math.trunc(degrees));
-  }
-  setItemOutlineWidth(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'outLineWidth', width);
-  }
-  setItemOutlineWidth2(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'outLineWidth2', width);
   }
   setItemFontName(key: ItemKey, family: string): void {
     this.setItemValue(key, 'fontName', family);

@@ -6,7 +6,7 @@ import type { Size } from '../core/geometry';
 import type { ColorMatrix } from '../imaging/colorMatrix';
 import { loadFilteredPicture, readFilterType, readPictureMatrix, type FilteredPicture, type PictureDrawable, type PictureFilter } from '../imaging/picturePainter';
 import type { EditorModel } from './EditorModel';
-import { showMainImageMenu } from './mainMenuViews';
+import { showMainImageMenu } from '../items/mainPicture/mainPictureMenu';
 import { useAppTexts } from '../l10n/appLocalizations';
 import { presetMatrixOf } from '../imaging/filterKit';
 import { PictureMatrixFilter, previewSize, usePictureAdjustPhase, usePlainPreview } from '../imaging/PictureMatrixFilter';

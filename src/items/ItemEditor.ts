@@ -81,4 +81,8 @@ export interface ItemEditor {
   clearHorizontalGuide(): void;
   /** What a feature filled `slot` with, or the slot's own unfilled value. */
   featureOf<T>(slot: FeatureSlot<T>): T;
+  // shape and blank-main kinds: their menus sit above the bottom bar while it shows
+  readonly showBottomNavi: boolean;
+  /** Removes an item left wholly outside the canvas (saved, no undo entry of its own); the end of every gesture. */
+  removeItemIfOutsideCanvas(key: ItemKey): Promise<void>;
 }

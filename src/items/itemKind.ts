@@ -1,5 +1,9 @@
 import type { Size } from '../core/geometry';
-import type { EditorModel } from '../canvas/EditorModel';
+import type { AppTexts } from '../l10n/AppTexts';
+import type { EntryRun } from '../ui_kit/menuActions';
+import type { IconSet } from '../ui_kit/iconGlyph';
+import type { ColorTarget } from './colorTargets';
+import type { ItemEditor } from './ItemEditor';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { PointerDrivenGesture } from './view/itemPointerGesture';
 import type { SceneBounds, ScenePainter } from '../canvas/sceneRenderer';
@@ -56,9 +60,28 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
    * What the item's fingers do: a drag with snapping, and a pinch within the
    * layout's item-side limits that scales what the kind scales.
    */
-  gestureFor(model: EditorModel, key: ItemKey, item: R): PointerDrivenGesture;
+  gestureFor(model: ItemEditor, key: ItemKey, item: R): PointerDrivenGesture;
   /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
   applySize?(item: R, value: number): void;
+  /** The places of the item that hold a colour or a gradient, as the colour dialogs edit them; absent: none. */
+  readonly colorTargets?: readonly ColorTarget<R>[];
+  /** What the app bar offers to add an item of this kind; absent: the kind is added elsewhere (or not by the user). */
+  readonly addEntry?: KindAddEntry;
+}
+
+/**
+ * A button of the app bar that adds an item of a kind: its label and icon,
+ * and what a tap opens under it (a menu of variants, a dialog).
+ */
+export interface KindAddEntry {
+  /** Unique among the app bar's buttons; also the id of the element the opened menu hangs under. */
+  readonly id: string;
+  label(texts: AppTexts): string;
+  readonly icon: { readonly name: string; readonly set: IconSet };
+  /** The icon's and the label's colour while the entry can act. */
+  readonly color: string;
+  /** What a tap does, inside the tap (so a picker may open); `anchor` finds the button's icon when it is tapped. */
+  action(editor: ItemEditor, anchor: () => Element | null, texts: AppTexts): EntryRun;
 }
 
 /** A kind's view for an item key. */
@@ -77,4 +100,8 @@ export interface MainKind {
   encode(main: ItemMap, where: string): ItemMap;
   /** Completes the main of the oldest saved state in place. */
   decodeLegacy(main: ItemMap, projectId: string): Promise<void>;
+  /** The places of the main that hold a colour or a gradient; absent: none. */
+  readonly colorTargets?: readonly ColorTarget[];
+  /** The editor's main of this kind, or null while it has none; a main with colour targets says where it is. */
+  recordIn?(editor: Pick<ItemEditor, 'mainShapeMap' | 'mainImageMap'>): ItemMap | null;
 }

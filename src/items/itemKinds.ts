@@ -4,7 +4,8 @@ import type { ShapeItem } from './shape/ShapeItem';
 import type { TextItem } from './text/TextItem';
 import { shapeItemKind } from './shape/shapeItemKind';
 import { textItemKind } from './text/textItemKind';
-import type { ItemKind, MainKind } from './itemKind';
+import type { ColorTarget } from './colorTargets';
+import type { ItemKind, KindAddEntry, MainKind } from './itemKind';
 import { mainPictureKind } from './mainPicture/mainPictureKind';
 import { mainShapeKind } from './mainShape/mainShapeKind';
 
@@ -35,4 +36,30 @@ export function itemKindOf(item: Readonly<Record<string, unknown>>): ItemKind | 
 /** The kind of the main: a picture, or a blank canvas. */
 export function mainKindOf(isMainIsImage: boolean): MainKind {
   return isMainIsImage ? mainPictureKind : mainShapeKind;
+}
+
+/** What the kinds offer to add from the app bar, in the registry's order. */
+export function kindAddEntries(): readonly KindAddEntry[] {
+  return registeredKinds().flatMap((kind) => (kind.addEntry ? [kind.addEntry] : []));
+}
+
+/** Every kind of main. */
+function registeredMainKinds(): readonly MainKind[] {
+  return [mainPictureKind, mainShapeKind];
+}
+
+/** A colour target and whose it is: a kind of placed item, or a kind of main. */
+export type ColorTargetOwner = { readonly target: ColorTarget; readonly item: ItemKind } | { readonly target: ColorTarget; readonly main: MainKind };
+
+/** The colour target of that name among every kind's, or null. */
+export function colorTargetNamed(name: string): ColorTargetOwner | null {
+  for (const item of registeredKinds()) {
+    const target = item.colorTargets?.find((t) => t.name === name);
+    if (target) return { target, item };
+  }
+  for (const main of registeredMainKinds()) {
+    const target = main.colorTargets?.find((t) => t.name === name);
+    if (target) return { target, main };
+  }
+  return null;
 }

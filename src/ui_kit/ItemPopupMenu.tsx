@@ -1,5 +1,4 @@
 import { useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import type { EditorModel } from '../canvas/EditorModel';
 import { sizeZero, type Point, type Size } from '../core/geometry';
 import type { ItemKey } from '../items/ItemMap';
 import { FittedLabel } from './FittedLabel';
@@ -52,7 +51,7 @@ export class ItemPopupMenu {
   ) {}
 
   /** Shows the menu beside the item with that key; nothing when there is no key or its view is not on screen. */
-  show(model: EditorModel, itemKey: ItemKey | null): void {
+  show(model: { readonly showBottomNavi: boolean }, itemKey: ItemKey | null): void {
     if (itemKey === null) return;
     const anchor = rotatedItemRect(itemKey);
     if (anchor === null) return;

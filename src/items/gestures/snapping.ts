@@ -1,5 +1,5 @@
 import { guideState } from '../../core/EditorLayoutMetrics';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
 import type { ItemKey, PlacedItemBase } from '../ItemMap';
 import { RotatedRect } from '../../core/rotatedRect';
@@ -132,7 +132,7 @@ export function snapToRect(moving: RotatedRect, other: RotatedRect, result: Snap
  * start. The moving rectangle is moved to the proposed, unsnapped offset.
  */
 export function computeSnap(
-  model: EditorModel,
+  model: ItemEditor,
   mainRect: RotatedRect | null,
   rotate: number,
   key: ItemKey,
@@ -157,7 +157,7 @@ export function computeSnap(
  * the fields are written without notifying: the caller notifies (once a frame
  * while dragging).
  */
-export function applySnapGuides(model: EditorModel, result: SnapResult, quiet = false): void {
+export function applySnapGuides(model: ItemEditor, result: SnapResult, quiet = false): void {
   if (quiet) {
     model.verticalGuide = result.xSnapped && result.xLine !== null ? { isVertical: true, position: result.xLine } : null;
     model.horizontalGuide = result.ySnapped && result.yLine !== null ? { isVertical: false, position: result.yLine } : null;
@@ -171,7 +171,7 @@ export function applySnapGuides(model: EditorModel, result: SnapResult, quiet = 
 
 /** The offset to store for a proposed one, with the guides set or cleared (notifying). */
 export function snapItemOffset(
-  model: EditorModel,
+  model: ItemEditor,
   mainRect: RotatedRect | null,
   rotate: number,
   key: ItemKey,

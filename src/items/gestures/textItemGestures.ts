@@ -1,5 +1,5 @@
 import { logBreadcrumb } from '../../core/reporting';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { Point, Size } from '../../core/geometry';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
 import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from './itemGestures';
@@ -54,7 +54,7 @@ abstract class TextItemGesture extends ItemScaleGesture {
   startOffset: Point = { dx: 0, dy: 0 };
 
   constructor(
-    model: EditorModel,
+    model: ItemEditor,
     key: ItemKey,
     protected readonly services: TextGestureServices,
     options: ItemGestureOptions = {},
@@ -168,7 +168,7 @@ export class VerticalTextItemGesture extends TextItemGesture {
 
 /** The gesture of a text item by its "direction": horizontal lines, or vertical columns for any other value. */
 export function textItemGestureFor(
-  model: EditorModel,
+  model: ItemEditor,
   key: ItemKey,
   item: TextItem,
   services: TextGestureServices,

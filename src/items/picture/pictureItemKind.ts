@@ -1,4 +1,4 @@
-import { SubImageItemGesture } from '../gestures/itemGestures';
+import { SubImageItemGesture } from './subImageItemGesture';
 import type { ItemMap } from '../ItemMap';
 import { paintSubImageItemInScene, subImageDrawnSize } from '../../imaging/picturePainter';
 import type { ItemKind } from '../itemKind';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
@@ -12,13 +12,13 @@ import './shapeDialogs.css';
 
 export const flipUndoLabel = '反転ダイアログを閉じる時';
 
-export function openFlipDialog(model: EditorModel, itemKey: ItemKey): void {
+export function openFlipDialog(model: ItemEditor, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <FlipDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
   model.notifyListeners();
 }
 
 /** One axis's button: the same look whether its flag is on or off. */
-function FlipToggleButton({ model, itemKey, icon, direction, label }: { model: EditorModel; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
+function FlipToggleButton({ model, itemKey, icon, direction, label }: { model: ItemEditor; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
   return (
     <InkButton className="flip-toggle-button" label={label} radius={10} onPress={() => toggleFlip(model, itemKey, direction)}>
       <AppIcon name={icon} set="fa-solid" size={40} color="#FFFFFF" />
@@ -27,7 +27,7 @@ function FlipToggleButton({ model, itemKey, icon, direction, label }: { model: E
 }
 
 /** Mirrors a balloon left to right or top to bottom; one undo entry on closing when a flag changed. */
-export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function FlipDialog({ model, itemKey }: { model: ItemEditor; itemKey: ItemKey }) {
   const texts = useAppTexts();
   const [atOpen] = useState(() => {
     logBreadcrumb('反転ダイアログを表示');

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import { itemBoxes } from '../itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../ItemMap';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
@@ -23,7 +23,7 @@ import './ShapeItemView.css';
  * settled zoom) changes; a drag moves the element alone. A drag or pinch goes
  * to the shape's gesture, a tap opens its menu.
  */
-export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; itemKey: ItemKey; kind: string }) {
+export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; itemKey: ItemKey; kind: string }) {
   // One number per notification: the view renders again only when its item changed.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),

@@ -1,5 +1,7 @@
-import { ShapeItemGesture } from '../gestures/itemGestures';
-import type { ItemMap } from '../ItemMap';
+import { ShapeItemGesture } from './shapeItemGesture';
+import { addShapeEntry } from './addShapeEntry';
+import { shapeColorTargets } from './shapeColorTargets';
+import type { ShapeItem } from './ShapeItem';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
 
@@ -15,8 +17,9 @@ export const shapeItemKind: ItemKind = {
   decode: decodeShapeItem,
   encode: encodeShapeItem,
   decodeLegacy: decodeLegacyShapeItem,
-  unshareLists(item: ItemMap) {
-    if (Array.isArray(item['color'])) item['color'] = [...(item['color'] as number[])];
+  unshareLists(item) {
+    const shape = item as ShapeItem;
+    if (Array.isArray(shape.color)) shape.color = [...shape.color];
   },
   boxSize(item) {
     const { width, height } = item;
@@ -26,4 +29,6 @@ export const shapeItemKind: ItemKind = {
   sceneBounds: async (item) => (await scenePainting()).shapeItemSceneBounds(item),
   // A pinch sets both sides at the start ratio, or only the length of a line.
   gestureFor: (model, key) => new ShapeItemGesture(model, key),
+  colorTargets: shapeColorTargets,
+  addEntry: addShapeEntry,
 };

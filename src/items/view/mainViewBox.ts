@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemMap } from '../ItemMap';
 import type { Size } from '../../core/geometry';
 import { itemBoxes } from '../itemBoxes';
@@ -16,7 +16,7 @@ const maxBackingPixels = 16_000_000;
  * Renders the calling main view again only when its main's record or the
  * canvas size changed, not on every notification of the model.
  */
-export function useWatchedMain(model: EditorModel, readMap: () => ItemMap | null): void {
+export function useWatchedMain(model: ItemEditor, readMap: () => ItemMap | null): void {
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
     () => {

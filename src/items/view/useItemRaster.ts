@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { fontSetRevision } from '../../platform/fontEngine';
 import type { CanvasRect } from '../../platform/paintSurface';
 import { canvasMotionSettleMs, settledCanvasOf, type SettledCanvas } from './canvasMotion';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { Size } from '../../core/geometry';
 import { itemBoxes } from '../itemBoxes';
 import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
@@ -59,7 +59,7 @@ class ItemRasterState implements RasterBudgetBox {
   private restTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly model: EditorModel,
+    readonly model: ItemEditor,
     readonly itemKey: ItemKey,
     readonly settled: SettledCanvas,
     readonly bump: () => void,
@@ -170,7 +170,7 @@ class ItemRasterState implements RasterBudgetBox {
   }
 }
 
-function safeCanvasSize(model: EditorModel): Size | null {
+function safeCanvasSize(model: ItemEditor): Size | null {
   try {
     return model.canvasSize();
   } catch {
@@ -185,7 +185,7 @@ function safeCanvasSize(model: EditorModel): Size | null {
  * `probePaint` the item's ink is measured off screen and the bounds widened by
  * whatever reaches beyond them.
  */
-export function useItemRaster(model: EditorModel, itemKey: ItemKey, probePaint?: ProbePaint): ItemRaster {
+export function useItemRaster(model: ItemEditor, itemKey: ItemKey, probePaint?: ProbePaint): ItemRaster {
   const [epoch, setEpoch] = useState(0);
   const [state] = useState(() => new ItemRasterState(model, itemKey, settledCanvasOf(model.transformController, model.viewerKey), () => setEpoch((n) => n + 1)));
   const [probePainter] = useState(() => probePaint);

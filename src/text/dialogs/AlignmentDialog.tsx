@@ -10,7 +10,7 @@ import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
 import { setTextAlign } from '../textLayoutEdits';
 import type { TextAlign } from '../textStyle';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 const undoLabel = '配置ダイアログを閉じる時';

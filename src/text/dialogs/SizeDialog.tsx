@@ -15,7 +15,7 @@ import { horizontalTextBoxSize } from '../horizontalTextLayout';
 import { recenteredHorizontalTextOffset, recenteredImageOffset } from '../textItemSize';
 import { verticalTextBoxSize } from '../verticalTextLayout';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 export type SizeItemType = 'text' | 'image';

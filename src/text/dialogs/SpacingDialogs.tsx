@@ -13,7 +13,7 @@ import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../sizeLinkedValues';
 import { setLetterSpacing, setLineSpacing } from '../textLayoutEdits';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 /*

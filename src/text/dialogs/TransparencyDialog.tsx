@@ -14,7 +14,7 @@ import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
 import { resetItemOpacity, setItemOpacity } from './styleEdits';
 import { templateAlphaForColour } from '../../templates/hueVariants';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 interface TransparencyDialogFields {
