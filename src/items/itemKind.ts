@@ -65,6 +65,8 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
   applySize?(item: R, value: number): void;
   /** The places of the item that hold a colour or a gradient, as the colour dialogs edit them; absent: none. */
   readonly colorTargets?: readonly ColorTarget<R>[];
+  /** The transparency dialog's Reset: the item's colours opaque and its opacity 1, without notifying; absent: nothing to reset. */
+  resetOpacity?(item: R): void;
   /** What the app bar offers to add an item of this kind; absent: the kind is added elsewhere (or not by the user). */
   readonly addEntry?: KindAddEntry;
 }

@@ -5,6 +5,7 @@ import type { TextItem } from './text/TextItem';
 import { shapeItemKind } from './shape/shapeItemKind';
 import { textItemKind } from './text/textItemKind';
 import type { ColorTarget } from './colorTargets';
+import type { PlacedItemBase } from './ItemMap';
 import type { ItemKind, KindAddEntry, MainKind } from './itemKind';
 import { mainPictureKind } from './mainPicture/mainPictureKind';
 import { mainShapeKind } from './mainShape/mainShapeKind';
@@ -30,7 +31,7 @@ export function itemKindOfType(type: unknown): ItemKind | null {
 
 /** The kind of an item's map by its "type", or null. */
 export function itemKindOf(item: Readonly<Record<string, unknown>>): ItemKind | null {
-  return itemKindOfType(item['type']);
+  return itemKindOfType((item as Partial<PlacedItemBase>).type);
 }
 
 /** The kind of the main: a picture, or a blank canvas. */
@@ -41,6 +42,11 @@ export function mainKindOf(isMainIsImage: boolean): MainKind {
 /** What the kinds offer to add from the app bar, in the registry's order. */
 export function kindAddEntries(): readonly KindAddEntry[] {
   return registeredKinds().flatMap((kind) => (kind.addEntry ? [kind.addEntry] : []));
+}
+
+/** The view names of every kind and main: each has its view (itemKindViews.tsx). */
+export function registeredViewKinds(): readonly string[] {
+  return [...registeredKinds(), ...registeredMainKinds()].map((kind) => kind.viewKind);
 }
 
 /** Every kind of main. */

@@ -1,7 +1,7 @@
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
-import { readPoint, type ItemKey, type ItemMap } from '../ItemMap';
+import { readPoint, type ItemKey, type ItemMap, type PlacedItemBase } from '../ItemMap';
 import type { LiveChange } from '../liveChange';
 import { RotatedRect } from '../../core/rotatedRect';
 import { offsetPointOf, setOffsetPoint } from '../itemRuntime';
@@ -147,7 +147,7 @@ export function placedAsBefore(start: Readonly<Record<string, unknown>>, item: I
   const to = readPoint(item, 'offset');
   if (!from || !to) return from === to;
   if (Math.abs(from.dx - to.dx) >= tolerance || Math.abs(from.dy - to.dy) >= tolerance) return false;
-  if (!Object.is(start['rotate'], item['rotate'])) return false;
+  if (!Object.is((start as Partial<PlacedItemBase>).rotate, (item as Partial<PlacedItemBase>).rotate)) return false;
   return sizeKeys.every((key) => {
     const a = start[key];
     const b = item[key];

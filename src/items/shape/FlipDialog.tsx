@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ItemEditor } from '../ItemEditor';
+import { shapeItemIn } from './ShapeItem';
 import type { ItemKey } from '../ItemMap';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
@@ -31,14 +32,14 @@ export function FlipDialog({ model, itemKey }: { model: ItemEditor; itemKey: Ite
   const texts = useAppTexts();
   const [atOpen] = useState(() => {
     logBreadcrumb('反転ダイアログを表示');
-    const item = model.widgetMap.get(itemKey);
-    return { horizontal: item?.['flipHorizontal'], vertical: item?.['flipVertical'] };
+    const item = shapeItemIn(model, itemKey);
+    return { horizontal: item?.flipHorizontal, vertical: item?.flipVertical };
   });
 
   const close = () => {
     logBreadcrumb('反転ダイアログを閉じる');
-    const item = model.widgetMap.get(itemKey);
-    if (item && (item['flipHorizontal'] !== atOpen.horizontal || item['flipVertical'] !== atOpen.vertical)) void model.change(flipUndoLabel);
+    const item = shapeItemIn(model, itemKey);
+    if (item && (item.flipHorizontal !== atOpen.horizontal || item.flipVertical !== atOpen.vertical)) void model.change(flipUndoLabel);
     model.closeActiveDialog(itemKey);
   };
 

@@ -1,6 +1,7 @@
 import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import { StateError } from '../../platform/errors';
+import { withOpacity } from '../../paint/gradientColors';
 import { shapeItemIn, type ShapeItem } from './ShapeItem';
 
 function requireShape(editor: ItemEditor, key: ItemKey): ShapeItem {
@@ -26,4 +27,13 @@ export function toggleFlip(model: ItemEditor, key: ItemKey, direction: string): 
   if (typeof value !== 'boolean') throw new StateError(`The shape's "${flag}" is not a boolean`);
   item[flag] = !value;
   model.notifyListeners();
+}
+
+/** Makes a shape's fill and outline colours opaque and its opacity 1, without notifying. */
+export function resetShapeOpacity(item: ShapeItem): void {
+  for (const list of ['color', 'outLineColor', 'outLineColor2'] as const) {
+    const colors: unknown = item[list];
+    if (Array.isArray(colors)) item[list] = (colors as number[]).map((color) => withOpacity(color, 1));
+  }
+  item.opacity = 1.0;
 }

@@ -1,6 +1,7 @@
 import { ShapeItemGesture } from './shapeItemGesture';
 import { addShapeEntry } from './addShapeEntry';
 import { shapeColorTargets } from './shapeColorTargets';
+import { resetShapeOpacity } from './shapeEdits';
 import type { ShapeItem } from './ShapeItem';
 import type { ItemKind } from '../itemKind';
 import { decodeLegacyShapeItem, decodeShapeItem, encodeShapeItem, shapeTypeNames } from './shapeItemFormat';
@@ -31,4 +32,5 @@ export const shapeItemKind: ItemKind = {
   gestureFor: (model, key) => new ShapeItemGesture(model, key),
   colorTargets: shapeColorTargets,
   addEntry: addShapeEntry,
+  resetOpacity: (item) => resetShapeOpacity(item as ShapeItem),
 };

@@ -1,6 +1,7 @@
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
 import { readPoint, type ItemKey, type ItemMap } from '../../items/ItemMap';
+import { itemKindOf } from '../../items/itemKinds';
 import { StateError } from '../../platform/errors';
 import { finiteNumberOrNull } from '../textMapReaders';
 import { boxPadding } from '../textStyle';
@@ -131,14 +132,6 @@ function resetListAlpha(item: ItemMap, key: string, alphaOf: (color: number, ind
   item[key] = colors.map((color, i) => withAlpha(color, alphaOf(color, i, colors.length) ?? 1));
 }
 
-/** Makes a shape's fill and outline colours opaque and its opacity 1. */
-export function resetShapeOpacity(model: EditorModel, key: ItemKey): void {
-  const item = requireItem(model, key);
-  for (const listKey of ['color', 'outLineColor', 'outLineColor2']) resetListAlpha(item, listKey, () => null);
-  item['opacity'] = 1.0;
-  model.notifyListeners();
-}
-
 /**
  * Makes a text's colours opaque and its opacity 1; a colour its template still
  * sets gets the template's own alpha back. A drawn outline colour of an
@@ -160,6 +153,12 @@ export function resetTextOpacity(model: EditorModel, key: ItemKey, templateAlpha
 }
 
 export function resetItemOpacity(model: EditorModel, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
-  if (requireItem(model, key)['type'] === 'text') resetTextOpacity(model, key, templateAlpha);
-  else resetShapeOpacity(model, key);
+  const item = requireItem(model, key);
+  if (item['type'] === 'text') {
+    resetTextOpacity(model, key, templateAlpha);
+    return;
+  }
+  // Any other kind resets what it holds itself.
+  itemKindOf(item)?.resetOpacity?.(item);
+  model.notifyListeners();
 }
