@@ -70,5 +70,28 @@ export function directionOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * A target that is one colour list and one direction of the record, written
+ * as chosen: the common case (a fill, an outline, the blank canvas).
+ */
+export function listColorTarget<R extends ItemMap>(
+  name: string,
+  keys: { readonly colors: keyof R & string; readonly direction: keyof R & string },
+  more: Pick<ColorTarget<R>, 'ownDialog'> & { title?: ColorTarget<R>['title'] } = {},
+): ColorTarget<R> {
+  return {
+    name,
+    title: more.title ?? ((texts) => texts.color),
+    colorsOf: (record) => colorListOf(record[keys.colors]),
+    directionOf: (record) => directionOf(record[keys.direction]),
+    write(record, colors, direction) {
+      const map: ItemMap = record;
+      if (direction !== undefined) map[keys.direction] = direction;
+      map[keys.colors] = colors;
+    },
+    ...(more.ownDialog ? { ownDialog: more.ownDialog } : {}),
+  };
+}
+
 /** The gradient dialog, as the colour windows of every kind open it; the app fills it. */
 export const gradientDialogSlot = featureSlot<ColorWindowOpener>('gradientDialog', notBuiltYet);

@@ -1,5 +1,5 @@
 import { bindAction, notBuiltYet, type EntryAction } from '../../ui_kit/menuActions';
-import { colorListOf, directionOf, type ColorTarget, type ColorWindowTarget } from '../colorTargets';
+import { colorListOf, directionOf, listColorTarget, type ColorTarget, type ColorWindowTarget } from '../colorTargets';
 import { featureSlot } from '../ItemEditor';
 import type { TextItem } from './TextItem';
 
@@ -7,16 +7,7 @@ import type { TextItem } from './TextItem';
 export const textStrokeDialogSlot = featureSlot<EntryAction<ColorWindowTarget & { readonly stroke: 1 | 2 | 3 }>>('textStrokeDialog', notBuiltYet);
 
 /** The text's fill. */
-const textFill: ColorTarget<TextItem> = {
-  name: 'text',
-  title: (texts) => texts.textColor,
-  colorsOf: (item) => colorListOf(item.textColor),
-  directionOf: (item) => directionOf(item.textGradientDirection),
-  write(item, colors, direction) {
-    if (direction !== undefined) item.textGradientDirection = direction;
-    item.textColor = colors as number[];
-  },
-};
+const textFill = listColorTarget<TextItem>('text', { colors: 'textColor', direction: 'textGradientDirection' }, { title: (texts) => texts.textColor });
 
 type StrokeNumber = 1 | 2 | 3;
 
