@@ -33,6 +33,8 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
   readonly viewKind: string;
   /** Whether a stored "type" names this kind. */
   holdsType(type: string): boolean;
+  /** True for the one kind that takes any stored type no kind holds (a newer app's), keeping its keys. */
+  readonly holdsUnknownTypes?: boolean;
   /**
    * Completes a stored item in place, upgrading older documents; throws a
    * `ProjectFormatError` for a value of the wrong kind, or answers false when

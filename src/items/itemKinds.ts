@@ -26,7 +26,8 @@ export type PlacedItem = TextItem | PictureItem | ShapeItem;
  */
 export function itemKindOfType(type: unknown): ItemKind | null {
   if (typeof type !== 'string') return null;
-  return registeredKinds().find((kind) => kind.holdsType(type)) ?? shapeItemKind;
+  const kinds = registeredKinds();
+  return kinds.find((kind) => kind.holdsType(type)) ?? kinds.find((kind) => kind.holdsUnknownTypes) ?? null;
 }
 
 /** The kind of an item's map by its "type", or null. */

@@ -12,6 +12,7 @@ import { useAppTexts } from '../../l10n/appLocalizations';
 import { useLatest } from '../../ui_kit/useLatest';
 import { shapePainterFor } from './shapePainter';
 import { shapeItemKind } from './shapeItemKind';
+import { shapeItemIn } from './ShapeItem';
 import { shapeOpacityOf } from './shapeScenePainter';
 import { showShapeItemMenu } from './shapeItemMenu';
 import './ShapeItemView.css';
@@ -69,7 +70,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
 
   const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
     () => {
-      const current = model.widgetMap.get(itemKey);
+      const current = shapeItemIn(model, itemKey);
       return current ? shapeItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => showShapeItemMenu(model, itemKey, texts),

@@ -12,9 +12,11 @@ const scenePainting = () => import('./shapeScenePainter');
 const shapeTypes: ReadonlySet<string> = new Set(shapeTypeNames);
 
 /** A shape: its kind under "type", its box, fill and two outlines, drawn by the shape painter. */
-export const shapeItemKind: ItemKind = {
+export const shapeItemKind: ItemKind<ShapeItem> = {
   viewKind: 'shape',
   holdsType: (type) => shapeTypes.has(type),
+  // A newer app's kind is drawn as nothing, while its box takes taps and gestures and its keys are written back.
+  holdsUnknownTypes: true,
   decode: decodeShapeItem,
   encode: encodeShapeItem,
   decodeLegacy: decodeLegacyShapeItem,
@@ -32,5 +34,5 @@ export const shapeItemKind: ItemKind = {
   gestureFor: (model, key) => new ShapeItemGesture(model, key),
   colorTargets: shapeColorTargets,
   addEntry: addShapeEntry,
-  resetOpacity: (item) => resetShapeOpacity(item as ShapeItem),
+  resetOpacity: resetShapeOpacity,
 };
