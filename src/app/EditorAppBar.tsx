@@ -7,8 +7,10 @@ import { InkButton } from '../ui_kit/InkButton';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { openMenuRoute, type MenuEntry } from './EditorAppBarMenu';
 import type { ItemKey } from '../items/ItemMap';
+import type { KindAddEntry } from '../items/itemKind';
+import { kindAddEntries } from '../items/itemKinds';
 
-import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry, type EntryRun } from '../ui_kit/menuActions';
+import { bindAction, isBuilt, isGreyed, notBuiltYet, runEntry, type ActionEntry } from '../ui_kit/menuActions';
 import type { AppTexts } from '../l10n/AppTexts';
 import { logBreadcrumb } from '../core/reporting';
 import { appLazyActionUi, loadShowingSpinner } from '../ui_kit/lazyLoadUi';
@@ -112,13 +114,15 @@ export function saveMenuEntries(model: EditorModel, texts: AppTexts): MenuEntry[
   ];
 }
 
-/** The app bar's Shape: the add-shape menu under the button, found when it is tapped. */
-function addShapeAction(model: EditorModel, texts: AppTexts): EntryRun {
-  const open = model.features.appBar.openAddShapeMenu;
-  return isBuilt(open) ? () => open({ model, texts, anchor: document.getElementById(addShapeAnchorId) }) : notBuiltYet;
+/** The element an add entry's menu hangs under: the entry's icon. */
+function addEntryAnchorId(entry: KindAddEntry): string {
+  return `app-bar-${entry.id}`;
 }
 
-const addShapeAnchorId = 'app-bar-shape';
+/** A kind's add entry as a button of the bar; its anchor is found when it is tapped. */
+function kindAddAction(model: EditorModel, texts: AppTexts, entry: KindAddEntry): ActionEntry {
+  return { id: entry.id, label: entry.label(texts), action: entry.action(model, () => document.getElementById(addEntryAnchorId(entry)), texts) };
+}
 
 /** The buttons of the app bar, in their order, each with its action. */
 export function appBarActionEntries(model: EditorModel, texts: AppTexts): ActionEntry[] {
@@ -129,7 +133,7 @@ export function appBarActionEntries(model: EditorModel, texts: AppTexts): Action
   return [
     { id: 'text', label: texts.text, action: () => onNewTextTapped(model) },
     { id: 'image', label: texts.image, action: menuAt('app-bar-image', () => addImageMenuEntries(model, texts)) },
-    { id: 'shape', label: texts.shape, action: addShapeAction(model, texts) },
+    ...kindAddEntries().map((entry) => kindAddAction(model, texts, entry)),
     { id: 'save', label: texts.save, action: menuAt(model.shareButtonKey, () => saveMenuEntries(model, texts)) },
   ];
 }
@@ -145,11 +149,12 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
   const texts = useAppTexts();
   const hasMain = useHasMain(model);
   if (!hasMain) return null;
-  const [text, image, shape, save] = appBarActionEntries(model, texts);
+  const entries = appBarActionEntries(model, texts);
+  const byId = (id: string) => entries.find((entry) => entry.id === id);
+  const [text, image, save] = [byId('text'), byId('image'), byId('save')];
   const tap = (entry: ActionEntry | undefined) => () => {
     if (entry) void runEntry(entry, texts);
   };
-  const shapeColor = shape && isGreyed(shape) ? greyedActionColor : '#5091B8';
   return (
     <div className="app-bar-actions">
       <InkButton className="app-bar-action" label={texts.text} onPress={tap(text)} radius={0}>
@@ -164,14 +169,21 @@ export function EditorAppBarActions({ model }: { model: EditorModel }) {
           {texts.image}
         </span>
       </InkButton>
-      <InkButton className="app-bar-action" label={texts.shape} onPress={tap(shape)} radius={0}>
-        <span id={addShapeAnchorId}>
-          <AppIcon name="shapes" set="fa-solid" size={26} color={shapeColor} />
-        </span>
-        <span className="app-bar-action-label" style={{ color: shapeColor }}>
-          {texts.shape}
-        </span>
-      </InkButton>
+      {kindAddEntries().map((kindEntry) => {
+        const entry = byId(kindEntry.id);
+        const color = entry && isGreyed(entry) ? greyedActionColor : kindEntry.color;
+        const label = kindEntry.label(texts);
+        return (
+          <InkButton key={kindEntry.id} className="app-bar-action" label={label} onPress={tap(entry)} radius={0}>
+            <span id={addEntryAnchorId(kindEntry)}>
+              <AppIcon name={kindEntry.icon.name} set={kindEntry.icon.set} size={26} color={color} />
+            </span>
+            <span className="app-bar-action-label" style={{ color }}>
+              {label}
+            </span>
+          </InkButton>
+        );
+      })}
       <InkButton className="app-bar-action" label={texts.save} onPress={tap(save)} radius={0}>
         <span id={model.shareButtonKey}>
           <AppIcon name="floppy-disk" set="fa-regular" size={26} color="#EC9D1A" />

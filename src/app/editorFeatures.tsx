@@ -1,6 +1,10 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
-import { insertTextItem } from '../canvas/itemOperations';
+import { insertTextItem, removeItemsOutsideCanvas, runItemMenuOperation } from '../canvas/itemOperations';
+import { gradientDialogSlot } from '../items/colorTargets';
+import { mainShapeMenuSlot } from '../items/mainShape/mainShapeMenuSlot';
+import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
+import { textStrokeDialogSlot } from '../items/text/textColorTargets';
 import { mainViewKeyOf } from '../items/itemRuntime';
 import { subImageMenuSlot } from '../items/picture/subImageMenu';
 import { appBarMenuKey } from '../core/anchorKeys';
@@ -32,6 +36,7 @@ const showSaveFormatDialog = lazyAction(() => import('../export/SaveFormatDialog
 const openFontDialog = lazyAction(() => import('../fonts/FontDialog'), 'openFontDialog');
 const importFontArchive = lazyAction(() => import('../fonts/myFontImport'), 'importFontArchive');
 const importFontFile = lazyAction(() => import('../fonts/myFontImport'), 'importFontFile');
+const showBlankCanvasDialog = lazyAction(() => import('../imaging/BlankCanvasDialog'), 'showBlankCanvasDialog');
 const openChangeMainDialog = lazyAction(() => import('../imaging/ChangeMainDialog'), 'openChangeMainDialog');
 const openCropPage = lazyAction(() => import('../imaging/CropPage'), 'openCropPage');
 const openImageSliderDialog = lazyAction(() => import('../imaging/ImageAdjustDialog'), 'openImageSliderDialog');
@@ -56,6 +61,13 @@ const openAppOptions = lazyAction(() => import('./optionsWiring'), 'openAppOptio
 const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'), 'openTemplateDialog');
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
+
+/** After a change of the blank canvas's size, what then stands wholly outside it goes. */
+function sweepOutsideAfterDelay(model: EditorModel): void {
+  setTimeout(() => {
+    if (!model.isDisposed) void removeItemsOutsideCanvas(model);
+  }, 3000);
+}
 
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
@@ -116,26 +128,11 @@ function textKindSlots(): FilledSlot[] {
  */
 export function composeEditorFeatures(): EditorFeatures {
   return {
-    shapeMenu: {
-      openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
-      openColorDialog: ({ model, key, kind }) => openColorDialog(model, key, kind),
-      openOutlineDialog: ({ model, key, label }) => openShapeOutlineDialog(model, key, label),
-      openRotateDialog: ({ model, key }) => openRotateDialog(model, key),
-      openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
-      openOpacityDialog: ({ model, key }) => openTransparencyDialog(model, key),
-    },
     mainImageMenu: {
       openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
       openCropPage: ({ model }) => openCropPage(model, 'main', mainPictureKey(model)),
       openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(model, mainPictureKey(model), 'main', slider),
       openFilterDialog: ({ model }) => openFilterDialog(model, mainPictureKey(model), 'main'),
-    },
-    mainShapeMenu: {
-      openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
-      openMainColorDialog: ({ model }) => {
-        const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
-        if (typeof key === 'string') void openColorDialog(model, key, 'mainShape');
-      },
     },
     appBar: {
       addImageFromGallery: ({ model, texts }) => {
@@ -143,7 +140,6 @@ export function composeEditorFeatures(): EditorFeatures {
         const picking = pickGalleryImage();
         void onAddImageMenuChoice({ model, isMounted: () => !model.isDisposed, texts: () => texts }, 'gallery', picking);
       },
-      openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
       showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(model, to),
     },
     appBarMenu: {
@@ -163,12 +159,6 @@ export function composeEditorFeatures(): EditorFeatures {
         newTextFontNow,
         measureTextItemNow: horizontalTextBoxSize,
       });
-    },
-    openGradientDialog: ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset),
-    // The gradient dialog's Back to a shape outline (a text stroke's Back opens the stroke dialog itself).
-    openOutlineDialog: ({ model, key, target, offset }) => {
-      if (target === 'shapeOutLine1' || target === 'shapeOutLine2') void openShapeOutlineDialog(model, key, target === 'shapeOutLine1' ? 'outLine1' : 'outLine2', offset);
-      else showAppToast(interfaceLocalizations.value.texts.notAvailableYet);
     },
     photoSearch: ({ model, label }) => openImageSearchPage(model, label),
     // A font file or font archive shared into the app becomes one of the user's fonts; a stored file
@@ -190,6 +180,29 @@ export function composeEditorFeatures(): EditorFeatures {
         openRotateDialog: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
         openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(editorModelOf(model), key, 'sub', slider),
         openFilterDialog: ({ model, key }) => openFilterDialog(editorModelOf(model), key, 'sub'),
+      }),
+      fillSlot(gradientDialogSlot, ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset)),
+      fillSlot(textStrokeDialogSlot, ({ model, key, stroke, offset }) => openStrokeDialog(editorModelOf(model), key, stroke, offset)),
+      fillSlot(shapeMenuSlot, {
+        openSizeDialog: ({ model, key }) => openShapeSizeDialog(model, key),
+        openColorDialog: ({ model, key, target }) => openColorDialog(model, key, target),
+        openOutlineDialog: ({ model, key, label, offset }) => openShapeOutlineDialog(model, key, label, offset ?? null),
+        openRotateDialog: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
+        openFlipDialog: ({ model, key }) => openFlipDialog(model, key),
+        openOpacityDialog: ({ model, key }) => openTransparencyDialog(editorModelOf(model), key),
+        runItemOperation: ({ model, key, operation }) => void runItemMenuOperation(editorModelOf(model), key, operation),
+        openAddShapeMenu: ({ model, anchor, texts }) => openAddShapeMenu(model, anchor, texts),
+      }),
+      fillSlot(mainShapeMenuSlot, {
+        openSizeDialog: ({ model }) => {
+          const editor = editorModelOf(model);
+          void showBlankCanvasDialog(editor, false, () => sweepOutsideAfterDelay(editor));
+        },
+        openChangeMainDialog: ({ model }) => openChangeMainDialog(editorModelOf(model)),
+        openMainColorDialog: ({ model, target }) => {
+          const key = model.mainShapeMap ? mainViewKeyOf(model.mainShapeMap) : undefined;
+          if (typeof key === 'string') void openColorDialog(model, key, target);
+        },
       }),
     ],
   };

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
-import { mainImageMenuItems, mainShapeMenuItems } from '../canvas/mainMenuViews';
+import { mainImageMenuItems } from '../items/mainPicture/mainPictureMenu';
+import { mainShapeMenuItems } from '../items/mainShape/mainShapeMenu';
 import { subImageMenuItems } from '../items/picture/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
 import { appTextsEn } from '../l10n/appTextsEn';
@@ -118,9 +119,9 @@ describe('the menus of the app', () => {
   });
 
   it('gives every feature an action or the not-built mark', () => {
-    const features = composeEditorFeatures();
-    // The kinds' slots by their names: what fills each is what the kind's entries run.
-    const slots = Object.fromEntries(features.kindSlots.map((slot) => [slot.name, slot.value]));
+    // Each filled slot under its name, so that what the app hands the kinds is checked too.
+    const { kindSlots, ...features } = composeEditorFeatures();
+    const slots = Object.fromEntries(kindSlots.map((slot) => [slot.name, slot.value]));
     for (const [path, action] of leaves({ ...features, kindSlots: slots })) {
       expect(typeof action === 'function' || action === notBuiltYet, path).toBe(true);
     }

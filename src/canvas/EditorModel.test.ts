@@ -158,12 +158,7 @@ describe('setters notify', () => {
 
   it.each<[keyof EditorModel, string, unknown]>([
     ['setItemOffset', 'offset', { dx: 3, dy: 4 }],
-    ['setItemWidth', 'width', 12.5],
-    ['setItemHeight', 'height', 9],
-    ['setItemStroke', 'stroke', 2],
     ['setItemRotate', 'rotate', -45],
-    ['setItemOutlineWidth', 'outLineWidth', 3],
-    ['setItemOutlineWidth2', 'outLineWidth2', 4],
   ])('%s writes %s and notifies once', (setter, key, value) => {
     const model = testEditor({ items: { s: item('s', 0) } });
     const notified = counting(model);
@@ -173,7 +168,7 @@ describe('setters notify', () => {
   });
 
   it('an item setter on a missing item is the caller’s error', () => {
-    expect(() => new EditorModel().setItemWidth('nope', 1)).toThrow(/No item/);
+    expect(() => new EditorModel().setItemOffset('nope', { dx: 1, dy: 1 })).toThrow(/No item/);
   });
 });
 

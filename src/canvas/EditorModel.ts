@@ -284,25 +284,9 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
   setItemOffset(key: ItemKey, offset: Point): void {
     this.setItemValue(key, 'offset', { dx: offset.dx, dy: offset.dy });
   }
-  setItemWidth(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'width', width);
-  }
-  setItemHeight(key: ItemKey, height: number): void {
-    this.setItemValue(key, 'height', height);
-  }
-  setItemStroke(key: ItemKey, stroke: number): void {
-    this.setItemValue(key, 'stroke', stroke);
-  }
   setItemRotate(key: ItemKey, degrees: number): void {
     this.setItemValue(key, 'rotate', Math.trunc(degrees));
   }
-  setItemOutlineWidth(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'outLineWidth', width);
-  }
-  setItemOutlineWidth2(key: ItemKey, width: number): void {
-    this.setItemValue(key, 'outLineWidth2', width);
-  }
-
   offsetBackInsideMain(rect: RotatedRect): Point | null {
     return offsetBackInsideMain(this, rect);
   }

@@ -1,12 +1,9 @@
 import type { AppTexts } from '../l10n/AppTexts';
-import type { ToGradient } from '../text/colors/colorChoice';
-import type { ShapeMenuFeatures } from '../items/shape/shapeItemMenu';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
 import type { EditorModel } from './EditorModel';
 import type { FilledSlot } from '../items/ItemEditor';
-import type { Point } from '../core/geometry';
 import type { ItemKey } from '../items/ItemMap';
-import type { MainImageMenuFeatures, MainShapeMenuFeatures } from './mainMenuViews';
+import type { MainImageMenuFeatures } from '../items/mainPicture/mainPictureMenu';
 
 /** What a photo found by the search becomes: the main of a new canvas, the main of the open one, or a sub-image. */
 export type SearchLabel = 'newCanvas' | 'changeCanvas' | 'add';
@@ -27,18 +24,10 @@ export interface ItemTarget extends ModelTarget {
   readonly key: ItemKey;
 }
 
-/** A gradient being edited: whose, and where its window stood. */
-export interface GradientTarget extends ItemTarget {
-  readonly target: ToGradient;
-  readonly offset: Point | null;
-}
-
-/** What the app bar's picture, shape and save/share actions open in other features. */
+/** What the app bar's picture and save/share actions open in other features (the kinds offer their own add entries). */
 export interface AppBarFeatures {
   /** Called inside the user's tap, so that a file picker may open. */
   readonly addImageFromGallery: EntryAction<ModelTarget & { readonly texts: AppTexts }>;
-  /** The add-shape menu, under the button it opens from. */
-  readonly openAddShapeMenu: EntryAction<ModelTarget & { readonly anchor: Element | null; readonly texts: AppTexts }>;
   readonly showSaveFormatDialog: EntryAction<ModelTarget & { readonly to: 'save' | 'share' }>;
 }
 
@@ -56,17 +45,11 @@ export interface AppBarMenuFeatures {
  * `notBuiltYet`, and its entries show greyed and say so when tapped.
  */
 export interface EditorFeatures {
-  readonly shapeMenu: ShapeMenuFeatures;
   readonly mainImageMenu: MainImageMenuFeatures;
-  readonly mainShapeMenu: MainShapeMenuFeatures;
   readonly appBar: AppBarFeatures;
   readonly appBarMenu: AppBarMenuFeatures;
   /** The text dialog's OK for a new text: the item set in the font of the moment, measured and centred. */
   readonly insertTextItem: EntryAction<ModelTarget & { readonly text: string }>;
-  /** The colour dialog's "Gradient" button. */
-  readonly openGradientDialog: EntryAction<GradientTarget>;
-  /** The gradient dialog's Back for a shape outline: that outline's own dialog. */
-  readonly openOutlineDialog: EntryAction<GradientTarget>;
   /** The photo search page, for a new canvas, the open canvas's main, or a sub-image. */
   readonly photoSearch: EntryAction<ModelTarget & { readonly label: SearchLabel }>;
   /** Where font files and font archives shared into the app go. */
@@ -80,21 +63,10 @@ export interface EditorFeatures {
  * model made on its own (a test, a tool) starts with. The app composes its own.
  */
 export const editorWithoutFeatures: EditorFeatures = {
-  shapeMenu: {
-    openSizeDialog: notBuiltYet,
-    openColorDialog: notBuiltYet,
-    openOutlineDialog: notBuiltYet,
-    openRotateDialog: notBuiltYet,
-    openFlipDialog: notBuiltYet,
-    openOpacityDialog: notBuiltYet,
-  },
   mainImageMenu: { openChangeMainDialog: notBuiltYet, openCropPage: notBuiltYet, openImageSliderDialog: notBuiltYet, openFilterDialog: notBuiltYet },
-  mainShapeMenu: { openChangeMainDialog: notBuiltYet, openMainColorDialog: notBuiltYet },
-  appBar: { addImageFromGallery: notBuiltYet, openAddShapeMenu: notBuiltYet, showSaveFormatDialog: notBuiltYet },
+  appBar: { addImageFromGallery: notBuiltYet, showSaveFormatDialog: notBuiltYet },
   appBarMenu: { openProjectHistory: notBuiltYet, shareProject: notBuiltYet, openOptions: notBuiltYet },
   insertTextItem: notBuiltYet,
-  openGradientDialog: notBuiltYet,
-  openOutlineDialog: notBuiltYet,
   photoSearch: notBuiltYet,
   receivedFontImports: { importFontFile: notBuiltYet, importFontArchive: notBuiltYet },
   kindSlots: [],

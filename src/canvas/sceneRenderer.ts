@@ -200,7 +200,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
     size,
     async paintInto(ctx, view, options = {}) {
       // A blank canvas's painter loads with the first scene that needs it, apart from the start-up code.
-      const paintSquareShape = mainPaint ? null : (await import('./squareShapePainter')).paintSquareShape;
+      const paintSquareShape = mainPaint ? null : (await import('../items/mainShape/squareShapePainter')).paintSquareShape;
       if (disposed) throw new StateError('The scene was already released');
       // Painters draw at one scale; the ratio of the two goes into the transform.
       const scale = Math.max(view.scaleX, view.scaleY);

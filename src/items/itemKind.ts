@@ -1,4 +1,8 @@
 import type { Size } from '../core/geometry';
+import type { AppTexts } from '../l10n/AppTexts';
+import type { EntryRun } from '../ui_kit/menuActions';
+import type { IconSet } from '../ui_kit/iconGlyph';
+import type { ColorTarget } from './colorTargets';
 import type { ItemEditor } from './ItemEditor';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { PointerDrivenGesture } from './view/itemPointerGesture';
@@ -29,6 +33,8 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
   readonly viewKind: string;
   /** Whether a stored "type" names this kind. */
   holdsType(type: string): boolean;
+  /** True for the one kind that takes any stored type no kind holds (a newer app's), keeping its keys. */
+  readonly holdsUnknownTypes?: boolean;
   /**
    * Completes a stored item in place, upgrading older documents; throws a
    * `ProjectFormatError` for a value of the wrong kind, or answers false when
@@ -59,6 +65,27 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
   gestureFor(model: ItemEditor, key: ItemKey, item: R): PointerDrivenGesture;
   /** Writes the size a pinch scales ("width", "fontSize", …) without notifying; absent for a kind a pinch leaves alone. */
   applySize?(item: R, value: number): void;
+  /** The places of the item that hold a colour or a gradient, as the colour dialogs edit them; absent: none. */
+  readonly colorTargets?: readonly ColorTarget<R>[];
+  /** The transparency dialog's Reset: the item's colours opaque and its opacity 1, without notifying; absent: nothing to reset. */
+  resetOpacity?(item: R): void;
+  /** What the app bar offers to add an item of this kind; absent: the kind is added elsewhere (or not by the user). */
+  readonly addEntry?: KindAddEntry;
+}
+
+/**
+ * A button of the app bar that adds an item of a kind: its label and icon,
+ * and what a tap opens under it (a menu of variants, a dialog).
+ */
+export interface KindAddEntry {
+  /** Unique among the app bar's buttons; also the id of the element the opened menu hangs under. */
+  readonly id: string;
+  label(texts: AppTexts): string;
+  readonly icon: { readonly name: string; readonly set: IconSet };
+  /** The icon's and the label's colour while the entry can act. */
+  readonly color: string;
+  /** What a tap does, inside the tap (so a picker may open); `anchor` finds the button's icon when it is tapped. */
+  action(editor: ItemEditor, anchor: () => Element | null, texts: AppTexts): EntryRun;
 }
 
 /** A kind's view for an item key. */
@@ -82,4 +109,8 @@ export interface MainKind<M extends ItemMap = ItemMap> {
    * pixels when given; absent: the scene paints it as a blank canvas.
    */
   prepareScenePaint?(main: M, resources: SceneResources, drawnAt: Size | null): Promise<MainScenePaint>;
+  /** The places of the main that hold a colour or a gradient; absent: none. */
+  readonly colorTargets?: readonly ColorTarget[];
+  /** The editor's main of this kind, or null while it has none; a main with colour targets says where it is. */
+  recordIn?(editor: Pick<ItemEditor, 'mainShapeMap' | 'mainImageMap'>): ItemMap | null;
 }

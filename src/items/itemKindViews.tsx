@@ -2,18 +2,31 @@ import type { ReactNode } from 'react';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemView } from './ItemMap';
 import type { ItemKindView } from './view/itemViews';
-import { mainPictureKindView } from './mainPicture/mainPictureKindView';
-import { mainShapeKindView } from './mainShape/mainShapeKindView';
-import { pictureItemKindView } from './picture/pictureItemKindView';
-import { shapeItemKindView } from './shape/shapeItemKindView';
-import { textItemKindView } from './text/textItemKindView';
 
 /**
- * The views of every kind: one line per kind. Views cannot sit in the kinds'
- * model definitions (itemKinds.ts), which the document code reads without React.
+ * The views of every kind, found by name: each kind's folder holds one
+ * `<kind>KindView.tsx` exporting its `ItemKindView`, so adding a kind to the
+ * registry (itemKinds.ts) needs no line here. Views cannot sit in the kinds'
+ * model definitions, which the document code reads without React.
  */
-const kindViews: readonly ItemKindView[] = [textItemKindView, pictureItemKindView, shapeItemKindView, mainPictureKindView, mainShapeKindView];
+const kindViewModules = import.meta.glob<Record<string, unknown>>('./*/*KindView.tsx', { eager: true });
+
+function isKindView(value: unknown): value is ItemKindView {
+  const view = value as Partial<ItemKindView> | null;
+  return typeof view === 'object' && view !== null && typeof view.viewKind === 'string' && typeof view.render === 'function';
+}
+
+const kindViews: ReadonlyMap<string, ItemKindView> = new Map(
+  Object.values(kindViewModules)
+    .flatMap((module) => Object.values(module).filter(isKindView))
+    .map((view) => [view.viewKind, view]),
+);
+
+/** The view names that have a view, for the check that every kind has one. */
+export function viewKindsWithViews(): readonly string[] {
+  return [...kindViews.keys()];
+}
 
 export function renderItemView(view: ItemView, model: EditorModel): ReactNode {
-  return kindViews.find((kind) => kind.viewKind === view.kind)?.render(view, model) ?? null;
+  return kindViews.get(view.kind)?.render(view, model) ?? null;
 }

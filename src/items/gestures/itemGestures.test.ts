@@ -4,7 +4,9 @@ import { installFakeServices } from '../../testing/fakeServices';
 import { plantPicture, plantShape, testEditor } from '../../testing/testEditor';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { Point } from '../../core/geometry';
-import { focalDeltaInItemFrame, ShapeItemGesture, SubImageItemGesture, type GesturePointer } from './itemGestures';
+import { focalDeltaInItemFrame, type GesturePointer } from './itemGestures';
+import { ShapeItemGesture } from '../shape/shapeItemGesture';
+import { SubImageItemGesture } from '../picture/subImageItemGesture';
 import type { ItemMap } from '../ItemMap';
 import { recordedChanges } from '../../testing/recordedChanges';
 

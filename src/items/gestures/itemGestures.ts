@@ -1,10 +1,7 @@
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
-import { logBreadcrumb } from '../../core/reporting';
 import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
-import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
-import type { ShapeItem } from '../shape/ShapeItem';
-import { applyItemSize, type FrameScheduler } from '../../canvas/itemOperations';
+import { readPoint, type ItemKey, type ItemMap, type PlacedItemBase } from '../ItemMap';
 import type { LiveChange } from '../liveChange';
 import { RotatedRect } from '../../core/rotatedRect';
 import { offsetPointOf, setOffsetPoint } from '../itemRuntime';
@@ -17,9 +14,8 @@ export interface GesturePointer {
   readonly y: number;
 }
 
+/** The undo labels of the text gestures' ends (each other kind names its own beside its gesture). */
 export const scaleEndLabels = {
-  shape: '図形のスケールエンド',
-  subImage: 'サブイメージのスケールエンド',
   verticalText: '縦書きテキストのスケールエンド',
   horizontalText: '横書きテキストのスケールエンド',
 } as const;
@@ -48,6 +44,9 @@ export function clampItemSide(value: number): number {
   if (value < minItemSide) return minItemSide;
   return value;
 }
+
+/** Runs a callback once, after the next frame. */
+export type FrameScheduler = (callback: () => void) => void;
 
 const scheduleFrameOrNow: FrameScheduler = (callback) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -148,7 +147,7 @@ export function placedAsBefore(start: Readonly<Record<string, unknown>>, item: I
   const to = readPoint(item, 'offset');
   if (!from || !to) return from === to;
   if (Math.abs(from.dx - to.dx) >= tolerance || Math.abs(from.dy - to.dy) >= tolerance) return false;
-  if (!Object.is(start['rotate'], item['rotate'])) return false;
+  if (!Object.is((start as Partial<PlacedItemBase>).rotate, (item as Partial<PlacedItemBase>).rotate)) return false;
   return sizeKeys.every((key) => {
     const a = start[key];
     const b = item[key];
@@ -319,141 +318,5 @@ export abstract class ItemScaleGesture {
   private finish(pointerCount: number): void {
     this.active = false;
     this.lastEnd = this.scaleEnd(pointerCount);
-  }
-}
-
-function widthOf(item: ItemMap, key: string): number {
-  return readNumber(item, key) ?? 0;
-}
-
-/** The gesture of a shape item: drag with snapping, or pinch about the centre ("line": its length only). */
-export class ShapeItemGesture extends ItemScaleGesture {
-  startWidth = 0;
-  startHeight = 0;
-  startOffset: Point = { dx: 0, dy: 0 };
-  startRatio = 0;
-  scaling = false;
-
-  protected scaleStart(): void {
-    this.onShapeScaleStart();
-  }
-  protected scaleUpdate(scale: number, focalDelta: Point): void {
-    this.onShapeScaleUpdate(scale, focalDelta);
-  }
-  protected scaleEnd(pointerCount: number): Promise<void> {
-    return this.onShapeScaleEnd(pointerCount);
-  }
-
-  onShapeScaleStart(): void {
-    const item = this.model.widgetMap.get(this.key);
-    if (!item) return;
-    logBreadcrumb('図形ウィジェットをドラッグ開始');
-    this.beginChange(scaleEndLabels.shape);
-    this.model.refreshOffsetPoints();
-    this.startWidth = widthOf(item, 'width');
-    this.startHeight = widthOf(item, 'height');
-    this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
-    this.startRatio = this.startHeight / this.startWidth;
-  }
-
-  /** The gesture's item: the shape kind makes this gesture for its own items only. */
-  private shape(): ShapeItem | undefined {
-    return this.model.widgetMap.get(this.key) as ShapeItem | undefined;
-  }
-
-  onShapeScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.shape();
-    if (!item) return;
-    if (scale === 1.0 && !this.scaling) {
-      dragItem(this.model, this.key, focalDelta, this.frames);
-      return;
-    }
-    this.scaling = true;
-    const start = this.startOffset;
-    if (item.type === 'line') {
-      const width = clampItemSide(this.startWidth * scale);
-      item.width = width;
-      const shift = rotateVector(readRotate(item), (width - this.startWidth) / 2, 0);
-      item.offset = { dx: start.dx - shift.dx, dy: start.dy - shift.dy } satisfies Point;
-    } else {
-      const { width, height } = pinchedShapeSize(this.startWidth, this.startHeight, this.startRatio, scale);
-      item.width = width;
-      item.height = height;
-      item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
-    }
-    this.frames.request();
-  }
-
-  async onShapeScaleEnd(pointerCount: number): Promise<void> {
-    if (pointerCount < 1) this.scaling = false;
-    await this.endChange();
-  }
-}
-
-/**
- * A pinched shape's size at its start ratio r. The first test that applies
- * sets one side to a limit and the other by the ratio, which may then lie
- * beyond the limits itself.
- */
-export function pinchedShapeSize(startWidth: number, startHeight: number, ratio: number, scale: number): { width: number; height: number } {
-  const { maxItemSide: m, minItemSide: min } = editorLayoutMetrics();
-  const w = startWidth * scale;
-  if (w > m) return { width: m, height: m * ratio };
-  const h = startHeight * scale;
-  if (h > m) return { width: m / ratio, height: m };
-  if (w < min) return { width: min, height: min * ratio };
-  if (h < min) return { width: min / ratio, height: min };
-  return { width: w, height: h };
-}
-
-/** The gesture of a sub-image: drag with snapping, or pinch of its width about the centre (the height follows the picture). */
-export class SubImageItemGesture extends ItemScaleGesture {
-  startWidth = 0;
-  startHeight = 0;
-  startOffset: Point = { dx: 0, dy: 0 };
-  scaling = false;
-
-  protected scaleStart(): void {
-    this.onSubImageScaleStart();
-  }
-  protected scaleUpdate(scale: number, focalDelta: Point): void {
-    this.onSubImageScaleUpdate(scale, focalDelta);
-  }
-  protected scaleEnd(pointerCount: number): Promise<void> {
-    return this.onSubImageScaleEnd(pointerCount);
-  }
-
-  onSubImageScaleStart(): void {
-    const item = this.model.widgetMap.get(this.key);
-    if (!item) return;
-    logBreadcrumb('サブイメージをドラッグ開始');
-    this.beginChange(scaleEndLabels.subImage);
-    this.model.refreshOffsetPoints();
-    this.startWidth = widthOf(item, 'width');
-    const rect = offsetPointOf(item);
-    this.startHeight = rect ? rect.widgetSize.height : 0;
-    this.startOffset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
-  }
-
-  onSubImageScaleUpdate(scale: number, focalDelta: Point): void {
-    const item = this.model.widgetMap.get(this.key);
-    if (!item) return;
-    if (scale === 1.0 && !this.scaling) {
-      dragItem(this.model, this.key, focalDelta, this.frames);
-      return;
-    }
-    this.scaling = true;
-    const width = clampItemSide(this.startWidth * scale);
-    applyItemSize(item, 'image', width);
-    const rect = offsetPointOf(item);
-    const height = width * (rect ? rect.ratio : 0);
-    const start = this.startOffset;
-    item.offset = { dx: start.dx - (width - this.startWidth) / 2, dy: start.dy - (height - this.startHeight) / 2 } satisfies Point;
-    this.frames.request();
-  }
-
-  async onSubImageScaleEnd(pointerCount: number): Promise<void> {
-    if (pointerCount < 1) this.scaling = false;
-    await this.endChange();
   }
 }

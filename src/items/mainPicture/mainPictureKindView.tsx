@@ -1,5 +1,5 @@
 import type { ItemKindView } from '../view/itemViews';
-import { showMainImageMenu } from '../../canvas/mainMenuViews';
+import { showMainImageMenu } from './mainPictureMenu';
 import { MainImageView } from './MainImageView';
 
 export const mainPictureKindView: ItemKindView = {

@@ -1,5 +1,5 @@
 import type { ItemKindView } from '../view/itemViews';
-import { MainShapeView } from '../../canvas/MainShapeView';
+import { MainShapeView } from './MainShapeView';
 
 export const mainShapeKindView: ItemKindView = {
   viewKind: 'mainShape',

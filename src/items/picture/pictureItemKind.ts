@@ -1,4 +1,4 @@
-import { SubImageItemGesture } from '../gestures/itemGestures';
+import { SubImageItemGesture } from './subImageItemGesture';
 import { paintSubImageItemInScene, subImageDrawnSize } from './picturePainter';
 import type { ItemKind } from '../itemKind';
 import type { PictureItem } from './PictureItem';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
+import { shapeItemIn } from './ShapeItem';
 import type { ItemKey } from '../ItemMap';
 import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
@@ -13,13 +14,13 @@ import './shapeDialogs.css';
 
 export const flipUndoLabel = '反転ダイアログを閉じる時';
 
-export function openFlipDialog(model: EditorModel, itemKey: ItemKey): void {
+export function openFlipDialog(model: ItemEditor, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <FlipDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
   model.notifyListeners();
 }
 
 /** One axis's button: the same look whether its flag is on or off. */
-function FlipToggleButton({ edits, model, itemKey, icon, direction, label }: { edits: LiveEdits; model: EditorModel; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
+function FlipToggleButton({ edits, model, itemKey, icon, direction, label }: { edits: LiveEdits; model: ItemEditor; itemKey: ItemKey; icon: string; direction: 'horizontal' | 'vertical'; label: string }) {
   return (
     <InkButton className="flip-toggle-button" label={label} radius={10} onPress={() => edits.write(() => toggleFlip(model, itemKey, direction))}>
       <AppIcon name={icon} set="fa-solid" size={40} color="#FFFFFF" />
@@ -28,18 +29,18 @@ function FlipToggleButton({ edits, model, itemKey, icon, direction, label }: { e
 }
 
 /** Mirrors a balloon left to right or top to bottom; one undo entry on closing when a flag changed. */
-export function FlipDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function FlipDialog({ model, itemKey }: { model: ItemEditor; itemKey: ItemKey }) {
   const texts = useAppTexts();
   const [atOpen] = useState(() => {
     logBreadcrumb('反転ダイアログを表示');
-    const item = model.widgetMap.get(itemKey);
+    const item = shapeItemIn(model, itemKey);
     return { horizontal: item?.flipHorizontal, vertical: item?.flipVertical };
   });
   const [edits] = useState(() => new LiveEdits(model, flipUndoLabel));
 
   const close = () => {
     logBreadcrumb('反転ダイアログを閉じる');
-    const item = model.widgetMap.get(itemKey);
+    const item = shapeItemIn(model, itemKey);
     void edits.finish(item !== undefined && (item.flipHorizontal !== atOpen.horizontal || item.flipVertical !== atOpen.vertical));
     model.closeActiveDialog(itemKey);
   };

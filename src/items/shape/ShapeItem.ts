@@ -1,5 +1,6 @@
 import type { Point } from '../../core/geometry';
 import { colorPair, type ItemKey, type ItemMap } from '../ItemMap';
+import type { ItemEditor } from '../ItemEditor';
 import { setItemView, setOffsetPoint } from '../itemRuntime';
 import { RotatedRect } from '../../core/rotatedRect';
 import { shapeKindOf, type ShapeKindName } from './shapeKinds';
@@ -14,15 +15,37 @@ export const shapeItemKeys = [
 
 /** A shape's record: its kind under "type", its box, fill and two outlines. */
 export interface ShapeItem extends ItemMap {
-  type: (typeof shapeTypeNames)[number];
+  /** One of the shape kinds; a newer app's kind is kept as it was stored (drawn as nothing). */
+  type: (typeof shapeTypeNames)[number] | (string & {});
   width: number;
   height: number;
+  /** The bar of a line or the ring of a ring kind. */
   stroke: number;
   color: number[];
   gradientDirection: string;
-  offset: Point;
+  /** Outline 1: width (0: none), colour list and gradient direction. */
+  outLineWidth: number;
+  outLineColor: number[];
+  outLineGradientDirection: string;
+  /** Outline 2, which may follow the first outline's direction instead of its own. */
+  outLineWidth2: number;
+  outLineColor2: number[];
+  outLineGradientDirection2: string;
+  outLineOwnDirection2: boolean;
+  opacity: number;
   rotate: number;
+  flipHorizontal: boolean;
+  flipVertical: boolean;
+  offset: Point;
   order: number;
+}
+
+/**
+ * The shape under a key, as the shape kind's own views, menu, dialogs and
+ * gestures read it: the registry makes them for shape items only.
+ */
+export function shapeItemIn(editor: Pick<ItemEditor, 'widgetMap'>, key: ItemKey): ShapeItem | undefined {
+  return editor.widgetMap.get(key) as ShapeItem | undefined;
 }
 
 /** A new shape of a kind, in the order its keys are written, with a rectangle not measured yet beside it. */

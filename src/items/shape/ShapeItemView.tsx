@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import { itemBoxes } from '../itemBoxes';
 import { readNumber, readPoint, type ItemKey } from '../ItemMap';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
@@ -12,6 +12,7 @@ import { useAppTexts } from '../../l10n/appLocalizations';
 import { useLatest } from '../../ui_kit/useLatest';
 import { shapePainterFor } from './shapePainter';
 import { shapeItemKind } from './shapeItemKind';
+import { shapeItemIn } from './ShapeItem';
 import { shapeOpacityOf } from './shapeScenePainter';
 import { showShapeItemMenu } from './shapeItemMenu';
 import './ShapeItemView.css';
@@ -23,7 +24,7 @@ import './ShapeItemView.css';
  * settled zoom) changes; a drag moves the element alone. A drag or pinch goes
  * to the shape's gesture, a tap opens its menu.
  */
-export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; itemKey: ItemKey; kind: string }) {
+export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; itemKey: ItemKey; kind: string }) {
   // One number per notification: the view renders again only when its item changed.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
@@ -69,7 +70,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: EditorModel; it
 
   const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
     () => {
-      const current = model.widgetMap.get(itemKey);
+      const current = shapeItemIn(model, itemKey);
       return current ? shapeItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => showShapeItemMenu(model, itemKey, texts),

@@ -1,11 +1,12 @@
 import { useReducer, useState } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import { gradientDialogSlot } from '../colorTargets';
+import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
 import type { ItemKey } from '../ItemMap';
 import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
-import { buildColorSwatchRow, buildGradientSwatchRow } from '../../text/colors/swatchRows';
+import { buildColorSwatchRow, buildGradientSwatchRow } from '../swatchRows';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DecimalSlider } from '../../ui_kit/DecimalSlider';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
@@ -18,11 +19,11 @@ import { showAppToast } from '../../ui_kit/toast';
 import { useLatest } from '../../ui_kit/useLatest';
 import type { ShapeOutLineLabel } from './shapePainter';
 import { outlineUndoLabels, ShapeOutlineSession } from './shapeOutlineRules';
-import '../../text/colors/ColorDialogs.css';
+import '../ColorDialogs.css';
 import './shapeDialogs.css';
 
 /** Shows the dialog of one outline; `requestedOffset` is where the gradient dialog stood when it hands back. */
-export function openOutlineDialog(model: EditorModel, itemKey: ItemKey, label: ShapeOutLineLabel, requestedOffset: Point | null = null): void {
+export function openOutlineDialog(model: ItemEditor, itemKey: ItemKey, label: ShapeOutLineLabel, requestedOffset: Point | null = null): void {
   showDialogOverlay(
     model.dialogOverlayHolder,
     <ShapeOutlineDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} requestedOffset={requestedOffset} label={label} />,
@@ -31,7 +32,7 @@ export function openOutlineDialog(model: EditorModel, itemKey: ItemKey, label: S
 }
 
 interface ShapeOutlineDialogProps {
-  readonly model: EditorModel;
+  readonly model: ItemEditor;
   readonly itemKey: ItemKey;
   readonly requestedOffset: Point | null;
   readonly label: ShapeOutLineLabel;
@@ -96,7 +97,7 @@ function OutlineDialogBody({ session, edits, record, title }: { session: ShapeOu
     edits.write(() => session.ensureVisible());
     record();
     const offset = latest.current.window?.offset ?? null;
-    const open = model.features.openGradientDialog;
+    const open = model.featureOf(gradientDialogSlot);
     if (isBuilt(open)) void open({ model, key, target: session.keys.target, offset });
     else showAppToast(texts.notAvailableYet);
   });

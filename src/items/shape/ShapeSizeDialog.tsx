@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import { LiveEdits } from '../liveChange';
 import { logBreadcrumb } from '../../core/reporting';
@@ -11,13 +11,13 @@ import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
 import { ShapeSizeSession, shapeSizeLimits, shapeSizeUndoLabel } from './shapeSizeRules';
 import './shapeDialogs.css';
 
-export function openShapeSizeDialog(model: EditorModel, itemKey: ItemKey): void {
+export function openShapeSizeDialog(model: ItemEditor, itemKey: ItemKey): void {
   showDialogOverlay(model.dialogOverlayHolder, <ShapeSizeDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} />);
   model.notifyListeners();
 }
 
 /** Width, height and (for the rings and the arrow) thickness of a shape, written through as they move. */
-export function ShapeSizeDialog({ model, itemKey }: { model: EditorModel; itemKey: ItemKey }) {
+export function ShapeSizeDialog({ model, itemKey }: { model: ItemEditor; itemKey: ItemKey }) {
   const texts = useAppTexts();
   const [session] = useState(() => {
     logBreadcrumb('シャイプサイズダイアログを表示');

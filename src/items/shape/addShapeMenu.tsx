@@ -1,4 +1,4 @@
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { ShapePreview } from '../../ui_kit/ShapePreview';
 import { openStringMenu, type StringMenuEntry } from '../../ui_kit/StringMenuButton';
@@ -16,7 +16,7 @@ export function addShapeMenuEntries(): StringMenuEntry[] {
 }
 
 /** Opens the add-shape menu under the app bar's Shape button; a choice adds that kind. */
-export function openAddShapeMenu(model: EditorModel, anchor: Element | null, texts: AppTexts): void {
+export function openAddShapeMenu(model: ItemEditor, anchor: Element | null, texts: AppTexts): void {
   if (!anchor) return;
   openStringMenu(anchor.getBoundingClientRect(), addShapeMenuEntries(), texts.shape, (kind) => void onAddShapeMenuChoice(model, kind));
 }

@@ -1,4 +1,4 @@
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import { newItemKey, type ItemKey } from '../ItemMap';
 import { versionedRecord } from '../versionedRecords';
 import { logBreadcrumb } from '../../core/reporting';
@@ -11,7 +11,7 @@ export const insertShapeUndoLabel = '図形追加時';
  * Adds a new shape of the kind, centred on the canvas and in front of every
  * item; nothing when the project changed during the wait for the canvas size.
  */
-export async function insertShapeItem(model: EditorModel, kind: ShapeKindName): Promise<ItemKey | null> {
+export async function insertShapeItem(model: ItemEditor, kind: ShapeKindName): Promise<ItemKey | null> {
   const projectId = model.projectId;
   const entry = shapeKindOf(kind);
   if (!entry) return null;
@@ -31,7 +31,7 @@ export async function insertShapeItem(model: EditorModel, kind: ShapeKindName): 
 }
 
 /** The add-shape menu's choice. */
-export async function onAddShapeMenuChoice(model: EditorModel, kind: string): Promise<void> {
+export async function onAddShapeMenuChoice(model: ItemEditor, kind: string): Promise<void> {
   logBreadcrumb('図形追加をタップ');
   const entry = shapeKindOf(kind);
   if (entry) await insertShapeItem(model, entry.kind);

@@ -7,7 +7,8 @@ import { testEditor } from '../../testing/testEditor';
 import { insertShapeItem } from './insertShapeItem';
 import { shapeItemMenuEntries } from './shapeItemMenu';
 import { newShapeItemMap, shapeItemKeys } from './ShapeItem';
-import { toggleFlip } from './shapeEdits';
+import { setShapeSize, toggleFlip, type ShapeSize } from './shapeEdits';
+import { resetItemOpacity } from '../text/edits/styleEdits';
 import type { ShapeKindName } from './shapeKinds';
 import { outlineWidthOf, ShapeOutlineSession } from './shapeOutlineRules';
 import { ShapeSizeSession } from './shapeSizeRules';
@@ -204,5 +205,45 @@ describe('the outline dialog', () => {
   it('lets the slider reach a stored width above the size class\'s maximum', () => {
     expect(new ShapeOutlineSession(withShape('square', { outLineWidth: 4 }).model, 's', 'outLine1').maxWidth).toBe(15);
     expect(new ShapeOutlineSession(withShape('square', { outLineWidth: 40 }).model, 's', 'outLine1').maxWidth).toBe(40);
+  });
+});
+
+describe('the shape\'s own setters and reset', () => {
+  it.each<[ShapeSize, number]>([
+    ['width', 12.5],
+    ['height', 9],
+    ['stroke', 2],
+    ['outLineWidth', 3],
+    ['outLineWidth2', 4],
+  ])('%s is written on the record and notifies once', (size, value) => {
+    const { model, item } = withShape('lineSquare');
+    let notified = 0;
+    model.addListener(() => notified++);
+    setShapeSize(model, 's', size, value);
+    expect(item()[size]).toBe(value);
+    expect(notified).toBe(1);
+  });
+
+  it('a setter on a missing shape is the caller\'s error', () => {
+    expect(() => setShapeSize(editor().model, 'nope', 'width', 1)).toThrow(/No item/);
+  });
+
+  it('the transparency reset makes the fill and both outlines opaque and the opacity 1, through the shape kind', () => {
+    const { model, item } = withShape('star', {
+      color: [0x80112233, 0x00445566],
+      outLineColor: [0x10ffffff, 0x10ffffff],
+      outLineColor2: [0x7f000000, 0xff000000],
+      opacity: 0.25,
+    });
+    let notified = 0;
+    model.addListener(() => notified++);
+    resetItemOpacity(model, 's');
+    expect(item()).toMatchObject({
+      color: [0xff112233, 0xff445566],
+      outLineColor: [0xffffffff, 0xffffffff],
+      outLineColor2: [0xff000000, 0xff000000],
+      opacity: 1,
+    });
+    expect(notified).toBe(1);
   });
 });

@@ -1,39 +1,27 @@
-import type { ItemTarget } from '../../canvas/editorFeatures';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
-import { runItemMenuOperation } from '../../canvas/itemOperations';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../view/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryRun } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
+import { shapeItemIn } from './ShapeItem';
 import { balloonKinds } from './shapeKinds';
-import type { ShapeOutLineLabel } from './shapePainter';
-
-/** What the shape menu's entries open: its own dialogs and those of other features. */
-export interface ShapeMenuFeatures {
-  readonly openSizeDialog: EntryAction<ItemTarget>;
-  /** The colour dialog with the shape's kind as its target. */
-  readonly openColorDialog: EntryAction<ItemTarget & { readonly kind: string }>;
-  readonly openOutlineDialog: EntryAction<ItemTarget & { readonly label: ShapeOutLineLabel }>;
-  readonly openRotateDialog: EntryAction<ItemTarget>;
-  readonly openFlipDialog: EntryAction<ItemTarget>;
-  readonly openOpacityDialog: EntryAction<ItemTarget>;
-}
+import { shapeMenuSlot, type ShapeTarget } from './shapeMenuSlot';
 
 /** The entries for the shape as it is when the menu opens; Flip only for the balloons. */
-export function shapeItemMenuEntries(model: EditorModel, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
-  const item = model.widgetMap.get(key);
+export function shapeItemMenuEntries(model: ItemEditor, key: ItemKey, texts: AppTexts): ActionMenuItem[] {
+  const item = shapeItemIn(model, key);
   if (!item) return [];
-  const kind = String(item['type']);
-  const features = model.features.shapeMenu;
-  const target: ItemTarget = { model, key };
+  const kind = String(item.type);
+  const features = model.featureOf(shapeMenuSlot);
+  const target: ShapeTarget = { model, key };
   const entry = (id: string, name: string, label: string, action: EntryRun) =>
     new ActionMenuItem(id, <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />, label, action);
-  const operation = (id: string): EntryRun => () => void runItemMenuOperation(model, key, id);
+  const operation = (id: string): EntryRun => bindAction(features.runItemOperation, { ...target, operation: id });
   return [
     entry('size', 'photo_size_select_large', texts.size, bindAction(features.openSizeDialog, target)),
-    entry('color', 'palette', texts.color, bindAction(features.openColorDialog, { ...target, kind })),
+    entry('color', 'palette', texts.color, bindAction(features.openColorDialog, { ...target, target: 'shape' })),
     entry('outline1', 'border_style', `${texts.outline}1`, bindAction(features.openOutlineDialog, { ...target, label: 'outLine1' })),
     entry('outline2', 'border_style', `${texts.outline}2`, bindAction(features.openOutlineDialog, { ...target, label: 'outLine2' })),
     entry('rotate', 'rotate_right', texts.rotate, bindAction(features.openRotateDialog, target)),
@@ -47,14 +35,14 @@ export function shapeItemMenuEntries(model: EditorModel, key: ItemKey, texts: Ap
 }
 
 /** Runs a shape menu entry; nothing, not even the breadcrumb, for an item that has gone meanwhile. */
-export function onShapeMenuChoice(model: EditorModel, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
+export function onShapeMenuChoice(model: ItemEditor, key: ItemKey, entry: MenuItemBase, texts: AppTexts): void {
   if (model.isDisposed || !model.widgetMap.has(key)) return;
   logMenuTap('図形メニュー「', entry);
   if (entry instanceof ActionMenuItem) void runEntry(entry, texts);
 }
 
 /** The grid menu beside a tapped shape, in rows of four. */
-export function showShapeItemMenu(model: EditorModel, key: ItemKey, texts: AppTexts): void {
+export function showShapeItemMenu(model: ItemEditor, key: ItemKey, texts: AppTexts): void {
   if (!model.widgetMap.has(key)) return;
   new ItemPopupMenu(shapeItemMenuEntries(model, key, texts), 4, (entry) => onShapeMenuChoice(model, key, entry, texts)).show(model, key);
 }

@@ -1,15 +1,18 @@
-import type { EditorModel } from '../../canvas/EditorModel';
-import type { ItemKey, ItemMap } from '../ItemMap';
+import type { ItemEditor } from '../ItemEditor';
+import type { ItemKey } from '../ItemMap';
+import { shapeItemIn, type ShapeItem } from './ShapeItem';
+import { setShapeSize } from './shapeEdits';
+import { outlineColorTarget } from './shapeColorTargets';
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
-import { applyColorChoiceTo, type ColorChoice, type ToGradient } from '../../text/colors/colorChoice';
+import { writeColorChoice, type ColorChoice } from '../colorTargets';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
 import { shapeOutLineLabelText, type ShapeOutLineLabel } from './shapePainter';
 
 /** The keys of each outline and the gradient dialog's target for it. */
-export const outlineKeys: Readonly<Record<ShapeOutLineLabel, { width: string; color: string; direction: string; target: ToGradient }>> = {
+export const outlineKeys = {
   outLine1: { width: 'outLineWidth', color: 'outLineColor', direction: 'outLineGradientDirection', target: 'shapeOutLine1' },
   outLine2: { width: 'outLineWidth2', color: 'outLineColor2', direction: 'outLineGradientDirection2', target: 'shapeOutLine2' },
-};
+} as const satisfies Readonly<Record<ShapeOutLineLabel, { width: keyof ShapeItem; color: keyof ShapeItem; direction: keyof ShapeItem; target: string }>>;
 
 export const outlineUndoLabels = {
   width: 'ストロークウィッズ変更時 ',
@@ -20,14 +23,13 @@ export const outlineUndoLabels = {
 /** The width an outline takes when a colour is chosen for an outline of width 0. */
 const visibleWidth = 2.0;
 
-function requireShape(model: EditorModel, key: ItemKey): ItemMap {
-  const item = model.widgetMap.get(key);
+function requireShape(model: ItemEditor, key: ItemKey): ShapeItem {
+  const item = shapeItemIn(model, key);
   if (!item) throw new Error(`No shape ${key} on the canvas`);
   return item;
 }
 
-function colorsOf(item: ItemMap, key: string): number[] {
-  const value = item[key];
+function colorsOf(value: unknown): number[] {
   return Array.isArray(value) ? [...(value as number[])] : [];
 }
 
@@ -53,7 +55,7 @@ export class ShapeOutlineSession {
   readonly maxWidth: number;
 
   constructor(
-    readonly model: EditorModel,
+    readonly model: ItemEditor,
     readonly key: ItemKey,
     readonly label: ShapeOutLineLabel,
   ) {
@@ -61,7 +63,7 @@ export class ShapeOutlineSession {
     const item = requireShape(model, key);
     const width = item[this.keys.width];
     this.width = typeof width === 'number' ? width : 0;
-    this.colors = colorsOf(item, this.keys.color);
+    this.colors = colorsOf(item[this.keys.color]);
     this.color = (this.colors[0] ?? 0xff000000) >>> 0;
     this.widthAtOpen = this.width;
     this.colorsAtOpen = [...this.colors];
@@ -71,8 +73,7 @@ export class ShapeOutlineSession {
 
   setWidth(value: number): void {
     const w = outlineWidthOf(value);
-    if (this.label === 'outLine1') this.model.setItemOutlineWidth(this.key, w);
-    else this.model.setItemOutlineWidth2(this.key, w);
+    setShapeSize(this.model, this.key, this.keys.width, w);
     this.width = w;
   }
 
@@ -82,7 +83,8 @@ export class ShapeOutlineSession {
   }
 
   private apply(choice: ColorChoice): void {
-    applyColorChoiceTo(this.model, this.keys.target, this.key, choice);
+    writeColorChoice(outlineColorTarget(this.label), requireShape(this.model, this.key), choice);
+    this.model.notifyListeners();
   }
 
   pickColor(c: number): void {
@@ -115,7 +117,7 @@ export class ShapeOutlineSession {
     if (this.width !== this.widthAtOpen) return outlineUndoLabels.width + text;
     if (this.colors.length !== this.colorsAtOpen.length) return outlineUndoLabels.gradient + text;
     if (this.colors.some((c, i) => c !== this.colorsAtOpen[i])) return outlineUndoLabels.color + text;
-    const direction = this.model.widgetMap.get(this.key)?.[this.keys.direction];
+    const direction = shapeItemIn(this.model, this.key)?.[this.keys.direction];
     if (direction !== this.directionAtOpen) return outlineUndoLabels.gradient + text;
     return null;
   }
@@ -128,9 +130,9 @@ export class ShapeOutlineSession {
 
   /** The close path's history: the outline's colour, or its gradient, while the outline shows. */
   rememberInHistory(): void {
-    const item = this.model.widgetMap.get(this.key);
+    const item = shapeItemIn(this.model, this.key);
     if (!item || !(this.width > 0)) return;
-    const colors = colorsOf(item, this.keys.color);
+    const colors = colorsOf(item[this.keys.color]);
     const direction = item[this.keys.direction];
     if (colors.length === 2 && colors[0] === colors[1]) void addColorHistoryEntry(colorHistoryEntryText(colors[0]!));
     else void addGradientHistoryEntry({ colors, direction: typeof direction === 'string' ? direction : 'vertical' });

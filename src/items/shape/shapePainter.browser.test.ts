@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemMap } from '../ItemMap';
-import { paintSquareShape } from '../../canvas/squareShapePainter';
+import { paintSquareShape } from '../mainShape/squareShapePainter';
 import { newShapeItemMap } from './ShapeItem';
 import type { ShapeKindName } from './shapeKinds';
 import { ShapePainter, shapePainterFor } from './shapePainter';

@@ -1,6 +1,7 @@
 import type { CustomPainter } from '../../ui_kit/customPainter';
 import type { Size } from '../../core/geometry';
 import type { ItemMap } from '../ItemMap';
+import type { ShapeItem } from './ShapeItem';
 import { buildGradient, gradientFill, type GradientContext } from '../../paint/buildGradient';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapeKindOf } from './shapeKinds';
@@ -59,25 +60,27 @@ export class ShapePainter implements CustomPainter {
       this.gradientDirection = 'vertical';
       return;
     }
-    const color = itemMap['color'];
-    const direction = itemMap['gradientDirection'];
+    // A map of any writer, checked as it is read: a shape's, or the blank canvas's fill.
+    const shape = itemMap as Partial<ShapeItem>;
+    const color: unknown = shape.color;
+    const direction: unknown = shape.gradientDirection;
     if (!Array.isArray(color) || typeof direction !== 'string') throw new TypeError('A shape needs its "color" and "gradientDirection"');
     this.color = colorList(color, []);
     this.gradientDirection = direction;
-    this.outLineColor = colorList(itemMap['outLineColor'], this.outLineColor);
+    this.outLineColor = colorList(shape.outLineColor, this.outLineColor);
     this.outLineWidth = optional(itemMap, 'outLineWidth', 'number', 0);
     this.outLineGradientDirection = optional(itemMap, 'outLineGradientDirection', 'string', 'vertical');
-    this.outLineColor2 = colorList(itemMap['outLineColor2'], this.outLineColor2);
+    this.outLineColor2 = colorList(shape.outLineColor2, this.outLineColor2);
     this.outLineWidth2 = optional(itemMap, 'outLineWidth2', 'number', 0);
     this.outLineGradientDirection2 = optional(itemMap, 'outLineGradientDirection2', 'string', 'vertical');
     this.flipHorizontal = optional(itemMap, 'flipHorizontal', 'boolean', false);
     this.flipVertical = optional(itemMap, 'flipVertical', 'boolean', false);
-    this.outLineOwnDirection2 = itemMap['outLineOwnDirection2'] === true;
+    this.outLineOwnDirection2 = shape.outLineOwnDirection2 === true;
   }
 
   /** The band of the ring kinds and the arrow's shaft: the map's, else the kind's default. */
   private stroke(): number {
-    const stored = this.itemMap?.['stroke'];
+    const stored: unknown = this.itemMap?.stroke;
     return typeof stored === 'number' ? stored : (shapeKindOf(this.kind)?.stroke ?? 3.0);
   }
 

@@ -1,6 +1,6 @@
 import type { Size } from '../../core/geometry';
 import { readNumber, readPoint, type ItemMap } from '../ItemMap';
-import type { SceneRect } from '../../canvas/sceneRenderer';
+import type { ShapeItem } from './ShapeItem';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../paint/canvasLayers';
 import { shapePainterFor, type ShapePainter } from './shapePainter';
 
@@ -16,10 +16,18 @@ export function shapeOpacityOf(item: ItemMap): number {
   return Math.min(1, Math.max(0, opacity));
 }
 
+/** Where a shape's paint lands in a scene: a rectangle of the canvas's logical pixels, by its edges. */
+interface SceneEdges {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** The item's painter; none for a map its writer left without its fill, which is then not drawn, as on screen. */
 function paintableShape(item: ItemMap): ShapePainter | null {
   try {
-    return shapePainterFor(String(item['type']), item);
+    return shapePainterFor(String((item as Partial<ShapeItem>).type), item);
   } catch {
     return null;
   }
@@ -64,7 +72,7 @@ export function paintShapeItemInScene(ctx: OffscreenCanvasRenderingContext2D, it
 }
 
 /** Where a shape's paint lands on the canvas: its turned box. */
-export async function shapeItemSceneBounds(item: ItemMap): Promise<SceneRect | null> {
+export async function shapeItemSceneBounds(item: ItemMap): Promise<SceneEdges | null> {
   const box = boxOf(item);
   if (!box) return null;
   const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };

@@ -1,6 +1,8 @@
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { Point } from '../../core/geometry';
-import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
+import { readNumber, readPoint, type ItemKey } from '../ItemMap';
+import { shapeItemIn, type ShapeItem } from './ShapeItem';
+import { setShapeSize } from './shapeEdits';
 import { describeError } from '../../core/describeError';
 import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { currentStack, recordHandledError } from '../../core/reporting';
@@ -36,8 +38,8 @@ export function shapeSizeLimits(kind: string): ShapeSizeLimits {
   return ringKinds.has(kind) ? { ...sides, stroke: { min: metrics.lineThicknessMin, max: metrics.lineThicknessMax } } : { ...sides, stroke: null };
 }
 
-function requireShape(model: EditorModel, key: ItemKey): ItemMap {
-  const item = model.widgetMap.get(key);
+function requireShape(model: ItemEditor, key: ItemKey): ShapeItem {
+  const item = shapeItemIn(model, key);
   if (!item) throw new Error(`No shape ${key} on the canvas`);
   return item;
 }
@@ -54,11 +56,11 @@ export class ShapeSizeSession {
   readonly offsetAtOpen: Point;
 
   constructor(
-    readonly model: EditorModel,
+    readonly model: ItemEditor,
     readonly key: ItemKey,
   ) {
     const item = requireShape(model, key);
-    this.kind = String(item['type']);
+    this.kind = String(item.type);
     this.values = { width: readNumber(item, 'width') ?? 0, height: readNumber(item, 'height') ?? 0, stroke: readNumber(item, 'stroke') ?? 0 };
     this.atOpen = { ...this.values };
     this.offsetAtOpen = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
@@ -69,7 +71,7 @@ export class ShapeSizeSession {
   }
 
   private setStroke(value: number): void {
-    this.model.setItemStroke(this.key, value);
+    setShapeSize(this.model, this.key, 'stroke', value);
     this.values.stroke = value;
   }
 
@@ -96,7 +98,7 @@ export class ShapeSizeSession {
     this.applySideToStroke('width', d);
     // An arrow's head is never wider than the arrow is long.
     if (this.kind === 'arrow' && d < this.stored('height')) return;
-    this.model.setItemWidth(this.key, d);
+    setShapeSize(this.model, this.key, 'width', d);
     this.values.width = d;
     this.recentre('図形サイズダイアログの横幅変更時、オフセットの調整でエラーが発生しました ');
   }
@@ -105,7 +107,7 @@ export class ShapeSizeSession {
     if (d == null || !Number.isFinite(d)) return;
     this.applySideToStroke('height', d);
     if (this.kind === 'arrow' && d > this.stored('width')) this.changeWidth(d);
-    this.model.setItemHeight(this.key, d);
+    setShapeSize(this.model, this.key, 'height', d);
     this.values.height = d;
     this.recentre('図形サイズダイアログの縦幅変更時、オフセットの調整でエラーが発生しました ');
   }

@@ -5,6 +5,7 @@ import type { ItemKind } from '../itemKind';
 import { decodeTextItem, encodeTextItem, textColorListKeys } from './textItemFormat';
 import { decodeLegacyTextItem } from './textItemLegacy';
 import { applyTextItemSize } from './textItemSizing';
+import { textColorTargets } from './textColorTargets';
 import type { TextItem } from './TextItem';
 
 // The scene painter (exports and thumbnails) loads when a scene is first drawn, apart from the start-up code.
@@ -27,4 +28,5 @@ export const textItemKind: ItemKind<TextItem> = {
   usedFont: (item) => ({ fontName: item.fontName, webFont: item.webFont === true }),
   applySize: applyTextItemSize,
   gestureFor: (model, key, item) => textItemGestureFor(model, key, item, { textBoxSize: (map) => textItemBoxSize(map) }),
+  colorTargets: textColorTargets,
 };

@@ -1,9 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../../items/ItemEditor';
 import type { Point } from '../../core/geometry';
-import type { ItemKey, ItemMap } from '../../items/ItemMap';
+import type { ItemKey } from '../../items/ItemMap';
 import { LiveEdits } from '../../items/liveChange';
+import { boundColorTarget, type BoundColorTarget } from '../../items/colorTargetLookup';
+import { gradientDialogSlot } from '../../items/colorTargets';
+import { colorTargetNamed } from '../../items/itemKinds';
 import { useAppTexts } from '../../l10n/appLocalizations';
 import { ColorWheelPicker } from '../../ui_kit/ColorWheelPicker';
 import { DialogTextButton } from '../../ui_kit/DialogTextButton';
@@ -13,37 +16,32 @@ import { isBuilt } from '../../ui_kit/menuActions';
 import { showAppToast } from '../../ui_kit/toast';
 import { useLatest } from '../../ui_kit/useLatest';
 import type { GradientSpec } from '../../paint/gradientValues';
-import { applyColorChoiceTo, type ColorChoice, type ToGradient } from './colorChoice';
+import { applyColorChoiceTo, type ColorChoice } from './colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText, gradientHistoryEntryText } from '../../paint/colorHistory';
-import { buildColorSwatchRow, buildGradientSwatchRow } from './swatchRows';
-import './ColorDialogs.css';
+import { buildColorSwatchRow, buildGradientSwatchRow } from '../../items/swatchRows';
+import '../../items/ColorDialogs.css';
 
-/** "text", "mainShape", or a shape item's "type". */
+/** The name of the colour target the dialog edits ("text", "shape", "mainShape", …): each kind declares its own. */
 export type ColorDialogTarget = string;
 
-function toGradientOf(target: ColorDialogTarget): ToGradient {
-  return target === 'text' ? 'text' : target === 'mainShape' ? 'mainShape' : 'shape';
-}
-
-function targetKeys(target: ColorDialogTarget): { colorKey: string; directionKey: string } {
-  return target === 'text' ? { colorKey: 'textColor', directionKey: 'textGradientDirection' } : { colorKey: 'color', directionKey: 'gradientDirection' };
-}
-
-function targetMap(model: EditorModel, target: ColorDialogTarget, itemKey: ItemKey): ItemMap | null {
-  return target === 'mainShape' ? model.mainShapeMap : (model.widgetMap.get(itemKey) ?? null);
+/** The target and the record it colours, or null when the item or the main has gone. */
+function boundTarget(model: ItemEditor, target: ColorDialogTarget, itemKey: ItemKey): BoundColorTarget | null {
+  try {
+    return boundColorTarget(model, target, itemKey);
+  } catch {
+    return null;
+  }
 }
 
 type CurrentValue = { kind: 'color'; color: number } | { kind: 'gradient'; gradient: GradientSpec };
 
 /** The target's value as the canvas shows it: two equal colours are one colour, anything else a gradient. */
-export function currentColorValue(map: ItemMap | null, target: ColorDialogTarget): CurrentValue | null {
-  if (!map) return null;
-  const keys = targetKeys(target);
-  const colors = map[keys.colorKey];
-  if (!Array.isArray(colors)) return null;
-  const list = colors as number[];
+export function currentColorValue(bound: BoundColorTarget | null): CurrentValue | null {
+  if (!bound) return null;
+  const list = bound.target.colorsOf(bound.record);
+  if (!list) return null;
   if (list.length === 2 && list[0] === list[1]) return { kind: 'color', color: list[0]! >>> 0 };
-  const direction = typeof map[keys.directionKey] === 'string' ? (map[keys.directionKey] as string) : 'vertical';
+  const direction = bound.target.directionOf(bound.record) ?? 'vertical';
   return { kind: 'gradient', gradient: { colors: list, direction } };
 }
 
@@ -57,7 +55,7 @@ export function OffsetProbe({ into }: { into: { current: Point | null } }) {
 }
 
 export interface SingleColorDialogProps {
-  readonly model: EditorModel;
+  readonly model: ItemEditor;
   readonly itemKey: ItemKey | null;
   readonly initialColor: number;
   readonly title: string;
@@ -113,21 +111,20 @@ export function SingleColorDialog(props: SingleColorDialogProps) {
   );
 }
 
-export function openSingleColorDialog(model: EditorModel, props: Omit<SingleColorDialogProps, 'model'>): void {
+export function openSingleColorDialog(model: ItemEditor, props: Omit<SingleColorDialogProps, 'model'>): void {
   showDialogOverlay(model.dialogOverlayHolder, <SingleColorDialog model={model} {...props} />);
   model.notifyListeners();
 }
 
 export interface ColorDialogProps {
-  readonly model: EditorModel;
+  readonly model: ItemEditor;
   readonly itemKey: ItemKey;
   readonly targetName: ColorDialogTarget;
   readonly windowOffset?: Point | null;
 }
 
-function applyTo(model: EditorModel, target: ColorDialogTarget, itemKey: ItemKey, choice: ColorChoice): void {
-  const toGradient = toGradientOf(target);
-  applyColorChoiceTo(model, toGradient, toGradient === 'mainShape' ? null : itemKey, choice);
+function applyTo(model: ItemEditor, target: ColorDialogTarget, itemKey: ItemKey, choice: ColorChoice): void {
+  applyColorChoiceTo(model, target, itemKey, choice);
 }
 
 /**
@@ -138,10 +135,11 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const texts = useAppTexts();
   const [initialColors] = useState(() => {
     logBreadcrumb('カラーダイアログを表示');
-    return targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
+    const bound = boundTarget(model, targetName, itemKey);
+    return bound ? bound.target.colorsOf(bound.record) : undefined;
   });
   const [currentSingleColor, setCurrentSingleColor] = useState(() => {
-    const first = Array.isArray(initialColors) ? (initialColors as number[])[0] : undefined;
+    const first = initialColors ? initialColors[0] : undefined;
     return (first ?? 0xff000000) >>> 0;
   });
   const [colorHint, setColorHint] = useState<number | null>(null);
@@ -151,10 +149,11 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   const latest = useLatest({ currentSingleColor });
   const [edits] = useState(() => new LiveEdits(model, 'カラー変更時'));
 
-  const currentValue = () => currentColorValue(targetMap(model, targetName, itemKey), targetName);
+  const currentValue = () => currentColorValue(boundTarget(model, targetName, itemKey));
 
   const backupIfChanged = () => {
-    const stored = targetMap(model, targetName, itemKey)?.[targetKeys(targetName).colorKey];
+    const bound = boundTarget(model, targetName, itemKey);
+    const stored = bound ? bound.target.colorsOf(bound.record) : undefined;
     // Every applied swatch stores a new list: the same list object means nothing was applied.
     void edits.finish(stored !== initialColors);
   };
@@ -198,10 +197,9 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
     });
   };
   const openGradient = () => {
-    const target = toGradientOf(targetName);
     backupIfChanged();
-    const open = model.features.openGradientDialog;
-    if (isBuilt(open)) void open({ model, key: itemKey, target, offset: offset.current });
+    const open = model.featureOf(gradientDialogSlot);
+    if (isBuilt(open)) void open({ model, key: itemKey, target: targetName, offset: offset.current });
     else {
       logBreadcrumb('グラデーションダイアログはまだありません');
       showAppToast(texts.notAvailableYet);
@@ -209,7 +207,7 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
   };
 
   const value = currentValue();
-  const title = targetName === 'text' ? texts.textColor : texts.color;
+  const title = colorTargetNamed(targetName)?.target.title(texts) ?? texts.color;
   return (
     <SmallWindowDialog itemKey={itemKey} onClose={close} requestedOffset={windowOffset ?? null} label={title}>
       <OffsetProbe into={offset} />
@@ -239,7 +237,7 @@ export function ColorDialog({ model, itemKey, targetName, windowOffset }: ColorD
 }
 
 /** Shows the colour dialog in the editor's dialog slot, beside the item or at the given place. */
-export function openColorDialog(model: EditorModel, itemKey: ItemKey, targetName: ColorDialogTarget, windowOffset: Point | null = null): void {
+export function openColorDialog(model: ItemEditor, itemKey: ItemKey, targetName: ColorDialogTarget, windowOffset: Point | null = null): void {
   showDialogOverlay(model.dialogOverlayHolder, <ColorDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} targetName={targetName} windowOffset={windowOffset} />);
   model.notifyListeners();
 }

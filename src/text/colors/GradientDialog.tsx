@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { logBreadcrumb } from '../../core/reporting';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../../items/ItemEditor';
+import { colorTargetNamed } from '../../items/itemKinds';
 import type { Point } from '../../core/geometry';
 import type { ItemKey } from '../../items/ItemMap';
 import { LiveEdits } from '../../items/liveChange';
@@ -30,11 +31,10 @@ import {
   removeGradientStop,
   stopMarkerDiameter,
 } from '../../paint/gradientStops';
-import { ColorSwatchRow } from './swatchRows';
-import { openStrokeDialog, strokeNumberOf } from '../dialogs/StrokeDialog';
+import { ColorSwatchRow } from '../../items/swatchRows';
 import { showAppToast } from '../../ui_kit/toast';
 import { isBuilt } from '../../ui_kit/menuActions';
-import './ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 
 /** The strip of the gradient with one marker per stop; taps select a stop, drags move it. */
 function GradientStopBar({
@@ -138,7 +138,7 @@ function GradientDirectionPicker({ colors, stops, direction, onChoose }: { color
 }
 
 export interface GradientDialogProps {
-  readonly model: EditorModel;
+  readonly model: ItemEditor;
   readonly itemKey: ItemKey;
   readonly target: ToGradient;
   readonly windowOffset?: Point | null;
@@ -152,7 +152,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
   const texts = useAppTexts();
   const [initial] = useState(() => {
     logBreadcrumb('グラディエントダイアログを表示');
-    const read = readColorTarget(model, target, target === 'mainShape' ? null : itemKey);
+    const read = readColorTarget(model, target, itemKey);
     return { colors: [...read.colors], direction: read.direction };
   });
   const [colors, setColors] = useState<number[]>(() => [...initial.colors]);
@@ -172,7 +172,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
     setColors(nextColors);
     setDirection(nextDirection);
     setSelected(index);
-    edits.write(() => applyColorChoiceTo(model, target, target === 'mainShape' ? null : itemKey, { gradient: { colors: nextColors, direction: nextDirection } }));
+    edits.write(() => applyColorChoiceTo(model, target, itemKey, { gradient: { colors: nextColors, direction: nextDirection } }));
   };
   const current = () => buffer.current;
   const stopsNow = () => currentGradientStops(current().direction, current().colors.length);
@@ -202,19 +202,11 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
     logBreadcrumb('グラディエントダイアログの戻るボタンを押した');
     pushHistory();
     const at = offset.current;
-    if (target === 'text') openColorDialog(model, itemKey, 'text', at);
-    else if (target === 'mainShape') openColorDialog(model, itemKey, 'mainShape', at);
-    else if (target === 'shape') {
-      const kind = model.widgetMap.get(itemKey)?.['type'];
-      openColorDialog(model, itemKey, typeof kind === 'string' ? kind : 'shape', at);
-    }
-    else if (strokeNumberOf(target) !== null) openStrokeDialog(model, itemKey, strokeNumberOf(target)!, at);
-    else {
-      // A shape's outline dialog belongs to the shapes.
-      const owner = model.features.openOutlineDialog;
-      if (isBuilt(owner)) void owner({ model, key: itemKey, target, offset: at });
-      else showAppToast(texts.notAvailableYet);
-    }
+    // A target with a dialog of its own (a stroke, an outline) goes back there; any other to the colour dialog.
+    const own = colorTargetNamed(target)?.target.ownDialog?.({ model, key: itemKey, target, offset: at });
+    if (own === undefined) openColorDialog(model, itemKey, target, at);
+    else if (isBuilt(own)) void own();
+    else showAppToast(texts.notAvailableYet);
     createUndoBackup();
   };
 
@@ -320,7 +312,7 @@ export function GradientDialog({ model, itemKey, target, windowOffset }: Gradien
   );
 }
 
-export function openGradientDialog(model: EditorModel, itemKey: ItemKey, target: ToGradient, windowOffset: Point | null = null): void {
+export function openGradientDialog(model: ItemEditor, itemKey: ItemKey, target: ToGradient, windowOffset: Point | null = null): void {
   showDialogOverlay(model.dialogOverlayHolder, <GradientDialog key={crypto.randomUUID()} model={model} itemKey={itemKey} target={target} windowOffset={windowOffset} />);
   model.notifyListeners();
 }

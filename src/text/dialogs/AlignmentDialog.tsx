@@ -12,7 +12,7 @@ import { SmallWindowDialog } from '../../ui_kit/SmallWindowDialog';
 import { setTextAlign } from '../../items/text/edits/textLayoutEdits';
 import type { TextAlign } from '../../items/text/textStyle';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 const undoLabel = '配置ダイアログを閉じる時';

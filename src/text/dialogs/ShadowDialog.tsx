@@ -14,12 +14,12 @@ import { showDialogOverlay } from '../../ui_kit/DialogOverlayHolder';
 import { SliderHeaderRow } from '../../ui_kit/SliderHeaderRow';
 import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWindowDialog';
 import { addColorHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
-import { buildColorSwatchRow } from '../colors/swatchRows';
+import { buildColorSwatchRow } from '../../items/swatchRows';
 import { readShadowSpread } from '../../items/text/textMapReaders';
 import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../../items/text/edits/sizeLinkedValues';
 import { useDialogState, WindowProbe } from './dialogState';
 import { setShadowBlur, setShadowColor, setShadowOffset, setShadowSpread } from '../../items/text/edits/styleEdits';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 interface ShadowDialogFields {

@@ -18,7 +18,7 @@ import { horizontalTextBoxSize } from '../../items/text/painting/horizontalTextL
 import { recenteredHorizontalTextOffset, recenteredImageOffset } from '../../items/text/painting/textItemSize';
 import { verticalTextBoxSize } from '../../items/text/painting/verticalTextLayout';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 export type SizeItemType = 'text' | 'image';

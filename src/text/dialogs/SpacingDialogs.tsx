@@ -15,7 +15,7 @@ import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../../items/text/edits/sizeLinkedValues';
 import { setLetterSpacing, setLineSpacing } from '../../items/text/edits/textLayoutEdits';
 import { useDialogState } from './dialogState';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 /*

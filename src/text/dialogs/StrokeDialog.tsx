@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { gradientDialogSlot } from '../../items/colorTargets';
 import { appPreferences } from '../../core/AppPreferences';
 import { editorLayoutMetrics, hasEditorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { logBreadcrumb } from '../../core/reporting';
@@ -19,13 +20,13 @@ import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWind
 import { showAppToast } from '../../ui_kit/toast';
 import { applyColorChoiceTo, type ToGradient } from '../colors/colorChoice';
 import { addColorHistoryEntry, addGradientHistoryEntry, colorHistoryEntryText } from '../../paint/colorHistory';
-import { buildColorSwatchRow, buildGradientSwatchRow } from '../colors/swatchRows';
+import { buildColorSwatchRow, buildGradientSwatchRow } from '../../items/swatchRows';
 import type { GradientSpec } from '../../paint/gradientValues';
 import { roundToTenth, scaleBySizeLink, unscaleBySizeLink } from '../../items/text/edits/sizeLinkedValues';
 import { useDialogState, WindowProbe } from './dialogState';
 import { CornerPickerHost, CornerPickerSlot, StrokeCornerPicker, StrokeCornerToggle } from './StrokeCorners';
 import { chosenStrokeColors, setStrokeRound, setStrokeWidth, strokeKeys, strokeOpening, type StrokeNumber, type StrokeOpening } from '../../items/text/edits/styleEdits';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 export function strokeTargetOf(n: StrokeNumber): ToGradient {
@@ -167,7 +168,7 @@ export function StrokeDialog({ model, itemKey, strokeNumber: n, windowOffset }: 
     ensureVisibleStroke();
     commitStrokeUndo();
     const offset = windowRef.current?.offset ?? null;
-    const open = model.features.openGradientDialog;
+    const open = model.featureOf(gradientDialogSlot);
     if (isBuilt(open)) void open({ model, key: itemKey, target: s.target, offset });
     else showAppToast(texts.notAvailableYet);
   };

@@ -14,7 +14,7 @@ import { SmallWindowDialog, type SmallWindowState } from '../../ui_kit/SmallWind
 import { roundHalfAwayFromZero } from '../../ui_kit/sliderNumbers';
 import { useDialogState, WindowProbe } from './dialogState';
 import { noTemplateAlpha, resetItemOpacity, setItemOpacity, type TemplateAlphaLookup } from '../../items/text/edits/styleEdits';
-import '../colors/ColorDialogs.css';
+import '../../items/ColorDialogs.css';
 import './StyleDialogs.css';
 
 interface TransparencyDialogFields {

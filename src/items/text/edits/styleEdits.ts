@@ -2,6 +2,7 @@ import type { ItemEditor } from '../../ItemEditor';
 import { isPoint, type Point } from '../../../core/geometry';
 import type { ItemKey, ItemMap, PlacedItemBase } from '../../ItemMap';
 import { StateError } from '../../../platform/errors';
+import { itemKindOf } from '../../itemKinds';
 import { finiteNumberOrNull } from '../textMapReaders';
 import { boxPadding } from '../textStyle';
 import { isTextItem, textItemIn, type TextItem, type TextItemKey, type TextItemReading } from '../TextItem';
@@ -141,14 +142,6 @@ function resetListAlpha(item: ItemMap, key: string, alphaOf: (color: number, ind
   item[key] = colors.map((color, i) => withAlpha(color, alphaOf(color, i, colors.length) ?? 1));
 }
 
-/** Makes a shape's fill and outline colours opaque and its opacity 1. */
-export function resetShapeOpacity(model: ItemEditor, key: ItemKey): void {
-  const item = requireItem(model, key);
-  for (const listKey of ['color', 'outLineColor', 'outLineColor2']) resetListAlpha(item, listKey, () => null);
-  item.opacity = 1.0;
-  model.notifyListeners();
-}
-
 /**
  * Makes a text's colours opaque and its opacity 1; a colour its template still
  * sets gets the template's own alpha back. A drawn outline colour of an
@@ -170,6 +163,12 @@ export function resetTextOpacity(model: ItemEditor, key: ItemKey, templateAlpha:
 }
 
 export function resetItemOpacity(model: ItemEditor, key: ItemKey, templateAlpha: TemplateAlphaLookup = noTemplateAlpha): void {
-  if (isTextItem(requireItem(model, key))) resetTextOpacity(model, key, templateAlpha);
-  else resetShapeOpacity(model, key);
+  const item = requireItem(model, key);
+  if (isTextItem(item)) {
+    resetTextOpacity(model, key, templateAlpha);
+    return;
+  }
+  // Any other kind resets what it holds itself.
+  itemKindOf(item)?.resetOpacity?.(item);
+  model.notifyListeners();
 }

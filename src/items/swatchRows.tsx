@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { ColorSwatchTile, GradientSwatchTile } from '../../ui_kit/SwatchTiles';
-import type { GradientSpec } from '../../paint/gradientValues';
-import { colorSwatchEntries, gradientSwatchEntries, selectedColorIndex, selectedGradientIndex } from '../../paint/swatchEntries';
+import { ColorSwatchTile, GradientSwatchTile } from '../ui_kit/SwatchTiles';
+import type { GradientSpec } from '../paint/gradientValues';
+import { colorSwatchEntries, gradientSwatchEntries, selectedColorIndex, selectedGradientIndex } from '../paint/swatchEntries';
 
 export interface SwatchRowOptions {
   readonly hintIndex?: number | null;

@@ -1,13 +1,11 @@
-import type { EditorModel } from './EditorModel';
-import type { ModelTarget } from './editorFeatures';
-import { removeItemsOutsideCanvas } from './itemOperations';
-import { mainViewKeyOf } from '../items/itemRuntime';
-import { showBlankCanvasDialog } from '../imaging/BlankCanvasDialog';
-import type { AppTexts } from '../l10n/AppTexts';
-import { AppIcon } from '../ui_kit/AppIcon';
-import { ItemPopupMenu } from '../items/view/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../ui_kit/menuActions';
-import { logMenuTap, type MenuItemBase } from '../ui_kit/menuItems';
+import type { EditorModel } from '../../canvas/EditorModel';
+import type { ModelTarget } from '../../canvas/editorFeatures';
+import { mainViewKeyOf } from '../itemRuntime';
+import type { AppTexts } from '../../l10n/AppTexts';
+import { AppIcon } from '../../ui_kit/AppIcon';
+import { ItemPopupMenu } from '../view/ItemPopupMenu';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
 export type MainSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
 
@@ -19,20 +17,8 @@ export interface MainImageMenuFeatures {
   readonly openFilterDialog: EntryAction<ModelTarget>;
 }
 
-/** What the blank canvas's menu opens in other features; its size is the blank-canvas dialog's own. */
-export interface MainShapeMenuFeatures {
-  readonly openChangeMainDialog: EntryAction<ModelTarget>;
-  readonly openMainColorDialog: EntryAction<ModelTarget>;
-}
-
 const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
 const entry = (id: string, name: string, label: string, action: EntryRun) => new ActionMenuItem(id, icon(name, action), label, action);
-
-function sweepOutsideAfterDelay(model: EditorModel): void {
-  setTimeout(() => {
-    if (!model.isDisposed) void removeItemsOutsideCanvas(model);
-  }, 3000);
-}
 
 /** The main picture's entries: its look, then the change of the main. */
 export function mainImageMenuItems(model: EditorModel, t: AppTexts): ActionMenuItem[] {
@@ -50,17 +36,6 @@ export function mainImageMenuItems(model: EditorModel, t: AppTexts): ActionMenuI
   ];
 }
 
-/** The blank canvas's entries: its size, its colour, the change of the main. */
-export function mainShapeMenuItems(model: EditorModel, t: AppTexts): ActionMenuItem[] {
-  const features = model.features.mainShapeMenu;
-  const target: ModelTarget = { model };
-  return [
-    entry('size', 'aspect_ratio', t.sizeAlt, () => showBlankCanvasDialog(model, false, () => sweepOutsideAfterDelay(model))),
-    entry('color', 'format_color_fill', t.color, bindAction(features.openMainColorDialog, target)),
-    entry('changeBackground', 'wallpaper', t.changeBackground, bindAction(features.openChangeMainDialog, target)),
-  ];
-}
-
 export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
   const map = model.mainImageMap;
   if (!map) return;
@@ -70,14 +45,4 @@ export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
     if (choice instanceof ActionMenuItem) void runEntry(choice, t);
   };
   new ItemPopupMenu(mainImageMenuItems(model, t), 4, onChoice).show(model, mainViewKeyOf(map));
-}
-
-export function showMainShapeMenu(model: EditorModel, t: AppTexts): void {
-  const map = model.mainShapeMap;
-  if (!map) return;
-  const onChoice = (choice: MenuItemBase) => {
-    if (model.isDisposed) return;
-    if (choice instanceof ActionMenuItem) void runEntry(choice, t);
-  };
-  new ItemPopupMenu(mainShapeMenuItems(model, t), 3, onChoice).show(model, mainViewKeyOf(map));
 }

@@ -1,17 +1,17 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../items/view/mainViewBox';
-import type { EditorModel } from './EditorModel';
+import { prepareBackingCanvas, useMainViewBox, useWatchedMain } from '../view/mainViewBox';
+import type { ItemEditor } from '../ItemEditor';
 import { paintSquareShape } from './squareShapePainter';
-import { showMainShapeMenu } from './mainMenuViews';
-import { recordLookVersion } from '../items/versionedRecords';
-import { mainViewKeyOf } from '../items/itemRuntime';
-import { useAppTexts } from '../l10n/appLocalizations';
+import { showMainShapeMenu } from './mainShapeMenu';
+import { recordLookVersion } from '../versionedRecords';
+import { mainViewKeyOf } from '../itemRuntime';
+import { useAppTexts } from '../../l10n/appLocalizations';
 
 /**
  * The blank-canvas main: its fill painted at the on-screen size (the typed size
  * only sets the shape), reporting that size as the canvas rectangle.
  */
-export function MainShapeView({ model }: { model: EditorModel }) {
+export function MainShapeView({ model }: { model: ItemEditor }) {
   useWatchedMain(model, () => model.mainShapeMap);
   const texts = useAppTexts();
   const canvasRef = useRef<HTMLCanvasElement>(null);
