@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../canvas/geometry';
-import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';
+import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type BandRows, type PreparedScene } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
 import { timeStep, timeStepAsync } from '../platform/stepTimes';
 import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
@@ -25,7 +25,8 @@ export function endBandedExport(): void {
 
 /**
  * Composes a W x H picture band by band. Each band is painted into one reused
- * band canvas (with its overlap) and its kept rows are copied straight into
+ * band canvas (with its overlap; the painter hears which rows of the picture
+ * the band keeps) and its kept rows are copied straight into
  * the final canvas before the next band is painted, so at most the final
  * picture and one band are alive. The copy uses source-over into rows that
  * are still clear, whole-pixel rectangles and no smoothing: pixels go one to
@@ -33,12 +34,13 @@ export function endBandedExport(): void {
  * would clear the rest of the canvas).
  */
 export async function composeBands(
-  paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number) => Promise<void>,
+  paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number, rows: BandRows) => Promise<void>,
   width: number,
   height: number,
   onProgress: (share: number) => void = () => {},
 ): Promise<OffscreenCanvas> {
   const bands = planBands(width, height);
+  const bandStarts = bands.map((band) => band.y);
   const tallest = Math.max(...bands.map((band) => band.rows));
   const final = createCheckedCanvas(width, height);
   let band: ReturnType<typeof createCheckedCanvas> | null = null;
@@ -48,7 +50,7 @@ export async function composeBands(
     final.ctx.globalCompositeOperation = 'source-over';
     for (const [index, plan] of bands.entries()) {
       band.ctx.clearRect(0, 0, width, tallest);
-      await timeStepAsync('band paint', () => paintBand(band!.ctx, plan.top));
+      await timeStepAsync('band paint', () => paintBand(band!.ctx, plan.top, { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height }));
       timeStep('band copy', () => final.ctx.drawImage(band!.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows));
       onProgress((index + 1) / bands.length);
     }
@@ -104,7 +106,7 @@ export async function renderLayerInBands(
     });
   }
 
-  const compose = () => withScene((scene) => composeBands((ctx, bandTop) => scene.paintInto(ctx, view(bandTop)), width, height, onProgress));
+  const compose = () => withScene((scene) => composeBands((ctx, bandTop, rows) => scene.paintInto(ctx, view(bandTop), { band: rows }), width, height, onProgress));
   let modelChanged = false;
   let fontsChanged = false;
   const stopModel = model.addListener(() => (modelChanged = true));
