@@ -125,7 +125,7 @@ describe('gradient fills in a banded export', () => {
   });
 
   it('paints every item once in a banded export, those across a band edge into a raster of their own', async () => {
-    const list = items().map((item) => ({ ...item, type: 'oncePainted' }));
+    const list: ItemMap[] = items().map((item) => ({ ...item, type: 'oncePainted' }));
     const painted: { key: string; height: number }[] = [];
     registerScenePainter(
       'oncePainted',
