@@ -328,12 +328,12 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         frames = { key: framesKey, store: new SceneFrames(sceneWidth, sceneHeight) };
       }
       const store = frames.store;
-      store.dropAbove(view.bandTop);
       const band = options.band ?? null;
+      // Bands are painted top to bottom: what ends above this one's first row is done with.
+      store.dropAbove(band ? Math.max(band.keepFrom, view.bandTop) : view.bandTop);
       if (rasters?.key !== framesKey || !band) releaseRasters();
       if (band) {
         rasters ??= { key: framesKey, byItem: new Map() };
-        // Bands are painted top to bottom: a raster that ends above this band's rows is done with.
         for (const [index, raster] of rasters.byItem) {
           if (!raster || raster.y + raster.canvas.height > band.keepFrom) continue;
           releaseCanvas(raster.canvas);

@@ -138,9 +138,8 @@ describe('gradient fills in a banded export', () => {
     const banded = (await renderLayerInBands(modelOf(list), canvas, null, height, width))!;
     expect(painted.map((p) => p.key).sort()).toEqual(list.map((item) => String(item['key'])).sort());
     // Those across the edge went to rasters no taller than themselves; those that end just above it or start
-    // just below (inside the other band's overlap) and those far from it straight into the band that keeps them.
-    const bandRows = planBands(width, height)[0]!.rows;
-    const onEdge = painted.filter((p) => p.height < bandRows).map((p) => p.key);
+    // just below and those far from it straight into the picture, with the band that keeps their rows.
+    const onEdge = painted.filter((p) => p.height < height).map((p) => p.key);
     expect(onEdge.sort()).toEqual(['item-1', 'item-5']);
 
     const reference = createCheckedCanvas(width, height);
