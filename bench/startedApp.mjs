@@ -124,7 +124,11 @@ export async function repeatItem(page, count, look = process.env.LOOK ?? 'full')
     document.addEventListener('visibilitychange', stop, { capture: true });
   });
   await page.reload();
-  await page.waitForFunction(() => window.__quorvel?.breadcrumbs.lastIndexOf('初期化処理完了') > window.__quorvel.breadcrumbs.lastIndexOf('アプリを起動します'));
+  // Right after the reload the page may not have its debug surface yet: wait for it too.
+  await page.waitForFunction(() => {
+    const crumbs = window.__quorvel?.breadcrumbs;
+    return crumbs !== undefined && crumbs.lastIndexOf('初期化処理完了') > crumbs.lastIndexOf('アプリを起動します');
+  });
   await page.waitForFunction((n) => document.querySelectorAll('.text-item canvas').length >= n, count, { timeout: 120_000 });
   await page.waitForTimeout(1500);
   return id;

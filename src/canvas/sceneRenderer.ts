@@ -76,6 +76,18 @@ export function reachesTarget(rect: SceneRect, view: SceneView, width: number, h
   return px.right > 0 && px.bottom > 0 && px.left < width && px.top < height;
 }
 
+/**
+ * Where a band lies in the picture its bands make up, in the picture's rows:
+ * the rows it keeps, and the first kept row of every band (top to bottom,
+ * together covering the picture's `height` rows).
+ */
+export interface BandRows {
+  readonly keepFrom: number;
+  readonly keepTo: number;
+  readonly bandStarts: readonly number[];
+  readonly height: number;
+}
+
 /** Options of one paint of a scene. */
 export interface PaintOptions {
   /**
@@ -84,7 +96,39 @@ export interface PaintOptions {
    * the interface for long.
    */
   readonly sliceMs?: number;
+  /**
+   * The paint is one band of a picture painted in bands. Each item is then
+   * painted once for the whole picture: by the one band that keeps all its
+   * rows, or, when its rows fall to several bands, once into a raster of its
+   * own that each of them takes its rows from.
+   */
+  readonly band?: BandRows;
 }
+
+/** Which band keeps picture row `row`. */
+function bandIndexOf(starts: readonly number[], row: number): number {
+  let index = 0;
+  while (index + 1 < starts.length && starts[index + 1]! <= row) index++;
+  return index;
+}
+
+/** How an item meets a band: not at all, wholly (painted straight in), or in part (its own raster shared by the bands). */
+function bandShareOf(px: { top: number; bottom: number }, bandTop: number, band: BandRows): 'none' | 'whole' | 'part' {
+  const top = Math.max(px.top + bandTop, 0);
+  const bottom = Math.min(px.bottom + bandTop, band.height);
+  if (bottom <= top || bottom <= band.keepFrom || top >= band.keepTo) return 'none';
+  return bandIndexOf(band.bandStarts, top) === bandIndexOf(band.bandStarts, bottom - 1) ? 'whole' : 'part';
+}
+
+/** An item painted once for every band it crosses: its raster and where it stands in the picture's pixels. */
+interface ItemRaster {
+  readonly canvas: OffscreenCanvas;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Items larger than this (device pixels) are painted band by band instead, so no raster grows to the picture's size. */
+const itemRasterPixels = 8_000_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -195,6 +239,12 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
       return measure ? measure(item).catch(() => undefined) : undefined;
     })());
   let frames: { key: string; store: SceneFrames } | null = null;
+  // The rasters of items that cross band edges, by item index, for the view they were painted for.
+  let rasters: { key: string; byItem: Map<number, ItemRaster | null> } | null = null;
+  const releaseRasters = () => {
+    for (const raster of rasters?.byItem.values() ?? []) if (raster) releaseCanvas(raster.canvas);
+    rasters = null;
+  };
   let disposed = false;
   return {
     size,
@@ -213,7 +263,18 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         frames = { key: framesKey, store: new SceneFrames(sceneWidth, sceneHeight) };
       }
       const store = frames.store;
-      store.dropAbove(view.bandTop);
+      const band = options.band ?? null;
+      // Bands are painted top to bottom: what ends above this one's first row is done with.
+      store.dropAbove(band ? Math.max(band.keepFrom, view.bandTop) : view.bandTop);
+      if (rasters?.key !== framesKey || !band) releaseRasters();
+      if (band) {
+        rasters ??= { key: framesKey, byItem: new Map() };
+        for (const [index, raster] of rasters.byItem) {
+          if (!raster || raster.y + raster.canvas.height > band.keepFrom) continue;
+          releaseCanvas(raster.canvas);
+          rasters.byItem.delete(index);
+        }
+      }
       tieToScene(ctx, store, 0, view.bandTop);
       let sliceStarted = performance.now();
       ctx.save();
@@ -244,7 +305,22 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
           const rect = await boundsOf(index, item);
           if (rect === null) continue;
           if (rect && !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
-          store.reach = rect ? sceneReach(viewedPixels(rect, view), view.bandTop) : null;
+          const px = rect ? viewedPixels(rect, view) : null;
+          const share = px && band ? bandShareOf(px, view.bandTop, band) : 'whole';
+          if (share === 'none') continue;
+          if (share === 'part' && px && band && rasters) {
+            let raster = rasters.byItem.get(index);
+            if (raster === undefined) {
+              raster = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
+              rasters.byItem.set(index, raster);
+            }
+            if (raster) {
+              drawItemRaster(ctx, raster, view.bandTop);
+              if (options.sliceMs !== undefined) await rasterizeRecorded(ctx);
+              continue;
+            }
+          }
+          store.reach = px ? sceneReach(px, view.bandTop) : null;
           ctx.save();
           try {
             await kind.painter(ctx, item, scale, resources);
@@ -264,6 +340,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
       disposed = true;
       mainPaint?.release();
       resources.releaseAll();
+      releaseRasters();
       frames?.store.release();
       frames = null;
     },
@@ -288,6 +365,56 @@ async function rasterizeRecorded(ctx: OffscreenCanvasRenderingContext2D): Promis
     }
   }
   ctx.getImageData(0, 0, 1, 1);
+}
+
+/**
+ * Paints one item, with the band context's transform, into a raster of its
+ * own covering the picture's pixels its paint reaches (`px`, in the band's
+ * pixels, cut to the picture); null when no raster can be had (the item is
+ * then painted into every band it reaches). The raster shares the scene's
+ * program outputs, so a fill made for the item is made once.
+ */
+async function paintItemRaster(
+  ctx: OffscreenCanvasRenderingContext2D,
+  px: { left: number; top: number; right: number; bottom: number },
+  bandTop: number,
+  pictureHeight: number,
+  store: SceneFrames,
+  paint: (target: OffscreenCanvasRenderingContext2D) => Promise<void> | void,
+): Promise<ItemRaster | null> {
+  const x = Math.max(px.left, 0);
+  const y = Math.max(px.top + bandTop, 0);
+  const width = Math.min(px.right, ctx.canvas.width) - x;
+  const height = Math.min(px.bottom + bandTop, pictureHeight) - y;
+  if (!(width > 0) || !(height > 0) || width * height > itemRasterPixels) return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const target = canvas.getContext('2d');
+  if (!target) return null;
+  // The band's transform, moved so that the raster's pixel (0, 0) is the picture's (x, y).
+  target.setTransform(new DOMMatrix().translate(-x, bandTop - y).multiply(ctx.getTransform()));
+  tieToScene(target, store, x, y);
+  store.reach = { x, y, width, height };
+  try {
+    await paint(target);
+  } catch (error) {
+    releaseCanvas(canvas);
+    throw error;
+  } finally {
+    store.reach = null;
+    untieFromScene(target);
+  }
+  return { canvas, x, y };
+}
+
+/** Lays an item's raster into a band one to one: whole-pixel place, no smoothing, plain source-over. */
+function drawItemRaster(ctx: OffscreenCanvasRenderingContext2D, raster: ItemRaster, bandTop: number): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(raster.canvas, raster.x, raster.y - bandTop);
+  ctx.restore();
 }
 
 /** Target pixels (of a band starting at `bandTop`) as pixels of the whole target. */

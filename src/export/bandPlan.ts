@@ -1,6 +1,10 @@
 /** Pixels one band may hold before its overlap. */
 export const bandPixelBudget = 2_100_000;
-/** Rows rendered above and below each band so blurs and smoothed edges meet seamlessly. */
+/**
+ * Rows rendered above and below a band painted into a canvas of its own, so
+ * blurs and smoothed edges meet seamlessly; a band painted in place into the
+ * picture needs none.
+ */
 export const bandOverlapRows = 64;
 
 export function rowsPerBandFor(width: number): number {

@@ -71,6 +71,12 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return worst;
 }
 
+function differingChannels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) count++;
+  return count;
+}
+
 function differingPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   let count = 0;
   for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) count++;
@@ -93,17 +99,25 @@ describe('effects and patterns outside the screen', () => {
     expect(planBands(width, height)).toHaveLength(2);
     dropBakedEffectImages();
     const bakesBefore = countOf('text effect bake');
+    const layersBefore = countOf('text effect layer');
+    const patternsBefore = countOf('text pattern layer');
     const whole = await renderScene(modelOf(items(true)), scale);
     const bakes = countOf('text effect bake');
     expect(bakes).toBeGreaterThan(bakesBefore);
     const layers = countOf('text effect layer');
     const patterns = countOf('text pattern layer');
     const banded = (await renderLayerInBands(modelOf(items(true)), canvas, null, height, width))!;
-    // Each item in both bands: its effect and pattern layers twice, the baked body found again.
-    expect(countOf('text effect layer') - layers).toBeGreaterThan(0);
-    expect(countOf('text pattern layer') - patterns).toBeGreaterThanOrEqual(2 * 2);
+    // Each item crosses the band edge yet is painted once: its effect and pattern layers as often as
+    // on one canvas, the baked body found again.
+    expect(patterns - patternsBefore).toBeGreaterThanOrEqual(2);
+    expect(countOf('text effect layer') - layers).toBe(layers - layersBefore);
+    expect(countOf('text pattern layer') - patterns).toBe(patterns - patternsBefore);
     expect(countOf('text effect bake')).toBe(bakes);
-    expect(largestDifference(pixels(banded), pixels(whole))).toBeLessThanOrEqual(2);
+    // An item laid into the bands from its own raster went once more through 8-bit premultiplied storage:
+    // a step or three of rounding on a few of its translucent pixels, nothing more.
+    const [a, b] = [pixels(banded), pixels(whole)];
+    expect(largestDifference(a, b)).toBeLessThanOrEqual(3);
+    expect(differingChannels(a, b)).toBeLessThan(a.length / 1000);
 
     const plain = (await renderLayerInBands(modelOf(items(false)), canvas, null, height, width))!;
     expect(differingPixels(pixels(banded), pixels(plain))).toBeGreaterThan(2000);

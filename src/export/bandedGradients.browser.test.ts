@@ -124,6 +124,46 @@ describe('gradient fills in a banded export', () => {
     expect(painted[1]).toContain('item-1');
   });
 
+  it('paints every item once in a banded export, those across a band edge into a raster of their own', async () => {
+    const list: ItemMap[] = items().map((item) => ({ ...item, type: 'oncePainted' }));
+    const painted: { key: string; height: number }[] = [];
+    registerScenePainter(
+      'oncePainted',
+      async (ctx, item, s) => {
+        painted.push({ key: String(item['key']), height: ctx.canvas.height });
+        await paintTextItemInScene(ctx, item, s);
+      },
+      textItemSceneBounds,
+    );
+    const banded = (await renderLayerInBands(modelOf(list), canvas, null, height, width))!;
+    expect(painted.map((p) => p.key).sort()).toEqual(list.map((item) => String(item['key'])).sort());
+    // Those across the edge went to rasters no taller than themselves; those that end just above it or start
+    // just below and those far from it straight into the picture, with the band that keeps their rows.
+    const onEdge = painted.filter((p) => p.height < height).map((p) => p.key);
+    expect(onEdge.sort()).toEqual(['item-1', 'item-5']);
+
+    const reference = createCheckedCanvas(width, height);
+    const scene = await prepareScene(modelOf(list));
+    await scene.paintInto(reference.ctx, { scaleX: scale, scaleY: scale, left: 0, top: 0, bandTop: 0 });
+    scene.dispose();
+    const pixels = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const a = pixels(banded);
+    const b = pixels(reference.canvas);
+    expect(largestDifference(a, b)).toBeLessThanOrEqual(2);
+    // The rows either side of the band edge, where a raster meets the band below, hold the text.
+    const edge = planBands(width, height)[1]!.y;
+    const row = (y: number) => a.subarray(y * width * 4, (y + 1) * width * 4);
+    const backdrop = [0x20, 0x30, 0x40];
+    const inked = (y: number) => {
+      let n = 0;
+      const r = row(y);
+      for (let i = 0; i < r.length; i += 4) if (Math.abs(r[i]! - backdrop[0]!) + Math.abs(r[i + 1]! - backdrop[1]!) + Math.abs(r[i + 2]! - backdrop[2]!) > 30) n++;
+      return n;
+    };
+    expect(inked(edge - 1)).toBeGreaterThan(20);
+    expect(inked(edge)).toBeGreaterThan(20);
+  });
+
   it('hands the main thread back between items when asked to paint in slices', async () => {
     const scene = await prepareScene(modelOf(items()));
     const target = createCheckedCanvas(canvas.width, canvas.height);

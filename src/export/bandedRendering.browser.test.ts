@@ -88,12 +88,13 @@ describe('banded rendering', () => {
     await expect(renderLayerInBands(model, { width: 100, height: 210 }, { left: 0.5, top: 0, right: 0.5, bottom: 1 }, 10, 10)).rejects.toThrow('書き出す範囲の大きさが0');
   });
 
-  it('copies each band one to one, leaves the rows of other bands untouched and tells the share done after each', async () => {
+  it('paints each band into its own rows of the picture, leaves the rows of other bands untouched and tells the share done after each', async () => {
     const tops: number[] = [];
     const shares: number[] = [];
     const image = await composeBands(
-      async (ctx, top) => {
-        tops.push(top);
+      async (ctx, rows) => {
+        tops.push(rows.keepFrom);
+        expect(rows).toMatchObject({ keepTo: rows.keepFrom + Math.min(2100, 4300 - rows.keepFrom), bandStarts: [0, 2100, 4200], height: 4300 });
         ctx.fillStyle = `rgb(${tops.length * 40}, 0, 0)`;
         ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
       },
@@ -101,7 +102,7 @@ describe('banded rendering', () => {
       4300,
       (share) => shares.push(share),
     );
-    expect(tops).toEqual([0, 2036, 4136]);
+    expect(tops).toEqual([0, 2100, 4200]);
     expect(shares).toEqual([1 / 3, 2 / 3, 1]);
     const ctx = image.getContext('2d')!;
     const row = (y: number) => [...ctx.getImageData(500, y, 1, 1).data];
@@ -112,7 +113,7 @@ describe('banded rendering', () => {
     expect(row(4200)).toEqual([120, 0, 0, 255]);
   });
 
-  it('copies translucent pixels from the bands into the picture without changing one', async () => {
+  it('lays translucent pixels of the bands into the picture without changing one', async () => {
     const [width, height] = [1000, 4300];
     const noise = new ImageData(width, height);
     let seed = 7;
@@ -126,9 +127,9 @@ describe('banded rendering', () => {
     const expected = source.getContext('2d')!.getImageData(0, 0, width, height).data;
     const bitmap = await createImageBitmap(source);
     const image = await composeBands(
-      async (ctx, top) => {
+      async (ctx) => {
         ctx.imageSmoothingEnabled = false;
-        ctx.drawImage(bitmap, 0, -top);
+        ctx.drawImage(bitmap, 0, 0);
       },
       width,
       height,

@@ -2,9 +2,9 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { Size } from '../core/geometry';
-import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type PreparedScene } from '../canvas/sceneRenderer';
+import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type BandRows, type PreparedScene } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
-import { timeStep, timeStepAsync } from '../platform/stepTimes';
+import { timeStepAsync } from '../platform/stepTimes';
 import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
 import { bandedExportCount } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../core/ForegroundWaiter';
@@ -27,40 +27,40 @@ export function endBandedExport(): void {
 }
 
 /**
- * Composes a W x H picture band by band. Each band is painted into one reused
- * band canvas (with its overlap) and its kept rows are copied straight into
- * the final canvas before the next band is painted, so at most the final
- * picture and one band are alive. The copy uses source-over into rows that
- * are still clear, whole-pixel rectangles and no smoothing: pixels go one to
- * one, and nothing outside the drawn rectangle is touched (a "copy" blend
- * would clear the rest of the canvas).
+ * Composes a W x H picture band by band. Each band is painted straight into
+ * the picture, clipped to the rows it keeps (whole rows: the pixels inside
+ * come out as they would unclipped); the painter hears which rows those are
+ * and paints in the picture's own pixels. Painted in place, a band needs no
+ * canvas of its own, no copy into the picture and no overlap: a blur at its
+ * edge sees the picture's rows beyond it, and the rows of other bands stay
+ * untouched.
  */
 export async function composeBands(
-  paintBand: (ctx: OffscreenCanvasRenderingContext2D, bandTop: number) => Promise<void>,
+  paintBand: (ctx: OffscreenCanvasRenderingContext2D, rows: BandRows) => Promise<void>,
   width: number,
   height: number,
   onProgress: (share: number) => void = () => {},
 ): Promise<OffscreenCanvas> {
   const bands = planBands(width, height);
-  const tallest = Math.max(...bands.map((band) => band.rows));
+  const bandStarts = bands.map((band) => band.y);
   const final = createCheckedCanvas(width, height);
-  let band: ReturnType<typeof createCheckedCanvas> | null = null;
   try {
-    band = createCheckedCanvas(width, tallest);
-    final.ctx.imageSmoothingEnabled = false;
-    final.ctx.globalCompositeOperation = 'source-over';
     for (const [index, plan] of bands.entries()) {
-      band.ctx.clearRect(0, 0, width, tallest);
-      await timeStepAsync('band paint', () => paintBand(band!.ctx, plan.top));
-      timeStep('band copy', () => final.ctx.drawImage(band!.canvas, 0, plan.keepFrom, width, plan.keepRows, 0, plan.y, width, plan.keepRows));
+      final.ctx.save();
+      try {
+        final.ctx.beginPath();
+        final.ctx.rect(0, plan.y, width, plan.keepRows);
+        final.ctx.clip();
+        await timeStepAsync('band paint', () => paintBand(final.ctx, { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height }));
+      } finally {
+        final.ctx.restore();
+      }
       onProgress((index + 1) / bands.length);
     }
     return final.canvas;
   } catch (error) {
     releaseCanvas(final.canvas);
     throw error;
-  } finally {
-    if (band) releaseCanvas(band.canvas);
   }
 }
 
@@ -107,7 +107,7 @@ export async function renderLayerInBands(
     });
   }
 
-  const compose = () => withScene((scene) => composeBands((ctx, bandTop) => scene.paintInto(ctx, view(bandTop)), width, height, onProgress));
+  const compose = () => withScene((scene) => composeBands((ctx, rows) => scene.paintInto(ctx, view(0), { band: rows }), width, height, onProgress));
   let modelChanged = false;
   let fontsChanged = false;
   const stopModel = model.addListener(() => (modelChanged = true));

@@ -1,8 +1,9 @@
 /*
  * Fragment-program output kept for one rendered scene. A scene rendered in
- * bands paints every item once per band it reaches, and the band contexts
- * differ from one another only by a whole-pixel shift; a program's output for
- * an item is the same pixels in every band. So while a scene renders, its
+ * bands paints into several contexts (the picture, an item's own raster, a
+ * band's canvas) that differ from one another only by a whole-pixel shift; a
+ * program's output for an item is the same pixels in every one of them. So
+ * while a scene renders, its
  * contexts are tied to one store: a context's device pixel (x, y) is the
  * scene's pixel (x + offsetX, y + offsetY), outputs are kept in scene pixels,
  * rendered (and read back from the GPU) once, and every band takes its own
