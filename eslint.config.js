@@ -24,9 +24,8 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'layers/one-way': 'error',
-      // Warnings while the last upward imports and cycles are being cut; errors once they are gone.
-      'layers/rank': ['warn', { rooms: roomRank }],
-      'layers/no-cycle': 'warn',
+      'layers/rank': ['error', { rooms: roomRank }],
+      'layers/no-cycle': 'error',
       // Models are mutable classes that notify their views; writing to them from
       // handlers and effects is how the app works.
       'react-hooks/immutability': 'off',

@@ -7,6 +7,7 @@ import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
 import { textStrokeDialogSlot } from '../items/text/textColorTargets';
 import { mainViewKeyOf } from '../items/itemRuntime';
 import { subImageMenuSlot } from '../items/picture/subImageMenu';
+import { mainPictureMenuSlot } from '../items/mainPicture/mainPictureMenuSlot';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
 import { interfaceLocalizations } from '../l10n/interfaceLanguage';
@@ -18,6 +19,8 @@ import { textFontSlot } from '../items/text/textFonts';
 import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textItemMenu';
 import { fillSlot, type FilledSlot } from '../items/ItemEditor';
 import { canChooseBold } from '../fonts/fontWeights';
+import { fontWindowExtrasSlot } from '../fonts/fontWindowExtras';
+import { addFontFromPicker } from '../fonts/myFontImport';
 import { loadItemFont } from '../fonts/itemFonts';
 import { hasTemplateStyling } from '../templates/templateApply';
 import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
@@ -59,6 +62,8 @@ const openShapeOutlineDialog = lazyAction(() => import('../items/shape/ShapeOutl
 const openShapeSizeDialog = lazyAction(() => import('../items/shape/ShapeSizeDialog'), 'openShapeSizeDialog');
 const openAppOptions = lazyAction(() => import('./optionsWiring'), 'openAppOptions');
 const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'), 'openTemplateDialog');
+// The guide opens from the font window, long after the start-up: its code loads then.
+const openFontGuide = lazyAction(() => import('../fonts/FontGuide'), 'openFontGuide');
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
 
@@ -128,24 +133,19 @@ function textKindSlots(): FilledSlot[] {
  */
 export function composeEditorFeatures(): EditorFeatures {
   return {
-    mainImageMenu: {
-      openChangeMainDialog: ({ model }) => openChangeMainDialog(model),
-      openCropPage: ({ model }) => openCropPage(model, 'main', mainPictureKey(model)),
-      openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(model, mainPictureKey(model), 'main', slider),
-      openFilterDialog: ({ model }) => openFilterDialog(model, mainPictureKey(model), 'main'),
-    },
     appBar: {
       addImageFromGallery: ({ model, texts }) => {
         // The picker opens inside the tap; the browser refuses it after a wait.
         const picking = pickGalleryImage();
-        void onAddImageMenuChoice({ model, isMounted: () => !model.isDisposed, texts: () => texts }, 'gallery', picking);
+        const editor = editorModelOf(model);
+        void onAddImageMenuChoice({ model: editor, isMounted: () => !editor.isDisposed, texts: () => texts }, 'gallery', picking);
       },
-      showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(model, to),
+      showSaveFormatDialog: ({ model, to }) => void showSaveFormatDialog(editorModelOf(model), to),
     },
     appBarMenu: {
-      openProjectHistory: ({ model }) => openProjectHistoryPage(model, interfaceLocalizations.value.languageCode),
-      shareProject: ({ model }) => shareProjectFile(model, model.projectId, appBarMenuKey),
-      openOptions: ({ model }) => openAppOptions(model),
+      openProjectHistory: ({ model }) => openProjectHistoryPage(editorModelOf(model), interfaceLocalizations.value.languageCode),
+      shareProject: ({ model }) => shareProjectFile(editorModelOf(model), model.projectId, appBarMenuKey),
+      openOptions: ({ model }) => openAppOptions(editorModelOf(model)),
     },
     insertTextItem: async ({ model, text }) => {
       await insertTextItem(model, text, {
@@ -160,7 +160,7 @@ export function composeEditorFeatures(): EditorFeatures {
         measureTextItemNow: horizontalTextBoxSize,
       });
     },
-    photoSearch: ({ model, label }) => openImageSearchPage(model, label),
+    photoSearch: ({ model, label }) => openImageSearchPage(editorModelOf(model), label),
     // A font file or font archive shared into the app becomes one of the user's fonts; a stored file
     // says so (an archive's import says it itself, and its install page for several fonts).
     receivedFontImports: {
@@ -174,6 +174,13 @@ export function composeEditorFeatures(): EditorFeatures {
     // What each feature offers the kinds, under the kinds' own slots.
     kindSlots: [
       ...textKindSlots(),
+      fillSlot(mainPictureMenuSlot, {
+        openChangeMainDialog: ({ model }) => openChangeMainDialog(editorModelOf(model)),
+        openCropPage: ({ model }) => openCropPage(editorModelOf(model), 'main', mainPictureKey(editorModelOf(model))),
+        openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main', slider),
+        openFilterDialog: ({ model }) => openFilterDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main'),
+      }),
+      fillSlot(fontWindowExtrasSlot, { openFontGuide, addFontFromPicker: () => addFontFromPicker() }),
       fillSlot(subImageMenuSlot, {
         openCropPage: ({ model, key }) => openCropPage(editorModelOf(model), 'sub', key),
         openSizeDialog: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'image'),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorWithoutFeatures, type EditorFeatures } from '../canvas/editorFeatures';
 import type { EditorModel } from '../canvas/EditorModel';
 import { mainImageMenuItems } from '../items/mainPicture/mainPictureMenu';
+import { mainPictureMenuSlot } from '../items/mainPicture/mainPictureMenuSlot';
 import { mainShapeMenuItems } from '../items/mainShape/mainShapeMenu';
 import { subImageMenuItems } from '../items/picture/subImageMenu';
 import { shapeItemMenuEntries } from '../items/shape/shapeItemMenu';
@@ -158,8 +159,10 @@ describe('a tap on an entry', () => {
     const opened: unknown[] = [];
     const model = editorWith({
       ...editorWithoutFeatures,
-      kindSlots: [fillSlot(textMenuSlot, { ...textMenuSlot.unfilled, textColor: ({ key }) => void opened.push(['textColor', key]) })],
-      mainImageMenu: { ...editorWithoutFeatures.mainImageMenu, openImageSliderDialog: ({ slider }) => void opened.push(['slider', slider]) },
+      kindSlots: [
+        fillSlot(textMenuSlot, { ...textMenuSlot.unfilled, textColor: ({ key }) => void opened.push(['textColor', key]) }),
+        fillSlot(mainPictureMenuSlot, { ...mainPictureMenuSlot.unfilled, openImageSliderDialog: ({ slider }) => void opened.push(['slider', slider]) }),
+      ],
     });
     void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'textColor')!, texts);
     void runEntry(mainImageMenuItems(model, texts).find((entry) => entry.id === 'opacity')!, texts);

@@ -2,13 +2,9 @@ import type { EditorServices } from '../canvas/editorServices';
 import { showSharePicturePage } from '../export/SharePicturePage';
 import { resolveFontByName } from '../fonts/fontLoading';
 import { loadItemFont } from '../fonts/itemFonts';
-import { addFontFromPicker } from '../fonts/myFontImport';
 import { pictureFilterPresets } from '../items/picture/filterKit';
 import { refreshThumbnail } from '../projects/projectThumbnails';
-import { lazyAction } from './lazyAction';
-
-// The guide opens from the font window, long after the start-up: its code loads then.
-const openFontGuide = lazyAction(() => import('../fonts/FontGuide'), 'openFontGuide');
+import { editorModelOf } from './kindEditor';
 
 /**
  * The services the app's features lend the editor's own work, composed here
@@ -21,8 +17,6 @@ export function composeEditorServices(): EditorServices {
     requestFont: (fontName, webFont) => resolveFontByName(fontName, webFont),
     pictureFilter: pictureFilterPresets,
     shareTapPrompt: showSharePicturePage,
-    refreshThumbnail,
-    openFontGuide,
-    addFontFromPicker: () => addFontFromPicker(),
+    refreshThumbnail: (model, projectId) => refreshThumbnail(editorModelOf(model), projectId),
   };
 }

@@ -1,22 +1,21 @@
 import type { AppTexts } from '../l10n/AppTexts';
 import { notBuiltYet, type EntryAction } from '../ui_kit/menuActions';
-import type { EditorModel } from './EditorModel';
+import type { ItemEditor } from '../items/ItemEditor';
 import type { FilledSlot } from '../items/ItemEditor';
 import type { ItemKey } from '../items/ItemMap';
-import type { MainImageMenuFeatures } from '../items/mainPicture/mainPictureMenu';
 
 /** What a photo found by the search becomes: the main of a new canvas, the main of the open one, or a sub-image. */
 export type SearchLabel = 'newCanvas' | 'changeCanvas' | 'add';
 
 /** The font imports that received font files and font archives go to; each gets the file itself. */
 export interface ReceivedFontImports {
-  readonly importFontFile: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
-  readonly importFontArchive: EntryAction<{ readonly model: EditorModel; readonly file: File }>;
+  readonly importFontFile: EntryAction<{ readonly model: ItemEditor; readonly file: File }>;
+  readonly importFontArchive: EntryAction<{ readonly model: ItemEditor; readonly file: File }>;
 }
 
 /** The editor an action acts in. */
 export interface ModelTarget {
-  readonly model: EditorModel;
+  readonly model: ItemEditor;
 }
 
 /** The item an entry of an item menu acts on. */
@@ -45,7 +44,6 @@ export interface AppBarMenuFeatures {
  * `notBuiltYet`, and its entries show greyed and say so when tapped.
  */
 export interface EditorFeatures {
-  readonly mainImageMenu: MainImageMenuFeatures;
   readonly appBar: AppBarFeatures;
   readonly appBarMenu: AppBarMenuFeatures;
   /** The text dialog's OK for a new text: the item set in the font of the moment, measured and centred. */
@@ -63,7 +61,6 @@ export interface EditorFeatures {
  * model made on its own (a test, a tool) starts with. The app composes its own.
  */
 export const editorWithoutFeatures: EditorFeatures = {
-  mainImageMenu: { openChangeMainDialog: notBuiltYet, openCropPage: notBuiltYet, openImageSliderDialog: notBuiltYet, openFilterDialog: notBuiltYet },
   appBar: { addImageFromGallery: notBuiltYet, showSaveFormatDialog: notBuiltYet },
   appBarMenu: { openProjectHistory: notBuiltYet, shareProject: notBuiltYet, openOptions: notBuiltYet },
   insertTextItem: notBuiltYet,

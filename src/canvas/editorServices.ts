@@ -1,7 +1,5 @@
-import type { FontWindowSession } from '../fonts/FontWindowSession';
-import type { MyFontRow } from '../fonts/MyFontsDatabase';
 import type { PictureFilter } from '../items/picture/pictureFilter';
-import type { EditorModel } from './EditorModel';
+import type { ItemEditor } from '../items/ItemEditor';
 import type { TextItem } from '../items/text/TextItem';
 import type { ShareFile, ShareOrigin, ShareOutcome } from '../platform/shareSheet';
 
@@ -35,11 +33,7 @@ export interface EditorServices {
   /** Shows a ready picture with a button whose tap shares it, for a share that came too late for the browser. */
   readonly shareTapPrompt: ShareTapPrompt | null;
   /** Takes the open project's thumbnail again after each save. */
-  readonly refreshThumbnail: ((model: EditorModel, projectId: string) => Promise<void>) | null;
-  /** The font window's guide. */
-  readonly openFontGuide: ((session: FontWindowSession, askFirst: boolean) => Promise<void>) | null;
-  /** The font window's import of the user's font files. */
-  readonly addFontFromPicker: (() => Promise<MyFontRow | null>) | null;
+  readonly refreshThumbnail: ((model: ItemEditor, projectId: string) => Promise<void>) | null;
 }
 
 /** The services of an editor made on its own (a test, a tool): none but the no-op font loader. */
@@ -49,6 +43,4 @@ export const editorWithoutServices: EditorServices = {
   pictureFilter: null,
   shareTapPrompt: null,
   refreshThumbnail: null,
-  openFontGuide: null,
-  addFontFromPicker: null,
 };

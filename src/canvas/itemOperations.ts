@@ -2,7 +2,7 @@ import { describeError } from '../core/describeError';
 import { editorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { currentStack, logBreadcrumb, recordHandledError, redactItemMapForLog } from '../core/reporting';
 import { StateError } from '../platform/errors';
-import type { EditorModel } from './EditorModel';
+import type { ItemEditor } from '../items/ItemEditor';
 import type { Point, Size } from '../core/geometry';
 import { itemBoxes } from '../items/itemBoxes';
 import { newItemKey, readPoint, type ItemKey, type ItemMap, type ItemView, type PlacedItemBase } from '../items/ItemMap';
@@ -28,7 +28,7 @@ function isParked(offset: Point | null | undefined): boolean {
   return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;
 }
 
-function requireItem(model: EditorModel, key: ItemKey): PlacedItemBase {
+function requireItem(model: ItemEditor, key: ItemKey): PlacedItemBase {
   const item = model.widgetMap.get(key);
   if (!item) throw new StateError(`No item ${key} on the canvas`);
   return item;
@@ -43,7 +43,7 @@ function readOrder(item: PlacedItemBase): number {
 export { offsetPointOf };
 
 /** The canvas size from the main's rectangle, or null while the canvas has not been laid out. */
-function mainCanvasSize(model: EditorModel): Size | null {
+function mainCanvasSize(model: ItemEditor): Size | null {
   const main = model.currentMainMap;
   if (!main) throw new StateError('There is no main');
   const rect = offsetPointOf(main);
@@ -116,7 +116,7 @@ export interface InsertTextItemServices {
  * it at once, with the font and the size known by then, in the document it
  * saves last.
  */
-export async function insertTextItem(model: EditorModel, text: string, services: InsertTextItemServices): Promise<ItemKey | null> {
+export async function insertTextItem(model: ItemEditor, text: string, services: InsertTextItemServices): Promise<ItemKey | null> {
   const projectId = model.projectId;
   const key = newItemKey();
   let font: NewTextFont | null = null;
@@ -173,7 +173,7 @@ export async function insertTextItem(model: EditorModel, text: string, services:
  * nested value (colour lists, colour matrix, the style before a template, its
  * rectangle), so editing one never shows on the other.
  */
-export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
+export function duplicateItem(model: ItemEditor, key: ItemKey): ItemKey {
   const source = requireItem(model, key);
   const copyKey = newItemKey();
   // The copy's keys in the source's order, each value its own.
@@ -199,7 +199,7 @@ export function duplicateItem(model: EditorModel, key: ItemKey): ItemKey {
  * The frontmost item goes no further forward, the backmost no further back;
  * the undo entry is made either way.
  */
-export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction: 'front' | 'back'): void {
+export function moveItemFrontOrBack(model: ItemEditor, key: ItemKey, direction: 'front' | 'back'): void {
   const item = requireItem(model, key);
   const order = readOrder(item);
   const target = direction === 'front' ? order + 1 : order - 1;
@@ -219,7 +219,7 @@ export function moveItemFrontOrBack(model: EditorModel, key: ItemKey, direction:
  * through the change path with its undo entry, without it only telling the
  * views (for a caller whose own change records the removal).
  */
-export async function deleteItem(model: EditorModel, key: ItemKey, { backup = true }: { backup?: boolean } = {}): Promise<void> {
+export async function deleteItem(model: ItemEditor, key: ItemKey, { backup = true }: { backup?: boolean } = {}): Promise<void> {
   try {
     const order = readOrder(requireItem(model, key));
     const remove = () => {
@@ -255,7 +255,7 @@ export function liesOutsideCanvas(rect: RotatedRect, canvas: Size): boolean {
  * box lies wholly outside the canvas. A parked item, and any item while the
  * canvas has no size yet, is left alone. Makes no undo entry; callers do.
  */
-export async function removeItemIfOutsideCanvas(model: EditorModel, key: ItemKey): Promise<void> {
+export async function removeItemIfOutsideCanvas(model: ItemEditor, key: ItemKey): Promise<void> {
   try {
     model.refreshOffsetPoints();
     const canvas = mainCanvasSize(model);
@@ -278,7 +278,7 @@ const outsideItemsSweptLabel = 'items outside the canvas removed';
 const itemPulledInsideLabel = 'item pulled back inside the canvas';
 
 /** Runs the overflow check over every item (the keys are taken first), then saves. */
-export async function removeItemsOutsideCanvas(model: EditorModel): Promise<void> {
+export async function removeItemsOutsideCanvas(model: ItemEditor): Promise<void> {
   const keys = [...model.widgetMap.keys()];
   for (const key of keys) await removeItemIfOutsideCanvas(model, key);
   // A tidy-up after the canvas shrank, not the user's edit: undoing it alone would bring back items nobody can see.
@@ -290,7 +290,7 @@ export async function removeItemsOutsideCanvas(model: EditorModel): Promise<void
  * top edges winning when the item is larger than the canvas; null while the
  * main has no size.
  */
-export function offsetBackInsideMain(model: EditorModel, rect: RotatedRect): Point | null {
+export function offsetBackInsideMain(model: ItemEditor, rect: RotatedRect): Point | null {
   const canvas = mainCanvasSize(model);
   if (!canvas) return null;
   let { dx: x, dy: y } = rect.widgetOffset;
@@ -302,7 +302,7 @@ export function offsetBackInsideMain(model: EditorModel, rect: RotatedRect): Poi
 }
 
 /** Moves an item that sticks out of the canvas back inside it and saves; a parked item is left alone. */
-export function pullItemInsideCanvas(model: EditorModel, key: ItemKey): void {
+export function pullItemInsideCanvas(model: ItemEditor, key: ItemKey): void {
   try {
     model.refreshOffsetPoints();
     const rect = offsetPointOf(requireItem(model, key));
@@ -329,7 +329,7 @@ const defaultAfterNextFrame: FrameScheduler = (callback) => {
  * offset. Returns at once.
  */
 export function moveItemCentreTo(
-  model: EditorModel,
+  model: ItemEditor,
   target: Point,
   item: PlacedItemBase,
   key: ItemKey,
@@ -381,7 +381,7 @@ export function applyItemSize(item: ItemMap, type: string, value: number): void 
 }
 
 /** Sets an item's size by its kind ("image": "width"; "text": "fontSize" and what follows it) and notifies. */
-export function setItemSize(model: EditorModel, key: ItemKey, type: string, value: number): void {
+export function setItemSize(model: ItemEditor, key: ItemKey, type: string, value: number): void {
   applyItemSize(requireItem(model, key), type, value);
   model.notifyListeners();
 }
@@ -390,7 +390,7 @@ export function setItemSize(model: EditorModel, key: ItemKey, type: string, valu
  * The item operations every item menu offers, by menu entry id: Bring Forward,
  * Send Backward, Duplicate, Delete. False for any other id.
  */
-export function runItemMenuOperation(model: EditorModel, key: ItemKey, entryId: string): boolean {
+export function runItemMenuOperation(model: ItemEditor, key: ItemKey, entryId: string): boolean {
   switch (entryId) {
     case 'bringForward':
       moveItemFrontOrBack(model, key, 'front');

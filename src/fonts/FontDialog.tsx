@@ -26,6 +26,7 @@ import {
 } from './fontWindowLayout';
 import { fontTabs, type FontTab } from './fontWindowLists';
 import { FontWindowSession, fontWindowStatics, type FontWindowView } from './FontWindowSession';
+import { fontWindowExtrasSlot } from './fontWindowExtras';
 import { registerFontGuideRoot } from './FontGuide';
 import { LanguagePanel } from './LanguagePanel';
 import { MyFontsEditList, MyFontsHeader } from './MyFontsEditList';
@@ -135,7 +136,7 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
       },
       afterNextFrame,
     };
-    return new FontWindowSession(model, itemKey, { downloadFailed: texts.downloadFailed }, view);
+    return new FontWindowSession(model, itemKey, { downloadFailed: texts.downloadFailed }, view, model.featureOf(fontWindowExtrasSlot));
   });
   useSyncExternalStore(
     (onChange) => session.addListener(onChange),
@@ -162,8 +163,8 @@ export function FontDialog({ model, itemKey }: { model: EditorModel; itemKey: It
   const panelWidth = expandedWidth ?? (window.innerWidth >= 700 ? 500 : 300);
   const innerWidth = panelWidth - 20;
   const allLabel = fontLangLabel(texts, session.filter);
-  const showsHelp = model.services.openFontGuide !== null;
-  const openGuide = () => void model.services.openFontGuide?.(session, false);
+  const showsHelp = session.extras.openFontGuide !== null;
+  const openGuide = () => void session.extras.openFontGuide?.(session, false);
   const pendingWeight = fontLoadMarks.loadingWeightFamily !== null && fontLoadMarks.loadingWeightFamily === currentFamily ? fontLoadMarks.loadingWeightValue : null;
 
   const helpButton = (size: number) => (
@@ -315,7 +316,7 @@ function ListArea({
 }) {
   if (!session.loaded) return null;
   const searching = fontWindowStatics.fontSearchText !== '';
-  const addFont = session.model.services.addFontFromPicker !== null;
+  const addFont = session.extras.addFontFromPicker !== null;
   if (entries === 0) {
     if (tab === 'my' && !searching) {
       return (

@@ -52,6 +52,14 @@ export interface FontWindowTexts {
 const searchDebounceMs = 200;
 const scrollToMyFontMs = 250;
 
+/** What the app lends the font window beyond the editor: each null where it is not offered. */
+export interface FontWindowExtras {
+  /** The window's guide. */
+  readonly openFontGuide: ((session: FontWindowSession, askFirst: boolean) => Promise<void>) | null;
+  /** The import of the user's font files. */
+  readonly addFontFromPicker: (() => Promise<MyFontRow | null>) | null;
+}
+
 /**
  * The state and operations of one font window for one text item: its lists
  * and their reloads, search, language filter, favourites, the pick of a font
@@ -101,6 +109,8 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
     readonly itemKey: ItemKey,
     private readonly texts: FontWindowTexts,
     private readonly view: FontWindowView,
+    /** The window's guide and its import of the user's font files, when the app offers them. */
+    readonly extras: FontWindowExtras = { openFontGuide: null, addFontFromPicker: null },
   ) {
     super();
     this.fontChange = model.beginChange('フォントダイアログを閉じる時');
@@ -164,7 +174,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
   private async firstLoad(): Promise<void> {
     await this.reloadFontLists({ history: true, favorites: true });
     this.view.afterNextFrame(() => this.restoreAllListOffset());
-    const guide = this.model.services.openFontGuide;
+    const guide = this.extras.openFontGuide;
     if (!guide || appPreferences.getBool('fontTutorialShown') === true) return;
     await appPreferences.setBool('fontTutorialShown', true);
     if (this.isMounted) await guide(this, true);
@@ -417,7 +427,7 @@ export class FontWindowSession extends ChangeNotifier implements FontWindowLoadS
 
   /** The "Add Font" action and the "Load Font File" button, once the import exists. */
   async addFontFromWindow(): Promise<void> {
-    const pick = this.model.services.addFontFromPicker;
+    const pick = this.extras.addFontFromPicker;
     if (this.busy || !pick) return;
     let finish: () => void = () => {};
     const inFlight = new Promise<void>((resolve) => (finish = resolve));

@@ -83,6 +83,8 @@ export interface ItemEditor {
   setHorizontalGuide(y: number): void;
   clearVerticalGuide(): void;
   clearHorizontalGuide(): void;
+  /** Holds an edit confirmed while it awaits what it needs; see the editor model. Answers the release. */
+  holdPendingEdit(land: () => void): () => void;
   /** What a feature filled `slot` with, or the slot's own unfilled value. */
   featureOf<T>(slot: FeatureSlot<T>): T;
 

@@ -7,7 +7,7 @@ import type { ItemEditor } from './ItemEditor';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { PointerDrivenGesture } from './view/itemPointerGesture';
 import type { MainScenePaint, SceneBounds, ScenePainter, SceneResources } from './scenePainting';
-import type { ProjectReaderServices } from '../projects/ProjectJsonReader';
+import type { ProjectReaderServices } from './format/readerServices';
 
 /** What reading one stored item knows besides the item. */
 export interface ItemReading {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemEditor } from './ItemEditor';
 import type { ItemView } from './ItemMap';
 import type { ItemKindView } from './view/itemViews';
 
@@ -27,6 +27,6 @@ export function viewKindsWithViews(): readonly string[] {
   return [...kindViews.keys()];
 }
 
-export function renderItemView(view: ItemView, model: EditorModel): ReactNode {
+export function renderItemView(view: ItemView, model: ItemEditor): ReactNode {
   return kindViews.get(view.kind)?.render(view, model) ?? null;
 }

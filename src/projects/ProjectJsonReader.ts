@@ -8,26 +8,14 @@ import { readImageFileSizeAt } from '../items/picture/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import type { ItemReading } from '../items/itemKind';
+import type { ProjectReaderServices } from '../items/format/readerServices';
 import type { EditorServices } from '../canvas/editorServices';
 import { ProjectFormatError, type DecodedProject } from '../items/format/DecodedProject';
 import { isMissing, isObjectMap, placeholderOf, readInteger, readString, refuse } from '../items/format/documentReading';
 import { projectFormatVersion } from '../items/format/documentValues';
 import { fitCanvasSize } from '../items/format/projectGeometry';
 
-/**
- * What decoding asks of the fonts, the text layout and the pictures. The
- * fonts come from the editor's services (`readerServicesFor`); without a
- * measurer, the position upgrade of rotated text in the oldest documents is
- * skipped (and reported), never guessed.
- */
-export interface ProjectReaderServices {
-  /** Starts loading a font; decoding does not wait for it. */
-  readonly requestFont: ((fontName: string, webFont: boolean) => unknown) | null;
-  /** The laid-out size of a text item with whatever font is loaded now. */
-  readonly measureTextItem: ((item: ItemMap) => Size) | null;
-  /** The pixel size of a picture file, or null when it cannot be decoded. */
-  readonly readImageSize: (path: string) => Promise<Size | null>;
-}
+export type { ProjectReaderServices };
 
 /** Reading on its own: no font is asked for. */
 export const projectReaderServices: ProjectReaderServices = {

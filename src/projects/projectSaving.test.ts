@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
+import type { ItemEditor } from '../items/ItemEditor';
 import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
 import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
@@ -85,7 +86,7 @@ describe('a save that fails', () => {
 
 describe('the services a save reaches', () => {
   it('a written save asks the model’s own thumbnail refresh for its project; a refused one does not', async () => {
-    const refreshed: [EditorModel, string][] = [];
+    const refreshed: [ItemEditor, string][] = [];
     const model = openModel({ ...editorWithoutServices, refreshThumbnail: async (of, projectId) => void refreshed.push([of, projectId]) });
     await saveProject(model);
     expect(refreshed).toEqual([[model, 'p1']]);

@@ -1,29 +1,21 @@
-import type { EditorModel } from '../../canvas/EditorModel';
-import type { ModelTarget } from '../../canvas/editorFeatures';
+import type { ItemEditor } from '../ItemEditor';
 import { mainViewKeyOf } from '../itemRuntime';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../view/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryRun } from '../../ui_kit/menuActions';
+import { mainPictureMenuSlot, type MainPictureTarget, type MainSliderKey } from './mainPictureMenuSlot';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
-export type MainSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
-
-/** What the main picture's menu opens in other features. */
-export interface MainImageMenuFeatures {
-  readonly openChangeMainDialog: EntryAction<ModelTarget>;
-  readonly openCropPage: EntryAction<ModelTarget>;
-  readonly openImageSliderDialog: EntryAction<ModelTarget & { readonly slider: MainSliderKey }>;
-  readonly openFilterDialog: EntryAction<ModelTarget>;
-}
+export type { MainImageMenuFeatures, MainSliderKey } from './mainPictureMenuSlot';
 
 const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
 const entry = (id: string, name: string, label: string, action: EntryRun) => new ActionMenuItem(id, icon(name, action), label, action);
 
 /** The main picture's entries: its look, then the change of the main. */
-export function mainImageMenuItems(model: EditorModel, t: AppTexts): ActionMenuItem[] {
-  const features = model.features.mainImageMenu;
-  const target: ModelTarget = { model };
+export function mainImageMenuItems(model: ItemEditor, t: AppTexts): ActionMenuItem[] {
+  const features = model.featureOf(mainPictureMenuSlot);
+  const target: MainPictureTarget = { model };
   const slider = (slider: MainSliderKey) => bindAction(features.openImageSliderDialog, { model, slider });
   return [
     entry('crop', 'crop', t.cropAlt, bindAction(features.openCropPage, target)),
@@ -36,7 +28,7 @@ export function mainImageMenuItems(model: EditorModel, t: AppTexts): ActionMenuI
   ];
 }
 
-export function showMainImageMenu(model: EditorModel, t: AppTexts): void {
+export function showMainImageMenu(model: ItemEditor, t: AppTexts): void {
   const map = model.mainImageMap;
   if (!map) return;
   const onChoice = (choice: MenuItemBase) => {

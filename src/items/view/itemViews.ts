@@ -1,9 +1,9 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import type { EditorModel } from '../../canvas/EditorModel';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemView } from '../ItemMap';
 
 /** How one kind of painted view is drawn: each kind's view definition holds one (src/items). */
-export type ItemViewRenderer = (view: ItemView, model: EditorModel) => ReactNode;
+export type ItemViewRenderer = (view: ItemView, model: ItemEditor) => ReactNode;
 
 /** The view side of a kind: which painted views it draws, and how. */
 export interface ItemKindView {
