@@ -23,6 +23,7 @@ import type { TextStyle } from '../items/text/copiedStyle';
 import { LiveChange, type ChangeOptions, type ChangePath } from '../items/liveChange';
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
+import type { MainShape } from '../items/mainShape/MainShape';
 import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { FeatureSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 
@@ -69,7 +70,7 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
   private mainImageRecord: MainPicture | null = null;
   mainImageWidget: ItemView | null = null;
   mainShapeWidget: ItemView | null = null;
-  private mainShapeRecord: ItemMap | null = null;
+  private mainShapeRecord: MainShape | null = null;
   paintedWidgets: ItemView[] = [];
   zoomScale = 1.0;
   verticalGuide: GuideLine | null = null;
@@ -137,11 +138,12 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
   }
 
   /** The blank-canvas main's map, held as a versioned record. */
-  get mainShapeMap(): ItemMap | null {
+  get mainShapeMap(): MainShape | null {
     return this.mainShapeRecord;
   }
   set mainShapeMap(map: ItemMap | null) {
-    this.mainShapeRecord = map && modelRecord(map);
+    // The reader and the blank-canvas set-up make it a blank main's.
+    this.mainShapeRecord = map && (modelRecord(map) as MainShape);
   }
 
   override dispose(): void {

@@ -18,7 +18,7 @@ export interface SweptModel {
 }
 
 function imagePathOf(map: ItemMap | null | undefined): string | null {
-  const image = map?.['image'];
+  const image = map?.image;
   return typeof image === 'string' && image !== '' ? image : null;
 }
 
@@ -79,8 +79,8 @@ export async function deleteUnusedImages(model: SweptModel, folder?: string): Pr
  * An item whose "order" the painted list never reaches (a gap left by a
  * deletion, or a number past the end): it is stored but not drawn.
  */
-export function isUndrawnItem(item: ItemMap, remainingCount: number): boolean {
-  const order = item['order'];
+export function isUndrawnItem(item: { readonly order?: unknown }, remainingCount: number): boolean {
+  const order = item.order;
   if (typeof order !== 'number') return false;
   for (let n = 0; n <= remainingCount; n++) if (order === n) return false;
   return true;

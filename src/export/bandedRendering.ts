@@ -135,7 +135,7 @@ export async function renderAtSourceResolution(renderer: ExportRenderer, model: 
   logBreadcrumb('ピクセルレシオの計算を開始');
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!main) throw new StateError('There is no main to export');
-  const source = { width: Number(main['width']), height: Number(main['height']) };
+  const source = { width: Number(main.width), height: Number(main.height) };
   if (!(source.width > 0) || !(source.height > 0)) throw new StateError('The main has no size to export at');
   const ratio = sourceResolutionRatio(source, mainSize, size);
   logBreadcrumb(`pixelRatio ${ratio}`);

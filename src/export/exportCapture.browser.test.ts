@@ -13,7 +13,7 @@ function blankModel(): CaptureModel {
     widgetMap: new Map(),
     isMainIsImage: false,
     mainImageMap: null,
-    mainShapeMap: { type: 'square', width: 300, height: 200, color: [0xff336699, 0xff336699], widgetKey: 'main-view' },
+    mainShapeMap: { type: 'square', width: 300, height: 200, color: [0xff336699, 0xff336699], gradientDirection: 'vertical', widgetKey: 'main-view' },
     canvasSize: () => ({ width: 150, height: 100 }),
     addListener: () => () => {},
     canvasBoundaryKey: 'capture-boundary',

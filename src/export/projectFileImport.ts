@@ -111,10 +111,11 @@ export async function importProjectArchive(screen: ImportScreen, model: Importin
     // Only the pictures the project shows are left to be held to the limits.
     const scaled = await fitImportedPictures(id);
     // The main's size is its picture's resolution, which an export renders at.
-    const mainScaled = decoded.isMainIsImage ? scaled.get(String(decoded.mainMap['image'])) : undefined;
+    const main = decoded.mainMap;
+    const mainScaled = decoded.isMainIsImage ? scaled.get(String(main.image)) : undefined;
     if (mainScaled) {
-      decoded.mainMap['width'] = mainScaled.width;
-      decoded.mainMap['height'] = mainScaled.height;
+      main.width = mainScaled.width;
+      main.height = mainScaled.height;
     }
     await openImportedProject(model, id, decoded);
     result = true;

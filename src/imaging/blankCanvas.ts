@@ -39,8 +39,8 @@ export async function applyBlankCanvasSize(model: EditorModel, size: CanvasSizeM
   if (model.isMainIsImage || !model.mainShapeMap) {
     setBlankCanvasMain(model, size, false);
   } else {
-    model.mainShapeMap['width'] = size.width;
-    model.mainShapeMap['height'] = size.height;
+    model.mainShapeMap.width = size.width;
+    model.mainShapeMap.height = size.height;
   }
   model.isMainIsImage = false;
   const after = await model.canvasSizeAsync();

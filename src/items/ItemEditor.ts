@@ -5,6 +5,7 @@ import type { ItemRecordMap } from './itemRuntime';
 import type { ItemKey, ItemMap, ItemView } from './ItemMap';
 import type { ChangeOptions, LiveChange } from './liveChange';
 import type { MainPicture } from './mainPicture/MainPicture';
+import type { MainShape } from './mainShape/MainShape';
 import type { PictureFilter } from './picture/pictureFilter';
 import type { TextStyle } from './text/copiedStyle';
 import type { TransformController } from './view/TransformController';
@@ -60,7 +61,7 @@ export interface ItemEditor {
   readonly dialogOverlayHolder: DialogOverlayHolder;
   readonly paintedWidgets: readonly ItemView[];
   readonly mainImageMap: MainPicture | null;
-  readonly mainShapeMap: ItemMap | null;
+  readonly mainShapeMap: MainShape | null;
   readonly currentMainMap: ItemMap | null;
   verticalGuide: GuideLine | null;
   horizontalGuide: GuideLine | null;

@@ -13,8 +13,8 @@ describe('run-time values beside the records', () => {
     const item = model.widgetMap.get('a')!;
     expect(Object.keys(item)).toEqual(['type', 'order']);
     expect([offsetPointOf(item), itemViewOf(item)]).toEqual([rect, { kind: 'text', key: 'a' }]);
-    expect(Object.keys(model.mainShapeMap)).toEqual(['width', 'height']);
-    expect(mainViewKeyOf(model.mainShapeMap)).toBe('main');
+    expect(Object.keys(model.mainShapeMap!)).toEqual(['width', 'height']);
+    expect(mainViewKeyOf(model.mainShapeMap!)).toBe('main');
   });
 
   it('belong to one map: a copy of it has none of them', () => {

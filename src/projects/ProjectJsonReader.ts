@@ -8,6 +8,8 @@ import { readImageFileSizeAt } from '../items/picture/pictureFiles';
 import { StateError } from '../platform/errors';
 import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import type { ItemReading } from '../items/itemKind';
+import type { MainPicture } from '../items/mainPicture/MainPicture';
+import type { MainShape } from '../items/mainShape/MainShape';
 import type { ProjectReaderServices } from '../items/format/readerServices';
 import type { EditorServices } from '../canvas/editorServices';
 import { ProjectFormatError, type DecodedProject } from '../items/format/DecodedProject';
@@ -101,7 +103,8 @@ export class ProjectJsonReader {
       const font = itemKindOfType(item['type'])?.usedFont?.(item);
       if (font) this.requestFontOnce(font.fontName, font.webFont);
     }
-    return { projectId, isMainIsImage, mainMap, mainView, itemMap };
+    // The main's kind completed the map above (or refused it), so it holds that kind's typed keys.
+    return { projectId, isMainIsImage, mainMap: mainMap as MainPicture | MainShape, mainView, itemMap };
   }
 
   /** Completes the main's map in place and answers its view. */

@@ -21,7 +21,7 @@ export function adoptCurrentWidgetKeys(decoded: DecodedProject, model: EditorMod
   const adopted = new Map<ItemKey, ItemMap>();
   for (const [key, map] of decoded.itemMap) {
     let current: ItemKey = key;
-    for (const [shownKey, shown] of model.widgetMap) if (shown.order === map['order']) current = shownKey;
+    for (const [shownKey, shown] of model.widgetMap) if (shown.order === map.order) current = shownKey;
     // The very map object stays: it carries the stored numbers of the document.
     // The reader made every decoded map of a kind it knows.
     const kind = itemKindOf(map);

@@ -173,7 +173,7 @@ describe('the sweep of unused pictures', () => {
     const decoded: DecodedProject = {
       projectId: A,
       isMainIsImage: true,
-      mainMap: { image: projectImageFile(A, 'main.png') },
+      mainMap: { image: projectImageFile(A, 'main.png'), width: 10, height: 10, colorMatrix: [], filterType: 'none' },
       mainView: { kind: 'mainImage', key: 'm' },
       itemMap,
     };

@@ -86,7 +86,7 @@ interface PlantOptions {
 export function plantShape(model: EditorModel, key: string, extra: ItemMap = {}, { laidOut = true }: PlantOptions = {}): ItemMap {
   const item: ItemMap = { type: 'rect', order: model.widgetMap.size, offset: { dx: 0, dy: 0 }, rotate: 0, width: 10, height: 10, widget: { kind: 'shape', key }, ...extra };
   model.widgetMap.set(key, item);
-  if (laidOut) layOutBox(key, () => ({ width: item['width'] as number, height: item['height'] as number }));
+  if (laidOut) layOutBox(key, () => ({ width: Number(item.width), height: Number(item.height) }));
   return model.widgetMap.get(key)!;
 }
 
@@ -97,7 +97,7 @@ export function plantShape(model: EditorModel, key: string, extra: ItemMap = {},
 export function plantPicture(model: EditorModel, key: string, extra: ItemMap = {}, { laidOut = true, aspect = 2 }: PlantOptions & { readonly aspect?: number } = {}): ItemMap {
   const item: ItemMap = { type: 'image', order: model.widgetMap.size, offset: { dx: 0, dy: 0 }, rotate: 0, width: 100, widget: { kind: 'image', key }, ...extra };
   model.widgetMap.set(key, item);
-  if (laidOut) layOutBox(key, () => ({ width: item['width'] as number, height: (item['width'] as number) / aspect }));
+  if (laidOut) layOutBox(key, () => ({ width: Number(item.width), height: Number(item.width) / aspect }));
   return model.widgetMap.get(key)!;
 }
 

@@ -1,4 +1,6 @@
 import type { ItemKey, ItemMap, ItemView } from '../ItemMap';
+import type { MainPicture } from '../mainPicture/MainPicture';
+import type { MainShape } from '../mainShape/MainShape';
 import { rawRecordOf } from '../versionedRecords';
 
 /**
@@ -12,7 +14,7 @@ export interface DecodedProject {
   /** True for a picture main, false for a blank canvas. */
   readonly isMainIsImage: boolean;
   /** The main's map, with a fresh view key and a zero-size rectangle beside it. */
-  readonly mainMap: ItemMap;
+  readonly mainMap: MainPicture | MainShape;
   /** The main's view: `mainImage` or `mainShape` under the main's view key. */
   readonly mainView: ItemView;
   /** The placed items under fresh item keys, in the order the document lists them. */
