@@ -62,6 +62,7 @@ export function setMainViewKey(main: ItemMap, key: ItemKey): void {
  * "widget", "widgetKey") beside it, so the model's records never hold them.
  */
 export function takeRuntimeKeys(map: ItemMap): void {
+  // String keys: these are run-time names a caller slipped into an untyped map, read once to move them out.
   const raw = rawRecordOf(map) as ItemMap;
   if ('offsetPoint' in raw) {
     if (raw['offsetPoint'] instanceof RotatedRect) setOffsetPoint(raw, raw['offsetPoint']);

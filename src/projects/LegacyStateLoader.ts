@@ -21,6 +21,7 @@ function isObjectMap(value: unknown): value is ItemMap {
 export function decodeLegacyItems(list: readonly unknown[], projectId: string): Map<ItemKey, ItemMap> {
   const items = new Map<ItemKey, ItemMap>();
   for (const entry of list) {
+    // String keys: the oldest saved state is read here, before any kind has typed its maps.
     if (!isObjectMap(entry)) refuseLegacy('an item is not an object');
     const kind = itemKindOfType(entry['type']);
     if (!kind) refuseLegacy('an item is of no kind the app knows');

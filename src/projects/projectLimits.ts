@@ -26,6 +26,7 @@ export function checkProjectItemCount(json: string, maxItems: number = maxProjec
     return;
   }
   if (!isObjectMap(root)) return;
+  // String keys: the limits are checked on the document as stored, before it is decoded.
   const list = root['widgetMapList'];
   if (Array.isArray(list) && list.length > maxItems) {
     throw new ProjectTooLargeError(`The project holds ${list.length} items, more than the ${maxItems} a project may hold`);
