@@ -1,7 +1,7 @@
 import type { EditorModel } from '../canvas/EditorModel';
 import type { EditorFeatures } from '../canvas/editorFeatures';
 import { insertTextItem, removeItemsOutsideCanvas, runItemMenuOperation } from '../canvas/itemOperations';
-import { gradientDialogSlot } from '../items/colorTargets';
+import { colorDialogSlot, gradientDialogSlot } from '../items/colorTargets';
 import { mainShapeMenuSlot } from '../items/mainShape/mainShapeMenuSlot';
 import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
 import { textStrokeDialogSlot } from '../items/text/textColorTargets';
@@ -188,6 +188,7 @@ export function composeEditorFeatures(): EditorFeatures {
         openImageSliderDialog: ({ model, key, slider }) => openImageSliderDialog(editorModelOf(model), key, 'sub', slider),
         openFilterDialog: ({ model, key }) => openFilterDialog(editorModelOf(model), key, 'sub'),
       }),
+      fillSlot(colorDialogSlot, ({ model, key, target, offset }) => openColorDialog(model, key, target, offset)),
       fillSlot(gradientDialogSlot, ({ model, key, target, offset }) => openGradientDialog(model, key, target, offset)),
       fillSlot(textStrokeDialogSlot, ({ model, key, stroke, offset }) => openStrokeDialog(editorModelOf(model), key, stroke, offset)),
       fillSlot(shapeMenuSlot, {

@@ -93,5 +93,8 @@ export function listColorTarget<R extends ItemMap>(
   };
 }
 
+/** The colour dialog on one of an item's colour targets, as any kind's menu opens it; the app fills it. */
+export const colorDialogSlot = featureSlot<ColorWindowOpener>('colorDialog', notBuiltYet);
+
 /** The gradient dialog, as the colour windows of every kind open it; the app fills it. */
 export const gradientDialogSlot = featureSlot<ColorWindowOpener>('gradientDialog', notBuiltYet);
