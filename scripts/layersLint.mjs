@@ -272,9 +272,9 @@ const oneWayRule = {
       if (fromFolder === 'core' && toFolder !== 'core' && toFolder !== 'platform' && !isTest) {
         context.report({ node, message: 'The core room imports only the platform and itself ({{to}}).', data: { to: toFolder ?? target } });
       }
-      // src/main.tsx, the entry, starts the app.
+      // src/main.tsx, the entry, starts the app; src/testing mounts its pages for tests.
       const isEntry = relative(srcRoot, file) === 'main.tsx';
-      if (toFolder === 'app' && fromFolder !== 'app' && !isTest && !isEntry) {
+      if (toFolder === 'app' && fromFolder !== 'app' && fromFolder !== 'testing' && !isTest && !isEntry) {
         context.report({ node, message: 'Only src/app composes the features; nothing else imports it.' });
       }
       // The painting shared by text, shapes and the blank canvas (gradients, their programs and baked

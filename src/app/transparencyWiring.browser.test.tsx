@@ -1,17 +1,8 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from './ProviderScope';
-import { EditorHost, type EditorPageServices } from './EditorPage';
-import { appPreferences, AppPreferences } from '../core/AppPreferences';
-import { useProviderContainer } from '../core/providers';
-import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
 import { textItemIn } from '../items/text/TextItem';
-import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
-import { installFakeServices } from '../testing/fakeServices';
+import { mountEditorPage, type MountedEditorPage } from '../testing/editorPageHarness';
 import { applyTemplateToItem } from '../templates/applyTemplateToItem';
 import { findTemplateById } from '../templates/templateCatalog';
 import { textItem } from '../items/text/__fixtures__/textItems';
@@ -22,57 +13,17 @@ import { openTransparencyDialog } from './transparencyWiring';
  * but a colour the item's template still sets gets the template's own alpha.
  */
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let page: MountedEditorPage;
 let model: EditorModel;
 
-const pageServices: EditorPageServices = {
-  openPopupMenus: () => [],
-  confirm: async () => true,
-  closeApp: () => undefined,
-  editorBody: () => (
-    <div className="editor-body">
-      <div data-item-key="t" style={{ position: 'absolute', left: 100, top: 60, width: 120, height: 40 }} />
-    </div>
-  ),
-};
-
-function ModelProbe() {
-  model = useProviderContainer().read(editorModelProvider);
-  return null;
-}
-
 beforeEach(async () => {
-  installFakeServices();
-  Object.assign(appPreferences, new AppPreferences());
-  await appPreferences.open(new MemoryPreferencesBackend());
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <ProviderScope>
-        <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-          <ModelProbe />
-          <NavigatorHost home={<EditorHost services={pageServices} />} />
-        </LocalizationScope.Provider>
-      </ProviderScope>,
-    );
-  });
+  page = await mountEditorPage();
+  model = page.model;
   vi.spyOn(model, 'saveProject').mockResolvedValue(undefined);
   vi.spyOn(model, 'change').mockResolvedValue(undefined);
 });
 
-afterEach(async () => {
-  act(() => {
-    if (model.dialogOverlayHolder.isShowing) model.closeActiveDialog();
-  });
-  await act(async () => root.unmount());
-  host.remove();
-});
+afterEach(() => page.unmount());
 
 const bounds = { defaultFontSize: 40, maxStrokeWidth: 50, maxShadowOffset: 30, maxShadowBlur: 25, maxLetterSpacing: 50 };
 

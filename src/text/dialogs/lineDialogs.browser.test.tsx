@@ -1,17 +1,8 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from '../../app/ProviderScope';
-import { EditorHost, type EditorPageServices } from '../../app/EditorPage';
-import { appPreferences, AppPreferences } from '../../core/AppPreferences';
-import { useProviderContainer } from '../../core/providers';
-import { editorModelProvider } from '../../canvas/editorModelProvider';
 import type { EditorModel } from '../../canvas/EditorModel';
 import type { ItemMap } from '../../items/ItemMap';
-import { LocalizationScope, loadAppLocalizations } from '../../l10n/appLocalizations';
-import { MemoryPreferencesBackend } from '../../platform/preferencesBackend';
-import { NavigatorHost } from '../../ui_kit/navigation/NavigatorHost';
-import { installFakeServices } from '../../testing/fakeServices';
+import { mountEditorPage, type MountedEditorPage } from '../../testing/editorPageHarness';
 import { textItem } from '../../items/text/__fixtures__/textItems';
 import { openAlignmentDialog } from './AlignmentDialog';
 import { openLetterSpacingDialog, openLineSpacingDialog } from './SpacingDialogs';
@@ -22,58 +13,17 @@ import { handleEditorBack } from '../../canvas/editorBack';
  * stores, what the value reads, and when closing makes an undo entry.
  */
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let page: MountedEditorPage;
 let model: EditorModel;
 let undo: { mock: { calls: unknown[][] } };
-
-const pageServices: EditorPageServices = {
-  openPopupMenus: () => [],
-  confirm: async () => true,
-  closeApp: () => undefined,
-  editorBody: () => (
-    <div className="editor-body">
-      <div data-item-key="t" style={{ position: 'absolute', left: 100, top: 60, width: 120, height: 40 }} />
-    </div>
-  ),
-};
-
-function ModelProbe() {
-  model = useProviderContainer().read(editorModelProvider);
-  return null;
-}
-
 beforeEach(async () => {
-  installFakeServices();
-  Object.assign(appPreferences, new AppPreferences());
-  await appPreferences.open(new MemoryPreferencesBackend());
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <ProviderScope>
-        <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-          <ModelProbe />
-          <NavigatorHost home={<EditorHost services={pageServices} />} />
-        </LocalizationScope.Provider>
-      </ProviderScope>,
-    );
-  });
+  page = await mountEditorPage();
+  model = page.model;
   vi.spyOn(model, 'saveProject').mockResolvedValue(undefined);
   undo = vi.spyOn(model, 'change').mockResolvedValue(undefined);
 });
 
-afterEach(async () => {
-  act(() => {
-    if (model.dialogOverlayHolder.isShowing) model.closeActiveDialog();
-  });
-  await act(async () => root.unmount());
-  host.remove();
-});
+afterEach(() => page.unmount());
 
 function withItem(overrides: ItemMap): ItemMap {
   model.widgetMap.set('t', textItem(overrides));
