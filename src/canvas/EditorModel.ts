@@ -24,6 +24,7 @@ import { LiveChange, type ChangeOptions, type ChangePath } from '../items/liveCh
 import { ItemRecordMap, itemViewOf, mainViewKeyOf, modelRecord, setOffsetPoint } from '../items/itemRuntime';
 import type { MainPicture } from '../items/mainPicture/MainPicture';
 import type { MainShape } from '../items/mainShape/MainShape';
+import type { PlacedItem } from '../items/itemKinds';
 import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { FeatureSlot, GuideLine, ItemEditor } from '../items/ItemEditor';
 
@@ -88,8 +89,8 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
   readonly canvasBoundaryKey = newItemKey('canvas-boundary');
   readonly dialogOverlayHolder = new DialogOverlayHolder();
   copiedTextStyle: TextStyle | null = null;
-  /** The placed items by key, each held as a versioned record. */
-  readonly widgetMap = new ItemRecordMap();
+  /** The placed items by key, each its kind's typed record (`PlacedItem`), held as a versioned record. */
+  readonly widgetMap = new ItemRecordMap<PlacedItem>();
   /** The undo entries of the open project. */
   readonly undoStore = new UndoStore();
   isDisposed = false;

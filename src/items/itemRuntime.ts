@@ -86,14 +86,14 @@ export function modelRecord(map: ItemMap): ItemMap {
 }
 
 /** The model's items by key: every map put in is held as a versioned record without run-time keys. */
-export class ItemRecordMap extends Map<ItemKey, PlacedItemBase> {
+export class ItemRecordMap<R extends PlacedItemBase = PlacedItemBase> extends Map<ItemKey, R> {
   constructor(entries?: Iterable<readonly [ItemKey, ItemMap]>) {
     super();
     for (const [key, value] of entries ?? []) this.set(key, value);
   }
 
-  /** Every map the model is given is a placed item's: the reader and the kinds make them so. */
+  /** Every map the model is given is a placed item's record of its kind: the reader and the kinds make them so. */
   override set(key: ItemKey, value: ItemMap): this {
-    return super.set(key, modelRecord(value) as PlacedItemBase);
+    return super.set(key, modelRecord(value) as R);
   }
 }
