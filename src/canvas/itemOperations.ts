@@ -22,7 +22,6 @@ export type FrameScheduler = (callback: () => void) => void;
 /** Where an item is laid out, out of sight, while its new size is measured. */
 export const parkingOffset: Point = Object.freeze({ dx: 3000, dy: 11 });
 
-export { undoLabels } from '../items/itemUndoLabels';
 
 function isParked(offset: Point | null | undefined): boolean {
   return !!offset && offset.dx === parkingOffset.dx && offset.dy === parkingOffset.dy;

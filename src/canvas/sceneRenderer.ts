@@ -10,7 +10,6 @@ import type { PlacedItemBase } from '../items/ItemMap';
 import { itemKindOf, mainKindOf } from '../items/itemKinds';
 import type { MainScenePaint, SceneBounds, ScenePainter, SceneRect, SceneResources } from '../items/scenePainting';
 
-export type { SceneBounds, ScenePainter, SceneRect, SceneResources };
 
 /** Scene resources that load each key once and release everything at once. */
 function createSceneResources(pictureFilter: PictureFilter | null): SceneResources & { releaseAll(): void } {

@@ -18,7 +18,7 @@ import { galleryFileName, mimeTypeOf, shareFileName, sizeText } from './exportFi
 import { awaitForegroundBetweenExportSteps, ExportRenderer } from '../core/ForegroundWaiter';
 import { delay } from '../core/frames';
 
-export type { ShareTapPrompt, ShareTapResult };
+export type { ShareTapResult };
 
 /** What the roads need of the save-format dialog that started them. */
 export interface SaveDialogHandle {

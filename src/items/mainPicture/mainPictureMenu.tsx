@@ -7,7 +7,6 @@ import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryRun } from '..
 import { mainPictureMenuSlot, type MainPictureTarget, type MainSliderKey } from './mainPictureMenuSlot';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
-export type { MainImageMenuFeatures, MainSliderKey } from './mainPictureMenuSlot';
 
 const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
 const entry = (id: string, name: string, label: string, action: EntryRun) => new ActionMenuItem(id, icon(name, action), label, action);
