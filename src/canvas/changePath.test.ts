@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { newTextItemMap, textItemIn } from '../items/text/TextItem';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
-import { openProjectDatabase, ProjectDatabase } from '../projects/ProjectDatabase';
+import { type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { installFakeServices } from '../testing/fakeServices';
 import { EditorModel } from './EditorModel';
 import { editorWithoutFeatures } from './editorFeatures';
@@ -12,17 +9,13 @@ import { editorWithoutServices } from './editorServices';
 import { LiveEdits } from '../items/liveChange';
 // The editor keeps its project (undo entries, the saved row) through the projects room.
 import '../projects/projectSaving';
+import { openTestProjectStore } from '../testing/projectStore';
 
 let host: ClosableSqliteHost;
 
 beforeEach(async () => {
   installFakeServices();
-  (appPreferences as unknown as { backend: unknown }).backend = null;
-  await openPreferencesStore(new MemoryPreferencesBackend());
-  updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
-  host = await createMemorySqliteHost();
-  ProjectDatabase.handle.resetForTesting();
-  await openProjectDatabase(host);
+  host = await openTestProjectStore();
 });
 
 afterEach(async () => {

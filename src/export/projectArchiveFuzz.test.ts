@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { EditorModel } from '../canvas/EditorModel';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { packZip } from '../platform/zip/zipArchive';
 import { projectImageFile } from '../core/AppFileStore';
 import { encodeOpenProject } from '../projects/projectSaving';
-import { openProjectDatabase, ProjectDatabase } from '../projects/ProjectDatabase';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
 import { isStagingFolder } from './projectArchive';
 import { classifyReceivedFile, importReceivedProjectArchive, type ReceiveScreen } from './receivedFiles';
+import { openTestProjectStore } from '../testing/projectStore';
 
 /*
  * A thousand damaged project zips shared into the app: none may end in an
@@ -32,12 +29,7 @@ let files: AppFileSystem;
 beforeEach(async () => {
   installFakeServices();
   files = await appFileSystem();
-  (appPreferences as unknown as { backend: unknown }).backend = null;
-  await openPreferencesStore(new MemoryPreferencesBackend());
-  updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
-  host = await createMemorySqliteHost();
-  ProjectDatabase.handle.resetForTesting();
-  await openProjectDatabase(host);
+  host = await openTestProjectStore();
 });
 
 afterEach(async () => {

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
 import { appTextsEn } from '../l10n/appTextsEn';
 import { appFileSystem, type AppFileSystem } from '../platform/fileSystem';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { readZipDirectory, unpackZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
 import { projectDirectory, projectImageFile } from '../core/AppFileStore';
 import { encodeOpenProject } from '../projects/projectSaving';
-import { openProjectDatabase, ProjectDatabase } from '../projects/ProjectDatabase';
+import { ProjectDatabase } from '../projects/ProjectDatabase';
 import { isProjectArchiveLayout, projectArchiveFileName, writeEntriesToStaging } from './projectArchive';
 import { shareProjectFile, zipDirectory, type ExportScreen } from './projectFileExport';
 import { importProjectArchive, type ImportScreen } from './projectFileImport';
+import { openTestProjectStore } from '../testing/projectStore';
 
 const texts = appTextsEn();
 const A = '0b6a6f5e-3c1d-4f7a-9b2e-8d4c5a6b7c8d';
@@ -27,12 +25,7 @@ let services: ReturnType<typeof installFakeServices>;
 beforeEach(async () => {
   services = installFakeServices();
   files = await appFileSystem();
-  (appPreferences as unknown as { backend: unknown }).backend = null;
-  await openPreferencesStore(new MemoryPreferencesBackend());
-  updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
-  host = await createMemorySqliteHost();
-  ProjectDatabase.handle.resetForTesting();
-  await openProjectDatabase(host);
+  host = await openTestProjectStore();
 });
 
 afterEach(async () => {

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPreferences, openPreferencesStore } from '../core/AppPreferences';
-import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemEditor } from '../items/ItemEditor';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { createMemorySqliteHost, type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
-import { openProjectDatabase, ProjectDatabase } from './ProjectDatabase';
+import { ProjectDatabase } from './ProjectDatabase';
 import { saveProject } from './projectSaving';
 import { editorWithoutServices, type EditorServices } from '../canvas/editorServices';
 import { SaveFailureNotice, saveFailureNotice } from './saveFailureNotice';
+import { openTestProjectStore } from '../testing/projectStore';
 
 let host: ClosableSqliteHost;
 let told: string[];
@@ -18,12 +16,7 @@ const previousNotice = saveFailureNotice.current;
 
 beforeEach(async () => {
   installFakeServices();
-  (appPreferences as unknown as { backend: unknown }).backend = null;
-  await openPreferencesStore(new MemoryPreferencesBackend());
-  updateEditorLayoutMetrics({ width: 450, height: 800 }, canvasAreaFor(420, 340));
-  host = await createMemorySqliteHost();
-  ProjectDatabase.handle.resetForTesting();
-  await openProjectDatabase(host);
+  host = await openTestProjectStore();
   told = [];
   saveFailureNotice.current = new SaveFailureNotice((text) => told.push(text));
 });
