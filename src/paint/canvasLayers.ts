@@ -110,14 +110,52 @@ export function compositeLayer(ctx: Context2D, layer: PaintedLayer, alpha = 1): 
  */
 export function compositeLayerShadow(ctx: Context2D, layer: PaintedLayer, cssColor: string, deviceSigma: number): void {
   const { x, y, width, height } = layer.bounds;
-  const away = x + width + Math.ceil(6 * deviceSigma) + 16;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'source-over';
+  const away = throwShadowBack(ctx, x + width, cssColor, deviceSigma);
+  ctx.drawImage(layer.canvas, x - away, y, width, height);
+  ctx.restore();
+}
+
+/**
+ * The largest device sigma `castShadowOnly` is used for. Beyond about 60 the
+ * canvas's own blur of a shape its canvas cuts (a band through a text) loses
+ * part of the shadow, where the layer's does not.
+ */
+export const ownShadowMaxSigma = 48;
+
+/**
+ * Runs `draw` (opaque paint within `rect`, in the context's current
+ * coordinates) so that only its blurred shadow lands on the canvas, in
+ * `cssColor`, where the shapes themselves would have gone: the shapes are
+ * drawn off the canvas and the shadow thrown back. Cheaper than a layer drawn
+ * with a shadow, but every shape the canvas draws apart (each glyph of a
+ * text, each call) casts a shadow of its own: where two shadows meet they
+ * combine as two paints, not as the blur of one joined shape.
+ */
+export function castShadowOnly(ctx: Context2D, rect: CanvasRect, cssColor: string, deviceSigma: number, draw: (ctx: Context2D) => void): void {
+  const whole = deviceBoundsOf(ctx, rect, 2, Number.POSITIVE_INFINITY);
+  if (!whole) return;
+  ctx.save();
+  const away = throwShadowBack(ctx, whole.x + whole.width, cssColor, deviceSigma);
+  // The offset and the blur are device pixels whatever the transform: the move off the canvas is one too.
+  ctx.setTransform(new DOMMatrix().translate(-away, 0).multiply(ctx.getTransform()));
+  draw(ctx);
+  ctx.restore();
+}
+
+/**
+ * Sets a shadow of `deviceSigma` that lands a whole number of device pixels
+ * right of what is drawn, far enough that a shape ending at device x `right`
+ * and moved left by it lies with its own blur wholly left of the canvas;
+ * answers that distance.
+ */
+function throwShadowBack(ctx: Context2D, right: number, cssColor: string, deviceSigma: number): number {
+  const away = Math.ceil(right) + Math.ceil(6 * deviceSigma) + 16;
   ctx.shadowColor = cssColor;
   ctx.shadowBlur = 2 * deviceSigma;
   ctx.shadowOffsetX = away;
   ctx.shadowOffsetY = 0;
-  ctx.drawImage(layer.canvas, x - away, y, width, height);
-  ctx.restore();
+  return away;
 }

@@ -41,6 +41,12 @@ export interface TextGlyphSource {
    * `offset`, slant included; null when the text has no ink.
    */
   inkBounds(reach: number, offset: Point): CanvasRect | null;
+  /**
+   * A rectangle holding the ink of each drawing call `draw` makes with a
+   * paint of one colour (grown and moved as in `inkBounds`); missing where
+   * the layout cannot tell them apart.
+   */
+  drawBounds?(reach: number, offset: Point): readonly CanvasRect[];
   /** The pieces the effect layers are drawn over, each in its own frame; none without effects. */
   effectRuns?(): readonly EffectRun[];
 }

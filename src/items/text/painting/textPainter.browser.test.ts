@@ -214,12 +214,24 @@ describe('shadows', () => {
     const crisp = paint({ text: 'I', fontSize: 400, shadowOffset: 40, shadowColor: 0xff000000 }, { scale: 1 });
     const blurred = paint({ text: 'I', fontSize: 400, shadowOffset: 40, shadowColor: 0xff000000, shadowBlur: 4 }, { scale: 1 });
     const { x, y } = stemOf(crisp);
-    const x0 = x + 40;
-    // The shadow's own right edge, where the crisp shadow's coverage falls below a half.
-    const edge = lastAlong(crisp, x0, y, opaque) + 1;
+    // One row of device pixels (one per logical pixel here) through the stem's middle.
+    const row = Math.floor(y + crisp.margin);
+    const alphas = (painted: Painted) => Array.from(painted.ctx.getImageData(0, row, painted.ctx.canvas.width, 1).data.filter((_, i) => i % 4 === 3));
+    const sharp = alphas(crisp);
+    const soft = alphas(blurred);
+    // The crisp shadow's right edge to a fraction of a pixel: the first pixel it does not fill, plus what it covers of it.
+    let first = Math.floor(x + 40 + crisp.margin);
+    while (sharp[first] === 255) first++;
+    const edge = first + sharp[first]! / 255;
+    // The blurred alpha at a place along the row, read linearly between pixel centres.
+    const alphaAt = (place: number) => {
+      const left = Math.floor(place - 0.5);
+      const f = place - 0.5 - left;
+      return ((1 - f) * soft[left]! + f * soft[left + 1]!) / 255;
+    };
     // One sigma inside and outside a straight edge: 84 % and 16 % of the colour.
-    expect(blurred.at(edge - 4.5, y)[3] / 255).toBeCloseTo(0.84, 1);
-    expect(blurred.at(edge + 3.5, y)[3] / 255).toBeCloseTo(0.16, 1);
+    expect(alphaAt(edge - 4)).toBeCloseTo(0.84, 1);
+    expect(alphaAt(edge + 4)).toBeCloseTo(0.16, 1);
   });
 
   it('grows by its spread all round, even without an offset', () => {

@@ -62,6 +62,21 @@ export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees:
   const pivotOf = (line: (typeof inkLines)[number]) => line.top + line.height / 2;
   const runsOf = inkLines.map((line) => lineRunsOf(line.text, line.left, layout.font, t !== 0, measurer));
   const g = layout.padding;
+  // Where one line's glyphs grown by `reach` and moved by `offset` put ink, slant included.
+  const lineInk = (line: (typeof inkLines)[number], reach: number, offset: Point): CanvasRect => {
+    const ink = line.ink!;
+    const top = ink.top - reach + offset.dy;
+    const bottom = ink.bottom + reach + offset.dy;
+    const p = pivotOf(line);
+    const leanTop = t * (top - p);
+    const leanBottom = t * (bottom - p);
+    return {
+      left: ink.left - reach + offset.dx + Math.min(leanTop, leanBottom),
+      right: ink.right + reach + offset.dx + Math.max(leanTop, leanBottom),
+      top,
+      bottom,
+    };
+  };
   return {
     lineCount: layout.lines.length,
     textRect: { left: g, top: g, right: g + layout.textSize.width, bottom: g + layout.textSize.height },
@@ -91,24 +106,15 @@ export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees:
     inkBounds(reach: number, offset: Point): CanvasRect | null {
       let bounds: CanvasRect | null = null;
       for (const line of inkLines) {
-        const ink = line.ink!;
-        const top = ink.top - reach + offset.dy;
-        const bottom = ink.bottom + reach + offset.dy;
-        const p = pivotOf(line);
-        const leanTop = t * (top - p);
-        const leanBottom = t * (bottom - p);
-        const rect = {
-          left: ink.left - reach + offset.dx + Math.min(leanTop, leanBottom),
-          right: ink.right + reach + offset.dx + Math.max(leanTop, leanBottom),
-          top,
-          bottom,
-        };
+        const rect = lineInk(line, reach, offset);
         bounds = bounds
           ? { left: Math.min(bounds.left, rect.left), top: Math.min(bounds.top, rect.top), right: Math.max(bounds.right, rect.right), bottom: Math.max(bounds.bottom, rect.bottom) }
           : rect;
       }
       return bounds;
     },
+    // A line split into runs gives each run the whole line's rectangle: they meet, so they are never taken as apart.
+    drawBounds: (reach, offset) => inkLines.flatMap((line, lineIndex) => runsOf[lineIndex]!.map(() => lineInk(line, reach, offset))),
   };
 }
 

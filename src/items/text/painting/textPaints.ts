@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
-import { compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
+import { castShadowOnly, compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
@@ -204,34 +204,82 @@ export type TextOverlayPainter = (ctx: Context2D, glyphs: TextGlyphSource) => vo
  * coordinates onto its canvas: shadows, outlines, fill, then `overlays`.
  */
 export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
-  for (const step of shadowLayerSteps(style)) paintShadowLayer(ctx, glyphs, style, step);
+  for (const step of shadowLayerSteps(style)) paintShadowStep(ctx, glyphs, style, step);
   paintOutlines(ctx, glyphs, style);
   glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount, glyphs.rowRects) }, noOffset);
   overlays(ctx, glyphs);
 }
 
-function paintShadowLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): void {
+/**
+ * Paints one shadow step under the text. The canvas's own shadow, cast
+ * straight from the glyphs, is far cheaper than a blurred layer, but the
+ * canvas casts one shadow per glyph outline it draws: where two of them
+ * overlap, their shadows darken each other, which a layer of the joined
+ * coverage never does. So it is used only for the fill's shadow, whose glyphs
+ * do not overlap, only when the calls that draw them (the lines) hold ink
+ * apart from each other, and only for blurs it paints as the layer does; an
+ * outline's strokes overlap from glyph to glyph and take the layer.
+ */
+export function paintShadowStep(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): void {
   const shadow = style.shadow!;
   if (shadow.color >>> 24 === 0) return;
   const offset = { dx: shadow.offset, dy: shadow.offset };
-  const shape = (color: RowFillStyle): GlyphPaint =>
-    step.kind === 'outlineShadow' ? { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color } : { style: 'fill', color };
   if (!(shadow.blur > 0)) {
-    glyphs.draw(ctx, shape(solid(shadow.color)), offset);
+    glyphs.draw(ctx, shadowShape(style, step, solid(shadow.color)), offset);
     return;
   }
   const sigma = shadow.blur * deviceScaleOf(ctx);
   const rect = shadowBounds(glyphs, style, step);
   const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
   if (!bounds) return;
-  const drawCoverage = (layerCtx: Context2D) => glyphs.draw(layerCtx, shape(opaqueBlack), offset);
+  const drawCoverage = (layerCtx: Context2D) => glyphs.draw(layerCtx, shadowShape(style, step, opaqueBlack), offset);
   // A blur of hundreds of device pixels (an export at a high ratio, a deep zoom) is baked small and drawn scaled up.
   const bake = shadowBakeScale(rect.right - rect.left + 6 * shadow.blur, rect.bottom - rect.top + 6 * shadow.blur, shadow.blur, sigma / shadow.blur);
   if (bake !== null && paintBakedShadow(ctx, bounds, bake, argbToCss(shadow.color), sigma, drawCoverage)) return;
-  const layer = paintLayer(ctx, bounds, drawCoverage);
+  if (sigma <= ownShadowMaxSigma && castsOwnShadow(glyphs, step, offset, 1 / deviceScaleOf(ctx))) {
+    castShadowOnly(ctx, rect, argbToCss(shadow.color), sigma, drawCoverage);
+    return;
+  }
+  paintShadowThroughLayer(ctx, glyphs, style, step);
+}
+
+/**
+ * The shadow step as the blur of one layer that holds the step's whole
+ * coverage: the picture every way of painting a shadow must give.
+ */
+export function paintShadowThroughLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): void {
+  const shadow = style.shadow!;
+  const sigma = shadow.blur * deviceScaleOf(ctx);
+  const rect = shadowBounds(glyphs, style, step);
+  const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
+  if (!bounds) return;
+  const offset = { dx: shadow.offset, dy: shadow.offset };
+  const layer = paintLayer(ctx, bounds, (layerCtx) => glyphs.draw(layerCtx, shadowShape(style, step, opaqueBlack), offset));
   if (!layer) return;
   compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
   releaseLayer(layer);
+}
+
+function shadowShape(style: TextItemStyle, step: ShadowLayerStep, color: RowFillStyle): GlyphPaint {
+  return step.kind === 'outlineShadow' ? { style: 'stroke', lineWidth: step.lineWidth, join: style.join, color } : { style: 'fill', color };
+}
+
+/**
+ * Whether the step may be painted with the canvas's own shadow: a fill whose
+ * drawing calls put their ink (grown by `allowance` for anti-aliased edges)
+ * apart from each other's.
+ */
+export function castsOwnShadow(glyphs: TextGlyphSource, step: ShadowLayerStep, offset: Point, allowance: number): boolean {
+  if (step.kind !== 'fillShadow' || !glyphs.drawBounds) return false;
+  const parts = glyphs.drawBounds(allowance, offset);
+  for (let i = 0; i < parts.length; i++) {
+    for (let j = i + 1; j < parts.length; j++) if (overlaps(parts[i]!, parts[j]!)) return false;
+  }
+  return true;
+}
+
+function overlaps(a: CanvasRect, b: CanvasRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
 function paintOutlines(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle): void {

@@ -1,0 +1,124 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemMap } from '../../ItemMap';
+import { textItem } from '../__fixtures__/textItems';
+import { readTextItemStyle } from '../textStyle';
+import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
+import { layoutHorizontalLines } from './horizontalTextLayout';
+import { horizontalGlyphSource } from './textPainter';
+import { castsOwnShadow, paintShadowStep, paintShadowThroughLayer, shadowLayerSteps, type ShadowLayerStep } from './textPaints';
+
+/*
+ * A text's fill shadow is cast with the canvas's own shadow straight from the
+ * glyphs where that gives the picture of the blurred layer of the joined
+ * glyphs. Both ways are painted into canvases like the export's, at the
+ * phone's pixel ratio and with the item turned as the export turns it, and
+ * compared pixel for pixel.
+ */
+
+const scale = 3;
+const none = [0x00000000, 0x00000000];
+
+interface Look {
+  readonly name: string;
+  readonly map: ItemMap;
+  readonly rotate?: number;
+  /** Only a strip of a few device rows through the item's middle, as an export band cuts it. */
+  readonly band?: boolean;
+}
+
+const looks: Look[] = [
+  { name: 'plain', map: { text: 'Shadow', fontSize: 40 } },
+  { name: 'turned 12°', map: { text: 'Shadow', fontSize: 40 }, rotate: 12 },
+  { name: 'turned −12° and slanted', map: { text: 'Shadow', fontSize: 40, skew: -15 }, rotate: -12 },
+  { name: 'two lines', map: { text: 'Shadow\nline two', fontSize: 40 } },
+  { name: 'letter spacing', map: { text: 'Shadow', fontSize: 40, spacing: 6 } },
+  { name: 'a colour with alpha', map: { text: 'Shadow', fontSize: 40, shadowColor: 0x80e91e63 } },
+  { name: 'bold, spaced, turned, small blur', map: { text: 'Poster 12', fontSize: 43, fontWeight: 700, spacing: 2, shadowBlur: 1.5 }, rotate: 7 },
+  { name: 'a tall glyph cut by a band, blur of 48 device pixels', map: { text: 'I', fontSize: 400, shadowBlur: 16 }, band: true },
+];
+
+/** A canvas holding the item and its shadow, turned about its middle, `scale` device pixels a unit, over a grey page. */
+function paintedStep(look: Look, paintStep: typeof paintShadowStep): Uint8ClampedArray {
+  const map = textItem({ textColor: none, shadowOffset: 4, shadowBlur: 4, shadowColor: 0x99000000, ...look.map });
+  const style = readTextItemStyle(map);
+  const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding);
+  const glyphs = horizontalGlyphSource(layout, style.skew);
+  const { width, height } = layout.boxSize;
+  const side = Math.ceil((Math.hypot(width, height) + 80) * scale);
+  const rows = look.band ? 8 : side;
+  const ctx = new OffscreenCanvas(side, rows).getContext('2d')!;
+  ctx.fillStyle = '#d0d0d0';
+  ctx.fillRect(0, 0, side, rows);
+  ctx.translate(side / 2, rows / 2);
+  ctx.rotate(((look.rotate ?? 0) * Math.PI) / 180);
+  ctx.scale(scale, scale);
+  ctx.translate(-width / 2, -height / 2);
+  const steps = shadowLayerSteps(style);
+  expect(steps.map((step) => step.kind)).toEqual(['fillShadow']);
+  expect(castsOwnShadow(glyphs, steps[0]!, { dx: 4, dy: 4 }, 1 / scale)).toBe(true);
+  paintStep(ctx, glyphs, style, steps[0]!);
+  return ctx.getImageData(0, 0, side, rows).data;
+}
+
+/**
+ * The largest difference of one channel, and the mean difference of the green
+ * channel over the pixels the shadow darkens (in either picture).
+ */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
+  let largest = 0;
+  let shaded = 0;
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) largest = Math.max(largest, Math.abs(a[i + c]! - b[i + c]!));
+    if (a[i + 1]! < 206 || b[i + 1]! < 206) {
+      shaded++;
+      sum += Math.abs(a[i + 1]! - b[i + 1]!);
+    }
+  }
+  return { largest, mean: sum / Math.max(1, shaded) };
+}
+
+/** The darkest grey level of the page, where the shadow is deepest. */
+function darkest(data: Uint8ClampedArray): number {
+  let low = 255;
+  for (let i = 0; i < data.length; i += 4) low = Math.min(low, data[i + 1]!);
+  return low;
+}
+
+beforeAll(async () => {
+  await whenDefaultFontReady();
+  expect(await ensureFontLoaded('Noto Sans', 400, 'IShadowlinetw')).toBe(true);
+  expect(await ensureFontLoaded('Noto Sans', 700, 'Poster 12')).toBe(true);
+});
+
+describe("a fill shadow cast with the canvas's own shadow", () => {
+  it.each(looks)('looks like the blurred layer: $name', (look) => {
+    const layer = paintedStep(look, paintShadowThroughLayer);
+    const own = paintedStep(look, paintShadowStep);
+    // There is a shadow to compare: the page is darkened well below its grey.
+    expect(darkest(layer)).toBeLessThan(185);
+    const { largest, mean } = difference(layer, own);
+    // The two blurs are computed apart (and where two glyphs' blurs meet they add as two paints): a few levels at most.
+    expect(largest).toBeLessThanOrEqual(8);
+    expect(mean).toBeLessThan(2);
+  });
+});
+
+describe('the shadows that keep the layer', () => {
+  const glyphsOf = (overrides: ItemMap) => {
+    const style = readTextItemStyle(textItem({ shadowOffset: 4, shadowBlur: 4, ...overrides }));
+    return horizontalGlyphSource(layoutHorizontalLines(style.text, style.font, style.align, style.padding), style.skew);
+  };
+  const offset = { dx: 4, dy: 4 };
+  const fill: ShadowLayerStep = { kind: 'fillShadow' };
+
+  it('an outline shadow: neighbouring glyphs’ strokes overlap and would darken each other', () => {
+    expect(castsOwnShadow(glyphsOf({ text: 'Shadow' }), { kind: 'outlineShadow', lineWidth: 12 }, offset, 1)).toBe(false);
+  });
+
+  it('lines whose ink meets, and a slanted line drawn in runs around an emoji', () => {
+    expect(castsOwnShadow(glyphsOf({ text: 'gypsy\nHIGH', gyokan: 0.5 }), fill, offset, 1)).toBe(false);
+    expect(castsOwnShadow(glyphsOf({ text: 'Hi 😀 there', skew: 15 }), fill, offset, 1)).toBe(false);
+    expect(castsOwnShadow(glyphsOf({ text: 'Hi 😀 there' }), fill, offset, 1)).toBe(true);
+  });
+});
