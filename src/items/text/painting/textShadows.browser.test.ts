@@ -1,10 +1,18 @@
+import notoSansJpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../../ItemMap';
+import { registerFont } from '../../../platform/fontEngine';
 import { textItem } from '../__fixtures__/textItems';
+import type { TextItem } from '../TextItem';
 import { readTextItemStyle } from '../textStyle';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
+import type { TextGlyphSource } from './glyphSource';
 import { layoutHorizontalLines } from './horizontalTextLayout';
+import { textItemBoxSize } from './textItemBox';
+import { canvasTextMeasurer } from './textMetrics';
 import { horizontalGlyphSource } from './textPainter';
+import { verticalGlyphSource } from './verticalGlyphSource';
+import { layoutVerticalText } from './verticalTextLayout';
 import { castsOwnShadow, paintShadowStep, paintShadowThroughLayer, shadowLayerSteps, type ShadowLayerStep } from './textPaints';
 
 /*
@@ -17,6 +25,7 @@ import { castsOwnShadow, paintShadowStep, paintShadowThroughLayer, shadowLayerSt
 
 const scale = 3;
 const none = [0x00000000, 0x00000000];
+const japanese = 'Test Noto Sans JP';
 
 interface Look {
   readonly name: string;
@@ -34,16 +43,24 @@ const looks: Look[] = [
   { name: 'letter spacing', map: { text: 'Shadow', fontSize: 40, spacing: 6 } },
   { name: 'a colour with alpha', map: { text: 'Shadow', fontSize: 40, shadowColor: 0x80e91e63 } },
   { name: 'bold, spaced, turned, small blur', map: { text: 'Poster 12', fontSize: 43, fontWeight: 700, spacing: 2, shadowBlur: 1.5 }, rotate: 7 },
+  { name: 'vertical, Japanese', map: { text: '影の文字、\n縦書き', fontSize: 40, fontName: japanese, webFont: true, direction: 'vertical' } },
+  { name: 'vertical, turned Latin letters and spacing', map: { text: '影 Shadow', fontSize: 40, spacing: 4, fontName: japanese, webFont: true, direction: 'vertical' }, rotate: 12 },
   { name: 'a tall glyph cut by a band, blur of 48 device pixels', map: { text: 'I', fontSize: 400, shadowBlur: 16 }, band: true },
 ];
+
+/** The glyphs of an item in its writing direction. */
+function glyphsOf(map: TextItem): TextGlyphSource {
+  if (map.direction !== 'horizontal') return verticalGlyphSource(layoutVerticalText(map), canvasTextMeasurer);
+  const style = readTextItemStyle(map);
+  return horizontalGlyphSource(layoutHorizontalLines(style.text, style.font, style.align, style.padding), style.skew);
+}
 
 /** A canvas holding the item and its shadow, turned about its middle, `scale` device pixels a unit, over a grey page. */
 function paintedStep(look: Look, paintStep: typeof paintShadowStep): Uint8ClampedArray {
   const map = textItem({ textColor: none, shadowOffset: 4, shadowBlur: 4, shadowColor: 0x99000000, ...look.map });
   const style = readTextItemStyle(map);
-  const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding);
-  const glyphs = horizontalGlyphSource(layout, style.skew);
-  const { width, height } = layout.boxSize;
+  const glyphs = glyphsOf(map);
+  const { width, height } = textItemBoxSize(map);
   const side = Math.ceil((Math.hypot(width, height) + 80) * scale);
   const rows = look.band ? 8 : side;
   const ctx = new OffscreenCanvas(side, rows).getContext('2d')!;
@@ -87,6 +104,7 @@ function darkest(data: Uint8ClampedArray): number {
 
 beforeAll(async () => {
   await whenDefaultFontReady();
+  await registerFont(japanese, await (await fetch(notoSansJpUrl)).arrayBuffer(), { weight: '400' });
   expect(await ensureFontLoaded('Noto Sans', 400, 'IShadowlinetw')).toBe(true);
   expect(await ensureFontLoaded('Noto Sans', 700, 'Poster 12')).toBe(true);
 });
@@ -105,20 +123,23 @@ describe("a fill shadow cast with the canvas's own shadow", () => {
 });
 
 describe('the shadows that keep the layer', () => {
-  const glyphsOf = (overrides: ItemMap) => {
-    const style = readTextItemStyle(textItem({ shadowOffset: 4, shadowBlur: 4, ...overrides }));
-    return horizontalGlyphSource(layoutHorizontalLines(style.text, style.font, style.align, style.padding), style.skew);
-  };
+  const glyphsFor = (overrides: ItemMap) => glyphsOf(textItem({ shadowOffset: 4, shadowBlur: 4, ...overrides }));
   const offset = { dx: 4, dy: 4 };
   const fill: ShadowLayerStep = { kind: 'fillShadow' };
 
   it('an outline shadow: neighbouring glyphs’ strokes overlap and would darken each other', () => {
-    expect(castsOwnShadow(glyphsOf({ text: 'Shadow' }), { kind: 'outlineShadow', lineWidth: 12 }, offset, 1)).toBe(false);
+    expect(castsOwnShadow(glyphsFor({ text: 'Shadow' }), { kind: 'outlineShadow', lineWidth: 12 }, offset, 1)).toBe(false);
   });
 
   it('lines whose ink meets, and a slanted line drawn in runs around an emoji', () => {
-    expect(castsOwnShadow(glyphsOf({ text: 'gypsy\nHIGH', gyokan: 0.5 }), fill, offset, 1)).toBe(false);
-    expect(castsOwnShadow(glyphsOf({ text: 'Hi 😀 there', skew: 15 }), fill, offset, 1)).toBe(false);
-    expect(castsOwnShadow(glyphsOf({ text: 'Hi 😀 there' }), fill, offset, 1)).toBe(true);
+    expect(castsOwnShadow(glyphsFor({ text: 'gypsy\nHIGH', gyokan: 0.5 }), fill, offset, 1)).toBe(false);
+    expect(castsOwnShadow(glyphsFor({ text: 'Hi 😀 there', skew: 15 }), fill, offset, 1)).toBe(false);
+    expect(castsOwnShadow(glyphsFor({ text: 'Hi 😀 there' }), fill, offset, 1)).toBe(true);
+  });
+
+  it('vertical glyphs pulled into each other by a negative spacing', () => {
+    const column = { text: '影影影', fontSize: 40, fontName: japanese, webFont: true, direction: 'vertical' };
+    expect(castsOwnShadow(glyphsFor(column), fill, offset, 1)).toBe(true);
+    expect(castsOwnShadow(glyphsFor({ ...column, spacing: -20 }), fill, offset, 1)).toBe(false);
   });
 });

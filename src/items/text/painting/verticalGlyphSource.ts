@@ -60,8 +60,9 @@ export function verticalGlyphSource(layout: VerticalTextLayout, measurer: TextMe
   const g = layout.padding;
   const rowRects = layout.glyphs.map((glyph) => glyphRowRect(layout, glyph, ascent, descent));
   // Each grapheme's ink in its own box: the laid-out box, and whatever ink reaches past it.
-  const inks = layout.glyphs.map((glyph) => {
-    const m = measurer.measureLine(layout.font, glyph.text);
+  const measures = layout.glyphs.map((glyph) => measurer.measureLine(layout.font, glyph.text));
+  const inks = layout.glyphs.map((glyph, index) => {
+    const m = measures[index]!;
     const inked = m.inkLeft + m.inkRight > 0 && m.inkAscent + m.inkDescent > 0;
     if (!inked) return null;
     return {
@@ -71,6 +72,10 @@ export function verticalGlyphSource(layout: VerticalTextLayout, measurer: TextMe
       bottom: Math.max(glyph.height, ascent + m.inkDescent),
     };
   });
+  // The glyph's own ink alone, without its box: neighbouring glyphs' boxes touch, their ink seldom does.
+  const ownInks = measures.map((m, index) =>
+    inks[index] ? { left: -m.inkLeft, right: m.inkRight, top: ascent - m.inkAscent, bottom: ascent + m.inkDescent } : null,
+  );
   const drawGlyphs = (ctx: Context2D, paint: GlyphPaint, offset: Point, fillOf: (index: number) => string | CanvasGradient | CanvasPattern) => {
     layout.glyphs.forEach((glyph, index) => {
       if (!inks[index]) return;
@@ -92,8 +97,7 @@ export function verticalGlyphSource(layout: VerticalTextLayout, measurer: TextMe
       ctx.restore();
     });
   };
-  const glyphInkRect = (glyph: VerticalGlyph, index: number, reach: number, offset: Point): CanvasRect | null => {
-    const ink = inks[index];
+  const glyphInkRect = (glyph: VerticalGlyph, index: number, reach: number, offset: Point, ink = inks[index]): CanvasRect | null => {
     if (!ink) return null;
     const m = verticalGlyphMatrix(layout, glyph, offset);
     const corners = [
@@ -140,6 +144,11 @@ export function verticalGlyphSource(layout: VerticalTextLayout, measurer: TextMe
       compositeLayer(ctx, layer);
       releaseLayer(layer);
     },
+    drawBounds: (reach, offset) =>
+      layout.glyphs.flatMap((glyph, index) => {
+        const rect = glyphInkRect(glyph, index, reach, offset, ownInks[index]);
+        return rect ? [rect] : [];
+      }),
     inkBounds(reach: number, offset: Point): CanvasRect | null {
       let bounds: CanvasRect | null = null;
       layout.glyphs.forEach((glyph, index) => {
