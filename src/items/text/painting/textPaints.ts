@@ -217,9 +217,9 @@ export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: 
  * overlap, their shadows darken each other, which a layer of the joined
  * coverage never does. So it is used only for the fill's shadow, whose glyphs
  * do not overlap, only when the calls that draw them (the lines, a vertical
- * text's glyphs) hold ink
- * apart from each other, and only for blurs it paints as the layer does; an
- * outline's strokes overlap from glyph to glyph and take the layer.
+ * text's glyphs) hold ink apart from each other, and only for blurs it paints
+ * as the layer does; an outline's strokes overlap from glyph to glyph and
+ * take the layer.
  */
 export function paintShadowStep(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): void {
   const shadow = style.shadow!;
