@@ -53,7 +53,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
       painter = null;
     }
     if (!painter) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } });
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } , restAsImage: true });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);

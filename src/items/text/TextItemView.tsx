@@ -108,7 +108,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     const canvas = canvasRef.current;
     const current = model.widgetMap.get(itemKey);
     if (!canvas || !current || !layout?.bounds) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box });
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box , restAsImage: true });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
