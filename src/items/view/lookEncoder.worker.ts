@@ -24,3 +24,5 @@ self.onmessage = async (event: MessageEvent<LookRequest>) => {
     self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 };
+
+export {};

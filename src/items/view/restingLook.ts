@@ -10,6 +10,8 @@
  * backing store is given back. The next paint shows the canvas again at once.
  */
 
+import { whenInteractionRests } from './interactionState';
+
 /** How long a painted canvas must stay unchanged before its look moves to an image. */
 export const restingLookDelayMs = 500;
 
@@ -143,6 +145,8 @@ export class RestingLook {
       if (!image.isConnected) canvas.after(image);
       this.image = image;
       await image.decode();
+      // Swapping layers mid-gesture would cost the gesture frames: the swap waits for the fingers to rest.
+      await whenInteractionRests();
       if (generation !== this.generation) {
         URL.revokeObjectURL(url);
         return;
@@ -189,4 +193,23 @@ export class RestingLook {
     this.pending = pending;
     restingLookCounters.pending += pending ? 1 : -1;
   }
+}
+
+/**
+ * The pixels an item shows now, as a canvas: its own canvas while that shows
+ * the look, else a canvas holding its resting image at the image's size. For
+ * the test build and the benchmarks, which read what the user sees.
+ */
+export function itemLookCanvas(element: Element): HTMLCanvasElement | null {
+  const box = element.closest('[data-item-key]') ?? element;
+  const canvas = element instanceof HTMLCanvasElement ? element : box.querySelector('canvas');
+  const image = box.querySelector<HTMLImageElement>('img.item-resting-look');
+  if (!image || image.style.display === 'none' || !canvas || canvas.style.display !== 'none') return canvas;
+  const copy = document.createElement('canvas');
+  copy.width = image.naturalWidth;
+  copy.height = image.naturalHeight;
+  copy.style.width = image.style.width;
+  copy.style.height = image.style.height;
+  copy.getContext('2d')?.drawImage(image, 0, 0);
+  return copy;
 }

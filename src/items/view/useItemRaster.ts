@@ -11,6 +11,7 @@ import { itemRasterBudget, loweredRatio, type RasterBudgetBox } from './rasterBu
 import { isEmptyRect, planItemRaster, rectContains, type RasterPlan, type RasterPlanInput } from './rasterPlan';
 import { itemRasterQueue } from './rasterQueue';
 import { RestingLook } from './restingLook';
+import { whenInteractionRests } from './interactionState';
 import { recordLookVersion } from '../versionedRecords';
 
 /** What an item view hands over when it sizes its canvas. */
@@ -142,17 +143,20 @@ class ItemRasterState implements RasterBudgetBox {
   /**
    * The item moved: a cut canvas is rastered again once its new place uncovers
    * what the cut left out, after it has rested for the settle time. During a
-   * drag the compositor moves the canvas as it is; rastering it at every step
-   * would repaint the dragged item once a frame.
+   * drag the compositor moves the canvas as it is, however long the finger
+   * pauses; rastering it at every step would repaint the dragged item once a frame.
    */
   onModelChanged(): void {
     if (!this.request || !this.plan?.clipped) return;
     if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => {
       this.restTimer = null;
-      if (!this.request || !this.plan?.clipped) return;
-      const next = this.planFor(this.request);
-      if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+      // A finger that pauses on the item has not let it rest: the raster waits for the gesture to end.
+      void whenInteractionRests().then(() => {
+        if (this.restTimer !== null || !this.request || !this.plan?.clipped) return;
+        const next = this.planFor(this.request);
+        if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+      });
     }, canvasMotionSettleMs);
   }
 
