@@ -19,7 +19,7 @@
 // patterns) choose the runs (bench/plantedScenes.mjs
 // holds the scenes).
 import { withStartedApp } from './startedApp.mjs';
-import { openScene, posterLook, posterSize, sceneItems, waitForQuiet } from './plantedScenes.mjs';
+import { openScene, posterLook, posterSize, sceneItems, waitForQuiet, waitForRestingLooks } from './plantedScenes.mjs';
 import { buildReference, sceneGeometry } from './referenceScene.mjs';
 import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
@@ -138,8 +138,12 @@ for (const scene of scenes) for (const count of counts) {
   await withStartedApp(async (page) => {
     await openScene(page, scene, count);
     await waitForQuiet(page);
+    await waitForRestingLooks(page);
     const geometry = await sceneGeometry(page);
     const app = await tracedDrag(page, '.text-item');
+    // The first drag's end saves and repaints nothing; its thumbnail and look are left to finish first.
+    await waitForQuiet(page);
+    await waitForRestingLooks(page);
     const profiled = await tracedDrag(page, '.text-item', { profile: true });
     const references = {};
     for (const shownAs of ['canvas', 'memory canvas', 'image']) {

@@ -113,3 +113,8 @@ export async function waitForQuiet(page, quiet = 30) {
     quiet,
   );
 }
+
+/** Resolves once every item look that has rested is shown by its image (no canvas layer left waiting to go). */
+export async function waitForRestingLooks(page) {
+  await page.waitForFunction(() => window.__quorvel.rasterCounters().restingPending === 0, null, { timeout: 120_000 });
+}

@@ -71,12 +71,15 @@ async function pinch(session, centre, from, to) {
 function sharpness(page, zoom) {
   return page.evaluate((z) => {
     const view = document.querySelector('.canvas-viewer').getBoundingClientRect();
-    const shown = [...document.querySelectorAll('.text-item canvas')].filter((canvas) => {
-      const r = canvas.getBoundingClientRect();
-      return r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
-    });
+    // At rest a look is shown by its image, which holds the canvas's pixels.
+    const shown = [...document.querySelectorAll('.text-item')]
+      .map((item) => [...item.querySelectorAll('canvas, img.item-resting-look')].find((look) => look.style.display !== 'none'))
+      .filter((look) => {
+        const r = look.getBoundingClientRect();
+        return r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
+      });
     const want = window.devicePixelRatio * z;
-    const sharp = shown.filter((canvas) => canvas.width / parseFloat(canvas.style.width) >= want * 0.98);
+    const sharp = shown.filter((look) => window.__quorvel.itemLook(look).width / parseFloat(look.style.width) >= want * 0.98);
     return { shown: shown.length, sharp: sharp.length };
   }, zoom);
 }

@@ -139,8 +139,10 @@ export function sceneGeometry(page) {
     return {
       main: rectOf(main),
       items: [...document.querySelectorAll('.text-item, .shape-item')].map((element) => {
-        const canvas = element.querySelector('canvas');
-        return { box: rectOf(element), canvas: rectOf(canvas), pixels: { width: canvas.width, height: canvas.height } };
+        // At rest an item's look is shown by an image and its canvas holds nothing.
+        const look = [...element.querySelectorAll('canvas, img.item-resting-look')].find((shown) => shown.style.display !== 'none');
+        const pixels = look instanceof HTMLImageElement ? { width: look.naturalWidth, height: look.naturalHeight } : { width: look.width, height: look.height };
+        return { box: rectOf(element), canvas: rectOf(look), pixels };
       }),
     };
   });

@@ -115,7 +115,8 @@ test('the new-text action adds a centred text item drawn on the canvas; dragging
   // Something is drawn: the fill of the glyphs reaches the item's canvas.
   await expect
     .poll(() =>
-      item.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      item.locator('canvas').evaluate((shown: HTMLCanvasElement) => {
+        const canvas = window.__quorvel!.itemLook(shown);
         const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
         let inked = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) inked++;
@@ -174,11 +175,11 @@ test('after a pinch comes to rest, text items are painted again at the new zoom'
   await page.getByRole('dialog', { name: 'Quorvel' }).getByRole('button', { name: 'OK' }).tap();
   const textCanvas = page.locator('.text-item canvas');
   await expect(textCanvas).toBeVisible();
-  const before = await textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width);
+  const before = await textCanvas.evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).width);
   const viewer = (await page.getByTestId('canvas-viewer').boundingBox())!;
   // Pinch beside the item, on the canvas, so the gesture belongs to the viewer.
   await pinch(page, { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height / 2 + 80 }, 60, 180);
-  await expect.poll(() => textCanvas.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(before * 2.5);
+  await expect.poll(() => textCanvas.evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).width)).toBeGreaterThan(before * 2.5);
 });
 
 test('a pinch on a text item scales its text, and one undo takes it back', async ({ page }) => {

@@ -10,7 +10,8 @@ const preference = (page: Page, key: string) =>
 
 /** How many pixels of the text item's canvas have about the given colour. */
 async function pixelsOf(page: Page, rgb: [number, number, number]) {
-  return page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+  return page.locator('.text-item canvas').evaluate((shown: HTMLCanvasElement, [r, g, b]) => {
+    const canvas = window.__quorvel!.itemLook(shown);
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let n = 0;
     for (let i = 0; i < data.length; i += 4) {

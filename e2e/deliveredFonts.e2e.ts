@@ -35,7 +35,7 @@ async function startWithText(page: Page, url: string, text: string) {
 }
 
 /** The item's drawing, to compare with what another font draws. */
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 
 async function openFontWindow(page: Page): Promise<Locator> {
   await page.locator('.text-item').tap();

@@ -18,6 +18,8 @@ async function countCanvasDraws(page: Page) {
       for (const record of records) {
         const view = (record.target as Element).closest<HTMLElement>('[data-item-key]');
         if (!(record.target instanceof HTMLCanvasElement) || !view || view.classList.contains('main-view')) continue;
+        // A look at rest moves to an image and its canvas gives its store back: that is no drawing.
+        if (record.target.width === 0) continue;
         const key = view.dataset['itemKey']!;
         draws[key] = (draws[key] ?? 0) + 1;
       }
@@ -44,6 +46,9 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   await page.waitForTimeout(500);
   const opened = await canvasDraws(page);
   expect(Object.values(opened)).toEqual([1, 1, 1]);
+  // At rest each look is an image, painted with the page around it: no item keeps a canvas (and its layer).
+  await expect.poll(() => page.evaluate(() => window.__quorvel!.rasterCounters().restingShown)).toBe(3);
+  expect(await page.locator('.text-item canvas').evaluateAll((canvases) => canvases.map((canvas) => (canvas as HTMLCanvasElement).width))).toEqual([0, 0, 0]);
 
   const dragged = page.locator('.text-item').nth(1);
   const others = [page.locator('.text-item').nth(0), page.locator('.text-item').nth(2)];
@@ -64,6 +69,7 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   expect(after[2]).toEqual(before[2]);
   expect(after[1]).not.toEqual(before[1]);
   expect(await canvasDraws(page)).toEqual(opened);
+  expect(await page.evaluate(() => window.__quorvel!.rasterCounters().restingShown)).toBe(3);
 
   // The shadowed item reaches far past the picture, so its canvas is cut to the picture's margin: while it moves it is
   // not rastered again either, however much of the cut the move uncovers.

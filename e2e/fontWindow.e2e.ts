@@ -9,7 +9,7 @@ const preference = (page: Page, key: string) =>
   page.evaluate((name) => (JSON.parse(localStorage.getItem(`quorvel.pref.${name}`) ?? 'null') as { value: unknown } | null)?.value ?? null, key);
 
 /** The item's drawing, to compare with what another font draws. */
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 
 async function openFontWindow(page: Page) {
   await page.locator('.text-item').tap();

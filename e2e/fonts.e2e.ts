@@ -7,7 +7,7 @@ const surface = (page: Page) => page.evaluate(() => {
 });
 
 /** The item's drawing, to compare with what another font draws. */
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 
 async function setFont(page: Page, family: string, webFont: boolean) {
   expect(await page.evaluate(([f, w]) => window.__quorvel!.fonts!.setTextFont(f, w), [family, webFont] as const)).toBe(true);

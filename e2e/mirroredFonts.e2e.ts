@@ -41,7 +41,7 @@ test.afterAll(async () => {
   await rm(npmCache, { recursive: true, force: true });
 });
 
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 
 test('a family mirrored with npm run fonts:mirror is picked by touch, drawn and exported with no third party reachable', async ({ page, context, baseURL }) => {
   test.setTimeout(120_000);

@@ -15,7 +15,7 @@ const lobster = fontFile('lobster/400Regular/Lobster_400Regular.ttf');
 /** The names of list rows in their order. */
 const namesOf = (rows: Locator) => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
 const textItem = async (page: Page) => (await page.evaluate(() => window.__quorvel!.editorSnapshot()!)).document!.widgetMapList[0]!;
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 
 async function openFontWindow(page: Page) {
   await page.locator('.text-item').tap();

@@ -135,7 +135,7 @@ test('font previews seen online show offline too', async ({ page, context }) => 
 });
 
 /** The text item's drawing, to compare with what another face draws. */
-const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+const drawing = (page: Page) => page.locator('.text-item canvas').evaluate((canvas: HTMLCanvasElement) => window.__quorvel!.itemLook(canvas).toDataURL());
 const itemFamily = (page: Page) =>
   page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]?.fontName);
 

@@ -112,12 +112,14 @@ test('two hundred items zoomed in ten times stay within the budget, and the ones
   // Every item with a part on screen rasters at the device ratio × zoom (30 device pixels a canvas pixel).
   const ratios = await page.evaluate(() => {
     const view = document.querySelector('.canvas-viewer')!.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLCanvasElement>('.text-item canvas')]
-      .filter((canvas) => {
-        const r = canvas.getBoundingClientRect();
+    // At rest a look is shown by its image, which holds the canvas's pixels.
+    return [...document.querySelectorAll<HTMLElement>('.text-item')]
+      .map((item) => [...item.querySelectorAll<HTMLElement>('canvas, img.item-resting-look')].find((shown) => shown.style.display !== 'none')!)
+      .filter((shown) => {
+        const r = shown.getBoundingClientRect();
         return r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom;
       })
-      .map((canvas) => canvas.width / parseFloat(canvas.style.width));
+      .map((shown) => window.__quorvel!.itemLook(shown).width / parseFloat(shown.style.width));
   });
   expect(ratios.length).toBeGreaterThan(0);
   for (const ratio of ratios) expect(ratio).toBeGreaterThan(29.5);

@@ -32,7 +32,8 @@ async function openShapeMenuEntry(page: Page, item: Locator, entry: string) {
 
 /** How many pixels of an item's canvas are painted, and how many of them lie in its left or right half. */
 function paintedPixels(item: Locator) {
-  return item.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+  return item.locator('canvas').evaluate((shown: HTMLCanvasElement) => {
+    const canvas = window.__quorvel!.itemLook(shown);
     const { width, height } = canvas;
     const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
     let left = 0;

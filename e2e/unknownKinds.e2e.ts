@@ -33,7 +33,8 @@ test('an item of a kind the app does not know opens as a shape drawn as nothing,
   const shown = (await box.boundingBox())!;
   expect(shown.width).toBeGreaterThan(50);
   // Drawn as nothing: not one pixel of its canvas is painted.
-  expect(await box.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+  expect(await box.locator('canvas').evaluate((shown: HTMLCanvasElement) => {
+    const canvas = window.__quorvel!.itemLook(shown);
     const ctx = canvas.getContext('2d');
     if (!ctx || canvas.width === 0 || canvas.height === 0) return 0;
     return ctx.getImageData(0, 0, canvas.width, canvas.height).data.filter((value, index) => index % 4 === 3 && value > 0).length;

@@ -68,6 +68,11 @@ export interface DebugSurface {
   /** The item canvases' device pixels against their budget; `resetRasterPeak` starts a new peak. */
   rasterCounters(): RasterCounters;
   resetRasterPeak(): void;
+  /**
+   * What an item shows now, as a canvas (pass the item's element or its canvas): at rest its look is an
+   * image and its own canvas holds nothing.
+   */
+  itemLook(element: Element): HTMLCanvasElement;
 }
 
 export const debugHooks: { sqlite: SqliteHost | null; editorSnapshot: (() => EditorSnapshot) | null; fonts: FontDebugHooks | null } = {
@@ -80,6 +85,7 @@ export async function installDebugSurface(): Promise<void> {
   if (!__QUORVEL_TEST__) return;
   // The raster counters belong to the canvas code, which the shipped start-up does not load.
   const { rasterCounters, resetRasterPeak } = await import('../items/view/rasterCounters');
+  const { itemLookCanvas } = await import('../items/view/restingLook');
   const surface: DebugSurface = {
     get breadcrumbs() {
       return crashReporterInstance().breadcrumbs();
@@ -122,6 +128,11 @@ export async function installDebugSurface(): Promise<void> {
     stepTimes: stepTimesSnapshot,
     rasterCounters,
     resetRasterPeak,
+    itemLook: (element) => {
+      const look = itemLookCanvas(element);
+      if (!look) throw new Error('The element shows no item look');
+      return look;
+    },
   };
   Object.defineProperty(window, '__quorvel', { value: Object.freeze(surface), writable: false, configurable: false });
 }

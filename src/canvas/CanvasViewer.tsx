@@ -6,6 +6,7 @@ import type { ItemView } from '../items/ItemMap';
 import { renderItemView } from '../items/itemKindViews';
 import { offsetPointOf } from '../items/itemRuntime';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from '../items/view/viewerTransform';
+import { canvasInMotion } from '../items/view/canvasMotion';
 import './CanvasViewer.css';
 
 function matrixCss(m: readonly number[]): string {
@@ -132,6 +133,16 @@ export const CanvasViewer = memo(function CanvasViewer({ model }: { model: Edito
     apply();
     return model.transformController.addListener(apply);
   }, [model]);
+
+  // At rest the items' looks are images painted with the content; while the canvas moves the content is a layer
+  // of its own that the compositor moves and scales, and once it settles it is painted sharp at its new scale.
+  useEffect(() => {
+    const follow = () => {
+      if (contentRef.current) contentRef.current.style.willChange = canvasInMotion.value ? 'transform' : '';
+    };
+    follow();
+    return canvasInMotion.addListener(follow);
+  }, []);
 
   useEffect(() => {
     const viewport = viewportRef.current;

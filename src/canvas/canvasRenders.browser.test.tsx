@@ -118,10 +118,10 @@ describe('what one change renders', () => {
     expect(counted(paints)).toEqual({ a: 0, b: 1, c: 0 });
   });
 
-  it('a move renders the moved item’s view and paints no canvas', async () => {
+  it('a move renders no view and paints no canvas: the moved item’s transform alone is rewritten', async () => {
     await act(async () => model.setItemOffset('c', { dx: 80, dy: 150 }));
     await frames();
-    expect(counted(renders)).toEqual({ a: 0, b: 0, c: 1 });
+    expect(counted(renders)).toEqual({ a: 0, b: 0, c: 0 });
     expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
     const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
     // Placed by its transform alone: a move lays nothing out again.

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ItemEditor } from '../ItemEditor';
 import { itemBoxes } from '../itemBoxes';
-import { readNumber, readPoint, type ItemKey } from '../ItemMap';
+import { readNumber, type ItemKey } from '../ItemMap';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
-import { placedAt, promotedWhileMoving } from '../view/itemViews';
+import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
-import { recordLookVersion, recordVersion } from '../versionedRecords';
+import { recordLookVersion } from '../versionedRecords';
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
 import { useAppTexts } from '../../l10n/appLocalizations';
@@ -25,16 +25,19 @@ import './ShapeItemView.css';
  * to the shape's gesture, a tap opens its menu.
  */
 export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; itemKey: ItemKey; kind: string }) {
-  // One number per notification: the view renders again only when its item changed.
+  // One number per notification: the view renders again only when its look changed; a move or turn only
+  // rewrites the element's transform.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => recordVersion(model.widgetMap.get(itemKey)),
+    () => recordLookVersion(model.widgetMap.get(itemKey)),
   );
   const item = model.widgetMap.get(itemKey);
   const lookVersion = recordLookVersion(item);
   const texts = useAppTexts();
   const raster = useItemRaster(model, itemKey);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  usePlacedTransform(model, itemKey, boxRef);
   const width = item ? (readNumber(item, 'width') ?? 0) : 0;
   const height = item ? (readNumber(item, 'height') ?? 0) : 0;
 
@@ -53,7 +56,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
       painter = null;
     }
     if (!painter) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } });
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } , restAsImage: true });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
@@ -77,16 +80,15 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
   ));
 
   if (!item) return null;
-  const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
-  const rotate = readNumber(item, 'rotate') ?? 0;
   return (
     <div
+      ref={boxRef}
       className="shape-item"
       data-item-key={itemKey}
       data-shape-kind={kind}
       role="button"
       aria-label={texts.shape}
-      style={{ width, height, transform: placedAt(offset, rotate) }}
+      style={{ width, height }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="shape-item-canvas" style={{ opacity: shapeOpacityOf(item) }} />

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
-import { recordLookVersion, recordVersion } from '../versionedRecords';
+import { recordLookVersion } from '../versionedRecords';
 import { itemBoxes } from '../itemBoxes';
 import { textItemKind } from './textItemKind';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
-import { placedAt, promotedWhileMoving } from '../view/itemViews';
+import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
 import { fontSetRevision } from '../../platform/fontEngine';
@@ -24,15 +24,17 @@ import { textItemIn } from './TextItem';
  * when it changes; moving the item changes its transform alone.
  */
 export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: ItemKey }) {
-  // One number per notification: the view renders again only when its item changed.
+  // One number per notification: the view renders again only when its look changed; a move or turn only
+  // rewrites the element's transform.
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => recordVersion(model.widgetMap.get(itemKey)),
+    () => recordLookVersion(model.widgetMap.get(itemKey)),
   );
   const item = textItemIn(model.widgetMap, itemKey);
   const lookVersion = recordLookVersion(item);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  usePlacedTransform(model, itemKey, boxRef);
   // 0 until the item's fonts were first waited for; then one more than the
   // font set's revision of the last wait, so a wait after which no face was
   // registered (the bundled family needs none) lays out and paints nothing again.
@@ -108,7 +110,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     const canvas = canvasRef.current;
     const current = model.widgetMap.get(itemKey);
     if (!canvas || !current || !layout?.bounds) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box });
+    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box , restAsImage: true });
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
@@ -126,9 +128,6 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
   ));
 
   if (!item || !layout) return null;
-  // A stored record always has its offset; a map made elsewhere may not.
-  const offset = item.offset ?? { dx: 0, dy: 0 };
-  const rotate = typeof item.rotate === 'number' ? item.rotate : 0;
 
   return (
     <div
@@ -137,7 +136,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
       data-item-key={itemKey}
       role="button"
       aria-label={text}
-      style={{ width: layout.box.width, height: layout.box.height, transform: placedAt(offset, rotate) }}
+      style={{ width: layout.box.width, height: layout.box.height }}
       {...pointerHandlers}
     >
       <canvas ref={canvasRef} className="text-item-canvas" />

@@ -1,6 +1,7 @@
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { ItemEditor } from '../ItemEditor';
-import type { ItemView } from '../ItemMap';
+import { readNumber, readPoint, type ItemKey, type ItemView } from '../ItemMap';
+import { recordVersion } from '../versionedRecords';
 
 /** How one kind of painted view is drawn: each kind's view definition holds one (src/items). */
 export type ItemViewRenderer = (view: ItemView, model: ItemEditor) => ReactNode;
@@ -57,6 +58,36 @@ export function promotedWhileMoving(handlers: ElementPointerHandlers): ElementPo
  */
 export function placedAt(offset: { readonly dx: number; readonly dy: number }, degrees: number): string {
   return `translate(${onDevicePixel(offset.dx)}px, ${onDevicePixel(offset.dy)}px) rotate(${degrees}deg)`;
+}
+
+/**
+ * Keeps the element's transform on its item's offset and turn (`placedAt`),
+ * written straight to the element when they change: a drag step renders no
+ * view, and the view itself renders only when its look changes
+ * (recordLookVersion) and never sets the transform.
+ */
+export function usePlacedTransform(model: ItemEditor, itemKey: ItemKey, ref: RefObject<HTMLElement | null>): void {
+  const apply = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    let appliedVersion = -1;
+    let appliedTo: HTMLElement | null = null;
+    const place = () => {
+      const element = ref.current;
+      const item = model.widgetMap.get(itemKey);
+      if (!element || !item) return;
+      const version = recordVersion(item);
+      if (element === appliedTo && version === appliedVersion) return;
+      appliedTo = element;
+      appliedVersion = version;
+      const transform = placedAt(readPoint(item, 'offset') ?? { dx: 0, dy: 0 }, readNumber(item, 'rotate') ?? 0);
+      if (element.style.transform !== transform) element.style.transform = transform;
+    };
+    apply.current = place;
+    place();
+    return model.addListener(place);
+  }, [model, itemKey, ref]);
+  // After every render: an element the view shows only now (its fonts came) is placed before it is painted.
+  useLayoutEffect(() => apply.current());
 }
 
 /**

@@ -10,6 +10,8 @@ import { boundsWithOverflow, lookupMeasuredOverflow, onFontsChanged, OverflowPro
 import { itemRasterBudget, loweredRatio, type RasterBudgetBox } from './rasterBudget';
 import { isEmptyRect, planItemRaster, rectContains, type RasterPlan, type RasterPlanInput } from './rasterPlan';
 import { itemRasterQueue } from './rasterQueue';
+import { RestingLook } from './restingLook';
+import { whenInteractionRests } from './interactionState';
 import { recordLookVersion } from '../versionedRecords';
 
 /** What an item view hands over when it sizes its canvas. */
@@ -21,6 +23,13 @@ export interface RasterRequest {
   readonly maxRatio?: number;
   /** False to raster the whole painting even far outside the canvas. */
   readonly clip?: boolean;
+  /**
+   * True when the canvas is painted only by its look: once it has rested the
+   * look is shown by an image and the canvas's store given back (see
+   * restingLook). A canvas whose shown look changes without a paint (a CSS
+   * filter preview) keeps its canvas.
+   */
+  readonly restAsImage?: boolean;
 }
 
 /** The backing store chosen for a canvas: device pixels per canvas pixel, and the part of the bounds it covers. */
@@ -55,6 +64,7 @@ class ItemRasterState implements RasterBudgetBox {
   plan: RasterPlan | null = null;
   measured: EdgeInsets = zeroInsets;
   probe: OverflowProbe | null = null;
+  look: RestingLook | null = null;
   /** The wait, after a move of a cut canvas, for the item to rest before it is rastered again. */
   private restTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -109,6 +119,14 @@ class ItemRasterState implements RasterBudgetBox {
     canvas.style.top = `${rect.top}px`;
     canvas.style.width = `${rect.right - rect.left}px`;
     canvas.style.height = `${rect.bottom - rect.top}px`;
+    // The caller paints now, in this task: the canvas shows again before the next frame.
+    if (request.restAsImage) {
+      if (this.look?.canvas !== canvas) {
+        this.look?.dispose();
+        this.look = new RestingLook(canvas);
+      }
+      this.look.painted();
+    }
     return { ratio, rect };
   }
 
@@ -125,17 +143,20 @@ class ItemRasterState implements RasterBudgetBox {
   /**
    * The item moved: a cut canvas is rastered again once its new place uncovers
    * what the cut left out, after it has rested for the settle time. During a
-   * drag the compositor moves the canvas as it is; rastering it at every step
-   * would repaint the dragged item once a frame.
+   * drag the compositor moves the canvas as it is, however long the finger
+   * pauses; rastering it at every step would repaint the dragged item once a frame.
    */
   onModelChanged(): void {
     if (!this.request || !this.plan?.clipped) return;
     if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => {
       this.restTimer = null;
-      if (!this.request || !this.plan?.clipped) return;
-      const next = this.planFor(this.request);
-      if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+      // A finger that pauses on the item has not let it rest: the raster waits for the gesture to end.
+      void whenInteractionRests().then(() => {
+        if (this.restTimer !== null || !this.request || !this.plan?.clipped) return;
+        const next = this.planFor(this.request);
+        if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+      });
     }, canvasMotionSettleMs);
   }
 
@@ -158,6 +179,8 @@ class ItemRasterState implements RasterBudgetBox {
     itemRasterQueue.cancel(this);
     itemRasterBudget.release(this);
     this.probe?.detach();
+    this.look?.dispose();
+    this.look = null;
     const canvas = this.canvas;
     if (canvas) {
       itemCanvasRegistry.delete(canvas);
