@@ -172,6 +172,8 @@ export async function recordChange(model: EditorModel, label: string): Promise<v
       // The row is on its way before the views re-render, so the worker
       // commits it while they do.
       const saved = saveProject(model, { json, pieces: encoded?.pieces, projectId });
+      // The page's whole share of a save, the undo entry and the message included: the benchmarks read it.
+      addStepTime('save page', started);
       notifySafely(model);
       await saved;
       // From the end of the edit to the committed row: what the benchmarks call a save.
