@@ -296,9 +296,16 @@ export class SqliteClient implements ClosableSqliteHost {
   private textParts(text: TextPieces, reuse: boolean): TextParts {
     const kept = reuse ? this.sentParts : null;
     const base = kept === null ? 0 : this.sentPartsSerial;
-    const parts = text.pieces.map((piece) => kept?.get(piece) ?? piece);
+    const { pieces } = text;
+    const parts: (string | number)[] = new Array<string | number>(pieces.length);
+    const sent = new Map<string, number>();
+    for (let index = 0; index < pieces.length; index++) {
+      const piece = pieces[index]!;
+      parts[index] = kept?.get(piece) ?? piece;
+      sent.set(piece, index);
+    }
     this.sentPartsSerial += 1;
-    this.sentParts = new Map(text.pieces.map((piece, index) => [piece, index]));
+    this.sentParts = sent;
     return { serial: this.sentPartsSerial, base, parts };
   }
 
