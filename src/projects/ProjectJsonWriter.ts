@@ -60,10 +60,11 @@ export class ProjectJsonWriter {
       if (!(Number.isFinite(canvas.width) && Number.isFinite(canvas.height) && canvas.width > 0 && canvas.height > 0)) {
         throw new JsonUnsupportedValueError('A canvas size that is not positive and finite');
       }
-      // The document is made of pieces, every item text among them as it is,
-      // and is a text the engine joins lazily: a save of hundreds of items
-      // copies none of them here. The database worker is sent the pieces
-      // (see TextPieces), so a piece it has is not sent again.
+      // The document is made of pieces, every item text among them as it is.
+      // Its text is put together by concatenation, which JavaScript copies
+      // only when the text is read, so a save of hundreds of items copies none
+      // of them here; the database worker is sent the pieces (TextPieces),
+      // and a piece it has already is not sent again.
       const pieces: string[] = ['{"widgetMapList":['];
       items.forEach((item, index) => {
         if (index > 0) pieces.push(',');
