@@ -6,7 +6,9 @@
 // touch (the top item sent one step back). Prints, per size:
 // - the save: from the end of the edit to the committed row (median / p95),
 //   with the encoding and the database write apart, and the page's share of it
-//   (the encoding and the message to the database worker, main thread); the baseline of the same
+//   (the encoding and the message to the database worker, main thread), and
+//   the whole stretch of main thread the save takes before the views
+//   re-render (the undo entry and the log lines as well); the baseline of the same
 //   run is the same document written as one bare statement through the same
 //   worker;
 // - the thumbnail the save causes: the longest main-thread task from the edit
@@ -108,7 +110,7 @@ async function measuredSave(page, count) {
   if (saved.count !== 1) throw new Error(`An edit made ${saved.count} saves`);
   const encode = delta(after, before, 'save encode').ms;
   const message = delta(after, before, 'sqlite message').ms;
-  return { save: saved.ms, encode, message, page: encode + message, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
+  return { save: saved.ms, encode, message, page: encode + message, stretch: delta(after, before, 'save page').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
 }
 
 /**
@@ -177,6 +179,7 @@ for (const count of counts) {
     line('baseline: one bare upsert (ms)', bare.map((b) => b.write));
     line('page: encoding + message (ms)', column('page'));
     line('  message to the worker (ms)', column('message'));
+    line('page: the save\'s whole stretch (ms)', column('stretch'));
     line('baseline: JSON.stringify (ms)', bare.map((b) => b.stringify));
     line('edit: longest task (ms)', column('edit'));
     line('thumbnail: longest task (ms)', column('thumbnail'));

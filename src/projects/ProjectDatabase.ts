@@ -4,8 +4,7 @@ import { sqliteHost } from '../platform/sqlite/SqliteClient';
 import { describeError } from '../core/describeError';
 import { logBreadcrumb } from '../core/reporting';
 import { StateError } from '../platform/errors';
-import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost } from '../platform/sqlite/SqliteDatabase';
-import type { BatchStatement } from '../platform/sqlite/sqliteProtocol';
+import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase, SqliteHost, TextPieces, WriteStatement, WriteValue } from '../platform/sqlite/SqliteDatabase';
 
 export const projectDatabaseFileName = `${applicationSupportDirectory}/data.sqlite`;
 export const projectDatabaseVersion = 2;
@@ -71,7 +70,7 @@ export const ProjectDatabase = {
    * the same transaction. One message to the database worker, which begins and
    * commits the transaction itself: every save takes this road.
    */
-  async writeProjectRow(id: string, json: string, now = Date.now(), markOpen = false): Promise<void> {
+  async writeProjectRow(id: string, json: string | TextPieces, now = Date.now(), markOpen = false): Promise<void> {
     await this.handle.value.writeAll(projectRowStatements(id, json, now, markOpen));
   },
 
@@ -108,7 +107,7 @@ export const ProjectDatabase = {
    * The project's row as one message that the worker commits on its own: the
    * last save of a page that is going away, which never hears back.
    */
-  writeProjectRowBeforeUnload(id: string, json: string, now = Date.now(), markOpen = false): void {
+  writeProjectRowBeforeUnload(id: string, json: string | TextPieces, now = Date.now(), markOpen = false): void {
     this.handle.value.writeBeforeUnload(projectRowStatements(id, json, now, markOpen));
   },
 
@@ -183,7 +182,7 @@ const projectRowUpsert =
   'INSERT INTO projects (id, json, lastUpdate, hide) VALUES (?, ?, ?, 0) ON CONFLICT(id) DO UPDATE SET json = excluded.json, lastUpdate = excluded.lastUpdate';
 
 /** A project's row, inserted shown or updated in place (its "hide" kept), and, with `markOpen`, the record of the open project. */
-function projectRowStatements(id: string, json: string, now: number, markOpen: boolean): BatchStatement[] {
+function projectRowStatements(id: string, json: WriteValue, now: number, markOpen: boolean): WriteStatement[] {
   return [
     { sql: projectRowUpsert, args: [id, json, now] },
     // The open project's record travels with its row, in the same transaction.

@@ -7,7 +7,7 @@ import { itemKindOfType, mainKindOf } from '../items/itemKinds';
 import { ProjectFormatError } from '../items/format/DecodedProject';
 import { projectFormatVersion } from '../items/format/documentValues';
 import { dropRuntimeKeys } from '../items/format/documentWriting';
-import { encodeJsonText, jsonInteger, JsonUnsupportedValueError, JsonWrittenText } from '../items/format/jsonText';
+import { encodeJsonText, jsonInteger, JsonUnsupportedValueError } from '../items/format/jsonText';
 import { cachedItemText, rememberItemText } from './itemTextCache';
 import { fitCanvasSize } from '../items/format/projectGeometry';
 
@@ -20,7 +20,7 @@ import { fitCanvasSize } from '../items/format/projectGeometry';
  */
 
 /** What encoding a project came to. */
-export type EncodedProject = { readonly kind: 'document'; readonly json: string } | { readonly kind: 'empty' } | { readonly kind: 'refused'; readonly error: unknown };
+export type EncodedProject = { readonly kind: 'document'; readonly json: string; readonly pieces: readonly string[] } | { readonly kind: 'empty' } | { readonly kind: 'refused'; readonly error: unknown };
 
 /**
  * Builds the project document from the editor's main and items. Holds no
@@ -60,20 +60,33 @@ export class ProjectJsonWriter {
       if (!(Number.isFinite(canvas.width) && Number.isFinite(canvas.height) && canvas.width > 0 && canvas.height > 0)) {
         throw new JsonUnsupportedValueError('A canvas size that is not positive and finite');
       }
-      const itemTexts = items.map((item, index) => {
-        if (typeof item === 'string') return new JsonWrittenText(item);
+      // The document is made of pieces, every item text among them as it is.
+      // Its text is put together by concatenation, which JavaScript copies
+      // only when the text is read, so a save of hundreds of items copies none
+      // of them here; the database worker is sent the pieces (TextPieces),
+      // and a piece it has already is not sent again.
+      const pieces: string[] = ['{"widgetMapList":['];
+      items.forEach((item, index) => {
+        if (index > 0) pieces.push(',');
+        if (typeof item === 'string') {
+          pieces.push(item);
+          return;
+        }
         const text = encodeJsonText(item, ['widgetMapList', String(index)]);
         rememberItemText(records[index]!, canvas, text);
-        return new JsonWrittenText(text);
+        pieces.push(text);
       });
-      const document = {
-        widgetMapList: itemTexts,
+      // The keys after the list, as the writer writes them, with the comma that joins them to it.
+      const rest = encodeJsonText({
         isMainIsImage,
         mainMap: main,
         version: jsonInteger(projectFormatVersion),
         minReadVersion: jsonInteger(projectFormatVersion),
-      };
-      return { kind: 'document', json: encodeJsonText(document) };
+      });
+      pieces.push('],', rest.slice(1));
+      let json = '';
+      for (const piece of pieces) json += piece;
+      return { kind: 'document', json, pieces };
     } catch (error) {
       recordHandledError(`Jsonエンコードに失敗 ${describeError(error)}`, currentStack());
       return { kind: 'refused', error };

@@ -5,7 +5,7 @@ import { newTextItemMap } from '../items/text/TextItem';
 import { versionedRecord } from '../items/versionedRecords';
 import { textItemKind } from '../items/text/textItemKind';
 import { installFakeServices } from '../testing/fakeServices';
-import { encodeProjectJson } from './ProjectJsonWriter';
+import { encodeProjectDocument, encodeProjectJson } from './ProjectJsonWriter';
 
 /*
  * A save reuses the text of an item that has not changed since the last
@@ -52,6 +52,8 @@ describe('the item texts a save reuses', () => {
     const items = new Map(Array.from({ length: 5 }, (_, n) => [`k${n}`, textItem(n)] as const));
     const first = encode(items);
     expect(first).toBe(uncached(items));
+    const document = encodeProjectDocument(false, main, area, items);
+    expect(document.kind === 'document' && document.pieces.join('')).toBe(first);
     const encodeItem = vi.spyOn(textItemKind, 'encode');
     expect(encode(items)).toBe(first);
     expect(encodeItem).not.toHaveBeenCalled();

@@ -11,14 +11,19 @@ import { storedNumbersRevision } from '../items/format/DecodedProject';
  * with a deep copy of the values and is used only while all three are the
  * same: a value changed in place (a colour list, an offset) is caught as well
  * as one set anew. A versioned record tells of every key set or removed by
- * its version, so for it only the lists and objects it holds are compared.
+ * its version, so for it only the lists and objects it holds are compared,
+ * those it held when the text was written: while the version stands, its keys
+ * still hold them. This runs for every item at every save, so it reads no key
+ * by name and walks lists of numbers in a plain loop.
  */
 
 interface Entry {
   readonly version: number;
-  readonly values: Record<string, unknown>;
-  /** The keys whose values are lists or objects, which can change without a new version. */
-  readonly nested: readonly string[];
+  /** All the values, for a map that keeps no version; else null. */
+  readonly values: Record<string, unknown> | null;
+  /** The values that are lists or objects, which can change without a new version, and copies of them as they were. */
+  readonly nested: readonly object[];
+  readonly nestedCopies: readonly unknown[];
   readonly width: number;
   readonly height: number;
   readonly storedNumbers: number;
@@ -42,44 +47,71 @@ function copyOf(value: unknown): unknown {
   return copy;
 }
 
-/** True when `value` holds what `copy` was taken of: the same keys in the same order, the same values. */
+/**
+ * True when `value` holds what `copy` was taken of: the same keys in the same
+ * order, the same values. Run on every nested value of every item at every
+ * save, so the lists of numbers that most of them are take a plain loop.
+ */
 function sameAs(value: unknown, copy: unknown): boolean {
-  if (Object.is(value, copy)) return true;
-  if (typeof value !== 'object' || value === null || typeof copy !== 'object' || copy === null) return false;
-  if (Array.isArray(value)) {
-    if (!Array.isArray(copy) || value.length !== copy.length) return false;
-    for (let index = 0; index < value.length; index++) if (!sameAs(value[index], copy[index])) return false;
+  if (typeof copy !== 'object' || copy === null) return Object.is(value, copy);
+  // What the copy keeps by identity (anything but lists and plain objects).
+  if (value === copy) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(copy)) {
+    if (!Array.isArray(value) || value.length !== copy.length) return false;
+    for (let index = 0; index < copy.length; index++) {
+      const element: unknown = value[index];
+      const copied: unknown = copy[index];
+      if (element === copied) {
+        // 0 and -0 are written apart.
+        if (element === 0 && 1 / element !== 1 / (copied as number)) return false;
+      } else if (typeof copied !== 'object' || copied === null || !sameAs(element, copied)) {
+        return false;
+      }
+    }
     return true;
   }
-  if (Array.isArray(copy) || !isPlainObject(value) || !isPlainObject(copy)) return false;
+  if (Array.isArray(value) || !isPlainObject(value) || !isPlainObject(copy)) return false;
   const keys = Object.keys(value);
   const copyKeys = Object.keys(copy);
   if (keys.length !== copyKeys.length) return false;
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
-    if (key !== copyKeys[index] || !sameAs(value[key], (copy)[key])) return false;
+    if (key !== copyKeys[index] || !sameAs(value[key], copy[key])) return false;
   }
   return true;
 }
 
-function unchanged(raw: Record<string, unknown>, version: number, entry: Entry): boolean {
-  if (version === 0 || version !== entry.version) return version === 0 && sameAs(raw, entry.values);
-  for (const key of entry.nested) if (!sameAs(raw[key], entry.values[key])) return false;
+function unchanged(item: ItemMap, entry: Entry): boolean {
+  const version = recordVersion(item);
+  if (version === 0 || entry.values !== null) return version === 0 && entry.values !== null && sameAs(rawRecordOf(item), entry.values);
+  if (version !== entry.version) return false;
+  const { nested, nestedCopies } = entry;
+  for (let index = 0; index < nested.length; index++) if (!sameAs(nested[index], nestedCopies[index])) return false;
   return true;
 }
 
 /** The text written for this item at this canvas size, when nothing it depends on has changed since; else null. */
 export function cachedItemText(item: ItemMap, canvas: Size): string | null {
-  const raw = rawRecordOf(item) as Record<string, unknown>;
-  const entry = entries.get(raw);
+  const entry = entries.get(item);
   if (!entry || entry.width !== canvas.width || entry.height !== canvas.height || entry.storedNumbers !== storedNumbersRevision()) return null;
-  return unchanged(raw, recordVersion(item), entry) ? entry.text : null;
+  return unchanged(item, entry) ? entry.text : null;
 }
 
 /** Keeps the text just written for the item as it is now. */
 export function rememberItemText(item: ItemMap, canvas: Size, text: string): void {
   const raw = rawRecordOf(item) as Record<string, unknown>;
-  const values = copyOf(raw) as Record<string, unknown>;
-  const nested = Object.keys(values).filter((key) => typeof values[key] === 'object' && values[key] !== null);
-  entries.set(raw, { version: recordVersion(item), values, nested, width: canvas.width, height: canvas.height, storedNumbers: storedNumbersRevision(), text });
+  const version = recordVersion(item);
+  const nested = Object.values(raw).filter((value): value is object => typeof value === 'object' && value !== null);
+  // Kept by the item as the model holds it: a record over the same map is another item, with another version.
+  entries.set(item, {
+    version,
+    values: version === 0 ? (copyOf(raw) as Record<string, unknown>) : null,
+    nested,
+    nestedCopies: nested.map(copyOf),
+    width: canvas.width,
+    height: canvas.height,
+    storedNumbers: storedNumbersRevision(),
+    text,
+  });
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditorModel } from '../canvas/EditorModel';
 import type { ItemEditor } from '../items/ItemEditor';
 import { type ClosableSqliteHost } from '../platform/sqlite/SqliteClient';
+import { TextPieces } from '../platform/sqlite/SqliteDatabase';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
 import { ProjectDatabase } from './ProjectDatabase';
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   saveFailureNotice.current = previousNotice;
   await host.close();
 });
@@ -95,5 +97,29 @@ describe('the services a save reaches', () => {
     await model.change('second', () => void (text(model)['fontName'] = 'Kosugi Maru'));
     await model.undoProjectChange();
     expect(requested).toContain('Noto Sans');
+  });
+});
+
+describe('what an edit’s save sends', () => {
+  it('hands the database the document in pieces, an unchanged item as the very text of the last save', async () => {
+    const model = openModel();
+    plantText(model, 't2', { text: 'Stays', fontSize: 20 });
+    const written: TextPieces[] = [];
+    const writeAll = ProjectDatabase.handle.value.writeAll.bind(ProjectDatabase.handle.value);
+    vi.spyOn(ProjectDatabase.handle.value, 'writeAll').mockImplementation((statements) => {
+      for (const { args } of statements) for (const arg of args) if (arg instanceof TextPieces) written.push(arg);
+      return writeAll(statements);
+    });
+    await model.change('first', () => void (text(model)['text'] = 'One'));
+    await model.change('second', () => void (text(model)['text'] = 'Two'));
+    expect(written).toHaveLength(2);
+    const [first, second] = written.map((pieces) => pieces.pieces);
+    expect(second!.join('')).toBe(await stored());
+    expect(second!.join('')).toContain('"Two"');
+    // The unchanged item's text is the piece of the first save, which the worker keeps.
+    const stays = first!.find((piece) => piece.includes('"Stays"'));
+    expect(stays).toBeDefined();
+    expect(second).toContain(stays);
+    expect(second!.filter((piece) => piece.includes('"Two"'))).toHaveLength(1);
   });
 });

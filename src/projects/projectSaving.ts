@@ -7,7 +7,8 @@ import { readCurrentProjectId, removeLegacyStateJson, writeCurrentProjectId, wri
 import type { DecodedProject } from '../items/format/DecodedProject';
 import { ProjectDatabase } from './ProjectDatabase';
 import { decodeProjectJson, readerServicesFor } from './ProjectJsonReader';
-import { encodeProjectDocument, encodeProjectJson, type EncodedProject } from './ProjectJsonWriter';
+import { encodeProjectDocument, type EncodedProject } from './ProjectJsonWriter';
+import { TextPieces } from '../platform/sqlite/SqliteDatabase';
 import { saveFailureNotice } from './saveFailureNotice';
 import { addStepTime, timeStep } from '../platform/stepTimes';
 
@@ -15,11 +16,17 @@ function currentMain(model: EditorModel) {
   return model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
 }
 
-/** The open project's document, or null when it cannot be encoded. */
-export function encodeOpenProject(model: EditorModel): string | null {
+/** The open project's document and the pieces it is made of, or null when it cannot be encoded. */
+function encodeOpenProjectDocument(model: EditorModel): { readonly json: string; readonly pieces: readonly string[] } | null {
   const main = currentMain(model);
   if (!main) return null;
-  return timeStep('save encode', () => encodeProjectJson(model.isMainIsImage, main, editorLayoutMetrics(), model.widgetMap));
+  const encoded = timeStep('save encode', () => encodeProjectDocument(model.isMainIsImage, main, editorLayoutMetrics(), model.widgetMap));
+  return encoded.kind === 'document' ? encoded : null;
+}
+
+/** The open project's document, or null when it cannot be encoded. */
+export function encodeOpenProject(model: EditorModel): string | null {
+  return encodeOpenProjectDocument(model)?.json ?? null;
 }
 
 export function updateUndoRedoFlags(model: EditorModel): void {
@@ -86,13 +93,18 @@ export function resetUnloadStateForTesting(): void {
  * writer refuses, a failed write) tells the user once, through
  * `saveFailureNotice`, until a save succeeds again.
  */
-export async function saveProject(model: EditorModel, options: { json?: string | null; projectId?: string | null } = {}): Promise<void> {
+export async function saveProject(
+  model: EditorModel,
+  options: { json?: string | null; pieces?: readonly string[] | null; projectId?: string | null } = {},
+): Promise<void> {
   logBreadcrumb('プロジェクトを保存');
   if (model.isDisposed || unloadState.written) return;
   const metrics = editorLayoutMetrics();
   if (!model.hasMain) return;
   const id = options.projectId ?? model.projectId;
   let json = options.json ?? null;
+  // What the document is made of, when known: the worker is sent only the pieces it lacks.
+  let pieces = json === null ? null : (options.pieces ?? null);
   if (json === null) {
     const main = currentMain(model);
     if (!main) {
@@ -108,6 +120,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
     }
     if (encoded.kind === 'refused') saveFailureNotice.current.saveFailed();
     json = encoded.kind === 'document' ? encoded.json : null;
+    pieces = encoded.kind === 'document' ? encoded.pieces : null;
   }
   if (json === null) {
     logBreadcrumb('プロジェクトを保存できませんでした');
@@ -115,7 +128,7 @@ export async function saveProject(model: EditorModel, options: { json?: string |
   }
   const writeStarted = performance.now();
   try {
-    await ProjectDatabase.writeProjectRow(id, json, Date.now(), isOpenProjectSave(model, id));
+    await ProjectDatabase.writeProjectRow(id, pieces === null ? json : new TextPieces(pieces), Date.now(), isOpenProjectSave(model, id));
   } catch (error) {
     saveFailureNotice.current.saveFailed();
     throw error;
@@ -153,11 +166,14 @@ export async function recordChange(model: EditorModel, label: string): Promise<v
       const main = currentMain(model);
       if (!main) throw new Error('The main of the current kind is missing');
       const projectId = model.projectId;
-      const json = model.undoStore.push(projectId, encodeOpenProject(model));
+      const encoded = encodeOpenProjectDocument(model);
+      const json = model.undoStore.push(projectId, encoded?.json ?? null);
       updateUndoRedoFlags(model);
       // The row is on its way before the views re-render, so the worker
       // commits it while they do.
-      const saved = saveProject(model, { json, projectId });
+      const saved = saveProject(model, { json, pieces: encoded?.pieces, projectId });
+      // The page's whole share of a save, the undo entry and the message included: the benchmarks read it.
+      addStepTime('save page', started);
       notifySafely(model);
       await saved;
       // From the end of the edit to the committed row: what the benchmarks call a save.

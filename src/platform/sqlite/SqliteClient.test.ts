@@ -2,7 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, DatabaseException, StateError } from '../errors';
 import { createMemorySqliteHost, type ClosableSqliteHost } from './SqliteClient';
-import type { OpenOptions, SqlExecutor, SqliteDatabase } from './SqliteDatabase';
+import { TextPieces, type OpenOptions, type SqlExecutor, type SqliteDatabase } from './SqliteDatabase';
+import type { SqliteRequest, TextParts } from './sqliteProtocol';
 
 let host: ClosableSqliteHost;
 
@@ -559,6 +560,115 @@ describe('a write in one message', () => {
     const { db, sent, close } = await recordingClient();
     await expect(db.writeAll([])).rejects.toBeInstanceOf(ArgumentError);
     expect(sent).toEqual([]);
+    close();
+  });
+});
+
+describe('a long text written in pieces', () => {
+  /**
+   * A client whose batch requests are kept as sent; `losePost()` makes the
+   * next post fail on its way, as a message that never reaches the engine.
+   */
+  async function piecesClient() {
+    const { SqliteClient } = await import('./SqliteClient');
+    const { SqliteEngine, memoryStorage } = await import('./sqliteEngine');
+    const sqlite3 = await sqlite3InitModule();
+    const engine = new SqliteEngine(sqlite3, memoryStorage(sqlite3));
+    const batches: SqliteRequest[] = [];
+    let lose = false;
+    const client = new SqliteClient(
+      {
+        request: (message) => {
+          if (message.kind === 'batch') batches.push(structuredClone(message));
+          if (lose && message.kind === 'batch') {
+            lose = false;
+            return Promise.reject(new Error('lost on the way'));
+          }
+          return engine.handle(structuredClone(message)).then((response) => structuredClone(response));
+        },
+      },
+      false,
+    );
+    const db = await client.open('/support/pieces.sqlite');
+    await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, v TEXT NOT NULL)');
+    const write = (pieces: string[]) => db.writeAll([{ sql: 'INSERT INTO t VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET v = excluded.v', args: ['a', new TextPieces(pieces)] }]);
+    const stored = async () => (await db.query('SELECT v FROM t'))[0]?.['v'];
+    /** The parts the last batch sent for its text, its argument at `at`. */
+    const lastParts = (at = 1) => {
+      const last = batches.at(-1);
+      if (last?.kind !== 'batch') throw new Error('No batch was sent');
+      return (last.statements[0]!.args[at] as { textParts: TextParts }).textParts.parts;
+    };
+    /** The stored text as the engine answers it, past a client that takes no more requests. */
+    const storedInEngine = async () => {
+      const response = await engine.handle({ kind: 'query', name: '/support/pieces.sqlite', sql: 'SELECT v FROM t', args: [] });
+      return response.ok ? response.result[0]?.['v'] : response.error.message;
+    };
+    return { db, engine, write, stored, storedInEngine, lastParts, losePost: () => (lose = true), close: () => engine.closeAll() };
+  }
+
+  const item = (n: number, text = 'x'.repeat(40)) => `{"n":${n},"t":"${text}"}`;
+
+  it('stores the joined text, sending a piece the worker has by its place only', async () => {
+    const { write, stored, lastParts, close } = await piecesClient();
+    const first = ['[', item(1), ',', item(2), ',', item(3), ']'];
+    await write(first);
+    expect(await stored()).toBe(first.join(''));
+    expect(lastParts()).toEqual(first);
+
+    // One item changed, one gone, one new: only the new texts travel.
+    const second = ['[', item(3), ',', item(1, 'changed'), ',', item(4), ']'];
+    await write(second);
+    expect(await stored()).toBe(second.join(''));
+    expect(lastParts()).toEqual([0, 5, 4, item(1, 'changed'), 4, item(4), 6]);
+
+    // The places point into the last text's parts, not into older ones.
+    const third = ['[', item(1), ']'];
+    await write(third);
+    expect(await stored()).toBe(third.join(''));
+    expect(lastParts()).toEqual([0, item(1), 6]);
+    close();
+  });
+
+  it('sends every part again when the worker missed the text the places point into', async () => {
+    const { write, stored, lastParts, losePost, close } = await piecesClient();
+    await write(['[', item(1), ']']);
+    losePost();
+    await expect(write(['[', item(2), ']'])).rejects.toThrow();
+    const after = ['[', item(2), ',', item(3), ']'];
+    await write(after);
+    expect(await stored()).toBe(after.join(''));
+    expect(lastParts()).toEqual(after);
+    close();
+  });
+
+  it('sends every part of the last write of a page that is going away', async () => {
+    const { db, write, storedInEngine, lastParts, close } = await piecesClient();
+    await write(['[', item(1), ']']);
+    const last = ['[', item(1), ',', item(2), ']'];
+    db.writeBeforeUnload([{ sql: 'UPDATE t SET v = ? WHERE id = ?', args: [new TextPieces(last), 'a'] }]);
+    // Nothing could ask for parts again: none goes by its place.
+    expect(lastParts(0)).toEqual(last);
+    await vi.waitFor(async () => expect(await storedInEngine()).toBe(last.join('')));
+    close();
+  });
+
+  it.each([
+    ['a place past the kept parts', (serial: number) => ({ serial: serial + 1, base: serial, parts: [0, 9] }), 'argument'],
+    ['parts of a text the worker never had', (serial: number) => ({ serial: serial + 1, base: serial + 5, parts: [0] }), 'staleParts'],
+  ])('refuses %s in the worker, and the row stays as it was', async (_what, partsAfter, kind) => {
+    const { write, stored, engine, close } = await piecesClient();
+    await write(['[', item(1), ']']);
+    await write(['[', item(2), ']']);
+    const response = await engine.handle({
+      kind: 'batch',
+      name: '/support/pieces.sqlite',
+      statements: [{ sql: 'UPDATE t SET v = ?', args: [{ textParts: partsAfter(2) }] }],
+      supersede: false,
+      checkpoint: false,
+    });
+    expect(response).toMatchObject({ ok: false, error: { kind } });
+    expect(await stored()).toBe(`[${item(2)}]`);
     close();
   });
 });

@@ -5,16 +5,19 @@
  * versioned open) happens here, because functions cannot cross to the worker.
  */
 import { ArgumentError, DatabaseException, StateError, withTimeout } from '../errors';
-import type {
-  ExecuteResult,
-  OpenOptions,
-  SqlExecutor,
-  SqlRow,
-  SqlValue,
-  SqliteDatabase,
-  SqliteHost,
+import {
+  TextPieces,
+  type ExecuteResult,
+  type OpenOptions,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteHost,
+  type WriteStatement,
+  type WriteValue,
 } from './SqliteDatabase';
-import { SqliteEngine, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
+import { SqliteEngine, StaleTextPartsError, databaseBytesProblem, databaseNameProblem, memoryStorage, statementArgsProblem } from './sqliteEngine';
 import { timeStep } from '../stepTimes';
 import type {
   BatchStatement,
@@ -24,6 +27,7 @@ import type {
   SqliteRequestKind,
   SqliteResponse,
   SqliteResultOf,
+  TextParts,
   WorkerMessage,
   WorkerRequestMessage,
 } from './sqliteProtocol';
@@ -47,6 +51,8 @@ function errorFor(failure: SqliteFailure): Error {
       return new StateError(failure.message);
     case 'argument':
       return new ArgumentError(failure.message);
+    case 'staleParts':
+      return new StaleTextPartsError();
     default:
       return new Error(failure.message);
   }
@@ -98,11 +104,23 @@ function checkSql(sql: unknown): string {
   return sql;
 }
 
+/** A write's arguments, checked and copied as they are now; a text in pieces keeps its pieces as they are now. */
+function writeArgumentsOf(args: readonly WriteValue[]): WriteValue[] {
+  const list: unknown = args;
+  if (!Array.isArray(list) || !args.some((value) => value instanceof TextPieces)) return argumentsOf(args as readonly SqlValue[]);
+  return args.map((value, index) => {
+    if (!(value instanceof TextPieces)) return argumentsOf([value])[0]!;
+    const pieces = [...value.pieces];
+    if (!pieces.every((piece) => typeof piece === 'string')) throw new ArgumentError(`Argument ${index + 1} is a text in pieces whose pieces are not all text`);
+    return new TextPieces(pieces);
+  });
+}
+
 /** The statements of a batch, each checked and its arguments copied as they are now. */
-function checkedStatements(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): BatchStatement[] {
+function checkedStatements(statements: readonly WriteStatement[]): WriteStatement[] {
   const list: unknown = statements;
   if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A write needs at least one statement');
-  return statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: argumentsOf(args) }));
+  return statements.map(({ sql, args }) => ({ sql: checkSql(sql), args: writeArgumentsOf(args) }));
 }
 
 /** The statements of one transaction; it refuses work once the transaction has ended. */
@@ -166,15 +184,16 @@ class ClientDatabase implements SqliteDatabase {
     return this.turns.run(() => this.runTransaction(work));
   }
 
-  async writeAll(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): Promise<void> {
+  async writeAll(statements: readonly WriteStatement[]): Promise<void> {
     this.checkOpen();
-    const request = { kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: false, checkpoint: false } as const;
-    await this.turns.run(() => this.client.send(request));
+    const checked = checkedStatements(statements);
+    await this.turns.run(() => this.client.sendWrite(this.name, checked));
   }
 
-  writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void {
+  writeBeforeUnload(statements: readonly WriteStatement[]): void {
     this.checkOpen();
-    this.client.sendLast({ kind: 'batch', name: this.name, statements: checkedStatements(statements), supersede: true, checkpoint: true });
+    // Nothing answers this one, so nothing could ask for parts again: every part is sent.
+    this.client.sendLast({ kind: 'batch', name: this.name, statements: this.client.batchStatements(checkedStatements(statements), false), supersede: true, checkpoint: true });
   }
 
   /** Runs after the statements already waiting; later ones are refused. */
@@ -235,6 +254,9 @@ export class SqliteClient implements ClosableSqliteHost {
   /** Set once a page's last write is sent: nothing may follow it. */
   private lastWriteSent = false;
   private readonly setAsideRecords: SetAsideRecord[];
+  /** The pieces of the last text sent in parts, each by its place, and that text's serial number (0: none sent). */
+  private sentParts = new Map<string, number>();
+  private sentPartsSerial = 0;
 
   constructor(
     private readonly transport: SqliteTransport,
@@ -243,6 +265,48 @@ export class SqliteClient implements ClosableSqliteHost {
     setAsideAtStart: readonly SetAsideRecord[] = [],
   ) {
     this.setAsideRecords = [...setAsideAtStart];
+  }
+
+  /**
+   * A write in one batch. Its texts in pieces go as parts: a piece that was
+   * in the last text sent so goes as its place there. Should the engine no
+   * longer keep those (a message lost on the way), the write goes again with
+   * every part. The parts are made as the message is posted, so they follow
+   * the order the engine receives messages in.
+   */
+  async sendWrite(name: string, statements: readonly WriteStatement[]): Promise<void> {
+    try {
+      // Making the parts is part of what the message costs the page.
+      const batch = timeStep('sqlite message', () => this.batchStatements(statements, true));
+      await this.send({ kind: 'batch', name, statements: batch, supersede: false, checkpoint: false });
+    } catch (error) {
+      if (!(error instanceof StaleTextPartsError)) throw error;
+      await this.send({ kind: 'batch', name, statements: this.batchStatements(statements, false), supersede: false, checkpoint: false });
+    }
+  }
+
+  /** The statements as the engine takes them: with `reuse`, the pieces of the last text in parts are sent by place. */
+  batchStatements(statements: readonly WriteStatement[], reuse: boolean): BatchStatement[] {
+    return statements.map(({ sql, args }) => ({
+      sql,
+      args: args.map((value) => (value instanceof TextPieces ? { textParts: this.textParts(value, reuse) } : value)),
+    }));
+  }
+
+  private textParts(text: TextPieces, reuse: boolean): TextParts {
+    const kept = reuse ? this.sentParts : null;
+    const base = kept === null ? 0 : this.sentPartsSerial;
+    const { pieces } = text;
+    const parts: (string | number)[] = new Array<string | number>(pieces.length);
+    const sent = new Map<string, number>();
+    for (let index = 0; index < pieces.length; index++) {
+      const piece = pieces[index]!;
+      parts[index] = kept?.get(piece) ?? piece;
+      sent.set(piece, index);
+    }
+    this.sentPartsSerial += 1;
+    this.sentParts = sent;
+    return { serial: this.sentPartsSerial, base, parts };
   }
 
   async send<K extends SqliteRequestKind>(request: Extract<SqliteRequest, { kind: K }>): Promise<SqliteResultOf[K]> {

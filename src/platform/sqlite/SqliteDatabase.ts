@@ -4,6 +4,30 @@
  */
 
 export type SqlValue = string | number | null | Uint8Array;
+
+/**
+ * A long text argument of a write given as the pieces it is joined from. The
+ * worker keeps the pieces of the last such text, so a piece that was in it
+ * (by equal text) is not sent again: a document that changed in one place
+ * costs the page that place, not a copy of the whole. Written as the joined text.
+ */
+export class TextPieces {
+  constructor(readonly pieces: readonly string[]) {}
+
+  /** The text the pieces are joined into. */
+  joined(): string {
+    return this.pieces.join('');
+  }
+}
+
+/** What a write's statement may take: a value, or a long text in pieces. */
+export type WriteValue = SqlValue | TextPieces;
+
+/** One statement of a write. */
+export interface WriteStatement {
+  readonly sql: string;
+  readonly args: readonly WriteValue[];
+}
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 export interface ExecuteResult {
@@ -33,7 +57,7 @@ export interface SqliteDatabase extends SqlExecutor {
    * one round trip instead of one per statement. All or none are committed;
    * a failure propagates. In turn with every other statement.
    */
-  writeAll(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): Promise<void>;
+  writeAll(statements: readonly WriteStatement[]): Promise<void>;
   /**
    * For a page that is going away: sends the statements at once, ahead of any
    * waiting work, as one transaction in one message, so the worker can commit
@@ -41,7 +65,7 @@ export interface SqliteDatabase extends SqlExecutor {
    * is rolled back first: it could never finish). Afterwards the host refuses
    * every request. Nothing reports back.
    */
-  writeBeforeUnload(statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[]): void;
+  writeBeforeUnload(statements: readonly WriteStatement[]): void;
   close(): Promise<void>;
 }
 

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { acquireStorageOwnership } from '../tabLock';
 import { createWorkerSqliteHost, type ClosableSqliteHost } from './SqliteClient';
+import { TextPieces, type SqliteDatabase } from './SqliteDatabase';
 
 // The pool lives in the browser profile; a fresh prefix keeps runs apart.
 const run = `/test-${Date.now().toString(36)}`;
@@ -74,6 +75,30 @@ describe('the worker host over the OPFS pool', () => {
     const stored = await second.listDatabases();
     expect(stored).toEqual(expect.arrayContaining([projects, fonts]));
     expect(stored.some((name) => name.endsWith('-wal') || name.endsWith('-journal'))).toBe(false);
+  });
+
+  it('joins a long text from the parts the worker kept and the ones sent, across writes and a new worker', { timeout: 60_000 }, async () => {
+    const name = `${run}/support/pieces.sqlite`;
+    const item = (n: number) => `{"item":${n},"fill":"${'#'.repeat(2000)}"}`;
+    const write = (db: SqliteDatabase, pieces: string[]) => db.writeAll([{ sql: 'INSERT INTO t VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET v = excluded.v', args: [new TextPieces(pieces)] }]);
+    const host = await startHost();
+    const db = await host.open(name);
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const pieces = ['[', ...Array.from({ length: 50 }, (_, n) => [n > 0 ? ',' : '', item(n)]).flat(), ']'];
+    await write(db, pieces);
+    pieces[21] = item(99);
+    await write(db, pieces);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: pieces.join('') }]);
+    await db.close();
+    await host.close();
+
+    // A new worker keeps no parts, and a new page sends them all.
+    const again = await startHost();
+    const reopened = await again.open(name);
+    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: pieces.join('') }]);
+    const last = ['[', item(7), ']'];
+    await write(reopened, last);
+    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: last.join('') }]);
   });
 
   it('imports a database exported from another one', { timeout: 60_000 }, async () => {

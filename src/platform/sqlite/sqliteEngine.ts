@@ -9,7 +9,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ArgumentError, DatabaseException, StateError } from '../errors';
 import type { ExecuteResult, SqlRow, SqlValue } from './SqliteDatabase';
-import type { BatchStatement, SetAsideRecord, SqliteFailure, SqliteRequest, SqliteRequestKind, SqliteResponse, SqliteResultOf } from './sqliteProtocol';
+import type { BatchStatement, BatchValue, SetAsideRecord, SqliteFailure, SqliteRequest, SqliteRequestKind, SqliteResponse, SqliteResultOf, TextParts } from './sqliteProtocol';
+import { staleTextPartsMessage } from './sqliteProtocol';
 import type { WalProblem } from './writeAheadLog';
 
 /** Where database files are kept. */
@@ -113,6 +114,19 @@ export function statementArgsProblem(args: unknown): string | null {
   return null;
 }
 
+/** A batch whose text parts point into parts the engine no longer keeps: the page sends the text whole instead. */
+export class StaleTextPartsError extends Error {
+  override readonly name = 'StaleTextPartsError';
+
+  constructor() {
+    super(staleTextPartsMessage);
+  }
+}
+
+function isTextPartsValue(value: unknown): value is { readonly textParts: TextParts } {
+  return typeof value === 'object' && value !== null && !(value instanceof Uint8Array) && 'textParts' in value;
+}
+
 function checkArgs(args: unknown): readonly SqlValue[] {
   const problem = statementArgsProblem(args);
   if (problem !== null) throw new ArgumentError(problem);
@@ -147,6 +161,8 @@ interface OpenDatabase {
 
 export class SqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
+  /** The parts of the last text a batch sent in parts, which the next such text may point into. */
+  private keptParts: { readonly serial: number; readonly parts: readonly string[] } = { serial: 0, parts: [] };
   /** Requests run one after another, in arrival order, even the asynchronous ones. */
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -343,22 +359,47 @@ export class SqliteEngine {
   }
 
   private batch(name: string, statements: readonly BatchStatement[], supersede: boolean, checkpoint: boolean): void {
-    const db = this.database(name);
     const list: unknown = statements;
     if (!Array.isArray(list) || list.length === 0) throw new ArgumentError('A batch needs at least one statement');
+    // The texts in parts are joined first, whatever becomes of the write: the
+    // page counts on the worker keeping the parts of every text it sent.
+    // Parts that cannot be joined leave the database as it was.
+    const joined = statements.map((statement) => ({ sql: statement.sql, args: this.joinTextParts(statement.args) }));
+    const db = this.database(name);
     if (this.inTransaction(db)) {
       if (!supersede) throw new StateError(`A transaction is already open on "${name}"`);
       db.exec('ROLLBACK');
     }
     db.exec('BEGIN IMMEDIATE');
     try {
-      for (const statement of statements) this.execute(db, statement.sql, checkArgs(statement.args));
+      for (const statement of joined) this.execute(db, statement.sql, checkArgs(statement.args));
       db.exec('COMMIT');
     } catch (error) {
       if (this.inTransaction(db)) db.exec('ROLLBACK');
       throw error;
     }
     if (checkpoint) this.checkpoint(db);
+  }
+
+  /** The arguments with every text in parts joined; the parts are kept for the next text. */
+  private joinTextParts(args: readonly BatchValue[]): unknown {
+    const list: unknown = args;
+    if (!Array.isArray(list) || !list.some(isTextPartsValue)) return list;
+    return list.map((value: unknown) => (isTextPartsValue(value) ? this.joinedText(value.textParts) : value));
+  }
+
+  private joinedText(text: TextParts): string {
+    const { serial, base, parts } = text;
+    if (!Number.isSafeInteger(serial) || serial < 1 || !Array.isArray(parts)) throw new ArgumentError('A text in parts needs a serial number and a list of parts');
+    const kept = base === 0 ? [] : base === this.keptParts.serial ? this.keptParts.parts : null;
+    if (kept === null) throw new StaleTextPartsError();
+    const resolved = parts.map((part: unknown) => {
+      const piece = typeof part === 'number' ? kept[part] : part;
+      if (typeof piece !== 'string') throw new ArgumentError('A text part is neither a text nor the place of a kept part');
+      return piece;
+    });
+    this.keptParts = { serial, parts: resolved };
+    return resolved.join('');
   }
 
   /** Moves the write-ahead log into the database file and empties it; nothing where there is no log. */
@@ -440,6 +481,7 @@ export class SqliteEngine {
   }
 
   private failure(error: unknown): SqliteFailure {
+    if (error instanceof StaleTextPartsError) return { kind: 'staleParts', message: error.message, resultCode: null };
     if (error instanceof ArgumentError) return { kind: 'argument', message: error.message, resultCode: null };
     if (error instanceof StateError) return { kind: 'state', message: error.message, resultCode: null };
     if (error instanceof DatabaseException) {

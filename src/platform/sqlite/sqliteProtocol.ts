@@ -5,11 +5,29 @@
  */
 import type { ExecuteResult, SetAsideRecord, SqlRow, SqlValue } from './SqliteDatabase';
 
+/**
+ * A text argument sent in parts, which the worker joins. A number stands for
+ * the part at that place in the parts of the text numbered `base`, the last
+ * one the worker received; `base` 0 points at none. The worker then keeps
+ * this text's parts, under `serial`, for the next one.
+ */
+export interface TextParts {
+  readonly serial: number;
+  readonly base: number;
+  readonly parts: readonly (string | number)[];
+}
+
+/** An argument of a batch statement: a value, or a text in parts. */
+export type BatchValue = SqlValue | { readonly textParts: TextParts };
+
 /** One statement of a batch. */
 export interface BatchStatement {
   readonly sql: string;
-  readonly args: readonly SqlValue[];
+  readonly args: readonly BatchValue[];
 }
+
+/** What a batch fails with when its text parts point into parts the worker no longer keeps; the page sends them whole. */
+export const staleTextPartsMessage = 'The text parts point into parts the worker does not keep';
 
 export type { SetAsideRecord };
 
@@ -63,7 +81,8 @@ export interface SqliteResultOf {
  * "(code N)" suffix from `resultCode` again).
  */
 export interface SqliteFailure {
-  readonly kind: 'database' | 'state' | 'argument' | 'other';
+  /** `staleParts`: see `staleTextPartsMessage`. */
+  readonly kind: 'database' | 'state' | 'argument' | 'staleParts' | 'other';
   readonly message: string;
   readonly resultCode: number | null;
 }
