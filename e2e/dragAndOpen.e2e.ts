@@ -27,6 +27,32 @@ async function countCanvasDraws(page: Page) {
 
 const canvasDraws = (page: Page) => page.evaluate(() => ({ ...window.__canvasDraws! }));
 
+/**
+ * Waits until the page has stopped drawing items: the fonts loaded, no raster queued, nothing in motion, and the
+ * draw counts the same over ten frames in a row.
+ */
+async function drawingAtRest(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const counters = window.__quorvel!.rasterCounters();
+          if (document.fonts.status !== 'loaded' || counters.queued > 0 || counters.inMotion) return resolve(false);
+          const now = JSON.stringify(window.__canvasDraws);
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    null,
+    { polling: 50 },
+  );
+}
+
 test('a reopened project draws each item once, and a drag moves only the dragged item', async ({ page }) => {
   await startBlankCanvasByTouch(page);
   const items = [
@@ -36,12 +62,14 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   ];
   await plantProject(page, documentOf(items));
   await countCanvasDraws(page);
+  // Each item's font road asks for the family's package manifest; what it answers may change how the item draws.
+  const manifestAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/assets/font-packages/noto-sans.json');
   await page.reload();
   await waitForStart(page);
   await expect(page.locator('.text-item')).toHaveCount(3);
   await expect.poll(async () => Object.keys(await canvasDraws(page)).length).toBe(3);
-  // Long enough for every item's own font road to have answered as well.
-  await page.waitForTimeout(500);
+  await manifestAnswered;
+  await drawingAtRest(page);
   const opened = await canvasDraws(page);
   expect(Object.values(opened)).toEqual([1, 1, 1]);
 
