@@ -8,6 +8,14 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 // which keeps no state between requests: any test may run in any worker, in any order. One worker a core: the
 // tests wait for states, not for times, so a machine kept busy slows them without failing them.
 const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, availableParallelism()));
+/**
+ * The files whose tests take longest, queued first: the workers take tests in the order of the queue, so one of
+ * these started last would run on alone after the others had finished.
+ */
+const longestFirst = [
+  'killReopen', 'touchTargets', 'reloadAfterNewText', 'reloadAfterEdit', 'longLabels', 'export', 'templatePreview',
+  'templates', 'photoSearch', 'shapes', 'storedProjectRecovery', 'stylingDialogs', 'myFonts', 'textLayout',
+].map((name) => `**/${name}.e2e.ts`);
 /** The server's folder of mirrored font packages in the end-to-end runs (ignored by git). */
 export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 
@@ -37,6 +45,10 @@ export default defineConfig({
       origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'quorvel.pref.fontTutorialShown', value: JSON.stringify({ type: 'bool', value: true }) }] }],
     },
   },
+  projects: [
+    { name: 'longest', testMatch: longestFirst },
+    { name: 'phone', testIgnore: longestFirst },
+  ],
   webServer: {
     command: 'node build/server/main.js',
     url: `http://127.0.0.1:${port}/`,

@@ -197,8 +197,8 @@ test.describe('against a stand-in of both photo services', () => {
 
     const document = (await snapshot(page)).document!;
     expect(document.isMainIsImage).toBe(true);
+    await expect.poll(() => imagesFolder(page)).toHaveLength(1);
     const names = await imagesFolder(page);
-    expect(names).toHaveLength(1);
     expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(document.mainMap.image).toContain(names[0]);
     expect(await breadcrumbs(page)).toContain('画像がダウンロードされました');
@@ -256,7 +256,9 @@ test.describe('against a stand-in of both photo services', () => {
     // The Unsplash photos follow the 80 of Pexels: down the grid until the tile is built.
     for (let i = 0; i < 30 && (await unsplashTile.count()) === 0; i++) {
       await grid(page).evaluate((element) => (element.scrollTop += 1200));
-      await page.waitForTimeout(100);
+      // The grid builds the tiles of a scroll position after it: the next step waits until it has, so that it
+      // cannot scroll past the tile before the tile was ever built.
+      await expect.poll(() => tilesShown(page)).toBe(true);
     }
     await unsplashTile.scrollIntoViewIfNeeded();
     await expect(unsplashTile).toBeVisible();
@@ -268,10 +270,21 @@ test.describe('against a stand-in of both photo services', () => {
     await expect(page.locator('.image-item')).toHaveCount(1);
     const document = (await snapshot(page)).document!;
     expect(document.widgetMapList.filter((item) => item.type === 'image')).toHaveLength(1);
-    expect((await imagesFolder(page))[0]).toMatch(/\.jpg$/);
+    // The picture's file is written as the item is added; the folder is read once it holds it.
+    await expect.poll(() => imagesFolder(page)).toEqual([expect.stringMatching(/\.jpg$/)]);
     await expect.poll(() => standIn.requests.filter((r) => r.url.startsWith('/photos/u1x2/download'))).toEqual([{ url: '/photos/u1x2/download?ixid=standin', authorization: `Client-ID ${unsplashKey}` }]);
   });
 });
 
 const grid = (page: Page) => page.getByTestId('image-search-grid');
+
+/** Whether the grid shows a tile at its scroll position now. */
+const tilesShown = (page: Page) =>
+  grid(page).evaluate((element) => {
+    const shown = element.getBoundingClientRect();
+    return [...element.querySelectorAll('.photo-tile')].some((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.bottom > shown.top && box.top < shown.bottom;
+    });
+  });
 

@@ -99,8 +99,9 @@ function summary() {
 }
 
 const cores = availableParallelism();
-// The linter's threads each build their own type-checked program: a few of them, beside the other steps.
-const lintThreads = String(Math.max(1, Math.min(4, Math.floor(cores / 3))));
+// The linter's threads each build their own type-checked program, so each thread costs more than its share of
+// files: half the cores (it is the longest step of the first stage even so).
+const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
 const startedAt = Date.now();
 
