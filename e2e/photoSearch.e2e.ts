@@ -120,6 +120,8 @@ test.describe('against a stand-in of both photo services', () => {
   });
 
   test('search, scroll for the next page, open a photo with its attribution, download it as the first main', async ({ page }) => {
+    // Some thirty strokes down the grid to reach its second page.
+    test.setTimeout(120_000);
     await recordOpenedLinks(page);
     await page.goto(app.url);
     await waitForStart(page);
@@ -158,8 +160,10 @@ test.describe('against a stand-in of both photo services', () => {
     // Scrolling down by touch loads the next page of both services, by number.
     const grid = searchPage.getByTestId('image-search-grid');
     const centre = await centreOf(grid);
+    // Strokes from the grid's lower edge to its upper one, each held still before the finger lifts.
+    const shown = (await grid.boundingBox())!;
     for (let i = 0; i < 40 && !standIn.requests.some((r) => r.url.includes('query=sunset') && r.url.includes('page=2') && r.url.startsWith('/search/photos/')); i++) {
-      await touchDrag(page, { x: centre.x, y: centre.y + 250 }, { x: centre.x, y: centre.y - 250 }, 6);
+      await touchDrag(page, { x: centre.x, y: Math.min(shown.y + shown.height, page.viewportSize()!.height) - 20 }, { x: centre.x, y: shown.y + 20 }, 10);
     }
     const paged = standIn.requests.filter((r) => r.url.includes('query=sunset') && r.url.includes('page=2')).map((r) => r.url);
     expect(paged).toEqual([expect.stringMatching(/^\/v1\/search\?query=sunset&per_page=80&locale=en-US&page=2$/), expect.stringMatching(/^\/search\/photos\/\?query=sunset&per_page=30&lang=en&page=2$/)]);

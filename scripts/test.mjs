@@ -1,12 +1,10 @@
-// `npm test`: type check, lint, unit and browser-mode tests and the test build side by side, then end-to-end
-// tests of the test build in Chromium. Debian's Chromium is installed first when it is missing and we run as
-// root; otherwise the command that installs it is shown.
+// `npm test`: type check, lint, unit and browser-mode tests, the test build and end-to-end tests of it in
+// Chromium. Debian's Chromium is installed first when it is missing and we run as root; otherwise the command
+// that installs it is shown.
 //
-// The steps of the first stage share nothing they write (the build writes dist-test/, build/ and
-// public/assets/, which neither the linter nor the unit and browser tests read), so they run at once; each one's
-// output is printed as a block when it ends, so that a failure's lines stay together. The end-to-end tests come
-// last, alone: their taps and drags are checked against the time a real finger takes, which a machine busy with
-// the other steps would stretch.
+// The steps share nothing they write (the build writes dist-test/, build/ and public/assets/, which neither the
+// linter nor the unit and browser tests read), so they run side by side; each one's output is printed as a block
+// when it ends, so that a failure's lines stay together, and the end-to-end tests' as they run.
 import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { createServer } from 'node:net';
@@ -100,33 +98,54 @@ function summary() {
 
 const cores = availableParallelism();
 // The linter's threads each build their own type-checked program, so each thread costs more than its share of
-// files: half the cores (it is the longest step of the first stage even so).
+// files: half the cores.
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
-const startedAt = Date.now();
+// The type check and the linter are work for the processor alone, which no test times: at the lowest priority
+// they take what the tests leave, and the tests run as fast as on a machine of their own.
+const niceAvailable = hasCommand('nice');
+const low = (command) => (niceAvailable ? ['nice', '-n', '19', ...command] : command);
 
-ensureChromium();
-ensureHeifEncoder();
-const first = await Promise.all([
-  step('build:test', [['npm', 'run', 'build:test']]),
-  step('typecheck', [tsc('tsconfig.json')]),
-  step('typecheck (workers)', [tsc('tsconfig.worker.json')]),
-  step('typecheck (server)', [tsc('tsconfig.server.json')]),
-  step('lint', [['npx', 'eslint', '.', '--concurrency', lintThreads]]),
-  step('vitest', [['npx', 'vitest', 'run']]),
-]);
-if (first.includes(false)) {
+/** Runs a command with its output shown as it comes; resolves to whether it passed. */
+function live(name, command, args, env = {}) {
+  const started = Date.now();
+  console.log(`\n> ${[command, ...args].join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const finish = (passed) => {
+      timings.push({ name, took: Date.now() - started, passed });
+      resolve(passed);
+    };
+    child.once('error', () => finish(false));
+    child.once('close', (code) => finish(code === 0));
+  });
+}
+
+function fail() {
   summary();
   console.error(`\nFailed: ${timings.filter((t) => !t.passed).map((t) => t.name).join(', ')}`);
   process.exit(1);
 }
-const e2eStarted = Date.now();
-const e2e = spawnSync('npx', ['playwright', 'test'], { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(await freePort()) } });
-timings.push({ name: 'e2e', took: Date.now() - e2eStarted, passed: e2e.status === 0 });
+
+const startedAt = Date.now();
+ensureChromium();
+ensureHeifEncoder();
+const checks = Promise.all([
+  step('typecheck', [low(tsc('tsconfig.json'))]),
+  step('typecheck (workers)', [low(tsc('tsconfig.worker.json'))]),
+  step('typecheck (server)', [low(tsc('tsconfig.server.json'))]),
+  step('lint', [low(['npx', 'eslint', '.', '--concurrency', lintThreads])]),
+]);
+// The unit and browser tests and the test build first; the end-to-end tests once both have passed, while the
+// checks go on beside them.
+const timed = await Promise.all([step('build:test', [['npm', 'run', 'build:test']]), step('vitest', [['npx', 'vitest', 'run']])]);
+if (timed.includes(false)) {
+  await checks;
+  fail();
+}
+const e2e = await live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) });
+const checked = await checks;
 summary();
 console.log(`All steps: ${seconds(Date.now() - startedAt)}`);
-if (e2e.status !== 0) {
-  console.error('\nFailed: npx playwright test');
-  process.exit(e2e.status ?? 1);
-}
+if (!e2e || checked.includes(false)) fail();
 console.log('\nAll tests passed.');
