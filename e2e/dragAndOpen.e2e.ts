@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { documentOf, plantProject, snapshot, startBlankCanvasByTouch, storedText, waitForStart } from './durableSteps';
+import { canvasMotionSettleMs } from '../src/items/view/canvasMotion';
 import { centreOf, Finger } from './gestures';
 
 /*
@@ -95,11 +96,32 @@ test('a reopened project draws each item once, and a drag moves only the dragged
 
   // The shadowed item reaches far past the picture, so its canvas is cut to the picture's margin: while it moves it is
   // not rastered again either, however much of the cut the move uncovers.
+  // Once the finger has rested for the settle time the uncovered part is rastered, as it should be; a machine kept
+  // busy can hold a step of the finger back that long, so the page's own clock says whether the finger rested.
   const shadowed = page.locator('.text-item').nth(2);
+  const shadowedKey = (await shadowed.getAttribute('data-item-key'))!;
   const from = await centreOf(shadowed);
+  await page.evaluate(() => {
+    const times: number[] = [];
+    window.__moveTimes = times;
+    document.addEventListener('pointermove', (event) => times.push(event.timeStamp), { capture: true });
+  });
   const second = await Finger.down(page, from);
   await second.moveTo({ x: from.x + 60, y: from.y - 80 }, 8);
-  expect(await canvasDraws(page)).toEqual(opened);
+  const moved = await page.evaluate(() => {
+    const times = window.__moveTimes!;
+    let longestPause = times.length > 0 ? performance.now() - times[times.length - 1]! : 0;
+    for (let i = 1; i < times.length; i++) longestPause = Math.max(longestPause, times[i]! - times[i - 1]!);
+    return { longestPause, draws: { ...window.__canvasDraws! } };
+  });
+  if (moved.longestPause < canvasMotionSettleMs) {
+    expect(moved.draws).toEqual(opened);
+  } else {
+    // It rested: the shadowed item alone may have been rastered, once.
+    const rested = `the finger rested ${Math.round(moved.longestPause)} ms`;
+    expect({ ...moved.draws, [shadowedKey]: 0 }, rested).toEqual({ ...opened, [shadowedKey]: 0 });
+    expect(moved.draws[shadowedKey], rested).toBeLessThanOrEqual(opened[shadowedKey]! + 1);
+  }
   await second.rest();
   await second.up();
 });
