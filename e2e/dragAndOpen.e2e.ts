@@ -110,17 +110,18 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   await second.moveTo({ x: from.x + 60, y: from.y - 80 }, 8);
   const moved = await page.evaluate(() => {
     const times = window.__moveTimes!;
-    let longestPause = times.length > 0 ? performance.now() - times[times.length - 1]! : 0;
-    for (let i = 1; i < times.length; i++) longestPause = Math.max(longestPause, times[i]! - times[i - 1]!);
-    return { longestPause, draws: { ...window.__canvasDraws! } };
+    const pauses = times.slice(1).map((time, i) => time - times[i]!);
+    if (times.length > 0) pauses.push(performance.now() - times[times.length - 1]!);
+    return { pauses, draws: { ...window.__canvasDraws! } };
   });
-  if (moved.longestPause < canvasMotionSettleMs) {
+  const rests = moved.pauses.filter((pause) => pause >= canvasMotionSettleMs);
+  if (rests.length === 0) {
     expect(moved.draws).toEqual(opened);
   } else {
-    // It rested: the shadowed item alone may have been rastered, once.
-    const rested = `the finger rested ${Math.round(moved.longestPause)} ms`;
+    // It rested: the shadowed item alone may have been rastered, once a rest.
+    const rested = `the finger rested ${rests.map((pause) => Math.round(pause)).join(', ')} ms`;
     expect({ ...moved.draws, [shadowedKey]: 0 }, rested).toEqual({ ...opened, [shadowedKey]: 0 });
-    expect(moved.draws[shadowedKey], rested).toBeLessThanOrEqual(opened[shadowedKey]! + 1);
+    expect(moved.draws[shadowedKey], rested).toBeLessThanOrEqual(opened[shadowedKey]! + rests.length);
   }
   await second.rest();
   await second.up();

@@ -123,6 +123,7 @@ function live(name, command, args, env = {}) {
 
 function fail() {
   summary();
+  console.log(`All steps: ${seconds(Date.now() - startedAt)}`);
   console.error(`\nFailed: ${timings.filter((t) => !t.passed).map((t) => t.name).join(', ')}`);
   process.exit(1);
 }
@@ -145,7 +146,7 @@ if (timed.includes(false)) {
 }
 const e2e = await live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) });
 const checked = await checks;
+if (!e2e || checked.includes(false)) fail();
 summary();
 console.log(`All steps: ${seconds(Date.now() - startedAt)}`);
-if (!e2e || checked.includes(false)) fail();
 console.log('\nAll tests passed.');
