@@ -102,7 +102,7 @@ const cores = availableParallelism();
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
 // The type check and the linter are work for the processor alone, which no test times: at the lowest priority
-// they take what the tests leave, and the tests run as fast as on a machine of their own.
+// they take only the processor time the tests leave.
 const niceAvailable = hasCommand('nice');
 const low = (command) => (niceAvailable ? ['nice', '-n', '19', ...command] : command);
 
