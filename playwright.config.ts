@@ -4,17 +4,25 @@ import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
 import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
-// Files run side by side, each test in a browser context (or a profile folder) of its own against the one
-// server, which keeps no state between requests. Half the cores, at most four, leaves room for the browsers'
-// own threads: on a machine loaded past that, a tap held up for half a second turns into a long press.
-const workers = Number(process.env.E2E_WORKERS ?? Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))));
+// Tests run side by side, each in a browser context (or a profile folder) of its own against the one server,
+// which keeps no state between requests: any test may run in any worker, in any order. One worker a core: the
+// tests wait for states, not for times, so a machine kept busy slows them without failing them.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, availableParallelism()));
+/**
+ * The files whose tests take longest, queued first: the workers take tests in the order of the queue, so one of
+ * these started last would run on alone after the others had finished.
+ */
+const longestFirst = [
+  'killReopen', 'touchTargets', 'reloadAfterNewText', 'reloadAfterEdit', 'longLabels', 'export', 'templatePreview',
+  'templates', 'photoSearch', 'shapes', 'storedProjectRecovery', 'stylingDialogs', 'myFonts', 'textLayout',
+].map((name) => `**/${name}.e2e.ts`);
 /** The server's folder of mirrored font packages in the end-to-end runs (ignored by git). */
 export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
+  fullyParallel: true,
   workers,
   // On CI one more try, so that a machine busy elsewhere cannot hold back a landing; the report lists such a
   // test as flaky, to be looked at.
@@ -37,6 +45,10 @@ export default defineConfig({
       origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'quorvel.pref.fontTutorialShown', value: JSON.stringify({ type: 'bool', value: true }) }] }],
     },
   },
+  projects: [
+    { name: 'longest', testMatch: longestFirst },
+    { name: 'phone', testIgnore: longestFirst },
+  ],
   webServer: {
     command: 'node build/server/main.js',
     url: `http://127.0.0.1:${port}/`,

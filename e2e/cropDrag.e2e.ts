@@ -57,14 +57,14 @@ test('on the crop page a corner handle and the frame follow the finger to the pi
 
   await slowDrag(page, cropPage.locator('.crop-handle[data-corner="bottomRight"]'), 50, 40);
   const grown = { ...start, right: start.right + 50, bottom: start.bottom + 40 };
-  expectEdges(await boxOf(rect), grown);
+  expectEdges(await settledBoxOf(page, rect), grown);
 
   await slowDrag(page, cropPage.locator('.crop-handle[data-corner="topLeft"]'), -30, -20);
   const wider = { ...grown, left: start.left - 30, top: start.top - 20 };
-  expectEdges(await boxOf(rect), wider);
+  expectEdges(await settledBoxOf(page, rect), wider);
 
   await slowDrag(page, rect, 20, -25);
-  expectEdges(await boxOf(rect), { left: wider.left + 20, right: wider.right + 20, top: wider.top - 25, bottom: wider.bottom - 25 });
+  expectEdges(await settledBoxOf(page, rect), { left: wider.left + 20, right: wider.right + 20, top: wider.top - 25, bottom: wider.bottom - 25 });
 });
 
 test('on the output-area page a corner handle and the frame follow the finger to the pixel', async ({ page }) => {
@@ -82,8 +82,8 @@ test('on the output-area page a corner handle and the frame follow the finger to
   // The square keeps its aspect: the corner moved 60 px inwards takes 60 px off both sides.
   await slowDrag(page, areaPage.locator('.output-area-handle[data-corner="bottomRight"]'), -60, 0);
   const smaller = { ...start, right: start.right - 60, bottom: start.bottom - 60 };
-  expectEdges(await boxOf(selection), smaller);
+  expectEdges(await settledBoxOf(page, selection), smaller);
 
   await slowDrag(page, selection, 30, 45);
-  expectEdges(await boxOf(selection), { left: smaller.left + 30, right: smaller.right + 30, top: smaller.top + 45, bottom: smaller.bottom + 45 });
+  expectEdges(await settledBoxOf(page, selection), { left: smaller.left + 30, right: smaller.right + 30, top: smaller.top + 45, bottom: smaller.bottom + 45 });
 });

@@ -20,8 +20,12 @@ declare global {
     __openedLinks?: string[];
     /** Draw calls a test counted, by canvas. */
     __canvasDraws?: Record<string, number>;
+    /** When the pointer moves a test recorded happened, by the page's clock. */
+    __moveTimes?: number[];
     /** Failure toasts a test counted. */
     __failedToasts?: number;
+    /** The text of every toast shown since a test began to record them. */
+    __toastsSeen?: string[];
   }
 }
 
@@ -47,3 +51,27 @@ export const analyticsCount = (page: Page, name: string): Promise<number> =>
 
 /** The open project as plain data; null before the editor model exists. */
 export const editorSnapshot = (page: Page): Promise<EditorSnapshot | null> => page.evaluate(() => window.__quorvel!.editorSnapshot()!);
+
+/**
+ * Records from now on the text of every toast that shows, however briefly: a toast leaves after a few seconds,
+ * sooner than a busy machine may let a test look twice.
+ */
+export const recordToasts = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const seen = new WeakSet<Node>();
+    const texts: string[] = [];
+    window.__toastsSeen = texts;
+    const look = () => {
+      for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+        if (seen.has(toast) || !toast.textContent) continue;
+        seen.add(toast);
+        texts.push(toast.textContent);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    look();
+  });
+
+/** How many toasts recorded so far held `text`. */
+export const toastsSeen = (page: Page, text: string): Promise<number> =>
+  page.evaluate((wanted) => (window.__toastsSeen ?? []).filter((shown) => shown.includes(wanted)).length, text);

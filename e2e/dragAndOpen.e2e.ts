@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { documentOf, plantProject, snapshot, startBlankCanvasByTouch, storedText, waitForStart } from './durableSteps';
+import { canvasMotionSettleMs } from '../src/items/view/canvasMotion';
 import { centreOf, Finger } from './gestures';
 
 /*
@@ -29,6 +30,32 @@ async function countCanvasDraws(page: Page) {
 
 const canvasDraws = (page: Page) => page.evaluate(() => ({ ...window.__canvasDraws! }));
 
+/**
+ * Waits until the page has stopped drawing items: the fonts loaded, no raster queued, nothing in motion, and the
+ * draw counts the same over ten frames in a row.
+ */
+async function drawingAtRest(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const counters = window.__quorvel!.rasterCounters();
+          if (document.fonts.status !== 'loaded' || counters.queued > 0 || counters.inMotion) return resolve(false);
+          const now = JSON.stringify(window.__canvasDraws);
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    null,
+    { polling: 50 },
+  );
+}
+
 test('a reopened project draws each item once, and a drag moves only the dragged item', async ({ page }) => {
   await startBlankCanvasByTouch(page);
   const items = [
@@ -38,12 +65,14 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   ];
   await plantProject(page, documentOf(items));
   await countCanvasDraws(page);
+  // Each item's font road asks for the family's package manifest; what it answers may change how the item draws.
+  const manifestAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/assets/font-packages/noto-sans.json');
   await page.reload();
   await waitForStart(page);
   await expect(page.locator('.text-item')).toHaveCount(3);
   await expect.poll(async () => Object.keys(await canvasDraws(page)).length).toBe(3);
-  // Long enough for every item's own font road to have answered as well.
-  await page.waitForTimeout(500);
+  await manifestAnswered;
+  await drawingAtRest(page);
   const opened = await canvasDraws(page);
   expect(Object.values(opened)).toEqual([1, 1, 1]);
   // At rest each look is an image, painted with the page around it: no item keeps a canvas (and its layer).
@@ -73,11 +102,33 @@ test('a reopened project draws each item once, and a drag moves only the dragged
 
   // The shadowed item reaches far past the picture, so its canvas is cut to the picture's margin: while it moves it is
   // not rastered again either, however much of the cut the move uncovers.
+  // Once the finger has rested for the settle time the uncovered part is rastered, as it should be; a machine kept
+  // busy can hold a step of the finger back that long, so the page's own clock says whether the finger rested.
   const shadowed = page.locator('.text-item').nth(2);
+  const shadowedKey = (await shadowed.getAttribute('data-item-key'))!;
   const from = await centreOf(shadowed);
+  await page.evaluate(() => {
+    const times: number[] = [];
+    window.__moveTimes = times;
+    document.addEventListener('pointermove', (event) => times.push(event.timeStamp), { capture: true });
+  });
   const second = await Finger.down(page, from);
   await second.moveTo({ x: from.x + 60, y: from.y - 80 }, 8);
-  expect(await canvasDraws(page)).toEqual(opened);
+  const moved = await page.evaluate(() => {
+    const times = window.__moveTimes!;
+    const pauses = times.slice(1).map((time, i) => time - times[i]!);
+    if (times.length > 0) pauses.push(performance.now() - times[times.length - 1]!);
+    return { pauses, draws: { ...window.__canvasDraws! } };
+  });
+  const rests = moved.pauses.filter((pause) => pause >= canvasMotionSettleMs);
+  if (rests.length === 0) {
+    expect(moved.draws).toEqual(opened);
+  } else {
+    // It rested: the shadowed item alone may have been rastered, once a rest.
+    const rested = `the finger rested ${rests.map((pause) => Math.round(pause)).join(', ')} ms`;
+    expect({ ...moved.draws, [shadowedKey]: 0 }, rested).toEqual({ ...opened, [shadowedKey]: 0 });
+    expect(moved.draws[shadowedKey], rested).toBeLessThanOrEqual(opened[shadowedKey]! + rests.length);
+  }
   await second.rest();
   await second.up();
 });

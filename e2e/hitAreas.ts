@@ -52,11 +52,28 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
       '.draggable-scrollbar-thumb-area',
     ].join(',');
     // A label that holds its input is the control a finger taps; the input inside it is part of it.
+    const owners = new Map<Element, Element | null>();
     const ownerOf = (element: Element | null): Element | null => {
-      let control = element?.closest(controlSelector) ?? null;
+      if (!element) return null;
+      let control = owners.get(element);
+      if (control !== undefined) return control;
+      control = element.closest(controlSelector) ?? null;
       const label = control?.closest('label');
       if (label) control = label;
+      owners.set(element, control);
       return control;
+    };
+    // Nothing on the page changes while it is measured: each point is hit-tested once, however many
+    // controls' squares hold it (the neighbours of a palette share most of theirs).
+    const hits = new Map<string, Element | null>();
+    const elementAt = (x: number, y: number): Element | null => {
+      const key = `${x},${y}`;
+      let element = hits.get(key);
+      if (element === undefined) {
+        element = document.elementFromPoint(x, y);
+        hits.set(key, element);
+      }
+      return element;
     };
     const controls = new Set<Element>();
     for (const element of document.querySelectorAll(controlSelector)) {
@@ -69,7 +86,7 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
     // The edge of a scrolling list is like the screen's: what lies past it is met once it is scrolled in.
     let shownIn = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const probe = (x: number, y: number): Element | null | 'off' =>
-      x < shownIn.left || y < shownIn.top || x >= shownIn.right || y >= shownIn.bottom ? 'off' : ownerOf(document.elementFromPoint(x, y));
+      x < shownIn.left || y < shownIn.top || x >= shownIn.right || y >= shownIn.bottom ? 'off' : ownerOf(elementAt(x, y));
     // So is a window's: a finger past it meets the window's own rule (a tap beside it closes it).
     let shownInElement: Element | null = null;
     const scrollerBox = (control: Element) => {
@@ -118,7 +135,7 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
       for (let y = -half; y <= half; y += 1) {
         for (let x = -half; x <= half; x += 1) {
           const hit = probe(cx + x, cy + y);
-          const under = document.elementFromPoint(cx + x, cy + y);
+          const under = elementAt(cx + x, cy + y);
           // Past a list's rounded corner the finger is outside the list; past the document's last pixel, off the screen.
           if (hit === null && (!under || (shownInElement && under !== shownInElement && under.contains(shownInElement)))) continue;
           // A row that holds the control is no neighbour: a finger that misses the star selects the row.

@@ -130,26 +130,25 @@ async function runTrial(baseURL: string, delay: number, round: number): Promise<
   }
 }
 
-test('a killed browser reopens the project last edited with every committed edit', async ({ baseURL }) => {
-  test.setTimeout(60_000 + rounds * delays.length * 45_000);
-  const trials: Trial[] = [];
-  for (let round = 0; round < rounds; round++) {
-    for (const delay of delays) trials.push(await runTrial(baseURL!, delay, round));
-  }
-  const lines = delays.map((delay) => {
-    const at = trials.filter((trial) => trial.delay === delay);
-    const right = at.filter((trial) => trial.reopenedRight).length;
-    const lost = at.reduce((sum, trial) => sum + trial.committedLost.length, 0);
-    const shownLost = at.reduce((sum, trial) => sum + trial.shownUncommittedLost.length, 0);
-    const lastSaved = at.filter((trial) => trial.lastCommitted).length;
-    return `kill ${String(delay).padStart(4)} ms after the last edit: tried ${at.length}, reopened right ${right}, committed edits lost ${lost}, shown-but-uncommitted edits lost ${shownLost} (last edit saved before the kill in ${lastSaved})`;
+/** One trial's line of counts, as the run prints it. */
+function countsLine(delay: number, at: readonly Trial[]): string {
+  const right = at.filter((trial) => trial.reopenedRight).length;
+  const lost = at.reduce((sum, trial) => sum + trial.committedLost.length, 0);
+  const shownLost = at.reduce((sum, trial) => sum + trial.shownUncommittedLost.length, 0);
+  const lastSaved = at.filter((trial) => trial.lastCommitted).length;
+  return `kill ${String(delay).padStart(4)} ms after the last edit: tried ${at.length}, reopened right ${right}, committed edits lost ${lost}, shown-but-uncommitted edits lost ${shownLost} (last edit saved before the kill in ${lastSaved})`;
+}
+
+// Each trial has a profile folder of its own, so the delays are tests of their own that may run side by side.
+for (const delay of delays) {
+  test(`a killed browser reopens the project last edited with every committed edit: kill ${delay} ms after the last edit`, async ({ baseURL }) => {
+    test.setTimeout(60_000 + rounds * 45_000);
+    const trials: Trial[] = [];
+    for (let round = 0; round < rounds; round++) trials.push(await runTrial(baseURL!, delay, round));
+    const line = countsLine(delay, trials);
+    console.log(line);
+    test.info().annotations.push({ type: 'kill counts', description: line });
+    expect(trials.filter((trial) => !trial.reopenedRight)).toEqual([]);
+    expect(trials.filter((trial) => trial.committedLost.length > 0)).toEqual([]);
   });
-  const right = trials.filter((trial) => trial.reopenedRight).length;
-  const lost = trials.reduce((sum, trial) => sum + trial.committedLost.length, 0);
-  const shownLost = trials.reduce((sum, trial) => sum + trial.shownUncommittedLost.length, 0);
-  lines.push(`all: tried ${trials.length}, reopened right ${right}, committed edits lost ${lost}, shown-but-uncommitted edits lost ${shownLost}`);
-  console.log(lines.join('\n'));
-  test.info().annotations.push({ type: 'kill counts', description: lines.join('; ') });
-  expect(trials.filter((trial) => !trial.reopenedRight)).toEqual([]);
-  expect(trials.filter((trial) => trial.committedLost.length > 0)).toEqual([]);
-});
+}

@@ -172,8 +172,41 @@ async function plainPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Waits until the windows have slid and placed themselves, so their boxes are the ones shown. */
+/**
+ * Waits until the windows have slid and placed themselves, so their boxes are the ones shown: no animation
+ * runs, no window still waits unseen for its place, the fonts and pictures on screen have loaded, and the
+ * boxes of the windows and controls stay where they are over several frames in a row.
+ */
 export async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.waitForTimeout(350);
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const placed = () =>
+          document.getAnimations().every((animation) => animation.playState !== 'running') &&
+          [...document.querySelectorAll('.small-window-positioned')].every((window) => getComputedStyle(window).opacity === '1') &&
+          document.fonts.status === 'loaded' &&
+          [...document.images].every((image) => image.complete);
+        const boxes = () =>
+          [...document.querySelectorAll('button, [role], input, label, .qv-small-window-panel, .small-window-positioned')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.x},${box.y},${box.width},${box.height}`;
+            })
+            .join(';');
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          if (!placed()) return resolve(false);
+          const now = boxes();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          // Five frames without a move: a window that places itself a frame after it opens has done so.
+          if (still >= 5) resolve(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    null,
+    { polling: 50 },
+  );
 }

@@ -4,7 +4,7 @@ import { zipSync } from 'fflate';
 import { startWithText, tapOutside, waitForThisStart } from './appSteps';
 import { storedFilePaths } from './durableSteps';
 import { centreOf, touchDrag } from './gestures';
-import { analyticsCount, breadcrumbCount, handledErrors } from './debugHandle';
+import { analyticsCount, breadcrumbCount, handledErrors, recordToasts, toastsSeen } from './debugHandle';
 
 /** Small fonts the project already installs (never the machine's own). */
 const fontFile = (name: string) => readFileSync(`node_modules/@expo-google-fonts/${name}`);
@@ -132,19 +132,20 @@ test('a malformed font file and a zip with "../x" are refused with their toasts 
   const before = await storedFilePaths(page);
   const window = await openFontWindow(page);
   await window.getByRole('tab', { name: 'My Fonts' }).tap();
+  await recordToasts(page);
 
   await pickWith(page, window.getByRole('button', { name: 'Load Font File' }), { name: 'Fake.ttf', buffer: Buffer.from('this is a text file, not a font') });
-  await expect(toast(page, 'Failed to load')).toBeVisible();
+  await expect.poll(() => toastsSeen(page, 'Failed to load')).toBe(1);
   // A real header over damaged tables is refused by the parse, before the engine sees it.
   const damaged = Buffer.from(bangers.subarray(0, 600));
   await pickWith(page, window.getByRole('button', { name: 'Load Font File' }), { name: 'Damaged.ttf', buffer: damaged });
-  await expect(page.locator('[data-sonner-toast]', { hasText: 'Failed to load' })).toHaveCount(2);
+  await expect.poll(() => toastsSeen(page, 'Failed to load')).toBe(2);
 
   const escaping = zipSync({ '../x': new Uint8Array([1, 2, 3]), 'ok/Round.ttf': righteous });
   await pickWith(page, window.getByRole('button', { name: 'Load Font File' }), { name: 'evil.zip', buffer: Buffer.from(escaping) });
-  await expect(toast(page, 'Failed to unzip the file.')).toBeVisible();
+  await expect.poll(() => toastsSeen(page, 'Failed to unzip the file.')).toBe(1);
   await pickWith(page, window.getByRole('button', { name: 'Load Font File' }), { name: 'Font.woff', buffer: bangers });
-  await expect(toast(page, 'Font file not found.')).toBeVisible();
+  await expect.poll(() => toastsSeen(page, 'Font file not found.')).toBe(1);
 
   await expect(page.getByRole('dialog', { name: 'Font Name' })).toHaveCount(0);
   await expect(window.getByRole('button', { name: 'Load Font File' })).toBeVisible();

@@ -120,6 +120,8 @@ test.describe('against a stand-in of both photo services', () => {
   });
 
   test('search, scroll for the next page, open a photo with its attribution, download it as the first main', async ({ page }) => {
+    // Some thirty strokes down the grid to reach its second page.
+    test.setTimeout(120_000);
     await recordOpenedLinks(page);
     await page.goto(app.url);
     await waitForStart(page);
@@ -158,8 +160,10 @@ test.describe('against a stand-in of both photo services', () => {
     // Scrolling down by touch loads the next page of both services, by number.
     const grid = searchPage.getByTestId('image-search-grid');
     const centre = await centreOf(grid);
+    // Strokes from the grid's lower edge to its upper one, each held still before the finger lifts.
+    const shown = (await grid.boundingBox())!;
     for (let i = 0; i < 40 && !standIn.requests.some((r) => r.url.includes('query=sunset') && r.url.includes('page=2') && r.url.startsWith('/search/photos/')); i++) {
-      await touchDrag(page, { x: centre.x, y: centre.y + 250 }, { x: centre.x, y: centre.y - 250 }, 6);
+      await touchDrag(page, { x: centre.x, y: Math.min(shown.y + shown.height, page.viewportSize()!.height) - 20 }, { x: centre.x, y: shown.y + 20 }, 10);
     }
     const paged = standIn.requests.filter((r) => r.url.includes('query=sunset') && r.url.includes('page=2')).map((r) => r.url);
     expect(paged).toEqual([expect.stringMatching(/^\/v1\/search\?query=sunset&per_page=80&locale=en-US&page=2$/), expect.stringMatching(/^\/search\/photos\/\?query=sunset&per_page=30&lang=en&page=2$/)]);
@@ -197,8 +201,8 @@ test.describe('against a stand-in of both photo services', () => {
 
     const document = (await snapshot(page)).document!;
     expect(document.isMainIsImage).toBe(true);
+    await expect.poll(() => imagesFolder(page)).toHaveLength(1);
     const names = await imagesFolder(page);
-    expect(names).toHaveLength(1);
     expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(document.mainMap.image).toContain(names[0]);
     expect(await breadcrumbs(page)).toContain('画像がダウンロードされました');
@@ -256,7 +260,9 @@ test.describe('against a stand-in of both photo services', () => {
     // The Unsplash photos follow the 80 of Pexels: down the grid until the tile is built.
     for (let i = 0; i < 30 && (await unsplashTile.count()) === 0; i++) {
       await grid(page).evaluate((element) => (element.scrollTop += 1200));
-      await page.waitForTimeout(100);
+      // The grid builds the tiles of a scroll position after it: the next step waits until it has, so that it
+      // cannot scroll past the tile before the tile was ever built.
+      await expect.poll(() => tilesShown(page)).toBe(true);
     }
     await unsplashTile.scrollIntoViewIfNeeded();
     await expect(unsplashTile).toBeVisible();
@@ -268,10 +274,21 @@ test.describe('against a stand-in of both photo services', () => {
     await expect(page.locator('.image-item')).toHaveCount(1);
     const document = (await snapshot(page)).document!;
     expect(document.widgetMapList.filter((item) => item.type === 'image')).toHaveLength(1);
-    expect((await imagesFolder(page))[0]).toMatch(/\.jpg$/);
+    // The picture's file is written as the item is added; the folder is read once it holds it.
+    await expect.poll(() => imagesFolder(page)).toEqual([expect.stringMatching(/\.jpg$/)]);
     await expect.poll(() => standIn.requests.filter((r) => r.url.startsWith('/photos/u1x2/download'))).toEqual([{ url: '/photos/u1x2/download?ixid=standin', authorization: `Client-ID ${unsplashKey}` }]);
   });
 });
 
 const grid = (page: Page) => page.getByTestId('image-search-grid');
+
+/** Whether the grid shows a tile at its scroll position now. */
+const tilesShown = (page: Page) =>
+  grid(page).evaluate((element) => {
+    const shown = element.getBoundingClientRect();
+    return [...element.querySelectorAll('.photo-tile')].some((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.bottom > shown.top && box.top < shown.bottom;
+    });
+  });
 

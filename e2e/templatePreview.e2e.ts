@@ -3,7 +3,8 @@ import type { PreviewOutcome } from './debugHandle';
 
 async function openPreview(page: Page, query: string): Promise<PreviewOutcome> {
   await page.goto(`/template-preview.html${query}`);
-  await page.waitForFunction(() => window.__templatePreview?.ready === true, null, { timeout: 20_000 });
+  // Bounded by the test's own time limit: a machine kept busy draws the whole catalogue slowly.
+  await page.waitForFunction(() => window.__templatePreview?.ready === true);
   return page.evaluate(() => window.__templatePreview!);
 }
 
@@ -48,9 +49,10 @@ test('the preview page draws a template with the text painter, at the size asked
 });
 
 test('without an id the preview page draws every template of the catalogue, each under its id', async ({ page }) => {
+  test.setTimeout(120_000);
   // Opened after the app, whose service worker answers other navigations with the app's page.
   await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const all = await openPreview(page, '?size=180');
   expect(all.error).toBeNull();
   const ids = all.pictures.map((picture) => picture.id);

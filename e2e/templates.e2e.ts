@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startWithText, tapOutside } from './appSteps';
 import { handledErrors } from './durableSteps';
-import { centreOf, touchDrag } from './gestures';
+import { shownBox, touchDrag } from './gestures';
 import { undoLines } from './debugHandle';
 
 const textItem = (page: Page) =>
@@ -21,6 +21,24 @@ async function openTemplates(page: Page): Promise<Locator> {
   return dialog;
 }
 
+/** The list's scroll position once it has stopped moving: the same over a few frames in a row. */
+const scrollAtRest = (list: Locator) =>
+  list.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        let last = element.scrollTop;
+        let still = 0;
+        const frame = () => {
+          const now = element.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve(now);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
 /**
  * The cell of a template, swiped into view: the grid draws only the rows near its scroll position, so a
  * template further down the catalogue exists only once the list has been scrolled to it.
@@ -30,12 +48,20 @@ async function templateCell(page: Page, dialog: Locator, id: string): Promise<Lo
   const list = dialog.getByTestId('template-list');
   // Down the list first; at its end (a swipe that no longer moves it) back up.
   let direction = 1;
+  const box = await shownBox(list);
+  // A long swipe: down from the list's edge to the screen's (the list follows the finger past its own edge), held
+  // still before the finger lifts so that it does not fling. It moves the list by less than the rows built
+  // around the shown ones, so no cell is swiped past unbuilt.
+  const viewport = page.viewportSize()!;
+  const x = box.x + box.width / 2;
+  const ends = (down: boolean) =>
+    down ? [{ x, y: box.y + box.height - 8 }, { x, y: 8 }] : [{ x, y: box.y + 8 }, { x, y: viewport.height - 8 }];
   for (let swipe = 0; swipe < 80 && (await cell.count()) === 0; swipe += 1) {
-    const { x, y } = await centreOf(list);
     const before = await list.evaluate((element) => element.scrollTop);
-    await touchDrag(page, { x, y: y + 120 * direction }, { x, y: y - 120 * direction }, 6);
-    await page.waitForTimeout(150);
-    if ((await list.evaluate((element) => element.scrollTop)) === before) direction = -direction;
+    const [from, to] = ends(direction === 1);
+    await touchDrag(page, from!, to!, 10);
+    const after = await scrollAtRest(list);
+    if (after === before) direction = -direction;
   }
   await cell.scrollIntoViewIfNeeded();
   return cell;
@@ -48,6 +74,8 @@ const selectedCells = (dialog: Locator) =>
   );
 
 test('the template dialog applies three templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
+  // Some forty strokes through the catalogue's grid.
+  test.setTimeout(120_000);
   await startWithText(page, 'こんにちは');
   const before = look(await textItem(page));
   const undoAtStart = (await undoLines(page)).length;

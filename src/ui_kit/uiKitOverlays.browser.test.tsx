@@ -641,13 +641,12 @@ describe('the draggable scrollbar', () => {
     expect(thumb()!.getBoundingClientRect().height).toBe(80);
     expect(shown()).toBe(false);
     await run(() => list.scrollTo({ top: 2700 }));
-    await wait(150);
-    expect(shown()).toBe(true);
+    // The scroll event and the hiding timer come when the browser runs them: a busy machine runs them late.
+    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 3000, interval: 20 });
     expect(thumbTop()).toBeCloseTo(2 + 258, 0);
     expect(thumb()!.style.opacity).toBe('1');
     await shoot('scrollbar');
-    await wait(900);
-    expect(shown()).toBe(false);
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
   });
 
   it('scrolls the list as the thumb is dragged, clamped at the ends, and hides after the finger lifts', async () => {
@@ -685,12 +684,13 @@ describe('the draggable scrollbar', () => {
     expect(list.scrollTop).toBeGreaterThan(afterFirstMove + 100);
     await run(() => touch('pointerup', 340));
 
-    await wait(900);
-    expect(shown()).toBe(false);
+    // Hidden 750 ms after the finger lifts; a busy machine may run the timer late.
+    await wait(750);
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
     await run(() => touch('pointerdown', 200));
     expect(shown()).toBe(true);
     await run(() => touch('pointerup', 200));
-    await wait(900);
-    expect(shown()).toBe(false);
+    await wait(750);
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
   });
 });
