@@ -20,8 +20,6 @@ declare global {
     __openedLinks?: string[];
     /** Draw calls a test counted, by canvas. */
     __canvasDraws?: Record<string, number>;
-    /** When the pointer moves a test recorded happened, by the page's clock. */
-    __moveTimes?: number[];
     /** Failure toasts a test counted. */
     __failedToasts?: number;
     /** The text of every toast shown since a test began to record them. */

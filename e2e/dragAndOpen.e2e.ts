@@ -101,34 +101,14 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   expect(await page.evaluate(() => window.__quorvel!.rasterCounters().restingShown)).toBe(3);
 
   // The shadowed item reaches far past the picture, so its canvas is cut to the picture's margin: while it moves it is
-  // not rastered again either, however much of the cut the move uncovers.
-  // Once the finger has rested for the settle time the uncovered part is rastered, as it should be; a machine kept
-  // busy can hold a step of the finger back that long, so the page's own clock says whether the finger rested.
+  // not rastered again either, however much of the cut the move uncovers, nor while the finger pauses, held down
+  // (the raster waits for the gesture to end).
   const shadowed = page.locator('.text-item').nth(2);
-  const shadowedKey = (await shadowed.getAttribute('data-item-key'))!;
   const from = await centreOf(shadowed);
-  await page.evaluate(() => {
-    const times: number[] = [];
-    window.__moveTimes = times;
-    document.addEventListener('pointermove', (event) => times.push(event.timeStamp), { capture: true });
-  });
   const second = await Finger.down(page, from);
   await second.moveTo({ x: from.x + 60, y: from.y - 80 }, 8);
-  const moved = await page.evaluate(() => {
-    const times = window.__moveTimes!;
-    const pauses = times.slice(1).map((time, i) => time - times[i]!);
-    if (times.length > 0) pauses.push(performance.now() - times[times.length - 1]!);
-    return { pauses, draws: { ...window.__canvasDraws! } };
-  });
-  const rests = moved.pauses.filter((pause) => pause >= canvasMotionSettleMs);
-  if (rests.length === 0) {
-    expect(moved.draws).toEqual(opened);
-  } else {
-    // It rested: the shadowed item alone may have been rastered, once a rest.
-    const rested = `the finger rested ${rests.map((pause) => Math.round(pause)).join(', ')} ms`;
-    expect({ ...moved.draws, [shadowedKey]: 0 }, rested).toEqual({ ...opened, [shadowedKey]: 0 });
-    expect(moved.draws[shadowedKey], rested).toBeLessThanOrEqual(opened[shadowedKey]! + rests.length);
-  }
+  await page.waitForTimeout(3 * canvasMotionSettleMs);
+  expect(await canvasDraws(page)).toEqual(opened);
   await second.rest();
   await second.up();
 });
