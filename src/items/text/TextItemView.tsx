@@ -106,13 +106,15 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const current = model.widgetMap.get(itemKey);
-    if (!canvas || !current || !layout?.bounds) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box });
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
-    paintTextItem(ctx, current, ratio);
+    if (!canvas || !model.widgetMap.get(itemKey) || !layout?.bounds) return;
+    raster.draw(canvas, { bounds: layout.bounds, box: layout.box }, ({ ratio, rect }) => {
+      // The item as it is when its turn comes.
+      const current = model.widgetMap.get(itemKey);
+      const ctx = canvas.getContext('2d');
+      if (!current || !ctx) return;
+      ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
+      paintTextItem(ctx, current, ratio);
+    });
     // Only a change of the look or of the fonts, or a new raster (settled zoom, budget), repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paintKey, raster.epoch]);

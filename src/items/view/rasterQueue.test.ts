@@ -62,6 +62,40 @@ describe('the raster queue', () => {
     expect(queue.size).toBe(0);
   });
 
+  it('runs what is on screen before what is not, each in the order queued, within the same frame budget', () => {
+    const frames = manualFrames();
+    const queue = new RasterQueue(frames.frame, () => true);
+    const ran: string[] = [];
+    const queued: [string, number, boolean][] = [['off a', 3e6, false], ['on b', 3e6, true], ['off c', 1e6, false], ['on d', 3e6, true]];
+    for (const [name, area, onScreen] of queued) queue.enqueue({ name }, area, () => ran.push(name), onScreen);
+    frames.run(0);
+    expect(ran).toEqual(['on b', 'on d']);
+    frames.run(16);
+    expect(ran).toEqual(['on b', 'on d', 'off a', 'off c']);
+  });
+
+  it('goes on with the others when one raster throws, and the error still reaches the page', async () => {
+    const frames = manualFrames();
+    const queue = new RasterQueue(frames.frame, () => true);
+    const ran: string[] = [];
+    const thrown: unknown[] = [];
+    const onError = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      queue.enqueue({}, 10, () => {
+        throw new Error('broken look');
+      });
+      queue.enqueue({}, 10, () => ran.push('next'));
+      frames.run(0);
+      expect(ran).toEqual(['next']);
+      expect(queue.size).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(thrown).toEqual([new Error('broken look')]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
+
   it('drops a cancelled raster', () => {
     const frames = manualFrames();
     const queue = new RasterQueue(frames.frame, () => true);

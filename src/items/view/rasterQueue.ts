@@ -8,6 +8,7 @@ export const frameRasterPixels = 8_000_000;
 interface QueuedRaster {
   readonly area: number;
   readonly run: () => void;
+  readonly onScreen: boolean;
 }
 
 const defaultFrame: FrameRequest = (callback) => {
@@ -16,10 +17,12 @@ const defaultFrame: FrameRequest = (callback) => {
 };
 
 /**
- * The item canvases that must be rastered again (after a zoom has settled, or
- * when room in the budget frees), run a few per frame so that a zoom that
- * touches many items spreads its work. Nothing runs while the app is in the
- * background or while an export renders at a raised scale; the queue waits.
+ * The item canvases that must be rastered (first painted as a project opens,
+ * again after a zoom has settled, or when room in the budget frees), run a
+ * few per frame so that a zoom that touches many items spreads its work.
+ * What shows on screen runs before what does not. Nothing runs while the app
+ * is in the background or while an export renders at a raised scale; the
+ * queue waits.
  */
 export class RasterQueue {
   private readonly queued = new Map<object, QueuedRaster>();
@@ -34,10 +37,10 @@ export class RasterQueue {
     readonly frameLimit = frameRasterPixels,
   ) {}
 
-  /** Queues the owner's raster; a later one of the same owner takes its place. */
-  enqueue(owner: object, area: number, run: () => void): void {
+  /** Queues the owner's raster; a later one of the same owner takes its place. Off screen, it waits for those on screen. */
+  enqueue(owner: object, area: number, run: () => void, onScreen = true): void {
     this.queued.delete(owner);
-    this.queued.set(owner, { area: Number.isFinite(area) && area > 0 ? area : 0, run });
+    this.queued.set(owner, { area: Number.isFinite(area) && area > 0 ? area : 0, run, onScreen });
     this.schedule();
   }
 
@@ -63,12 +66,21 @@ export class RasterQueue {
       return;
     }
     let baked = 0;
-    for (const [owner, task] of [...this.queued]) {
+    // On screen first, each side in the order queued (the sort is stable).
+    const order = [...this.queued].sort(([, a], [, b]) => Number(b.onScreen) - Number(a.onScreen));
+    for (const [owner, task] of order) {
       if (baked > 0 && baked + task.area > this.frameLimit) break;
       this.queued.delete(owner);
       baked += Math.max(task.area, 1);
       this.ranRasters += 1;
-      task.run();
+      try {
+        task.run();
+      } catch (error) {
+        // One canvas that cannot be painted leaves the others their turn; the error still reaches the page's handler.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
     this.busyFrames += 1;
     if (this.queued.size > 0) this.schedule();
