@@ -9,7 +9,7 @@ import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
 import { boundsWithOverflow, lookupMeasuredOverflow, onFontsChanged, OverflowProbe, overflowRevision, sameInsets, zeroInsets, type EdgeInsets, type ProbePaint } from './overflowProbe';
 import { itemRasterBudget, loweredRatio, type RasterBudgetBox } from './rasterBudget';
 import { isEmptyRect, planItemRaster, rectContains, type RasterPlan, type RasterPlanInput } from './rasterPlan';
-import { itemRasterQueue } from './rasterQueue';
+import { itemRasterQueue, type RasterRank } from './rasterQueue';
 import { recordLookVersion } from '../versionedRecords';
 
 /** What an item view hands over when it sizes its canvas. */
@@ -37,10 +37,10 @@ export interface ItemRaster {
   /**
    * Sizes the canvas and paints it with `paint`. The first painting of a view
    * waits for its turn in the raster queue, so that a project that opens
-   * paints what is on screen first and all of it in as few frames as the
-   * queue's budget allows; once the canvas shows a painting, a new one (an
-   * edit, a settled zoom) is painted at once. A later call before the turn
-   * takes the earlier one's place: what is painted is the latest look.
+   * paints everything on screen in the next frame and the rest after it, as
+   * the queue's budget allows; once the canvas shows a painting, a new one
+   * (an edit, a settled zoom) is painted at once. A later call before the
+   * turn takes the earlier one's place: what is painted is the latest look.
    */
   draw(canvas: HTMLCanvasElement, request: RasterRequest, paint: (choice: RasterChoice) => void): void;
 }
@@ -52,6 +52,8 @@ interface WaitingDraw {
 }
 
 let fontListenerRegistered = false;
+
+const rankOf = (shown: boolean): RasterRank => (shown ? 'onScreen' : 'offScreen');
 
 /** What a look is: every stored value of the item but where it stands. */
 export function overflowLookKey(item: ItemMap | undefined): string {
@@ -84,7 +86,7 @@ class ItemRasterState implements RasterBudgetBox {
   ) {}
 
   regrant(): void {
-    itemRasterQueue.enqueue(this, this.plan?.wantedArea ?? 0, this.bump, this.plan?.shown ?? true);
+    itemRasterQueue.enqueue(this, this.plan?.wantedArea ?? 0, this.bump, rankOf(this.plan?.shown ?? true));
   }
 
   planFor(request: RasterRequest): RasterPlan {
@@ -137,7 +139,7 @@ class ItemRasterState implements RasterBudgetBox {
     }
     this.waitingDraw = { canvas, request, paint };
     const plan = this.planFor(request);
-    itemRasterQueue.enqueue(this, plan.wantedArea, () => this.drawWaiting(), plan.shown);
+    itemRasterQueue.enqueue(this, plan.wantedArea, () => this.drawWaiting(), plan.shown ? 'blankOnScreen' : 'offScreen');
   }
 
   private drawWaiting(): void {
@@ -155,7 +157,7 @@ class ItemRasterState implements RasterBudgetBox {
     const before = this.plan;
     const ratioChanged = Math.abs(next.fullRatio - before.fullRatio) > before.fullRatio * 0.01;
     const rectChanged = !rectContains(before.rect, next.rect) || (before.clipped && !next.clipped);
-    if (ratioChanged || rectChanged) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, next.shown);
+    if (ratioChanged || rectChanged) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, rankOf(next.shown));
   }
 
   /**
@@ -171,7 +173,7 @@ class ItemRasterState implements RasterBudgetBox {
       this.restTimer = null;
       if (!this.request || !this.plan?.clipped) return;
       const next = this.planFor(this.request);
-      if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, next.shown);
+      if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, rankOf(next.shown));
     }, canvasMotionSettleMs);
   }
 
