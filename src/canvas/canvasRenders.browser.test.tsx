@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { raisedRasterScale } from '../core/exportState';
+import { paintingPlainFills } from '../paint/plainFills';
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { textItemKindView } from '../items/text/textItemKindView';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
@@ -188,6 +189,38 @@ describe('the first paint of new views', () => {
     let blue = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i + 3]! > 200 && data[i + 2]! > 200 && data[i]! < 60) blue += 1;
     expect(blue).toBeGreaterThan(20);
+  });
+});
+
+describe('the first paint of a text', () => {
+  it('paints with the layout its canvas was sized by, measuring no text again', async () => {
+    raisedRasterScale.value = 4;
+    let measured = 0;
+    try {
+      await act(async () => {
+        const item = newTextItemMap({ text: 'Text m', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'm' });
+        item.offset = { dx: 20, dy: 240 };
+        model.widgetMap.set('m', item);
+        model.rebuildPaintedWidgets();
+        model.notifyListeners();
+      });
+      // Laid out (its box is on the page), its painting held back.
+      for (let i = 0; i < 50 && !host.querySelector('[data-item-key="m"]'); i++) await frames(1);
+      expect(paintOrder).toEqual([]);
+      for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+        const original = proto.measureText;
+        vi.spyOn(proto, 'measureText').mockImplementation(function (this: OffscreenCanvasRenderingContext2D, text: string) {
+          // The ink measurement that may follow in the same frame lays the text out on its own.
+          if (!paintingPlainFills()) measured += 1;
+          return original.call(this, text);
+        });
+      }
+    } finally {
+      raisedRasterScale.value = null;
+    }
+    await frames(1);
+    expect(paintOrder).toEqual(['m']);
+    expect(measured).toBe(0);
   });
 });
 
