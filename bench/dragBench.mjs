@@ -19,8 +19,8 @@
 // patterns) choose the runs (bench/plantedScenes.mjs
 // holds the scenes).
 import { withStartedApp } from './startedApp.mjs';
-import { openScene, posterLook, posterSize, sceneItems, waitForQuiet, waitForRestingLooks } from './plantedScenes.mjs';
-import { buildReference, sceneGeometry } from './referenceScene.mjs';
+import { openScene, waitForQuiet, waitForRestingLooks } from './plantedScenes.mjs';
+import { buildReference, posterReference, sceneGeometry } from './referenceScene.mjs';
 import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
@@ -113,20 +113,6 @@ function selfTimes(profile) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
     .map(([name, us]) => `${name} ${((100 * us) / total).toFixed(0)} %`);
-}
-
-/** What the plain reference needs to draw the title look of the poster scene's `count` items. */
-function posterReference(count) {
-  const [item] = sceneItems.poster(1);
-  return {
-    size: posterSize,
-    spacing: item.spacing,
-    shadowBlur: item.shadowBlur,
-    shadowOffset: item.shadowOffset,
-    // The line widths drawn: each outline covers the ones inside it.
-    outlines: [[item.strokeWidth + item.strokeWidth2 + item.strokeWidth3, '#ff9800'], [item.strokeWidth + item.strokeWidth2, '#000'], [item.strokeWidth, '#fff']],
-    rotations: Array.from({ length: count }, (_, i) => posterLook(i).rotate),
-  };
 }
 
 function line(label, result, reference) {

@@ -13,30 +13,51 @@
 // reference.
 //
 // Needs the test build: `npm run build:test`, then `npm run bench:open`.
-// COUNTS=50,200, RELOADS=5 and SCENE=texts choose the runs.
+// COUNTS=50,200, RELOADS=5 and SCENE=poster,texts choose the runs: the poster
+// scene holds the title look (4-stop fill, three wide outlines, a shadow,
+// spacing, bold, turned), its reference draws the same look; the texts scene
+// is the lighter look of earlier rows.
 import { withStartedApp } from './startedApp.mjs';
 import { documentOf, plantProject, sceneItems, waitForPaintedItems, waitForQuiet } from './plantedScenes.mjs';
-import { buildReference, sceneGeometry } from './referenceScene.mjs';
+import { buildReference, posterReference, sceneGeometry } from './referenceScene.mjs';
 import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
 const reloads = Number(process.env.RELOADS ?? 5);
-const scene = process.env.SCENE ?? 'texts';
+const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
 
 /**
  * Watches the page from its first script on: when the main's view is shown
  * (on the page and not hidden while the start-up holds the first frame back)
  * and when each item's canvas is drawn (its backing size set), each taken at
- * the frame after, with a user-timing mark for the trace. An item drawn while
+ * the start of the frame that shows it, with a user-timing mark for the
+ * trace: the next frame's callbacks for what a task drew (as the reference's
+ * drawing is taken), the end of the drawing for what the frame's own
+ * callbacks drew (that frame is drawn right after them). An item drawn while
  * the page is still hidden counts as painted once the page shows.
  */
 function watchOpening(expected) {
-  const state = { canvas: null, first: null, all: null, paints: new Map() };
+  const state = { canvas: null, first: null, all: null, last: null, paints: new Map() };
   window.__openBench = state;
-  const afterFrame = (name, set) => requestAnimationFrame(() => {
-    set(performance.now());
-    performance.mark(name);
+  // Whether a frame's callbacks are running: cleared after the microtasks they queued (the observer's among them).
+  let inFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => request((time) => {
+    inFrame = true;
+    try {
+      callback(time);
+    } finally {
+      queueMicrotask(() => (inFrame = false));
+    }
   });
+  const afterFrame = (name, set) => {
+    const mark = () => {
+      set(performance.now());
+      performance.mark(name);
+    };
+    if (inFrame) mark();
+    else request(mark);
+  };
   const shown = () => {
     const main = document.querySelector('.main-view');
     return main !== null && getComputedStyle(main).visibility === 'visible';
@@ -46,8 +67,11 @@ function watchOpening(expected) {
       if (record.type !== 'attributes' || record.attributeName !== 'width' || !(record.target instanceof HTMLCanvasElement)) continue;
       const view = record.target.closest('[data-item-key]');
       if (!view || view.classList.contains('main-view')) continue;
+      // A look at rest moves to an image and its canvas gives its store back: that is no drawing.
+      if (record.target.width === 0) continue;
       const key = view.dataset.itemKey;
       state.paints.set(key, (state.paints.get(key) ?? 0) + 1);
+      state.last = performance.now();
     }
     if (state.all !== null || !shown()) return;
     if (state.canvas === null) {
@@ -74,13 +98,13 @@ async function reopened(page, count) {
     const state = window.__openBench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     const paints = [...state.paints.values()];
-    return { fcp, canvas: state.canvas, first: state.first, all: state.all, paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length };
+    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length };
   });
 }
 
 const median = (values) => quantile(values, 0.5);
 
-for (const count of counts) {
+for (const scene of scenes) for (const count of counts) {
   await withStartedApp(async (page) => {
     await page.context().addInitScript(watchOpening, count);
     await plantProject(page, documentOf(sceneItems[scene](count)));
@@ -107,14 +131,14 @@ for (const count of counts) {
     const geometry = await sceneGeometry(page);
     const reference = await page.context().newPage();
     const drawn = [];
-    for (let i = 0; i < reloads; i++) drawn.push(await buildReference(reference, geometry, 'canvas'));
+    for (let i = 0; i < reloads; i++) drawn.push(await buildReference(reference, geometry, 'canvas', scene === 'poster' ? posterReference(count) : null));
     await reference.close();
 
     const m = (key) => median(runs.map((run) => run[key]));
     const afterCanvas = median(runs.map((run) => run.all - run.canvas));
     console.log(`${count} ${scene}, reopened (median of ${reloads} reloads), ms from the navigation:`);
     console.log(`  first contentful paint ${m('fcp').toFixed(0)}, canvas shown ${m('canvas').toFixed(0)}, first item painted ${m('first').toFixed(0)}, every item painted ${m('all').toFixed(0)}`);
-    console.log(`  every item painted after the canvas shown: ${afterCanvas.toFixed(0)} ms; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
+    console.log(`  every item painted after the canvas shown: ${afterCanvas.toFixed(0)} ms; last canvas draw ${median(runs.map((run) => run.last - run.canvas)).toFixed(0)} ms after it; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
     console.log(`  reference, the same items drawn once into a canvas each: ${median(drawn).toFixed(0)} ms  ratio ${(afterCanvas / median(drawn)).toFixed(2)}`);
     for (const line of phases) console.log(line);
   });

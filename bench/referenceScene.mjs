@@ -1,6 +1,21 @@
 // The plain reference the browser benchmarks measure the app against, in the
 // same run: the same items at the same places and backing sizes, each a
 // positioned element holding its look drawn once.
+import { posterLook, posterSize, sceneItems } from './plantedScenes.mjs';
+
+/** What the plain reference needs to draw the title look of the poster scene's `count` items. */
+export function posterReference(count) {
+  const [item] = sceneItems.poster(1);
+  return {
+    size: posterSize,
+    spacing: item.spacing,
+    shadowBlur: item.shadowBlur,
+    shadowOffset: item.shadowOffset,
+    // The line widths drawn: each outline covers the ones inside it.
+    outlines: [[item.strokeWidth + item.strokeWidth2 + item.strokeWidth3, '#ff9800'], [item.strokeWidth + item.strokeWidth2, '#000'], [item.strokeWidth, '#fff']],
+    rotations: Array.from({ length: count }, (_, i) => posterLook(i).rotate),
+  };
+}
 
 /**
  * The reference page: the main as one canvas drawn once, and per item a

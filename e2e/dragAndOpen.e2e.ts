@@ -112,3 +112,34 @@ test('a reopened project draws each item once, and a drag moves only the dragged
   await second.rest();
   await second.up();
 });
+
+test.describe('a reopened project with texts', () => {
+  // The service worker would answer the chunk request itself, past the route below.
+  test.use({ serviceWorkers: 'block' });
+
+  test('has the bundled font asked for while the canvas code still loads', async ({ page }) => {
+    await startBlankCanvasByTouch(page);
+    await plantProject(page, documentOf([storedText('First', 0, [0.1, 0.1]), storedText('Second', 1, [0.1, 0.5])]));
+    // The canvas code (the text views among it) is held back: only what start-up asks for itself can arrive meanwhile.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const fonts: string[] = [];
+    await page.route(/\/assets\/CanvasViewer-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.route(/noto-sans-latin-[^/]*\.woff2$/, async (route) => {
+      fonts.push(route.request().url());
+      await route.continue();
+    });
+    await page.reload();
+    try {
+      // The bundled family's files: its Latin subsets in two weights.
+      await expect.poll(() => fonts.length).toBe(4);
+    } finally {
+      release();
+    }
+    await waitForStart(page);
+    await expect.poll(() => page.locator('.text-item canvas[width]').count()).toBe(2);
+  });
+});

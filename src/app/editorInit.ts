@@ -25,6 +25,7 @@ import { describeError } from '../core/describeError';
 import { loadTemplateCatalog } from '../templates/templateCatalogLoader';
 import { firstFrameShown, heldFirstFrameBinding, releaseFirstFrame } from './firstFrame';
 import { loadCanvasViewer } from './canvasViewerLoading';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { notifyShareHandled } from '../core/nativeChannels';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
@@ -125,8 +126,12 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
     return;
   }
   model.setCurrentProjectId(plan.id);
-  // A project to reopen needs the canvas code: it loads while the project is read.
-  if (plan.road === 'open' || (plan.road === 'legacy' && plan.legacyState !== null)) void loadCanvasViewer().catch(() => undefined);
+  // A project to reopen needs the canvas code and the bundled font its texts
+  // are first laid out in: both load while the project is read.
+  if (plan.road === 'open' || (plan.road === 'legacy' && plan.legacyState !== null)) {
+    void loadCanvasViewer().catch(() => undefined);
+    void whenDefaultFontReady().catch(() => undefined);
+  }
   if (plan.road === 'legacy') {
     if (plan.notOpened) reportNotOpened(context, plan.notOpened);
     logBreadcrumb('古いバージョンのセーブデータを読み込み');

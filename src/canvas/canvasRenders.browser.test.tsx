@@ -2,6 +2,8 @@ import { act, Profiler, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
+import { raisedRasterScale } from '../core/exportState';
+import { paintingPlainFills } from '../paint/plainFills';
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { textItemKindView } from '../items/text/textItemKindView';
 import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
@@ -22,6 +24,8 @@ let model: EditorModel;
 const renders = new Map<string, number>();
 /** Paints of each item's canvas: every paint asks the canvas for its context once. */
 const paints = new Map<string, number>();
+/** The items whose canvases were painted, in the order painted. */
+const paintOrder: string[] = [];
 /** The paints of each item's canvas from the view's mount until its fonts were settled. */
 let paintsAtOpen: Record<string, number> = {};
 
@@ -38,6 +42,7 @@ function counted(counts: Map<string, number>): Record<string, number> {
 function resetCounts() {
   renders.clear();
   paints.clear();
+  paintOrder.length = 0;
 }
 
 beforeEach(async () => {
@@ -64,6 +69,7 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement['getContext']>) {
     const key = this.closest<HTMLElement>('[data-item-key]')?.dataset['itemKey'];
     if (key) paints.set(key, (paints.get(key) ?? 0) + 1);
+    if (key) paintOrder.push(key);
     return (getContext as (...a: typeof args) => RenderingContext | null).apply(this, args);
   });
 
@@ -134,6 +140,87 @@ describe('what one change renders', () => {
     await frames();
     expect(counted(renders)).toEqual({ a: 0, b: 0, c: 0 });
     expect(counted(paints)).toEqual({ a: 0, b: 0, c: 0 });
+  });
+});
+
+describe('the first paint of new views', () => {
+  /** Adds text items at the given places in one change, as a project that opens does. */
+  async function addTexts(places: [string, number][]) {
+    await act(async () => {
+      places.forEach(([key, dx], i) => {
+        const item = newTextItemMap({ text: `Text ${key}`, fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3 + i, key });
+        item.offset = { dx, dy: 40 + 50 * i };
+        model.widgetMap.set(key, item);
+      });
+      model.rebuildPaintedWidgets();
+      model.notifyListeners();
+    });
+  }
+
+  it('paints what is on screen first, then what lies beyond it, each once', async () => {
+    // Far right of the 400 px canvas, beyond what the viewer shows.
+    await addTexts([['off1', 3000], ['on1', 20], ['off2', 3000], ['on2', 60]]);
+    for (let i = 0; i < 50 && paintOrder.length < 4; i++) await frames(1);
+    await frames();
+    expect(paintOrder).toEqual(['on1', 'on2', 'off1', 'off2']);
+  });
+
+  it('paints the look the item has when its turn comes, not each look it had while it waited', async () => {
+    // An export at a raised scale holds every raster back: the new view is laid out but waits.
+    raisedRasterScale.value = 4;
+    try {
+      await addTexts([['e', 20]]);
+      for (let i = 0; i < 50 && !host.querySelector('[data-item-key="e"]'); i++) await frames(1);
+      expect(host.querySelector('[data-item-key="e"] canvas')).not.toBeNull();
+      const item = model.widgetMap.get('e')!;
+      await act(async () => {
+        await model.change('色の変更', () => void (item['textColor'] = [0xff0000ff, 0xff0000ff]));
+      });
+      await frames();
+      expect(paintOrder).toEqual([]);
+    } finally {
+      raisedRasterScale.value = null;
+    }
+    for (let i = 0; i < 50 && paintOrder.length < 1; i++) await frames(1);
+    await frames();
+    expect(paintOrder).toEqual(['e']);
+    const canvas = host.querySelector<HTMLCanvasElement>('[data-item-key="e"] canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let blue = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3]! > 200 && data[i + 2]! > 200 && data[i]! < 60) blue += 1;
+    expect(blue).toBeGreaterThan(20);
+  });
+});
+
+describe('the first paint of a text', () => {
+  it('paints with the layout its canvas was sized by, measuring no text again', async () => {
+    raisedRasterScale.value = 4;
+    let measured = 0;
+    try {
+      await act(async () => {
+        const item = newTextItemMap({ text: 'Text m', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'm' });
+        item.offset = { dx: 20, dy: 240 };
+        model.widgetMap.set('m', item);
+        model.rebuildPaintedWidgets();
+        model.notifyListeners();
+      });
+      // Laid out (its box is on the page), its painting held back.
+      for (let i = 0; i < 50 && !host.querySelector('[data-item-key="m"]'); i++) await frames(1);
+      expect(paintOrder).toEqual([]);
+      for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+        const original = proto.measureText;
+        vi.spyOn(proto, 'measureText').mockImplementation(function (this: OffscreenCanvasRenderingContext2D, text: string) {
+          // The ink measurement that may follow in the same frame lays the text out on its own.
+          if (!paintingPlainFills()) measured += 1;
+          return original.call(this, text);
+        });
+      }
+    } finally {
+      raisedRasterScale.value = null;
+    }
+    await frames(1);
+    expect(paintOrder).toEqual(['m']);
+    expect(measured).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { tieLayerToParent } from '../platform/sceneFrames';
 import type { CanvasRect, Context2D } from '../platform/paintSurface';
+import { paintingPlainFills } from './plainFills';
 
 /*
  * Offscreen layers for painters: a group of draws that must be composited as
@@ -59,11 +60,14 @@ export interface PaintedLayer {
 
 /** A fresh 2D context of a canvas of that size; offscreen where the browser has it (workers do). */
 export function new2dContext(width: number, height: number): Context2D | null {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d');
+  // A paint that is read back (an ink measurement) keeps its layers in memory too: a
+  // layer the GPU process draws would make the read wait for everything that process was given.
+  const options: CanvasRenderingContext2DSettings = paintingPlainFills() ? { willReadFrequently: true } : {};
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d', options);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  return canvas.getContext('2d');
+  return canvas.getContext('2d', options);
 }
 
 /**

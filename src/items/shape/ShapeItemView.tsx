@@ -56,16 +56,18 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
       painter = null;
     }
     if (!painter) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height } , restAsImage: true });
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
-    try {
-      painter.paint(ctx, { width, height });
-    } catch (error) {
-      // An outline that cannot be built (a side of no size) leaves the item blank, never the editor.
-      recordHandledError(`図形を描けませんでした ${describeError(error)}`, currentStack());
-    }
+    const shape = painter;
+    raster.draw(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height }, restAsImage: true }, ({ ratio, rect }) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
+      try {
+        shape.paint(ctx, { width, height });
+      } catch (error) {
+        // An outline that cannot be built (a side of no size) leaves the item blank, never the editor.
+        recordHandledError(`図形を描けませんでした ${describeError(error)}`, currentStack());
+      }
+    });
     // Only a change of the look, or a new raster (settled zoom, budget), repaints; the
     // raster gives the canvas's pixels back when the view leaves.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -10,7 +10,7 @@ import { useItemRaster } from '../view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
 import { fontSetRevision } from '../../platform/fontEngine';
 import { textItemBoxSize } from './painting/textItemBox';
-import { paintTextItem, textItemPaintBounds } from './painting/textPainter';
+import { paintTextItem, prepareTextItem } from './painting/textPainter';
 import { textItemViewActions } from './textItemViewActions';
 import { textFontSlot } from './textFonts';
 import { useAppTexts } from '../../l10n/appLocalizations';
@@ -82,7 +82,9 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
   const layout = useMemo(() => {
     if (!item || fontsReady === 0) return null;
     try {
-      return { box: textItemBoxSize(item), bounds: textItemPaintBounds(item), lookVersion, fontRevision };
+      // Laid out once for the bounds the canvas is sized by and the painting that fills it.
+      const prepared = prepareTextItem(item);
+      return { box: textItemBoxSize(item), bounds: prepared.bounds, prepared, lookVersion, fontRevision };
     } catch {
       return null;
     }
@@ -108,13 +110,15 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const current = model.widgetMap.get(itemKey);
-    if (!canvas || !current || !layout?.bounds) return;
-    const { ratio, rect } = raster.sizeCanvas(canvas, { bounds: layout.bounds, box: layout.box , restAsImage: true });
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
-    paintTextItem(ctx, current, ratio);
+    if (!canvas || !model.widgetMap.get(itemKey) || !layout?.bounds) return;
+    const { prepared } = layout;
+    raster.draw(canvas, { bounds: layout.bounds, box: layout.box, restAsImage: true }, ({ ratio, rect }) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);
+      // The layout the canvas was sized by: a change of the look or the fonts prepares and draws anew.
+      prepared.paint(ctx, ratio);
+    });
     // Only a change of the look or of the fonts, or a new raster (settled zoom, budget), repaints.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paintKey, raster.epoch]);

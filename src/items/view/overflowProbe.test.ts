@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupMeasuredOverflow, measuredOrProvisionalOverflow, onFontsChanged, OverflowProbe, overflowRevision, probeImagePlan, readInkOverflow, resetOverflowStoreForTesting, storeMeasuredOverflow, type ProbeImagePlan } from './overflowProbe';
+import { itemRasterQueue } from './rasterQueue';
+import { defaultProbeScheduling, lookupMeasuredOverflow, measuredOrProvisionalOverflow, onFontsChanged, OverflowProbe, overflowRevision, probeImagePlan, readInkOverflow, resetOverflowStoreForTesting, storeMeasuredOverflow, type ProbeImagePlan } from './overflowProbe';
 
 describe('probeImagePlan', () => {
   it.each([
@@ -107,6 +108,20 @@ describe('OverflowProbe', () => {
     allowed = true;
     for (const run of frames.splice(0)) run();
     expect(lookupMeasuredOverflow('x')).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+  });
+});
+
+describe('the probe in the editor', () => {
+  it('measures only once no item canvas waits for its raster: what shows is painted first', () => {
+    const waiting = {};
+    expect(defaultProbeScheduling.mayMeasure()).toBe(true);
+    itemRasterQueue.enqueue(waiting, 1e6, () => {});
+    try {
+      expect(defaultProbeScheduling.mayMeasure()).toBe(false);
+    } finally {
+      itemRasterQueue.cancel(waiting);
+    }
+    expect(defaultProbeScheduling.mayMeasure()).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../platform/ValueNotifier';
 import type { CanvasRect } from '../../platform/paintSurface';
 import type { Size } from '../../core/geometry';
 import { userIsInteracting, whenInteractionRests } from './interactionState';
+import { itemRasterQueue } from './rasterQueue';
 
 /**
  * Painted text often reaches beyond the bounds its layout reckons with
@@ -210,7 +211,7 @@ export interface ProbeScheduling {
   readonly mayMeasure: () => boolean;
 }
 
-const defaultScheduling: ProbeScheduling = {
+export const defaultProbeScheduling: ProbeScheduling = {
   afterFrame: (callback) => {
     const afterNextFrame = () => {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
@@ -222,8 +223,9 @@ const defaultScheduling: ProbeScheduling = {
   },
   now: () => performance.now(),
   rasterize: canvasProbeRasterizer,
-  // Measuring waits while a finger moves something: every frame of a gesture goes to the gesture.
-  mayMeasure: () => isAppInForeground() && raisedRasterScale.value === null && !userIsInteracting(),
+  // Measuring waits while a finger moves something: every frame of a gesture goes to the gesture;
+  // and while item canvases wait for their rasters (a project that opens): what shows comes first.
+  mayMeasure: () => isAppInForeground() && raisedRasterScale.value === null && !userIsInteracting() && itemRasterQueue.size === 0,
 };
 
 /**
@@ -243,7 +245,7 @@ export class OverflowProbe {
     readonly secondaryKey: string,
     private readonly measureBox: () => Size | null,
     private readonly paint: ProbePaint,
-    private readonly scheduling: ProbeScheduling = defaultScheduling,
+    private readonly scheduling: ProbeScheduling = defaultProbeScheduling,
   ) {}
 
   get key(): string {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ItemMap } from '../ItemMap';
 import { canvasProbeRasterizer, probeImagePlan, readInkOverflow, type ProbeRasterizer } from './overflowProbe';
 import { loadRampGradientShader, loadTextPatternShader } from '../../paint/fragmentShaders';
@@ -55,5 +55,22 @@ describe('an ink measurement', () => {
     const full = readInkOverflow(fullPaintRasterizer(plan, paint)!, plan, box, 1);
     expect(Object.keys(stepTimesSnapshot()).some((step) => step.startsWith('gradient'))).toBe(true);
     expect(probed).toEqual(full);
+  });
+
+  it('draws every layer it needs in memory, so that reading it back waits for no GPU work', () => {
+    // A blurred shadow and a knockout outline each paint through a layer of their own.
+    const [, look] = looks[1]!;
+    const item = textItem({ text: 'Styled 7\nline two', fontSize: 40, ...look });
+    const box = textItemBoxSize(item);
+    const plan = probeImagePlan(box, 1)!;
+    const getContext = vi.spyOn(OffscreenCanvas.prototype, 'getContext');
+    try {
+      canvasProbeRasterizer(plan, (ctx, scale) => paintTextItem(ctx, item, scale));
+      const made = getContext.mock.calls.filter(([kind]) => kind === '2d');
+      expect(made.length).toBeGreaterThan(1);
+      expect(made.map(([, options]) => (options as CanvasRenderingContext2DSettings | undefined)?.willReadFrequently === true)).toEqual(made.map(() => true));
+    } finally {
+      getContext.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canvasInMotion, SettledCanvas, type FrameRequest } from './canvasMotion';
-import { RasterQueue } from './rasterQueue';
+import { RasterQueue, type RasterRank } from './rasterQueue';
 import { TransformController } from './TransformController';
 
 /** Frames run by hand: `run(t)` runs every callback asked for so far with the time stamp t. */
@@ -60,6 +60,47 @@ describe('the raster queue', () => {
     frames.run(32);
     expect(ran).toEqual(['new']);
     expect(queue.size).toBe(0);
+  });
+
+  it.each<[queued: [string, number, RasterRank][], perFrame: string[][]]>([
+    // queued (name, area, rank), in order → names run in each frame
+    [[['off a', 3e6, 'offScreen'], ['on b', 3e6, 'onScreen'], ['off c', 1e6, 'offScreen'], ['on d', 3e6, 'onScreen']], [['on b', 'on d'], ['off a', 'off c']]],
+    [[['on a', 3e6, 'onScreen'], ['blank b', 6e6, 'blankOnScreen'], ['blank c', 6e6, 'blankOnScreen'], ['off d', 1, 'offScreen']], [['blank b', 'blank c'], ['on a', 'off d']]],
+    [[['off a', 1, 'offScreen'], ['blank b', 1e6, 'blankOnScreen']], [['blank b', 'off a']]],
+  ])('by rank %j: blank canvases on screen all in the next frame, then on screen, then off screen, within the budget', (queued, perFrame) => {
+    const frames = manualFrames();
+    const queue = new RasterQueue(frames.frame, () => true);
+    const ran: string[][] = [];
+    let frame: string[] = [];
+    for (const [name, area, rank] of queued) queue.enqueue({ name }, area, () => frame.push(name), rank);
+    while (frames.pending > 0) {
+      frame = [];
+      frames.run(0);
+      ran.push(frame);
+    }
+    expect(ran).toEqual(perFrame);
+  });
+
+  it('goes on with the others when one raster throws, and the error still reaches the page', async () => {
+    const frames = manualFrames();
+    const queue = new RasterQueue(frames.frame, () => true);
+    const ran: string[] = [];
+    const thrown: unknown[] = [];
+    const onError = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      queue.enqueue({}, 10, () => {
+        throw new Error('broken look');
+      });
+      queue.enqueue({}, 10, () => ran.push('next'));
+      frames.run(0);
+      expect(ran).toEqual(['next']);
+      expect(queue.size).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(thrown).toEqual([new Error('broken look')]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
   });
 
   it('drops a cancelled raster', () => {

@@ -5,9 +5,18 @@ import type { FrameRequest } from './canvasMotion';
 /** Device pixels rastered again per frame; the first raster of a frame always runs, however large. */
 export const frameRasterPixels = 8_000_000;
 
+/**
+ * Where a queued canvas stands: on screen and still blank (a view's first
+ * painting), on screen, or off screen.
+ */
+export type RasterRank = 'blankOnScreen' | 'onScreen' | 'offScreen';
+
+const rankOrder: Readonly<Record<RasterRank, number>> = { blankOnScreen: 0, onScreen: 1, offScreen: 2 };
+
 interface QueuedRaster {
   readonly area: number;
   readonly run: () => void;
+  readonly rank: RasterRank;
 }
 
 const defaultFrame: FrameRequest = (callback) => {
@@ -16,10 +25,14 @@ const defaultFrame: FrameRequest = (callback) => {
 };
 
 /**
- * The item canvases that must be rastered again (after a zoom has settled, or
- * when room in the budget frees), run a few per frame so that a zoom that
- * touches many items spreads its work. Nothing runs while the app is in the
- * background or while an export renders at a raised scale; the queue waits.
+ * The item canvases that must be rastered (first painted as a project opens,
+ * again after a zoom has settled, or when room in the budget frees), run a
+ * few per frame so that a zoom that touches many items spreads its work.
+ * What shows on screen runs before what does not, and blank canvases on
+ * screen all run in the next frame: until they are painted the picture is
+ * not whole, and every frame between their paintings would only add its own
+ * cost. Nothing runs while the app is in the background or while an export
+ * renders at a raised scale; the queue waits.
  */
 export class RasterQueue {
   private readonly queued = new Map<object, QueuedRaster>();
@@ -35,9 +48,9 @@ export class RasterQueue {
   ) {}
 
   /** Queues the owner's raster; a later one of the same owner takes its place. */
-  enqueue(owner: object, area: number, run: () => void): void {
+  enqueue(owner: object, area: number, run: () => void, rank: RasterRank = 'onScreen'): void {
     this.queued.delete(owner);
-    this.queued.set(owner, { area: Number.isFinite(area) && area > 0 ? area : 0, run });
+    this.queued.set(owner, { area: Number.isFinite(area) && area > 0 ? area : 0, run, rank });
     this.schedule();
   }
 
@@ -63,12 +76,21 @@ export class RasterQueue {
       return;
     }
     let baked = 0;
-    for (const [owner, task] of [...this.queued]) {
-      if (baked > 0 && baked + task.area > this.frameLimit) break;
+    // By rank, each rank in the order queued (the sort is stable).
+    const order = [...this.queued].sort(([, a], [, b]) => rankOrder[a.rank] - rankOrder[b.rank]);
+    for (const [owner, task] of order) {
+      if (task.rank !== 'blankOnScreen' && baked > 0 && baked + task.area > this.frameLimit) break;
       this.queued.delete(owner);
       baked += Math.max(task.area, 1);
       this.ranRasters += 1;
-      task.run();
+      try {
+        task.run();
+      } catch (error) {
+        // One canvas that cannot be painted leaves the others their turn; the error still reaches the page's handler.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
     this.busyFrames += 1;
     if (this.queued.size > 0) this.schedule();

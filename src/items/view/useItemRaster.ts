@@ -9,7 +9,7 @@ import { readNumber, readPoint, type ItemKey, type ItemMap } from '../ItemMap';
 import { boundsWithOverflow, lookupMeasuredOverflow, onFontsChanged, OverflowProbe, overflowRevision, sameInsets, zeroInsets, type EdgeInsets, type ProbePaint } from './overflowProbe';
 import { itemRasterBudget, loweredRatio, type RasterBudgetBox } from './rasterBudget';
 import { isEmptyRect, planItemRaster, rectContains, type RasterPlan, type RasterPlanInput } from './rasterPlan';
-import { itemRasterQueue } from './rasterQueue';
+import { itemRasterQueue, type RasterRank } from './rasterQueue';
 import { RestingLook } from './restingLook';
 import { whenInteractionRests } from './interactionState';
 import { recordLookVersion } from '../versionedRecords';
@@ -43,9 +43,26 @@ export interface ItemRaster {
   readonly epoch: number;
   /** Sizes and places the canvas for the request within the budget; paint with the answered ratio and rect. */
   sizeCanvas(canvas: HTMLCanvasElement, request: RasterRequest): RasterChoice;
+  /**
+   * Sizes the canvas and paints it with `paint`. The first painting of a view
+   * waits for its turn in the raster queue, so that a project that opens
+   * paints everything on screen in the next frame and the rest after it, as
+   * the queue's budget allows; once the canvas shows a painting, a new one
+   * (an edit, a settled zoom) is painted at once. A later call before the
+   * turn takes the earlier one's place: what is painted is the latest look.
+   */
+  draw(canvas: HTMLCanvasElement, request: RasterRequest, paint: (choice: RasterChoice) => void): void;
+}
+
+interface WaitingDraw {
+  readonly canvas: HTMLCanvasElement;
+  readonly request: RasterRequest;
+  readonly paint: (choice: RasterChoice) => void;
 }
 
 let fontListenerRegistered = false;
+
+const rankOf = (shown: boolean): RasterRank => (shown ? 'onScreen' : 'offScreen');
 
 /** What a look is: every stored value of the item but where it stands. */
 export function overflowLookKey(item: ItemMap | undefined): string {
@@ -65,6 +82,9 @@ class ItemRasterState implements RasterBudgetBox {
   measured: EdgeInsets = zeroInsets;
   probe: OverflowProbe | null = null;
   look: RestingLook | null = null;
+  /** Whether the canvas holds a painting of the view yet. */
+  private painted = false;
+  private waitingDraw: WaitingDraw | null = null;
   /** The wait, after a move of a cut canvas, for the item to rest before it is rastered again. */
   private restTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -76,7 +96,7 @@ class ItemRasterState implements RasterBudgetBox {
   ) {}
 
   regrant(): void {
-    itemRasterQueue.enqueue(this, this.plan?.wantedArea ?? 0, this.bump);
+    itemRasterQueue.enqueue(this, this.plan?.wantedArea ?? 0, this.bump, rankOf(this.plan?.shown ?? true));
   }
 
   planFor(request: RasterRequest): RasterPlan {
@@ -130,6 +150,24 @@ class ItemRasterState implements RasterBudgetBox {
     return { ratio, rect };
   }
 
+  draw(canvas: HTMLCanvasElement, request: RasterRequest, paint: (choice: RasterChoice) => void): void {
+    if (this.painted) {
+      paint(this.size(canvas, request));
+      return;
+    }
+    this.waitingDraw = { canvas, request, paint };
+    const plan = this.planFor(request);
+    itemRasterQueue.enqueue(this, plan.wantedArea, () => this.drawWaiting(), plan.shown ? 'blankOnScreen' : 'offScreen');
+  }
+
+  private drawWaiting(): void {
+    const waiting = this.waitingDraw;
+    this.waitingDraw = null;
+    if (!waiting) return;
+    this.painted = true;
+    waiting.paint(this.size(waiting.canvas, waiting.request));
+  }
+
   /** After a settle: rasters again when the wanted resolution or the cut of the canvas changed. */
   onSettled(): void {
     if (!this.request || !this.plan) return;
@@ -137,7 +175,7 @@ class ItemRasterState implements RasterBudgetBox {
     const before = this.plan;
     const ratioChanged = Math.abs(next.fullRatio - before.fullRatio) > before.fullRatio * 0.01;
     const rectChanged = !rectContains(before.rect, next.rect) || (before.clipped && !next.clipped);
-    if (ratioChanged || rectChanged) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+    if (ratioChanged || rectChanged) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, rankOf(next.shown));
   }
 
   /**
@@ -155,7 +193,7 @@ class ItemRasterState implements RasterBudgetBox {
       void whenInteractionRests().then(() => {
         if (this.restTimer !== null || !this.request || !this.plan?.clipped) return;
         const next = this.planFor(this.request);
-        if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump);
+        if (!rectContains(this.plan.rect, next.rect)) itemRasterQueue.enqueue(this, next.wantedArea, this.bump, rankOf(next.shown));
       });
     }, canvasMotionSettleMs);
   }
@@ -176,6 +214,7 @@ class ItemRasterState implements RasterBudgetBox {
   dispose(): void {
     if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.restTimer = null;
+    this.waitingDraw = null;
     itemRasterQueue.cancel(this);
     itemRasterBudget.release(this);
     this.probe?.detach();
@@ -190,6 +229,7 @@ class ItemRasterState implements RasterBudgetBox {
     }
     this.canvas = null;
     this.plan = null;
+    this.painted = false;
   }
 }
 
@@ -254,5 +294,8 @@ export function useItemRaster(model: ItemEditor, itemKey: ItemKey, probePaint?: 
     state.onOverflowChanged();
   }, [lookKey, state]);
 
-  return useMemo(() => ({ epoch, sizeCanvas: (canvas, request) => state.size(canvas, request) }), [epoch, state]);
+  return useMemo(
+    () => ({ epoch, sizeCanvas: (canvas, request) => state.size(canvas, request), draw: (canvas, request, paint) => state.draw(canvas, request, paint) }),
+    [epoch, state],
+  );
 }

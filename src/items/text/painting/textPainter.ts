@@ -180,8 +180,26 @@ export function paintTextItem(ctx: Context2D, map: TextItemReading, scale = 1, o
 
 /** Everything `paintTextItem` may paint, in the item box's coordinates; null when it paints nothing. */
 export function textItemPaintBounds(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): CanvasRect | null {
-  const { style, glyphs } = prepare(map, measurer);
-  return opacityAlpha(style.opacity) === 0 ? null : textPaintBounds(glyphs, style);
+  return prepareTextItem(map, measurer).bounds;
+}
+
+/** A text item laid out once: what it may paint, and its painting with that same layout, at any scale. */
+export interface PreparedTextItem {
+  readonly bounds: CanvasRect | null;
+  paint(ctx: Context2D, scale: number): void;
+}
+
+/**
+ * Lays the item out for its bounds and its painting together, so that a
+ * canvas sized by the bounds is painted without measuring the text again.
+ * Holds the look of the map as it is now: a changed look is prepared anew.
+ */
+export function prepareTextItem(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): PreparedTextItem {
+  const prepared = prepare(map, measurer);
+  return {
+    bounds: opacityAlpha(prepared.style.opacity) === 0 ? null : textPaintBounds(prepared.glyphs, prepared.style),
+    paint: (ctx, scale) => paintPrepared(ctx, map, prepared, scale),
+  };
 }
 
 /**
