@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectBakeRatio, effectBakeScale, shadowBakeRatio, shadowBakeScale } from './blurBake';
+import { effectBakeRatio, effectBakeScale, layerShadowBakeScale, shadowBakeRatio, shadowBakeScale } from './blurBake';
 
 describe('the resolution a blurred layer is baked at', () => {
   it.each([
@@ -13,6 +13,23 @@ describe('the resolution a blurred layer is baked at', () => {
     [100, 100, 50, Number.POSITIVE_INFINITY, null],
   ])('a shadow over %f × %f with sigma %f at scale %f: %s', (width, height, sigma, scale, share) => {
     const got = shadowBakeScale(width, height, sigma, scale);
+    if (share === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(share, 6);
+  });
+
+  it.each([
+    // A device sigma of 6 and less is painted at full resolution; beyond, the blur is baked at 5 image pixels.
+    [300, 100, 2, 3, null],
+    [300, 100, 4, 1.1, null],
+    [300, 100, 2.1, 3, 5 / 6.3],
+    [300, 100, 4, 3, 5 / 12],
+    [300, 100, 12, 3, 5 / 36],
+    [300, 100, 0, 3, null],
+    [300, 100, 4, Number.NaN, null],
+    // No side of the image above 4096 pixels.
+    [100_000, 100, 4, 3, 4096 / 100_000 / 3],
+  ])('a shadow layer over %f × %f with sigma %f at scale %f: %s', (width, height, sigma, scale, share) => {
+    const got = layerShadowBakeScale(width, height, sigma, scale);
     if (share === null) expect(got).toBeNull();
     else expect(got).toBeCloseTo(share, 6);
   });

@@ -8,12 +8,23 @@ import { new2dContext, type DeviceRect } from './canvasLayers';
  * lower resolution and drawn scaled up, so past a threshold the blurred layer
  * is baked small: the shadow so that its blur is about 32 image pixels, an
  * effect layer so that its blur is 16.
+ *
+ * A shadow that must be blurred as one layer (an outline's strokes overlap
+ * from glyph to glyph, so the canvas's own per-glyph shadow would darken
+ * where they meet) is baked much earlier: its blur already costs most of an
+ * export's text at three device pixels a canvas pixel. Baked so that its blur
+ * is 5 image pixels, it stays within 4 levels of the full-resolution layer
+ * (a mean of about half a level); at 4 image pixels it is off by up to 6.
  */
 
 /** Device sigma beyond which a shadow is baked at a lower resolution. */
 export const shadowBakeThreshold = 500;
 /** Device sigma beyond which an effect layer's blur is baked at a lower resolution. */
 export const effectBakeThreshold = 16;
+/** Device sigma beyond which a shadow blurred as one layer is baked at a lower resolution. */
+export const layerShadowBakeThreshold = 6;
+/** The sigma, in image pixels, of a shadow layer baked at a lower resolution. */
+export const layerShadowBakeSigma = 5;
 /** No side of a baked image exceeds this many pixels. */
 export const maxBakeSide = 4096;
 /** An effect layer's baked image holds at most 2048 × 2048 pixels. */
@@ -58,6 +69,19 @@ export function shadowBakeScale(width: number, height: number, sigma: number, de
   const deviceSigma = sigma * deviceScale;
   if (!(sigma > 0) || !(deviceScale > 0) || !Number.isFinite(deviceSigma) || deviceSigma <= shadowBakeThreshold) return null;
   return Math.min(1, shadowBakeRatio(width, height, sigma) / deviceScale);
+}
+
+/**
+ * The share of the device resolution a shadow blurred as one layer is baked
+ * at: so that its blur of `sigma` canvas pixels, painted `deviceScale` device
+ * pixels a canvas pixel, is 5 image pixels, never finer than the device, and
+ * no side above 4096 pixels for a rectangle of that size (canvas pixels);
+ * null when it is painted at full resolution (its device blur is small).
+ */
+export function layerShadowBakeScale(width: number, height: number, sigma: number, deviceScale: number): number | null {
+  const deviceSigma = sigma * deviceScale;
+  if (!(sigma > 0) || !(deviceScale > 0) || !Number.isFinite(deviceSigma) || deviceSigma <= layerShadowBakeThreshold) return null;
+  return Math.min(1, layerShadowBakeSigma / deviceSigma, textureSideRatio(width, height) / deviceScale);
 }
 
 /** The same for an effect layer's blur. */

@@ -1,7 +1,7 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
 import { castShadowOnly, compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
-import { paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
+import { layerShadowBakeScale, paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
 import type { GlyphPaint, RowFillStyle, TextGlyphSource } from './glyphSource';
@@ -235,12 +235,18 @@ export function paintShadowStep(ctx: Context2D, glyphs: TextGlyphSource, style: 
   if (!bounds) return;
   const drawCoverage = (layerCtx: Context2D) => glyphs.draw(layerCtx, shadowShape(style, step, opaqueBlack), offset);
   // A blur of hundreds of device pixels (an export at a high ratio, a deep zoom) is baked small and drawn scaled up.
-  const bake = shadowBakeScale(rect.right - rect.left + 6 * shadow.blur, rect.bottom - rect.top + 6 * shadow.blur, shadow.blur, sigma / shadow.blur);
+  const width = rect.right - rect.left + 6 * shadow.blur;
+  const height = rect.bottom - rect.top + 6 * shadow.blur;
+  const deviceScale = sigma / shadow.blur;
+  const bake = shadowBakeScale(width, height, shadow.blur, deviceScale);
   if (bake !== null && paintBakedShadow(ctx, bounds, bake, argbToCss(shadow.color), sigma, drawCoverage)) return;
   if (sigma <= ownShadowMaxSigma && castsOwnShadow(glyphs, step, offset, 1 / deviceScaleOf(ctx))) {
     castShadowOnly(ctx, rect, argbToCss(shadow.color), sigma, drawCoverage);
     return;
   }
+  // The joined coverage's blur, a smooth fall-off, is computed at a few image pixels and drawn scaled up.
+  const layerBake = layerShadowBakeScale(width, height, shadow.blur, deviceScale);
+  if (layerBake !== null && paintBakedShadow(ctx, bounds, layerBake, argbToCss(shadow.color), sigma, drawCoverage)) return;
   paintShadowThroughLayer(ctx, glyphs, style, step);
 }
 

@@ -13,6 +13,7 @@ import { canvasTextMeasurer } from './textMetrics';
 import { horizontalGlyphSource } from './textPainter';
 import { verticalGlyphSource } from './verticalGlyphSource';
 import { layoutVerticalText } from './verticalTextLayout';
+import { layerShadowBakeScale } from '../../../paint/blurBake';
 import { castsOwnShadow, paintShadowStep, paintShadowThroughLayer, shadowLayerSteps, type ShadowLayerStep } from './textPaints';
 
 /*
@@ -119,6 +120,70 @@ describe("a fill shadow cast with the canvas's own shadow", () => {
     // The two blurs are computed apart (and where two glyphs' blurs meet they add as two paints): a few levels at most.
     expect(largest).toBeLessThanOrEqual(8);
     expect(mean).toBeLessThan(2);
+  });
+});
+
+/** The look users give titles: bold, spaced, three outlines of 6.5 each and a shadow of blur 4. */
+const title: ItemMap = {
+  text: 'Poster 12', fontSize: 43, fontWeight: 700, spacing: 2, strokeWidth: 6.5, strokeWidth2: 6.5, strokeWidth3: 6.5,
+  strokeColor: none, strokeColor2: none, strokeColor3: none,
+};
+
+interface OutlineLook {
+  readonly name: string;
+  readonly map: ItemMap;
+  /** Device pixels a canvas pixel: about 1.1 on the phone's screen, 3 in an export. */
+  readonly scale: number;
+}
+
+const outlineLooks: OutlineLook[] = [
+  { name: 'title look at the export scale (sigma 12)', map: {}, scale: 3 },
+  { name: 'two lines at the export scale', map: { text: 'Poster 12\nline two' }, scale: 3 },
+  { name: 'a colour with alpha', map: { shadowColor: 0x80e91e63 }, scale: 3 },
+  { name: 'sigma just above the threshold (6.3)', map: { shadowBlur: 2.1 }, scale: 3 },
+  { name: 'sigma well above the threshold (36)', map: { shadowBlur: 12 }, scale: 3 },
+  { name: 'a wide blur at the screen scale (sigma 8.8)', map: { shadowBlur: 8 }, scale: 1.1 },
+];
+
+/** The outline shadow step of a title-look item, turned 12° about its middle, over a grey page. */
+function paintedOutlineShadow(look: OutlineLook, paintStep: typeof paintShadowStep): Uint8ClampedArray {
+  const map = textItem({ textColor: none, shadowOffset: 4, shadowBlur: 4, shadowColor: 0x99000000, ...title, ...look.map });
+  const style = readTextItemStyle(map);
+  const glyphs = glyphsOf(map);
+  const { width, height } = textItemBoxSize(map);
+  const side = Math.ceil((Math.hypot(width, height) + 40 + 8 * style.shadow!.blur) * look.scale);
+  const ctx = new OffscreenCanvas(side, side).getContext('2d')!;
+  ctx.fillStyle = '#d0d0d0';
+  ctx.fillRect(0, 0, side, side);
+  ctx.translate(side / 2, side / 2);
+  ctx.rotate((12 * Math.PI) / 180);
+  ctx.scale(look.scale, look.scale);
+  ctx.translate(-width / 2, -height / 2);
+  const step = shadowLayerSteps(style)[0]!;
+  expect(step.kind).toBe('outlineShadow');
+  paintStep(ctx, glyphs, style, step);
+  return ctx.getImageData(0, 0, side, side).data;
+}
+
+describe('an outline shadow baked at a lower resolution', () => {
+  it.each(outlineLooks)('looks like the full-resolution layer: $name', (look) => {
+    const blur = (look.map.shadowBlur as number | undefined) ?? 4;
+    // The look is one the bake takes, at less than the device resolution.
+    expect(layerShadowBakeScale(300, 100, blur, look.scale)).toBeLessThan(1);
+    const layer = paintedOutlineShadow(look, paintShadowThroughLayer);
+    const baked = paintedOutlineShadow(look, paintShadowStep);
+    expect(darkest(layer)).toBeLessThan(190);
+    const { largest, mean } = difference(layer, baked);
+    // Baked, not the layer itself (which paints the same pixels every time), and within a few levels of it.
+    expect(largest).toBeGreaterThan(0);
+    expect(largest).toBeLessThanOrEqual(4);
+    expect(mean).toBeLessThanOrEqual(1);
+  });
+
+  it('is painted at full resolution where the device blur is small (the title look on the screen)', () => {
+    const look = { name: 'screen', map: {}, scale: 1.1 };
+    expect(layerShadowBakeScale(300, 100, 4, 1.1)).toBeNull();
+    expect(difference(paintedOutlineShadow(look, paintShadowThroughLayer), paintedOutlineShadow(look, paintShadowStep)).largest).toBe(0);
   });
 });
 
