@@ -12,6 +12,7 @@
 // Needs the test build: `npm run build:test`, then `npm run bench:export`.
 import { readdirSync } from 'node:fs';
 import { closeAfterSave, openSaveFormat, photo, withStartedApp } from './startedApp.mjs';
+import { installPlainEncode } from './plainEncode.mjs';
 
 const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
@@ -59,6 +60,7 @@ async function timedSave(page, width, format) {
 
 /** The format's own encoder on a canvas of W x H already holding the photo main (drawn and rastered before the clock starts). */
 async function pictureEncode(page, width, height, format, workerUrl) {
+  await installPlainEncode(page);
   return page.evaluate(
     async ({ width, height, format, workerUrl }) => {
       const picture = document.querySelector('.main-image-view img, .main-image-view canvas');
@@ -69,22 +71,7 @@ async function pictureEncode(page, width, height, format, workerUrl) {
       bitmap.close();
       ctx.getImageData(0, 0, 1, 1);
       const started = performance.now();
-      if (format === 'PNG') await canvas.convertToBlob({ type: 'image/png' });
-      else if (format === 'WEBP') await canvas.convertToBlob({ type: 'image/webp', quality: 0.75 });
-      else {
-        const frame = canvas.transferToImageBitmap();
-        const worker = new Worker(workerUrl, { type: 'module' });
-        await new Promise((resolve, reject) => {
-          worker.onmessage = (event) => {
-            if (event.data.ok === undefined) return;
-            if (event.data.ok) resolve();
-            else reject(new Error(event.data.message));
-          };
-          worker.onerror = (event) => reject(new Error(event.message));
-          worker.postMessage({ format, bitmap: frame }, [frame]);
-        });
-        worker.terminate();
-      }
+      await window.__plainEncode(canvas, format, workerUrl);
       const ms = performance.now() - started;
       canvas.width = 0;
       return ms;

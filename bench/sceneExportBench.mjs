@@ -19,6 +19,7 @@
 // outlines, shadow or turn) in place of the title look (LOOK=full, the default).
 import { readdirSync } from 'node:fs';
 import { buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, repeatItem, withStartedApp } from './startedApp.mjs';
+import { installPlainEncode } from './plainEncode.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
 const rounds = Number(process.env.ROUNDS ?? 1);
@@ -96,6 +97,7 @@ async function timedExport(page, width, format) {
  */
 async function baseline(page, width, height, format, workerUrl) {
   await installPlainScene(page);
+  await installPlainEncode(page);
   return page.evaluate(
     async ({ width, height, format, workerUrl }) => {
       const snapshot = window.__quorvel.editorSnapshot();
@@ -109,23 +111,7 @@ async function baseline(page, width, height, format, workerUrl) {
       ctx.getImageData(0, 0, 1, 1);
       const draw = performance.now() - drawStart;
       const encodeStart = performance.now();
-      if (format === 'PNG') await canvas.convertToBlob({ type: 'image/png' });
-      else if (format === 'WEBP') await canvas.convertToBlob({ type: 'image/webp', quality: 0.75 });
-      else {
-        const frame = canvas.transferToImageBitmap();
-        const worker = new Worker(workerUrl, { type: 'module' });
-        await new Promise((resolve, reject) => {
-          worker.onmessage = (event) => {
-            // Progress messages carry no answer.
-            if (event.data.ok === undefined) return;
-            if (event.data.ok) resolve();
-            else reject(new Error(event.data.message));
-          };
-          worker.onerror = (event) => reject(new Error(event.message));
-          worker.postMessage({ format, bitmap: frame }, [frame]);
-        });
-        worker.terminate();
-      }
+      await window.__plainEncode(canvas, format, workerUrl);
       const encode = performance.now() - encodeStart;
       canvas.width = 0;
       bitmap?.close();

@@ -1,30 +1,22 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { editorModelProvider } from '../canvas/editorModelProvider';
 import type { EditorModel } from '../canvas/EditorModel';
-import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
-import { MemoryPreferencesBackend } from '../platform/preferencesBackend';
-import { installFakeServices } from '../testing/fakeServices';
+import { mountEditorPage, type MountedEditorPage } from '../testing/editorPageHarness';
 import { showDialogOverlay } from '../ui_kit/DialogOverlayHolder';
 import { dispatchBack } from '../ui_kit/navigation/backButton';
-import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { SmallWindowDialog } from '../ui_kit/SmallWindowDialog';
-import { appPreferences, AppPreferences } from '../core/AppPreferences';
+import { appPreferences } from '../core/AppPreferences';
 import { handleAppLifecycleChange, observeAppLifecycle, type AppLifecycleState } from './appLifecycle';
 import type { ClosableMenu } from '../canvas/editorBack';
-import { EditorHost, type EditorPageServices } from './EditorPage';
+import type { EditorPageServices } from './EditorPage';
 import { logBreadcrumb } from '../core/reporting';
-import { ProviderScope } from './ProviderScope';
-import { useProviderContainer } from '../core/providers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root;
-let host: HTMLDivElement;
+let mounted: MountedEditorPage;
 let model: EditorModel;
-let services: ReturnType<typeof installFakeServices>;
+let services: MountedEditorPage['services'];
 const calls: string[] = [];
 const menus: ClosableMenu[] = [];
 let quitAnswer: boolean | null = true;
@@ -43,11 +35,6 @@ const pageServices: EditorPageServices = {
   ),
 };
 
-function ModelProbe() {
-  model = useProviderContainer().read(editorModelProvider);
-  return null;
-}
-
 function frames(n = 3) {
   return act(async () => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -55,33 +42,18 @@ function frames(n = 3) {
 }
 
 beforeEach(async () => {
-  services = installFakeServices();
-  Object.assign(appPreferences, new AppPreferences());
-  await appPreferences.open(new MemoryPreferencesBackend());
   calls.length = 0;
   menus.length = 0;
   quitAnswer = true;
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <ProviderScope>
-        <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-          <ModelProbe />
-          <NavigatorHost home={<EditorHost services={pageServices} />} />
-        </LocalizationScope.Provider>
-      </ProviderScope>,
-    );
-  });
+  mounted = await mountEditorPage(pageServices);
+  model = mounted.model;
+  services = mounted.services;
   await frames();
   vi.spyOn(model, 'saveProject').mockImplementation(async () => void calls.push('save'));
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await mounted.unmount();
 });
 
 function openTestDialog() {

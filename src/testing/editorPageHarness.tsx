@@ -33,12 +33,15 @@ const pageServices: EditorPageServices = {
 export interface MountedEditorPage {
   /** The page's own editor model. */
   readonly model: EditorModel;
+  /** The stand-in services the page runs on (crash reporter, analytics and the rest). */
+  readonly services: ReturnType<typeof installFakeServices>;
   /** Closes a dialog left open, unmounts the page and removes its element. */
   unmount(): Promise<void>;
 }
 
-export async function mountEditorPage(): Promise<MountedEditorPage> {
-  installFakeServices();
+/** Mounts the page; `services` replaces what the page asks of the app shell (menus, confirm, body). */
+export async function mountEditorPage(services: EditorPageServices = pageServices): Promise<MountedEditorPage> {
+  const fakes = installFakeServices();
   Object.assign(appPreferences, new AppPreferences());
   await appPreferences.open(new MemoryPreferencesBackend());
   const host = document.createElement('div');
@@ -55,7 +58,7 @@ export async function mountEditorPage(): Promise<MountedEditorPage> {
       <ProviderScope>
         <LocalizationScope.Provider value={loadAppLocalizations('en')}>
           <ModelProbe />
-          <NavigatorHost home={<EditorHost services={pageServices} />} />
+          <NavigatorHost home={<EditorHost services={services} />} />
         </LocalizationScope.Provider>
       </ProviderScope>,
     );
@@ -64,6 +67,7 @@ export async function mountEditorPage(): Promise<MountedEditorPage> {
   const mounted: EditorModel = model;
   return {
     model: mounted,
+    services: fakes,
     async unmount() {
       act(() => {
         if (mounted.dialogOverlayHolder.isShowing) mounted.closeActiveDialog();
