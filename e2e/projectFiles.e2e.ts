@@ -21,7 +21,8 @@ async function storedFiles(page: Page): Promise<string[]> {
     async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
       for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
         if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${prefix}/${name}`);
-        else found.push(`${prefix}/${name}`);
+        // The browser's own swap file of a write in progress (a thumbnail being saved) is not a stored file.
+        else if (!name.endsWith('.crswap')) found.push(`${prefix}/${name}`);
       }
     }
     const root = await navigator.storage.getDirectory();
