@@ -47,7 +47,8 @@ export function storedFilePaths(page: Page): Promise<string[]> {
     const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
       for await (const [name, entry] of directory.entries()) {
         if (entry.kind === 'directory') await walk(entry, `${prefix}/${name}`);
-        else paths.push(`${prefix}/${name}`);
+        // The browser's own swap file of a write in progress (a thumbnail being saved) is not a stored file.
+        else if (!name.endsWith('.crswap')) paths.push(`${prefix}/${name}`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
