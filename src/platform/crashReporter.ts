@@ -66,8 +66,13 @@ export class LocalCrashReporter implements CrashReporter {
       keys: Object.fromEntries(this.keys),
       breadcrumbs: this.lines.snapshot().slice(-breadcrumbsPerReport),
     });
-    // A fatal report may be the last thing this page does: keep the log with it.
-    if (fatal) void this.lines.flush();
+    // A fatal report may be the last thing this page does: keep the log with it,
+    // in the journal at once rather than at the end of this stretch of script.
+    if (fatal) {
+      this.lines.writeJournalNow();
+      this.stored.writeJournalNow();
+      void this.lines.flush();
+    }
   }
 
   setCustomKey(key: string, value: string): void {

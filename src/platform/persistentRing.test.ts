@@ -68,3 +68,39 @@ describe('PersistentRing', () => {
     expect(ring.snapshot()).toEqual(['x']);
   });
 });
+
+describe('the journal of a PersistentRing', () => {
+  class CountingJournal extends MemoryJournal {
+    writes = 0;
+    override setItem(key: string, value: string) {
+      this.writes += 1;
+      super.setItem(key, value);
+    }
+  }
+
+  it('is written once for the lines of one stretch of script, holding them all', async () => {
+    const files = new MemoryFileSystem();
+    const journal = new CountingJournal();
+    const ring = page(files, journal);
+    await ring.whenLoaded();
+    for (const line of ['a', 'b', 'c', 'd']) ring.push(line);
+    expect(journal.writes).toBe(0);
+    await Promise.resolve();
+    expect(journal.writes).toBe(1);
+    // What a page started after this one finds, though the file was never written.
+    const next = page(files, journal);
+    await next.whenLoaded();
+    expect(next.snapshot()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('is written at once when asked, and then not again at the end of the stretch', async () => {
+    const journal = new CountingJournal();
+    const ring = page(new MemoryFileSystem(), journal);
+    ring.push('last words');
+    ring.writeJournalNow();
+    expect(journal.writes).toBe(1);
+    expect([...journal.values.values()].join()).toContain('last words');
+    await Promise.resolve();
+    expect(journal.writes).toBe(1);
+  });
+});

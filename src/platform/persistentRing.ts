@@ -16,6 +16,14 @@ interface StoredRing<T> {
 
 let lastSeq = 0;
 
+/** Rings whose journal has items not yet written: written at the end of the running stretch of script. */
+const journalsToWrite = new Set<PersistentRing<unknown>>();
+
+/** Writes every journal that is waiting for the end of the stretch, as a reader in this page must see them. */
+function writeWaitingJournals(): void {
+  for (const ring of [...journalsToWrite]) ring.writeJournalNow();
+}
+
 /** Increasing across pages of this origin, so entries can be told apart after a reload. */
 function nextSeq(): number {
   lastSeq = Math.max(lastSeq + 1, Date.now() * 1000);
@@ -28,6 +36,12 @@ function nextSeq(): number {
  * write can be cut short when the page goes away, so every item is also kept in
  * a small synchronous journal until the file holds it. Items appended before
  * the stored ones have been read are kept after them.
+ *
+ * The journal is written once at the end of the stretch of script that
+ * appended (a microtask), not once per item: a save logs several lines, and
+ * each write copies the whole journal. Nothing else can run before that
+ * microtask, no other task and no unload, so an item is in the journal before
+ * the page can go on to anything that might end it.
  */
 export class PersistentRing<T> {
   private entries: Entry<T>[] = [];
@@ -36,6 +50,7 @@ export class PersistentRing<T> {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private journal: Entry<T>[] = [];
+  private journalWaiting = false;
 
   constructor(
     private readonly fileSystem: Promise<AppFileSystem>,
@@ -58,6 +73,7 @@ export class PersistentRing<T> {
   }
 
   private readJournal(): Entry<T>[] {
+    writeWaitingJournals();
     try {
       const raw = this.journalStorage?.getItem(this.journalKey);
       const parsed: unknown = raw ? JSON.parse(raw) : [];
@@ -67,7 +83,21 @@ export class PersistentRing<T> {
     }
   }
 
+  /** Writes the journal now when items wait for it (a fatal report may be the page's last act). */
+  writeJournalNow(): void {
+    if (this.journalWaiting) this.writeJournal();
+  }
+
+  private scheduleJournalWrite(): void {
+    if (this.journalWaiting) return;
+    this.journalWaiting = true;
+    journalsToWrite.add(this);
+    queueMicrotask(() => this.writeJournalNow());
+  }
+
   private writeJournal(): void {
+    this.journalWaiting = false;
+    journalsToWrite.delete(this);
     try {
       if (this.journal.length === 0) this.journalStorage?.removeItem(this.journalKey);
       else this.journalStorage?.setItem(this.journalKey, JSON.stringify(this.journal));
@@ -110,7 +140,7 @@ export class PersistentRing<T> {
     this.entries.push(entry);
     this.journal.push(entry);
     if (this.journal.length > this.capacity) this.journal.splice(0, this.journal.length - this.capacity);
-    this.writeJournal();
+    this.scheduleJournalWrite();
     if (this.loaded) this.trim();
     this.scheduleFlush();
   }
