@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UndoStore } from './UndoStore';
+import { UndoStore, type PiecedDocument } from './UndoStore';
 
 let store = new UndoStore();
 beforeEach(() => {
@@ -60,5 +60,48 @@ describe('UndoStore', () => {
     expect(store.mentions('A', 'x.png')).toBe(true);
     expect(store.mentions('A', 'y.png')).toBe(false);
     expect(store.mentions('B', 'x.png')).toBeNull();
+  });
+
+  describe('documents given with their pieces', () => {
+    /** A document as the writer makes it: each piece a text of its own, the text their concatenation. */
+    const doc = (...pieces: string[]): PiecedDocument => {
+      const own = pieces.map((piece) => piece.split('').join(''));
+      let json = '';
+      for (const piece of own) json += piece;
+      return { json, pieces: own };
+    };
+
+    it.each([
+      ['the same pieces, made anew', doc('{"a":[', '{"x":1}', ',', '{"y":2}', ']}'), true],
+      ['one piece changed at the same length', doc('{"a":[', '{"x":1}', ',', '{"y":3}', ']}'), false],
+      ['one piece longer', doc('{"a":[', '{"x":1}', ',', '{"y":22}', ']}'), false],
+      ['the same text split otherwise', doc('{"a":[{"x":1}', ',', '{"y":2}', ']', '}'), true],
+      ['the same text as a plain text', '{"a":[{"x":1},{"y":2}]}', true],
+      ['the same length split otherwise, another text', doc('{"a":[{"x":1}', ',', '{"z":2}', ']', '}'), false],
+    ])('after an undo, tells whether %s is the shown document', (_what, next, same) => {
+      store.push('A', doc('{"a":[', '{"x":0}', ']}'));
+      store.push('A', doc('{"a":[', '{"x":1}', ',', '{"y":2}', ']}'));
+      store.push('A', doc('{"a":[', '{"x":1}', ',', '{"y":2}', ',', '{"z":3}', ']}'));
+      store.index = 1;
+      const text = typeof next === 'string' ? next : next.json;
+      expect(store.push('A', next)).toBe(text);
+      if (same) {
+        expect(store.entries).toHaveLength(3);
+        expect(store.flags('A')).toEqual({ canUndo: true, canRedo: true });
+      } else {
+        expect(store.entries).toEqual([text, '{"a":[{"x":1},{"y":2}]}', '{"a":[{"x":0}]}']);
+        expect(store.flags('A')).toEqual({ canUndo: true, canRedo: false });
+      }
+    });
+
+    it('keeps the pieces in step with the entries as the oldest go', () => {
+      for (let i = 0; i < 201; i++) store.push('A', doc('{"n":', String(i), '}'));
+      store.index = 198;
+      expect(store.push('A', doc('{"n":', '2', '}'))).toBe('{"n":2}');
+      expect(store.entries).toHaveLength(200);
+      expect(store.flags('A').canRedo).toBe(true);
+      expect(store.push('A', doc('{"n":', '3', '}'))).toBe('{"n":3}');
+      expect(store.entries).toEqual(['{"n":3}', '{"n":2}', '{"n":1}']);
+    });
   });
 });

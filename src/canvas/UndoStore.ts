@@ -11,8 +11,46 @@ export interface UndoFlags {
  * first, at most 200. The editor model owns its store; it lasts as long as
  * the model does.
  */
+/**
+ * An encoded document with the pieces its text was joined from, in order.
+ * Two documents from the same writer are told apart by their pieces: an item
+ * that did not change gives the very same piece, so most are one identity check.
+ */
+export interface PiecedDocument {
+  readonly json: string;
+  readonly pieces: readonly string[];
+}
+
+/**
+ * Whether two documents have the same text. The pieces answer without reading
+ * the joined texts (reading one joined by concatenation copies all of it):
+ * while the pieces before a place have the same lengths, a piece that differs
+ * at the same length is a difference of the texts. Where the pieces do not
+ * line up, the texts are compared.
+ */
+function sameText(shown: string, shownPieces: readonly string[] | null, json: string, pieces: readonly string[] | null): boolean {
+  if (shown.length !== json.length) return false;
+  if (shownPieces !== null && pieces !== null && shownPieces.length === pieces.length) {
+    let lineUp = true;
+    for (let index = 0; index < pieces.length; index++) {
+      const a = shownPieces[index]!;
+      const b = pieces[index]!;
+      if (a === b) continue;
+      if (a.length !== b.length) {
+        lineUp = false;
+        break;
+      }
+      return false;
+    }
+    if (lineUp) return true;
+  }
+  return shown === json;
+}
+
 export class UndoStore {
   entries: string[] = [];
+  /** The pieces of each entry, by its place in `entries`; null where they are not known. */
+  private pieceLists: (readonly string[] | null)[] = [];
   /** The entry the editor shows now; 0 after every push. */
   index = 0;
   /** True once an entry was pushed since the last reset. */
@@ -22,28 +60,41 @@ export class UndoStore {
 
   reset(): void {
     this.entries = [];
+    this.pieceLists = [];
     this.index = 0;
     this.changed = false;
     this.owner = null;
   }
 
   /**
-   * Records an encoded document for a project. A document equal to the shown one
-   * records nothing and keeps the redo entries; any other document drops them.
-   * Answers the document, or null when nothing could be encoded.
+   * Records an encoded document for a project, as its text or with its pieces.
+   * A document equal to the shown one records nothing and keeps the redo
+   * entries; any other document drops them. Answers the document's text, or
+   * null when nothing could be encoded.
    */
-  push(projectId: string, json: string | null): string | null {
+  push(projectId: string, document: PiecedDocument | string | null): string | null {
     if (this.owner !== projectId) {
       this.reset();
       this.owner = projectId;
     }
     // A document that could not be encoded is no edit: the states redo restores stay.
-    if (json === null) return null;
-    if (this.index < this.entries.length && this.entries[this.index] === json) return json;
-    if (this.index !== 0) this.entries.splice(0, this.index);
+    if (document === null) return null;
+    const json = typeof document === 'string' ? document : document.json;
+    const pieces = typeof document === 'string' ? null : document.pieces;
+    if (this.pieceLists.length !== this.entries.length) this.pieceLists = this.entries.map(() => null);
+    const shown = this.entries[this.index];
+    if (shown !== undefined && sameText(shown, this.pieceLists[this.index] ?? null, json, pieces)) return json;
+    if (this.index !== 0) {
+      this.entries.splice(0, this.index);
+      this.pieceLists.splice(0, this.index);
+    }
     this.index = 0;
     this.entries.unshift(json);
-    if (this.entries.length > undoStoreLimit) this.entries.pop();
+    this.pieceLists.unshift(pieces);
+    if (this.entries.length > undoStoreLimit) {
+      this.entries.pop();
+      this.pieceLists.pop();
+    }
     this.changed = true;
     return json;
   }

@@ -167,7 +167,8 @@ export async function recordChange(model: EditorModel, label: string): Promise<v
       if (!main) throw new Error('The main of the current kind is missing');
       const projectId = model.projectId;
       const encoded = encodeOpenProjectDocument(model);
-      const json = model.undoStore.push(projectId, encoded?.json ?? null);
+      // With its pieces, the entry is told from the shown one without reading the joined text.
+      const json = model.undoStore.push(projectId, encoded);
       updateUndoRedoFlags(model);
       // The row is on its way before the views re-render, so the worker
       // commits it while they do.
