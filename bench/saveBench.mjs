@@ -28,7 +28,8 @@ const crumbCount = (page, line) => page.evaluate((text) => window.__quorvel.brea
 /**
  * The longest main-thread tasks of the page's renderer while `run` runs, from
  * a Chromium trace, split at the user-timing mark "saved": before it (the
- * edit and its save) and from it on (the thumbnail), in ms.
+ * edit and its save) and from it on (the thumbnail), in ms; null when the
+ * trace holds no such mark.
  */
 async function longestMainThreadTasks(page, run) {
   const cdp = await page.context().newCDPSession(page);
@@ -45,7 +46,8 @@ async function longestMainThreadTasks(page, run) {
   }
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const mark = events.find((e) => e.name === 'saved' && e.cat.includes('user_timing'));
-  if (!mark) throw new Error('The trace holds no "saved" mark');
+  // The browser may start recording the page's marks late, after the page made this one: the save is measured again.
+  if (!mark) return null;
   const longest = { edit: 0, thumbnail: 0, spentOn: '' };
   let task = null;
   for (const e of events) {
@@ -95,7 +97,11 @@ const delta = (after, before, name) => ({
   ms: (after[name]?.ms ?? 0) - (before[name]?.ms ?? 0),
 });
 
-/** One edit: its save's figures and the longest main-thread task until its thumbnail is written. */
+/**
+ * One edit: its save's figures and the longest main-thread task until its
+ * thumbnail is written; null when they cannot be told (the trace lacks the
+ * "saved" mark, or the edit made more than its own save).
+ */
 async function measuredSave(page, count) {
   const thumbnails = await crumbCount(page, thumbnailDone);
   const before = await stepTotals(page);
@@ -107,7 +113,9 @@ async function measuredSave(page, count) {
   });
   const after = await stepTotals(page);
   const saved = delta(after, before, 'edit saved');
-  if (saved.count !== 1) throw new Error(`An edit made ${saved.count} saves`);
+  if (saved.count === 0) throw new Error('An edit made no save');
+  // A tap that the canvas took for a short drag makes an undo entry of its own as well.
+  if (!longest || saved.count !== 1) return null;
   const encode = delta(after, before, 'save encode').ms;
   const message = delta(after, before, 'sqlite message').ms;
   return { save: saved.ms, encode, message, page: encode + message, stretch: delta(after, before, 'save page').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
@@ -163,14 +171,21 @@ for (const count of counts) {
     const id = await repeatItem(page, count);
     const runs = [];
     const bare = [];
+    let remeasured = 0;
     for (let i = 0; i < saves; i++) {
-      runs.push(await measuredSave(page, count));
+      let run = await measuredSave(page, count);
+      for (let again = 0; run === null && again < 5; again++) {
+        remeasured += 1;
+        run = await measuredSave(page, count);
+      }
+      if (run === null) throw new Error('Five edits in a row could not be measured');
+      runs.push(run);
       bare.push(await bareWrite(page, id));
     }
     const plain = [];
     for (let i = 0; i < 3; i++) plain.push(await plainThumbnail(page));
     const column = (name) => runs.map((run) => run[name]);
-    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; ${saves} saves, each an edit by touch`);
+    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; ${saves} saves, each an edit by touch (${remeasured} more edits not counted: no mark in the trace, or a second save)`);
     console.log('                                   median      p95      max');
     const line = (label, values) => console.log(`${label.padEnd(32)} ${f(quantile(values, 0.5))}  ${f(quantile(values, 0.95))}  ${f(Math.max(...values))}`);
     line('save: edit to committed row (ms)', column('save'));
