@@ -53,7 +53,10 @@ export class ProjectJsonWriter {
     // gives the text it gave then (itemTextCache.ts).
     const records = [...widgetMap.values()];
     const items = records.map((item, index) => cachedItemText(item, canvas) ?? this.encodeItem(item, index, canvas));
-    const main = this.encodeMainMap(isMainIsImage, mainMap);
+    // The keys after the list hang on the main alone, and most edits leave it as it was.
+    const restKind = isMainIsImage ? 'after the list, picture main' : 'after the list, shape main';
+    const cachedRest = cachedItemText(mainMap, canvas, restKind);
+    const main = cachedRest === null ? this.encodeMainMap(isMainIsImage, mainMap) : null;
     try {
       // A size that is not positive and finite would be written as fractions
       // that no reader can turn back into the project.
@@ -77,13 +80,17 @@ export class ProjectJsonWriter {
         pieces.push(text);
       });
       // The keys after the list, as the writer writes them, with the comma that joins them to it.
-      const rest = encodeJsonText({
-        isMainIsImage,
-        mainMap: main,
-        version: jsonInteger(projectFormatVersion),
-        minReadVersion: jsonInteger(projectFormatVersion),
-      });
-      pieces.push('],', rest.slice(1));
+      let rest = cachedRest;
+      if (rest === null) {
+        rest = encodeJsonText({
+          isMainIsImage,
+          mainMap: main,
+          version: jsonInteger(projectFormatVersion),
+          minReadVersion: jsonInteger(projectFormatVersion),
+        }).slice(1);
+        rememberItemText(mainMap, canvas, rest, restKind);
+      }
+      pieces.push('],', rest);
       let json = '';
       for (const piece of pieces) json += piece;
       return { kind: 'document', json, pieces };

@@ -6,6 +6,7 @@ import { versionedRecord } from '../items/versionedRecords';
 import { textItemKind } from '../items/text/textItemKind';
 import { installFakeServices } from '../testing/fakeServices';
 import { encodeProjectDocument, encodeProjectJson } from './ProjectJsonWriter';
+import { mainKindOf } from '../items/itemKinds';
 
 /*
  * A save reuses the text of an item that has not changed since the last
@@ -84,6 +85,22 @@ describe('the item texts a save reuses', () => {
     expect(after).not.toBe(before);
   });
 
+  it.each([
+    ['a zero of a list turned to minus zero', (item: ItemMap) => ((item['strokeColor'] as number[])[0] = -0)],
+    ['a key of the offset removed and set again', (item: ItemMap) => {
+      const offset = item['offset'] as { dx?: number; dy: number };
+      const dx = offset.dx;
+      delete offset.dx;
+      offset.dx = dx;
+    }],
+    ['a point added to the offset in place', (item: ItemMap) => ((item['offset'] as Record<string, unknown>)['dz'] = { dx: 1 })],
+  ])('writes what a fresh encode writes after %s', (_what, change) => {
+    const items = new Map([['k0', textItem(0)], ['k1', textItem(1)]]);
+    encode(items);
+    change(items.get('k1')!);
+    expect(encode(items)).toBe(uncached(items));
+  });
+
   it('sees a key of a plain map, which keeps no version, set anew', () => {
     const plain = { ...newTextItemMap({ text: 'plain', fontName: 'Noto Sans JP', webFont: false, fontSize: 36, order: 0, key: 'p' }), offset: { dx: 1, dy: 2 } };
     const items = new Map<string, ItemMap>([['k0', plain]]);
@@ -92,6 +109,22 @@ describe('the item texts a save reuses', () => {
     const after = encode(items);
     expect(after).not.toBe(before);
     expect(after).toBe(uncached(items));
+  });
+
+  it('writes the keys after the list anew only when the main changed, however it changed', () => {
+    const shapeMain = versionedRecord<ItemMap>({ ...main, color: colorPair(0xffededed) });
+    const items = new Map([['k0', textItem(0)]]);
+    const first = encodeProjectJson(false, shapeMain, area, items);
+    const encodeMain = vi.spyOn(mainKindOf(false), 'encode');
+    expect(encodeProjectJson(false, shapeMain, area, items)).toBe(first);
+    expect(encodeMain).not.toHaveBeenCalled();
+    (shapeMain['color'] as number[])[0] = 0xff101010;
+    const recoloured = encodeProjectJson(false, shapeMain, area, items);
+    expect(encodeMain).toHaveBeenCalledTimes(1);
+    expect(recoloured).not.toBe(first);
+    expect(recoloured).toBe(encodeProjectJson(false, versionedRecord(structuredClone({ ...shapeMain })), area, items));
+    shapeMain['gradientDirection'] = 'vertical';
+    expect(encodeProjectJson(false, shapeMain, area, items)).toContain('"gradientDirection":"vertical"');
   });
 
   it('writes the fractions of a new canvas size anew', () => {
