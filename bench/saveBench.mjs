@@ -46,7 +46,8 @@ async function longestMainThreadTasks(page, run) {
   }
   const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const mark = events.find((e) => e.name === 'saved' && e.cat.includes('user_timing'));
-  // The browser may start recording the page's marks late, after the page made this one: the save is measured again.
+  // The browser may start recording the page's marks late, after the page made this one: the save's own
+  // figures stand, its longest tasks are left out.
   if (!mark) return null;
   const longest = { edit: 0, thumbnail: 0, spentOn: '' };
   let task = null;
@@ -99,8 +100,8 @@ const delta = (after, before, name) => ({
 
 /**
  * One edit: its save's figures and the longest main-thread task until its
- * thumbnail is written; null when they cannot be told (the trace lacks the
- * "saved" mark, or the edit made more than its own save).
+ * thumbnail is written (null when the trace lacks the "saved" mark); null
+ * when the edit made more than its own save.
  */
 async function measuredSave(page, count) {
   const thumbnails = await crumbCount(page, thumbnailDone);
@@ -115,10 +116,10 @@ async function measuredSave(page, count) {
   const saved = delta(after, before, 'edit saved');
   if (saved.count === 0) throw new Error('An edit made no save');
   // A tap that the canvas took for a short drag makes an undo entry of its own as well.
-  if (!longest || saved.count !== 1) return null;
+  if (saved.count !== 1) return null;
   const encode = delta(after, before, 'save encode').ms;
   const message = delta(after, before, 'sqlite message').ms;
-  return { save: saved.ms, encode, message, page: encode + message, stretch: delta(after, before, 'save page').ms, write: delta(after, before, 'save write').ms, edit: longest.edit, thumbnail: longest.thumbnail, spentOn: longest.spentOn };
+  return { save: saved.ms, encode, message, page: encode + message, stretch: delta(after, before, 'save page').ms, write: delta(after, before, 'save write').ms, edit: longest?.edit ?? null, thumbnail: longest?.thumbnail ?? null, spentOn: longest?.spentOn ?? '' };
 }
 
 /**
@@ -163,7 +164,7 @@ async function plainThumbnail(page) {
 }
 
 const quantile = (values, q) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
-const f = (ms) => ms.toFixed(1).padStart(7);
+const f = (ms) => (ms === undefined ? '    n/a' : ms.toFixed(1).padStart(7));
 
 for (const count of counts) {
   await withStartedApp(async (page) => {
@@ -184,10 +185,11 @@ for (const count of counts) {
     }
     const plain = [];
     for (let i = 0; i < 3; i++) plain.push(await plainThumbnail(page));
-    const column = (name) => runs.map((run) => run[name]);
-    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; ${saves} saves, each an edit by touch (${remeasured} more edits not counted: no mark in the trace, or a second save)`);
+    // Saves whose trace lacks its mark have no longest tasks.
+    const column = (name) => runs.map((run) => run[name]).filter((value) => value !== null);
+    console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; ${saves} saves, each an edit by touch (${remeasured} more not counted: the tap made a save of its own; ${runs.filter((run) => run.edit === null).length} without longest tasks: the trace lacked the mark)`);
     console.log('                                   median      p95      max');
-    const line = (label, values) => console.log(`${label.padEnd(32)} ${f(quantile(values, 0.5))}  ${f(quantile(values, 0.95))}  ${f(Math.max(...values))}`);
+    const line = (label, values) => console.log(`${label.padEnd(32)} ${f(quantile(values, 0.5))}  ${f(quantile(values, 0.95))}  ${f(values.length > 0 ? Math.max(...values) : undefined)}`);
     line('save: edit to committed row (ms)', column('save'));
     line('  encoding (ms)', column('encode'));
     line('  database write (ms)', column('write'));
@@ -199,8 +201,8 @@ for (const count of counts) {
     line('edit: longest task (ms)', column('edit'));
     line('thumbnail: longest task (ms)', column('thumbnail'));
     line('baseline: plain redraw (ms)', plain);
-    const worst = runs.reduce((a, b) => (b.thumbnail > a.thumbnail ? b : a));
-    console.log(`longest task after a save (${worst.thumbnail.toFixed(0)} ms), timeline events inside (ms, nested ones counted in each): ${worst.spentOn}`);
+    const worst = runs.reduce((a, b) => ((b.thumbnail ?? 0) > (a.thumbnail ?? 0) ? b : a));
+    console.log(`longest task after a save (${(worst.thumbnail ?? 0).toFixed(0)} ms), timeline events inside (ms, nested ones counted in each): ${worst.spentOn}`);
     const saveP95 = quantile(column('save'), 0.95);
     console.log(`page's share per save (p95): ${quantile(column('page'), 0.95).toFixed(2)} ms, goal ≤ 2 ms at 200 items`);
     console.log(`ratios (p95): save / bare upsert ${(saveP95 / quantile(bare.map((b) => b.write), 0.95)).toFixed(2)}; thumbnail longest task / plain redraw ${(quantile(column('thumbnail'), 0.95) / quantile(plain, 0.95)).toFixed(2)}`);
