@@ -58,12 +58,6 @@ export async function encodeWebp(image: OffscreenCanvas): Promise<Uint8Array> {
 
 /** A JPEG band smaller than this costs more in a worker started than it saves. */
 const minJpegBandPixels = 512 * 1024;
-/**
- * Bands per worker: each worker takes the next band when it is done with
- * one, so a slow core (a phone's little cores, a busy machine) holds up the
- * end by a small band only.
- */
-const jpegBandsPerWorker = 3;
 
 /** Workers for a JPEG in bands: the cores the browser reports, one left for the page, at most 8. */
 export function jpegWorkerCount(width: number, height: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
@@ -141,7 +135,7 @@ export function encoderWorkersFor(format: string, size: Size): EncoderWorkers | 
  */
 async function encodeJpegInBands(workers: EncoderWorkers, bitmap: ImageBitmap, onProgress: (share: number) => void): Promise<Uint8Array> {
   const { width, height } = bitmap;
-  const rows = jpegBandRows(width, height, workers.count * jpegBandsPerWorker);
+  const rows = jpegBandRows(width, height, workers.count);
   if (!rows) {
     const reply = await ask<WholeAnswer>(workers.take(), { format: 'JPG', bitmap }, [bitmap], onProgress);
     addWorkerStep('encode read pixels', reply.readMs);
