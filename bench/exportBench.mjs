@@ -18,6 +18,8 @@ const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEnc
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 
 const rounds = Number(process.env.ROUNDS ?? 2);
+// FORMATS=JPG,WEBP measures only those formats.
+const formats = (process.env.FORMATS ?? 'PNG,JPG,WEBP,GIF').split(',').map((name) => name.trim().toUpperCase()).filter(Boolean);
 
 async function addText(page, text) {
   await page.getByRole('button', { name: 'Text', exact: true }).tap();
@@ -109,7 +111,7 @@ await withStartedApp(async (page) => {
   const stepLines = [];
   for (const [i, size] of sizes.entries()) {
     await openProject(page, size.photo[0], size.photo[1], i === 0);
-    for (const format of ['PNG', 'JPG', 'WEBP', 'GIF']) {
+    for (const format of formats) {
       const exports = [];
       const bares = [];
       const pictures = [];

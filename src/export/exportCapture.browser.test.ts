@@ -58,4 +58,23 @@ describe('renderForExport', () => {
     expect(services.handledErrors().map((e) => e.error)).toContain('書き出しのやり直しが上限に達したので、あきらめる');
     expect(exportCounters.exportInProgressCount).toBe(0);
   });
+
+  it('hands a JPEG to its encoding worker as soon as it is drawn, so the encoding overlaps the waits before it', async () => {
+    const posted: number[] = [];
+    const original = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      posted.push(services.breadcrumbs().length);
+      return original.apply(this, args);
+    } as Worker['postMessage'];
+    try {
+      const picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'JPG', null);
+      expect([...picture!.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    } finally {
+      Worker.prototype.postMessage = original;
+    }
+    const converting = services.breadcrumbs().indexOf('画像をバイトデータに変換');
+    expect(converting).toBeGreaterThan(0);
+    expect(posted.length).toBeGreaterThan(0);
+    expect(posted[0]).toBeLessThanOrEqual(converting);
+  });
 });

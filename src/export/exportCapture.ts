@@ -11,7 +11,7 @@ import { timeStepAsync } from '../platform/stepTimes';
 import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
-import { encodeForExport, type ExportFormat } from './exportEncoding';
+import { encodeForExport, encoderWorkersFor, type EncoderWorkers, type ExportFormat } from './exportEncoding';
 import { startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from '../core/ForegroundWaiter';
@@ -176,24 +176,55 @@ export async function captureCanvasImage(
   logBreadcrumb('画像のサイズを取得する');
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!main) throw new StateError('There is no main to export');
-  let boundary = findCanvasBoundary(model);
+  const boundary = findCanvasBoundary(model);
   if (!boundary) throw new StateError('The canvas boundary is not on screen');
   const readBoundary = () => boundarySize(model, boundary);
-  const mainBox = () => itemBoxes.sizeOf(mainViewKeyOf(main));
   if (!(await waitForLaidOutSize(readBoundary, null))) {
     logBreadcrumb('作品の画面の大きさが0のままなので、書き出しをやめる');
     return null;
   }
-  let canvasSize = readBoundary()!;
-  let mainSize = mainBox() ?? canvasSize;
+  const canvasSize = readBoundary()!;
+  const mainSize = itemBoxes.sizeOf(mainViewKeyOf(main)) ?? canvasSize;
   await awaitForegroundBetweenExportSteps(renderer);
+  // The encoding workers start now, while the picture is drawn, and end with the encoding or here.
+  const workers = encoderWorkersFor(format, size);
+  try {
+    const image = await renderCleanly(renderer, model, main, size, crop, progress, { boundary, canvasSize, mainSize });
+    if (!image) return null;
+    return await encodeRendered(renderer, image, format as ExportFormat, size, progress, workers);
+  } finally {
+    workers?.dispose();
+  }
+}
+
+/** Where the render starts from: the canvas boundary, its size and the main's, as first read. */
+interface RenderPlace {
+  readonly boundary: HTMLElement;
+  readonly canvasSize: Size;
+  readonly mainSize: Size;
+}
+
+/**
+ * Renders until an attempt comes out clean: the picture, or null when the
+ * export is given up. A render during which the app went to the background or
+ * the canvas changed is thrown away and done again, at most three times in all.
+ */
+async function renderCleanly(
+  renderer: ExportRenderer,
+  model: CaptureModel,
+  main: Parameters<typeof mainViewKeyOf>[0],
+  size: Size,
+  crop: CropFractions | null,
+  progress: ExportProgressTracker | null,
+  place: RenderPlace,
+): Promise<OffscreenCanvas | null> {
+  const waiter = foregroundWaiter();
   const cropW = crop ? crop.right - crop.left : 1;
   const cropH = crop ? crop.bottom - crop.top : 1;
   const ratioFor = (canvas: Size) => Math.max(size.width / (canvas.width * cropW), size.height / (canvas.height * cropH));
+  let { boundary, canvasSize, mainSize } = place;
   let pixelRatio = ratioFor(canvasSize);
-  const waiter = foregroundWaiter();
-
-  let image: OffscreenCanvas;
+  const readBoundary = () => boundarySize(model, boundary);
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
       logBreadcrumb('アプリが裏にいるので、表に戻るまで書き出しを待つ');
@@ -209,7 +240,7 @@ export async function captureCanvasImage(
       boundary = settled.boundary;
       canvasSize = settled.size;
       pixelRatio = ratioFor(canvasSize);
-      mainSize = mainBox() ?? mainSize;
+      mainSize = itemBoxes.sizeOf(mainViewKeyOf(main)) ?? mainSize;
     }
     await waitForPendingImageLoads();
     if (!isForegroundState(waiter.lifecycleState)) {
@@ -221,11 +252,7 @@ export async function captureCanvasImage(
     );
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
-    if (!wentToBackground && !changed) {
-      if (!result) return null;
-      image = result;
-      break;
-    }
+    if (!wentToBackground && !changed) return result;
     if (result) releaseCanvas(result);
     logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
     if (attempt >= maxRenderAttempts) {
@@ -234,13 +261,25 @@ export async function captureCanvasImage(
       throw failure;
     }
   }
+}
 
+/**
+ * Encodes a clean render. A picture for a worker (any format but PNG) goes
+ * to it at once, and the steps' waits before the encoding run while it
+ * encodes: the bytes are taken only after them, with the app in the
+ * foreground, as ever.
+ */
+async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
+  const onEncode = (share: number) => progress?.encode(share);
   try {
+    const early = workers ? encodeForExport(renderer, image, format, size, onEncode, workers) : null;
+    // Awaited below; a failure meanwhile is not left unhandled.
+    early?.catch(() => undefined);
     await awaitForegroundBetweenExportSteps(renderer);
     await delay(100);
     logBreadcrumb('画像をバイトデータに変換');
     await awaitForegroundBetweenExportSteps(renderer);
-    return await encodeForExport(renderer, image, format as ExportFormat, size, (share) => progress?.encode(share));
+    return await (early ?? encodeForExport(renderer, image, format, size, onEncode));
   } finally {
     releaseCanvas(image);
     logBreadcrumb('画像をUint8Listに変換');

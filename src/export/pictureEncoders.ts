@@ -2,6 +2,7 @@ import { GIFEncoder } from 'gifenc';
 import encodeJpegPixels from 'jpeg-js/lib/encoder.js';
 import { ditherToPalette } from './floydSteinberg';
 import { flattenOntoWhite, type RgbaPixels } from './flattenOntoWhite';
+import { splitBandJpeg, type JpegBandParts } from './jpegRestarts';
 import { NeuQuant } from './neuQuant';
 
 export const jpegQuality = 83;
@@ -20,6 +21,14 @@ export function convertPixelsToJpeg(image: RgbaPixels): Uint8Array {
   flattenOntoWhite(image);
   const encoded = encodeJpegPixels({ width: image.width, height: image.height, data: image.data }, jpegQuality);
   return encoded.data instanceof Uint8Array ? encoded.data : Uint8Array.from(encoded.data as ArrayLike<number>);
+}
+
+/**
+ * One band of a JPEG encoded in bands: the band's rows encoded as
+ * `convertPixelsToJpeg` does, taken apart for joining.
+ */
+export function convertBandToJpeg(image: RgbaPixels): JpegBandParts {
+  return splitBandJpeg(convertPixelsToJpeg(image));
 }
 
 /**
