@@ -248,6 +248,8 @@ export function linearRampShader(gradient: RampLinearGradient, rect: RampRect): 
       resolution: rampWidth,
       repeats: gradient.tileMode === 'repeated',
       samples: (first, count) => linearRampSamples(texels, firstOf(colors), lastOf(colors), first, count),
+      // The samples are the ramp's pixels and its end colours: the colour run and its stops alone.
+      samplesKey: rampKey(colors, rampStops(colors, gradient.stops)),
     };
   }
   return shader;

@@ -253,6 +253,12 @@ export interface ShaderDirection {
    * straight RGBA bytes, worked out without the GPU; null when it cannot be.
    */
   readonly samples?: (first: number, count: number) => Uint8ClampedArray<ArrayBuffer> | null;
+  /**
+   * Names what `samples` gives: two directions with the same name give the
+   * same samples for the same pixels, so a strip of them may be shared.
+   * Absent, the strip is made for its fill alone.
+   */
+  readonly samplesKey?: string;
 }
 
 /** One use of a program: its floats and images. */
