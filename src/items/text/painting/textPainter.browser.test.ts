@@ -323,7 +323,7 @@ describe('lines', () => {
     expect((left + right) / 2).toBeCloseTo(painted.layout.boxSize.width / 2, -0.5);
   });
 
-  it('set the font once per layer, not once per line, and leave the context’s own text state as it was', () => {
+  it('set the font once for all layers of a context, and leave the context’s own text state as it was', () => {
     const map = textItem({ text: 'one\ntwo\nthree', textColor: solid(RED), strokeWidth: 4, strokeColor: solid(BLUE), shadowColor: 0xff000000, shadowOffset: 3, shadowBlur: 0 });
     const prepared = prepareTextItem(map);
     const ctx = new OffscreenCanvas(400, 400).getContext('2d')!;
@@ -331,8 +331,8 @@ describe('lines', () => {
     const fontSets = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'font', 'set');
     try {
       prepared.paint(ctx, 1);
-      // The outline's shadow, the fill's shadow, the outline and the fill: four layers of three lines each.
-      expect(fontSets).toHaveBeenCalledTimes(4);
+      // The outline's shadow, the fill's shadow, the outline and the fill, three lines each: one font for all.
+      expect(fontSets).toHaveBeenCalledTimes(1);
     } finally {
       fontSets.mockRestore();
     }

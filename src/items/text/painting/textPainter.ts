@@ -82,10 +82,11 @@ export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees:
     textRect: { left: g, top: g, right: g + layout.textSize.width, bottom: g + layout.textSize.height },
     draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void {
       if (paint.style === 'stroke' && !(paint.lineWidth! > 0)) return;
-      // The text state is set once for every line: a font set is parsed and
-      // looked up anew, and costs more than the line's drawing.
-      ctx.save();
+      // The text state is set for every line at once, and left in place for
+      // the next layer drawn on this context: restored away, the font would
+      // be looked up anew at the next layer, which costs more than its lines.
       applyTextFont(ctx, layout.font);
+      ctx.save();
       ctx.globalCompositeOperation = paint.composite ?? 'source-over';
       if (paint.style === 'stroke') {
         ctx.lineWidth = paint.lineWidth!;
