@@ -212,20 +212,6 @@ describe('the first paint of a text', () => {
     return measured;
   }
 
-  it('lays a new text out in its first render when its fonts are in: one render to its first paint', async () => {
-    await act(async () => {
-      const item = newTextItemMap({ text: 'Text r', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'r' });
-      item.offset = { dx: 20, dy: 240 };
-      model.widgetMap.set('r', item);
-      model.rebuildPaintedWidgets();
-      model.notifyListeners();
-    });
-    for (let i = 0; i < 50 && !paintOrder.includes('r'); i++) await frames(1);
-    await frames();
-    expect(paintOrder).toEqual(['r']);
-    expect(renders.get('r')).toBe(1);
-  });
-
   it('lays a new text out once for its box, its bounds and its painting', async () => {
     const item = newTextItemMap({ text: 'Text n\nand more', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'n' });
     item.offset = { dx: 20, dy: 240 };

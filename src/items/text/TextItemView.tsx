@@ -7,7 +7,7 @@ import { textItemKind } from './textItemKind';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
 import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
-import { ensureFontLoaded, fontsAlreadyLoaded, whenDefaultFontReady } from './painting/defaultFont';
+import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
 import { fontSetRevision } from '../../platform/fontEngine';
 import { paintTextItem, prepareTextItem } from './painting/textPainter';
 import { textItemViewActions } from './textItemViewActions';
@@ -34,34 +34,29 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   usePlacedTransform(model, itemKey, boxRef);
-  const text = typeof item?.text === 'string' ? item.text : '';
-  const fontName = typeof item?.fontName === 'string' ? item.fontName : 'Noto Sans';
-  const weight = typeof item?.fontWeight === 'number' ? item.fontWeight : 400;
-  const webFont = item?.webFont === true;
   // 0 until the item's fonts were first waited for; then one more than the
   // font set's revision of the last wait, so a wait after which no face was
   // registered (the bundled family needs none) lays out and paints nothing again.
-  // Fonts that are in already need no wait: the view lays out in its first render.
-  const [fontsReady, setFontsReady] = useState(() => (fontsAlreadyLoaded(fontName, weight, text) ? fontSetRevision.value + 1 : 0));
+  const [fontsReady, setFontsReady] = useState(0);
   const raster = useItemRaster(model, itemKey, (ctx, scale) => {
     const current = model.widgetMap.get(itemKey);
     if (current) paintTextItem(ctx, current, scale);
   });
   const texts = useAppTexts();
 
+  const text = typeof item?.text === 'string' ? item.text : '';
+  const fontName = typeof item?.fontName === 'string' ? item.fontName : 'Noto Sans';
+  const weight = typeof item?.fontWeight === 'number' ? item.fontWeight : 400;
+  const webFont = item?.webFont === true;
   // Every face registered anywhere may change how this text lays out.
   const fontRevision = useSyncExternalStore(
     (onChange) => fontSetRevision.addListener(onChange),
     () => fontSetRevision.value,
   );
-  // A wait that ends where the view stands asks for no render: even a state
-  // set to its own value may render the view once more.
-  const shownFonts = useLatest(fontsReady);
   useEffect(() => {
     let live = true;
     const ready = () => {
-      const next = fontSetRevision.value + 1;
-      if (live && shownFonts.current !== next) setFontsReady(next);
+      if (live) setFontsReady(fontSetRevision.value + 1);
     };
     // The bundled family first, so the text shows in it while its own font
     // downloads; then the item's family by its road, waited for with the
@@ -81,7 +76,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     return () => {
       live = false;
     };
-  }, [model, itemKey, fontName, weight, text, webFont, shownFonts]);
+  }, [model, itemKey, fontName, weight, text, webFont]);
 
   const layout = useMemo(() => {
     if (!item || fontsReady === 0) return null;

@@ -34,8 +34,6 @@ const bundledFaces: readonly BundledFace[] = [
 const rangesOf: Readonly<Record<string, string>> = unicodeRanges;
 
 let ready: Promise<void> | null = null;
-/** Whether the bundled family's wait has ended with every face registered. */
-let defaultFontIn = false;
 
 async function loadFace({ url, weight, subset }: BundledFace): Promise<void> {
   const response = await fetch(url);
@@ -51,9 +49,7 @@ async function loadFace({ url, weight, subset }: BundledFace): Promise<void> {
  */
 export function whenDefaultFontReady(): Promise<void> {
   ready ??= Promise.all(bundledFaces.map(loadFace)).then(
-    () => {
-      defaultFontIn = true;
-    },
+    () => undefined,
     (error: unknown) => {
       ready = null;
       throw error;
@@ -66,22 +62,6 @@ function fontSetOf(): FontFaceSet | null {
   if (typeof document !== 'undefined') return document.fonts;
   // Workers have their own font set.
   return (globalThis as { fonts?: FontFaceSet }).fonts ?? null;
-}
-
-/**
- * Whether `text` in `family` at `weight` is laid out now as it would be once
- * `whenDefaultFontReady` and `ensureFontLoaded` were waited for: the bundled
- * family is in, and no face the text asks for is still to load. A view then
- * lays its text out at once instead of rendering again after the waits.
- */
-export function fontsAlreadyLoaded(family: string, weight: number, text: string): boolean {
-  const fonts = fontSetOf();
-  if (!defaultFontIn || !fonts) return false;
-  try {
-    return fonts.check(cssFontOf({ family, weight, size: 16 }), text === '' ? ' ' : text);
-  } catch {
-    return false;
-  }
 }
 
 /**
