@@ -13,6 +13,7 @@ import { plantText, testEditor } from '../testing/testEditor';
 import { CanvasViewer } from './CanvasViewer';
 import type { EditorModel } from './EditorModel';
 import { newTextItemMap } from '../items/text/TextItem';
+import { prepareTextItem } from '../items/text/painting/textPainter';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -193,6 +194,41 @@ describe('the first paint of new views', () => {
 });
 
 describe('the first paint of a text', () => {
+  /** Counts the text measurements made while `body` runs, but the ink measurement's own. */
+  async function measurementsIn(body: () => unknown): Promise<number> {
+    let measured = 0;
+    const spies = [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype].map((proto) => {
+      const original = proto.measureText;
+      return vi.spyOn(proto, 'measureText').mockImplementation(function (this: OffscreenCanvasRenderingContext2D, text: string) {
+        if (!paintingPlainFills()) measured += 1;
+        return original.call(this, text);
+      });
+    });
+    try {
+      await body();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    return measured;
+  }
+
+  it('lays a new text out once for its box, its bounds and its painting', async () => {
+    const item = newTextItemMap({ text: 'Text n\nand more', fontName: 'Noto Sans JP', webFont: false, fontSize: 30, order: 3, key: 'n' });
+    item.offset = { dx: 20, dy: 240 };
+    const once = await measurementsIn(() => prepareTextItem(item));
+    expect(once).toBeGreaterThan(0);
+    const mounted = await measurementsIn(async () => {
+      await act(async () => {
+        model.widgetMap.set('n', item);
+        model.rebuildPaintedWidgets();
+        model.notifyListeners();
+      });
+      for (let i = 0; i < 50 && !paintOrder.includes('n'); i++) await frames(1);
+    });
+    expect(paintOrder).toEqual(['n']);
+    expect(mounted).toBe(once);
+  });
+
   it('paints with the layout its canvas was sized by, measuring no text again', async () => {
     raisedRasterScale.value = 4;
     let measured = 0;

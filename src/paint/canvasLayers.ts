@@ -56,6 +56,8 @@ export function deviceScaleOf(ctx: Context2D): number {
 export interface PaintedLayer {
   readonly canvas: OffscreenCanvas | HTMLCanvasElement;
   readonly bounds: DeviceRect;
+  /** The part of the canvas that holds the layer, one to one; all of the canvas when absent. */
+  readonly source?: DeviceRect;
 }
 
 /** A fresh 2D context of a canvas of that size; offscreen where the browser has it (workers do). */
@@ -89,6 +91,38 @@ export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Con
   return { canvas: layer.canvas, bounds };
 }
 
+/**
+ * Paints several layers one above the other on one canvas, each cut to its
+ * own part of it: a text's shadows take a layer each at every paint, and a
+ * new canvas with its context costs more than the coverage drawn into it.
+ * Each layer is as `paintLayer` would make it, at full resolution; null when
+ * they do not fit one canvas (the caller then makes them one by one) or no
+ * canvas can be made. Release the first layer's canvas when done.
+ */
+export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[], draw: (layer: Context2D, index: number) => void): PaintedLayer[] | null {
+  // A transparent row between the parts: nothing of one is ever sampled with the next.
+  const gap = 2;
+  const width = Math.max(...bounds.map((b) => b.width));
+  const height = bounds.reduce((sum, b) => sum + b.height, 0) + gap * (bounds.length - 1);
+  if (!(width > 0) || width > maxLayerSide || height > maxLayerSide || width * height > maxLayerPixels) return null;
+  const layer = new2dContext(width, height);
+  if (!layer) return null;
+  const target = ctx.getTransform();
+  let top = 0;
+  return bounds.map((b, index) => {
+    const source = { x: 0, y: top, width: b.width, height: b.height };
+    top += b.height + gap;
+    layer.save();
+    layer.beginPath();
+    layer.rect(source.x, source.y, source.width, source.height);
+    layer.clip();
+    layer.setTransform(new DOMMatrix().translate(source.x - b.x, source.y - b.y).multiply(target));
+    draw(layer, index);
+    layer.restore();
+    return { canvas: layer.canvas, bounds: b, source };
+  });
+}
+
 /** Frees a layer's pixels at once instead of waiting for the collector. */
 export function releaseLayer(layer: PaintedLayer): void {
   layer.canvas.width = 0;
@@ -118,7 +152,9 @@ export function compositeLayerShadow(ctx: Context2D, layer: PaintedLayer, cssCol
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'source-over';
   const away = throwShadowBack(ctx, x + width, cssColor, deviceSigma);
-  ctx.drawImage(layer.canvas, x - away, y, width, height);
+  const { source } = layer;
+  if (source) ctx.drawImage(layer.canvas, source.x, source.y, source.width, source.height, x - away, y, width, height);
+  else ctx.drawImage(layer.canvas, x - away, y, width, height);
   ctx.restore();
 }
 

@@ -1,4 +1,4 @@
-import type { GpuImage } from '../platform/fragmentShader';
+import type { TextureImage } from '../platform/fragmentShader';
 
 /*
  * The baked images of the gradient painters, whatever they paint: kept
@@ -18,7 +18,7 @@ export interface BakedImage extends ClosableImage {
 }
 
 /** One-row gradient images by ramp key, least recently used first. */
-export const RampImageCache = new Map<string, GpuImage>();
+export const RampImageCache = new Map<string, TextureImage>();
 /** Baked mesh gradient images by bake key, least recently used first. */
 export const MeshImageCache = new Map<string, BakedImage>();
 

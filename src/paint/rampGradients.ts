@@ -1,5 +1,5 @@
 import { isAppInForeground } from '../platform/lifecycleState';
-import type { GpuImage, ShaderInstance } from '../platform/fragmentShader';
+import { DeferredGpuImage, type GpuImage, type ShaderInstance, type TextureImage } from '../platform/fragmentShader';
 import { renderVertexImage, type VertexCanvas } from '../platform/vertexImage';
 import type { GradientTileMode, RampLinearGradient, RampRadialGradient, RampSweepGradient } from './gradientKinds';
 import { premultipliedChannels, rampColorAt } from './gradientColors';
@@ -104,15 +104,26 @@ export function bakeRampImage(colors: readonly number[], stops: readonly number[
   return recordRampImage((canvas) => canvas.drawTriangles(buffer.positions, buffer.colors, buffer.triangleCount * 3));
 }
 
-/** The ramp image of a colour run from the cache, baked on a miss; a failed bake caches nothing. */
-export function getOrBakeRamp(colors: readonly number[], stops: readonly number[] | null): GpuImage | null {
+/**
+ * The ramp image of a colour run from the cache; on a miss, a new one that
+ * is baked when a draw first samples it. A linear ramp is mostly painted from
+ * its pixels worked out on the CPU (see `linearRampShader`), so the bake, and
+ * its wait for the GPU process, only comes when a program really draws with
+ * it. Nothing is added in the background or for stops that are not one per
+ * colour; a bake that fails at the draw paints the plain gradient and is
+ * tried again at the next.
+ */
+export function getOrBakeRamp(colors: readonly number[], stops: readonly number[] | null): TextureImage | null {
+  if (stops !== null && stops.length !== colors.length) return null;
   const key = rampKey(colors, stops);
   let image = RampImageCache.get(key) ?? null;
   if (image) {
     RampImageCache.delete(key);
   } else {
-    image = bakeRampImage(colors, stops);
-    if (!image) return null;
+    if (!isAppInForeground()) return null;
+    const ownColors = [...colors];
+    const ownStops = stops && [...stops];
+    image = new DeferredGpuImage(rampWidth, 1, () => bakeRampImage(ownColors, ownStops));
     for (const [oldKey, oldImage] of RampImageCache) {
       if (RampImageCache.size <= rampCacheLimit - 1) break;
       RampImageCache.delete(oldKey);
@@ -175,7 +186,7 @@ export type RampKind = (typeof RampKind)[keyof typeof RampKind];
 
 export interface RampUniformOptions {
   readonly tileMode: GradientTileMode;
-  readonly ramp: GpuImage;
+  readonly ramp: TextureImage;
   readonly start?: number;
   readonly span?: number;
 }
@@ -237,6 +248,8 @@ export function linearRampShader(gradient: RampLinearGradient, rect: RampRect): 
       resolution: rampWidth,
       repeats: gradient.tileMode === 'repeated',
       samples: (first, count) => linearRampSamples(texels, firstOf(colors), lastOf(colors), first, count),
+      // The samples are the ramp's pixels and its end colours: the colour run and its stops alone.
+      samplesKey: rampKey(colors, rampStops(colors, gradient.stops)),
     };
   }
   return shader;

@@ -4,7 +4,7 @@ import { buildGradient, type FillRect, type RampLinearGradient } from './buildGr
 import { loadRampGradientShader } from './fragmentShaders';
 import { releaseRampGradientImages } from './gradientImageCaches';
 import { linearRampSamples, linearRampShader, rampStops, rampTexels } from './rampGradients';
-import { shaderPattern, stripPlacement } from './shaderPattern';
+import { releaseSharedStrips, shaderPattern, sharedStripCount, stripPlacement, widenedPlacement } from './shaderPattern';
 
 /*
  * A linear ramp is drawn as one row of the program's output stretched over
@@ -117,12 +117,62 @@ describe('where the strip lies', () => {
     expect(placement.toLocal.transformPoint({ x: 4096, y: 0 }).y).toBeCloseTo(100, 9);
   });
 
+  it('widens to whole quarters of the ramp with every sample where it was, unless that grows past the longest target', () => {
+    const placement = stripPlacement(along, corners(-50, 150), 16384)!;
+    const wide = widenedPlacement(placement, along, 16384);
+    // From pixel −2049 to 6145, out to whole quarters of 1024.
+    expect([wide.first, wide.length]).toEqual([-3072, 10 * 1024]);
+    for (const k of [0, 1, 2000, placement.length - 1]) {
+      const before = placement.toLocal.transformPoint({ x: k + 0.5, y: 0 });
+      const after = wide.toLocal.transformPoint({ x: k + placement.first - wide.first + 0.5, y: 0 });
+      expect(after.y).toBeCloseTo(before.y, 9);
+    }
+    expect(widenedPlacement(placement, along, 10 * 1024 - 1)).toBe(placement);
+    const repeating = stripPlacement({ ...along, repeats: true }, corners(-50, 150), 16384)!;
+    expect(widenedPlacement(repeating, along, 16384)).toBe(repeating);
+  });
+
   it.each([
     ['no direction', { ...along, axis: { x: 0, y: 0 } }, corners(0, 100)],
     ['a direction of no finite length', { ...along, axis: { x: Infinity, y: 0 } }, corners(0, 100)],
     ['a fill spanning more ramp than the longest target holds', along, corners(-200, 300)],
   ])('places none for %s', (_name, direction, points) => {
     expect(stripPlacement(direction, points, 16384)).toBeNull();
+  });
+});
+
+describe('strips shared between fills', () => {
+  afterEach(() => releaseSharedStrips());
+
+  function fill(colors: readonly number[], direction: string, rect: FillRect, transform = new DOMMatrix().scale(3)): CanvasPattern | null {
+    const ctx = new OffscreenCanvas(size, size).getContext('2d')!;
+    ctx.setTransform(transform);
+    return shaderPattern(ctx, linearRampShader(buildGradient(colors, direction) as RampLinearGradient, rect)!, rect);
+  }
+
+  it('are one for fills of one colour run over texts of other sizes, and one more for a changed stop or colour', () => {
+    releaseSharedStrips();
+    expect(fill(four, 'diagonal', { left: 4, top: 4, right: 50, bottom: 30 })).toBeInstanceOf(CanvasPattern);
+    expect(fill(four, 'diagonal', { left: 4, top: 4, right: 44, bottom: 30 })).toBeInstanceOf(CanvasPattern);
+    expect(fill(four, 'diagonal', { left: 8, top: 2, right: 52, bottom: 28 })).toBeInstanceOf(CanvasPattern);
+    expect(sharedStripCount()).toBe(1);
+    fill(four, 'diagonal/0-40-60-100', { left: 4, top: 4, right: 50, bottom: 30 });
+    expect(sharedStripCount()).toBe(2);
+    fill([...four.slice(0, 3), 0xff000000], 'diagonal', { left: 4, top: 4, right: 50, bottom: 30 });
+    expect(sharedStripCount()).toBe(3);
+  });
+
+  it('paint each fill as its own strip would: a shared one holds no colours of another run', () => {
+    const rect: FillRect = { left: 10, top: 8, right: 70, bottom: 40 };
+    const transform = new DOMMatrix().translate(60, 10).rotate(30).scale(1.5);
+    const other = [0xff102030, 0xffa0b0c0, 0xff405060, 0xfff0e0d0];
+    // Fills of another run and of this one around it, then this one alone.
+    for (const colors of [other, four]) paint(buildGradient(colors, 'diagonal') as RampLinearGradient, rect, transform, 'samples');
+    const shared = paint(buildGradient(four, 'diagonal') as RampLinearGradient, rect, transform, 'samples');
+    const full = paint(buildGradient(four, 'diagonal') as RampLinearGradient, rect, transform, 'every pixel');
+    const { inside, edge } = largestDifferences(shared, full);
+    expect(inside).toBeLessThanOrEqual(1);
+    expect(edge).toBeLessThanOrEqual(2);
   });
 });
 

@@ -221,6 +221,63 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   }
 }
 
+/** Shared strips by what they hold, least recently used first. */
+const sharedStrips = new Map<string, OffscreenCanvas>();
+/** Strips kept at most: one of a ramp twice its length holds 32 KB. */
+export const sharedStripLimit = 32;
+
+/** The strips shared now, for tests. */
+export function sharedStripCount(): number {
+  return sharedStrips.size;
+}
+
+/** Frees the shared strips, for tests that count them. */
+export function releaseSharedStrips(): void {
+  for (const strip of sharedStrips.values()) strip.width = 0;
+  sharedStrips.clear();
+}
+
+/**
+ * The placement widened to whole quarters of the shader's image, so that
+ * fills of the same samples whose views differ a little (items of one look
+ * and other texts) ask for the same strip; unchanged when the wider strip
+ * would be longer than `maxLength`. The samples at every pixel the fill
+ * shows stay where they were: only more of the strip is added.
+ */
+export function widenedPlacement(placement: StripPlacement, along: ShaderDirection, maxLength: number): StripPlacement {
+  if (placement.repeats) return placement;
+  const step = Math.max(1, Math.round(along.resolution / 4));
+  const first = Math.floor(placement.first / step) * step;
+  const end = Math.ceil((placement.first + placement.length) / step) * step;
+  if (end - first > maxLength) return placement;
+  return { first, length: end - first, repeats: false, toLocal: placement.toLocal.translate(first - placement.first, 0) };
+}
+
+/**
+ * The strip of samples for a placement, shared by every fill that asks for
+ * the same samples over the same pixels of the shader's image: keyed by the
+ * samples' name, the first pixel and the length, which fix every byte of it.
+ * Null when it cannot be made.
+ */
+function sharedStrip(shader: ShaderInstance, placement: StripPlacement, along: ShaderDirection & { readonly samplesKey: string }): OffscreenCanvas | null {
+  const key = `${along.samplesKey}|${along.resolution}|${placement.first}|${placement.length}`;
+  const kept = sharedStrips.get(key);
+  if (kept) {
+    sharedStrips.delete(key);
+    sharedStrips.set(key, kept);
+    return kept;
+  }
+  const strip = renderStrip(shader, placement, along);
+  if (!strip) return null;
+  for (const [oldKey, old] of sharedStrips) {
+    if (sharedStrips.size < sharedStripLimit) break;
+    sharedStrips.delete(oldKey);
+    old.width = 0;
+  }
+  sharedStrips.set(key, strip);
+  return strip;
+}
+
 const cornersOf = (r: PixelRect) => [
   { x: r.x, y: r.y },
   { x: r.x + r.width, y: r.y },
@@ -254,10 +311,16 @@ function stripPattern(
   }
   if (!shown) return null;
   const toLocal = transform.inverse();
-  const placement = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), maxShaderTargetSide());
-  if (!placement) return undefined;
+  const maxLength = maxShaderTargetSide();
+  const found = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), maxLength);
+  if (!found) return undefined;
+  // Worked out on the CPU, the samples are shared: the first frame of a project paints many items of one fill.
+  const shared = !tie && along.samplesKey !== undefined && along.samples !== undefined;
+  const placement = shared ? widenedPlacement(found, along, maxLength) : found;
   let image: OffscreenCanvas | null;
-  if (tie) {
+  if (shared) {
+    image = sharedStrip(shader, placement, { ...along, samplesKey: along.samplesKey });
+  } else if (tie) {
     const key = `${frameKey(shader, placement.toLocal, { x: 0, y: 0, width: placement.length, height: 1 })}|strip`;
     // Kept while the item's reach is still ahead of the bands (the reach is what `dropAbove` goes by).
     const area = tie.frames.reach ?? { x: 0, y: 0, width: tie.frames.width, height: tie.frames.height };
@@ -272,7 +335,7 @@ function stripPattern(
   if (!image) return null;
   const pattern = ctx.createPattern(image, placement.repeats ? 'repeat' : 'repeat-y');
   // The pattern holds its own copy of the pixels.
-  if (!tie) image.width = 0;
+  if (!tie && !shared) image.width = 0;
   if (!pattern) return null;
   pattern.setTransform(placement.toLocal);
   return pattern;

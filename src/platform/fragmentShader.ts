@@ -41,8 +41,51 @@ export class GpuImage {
   }
 }
 
+/**
+ * A texture of the shared context made only when a draw first samples it. A
+ * shader whose picture can be had without the GPU (a strip of samples worked
+ * out on the CPU) then never makes it: the making ends in a question to the
+ * GPU process, which waits for everything queued there (at start-up, the
+ * programs still compiling). A making that fails is tried again at the next
+ * draw; a texture lost with its context is made anew.
+ */
+export class DeferredGpuImage {
+  private made: GpuImage | null = null;
+  private closed = false;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly make: () => GpuImage | null,
+  ) {}
+
+  /** Whether the texture has been made (and not lost or released since). */
+  get isMade(): boolean {
+    return this.made?.liveTexture() != null;
+  }
+
+  /** The texture, made now if it was not yet; null once closed or when it cannot be made. */
+  liveTexture(): WebGLTexture | null {
+    if (this.closed) return null;
+    const texture = this.made?.liveTexture();
+    if (texture) return texture;
+    this.made?.close();
+    this.made = this.make();
+    return this.made?.liveTexture() ?? null;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.made?.close();
+    this.made = null;
+  }
+}
+
+/** An image held as a texture of the shared context, made already or at its first draw. */
+export type TextureImage = GpuImage | DeferredGpuImage;
+
 /** What a sampler can be given: a texture of the shared context or a bitmap uploaded for the draw. */
-export type ShaderImage = GpuImage | ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
+export type ShaderImage = TextureImage | ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
 interface FloatUniform {
   readonly location: WebGLUniformLocation | null;
@@ -210,6 +253,12 @@ export interface ShaderDirection {
    * straight RGBA bytes, worked out without the GPU; null when it cannot be.
    */
   readonly samples?: (first: number, count: number) => Uint8ClampedArray<ArrayBuffer> | null;
+  /**
+   * Names what `samples` gives: two directions with the same name give the
+   * same samples for the same pixels, so a strip of them may be shared.
+   * Absent, the strip is made for its fill alone.
+   */
+  readonly samplesKey?: string;
 }
 
 /** One use of a program: its floats and images. */
@@ -335,7 +384,7 @@ export function renderShader(
     for (const [unit, bound] of shader.images.entries()) {
       gl.activeTexture(gl.TEXTURE0 + unit);
       const { image, filter } = bound!;
-      if (image instanceof GpuImage) {
+      if (image instanceof GpuImage || image instanceof DeferredGpuImage) {
         const texture = image.liveTexture();
         if (!texture) return null;
         gl.bindTexture(gl.TEXTURE_2D, texture);

@@ -9,7 +9,6 @@ import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
 import { fontSetRevision } from '../../platform/fontEngine';
-import { textItemBoxSize } from './painting/textItemBox';
 import { paintTextItem, prepareTextItem } from './painting/textPainter';
 import { textItemViewActions } from './textItemViewActions';
 import { textFontSlot } from './textFonts';
@@ -84,7 +83,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     try {
       // Laid out once for the bounds the canvas is sized by and the painting that fills it.
       const prepared = prepareTextItem(item);
-      return { box: textItemBoxSize(item), bounds: prepared.bounds, prepared, lookVersion, fontRevision };
+      return { box: prepared.box, bounds: prepared.bounds, prepared, lookVersion, fontRevision };
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAppLifecycleChange } from '../../../app/appLifecycle';
 import type { EditorModel } from '../../../canvas/EditorModel';
 import { recordLifecycleState } from '../../../platform/lifecycleState';
@@ -6,7 +6,7 @@ import { installFakeServices } from '../../../testing/fakeServices';
 import { textItem } from '../__fixtures__/textItems';
 import { buildGradient, gradientFill, type FillRect, type MeshGradient, type RampRadialGradient, type RampSweepGradient } from '../../../paint/buildGradient';
 import { whenDefaultFontReady } from './defaultFont';
-import { renderShader } from '../../../platform/fragmentShader';
+import { DeferredGpuImage, renderShader } from '../../../platform/fragmentShader';
 import { fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../../../paint/fragmentShaders';
 import { MeshImageCache, RampImageCache, releaseBakedGradientImages, releaseRampGradientImages } from './imageCaches';
 import { bakeMeshImage, meshBakeKey, meshShader } from '../../../paint/meshGradients';
@@ -148,6 +148,20 @@ describe('the ramp cache', () => {
     expect([...RampImageCache.keys()]).toEqual([rampKey(four, rampStops(four, null))]);
     fillOf(four, 'vertical/0-10-20-100');
     expect(RampImageCache.size).toBe(2);
+  });
+
+  it('bakes a ramp only once a program samples it: a linear fill is drawn from the CPU’s samples', () => {
+    const checks = vi.spyOn(WebGL2RenderingContext.prototype, 'checkFramebufferStatus');
+    for (const direction of ['horizontal', 'diagonal', 'verticalRow']) expect(fillOf(four, direction)).toBeInstanceOf(CanvasPattern);
+    const [ramp] = [...RampImageCache.values()];
+    expect([RampImageCache.size, ramp instanceof DeferredGpuImage && ramp.isMade]).toEqual([1, false]);
+    // Waiting for the GPU process is what the deferred bake spares the first paint.
+    expect(checks).not.toHaveBeenCalled();
+    expect(fillOf(four, 'radial')).toBeInstanceOf(CanvasPattern);
+    expect(fillOf(four, 'sweep')).toBeInstanceOf(CanvasPattern);
+    expect([RampImageCache.size, ramp instanceof DeferredGpuImage && ramp.isMade]).toEqual([1, true]);
+    expect(checks).toHaveBeenCalledTimes(1);
+    checks.mockRestore();
   });
 
   it('keeps 256 ramps: the 257th evicts the least recently used, and releases it', () => {

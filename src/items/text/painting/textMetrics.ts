@@ -60,15 +60,33 @@ export function cssFontOf(font: Pick<TextFont, 'family' | 'size' | 'weight'>): s
   return `${font.weight} ${size}px ${families.join(', ')}, sans-serif`;
 }
 
+/** Fonts as set, and as a context then gives them back. */
+const fontsAsShown = new Map<string, string>();
+const fontsAsShownLimit = 512;
+
+function rememberShownFont(css: string, shown: string): void {
+  if (fontsAsShown.size >= fontsAsShownLimit) fontsAsShown.clear();
+  fontsAsShown.set(css, shown);
+}
+
 /**
  * Puts a context's whole text state in place. Contexts without letter spacing
- * (older browsers) measure and draw without it alike.
+ * (older browsers) measure and draw without it alike. What the context holds
+ * already is not set again: each font setting makes the browser look the
+ * font up anew, which costs more than drawing a line with it.
  */
 export function applyTextFont(ctx: Context2D, font: TextFont): void {
-  ctx.font = cssFontOf(font);
-  if ('letterSpacing' in ctx) ctx.letterSpacing = `${Number.isFinite(font.letterSpacing) ? font.letterSpacing : 0}px`;
-  if ('fontKerning' in ctx) ctx.fontKerning = 'normal';
-  if ('textRendering' in ctx) ctx.textRendering = 'geometricPrecision';
+  const css = cssFontOf(font);
+  // A context gives its font back in its own words ("400" is left out): compared in those.
+  const shown = fontsAsShown.get(css);
+  if (shown === undefined || ctx.font !== shown) {
+    ctx.font = css;
+    if (shown === undefined) rememberShownFont(css, ctx.font);
+  }
+  const spacing = `${Number.isFinite(font.letterSpacing) ? font.letterSpacing : 0}px`;
+  if ('letterSpacing' in ctx && ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
+  if ('fontKerning' in ctx && ctx.fontKerning !== 'normal') ctx.fontKerning = 'normal';
+  if ('textRendering' in ctx && ctx.textRendering !== 'geometricPrecision') ctx.textRendering = 'geometricPrecision';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.direction = 'ltr';

@@ -1,11 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ItemMap } from '../../ItemMap';
 import { textItem } from '../__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import type { HorizontalTextLayout } from './horizontalTextLayout';
 import { canvasTextMeasurer } from './textMetrics';
-import { horizontalTextPaintBounds, paintHorizontalText } from './textPainter';
+import { horizontalTextPaintBounds, paintHorizontalText, prepareTextItem } from './textPainter';
 
 type Rgba = [number, number, number, number];
 
@@ -321,6 +321,22 @@ describe('lines', () => {
       }
     }
     expect((left + right) / 2).toBeCloseTo(painted.layout.boxSize.width / 2, -0.5);
+  });
+
+  it('set the font once for all layers of a context, and leave the context’s own text state as it was', () => {
+    const map = textItem({ text: 'one\ntwo\nthree', textColor: solid(RED), strokeWidth: 4, strokeColor: solid(BLUE), shadowColor: 0xff000000, shadowOffset: 3, shadowBlur: 0 });
+    const prepared = prepareTextItem(map);
+    const ctx = new OffscreenCanvas(400, 400).getContext('2d')!;
+    ctx.font = '12px serif';
+    const fontSets = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'font', 'set');
+    try {
+      prepared.paint(ctx, 1);
+      // The outline's shadow, the fill's shadow, the outline and the fill, three lines each: one font for all.
+      expect(fontSets).toHaveBeenCalledTimes(1);
+    } finally {
+      fontSets.mockRestore();
+    }
+    expect(ctx.font).toBe('12px serif');
   });
 
   it('restarts a "verticalRow" gradient on every line', () => {

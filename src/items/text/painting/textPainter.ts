@@ -1,5 +1,5 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
-import type { Point } from '../../../core/geometry';
+import type { Point, Size } from '../../../core/geometry';
 import type { TextItemReading } from '../TextItem';
 import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
@@ -82,26 +82,33 @@ export function horizontalGlyphSource(layout: HorizontalTextLayout, skewDegrees:
     textRect: { left: g, top: g, right: g + layout.textSize.width, bottom: g + layout.textSize.height },
     draw(ctx: Context2D, paint: GlyphPaint, offset: Point): void {
       if (paint.style === 'stroke' && !(paint.lineWidth! > 0)) return;
+      // The text state is set for every line at once, and left in place for
+      // the next layer drawn on this context: restored away, the font would
+      // be looked up anew at the next layer, which costs more than its lines.
+      applyTextFont(ctx, layout.font);
+      ctx.save();
+      ctx.globalCompositeOperation = paint.composite ?? 'source-over';
+      if (paint.style === 'stroke') {
+        ctx.lineWidth = paint.lineWidth!;
+        ctx.lineJoin = paint.join ?? 'round';
+        ctx.miterLimit = strokeMiterLimit;
+      }
       inkLines.forEach((line, lineIndex) => {
         for (const run of runsOf[lineIndex]!) {
           ctx.save();
           if (t !== 0 && run.leans) ctx.transform(1, 0, t, 1, -t * pivotOf(line), 0);
           ctx.translate(offset.dx, offset.dy);
-          applyTextFont(ctx, layout.font);
-          ctx.globalCompositeOperation = paint.composite ?? 'source-over';
           if (paint.style === 'fill') {
             ctx.fillStyle = paint.color(ctx, line.index);
             ctx.fillText(run.text, run.left, line.baseline);
           } else {
-            ctx.lineWidth = paint.lineWidth!;
-            ctx.lineJoin = paint.join ?? 'round';
-            ctx.miterLimit = strokeMiterLimit;
             ctx.strokeStyle = paint.color(ctx, line.index);
             ctx.strokeText(run.text, run.left, line.baseline);
           }
           ctx.restore();
         }
       });
+      ctx.restore();
     },
     inkBounds(reach: number, offset: Point): CanvasRect | null {
       let bounds: CanvasRect | null = null;
@@ -126,6 +133,8 @@ export function opacityAlpha(opacity: number): number {
 interface PreparedText {
   readonly style: TextItemStyle;
   readonly glyphs: TextGlyphSource;
+  /** The item box the layout gives, padding included. */
+  readonly box: Size;
 }
 
 /** Every direction but "horizontal" is written in columns. */
@@ -137,7 +146,7 @@ function prepareHorizontal(map: TextItemReading, measurer: TextMeasurer): Prepar
   const style = readTextItemStyle(map);
   const layout = layoutHorizontalLines(style.text, style.font, style.align, style.padding, measurer);
   const glyphs = horizontalGlyphSource(layout, style.skew, measurer);
-  return { style, layout, glyphs: { ...glyphs, effectRuns: () => [horizontalEffectRun(layout, style.skew, glyphs, measurer)] } };
+  return { style, layout, box: layout.boxSize, glyphs: { ...glyphs, effectRuns: () => [horizontalEffectRun(layout, style.skew, glyphs, measurer)] } };
 }
 
 function prepare(map: TextItemReading, measurer: TextMeasurer): PreparedText {
@@ -145,7 +154,7 @@ function prepare(map: TextItemReading, measurer: TextMeasurer): PreparedText {
   const layout = layoutVerticalText(map, measurer);
   const glyphs = verticalGlyphSource(layout, measurer);
   // Vertical text takes its effects grapheme by grapheme, each in its own box.
-  return { style: readTextItemStyle(map), glyphs: { ...glyphs, effectRuns: () => verticalEffectRuns(layout, measurer) } };
+  return { style: readTextItemStyle(map), box: layout.boxSize, glyphs: { ...glyphs, effectRuns: () => verticalEffectRuns(layout, measurer) } };
 }
 
 function paintPrepared(ctx: Context2D, map: TextItemReading, { style, glyphs }: PreparedText, scale: number): void {
@@ -185,6 +194,8 @@ export function textItemPaintBounds(map: TextItemReading, measurer: TextMeasurer
 
 /** A text item laid out once: what it may paint, and its painting with that same layout, at any scale. */
 export interface PreparedTextItem {
+  /** The item box, padding included: what `textItemBoxSize` measures, from the same layout. */
+  readonly box: Size;
   readonly bounds: CanvasRect | null;
   paint(ctx: Context2D, scale: number): void;
 }
@@ -197,6 +208,7 @@ export interface PreparedTextItem {
 export function prepareTextItem(map: TextItemReading, measurer: TextMeasurer = canvasTextMeasurer): PreparedTextItem {
   const prepared = prepare(map, measurer);
   return {
+    box: prepared.box,
     bounds: opacityAlpha(prepared.style.opacity) === 0 ? null : textPaintBounds(prepared.glyphs, prepared.style),
     paint: (ctx, scale) => paintPrepared(ctx, map, prepared, scale),
   };

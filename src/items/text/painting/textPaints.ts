@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
-import { castShadowOnly, compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
+import { castShadowOnly, compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, paintStackedLayers, releaseLayer } from '../../../paint/canvasLayers';
 import { layerShadowBakeScale, paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
@@ -204,10 +204,55 @@ export type TextOverlayPainter = (ctx: Context2D, glyphs: TextGlyphSource) => vo
  * coordinates onto its canvas: shadows, outlines, fill, then `overlays`.
  */
 export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
-  for (const step of shadowLayerSteps(style)) paintShadowStep(ctx, glyphs, style, step);
+  paintShadowSteps(ctx, glyphs, style, shadowLayerSteps(style));
   paintOutlines(ctx, glyphs, style);
   glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount, glyphs.rowRects) }, noOffset);
   overlays(ctx, glyphs);
+}
+
+/**
+ * Paints the shadow steps in their order. When every one of them is blurred
+ * as one layer of its whole coverage (the usual outline and fill shadows of
+ * a text on the screen), their layers share one canvas: the same pixels as
+ * step by step, for one canvas instead of one per step.
+ */
+export function paintShadowSteps(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, steps: readonly ShadowLayerStep[]): void {
+  if (steps.length >= 2 && steps.every((step) => blurredThroughLayer(ctx, glyphs, style, step))) {
+    const shadow = style.shadow!;
+    const sigma = shadow.blur * deviceScaleOf(ctx);
+    const offset = { dx: shadow.offset, dy: shadow.offset };
+    const bounds = steps.map((step) => {
+      const rect = shadowBounds(glyphs, style, step);
+      return rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
+    });
+    const shown = steps.filter((_, index) => bounds[index]);
+    const layers = paintStackedLayers(
+      ctx,
+      bounds.filter((b) => b !== null),
+      (layer, index) => glyphs.draw(layer, shadowShape(style, shown[index]!, opaqueBlack), offset),
+    );
+    if (layers) {
+      for (const layer of layers) compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
+      if (layers[0]) releaseLayer(layers[0]);
+      return;
+    }
+  }
+  for (const step of steps) paintShadowStep(ctx, glyphs, style, step);
+}
+
+/** Whether `paintShadowStep` paints the step as the blur of one layer of its coverage, at full resolution. */
+function blurredThroughLayer(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, step: ShadowLayerStep): boolean {
+  const shadow = style.shadow;
+  if (!shadow || shadow.color >>> 24 === 0 || !(shadow.blur > 0)) return false;
+  const sigma = shadow.blur * deviceScaleOf(ctx);
+  const rect = shadowBounds(glyphs, style, step);
+  if (!rect) return false;
+  const width = rect.right - rect.left + 6 * shadow.blur;
+  const height = rect.bottom - rect.top + 6 * shadow.blur;
+  const deviceScale = sigma / shadow.blur;
+  if (shadowBakeScale(width, height, shadow.blur, deviceScale) !== null) return false;
+  if (sigma <= ownShadowMaxSigma && castsOwnShadow(glyphs, step, { dx: shadow.offset, dy: shadow.offset }, 1 / deviceScaleOf(ctx))) return false;
+  return layerShadowBakeScale(width, height, shadow.blur, deviceScale) === null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import notoSansJpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ItemMap } from '../../ItemMap';
 import { registerFont } from '../../../platform/fontEngine';
 import { textItem } from '../__fixtures__/textItems';
@@ -14,7 +14,7 @@ import { horizontalGlyphSource } from './textPainter';
 import { verticalGlyphSource } from './verticalGlyphSource';
 import { layoutVerticalText } from './verticalTextLayout';
 import { layerShadowBakeScale } from '../../../paint/blurBake';
-import { castsOwnShadow, paintShadowStep, paintShadowThroughLayer, shadowLayerSteps, type ShadowLayerStep } from './textPaints';
+import { castsOwnShadow, paintShadowStep, paintShadowSteps, paintShadowThroughLayer, shadowLayerSteps, type ShadowLayerStep } from './textPaints';
 
 /*
  * A text's fill shadow is cast with the canvas's own shadow straight from the
@@ -184,6 +184,42 @@ describe('an outline shadow baked at a lower resolution', () => {
     const look = { name: 'screen', map: {}, scale: 1.1 };
     expect(layerShadowBakeScale(300, 100, 4, 1.1)).toBeNull();
     expect(difference(paintedOutlineShadow(look, paintShadowThroughLayer), paintedOutlineShadow(look, paintShadowStep)).largest).toBe(0);
+  });
+});
+
+describe('an outline shadow and a fill shadow blurred as layers', () => {
+  /** Both shadow steps of a two-line title look whose lines' ink meets, on the screen, cut by the canvas's edge. */
+  function paintedShadows(paintSteps: (ctx: OffscreenCanvasRenderingContext2D, glyphs: TextGlyphSource, style: ReturnType<typeof readTextItemStyle>, steps: ShadowLayerStep[]) => void) {
+    const map = textItem({ textColor: none, shadowOffset: 4, shadowBlur: 4, shadowColor: 0x99000000, ...title, text: 'gypsy 12\nHIGH', gyokan: 0.7 });
+    const style = readTextItemStyle(map);
+    const glyphs = glyphsOf(map);
+    const { width, height } = textItemBoxSize(map);
+    const ctx = new OffscreenCanvas(Math.ceil(width * 1.1), Math.ceil(height * 0.6)).getContext('2d')!;
+    ctx.fillStyle = '#d0d0d0';
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    // Turned, and reaching past the left and the lower edge: what lies beyond the canvas must stay out of the other shadow's part.
+    ctx.translate(-30, 20);
+    ctx.rotate((7 * Math.PI) / 180);
+    ctx.scale(1.1, 1.1);
+    const steps = shadowLayerSteps(style);
+    expect(steps.map((step) => step.kind)).toEqual(['outlineShadow', 'fillShadow']);
+    expect(castsOwnShadow(glyphs, steps[1]!, { dx: 4, dy: 4 }, 1 / 1.1)).toBe(false);
+    paintSteps(ctx, glyphs, style, steps);
+    return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+  }
+
+  it('share one canvas and give the pixels of one layer each', () => {
+    const apart = paintedShadows((ctx, glyphs, style, steps) => steps.forEach((step) => paintShadowThroughLayer(ctx, glyphs, style, step)));
+    const made = vi.spyOn(OffscreenCanvas.prototype, 'getContext');
+    try {
+      const shared = paintedShadows(paintShadowSteps);
+      // The page's canvas and one for both shadows.
+      expect(made).toHaveBeenCalledTimes(2);
+      expect(darkest(shared)).toBeLessThan(190);
+      expect(difference(apart, shared).largest).toBe(0);
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

@@ -77,12 +77,13 @@ export function verticalGlyphSource(layout: VerticalTextLayout, measurer: TextMe
     inks[index] ? { left: -m.inkLeft, right: m.inkRight, top: ascent - m.inkAscent, bottom: ascent + m.inkDescent } : null,
   );
   const drawGlyphs = (ctx: Context2D, paint: GlyphPaint, offset: Point, fillOf: (index: number) => string | CanvasGradient | CanvasPattern) => {
+    // Set once, outside the glyphs' own states: restored away, the font would be looked up anew at every glyph.
+    applyTextFont(ctx, layout.font);
     layout.glyphs.forEach((glyph, index) => {
       if (!inks[index]) return;
       ctx.save();
       const m = verticalGlyphMatrix(layout, glyph, offset);
       ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-      applyTextFont(ctx, layout.font);
       ctx.globalCompositeOperation = paint.composite ?? 'source-over';
       if (paint.style === 'fill') {
         ctx.fillStyle = fillOf(index);

@@ -1,5 +1,5 @@
 import notoSansJpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ItemMap } from '../../ItemMap';
 import { registerFont } from '../../../platform/fontEngine';
 import { textItem } from '../__fixtures__/textItems';
@@ -128,6 +128,21 @@ describe('columns', () => {
     const left = painted.inkIn({ ...whole, right: g + 36 })!;
     const right = painted.inkIn({ ...whole, left: g + pitch })!;
     expect(right.left - left.left).toBeCloseTo(pitch, 0);
+  });
+
+  it('are drawn with one font setting for all their glyphs and layers', () => {
+    const map = textItem({ fontName: family, webFont: true, fontSize: 30, direction: 'vertical', text: '口口口\n口口', textColor: [0xff000000, 0xff000000], strokeWidth: 3, strokeColor: [0xffff0000, 0xffff0000] });
+    const ctx = new OffscreenCanvas(400, 400).getContext('2d')!;
+    paintTextItem(ctx, map, 1);
+    const fontSets = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'font', 'set');
+    try {
+      // Laid out and painted again on a context of its own, the outline and the fill of five glyphs:
+      // two settings for the layout's measurements (the font's metrics are read at a size of their own), one for the painting.
+      paintTextItem(new OffscreenCanvas(400, 400).getContext('2d')!, map, 1);
+      expect(fontSets).toHaveBeenCalledTimes(3);
+    } finally {
+      fontSets.mockRestore();
+    }
   });
 
   it('a slanted column keeps its axis: every glyph leans about its own centre', () => {
