@@ -22,6 +22,9 @@ export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Apart from the unit and browser tests' pictures under test-results/, which may be written while this run
+  // starts and clears its own folder.
+  outputDir: 'test-results/e2e-runs',
   fullyParallel: true,
   workers,
   // On CI one more try, so that a machine busy elsewhere cannot hold back a landing; the report lists such a
@@ -39,6 +42,9 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
+    // A fresh context's service worker would fetch and store the whole app shell beside every test, which
+    // costs more than many a test itself; the tests of what the service worker does allow it in their files.
+    serviceWorkers: 'block',
     // The font window offers its guide on its first opening; the tests about the guide start without this.
     storageState: {
       cookies: [],

@@ -2,7 +2,12 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Flags that keep Chromium off the network it cannot reach here, with a software GPU for WebGL2. */
+/**
+ * Flags that keep Chromium off the network it cannot reach here, with a software GPU for WebGL2. The page's
+ * layers are put together on the processor, as a browser without a GPU does: the software GPU would spend
+ * several times the time on every frame of a phone-sized screen at three device pixels a point, and the tests
+ * read the same pixels either way.
+ */
 export const chromiumLaunchArgs = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -11,6 +16,7 @@ export const chromiumLaunchArgs = [
   '--disable-quic',
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
+  '--disable-gpu-compositing',
 ];
 
 function executable(path) {

@@ -137,16 +137,13 @@ const checks = Promise.all([
   step('typecheck (server)', [low(tsc('tsconfig.server.json'))]),
   step('lint', [low(['npx', 'eslint', '.', '--concurrency', lintThreads])]),
 ]);
-// The unit and browser tests and the test build first; the end-to-end tests once both have passed, while the
-// checks go on beside them.
-const timed = await Promise.all([step('build:test', [['npm', 'run', 'build:test']]), step('vitest', [['npx', 'vitest', 'run']])]);
-if (timed.includes(false)) {
-  await checks;
-  fail();
-}
-const e2e = await live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) });
-const checked = await checks;
-if (!e2e || checked.includes(false)) fail();
+// The end-to-end tests start as soon as the test build is there, with the unit and browser tests still
+// running beside them and the checks beside both; a failure anywhere fails the run once every step has ended.
+const vitest = step('vitest', [['npx', 'vitest', 'run']]);
+const built = await step('build:test', [['npm', 'run', 'build:test']]);
+const e2e = built ? live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) }) : Promise.resolve(false);
+const passed = await Promise.all([e2e, vitest, checks.then((results) => !results.includes(false))]);
+if (passed.includes(false)) fail();
 summary();
 console.log(`All steps: ${seconds(Date.now() - startedAt)}`);
 console.log('\nAll tests passed.');
