@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
+import { chromiumExecutable, endToEndLaunchArgs } from './scripts/chromium.mjs';
 import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
@@ -40,7 +40,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
+    launchOptions: { executablePath: chromiumExecutable(), args: endToEndLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
     // A fresh context's service worker would fetch and store the whole app shell beside every test, which
     // costs more than many a test itself; the tests of what the service worker does allow it in their files.

@@ -2,12 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/**
- * Flags that keep Chromium off the network it cannot reach here, with a software GPU for WebGL2. The page's
- * layers are put together on the processor, as a browser without a GPU does: the software GPU would spend
- * several times the time on every frame of a phone-sized screen at three device pixels a point, and the tests
- * read the same pixels either way.
- */
+/** Flags that keep Chromium off the network it cannot reach here, with a software GPU for WebGL2. */
 export const chromiumLaunchArgs = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -16,8 +11,15 @@ export const chromiumLaunchArgs = [
   '--disable-quic',
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
-  '--disable-gpu-compositing',
 ];
+
+/**
+ * The end-to-end tests' browser puts the page's layers together and draws its canvases on the processor, as a
+ * phone does whose GPU the browser will not use: the software GPU would spend several times the time on every
+ * frame of a phone-sized screen at three device pixels a point. WebGL2 still runs on the software GPU. The
+ * browser-mode tests, which compare canvas pixels drawn two ways, keep the GPU path.
+ */
+export const endToEndLaunchArgs = [...chromiumLaunchArgs, '--disable-gpu-compositing'];
 
 function executable(path) {
   try {

@@ -101,10 +101,13 @@ const cores = availableParallelism();
 // files: half the cores.
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
-// The type check and the linter are work for the processor alone, which no test times: at the lowest priority
-// they take only the processor time the tests leave.
+// The unit and browser tests run at the normal priority: they start with the end-to-end tests and, each held
+// to a few seconds, need their share of the processor while the end-to-end tests take the rest. The type check
+// and the linter are work for the processor alone, which no test times: below both, they take what the tests
+// leave and fill the cores that the last end-to-end tests leave idle.
 const niceAvailable = hasCommand('nice');
-const low = (command) => (niceAvailable ? ['nice', '-n', '19', ...command] : command);
+const niced = (level, command) => (niceAvailable ? ['nice', '-n', String(level), ...command] : command);
+const low = (command) => niced(12, command);
 
 /** Runs a command with its output shown as it comes; resolves to whether it passed. */
 function live(name, command, args, env = {}) {
@@ -141,7 +144,8 @@ const checks = Promise.all([
 // running beside them and the checks beside both; a failure anywhere fails the run once every step has ended.
 const vitest = step('vitest', [['npx', 'vitest', 'run']]);
 const built = await step('build:test', [['npm', 'run', 'build:test']]);
-const e2e = built ? live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) }) : Promise.resolve(false);
+const [e2eCommand, ...e2eArgs] = niced(5, ['npx', 'playwright', 'test']);
+const e2e = built ? live('e2e', e2eCommand, e2eArgs, { E2E_PORT: String(await freePort()) }) : Promise.resolve(false);
 const passed = await Promise.all([e2e, vitest, checks.then((results) => !results.includes(false))]);
 if (passed.includes(false)) fail();
 summary();
