@@ -101,13 +101,10 @@ const cores = availableParallelism();
 // files: half the cores.
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
-// The unit and browser tests run at the normal priority: they start with the end-to-end tests and, each held
-// to a few seconds, need their share of the processor while the end-to-end tests take the rest. The type check
-// and the linter are work for the processor alone, which no test times: below both, they take what the tests
-// leave and fill the cores that the last end-to-end tests leave idle.
+// The type check and the linter are work for the processor alone, which no test times: at a low priority they
+// take what the tests leave, and fill the cores that the last end-to-end tests leave idle.
 const niceAvailable = hasCommand('nice');
-const niced = (level, command) => (niceAvailable ? ['nice', '-n', String(level), ...command] : command);
-const low = (command) => niced(12, command);
+const low = (command) => (niceAvailable ? ['nice', '-n', '12', ...command] : command);
 
 /** Runs a command with its output shown as it comes; resolves to whether it passed. */
 function live(name, command, args, env = {}) {
@@ -140,14 +137,17 @@ const checks = Promise.all([
   step('typecheck (server)', [low(tsc('tsconfig.server.json'))]),
   step('lint', [low(['npx', 'eslint', '.', '--concurrency', lintThreads])]),
 ]);
-// The end-to-end tests start as soon as the test build is there, with the unit and browser tests still
-// running beside them and the checks beside both; a failure anywhere fails the run once every step has ended.
-const vitest = step('vitest', [['npx', 'vitest', 'run']]);
-const built = await step('build:test', [['npm', 'run', 'build:test']]);
-const [e2eCommand, ...e2eArgs] = niced(5, ['npx', 'playwright', 'test']);
-const e2e = built ? live('e2e', e2eCommand, e2eArgs, { E2E_PORT: String(await freePort()) }) : Promise.resolve(false);
-const passed = await Promise.all([e2e, vitest, checks.then((results) => !results.includes(false))]);
-if (passed.includes(false)) fail();
+// The unit and browser tests and the test build first; the end-to-end tests once both have passed, while the
+// checks go on beside them. The browser tests are held to a few seconds each and compare what a canvas drew: the
+// end-to-end tests' load beside them would make them fail on time alone.
+const timed = await Promise.all([step('build:test', [['npm', 'run', 'build:test']]), step('vitest', [['npx', 'vitest', 'run']])]);
+if (timed.includes(false)) {
+  await checks;
+  fail();
+}
+const e2e = await live('e2e', 'npx', ['playwright', 'test'], { E2E_PORT: String(await freePort()) });
+const checked = await checks;
+if (!e2e || checked.includes(false)) fail();
 summary();
 console.log(`All steps: ${seconds(Date.now() - startedAt)}`);
 console.log('\nAll tests passed.');
