@@ -101,10 +101,10 @@ const cores = availableParallelism();
 // files: half the cores.
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
-// The type check and the linter are work for the processor alone, which no test times: at a low priority they
-// take what the tests leave, and fill the cores that the last end-to-end tests leave idle.
+// The type check and the linter are work for the processor alone, which no test times: at the lowest priority
+// they take only the processor time the tests leave.
 const niceAvailable = hasCommand('nice');
-const low = (command) => (niceAvailable ? ['nice', '-n', '12', ...command] : command);
+const low = (command) => (niceAvailable ? ['nice', '-n', '19', ...command] : command);
 
 /** Runs a command with its output shown as it comes; resolves to whether it passed. */
 function live(name, command, args, env = {}) {
@@ -138,8 +138,7 @@ const checks = Promise.all([
   step('lint', [low(['npx', 'eslint', '.', '--concurrency', lintThreads])]),
 ]);
 // The unit and browser tests and the test build first; the end-to-end tests once both have passed, while the
-// checks go on beside them. The browser tests are held to a few seconds each and compare what a canvas drew: the
-// end-to-end tests' load beside them would make them fail on time alone.
+// checks go on beside them.
 const timed = await Promise.all([step('build:test', [['npm', 'run', 'build:test']]), step('vitest', [['npx', 'vitest', 'run']])]);
 if (timed.includes(false)) {
   await checks;
