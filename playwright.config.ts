@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumExecutable, chromiumLaunchArgs } from './scripts/chromium.mjs';
+import { chromiumExecutable, endToEndLaunchArgs } from './scripts/chromium.mjs';
 import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
@@ -22,6 +22,9 @@ export const e2eFontMirrorDir = `build/e2e-font-mirror-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Apart from the unit and browser tests' pictures under test-results/, which may be written while this run
+  // starts and clears its own folder.
+  outputDir: 'test-results/e2e-runs',
   fullyParallel: true,
   workers,
   // On CI one more try, so that a machine busy elsewhere cannot hold back a landing; the report lists such a
@@ -37,8 +40,11 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromiumExecutable(), args: chromiumLaunchArgs, env: testBrowserEnvironment() },
+    launchOptions: { executablePath: chromiumExecutable(), args: endToEndLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
+    // A fresh context's service worker would fetch and store the whole app shell beside every test, which
+    // costs more than many a test itself; the tests of what the service worker does allow it in their files.
+    serviceWorkers: 'block',
     // The font window offers its guide on its first opening; the tests about the guide start without this.
     storageState: {
       cookies: [],

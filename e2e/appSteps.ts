@@ -1,5 +1,5 @@
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
+import { chromiumExecutable, endToEndLaunchArgs } from '../scripts/chromium.mjs';
 
 /** The steps most end-to-end tests start with, as a user takes them. */
 
@@ -51,7 +51,7 @@ export const savedCount = (page: Page) =>
 export function launchPhoneBrowser(profile: string, baseURL: string | undefined): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumExecutable(),
-    args: chromiumLaunchArgs,
+    args: endToEndLaunchArgs,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

@@ -1,6 +1,9 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { addText, waitForStart, waitForThisStart } from './appSteps';
 
+// What the service worker keeps is what this file tests.
+test.use({ serviceWorkers: 'allow' });
+
 /*
  * The app after one visit, with no network: what the service worker holds
  * must be enough for the interface to draw itself. The browser's own HTTP

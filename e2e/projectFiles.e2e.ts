@@ -6,6 +6,9 @@ import { projectQuery, snapshot } from './durableSteps';
 import { postToShareTarget } from './shareSteps';
 import { handledErrors } from './debugHandle';
 
+// Shared files reach the app through its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 /*
  * Project zips and files shared into the app, on the phone profile by touch:
  * Share Project downloads the zip (headless Chromium has no share sheet);

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { documentOf, plantProject, snapshot, startBlankCanvasByTouch, storedText, touchDrag, waitForStart, type Snapshot } from './durableSteps';
 
+// A reload as the user's: the installed app's service worker answers it.
+test.use({ serviceWorkers: 'allow' });
+
 /*
  * A reload that starts a few milliseconds after an edit must not lose it. At
  * every unload the test keeps what the editor held (sessionStorage survives

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startBlankCanvas, waitForThisStart } from './appSteps';
-import { snapshot } from './durableSteps';
+import { documentOf, plantProject, snapshot, storedText } from './durableSteps';
+
+// A reload as the user's: the installed app's service worker answers it.
+test.use({ serviceWorkers: 'allow' });
 
 /*
  * A reload at once after OK in the new-text dialog: the text the user typed
@@ -11,6 +14,12 @@ import { snapshot } from './durableSteps';
  */
 
 const rounds = Number(process.env.QUORVEL_NEW_TEXT_RELOAD_ROUNDS ?? 40);
+/**
+ * The rounds run as a few tests side by side. Each round only adds its own text to what the rounds before it
+ * left, so a later stretch starts from a stored project that already holds those texts.
+ */
+const stretches = Math.min(4, rounds);
+const stretchOf = (index: number) => ({ from: Math.floor((rounds * index) / stretches), to: Math.floor((rounds * (index + 1)) / stretches) });
 
 function textsOf(shot: Awaited<ReturnType<typeof snapshot>>): string[] {
   return (shot.document?.widgetMapList ?? []).filter((item) => item['type'] === 'text').map((item) => String(item['text']));
@@ -28,32 +37,43 @@ async function typeAndConfirm(page: Page, text: string) {
 test.describe('a reload at once after OK in the new-text dialog', () => {
   test.setTimeout(20 * 60_000);
 
-  test('never loses the confirmed text', async ({ page }) => {
-    await startBlankCanvas(page);
-    const { projectId } = await snapshot(page);
-    const confirmed: string[] = [];
-    const lostRounds: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const text = `R${round}`;
-      await typeAndConfirm(page, text);
-      confirmed.push(text);
-      // A few rounds wait a moment first, so the reload meets the insertion at different steps.
-      const delay = round % 4 === 3 ? round % 7 : 0;
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      await page.reload({ waitUntil: 'commit' });
-      await waitForThisStart(page);
-      const reopened = await snapshot(page);
-      expect(reopened.projectId).toBe(projectId);
-      const stored = textsOf(reopened);
-      if (!stored.includes(text)) {
-        lostRounds.push(round);
-        console.log(`round ${round}: "${text}" was lost (reload ${delay} ms after OK)`);
-        // The next rounds go on from what the editor holds now.
-        confirmed.splice(confirmed.indexOf(text), 1);
+  for (let index = 0; index < stretches; index++) {
+    const { from, to } = stretchOf(index);
+    test(`never loses the confirmed text: rounds ${from}-${to - 1}`, async ({ page }) => {
+      await startBlankCanvas(page);
+      // What the earlier rounds built: their texts, each confirmed and kept.
+      const confirmed = Array.from({ length: from }, (_, round) => `R${round}`);
+      if (from > 0) {
+        const planted = await plantProject(page, documentOf(confirmed.map((text, order) => storedText(text, order, [0.1, 0.1 + (0.8 * order) / rounds]))));
+        await page.reload();
+        await waitForThisStart(page);
+        expect((await snapshot(page)).projectId).toBe(planted);
+        await expect(page.locator('.text-item')).toHaveCount(from);
       }
-      expect(stored.sort()).toEqual([...confirmed].sort());
-    }
-    console.log(`reload at once after OK in the new-text dialog: rounds tried ${rounds}, lost ${lostRounds.length}`);
-    expect(lostRounds).toEqual([]);
-  });
+      const { projectId } = await snapshot(page);
+      const lostRounds: number[] = [];
+      for (let round = from; round < to; round++) {
+        const text = `R${round}`;
+        await typeAndConfirm(page, text);
+        confirmed.push(text);
+        // A few rounds wait a moment first, so the reload meets the insertion at different steps.
+        const delay = round % 4 === 3 ? round % 7 : 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        await page.reload({ waitUntil: 'commit' });
+        await waitForThisStart(page);
+        const reopened = await snapshot(page);
+        expect(reopened.projectId).toBe(projectId);
+        const stored = textsOf(reopened);
+        if (!stored.includes(text)) {
+          lostRounds.push(round);
+          console.log(`round ${round}: "${text}" was lost (reload ${delay} ms after OK)`);
+          // The next rounds go on from what the editor holds now.
+          confirmed.splice(confirmed.indexOf(text), 1);
+        }
+        expect(stored.sort()).toEqual([...confirmed].sort());
+      }
+      console.log(`reload at once after OK in the new-text dialog, rounds ${from}-${to - 1}: tried ${to - from}, lost ${lostRounds.length}`);
+      expect(lostRounds).toEqual([]);
+    });
+  }
 });

@@ -6,6 +6,9 @@ import { addText, startBlankCanvas, waitForThisStart } from './appSteps';
 import { projectQuery, snapshot } from './durableSteps';
 import { postToShareTarget, serviceWorkerReady } from './shareSteps';
 
+// Shared files reach the app through its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 /*
  * What reaches the app from outside, on the phone profile by touch: a page
  * of another site (a second origin on loopback) that posts a file to the

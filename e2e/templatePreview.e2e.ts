@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { PreviewOutcome } from './debugHandle';
 
+// The app's service worker answers the preview page's navigation.
+test.use({ serviceWorkers: 'allow' });
+
 async function openPreview(page: Page, query: string): Promise<PreviewOutcome> {
   await page.goto(`/template-preview.html${query}`);
   // Bounded by the test's own time limit: a machine kept busy draws the whole catalogue slowly.

@@ -13,6 +13,14 @@ export const chromiumLaunchArgs = [
   '--enable-unsafe-swiftshader',
 ];
 
+/**
+ * The end-to-end tests' browser puts the page's layers together and draws its canvases on the processor, as a
+ * phone does whose GPU the browser will not use: the software GPU would spend several times the time on every
+ * frame of a phone-sized screen at three device pixels a point. WebGL2 still runs on the software GPU. The
+ * browser-mode tests, which compare canvas pixels drawn two ways, keep the GPU path.
+ */
+export const endToEndLaunchArgs = [...chromiumLaunchArgs, '--disable-gpu-compositing'];
+
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);

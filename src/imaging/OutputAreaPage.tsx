@@ -136,7 +136,9 @@ export function OutputAreaPage({ route, model, outputSize }: { route: AppRoute<E
   }, [known, latestRelayout]);
 
   const update = (change: (current: Layout) => EdgeRect) => {
-    const current = latest.current.layout;
+    // The layout as the last move left it, drawn or not: the moves of one frame come back to back, before
+    // the page draws, and each must start where the one before ended.
+    const current = known.layout;
     if (!current) return;
     const next = { ...current, selection: change(current) };
     known.layout = next;
@@ -144,7 +146,7 @@ export function OutputAreaPage({ route, model, outputSize }: { route: AppRoute<E
   };
 
   const confirmSelection = () => {
-    const current = latest.current.layout;
+    const current = known.layout;
     if (!current) return;
     rootNavigator.removeRoute(route, selectionFractions(current.selection, current.picture));
   };
