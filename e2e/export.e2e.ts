@@ -92,6 +92,13 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
     for (const count of picture.counts) expect(count, `${label}: pink pixels at the text`).toBeGreaterThan(200);
     await expect(page.getByText('Saved')).toBeVisible();
     await expect(dialog).toBeHidden();
+    if (index === 0) {
+      // The toast leaves the tool bar to the finger while it shows.
+      const menu = page.getByRole('button', { name: 'Menu' });
+      const box = (await menu.boundingBox())!;
+      const hit = await menu.evaluate((button, { x, y }) => button.contains(document.elementFromPoint(x, y)), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      expect(hit, 'the Menu button takes a tap while "Saved" shows').toBe(true);
+    }
     if (index === 2) {
       const review = page.getByRole('dialog', { name: 'Review' });
       await expect(review.getByText('If you enjoy our app, please give us a 5-star rating')).toBeVisible();
