@@ -84,7 +84,7 @@ export function usePlacedTransform(model: ItemEditor, itemKey: ItemKey, ref: Ref
     };
     apply.current = place;
     place();
-    return model.addListener(place);
+    return model.addItemListener(itemKey, place);
   }, [model, itemKey, ref]);
   // After every render: an element the view shows only now (its fonts came) is placed before it is painted.
   useLayoutEffect(() => apply.current());
