@@ -24,14 +24,26 @@ function guideLineStyle(guide: GuideLine | null, vertical: boolean, width: numbe
     : { width: `${width}px`, height: `${stroke}px`, transform: `translateY(${offset}px)`, opacity: guide ? '1' : '0' };
 }
 
-/** Writes the line's style and shown flag where they differ from what the element has. */
-function placeGuideLine(element: HTMLElement, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
+/** What was last written to a guide line's element. */
+interface WrittenGuideLine {
+  style: ReturnType<typeof guideLineStyle> | null;
+  shown: string | null;
+}
+
+/**
+ * Writes the line's style and shown flag where they differ from what was
+ * written last. Compared with what was written, not read back from the
+ * element: reading inline styles at every step of a drag costs more than the write.
+ */
+function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
   const style = guideLineStyle(guide, vertical, width, height);
   for (const name of ['width', 'height', 'transform', 'opacity'] as const) {
-    if (element.style[name] !== style[name]) element.style[name] = style[name];
+    if (written.style?.[name] !== style[name]) element.style[name] = style[name];
   }
+  written.style = style;
   const shown = guide ? 'true' : 'false';
-  if (element.dataset['shown'] !== shown) element.dataset['shown'] = shown;
+  if (written.shown !== shown) element.dataset['shown'] = shown;
+  written.shown = shown;
 }
 
 /** The size the guides span: the main's laid-out box, else the canvas. */
@@ -62,11 +74,13 @@ const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
   const horizontalRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!hasArea) return;
+    const vertical: WrittenGuideLine = { style: null, shown: null };
+    const horizontal: WrittenGuideLine = { style: null, shown: null };
     const place = () => {
       const area = guideAreaOf(model);
       if (!area) return;
-      if (verticalRef.current) placeGuideLine(verticalRef.current, model.verticalGuide, true, area.width, area.height);
-      if (horizontalRef.current) placeGuideLine(horizontalRef.current, model.horizontalGuide, false, area.width, area.height);
+      if (verticalRef.current) placeGuideLine(verticalRef.current, vertical, model.verticalGuide, true, area.width, area.height);
+      if (horizontalRef.current) placeGuideLine(horizontalRef.current, horizontal, model.horizontalGuide, false, area.width, area.height);
     };
     place();
     return model.addListener(place);

@@ -22,6 +22,8 @@ let host: HTMLDivElement;
 let model: EditorModel;
 /** Commits in which each item's view (or anything inside it) rendered. */
 const renders = new Map<string, number>();
+/** Commits in which anything in the viewer rendered. */
+let viewerCommits = 0;
 /** Paints of each item's canvas: every paint asks the canvas for its context once. */
 const paints = new Map<string, number>();
 /** The items whose canvases were painted, in the order painted. */
@@ -40,6 +42,7 @@ function counted(counts: Map<string, number>): Record<string, number> {
 }
 
 function resetCounts() {
+  viewerCommits = 0;
   renders.clear();
   paints.clear();
   paintOrder.length = 0;
@@ -80,7 +83,9 @@ beforeEach(async () => {
   await act(async () => {
     root.render(
       <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-        <CanvasViewer model={model} />
+        <Profiler id="viewer" onRender={() => viewerCommits++}>
+          <CanvasViewer model={model} />
+        </Profiler>
       </LocalizationScope.Provider>,
     );
   });
@@ -133,6 +138,26 @@ describe('what one change renders', () => {
     // Placed by its transform alone: a move lays nothing out again.
     expect(box.style.transform).toBe('translate(80px, 150px) rotate(0deg)');
     expect(box.style.left).toBe('');
+  });
+
+  it('a guide that moves, lands on an edge or goes renders nothing: the lines are written to their elements', async () => {
+    const line = (axis: string) => host.querySelector<HTMLElement>(`.guide-line[data-guide="${axis}"]`)!;
+    const seen = (axis: string) => {
+      const { style, dataset } = line(axis);
+      return [dataset['shown'], style.transform, style.width, style.height, style.opacity];
+    };
+    expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
+    await act(async () => model.setVerticalGuide(100));
+    await act(async () => model.setVerticalGuide(150));
+    // The canvas's bottom edge: the line is drawn twice as thick, inside the canvas.
+    await act(async () => model.setHorizontalGuide(400));
+    await frames();
+    expect(seen('vertical')).toEqual(['true', 'translateX(149.5px)', '1px', '400px', '1']);
+    expect(seen('horizontal')).toEqual(['true', 'translateY(399px)', '400px', '2px', '1']);
+    await act(async () => model.clearVerticalGuide());
+    await frames();
+    expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
+    expect(viewerCommits).toBe(0);
   });
 
   it('a notification that changes no item renders no item view', async () => {
