@@ -106,6 +106,29 @@ afterEach(async () => {
   model.dispose();
 });
 
+/** Counts the reads of the inline styles `names` of `elements` while `run` runs: the steps of a drag write, they do not read back. */
+async function styleReads(elements: readonly HTMLElement[], names: readonly string[], run: () => Promise<void>): Promise<number> {
+  let reads = 0;
+  for (const element of elements) {
+    const style = element.style;
+    const watched = new Proxy(style, {
+      get(target, key) {
+        if (typeof key === 'string' && names.includes(key)) reads++;
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value, target),
+    });
+    Object.defineProperty(element, 'style', { configurable: true, get: () => watched });
+  }
+  try {
+    await run();
+  } finally {
+    for (const element of elements) delete (element as { style?: unknown }).style;
+  }
+  return reads;
+}
+
 describe('what one change renders', () => {
   it('an opened view paints its item once: waiting again for a font that is there changes nothing', async () => {
     // The item's font is waited for twice (the bundled family, then the item's own road).
@@ -138,6 +161,23 @@ describe('what one change renders', () => {
     // Placed by its transform alone: a move lays nothing out again.
     expect(box.style.transform).toBe('translate(80px, 150px) rotate(0deg)');
     expect(box.style.left).toBe('');
+  });
+
+  it('the steps of a move and its guides write their styles without reading any back', async () => {
+    const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
+    const guide = host.querySelector<HTMLElement>('.guide-line[data-guide="vertical"]')!;
+    const reads = await styleReads([box, guide], ['transform', 'width', 'height', 'opacity'], async () => {
+      for (let step = 1; step <= 5; step++) {
+        await act(async () => {
+          model.widgetMap.get('c')!.offset = { dx: 80 + step, dy: 150 };
+          model.verticalGuide = { isVertical: true, position: 100 + step };
+          model.notifyItemsChanged(['c']);
+        });
+      }
+    });
+    expect(reads).toBe(0);
+    expect(box.style.transform).toBe('translate(85px, 150px) rotate(0deg)');
+    expect(guide.style.transform).toBe('translateX(104.5px)');
   });
 
   it('a guide that moves, lands on an edge or goes renders nothing: the lines are written to their elements', async () => {

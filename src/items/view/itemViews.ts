@@ -71,16 +71,19 @@ export function usePlacedTransform(model: ItemEditor, itemKey: ItemKey, ref: Ref
   useLayoutEffect(() => {
     let appliedVersion = -1;
     let appliedTo: HTMLElement | null = null;
+    let appliedTransform = '';
     const place = () => {
       const element = ref.current;
       const item = model.widgetMap.get(itemKey);
       if (!element || !item) return;
       const version = recordVersion(item);
       if (element === appliedTo && version === appliedVersion) return;
+      const transform = placedAt(readPoint(item, 'offset') ?? { dx: 0, dy: 0 }, readNumber(item, 'rotate') ?? 0);
+      // Compared with what was written, not read back from the element's style at every step.
+      if (element !== appliedTo || transform !== appliedTransform) element.style.transform = transform;
       appliedTo = element;
       appliedVersion = version;
-      const transform = placedAt(readPoint(item, 'offset') ?? { dx: 0, dy: 0 }, readNumber(item, 'rotate') ?? 0);
-      if (element.style.transform !== transform) element.style.transform = transform;
+      appliedTransform = transform;
     };
     apply.current = place;
     place();
