@@ -230,7 +230,27 @@ describe('notifications while dragging', () => {
     return { scheduleFrame: (callback: () => void) => void queue.push(callback), run: () => queue.splice(0).forEach((f) => f()) };
   }
 
-  it('come at most once a frame, after the maps have changed', () => {
+  it('under two fingers come at most once a frame, after the maps have changed', () => {
+    const { model, notified } = scene();
+    const item = addShape(model, 's', { width: 40, height: 40 });
+    const frames = manualFrames();
+    const gesture = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
+    const seen: number[] = [];
+    model.addListener(() => seen.push(item['width'] as number));
+    gesture.start([p(1, 0, 0), p(2, 10, 0)]);
+    for (const x of [12, 14, 15]) gesture.update([p(1, 0, 0), p(2, x, 0)]);
+    expect(notified()).toBe(0);
+    frames.run();
+    expect(notified()).toBe(1);
+    expect(seen).toEqual([60]);
+    gesture.update([p(1, 0, 0), p(2, 16, 0)]);
+    gesture.update([p(1, 0, 0), p(2, 20, 0)]);
+    frames.run();
+    frames.run();
+    expect(notified()).toBe(2);
+  });
+
+  it('under one finger come with each step, which the browser hands over once a frame, and ask for no frame', () => {
     const { model, notified } = scene();
     const item = addShape(model, 's');
     const frames = manualFrames();
@@ -238,14 +258,9 @@ describe('notifications while dragging', () => {
     const seen: Point[] = [];
     model.addListener(() => seen.push(offsetOf(item)));
     gesture.start([p(1, 0, 0)]);
-    for (const x of [1, 2, 3]) gesture.update([p(1, x, 0)]);
-    expect(notified()).toBe(0);
-    frames.run();
-    expect(notified()).toBe(1);
-    expect(seen).toEqual([{ dx: 53, dy: 60 }]);
-    gesture.update([p(1, 4, 2)]);
+    gesture.update([p(1, 3, 0)]);
     gesture.update([p(1, 5, 4)]);
-    frames.run();
+    expect(seen).toEqual([{ dx: 53, dy: 60 }, { dx: 55, dy: 64 }]);
     frames.run();
     expect(notified()).toBe(2);
   });
@@ -290,8 +305,8 @@ describe('notifications while dragging', () => {
     addShape(model, 's');
     const frames = manualFrames();
     const gesture = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
-    gesture.start([p(1, 0, 0)]);
-    gesture.update([p(1, 3, 0)]);
+    gesture.start([p(1, 0, 0), p(2, 10, 0)]);
+    gesture.update([p(1, 0, 0), p(2, 15, 0)]);
     await gesture.end();
     const atEnd = notified();
     frames.run();

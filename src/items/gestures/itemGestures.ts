@@ -59,10 +59,16 @@ const scheduleFrameOrNow: FrameScheduler = (callback) => {
  * a frame, the views render once. With `key` (the gesture's item, the one item
  * its steps change) only that item's listeners hear of it, besides the
  * model's own: the views of the other items are not asked at every step.
+ *
+ * While `coalesce` is false (one finger) each request notifies at once: the
+ * browser hands a moving finger's events over once a frame already, and a
+ * step then costs no frame callback of its own. Two fingers send two events a
+ * frame, and their steps wait for the frame.
  */
 export class FrameNotifier {
   private pending = false;
   private scheduled = false;
+  coalesce = true;
 
   constructor(
     private readonly model: ItemEditor,
@@ -71,6 +77,11 @@ export class FrameNotifier {
   ) {}
 
   request(): void {
+    if (!this.coalesce) {
+      this.pending = false;
+      this.send();
+      return;
+    }
     this.pending = true;
     if (this.scheduled) return;
     this.scheduled = true;
@@ -78,9 +89,13 @@ export class FrameNotifier {
       this.scheduled = false;
       if (!this.pending) return;
       this.pending = false;
-      if (this.key === null) this.model.notifyListeners();
-      else this.model.notifyItemsChanged([this.key]);
+      this.send();
     });
+  }
+
+  private send(): void {
+    if (this.key === null) this.model.notifyListeners();
+    else this.model.notifyItemsChanged([this.key]);
   }
 
   /** Drops a notification not yet sent; the caller notifies itself. */
@@ -319,6 +334,7 @@ export abstract class ItemScaleGesture {
     const scale = points.length > 1 && this.startSpan > 0 ? currentSpan / this.startSpan : 1.0;
     const item = this.model.widgetMap.get(this.key);
     const rotate = item ? readRotate(item) : 0;
+    this.frames.coalesce = points.length > 1;
     this.scaleUpdate(scale, focalDeltaInItemFrame(screenDelta, this.model.zoomScale, rotate));
   }
 
