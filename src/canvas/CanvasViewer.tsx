@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { bandedExportCount } from '../core/exportState';
 import type { EditorModel } from './EditorModel';
 import type { GuideLine } from './EditorModel';
@@ -13,25 +13,38 @@ function matrixCss(m: readonly number[]): string {
   return `matrix3d(${m.join(',')})`;
 }
 
-/**
- * One guide line of snapping, drawn over the canvas and outside what a capture
- * reads. It stays on the page while no guide shows, and moves and shows by its
- * transform and opacity alone: the compositor changes those on the line's own
- * layer, where adding or moving an element would repaint the stack (every item
- * included) at each step of a drag that passes guides.
- */
-function GuideLineView({ guide, vertical, width, height }: { guide: GuideLine | null; vertical: boolean; width: number; height: number }) {
+/** The style of one guide line: where it stands and whether it shows, for `guide` across an area of `width` x `height`. */
+function guideLineStyle(guide: GuideLine | null, vertical: boolean, width: number, height: number) {
   const position = guide?.position ?? 0;
   const onEdge = vertical ? position === width : position === height;
   const stroke = onEdge ? 2 : 1;
   const offset = position - stroke / 2;
-  const style = vertical
-    ? { width: stroke, height, transform: `translateX(${offset}px)`, opacity: guide ? 1 : 0 }
-    : { width, height: stroke, transform: `translateY(${offset}px)`, opacity: guide ? 1 : 0 };
-  return <div className="guide-line" data-guide={vertical ? 'vertical' : 'horizontal'} data-shown={guide ? 'true' : 'false'} style={style} />;
+  return vertical
+    ? { width: `${stroke}px`, height: `${height}px`, transform: `translateX(${offset}px)`, opacity: guide ? '1' : '0' }
+    : { width: `${width}px`, height: `${stroke}px`, transform: `translateY(${offset}px)`, opacity: guide ? '1' : '0' };
 }
 
-const guideKeyOf = (line: GuideLine | null) => (line ? `${line.isVertical ? 'v' : 'h'}${line.position}` : '-');
+/** What was last written to a guide line's element. */
+interface WrittenGuideLine {
+  style: ReturnType<typeof guideLineStyle> | null;
+  shown: string | null;
+}
+
+/**
+ * Writes the line's style and shown flag where they differ from what was
+ * written last. Compared with what was written, not read back from the
+ * element: reading inline styles at every step of a drag costs more than the write.
+ */
+function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
+  const style = guideLineStyle(guide, vertical, width, height);
+  for (const name of ['width', 'height', 'transform', 'opacity'] as const) {
+    if (written.style?.[name] !== style[name]) element.style[name] = style[name];
+  }
+  written.style = style;
+  const shown = guide ? 'true' : 'false';
+  if (written.shown !== shown) element.dataset['shown'] = shown;
+  written.shown = shown;
+}
 
 /** The size the guides span: the main's laid-out box, else the canvas. */
 function guideAreaOf(model: EditorModel): { width: number; height: number } | null {
@@ -42,21 +55,41 @@ function guideAreaOf(model: EditorModel): { width: number; height: number } | nu
   return rect && rect.widgetSize.width > 0 ? rect.widgetSize : size;
 }
 
-/** Both guide lines, watching only the guides and the area they span. */
+/**
+ * Both guide lines of snapping, drawn over the canvas and outside what a
+ * capture reads. They stay on the page while no guide shows, and move and
+ * show by their transform and opacity alone: the compositor changes those on
+ * each line's own layer, where adding or moving an element would repaint the
+ * stack (every item included) at each step of a drag that passes guides. A
+ * drag moves a guide nearly every frame, so the lines are written straight to
+ * their elements on each notification: a step renders nothing. Only whether
+ * there is an area to span at all renders.
+ */
 const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
-  useSyncExternalStore(
+  const hasArea = useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => {
-      const area = guideAreaOf(model);
-      return `${area ? `${area.width}x${area.height}` : '-'} ${guideKeyOf(model.verticalGuide)} ${guideKeyOf(model.horizontalGuide)}`;
-    },
+    () => guideAreaOf(model) !== null,
   );
-  const area = guideAreaOf(model);
-  if (!area) return null;
+  const verticalRef = useRef<HTMLDivElement>(null);
+  const horizontalRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!hasArea) return;
+    const vertical: WrittenGuideLine = { style: null, shown: null };
+    const horizontal: WrittenGuideLine = { style: null, shown: null };
+    const place = () => {
+      const area = guideAreaOf(model);
+      if (!area) return;
+      if (verticalRef.current) placeGuideLine(verticalRef.current, vertical, model.verticalGuide, true, area.width, area.height);
+      if (horizontalRef.current) placeGuideLine(horizontalRef.current, horizontal, model.horizontalGuide, false, area.width, area.height);
+    };
+    place();
+    return model.addListener(place);
+  }, [model, hasArea]);
+  if (!hasArea) return null;
   return (
     <>
-      <GuideLineView guide={model.verticalGuide} vertical width={area.width} height={area.height} />
-      <GuideLineView guide={model.horizontalGuide} vertical={false} width={area.width} height={area.height} />
+      <div ref={verticalRef} className="guide-line" data-guide="vertical" data-shown="false" />
+      <div ref={horizontalRef} className="guide-line" data-guide="horizontal" data-shown="false" />
     </>
   );
 });

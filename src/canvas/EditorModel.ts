@@ -149,6 +149,7 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
 
   override dispose(): void {
     this.isDisposed = true;
+    this.itemListeners.clear();
     super.dispose();
   }
 
@@ -343,8 +344,36 @@ export class EditorModel extends ChangeNotifier implements ItemEditor, EditorHos
 
   private notificationsHeld = 0;
 
+  /** The listeners of each item (see `addItemListener`). */
+  private readonly itemListeners = new Map<ItemKey, Set<() => void>>();
+
+  addItemListener(key: ItemKey, listener: () => void): () => void {
+    let listeners = this.itemListeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.itemListeners.set(key, listeners);
+    }
+    const own = listeners;
+    own.add(listener);
+    return () => {
+      own.delete(listener);
+      if (own.size === 0 && this.itemListeners.get(key) === own) this.itemListeners.delete(key);
+    };
+  }
+
   override notifyListeners(): void {
-    if (this.notificationsHeld === 0) super.notifyListeners();
+    if (this.notificationsHeld !== 0) return;
+    super.notifyListeners();
+    for (const listeners of [...this.itemListeners.values()]) for (const listener of [...listeners]) listener();
+  }
+
+  notifyItemsChanged(keys: Iterable<ItemKey>): void {
+    if (this.notificationsHeld !== 0) return;
+    super.notifyListeners();
+    for (const key of keys) {
+      const listeners = this.itemListeners.get(key);
+      if (listeners) for (const listener of [...listeners]) listener();
+    }
   }
 
   private holdingNotifications(work: () => void): void {

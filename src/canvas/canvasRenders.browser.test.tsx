@@ -23,6 +23,8 @@ let host: HTMLDivElement;
 let model: EditorModel;
 /** Commits in which each item's view (or anything inside it) rendered. */
 const renders = new Map<string, number>();
+/** Commits in which anything in the viewer rendered. */
+let viewerCommits = 0;
 /** Paints of each item's canvas: every paint asks the canvas for its context once. */
 const paints = new Map<string, number>();
 /** The items whose canvases were painted, in the order painted. */
@@ -41,6 +43,7 @@ function counted(counts: Map<string, number>): Record<string, number> {
 }
 
 function resetCounts() {
+  viewerCommits = 0;
   renders.clear();
   paints.clear();
   paintOrder.length = 0;
@@ -81,7 +84,9 @@ beforeEach(async () => {
   await act(async () => {
     root.render(
       <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-        <CanvasViewer model={model} />
+        <Profiler id="viewer" onRender={() => viewerCommits++}>
+          <CanvasViewer model={model} />
+        </Profiler>
       </LocalizationScope.Provider>,
     );
   });
@@ -101,6 +106,29 @@ afterEach(async () => {
   vi.restoreAllMocks();
   model.dispose();
 });
+
+/** Counts the reads of the inline styles `names` of `elements` while `run` runs: the steps of a drag write, they do not read back. */
+async function styleReads(elements: readonly HTMLElement[], names: readonly string[], run: () => Promise<void>): Promise<number> {
+  let reads = 0;
+  for (const element of elements) {
+    const style = element.style;
+    const watched = new Proxy(style, {
+      get(target, key) {
+        if (typeof key === 'string' && names.includes(key)) reads++;
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value, target),
+    });
+    Object.defineProperty(element, 'style', { configurable: true, get: () => watched });
+  }
+  try {
+    await run();
+  } finally {
+    for (const element of elements) delete (element as { style?: unknown }).style;
+  }
+  return reads;
+}
 
 describe('what one change renders', () => {
   it('an opened view paints its item once: waiting again for a font that is there changes nothing', async () => {
@@ -134,6 +162,43 @@ describe('what one change renders', () => {
     // Placed by its transform alone: a move lays nothing out again.
     expect(box.style.transform).toBe('translate(80px, 150px) rotate(0deg)');
     expect(box.style.left).toBe('');
+  });
+
+  it('the steps of a move and its guides write their styles without reading any back', async () => {
+    const box = host.querySelector<HTMLElement>('[data-item-key="c"]')!;
+    const guide = host.querySelector<HTMLElement>('.guide-line[data-guide="vertical"]')!;
+    const reads = await styleReads([box, guide], ['transform', 'width', 'height', 'opacity'], async () => {
+      for (let step = 1; step <= 5; step++) {
+        await act(async () => {
+          model.widgetMap.get('c')!.offset = { dx: 80 + step, dy: 150 };
+          model.verticalGuide = { isVertical: true, position: 100 + step };
+          model.notifyItemsChanged(['c']);
+        });
+      }
+    });
+    expect(reads).toBe(0);
+    expect(box.style.transform).toBe('translate(85px, 150px) rotate(0deg)');
+    expect(guide.style.transform).toBe('translateX(104.5px)');
+  });
+
+  it('a guide that moves, lands on an edge or goes renders nothing: the lines are written to their elements', async () => {
+    const line = (axis: string) => host.querySelector<HTMLElement>(`.guide-line[data-guide="${axis}"]`)!;
+    const seen = (axis: string) => {
+      const { style, dataset } = line(axis);
+      return [dataset['shown'], style.transform, style.width, style.height, style.opacity];
+    };
+    expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
+    await act(async () => model.setVerticalGuide(100));
+    await act(async () => model.setVerticalGuide(150));
+    // The canvas's bottom edge: the line is drawn twice as thick, inside the canvas.
+    await act(async () => model.setHorizontalGuide(400));
+    await frames();
+    expect(seen('vertical')).toEqual(['true', 'translateX(149.5px)', '1px', '400px', '1']);
+    expect(seen('horizontal')).toEqual(['true', 'translateY(399px)', '400px', '2px', '1']);
+    await act(async () => model.clearVerticalGuide());
+    await frames();
+    expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
+    expect(viewerCommits).toBe(0);
   });
 
   it('a notification that changes no item renders no item view', async () => {

@@ -67,7 +67,19 @@ export interface ItemEditor {
   horizontalGuide: GuideLine | null;
 
   addListener(listener: () => void): () => void;
+  /**
+   * Listens to one item: told with every notification, and with those that
+   * change only that item (`notifyItemsChanged`). An item's view listens so,
+   * not to everything, and a gesture step on another item passes it by.
+   */
+  addItemListener(key: ItemKey, listener: () => void): () => void;
   notifyListeners(): void;
+  /**
+   * Tells the model's own listeners and the listeners of `keys`, not those of
+   * the other items: for a change of these items (and the guides) alone, as a
+   * gesture step makes once a frame.
+   */
+  notifyItemsChanged(keys: Iterable<ItemKey>): void;
   /** The one path of an edit: see the editor model; `capture: 'never'` saves without an undo entry. */
   change(label: string, edit?: () => void, options?: ChangeOptions): Promise<void>;
   /** A change the user makes over time; its `end` records it once. */

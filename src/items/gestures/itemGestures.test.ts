@@ -95,6 +95,27 @@ describe('the focal delta', () => {
     expect(model.verticalGuide).toEqual({ isVertical: true, position: 0 });
     expect(model.horizontalGuide).toBeNull();
   });
+
+  it('a drag step after the first walks no items: the lines gathered then still snap to every item', () => {
+    const { model } = scene();
+    const item = addShape(model, 's', { offset: { dx: 10, dy: 10 } });
+    for (let i = 0; i < 20; i++) addShape(model, `o${i}`, { offset: { dx: 150 + 3 * i, dy: 200 + 4 * i } });
+    const gesture = new ShapeItemGesture(model, 's');
+    gesture.start([p(1, 0, 0)]);
+    gesture.update([p(1, 1, 1)]);
+    const walk = model.widgetMap[Symbol.iterator];
+    let walks = 0;
+    model.widgetMap[Symbol.iterator] = function (this: typeof model.widgetMap) {
+      walks++;
+      return walk.call(this);
+    };
+    // Towards the last item's left line (207) and top line (276).
+    gesture.update([p(1, 100, 100)]);
+    gesture.update([p(1, 197.2, 266.3)]);
+    expect(walks).toBe(0);
+    expect(offsetOf(item)).toEqual({ dx: 207, dy: 276 });
+    expect([model.verticalGuide?.position, model.horizontalGuide?.position]).toEqual([207, 276]);
+  });
 });
 
 describe('pinching a shape', () => {
@@ -209,7 +230,27 @@ describe('notifications while dragging', () => {
     return { scheduleFrame: (callback: () => void) => void queue.push(callback), run: () => queue.splice(0).forEach((f) => f()) };
   }
 
-  it('come at most once a frame, after the maps have changed', () => {
+  it('under two fingers come at most once a frame, after the maps have changed', () => {
+    const { model, notified } = scene();
+    const item = addShape(model, 's', { width: 40, height: 40 });
+    const frames = manualFrames();
+    const gesture = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
+    const seen: number[] = [];
+    model.addListener(() => seen.push(item['width'] as number));
+    gesture.start([p(1, 0, 0), p(2, 10, 0)]);
+    for (const x of [12, 14, 15]) gesture.update([p(1, 0, 0), p(2, x, 0)]);
+    expect(notified()).toBe(0);
+    frames.run();
+    expect(notified()).toBe(1);
+    expect(seen).toEqual([60]);
+    gesture.update([p(1, 0, 0), p(2, 16, 0)]);
+    gesture.update([p(1, 0, 0), p(2, 20, 0)]);
+    frames.run();
+    frames.run();
+    expect(notified()).toBe(2);
+  });
+
+  it('under one finger come with each step, which the browser hands over once a frame, and ask for no frame', () => {
     const { model, notified } = scene();
     const item = addShape(model, 's');
     const frames = manualFrames();
@@ -217,16 +258,46 @@ describe('notifications while dragging', () => {
     const seen: Point[] = [];
     model.addListener(() => seen.push(offsetOf(item)));
     gesture.start([p(1, 0, 0)]);
-    for (const x of [1, 2, 3]) gesture.update([p(1, x, 0)]);
-    expect(notified()).toBe(0);
-    frames.run();
-    expect(notified()).toBe(1);
-    expect(seen).toEqual([{ dx: 53, dy: 60 }]);
-    gesture.update([p(1, 4, 2)]);
+    gesture.update([p(1, 3, 0)]);
     gesture.update([p(1, 5, 4)]);
-    frames.run();
+    expect(seen).toEqual([{ dx: 53, dy: 60 }, { dx: 55, dy: 64 }]);
     frames.run();
     expect(notified()).toBe(2);
+  });
+
+  it('reach the moved item’s listeners and the model’s own, not the other items’ listeners, until the end tells all', async () => {
+    const { model, notified } = scene();
+    addShape(model, 's');
+    addShape(model, 'other', { offset: { dx: 200, dy: 200 } });
+    const heard = { s: 0, other: 0 };
+    model.addItemListener('s', () => heard.s++);
+    const stopOther = model.addItemListener('other', () => heard.other++);
+    const frames = manualFrames();
+    const gesture = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
+    gesture.start([p(1, 0, 0)]);
+    gesture.update([p(1, 3, 0)]);
+    frames.run();
+    gesture.update([p(1, 5, 0)]);
+    frames.run();
+    expect([heard, notified()]).toEqual([{ s: 2, other: 0 }, 2]);
+    await gesture.end();
+    expect(heard.other).toBeGreaterThan(0);
+    // A pinch step changes the one item as well.
+    const pinch = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
+    pinch.start([p(1, 0, 0), p(2, 10, 0)]);
+    const atPinch = { ...heard };
+    pinch.update([p(1, 0, 0), p(2, 20, 0)]);
+    frames.run();
+    expect(heard).toEqual({ s: atPinch.s + 1, other: atPinch.other });
+    const beforeEnd = heard.other;
+    await pinch.end();
+    // The end's guides and entry tell everyone.
+    expect(heard.other).toBeGreaterThan(beforeEnd);
+    // Any other change tells every item's listeners, and one that stopped listening hears nothing more.
+    stopOther();
+    const before = { ...heard };
+    model.setItemOffset('other', { dx: 1, dy: 1 });
+    expect(heard).toEqual({ s: before.s + 1, other: before.other });
   });
 
   it('a frame still pending when the gesture ends sends nothing more', async () => {
@@ -234,8 +305,8 @@ describe('notifications while dragging', () => {
     addShape(model, 's');
     const frames = manualFrames();
     const gesture = new ShapeItemGesture(model, 's', { scheduleFrame: frames.scheduleFrame });
-    gesture.start([p(1, 0, 0)]);
-    gesture.update([p(1, 3, 0)]);
+    gesture.start([p(1, 0, 0), p(2, 10, 0)]);
+    gesture.update([p(1, 0, 0), p(2, 15, 0)]);
     await gesture.end();
     const atEnd = notified();
     frames.run();

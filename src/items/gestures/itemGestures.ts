@@ -5,7 +5,7 @@ import { readPoint, type ItemKey, type ItemMap, type PlacedItemBase } from '../I
 import type { LiveChange } from '../liveChange';
 import { RotatedRect } from '../../core/rotatedRect';
 import { offsetPointOf, setOffsetPoint } from '../itemRuntime';
-import { applySnapGuides, computeSnap, readRotate, rotateVector } from './snapping';
+import { applySnapGuides, computeSnap, readRotate, rotateVector, SnapLines } from './snapping';
 
 /** One pointer of a gesture, in screen (client) pixels. */
 export interface GesturePointer {
@@ -56,18 +56,32 @@ const scheduleFrameOrNow: FrameScheduler = (callback) => {
 /**
  * Notifies the model at most once a frame. A gesture update writes the maps
  * directly and asks for a notification; however many pointer events arrive in
- * a frame, the views render once.
+ * a frame, the views render once. With `key` (the gesture's item, the one item
+ * its steps change) only that item's listeners hear of it, besides the
+ * model's own: the views of the other items are not asked at every step.
+ *
+ * While `coalesce` is false (one finger) each request notifies at once: the
+ * browser hands a moving finger's events over once a frame already, and a
+ * step then costs no frame callback of its own. Two fingers send two events a
+ * frame, and their steps wait for the frame.
  */
 export class FrameNotifier {
   private pending = false;
   private scheduled = false;
+  coalesce = true;
 
   constructor(
     private readonly model: ItemEditor,
     private readonly scheduleFrame: FrameScheduler = scheduleFrameOrNow,
+    private readonly key: ItemKey | null = null,
   ) {}
 
   request(): void {
+    if (!this.coalesce) {
+      this.pending = false;
+      this.send();
+      return;
+    }
     this.pending = true;
     if (this.scheduled) return;
     this.scheduled = true;
@@ -75,8 +89,13 @@ export class FrameNotifier {
       this.scheduled = false;
       if (!this.pending) return;
       this.pending = false;
-      this.model.notifyListeners();
+      this.send();
     });
+  }
+
+  private send(): void {
+    if (this.key === null) this.model.notifyListeners();
+    else this.model.notifyItemsChanged([this.key]);
   }
 
   /** Drops a notification not yet sent; the caller notifies itself. */
@@ -87,11 +106,12 @@ export class FrameNotifier {
 
 /**
  * The drag rule of every kind: turn the focal delta by the item's angle, add
- * it to the offset and snap the result to the canvas and the other items.
+ * it to the offset and snap the result to the canvas and the other items
+ * (against `lines` when the gesture gathered them, else by walking the items).
  * Writes the offset and the guides without notifying and asks `frames` for a
  * notification. Returns the stored offset, or null when the item is gone.
  */
-export function dragItem(model: ItemEditor, key: ItemKey, focalDelta: Point, frames: FrameNotifier): Point | null {
+export function dragItem(model: ItemEditor, key: ItemKey, focalDelta: Point, frames: FrameNotifier, lines?: SnapLines): Point | null {
   const item = model.widgetMap.get(key);
   if (!item) return null;
   const rotate = readRotate(item);
@@ -105,7 +125,7 @@ export function dragItem(model: ItemEditor, key: ItemKey, focalDelta: Point, fra
     own = new RotatedRect(rotate, proposed, { width: 0, height: 0 });
     setOffsetPoint(item, own);
   }
-  const result = computeSnap(model, mainRect, rotate, key, proposed, own);
+  const result = lines ? lines.snap(model, rotate, proposed, own) : computeSnap(model, mainRect, rotate, key, proposed, own);
   applySnapGuides(model, result, true);
   item.offset = result.offset;
   frames.request();
@@ -224,7 +244,7 @@ export abstract class ItemScaleGesture {
     readonly key: ItemKey,
     options: ItemGestureOptions = {},
   ) {
-    this.frames = new FrameNotifier(model, options.scheduleFrame);
+    this.frames = new FrameNotifier(model, options.scheduleFrame, key);
   }
 
   /** The change of the running gesture, begun at its start and recorded at its end. */
@@ -269,6 +289,22 @@ export abstract class ItemScaleGesture {
     return endItemGesture(this.model, this.key, change, this.frames);
   }
 
+  /** The lines the running gesture's drag steps snap to, gathered at its first step. */
+  private snapLines: SnapLines | null = null;
+
+  /**
+   * One drag step of the running gesture (the drag rule): the other items'
+   * lines are gathered at the first step, after the gesture's start has
+   * measured every rectangle, and serve every later step.
+   */
+  protected dragStep(focalDelta: Point): Point | null {
+    if (!this.snapLines) {
+      const main = this.model.currentMainMap;
+      this.snapLines = SnapLines.around(this.model, main ? offsetPointOf(main) : null, this.key);
+    }
+    return dragItem(this.model, this.key, focalDelta, this.frames, this.snapLines);
+  }
+
   /** Settles when the last gesture end (overflow check included) has finished. */
   settled(): Promise<void> {
     return this.lastEnd;
@@ -298,6 +334,7 @@ export abstract class ItemScaleGesture {
     const scale = points.length > 1 && this.startSpan > 0 ? currentSpan / this.startSpan : 1.0;
     const item = this.model.widgetMap.get(this.key);
     const rotate = item ? readRotate(item) : 0;
+    this.frames.coalesce = points.length > 1;
     this.scaleUpdate(scale, focalDeltaInItemFrame(screenDelta, this.model.zoomScale, rotate));
   }
 
@@ -309,6 +346,7 @@ export abstract class ItemScaleGesture {
 
   private begin(points: readonly GesturePointer[]): void {
     this.active = true;
+    this.snapLines = null;
     this.ids = idsOf(points);
     this.focal = centroid(points);
     this.startSpan = span(points, this.focal);

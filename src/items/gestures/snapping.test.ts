@@ -7,7 +7,7 @@ import type { Point } from '../../core/geometry';
 import type { ItemMap } from '../ItemMap';
 import { offsetPointOf } from '../itemRuntime';
 import { RotatedRect } from '../../core/rotatedRect';
-import { computeSnap, rotateVector, snapItemOffset, snapToRect, type SnapResult } from './snapping';
+import { computeSnap, rotateVector, snapItemOffset, SnapLines, snapToRect, type SnapResult } from './snapping';
 
 beforeEach(() => {
   installFakeServices();
@@ -28,9 +28,14 @@ function addItem(model: EditorModel, key: string, offset: Point, width: number, 
   return item;
 }
 
+/** The scan's answer, checked against the lines a gesture gathers at its start, which must answer the same. */
 function snap(model: EditorModel, key: string, proposed: Point): SnapResult {
   const item = model.widgetMap.get(key)!;
-  return computeSnap(model, offsetPointOf(model.mainImageMap!), item.rotate, key, proposed, offsetPointOf(item)!);
+  const main = offsetPointOf(model.mainImageMap!);
+  const gathered = SnapLines.around(model, main, key).snap(model, item.rotate ?? 0, proposed, offsetPointOf(item)!);
+  const scanned = computeSnap(model, main, item.rotate, key, proposed, offsetPointOf(item)!);
+  expect(gathered).toEqual(scanned);
+  return scanned;
 }
 
 function fresh(offset: Point): SnapResult {
@@ -162,6 +167,51 @@ describe('snapItemOffset: the canvas first, then the other items in map order', 
     guideState.guideScale = 0;
     addItem(model, 'm', { dx: 0, dy: 0 }, 100, 50);
     expect(snap(model, 'm', { dx: 0, dy: 0 })).toMatchObject({ xSnapped: false, ySnapped: false, offset: { dx: 0, dy: 0 } });
+  });
+});
+
+describe('the lines gathered at a gesture’s start answer what the scan answers', () => {
+  /** A small deterministic sequence, so a failing scene can be found again. */
+  function numbers(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  it.each<[string, number, number]>([
+    // Items on a coarse grid share many lines: ties are decided by the order of items, lines and values.
+    ['turned items on a grid of shared lines', 1, 5],
+    ['unturned items anywhere', 2, 0],
+    ['turned items anywhere', 3, 0.37],
+  ])('%s', (_name, seed, grid) => {
+    const next = numbers(seed);
+    const at = (range: number) => (grid ? Math.round((next() * range) / grid) * grid : next() * range);
+    const model = scene(1.5);
+    for (let i = 0; i < 40; i++) {
+      addItem(model, `i${i}`, { dx: at(380), dy: at(280) }, 10 + at(60), 10 + at(40), grid ? Math.round(next() * 24 - 12) : 0);
+    }
+    // One item not measured yet: it has no rectangle and catches nothing.
+    plantShape(model, 'unmeasured', { offset: { dx: 0, dy: 0 }, width: 10, height: 10 });
+    let snapped = 0;
+    for (let step = 0; step < 300; step++) {
+      const key = `i${step % 40}`;
+      const result = snap(model, key, { dx: at(400) - 20, dy: at(300) - 20 });
+      if (result.xSnapped || result.ySnapped) snapped++;
+    }
+    // The scenes snap often enough to try both answers on many catches.
+    expect(snapped).toBeGreaterThan(50);
+  });
+
+  it('catches everything at an unbounded tolerance and nothing at a tolerance that is no number', () => {
+    const model = scene(1);
+    addItem(model, 'm', { dx: 0, dy: 0 }, 100, 50);
+    addItem(model, 'other', { dx: 333, dy: 222 }, 10, 10, 7);
+    model.zoomScale = 0;
+    expect(snap(model, 'm', { dx: 90, dy: 90 })).toMatchObject({ xLine: 0, yLine: 0 });
+    model.zoomScale = Number.NaN;
+    expect(snap(model, 'm', { dx: 0, dy: 0 })).toMatchObject({ xSnapped: false, ySnapped: false });
   });
 });
 

@@ -152,6 +152,103 @@ export function computeSnap(
   return result;
 }
 
+/** One guide line of the rectangles a drag snaps to, with its place in the order they are tried. */
+interface RankedLine {
+  readonly position: number;
+  /** Rectangle index × 3 + the line's index within it (left, centre, right; top, centre, bottom). */
+  readonly rank: number;
+}
+
+const xLabels: readonly SnapLabel[] = ['left', 'centerWidth', 'right'];
+const yLabels: readonly SnapLabel[] = ['top', 'centerHeight', 'bottom'];
+
+/** The index of the first line lying above `value`, in lines sorted by position. */
+function firstAbove(lines: readonly RankedLine[], value: number): number {
+  let low = 0;
+  let high = lines.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (lines[middle]!.position > value) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The guide lines a drag snaps to, gathered once when the gesture starts (the
+ * other rectangles do not move while it runs) and sorted by position, so that
+ * a step looks up the few lines near the moving values instead of walking
+ * every item. It answers exactly what `computeSnap` answers: on each axis the
+ * rectangle tried first that catches a moving value wins (the canvas, then the
+ * items in map order), within it the first of its lines, and for that line the
+ * first moving value.
+ */
+export class SnapLines {
+  private constructor(
+    private readonly vertical: readonly RankedLine[],
+    private readonly horizontal: readonly RankedLine[],
+  ) {}
+
+  /** The lines of the main's rectangle and of every item's but `key`'s, as they are measured now. */
+  static around(model: ItemEditor, mainRect: RotatedRect | null, key: ItemKey): SnapLines {
+    const rects: RotatedRect[] = mainRect ? [mainRect] : [];
+    for (const [otherKey, other] of model.widgetMap) {
+      if (otherKey === key) continue;
+      const rect = offsetPointOf(other);
+      if (rect) rects.push(rect);
+    }
+    const vertical: RankedLine[] = [];
+    const horizontal: RankedLine[] = [];
+    rects.forEach((rect, index) => {
+      // A line that is not a finite number catches nothing, however wide the tolerance.
+      rect.verticalGuideLines.forEach((position, line) => Number.isFinite(position) && vertical.push({ position, rank: index * 3 + line }));
+      rect.horizontalGuideLines.forEach((position, line) => Number.isFinite(position) && horizontal.push({ position, rank: index * 3 + line }));
+    });
+    const byPosition = (a: RankedLine, b: RankedLine) => a.position - b.position;
+    return new SnapLines(vertical.sort(byPosition), horizontal.sort(byPosition));
+  }
+
+  /** What snapping `ownRect`, moved to `proposed`, gives against these lines. */
+  snap(model: ItemEditor, rotate: number, proposed: Point, ownRect: RotatedRect): SnapResult {
+    ownRect.moveTo(proposed);
+    const result: SnapResult = { xLine: null, yLine: null, offset: { dx: proposed.dx, dy: proposed.dy }, xSnapped: false, ySnapped: false };
+    const d = snapTolerance(model.zoomScale);
+    const x = this.firstCaught(this.vertical, [ownRect.left, ownRect.centerWidth, ownRect.right], d);
+    if (x) {
+      result.offset = { dx: snappedOffsetCoordinate(rotate, xLabels[x.value]!, ownRect, x.position), dy: result.offset.dy };
+      result.xLine = x.position;
+      result.xSnapped = true;
+    }
+    const y = this.firstCaught(this.horizontal, [ownRect.top, ownRect.centerHeight, ownRect.bottom], d);
+    if (y) {
+      result.offset = { dx: result.offset.dx, dy: snappedOffsetCoordinate(rotate, yLabels[y.value]!, ownRect, y.position) };
+      result.yLine = y.position;
+      result.ySnapped = true;
+    }
+    return result;
+  }
+
+  /** The line strictly within `d` of one of `values` that comes first in the order tried, and which value it caught. */
+  private firstCaught(lines: readonly RankedLine[], values: readonly number[], d: number): { position: number; value: number } | null {
+    // No line lies strictly within a tolerance that is not positive.
+    if (!(d > 0)) return null;
+    let best: { position: number; value: number; order: number } | null = null;
+    values.forEach((value, index) => {
+      // The search finds where the range begins; the tests below are the scan's own, to the last bit.
+      let start = firstAbove(lines, value - d);
+      while (start > 0 && lines[start - 1]!.position - d < value) start--;
+      for (let i = start; i < lines.length; i++) {
+        const line = lines[i]!;
+        if (!(line.position - d < value)) break;
+        if (!(value < line.position + d)) continue;
+        const order = line.rank * 3 + index;
+        if (!best || order < best.order) best = { position: line.position, value: index, order };
+      }
+    });
+    return best;
+  }
+}
+
 /**
  * Shows a guide for each axis that snapped and hides the other. With `quiet`
  * the fields are written without notifying: the caller notifies (once a frame

@@ -78,7 +78,7 @@ function drawnCanvasBox(canvas: Size | null): Size | null {
 export function SubImageItemView({ model, itemKey, gestureFor }: { model: ItemEditor; itemKey: ItemKey; gestureFor: (item: PictureItem) => PointerDrivenGesture }) {
   // One number per notification: the view renders again only when its item changed.
   useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
+    (onChange) => model.addItemListener(itemKey, onChange),
     () => recordVersion(model.widgetMap.get(itemKey)),
   );
   const placed = model.widgetMap.get(itemKey);

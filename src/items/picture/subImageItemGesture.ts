@@ -1,7 +1,7 @@
 import { readPoint } from '../ItemMap';
 import type { Point } from '../../core/geometry';
 import { logBreadcrumb } from '../../core/reporting';
-import { clampItemSide, dragItem, ItemScaleGesture } from '../gestures/itemGestures';
+import { clampItemSide, ItemScaleGesture } from '../gestures/itemGestures';
 import { offsetPointOf } from '../itemRuntime';
 import type { PictureItem } from './PictureItem';
 
@@ -46,7 +46,7 @@ export class SubImageItemGesture extends ItemScaleGesture {
     const item = this.picture();
     if (!item) return;
     if (scale === 1.0 && !this.scaling) {
-      dragItem(this.model, this.key, focalDelta, this.frames);
+      this.dragStep(focalDelta);
       return;
     }
     this.scaling = true;

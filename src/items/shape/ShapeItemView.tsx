@@ -28,7 +28,7 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
   // One number per notification: the view renders again only when its look changed; a move or turn only
   // rewrites the element's transform.
   useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
+    (onChange) => model.addItemListener(itemKey, onChange),
     () => recordLookVersion(model.widgetMap.get(itemKey)),
   );
   const item = model.widgetMap.get(itemKey);

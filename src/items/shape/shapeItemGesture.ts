@@ -2,7 +2,7 @@ import { editorLayoutMetrics } from '../../core/EditorLayoutMetrics';
 import { readPoint } from '../ItemMap';
 import type { Point } from '../../core/geometry';
 import { logBreadcrumb } from '../../core/reporting';
-import { clampItemSide, dragItem, ItemScaleGesture } from '../gestures/itemGestures';
+import { clampItemSide, ItemScaleGesture } from '../gestures/itemGestures';
 import { readRotate, rotateVector } from '../gestures/snapping';
 import { shapeItemIn } from './ShapeItem';
 
@@ -48,7 +48,7 @@ export class ShapeItemGesture extends ItemScaleGesture {
     const item = shapeItemIn(this.model, this.key);
     if (!item) return;
     if (scale === 1.0 && !this.scaling) {
-      dragItem(this.model, this.key, focalDelta, this.frames);
+      this.dragStep(focalDelta);
       return;
     }
     this.scaling = true;

@@ -26,7 +26,7 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
   // One number per notification: the view renders again only when its look changed; a move or turn only
   // rewrites the element's transform.
   useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
+    (onChange) => model.addItemListener(itemKey, onChange),
     () => recordLookVersion(model.widgetMap.get(itemKey)),
   );
   const item = textItemIn(model.widgetMap, itemKey);

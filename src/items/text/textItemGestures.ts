@@ -3,7 +3,7 @@ import type { ItemEditor } from '../ItemEditor';
 import { isPoint, type Point, type Size } from '../../core/geometry';
 import type { ItemKey, ItemMap } from '../ItemMap';
 import { finiteNumberOrNull } from './textMapReaders';
-import { clampItemSide, dragItem, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from '../gestures/itemGestures';
+import { clampItemSide, ItemScaleGesture, scaleEndLabels, type ItemGestureOptions } from '../gestures/itemGestures';
 import { textItemIn, type TextItem } from './TextItem';
 import { applyTextItemSize } from './textItemSizing';
 
@@ -90,7 +90,7 @@ abstract class TextItemGesture extends ItemScaleGesture {
   }
 
   protected dragText(focalDelta: Point): void {
-    const offset = dragItem(this.model, this.key, focalDelta, this.frames);
+    const offset = this.dragStep(focalDelta);
     if (offset) this.services.bakedText?.syncBakedTextOffset(this.key, offset);
   }
 

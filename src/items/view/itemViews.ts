@@ -71,20 +71,23 @@ export function usePlacedTransform(model: ItemEditor, itemKey: ItemKey, ref: Ref
   useLayoutEffect(() => {
     let appliedVersion = -1;
     let appliedTo: HTMLElement | null = null;
+    let appliedTransform = '';
     const place = () => {
       const element = ref.current;
       const item = model.widgetMap.get(itemKey);
       if (!element || !item) return;
       const version = recordVersion(item);
       if (element === appliedTo && version === appliedVersion) return;
+      const transform = placedAt(readPoint(item, 'offset') ?? { dx: 0, dy: 0 }, readNumber(item, 'rotate') ?? 0);
+      // Compared with what was written, not read back from the element's style at every step.
+      if (element !== appliedTo || transform !== appliedTransform) element.style.transform = transform;
       appliedTo = element;
       appliedVersion = version;
-      const transform = placedAt(readPoint(item, 'offset') ?? { dx: 0, dy: 0 }, readNumber(item, 'rotate') ?? 0);
-      if (element.style.transform !== transform) element.style.transform = transform;
+      appliedTransform = transform;
     };
     apply.current = place;
     place();
-    return model.addListener(place);
+    return model.addItemListener(itemKey, place);
   }, [model, itemKey, ref]);
   // After every render: an element the view shows only now (its fonts came) is placed before it is painted.
   useLayoutEffect(() => apply.current());

@@ -260,13 +260,13 @@ export function useItemRaster(model: ItemEditor, itemKey: ItemKey, probePaint?: 
 
   useEffect(() => {
     const stopSettled = state.settled.settled.addListener(() => state.onSettled());
-    const stopModel = model.addListener(() => state.onModelChanged());
+    const stopModel = model.addItemListener(itemKey, () => state.onModelChanged());
     return () => {
       stopSettled();
       stopModel();
       state.dispose();
     };
-  }, [model, state]);
+  }, [model, itemKey, state]);
 
   useEffect(() => {
     if (!probePainter) return;
