@@ -11,6 +11,7 @@ import { timeStepAsync } from '../platform/stepTimes';
 import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
+import { paintPngInWorkersOrNull } from './pngBandPainting';
 import { encodeForExport, type ExportFormat } from './exportEncoding';
 import { startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
@@ -193,6 +194,11 @@ export async function captureCanvasImage(
   let pixelRatio = ratioFor(canvasSize);
   const waiter = foregroundWaiter();
 
+  // A PNG painted by workers comes back encoded already.
+  const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
+    const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, (share) => progress?.render(share)) : null;
+    return png ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
+  };
   let image: OffscreenCanvas;
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
@@ -217,16 +223,20 @@ export async function captureCanvasImage(
       continue;
     }
     const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)))),
+      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', render)),
     );
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
     if (!wentToBackground && !changed) {
       if (!result) return null;
+      if (result instanceof Uint8Array) {
+        progress?.encode(1);
+        return result;
+      }
       image = result;
       break;
     }
-    if (result) releaseCanvas(result);
+    if (result instanceof OffscreenCanvas) releaseCanvas(result);
     logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
     if (attempt >= maxRenderAttempts) {
       const failure = new ExportRetryLimitError(`The picture was drawn again ${attempt} times and never came out whole`);

@@ -3,6 +3,7 @@ import { renderShader, type ShaderDirection, type ShaderInstance } from '../plat
 import { maxShaderTargetSide } from '../platform/glDraw';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
 import { addStepTime } from '../platform/stepTimes';
+import { paintContextSettings } from '../platform/canvasBacking';
 import { deviceBoundsOf } from './canvasLayers';
 import type { Context2D } from '../platform/paintSurface';
 
@@ -107,7 +108,7 @@ function keepFrame(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMat
   const readStarted = performance.now();
   try {
     const image = new OffscreenCanvas(area.width, area.height);
-    const copy = image.getContext('2d');
+    const copy = image.getContext('2d', paintContextSettings());
     if (!copy) return null;
     copy.globalCompositeOperation = 'copy';
     copy.drawImage(frame, 0, 0, area.width, area.height, 0, 0, area.width, area.height);
@@ -196,7 +197,7 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   if (samples) {
     try {
       const image = new OffscreenCanvas(placement.length, 1);
-      const ctx = image.getContext('2d');
+      const ctx = image.getContext('2d', paintContextSettings());
       if (!ctx) return null;
       ctx.putImageData(new ImageData(samples, placement.length, 1), 0, 0);
       return image;
@@ -210,7 +211,7 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   const readStarted = performance.now();
   try {
     const image = new OffscreenCanvas(placement.length, 1);
-    const copy = image.getContext('2d');
+    const copy = image.getContext('2d', paintContextSettings());
     if (!copy) return null;
     copy.globalCompositeOperation = 'copy';
     copy.drawImage(frame, 0, 0, placement.length, 1, 0, 0, placement.length, 1);
