@@ -3,7 +3,7 @@ import { renderShader, type ShaderDirection, type ShaderInstance } from '../plat
 import { maxShaderTargetSide } from '../platform/glDraw';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
 import { addStepTime } from '../platform/stepTimes';
-import { paintContextSettings } from '../platform/canvasBacking';
+import { canvasBacking, paintContextSettings } from '../platform/canvasBacking';
 import { deviceBoundsOf } from './canvasLayers';
 import type { Context2D } from '../platform/paintSurface';
 
@@ -98,9 +98,32 @@ function sceneAreaOf(toScene: DOMMatrixReadOnly, rect: ShaderRect, frames: Scene
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
+/**
+ * The shader's output over `area` worked out on this thread, for canvases held
+ * in memory (a painting worker's): several workers then fill at once instead
+ * of queueing at the one GPU process, and nothing is read back from it.
+ */
+function framePixelsHere(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMatrixReadOnly): KeptFrame | null {
+  if (!canvasBacking.inMemory || !shader.pixelsHere) return null;
+  const started = performance.now();
+  const pixels = shader.pixelsHere(area.x, area.y, area.width, area.height, sceneToLocal);
+  if (!pixels) return null;
+  try {
+    const image = new OffscreenCanvas(area.width, area.height);
+    const copy = image.getContext('2d', paintContextSettings());
+    if (!copy) return null;
+    copy.putImageData(new ImageData(pixels, area.width, area.height), 0, 0);
+    return { image, area };
+  } finally {
+    addStepTime('gradient pixels', started);
+  }
+}
+
 /** Renders the shader over `area` of the scene and reads it back into a 2D canvas, once. */
 function keepFrame(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMatrixReadOnly): KeptFrame | null {
   if (area.width * area.height > maxShaderPixels) return null;
+  const here = framePixelsHere(shader, area, sceneToLocal);
+  if (here) return here;
   const started = performance.now();
   const frame = renderShader(shader, area.x, area.y, area.width, area.height, sceneToLocal);
   addStepTime('gradient program', started);
