@@ -47,13 +47,17 @@ export function shaderPattern(ctx: Context2D, shader: ShaderInstance, rect: Shad
   const area = deviceBoundsOf(ctx, grown, 2);
   if (!area || area.width * area.height > maxShaderPixels) return null;
   const deviceToLocal = transform.inverse();
-  const started = performance.now();
-  const frame = renderShader(shader, area.x, area.y, area.width, area.height, deviceToLocal);
-  addStepTime('gradient program', started);
+  let frame: ImageBitmap | HTMLCanvasElement | OffscreenCanvas | null = frameHere(shader, area, deviceToLocal);
+  if (!frame) {
+    const started = performance.now();
+    frame = renderShader(shader, area.x, area.y, area.width, area.height, deviceToLocal);
+    addStepTime('gradient program', started);
+  }
   if (!frame) return null;
   const pattern = ctx.createPattern(frame, 'no-repeat');
   // The pattern keeps its own reference to the pixels.
   if (typeof ImageBitmap !== 'undefined' && frame instanceof ImageBitmap) frame.close();
+  if (typeof OffscreenCanvas !== 'undefined' && frame instanceof OffscreenCanvas) frame.width = 0;
   if (!pattern) return null;
   // Pattern pixel (i, j) lands on device pixel (area.x + i, area.y + j).
   pattern.setTransform(deviceToLocal.translate(area.x, area.y));
@@ -103,17 +107,17 @@ function sceneAreaOf(toScene: DOMMatrixReadOnly, rect: ShaderRect, frames: Scene
  * in memory (a painting worker's): several workers then fill at once instead
  * of queueing at the one GPU process, and nothing is read back from it.
  */
-function framePixelsHere(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMatrixReadOnly): KeptFrame | null {
+function frameHere(shader: ShaderInstance, area: PixelRect, deviceToLocal: DOMMatrixReadOnly): OffscreenCanvas | null {
   if (!canvasBacking.inMemory || !shader.pixelsHere) return null;
   const started = performance.now();
-  const pixels = shader.pixelsHere(area.x, area.y, area.width, area.height, sceneToLocal);
-  if (!pixels) return null;
   try {
+    const pixels = shader.pixelsHere(area.x, area.y, area.width, area.height, deviceToLocal);
+    if (!pixels) return null;
     const image = new OffscreenCanvas(area.width, area.height);
     const copy = image.getContext('2d', paintContextSettings());
     if (!copy) return null;
     copy.putImageData(new ImageData(pixels, area.width, area.height), 0, 0);
-    return { image, area };
+    return image;
   } finally {
     addStepTime('gradient pixels', started);
   }
@@ -122,8 +126,8 @@ function framePixelsHere(shader: ShaderInstance, area: PixelRect, sceneToLocal: 
 /** Renders the shader over `area` of the scene and reads it back into a 2D canvas, once. */
 function keepFrame(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMatrixReadOnly): KeptFrame | null {
   if (area.width * area.height > maxShaderPixels) return null;
-  const here = framePixelsHere(shader, area, sceneToLocal);
-  if (here) return here;
+  const here = frameHere(shader, area, sceneToLocal);
+  if (here) return { image: here, area };
   const started = performance.now();
   const frame = renderShader(shader, area.x, area.y, area.width, area.height, sceneToLocal);
   addStepTime('gradient program', started);
