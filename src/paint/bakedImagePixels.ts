@@ -53,14 +53,18 @@ export function bakedImagePixels(image: BakedImage, floats: readonly number[], o
   const texels = premultipliedTexels(image);
   if (!texels) return null;
   const out = new Uint8ClampedArray(width * height * 4);
+  // Texel coordinates are affine in the target's pixels: a step across adds the same amount to each.
+  const sAt = (dx: number, dy: number) => (k0 * (m.a * dx + m.c * dy + m.e - tx) + k1 * (m.b * dx + m.d * dy + m.f - ty)) * w - 0.5;
+  const tAt = (dx: number, dy: number) => (k2 * (m.a * dx + m.c * dy + m.e - tx) + k3 * (m.b * dx + m.d * dy + m.f - ty)) * h - 0.5;
+  const sStep = sAt(1, 0) - sAt(0, 0);
+  const tStep = tAt(1, 0) - tAt(0, 0);
   for (let y = 0; y < height; y++) {
     const dy = originY + y + 0.5;
+    const sRow = sAt(originX + 0.5, dy);
+    const tRow = tAt(originX + 0.5, dy);
     for (let x = 0; x < width; x++) {
-      const dx = originX + x + 0.5;
-      const px = m.a * dx + m.c * dy + m.e - tx;
-      const py = m.b * dx + m.d * dy + m.f - ty;
-      const s = (k0 * px + k1 * py) * w - 0.5;
-      const t = (k2 * px + k3 * py) * h - 0.5;
+      const s = sRow + x * sStep;
+      const t = tRow + x * tStep;
       const i0 = Math.floor(s);
       const j0 = Math.floor(t);
       const fx = s - i0;

@@ -1,4 +1,3 @@
-import { linearRampPixels } from './rampGradientPixels';
 import { isAppInForeground } from '../platform/lifecycleState';
 import type { GpuImage, ShaderInstance } from '../platform/fragmentShader';
 import { renderVertexImage, type VertexCanvas } from '../platform/vertexImage';
@@ -239,8 +238,6 @@ export function linearRampShader(gradient: RampLinearGradient, rect: RampRect): 
       repeats: gradient.tileMode === 'repeated',
       samples: (first, count) => linearRampSamples(texels, firstOf(colors), lastOf(colors), first, count),
     };
-    const placement = { origin: from, axis: u, repeats: gradient.tileMode === 'repeated', firstColor: firstOf(colors), lastColor: lastOf(colors) };
-    shader.pixelsHere = (x, y, width, height, deviceToLocal) => linearRampPixels(texels, placement, x, y, width, height, deviceToLocal);
   }
   return shader;
 }

@@ -249,6 +249,19 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   }
 }
 
+/**
+ * Canvases held in memory (a painting worker's) take a strip worked out from
+ * the shader's own samples as long as a canvas can be: the program, which
+ * would otherwise paint every pixel of a fill that reaches far past the
+ * gradient's ends, is the GPU process's, which every worker would queue at.
+ */
+const longestSampledStripInMemory = 32_767;
+
+/** The longest strip a shader may be drawn from here: what the program can render, or what a canvas can hold when it is not needed. */
+function longestStrip(along: ShaderDirection): number {
+  return canvasBacking.inMemory && along.samples ? longestSampledStripInMemory : maxShaderTargetSide();
+}
+
 const cornersOf = (r: PixelRect) => [
   { x: r.x, y: r.y },
   { x: r.x + r.width, y: r.y },
@@ -282,7 +295,7 @@ function stripPattern(
   }
   if (!shown) return null;
   const toLocal = transform.inverse();
-  const placement = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), maxShaderTargetSide());
+  const placement = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), longestStrip(along));
   if (!placement) return undefined;
   let image: OffscreenCanvas | null;
   if (tie) {

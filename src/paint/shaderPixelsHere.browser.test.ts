@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderShader, type ShaderInstance } from '../platform/fragmentShader';
-import { bakedImageProgram, loadBakedImageShader, loadRampGradientShader, rampGradientProgram } from './fragmentShaders';
+import { bakedImageProgram, loadBakedImageShader } from './fragmentShaders';
 import { buildGradient } from './buildGradient';
 import { bakedImageShader, meshShader } from './meshGradients';
-import { linearRampShader } from './rampGradients';
-import type { MeshGradient, RampLinearGradient } from './gradientKinds';
+import type { MeshGradient } from './gradientKinds';
 import type { BakedImage } from './gradientImageCaches';
 
 /*
@@ -32,30 +31,18 @@ async function cells(): Promise<BakedImage> {
   return { source: bitmap, width: 6, height: 5, close: () => bitmap.close() };
 }
 
-/** A ramp over (10, 20)…(130, 60) whose four colours change within a few pixels, a translucent one among them. */
-function ramp(direction: string, tileMode: 'clamp' | 'repeated'): ShaderInstance {
-  const gradient = { ...(buildGradient([0xffe53935, 0x80fdd835, 0xff43a047, 0xff1e88e5], direction) as RampLinearGradient), tileMode };
-  return linearRampShader(gradient, { left: 10, top: 20, right: 130, bottom: 60 })!;
-}
-
 beforeAll(async () => {
-  await Promise.all([loadBakedImageShader(), loadRampGradientShader()]);
-  expect([bakedImageProgram(), rampGradientProgram()]).not.toContain(null);
+  await loadBakedImageShader();
+  expect(bakedImageProgram()).not.toBeNull();
 });
-
-const upright = new DOMMatrix().scale(1 / 3);
-const turned = new DOMMatrix().rotate(-11).scale(1 / 2.7).translate(-3.25, 1.5);
 
 describe('fills worked out on this thread', () => {
   it.each([
     // The image over 120 x 40 units from (10, 20), each cell over many pixels, the edges clamped past it.
-    ['a baked image, upright', async () => bakedImageShader(await cells(), { m00: 20, m01: 0, m10: 0, m11: 8, tx: 10, ty: 20 })!, upright],
-    ['a baked image, turned and moved by a fraction', async () => bakedImageShader(await cells(), { m00: 20, m01: 0, m10: 0, m11: 8, tx: 10, ty: 20 })!, turned],
-    // The target reaches past both ends of the ramp.
-    ['a clamped ramp, turned', async () => ramp('diagonal', 'clamp'), turned],
-    ['a repeating ramp, upright', async () => ramp('horizontal', 'repeated'), new DOMMatrix().scale(1 / 0.5)],
-  ])("give the program's pixels: %s", async (_, make, deviceToLocal) => {
-    const shader = await make();
+    ['a baked image, upright', new DOMMatrix().scale(1 / 3)],
+    ['a baked image, turned and moved by a fraction', new DOMMatrix().rotate(-11).scale(1 / 2.7).translate(-3.25, 1.5)],
+  ])("give the program's pixels: %s", async (_, deviceToLocal) => {
+    const shader = bakedImageShader(await cells(), { m00: 20, m01: 0, m10: 0, m11: 8, tx: 10, ty: 20 })!;
     const [x, y, width, height] = [17, 40, 400, 150];
     const here = shader.pixelsHere!(x, y, width, height, deviceToLocal)!;
     const drawn = programPixels(shader, x, y, width, height, deviceToLocal);
