@@ -10,8 +10,8 @@ import { createCheckedCanvas, prepareScene, releaseCanvas, type SuppliedResource
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
-import { stepTimes } from '../platform/stepTimes';
-import { fragmentShaders, loadFragmentShader } from '../paint/fragmentShaders';
+import { stepTimes, timeStepAsync } from '../platform/stepTimes';
+import { beginFragmentShaders, fragmentShaders, loadFragmentShader } from '../paint/fragmentShaders';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePngPiece } from './pngBandDeflate';
 import type { PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
@@ -34,6 +34,8 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
 
 /** The page's fragment programs, compiled here too: a fill whose program is missing would take its plain form. */
 async function loadPrograms(names: PngPaintRequest['programs']): Promise<void> {
+  // All compiles asked for at once, then collected.
+  if (names.length > 0) beginFragmentShaders();
   for (const name of names) {
     const slot = fragmentShaders[name];
     await loadFragmentShader(slot);
@@ -42,7 +44,10 @@ async function loadPrograms(names: PngPaintRequest['programs']): Promise<void> {
 }
 
 async function paintBands(request: PngPaintRequest): Promise<void> {
-  await Promise.all([loadPrograms(request.programs), ...request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors))]);
+  await Promise.all([
+    timeStepAsync('band worker programs', () => loadPrograms(request.programs)),
+    timeStepAsync('band worker fonts', () => Promise.all(request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors)))),
+  ]);
   const { items, isMainIsImage, main, canvasSize, view, width, height, bands } = request;
   const widgetMap = new Map(items.map((item, index) => [String(index), item]));
   const model = {
@@ -52,7 +57,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
     mainShapeMap: (isMainIsImage ? null : main) as EditorModel['mainShapeMap'],
     canvasSize: () => canvasSize,
   };
-  const scene = await prepareScene(model, null, suppliedPictures(request));
+  const scene = await timeStepAsync('band worker scene', () => prepareScene(model, null, suppliedPictures(request)));
   const bandStarts = bands.map((band) => band.y);
   try {
     for (const index of request.paint) {

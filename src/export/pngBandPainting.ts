@@ -5,7 +5,7 @@ import { rawRecordOf } from '../items/versionedRecords';
 import { defaultFontFamily } from '../items/text/textStyle';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { itemsInPaintOrder, paintedByRegisteredPainter, prepareScene } from '../canvas/sceneRenderer';
-import { registeredFontSources } from '../platform/fontEngine';
+import { registeredFontSources, type FontSource } from '../platform/fontEngine';
 import { StateError } from '../platform/errors';
 import { addStepTime, stepTimes } from '../platform/stepTimes';
 import { endOfNextFrame } from '../core/frames';
@@ -88,26 +88,31 @@ function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']
   }
 }
 
-/** One worker's bands: each piece as it comes, then the end; rejects with the worker's own message. */
-function runWorker(request: PngPaintRequest, onPiece: (reply: Extract<PngPaintReply, { kind: 'piece' }>) => void): { done: Promise<void>; end(): void } {
+/** A band painting worker, started at once so its start overlaps what the page prepares for it. */
+function startWorker(): { send(request: PngPaintRequest, onPiece: (reply: Extract<PngPaintReply, { kind: 'piece' }>) => void): Promise<void>; end(): void } {
   const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'png-band-paint' });
-  const done = new Promise<void>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
-      const reply = event.data;
-      if (reply.kind === 'piece') onPiece(reply);
-      else if (reply.kind === 'done') {
-        addWorkerSteps(reply.steps);
-        resolve();
-      } else reject(new Error(`A band could not be painted: ${reply.message}`));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(`The band painting worker failed: ${event.message || 'no message'}`));
-    };
-    worker.onmessageerror = () => reject(new Error('The band painting worker sent what could not be read'));
-  });
-  worker.postMessage(request);
-  return { done, end: () => worker.terminate() };
+  return {
+    send(request, onPiece) {
+      const done = new Promise<void>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
+          const reply = event.data;
+          if (reply.kind === 'piece') onPiece(reply);
+          else if (reply.kind === 'done') {
+            addWorkerSteps(reply.steps);
+            resolve();
+          } else reject(new Error(`A band could not be painted: ${reply.message}`));
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new Error(`The band painting worker failed: ${event.message || 'no message'}`));
+        };
+        worker.onmessageerror = () => reject(new Error('The band painting worker sent what could not be read'));
+      });
+      worker.postMessage(request);
+      return done;
+    },
+    end: () => worker.terminate(),
+  };
 }
 
 /**
@@ -146,25 +151,29 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   if (placed.some(paintedByRegisteredPainter)) throw new StateError('An item is painted by a painter the workers do not have');
   // The model's records watch their own changes; a worker is sent the plain maps under them.
   const items = placed.map((item) => rawRecordOf(item) as ItemMap);
-  const [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
-  const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).filter((name) => fragmentShaders[name].program !== null);
   const bands = planBands(width, height);
-  const pieces: (PngPiece | undefined)[] = Array.from({ length: bands.length });
-  const started = performance.now();
-  let done = 0;
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
+  const started = performance.now();
+  const workers = runs.map(() => startWorker());
+  let pictures: SuppliedPicture[] = [];
+  const pieces: (PngPiece | undefined)[] = Array.from({ length: bands.length });
   const spent = runs.map(() => ({ paint: 0, encode: 0 }));
-  const workers = runs.map((paint, w) =>
-    runWorker({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint, fonts: fontSources, pictures, programs }, (piece) => {
-      pieces[piece.band] = piece;
-      spent[w]!.paint += piece.paintMs;
-      spent[w]!.encode += piece.encodeMs;
-      done += 1;
-      onProgress(done / bands.length);
-    }),
-  );
   try {
-    await Promise.all(workers.map((worker) => worker.done));
+    let fontSources: FontSource[];
+    [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
+    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).filter((name) => fragmentShaders[name].program !== null);
+    let done = 0;
+    await Promise.all(
+      workers.map((worker, w) =>
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (piece) => {
+          pieces[piece.band] = piece;
+          spent[w]!.paint += piece.paintMs;
+          spent[w]!.encode += piece.encodeMs;
+          done += 1;
+          onProgress(done / bands.length);
+        }),
+      ),
+    );
   } finally {
     for (const worker of workers) worker.end();
     for (const picture of pictures) picture.bitmap.close();
