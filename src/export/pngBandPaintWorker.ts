@@ -32,13 +32,18 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
   });
 }
 
-/** The page's fragment programs, compiled here too: a fill whose program is missing would take its plain form. */
+/**
+ * The page's fragment programs, compiled here too: a fill whose program is
+ * missing would take its plain form. Not warmed up: the fills this worker
+ * makes mostly come from its own thread, and a warm-up per worker would
+ * queue at the GPU process.
+ */
 async function loadPrograms(names: PngPaintRequest['programs']): Promise<void> {
   // All compiles asked for at once, then collected.
   if (names.length > 0) beginFragmentShaders();
   for (const name of names) {
     const slot = fragmentShaders[name];
-    await loadFragmentShader(slot);
+    await loadFragmentShader(slot, undefined, false);
     if (!slot.program) throw new Error(`The fragment program ${slot.asset} could not be made in a worker`);
   }
 }
