@@ -13,7 +13,7 @@ import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
 import { paintPngInWorkersOrNull } from './pngBandPainting';
 import { encodeForExport, type ExportFormat } from './exportEncoding';
-import { startExportProgress, type ExportProgressTracker } from './exportProgress';
+import { renderShare, startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from '../core/ForegroundWaiter';
 import { delay, endOfNextFrame } from '../core/frames';
@@ -196,7 +196,9 @@ export async function captureCanvasImage(
 
   // A PNG painted by workers comes back encoded already.
   const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
-    const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, (share) => progress?.render(share)) : null;
+    // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
+    const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
+    const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
     return png ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
   };
   let image: OffscreenCanvas;
