@@ -1,5 +1,6 @@
 import { maxCanvasArea } from '../platform/canvasLimits';
 import { StateError } from '../platform/errors';
+import { paintContextSettings } from '../platform/canvasBacking';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
 import type { PictureFilter } from '../items/picture/pictureFilter';
 import type { EditorModel } from './EditorModel';
@@ -11,9 +12,17 @@ import { itemKindOf, mainKindOf } from '../items/itemKinds';
 import type { MainScenePaint, SceneBounds, ScenePainter, SceneRect, SceneResources } from '../items/scenePainting';
 
 
-/** Scene resources that load each key once and release everything at once. */
-function createSceneResources(pictureFilter: PictureFilter | null): SceneResources & { releaseAll(): void } {
+/** A value a scene is given ready, under the key its painter asks for it by, with how it is released. */
+export interface SuppliedResource {
+  readonly key: string;
+  readonly value: unknown;
+  readonly release: (value: never) => void;
+}
+
+/** Scene resources that load each key once and release everything at once; `supplied` ones are there from the start. */
+function createSceneResources(pictureFilter: PictureFilter | null, supplied: readonly SuppliedResource[]): SceneResources & { releaseAll(): void; loaded(): Promise<Map<string, unknown>> } {
   const entries = new Map<string, { value: Promise<unknown>; release: (value: never) => void }>();
+  for (const { key, value, release } of supplied) entries.set(key, { value: Promise.resolve(value), release });
   return {
     pictureFilter,
     shared<T>(key: string, load: () => Promise<T>, release: (value: T) => void): Promise<T> {
@@ -26,6 +35,11 @@ function createSceneResources(pictureFilter: PictureFilter | null): SceneResourc
         entries.set(key, entry);
       }
       return entry.value as Promise<T>;
+    },
+    async loaded() {
+      const values = new Map<string, unknown>();
+      for (const [key, { value }] of entries) values.set(key, await value);
+      return values;
     },
     releaseAll() {
       for (const { value, release } of entries.values()) void value.then((loaded) => release(loaded as never), () => undefined);
@@ -43,6 +57,11 @@ const itemScenePainters = new Map<string, { painter: ScenePainter; bounds: Scene
  */
 export function registerScenePainter(type: string, painter: ScenePainter, bounds: SceneBounds | null = null): void {
   itemScenePainters.set(type, { painter, bounds });
+}
+
+/** Whether an item is painted by a painter registered on this page, which no other thread (a worker) knows. */
+export function paintedByRegisteredPainter(item: PlacedItemBase): boolean {
+  return itemScenePainters.has(String(item.type));
 }
 
 /**
@@ -152,7 +171,7 @@ export function createCheckedCanvas(width: number, height: number, readBack = tr
   const h = Math.max(1, Math.round(height));
   if (w * h > maxCanvasArea) throw new StateError(`A ${w} x ${h} picture is larger than the browser can draw`);
   const canvas = new OffscreenCanvas(w, h);
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', paintContextSettings());
   if (!ctx) throw new StateError(`The browser gave no drawing surface for a ${w} x ${h} picture`);
   // Reading the pixel back waits for the GPU process to finish all it was given: a
   // background paint of a small picture (a thumbnail) skips it rather than stall the page.
@@ -197,6 +216,12 @@ export interface PreparedScene {
   /** The canvas's logical size. */
   readonly size: Size;
   paintInto(ctx: OffscreenCanvasRenderingContext2D, view: SceneView, options?: PaintOptions): Promise<void>;
+  /**
+   * Loads now what every item's painter takes from the scene's resources (the
+   * main's and the sub-images' decoded pictures), and answers all of them by
+   * key: what a scene elsewhere (a painting worker's) is to be supplied with.
+   */
+  loadResources(): Promise<ReadonlyMap<string, unknown>>;
   /** Frees the decoded pictures; the scene cannot paint afterwards. */
   dispose(): void;
 }
@@ -209,15 +234,16 @@ type SceneModel = Pick<EditorModel, 'widgetMap' | 'isMainIsImage' | 'mainImageMa
  * Reads the model's canvas once: its size, main and items in painting order.
  * Given the one scale the scene will be painted at, the main's picture is
  * decoded no larger than it is drawn there (a thumbnail never holds a photo
- * at full size); without it, at its own size.
+ * at full size); without it, at its own size. What is `supplied` is not
+ * loaded again, and is released with the scene.
  */
-export async function prepareScene(model: SceneModel, paintedAtScale: number | null = null): Promise<PreparedScene> {
+export async function prepareScene(model: SceneModel, paintedAtScale: number | null = null, supplied: readonly SuppliedResource[] = []): Promise<PreparedScene> {
   const size = model.canvasSize();
   const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
   if (!size || !main || !(size.width > 0) || !(size.height > 0)) throw new StateError('作品の画面の横幅が0');
   const items = itemsInPaintOrder(model);
   const drawnAt = paintedAtScale === null ? null : { width: size.width * paintedAtScale, height: size.height * paintedAtScale };
-  const resources = createSceneResources(model.services?.pictureFilter ?? null);
+  const resources = createSceneResources(model.services?.pictureFilter ?? null, supplied);
   // A main that decodes something (a picture) does it once here, for every paint of the scene.
   const mainKind = mainKindOf(model.isMainIsImage);
   let mainPaint: MainScenePaint | null;
@@ -334,6 +360,11 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         untieFromScene(ctx);
       }
     },
+    async loadResources() {
+      if (disposed) throw new StateError('The scene was already released');
+      for (const item of items) await itemKindOf(item)?.loadSceneResources?.(item, resources);
+      return resources.loaded();
+    },
     dispose() {
       if (disposed) return;
       disposed = true;
@@ -387,7 +418,7 @@ async function paintItemRaster(
   const height = Math.min(px.bottom + bandTop, pictureHeight) - y;
   if (!(width > 0) || !(height > 0) || width * height > itemRasterPixels) return null;
   const canvas = new OffscreenCanvas(width, height);
-  const target = canvas.getContext('2d');
+  const target = canvas.getContext('2d', paintContextSettings());
   if (!target) return null;
   // The band's transform, moved so that the raster's pixel (0, 0) is the picture's (x, y).
   target.setTransform(new DOMMatrix().translate(-x, bandTop - y).multiply(ctx.getTransform()));

@@ -11,8 +11,9 @@ import { timeStepAsync } from '../platform/stepTimes';
 import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
+import { paintPngInWorkersOrNull } from './pngBandPainting';
 import { encodeForExport, encoderWorkersFor, type EncoderWorkers, type ExportFormat } from './exportEncoding';
-import { startExportProgress, type ExportProgressTracker } from './exportProgress';
+import { renderShare, startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from '../core/ForegroundWaiter';
 import { delay, endOfNextFrame } from '../core/frames';
@@ -189,7 +190,7 @@ export async function captureCanvasImage(
   // The encoding workers start now, while the picture is drawn, and end with the encoding or here.
   const workers = encoderWorkersFor(format, size);
   try {
-    const image = await renderCleanly(renderer, model, main, size, crop, progress, { boundary, canvasSize, mainSize });
+    const image = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize });
     if (!image) return null;
     return await encodeRendered(renderer, image, format as ExportFormat, size, progress, workers);
   } finally {
@@ -214,10 +215,11 @@ async function renderCleanly(
   model: CaptureModel,
   main: Parameters<typeof mainViewKeyOf>[0],
   size: Size,
+  format: string,
   crop: CropFractions | null,
   progress: ExportProgressTracker | null,
   place: RenderPlace,
-): Promise<OffscreenCanvas | null> {
+): Promise<OffscreenCanvas | Uint8Array | null> {
   const waiter = foregroundWaiter();
   const cropW = crop ? crop.right - crop.left : 1;
   const cropH = crop ? crop.bottom - crop.top : 1;
@@ -225,6 +227,13 @@ async function renderCleanly(
   let { boundary, canvasSize, mainSize } = place;
   let pixelRatio = ratioFor(canvasSize);
   const readBoundary = () => boundarySize(model, boundary);
+  // A PNG painted by workers comes back encoded already.
+  const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
+    // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
+    const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
+    const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
+    return png ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
+  };
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
       logBreadcrumb('アプリが裏にいるので、表に戻るまで書き出しを待つ');
@@ -248,12 +257,12 @@ async function renderCleanly(
       continue;
     }
     const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)))),
+      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', render)),
     );
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
     if (!wentToBackground && !changed) return result;
-    if (result) releaseCanvas(result);
+    if (result instanceof OffscreenCanvas) releaseCanvas(result);
     logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
     if (attempt >= maxRenderAttempts) {
       const failure = new ExportRetryLimitError(`The picture was drawn again ${attempt} times and never came out whole`);
@@ -267,21 +276,24 @@ async function renderCleanly(
  * Encodes a clean render. A picture for a worker (any format but PNG) goes
  * to it at once, and the steps' waits before the encoding run while it
  * encodes: the bytes are taken only after them, with the app in the
- * foreground, as ever.
+ * foreground, as ever. A PNG the painting workers encoded band by band comes
+ * as its bytes, and goes through the same waits.
  */
-async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
+async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas | Uint8Array, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
   const onEncode = (share: number) => progress?.encode(share);
   try {
-    const early = workers ? encodeForExport(renderer, image, format, size, onEncode, workers) : null;
+    const early = image instanceof Uint8Array ? Promise.resolve(image) : workers ? encodeForExport(renderer, image, format, size, onEncode, workers) : null;
     // Awaited below; a failure meanwhile is not left unhandled.
     early?.catch(() => undefined);
     await awaitForegroundBetweenExportSteps(renderer);
     await delay(100);
     logBreadcrumb('画像をバイトデータに変換');
     await awaitForegroundBetweenExportSteps(renderer);
-    return await (early ?? encodeForExport(renderer, image, format, size, onEncode));
+    const bytes = await (early ?? encodeForExport(renderer, image as OffscreenCanvas, format, size, onEncode));
+    if (image instanceof Uint8Array) onEncode(1);
+    return bytes;
   } finally {
-    releaseCanvas(image);
+    if (image instanceof OffscreenCanvas) releaseCanvas(image);
     logBreadcrumb('画像をUint8Listに変換');
   }
 }

@@ -4,8 +4,7 @@
  * their own (back-references never reach into another band), ending on a
  * sync flush so the page can join the bands into one zlib stream.
  */
-import { Deflate } from 'fflate';
-import { adler32, filterScanlines, pngChunk } from './pngChunks';
+import { encodePngPiece } from './pngBandDeflate';
 import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -28,33 +27,12 @@ function readBands(bitmap: ImageBitmap, bands: readonly PngBandRows[]): ArrayBuf
   return buffers;
 }
 
-/**
- * Level 2: on photos it already makes smaller files than the browser's own
- * encoder, at about half the time of the default level.
- */
-function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 2 }, (data) => parts.push(data));
-  deflate.push(scanlines, last);
-  if (!last) deflate.flush(true);
-  const size = parts.reduce((sum, part) => sum + part.length, 0);
-  const joined = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
-}
-
 function encodeBand(pixels: Uint8ClampedArray, width: number, withRowAbove: boolean, last: boolean): PngBandReply {
   const started = performance.now();
   const stride = width * 4;
   const above = withRowAbove ? pixels.subarray(0, stride) : null;
-  const rows = pixels.subarray(withRowAbove ? stride : 0);
-  const scanlines = filterScanlines(rows, width, rows.length / stride, above);
-  const chunk = pngChunk('IDAT', deflateBand(scanlines, last));
-  return { ok: true, kind: 'encode', chunk, adler: adler32(scanlines), length: scanlines.length, encodeMs: performance.now() - started };
+  const piece = encodePngPiece(pixels.subarray(withRowAbove ? stride : 0), width, above, last);
+  return { ok: true, kind: 'encode', ...piece, encodeMs: performance.now() - started };
 }
 
 function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Transferable[] } {

@@ -31,3 +31,10 @@ export type PngBandReply =
   | { readonly ok: true; readonly kind: 'read'; readonly bands: readonly ArrayBuffer[]; readonly readMs: number }
   | { readonly ok: true; readonly kind: 'encode'; readonly chunk: Uint8Array; readonly adler: number; readonly length: number; readonly encodeMs: number }
   | { readonly ok: false; readonly message: string };
+
+/** One band's scanlines deflated on their own (ending on a sync flush unless last), with their Adler-32 and length. */
+export interface PngPiece {
+  readonly chunk: Uint8Array;
+  readonly adler: number;
+  readonly length: number;
+}

@@ -1,5 +1,5 @@
 import { adler32Combine, pngChunk, pngHead } from './pngChunks';
-import type { PngBandReply, PngBandRequest } from './pngBandProtocol';
+import type { PngBandReply, PngBandRequest, PngPiece } from './pngBandProtocol';
 
 /** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
 const minBandPixels = 512 * 1024;
@@ -79,13 +79,22 @@ export async function encodePngInBands(
     bitmap.close();
     for (const worker of workers) worker.end();
   }
-  let adler = 1;
-  for (const reply of replies) adler = adler32Combine(adler, reply.adler, reply.length);
   if (times) times.encodeMs = Math.max(...replies.map((reply) => reply.encodeMs));
+  return joinPngPieces(width, height, replies);
+}
+
+/**
+ * The PNG file of a W x H picture from its bands' pieces, top to bottom:
+ * behind one zlib header they make one deflate stream, whose Adler-32 is
+ * combined from the pieces'. Each piece is its own IDAT chunk.
+ */
+export function joinPngPieces(width: number, height: number, pieces: readonly PngPiece[]): Uint8Array {
+  let adler = 1;
+  for (const piece of pieces) adler = adler32Combine(adler, piece.adler, piece.length);
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
   // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
-  const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...replies.map((reply) => reply.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
+  const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...pieces.map((piece) => piece.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
   const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

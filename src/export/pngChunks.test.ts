@@ -66,6 +66,11 @@ describe('PNG pieces', () => {
     // A lower band filtered against the row above it reads back with that row.
     const above = pixels.subarray(11 * stride, 12 * stride);
     expect(unfilter(filterScanlines(pixels.subarray(12 * stride), width, 12, above), width, 12, above)).toEqual(pixels.subarray(12 * stride));
+    // A band whose row above is painted elsewhere reads back with whatever that row holds: its first row reads none.
+    const alone = filterScanlines(pixels.subarray(12 * stride), width, 12, 'unknown');
+    expect([0, 1]).toContain(alone[0]);
+    expect(unfilter(alone, width, 12, above)).toEqual(pixels.subarray(12 * stride));
+    expect(unfilter(alone, width, 12, new Uint8Array(stride).fill(77))).toEqual(pixels.subarray(12 * stride));
   });
 
   it('joins bands deflated apart, each ended on a sync flush, into one zlib stream with the combined Adler-32', () => {

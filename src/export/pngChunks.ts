@@ -93,34 +93,43 @@ function writeResiduals(type: number, row: Pixels, prior: Pixels, stride: number
   }
 }
 
-/** The sums of the five filters' residuals over a row, read as signed bytes, in one pass. */
+/**
+ * Pixels of a row the filter choice looks at: one in this many. The sums
+ * pick the same filter on all but a few rows at a fraction of the work (the
+ * choice is only a guess at what deflates best; any choice reads back the same).
+ */
+const sampledPixelStep = 4;
+
+/** The sums of the five filters' residuals over a row's sampled pixels, read as signed bytes, in one pass. */
 function filterSums(row: Pixels, prior: Pixels, stride: number, sums: Float64Array): void {
   let s0 = 0;
   let s1 = 0;
   let s2 = 0;
   let s3 = 0;
   let s4 = 0;
-  for (let i = 0; i < stride; i++) {
-    const x = row[i]!;
-    const a = i >= 4 ? row[i - 4]! : 0;
-    const b = prior[i]!;
-    const c = i >= 4 ? prior[i - 4]! : 0;
-    const p = a + b - c;
-    const pa = p > a ? p - a : a - p;
-    const pb = p > b ? p - b : b - p;
-    const pc = p > c ? p - c : c - p;
-    const pr = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-    // |signed byte| of (x - v) & 0xff is the distance to the nearer of v and v ± 256.
-    let d = x < 128 ? x : 256 - x;
-    s0 += d;
-    d = (x - a) & 0xff;
-    s1 += d < 128 ? d : 256 - d;
-    d = (x - b) & 0xff;
-    s2 += d < 128 ? d : 256 - d;
-    d = (x - ((a + b) >> 1)) & 0xff;
-    s3 += d < 128 ? d : 256 - d;
-    d = (x - pr) & 0xff;
-    s4 += d < 128 ? d : 256 - d;
+  for (let pixel = 0; pixel < stride; pixel += 4 * sampledPixelStep) {
+    for (let i = pixel; i < pixel + 4; i++) {
+      const x = row[i]!;
+      const a = i >= 4 ? row[i - 4]! : 0;
+      const b = prior[i]!;
+      const c = i >= 4 ? prior[i - 4]! : 0;
+      const p = a + b - c;
+      const pa = p > a ? p - a : a - p;
+      const pb = p > b ? p - b : b - p;
+      const pc = p > c ? p - c : c - p;
+      const pr = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      // |signed byte| of (x - v) & 0xff is the distance to the nearer of v and v ± 256.
+      let d = x < 128 ? x : 256 - x;
+      s0 += d;
+      d = (x - a) & 0xff;
+      s1 += d < 128 ? d : 256 - d;
+      d = (x - b) & 0xff;
+      s2 += d < 128 ? d : 256 - d;
+      d = (x - ((a + b) >> 1)) & 0xff;
+      s3 += d < 128 ? d : 256 - d;
+      d = (x - pr) & 0xff;
+      s4 += d < 128 ? d : 256 - d;
+    }
   }
   sums[0] = s0;
   sums[1] = s1;
@@ -131,21 +140,25 @@ function filterSums(row: Pixels, prior: Pixels, stride: number, sums: Float64Arr
 
 /**
  * RGBA rows as PNG scanlines: each row gets the filter (none, sub, up,
- * average, Paeth) whose bytes, read as signed, sum to the least, the usual
- * choice that keeps deflate's work small. `above` is the row before the first
- * (the last of the band above), or null at the top of the picture.
+ * average, Paeth) whose bytes, read as signed, sum to the least over a
+ * sample of the row's pixels, the usual choice that keeps deflate's work
+ * small. `above` is the row before the first
+ * (the last of the band above), or null at the top of the picture, or
+ * 'unknown' for a band whose row above is painted elsewhere: its first row
+ * then takes none or sub, the two filters that read no row above.
  */
-export function filterScanlines(pixels: Pixels, width: number, rows: number, above: Pixels | null): Uint8Array {
+export function filterScanlines(pixels: Pixels, width: number, rows: number, above: Pixels | null | 'unknown'): Uint8Array {
   const stride = width * 4;
   const out = new Uint8Array(rows * (stride + 1));
   const zero = new Uint8Array(stride);
   const sums = new Float64Array(5);
   for (let y = 0; y < rows; y++) {
     const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const prior = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : (above ?? zero);
+    const prior = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : above === null || above === 'unknown' ? zero : above;
     filterSums(row, prior, stride, sums);
+    const filters = y === 0 && above === 'unknown' ? 2 : 5;
     let best = 0;
-    for (let type = 1; type < 5; type++) if (sums[type]! < sums[best]!) best = type;
+    for (let type = 1; type < filters; type++) if (sums[type]! < sums[best]!) best = type;
     const at = y * (stride + 1);
     out[at] = best;
     writeResiduals(best, row, prior, stride, out, at + 1);

@@ -56,6 +56,11 @@ export interface ItemKind<R extends ItemMap = ItemMap> {
   readonly scenePainter: ScenePainter | null;
   /** Where the item's paint lands in a scene, so bands it cannot reach skip it; absent: painted in every band. */
   readonly sceneBounds?: SceneBounds;
+  /**
+   * Loads into the scene's resources what the item's scene painter will take
+   * from them (a decoded picture), ahead of any paint; absent: nothing.
+   */
+  loadSceneResources?(item: R, resources: SceneResources): Promise<void>;
   /** The font an item is set in, loaded as soon as a document is read; absent for a kind without text. */
   usedFont?(item: R): { readonly fontName: string; readonly webFont: boolean };
   /**

@@ -1,6 +1,7 @@
 import { tieLayerToParent } from '../platform/sceneFrames';
 import type { CanvasRect, Context2D } from '../platform/paintSurface';
 import { paintingPlainFills } from './plainFills';
+import { paintContextSettings } from '../platform/canvasBacking';
 
 /*
  * Offscreen layers for painters: a group of draws that must be composited as
@@ -64,7 +65,7 @@ export interface PaintedLayer {
 export function new2dContext(width: number, height: number): Context2D | null {
   // A paint that is read back (an ink measurement) keeps its layers in memory too: a
   // layer the GPU process draws would make the read wait for everything that process was given.
-  const options: CanvasRenderingContext2DSettings = paintingPlainFills() ? { willReadFrequently: true } : {};
+  const options = paintContextSettings(paintingPlainFills() ? { willReadFrequently: true } : {});
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d', options);
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -7,6 +7,7 @@ import { new2dContext } from './canvasLayers';
 import { argbToCss, rampColorAt, withOpacity } from './gradientColors';
 import { bakedImageProgram } from './fragmentShaders';
 import { MeshImageCache, type BakedImage } from './gradientImageCaches';
+import { bakedImagePixels } from './bakedImagePixels';
 import type { Context2D } from '../platform/paintSurface';
 
 /*
@@ -225,6 +226,7 @@ export function bakedImageShader(image: BakedImage, transform: ImageTransform): 
   const shader = program.shader();
   floats.forEach((value, index) => shader.setFloat(index, value));
   shader.setImageSampler(0, image.source, 'medium');
+  shader.pixelsHere = (x, y, width, height, deviceToLocal) => bakedImagePixels(image, floats, x, y, width, height, deviceToLocal);
   return shader;
 }
 

@@ -5,6 +5,10 @@ import { loadRampGradientShader } from './fragmentShaders';
 import { releaseRampGradientImages } from './gradientImageCaches';
 import { linearRampSamples, linearRampShader, rampStops, rampTexels } from './rampGradients';
 import { releaseSharedStrips, shaderPattern, sharedStripCount, stripPlacement, widenedPlacement } from './shaderPattern';
+import { canvasBacking } from '../platform/canvasBacking';
+import { maxShaderTargetSide } from '../platform/glDraw';
+import { stepTimes } from '../platform/stepTimes';
+import { tieToScene, untieFromScene, SceneFrames } from '../platform/sceneFrames';
 
 /*
  * A linear ramp is drawn as one row of the program's output stretched over
@@ -21,9 +25,9 @@ const size = 160;
 /** How the fill is made: its strip worked out on the CPU, its strip rendered by the program, or the program on every pixel. */
 type Road = 'samples' | 'program strip' | 'every pixel';
 
-function paint(gradient: RampLinearGradient, rect: FillRect, transform: DOMMatrix, road: Road): Uint8ClampedArray {
+function paint(gradient: RampLinearGradient, rect: FillRect, transform: DOMMatrix, road: Road, settings: CanvasRenderingContext2DSettings = {}): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(size, size);
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', settings)!;
   ctx.setTransform(transform);
   const shader = linearRampShader(gradient, rect)!;
   expect(shader.along?.samples).toBeDefined();
@@ -86,6 +90,39 @@ describe('a linear ramp as a stretched strip', () => {
       const { inside, edge } = largestDifferences(paint(gradient, rect, transform, road), full);
       expect(inside, road).toBeLessThanOrEqual(1);
       expect(edge, road).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
+describe('a fill reaching far past its ramp, on canvases held in memory', () => {
+  it('is drawn from a strip of samples longer than the program could render, as the program paints it', () => {
+    // Grown by its width on every side, the fill spans t from about -1.9 to 2.9: a strip of some 19 600 samples.
+    const rect: FillRect = { left: 10, top: 8, right: 70, bottom: 40 };
+    const gradient = buildGradient(four, 'vertical') as RampLinearGradient;
+    const transform = new DOMMatrix().translate(3, 5).rotate(8).scale(1.6);
+    // Edges smoothed by the same rasteriser as the strip's fill.
+    const full = paint(gradient, rect, transform, 'every pixel', { willReadFrequently: true });
+    const count = (name: string) => stepTimes.get(name)?.count ?? 0;
+    canvasBacking.inMemory = true;
+    try {
+      expect(maxShaderTargetSide()).toBeLessThan(19_600);
+      const [strips, programs] = [count('gradient strip'), count('gradient program')];
+      // As a scene's band paints it: the context tied to the scene's store.
+      const canvas = new OffscreenCanvas(size, size);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const frames = new SceneFrames(size, size);
+      tieToScene(ctx, frames, 0, 0);
+      ctx.setTransform(transform);
+      ctx.fillStyle = shaderPattern(ctx, linearRampShader(gradient, rect)!, rect)!;
+      ctx.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+      untieFromScene(ctx);
+      frames.release();
+      expect([count('gradient strip') - strips, count('gradient program') - programs]).toEqual([1, 0]);
+      const { inside, edge } = largestDifferences(ctx.getImageData(0, 0, size, size).data, full);
+      expect(inside).toBeLessThanOrEqual(1);
+      expect(edge).toBeLessThanOrEqual(2);
+    } finally {
+      canvasBacking.inMemory = false;
     }
   });
 });

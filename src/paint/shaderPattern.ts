@@ -3,6 +3,7 @@ import { renderShader, type ShaderDirection, type ShaderInstance } from '../plat
 import { maxShaderTargetSide } from '../platform/glDraw';
 import { sceneTieOf, type KeptFrame, type PixelRect, type SceneFrames } from '../platform/sceneFrames';
 import { addStepTime } from '../platform/stepTimes';
+import { canvasBacking, paintContextSettings } from '../platform/canvasBacking';
 import { deviceBoundsOf } from './canvasLayers';
 import type { Context2D } from '../platform/paintSurface';
 
@@ -46,13 +47,17 @@ export function shaderPattern(ctx: Context2D, shader: ShaderInstance, rect: Shad
   const area = deviceBoundsOf(ctx, grown, 2);
   if (!area || area.width * area.height > maxShaderPixels) return null;
   const deviceToLocal = transform.inverse();
-  const started = performance.now();
-  const frame = renderShader(shader, area.x, area.y, area.width, area.height, deviceToLocal);
-  addStepTime('gradient program', started);
+  let frame: ImageBitmap | HTMLCanvasElement | OffscreenCanvas | null = frameHere(shader, area, deviceToLocal);
+  if (!frame) {
+    const started = performance.now();
+    frame = renderShader(shader, area.x, area.y, area.width, area.height, deviceToLocal);
+    addStepTime('gradient program', started);
+  }
   if (!frame) return null;
   const pattern = ctx.createPattern(frame, 'no-repeat');
   // The pattern keeps its own reference to the pixels.
   if (typeof ImageBitmap !== 'undefined' && frame instanceof ImageBitmap) frame.close();
+  if (typeof OffscreenCanvas !== 'undefined' && frame instanceof OffscreenCanvas) frame.width = 0;
   if (!pattern) return null;
   // Pattern pixel (i, j) lands on device pixel (area.x + i, area.y + j).
   pattern.setTransform(deviceToLocal.translate(area.x, area.y));
@@ -97,9 +102,32 @@ function sceneAreaOf(toScene: DOMMatrixReadOnly, rect: ShaderRect, frames: Scene
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
+/**
+ * The shader's output over `area` worked out on this thread, for canvases held
+ * in memory (a painting worker's): several workers then fill at once instead
+ * of queueing at the one GPU process, and nothing is read back from it.
+ */
+function frameHere(shader: ShaderInstance, area: PixelRect, deviceToLocal: DOMMatrixReadOnly): OffscreenCanvas | null {
+  if (!canvasBacking.inMemory || !shader.pixelsHere) return null;
+  const started = performance.now();
+  try {
+    const pixels = shader.pixelsHere(area.x, area.y, area.width, area.height, deviceToLocal);
+    if (!pixels) return null;
+    const image = new OffscreenCanvas(area.width, area.height);
+    const copy = image.getContext('2d', paintContextSettings());
+    if (!copy) return null;
+    copy.putImageData(new ImageData(pixels, area.width, area.height), 0, 0);
+    return image;
+  } finally {
+    addStepTime('gradient pixels', started);
+  }
+}
+
 /** Renders the shader over `area` of the scene and reads it back into a 2D canvas, once. */
 function keepFrame(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMatrixReadOnly): KeptFrame | null {
   if (area.width * area.height > maxShaderPixels) return null;
+  const here = frameHere(shader, area, sceneToLocal);
+  if (here) return { image: here, area };
   const started = performance.now();
   const frame = renderShader(shader, area.x, area.y, area.width, area.height, sceneToLocal);
   addStepTime('gradient program', started);
@@ -107,7 +135,7 @@ function keepFrame(shader: ShaderInstance, area: PixelRect, sceneToLocal: DOMMat
   const readStarted = performance.now();
   try {
     const image = new OffscreenCanvas(area.width, area.height);
-    const copy = image.getContext('2d');
+    const copy = image.getContext('2d', paintContextSettings());
     if (!copy) return null;
     copy.globalCompositeOperation = 'copy';
     copy.drawImage(frame, 0, 0, area.width, area.height, 0, 0, area.width, area.height);
@@ -196,7 +224,7 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   if (samples) {
     try {
       const image = new OffscreenCanvas(placement.length, 1);
-      const ctx = image.getContext('2d');
+      const ctx = image.getContext('2d', paintContextSettings());
       if (!ctx) return null;
       ctx.putImageData(new ImageData(samples, placement.length, 1), 0, 0);
       return image;
@@ -210,7 +238,7 @@ function renderStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   const readStarted = performance.now();
   try {
     const image = new OffscreenCanvas(placement.length, 1);
-    const copy = image.getContext('2d');
+    const copy = image.getContext('2d', paintContextSettings());
     if (!copy) return null;
     copy.globalCompositeOperation = 'copy';
     copy.drawImage(frame, 0, 0, placement.length, 1, 0, 0, placement.length, 1);
@@ -278,6 +306,19 @@ function sharedStrip(shader: ShaderInstance, placement: StripPlacement, along: S
   return strip;
 }
 
+/**
+ * Canvases held in memory (a painting worker's) take a strip worked out from
+ * the shader's own samples as long as a canvas can be: the program, which
+ * would otherwise paint every pixel of a fill that reaches far past the
+ * gradient's ends, is the GPU process's, which every worker would queue at.
+ */
+const longestSampledStripInMemory = 32_767;
+
+/** The longest strip a shader may be drawn from here: what the program can render, or what a canvas can hold when it is not needed. */
+function longestStrip(along: ShaderDirection): number {
+  return canvasBacking.inMemory && along.samples ? longestSampledStripInMemory : maxShaderTargetSide();
+}
+
 const cornersOf = (r: PixelRect) => [
   { x: r.x, y: r.y },
   { x: r.x + r.width, y: r.y },
@@ -311,7 +352,7 @@ function stripPattern(
   }
   if (!shown) return null;
   const toLocal = transform.inverse();
-  const maxLength = maxShaderTargetSide();
+  const maxLength = longestStrip(along);
   const found = stripPlacement(along, cornersOf(shown).map((p) => toLocal.transformPoint(p)), maxLength);
   if (!found) return undefined;
   // Worked out on the CPU, the samples are shared: the first frame of a project paints many items of one fill.

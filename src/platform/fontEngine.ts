@@ -42,12 +42,41 @@ export function cssFamilyName(family: string): string {
   return `"${clean.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 }
 
-/** Loads a font from its bytes under a family name and adds it to the document's fonts. */
+/** A registered face as it was made: enough to make it again in another font set (a worker's). */
+export interface FontSource {
+  readonly family: string;
+  readonly bytes: ArrayBuffer;
+  readonly descriptors: FontFaceDescriptors;
+}
+
+// Kept beside the face while it lives, so a painting worker can be given the very same fonts.
+const sources = new WeakMap<FontFace, FontSource>();
+
+/** The document's fonts, or a worker's own. */
+function fontSet(): FontFaceSet {
+  if (typeof document !== 'undefined') return document.fonts;
+  const fonts = (globalThis as { fonts?: FontFaceSet }).fonts;
+  if (!fonts) throw new Error('This browser has no font set here');
+  return fonts;
+}
+
+/** Loads a font from its bytes under a family name and adds it to the document's fonts (a worker's own in a worker). */
 export async function registerFont(family: string, source: ArrayBuffer | Uint8Array, descriptors?: FontFaceDescriptors): Promise<FontFace> {
   const bytes = source instanceof Uint8Array ? source.slice().buffer : source;
   const face = new FontFace(family, bytes, descriptors);
   await face.load();
-  document.fonts.add(face);
+  fontSet().add(face);
+  sources.set(face, { family, bytes, descriptors: { ...descriptors } });
   notifyFontsChanged();
   return face;
+}
+
+/** The loaded faces registered under any of `families`, as they were made. */
+export function registeredFontSources(families: ReadonlySet<string>): FontSource[] {
+  const found: FontSource[] = [];
+  fontSet().forEach((face) => {
+    const source = sources.get(face);
+    if (source && face.status === 'loaded' && families.has(source.family)) found.push(source);
+  });
+  return found;
 }

@@ -271,6 +271,12 @@ export class ShaderInstance {
    * line across that direction, so one row of it, stretched, is all of it.
    */
   along: ShaderDirection | null = null;
+  /**
+   * Set by a use that can work out its own output on the calling thread: the
+   * straight RGBA bytes of the target that `renderShader` would draw with the
+   * same arguments, or null when it cannot (the program then draws it).
+   */
+  pixelsHere: ((originX: number, originY: number, width: number, height: number, deviceToLocal: DOMMatrixReadOnly) => Uint8ClampedArray<ArrayBuffer> | null) | null = null;
 
   constructor(readonly program: ShaderProgram) {
     this.floats = new Float32Array(program.floatCount);

@@ -31,9 +31,18 @@ export async function prepareMainPicturePaint(main: MainPicture, filter: Picture
   };
 }
 
-/** The main's part of a scene, with the scene's picture filter. */
-export function prepareMainPictureScene(main: MainPicture, resources: SceneResources, drawnAt: Size | null): Promise<MainScenePaint> {
-  return prepareMainPicturePaint(main, resources.pictureFilter, drawnAt);
+/**
+ * The main's part of a scene, with the scene's picture filter: decoded
+ * through the scene's resources, so a scene given the decoded picture ahead
+ * (a painting worker's) need not read the file.
+ */
+export async function prepareMainPictureScene(main: MainPicture, resources: SceneResources, drawnAt: Size | null): Promise<MainScenePaint> {
+  const matrix = readPictureMatrix(main);
+  const filterType = readFilterType(main);
+  const key = `main|${main.image}|${matrix?.join(',') ?? ''}|${filterType}|${drawnAt ? `${drawnAt.width}x${drawnAt.height}` : ''}`;
+  const loaded = await resources.shared(key, () => loadFilteredPicture(main.image, matrix, filterType, resources.pictureFilter, drawnAt), (picture) => picture.release());
+  // Released with the scene's resources.
+  return { paint: (ctx, size, scale) => drawMainPicture(ctx, loaded.picture, size, scale), release: () => undefined };
 }
 
 /** Paints a picture main covering the canvas, through its colour matrix and filter, as the screen shows it. */

@@ -1,5 +1,5 @@
 import { SubImageItemGesture } from './subImageItemGesture';
-import { paintSubImageItemInScene, subImageDrawnSize } from './picturePainter';
+import { loadSubImageForScene, paintSubImageItemInScene, subImageDrawnSize } from './picturePainter';
 import type { ItemKind } from '../itemKind';
 import type { PictureItem } from './PictureItem';
 import { decodeLegacyPictureItem, decodePictureItem, encodePictureItem } from './pictureItemFormat';
@@ -15,6 +15,7 @@ export const pictureItemKind: ItemKind<PictureItem> = {
   // The height follows the picture's shape, so it is known only with the picture.
   boxSize: (item, pictureSize) => (pictureSize ? subImageDrawnSize(item, pictureSize) : null),
   scenePainter: paintSubImageItemInScene,
+  loadSceneResources: async (item, resources) => void (await loadSubImageForScene(item, resources)),
   gestureFor: (model, key) => new SubImageItemGesture(model, key),
   applySize(item, value) {
     item.width = value;

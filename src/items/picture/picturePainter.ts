@@ -120,22 +120,28 @@ export function paintPictureInBox(ctx: CanvasRenderingContext2D | OffscreenCanva
   ctx.drawImage(picture, 0, 0, size.width * scale, size.height * scale);
 }
 
+/** A sub-image's picture through its colour matrix and filter, decoded once per scene (null for no picture). */
+export function loadSubImageForScene(item: ItemMap, resources: SceneResources): Promise<FilteredPicture | null> {
+  if (!isPictureItem(item) || typeof item.image !== 'string') return Promise.resolve(null);
+  const path = item.image;
+  const matrix = readPictureMatrix(item);
+  const filter = readFilterType(item);
+  // Decoded once per scene: a render in bands paints the item once per band.
+  return resources.shared(
+    `picture|${path}|${matrix?.join(',') ?? ''}|${filter}`,
+    () => loadFilteredPicture(path, matrix, filter, resources.pictureFilter),
+    (picture) => picture.release(),
+  );
+}
+
 /**
  * A sub-image in a rendered scene, placed as its view places it: the box at
  * the item's offset, turned about its centre by "rotate" degrees, the picture
  * through its colour matrix and filter.
  */
 export async function paintSubImageItemInScene(ctx: OffscreenCanvasRenderingContext2D, item: ItemMap, scale: number, resources: SceneResources): Promise<void> {
-  if (!isPictureItem(item) || typeof item.image !== 'string') return;
-  const path = item.image;
-  const matrix = readPictureMatrix(item);
-  const filter = readFilterType(item);
-  // Decoded once per scene: a render in bands paints the item once per band.
-  const loaded = await resources.shared(
-    `picture|${path}|${matrix?.join(',') ?? ''}|${filter}`,
-    () => loadFilteredPicture(path, matrix, filter, resources.pictureFilter),
-    (picture) => picture.release(),
-  );
+  const loaded = await loadSubImageForScene(item, resources);
+  if (!loaded || !isPictureItem(item)) return;
   const size = subImageDrawnSize(item, loaded);
   if (!(size.width > 0 && size.height > 0)) return;
   const offset = item.offset ?? { dx: 0, dy: 0 };

@@ -1,0 +1,33 @@
+import { Deflate } from 'fflate';
+import { adler32, filterScanlines, pngChunk } from './pngChunks';
+import type { PngPiece } from './pngBandProtocol';
+
+/**
+ * Level 2: on photos it already makes smaller files than the browser's own
+ * encoder, at about half the time of the default level.
+ */
+function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 2 }, (data) => parts.push(data));
+  deflate.push(scanlines, last);
+  if (!last) deflate.flush(true);
+  const size = parts.reduce((sum, part) => sum + part.length, 0);
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+/**
+ * One band of a PNG's rows (RGBA, `width` pixels a row) as its piece of the
+ * file: filtered (`above` as `filterScanlines` takes it), deflated on its own
+ * (back-references never reach into another band) and, unless it is the
+ * `last`, ended on a sync flush, so the bands' pieces join into one stream.
+ */
+export function encodePngPiece(rows: Uint8Array | Uint8ClampedArray, width: number, above: Uint8Array | Uint8ClampedArray | null | 'unknown', last: boolean): PngPiece {
+  const scanlines = filterScanlines(rows, width, rows.length / (width * 4), above);
+  return { chunk: pngChunk('IDAT', deflateBand(scanlines, last)), adler: adler32(scanlines), length: scanlines.length };
+}

@@ -1,0 +1,186 @@
+import bangersUrl from '@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf?url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemMap } from '../items/ItemMap';
+import { ItemRecordMap } from '../items/itemRuntime';
+import { textItem } from '../items/text/__fixtures__/textItems';
+import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { registerFont } from '../platform/fontEngine';
+import { bakedImageProgram, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
+import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
+import { canvasBacking } from '../platform/canvasBacking';
+import { installFakeServices } from '../testing/fakeServices';
+import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import { planBands } from './bandPlan';
+import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngPaintWorkerCount } from './pngBandPainting';
+
+/*
+ * A PNG export painted and encoded by workers against the same export
+ * painted on the page: a photo main, a sub-image and text items in the full
+ * look (three outlines, a shadow, a four-stop gradient, spacing, a turn, a
+ * font of the user's), some of them across the edges between bands.
+ */
+
+const canvas = { width: 420, height: 500 };
+const [width, height] = [2100, 2500];
+
+const white = 0xffffffff;
+const black = 0xff000000;
+const orange = 0xffff9800;
+
+function titleItem(order: number, overrides: ItemMap): ItemMap {
+  return textItem({
+    key: `title-${order}`,
+    order,
+    text: 'Quorvel Ag',
+    fontSize: 46,
+    fontWeight: 6,
+    textColor: [0xffe53935, 0xfffdd835, 0xff43a047, 0xff1e88e5],
+    textGradientDirection: 'vertical',
+    strokeWidth: 4,
+    strokeColor: [white, white],
+    strokeWidth2: 4,
+    strokeColor2: [black, black],
+    strokeWidth3: 4,
+    strokeColor3: [orange, orange],
+    shadowOffset: 0.006,
+    shadowBlur: 0.006,
+    shadowColor: 0x99000000,
+    spacing: 2,
+    ...overrides,
+  });
+}
+
+/** A picture with smooth ramps and hard edges, as PNG bytes. */
+async function photoBytes(w: number, h: number, hue: number): Promise<Uint8Array> {
+  const picture = new OffscreenCanvas(w, h);
+  const ctx = picture.getContext('2d')!;
+  const ramp = ctx.createLinearGradient(0, 0, w, h);
+  ramp.addColorStop(0, `hsl(${hue}, 70%, 35%)`);
+  ramp.addColorStop(1, `hsl(${hue + 120}, 60%, 70%)`);
+  ctx.fillStyle = ramp;
+  ctx.fillRect(0, 0, w, h);
+  for (let i = 0; i < 60; i++) {
+    ctx.fillStyle = `hsla(${(i * 47) % 360}, 80%, 50%, 0.7)`;
+    ctx.fillRect((i * 71) % w, (i * 43) % h, 9, 13);
+  }
+  return new Uint8Array(await (await picture.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+function sceneModel(items: ItemMap[]): ExportModel {
+  return {
+    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
+    isMainIsImage: true,
+    mainImageMap: { type: 'image', image: 'res/photo.png', width: 840, height: 1000, order: 0, colorMatrix: null, filterType: 'none' },
+    mainShapeMap: null,
+    canvasSize: () => canvas,
+    addListener: () => () => {},
+  } as unknown as ExportModel;
+}
+
+function fullLook(): ItemMap[] {
+  const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+  return [
+    // Across the first band edge, turned.
+    titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
+    { type: 'image', key: 'sticker', image: 'res/sticker.png', width: 150, offset: { dx: 230, dy: edges[1]! - 60 }, rotate: 14, order: 1 },
+    // Wholly inside the first band, in the user's font.
+    titleItem(2, { offset: { dx: 40, dy: 30 }, fontName: 'Bangers', rotate: 6 }),
+    // Across the second band edge, over the sub-image's band.
+    titleItem(3, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' }),
+    // At the bottom edge of the picture.
+    titleItem(4, { offset: { dx: 150, dy: canvas.height - 40 }, text: 'Bottom' }),
+    // The fills of the other two programs: the baked haze, and a dot pattern, across the second edge.
+    titleItem(5, { offset: { dx: 10, dy: 230 }, textGradientDirection: 'mesh', rotate: 0 }),
+    titleItem(6, { offset: { dx: 200, dy: edges[2]! - 20 }, patternDots: { c: 0xffffffff, s: 3 }, text: 'Dots' }),
+  ];
+}
+
+/** The file's pixels, unpremultiplied as they are stored. */
+async function pixelsOfFile(bytes: Uint8Array): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const copy = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d', { willReadFrequently: true })!;
+  copy.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return copy.getImageData(0, 0, copy.canvas.width, copy.canvas.height);
+}
+
+/** The largest difference of any channel, and how many pixels differ at all, per band. */
+function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { worst: number; differing: number[] } {
+  const bands = planBands(width, height);
+  const differing = bands.map(() => 0);
+  let worst = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 4; c++) pixel = Math.max(pixel, Math.abs(a[i + c]! - b[i + c]!));
+    worst = Math.max(worst, pixel);
+    if (pixel === 0) continue;
+    const row = Math.floor(i / 4 / width);
+    differing[bands.findLastIndex((band) => band.y <= row)]! += 1;
+  }
+  return { worst, differing };
+}
+
+let services: ReturnType<typeof installFakeServices>;
+
+beforeAll(async () => {
+  services = installFakeServices();
+  const files = new MemoryFileSystem();
+  setAppFileSystemForTesting(files);
+  await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 200));
+  await files.writeBytes('res/sticker.png', await photoBytes(300, 220, 20));
+  await whenDefaultFontReady();
+  await Promise.all([loadRampGradientShader(), loadBakedImageShader(), loadTextPatternShader()]);
+  expect([rampGradientProgram(), bakedImageProgram(), textPatternProgram()]).not.toContain(null);
+  await registerFont('Bangers', await (await fetch(bangersUrl)).arrayBuffer());
+  expect(await ensureFontLoaded('Bangers', 400, 'Quorvel')).toBe(true);
+});
+
+describe('a PNG export painted by workers', () => {
+  it('splits the bands into runs of neighbours, one run per worker', () => {
+    expect(bandRunsFor(7, 3)).toEqual([[0, 1], [2, 3, 4], [5, 6]]);
+    expect(bandRunsFor(2, 6)).toEqual([[0], [1]]);
+    expect(pngPaintWorkerCount(7, 8)).toBe(7);
+    expect(pngPaintWorkerCount(7, 2)).toBe(2);
+    expect(pngPaintWorkerCount(3, 16)).toBe(3);
+  });
+
+  it('gives the picture the page paints, band by band', async () => {
+    const model = sceneModel(fullLook());
+    expect(planBands(width, height)).toHaveLength(3);
+    const file = await paintPngInWorkers(model, canvas, null, width, height);
+    const painted = await pixelsOfFile(file);
+    expect([painted.width, painted.height]).toEqual([width, height]);
+    // The page's own banded export, its canvases in memory as the workers' are: a canvas drawn by the GPU
+    // process smooths glyph edges its own way.
+    canvasBacking.inMemory = true;
+    let page: OffscreenCanvas;
+    try {
+      page = (await renderLayerInBands(model, canvas, null, height, width))!;
+    } finally {
+      canvasBacking.inMemory = false;
+    }
+    const reference = page.getContext('2d')!.getImageData(0, 0, width, height).data;
+    page.width = 0;
+    const { worst, differing } = compare(painted.data, reference);
+    // An item laid into a band from its own raster is unpremultiplied once more on the way: a step of rounding.
+    expect(worst).toBeLessThanOrEqual(1);
+    for (const count of differing) expect(count).toBeLessThan((width * height) / 3 / 1000);
+  });
+});
+
+describe('a PNG export the workers cannot make', () => {
+  it('is left to the page, and the reason reported', async () => {
+    // A value no worker can be sent.
+    const model = sceneModel([titleItem(0, { offset: { dx: 20, dy: 200 }, onTap: () => undefined })]);
+    const reportsBefore = services.handledErrors().length;
+    expect(await paintPngInWorkersOrNull(model, () => canvas, { width, height }, null)).toBeNull();
+    const reports = services.handledErrors().slice(reportsBefore);
+    expect(reports.map((report) => report.error)).toEqual([expect.stringContaining('PNG bands could not be painted in workers, painted on the page instead: DataCloneError')]);
+  });
+
+  it('is left to the page when it fits one band, without a report', async () => {
+    const reportsBefore = services.handledErrors().length;
+    expect(await paintPngInWorkersOrNull(sceneModel(fullLook()), () => canvas, { width: 840, height: 1000 }, null)).toBeNull();
+    expect(services.handledErrors()).toHaveLength(reportsBefore);
+  });
+});
