@@ -21,8 +21,9 @@ export interface SuppliedPicture {
  * the canvas's logical size), where it lands (the two scales and the crop's
  * top-left, in logical pixels), the picture's size and all its bands, the
  * bands this worker paints, the fonts and pictures its painters use, and
- * the fragment programs the page has (a fill without its program takes its
- * plain form, so the worker must have the same ones).
+ * the sources of the fragment programs the page has (a fill without its
+ * program takes its plain form, so the worker must have the same ones; it
+ * compiles each only when a draw first needs it).
  */
 export interface PngPaintRequest {
   readonly items: readonly ItemMap[];
@@ -36,7 +37,7 @@ export interface PngPaintRequest {
   readonly paint: readonly number[];
   readonly fonts: readonly FontSource[];
   readonly pictures: readonly SuppliedPicture[];
-  readonly programs: readonly FragmentProgramName[];
+  readonly programs: readonly { readonly name: FragmentProgramName; readonly source: string }[];
 }
 
 /**

@@ -10,8 +10,9 @@ import { createCheckedCanvas, prepareScene, releaseCanvas, type SuppliedResource
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
-import { stepTimes, timeStepAsync } from '../platform/stepTimes';
-import { beginFragmentShaders, fragmentShaders, loadFragmentShader } from '../paint/fragmentShaders';
+import { addStepTime, stepTimes, timeStepAsync } from '../platform/stepTimes';
+import { fragmentShaders } from '../paint/fragmentShaders';
+import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePngPiece } from './pngBandDeflate';
 import type { PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
@@ -33,26 +34,31 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
 }
 
 /**
- * The page's fragment programs, compiled here too: a fill whose program is
- * missing would take its plain form. Not warmed up: the fills this worker
- * makes mostly come from its own thread, and a warm-up per worker would
- * queue at the GPU process.
+ * The page's fragment programs, here too (a fill whose program is missing
+ * would take its plain form), each compiled at the first draw that needs
+ * it: most fills this worker makes come from its own thread and need none,
+ * and every compile queues at the GPU process, which all workers share. Not
+ * warmed up, for the same reason.
  */
-async function loadPrograms(names: PngPaintRequest['programs']): Promise<void> {
-  // All compiles asked for at once, then collected.
-  if (names.length > 0) beginFragmentShaders();
-  for (const name of names) {
+function deferPrograms(programs: PngPaintRequest['programs']): void {
+  for (const { name, source } of programs) {
     const slot = fragmentShaders[name];
-    await loadFragmentShader(slot, undefined, false);
-    if (!slot.program) throw new Error(`The fragment program ${slot.asset} could not be made in a worker`);
+    slot.program = ShaderProgram.deferred(slot.asset, source, (started) => addStepTime('band worker programs', started));
+  }
+}
+
+/** Throws when a program failed to compile at its first draw: the band would show the plain form the page does not. */
+function checkPrograms(programs: PngPaintRequest['programs']): void {
+  for (const { name } of programs) {
+    const slot = fragmentShaders[name];
+    const failure = slot.program?.linkFailure;
+    if (failure) throw new Error(`The fragment program ${slot.asset} could not be made in a worker: ${failure}`);
   }
 }
 
 async function paintBands(request: PngPaintRequest): Promise<void> {
-  await Promise.all([
-    timeStepAsync('band worker programs', () => loadPrograms(request.programs)),
-    timeStepAsync('band worker fonts', () => Promise.all(request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors)))),
-  ]);
+  deferPrograms(request.programs);
+  await timeStepAsync('band worker fonts', () => Promise.all(request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors))));
   const { items, isMainIsImage, main, canvasSize, view, width, height, bands } = request;
   const widgetMap = new Map(items.map((item, index) => [String(index), item]));
   const model = {
@@ -76,6 +82,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       } finally {
         releaseCanvas(canvas);
       }
+      checkPrograms(request.programs);
       const painted = performance.now();
       // The row above a band is another worker's: the band's first row is filtered without it.
       const piece = encodePngPiece(pixels, width, plan.y > 0 ? 'unknown' : null, index === bands.length - 1);

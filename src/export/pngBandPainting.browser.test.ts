@@ -5,9 +5,11 @@ import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { registerFont } from '../platform/fontEngine';
-import { bakedImageProgram, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
+import { bakedImageProgram, fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
 import { canvasBacking } from '../platform/canvasBacking';
+import { stepTimes } from '../platform/stepTimes';
+import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
@@ -120,6 +122,38 @@ function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { worst: number; d
   return { worst, differing };
 }
 
+/** Compiles of fragment programs the workers have reported so far. */
+const workerCompiles = () => stepTimes.get('workers: band worker programs')?.count ?? 0;
+
+/**
+ * Paints the items in workers and on the page, expects the same picture
+ * and gives how many programs the workers compiled for it.
+ */
+async function expectWorkersPaintAsPage(items: ItemMap[]): Promise<number> {
+  const model = sceneModel(items);
+  const compilesBefore = workerCompiles();
+  const file = await paintPngInWorkers(model, canvas, null, width, height);
+  const compiles = workerCompiles() - compilesBefore;
+  const painted = await pixelsOfFile(file);
+  expect([painted.width, painted.height]).toEqual([width, height]);
+  // The page's own banded export, its canvases in memory as the workers' are: a canvas drawn by the GPU
+  // process smooths glyph edges its own way.
+  canvasBacking.inMemory = true;
+  let page: OffscreenCanvas;
+  try {
+    page = (await renderLayerInBands(model, canvas, null, height, width))!;
+  } finally {
+    canvasBacking.inMemory = false;
+  }
+  const reference = page.getContext('2d')!.getImageData(0, 0, width, height).data;
+  page.width = 0;
+  const { worst, differing } = compare(painted.data, reference);
+  // An item laid into a band from its own raster is unpremultiplied once more on the way: a step of rounding.
+  expect(worst).toBeLessThanOrEqual(1);
+  for (const count of differing) expect(count).toBeLessThan((width * height) / 3 / 1000);
+  return compiles;
+}
+
 let services: ReturnType<typeof installFakeServices>;
 
 beforeAll(async () => {
@@ -145,26 +179,34 @@ describe('a PNG export painted by workers', () => {
   });
 
   it('gives the picture the page paints, band by band', async () => {
-    const model = sceneModel(fullLook());
     expect(planBands(width, height)).toHaveLength(3);
-    const file = await paintPngInWorkers(model, canvas, null, width, height);
-    const painted = await pixelsOfFile(file);
-    expect([painted.width, painted.height]).toEqual([width, height]);
-    // The page's own banded export, its canvases in memory as the workers' are: a canvas drawn by the GPU
-    // process smooths glyph edges its own way.
-    canvasBacking.inMemory = true;
-    let page: OffscreenCanvas;
-    try {
-      page = (await renderLayerInBands(model, canvas, null, height, width))!;
-    } finally {
-      canvasBacking.inMemory = false;
-    }
-    const reference = page.getContext('2d')!.getImageData(0, 0, width, height).data;
-    page.width = 0;
-    const { worst, differing } = compare(painted.data, reference);
-    // An item laid into a band from its own raster is unpremultiplied once more on the way: a step of rounding.
-    expect(worst).toBeLessThanOrEqual(1);
-    for (const count of differing) expect(count).toBeLessThan((width * height) / 3 / 1000);
+    await expectWorkersPaintAsPage(fullLook());
+  });
+});
+
+describe('the fragment programs of the workers', () => {
+  // Fills a worker works out on its own thread: a linear ramp (a strip of samples) and a mesh haze it magnifies.
+  const noProgram = (): ItemMap[] => [
+    titleItem(0, { offset: { dx: 20, dy: 40 }, rotate: -9 }),
+    titleItem(1, { offset: { dx: 10, dy: 230 }, textGradientDirection: 'mesh', rotate: 0 }),
+    titleItem(2, { offset: { dx: 60, dy: 400 }, textGradientDirection: 'diagonal', rotate: 12, text: 'Bottom' }),
+  ];
+  // Fills only a program draws: radial and sweep ramps, a hatch pattern, a mesh haze shrunk below its baked size.
+  const programDrawn = (): ItemMap[] => [
+    titleItem(0, { offset: { dx: 20, dy: 40 }, textGradientDirection: 'radial' }),
+    titleItem(1, { offset: { dx: 30, dy: 170 }, textGradientDirection: 'sweep', rotate: 20 }),
+    titleItem(2, { offset: { dx: 40, dy: 300 }, patternHatch: { c: 0xff000000, s: 4, a: 30 }, text: 'Hatch' }),
+    titleItem(3, { offset: { dx: 200, dy: 420 }, textGradientDirection: 'mesh', fontSize: 3, strokeWidth: 0, strokeWidth2: 0, strokeWidth3: 0, shadowBlur: 0, text: 'tiny' }),
+  ];
+
+  it('compiles none for a scene that needs none, and still gives the page\'s picture', async () => {
+    expect(await expectWorkersPaintAsPage(noProgram())).toBe(0);
+  });
+
+  it('compiles a program at its first draw, at most once per worker, and gives the page\'s picture', async () => {
+    const compiles = await expectWorkersPaintAsPage(programDrawn());
+    expect(compiles).toBeGreaterThan(0);
+    expect(compiles).toBeLessThanOrEqual(3 * pngPaintWorkerCount(planBands(width, height).length));
   });
 });
 
@@ -176,6 +218,20 @@ describe('a PNG export the workers cannot make', () => {
     expect(await paintPngInWorkersOrNull(model, () => canvas, { width, height }, null)).toBeNull();
     const reports = services.handledErrors().slice(reportsBefore);
     expect(reports.map((report) => report.error)).toEqual([expect.stringContaining('PNG bands could not be painted in workers, painted on the page instead: DataCloneError')]);
+  });
+
+  it('is refused when a program fails to compile at its first draw in a worker', async () => {
+    const slot = fragmentShaders.rampGradient;
+    const good = slot.program!;
+    // Its uniforms read as before, but it cannot compile.
+    slot.program = ShaderProgram.deferred(good.name, `${good.source}\nnot a statement`);
+    try {
+      const model = sceneModel([titleItem(0, { offset: { dx: 20, dy: 40 }, textGradientDirection: 'radial' })]);
+      // Refused rather than painted in the plain form, which the page would not paint.
+      await expect(paintPngInWorkers(model, canvas, null, width, height)).rejects.toThrow(`The fragment program ${slot.asset} could not be made in a worker`);
+    } finally {
+      slot.program = good;
+    }
   });
 
   it('is left to the page when it fits one band, without a report', async () => {

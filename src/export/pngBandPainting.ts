@@ -161,7 +161,10 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   try {
     let fontSources: FontSource[];
     [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
-    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).filter((name) => fragmentShaders[name].program !== null);
+    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
+      const program = fragmentShaders[name].program;
+      return program ? [{ name, source: program.source }] : [];
+    });
     let done = 0;
     await Promise.all(
       workers.map((worker, w) =>

@@ -65,17 +65,16 @@ export function beginFragmentShaders(fetchSource = fetchShaderSource): void {
 
 /**
  * Loads a slot's program when it is empty; a failure is reported once per run
- * and never thrown. Warmed up (drawn once, so its first real draw does not
- * wait for the driver's last compile step) unless `warm` is false: a painting
- * worker that fills on its own thread may never draw with it.
+ * and never thrown. Warmed up: drawn once, so its first real draw does not
+ * wait for the driver's last compile step.
  */
-export async function loadFragmentShader(target: ShaderSlot, fetchSource = fetchShaderSource, warm = true): Promise<void> {
+export async function loadFragmentShader(target: ShaderSlot, fetchSource = fetchShaderSource): Promise<void> {
   if (target.program) return;
   const begun = target.begun;
   target.begun = null;
   try {
     target.program = begun ? (await begun).finish() : ShaderProgram.compile(target.asset, await fetchSource(target.asset));
-    if (warm) target.program.warmUp();
+    target.program.warmUp();
   } catch (error) {
     if (target.failureReported) return;
     target.failureReported = true;

@@ -136,26 +136,39 @@ void main() {
   gl_Position = vec4(aPosition, 0.0, 1.0);
 }`;
 
-/** A compiled fragment program with its uniform layout. */
+/** A program's objects in the shared context, once linked. */
+interface LinkedProgram {
+  readonly gl: WebGL2RenderingContext;
+  readonly program: WebGLProgram;
+  readonly floats: readonly FloatUniform[];
+  readonly samplers: readonly (WebGLUniformLocation | null)[];
+  readonly generation: number;
+  readonly origin: WebGLUniformLocation | null;
+  readonly size: WebGLUniformLocation | null;
+  readonly deviceToLocal: WebGLUniformLocation | null;
+}
+
+/**
+ * A fragment program with its uniform layout: compiled already, or (made by
+ * `deferred`) compiled at the first draw that needs it. Its uses can be made
+ * and filled in either way; only a draw needs the linked program.
+ */
 export class ShaderProgram {
   readonly floatCount: number;
   readonly samplerCount: number;
-  private readonly generation = sharedContextGeneration();
+  private link: LinkedProgram | null;
+  private failure: string | null = null;
 
   private constructor(
     readonly name: string,
-    readonly gl: WebGL2RenderingContext,
-    readonly program: WebGLProgram,
-    readonly floats: readonly FloatUniform[],
-    readonly samplers: readonly (WebGLUniformLocation | null)[],
-    private readonly paintLocations: {
-      readonly origin: WebGLUniformLocation | null;
-      readonly size: WebGLUniformLocation | null;
-      readonly deviceToLocal: WebGLUniformLocation | null;
-    },
+    readonly source: string,
+    link: LinkedProgram | null,
+    private readonly onLinked: ((started: number) => void) | null,
   ) {
-    this.floatCount = floats.reduce((count, uniform) => count + uniform.size, 0);
-    this.samplerCount = samplers.length;
+    const declared = declaredUniforms(source);
+    this.floatCount = declared.floats.reduce((count, uniform) => count + uniform.size, 0);
+    this.samplerCount = declared.samplers.length;
+    this.link = link;
   }
 
   /** Compiles `source` in the shared context; throws with a one-line reason when it cannot. */
@@ -171,23 +184,50 @@ export class ShaderProgram {
     const gl = sharedWebGl2();
     if (!gl || gl.isContextLost()) throw new Error('WebGL2 is not available');
     const pending = beginLink(gl, paintVertexSource, source, ['aPosition']);
-    return { finish: () => ShaderProgram.linked(name, gl, source, finishLink(gl, pending)) };
+    return { finish: () => new ShaderProgram(name, source, linkedProgram(gl, source, finishLink(gl, pending)), null) };
   }
 
-  private static linked(name: string, gl: WebGL2RenderingContext, source: string, program: WebGLProgram): ShaderProgram {
-    const declared = declaredUniforms(source);
-    let offset = 0;
-    const floats = declared.floats.map(({ name: uniform, size }) => {
-      const slot: FloatUniform = { location: gl.getUniformLocation(program, uniform), offset, size };
-      offset += size;
-      return slot;
-    });
-    const samplers = declared.samplers.map((uniform) => gl.getUniformLocation(program, uniform));
-    return new ShaderProgram(name, gl, program, floats, samplers, {
-      origin: gl.getUniformLocation(program, 'paintTargetOrigin'),
-      size: gl.getUniformLocation(program, 'paintTargetSize'),
-      deviceToLocal: gl.getUniformLocation(program, 'paintDeviceToLocal'),
-    });
+  /**
+   * The program of `source`, compiled only when a draw first needs it: a
+   * painter that works its fills out on its own thread may never draw with
+   * it, and each compile waits its turn at the GPU process. `onLinked` hears
+   * when each compile began (performance.now()), once it is done. Its
+   * uniforms are read now, so a source whose layout cannot be set throws here.
+   */
+  static deferred(name: string, source: string, onLinked: ((started: number) => void) | null = null): ShaderProgram {
+    return new ShaderProgram(name, source, null, onLinked);
+  }
+
+  /** Why the program could not be compiled at its first draw; null while it could (or was not yet tried). */
+  get linkFailure(): string | null {
+    return this.failure;
+  }
+
+  /** Whether the program is compiled in the shared context (a deferred one only after its first draw). */
+  get isLinked(): boolean {
+    return this.link !== null;
+  }
+
+  /**
+   * The program's objects, compiled now if it was deferred; null when it
+   * cannot be drawn (no context, a lost one, a compile that failed: that
+   * failure is kept and not tried again).
+   */
+  private linkedNow(): LinkedProgram | null {
+    if (!this.link && this.failure === null) {
+      const started = performance.now();
+      try {
+        const gl = sharedWebGl2();
+        if (!gl || gl.isContextLost()) throw new Error('WebGL2 is not available');
+        this.link = linkedProgram(gl, this.source, finishLink(gl, beginLink(gl, paintVertexSource, this.source, ['aPosition'])));
+      } catch (error) {
+        this.failure = error instanceof Error ? error.message : String(error);
+      } finally {
+        this.onLinked?.(started);
+      }
+    }
+    const link = this.link;
+    return link && !link.gl.isContextLost() && link.generation === sharedContextGeneration() ? link : null;
   }
 
   /**
@@ -197,13 +237,14 @@ export class ShaderProgram {
    * start-up goes on, not at the first item that paints with it.
    */
   warmUp(): void {
-    const { gl } = this;
-    if (!this.usable()) return;
+    const link = this.linkedNow();
+    if (!link) return;
+    const { gl } = link;
     resetDrawState(gl);
     fitCanvas(gl, 1, 1);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, gl.canvas.height - 1, 1, 1);
-    gl.useProgram(this.program);
+    gl.useProgram(link.program);
     gl.bindVertexArray(quadOf(gl));
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     gl.bindVertexArray(null);
@@ -216,20 +257,45 @@ export class ShaderProgram {
     return new ShaderInstance(this);
   }
 
-  /** False once the context was lost: the program object then belongs to a context that is gone. */
+  /** False once the context was lost: the program object then belongs to a context that is gone. A deferred program is compiled here. */
   usable(): boolean {
-    return !this.gl.isContextLost() && this.generation === sharedContextGeneration();
+    return this.linkedNow() !== null;
   }
 
-  /** @internal Sets the vertex stage's uniforms; the program must be in use. */
-  setTarget(originX: number, originY: number, width: number, height: number, deviceToLocal: DOMMatrixReadOnly): void {
-    const { gl } = this;
-    const m = deviceToLocal;
-    gl.uniform2f(this.paintLocations.origin, originX, originY);
-    gl.uniform2f(this.paintLocations.size, width, height);
-    // Column-major: the first column maps x, the second y, the third is the translation.
-    gl.uniformMatrix3fv(this.paintLocations.deviceToLocal, false, new Float32Array([m.a, m.b, 0, m.c, m.d, 0, m.e, m.f, 1]));
+  /** @internal The linked program to draw with (compiled now if it was deferred), or null when it cannot draw. */
+  drawable(): LinkedProgram | null {
+    return this.linkedNow();
   }
+}
+
+function linkedProgram(gl: WebGL2RenderingContext, source: string, program: WebGLProgram): LinkedProgram {
+  const declared = declaredUniforms(source);
+  let offset = 0;
+  const floats = declared.floats.map(({ name: uniform, size }) => {
+    const slot: FloatUniform = { location: gl.getUniformLocation(program, uniform), offset, size };
+    offset += size;
+    return slot;
+  });
+  return {
+    gl,
+    program,
+    floats,
+    samplers: declared.samplers.map((uniform) => gl.getUniformLocation(program, uniform)),
+    generation: sharedContextGeneration(),
+    origin: gl.getUniformLocation(program, 'paintTargetOrigin'),
+    size: gl.getUniformLocation(program, 'paintTargetSize'),
+    deviceToLocal: gl.getUniformLocation(program, 'paintDeviceToLocal'),
+  };
+}
+
+/** Sets the vertex stage's uniforms; the program must be in use. */
+function setTarget(link: LinkedProgram, originX: number, originY: number, width: number, height: number, deviceToLocal: DOMMatrixReadOnly): void {
+  const { gl } = link;
+  const m = deviceToLocal;
+  gl.uniform2f(link.origin, originX, originY);
+  gl.uniform2f(link.size, width, height);
+  // Column-major: the first column maps x, the second y, the third is the translation.
+  gl.uniformMatrix3fv(link.deviceToLocal, false, new Float32Array([m.a, m.b, 0, m.c, m.d, 0, m.e, m.f, 1]));
 }
 
 interface BoundImage {
@@ -379,11 +445,12 @@ export function renderShader(
   height: number,
   deviceToLocal: DOMMatrixReadOnly,
 ): ImageBitmap | HTMLCanvasElement | null {
-  const { program } = shader;
-  const { gl } = program;
-  if (!program.usable() || shader.images.some((bound) => bound === null)) return null;
+  if (shader.images.some((bound) => bound === null)) return null;
   const maxSide = maxShaderTargetSide();
   if (!(width >= 1 && height >= 1 && width <= maxSide && height <= maxSide)) return null;
+  const link = shader.program.drawable();
+  if (!link) return null;
+  const { gl } = link;
   resetDrawState(gl);
   const uploaded: WebGLTexture[] = [];
   try {
@@ -413,16 +480,16 @@ export function renderShader(
     gl.viewport(0, gl.canvas.height - height, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.useProgram(program.program);
-    program.setTarget(originX, originY, width, height, deviceToLocal);
-    for (const uniform of program.floats) {
+    gl.useProgram(link.program);
+    setTarget(link, originX, originY, width, height, deviceToLocal);
+    for (const uniform of link.floats) {
       const v = shader.floats.subarray(uniform.offset, uniform.offset + uniform.size);
       if (uniform.size === 1) gl.uniform1f(uniform.location, v[0]!);
       else if (uniform.size === 2) gl.uniform2fv(uniform.location, v);
       else if (uniform.size === 3) gl.uniform3fv(uniform.location, v);
       else gl.uniform4fv(uniform.location, v);
     }
-    program.samplers.forEach((location, unit) => gl.uniform1i(location, unit));
+    link.samplers.forEach((location, unit) => gl.uniform1i(location, unit));
     gl.bindVertexArray(quadOf(gl));
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     gl.bindVertexArray(null);
