@@ -328,20 +328,35 @@ describe('the first paint of a text', () => {
 describe('what a canvas holds once its item is gone', () => {
   it('gives its backing store back at once and leaves the budget', async () => {
     const { rasterCounters } = await import('../items/view/rasterCounters');
+    const { itemPointersDown } = await import('../items/view/interactionState');
     const canvas = host.querySelector<HTMLCanvasElement>('[data-item-key="b"] canvas')!;
-    expect(canvas.width * canvas.height).toBeGreaterThan(0);
-    const before = rasterCounters();
-    await act(async () => {
-      model.widgetMap.delete('b');
-      model.rebuildPaintedWidgets();
-      model.notifyListeners();
-    });
-    await frames();
-    expect(host.querySelector('[data-item-key="b"]')).toBeNull();
-    expect([canvas.width, canvas.height]).toEqual([0, 0]);
-    const after = rasterCounters();
-    expect(after.boxes).toBe(before.boxes - 1);
-    expect(after.heldPixels).toBeLessThan(before.heldPixels);
+    // A finger held down keeps a look on its canvas (its move to an image waits for the finger), and a look that
+    // rested as an image while a slow machine set the test up is painted on the canvas again.
+    itemPointersDown.value += 1;
+    try {
+      if (canvas.width * canvas.height === 0) {
+        const item = model.widgetMap.get('b')!;
+        await act(async () => {
+          await model.change('色の変更', () => void (item['textColor'] = [0xff0000ff, 0xff0000ff]));
+        });
+        await frames();
+      }
+      expect(canvas.width * canvas.height).toBeGreaterThan(0);
+      const before = rasterCounters();
+      await act(async () => {
+        model.widgetMap.delete('b');
+        model.rebuildPaintedWidgets();
+        model.notifyListeners();
+      });
+      await frames();
+      expect(host.querySelector('[data-item-key="b"]')).toBeNull();
+      expect([canvas.width, canvas.height]).toEqual([0, 0]);
+      const after = rasterCounters();
+      expect(after.boxes).toBe(before.boxes - 1);
+      expect(after.heldPixels).toBeLessThan(before.heldPixels);
+    } finally {
+      itemPointersDown.value -= 1;
+    }
   });
 });
 
