@@ -108,21 +108,30 @@ export async function renderLayerInBands(
   }
 
   const compose = () => withScene((scene) => composeBands((ctx, rows) => scene.paintInto(ctx, view(0), { band: rows }), width, height, onProgress));
+  return composedAgainIfChanged(model, compose, releaseCanvas);
+}
+
+/**
+ * Runs a composition, and once more from a fresh reading of the model when
+ * the model changed or a font arrived meanwhile; that second one is trusted.
+ * `release` gives back what the first one made.
+ */
+export async function composedAgainIfChanged<T>(model: Pick<ExportModel, 'addListener'>, compose: () => Promise<T>, release: (result: T) => void = () => {}): Promise<T> {
   let modelChanged = false;
   let fontsChanged = false;
   const stopModel = model.addListener(() => (modelChanged = true));
   const onFonts = () => (fontsChanged = true);
   const fonts = typeof document !== 'undefined' ? document.fonts : null;
   fonts?.addEventListener('loadingdone', onFonts);
-  let image: OffscreenCanvas;
+  let result: T;
   try {
-    image = await compose();
+    result = await compose();
   } finally {
     stopModel();
     fonts?.removeEventListener('loadingdone', onFonts);
   }
-  if (!modelChanged && !fontsChanged) return image;
-  releaseCanvas(image);
+  if (!modelChanged && !fontsChanged) return result;
+  release(result);
   if (fontsChanged) await endOfNextFrame();
   return compose();
 }

@@ -8,8 +8,7 @@ import { itemsInPaintOrder, paintedByRegisteredPainter, prepareScene } from '../
 import { registeredFontSources, type FontSource } from '../platform/fontEngine';
 import { StateError } from '../platform/errors';
 import { addStepTime, stepTimes } from '../platform/stepTimes';
-import { endOfNextFrame } from '../core/frames';
-import { beginBandedExport, endBandedExport, type ExportModel } from './bandedRendering';
+import { beginBandedExport, composedAgainIfChanged, endBandedExport, type ExportModel } from './bandedRendering';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
@@ -127,21 +126,7 @@ export async function paintPngInWorkers(model: ExportModel, canvasSize: Size, cr
   const rect = cropRectOf(canvasSize, crop);
   const view = { scaleX: width / rect.width, scaleY: height / rect.height, left: rect.left, top: rect.top };
   if (![view.scaleX, view.scaleY].every((s) => Number.isFinite(s) && s > 0)) throw new StateError('書き出す範囲の大きさが0');
-  let modelChanged = false;
-  let fontsChanged = false;
-  const stopModel = model.addListener(() => (modelChanged = true));
-  const onFonts = () => (fontsChanged = true);
-  const fonts = typeof document !== 'undefined' ? document.fonts : null;
-  fonts?.addEventListener('loadingdone', onFonts);
-  try {
-    const file = await paintOnce(model, canvasSize, view, width, height, onProgress);
-    if (!modelChanged && !fontsChanged) return file;
-    if (fontsChanged) await endOfNextFrame();
-    return await paintOnce(model, canvasSize, view, width, height, onProgress);
-  } finally {
-    stopModel();
-    fonts?.removeEventListener('loadingdone', onFonts);
-  }
+  return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, width, height, onProgress));
 }
 
 async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintRequest['view'], width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
