@@ -7,11 +7,6 @@ export interface UndoFlags {
 }
 
 /**
- * The undo entries of the open project: whole project documents, newest
- * first, at most 200. The editor model owns its store; it lasts as long as
- * the model does.
- */
-/**
  * An encoded document with the pieces its text was joined from, in order.
  * Two documents from the same writer are told apart by their pieces: an item
  * that did not change gives the very same piece, so most are one identity check.
@@ -47,6 +42,11 @@ function sameText(shown: string, shownPieces: readonly string[] | null, json: st
   return shown === json;
 }
 
+/**
+ * The undo entries of the open project: whole project documents, newest
+ * first, at most 200. The editor model owns its store; it lasts as long as
+ * the model does.
+ */
 export class UndoStore {
   entries: string[] = [];
   /** The pieces of each entry, by its place in `entries`; null where they are not known. */
