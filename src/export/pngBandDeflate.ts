@@ -1,6 +1,7 @@
 import { Deflate } from 'fflate';
 import { adler32, filterScanlines, pngChunk } from './pngChunks';
 import type { PngPiece } from './pngBandProtocol';
+import { joinBytes } from '../core/joinBytes';
 
 /**
  * Level 2: on photos it already makes smaller files than the browser's own
@@ -11,14 +12,7 @@ function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
   const deflate = new Deflate({ level: 2 }, (data) => parts.push(data));
   deflate.push(scanlines, last);
   if (!last) deflate.flush(true);
-  const size = parts.reduce((sum, part) => sum + part.length, 0);
-  const joined = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
+  return joinBytes(parts);
 }
 
 /**

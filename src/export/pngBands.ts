@@ -1,5 +1,6 @@
 import { adler32Combine, pngChunk, pngHead } from './pngChunks';
 import type { PngBandReply, PngBandRequest, PngPiece } from './pngBandProtocol';
+import { joinBytes } from '../core/joinBytes';
 
 /** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
 const minBandPixels = 512 * 1024;
@@ -95,11 +96,5 @@ export function joinPngPieces(width: number, height: number, pieces: readonly Pn
   new DataView(trailer.buffer).setUint32(0, adler);
   // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
   const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...pieces.map((piece) => piece.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
-  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    file.set(part, at);
-    at += part.length;
-  }
-  return file;
+  return joinBytes(parts);
 }

@@ -1,4 +1,5 @@
 import { FormatException, HttpException, TimeoutException } from '../platform/errors';
+import { joinBytes } from '../core/joinBytes';
 
 /** The largest thumbnail archive, while it is read and when it is unpacked. */
 export const thumbnailZipMaxBytes = 8_388_608;
@@ -97,11 +98,5 @@ async function readCapped(response: Response, signal: AbortSignal): Promise<Uint
     }
     chunks.push(step.value);
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  return joinBytes(chunks, total);
 }

@@ -14,6 +14,7 @@ import type { SearchLabel } from '../photoSearchEntry';
 import type { PhotoSearchTransport } from './photoSearchTransport';
 import type { SearchedPhoto } from './searchedPhoto';
 import { pictureExtension, writeProjectPicture } from './storeDownloadedPhoto';
+import { joinBytes } from '../../core/joinBytes';
 
 /** Past this the transfer is stopped: no photo of the services comes near it. */
 export const maxDownloadBytes = 60 * 1024 * 1024;
@@ -125,7 +126,7 @@ export async function downloadPhoto(context: PhotoDownloadContext, photo: Search
     }
 
     if (!overlay.isShowing || downloadCancelled) return;
-    let bytes = joinChunks(chunks, receivedLength);
+    let bytes = joinBytes(chunks, receivedLength);
     let size = await readImageFileSize(bytes);
     if (!size) {
       if (isMounted()) showAppToast(texts().failedToLoadFile);
@@ -179,12 +180,3 @@ export async function downloadPhoto(context: PhotoDownloadContext, photo: Search
   }
 }
 
-function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
