@@ -122,6 +122,13 @@ function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { worst: number; d
   return { worst, differing };
 }
 
+/*
+ * Each of these exports a 2100 x 2500 picture twice and compares it; the
+ * first also has the worker's whole painting code served and compiled, which
+ * on a busy machine took longer than the default limit.
+ */
+const exportTimeout = 90_000;
+
 /** Compiles of fragment programs the workers have reported so far. */
 const workerCompiles = () => stepTimes.get('workers: band worker programs')?.count ?? 0;
 
@@ -167,7 +174,7 @@ beforeAll(async () => {
   expect([rampGradientProgram(), bakedImageProgram(), textPatternProgram()]).not.toContain(null);
   await registerFont('Bangers', await (await fetch(bangersUrl)).arrayBuffer());
   expect(await ensureFontLoaded('Bangers', 400, 'Quorvel')).toBe(true);
-});
+}, exportTimeout);
 
 describe('a PNG export painted by workers', () => {
   it('splits the bands into runs of neighbours, one run per worker', () => {
@@ -181,7 +188,7 @@ describe('a PNG export painted by workers', () => {
   it('gives the picture the page paints, band by band', async () => {
     expect(planBands(width, height)).toHaveLength(3);
     await expectWorkersPaintAsPage(fullLook());
-  });
+  }, exportTimeout);
 });
 
 describe('the fragment programs of the workers', () => {
@@ -201,13 +208,13 @@ describe('the fragment programs of the workers', () => {
 
   it('compiles none for a scene that needs none, and still gives the page\'s picture', async () => {
     expect(await expectWorkersPaintAsPage(noProgram())).toBe(0);
-  });
+  }, exportTimeout);
 
   it('compiles a program at its first draw, at most once per worker, and gives the page\'s picture', async () => {
     const compiles = await expectWorkersPaintAsPage(programDrawn());
     expect(compiles).toBeGreaterThan(0);
     expect(compiles).toBeLessThanOrEqual(3 * pngPaintWorkerCount(planBands(width, height).length));
-  });
+  }, exportTimeout);
 });
 
 describe('a PNG export the workers cannot make', () => {
@@ -232,7 +239,7 @@ describe('a PNG export the workers cannot make', () => {
     } finally {
       slot.program = good;
     }
-  });
+  }, exportTimeout);
 
   it('is left to the page when it fits one band, without a report', async () => {
     const reportsBefore = services.handledErrors().length;
