@@ -12,6 +12,7 @@ import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
 import { paintPngInWorkersOrNull } from './pngBandPainting';
+import { jpegWebpPaintedInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { encodeForExport, encoderWorkersFor, type EncoderWorkers, type ExportFormat } from './exportEncoding';
 import { renderShare, startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
@@ -187,8 +188,9 @@ export async function captureCanvasImage(
   const canvasSize = readBoundary()!;
   const mainSize = itemBoxes.sizeOf(mainViewKeyOf(main)) ?? canvasSize;
   await awaitForegroundBetweenExportSteps(renderer);
-  // The encoding workers start now, while the picture is drawn, and end with the encoding or here.
-  const workers = encoderWorkersFor(format, size);
+  // The encoding workers start now, while the picture is drawn, and end with the encoding or here. A JPEG
+  // whose bands workers paint is encoded by them: its encoding workers start only if the page paints it after all.
+  const workers = format === 'JPG' && jpegWebpPaintedInWorkers(size) ? null : encoderWorkersFor(format, size);
   try {
     const image = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize });
     if (!image) return null;
@@ -232,7 +234,9 @@ async function renderCleanly(
     // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
     const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
     const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
-    return png ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
+    // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder.
+    const other = format === 'JPG' || format === 'WEBP' ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share)) : null;
+    return png ?? other ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
   };
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
@@ -282,7 +286,9 @@ async function renderCleanly(
 async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas | Uint8Array, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
   const onEncode = (share: number) => progress?.encode(share);
   try {
-    const early = image instanceof Uint8Array ? Promise.resolve(image) : workers ? encodeForExport(renderer, image, format, size, onEncode, workers) : null;
+    // A JPEG left to the page by its painting workers gets its encoding workers now.
+    const encoders = workers ?? (image instanceof OffscreenCanvas && format === 'JPG' ? encoderWorkersFor(format, size) : null);
+    const early = image instanceof Uint8Array ? Promise.resolve(image) : encoders ? encodeForExport(renderer, image, format, size, onEncode, encoders) : null;
     // Awaited below; a failure meanwhile is not left unhandled.
     early?.catch(() => undefined);
     await awaitForegroundBetweenExportSteps(renderer);

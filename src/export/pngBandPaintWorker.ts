@@ -16,6 +16,7 @@ import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePngPiece } from './pngBandDeflate';
 import type { PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
+import { handOverBand } from './bandHandOver';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PngPaintRequest>) => void) | null;
@@ -84,6 +85,8 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       }
       checkPrograms(request.programs);
       const painted = performance.now();
+      // A JPEG or WEBP export's band goes its own way.
+      if (handOverBand(request, index, pixels, width, painted - started)) continue;
       // The row above a band is another worker's: the band's first row is filtered without it.
       const piece = encodePngPiece(pixels, width, plan.y > 0 ? 'unknown' : null, index === bands.length - 1);
       scope.postMessage({ kind: 'piece', band: index, ...piece, paintMs: painted - started, encodeMs: performance.now() - painted }, [piece.chunk.buffer]);

@@ -48,7 +48,7 @@ function isDecodedPicture(value: unknown): value is { picture: CanvasImageSource
 }
 
 /** The scene's pictures, decoded and filtered here once, as bitmaps that every worker shares. */
-async function scenePictures(model: ExportModel): Promise<SuppliedPicture[]> {
+export async function scenePictures(model: ExportModel): Promise<SuppliedPicture[]> {
   const scene = await prepareScene(model);
   try {
     const pictures: SuppliedPicture[] = [];
@@ -63,7 +63,7 @@ async function scenePictures(model: ExportModel): Promise<SuppliedPicture[]> {
 }
 
 /** The fonts the items are set in, and the bundled family that stands in for glyphs they lack. */
-async function sceneFonts(model: ExportModel) {
+export async function sceneFonts(model: ExportModel) {
   await whenDefaultFontReady().catch(() => undefined);
   const families = new Set([defaultFontFamily]);
   for (const item of model.widgetMap.values()) {
@@ -74,7 +74,7 @@ async function sceneFonts(model: ExportModel) {
 }
 
 /** A worker's step totals, summed over the workers under names of their own. */
-function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']): void {
+export function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']): void {
   for (const [name, { count, ms }] of steps) {
     const key = `workers: ${name}`;
     const total = stepTimes.get(key);

@@ -1,0 +1,193 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemMap } from '../items/ItemMap';
+import { ItemRecordMap } from '../items/itemRuntime';
+import { textItem } from '../items/text/__fixtures__/textItems';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
+import { canvasBacking } from '../platform/canvasBacking';
+import { installFakeServices } from '../testing/fakeServices';
+import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import { bandMcus } from './jpegRestarts';
+import { encodeInWorker, encodeWebp } from './exportEncoding';
+import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
+
+/*
+ * JPEG and WEBP exports painted by workers against the same export painted
+ * on the page (its canvases in memory too, as the workers' are), with text
+ * across the edges between bands and a picture whose height is no whole
+ * number of 8-pixel rows.
+ */
+
+const canvas = { width: 300, height: 401 };
+const [width, height] = [1500, 2005];
+// As on a machine of four cores: three workers, three bands.
+const bands = jpegWebpBands(width, height, 4)!;
+const exportTimeout = 90_000;
+
+function sceneModel(items: ItemMap[]): ExportModel {
+  return {
+    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
+    isMainIsImage: true,
+    mainImageMap: { type: 'image', image: 'res/photo.png', width: 600, height: 802, order: 0, colorMatrix: null, filterType: 'none' },
+    mainShapeMap: null,
+    canvasSize: () => canvas,
+    addListener: () => () => {},
+  } as unknown as ExportModel;
+}
+
+/** Outlined, shadowed, turned titles, two of them across band edges. */
+function titles(): ItemMap[] {
+  const edges = bands.map((band) => (band.y * canvas.height) / height);
+  const title = (order: number, dy: number, rotate: number): ItemMap =>
+    textItem({ key: `t${order}`, order, text: 'Quorvel Ag', fontSize: 40, textColor: [0xffe53935, 0xff1e88e5], textGradientDirection: 'vertical', strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], shadowOffset: 0.006, shadowBlur: 0.006, shadowColor: 0x99000000, offset: { dx: 20 + order * 30, dy }, rotate });
+  return [title(0, 30, 6), title(1, edges[1]! - 25, -9), title(2, edges[2]! - 20, 12), title(3, canvas.height - 45, 0)];
+}
+
+async function photoBytes(w: number, h: number): Promise<Uint8Array> {
+  const picture = new OffscreenCanvas(w, h);
+  const ctx = picture.getContext('2d')!;
+  const ramp = ctx.createLinearGradient(0, 0, w, h);
+  ramp.addColorStop(0, 'hsl(200, 70%, 35%)');
+  ramp.addColorStop(1, 'hsl(320, 60%, 70%)');
+  ctx.fillStyle = ramp;
+  ctx.fillRect(0, 0, w, h);
+  for (let i = 0; i < 40; i++) {
+    ctx.fillStyle = `hsl(${(i * 47) % 360}, 80%, 50%)`;
+    ctx.fillRect((i * 71) % w, (i * 43) % h, 9, 13);
+  }
+  return new Uint8Array(await (await picture.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+async function decodedPixels(bytes: Uint8Array, type: string): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  expect([bitmap.width, bitmap.height]).toEqual([width, height]);
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, width, height).data;
+}
+
+/** The page's export of the model, painted in memory: its pixels and the canvas. */
+async function pagePainted(model: ExportModel): Promise<OffscreenCanvas> {
+  canvasBacking.inMemory = true;
+  try {
+    return (await renderLayerInBands(model, canvas, null, height, width))!;
+  } finally {
+    canvasBacking.inMemory = false;
+  }
+}
+
+const pixelsOf = (picture: OffscreenCanvas) => picture.getContext('2d')!.getImageData(0, 0, width, height).data;
+
+/** The largest difference of any channel, and the share of pixels that differ by more than `by`. */
+function compare(a: Uint8ClampedArray, b: Uint8ClampedArray, by: number): { worst: number; beyond: number } {
+  let worst = 0;
+  let beyond = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 4; c++) pixel = Math.max(pixel, Math.abs(a[i + c]! - b[i + c]!));
+    worst = Math.max(worst, pixel);
+    if (pixel > by) beyond += 1;
+  }
+  return { worst, beyond: beyond / (a.length / 4) };
+}
+
+/** The markers of a JPEG, in order: those of the head, then the restart markers within its data, then its end. */
+function markersOf(file: Uint8Array): { head: number[]; restarts: number[]; interval: number | null; end: boolean } {
+  const head: number[] = [];
+  let interval: number | null = null;
+  let at = 2;
+  for (;;) {
+    const marker = file[at + 1]!;
+    head.push(marker);
+    if (marker === 0xdd) interval = (file[at + 4]! << 8) | file[at + 5]!;
+    at += 2 + ((file[at + 2]! << 8) | file[at + 3]!);
+    if (marker === 0xda) break;
+  }
+  const restarts: number[] = [];
+  for (; at < file.length - 2; at++) {
+    if (file[at] === 0xff && file[at + 1] !== 0) restarts.push(file[at + 1]!);
+  }
+  return { head, restarts, interval, end: file[file.length - 2] === 0xff && file[file.length - 1] === 0xd9 };
+}
+
+let services: ReturnType<typeof installFakeServices>;
+
+beforeAll(async () => {
+  services = installFakeServices();
+  const files = new MemoryFileSystem();
+  setAppFileSystemForTesting(files);
+  await files.writeBytes('res/photo.png', await photoBytes(600, 802));
+  await whenDefaultFontReady();
+}, exportTimeout);
+
+describe('the bands of a JPEG or WEBP painted by workers', () => {
+  it('are whole 8-pixel rows, as tall as each other but the last, covering the picture', () => {
+    expect(bands.map((band) => [band.y, band.keepRows])).toEqual([[0, 672], [672, 672], [1344, 661]]);
+    expect(bands.map((band) => band.keepFrom)).toEqual([0, 64, 64]);
+    // A small picture is one band, left to the page; a large one is shared out among the cores.
+    expect(jpegWebpBands(840, 1000, 8)).toBeNull();
+    expect(jpegWebpBands(3277, 4096, 16)!.every((band, i, all) => band.y % 8 === 0 && (i === all.length - 1 || band.keepRows === all[0]!.keepRows))).toBe(true);
+    expect(jpegWebpBands(3277, 4096, 16)).toHaveLength(8);
+  });
+});
+
+describe('a JPEG painted and encoded by workers', () => {
+  it('is one baseline JPEG with a restart marker between bands, decoding to the page export\'s pixels', async () => {
+    const model = sceneModel(titles());
+    const file = (await paintJpegWebpInWorkers(model, canvas, null, 'JPG', width, height, bands)) as Uint8Array;
+    const markers = markersOf(file);
+    expect(markers.head).toContain(0xc0);
+    expect(markers.head).not.toContain(0xc2);
+    expect(markers.interval).toBe(bandMcus(width, { top: 0, bottom: 672 }));
+    expect(markers.restarts).toEqual([0xd0, 0xd1]);
+    expect(markers.end).toBe(true);
+
+    // The page's export encoded in one piece, over white, by the encoding worker.
+    const reference = await encodeInWorker(await pagePainted(model), 'JPG');
+    // Pixels the bands paint a level apart (an item across the page's band edges is painted once, in a
+    // raster of its own) can move a block's coefficients a step: a few edge pixels, a few levels.
+    const [ours, theirs] = [await decodedPixels(file, 'image/jpeg'), await decodedPixels(reference, 'image/jpeg')];
+    expect(compare(ours, theirs, 4).beyond).toBeLessThan(0.005);
+    expect(compare(ours, theirs, 16).beyond).toBeLessThan(0.0001);
+  }, exportTimeout);
+});
+
+describe('a WEBP painted by workers', () => {
+  it('lays the bands into a picture in memory holding the page export\'s pixels, which encodes as the page\'s does', async () => {
+    const model = sceneModel(titles());
+    const picture = (await paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands)) as OffscreenCanvas;
+    expect(picture).toBeInstanceOf(OffscreenCanvas);
+    const page = await pagePainted(model);
+    const painted = compare(pixelsOf(picture), pixelsOf(page), 1);
+    expect(painted.worst).toBeLessThanOrEqual(2);
+    expect(painted.beyond).toBeLessThan(0.001);
+    // The browser's lossy encoder spreads a level's difference further than a JPEG's blocks do.
+    const [ours, theirs] = [await encodeWebp(picture), await encodeWebp(page)];
+    picture.width = 0;
+    page.width = 0;
+    const [a, b] = [await decodedPixels(ours, 'image/webp'), await decodedPixels(theirs, 'image/webp')];
+    expect(compare(a, b, 8).beyond).toBeLessThan(0.01);
+    expect(compare(a, b, 16).beyond).toBeLessThan(0.001);
+  }, exportTimeout);
+});
+
+describe('a JPEG or WEBP the workers cannot make', () => {
+  it.each([
+    ['JPG', 'JPEG'],
+    ['WEBP', 'WEBP'],
+  ] as const)('%s is left to the page, and the reason reported', async (format, name) => {
+    // A value no worker can be sent.
+    const model = sceneModel([textItem({ key: 'odd', order: 0, text: 'Odd', offset: { dx: 20, dy: 200 }, onTap: () => undefined })]);
+    const reportsBefore = services.handledErrors().length;
+    expect(await paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format)).toBeNull();
+    const reports = services.handledErrors().slice(reportsBefore);
+    expect(reports.map((report) => report.error)).toEqual([expect.stringContaining(`${name} bands could not be painted in workers, painted on the page instead: DataCloneError`)]);
+  }, exportTimeout);
+
+  it('is left to the page when it fits one band, without a report', async () => {
+    const reportsBefore = services.handledErrors().length;
+    expect(await paintJpegWebpInWorkersOrNull(sceneModel(titles()), () => canvas, { width: 600, height: 802 }, null, 'JPG')).toBeNull();
+    expect(services.handledErrors()).toHaveLength(reportsBefore);
+  });
+});

@@ -1,0 +1,180 @@
+import type { Size } from '../core/geometry';
+import type { ItemMap } from '../items/ItemMap';
+import { rawRecordOf } from '../items/versionedRecords';
+import { itemsInPaintOrder, paintedByRegisteredPainter, releaseCanvas } from '../canvas/sceneRenderer';
+import type { FontSource } from '../platform/fontEngine';
+import { StateError } from '../platform/errors';
+import { addStepTime } from '../platform/stepTimes';
+import { describeError } from '../core/describeError';
+import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
+import { fragmentShaders } from '../paint/fragmentShaders';
+import { beginBandedExport, composedAgainIfChanged, endBandedExport, type ExportModel } from './bandedRendering';
+import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFractions } from './bandPlan';
+import { jpegWorkerCount } from './exportEncoding';
+import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
+import { roundHalfAway } from './textureLimit';
+import { addWorkerSteps, bandRunsFor, pngPainting, pngPaintWorkerCount, scenePictures, sceneFonts } from './pngBandPainting';
+import type { FragmentProgramName, PngPaintReply, SuppliedPicture } from './pngBandPaintProtocol';
+import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from './jpegWebpPaintProtocol';
+
+/**
+ * Whether a JPEG or WEBP export of several bands is painted by the PNG
+ * export's painting workers, on canvases in their own memory, instead of on
+ * the page's GPU-drawn canvas, which is then read back whole: a JPEG's bands
+ * are encoded where they are painted, a WEBP's pixels laid into a canvas in
+ * the page's memory for the browser's encoder.
+ */
+export const jpegWebpPainting = { inWorkers: true };
+
+/**
+ * The bands of a JPEG or WEBP painted by workers: whole 8-pixel rows (a
+ * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
+ * but the last (the first band's MCUs are the file's restart interval),
+ * within the band budget, and at least as many as the JPEG road has
+ * encoding workers, so that a smaller picture is still shared out. Null when
+ * the picture makes one band only.
+ */
+export function jpegWebpBands(width: number, height: number, cores?: number): Band[] | null {
+  const rows = jpegBandRows(width, height, Math.max(bandCountFor(width, height), jpegWorkerCount(width, height, cores)));
+  if (!rows) return null;
+  return rows.map(({ top: y, bottom }) => {
+    const top = Math.max(y - bandOverlapRows, 0);
+    return { top, rows: Math.min(bottom + bandOverlapRows, height) - top, y, keepFrom: y - top, keepRows: bottom - y };
+  });
+}
+
+/** Whether an export of this size and a format of these is to be painted by workers (they may still fail and leave it to the page). */
+export function jpegWebpPaintedInWorkers(size: Size): boolean {
+  return pngPainting.inWorkers && jpegWebpPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
+}
+
+type Reply = PngPaintReply | JpegWebpBandReply;
+type BandReply = JpegWebpBandReply;
+
+/** A painting worker given a JPEG or WEBP request: its bands come back one by one to `onBand`. */
+function startWorker(): { send(request: JpegWebpPaintRequest, onBand: (reply: BandReply) => void): Promise<void>; end(): void } {
+  const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'band-paint' });
+  return {
+    send(request, onBand) {
+      const done = new Promise<void>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<Reply>) => {
+          const reply = event.data;
+          if (reply.kind === 'jpegBand' || reply.kind === 'pixels') onBand(reply);
+          else if (reply.kind === 'done') {
+            addWorkerSteps(reply.steps);
+            resolve();
+          } else if (reply.kind === 'failed') reject(new Error(`A band could not be painted: ${reply.message}`));
+          else reject(new Error(`A painting worker answered a ${request.format} band as a PNG's`));
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new Error(`The band painting worker failed: ${event.message || 'no message'}`));
+        };
+        worker.onmessageerror = () => reject(new Error('The band painting worker sent what could not be read'));
+      });
+      worker.postMessage(request);
+      return done;
+    },
+    end: () => worker.terminate(),
+  };
+}
+
+/** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
+function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new StateError(`The browser gave no drawing surface for a ${width} x ${height} picture`);
+  return { canvas, ctx };
+}
+
+/**
+ * The canvas (or its crop) at W x H painted by workers in `bands`: a JPEG
+ * as its bytes, the bands' restart intervals joined into one baseline file;
+ * a WEBP as a canvas in memory holding the bands' pixels, to be encoded.
+ * A paint during which the model changed or a font arrived is done once
+ * more. `onProgress` hears the share of the bands done.
+ */
+export async function paintJpegWebpInWorkers(model: ExportModel, canvasSize: Size, crop: CropFractions | null, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void = () => {}): Promise<Uint8Array | OffscreenCanvas> {
+  const rect = cropRectOf(canvasSize, crop);
+  const view = { scaleX: width / rect.width, scaleY: height / rect.height, left: rect.left, top: rect.top };
+  if (![view.scaleX, view.scaleY].every((s) => Number.isFinite(s) && s > 0)) throw new StateError('書き出す範囲の大きさが0');
+  const release = (result: Uint8Array | OffscreenCanvas) => (result instanceof OffscreenCanvas ? releaseCanvas(result) : undefined);
+  return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, format, width, height, bands, onProgress), release);
+}
+
+async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPaintRequest['view'], format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void): Promise<Uint8Array | OffscreenCanvas> {
+  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+  if (!main) throw new StateError('There is no main to export');
+  const placed = itemsInPaintOrder(model);
+  if (placed.some(paintedByRegisteredPainter)) throw new StateError('An item is painted by a painter the workers do not have');
+  const items = placed.map((item) => rawRecordOf(item) as ItemMap);
+  const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
+  const started = performance.now();
+  const workers = runs.map(() => startWorker());
+  const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
+  let pictures: SuppliedPicture[] = [];
+  const parts: (JpegBandParts | undefined)[] = Array.from({ length: bands.length });
+  const spent = runs.map(() => ({ paint: 0, encode: 0 }));
+  let finished = false;
+  try {
+    let fonts: FontSource[];
+    [pictures, fonts] = await Promise.all([scenePictures(model), sceneFonts(model)]);
+    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
+      const program = fragmentShaders[name].program;
+      return program ? [{ name, source: program.source }] : [];
+    });
+    let done = 0;
+    const onBand = (w: number) => (reply: BandReply) => {
+      const band = bands[reply.band];
+      // An answer for no band of ours leaves a band missing, which is refused below.
+      if (!band) return;
+      if (reply.kind === 'jpegBand') parts[reply.band] = { head: reply.head, data: reply.data };
+      else picture?.ctx.putImageData(new ImageData(new Uint8ClampedArray(reply.pixels), width, band.keepRows), 0, band.y);
+      spent[w]!.paint += reply.paintMs;
+      spent[w]!.encode += reply.encodeMs;
+      done += 1;
+      onProgress(done / bands.length);
+    };
+    const request = { format, items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, fonts, pictures, programs };
+    await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w))));
+    if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
+    finished = true;
+  } finally {
+    for (const worker of workers) worker.end();
+    for (const supplied of pictures) supplied.bitmap.close();
+    if (picture && !finished) releaseCanvas(picture.canvas);
+  }
+  const busiest = spent.reduce((a, b) => (b.paint + b.encode > a.paint + a.encode ? b : a));
+  addStepTime('worker band paint', performance.now() - busiest.paint);
+  addStepTime('worker band encode', performance.now() - busiest.encode);
+  addStepTime('workers paint and encode', started);
+  if (picture) return picture.canvas;
+  const first = bands[0]!;
+  return joinJpegBands(parts as JpegBandParts[], height, bandMcus(width, { top: first.y, bottom: first.y + first.keepRows }));
+}
+
+/**
+ * The export as a JPEG (its bytes) or a WEBP (a canvas in memory to encode)
+ * painted by workers, when it spans several bands and workers are to be had;
+ * null when it is to be painted on the page instead, also after the workers
+ * failed: that is reported, and the page's export makes the same picture.
+ */
+export async function paintJpegWebpInWorkersOrNull(model: ExportModel, canvasSize: () => Size | null, size: Size, crop: CropFractions | null, format: BandPaintedFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array | OffscreenCanvas | null> {
+  const width = roundHalfAway(size.width);
+  const height = roundHalfAway(size.height);
+  const bands = pngPainting.inWorkers && jpegWebpPainting.inWorkers ? jpegWebpBands(width, height) : null;
+  if (!bands) return null;
+  const current = canvasSize();
+  if (!current || !(current.width > 0) || !(current.height > 0)) return null;
+  const name = format === 'JPG' ? 'JPEG' : 'WEBP';
+  logBreadcrumb(`${name} painted in bands by workers`);
+  await beginBandedExport();
+  try {
+    return await paintJpegWebpInWorkers(model, current, crop, format, width, height, bands, onProgress);
+  } catch (error) {
+    recordHandledError(`${name} bands could not be painted in workers, painted on the page instead: ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
+    return null;
+  } finally {
+    endBandedExport();
+  }
+}
