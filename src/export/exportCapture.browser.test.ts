@@ -4,6 +4,8 @@ import { installFakeServices } from '../testing/fakeServices';
 import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { ExportRenderer } from '../core/ForegroundWaiter';
+import { StateError } from '../platform/errors';
+import { describeError } from '../core/describeError';
 
 let boundary: HTMLElement;
 let services: ReturnType<typeof installFakeServices>;
@@ -76,5 +78,55 @@ describe('renderForExport', () => {
     expect(converting).toBeGreaterThan(0);
     expect(posted.length).toBeGreaterThan(0);
     expect(posted[0]).toBeLessThanOrEqual(converting);
+  });
+
+  describe('a JPEG or WEBP painted in bands by workers', () => {
+    // Two bands or more: the painting workers make it.
+    const size = { width: 1800, height: 1200 };
+    const restartMarkers = (bytes: Uint8Array) => bytes.filter((byte, i) => bytes[i - 1] === 0xff && byte >= 0xd0 && byte <= 0xd7).length;
+    const exportTimeout = 90_000;
+
+    it.each([
+      ['JPG', 'JPEG', 'image/jpeg'],
+      ['WEBP', 'WEBP', 'image/webp'],
+    ] as const)('%s keeps the export steps and their lines, and gives the picture', async (format, name, type) => {
+      const picture = await renderForExport(new ExportRenderer(), blankModel(), size, format, null);
+      const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>], { type }));
+      expect([bitmap.width, bitmap.height]).toEqual([1800, 1200]);
+      const lines = services.breadcrumbs();
+      const painted = lines.lastIndexOf(`${name} painted in bands by workers`);
+      expect(painted).toBeGreaterThan(lines.lastIndexOf('画像のサイズを取得する'));
+      expect(lines.lastIndexOf('画像をバイトデータに変換')).toBeGreaterThan(painted);
+      expect(lines.lastIndexOf('画像をUint8Listに変換')).toBeGreaterThan(lines.lastIndexOf('画像をバイトデータに変換'));
+      expect(services.handledErrors()).toEqual([]);
+      if (format === 'JPG') expect(restartMarkers(picture!.bytes)).toBeGreaterThan(0);
+      expect(exportCounters).toEqual({ keepScreenOnCount: 0, exportInProgressCount: 0 });
+    }, exportTimeout);
+
+    it.each([
+      ['JPG', 'JPEG', 'image/jpeg'],
+      ['WEBP', 'WEBP', 'image/webp'],
+    ] as const)('%s is painted on the page when the workers fail, and the reason reported', async (format, name, type) => {
+      const RealWorker = Worker;
+      // Painting workers that cannot start; the encoding workers still can.
+      globalThis.Worker = class extends RealWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.name === 'band-paint') throw new StateError('No painting worker here');
+          super(url, options);
+        }
+      };
+      let picture: Awaited<ReturnType<typeof renderForExport>>;
+      try {
+        picture = await renderForExport(new ExportRenderer(), blankModel(), size, format, null);
+      } finally {
+        globalThis.Worker = RealWorker;
+      }
+      const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>], { type }));
+      expect([bitmap.width, bitmap.height]).toEqual([1800, 1200]);
+      expect(services.handledErrors().map((e) => e.error)).toEqual([`${name} bands could not be painted in workers, painted on the page instead: ${describeError(new StateError('No painting worker here'))}`]);
+      // The page's JPEG is still encoded in bands, by encoding workers started once the painting ones failed.
+      if (format === 'JPG') expect(restartMarkers(picture!.bytes)).toBeGreaterThan(0);
+      expect(services.breadcrumbs()).toContain('画像をUint8Listに変換');
+    }, exportTimeout);
   });
 });
