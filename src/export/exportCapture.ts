@@ -229,7 +229,7 @@ async function renderCleanly(
   let { boundary, canvasSize, mainSize } = place;
   let pixelRatio = ratioFor(canvasSize);
   const readBoundary = () => boundarySize(model, boundary);
-  // A PNG painted by workers comes back encoded already.
+  // A PNG or JPEG painted by workers comes back encoded already.
   const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
     // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
     const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
@@ -280,8 +280,8 @@ async function renderCleanly(
  * Encodes a clean render. A picture for a worker (any format but PNG) goes
  * to it at once, and the steps' waits before the encoding run while it
  * encodes: the bytes are taken only after them, with the app in the
- * foreground, as ever. A PNG the painting workers encoded band by band comes
- * as its bytes, and goes through the same waits.
+ * foreground, as ever. A PNG or JPEG the painting workers encoded band by
+ * band comes as its bytes, and goes through the same waits.
  */
 async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas | Uint8Array, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
   const onEncode = (share: number) => progress?.encode(share);

@@ -18,15 +18,13 @@ import type { FragmentProgramName, PngPaintReply, SuppliedPicture } from './pngB
 import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from './jpegWebpPaintProtocol';
 
 /**
- * Whether a JPEG or WEBP export of several bands is painted by the PNG
- * export's painting workers, on canvases in their own memory, instead of on
- * the page's GPU-drawn canvas, which is then read back whole: a JPEG's bands
- * are encoded where they are painted, a WEBP's pixels laid into a canvas in
- * the page's memory for the browser's encoder.
- */
-export const jpegWebpPainting = { inWorkers: true };
-
-/**
+ * A JPEG or WEBP export of several bands is painted by the PNG export's
+ * painting workers, on canvases in their own memory, and not on the page's
+ * GPU-drawn canvas, which would then be read back whole (the GPU process
+ * runs the queued drawing only at that read): a JPEG's bands are encoded
+ * where they are painted, a WEBP's pixels laid into a canvas in the page's
+ * memory for the browser's encoder.
+ *
  * The bands of a JPEG or WEBP painted by workers: whole 8-pixel rows (a
  * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
  * but the last (the first band's MCUs are the file's restart interval),
@@ -45,7 +43,7 @@ export function jpegWebpBands(width: number, height: number, cores?: number): Ba
 
 /** Whether an export of this size and a format of these is to be painted by workers (they may still fail and leave it to the page). */
 export function jpegWebpPaintedInWorkers(size: Size): boolean {
-  return pngPainting.inWorkers && jpegWebpPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
+  return pngPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
 }
 
 type Reply = PngPaintReply | JpegWebpBandReply;
@@ -162,7 +160,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
 export async function paintJpegWebpInWorkersOrNull(model: ExportModel, canvasSize: () => Size | null, size: Size, crop: CropFractions | null, format: BandPaintedFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array | OffscreenCanvas | null> {
   const width = roundHalfAway(size.width);
   const height = roundHalfAway(size.height);
-  const bands = pngPainting.inWorkers && jpegWebpPainting.inWorkers ? jpegWebpBands(width, height) : null;
+  const bands = pngPainting.inWorkers ? jpegWebpBands(width, height) : null;
   if (!bands) return null;
   const current = canvasSize();
   if (!current || !(current.width > 0) || !(current.height > 0)) return null;
