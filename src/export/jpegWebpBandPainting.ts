@@ -28,9 +28,10 @@ import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from 
  * The bands of a JPEG or WEBP painted by workers: whole 8-pixel rows (a
  * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
  * but the last (the first band's MCUs are the file's restart interval),
- * within the band budget, and at least as many as the JPEG road has
- * encoding workers, so that a smaller picture is still shared out. Null when
- * the picture makes one band only.
+ * within the band budget (give or take the rows that round a band up to
+ * 8), and at least as many as the JPEG road has encoding workers, so that a
+ * smaller picture is still shared out. Null when the picture makes one band
+ * only.
  */
 export function jpegWebpBands(width: number, height: number, cores?: number): Band[] | null {
   const rows = jpegBandRows(width, height, Math.max(bandCountFor(width, height), jpegWorkerCount(width, height, cores)));
