@@ -129,6 +129,8 @@ describe('the bands of a JPEG or WEBP painted by workers', () => {
     expect(jpegWebpBands(840, 1000, 8)).toBeNull();
     expect(jpegWebpBands(3277, 4096, 16)!.every((band, i, all) => band.y % 8 === 0 && (i === all.length - 1 || band.keepRows === all[0]!.keepRows))).toBe(true);
     expect(jpegWebpBands(3277, 4096, 16)).toHaveLength(8);
+    // Seven bands' worth on six workers: two bands each, none left over for one worker alone.
+    expect(jpegWebpBands(3277, 4096, 7)).toHaveLength(12);
   });
 });
 

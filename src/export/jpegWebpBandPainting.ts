@@ -29,12 +29,15 @@ import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from 
  * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
  * but the last (the first band's MCUs are the file's restart interval),
  * within the band budget (give or take the rows that round a band up to
- * 8), and at least as many as the JPEG road has encoding workers, so that a
- * smaller picture is still shared out. Null when the picture makes one band
- * only.
+ * 8), at least as many as the JPEG road has encoding workers, so that a
+ * smaller picture is still shared out, and as many for each painting
+ * worker. Null when the picture makes one band only.
  */
 export function jpegWebpBands(width: number, height: number, cores?: number): Band[] | null {
-  const rows = jpegBandRows(width, height, Math.max(bandCountFor(width, height), jpegWorkerCount(width, height, cores)));
+  const fewest = Math.max(bandCountFor(width, height), jpegWorkerCount(width, height, cores));
+  // As many bands for every worker: a worker left with one more band than the others holds up the whole picture.
+  const workers = pngPaintWorkerCount(fewest, cores);
+  const rows = jpegBandRows(width, height, Math.ceil(fewest / workers) * workers);
   if (!rows) return null;
   return rows.map(({ top: y, bottom }) => {
     const top = Math.max(y - bandOverlapRows, 0);
