@@ -6,7 +6,7 @@ import { mainShapeMenuSlot } from '../items/mainShape/mainShapeMenuSlot';
 import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
 import { textStrokeDialogSlot } from '../items/text/textColorTargets';
 import { mainViewKeyOf } from '../items/itemRuntime';
-import { subImageMenuSlot } from '../items/picture/subImageMenu';
+import { subImageMenuSlot } from '../items/picture/subImageMenuSlot';
 import { mainPictureMenuSlot } from '../items/mainPicture/mainPictureMenuSlot';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
@@ -16,11 +16,10 @@ import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/d
 import { horizontalTextBoxSize } from '../items/text/painting/horizontalTextLayout';
 import { toggleTextDirection } from '../items/text/edits/textLayoutEdits';
 import { textFontSlot } from '../items/text/textFonts';
-import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textItemMenu';
+import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textMenuSlot';
 import { fillSlot, type FilledSlot } from '../items/ItemEditor';
 import { canChooseBold } from '../fonts/fontWeights';
 import { fontWindowExtrasSlot } from '../fonts/fontWindowExtras';
-import { addFontFromPicker } from '../fonts/myFontImport';
 import { loadItemFont } from '../fonts/itemFonts';
 import { hasTemplateStyling } from '../templates/templateApply';
 import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
@@ -36,9 +35,12 @@ import { lazyAction } from './lazyAction';
 
 // What a tap opens loads on first use, outside the start-up bundle.
 const showSaveFormatDialog = lazyAction(() => import('../export/SaveFormatDialog'), 'showSaveFormatDialog');
-const openFontDialog = lazyAction(() => import('../fonts/FontDialog'), 'openFontDialog');
-const importFontArchive = lazyAction(() => import('../fonts/myFontImport'), 'importFontArchive');
-const importFontFile = lazyAction(() => import('../fonts/myFontImport'), 'importFontFile');
+// The font window brings the font import along, so that its add button opens the picker inside the tap.
+const loadMyFontImports = () => import('./myFontImports');
+const openFontDialog = lazyAction(() => Promise.all([import('../fonts/FontDialog'), loadMyFontImports()]).then(([dialog]) => dialog), 'openFontDialog');
+const importFontArchive = lazyAction(loadMyFontImports, 'importFontArchive');
+const importFontFile = lazyAction(loadMyFontImports, 'importFontFile');
+const addFontFromPicker = lazyAction(loadMyFontImports, 'addFontFromPicker');
 const showBlankCanvasDialog = lazyAction(() => import('../imaging/BlankCanvasDialog'), 'showBlankCanvasDialog');
 const openChangeMainDialog = lazyAction(() => import('../imaging/ChangeMainDialog'), 'openChangeMainDialog');
 const openCropPage = lazyAction(() => import('../imaging/CropPage'), 'openCropPage');
@@ -180,7 +182,7 @@ export function composeEditorFeatures(): EditorFeatures {
         openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main', slider),
         openFilterDialog: ({ model }) => openFilterDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main'),
       }),
-      fillSlot(fontWindowExtrasSlot, { openFontGuide, addFontFromPicker: () => addFontFromPicker() }),
+      fillSlot(fontWindowExtrasSlot, { openFontGuide, addFontFromPicker: async () => (await addFontFromPicker()) ?? null }),
       fillSlot(subImageMenuSlot, {
         openCropPage: ({ model, key }) => openCropPage(editorModelOf(model), 'sub', key),
         openSizeDialog: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'image'),

@@ -23,7 +23,6 @@ import { installAdReporting } from '../settings/adHooks';
 import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
 import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
-import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
 import { beginFragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
 import { beginVertexColorProgram, warmUpVertexColorProgram } from '../platform/vertexImage';
 import { openPreferencesStore } from '../core/AppPreferences';
@@ -33,7 +32,7 @@ import { AppRoot } from './AppRoot';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { installCrashHandlers } from './crashHandlers';
 import { describeError } from '../core/describeError';
-import { holdFirstFrame, releaseFirstFrame } from './firstFrame';
+import { firstFrameShown, holdFirstFrame, releaseFirstFrame } from './firstFrame';
 import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
 import { overrideProvider } from '../core/providers';
@@ -122,7 +121,11 @@ export async function main(): Promise<void> {
     if (!sqlite.persistent) workKeptInMemoryOnly.value = true;
     if (__QUORVEL_TEST__) debugHooks.sqlite = sqlite;
     await setFileStoreRoot(applicationSupportDirectory);
-    preloadTemplateThumbnails();
+    // The template dialog's pictures are not needed for the first frame: their code and download start once it shows.
+    void firstFrameShown
+      .then(() => import('../templates/templateThumbnails'))
+      .then(({ preloadTemplateThumbnails }) => preloadTemplateThumbnails())
+      .catch(() => undefined);
     await migrateEmptyIdProject();
     await loadRampGradientShader();
     await loadBakedImageShader();
