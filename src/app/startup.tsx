@@ -23,8 +23,6 @@ import { installAdReporting } from '../settings/adHooks';
 import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
 import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
-import { beginFragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
-import { beginVertexColorProgram, warmUpVertexColorProgram } from '../platform/vertexImage';
 import { openPreferencesStore } from '../core/AppPreferences';
 import { debugHooks } from './debugSurface';
 import { workKeptInMemoryOnly } from './storageWarning';
@@ -32,7 +30,7 @@ import { AppRoot } from './AppRoot';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { installCrashHandlers } from './crashHandlers';
 import { describeError } from '../core/describeError';
-import { firstFrameShown, holdFirstFrame, releaseFirstFrame } from './firstFrame';
+import { holdFirstFrame, loadAfterFirstFrame, releaseFirstFrame } from './firstFrame';
 import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
 import { overrideProvider } from '../core/providers';
@@ -92,9 +90,6 @@ export async function main(): Promise<void> {
     setWebFontHttpClient(cancellableHttpClient);
     await lockPortraitOrientation();
     holdFirstFrame(binding);
-    // The programs compile in the GPU process while the stores open; the shader steps below collect them.
-    beginFragmentShaders();
-    beginVertexColorProgram();
     setStatusBarStyle();
     await openPreferencesStore();
     await initSelectedLangDefault();
@@ -122,15 +117,8 @@ export async function main(): Promise<void> {
     if (__QUORVEL_TEST__) debugHooks.sqlite = sqlite;
     await setFileStoreRoot(applicationSupportDirectory);
     // The template dialog's pictures are not needed for the first frame: their code and download start once it shows.
-    void firstFrameShown
-      .then(() => import('../templates/templateThumbnails'))
-      .then(({ preloadTemplateThumbnails }) => preloadTemplateThumbnails())
-      .catch(() => undefined);
+    loadAfterFirstFrame(async () => (await import('../templates/templateThumbnails')).preloadTemplateThumbnails());
     await migrateEmptyIdProject();
-    await loadRampGradientShader();
-    await loadBakedImageShader();
-    await loadTextPatternShader();
-    warmUpVertexColorProgram();
     await clearFilePickerTemporaryFiles();
     await interfaceLanguage;
     logBreadcrumb('アプリを起動します');

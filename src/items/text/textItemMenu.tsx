@@ -29,8 +29,13 @@ function itemOperation(model: ItemEditor, key: ItemKey, id: string): EntryRun {
 function copyStyleRun(features: TextMenuFeatures, target: TextItemTarget, texts: AppTexts): EntryRun {
   const copy = features.copyStyle;
   if (typeof copy !== 'function') return notBuiltYet;
+  const told = (kept: boolean | undefined) => {
+    if (kept === true) showAppToast(texts.textStyleCopied);
+  };
   return () => {
-    if (copy(target)) showAppToast(texts.textStyleCopied);
+    const kept = copy(target);
+    if (typeof kept === 'boolean') told(kept);
+    else void kept.then(told);
   };
 }
 

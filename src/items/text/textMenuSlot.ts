@@ -18,8 +18,8 @@ export type TextMenuDialog =
 export type TextMenuFeatures = { readonly [id in TextMenuDialog]: EntryAction<TextItemTarget> } & {
   /** Slants an upright text or makes a slanted one upright, with its undo entry. */
   readonly italic: EntryAction<TextItemTarget>;
-  /** Keeps the item's look for Paste Style; true when it was kept. */
-  readonly copyStyle: ((target: TextItemTarget) => boolean) | NotBuiltYet;
+  /** Keeps the item's look for Paste Style; true when it was kept (once its code is here, when that loads first). */
+  readonly copyStyle: ((target: TextItemTarget) => boolean | Promise<boolean | undefined>) | NotBuiltYet;
   /** Gives the item the kept look. */
   readonly pasteStyle: EntryAction<TextItemTarget>;
   /** Whether the family offers a bold weight to choose (one whose only weight is bold does not). */
