@@ -210,7 +210,14 @@ try {
   row('cold: icon font bytes (KB)', pick(cold, 'iconFontBytes') / 1024, 0, 'only the icons shown');
   row('warm: fetched from the network (KB)', pick(warm, 'totalBytes') / 1024, pick(bare, 'totalBytes') / 1024, '');
   const sample = cold[0];
-  console.log(`cold first-frame scripts: ${sample.jsFilesBeforeFrame.join(', ')}`);
+  // Each script fetched before the first frame, with its gzip size, so that a module that creeps into the start-up
+  // shows by its chunk; the same list in every cold run is expected (a file missing from some runs is marked).
+  console.log('cold first-frame scripts (gzip KB, in how many cold runs):');
+  const seenIn = new Map();
+  for (const run of cold) for (const file of run.jsFilesBeforeFrame) seenIn.set(file, (seenIn.get(file) ?? 0) + 1);
+  for (const [file, count] of [...seenIn].sort((a, b) => gzipBytes(b[0].slice(1)) - gzipBytes(a[0].slice(1)))) {
+    console.log(`  ${kb(gzipBytes(file.slice(1))).padStart(9)}  ${file}${count === cold.length ? '' : `  (${count} of ${cold.length})`}`);
+  }
   console.log(`cold icon fonts: ${sample.iconFonts.join(', ') || 'none'}`);
   console.log(`cold largest responses: ${sample.largest.join(', ')}`);
   console.log(`cold requests: ${sample.requests}; each cold run (ms): ${cold.map((f) => f.firstFrameMs.toFixed(0)).join(', ')}`);

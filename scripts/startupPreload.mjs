@@ -1,9 +1,10 @@
 // The entry is small and loads the start-up code with import(): without a hint
 // the browser would find that code only once the entry has run. These links let
-// it fetch the start-up chunks, SQLite's WebAssembly and the files the start-up
-// awaits one after the other (the shaders) beside the entry, so that each await
-// finds its file already here.
-export const startupPublicFiles = ['shaders/ramp_gradient.frag', 'shaders/baked_image.frag', 'shaders/text_pattern.frag'];
+// it fetch the start-up chunks and SQLite's WebAssembly beside the entry, so that
+// each await finds its file already here. Public files the start-up awaits would
+// be listed too; the shaders are not among them: they load with the canvas code,
+// after the start view's first frame.
+export const startupPublicFiles = [];
 
 /** The link tags for a finished bundle: modulepreload for the start-up chunks and what they import, preload for the rest. */
 export function startupPreloadTags(bundle, base, { chunks = ['startup', 'debugSurface'], assets = [/\/sqlite3-[^/]*\.wasm$/], publicFiles = startupPublicFiles } = {}) {

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasViewerModule } from './canvasViewerLoading';
-import { loadCanvasViewer, loadedCanvasViewer, resetCanvasViewerLoadingForTesting } from './canvasViewerLoading';
+import { loadCanvasViewer, loadedCanvasPainting, loadedCanvasViewer, resetCanvasViewerLoadingForTesting } from './canvasViewerLoading';
+
+// The real canvas code and GPU programs need a browser; here they are stand-ins whose readiness the test decides.
+const painting = vi.hoisted(() => {
+  let finish = () => {};
+  return {
+    prepared: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    finish: () => finish(),
+  };
+});
+vi.mock('./canvasPainting', () => ({ prepareCanvasPainting: painting.prepared, pictureFilterPresets: () => null }));
+vi.mock('../canvas/CanvasViewer', () => ({ CanvasViewer: () => null }));
 
 afterEach(() => resetCanvasViewerLoadingForTesting());
 
@@ -25,5 +36,19 @@ describe('loading the canvas code apart from the start-up code', () => {
     expect(loadedCanvasViewer.value).toBeNull();
     await expect(loadCanvasViewer(load)).resolves.toBe(fakeModule);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the canvas code as the app loads it', () => {
+  it('is announced only once the painting programs are ready, so no picture paints without them', async () => {
+    const loading = loadCanvasViewer();
+    await vi.waitFor(() => expect(painting.prepared).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loadedCanvasViewer.value).toBeNull();
+    expect(loadedCanvasPainting.value).toBeNull();
+    painting.finish();
+    const viewer = await loading;
+    expect(loadedCanvasPainting.value).not.toBeNull();
+    expect(loadedCanvasViewer.value).toBe(viewer);
   });
 });

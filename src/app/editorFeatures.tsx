@@ -6,7 +6,7 @@ import { mainShapeMenuSlot } from '../items/mainShape/mainShapeMenuSlot';
 import { shapeMenuSlot } from '../items/shape/shapeMenuSlot';
 import { textStrokeDialogSlot } from '../items/text/textColorTargets';
 import { mainViewKeyOf } from '../items/itemRuntime';
-import { subImageMenuSlot } from '../items/picture/subImageMenu';
+import { subImageMenuSlot } from '../items/picture/subImageMenuSlot';
 import { mainPictureMenuSlot } from '../items/mainPicture/mainPictureMenuSlot';
 import { appBarMenuKey } from '../core/anchorKeys';
 import { onAddImageMenuChoice } from '../imaging/pictureEntryPoints';
@@ -16,29 +16,26 @@ import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/d
 import { horizontalTextBoxSize } from '../items/text/painting/horizontalTextLayout';
 import { toggleTextDirection } from '../items/text/edits/textLayoutEdits';
 import { textFontSlot } from '../items/text/textFonts';
-import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textItemMenu';
+import { textMenuSlot, textTemplateBarSlot, type TextMenuFeatures, type TextTemplateBar } from '../items/text/textMenuSlot';
 import { fillSlot, type FilledSlot } from '../items/ItemEditor';
 import { canChooseBold } from '../fonts/fontWeights';
 import { fontWindowExtrasSlot } from '../fonts/fontWindowExtras';
-import { addFontFromPicker } from '../fonts/myFontImport';
 import { loadItemFont } from '../fonts/itemFonts';
-import { hasTemplateStyling } from '../templates/templateApply';
-import { onTemplateBarRemove, onTemplateBarTap } from '../templates/templateBar';
-import { TemplateAppliedBar } from '../templates/TemplateAppliedBar';
-import type { TemplateLookup } from '../templates/templateCatalogLoader';
-import { withTemplateLookup } from '../templates/templateCatalogGate';
-import { copyTextStyle, pasteTextStyle, toggleItalic } from '../text/textStyleClipboard';
 import { editorModelOf } from './kindEditor';
 import { showAppToast } from '../ui_kit/toast';
 import { openTextInputDialog } from './EditorAppBar';
 import { newTextFontNow, resolveNewTextFont } from './installFonts';
+import { loadAfterFirstFrame } from './firstFrame';
 import { lazyAction } from './lazyAction';
 
 // What a tap opens loads on first use, outside the start-up bundle.
 const showSaveFormatDialog = lazyAction(() => import('../export/SaveFormatDialog'), 'showSaveFormatDialog');
-const openFontDialog = lazyAction(() => import('../fonts/FontDialog'), 'openFontDialog');
-const importFontArchive = lazyAction(() => import('../fonts/myFontImport'), 'importFontArchive');
-const importFontFile = lazyAction(() => import('../fonts/myFontImport'), 'importFontFile');
+// The font window brings the font import along, so that its add button opens the picker inside the tap.
+const loadMyFontImports = () => import('./myFontImports');
+const openFontDialog = lazyAction(() => Promise.all([import('../fonts/FontDialog'), loadMyFontImports()]).then(([dialog]) => dialog), 'openFontDialog');
+const importFontArchive = lazyAction(loadMyFontImports, 'importFontArchive');
+const importFontFile = lazyAction(loadMyFontImports, 'importFontFile');
+const addFontFromPicker = lazyAction(loadMyFontImports, 'addFontFromPicker');
 const showBlankCanvasDialog = lazyAction(() => import('../imaging/BlankCanvasDialog'), 'showBlankCanvasDialog');
 const openChangeMainDialog = lazyAction(() => import('../imaging/ChangeMainDialog'), 'openChangeMainDialog');
 const openCropPage = lazyAction(() => import('../imaging/CropPage'), 'openCropPage');
@@ -66,6 +63,13 @@ const openTemplateDialog = lazyAction(() => import('../templates/TemplateDialog'
 const openFontGuide = lazyAction(() => import('../fonts/FontGuide'), 'openFontGuide');
 const openAddShapeMenu = lazyAction(() => import('../items/shape/addShapeMenu'), 'openAddShapeMenu');
 const shareProjectFile = lazyAction(() => import('./projectSharing'), 'shareProjectFile');
+// The text menu's style actions and its template band come once the first frame is on screen, so that the first tap
+// on a text finds them; a tap before then waits for them and then acts.
+const loadTextStyleFeatures = () => import('./textStyleFeatures');
+const toggleItalicOf = lazyAction(loadTextStyleFeatures, 'toggleItalicOf');
+const copyTextStyle = lazyAction(loadTextStyleFeatures, 'copyTextStyle');
+const pasteTextStyleOn = lazyAction(loadTextStyleFeatures, 'pasteTextStyleOn');
+const whenTemplateBarTellable = lazyAction(loadTextStyleFeatures, 'whenTemplateBarTellable');
 
 /** After a change of the blank canvas's size, what then stands wholly outside it goes. */
 function sweepOutsideAfterDelay(model: EditorModel): void {
@@ -77,12 +81,6 @@ function sweepOutsideAfterDelay(model: EditorModel): void {
 /** The main picture's view key: the key its tools are placed beside. */
 function mainPictureKey(model: EditorModel): string {
   return model.mainImageMap ? mainViewKeyOf(model.mainImageMap) : '';
-}
-
-/** A style edit that may look the item's template up, run once the catalogue is at hand; nothing for an item that has gone. */
-function withItemTemplates(model: EditorModel, key: string, edit: (templates: TemplateLookup) => void): Promise<void> | undefined {
-  const item = model.widgetMap.get(key);
-  if (item) return withTemplateLookup(item, edit);
 }
 
 /** What the features offer the text kind: its menu's actions, the template band on top of it, its fonts. */
@@ -104,24 +102,15 @@ function textKindSlots(): FilledSlot[] {
     letterSpacing: ({ model, key }) => openLetterSpacingDialog(editorModelOf(model), key),
     lineSpacing: ({ model, key }) => openLineSpacingDialog(editorModelOf(model), key),
     rotate: ({ model, key }) => openRotateDialog(editorModelOf(model), key),
-    italic: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => toggleItalic(editorModelOf(model), key, templates)),
+    italic: ({ model, key }) => toggleItalicOf(editorModelOf(model), key),
     copyStyle: ({ model, key }) => copyTextStyle(editorModelOf(model), key),
-    pasteStyle: ({ model, key }) => withItemTemplates(editorModelOf(model), key, (templates) => pasteTextStyle(editorModelOf(model), key, templates)),
+    pasteStyle: ({ model, key }) => pasteTextStyleOn(editorModelOf(model), key),
     canChooseBold,
   };
   const templateBar: TextTemplateBar = {
-    whenTellable: (item, show) =>
-      withTemplateLookup(item, (templates) =>
-        show(({ model, key, item: current, label, closeMenu, openTemplates }) =>
-          hasTemplateStyling(current, templates) ? (
-            <TemplateAppliedBar
-              label={label}
-              onOpen={() => onTemplateBarTap(closeMenu, openTemplates)}
-              onRemove={() => void onTemplateBarRemove(editorModelOf(model), key, closeMenu)}
-            />
-          ) : null,
-        ),
-      ),
+    whenTellable: async (item, show) => {
+      await whenTemplateBarTellable(item, show, ({ model }) => editorModelOf(model));
+    },
   };
   return [fillSlot(textMenuSlot, textMenu), fillSlot(textTemplateBarSlot, templateBar), fillSlot(textFontSlot, { loadItemFont })];
 }
@@ -132,6 +121,7 @@ function textKindSlots(): FilledSlot[] {
  * feature is not in the app yet says so with `notBuiltYet`.
  */
 export function composeEditorFeatures(): EditorFeatures {
+  loadAfterFirstFrame(loadTextStyleFeatures);
   return {
     appBar: {
       addImageFromGallery: ({ model, texts }) => {
@@ -180,7 +170,7 @@ export function composeEditorFeatures(): EditorFeatures {
         openImageSliderDialog: ({ model, slider }) => openImageSliderDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main', slider),
         openFilterDialog: ({ model }) => openFilterDialog(editorModelOf(model), mainPictureKey(editorModelOf(model)), 'main'),
       }),
-      fillSlot(fontWindowExtrasSlot, { openFontGuide, addFontFromPicker: () => addFontFromPicker() }),
+      fillSlot(fontWindowExtrasSlot, { openFontGuide, addFontFromPicker: async () => (await addFontFromPicker()) ?? null }),
       fillSlot(subImageMenuSlot, {
         openCropPage: ({ model, key }) => openCropPage(editorModelOf(model), 'sub', key),
         openSizeDialog: ({ model, key }) => openSizeDialog(editorModelOf(model), key, 'image'),

@@ -23,7 +23,7 @@ import { deleteReceivedFileCopy, type ReceivedFile, type ShareReceiving } from '
 import { startAdSetup } from '../settings/adSetup';
 import { describeError } from '../core/describeError';
 import { loadTemplateCatalog } from '../templates/templateCatalogLoader';
-import { firstFrameShown, heldFirstFrameBinding, releaseFirstFrame } from './firstFrame';
+import { afterFrame, heldFirstFrameBinding, loadAfterFirstFrame, releaseFirstFrame } from './firstFrame';
 import { loadCanvasViewer } from './canvasViewerLoading';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { notifyShareHandled } from '../core/nativeChannels';
@@ -38,18 +38,6 @@ export interface EditorInitContext {
   /** The files shared into the app: the launch share and those that come while it runs. */
   readonly shares: ShareReceiving;
   initDone: boolean;
-}
-
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-/** Once the page has a moment to spare after its first frames (at most a second later): for code fetched ahead of its need. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
 }
 
 /**
@@ -221,16 +209,6 @@ export async function initializeEditorState(context: EditorInitContext): Promise
   context.initDone = true;
   logBreadcrumb('初期化処理完了');
   await releaseFirstFrameWhenDrawable(model);
-}
-
-/** Runs a load once the first frame is on screen and the page is idle; a failure is left to the first real need. */
-function loadAfterFirstFrame(load: () => Promise<unknown>): void {
-  void (async () => {
-    if (heldFirstFrameBinding) await firstFrameShown;
-    await afterFrame();
-    await whenIdle();
-    await load();
-  })().catch(() => undefined);
 }
 
 /**

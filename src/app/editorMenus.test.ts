@@ -169,3 +169,36 @@ describe('a tap on an entry', () => {
     expect(opened).toEqual([['textColor', 't'], ['slider', 'transparent']]);
   });
 });
+
+describe('a tap on a text style entry before its code is here', () => {
+  // The style actions load apart from the start-up code; the tap that finds them missing still acts once they are in.
+  it('Copy Style keeps the look and says so once the code is in', async () => {
+    const model = editorWith(composeEditorFeatures());
+    model.copiedTextStyle = null;
+    model.widgetMap.get('t')!['fontSize'] = 77;
+    void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'copyStyle')!, texts);
+    await vi.waitFor(() => expect(showAppToast).toHaveBeenCalledWith(texts.textStyleCopied));
+    expect(vi.mocked(showAppToast)).toHaveBeenCalledTimes(1);
+    expect(model.copiedTextStyle).toMatchObject({ fontSize: 77 });
+  });
+
+  it('Copy Style of a text gone meanwhile keeps nothing and says nothing', async () => {
+    const model = editorWith(composeEditorFeatures());
+    model.copiedTextStyle = null;
+    const copy = textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'copyStyle')!;
+    model.widgetMap.delete('t');
+    void runEntry(copy, texts);
+    await import('./textStyleFeatures');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.copiedTextStyle).toBeNull();
+    expect(showAppToast).not.toHaveBeenCalled();
+  });
+
+  it('Italic slants the text once the code is in', async () => {
+    const model = editorWith(composeEditorFeatures());
+    const text = model.widgetMap.get('t')!;
+    expect(text['skew']).toBeUndefined();
+    void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'italic')!, texts);
+    await vi.waitFor(() => expect(text['skew']).not.toBeUndefined());
+  });
+});

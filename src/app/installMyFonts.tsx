@@ -1,6 +1,4 @@
 import { myFontsEditDialogs } from '../fonts/fontWindowStatics';
-import { fontImportUi } from '../fonts/myFontImport';
-import { myFontImportUi } from '../fonts/MyFontViews';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { showAppToast } from '../ui_kit/toast';
 import { fontLicenseListOpener } from './fontDebugHooks';
@@ -10,11 +8,10 @@ const openFontLicenseList = lazyAction(() => import('../fonts/FontLicensePages')
 
 let installed = false;
 
-/** The user's own fonts: their import with its views, and the font window's edit questions (its add action and guide are editor services). */
+/** The user's own fonts: the font window's edit questions (the import with its views loads on first use, its add action and guide are editor services). */
 export function installMyFonts(): void {
   if (installed) return;
   installed = true;
-  fontImportUi.current = myFontImportUi();
   fontLicenseListOpener.open = () => void openFontLicenseList();
   myFontsEditDialogs.current = {
     confirm: (message, register) => ConfirmDialog.showOverSmallWindow(message, register),

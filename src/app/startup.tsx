@@ -23,9 +23,6 @@ import { installAdReporting } from '../settings/adHooks';
 import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
 import { installAds } from '../settings/ads/installAds';
 import { openAdStoreAndSizeBanner } from '../settings/AdStore';
-import { preloadTemplateThumbnails } from '../templates/templateThumbnails';
-import { beginFragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader } from '../paint/fragmentShaders';
-import { beginVertexColorProgram, warmUpVertexColorProgram } from '../platform/vertexImage';
 import { openPreferencesStore } from '../core/AppPreferences';
 import { debugHooks } from './debugSurface';
 import { workKeptInMemoryOnly } from './storageWarning';
@@ -33,7 +30,7 @@ import { AppRoot } from './AppRoot';
 import { clearCachesAndTemporaryFiles } from './cacheCleanup';
 import { installCrashHandlers } from './crashHandlers';
 import { describeError } from '../core/describeError';
-import { holdFirstFrame, releaseFirstFrame } from './firstFrame';
+import { holdFirstFrame, loadAfterFirstFrame, releaseFirstFrame } from './firstFrame';
 import { startFontRegistrationStats } from './fontRegistrationStats';
 import { ProviderScope } from './ProviderScope';
 import { overrideProvider } from '../core/providers';
@@ -93,9 +90,6 @@ export async function main(): Promise<void> {
     setWebFontHttpClient(cancellableHttpClient);
     await lockPortraitOrientation();
     holdFirstFrame(binding);
-    // The programs compile in the GPU process while the stores open; the shader steps below collect them.
-    beginFragmentShaders();
-    beginVertexColorProgram();
     setStatusBarStyle();
     await openPreferencesStore();
     await initSelectedLangDefault();
@@ -122,12 +116,9 @@ export async function main(): Promise<void> {
     if (!sqlite.persistent) workKeptInMemoryOnly.value = true;
     if (__QUORVEL_TEST__) debugHooks.sqlite = sqlite;
     await setFileStoreRoot(applicationSupportDirectory);
-    preloadTemplateThumbnails();
+    // The template dialog's pictures are not needed for the first frame: their code and download start once it shows.
+    loadAfterFirstFrame(async () => (await import('../templates/templateThumbnails')).preloadTemplateThumbnails());
     await migrateEmptyIdProject();
-    await loadRampGradientShader();
-    await loadBakedImageShader();
-    await loadTextPatternShader();
-    warmUpVertexColorProgram();
     await clearFilePickerTemporaryFiles();
     await interfaceLanguage;
     logBreadcrumb('アプリを起動します');

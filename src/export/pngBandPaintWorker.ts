@@ -12,6 +12,7 @@ import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
 import { addStepTime, stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { fragmentShaders } from '../paint/fragmentShaders';
+import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePngPiece } from './pngBandDeflate';

@@ -9,7 +9,8 @@ import { encodeOpenProject } from '../projects/projectSaving';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
 import { isStagingFolder } from './projectArchive';
-import { classifyReceivedFile, importReceivedProjectArchive, type ReceiveScreen } from './receivedFiles';
+import { classifyReceivedFile, importReceivedProjectArchive } from './receivedFileRoutes';
+import type { ReceiveScreen } from './receivedFiles';
 import { openTestProjectStore } from '../testing/projectStore';
 
 /*

@@ -6,7 +6,8 @@ import type { ShareReceiver, SharedMediaFile } from '../platform/shareInbox';
 import { packZip } from '../platform/zip/zipArchive';
 import { installFakeServices } from '../testing/fakeServices';
 import { notBuiltYet } from '../ui_kit/menuActions';
-import { classifyReceivedFile, mimeTypeOfPath, openReceivedFile, openReceivedImage, ShareReceiving, stripFileScheme, type ReceivedFontImports, type ReceiveScreen } from './receivedFiles';
+import { classifyReceivedFile, mimeTypeOfPath, openReceivedFile, openReceivedImage, stripFileScheme } from './receivedFileRoutes';
+import { ShareReceiving, type ReceivedFontImports, type ReceiveScreen } from './receivedFiles';
 // The editor keeps its project (undo entries, the saved row) through the projects room.
 import '../projects/projectSaving';
 

@@ -1,7 +1,6 @@
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import type { EditorModel } from '../canvas/EditorModel';
-import { renderScene } from '../canvas/sceneRenderer';
 import { bandedExportCount, exportCounters } from '../core/exportState';
 import { textGestureActive } from '../items/text/painting/imageCaches';
 import { saveThumbnail } from '../core/AppFileStore';
@@ -67,6 +66,8 @@ export async function captureThumbnail(model: EditorModel): Promise<Uint8Array |
     const render = async () => {
       const size = model.canvasSize();
       if (!size || !(size.width > 0)) throw new Error('作品の画面の横幅が0');
+      // The scene renderer is not needed for the start view: it loads with the first thumbnail.
+      const { renderScene } = await import('../canvas/sceneRenderer');
       const canvas = await renderScene(model, thumbnailWidth / size.width, { sliceMs: thumbnailSliceMs });
       logBreadcrumb('サムネイル画像の取得に成功しました。');
       return canvas;

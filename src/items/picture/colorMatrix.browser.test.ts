@@ -8,6 +8,7 @@ import {
   type ColorMatrix,
   type ColorMatrixSource,
 } from './colorMatrix';
+import './gpuColorMatrix';
 import { colorMatrixGlMaxSide, colorMatrixPixelsGl } from './colorMatrixGl';
 
 /** 8 x 8 pixels: opaque primaries and greys, half and faint alphas, and fully transparent ones. */

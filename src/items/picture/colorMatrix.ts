@@ -1,8 +1,21 @@
 import { maxCanvasArea, maxCanvasSide } from '../../platform/canvasLimits';
-import { colorMatrixPixelsGl } from './colorMatrixGl';
 import type { ColorMatrix, ColorMatrixSource, FilteredCanvas } from './colorMatrixTypes';
 
 export type { ColorMatrix, ColorMatrixSource, FilteredCanvas };
+
+/** Runs a matrix on the GPU: the filtered pixels, or null when the GPU cannot (then the CPU runs it). */
+export type GpuColorMatrix = (source: ColorMatrixSource, width: number, height: number, matrix: ColorMatrix) => ImageData | null;
+
+/*
+ * The GPU program is not needed before a picture is shown: its code loads with
+ * the canvas code (and in the painting workers) and installs itself here. Until
+ * then the CPU runs the same arithmetic, so nothing looks different meanwhile.
+ */
+let gpuColorMatrix: GpuColorMatrix | null = null;
+
+export function installGpuColorMatrix(run: GpuColorMatrix): void {
+  gpuColorMatrix = run;
+}
 
 export const identityColorMatrix: ColorMatrix = Object.freeze([
   1, 0, 0, 0, 0,
@@ -122,7 +135,7 @@ export function applyColorMatrix(source: ColorMatrixSource, matrix: ColorMatrix)
     ctx.drawImage(source, 0, 0);
     return canvas;
   }
-  const filtered = colorMatrixPixelsGl(source, width, height, matrix);
+  const filtered = gpuColorMatrix?.(source, width, height, matrix) ?? null;
   if (filtered) {
     ctx.putImageData(filtered, 0, 0);
     return canvas;

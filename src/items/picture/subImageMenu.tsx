@@ -1,36 +1,14 @@
-import { featureSlot, type ItemEditor } from '../ItemEditor';
+import type { ItemEditor } from '../ItemEditor';
 import type { ItemKey } from '../ItemMap';
 import type { AppTexts } from '../../l10n/AppTexts';
 import { AppIcon } from '../../ui_kit/AppIcon';
 import { ItemPopupMenu } from '../view/ItemPopupMenu';
-import { ActionMenuItem, bindAction, isBuilt, notBuiltYet, runEntry, type EntryAction, type EntryRun } from '../../ui_kit/menuActions';
+import { ActionMenuItem, bindAction, isBuilt, runEntry, type EntryRun } from '../../ui_kit/menuActions';
 import { logMenuTap, type MenuItemBase } from '../../ui_kit/menuItems';
 
-export type PictureSliderKey = 'brightness' | 'contrast' | 'saturation' | 'transparent';
+import { subImageMenuSlot, type PictureSliderKey, type SubImageMenuFeatures, type SubImageTarget } from './subImageMenuSlot';
 
-/** The sub-image an entry of its menu acts on, and the editor it sits in. */
-export interface SubImageTarget {
-  readonly model: ItemEditor;
-  readonly key: ItemKey;
-}
-
-/** What the entries open whose dialogs and pages live in other features. */
-export interface SubImageMenuFeatures {
-  readonly openCropPage: EntryAction<SubImageTarget>;
-  readonly openSizeDialog: EntryAction<SubImageTarget>;
-  readonly openRotateDialog: EntryAction<SubImageTarget>;
-  readonly openImageSliderDialog: EntryAction<SubImageTarget & { readonly target: 'sub'; readonly slider: PictureSliderKey }>;
-  readonly openFilterDialog: EntryAction<SubImageTarget & { readonly target: 'sub' }>;
-}
-
-/** Where the app puts the sub-image menu's actions; in an editor made without them the entries show greyed. */
-export const subImageMenuSlot = featureSlot<SubImageMenuFeatures>('subImageMenu', {
-  openCropPage: notBuiltYet,
-  openSizeDialog: notBuiltYet,
-  openRotateDialog: notBuiltYet,
-  openImageSliderDialog: notBuiltYet,
-  openFilterDialog: notBuiltYet,
-});
+export { subImageMenuSlot, type PictureSliderKey, type SubImageMenuFeatures, type SubImageTarget };
 
 const icon = (name: string, action: EntryRun) => <AppIcon name={name} set="material" size={30} color={isBuilt(action) ? '#FFFFFF' : '#9E9E9E'} />;
 

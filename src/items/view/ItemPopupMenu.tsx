@@ -5,6 +5,7 @@ import { FittedLabel } from '../../ui_kit/FittedLabel';
 import { argbToCss } from '../../ui_kit/argbColor';
 import { editorAreaAboveBottomArea, type ScreenRect } from '../../ui_kit/editorArea';
 import { rotatedItemRect } from './itemScreenBounds';
+import { shownPopupMenus } from './shownPopupMenus';
 import { IconMenuItem, type MenuItemBase } from '../../ui_kit/menuItems';
 import { editorOverlay, OverlayEntry } from '../../ui_kit/navigation/OverlayLayer';
 import { menuArrowHeight, menuArrowWidth, menuMargin, placePopupMenu, popupMenuRows, type PopupMenuPlacement } from '../../ui_kit/popupMenuLayout';
@@ -23,9 +24,9 @@ function dragSlop(pointerType: string): number {
  */
 export class ItemPopupMenu {
   /** The overlay entries of the shown menus, for closing them all at once. */
-  static readonly allEntries: OverlayEntry[] = [];
+  static readonly allEntries: OverlayEntry[] = shownPopupMenus.entries;
   /** The shown menus, each listed once; the back button closes them. */
-  static readonly openMenus: ItemPopupMenu[] = [];
+  static readonly openMenus: ItemPopupMenu[] = shownPopupMenus.menus as ItemPopupMenu[];
 
   overlayEntry: OverlayEntry | null = null;
   rowCount = 0;

@@ -1,9 +1,9 @@
 import type { ClosableMenu } from '../../ui_kit/navigation/backButton';
-import { ItemPopupMenu } from './ItemPopupMenu';
+import { shownPopupMenus } from './shownPopupMenus';
 
 /** The item menus on screen whose overlay entry is still in place, as the back button sees them. */
 export function openPopupMenus(): ClosableMenu[] {
-  return ItemPopupMenu.openMenus
+  return shownPopupMenus.menus
     .filter((menu) => menu.isShowing)
     .map((menu) => ({
       get shown() {
@@ -14,16 +14,16 @@ export function openPopupMenus(): ClosableMenu[] {
       },
       closeFromBack: () => menu.dismiss(),
       forget: () => {
-        const at = ItemPopupMenu.openMenus.indexOf(menu);
-        if (at >= 0) ItemPopupMenu.openMenus.splice(at, 1);
+        const at = shownPopupMenus.menus.indexOf(menu);
+        if (at >= 0) shownPopupMenus.menus.splice(at, 1);
       },
     }));
 }
 
 /** Closes every shown item menu without any further work. */
 export function dismissAllPopupMenus(): void {
-  for (const entry of ItemPopupMenu.allEntries) entry.remove();
-  ItemPopupMenu.allEntries.length = 0;
-  for (const menu of ItemPopupMenu.openMenus) menu.isShowing = false;
-  ItemPopupMenu.openMenus.length = 0;
+  for (const entry of shownPopupMenus.entries) entry.remove();
+  shownPopupMenus.entries.length = 0;
+  for (const menu of shownPopupMenus.menus) menu.isShowing = false;
+  shownPopupMenus.menus.length = 0;
 }
