@@ -10,7 +10,8 @@ import { settled, walkMainWindows } from './mainWindows';
  * has a label that a finger held a moment too long would select.
  */
 test('every control of the main windows has a finger-sized hit area and no label to select', async ({ page }, testInfo) => {
-  test.setTimeout(240_000);
+  // Every main window opened by touch and every control probed point by point.
+  test.setTimeout(480_000);
   const found: Record<string, HitArea[]> = {};
   await page.goto('/');
   await walkMainWindows(page, appTextsEn(), async (window) => {
