@@ -30,7 +30,8 @@ export default defineConfig({
   // On CI one more try, so that a machine busy elsewhere cannot hold back a landing; the report lists such a
   // test as flaky, to be looked at.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // E2E_JSON names a file for a JSON report beside the list (each test's time, to see where a run's time goes).
+  reporter: process.env.E2E_JSON ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]] : [['list']],
   timeout: 60_000,
   // With files side by side a busy machine stretches every wait; a poll that will pass is given the time to.
   expect: { timeout: 15_000 },
@@ -42,6 +43,9 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: chromiumExecutable(), args: endToEndLaunchArgs, env: testBrowserEnvironment() },
     screenshot: 'only-on-failure',
+    // The start view's picture moves for as long as it shows, which on a processor-composited screen costs a
+    // part of a core in every test that passes it; the app honours a wish for less motion, so the tests make it.
+    reducedMotion: 'reduce',
     // A fresh context's service worker would fetch and store the whole app shell beside every test, which
     // costs more than many a test itself; the tests of what the service worker does allow it in their files.
     serviceWorkers: 'block',

@@ -29,6 +29,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Threads start and load modules for less processor time than child processes (on 8 cores 180 against
+          // 215 processor-seconds for the whole project), which the browser tests beside them need.
+          pool: 'threads',
           benchmark: { include: ['bench/**/*.bench.ts'] },
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -57,6 +57,8 @@ export function launchPhoneBrowser(profile: string, baseURL: string | undefined)
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // As in every test's own browser: the start picture stands still.
+    reducedMotion: 'reduce',
   });
 }
 

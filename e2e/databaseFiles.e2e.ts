@@ -106,6 +106,8 @@ async function expectNewWorkSaves(page: Page) {
 
 test.describe('a database file that cannot be read', () => {
   test('a damaged write-ahead log is kept aside with its database, the user is told, and new work saves', async ({ baseURL }) => {
+    // Some 22 s on a loaded 8-core machine; a slower one takes several times that.
+    test.setTimeout(90_000);
     const profile = mkdtempSync(join(tmpdir(), 'quorvel-e2e-profile-'));
     const first = await launchPhoneBrowser(profile, baseURL);
     try {

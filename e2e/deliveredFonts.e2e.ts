@@ -156,6 +156,8 @@ test.describe('a server started with no settings', () => {
 
 test.describe('a family that cannot be loaded when the picture is saved', () => {
   test('the user is told before anything is written; Cancel writes nothing, OK writes the picture', async ({ page }) => {
+    // Some 22 s on a loaded 8-core machine; a slower one takes several times that.
+    test.setTimeout(90_000);
     // Neither the font server nor cloud storage can hand out the family.
     let fontRequests = 0;
     await page.route(/\/(fonts|font-cloud)\/[^/]+\.(ttf|otf)$/, (route) => {

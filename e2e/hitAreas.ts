@@ -28,6 +28,8 @@ export interface HitArea {
   readonly deadPoints: number;
   /** What a finger meets instead at those points. */
   readonly missedBy: readonly string[];
+  /** Words of the control that a long press would select (a field's own text does not count). */
+  readonly selectableText: string;
 }
 
 /** Every control a finger can reach on screen now, with the hit area it has. */
@@ -145,6 +147,16 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
           }
         }
       }
+      let selectableText = '';
+      if (!control.matches('input, textarea, select, [contenteditable]') && !control.querySelector('input, textarea, select, [contenteditable]')) {
+        const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+          if (!text.textContent?.trim() || !text.parentElement) continue;
+          const style = getComputedStyle(text.parentElement);
+          const userSelect = style.getPropertyValue('user-select') || style.getPropertyValue('-webkit-user-select');
+          if (userSelect !== 'none') selectableText += (selectableText ? ' ' : '') + text.textContent.trim();
+        }
+      }
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? '';
       areas.push({
         name,
@@ -154,6 +166,7 @@ export function hitAreas(page: Page): Promise<HitArea[]> {
         hitHeight,
         deadPoints,
         missedBy: [...missedBy],
+        selectableText,
       });
     }
     return areas;
@@ -165,4 +178,9 @@ export function tooSmall(areas: readonly HitArea[]): string[] {
   return areas
     .filter((area) => area.deadPoints > 0)
     .map((area) => `${area.role} "${area.name}" drawn ${area.drawn.width} x ${area.drawn.height} at (${area.drawn.x}, ${area.drawn.y}), hit ${area.hitWidth} x ${area.hitHeight}, ${area.deadPoints} points of its square on ${area.missedBy.join(', ')}`);
+}
+
+/** The controls whose label a finger held on them would select, as text to copy. */
+export function selectableLabels(areas: readonly HitArea[]): string[] {
+  return areas.filter((area) => area.selectableText !== '').map((area) => `${area.role} "${area.name}": ${area.selectableText.slice(0, 60)}`);
 }

@@ -87,6 +87,8 @@ test('a project zip of 20,000 texts is refused within seconds, before any item i
 });
 
 test('project zips of 9,995 entries or with an entry 2,000 folders deep, and a font zip of 9,000 fonts, are refused within seconds', async ({ page }) => {
+  // Some 25 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(90_000);
   await startWithText(page, 'Kept');
   await expect.poll(async () => (await snapshot(page)).document?.widgetMapList.length).toBe(1);
   const kept = await snapshot(page);

@@ -51,6 +51,8 @@ async function confirmName(page: Page, expected: string, typed?: string) {
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
 
 test('My Fonts: a .ttf and a zip of two imported and named, one drawn on a text and kept after a reload, reordered and deleted', async ({ page }) => {
+  // Some 32 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await startWithText(page, 'Quorvel');
   const fallback = await drawing(page);
   let window = await openFontWindow(page);

@@ -96,6 +96,8 @@ const scrollListTo = (window: Locator, fraction: number) =>
   window.locator('.fw-list-scroll').evaluate((list, at) => list.scrollTo(0, Math.round(list.scrollHeight * at)), fraction);
 
 test('after one visit the icons, the favourite stars and the first screen of font previews draw offline', async ({ page, context }) => {
+  // Some 32 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await offlineAfterFirstVisit(page, context);
 
   await openPicture(page);
@@ -108,6 +110,8 @@ test('after one visit the icons, the favourite stars and the first screen of fon
 });
 
 test('font previews seen online show offline too', async ({ page, context }) => {
+  // Some 32 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await page.goto('/');
   await waitForStart(page);
   await installedForOffline(page);
@@ -151,6 +155,8 @@ async function pickBySearch(window: Locator, family: string) {
 }
 
 test('a family that cannot load offline keeps the text in the fallback face and says so in the font window', async ({ page, context }) => {
+  // Some 32 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await offlineAfterFirstVisit(page, context);
   await openPicture(page);
   await addText(page, 'Offline ÄÖ');

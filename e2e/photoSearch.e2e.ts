@@ -121,7 +121,7 @@ test.describe('against a stand-in of both photo services', () => {
 
   test('search, scroll for the next page, open a photo with its attribution, download it as the first main', async ({ page }) => {
     // Some thirty strokes down the grid to reach its second page.
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await recordOpenedLinks(page);
     await page.goto(app.url);
     await waitForStart(page);
@@ -213,6 +213,9 @@ test.describe('against a stand-in of both photo services', () => {
   });
 
   test('an Unsplash photo from the Image menu becomes a sub-image and its download is reported; a cancelled download stores nothing', async ({ page }) => {
+    // Two searches, two downloads and many strokes down the grid: 35-48 s on a loaded 8-core machine, and a
+    // slower one takes several times that.
+    test.setTimeout(180_000);
     await page.goto(app.url);
     await waitForStart(page);
     await page.getByRole('button', { name: 'Blank Canvas' }).tap();

@@ -68,6 +68,8 @@ async function shareProjectByTouch(page: Page): Promise<Buffer> {
 }
 
 test('a project leaves as a zip and comes back as a new project, the same in the editor and in its document', async ({ page }) => {
+  // Some 30 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await startFresh(page);
   // A picture shared into the app becomes the main of a new project.
   await shareIntoApp(page, 'photo.png', 'image/png', null, { width: 320, height: 240 });
@@ -127,6 +129,8 @@ const projectLayout = (extra: Record<string, Uint8Array>) =>
   zipSync({ 'widgetData.json': new TextEncoder().encode('{}'), 'lastUpdate.txt': new TextEncoder().encode('1'), 'res/thumbnail.png': new Uint8Array(8), ...extra });
 
 test('zips that would reach outside their folder, claim 1 GB or hold 100,000 entries are refused, and nothing stored changes', async ({ page }) => {
+  // Some 37 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(150_000);
   await startBlankCanvas(page);
   await addText(page, 'Kept');
   const kept = await snapshotWithItems(page, 1);
@@ -152,6 +156,8 @@ test('zips that would reach outside their folder, claim 1 GB or hold 100,000 ent
 });
 
 test('a project of a newer app shared at launch shows the alert, which a tap closes, and then opens', async ({ page }) => {
+  // Some 24 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(90_000);
   await startBlankCanvas(page);
   await addText(page, 'From the future');
   const made = await snapshotWithItems(page, 1);
@@ -170,6 +176,8 @@ test('a project of a newer app shared at launch shows the alert, which a tap clo
 });
 
 test('a real font shared into the app opens the name dialog of the font import', async ({ page }) => {
+  // Some 24 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(90_000);
   await startBlankCanvas(page);
   // A share restarts the page; the name dialog asks during that start, over the shown editor.
   await postToShareTarget(page, 'Bangers.ttf', 'font/ttf', readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf'));

@@ -79,7 +79,8 @@ async function measureReloads(page: Page, itemCount: number, tries: number) {
 }
 
 test.describe('a reload right after an edit', () => {
-  test.setTimeout(300_000);
+  // Up to 33 reloads, of documents of up to 150 items: a loaded 8-core machine takes some 7 s a reload.
+  test.setTimeout(600_000);
 
   for (const [name, itemCount, tries] of [['light documents', 3, 33], ['documents of 150 items', 150, 22]] as const) {
     test(`keeps the edit: ${name}`, async ({ page }) => {

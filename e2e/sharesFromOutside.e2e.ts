@@ -60,6 +60,8 @@ async function pngBytes(page: Page): Promise<Buffer> {
 }
 
 test('a picture another site posts to the share target opens nothing and changes nothing, with or without a referrer', async ({ page, baseURL }) => {
+  // Some 32 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(120_000);
   await startBlankCanvas(page);
   await addText(page, 'Kept');
   const kept = await snapshotWithItems(page, 1);
@@ -100,6 +102,8 @@ test('a picture another site posts to the share target opens nothing and changes
 });
 
 test('a shared file the app does not take is named in a message, and the open project stays open as it was', async ({ page }) => {
+  // Some 40 s on a loaded 8-core machine; a slower one takes several times that.
+  test.setTimeout(180_000);
   await startBlankCanvas(page);
   await addText(page, 'Kept');
   const kept = await snapshotWithItems(page, 1);

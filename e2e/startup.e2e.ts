@@ -59,3 +59,16 @@ test('a second tab says plainly that the app is open elsewhere', async ({ page, 
   await expect(second.getByRole('alert')).toContainText('Quorvel is open in another tab');
   await page.screenshot({ path: 'test-results/startup.png' });
 });
+
+test('the start picture stands still for one who asked the system for less motion, and moves for others', async ({ page }) => {
+  const picture = page.locator('.start-view img');
+  for (const [reducedMotion, shown] of [
+    ['reduce', 'images/topanimeStill.svg'],
+    ['no-preference', 'images/topanime.svg'],
+  ] as const) {
+    await page.emulateMedia({ reducedMotion });
+    await page.goto('/');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && new URL(image.currentSrc).pathname)).toBe(`/${shown}`);
+  }
+});

@@ -52,7 +52,8 @@ test('the preview page draws a template with the text painter, at the size asked
 });
 
 test('without an id the preview page draws every template of the catalogue, each under its id', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Every template of the catalogue drawn at its size.
+  test.setTimeout(180_000);
   // Opened after the app, whose service worker answers other navigations with the app's page.
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

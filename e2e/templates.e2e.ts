@@ -75,7 +75,7 @@ const selectedCells = (dialog: Locator) =>
 
 test('the template dialog applies three templates and a colour variant by touch, records one undo entry, and Remove brings the earlier style back', async ({ page }) => {
   // Some forty strokes through the catalogue's grid.
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await startWithText(page, 'こんにちは');
   const before = look(await textItem(page));
   const undoAtStart = (await undoLines(page)).length;

@@ -30,7 +30,8 @@ describe('packTemplateThumbArchives', () => {
     expect(maxPictureBytes).toBe(thumbnailZipLimits.maxEntryBytes);
   });
 
-  it('packs one archive per language at its revision, pictures only, that the app unpacks', async () => {
+  // Packs and unpacks the archives of every language: seconds on a busy machine, many on a slow one.
+  it('packs one archive per language at its revision, pictures only, that the app unpacks', { timeout: 60_000 }, async () => {
     picture('fr', 'e00-05.webp');
     picture('fr', 'a-62.webp');
     picture('fr', 'notes.txt', 'left out');
@@ -63,6 +64,7 @@ describe('packTemplateThumbArchives', () => {
     expect(readdirSync(to).sort()).toEqual(['template_thumbs_v1_de_r1.zip', 'template_thumbs_v1_fr_r0.zip']);
   });
 
+  // Some cases write and read pictures of megabytes: seconds on a busy machine, many on a slow one.
   it.each([
     ['a folder that is no thumbnail language', () => picture('en', 'a-62.webp'), 'not named after a thumbnail language'],
     ['a picture that is not a WEBP', () => picture('fr', 'a-62.webp', 'PNG bytes here'), 'is not a WEBP picture'],
@@ -83,5 +85,5 @@ describe('packTemplateThumbArchives', () => {
     arrange();
     expect(() => packTemplateThumbArchives({ from, to })).toThrow(message);
     expect(() => readdirSync(to)).toThrow();
-  });
+  }, 60_000);
 });

@@ -98,7 +98,9 @@ function summary() {
 
 const cores = availableParallelism();
 // The linter's threads each build their own type-checked program, so each thread costs more than its share of
-// files: half the cores.
+// files: half the cores. Fewer threads would take less processor time in all, but at the lowest priority the
+// linter gets little of it beside the end-to-end tests and does most of its work once they end, where its
+// threads are all that run (on 8 cores two threads ended 38 s after the tests, four 10 s after).
 const lintThreads = String(Math.max(1, Math.min(6, Math.floor(cores / 2))));
 const tsc = (project) => ['npx', 'tsc', '--noEmit', '-p', project];
 // The type check and the linter are work for the processor alone, which no test times: at the lowest priority

@@ -26,7 +26,11 @@ export function StartView({ onGallery, onSearchImages, onBlankCanvas, searchAvai
   return (
     <div className="start-view">
       <div className="start-column">
-        <img className="start-animation" src={`${import.meta.env.BASE_URL}images/topanime.svg`} alt="" width={190} />
+        {/* One who asked the system for less motion gets the same picture standing still. */}
+        <picture className="start-animation-frame">
+          <source srcSet={`${import.meta.env.BASE_URL}images/topanimeStill.svg`} media="(prefers-reduced-motion: reduce)" />
+          <img className="start-animation" src={`${import.meta.env.BASE_URL}images/topanime.svg`} alt="" width={190} />
+        </picture>
         <div className="start-gap-30" />
         <div className="start-main-button" data-key="selectImage">
           <GradientButton onPressed={onGallery}>

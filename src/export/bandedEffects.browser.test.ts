@@ -93,7 +93,9 @@ beforeAll(async () => {
   registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
 });
 
-describe('effects and patterns outside the screen', () => {
+// Whole exports painted twice and compared, their fragment programs compiled at the first: a slow machine
+// takes many times the time this one does.
+describe('effects and patterns outside the screen', { timeout: 60_000 }, () => {
   it('a banded export paints them as the items paint them onto one canvas', async () => {
     expect(textPatternProgram()).not.toBeNull();
     expect(planBands(width, height)).toHaveLength(2);

@@ -68,7 +68,9 @@ beforeAll(async () => {
   registerScenePainter('text', paintTextItemInScene, textItemSceneBounds);
 });
 
-describe('gradient fills in a banded export', () => {
+// Whole exports painted twice and compared, their fragment programs compiled at the first: a slow machine
+// takes many times the time this one does.
+describe('gradient fills in a banded export', { timeout: 60_000 }, () => {
   it('paint what the items paint straight onto one canvas, each program output rendered once', async () => {
     expect(rampGradientProgram()).not.toBeNull();
     const list = items();

@@ -44,7 +44,9 @@ beforeAll(() => {
   });
 });
 
-describe('banded rendering', () => {
+// Each test paints pictures of a few million pixels in bands; a slow machine without a GPU takes many times
+// the time this one does.
+describe('banded rendering', { timeout: 60_000 }, () => {
   it('loads what a painter shares once per scene, however many bands it paints, and releases it with the scene', async () => {
     let loads = 0;
     let releases = 0;
@@ -153,7 +155,8 @@ describe('banded rendering', () => {
   });
 });
 
-describe('encoding an export', () => {
+// The encodes run in workers, which a busy machine starts and serves slowly.
+describe('encoding an export', { timeout: 60_000 }, () => {
   function halfTransparent(): OffscreenCanvas {
     const { canvas, ctx } = createCheckedCanvas(64, 32);
     ctx.fillStyle = 'rgb(200, 30, 30)';

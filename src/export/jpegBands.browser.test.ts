@@ -34,7 +34,9 @@ async function decodedPixels(bytes: Uint8Array): Promise<Uint8ClampedArray> {
 
 const hasMarker = (bytes: Uint8Array, marker: number) => bytes.some((byte, i) => byte === 0xff && bytes[i + 1] === marker);
 
-describe('a JPEG export encoded in bands by several workers', () => {
+// Megapixel pictures encoded in up to four workers and decoded again: a slow machine takes many times the
+// time this one does.
+describe('a JPEG export encoded in bands by several workers', { timeout: 60_000 }, () => {
   it.each([
     { width: 1200, height: 1000, workers: 3 },
     { width: 901, height: 1203, workers: 4 },

@@ -86,7 +86,8 @@ describe('a JPEG joined from bands', () => {
     expect([...file.subarray(-2)]).toEqual([0xff, 0xd9]);
   });
 
-  it('cuts the whole byte of padding a band can end with, and only that, so no stray byte stands before a marker', () => {
+  // Forty encodes and some eighty decodes in plain JavaScript: seconds on a busy machine, many on a slow one.
+  it('cuts the whole byte of padding a band can end with, and only that, so no stray byte stands before a marker', { timeout: 60_000 }, () => {
     // Among many bands some end exactly on a byte, where the encoder pads a whole 0xFF byte.
     let aligned = 0;
     for (let seed = 1; seed <= 40; seed++) {

@@ -40,7 +40,9 @@ function chunkTypes(bytes: Uint8Array): string[] {
   return types;
 }
 
-describe('PNG encoded in bands', () => {
+// Each test encodes pictures in bands and twice through the browser's decoder; a slow machine takes many
+// times the time this one does.
+describe('PNG encoded in bands', { timeout: 60_000 }, () => {
   it('splits the rows evenly and whole, in one band for a thumbnail and at most 8 for a large export', () => {
     expect(pngBandRows(10, 3)).toEqual([{ top: 0, bottom: 3 }, { top: 3, bottom: 7 }, { top: 7, bottom: 10 }]);
     expect(pngBandCount(400, 300, 8)).toBe(1);

@@ -430,7 +430,8 @@ describe('a document read back and written again is the same text', () => {
     return { layout, isMainIsImage, main, items };
   }
 
-  it('for random lengths, offsets, mains and canvas areas', async () => {
+  // Five hundred random projects written and read back: seconds on a busy machine, many on a slow one.
+  it('for random lengths, offsets, mains and canvas areas', { timeout: 60_000 }, async () => {
     const random = generator(20240611);
     for (let run = 0; run < 500; run++) {
       const { layout, isMainIsImage, main, items } = randomProject(random);

@@ -65,7 +65,8 @@ describe('unpackTemplateThumbnails', () => {
     expect(await files.readText(`${folder}/template_thumbs_v1_fr_r2/ids.txt`)).toBe('e00-05\n');
   });
 
-  it('refuses a zip bomb by its claimed sizes and a flood of entries before inflating anything', async () => {
+  // Builds archives of megabytes and of a flood of entries: seconds on a busy machine, many on a slow one.
+  it('refuses a zip bomb by its claimed sizes and a flood of entries before inflating anything', { timeout: 60_000 }, async () => {
     const bomb = thumbnailArchive({ 'a-62.webp': new Uint8Array(2 * 1024 * 1024) }, true);
     await expect(unpackTemplateThumbnails(files, folder, 'template_thumbs_v1_fr_r3.zip', 'fr', bomb)).rejects.toMatchObject({ reason: 'entryTooLarge' });
     const many: Record<string, Uint8Array> = {};

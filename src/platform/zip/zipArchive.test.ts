@@ -124,6 +124,7 @@ describe('entry names', () => {
     expect(safeEntryPath(name)).toBe(expected);
   });
 
+  // A case builds and reads a directory of 100,000 entries: seconds on a busy machine, many on a slow one.
   it.each(['../x', 'a/../../x', 'a/..', '/etc/passwd', 'C:/x', 'c:x', 'a\\..\\x', 'a\u0000b', 'a\nb'])('%j is refused', (name) => {
     expect(refusalOf(() => safeEntryPath(name))).toBe('unsafeName');
   });
@@ -172,7 +173,7 @@ describe('unpacking', () => {
     ['an archive cut short', () => packZip([{ path: 'a.txt', bytes: text('hello') }]).subarray(0, 40), 'notAZip'],
   ])('refuses %s', (_label, make, reason) => {
     expect(refusalOf(() => unpackZip(make()))).toBe(reason);
-  });
+  }, 60_000);
 
   it('refuses an archive whose kept entries together pass the total', () => {
     const archive = rawZip([one({ name: 'a' }), one({ name: 'b' }), one({ name: '.hidden' })]);

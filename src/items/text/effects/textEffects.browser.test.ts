@@ -108,7 +108,9 @@ const writings: [string, ItemMap][] = [
   ['a registered family, vertical', { webFont: true, direction: 'vertical', text: 'Ag' }],
 ];
 
-describe('an effect stays inside the glyphs', () => {
+// The first case compiles the effects' programs on the software GPU, which a slow machine takes many times
+// the time this one does for.
+describe('an effect stays inside the glyphs', { timeout: 60_000 }, () => {
   for (const [writing, layout] of writings) {
     it.each(effects)(`%s, ${writing}: pixels outside the glyph mask are the effect-free ones, pixels inside change`, (_name, effect) => {
       const { outsideChanged, insideChanged } = compare(plain({ ...layout, ...effect }), 2);

@@ -350,7 +350,9 @@ describe('lines', () => {
   });
 });
 
-describe('one look at every scale', () => {
+// Draws the look at export resolution, some million pixels a case: a slow machine takes many times the time
+// this one does.
+describe('one look at every scale', { timeout: 60_000 }, () => {
   const styled: ItemMap = {
     text: 'Hi\nthere',
     fontSize: 50,
@@ -429,7 +431,8 @@ describe('one look at every scale', () => {
   });
 });
 
-describe('a look at styled samples', () => {
+// Draws and screenshots many samples: a slow machine takes many times the time this one does.
+describe('a look at styled samples', { timeout: 60_000 }, () => {
   /**
    * Shows items on a stage the width of a phone, painted at three device pixels per logical pixel and shown `zoom`
    * times as large, and hands back each item's canvas pixels for checking.
