@@ -21,6 +21,8 @@ interface Tracking {
   readonly start: { x: number; y: number };
   moved: boolean;
   controller: PointerDrivenGesture | null;
+  /** Whether the element was given a layer of its own for this touch. */
+  promoted: boolean;
   /** Takes the window's move listeners off again. */
   readonly stopListening: () => void;
 }
@@ -62,7 +64,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
 
   const settle = (t: Tracking) => {
     t.stopListening();
-    if (t.element.style.willChange) t.element.style.willChange = '';
+    if (t.promoted) t.element.style.willChange = '';
   };
   // A view that goes while fingers rest on it (its item removed mid-gesture) hands their count back.
   useEffect(
@@ -90,7 +92,10 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
         t.controller.start([...t.downs.values()]);
       }
       t.controller?.update(pointersOf());
-      if (latest.current.promote && t.moved && !t.element.style.willChange && t.element.hasPointerCapture(event.pointerId)) t.element.style.willChange = 'transform';
+      if (latest.current.promote && t.moved && !t.promoted && t.element.hasPointerCapture(event.pointerId)) {
+        t.promoted = true;
+        t.element.style.willChange = 'transform';
+      }
     };
     // The touch moves beside the pointer moves carry nothing the views use.
     const onTouchMove = (event: TouchEvent) => {
@@ -110,7 +115,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
       const element = event.currentTarget;
       element.setPointerCapture(event.pointerId);
       const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
-      tracking.current ??= { element, pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null, stopListening: listen(element) };
+      tracking.current ??= { element, pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null, promoted: false, stopListening: listen(element) };
       if (!tracking.current.pointers.has(event.pointerId)) itemPointersDown.value += 1;
       tracking.current.pointers.set(event.pointerId, pointer);
       tracking.current.downs.set(event.pointerId, pointer);
