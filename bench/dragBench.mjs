@@ -145,7 +145,10 @@ for (const scene of scenes) for (const count of counts) {
     console.log(line('reference, image per item', references.image));
     console.log(line('app', app, references.image));
     console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);
-    console.log(`  app main thread per frame by phase (mean): ${Object.entries(app.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')}`);
+    const phases = (result) => Object.entries(result.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ');
+    console.log(`  app main thread per frame by phase (mean): ${phases(app)}`);
+    // Beside it, what the image reference spends on the same phases: where the two differ is where the app's extra time goes.
+    console.log(`  image reference per frame by phase (mean): ${phases(references.image)}`);
     console.log(`  app main thread per frame, mean ${app.mean.toFixed(2)} ms`);
     console.log(`  item canvases painted again during the drag: ${app.repaints}`);
     console.log(`  JavaScript self time of a second drag (CPU profile): ${profiled.hotSpots.join('; ')}`);

@@ -24,11 +24,17 @@ function guideLineStyle(guide: GuideLine | null, vertical: boolean, width: numbe
     : { width: `${width}px`, height: `${stroke}px`, transform: `translateY(${offset}px)`, opacity: guide ? '1' : '0' };
 }
 
-/** What was last written to a guide line's element. */
+/** What was last written to a guide line's element, and what it was written for. */
 interface WrittenGuideLine {
   style: ReturnType<typeof guideLineStyle> | null;
   shown: string | null;
+  /** The position (NaN for no guide) and the area the style was made for. */
+  position: number;
+  width: number;
+  height: number;
 }
+
+const nothingWritten = (): WrittenGuideLine => ({ style: null, shown: null, position: Number.NaN, width: Number.NaN, height: Number.NaN });
 
 /**
  * Writes the line's style and shown flag where they differ from what was
@@ -36,6 +42,12 @@ interface WrittenGuideLine {
  * element: reading inline styles at every step of a drag costs more than the write.
  */
 function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
+  // Most steps of a drag leave a line where it was: they build no style to compare.
+  const position = guide ? guide.position : Number.NaN;
+  if (written.style && Object.is(written.position, position) && written.width === width && written.height === height) return;
+  written.position = position;
+  written.width = width;
+  written.height = height;
   const style = guideLineStyle(guide, vertical, width, height);
   for (const name of ['width', 'height', 'transform', 'opacity'] as const) {
     if (written.style?.[name] !== style[name]) element.style[name] = style[name];
@@ -74,8 +86,8 @@ const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
   const horizontalRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!hasArea) return;
-    const vertical: WrittenGuideLine = { style: null, shown: null };
-    const horizontal: WrittenGuideLine = { style: null, shown: null };
+    const vertical = nothingWritten();
+    const horizontal = nothingWritten();
     const place = () => {
       const area = guideAreaOf(model);
       if (!area) return;

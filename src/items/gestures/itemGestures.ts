@@ -211,11 +211,11 @@ function span(points: readonly GesturePointer[], centre: { x: number; y: number 
   return total / points.length;
 }
 
-function idsOf(points: readonly GesturePointer[]): string {
-  return points
-    .map((p) => p.id)
-    .sort((a, b) => a - b)
-    .join(',');
+/** Whether `points` are the pointers of `ids`, in any order (no list or string made at each step). */
+function samePointers(points: readonly GesturePointer[], ids: ReadonlySet<number>): boolean {
+  if (points.length !== ids.size) return false;
+  for (const p of points) if (!ids.has(p.id)) return false;
+  return true;
 }
 
 export interface ItemGestureOptions {
@@ -234,7 +234,7 @@ export interface ItemGestureOptions {
 export abstract class ItemScaleGesture {
   protected readonly frames: FrameNotifier;
   private active = false;
-  private ids = '';
+  private ids: ReadonlySet<number> = new Set();
   private focal = { x: 0, y: 0 };
   private startSpan = 0;
   private lastEnd: Promise<void> = Promise.resolve();
@@ -322,7 +322,7 @@ export abstract class ItemScaleGesture {
       this.finish(0);
       return;
     }
-    if (idsOf(points) !== this.ids) {
+    if (!samePointers(points, this.ids)) {
       this.finish(points.length);
       this.begin(points);
       return;
@@ -347,7 +347,7 @@ export abstract class ItemScaleGesture {
   private begin(points: readonly GesturePointer[]): void {
     this.active = true;
     this.snapLines = null;
-    this.ids = idsOf(points);
+    this.ids = new Set(points.map((p) => p.id));
     this.focal = centroid(points);
     this.startSpan = span(points, this.focal);
     this.scaleStart();

@@ -3,7 +3,7 @@ import type { ItemEditor } from '../ItemEditor';
 import { itemBoxes } from '../itemBoxes';
 import { readNumber, type ItemKey } from '../ItemMap';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
-import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
+import { usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
 import { recordLookVersion } from '../versionedRecords';
 import { describeError } from '../../core/describeError';
@@ -73,13 +73,14 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookVersion, width, height, raster.epoch, kind]);
 
-  const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
+  const pointerHandlers = useItemPointerGesture(
     () => {
       const current = shapeItemIn(model, itemKey);
       return current ? shapeItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => showShapeItemMenu(model, itemKey, texts),
-  ));
+    { promoteWhileMoving: true },
+  );
 
   if (!item) return null;
   return (

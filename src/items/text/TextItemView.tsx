@@ -5,7 +5,7 @@ import { recordLookVersion } from '../versionedRecords';
 import { itemBoxes } from '../itemBoxes';
 import { textItemKind } from './textItemKind';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
-import { promotedWhileMoving, usePlacedTransform } from '../view/itemViews';
+import { usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
 import { fontSetRevision } from '../../platform/fontEngine';
@@ -122,13 +122,14 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paintKey, raster.epoch]);
 
-  const pointerHandlers = promotedWhileMoving(useItemPointerGesture(
+  const pointerHandlers = useItemPointerGesture(
     () => {
       const current = textItemIn(model.widgetMap, itemKey);
       return current ? textItemKind.gestureFor(model, itemKey, current) : null;
     },
     () => textItemViewActions.onTap(model, itemKey, texts),
-  ));
+    { promoteWhileMoving: true },
+  );
 
   if (!item || !layout) return null;
 

@@ -26,8 +26,8 @@ function mount(): { handlers: () => Handlers; unmount: () => void } {
   return { handlers: () => current!, unmount: () => act(() => root.unmount()) };
 }
 
-const pointer = (id: number, x = 10, y = 10) =>
-  ({ pointerId: id, clientX: x, clientY: y, stopPropagation() {}, currentTarget: { setPointerCapture() {} } }) as never;
+const element = Object.assign(document.createElement('div'), { setPointerCapture() {} });
+const pointer = (id: number, x = 10, y = 10) => ({ pointerId: id, clientX: x, clientY: y, stopPropagation() {}, currentTarget: element }) as never;
 
 describe('fingers on items', () => {
   it('counts each finger once and lets the wait end when the last is up', async () => {
@@ -39,7 +39,7 @@ describe('fingers on items', () => {
     expect(userIsInteracting()).toBe(true);
     let rested = false;
     const wait = whenInteractionRests().then(() => (rested = true));
-    view.handlers().onPointerMove(pointer(1, 60, 60));
+    window.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 60, clientY: 60 }));
     view.handlers().onPointerUp(pointer(1));
     await Promise.resolve();
     expect(rested).toBe(false);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLatest } from '../../ui_kit/useLatest';
 import { itemPointersDown } from './interactionState';
 import type { GesturePointer } from '../gestures/itemGestures';
 
@@ -14,60 +15,111 @@ export interface PointerDrivenGesture {
 const tapSlop = 6;
 
 interface Tracking {
+  readonly element: HTMLElement;
   readonly pointers: Map<number, GesturePointer>;
   readonly downs: Map<number, GesturePointer>;
   readonly start: { x: number; y: number };
   moved: boolean;
   controller: PointerDrivenGesture | null;
+  /** Whether the element was given a layer of its own for this touch. */
+  promoted: boolean;
+  /** Takes the window's move listeners off again. */
+  readonly stopListening: () => void;
 }
 
 export interface ItemPointerHandlers {
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
   onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
   onPointerCancel(): void;
 }
+
+export interface ItemPointerOptions {
+  /**
+   * Gives the element a compositor layer of its own while a finger held on it
+   * moves (and only then: a layer per item would make every frame dearer), so
+   * each step of a drag moves that layer and nothing under it is rastered again.
+   */
+  readonly promoteWhileMoving?: boolean;
+}
+
+const captureOnly: AddEventListenerOptions = { capture: true };
+const passiveCapture: AddEventListenerOptions = { capture: true, passive: true };
 
 /**
  * The pointer handling of a placed item's view: a touch that stays within the
  * tap slop is a tap; one that moves, or a second finger, starts the item's
  * gesture from where the fingers went down, so the movement within the slop
  * is not lost. `makeGesture` answers null when the item is gone.
+ *
+ * The moves of the view's fingers are taken by the window itself, in the
+ * capture phase, from the first finger down to the last one up, and go no
+ * further: a finger sends a move (and the touch move beside it) every frame,
+ * and each one handed on would make the page's event system walk the tree of
+ * views for handlers no view has. Downs, ups and cancels stay the view's own.
  */
-export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | null, onTap: () => void): ItemPointerHandlers {
+export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | null, onTap: () => void, options: ItemPointerOptions = {}): ItemPointerHandlers {
   const tracking = useRef<Tracking | null>(null);
+  // The latest callbacks, for the listeners that outlive the render that added them.
+  const latest = useLatest({ makeGesture, onTap, promote: options.promoteWhileMoving === true });
+
+  const settle = (t: Tracking) => {
+    t.stopListening();
+    if (t.promoted) t.element.style.willChange = '';
+  };
   // A view that goes while fingers rest on it (its item removed mid-gesture) hands their count back.
   useEffect(
     () => () => {
       const t = tracking.current;
       tracking.current = null;
-      if (t) itemPointersDown.value -= t.pointers.size;
+      if (!t) return;
+      itemPointersDown.value -= t.pointers.size;
+      settle(t);
     },
     [],
   );
   const pointersOf = () => [...(tracking.current?.pointers.values() ?? [])];
-  return {
-    onPointerDown(event) {
-      event.stopPropagation();
-      event.currentTarget.setPointerCapture(event.pointerId);
-      const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
-      tracking.current ??= { pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null };
-      if (!tracking.current.pointers.has(event.pointerId)) itemPointersDown.value += 1;
-      tracking.current.pointers.set(event.pointerId, pointer);
-      tracking.current.downs.set(event.pointerId, pointer);
-      if (tracking.current.controller?.isActive) tracking.current.controller.update(pointersOf());
-    },
-    onPointerMove(event) {
+
+  const listen = (element: HTMLElement): (() => void) => {
+    const onMove = (event: PointerEvent) => {
       const t = tracking.current;
       if (!t || !t.pointers.has(event.pointerId)) return;
+      event.stopPropagation();
       t.pointers.set(event.pointerId, { id: event.pointerId, x: event.clientX, y: event.clientY });
       if (!t.moved && (Math.abs(event.clientX - t.start.x) > tapSlop || Math.abs(event.clientY - t.start.y) > tapSlop || t.pointers.size > 1)) {
         t.moved = true;
-        t.controller = makeGesture();
+        t.controller = latest.current.makeGesture();
         if (!t.controller) return;
         t.controller.start([...t.downs.values()]);
       }
       t.controller?.update(pointersOf());
+      if (latest.current.promote && t.moved && !t.promoted && t.element.hasPointerCapture(event.pointerId)) {
+        t.promoted = true;
+        t.element.style.willChange = 'transform';
+      }
+    };
+    // The touch moves beside the pointer moves carry nothing the views use.
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('pointermove', onMove, captureOnly);
+    window.addEventListener('touchmove', onTouchMove, passiveCapture);
+    return () => {
+      window.removeEventListener('pointermove', onMove, captureOnly);
+      window.removeEventListener('touchmove', onTouchMove, passiveCapture);
+    };
+  };
+
+  return {
+    onPointerDown(event) {
+      event.stopPropagation();
+      const element = event.currentTarget;
+      element.setPointerCapture(event.pointerId);
+      const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      tracking.current ??= { element, pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null, promoted: false, stopListening: listen(element) };
+      if (!tracking.current.pointers.has(event.pointerId)) itemPointersDown.value += 1;
+      tracking.current.pointers.set(event.pointerId, pointer);
+      tracking.current.downs.set(event.pointerId, pointer);
+      if (tracking.current.controller?.isActive) tracking.current.controller.update(pointersOf());
     },
     onPointerUp(event) {
       const t = tracking.current;
@@ -78,14 +130,17 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
         return;
       }
       tracking.current = null;
+      settle(t);
       if (t.controller) void t.controller.end();
-      else if (!t.moved) onTap();
+      else if (!t.moved) latest.current.onTap();
     },
     onPointerCancel() {
       const t = tracking.current;
       tracking.current = null;
-      if (t) itemPointersDown.value -= t.pointers.size;
-      if (t?.controller) void t.controller.end();
+      if (!t) return;
+      itemPointersDown.value -= t.pointers.size;
+      settle(t);
+      if (t.controller) void t.controller.end();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ItemEditor } from '../ItemEditor';
 import { readNumber, readPoint, type ItemKey, type ItemView } from '../ItemMap';
 import { recordVersion } from '../versionedRecords';
@@ -10,44 +10,6 @@ export type ItemViewRenderer = (view: ItemView, model: ItemEditor) => ReactNode;
 export interface ItemKindView {
   readonly viewKind: ItemView['kind'];
   readonly render: ItemViewRenderer;
-}
-
-/** The pointer handlers an item view spreads on its element. */
-interface ElementPointerHandlers {
-  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
-}
-
-/**
- * An item view's pointer handlers that give its element a compositor layer
- * of its own while a finger held on it moves (and only then: a layer per item
- * would make every frame dearer), so each step of a drag moves that layer
- * and nothing under it is rastered again.
- */
-export function promotedWhileMoving(handlers: ElementPointerHandlers): ElementPointerHandlers {
-  const settle = (element: HTMLElement) => {
-    if (element.style.willChange) element.style.willChange = '';
-  };
-  return {
-    onPointerDown(event) {
-      handlers.onPointerDown(event);
-    },
-    onPointerMove(event) {
-      handlers.onPointerMove(event);
-      const element = event.currentTarget;
-      if (element.hasPointerCapture(event.pointerId) && !element.style.willChange) element.style.willChange = 'transform';
-    },
-    onPointerUp(event) {
-      handlers.onPointerUp(event);
-      settle(event.currentTarget);
-    },
-    onPointerCancel(event) {
-      handlers.onPointerCancel(event);
-      settle(event.currentTarget);
-    },
-  };
 }
 
 /**
