@@ -76,8 +76,8 @@ export class RasterQueue {
       this.schedule();
       return;
     }
-    // The frame's rasters share their scratch layers.
-    if ((globalThis as { __noBatch?: boolean }).__noBatch) this.runFrame(); else paintingInOneBatch(() => this.runFrame());
+    // A frame's rasters draw their shadows on shared scratch canvases: many blank items open in one frame.
+    paintingInOneBatch(() => this.runFrame());
     this.busyFrames += 1;
     if (this.queued.size > 0) this.schedule();
   }

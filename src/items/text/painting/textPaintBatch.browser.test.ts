@@ -31,16 +31,19 @@ const items: { readonly name: string; readonly map: ItemMap; readonly scale: num
   { name: 'at the export scale', map: { ...rowLook, text: 'Export' }, scale: 3 },
 ];
 
-function paintInto(map: ItemMap, scale: number): Uint8ClampedArray {
+function paintInto(map: ItemMap, scale: number): OffscreenCanvasRenderingContext2D {
   const prepared = prepareTextItem(textItem(map));
   const rect = prepared.bounds!;
-  const ctx = new OffscreenCanvas(Math.ceil((rect.right - rect.left) * scale), Math.ceil((rect.bottom - rect.top) * scale)).getContext('2d', { willReadFrequently: true })!;
+  // A canvas of the GPU process, as an item's: its drawing is done after the batch has freed its scratch images.
+  const ctx = new OffscreenCanvas(Math.ceil((rect.right - rect.left) * scale), Math.ceil((rect.bottom - rect.top) * scale)).getContext('2d')!;
   ctx.fillStyle = '#d0d0d0';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(1, 0, 0, 1, -rect.left * scale, -rect.top * scale);
   prepared.paint(ctx, scale);
-  return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+  return ctx;
 }
+
+const pixels = (ctx: OffscreenCanvasRenderingContext2D) => ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
 
 function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   expect(a.length).toBe(b.length);
@@ -57,9 +60,9 @@ beforeAll(async () => {
 
 describe('text items painted in one batch', () => {
   it('each give the pixels they give painted alone', () => {
-    const alone = items.map(({ map, scale }) => paintInto(map, scale));
+    const alone = items.map(({ map, scale }) => pixels(paintInto(map, scale)));
     const before = layerBatchCounters.lent;
-    const batched = paintingInOneBatch(() => items.map(({ map, scale }) => paintInto(map, scale)));
+    const batched = paintingInOneBatch(() => items.map(({ map, scale }) => paintInto(map, scale))).map(pixels);
     // The shadows did take lent layers.
     expect(layerBatchCounters.lent - before).toBeGreaterThanOrEqual(3);
     const differences = Object.fromEntries(items.map(({ name }, i) => [name, largestDifference(alone[i]!, batched[i]!)]));
