@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compositeLayer, compositeLayerShadow, layerBatchCounters, paintingInOneBatch, paintLayer, releaseLayer, type DeviceRect } from './canvasLayers';
+import { compositeLayer, compositeLayerShadow, layerBatchCounters, paintingInOneBatch, paintLayer, paintStackedLayers, releaseLayer, type DeviceRect } from './canvasLayers';
 import type { Context2D } from '../platform/paintSurface';
 
 /*
@@ -23,18 +23,18 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return largest;
 }
 
-/** A small shape with a shadow thrown from a layer, and a knockout group composited half see-through. */
+/** Two shapes with shadows thrown from stacked layers, and a knockout group composited half see-through. */
 function paintSmall(ctx: Context2D, lent: boolean): void {
   ctx.save();
   ctx.translate(10, 8);
   ctx.scale(1.5, 1.5);
   const bounds: DeviceRect = { x: 4, y: 2, width: 90, height: 60 };
-  const shadow = paintLayer(ctx, bounds, (layer) => {
+  const shadows = paintStackedLayers(ctx, [bounds, { x: 30, y: 20, width: 60, height: 50 }], (layer, index) => {
     layer.fillStyle = '#000';
-    layer.fillRect(10, 10, 30, 20);
+    layer.fillRect(10 + 20 * index, 10 + 10 * index, 30, 20);
   }, { lent });
-  compositeLayerShadow(ctx, shadow!, 'rgba(0, 0, 0, 0.6)', 3);
-  releaseLayer(shadow!);
+  for (const shadow of shadows!) compositeLayerShadow(ctx, shadow, 'rgba(0, 0, 0, 0.6)', 3);
+  releaseLayer(shadows![0]!);
   const group = paintLayer(ctx, bounds, (layer) => {
     layer.fillStyle = '#e91e63';
     layer.fillRect(5, 5, 40, 30);
@@ -46,8 +46,10 @@ function paintSmall(ctx: Context2D, lent: boolean): void {
   ctx.restore();
 }
 
-/** A larger layer that leaves ink over all of it and its context's state changed. */
+/** A larger layer, for a turned target, that leaves ink over all of it and its context's state changed. */
 function paintLarge(ctx: Context2D): void {
+  ctx.rotate(0.3);
+  ctx.scale(2, 2);
   const layer = paintLayer(ctx, { x: 0, y: 0, width: 400, height: 300 }, (l) => {
     l.fillStyle = '#2196f3';
     l.fillRect(-1000, -1000, 3000, 3000);

@@ -128,34 +128,34 @@ export const layerBatchCounters = { made: 0, lent: 0 };
 function scratchContext(width: number, height: number): ScratchContext | null {
   if (!batch || typeof OffscreenCanvas !== 'function') return null;
   const { free } = batch;
+  const fits = (c: OffscreenCanvas) => c.width >= width && c.height >= height;
+  const area = (c: OffscreenCanvas) => c.width * c.height;
   // The smallest free one that holds the layer, else the largest (grown to hold it).
-  let index = -1;
-  for (let i = 0; i < free.length; i++) {
-    const c = free[i]!.canvas;
-    const best = index < 0 ? null : free[index]!.canvas;
-    const fits = (x: OffscreenCanvas) => x.width >= width && x.height >= height;
-    if (!best || (fits(c) && (!fits(best) || c.width * c.height < best.width * best.height)) || (!fits(best) && c.width * c.height > best.width * best.height)) index = i;
-  }
-  let layer = index >= 0 ? free.splice(index, 1)[0]! : null;
-  if (!layer) {
+  const holding = free.filter((l) => fits(l.canvas)).sort((a, b) => area(a.canvas) - area(b.canvas))[0];
+  let layer = holding ?? free.slice().sort((a, b) => area(b.canvas) - area(a.canvas))[0] ?? null;
+  if (layer) {
+    free.splice(free.indexOf(layer), 1);
+    untieFromScene(layer);
+    if (!fits(layer.canvas)) {
+      // A new size gives a blank store and resets the state, the font with it.
+      layer.canvas.width = Math.max(layer.canvas.width, width);
+      layer.canvas.height = Math.max(layer.canvas.height, height);
+    } else {
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.globalAlpha = 1;
+      layer.globalCompositeOperation = 'source-over';
+      layer.shadowColor = 'rgba(0, 0, 0, 0)';
+      layer.shadowBlur = 0;
+      layer.shadowOffsetX = 0;
+      layer.shadowOffsetY = 0;
+      layer.filter = 'none';
+    }
+  } else {
     const made = new2dContext(width, height);
     if (!made || !(made.canvas instanceof OffscreenCanvas)) return null;
     layer = made as ScratchContext;
     batch.made.push(layer);
     layerBatchCounters.made += 1;
-  } else if (layer.canvas.width < width || layer.canvas.height < height) {
-    // A new size gives a blank store and resets the state, the font with it.
-    layer.canvas.width = Math.max(layer.canvas.width, width);
-    layer.canvas.height = Math.max(layer.canvas.height, height);
-  } else {
-    untieFromScene(layer);
-    layer.globalAlpha = 1;
-    layer.globalCompositeOperation = 'source-over';
-    layer.shadowColor = 'rgba(0, 0, 0, 0)';
-    layer.shadowBlur = 0;
-    layer.shadowOffsetX = 0;
-    layer.shadowOffsetY = 0;
-    layer.filter = 'none';
   }
   layerBatchCounters.lent += 1;
   return layer;
@@ -237,7 +237,7 @@ export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[]
 /** Frees a layer's pixels at once instead of waiting for the collector; a lent one goes back to its batch. */
 export function releaseLayer(layer: LentLayer): void {
   const { canvas } = layer;
-  if (canvas instanceof ImageBitmap) {
+  if (typeof ImageBitmap === 'function' && canvas instanceof ImageBitmap) {
     const scratch = batch?.lent.get(canvas);
     canvas.close();
     if (batch && scratch) {
@@ -246,8 +246,9 @@ export function releaseLayer(layer: LentLayer): void {
     }
     return;
   }
-  canvas.width = 0;
-  canvas.height = 0;
+  const own = canvas as OffscreenCanvas | HTMLCanvasElement;
+  own.width = 0;
+  own.height = 0;
 }
 
 /** Draws a layer onto its target with an opacity (multiplying the target's own). */
