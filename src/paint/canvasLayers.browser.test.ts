@@ -85,7 +85,7 @@ describe('layers lent within one batch', () => {
     paintingInOneBatch(() => {
       for (let i = 0; i < 20; i++) {
         const ctx = target();
-        const layer = paintLayer(ctx, { x: i, y: 0, width: 40 + i, height: 30 }, (l) => l.fillRect(0, 0, 10, 10), { lent: true });
+        const layer = paintLayer(ctx, { x: i, y: 0, width: 60 - i, height: 30 }, (l) => l.fillRect(0, 0, 10, 10), { lent: true });
         images.push(layer!.canvas);
         compositeLayer(ctx, layer!);
         releaseLayer(layer!);
@@ -99,6 +99,16 @@ describe('layers lent within one batch', () => {
     // Released, and at the end of the batch what was not: nothing is kept for the next batch.
     expect(images.every((image) => image instanceof ImageBitmap && image.width === 0)).toBe(true);
     expect(kept!.width).toBe(0);
+  });
+
+  it('give a small layer after a very large one a store of about its own size', () => {
+    paintingInOneBatch(() => {
+      const huge = paintLayer(target(), { x: 0, y: 0, width: 2000, height: 1500 }, () => {}, { lent: true });
+      releaseLayer(huge!);
+      const small = paintLayer(target(), { x: 0, y: 0, width: 40, height: 30 }, () => {}, { lent: true });
+      expect([small!.canvas.width, small!.canvas.height]).toEqual([40, 30]);
+      releaseLayer(small!);
+    });
   });
 
   it('draw a layer asked for while another is out on a scratch canvas of its own', () => {

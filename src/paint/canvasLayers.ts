@@ -120,6 +120,11 @@ export function paintingInOneBatch<T>(paint: () => T): T {
 /** The figures of the scratch canvases, for the tests: how many were made and how many layers they held. */
 export const layerBatchCounters = { made: 0, lent: 0 };
 
+/** Scratch canvases a batch makes before it grows or reuses one that is too large. */
+const maxScratchCanvases = 4;
+/** How many times a layer's own area a scratch canvas may hold and still be taken for it. */
+const oversizedScratch = 4;
+
 /**
  * A blank scratch context of the running batch with at least that many
  * pixels, its state as a new context's but for its font; null outside a
@@ -130,9 +135,13 @@ function scratchContext(width: number, height: number): ScratchContext | null {
   const { free } = batch;
   const fits = (c: OffscreenCanvas) => c.width >= width && c.height >= height;
   const area = (c: OffscreenCanvas) => c.width * c.height;
-  // The smallest free one that holds the layer, else the largest (grown to hold it).
+  // Every layer handed over leaves a blank store of its canvas's whole size: a
+  // small layer takes a canvas of about its own size, a new one while there are few.
+  const snug = (c: OffscreenCanvas) => fits(c) && area(c) <= oversizedScratch * width * height;
+  const fresh = free.length === 0 || (batch.made.length < maxScratchCanvases && !free.some((l) => snug(l.canvas)));
+  // Else the smallest free one that holds the layer, else the largest (grown to hold it).
   const holding = free.filter((l) => fits(l.canvas)).sort((a, b) => area(a.canvas) - area(b.canvas))[0];
-  let layer = holding ?? free.slice().sort((a, b) => area(b.canvas) - area(a.canvas))[0] ?? null;
+  let layer = fresh ? null : (holding ?? free.slice().sort((a, b) => area(b.canvas) - area(a.canvas))[0] ?? null);
   if (layer) {
     free.splice(free.indexOf(layer), 1);
     untieFromScene(layer);
