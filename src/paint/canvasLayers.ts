@@ -1,4 +1,4 @@
-import { tieLayerToParent } from '../platform/sceneFrames';
+import { tieLayerToParent, untieFromScene } from '../platform/sceneFrames';
 import type { CanvasRect, Context2D } from '../platform/paintSurface';
 import { paintingPlainFills } from './plainFills';
 import { paintContextSettings } from '../platform/canvasBacking';
@@ -54,8 +54,8 @@ export function deviceScaleOf(ctx: Context2D): number {
   return Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
-export interface PaintedLayer {
-  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+export interface PaintedLayer<Pixels = OffscreenCanvas | HTMLCanvasElement> {
+  readonly canvas: Pixels;
   readonly bounds: DeviceRect;
   /** The part of the canvas that holds the layer, one to one; all of the canvas when absent. */
   readonly source?: DeviceRect;
@@ -73,22 +73,139 @@ export function new2dContext(width: number, height: number): Context2D | null {
   return canvas.getContext('2d', options);
 }
 
+/*
+ * A project that opens paints every item on screen in one task, and each
+ * text with a blurred shadow wants a layer: a new canvas and context per
+ * item cost more than the coverage drawn into them (the context's first
+ * font look-up among it). While a batch of paints runs, a shadow's layer is
+ * drawn on one of a few scratch canvases instead, grown to the largest asked
+ * for, whose context keeps its font from one item to the next. The painted
+ * pixels are handed over as an image and the scratch canvas gets a blank
+ * store: drawn over again while a target still held its pixels, the scratch
+ * canvas would be copied first, at every item. The scratch canvases are
+ * freed when the batch ends, so nothing of one batch is kept for the next.
+ */
+type ScratchContext = OffscreenCanvasRenderingContext2D;
+
+interface LayerBatch {
+  readonly free: ScratchContext[];
+  /** The images handed over, with the scratch context each came from. */
+  readonly lent: Map<ImageBitmap, ScratchContext>;
+  readonly made: ScratchContext[];
+}
+
+let batch: LayerBatch | null = null;
+
+/**
+ * Runs `paint` (the paintings of many canvases in one task) with the shadow
+ * layers it asks for drawn on scratch canvases kept for the batch.
+ */
+export function paintingInOneBatch<T>(paint: () => T): T {
+  if (batch) return paint();
+  const own: LayerBatch = { free: [], lent: new Map(), made: [] };
+  batch = own;
+  try {
+    return paint();
+  } finally {
+    batch = null;
+    for (const image of own.lent.keys()) image.close();
+    for (const layer of own.made) {
+      untieFromScene(layer);
+      layer.canvas.width = 0;
+      layer.canvas.height = 0;
+    }
+  }
+}
+
+/** The figures of the scratch canvases, for the tests: how many were made and how many layers they held. */
+export const layerBatchCounters = { made: 0, lent: 0 };
+
+/** Scratch canvases a batch makes before it grows or reuses one that is too large. */
+const maxScratchCanvases = 4;
+/** How many times a layer's own area a scratch canvas may hold and still be taken for it. */
+const oversizedScratch = 4;
+
+/**
+ * A blank scratch context of the running batch with at least that many
+ * pixels, its state as a new context's but for its font; null outside a
+ * batch or where the browser has no offscreen canvas.
+ */
+function scratchContext(width: number, height: number): ScratchContext | null {
+  if (!batch || typeof OffscreenCanvas !== 'function') return null;
+  const { free } = batch;
+  const fits = (c: OffscreenCanvas) => c.width >= width && c.height >= height;
+  const area = (c: OffscreenCanvas) => c.width * c.height;
+  // Every layer handed over leaves a blank store of its canvas's whole size: a
+  // small layer takes a canvas of about its own size, a new one while there are few.
+  const snug = (c: OffscreenCanvas) => fits(c) && area(c) <= oversizedScratch * width * height;
+  const fresh = free.length === 0 || (batch.made.length < maxScratchCanvases && !free.some((l) => snug(l.canvas)));
+  // Else the smallest free one that holds the layer, else the largest (grown to hold it).
+  const holding = free.filter((l) => fits(l.canvas)).sort((a, b) => area(a.canvas) - area(b.canvas))[0];
+  let layer = fresh ? null : (holding ?? free.slice().sort((a, b) => area(b.canvas) - area(a.canvas))[0] ?? null);
+  if (layer) {
+    free.splice(free.indexOf(layer), 1);
+    untieFromScene(layer);
+    if (!fits(layer.canvas)) {
+      // A new size gives a blank store and resets the state, the font with it.
+      layer.canvas.width = Math.max(layer.canvas.width, width);
+      layer.canvas.height = Math.max(layer.canvas.height, height);
+    } else {
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.globalAlpha = 1;
+      layer.globalCompositeOperation = 'source-over';
+      layer.shadowColor = 'rgba(0, 0, 0, 0)';
+      layer.shadowBlur = 0;
+      layer.shadowOffsetX = 0;
+      layer.shadowOffsetY = 0;
+      layer.filter = 'none';
+    }
+  } else {
+    const made = new2dContext(width, height);
+    if (!made || !(made.canvas instanceof OffscreenCanvas)) return null;
+    layer = made as ScratchContext;
+    batch.made.push(layer);
+    layerBatchCounters.made += 1;
+  }
+  layerBatchCounters.lent += 1;
+  return layer;
+}
+
+/** Hands the scratch context's pixels over as an image (its canvas left blank) for the layers painted on it. */
+function handedOver(layer: ScratchContext, layers: readonly PaintedLayer[]): LentLayer[] {
+  const image = layer.canvas.transferToImageBitmap();
+  batch!.lent.set(image, layer);
+  return layers.map((painted) => ({ ...painted, canvas: image }));
+}
+
+/** A layer that may hold the image of a scratch canvas: only composited and released. */
+export type LentLayer = PaintedLayer<OffscreenCanvas | HTMLCanvasElement | ImageBitmap>;
+
+/** How a layer may be made: `lent` for one drawn only through `compositeLayer` or `compositeLayerShadow`, then released. */
+export interface LayerOptions {
+  readonly lent?: boolean;
+}
+
 /**
  * Runs `draw` on a fresh layer that stands for `bounds` of the target, with
  * the target's current transform, and returns the layer; null when no layer
  * can be made. A layer too large for the browser is made at a lower resolution
- * and stretched when composited.
+ * and stretched when composited. A `lent` layer may be a part of a scratch
+ * canvas of the running batch (see `paintingInOneBatch`).
  */
-export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Context2D) => void): PaintedLayer | null {
+export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Context2D) => void): PaintedLayer | null;
+export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Context2D) => void, options: LayerOptions): LentLayer | null;
+export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Context2D) => void, options: LayerOptions = {}): LentLayer | null {
   const fit = Math.min(1, maxLayerSide / bounds.width, maxLayerSide / bounds.height, Math.sqrt(maxLayerPixels / (bounds.width * bounds.height)));
   const width = Math.max(1, Math.ceil(bounds.width * fit));
   const height = Math.max(1, Math.ceil(bounds.height * fit));
-  const layer = new2dContext(width, height);
+  const scratch = options.lent ? scratchContext(width, height) : null;
+  const layer = scratch ?? new2dContext(width, height);
   if (!layer) return null;
   layer.setTransform(new DOMMatrix().scale(width / bounds.width, height / bounds.height).translate(-bounds.x, -bounds.y).multiply(ctx.getTransform()));
   // A layer of the target's own pixels shares the target's kept program outputs.
   if (fit === 1) tieLayerToParent(layer, ctx, bounds.x, bounds.y);
   draw(layer);
+  if (scratch) return handedOver(scratch, [{ canvas: scratch.canvas, bounds, source: { x: 0, y: 0, width, height } }])[0]!;
   return { canvas: layer.canvas, bounds };
 }
 
@@ -100,17 +217,18 @@ export function paintLayer(ctx: Context2D, bounds: DeviceRect, draw: (layer: Con
  * they do not fit one canvas (the caller then makes them one by one) or no
  * canvas can be made. Release the first layer's canvas when done.
  */
-export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[], draw: (layer: Context2D, index: number) => void): PaintedLayer[] | null {
+export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[], draw: (layer: Context2D, index: number) => void, options: LayerOptions = {}): LentLayer[] | null {
   // A transparent row between the parts: nothing of one is ever sampled with the next.
   const gap = 2;
   const width = Math.max(...bounds.map((b) => b.width));
   const height = bounds.reduce((sum, b) => sum + b.height, 0) + gap * (bounds.length - 1);
   if (!(width > 0) || width > maxLayerSide || height > maxLayerSide || width * height > maxLayerPixels) return null;
-  const layer = new2dContext(width, height);
+  const scratch = options.lent ? scratchContext(width, height) : null;
+  const layer = scratch ?? new2dContext(width, height);
   if (!layer) return null;
   const target = ctx.getTransform();
   let top = 0;
-  return bounds.map((b, index) => {
+  const layers = bounds.map((b, index) => {
     const source = { x: 0, y: top, width: b.width, height: b.height };
     top += b.height + gap;
     layer.save();
@@ -122,22 +240,36 @@ export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[]
     layer.restore();
     return { canvas: layer.canvas, bounds: b, source };
   });
+  return scratch ? handedOver(scratch, layers) : layers;
 }
 
-/** Frees a layer's pixels at once instead of waiting for the collector. */
-export function releaseLayer(layer: PaintedLayer): void {
-  layer.canvas.width = 0;
-  layer.canvas.height = 0;
+/** Frees a layer's pixels at once instead of waiting for the collector; a lent one goes back to its batch. */
+export function releaseLayer(layer: LentLayer): void {
+  const { canvas } = layer;
+  if (typeof ImageBitmap === 'function' && canvas instanceof ImageBitmap) {
+    const scratch = batch?.lent.get(canvas);
+    canvas.close();
+    if (batch && scratch) {
+      batch.lent.delete(canvas);
+      batch.free.push(scratch);
+    }
+    return;
+  }
+  const own = canvas as OffscreenCanvas | HTMLCanvasElement;
+  own.width = 0;
+  own.height = 0;
 }
 
 /** Draws a layer onto its target with an opacity (multiplying the target's own). */
-export function compositeLayer(ctx: Context2D, layer: PaintedLayer, alpha = 1): void {
+export function compositeLayer(ctx: Context2D, layer: LentLayer, alpha = 1): void {
   const { x, y, width, height } = layer.bounds;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha *= alpha;
   ctx.globalCompositeOperation = 'source-over';
-  ctx.drawImage(layer.canvas, x, y, width, height);
+  const { source } = layer;
+  if (source) ctx.drawImage(layer.canvas, source.x, source.y, source.width, source.height, x, y, width, height);
+  else ctx.drawImage(layer.canvas, x, y, width, height);
   ctx.restore();
 }
 
@@ -147,7 +279,7 @@ export function compositeLayer(ctx: Context2D, layer: PaintedLayer, alpha = 1): 
  * stands for. A canvas shadow blur of b is a Gaussian of sigma b / 2, in
  * device pixels whatever the transform.
  */
-export function compositeLayerShadow(ctx: Context2D, layer: PaintedLayer, cssColor: string, deviceSigma: number): void {
+export function compositeLayerShadow(ctx: Context2D, layer: LentLayer, cssColor: string, deviceSigma: number): void {
   const { x, y, width, height } = layer.bounds;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);

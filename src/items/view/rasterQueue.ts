@@ -1,6 +1,7 @@
 import { raisedRasterScale } from '../../core/exportState';
 import { isAppInForeground } from '../../platform/lifecycleState';
 import type { FrameRequest } from './canvasMotion';
+import { paintingInOneBatch } from '../../paint/canvasLayers';
 
 /** Device pixels rastered again per frame; the first raster of a frame always runs, however large. */
 export const frameRasterPixels = 8_000_000;
@@ -75,6 +76,13 @@ export class RasterQueue {
       this.schedule();
       return;
     }
+    // A frame's rasters draw their shadows on shared scratch canvases: many blank items open in one frame.
+    paintingInOneBatch(() => this.runFrame());
+    this.busyFrames += 1;
+    if (this.queued.size > 0) this.schedule();
+  }
+
+  private runFrame(): void {
     let baked = 0;
     // By rank, each rank in the order queued (the sort is stable).
     const order = [...this.queued].sort(([, a], [, b]) => rankOrder[a.rank] - rankOrder[b.rank]);
@@ -92,8 +100,6 @@ export class RasterQueue {
         });
       }
     }
-    this.busyFrames += 1;
-    if (this.queued.size > 0) this.schedule();
   }
 }
 

@@ -230,6 +230,7 @@ export function paintShadowSteps(ctx: Context2D, glyphs: TextGlyphSource, style:
       ctx,
       bounds.filter((b) => b !== null),
       (layer, index) => glyphs.draw(layer, shadowShape(style, shown[index]!, opaqueBlack), offset),
+      { lent: true },
     );
     if (layers) {
       for (const layer of layers) compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
@@ -306,7 +307,7 @@ export function paintShadowThroughLayer(ctx: Context2D, glyphs: TextGlyphSource,
   const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
   if (!bounds) return;
   const offset = { dx: shadow.offset, dy: shadow.offset };
-  const layer = paintLayer(ctx, bounds, (layerCtx) => glyphs.draw(layerCtx, shadowShape(style, step, opaqueBlack), offset));
+  const layer = paintLayer(ctx, bounds, (layerCtx) => glyphs.draw(layerCtx, shadowShape(style, step, opaqueBlack), offset), { lent: true });
   if (!layer) return;
   compositeLayerShadow(ctx, layer, argbToCss(shadow.color), sigma);
   releaseLayer(layer);
