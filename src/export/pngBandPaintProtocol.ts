@@ -41,12 +41,13 @@ export interface PngPaintRequest {
 }
 
 /**
- * The answers, one per band painted: its piece of the PNG (its scanlines
- * deflated as one IDAT chunk, their Adler-32 and length) with the worker's
- * time to paint and to encode it; then "done" with the worker's step totals
- * (what its painting spent its time on); or why it failed.
+ * The answers, one per band painted: its rows, cut into the pieces that are
+ * encoded apart (`encodePiecesOf`), each but the first with the row above
+ * it first, and the worker's time to paint them; then "done" with the
+ * worker's step totals (what its painting spent its time on); or why it
+ * failed.
  */
 export type PngPaintReply =
-  | { readonly kind: 'piece'; readonly band: number; readonly chunk: Uint8Array; readonly adler: number; readonly length: number; readonly paintMs: number; readonly encodeMs: number }
+  | { readonly kind: 'rows'; readonly band: number; readonly pieces: readonly ArrayBuffer[]; readonly paintMs: number }
   | { readonly kind: 'done'; readonly steps: readonly (readonly [string, { readonly count: number; readonly ms: number }])[] }
   | { readonly kind: 'failed'; readonly message: string };

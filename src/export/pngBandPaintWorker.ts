@@ -1,8 +1,9 @@
 /*
  * A worker of a PNG export that paints some of the picture's bands with the
  * app's own painters, each into a canvas of its own held in this worker's
- * memory, and encodes each band's rows there as its piece of the file, so
- * no pixels travel back to the page. Several run at once, one per core.
+ * memory, and hands each band's rows on as the pieces the encoders deflate
+ * apart, so its next band is painted while they encode this one. Several
+ * run at once, one per core.
  * (Not named as the other workers are: the painters it runs are type-checked
  * with the page's code.)
  */
@@ -14,7 +15,7 @@ import { addStepTime, stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { fragmentShaders } from '../paint/fragmentShaders';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
-import { encodePngPiece } from './pngBandDeflate';
+import { encodePiecesOf } from './bandPlan';
 import type { PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
 
 interface WorkerScope {
@@ -75,18 +76,16 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       const plan = bands[index]!;
       const started = performance.now();
       const { canvas, ctx } = createCheckedCanvas(width, plan.keepRows);
-      let pixels: Uint8ClampedArray;
+      let pieces: ArrayBuffer[];
       try {
         await scene.paintInto(ctx, { ...view, bandTop: plan.y }, { band: { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height } });
-        pixels = ctx.getImageData(0, 0, width, plan.keepRows).data;
+        // Each piece but the first starts with the row above it, which its filters read.
+        pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
         releaseCanvas(canvas);
       }
       checkPrograms(request.programs);
-      const painted = performance.now();
-      // The row above a band is another worker's: the band's first row is filtered without it.
-      const piece = encodePngPiece(pixels, width, plan.y > 0 ? 'unknown' : null, index === bands.length - 1);
-      scope.postMessage({ kind: 'piece', band: index, ...piece, paintMs: painted - started, encodeMs: performance.now() - painted }, [piece.chunk.buffer]);
+      scope.postMessage({ kind: 'rows', band: index, pieces, paintMs: performance.now() - started }, pieces);
     }
   } finally {
     scene.dispose();

@@ -12,7 +12,7 @@ import { stepTimes } from '../platform/stepTimes';
 import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
-import { planBands } from './bandPlan';
+import { encodePiecesOf, planBands } from './bandPlan';
 import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngPaintWorkerCount } from './pngBandPainting';
 
 /*
@@ -188,6 +188,41 @@ describe('a PNG export painted by workers', () => {
   it('gives the picture the page paints, band by band', async () => {
     expect(planBands(width, height)).toHaveLength(3);
     await expectWorkersPaintAsPage(fullLook());
+  }, exportTimeout);
+});
+
+describe('the workers of a PNG export', () => {
+  it('hand the painted bands to encoders in pieces, and all of them are ended', async () => {
+    const started: { name: string; ended: boolean }[] = [];
+    const Original = globalThis.Worker;
+    globalThis.Worker = class extends Original {
+      private readonly record: { name: string; ended: boolean };
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.record = { name: options?.name ?? '', ended: false };
+        started.push(this.record);
+      }
+      override terminate(): void {
+        this.record.ended = true;
+        super.terminate();
+      }
+    };
+    const shares: number[] = [];
+    try {
+      await paintPngInWorkers(sceneModel(fullLook()), canvas, null, width, height, (share) => shares.push(share));
+    } finally {
+      globalThis.Worker = Original;
+    }
+    const named = (name: string) => started.filter((worker) => worker.name === name).length;
+    expect(named('png-band-paint')).toBe(pngPaintWorkerCount(planBands(width, height).length));
+    // More pieces than bands: an encoder free takes a piece of a band another is still encoding.
+    const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    expect(pieces).toBeGreaterThan(planBands(width, height).length);
+    expect(named('png-band')).toBe(pngPaintWorkerCount(pieces));
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    // The bar moves with every piece encoded, over its whole length.
+    expect(shares).toHaveLength(pieces);
+    expect(shares.at(-1)).toBe(1);
   }, exportTimeout);
 });
 

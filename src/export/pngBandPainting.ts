@@ -12,9 +12,8 @@ import { beginBandedExport, composedAgainIfChanged, endBandedExport, type Export
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
-import { bandCountFor, cropRectOf, planBands, type CropFractions } from './bandPlan';
-import { joinPngPieces } from './pngBands';
-import type { PngPiece } from './pngBandProtocol';
+import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
+import { BandWorker, PngPieceSet, WorkerQueue } from './pngBands';
 import type { FragmentProgramName, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 
@@ -88,14 +87,20 @@ function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']
 }
 
 /** A band painting worker, started at once so its start overlaps what the page prepares for it. */
-function startWorker(): { send(request: PngPaintRequest, onPiece: (reply: Extract<PngPaintReply, { kind: 'piece' }>) => void): Promise<void>; end(): void } {
+function startWorker(): { send(request: PngPaintRequest, onRows: (reply: Extract<PngPaintReply, { kind: 'rows' }>) => void): Promise<void>; end(): void } {
   const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'png-band-paint' });
   return {
-    send(request, onPiece) {
+    send(request, onRows) {
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
           const reply = event.data;
-          if (reply.kind === 'piece') onPiece(reply);
+          if (reply.kind === 'rows') {
+            try {
+              onRows(reply);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }
           else if (reply.kind === 'done') {
             addWorkerSteps(reply.steps);
             resolve();
@@ -138,11 +143,18 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   const items = placed.map((item) => rawRecordOf(item) as ItemMap);
   const bands = planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
+  const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
+  const pieces = new PngPieceSet(piecesOf);
   const started = performance.now();
   const workers = runs.map(() => startWorker());
+  // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted.
+  const encoders = Array.from({ length: pngPaintWorkerCount(pieces.count) }, () => new BandWorker());
+  const encoderTimes = new Map(encoders.map((encoder) => [encoder, 0]));
+  const queue = new WorkerQueue(encoders);
   let pictures: SuppliedPicture[] = [];
-  const pieces: (PngPiece | undefined)[] = Array.from({ length: bands.length });
-  const spent = runs.map(() => ({ paint: 0, encode: 0 }));
+  const encodes: Promise<void>[] = [];
+  const spent = runs.map(() => ({ paint: 0 }));
+  let lastPainted = started;
   try {
     let fontSources: FontSource[];
     [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
@@ -150,29 +162,39 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
       const program = fragmentShaders[name].program;
       return program ? [{ name, source: program.source }] : [];
     });
-    let done = 0;
+    const encode = (band: number, part: number, pixels: ArrayBuffer) => {
+      const encoded = queue.run(async (encoder) => {
+        const piece = await encoder.ask({ kind: 'encode', pixels, width, rowAbove: pieces.rowAboveOf(band, part), last: pieces.isLast(band, part) }, [pixels]);
+        encoderTimes.set(encoder, encoderTimes.get(encoder)! + piece.encodeMs);
+        onProgress(pieces.add(band, part, piece));
+      });
+      // Awaited once the painting is done; a failure meanwhile is not left unhandled.
+      encoded.catch(() => undefined);
+      encodes.push(encoded);
+    };
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (piece) => {
-          pieces[piece.band] = piece;
-          spent[w]!.paint += piece.paintMs;
-          spent[w]!.encode += piece.encodeMs;
-          done += 1;
-          onProgress(done / bands.length);
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
+          if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
+          rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
+          spent[w]!.paint += rows.paintMs;
+          lastPainted = performance.now();
         }),
       ),
     );
+    await Promise.all(encodes);
   } finally {
     for (const worker of workers) worker.end();
+    for (const encoder of encoders) encoder.end();
     for (const picture of pictures) picture.bitmap.close();
   }
-  // The busiest worker's time, painting and encoding, beside the whole wait.
-  const busiest = spent.reduce((a, b) => (b.paint + b.encode > a.paint + a.encode ? b : a));
+  // The busiest painter's and encoder's times, the encoding left after the last band was painted, and the whole wait.
+  const busiest = spent.reduce((a, b) => (b.paint > a.paint ? b : a));
   addStepTime('worker band paint', performance.now() - busiest.paint);
-  addStepTime('worker band encode', performance.now() - busiest.encode);
+  addStepTime('worker band encode', performance.now() - Math.max(...encoderTimes.values()));
+  addStepTime('workers encode after the last paint', lastPainted);
   addStepTime('workers paint and encode', started);
-  if (pieces.some((piece) => !piece)) throw new StateError('A band of the picture never came back');
-  return joinPngPieces(width, height, pieces as PngPiece[]);
+  return pieces.join(width, height);
 }
 
 /**
