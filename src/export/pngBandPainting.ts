@@ -38,6 +38,84 @@ export function bandRunsFor(bands: number, workers: number): number[][] {
   }).filter((run) => run.length > 0);
 }
 
+/** How long workers started ahead of an export wait for it before they are ended. */
+const warmKeepMs = 15_000;
+
+/**
+ * Workers started ahead of a PNG export, and the pictures of the model it
+ * will paint, decoded ahead: while the export dialog shows, so that its OK
+ * finds them loaded. The pictures are dropped when the model changes.
+ */
+interface WarmStart {
+  painters: PaintWorker[];
+  encoders: BandWorker[];
+  pictures: { model: ExportModel; ready: Promise<SuppliedPicture[]>; stop: () => void } | null;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+let warm: WarmStart | null = null;
+
+function dropWarmPictures(start: WarmStart): void {
+  const pictures = start.pictures;
+  if (!pictures) return;
+  start.pictures = null;
+  pictures.stop();
+  void pictures.ready.then((list) => list.forEach((picture) => picture.bitmap.close()), () => undefined);
+}
+
+/** Ends what was started ahead and not taken. */
+export function endPngWarmStart(): void {
+  const start = warm;
+  if (!start) return;
+  warm = null;
+  clearTimeout(start.timer);
+  for (const worker of start.painters) worker.end();
+  for (const encoder of start.encoders) encoder.end();
+  dropWarmPictures(start);
+}
+
+/**
+ * Starts the workers of a large PNG export ahead of it, as many as one may
+ * use, and decodes the pictures of `model` for them; an export within
+ * `keepMs` takes them, and what it does not take is ended then, or when that
+ * time is up. Again while they wait, it keeps them longer.
+ */
+export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
+  if (!pngPainting.inWorkers) return;
+  const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
+  const start = (warm ??= { painters: Array.from({ length: count }, startWorker), encoders: Array.from({ length: count }, () => new BandWorker()), pictures: null, timer: undefined });
+  clearTimeout(start.timer);
+  start.timer = setTimeout(endPngWarmStart, keepMs);
+  if (start.pictures?.model === model) return;
+  dropWarmPictures(start);
+  // Only a head start: pictures that cannot be decoded now are decoded by the export, which reports what fails.
+  const ready = (async () => scenePictures(model))();
+  ready.catch(() => undefined);
+  let stop: () => void;
+  try {
+    stop = model.addListener(() => {
+      if (warm?.pictures?.ready === ready) dropWarmPictures(warm);
+    });
+  } catch {
+    void ready.then((list) => list.forEach((picture) => picture.bitmap.close()), () => undefined);
+    return;
+  }
+  start.pictures = { model, ready, stop };
+}
+
+/** What was started ahead for an export of `model`: up to the workers asked for (the rest are ended) and its pictures, when they are still those of the model as it is. */
+function takeWarmStart(model: ExportModel, painters: number, encoders: number): { painters: PaintWorker[]; encoders: BandWorker[]; pictures: Promise<SuppliedPicture[]> | null } {
+  const start = warm;
+  if (!start) return { painters: [], encoders: [], pictures: null };
+  const taken = { painters: start.painters.splice(0, painters), encoders: start.encoders.splice(0, encoders), pictures: start.pictures?.model === model ? start.pictures.ready : null };
+  if (taken.pictures) {
+    start.pictures!.stop();
+    start.pictures = null;
+  }
+  endPngWarmStart();
+  return taken;
+}
+
 /** A decoded picture of a scene's resources, as its painters take it. */
 function isDecodedPicture(value: unknown): value is { picture: CanvasImageSource & { width: number; height: number }; width: number; height: number } {
   if (typeof value !== 'object' || value === null) return false;
@@ -86,11 +164,23 @@ function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']
   }
 }
 
+interface PaintWorker {
+  send(request: PngPaintRequest, onRows: (reply: Extract<PngPaintReply, { kind: 'rows' }>) => void): Promise<void>;
+  end(): void;
+}
+
 /** A band painting worker, started at once so its start overlaps what the page prepares for it. */
-function startWorker(): { send(request: PngPaintRequest, onRows: (reply: Extract<PngPaintReply, { kind: 'rows' }>) => void): Promise<void>; end(): void } {
+function startWorker(): PaintWorker {
   const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'png-band-paint' });
+  // A failure before the scene is sent (its code did not load) is kept for it: no answer would ever come.
+  let failure: Error | null = null;
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
+  };
   return {
     send(request, onRows) {
+      if (failure) return Promise.reject(failure);
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
           const reply = event.data;
@@ -146,9 +236,11 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
   const pieces = new PngPieceSet(piecesOf);
   const started = performance.now();
-  const workers = runs.map(() => startWorker());
+  const encoderCount = pngPaintWorkerCount(pieces.count);
+  const ahead = takeWarmStart(model, runs.length, encoderCount);
+  const workers = runs.map((_, w) => ahead.painters[w] ?? startWorker());
   // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted.
-  const encoders = Array.from({ length: pngPaintWorkerCount(pieces.count) }, () => new BandWorker());
+  const encoders = Array.from({ length: encoderCount }, (_, e) => ahead.encoders[e] ?? new BandWorker());
   const encoderTimes = new Map(encoders.map((encoder) => [encoder, 0]));
   const queue = new WorkerQueue(encoders);
   let pictures: SuppliedPicture[] = [];
@@ -157,7 +249,8 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   let lastPainted = started;
   try {
     let fontSources: FontSource[];
-    [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
+    const decodedAhead = ahead.pictures?.catch(() => null);
+    [pictures, fontSources] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
     const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
       const program = fragmentShaders[name].program;
       return program ? [{ name, source: program.source }] : [];

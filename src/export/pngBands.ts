@@ -25,8 +25,18 @@ type Answer<K> = Extract<PngBandReply, { ok: true; kind: K }>;
 /** A PNG worker, started at once so its start overlaps the read. */
 export class BandWorker {
   private readonly worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
+  /** A failure before the first question (its code did not load) is kept for it: no answer would ever come. */
+  private failure: Error | null = null;
+
+  constructor() {
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.failure = new Error(`The encoding worker failed: ${event.message || 'no message'}`);
+    };
+  }
 
   ask<K extends PngBandRequest['kind']>(request: Extract<PngBandRequest, { kind: K }>, transfer: Transferable[]): Promise<Answer<K>> {
+    if (this.failure) return Promise.reject(this.failure);
     return new Promise<Answer<K>>((resolve, reject) => {
       this.worker.onmessage = (event: MessageEvent<PngBandReply>) => {
         if (event.data.ok) resolve(event.data as Answer<K>);
