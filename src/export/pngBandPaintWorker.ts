@@ -27,6 +27,11 @@ const scope = self as unknown as WorkerScope;
 
 canvasBacking.inMemory = true;
 
+// The items' painters load at their first paint; loaded now instead, while this worker waits for its scene
+// (it is started ahead of the export). A failure here shows again, and is reported, at that first paint.
+void import('../items/text/painting/textScenePainter').catch(() => undefined);
+void import('../items/shape/shapeScenePainter').catch(() => undefined);
+
 function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
   return request.pictures.map(({ key, bitmap, width, height }) => {
     const value: FilteredPicture = { picture: bitmap, width, height, release: () => bitmap.close() };
