@@ -238,6 +238,18 @@ describe('the workers of a PNG export', () => {
   }, exportTimeout);
 });
 
+describe('an item across band edges painted by workers', () => {
+  it('is painted once for the whole picture, by the worker of its top band, and laid into the others from that raster', async () => {
+    const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+    expect(pngPaintWorkerCount(3)).toBe(3);
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const before = rasters();
+    // One across each edge, each edge between two workers' bands.
+    await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
+    expect(rasters() - before).toBe(2);
+  }, exportTimeout);
+});
+
 describe('a PNG export started ahead', () => {
   it('takes the workers started ahead and the pictures decoded ahead, and ends those it does not need', async () => {
     const model = sceneModel(fullLook());

@@ -14,7 +14,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import { roundHalfAway } from './textureLimit';
 import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue } from './pngBands';
-import type { FragmentProgramName, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
+import type { FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 
 /**
@@ -165,7 +165,9 @@ function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']
 }
 
 interface PaintWorker {
-  send(request: PngPaintRequest, onRows: (reply: Extract<PngPaintReply, { kind: 'rows' }>) => void): Promise<void>;
+  send(request: PngPaintRequest, onReply: (reply: Extract<PngPaintReply, { kind: 'rows' | 'raster' }>) => void): Promise<void>;
+  /** Hands on what other workers sent for this one. */
+  post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
   end(): void;
 }
 
@@ -179,19 +181,18 @@ function startWorker(): PaintWorker {
     failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
   };
   return {
-    send(request, onRows) {
+    send(request, onReply) {
       if (failure) return Promise.reject(failure);
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
           const reply = event.data;
-          if (reply.kind === 'rows') {
+          if (reply.kind === 'rows' || reply.kind === 'raster') {
             try {
-              onRows(reply);
+              onReply(reply);
             } catch (error) {
               reject(error instanceof Error ? error : new Error(String(error)));
             }
-          }
-          else if (reply.kind === 'done') {
+          } else if (reply.kind === 'done') {
             addWorkerSteps(reply.steps);
             resolve();
           } else reject(new Error(`A band could not be painted: ${reply.message}`));
@@ -205,6 +206,7 @@ function startWorker(): PaintWorker {
       worker.postMessage(request);
       return done;
     },
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     end: () => worker.terminate(),
   };
 }
@@ -265,13 +267,26 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
       encoded.catch(() => undefined);
       encodes.push(encoded);
     };
+    const workerOf = new Map(runs.flatMap((run, w) => run.map((band) => [band, w] as const)));
+    const painting = new Set(workers.keys());
+    // An item's raster goes to the workers of the other bands it reaches: moved to the first, a copy to any other.
+    const handOn = ({ index, raster, bands: reached }: PngItemRaster) => {
+      const to = [...new Set(reached.flatMap((band) => workerOf.get(band) ?? []))].filter((w) => painting.has(w));
+      to.forEach((w, i) => workers[w]!.post({ kind: 'raster', index, raster, bands: reached }, raster && i === to.length - 1 ? [raster.bitmap] : []));
+      if (to.length === 0) raster?.bitmap.close();
+    };
     await Promise.all(
       workers.map((worker, w) =>
         worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
+          if (rows.kind === 'raster') return handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
           spent[w]!.paint += rows.paintMs;
           lastPainted = performance.now();
+        }).then(() => {
+          // What it painted for the others has been handed on: any still waiting for it paint the item themselves.
+          painting.delete(w);
+          for (const other of painting) workers[other]!.post({ kind: 'painted', bands: runs[w]! });
         }),
       ),
     );
