@@ -129,6 +129,8 @@ export interface SharedItemRasters {
    * paint's to make and hand on.
    */
   take(index: number, rows: { top: number; bottom: number }): Promise<SharedRaster | null | undefined> | undefined;
+  /** Whether the raster of an item reaching `rows` is this paint's to make and hand on. */
+  makesHere(rows: { top: number; bottom: number }): boolean;
   /** A raster of item `index` made here (null: none could be made), for the painters of the other bands it reaches. */
   give(index: number, raster: ItemRaster | null, rows: { top: number; bottom: number }): void;
 }
@@ -339,6 +341,29 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         ctx.translate(0, -view.bandTop);
         ctx.scale(view.scaleX / scale, view.scaleY / scale);
         ctx.translate(-view.left * scale, -view.top * scale);
+        const shared = band?.sharedRasters;
+        if (band && shared && rasters) {
+          // The rasters other painters wait for come first: theirs then wait for no item painted before.
+          for (const [index, item] of items.entries()) {
+            const kind = scenePartsOf(item);
+            if (!kind || rasters.byItem.has(index)) continue;
+            const rect = await boundsOf(index, item);
+            if (!rect || !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
+            const px = viewedPixels(rect, view);
+            if (bandShareOf(px, view.bandTop, band) !== 'part') continue;
+            const rows = { top: Math.max(px.top + view.bandTop, 0), bottom: Math.min(px.bottom + view.bandTop, band.height) };
+            if (!shared.makesHere(rows)) continue;
+            const started = performance.now();
+            const made = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
+            addStepTime('item raster', started);
+            shared.give(index, made, rows);
+            if (disposed) {
+              if (made) releaseRaster(made);
+              throw new StateError('The scene was already released');
+            }
+            rasters.byItem.set(index, made);
+          }
+        }
         if (mainPaint) {
           mainPaint.paint(ctx, size, scale);
         } else if (paintSquareShape) {

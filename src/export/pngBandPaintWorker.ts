@@ -101,6 +101,7 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[]):
     return Array.from({ length: bandIndexOf(bandStarts, rows.bottom - 1) - first + 1 }, (_, i) => first + i);
   };
   return {
+    makesHere: (rows) => mine.has(bandsOf(rows)[0]!),
     take(index, rows) {
       const owner = bandsOf(rows)[0]!;
       if (mine.has(owner)) return undefined;
