@@ -1,5 +1,6 @@
 import { maxCanvasArea } from '../platform/canvasLimits';
 import { StateError } from '../platform/errors';
+import { addStepTime } from '../platform/stepTimes';
 import { paintContextSettings } from '../platform/canvasBacking';
 import { SceneFrames, tieToScene, untieFromScene, type PixelRect } from '../platform/sceneFrames';
 import type { PictureFilter } from '../items/picture/pictureFilter';
@@ -104,6 +105,34 @@ export interface BandRows {
   readonly keepTo: number;
   readonly bandStarts: readonly number[];
   readonly height: number;
+  /** The rasters of items across band edges, shared with the painters of the other bands (each paints some of the bands). */
+  readonly sharedRasters?: SharedItemRasters;
+}
+
+/** An item's raster as another painter made it: its pixels and where they stand in the picture's pixels. */
+export interface SharedRaster {
+  readonly canvas: ImageBitmap;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Rasters of items across band edges shared between painters of different
+ * bands, so each such item is painted once for the whole picture. `rows`
+ * are the picture rows the item reaches (top included, bottom not).
+ */
+export interface SharedItemRasters {
+  /**
+   * The raster another painter makes of item `index`: null when it could
+   * make none (the item is painted straight in then), undefined when it will
+   * not come (made here after all); undefined at once when it is this
+   * paint's to make and hand on.
+   */
+  take(index: number, rows: { top: number; bottom: number }): Promise<SharedRaster | null | undefined> | undefined;
+  /** Whether the raster of an item reaching `rows` is this paint's to make and hand on. */
+  makesHere(rows: { top: number; bottom: number }): boolean;
+  /** A raster of item `index` made here (null: none could be made), for the painters of the other bands it reaches. */
+  give(index: number, raster: ItemRaster | null, rows: { top: number; bottom: number }): void;
 }
 
 /** Options of one paint of a scene. */
@@ -124,7 +153,7 @@ export interface PaintOptions {
 }
 
 /** Which band keeps picture row `row`. */
-function bandIndexOf(starts: readonly number[], row: number): number {
+export function bandIndexOf(starts: readonly number[], row: number): number {
   let index = 0;
   while (index + 1 < starts.length && starts[index + 1]! <= row) index++;
   return index;
@@ -139,10 +168,15 @@ function bandShareOf(px: { top: number; bottom: number }, bandTop: number, band:
 }
 
 /** An item painted once for every band it crosses: its raster and where it stands in the picture's pixels. */
-interface ItemRaster {
+export interface ItemRaster {
   readonly canvas: OffscreenCanvas;
   readonly x: number;
   readonly y: number;
+}
+
+function releaseRaster(raster: ItemRaster | SharedRaster): void {
+  if (raster.canvas instanceof OffscreenCanvas) releaseCanvas(raster.canvas);
+  else raster.canvas.close();
 }
 
 /** Items larger than this (device pixels) are painted band by band instead, so no raster grows to the picture's size. */
@@ -265,9 +299,9 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
     })());
   let frames: { key: string; store: SceneFrames } | null = null;
   // The rasters of items that cross band edges, by item index, for the view they were painted for.
-  let rasters: { key: string; byItem: Map<number, ItemRaster | null> } | null = null;
+  let rasters: { key: string; byItem: Map<number, ItemRaster | SharedRaster | null> } | null = null;
   const releaseRasters = () => {
-    for (const raster of rasters?.byItem.values() ?? []) if (raster) releaseCanvas(raster.canvas);
+    for (const raster of rasters?.byItem.values() ?? []) if (raster) releaseRaster(raster);
     rasters = null;
   };
   let disposed = false;
@@ -296,7 +330,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         rasters ??= { key: framesKey, byItem: new Map() };
         for (const [index, raster] of rasters.byItem) {
           if (!raster || raster.y + raster.canvas.height > band.keepFrom) continue;
-          releaseCanvas(raster.canvas);
+          releaseRaster(raster);
           rasters.byItem.delete(index);
         }
       }
@@ -307,6 +341,29 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         ctx.translate(0, -view.bandTop);
         ctx.scale(view.scaleX / scale, view.scaleY / scale);
         ctx.translate(-view.left * scale, -view.top * scale);
+        const shared = band?.sharedRasters;
+        if (band && shared && rasters) {
+          // The rasters other painters wait for come first: theirs then wait for no item painted before.
+          for (const [index, item] of items.entries()) {
+            const kind = scenePartsOf(item);
+            if (!kind || rasters.byItem.has(index)) continue;
+            const rect = await boundsOf(index, item);
+            if (!rect || !reachesTarget(rect, view, ctx.canvas.width, ctx.canvas.height)) continue;
+            const px = viewedPixels(rect, view);
+            if (bandShareOf(px, view.bandTop, band) !== 'part') continue;
+            const rows = { top: Math.max(px.top + view.bandTop, 0), bottom: Math.min(px.bottom + view.bandTop, band.height) };
+            if (!shared.makesHere(rows)) continue;
+            const started = performance.now();
+            const made = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
+            addStepTime('item raster', started);
+            shared.give(index, made, rows);
+            if (disposed) {
+              if (made) releaseRaster(made);
+              throw new StateError('The scene was already released');
+            }
+            rasters.byItem.set(index, made);
+          }
+        }
         if (mainPaint) {
           mainPaint.paint(ctx, size, scale);
         } else if (paintSquareShape) {
@@ -336,7 +393,20 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
           if (share === 'part' && px && band && rasters) {
             let raster = rasters.byItem.get(index);
             if (raster === undefined) {
-              raster = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
+              const rows = { top: Math.max(px.top + view.bandTop, 0), bottom: Math.min(px.bottom + view.bandTop, band.height) };
+              const madeElsewhere = band.sharedRasters?.take(index, rows);
+              raster = madeElsewhere ? await madeElsewhere : undefined;
+              if (raster === undefined) {
+                const started = performance.now();
+                const made = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
+                addStepTime('item raster', started);
+                if (!madeElsewhere) band.sharedRasters?.give(index, made, rows);
+                raster = made;
+              }
+              if (disposed) {
+                if (raster) releaseRaster(raster);
+                throw new StateError('The scene was already released');
+              }
               rasters.byItem.set(index, raster);
             }
             if (raster) {
@@ -437,7 +507,7 @@ async function paintItemRaster(
 }
 
 /** Lays an item's raster into a band one to one: whole-pixel place, no smoothing, plain source-over. */
-function drawItemRaster(ctx: OffscreenCanvasRenderingContext2D, raster: ItemRaster, bandTop: number): void {
+function drawItemRaster(ctx: OffscreenCanvasRenderingContext2D, raster: ItemRaster | SharedRaster, bandTop: number): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;

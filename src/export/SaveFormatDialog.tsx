@@ -13,6 +13,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { exportFormats, type ExportFormat } from './exportEncoding';
+import { endPngWarmStart, warmPngExport } from './pngBandPainting';
 import { endOfNextFrame } from '../core/frames';
 import { chooseOutputArea } from '../imaging/OutputAreaPage';
 import { defaultDialogServices, SaveFormatDialogState, type ImageTo, type SizeField } from './SaveFormatDialogState';
@@ -67,6 +68,11 @@ export function SaveFormatDialog({ state }: { state: SaveFormatDialogState }) {
   useEffect(() => {
     void endOfNextFrame().then(() => latest.current.loadInitialSize());
   }, [latest]);
+  // A PNG's workers load and its pictures decode while the user picks, so OK finds them ready.
+  useEffect(() => {
+    if (state.format === 'PNG') warmPngExport(state.model);
+    else endPngWarmStart();
+  }, [state.format, state.model]);
   const dialogWidth = hasEditorLayoutMetrics() ? editorLayoutMetrics().dialogWidth : 300;
   const dim = state.sizeEditable ? '' : ' dimmed';
   return (

@@ -12,12 +12,17 @@ interface ReplyScope {
   postMessage(message: JpegWebpBandReply, transfer: Transferable[]): void;
 }
 
+/** Whether the request is a JPEG or WEBP export's, whose bands are wanted whole rather than as PNG pieces. */
+export function wholeBandWanted(request: PngPaintRequest | JpegWebpPaintRequest): request is JpegWebpPaintRequest {
+  return 'format' in request;
+}
+
 /**
  * Hands the band over when the request is for a JPEG or WEBP export and
  * says so; false for a PNG's, whose band the caller encodes.
  */
 export function handOverBand(request: PngPaintRequest | JpegWebpPaintRequest, band: number, pixels: Uint8ClampedArray, width: number, paintMs: number): boolean {
-  if (!('format' in request)) return false;
+  if (!wholeBandWanted(request)) return false;
   const scope = self as unknown as ReplyScope;
   if (request.format === 'WEBP') {
     const buffer = pixels.buffer as ArrayBuffer;

@@ -37,6 +37,15 @@ export function planBands(width: number, height: number): Band[] {
   return bands;
 }
 
+/** Pixels of one piece a band's rows are cut into for encoding: several pieces a band, so idle encoders share a band's work. */
+export const encodePiecePixels = 512 * 1024;
+
+/** A band's `rows` rows (of `width` pixels) cut into the pieces encoded apart, as even as whole rows allow: from (included) and to (not), counted from the band's first row. */
+export function encodePiecesOf(rows: number, width: number, piecePixels = encodePiecePixels): { from: number; to: number }[] {
+  const count = Math.max(1, Math.min(rows, Math.round((rows * width) / piecePixels)));
+  return Array.from({ length: count }, (_, i) => ({ from: Math.round((rows * i) / count), to: Math.round((rows * (i + 1)) / count) }));
+}
+
 /** A crop in fractions of the canvas (left, top, right, bottom). */
 export interface CropFractions {
   readonly left: number;

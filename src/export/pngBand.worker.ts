@@ -5,7 +5,7 @@
  * sync flush so the page can join the bands into one zlib stream.
  */
 import { encodePngPiece } from './pngBandDeflate';
-import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
+import type { PngBandReply, PngBandRequest, PngBandRows, RowAbove } from './pngBandProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,11 +27,11 @@ function readBands(bitmap: ImageBitmap, bands: readonly PngBandRows[]): ArrayBuf
   return buffers;
 }
 
-function encodeBand(pixels: Uint8ClampedArray, width: number, withRowAbove: boolean, last: boolean): PngBandReply {
+function encodeBand(pixels: Uint8ClampedArray, width: number, rowAbove: RowAbove, last: boolean): PngBandReply {
   const started = performance.now();
   const stride = width * 4;
-  const above = withRowAbove ? pixels.subarray(0, stride) : null;
-  const piece = encodePngPiece(pixels.subarray(withRowAbove ? stride : 0), width, above, last);
+  const above = rowAbove === 'included' ? pixels.subarray(0, stride) : rowAbove === 'unknown' ? 'unknown' : null;
+  const piece = encodePngPiece(pixels.subarray(rowAbove === 'included' ? stride : 0), width, above, last);
   return { ok: true, kind: 'encode', ...piece, encodeMs: performance.now() - started };
 }
 
@@ -41,7 +41,7 @@ function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Trans
     const bands = readBands(request.bitmap, request.bands);
     return { reply: { ok: true, kind: 'read', bands, readMs: performance.now() - started }, transfer: bands };
   }
-  const reply = encodeBand(new Uint8ClampedArray(request.pixels), request.width, request.withRowAbove, request.last);
+  const reply = encodeBand(new Uint8ClampedArray(request.pixels), request.width, request.rowAbove, request.last);
   return { reply, transfer: reply.ok && reply.kind === 'encode' ? [reply.chunk.buffer] : [] };
 }
 

@@ -41,12 +41,36 @@ export interface PngPaintRequest {
 }
 
 /**
- * The answers, one per band painted: its piece of the PNG (its scanlines
- * deflated as one IDAT chunk, their Adler-32 and length) with the worker's
- * time to paint and to encode it; then "done" with the worker's step totals
+ * An item's raster painted by one worker for the others whose bands it
+ * reaches (null: none could be made, each paints the item itself), at its
+ * place in the picture's pixels. From a worker it names those `bands`; the
+ * page hands it on to their workers.
+ */
+export interface PngItemRaster {
+  readonly kind: 'raster';
+  readonly index: number;
+  readonly raster: { readonly bitmap: ImageBitmap; readonly x: number; readonly y: number } | null;
+  readonly bands: readonly number[];
+}
+
+/** Bands whose worker is done: a raster of an item they reach first that has not come will not come. */
+export interface PngBandsPainted {
+  readonly kind: 'painted';
+  readonly bands: readonly number[];
+}
+
+/** What a band painting worker is sent: first its scene, then the rasters of items other workers painted, and which bands are done. */
+export type PngPaintMessage = PngPaintRequest | PngItemRaster | PngBandsPainted;
+
+/**
+ * The answers, one per band painted: its rows, cut into the pieces that are
+ * encoded apart (`encodePiecesOf`), each but the first with the row above
+ * it first, and the worker's time to paint them; the rasters of items it
+ * painted for other workers; then "done" with the worker's step totals
  * (what its painting spent its time on); or why it failed.
  */
 export type PngPaintReply =
-  | { readonly kind: 'piece'; readonly band: number; readonly chunk: Uint8Array; readonly adler: number; readonly length: number; readonly paintMs: number; readonly encodeMs: number }
+  | { readonly kind: 'rows'; readonly band: number; readonly pieces: readonly ArrayBuffer[]; readonly paintMs: number }
+  | PngItemRaster
   | { readonly kind: 'done'; readonly steps: readonly (readonly [string, { readonly count: number; readonly ms: number }])[] }
   | { readonly kind: 'failed'; readonly message: string };

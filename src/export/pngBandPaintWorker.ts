@@ -1,12 +1,13 @@
 /*
  * A worker of a PNG export that paints some of the picture's bands with the
  * app's own painters, each into a canvas of its own held in this worker's
- * memory, and encodes each band's rows there as its piece of the file, so
- * no pixels travel back to the page. Several run at once, one per core.
+ * memory, and hands each band's rows on as the pieces the encoders deflate
+ * apart, so its next band is painted while they encode this one. Several
+ * run at once, one per core.
  * (Not named as the other workers are: the painters it runs are type-checked
  * with the page's code.)
  */
-import { createCheckedCanvas, prepareScene, releaseCanvas, type SuppliedResource } from '../canvas/sceneRenderer';
+import { bandIndexOf, createCheckedCanvas, prepareScene, releaseCanvas, type SharedItemRasters, type SharedRaster, type SuppliedResource } from '../canvas/sceneRenderer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
@@ -15,18 +16,23 @@ import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
-import { encodePngPiece } from './pngBandDeflate';
-import type { PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
-import { handOverBand } from './bandHandOver';
+import { encodePiecesOf } from './bandPlan';
+import type { PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
+import { handOverBand, wholeBandWanted } from './bandHandOver';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<PngPaintRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<PngPaintMessage>) => void) | null;
   postMessage(message: PngPaintReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
 canvasBacking.inMemory = true;
+
+// The items' painters load at their first paint; loaded now instead, while this worker waits for its scene
+// (it is started ahead of the export). A failure here shows again, and is reported, at that first paint.
+void import('../items/text/painting/textScenePainter').catch(() => undefined);
+void import('../items/shape/shapeScenePainter').catch(() => undefined);
 
 function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
   return request.pictures.map(({ key, bitmap, width, height }) => {
@@ -58,6 +64,76 @@ function checkPrograms(programs: PngPaintRequest['programs']): void {
   }
 }
 
+/** Rasters other workers painted, by item; the paints waiting for them, with the band whose worker paints it; bands whose worker is done. */
+const arrived = new Map<number, SharedRaster | null>();
+const waiting = new Map<number, { band: number; resolve: (raster: SharedRaster | null | undefined) => void }>();
+const bandsDone = new Set<number>();
+
+function receiveRaster({ index, raster }: PngItemRaster): void {
+  const shared = raster ? { canvas: raster.bitmap, x: raster.x, y: raster.y } : null;
+  const waiter = waiting.get(index);
+  waiting.delete(index);
+  if (waiter) waiter.resolve(shared);
+  else arrived.set(index, shared);
+}
+
+/** A raster not come from a worker that is done never will (it saw the item elsewhere than this one did): its raster is made here. */
+function receiveDone({ bands }: PngBandsPainted): void {
+  for (const band of bands) bandsDone.add(band);
+  for (const [index, waiter] of waiting) {
+    if (!bandsDone.has(waiter.band)) continue;
+    waiting.delete(index);
+    waiter.resolve(undefined);
+  }
+}
+
+/** Rasters being handed on: "done" waits for them, so a worker told another is done has every raster it sent. */
+const handingOn: Promise<void>[] = [];
+
+/**
+ * The rasters of items across band edges: an item is painted by the worker
+ * of the top band it reaches and laid from that raster into the others, so
+ * no two workers paint it. Bands are painted top to bottom, so a worker only
+ * ever waits for the worker of a band above its own.
+ */
+function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[]): SharedItemRasters {
+  const mine = new Set(request.paint);
+  const bandsOf = (rows: { top: number; bottom: number }) => {
+    const first = bandIndexOf(bandStarts, rows.top);
+    return Array.from({ length: bandIndexOf(bandStarts, rows.bottom - 1) - first + 1 }, (_, i) => first + i);
+  };
+  return {
+    makesHere: (rows) => mine.has(bandsOf(rows)[0]!),
+    take(index, rows) {
+      const owner = bandsOf(rows)[0]!;
+      if (mine.has(owner)) return undefined;
+      if (arrived.has(index)) {
+        const raster = arrived.get(index)!;
+        arrived.delete(index);
+        return Promise.resolve(raster);
+      }
+      if (bandsDone.has(owner)) return Promise.resolve(undefined);
+      return new Promise((resolve) => waiting.set(index, { band: owner, resolve }));
+    },
+    give(index, raster, rows) {
+      const bands = bandsOf(rows).filter((band) => !mine.has(band));
+      if (bands.length === 0) return;
+      if (!raster) {
+        scope.postMessage({ kind: 'raster', index, raster: null, bands });
+        return;
+      }
+      // A copy of the pixels travels; this worker still lays the raster into its own bands.
+      handingOn.push(
+        timeStepAsync('band worker rasters handed on', () => createImageBitmap(raster.canvas)).then(
+          (bitmap) => scope.postMessage({ kind: 'raster', index, raster: { bitmap, x: raster.x, y: raster.y }, bands }, [bitmap]),
+          // Those waiting for it paint the item themselves.
+          () => scope.postMessage({ kind: 'raster', index, raster: null, bands }),
+        ),
+      );
+    },
+  };
+}
+
 async function paintBands(request: PngPaintRequest): Promise<void> {
   deferPrograms(request.programs);
   await timeStepAsync('band worker fonts', () => Promise.all(request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors))));
@@ -72,33 +148,41 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
   };
   const scene = await timeStepAsync('band worker scene', () => prepareScene(model, null, suppliedPictures(request)));
   const bandStarts = bands.map((band) => band.y);
+  // A JPEG or WEBP export's page hands no rasters on: each of its workers paints every item its bands reach.
+  const shared = wholeBandWanted(request) ? undefined : sharedRasters(request, bandStarts);
   try {
     for (const index of request.paint) {
       const plan = bands[index]!;
       const started = performance.now();
       const { canvas, ctx } = createCheckedCanvas(width, plan.keepRows);
-      let pixels: Uint8ClampedArray;
+      let pieces: ArrayBuffer[] = [];
+      let whole: Uint8ClampedArray | null = null;
       try {
-        await scene.paintInto(ctx, { ...view, bandTop: plan.y }, { band: { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height } });
-        pixels = ctx.getImageData(0, 0, width, plan.keepRows).data;
+        await scene.paintInto(ctx, { ...view, bandTop: plan.y }, { band: { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height, sharedRasters: shared } });
+        if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
+        // Each piece but the first starts with the row above it, which its filters read.
+        else pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
         releaseCanvas(canvas);
       }
       checkPrograms(request.programs);
-      const painted = performance.now();
       // A JPEG or WEBP export's band goes its own way.
-      if (handOverBand(request, index, pixels, width, painted - started)) continue;
-      // The row above a band is another worker's: the band's first row is filtered without it.
-      const piece = encodePngPiece(pixels, width, plan.y > 0 ? 'unknown' : null, index === bands.length - 1);
-      scope.postMessage({ kind: 'piece', band: index, ...piece, paintMs: painted - started, encodeMs: performance.now() - painted }, [piece.chunk.buffer]);
+      if (whole && handOverBand(request, index, whole, width, performance.now() - started)) continue;
+      scope.postMessage({ kind: 'rows', band: index, pieces, paintMs: performance.now() - started }, pieces);
     }
   } finally {
     scene.dispose();
   }
+  await Promise.all(handingOn);
   scope.postMessage({ kind: 'done', steps: [...stepTimes] });
 }
 
 scope.onmessage = (event) => {
+  if ('kind' in event.data) {
+    if (event.data.kind === 'raster') receiveRaster(event.data);
+    else receiveDone(event.data);
+    return;
+  }
   paintBands(event.data).catch((error: unknown) => {
     scope.postMessage({ kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
   });

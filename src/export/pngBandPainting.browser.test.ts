@@ -12,8 +12,8 @@ import { stepTimes } from '../platform/stepTimes';
 import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
-import { planBands } from './bandPlan';
-import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngPaintWorkerCount } from './pngBandPainting';
+import { encodePiecesOf, planBands } from './bandPlan';
+import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngPaintWorkerCount, warmPngExport } from './pngBandPainting';
 
 /*
  * A PNG export painted and encoded by workers against the same export
@@ -68,15 +68,44 @@ async function photoBytes(w: number, h: number, hue: number): Promise<Uint8Array
   return new Uint8Array(await (await picture.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-function sceneModel(items: ItemMap[]): ExportModel {
+/** The scene as the export reads it; `changed` tells its listeners it changed. */
+function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
+  const listeners = new Set<() => void>();
   return {
     widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
     isMainIsImage: true,
     mainImageMap: { type: 'image', image: 'res/photo.png', width: 840, height: 1000, order: 0, colorMatrix: null, filterType: 'none' },
     mainShapeMap: null,
     canvasSize: () => canvas,
-    addListener: () => () => {},
-  } as unknown as ExportModel;
+    addListener: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changed: () => listeners.forEach((listener) => listener()),
+  } as unknown as ExportModel & { changed(): void };
+}
+
+/** The workers started while `task` runs, and whether each was ended. */
+async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; started: { name: string; ended: boolean }[] }> {
+  const started: { name: string; ended: boolean }[] = [];
+  const Original = globalThis.Worker;
+  globalThis.Worker = class extends Original {
+    private readonly record: { name: string; ended: boolean };
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.record = { name: options?.name ?? '', ended: false };
+      started.push(this.record);
+    }
+    override terminate(): void {
+      this.record.ended = true;
+      super.terminate();
+    }
+  };
+  try {
+    return { result: await task(), started };
+  } finally {
+    globalThis.Worker = Original;
+  }
 }
 
 function fullLook(): ItemMap[] {
@@ -136,8 +165,8 @@ const workerCompiles = () => stepTimes.get('workers: band worker programs')?.cou
  * Paints the items in workers and on the page, expects the same picture
  * and gives how many programs the workers compiled for it.
  */
-async function expectWorkersPaintAsPage(items: ItemMap[]): Promise<number> {
-  const model = sceneModel(items);
+async function expectWorkersPaintAsPage(items: ItemMap[] | ExportModel): Promise<number> {
+  const model = Array.isArray(items) ? sceneModel(items) : items;
   const compilesBefore = workerCompiles();
   const file = await paintPngInWorkers(model, canvas, null, width, height);
   const compiles = workerCompiles() - compilesBefore;
@@ -162,10 +191,11 @@ async function expectWorkersPaintAsPage(items: ItemMap[]): Promise<number> {
 }
 
 let services: ReturnType<typeof installFakeServices>;
+const files = new MemoryFileSystem();
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   services = installFakeServices();
-  const files = new MemoryFileSystem();
   setAppFileSystemForTesting(files);
   await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 200));
   await files.writeBytes('res/sticker.png', await photoBytes(300, 220, 20));
@@ -189,6 +219,72 @@ describe('a PNG export painted by workers', () => {
     expect(planBands(width, height)).toHaveLength(3);
     await expectWorkersPaintAsPage(fullLook());
   }, exportTimeout);
+});
+
+describe('the workers of a PNG export', () => {
+  it('hand the painted bands to encoders in pieces, and all of them are ended', async () => {
+    const shares: number[] = [];
+    const { started } = await watchWorkers(() => paintPngInWorkers(sceneModel(fullLook()), canvas, null, width, height, (share) => shares.push(share)));
+    const named = (name: string) => started.filter((worker) => worker.name === name).length;
+    expect(named('png-band-paint')).toBe(pngPaintWorkerCount(planBands(width, height).length));
+    // More pieces than bands: an encoder free takes a piece of a band another is still encoding.
+    const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    expect(pieces).toBeGreaterThan(planBands(width, height).length);
+    expect(named('png-band')).toBe(pngPaintWorkerCount(pieces));
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    // The bar moves with every piece encoded, over its whole length.
+    expect(shares).toHaveLength(pieces);
+    expect(shares.at(-1)).toBe(1);
+  }, exportTimeout);
+});
+
+describe('an item across band edges painted by workers', () => {
+  it('is painted once for the whole picture, by the worker of its top band, and laid into the others from that raster', async () => {
+    const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+    expect(pngPaintWorkerCount(3)).toBe(3);
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const before = rasters();
+    // One across each edge, each edge between two workers' bands.
+    await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
+    expect(rasters() - before).toBe(2);
+  }, exportTimeout);
+});
+
+describe('a PNG export started ahead', () => {
+  it('takes the workers started ahead and the pictures decoded ahead, and ends those it does not need', async () => {
+    const model = sceneModel(fullLook());
+    const { started } = await watchWorkers(async () => {
+      warmPngExport(model);
+      return undefined;
+    });
+    const { started: duringExport } = await watchWorkers(() => expectWorkersPaintAsPage(model));
+    expect(duringExport).toEqual([]);
+    expect(started.length).toBeGreaterThanOrEqual(2 * pngPaintWorkerCount(planBands(width, height).length));
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+  }, exportTimeout);
+
+  it('decodes the pictures again when the model changed after they were decoded ahead', async () => {
+    const model = sceneModel([titleItem(0, { offset: { dx: 20, dy: 200 } })]);
+    warmPngExport(model);
+    await delay(300);
+    // The same file, other pixels: only a fresh decoding shows them.
+    await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 20));
+    try {
+      model.changed();
+      await expectWorkersPaintAsPage(model);
+    } finally {
+      await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 200));
+    }
+  }, exportTimeout);
+
+  it('ends what was started ahead once no export took it in time', async () => {
+    const { started } = await watchWorkers(async () => {
+      warmPngExport(sceneModel(fullLook()), 50);
+      await delay(300);
+    });
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+  });
 });
 
 describe('the fragment programs of the workers', () => {

@@ -12,10 +12,9 @@ import { beginBandedExport, composedAgainIfChanged, endBandedExport, type Export
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
-import { bandCountFor, cropRectOf, planBands, type CropFractions } from './bandPlan';
-import { joinPngPieces } from './pngBands';
-import type { PngPiece } from './pngBandProtocol';
-import type { FragmentProgramName, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
+import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
+import { BandWorker, PngPieceSet, WorkerQueue } from './pngBands';
+import type { FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 
 /**
@@ -37,6 +36,84 @@ export function bandRunsFor(bands: number, workers: number): number[][] {
     const to = Math.round((bands * (w + 1)) / workers);
     return Array.from({ length: to - from }, (_, i) => from + i);
   }).filter((run) => run.length > 0);
+}
+
+/** How long workers started ahead of an export wait for it before they are ended. */
+const warmKeepMs = 15_000;
+
+/**
+ * Workers started ahead of a PNG export, and the pictures of the model it
+ * will paint, decoded ahead: while the export dialog shows, so that its OK
+ * finds them loaded. The pictures are dropped when the model changes.
+ */
+interface WarmStart {
+  painters: PaintWorker[];
+  encoders: BandWorker[];
+  pictures: { model: ExportModel; ready: Promise<SuppliedPicture[]>; stop: () => void } | null;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+let warm: WarmStart | null = null;
+
+function dropWarmPictures(start: WarmStart): void {
+  const pictures = start.pictures;
+  if (!pictures) return;
+  start.pictures = null;
+  pictures.stop();
+  void pictures.ready.then((list) => list.forEach((picture) => picture.bitmap.close()), () => undefined);
+}
+
+/** Ends what was started ahead and not taken. */
+export function endPngWarmStart(): void {
+  const start = warm;
+  if (!start) return;
+  warm = null;
+  clearTimeout(start.timer);
+  for (const worker of start.painters) worker.end();
+  for (const encoder of start.encoders) encoder.end();
+  dropWarmPictures(start);
+}
+
+/**
+ * Starts the workers of a large PNG export ahead of it, as many as one may
+ * use, and decodes the pictures of `model` for them; an export within
+ * `keepMs` takes them, and what it does not take is ended then, or when that
+ * time is up. Again while they wait, it keeps them longer.
+ */
+export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
+  if (!pngPainting.inWorkers) return;
+  const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
+  const start = (warm ??= { painters: Array.from({ length: count }, startWorker), encoders: Array.from({ length: count }, () => new BandWorker()), pictures: null, timer: undefined });
+  clearTimeout(start.timer);
+  start.timer = setTimeout(endPngWarmStart, keepMs);
+  if (start.pictures?.model === model) return;
+  dropWarmPictures(start);
+  // Only a head start: pictures that cannot be decoded now are decoded by the export, which reports what fails.
+  const ready = (async () => scenePictures(model))();
+  ready.catch(() => undefined);
+  let stop: () => void;
+  try {
+    stop = model.addListener(() => {
+      if (warm?.pictures?.ready === ready) dropWarmPictures(warm);
+    });
+  } catch {
+    void ready.then((list) => list.forEach((picture) => picture.bitmap.close()), () => undefined);
+    return;
+  }
+  start.pictures = { model, ready, stop };
+}
+
+/** What was started ahead for an export of `model`: up to the workers asked for (the rest are ended) and its pictures, when they are still those of the model as it is. */
+function takeWarmStart(model: ExportModel, painters: number, encoders: number): { painters: PaintWorker[]; encoders: BandWorker[]; pictures: Promise<SuppliedPicture[]> | null } {
+  const start = warm;
+  if (!start) return { painters: [], encoders: [], pictures: null };
+  const taken = { painters: start.painters.splice(0, painters), encoders: start.encoders.splice(0, encoders), pictures: start.pictures?.model === model ? start.pictures.ready : null };
+  if (taken.pictures) {
+    start.pictures!.stop();
+    start.pictures = null;
+  }
+  endPngWarmStart();
+  return taken;
 }
 
 /** A decoded picture of a scene's resources, as its painters take it. */
@@ -87,16 +164,35 @@ export function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['
   }
 }
 
+interface PaintWorker {
+  send(request: PngPaintRequest, onReply: (reply: Extract<PngPaintReply, { kind: 'rows' | 'raster' }>) => void): Promise<void>;
+  /** Hands on what other workers sent for this one. */
+  post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
+  end(): void;
+}
+
 /** A band painting worker, started at once so its start overlaps what the page prepares for it. */
-function startWorker(): { send(request: PngPaintRequest, onPiece: (reply: Extract<PngPaintReply, { kind: 'piece' }>) => void): Promise<void>; end(): void } {
+function startWorker(): PaintWorker {
   const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'png-band-paint' });
+  // A failure before the scene is sent (its code did not load) is kept for it: no answer would ever come.
+  let failure: Error | null = null;
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
+  };
   return {
-    send(request, onPiece) {
+    send(request, onReply) {
+      if (failure) return Promise.reject(failure);
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
           const reply = event.data;
-          if (reply.kind === 'piece') onPiece(reply);
-          else if (reply.kind === 'done') {
+          if (reply.kind === 'rows' || reply.kind === 'raster') {
+            try {
+              onReply(reply);
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          } else if (reply.kind === 'done') {
             addWorkerSteps(reply.steps);
             resolve();
           } else reject(new Error(`A band could not be painted: ${reply.message}`));
@@ -110,6 +206,7 @@ function startWorker(): { send(request: PngPaintRequest, onPiece: (reply: Extrac
       worker.postMessage(request);
       return done;
     },
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     end: () => worker.terminate(),
   };
 }
@@ -138,41 +235,74 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   const items = placed.map((item) => rawRecordOf(item) as ItemMap);
   const bands = planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
+  const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
+  const pieces = new PngPieceSet(piecesOf);
   const started = performance.now();
-  const workers = runs.map(() => startWorker());
+  const encoderCount = pngPaintWorkerCount(pieces.count);
+  const ahead = takeWarmStart(model, runs.length, encoderCount);
+  const workers = runs.map((_, w) => ahead.painters[w] ?? startWorker());
+  // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted.
+  const encoders = Array.from({ length: encoderCount }, (_, e) => ahead.encoders[e] ?? new BandWorker());
+  const encoderTimes = new Map(encoders.map((encoder) => [encoder, 0]));
+  const queue = new WorkerQueue(encoders);
   let pictures: SuppliedPicture[] = [];
-  const pieces: (PngPiece | undefined)[] = Array.from({ length: bands.length });
-  const spent = runs.map(() => ({ paint: 0, encode: 0 }));
+  const encodes: Promise<void>[] = [];
+  const spent = runs.map(() => ({ paint: 0 }));
+  let lastPainted = started;
   try {
     let fontSources: FontSource[];
-    [pictures, fontSources] = await Promise.all([scenePictures(model), sceneFonts(model)]);
+    const decodedAhead = ahead.pictures?.catch(() => null);
+    [pictures, fontSources] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
     const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
       const program = fragmentShaders[name].program;
       return program ? [{ name, source: program.source }] : [];
     });
-    let done = 0;
+    const encode = (band: number, part: number, pixels: ArrayBuffer) => {
+      const encoded = queue.run(async (encoder) => {
+        const piece = await encoder.ask({ kind: 'encode', pixels, width, rowAbove: pieces.rowAboveOf(band, part), last: pieces.isLast(band, part) }, [pixels]);
+        encoderTimes.set(encoder, encoderTimes.get(encoder)! + piece.encodeMs);
+        onProgress(pieces.add(band, part, piece));
+      });
+      // Awaited once the painting is done; a failure meanwhile is not left unhandled.
+      encoded.catch(() => undefined);
+      encodes.push(encoded);
+    };
+    const workerOf = new Map(runs.flatMap((run, w) => run.map((band) => [band, w] as const)));
+    const painting = new Set(workers.keys());
+    // An item's raster goes to the workers of the other bands it reaches: moved to the first, a copy to any other.
+    const handOn = ({ index, raster, bands: reached }: PngItemRaster) => {
+      const to = [...new Set(reached.flatMap((band) => workerOf.get(band) ?? []))].filter((w) => painting.has(w));
+      to.forEach((w, i) => workers[w]!.post({ kind: 'raster', index, raster, bands: reached }, raster && i === to.length - 1 ? [raster.bitmap] : []));
+      if (to.length === 0) raster?.bitmap.close();
+    };
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (piece) => {
-          pieces[piece.band] = piece;
-          spent[w]!.paint += piece.paintMs;
-          spent[w]!.encode += piece.encodeMs;
-          done += 1;
-          onProgress(done / bands.length);
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
+          if (rows.kind === 'raster') return handOn(rows);
+          if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
+          rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
+          spent[w]!.paint += rows.paintMs;
+          lastPainted = performance.now();
+        }).then(() => {
+          // What it painted for the others has been handed on: any still waiting for it paint the item themselves.
+          painting.delete(w);
+          for (const other of painting) workers[other]!.post({ kind: 'painted', bands: runs[w]! });
         }),
       ),
     );
+    await Promise.all(encodes);
   } finally {
     for (const worker of workers) worker.end();
+    for (const encoder of encoders) encoder.end();
     for (const picture of pictures) picture.bitmap.close();
   }
-  // The busiest worker's time, painting and encoding, beside the whole wait.
-  const busiest = spent.reduce((a, b) => (b.paint + b.encode > a.paint + a.encode ? b : a));
+  // The busiest painter's and encoder's times, the encoding left after the last band was painted, and the whole wait.
+  const busiest = spent.reduce((a, b) => (b.paint > a.paint ? b : a));
   addStepTime('worker band paint', performance.now() - busiest.paint);
-  addStepTime('worker band encode', performance.now() - busiest.encode);
+  addStepTime('worker band encode', performance.now() - Math.max(...encoderTimes.values()));
+  addStepTime('workers encode after the last paint', lastPainted);
   addStepTime('workers paint and encode', started);
-  if (pieces.some((piece) => !piece)) throw new StateError('A band of the picture never came back');
-  return joinPngPieces(width, height, pieces as PngPiece[]);
+  return pieces.join(width, height);
 }
 
 /**

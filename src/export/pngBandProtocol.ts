@@ -1,3 +1,6 @@
+/** How the row above a band's first row is known to its encoder. */
+export type RowAbove = 'included' | 'top' | 'unknown';
+
 /** The rows of one band of a PNG export, top row included, bottom row not. */
 export interface PngBandRows {
   readonly top: number;
@@ -16,8 +19,12 @@ export type PngBandRequest =
       readonly kind: 'encode';
       readonly pixels: ArrayBuffer;
       readonly width: number;
-      /** The buffer's first row is the last row of the band above, read only for the filters. */
-      readonly withRowAbove: boolean;
+      /**
+       * The row above the band's first: 'included' as the buffer's first row
+       * (read only for the filters), 'top' when the band starts the picture,
+       * 'unknown' when it lies in pixels this encoder is not given.
+       */
+      readonly rowAbove: RowAbove;
       /** The band at the bottom ends the deflate stream; the others end on a sync flush. */
       readonly last: boolean;
     };

@@ -1,5 +1,5 @@
 import { adler32Combine, pngChunk, pngHead } from './pngChunks';
-import type { PngBandReply, PngBandRequest, PngPiece } from './pngBandProtocol';
+import type { PngBandReply, PngBandRequest, PngPiece, RowAbove } from './pngBandProtocol';
 import { joinBytes } from '../core/joinBytes';
 
 /** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
@@ -23,10 +23,20 @@ export interface PngBandTimes {
 type Answer<K> = Extract<PngBandReply, { ok: true; kind: K }>;
 
 /** A PNG worker, started at once so its start overlaps the read. */
-class BandWorker {
+export class BandWorker {
   private readonly worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
+  /** A failure before the first question (its code did not load) is kept for it: no answer would ever come. */
+  private failure: Error | null = null;
+
+  constructor() {
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.failure = new Error(`The encoding worker failed: ${event.message || 'no message'}`);
+    };
+  }
 
   ask<K extends PngBandRequest['kind']>(request: Extract<PngBandRequest, { kind: K }>, transfer: Transferable[]): Promise<Answer<K>> {
+    if (this.failure) return Promise.reject(this.failure);
     return new Promise<Answer<K>>((resolve, reject) => {
       this.worker.onmessage = (event: MessageEvent<PngBandReply>) => {
         if (event.data.ok) resolve(event.data as Answer<K>);
@@ -42,6 +52,31 @@ class BandWorker {
 
   end(): void {
     this.worker.terminate();
+  }
+}
+
+/**
+ * Workers handed jobs as they free up: a job waits for the first worker
+ * free, and waiting jobs get theirs in the order they came.
+ */
+export class WorkerQueue<W> {
+  private readonly idle: W[];
+  private readonly waiting: ((worker: W) => void)[] = [];
+
+  constructor(workers: readonly W[]) {
+    this.idle = [...workers];
+  }
+
+  async run<T>(job: (worker: W) => Promise<T>): Promise<T> {
+    const worker = this.idle.shift() ?? (await new Promise<W>((resolve) => this.waiting.push(resolve)));
+    try {
+      return await job(worker);
+    } finally {
+      // Straight to the next job waiting, so none that came later goes before it.
+      const next = this.waiting.shift();
+      if (next) next(worker);
+      else this.idle.push(worker);
+    }
   }
 }
 
@@ -69,7 +104,7 @@ export async function encodePngInBands(
     let done = 0;
     replies = await Promise.all(
       read.bands.map((pixels, i) =>
-        workers[i]!.ask({ kind: 'encode', pixels, width, withRowAbove: i > 0, last: i === bands.length - 1 }, [pixels]).then((reply) => {
+        workers[i]!.ask({ kind: 'encode', pixels, width, rowAbove: i > 0 ? 'included' : 'top', last: i === bands.length - 1 }, [pixels]).then((reply) => {
           done += 1;
           onProgress(0.1 + (0.9 * done) / bands.length);
           return reply;
@@ -97,4 +132,46 @@ export function joinPngPieces(width: number, height: number, pieces: readonly Pn
   // The zlib header: deflate with a 32 KiB window, default level, no dictionary.
   const parts = [pngHead(width, height), pngChunk('IDAT', new Uint8Array([0x78, 0x9c])), ...pieces.map((piece) => piece.chunk), pngChunk('IDAT', trailer), pngChunk('IEND', new Uint8Array(0))];
   return joinBytes(parts);
+}
+
+/**
+ * The pieces of a PNG whose bands are each cut into pieces encoded apart
+ * (`piecesOf` of them per band, top to bottom), gathered as they come back
+ * in whatever order and joined in the picture's.
+ */
+export class PngPieceSet {
+  readonly count: number;
+  private readonly firstOf: number[];
+  private readonly pieces: (PngPiece | undefined)[];
+  private received = 0;
+
+  constructor(private readonly piecesOf: readonly number[]) {
+    this.firstOf = piecesOf.map((_, band) => piecesOf.slice(0, band).reduce((a, b) => a + b, 0));
+    this.count = piecesOf.reduce((a, b) => a + b, 0);
+    this.pieces = Array.from({ length: this.count });
+  }
+
+  /** The row above a piece's first: in its own buffer within a band, none at the picture's top, another band's between bands. */
+  rowAboveOf(band: number, part: number): RowAbove {
+    return part > 0 ? 'included' : band > 0 ? 'unknown' : 'top';
+  }
+
+  /** Whether the piece ends the picture, and with it the deflate stream. */
+  isLast(band: number, part: number): boolean {
+    return band === this.piecesOf.length - 1 && part === this.piecesOf[band]! - 1;
+  }
+
+  /** Takes a piece back; gives the share of all pieces back so far. */
+  add(band: number, part: number, piece: PngPiece): number {
+    if (!(part >= 0 && part < (this.piecesOf[band] ?? 0))) throw new Error(`There is no piece ${part} of band ${band}`);
+    const at = this.firstOf[band]! + part;
+    if (!this.pieces[at]) this.received += 1;
+    this.pieces[at] = piece;
+    return this.received / this.count;
+  }
+
+  join(width: number, height: number): Uint8Array {
+    if (this.received < this.count) throw new Error('A piece of the picture never came back');
+    return joinPngPieces(width, height, this.pieces as PngPiece[]);
+  }
 }

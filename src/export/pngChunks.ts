@@ -96,9 +96,11 @@ function writeResiduals(type: number, row: Pixels, prior: Pixels, stride: number
 /**
  * Pixels of a row the filter choice looks at: one in this many. The sums
  * pick the same filter on all but a few rows at a fraction of the work (the
- * choice is only a guess at what deflates best; any choice reads back the same).
+ * choice is only a guess at what deflates best; any choice reads back the
+ * same). On a photo under text one in 8 makes a file 0.2 % larger than one
+ * in 4 and takes a fifth less time to filter.
  */
-const sampledPixelStep = 4;
+const sampledPixelStep = 8;
 
 /** The sums of the five filters' residuals over a row's sampled pixels, read as signed bytes, in one pass. */
 function filterSums(row: Pixels, prior: Pixels, stride: number, sums: Float64Array): void {
