@@ -1,20 +1,17 @@
 import type { Size } from '../core/geometry';
-import type { ItemMap } from '../items/ItemMap';
-import { rawRecordOf } from '../items/versionedRecords';
-import { itemsInPaintOrder, paintedByRegisteredPainter, releaseCanvas } from '../canvas/sceneRenderer';
+import { releaseCanvas } from '../canvas/sceneRenderer';
 import type { FontSource } from '../platform/fontEngine';
 import { StateError } from '../platform/errors';
 import { addStepTime } from '../platform/stepTimes';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
-import { fragmentShaders } from '../paint/fragmentShaders';
 import { beginBandedExport, composedAgainIfChanged, endBandedExport, type ExportModel } from './bandedRendering';
 import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFractions } from './bandPlan';
 import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
-import { addWorkerSteps, bandRunsFor, pngPainting, pngPaintWorkerCount, scenePictures, sceneFonts } from './pngBandPainting';
-import type { FragmentProgramName, PngPaintReply, SuppliedPicture } from './pngBandPaintProtocol';
+import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker } from './pngBandPainting';
+import type { SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from './jpegWebpPaintProtocol';
 
 /**
@@ -50,36 +47,7 @@ export function jpegWebpPaintedInWorkers(size: Size): boolean {
   return pngPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
 }
 
-type Reply = PngPaintReply | JpegWebpBandReply;
-type BandReply = JpegWebpBandReply;
-
-/** A painting worker given a JPEG or WEBP request: its bands come back one by one to `onBand`. */
-function startWorker(): { send(request: JpegWebpPaintRequest, onBand: (reply: BandReply) => void): Promise<void>; end(): void } {
-  const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'band-paint' });
-  return {
-    send(request, onBand) {
-      const done = new Promise<void>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<Reply>) => {
-          const reply = event.data;
-          if (reply.kind === 'jpegBand' || reply.kind === 'pixels') onBand(reply);
-          else if (reply.kind === 'done') {
-            addWorkerSteps(reply.steps);
-            resolve();
-          } else if (reply.kind === 'failed') reject(new Error(`A band could not be painted: ${reply.message}`));
-          else reject(new Error(`A painting worker answered a ${request.format} band as a PNG's`));
-        };
-        worker.onerror = (event) => {
-          event.preventDefault();
-          reject(new Error(`The band painting worker failed: ${event.message || 'no message'}`));
-        };
-        worker.onmessageerror = () => reject(new Error('The band painting worker sent what could not be read'));
-      });
-      worker.postMessage(request);
-      return done;
-    },
-    end: () => worker.terminate(),
-  };
-}
+const bandAnswers: readonly JpegWebpBandReply['kind'][] = ['jpegBand', 'pixels'];
 
 /** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
 function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
@@ -105,14 +73,10 @@ export async function paintJpegWebpInWorkers(model: ExportModel, canvasSize: Siz
 }
 
 async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPaintRequest['view'], format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void): Promise<Uint8Array | OffscreenCanvas> {
-  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
-  if (!main) throw new StateError('There is no main to export');
-  const placed = itemsInPaintOrder(model);
-  if (placed.some(paintedByRegisteredPainter)) throw new StateError('An item is painted by a painter the workers do not have');
-  const items = placed.map((item) => rawRecordOf(item) as ItemMap);
+  const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();
-  const workers = runs.map(() => startWorker());
+  const workers = runs.map(() => startPaintWorker<JpegWebpBandReply>('band-paint', bandAnswers));
   const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
   let pictures: SuppliedPicture[] = [];
   const parts: (JpegBandParts | undefined)[] = Array.from({ length: bands.length });
@@ -121,12 +85,9 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
   try {
     let fonts: FontSource[];
     [pictures, fonts] = await Promise.all([scenePictures(model), sceneFonts(model)]);
-    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
-      const program = fragmentShaders[name].program;
-      return program ? [{ name, source: program.source }] : [];
-    });
+    const programs = programSources();
     let done = 0;
-    const onBand = (w: number) => (reply: BandReply) => {
+    const onBand = (w: number) => (reply: JpegWebpBandReply) => {
       const band = bands[reply.band];
       // An answer for no band of ours leaves a band missing, which is refused below.
       if (!band) return;
@@ -137,7 +98,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
       done += 1;
       onProgress(done / bands.length);
     };
-    const request = { format, items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, fonts, pictures, programs };
+    const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, fonts, pictures, programs };
     await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w))));
     if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
     finished = true;

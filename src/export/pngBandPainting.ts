@@ -83,7 +83,7 @@ export function endPngWarmStart(): void {
 export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
   if (!pngPainting.inWorkers) return;
   const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
-  const start = (warm ??= { painters: Array.from({ length: count }, startWorker), encoders: Array.from({ length: count }, () => new BandWorker()), pictures: null, timer: undefined });
+  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker('png-band-paint')), encoders: Array.from({ length: count }, () => new BandWorker()), pictures: null, timer: undefined });
   clearTimeout(start.timer);
   start.timer = setTimeout(endPngWarmStart, keepMs);
   if (start.pictures?.model === model) return;
@@ -151,7 +151,7 @@ export async function sceneFonts(model: ExportModel) {
 }
 
 /** A worker's step totals, summed over the workers under names of their own. */
-export function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']): void {
+function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']): void {
   for (const [name, { count, ms }] of steps) {
     const key = `workers: ${name}`;
     const total = stepTimes.get(key);
@@ -164,16 +164,50 @@ export function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['
   }
 }
 
-interface PaintWorker {
-  send(request: PngPaintRequest, onReply: (reply: Extract<PngPaintReply, { kind: 'rows' | 'raster' }>) => void): Promise<void>;
+/**
+ * The scene as a painting worker is sent it: the items in painting order
+ * and the main, as the plain maps under the model's records (which watch
+ * their own changes). Refused when there is no main or an item is painted
+ * by a painter the workers do not have.
+ */
+export function sceneForWorkers(model: ExportModel): { items: ItemMap[]; main: ItemMap } {
+  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
+  if (!main) throw new StateError('There is no main to export');
+  const placed = itemsInPaintOrder(model);
+  if (placed.some(paintedByRegisteredPainter)) throw new StateError('An item is painted by a painter the workers do not have');
+  return { items: placed.map((item) => rawRecordOf(item) as ItemMap), main: rawRecordOf(main) as ItemMap };
+}
+
+/** The sources of the fragment programs the page has, for a painting worker to compile at their first draw. */
+export function programSources(): PngPaintRequest['programs'] {
+  return (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
+    const program = fragmentShaders[name].program;
+    return program ? [{ name, source: program.source }] : [];
+  });
+}
+
+/** A painting worker's answers besides "done" and "failed": for a PNG its bands' rows and the rasters it hands on. */
+type PngBandAnswer = Extract<PngPaintReply, { kind: 'rows' | 'raster' }>;
+
+/** The answers every painting worker gives last: its step totals, or why it failed. */
+type LastAnswer = Extract<PngPaintReply, { kind: 'done' | 'failed' }>;
+
+export interface PaintWorker<A extends { readonly kind: string } = PngBandAnswer> {
+  send(request: PngPaintRequest, onReply: (reply: A) => void): Promise<void>;
   /** Hands on what other workers sent for this one. */
   post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
   end(): void;
 }
 
-/** A band painting worker, started at once so its start overlaps what the page prepares for it. */
-function startWorker(): PaintWorker {
-  const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name: 'png-band-paint' });
+const pngAnswers: readonly PngBandAnswer['kind'][] = ['rows', 'raster'];
+
+/**
+ * A band painting worker, started at once so its start overlaps what the
+ * page prepares for it. Its answers of the `answers` kinds go to the
+ * sender's `onReply`; any other kind is refused, as is a failure.
+ */
+export function startPaintWorker<A extends { readonly kind: string } = PngBandAnswer>(name: string, answers: readonly A['kind'][] = pngAnswers): PaintWorker<A> {
+  const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name });
   // A failure before the scene is sent (its code did not load) is kept for it: no answer would ever come.
   let failure: Error | null = null;
   worker.onerror = (event) => {
@@ -184,18 +218,19 @@ function startWorker(): PaintWorker {
     send(request, onReply) {
       if (failure) return Promise.reject(failure);
       const done = new Promise<void>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<PngPaintReply>) => {
+        worker.onmessage = (event: MessageEvent<A | LastAnswer>) => {
           const reply = event.data;
-          if (reply.kind === 'rows' || reply.kind === 'raster') {
+          if ((answers as readonly string[]).includes(reply.kind)) {
             try {
-              onReply(reply);
+              onReply(reply as A);
             } catch (error) {
               reject(error instanceof Error ? error : new Error(String(error)));
             }
           } else if (reply.kind === 'done') {
-            addWorkerSteps(reply.steps);
+            addWorkerSteps((reply as LastAnswer & { kind: 'done' }).steps);
             resolve();
-          } else reject(new Error(`A band could not be painted: ${reply.message}`));
+          } else if (reply.kind === 'failed') reject(new Error(`A band could not be painted: ${(reply as LastAnswer & { kind: 'failed' }).message}`));
+          else reject(new Error(`A painting worker gave a "${reply.kind}" answer it was not asked for`));
         };
         worker.onerror = (event) => {
           event.preventDefault();
@@ -227,12 +262,7 @@ export async function paintPngInWorkers(model: ExportModel, canvasSize: Size, cr
 }
 
 async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintRequest['view'], width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
-  const main = model.isMainIsImage ? model.mainImageMap : model.mainShapeMap;
-  if (!main) throw new StateError('There is no main to export');
-  const placed = itemsInPaintOrder(model);
-  if (placed.some(paintedByRegisteredPainter)) throw new StateError('An item is painted by a painter the workers do not have');
-  // The model's records watch their own changes; a worker is sent the plain maps under them.
-  const items = placed.map((item) => rawRecordOf(item) as ItemMap);
+  const { items, main } = sceneForWorkers(model);
   const bands = planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
@@ -240,7 +270,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
   const started = performance.now();
   const encoderCount = pngPaintWorkerCount(pieces.count);
   const ahead = takeWarmStart(model, runs.length, encoderCount);
-  const workers = runs.map((_, w) => ahead.painters[w] ?? startWorker());
+  const workers = runs.map((_, w) => ahead.painters[w] ?? startPaintWorker('png-band-paint'));
   // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted.
   const encoders = Array.from({ length: encoderCount }, (_, e) => ahead.encoders[e] ?? new BandWorker());
   const encoderTimes = new Map(encoders.map((encoder) => [encoder, 0]));
@@ -253,10 +283,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
     let fontSources: FontSource[];
     const decodedAhead = ahead.pictures?.catch(() => null);
     [pictures, fontSources] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
-    const programs = (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
-      const program = fragmentShaders[name].program;
-      return program ? [{ name, source: program.source }] : [];
-    });
+    const programs = programSources();
     const encode = (band: number, part: number, pixels: ArrayBuffer) => {
       const encoded = queue.run(async (encoder) => {
         const piece = await encoder.ask({ kind: 'encode', pixels, width, rowAbove: pieces.rowAboveOf(band, part), last: pieces.isLast(band, part) }, [pixels]);
@@ -277,7 +304,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
     };
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main: rawRecordOf(main) as ItemMap, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
           if (rows.kind === 'raster') return handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
