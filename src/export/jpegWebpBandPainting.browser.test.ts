@@ -5,6 +5,7 @@ import { textItem } from '../items/text/__fixtures__/textItems';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
 import { canvasBacking } from '../platform/canvasBacking';
+import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { bandMcus } from './jpegRestarts';
@@ -158,8 +159,13 @@ describe('a JPEG painted and encoded by workers', () => {
 describe('a WEBP painted by workers', () => {
   it('lays the bands into a picture in memory holding the page export\'s pixels, which encodes as the page\'s does', async () => {
     const model = sceneModel(titles());
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const rastersBefore = rasters();
     const picture = (await paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands)) as OffscreenCanvas;
     expect(picture).toBeInstanceOf(OffscreenCanvas);
+    // The two titles across band edges are painted once each, by the worker of their top band, and laid from
+    // that raster into the band below.
+    expect(rasters() - rastersBefore).toBe(2);
     const page = await pagePainted(model);
     const painted = compare(pixelsOf(picture), pixelsOf(page), 1);
     expect(painted.worst).toBeLessThanOrEqual(2);

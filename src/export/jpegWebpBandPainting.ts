@@ -10,8 +10,8 @@ import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFraction
 import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
-import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker } from './pngBandPainting';
-import type { SuppliedPicture } from './pngBandPaintProtocol';
+import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker } from './pngBandPainting';
+import type { PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from './jpegWebpPaintProtocol';
 
 /**
@@ -47,7 +47,10 @@ export function jpegWebpPaintedInWorkers(size: Size): boolean {
   return pngPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
 }
 
-const bandAnswers: readonly JpegWebpBandReply['kind'][] = ['jpegBand', 'pixels'];
+/** A band painted, or the raster of an item across band edges that another worker lays into its bands. */
+type BandAnswer = JpegWebpBandReply | PngItemRaster;
+
+const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'pixels', 'raster'];
 
 /** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
 function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
@@ -76,7 +79,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
   const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();
-  const workers = runs.map(() => startPaintWorker<JpegWebpBandReply>('band-paint', bandAnswers));
+  const workers = runs.map(() => startPaintWorker<BandAnswer>('band-paint', bandAnswers));
   const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
   let pictures: SuppliedPicture[] = [];
   const parts: (JpegBandParts | undefined)[] = Array.from({ length: bands.length });
@@ -87,7 +90,9 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
     [pictures, fonts] = await Promise.all([scenePictures(model), sceneFonts(model)]);
     const programs = programSources();
     let done = 0;
-    const onBand = (w: number) => (reply: JpegWebpBandReply) => {
+    const relay = rasterRelay(workers, runs);
+    const onBand = (w: number) => (reply: BandAnswer) => {
+      if (reply.kind === 'raster') return relay.handOn(reply);
       const band = bands[reply.band];
       // An answer for no band of ours leaves a band missing, which is refused below.
       if (!band) return;
@@ -99,7 +104,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPai
       onProgress(done / bands.length);
     };
     const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, fonts, pictures, programs };
-    await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w))));
+    await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w)).then(() => relay.done(w))));
     if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
     finished = true;
   } finally {

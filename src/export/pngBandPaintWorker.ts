@@ -148,8 +148,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
   };
   const scene = await timeStepAsync('band worker scene', () => prepareScene(model, null, suppliedPictures(request)));
   const bandStarts = bands.map((band) => band.y);
-  // A JPEG or WEBP export's page hands no rasters on: each of its workers paints every item its bands reach.
-  const shared = wholeBandWanted(request) ? undefined : sharedRasters(request, bandStarts);
+  const shared = sharedRasters(request, bandStarts);
   try {
     for (const index of request.paint) {
       const plan = bands[index]!;

@@ -247,6 +247,30 @@ export function startPaintWorker<A extends { readonly kind: string } = PngBandAn
 }
 
 /**
+ * Hands on the rasters of items across band edges between the painting
+ * workers of one export, `runs[w]` being the bands worker w paints: a raster
+ * goes to the workers of the other bands it reaches (moved to the last, a
+ * copy to any other). `done(w)` is called when worker w has answered
+ * "done": what it painted for the others has been handed on, so any still
+ * waiting for it are told to paint the item themselves.
+ */
+export function rasterRelay(workers: readonly Pick<PaintWorker<{ kind: string }>, 'post'>[], runs: readonly (readonly number[])[]): { handOn(raster: PngItemRaster): void; done(w: number): void } {
+  const workerOf = new Map(runs.flatMap((run, w) => run.map((band) => [band, w] as const)));
+  const painting = new Set(workers.keys());
+  return {
+    handOn({ index, raster, bands: reached }) {
+      const to = [...new Set(reached.flatMap((band) => workerOf.get(band) ?? []))].filter((w) => painting.has(w));
+      to.forEach((w, i) => workers[w]!.post({ kind: 'raster', index, raster, bands: reached }, raster && i === to.length - 1 ? [raster.bitmap] : []));
+      if (to.length === 0) raster?.bitmap.close();
+    },
+    done(w) {
+      painting.delete(w);
+      for (const other of painting) workers[other]!.post({ kind: 'painted', bands: runs[w]! });
+    },
+  };
+}
+
+/**
  * The canvas (or its crop) as a W x H PNG, painted and encoded in bands by
  * several workers at once: the same bands, painters and pixels as the
  * export painted on the page. The pictures are decoded here once and the
@@ -294,27 +318,16 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintReq
       encoded.catch(() => undefined);
       encodes.push(encoded);
     };
-    const workerOf = new Map(runs.flatMap((run, w) => run.map((band) => [band, w] as const)));
-    const painting = new Set(workers.keys());
-    // An item's raster goes to the workers of the other bands it reaches: moved to the first, a copy to any other.
-    const handOn = ({ index, raster, bands: reached }: PngItemRaster) => {
-      const to = [...new Set(reached.flatMap((band) => workerOf.get(band) ?? []))].filter((w) => painting.has(w));
-      to.forEach((w, i) => workers[w]!.post({ kind: 'raster', index, raster, bands: reached }, raster && i === to.length - 1 ? [raster.bitmap] : []));
-      if (to.length === 0) raster?.bitmap.close();
-    };
+    const relay = rasterRelay(workers, runs);
     await Promise.all(
       workers.map((worker, w) =>
         worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
-          if (rows.kind === 'raster') return handOn(rows);
+          if (rows.kind === 'raster') return relay.handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
           spent[w]!.paint += rows.paintMs;
           lastPainted = performance.now();
-        }).then(() => {
-          // What it painted for the others has been handed on: any still waiting for it paint the item themselves.
-          painting.delete(w);
-          for (const other of painting) workers[other]!.post({ kind: 'painted', bands: runs[w]! });
-        }),
+        }).then(() => relay.done(w)),
       ),
     );
     await Promise.all(encodes);
