@@ -11,8 +11,8 @@ import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
 import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker } from './pngBandPainting';
-import type { PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
-import type { BandPaintedFormat, JpegWebpBandReply, JpegWebpPaintRequest } from './jpegWebpPaintProtocol';
+import type { BandView, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
+import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
 
 /**
  * A JPEG or WEBP export of several bands is painted by the PNG export's
@@ -75,7 +75,7 @@ export async function paintJpegWebpInWorkers(model: ExportModel, canvasSize: Siz
   return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, format, width, height, bands, onProgress), release);
 }
 
-async function paintOnce(model: ExportModel, canvasSize: Size, view: JpegWebpPaintRequest['view'], format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void): Promise<Uint8Array | OffscreenCanvas> {
+async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void): Promise<Uint8Array | OffscreenCanvas> {
   const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();

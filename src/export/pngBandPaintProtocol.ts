@@ -15,6 +15,23 @@ export interface SuppliedPicture {
   readonly height: number;
 }
 
+/** Where the picture lands: the two scales and the crop's top-left, in logical pixels. */
+export interface BandView {
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** A fragment program of the page's, by name, as the source a worker compiles at its first draw. */
+export interface ProgramSource {
+  readonly name: FragmentProgramName;
+  readonly source: string;
+}
+
+/** A worker's step totals (what its painting spent its time on), by step name. */
+export type WorkerStepTotals = readonly (readonly [string, { readonly count: number; readonly ms: number }])[];
+
 /**
  * What the page sends a worker that paints bands of a PNG export and encodes
  * them: the scene as read on the page (items in painting order, the main,
@@ -30,14 +47,14 @@ export interface PngPaintRequest {
   readonly isMainIsImage: boolean;
   readonly main: ItemMap;
   readonly canvasSize: Size;
-  readonly view: { readonly scaleX: number; readonly scaleY: number; readonly left: number; readonly top: number };
+  readonly view: BandView;
   readonly width: number;
   readonly height: number;
   readonly bands: readonly Band[];
   readonly paint: readonly number[];
   readonly fonts: readonly FontSource[];
   readonly pictures: readonly SuppliedPicture[];
-  readonly programs: readonly { readonly name: FragmentProgramName; readonly source: string }[];
+  readonly programs: readonly ProgramSource[];
 }
 
 /**
@@ -72,5 +89,5 @@ export type PngPaintMessage = PngPaintRequest | PngItemRaster | PngBandsPainted;
 export type PngPaintReply =
   | { readonly kind: 'rows'; readonly band: number; readonly pieces: readonly ArrayBuffer[]; readonly paintMs: number }
   | PngItemRaster
-  | { readonly kind: 'done'; readonly steps: readonly (readonly [string, { readonly count: number; readonly ms: number }])[] }
+  | { readonly kind: 'done'; readonly steps: WorkerStepTotals }
   | { readonly kind: 'failed'; readonly message: string };

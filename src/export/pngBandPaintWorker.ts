@@ -17,7 +17,7 @@ import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePiecesOf } from './bandPlan';
-import type { PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest } from './pngBandPaintProtocol';
+import type { PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource } from './pngBandPaintProtocol';
 import { handOverBand, wholeBandWanted } from './bandHandOver';
 
 interface WorkerScope {
@@ -48,7 +48,7 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
  * and every compile queues at the GPU process, which all workers share. Not
  * warmed up, for the same reason.
  */
-function deferPrograms(programs: PngPaintRequest['programs']): void {
+function deferPrograms(programs: readonly ProgramSource[]): void {
   for (const { name, source } of programs) {
     const slot = fragmentShaders[name];
     slot.program = ShaderProgram.deferred(slot.asset, source, (started) => addStepTime('band worker programs', started));
@@ -56,7 +56,7 @@ function deferPrograms(programs: PngPaintRequest['programs']): void {
 }
 
 /** Throws when a program failed to compile at its first draw: the band would show the plain form the page does not. */
-function checkPrograms(programs: PngPaintRequest['programs']): void {
+function checkPrograms(programs: readonly ProgramSource[]): void {
   for (const { name } of programs) {
     const slot = fragmentShaders[name];
     const failure = slot.program?.linkFailure;

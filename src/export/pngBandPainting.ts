@@ -14,7 +14,7 @@ import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporti
 import { roundHalfAway } from './textureLimit';
 import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue } from './pngBands';
-import type { FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, SuppliedPicture } from './pngBandPaintProtocol';
+import type { BandView, FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 
 /**
@@ -151,7 +151,7 @@ export async function sceneFonts(model: ExportModel) {
 }
 
 /** A worker's step totals, summed over the workers under names of their own. */
-function addWorkerSteps(steps: Extract<PngPaintReply, { kind: 'done' }>['steps']): void {
+function addWorkerSteps(steps: WorkerStepTotals): void {
   for (const [name, { count, ms }] of steps) {
     const key = `workers: ${name}`;
     const total = stepTimes.get(key);
@@ -179,7 +179,7 @@ export function sceneForWorkers(model: ExportModel): { items: ItemMap[]; main: I
 }
 
 /** The sources of the fragment programs the page has, for a painting worker to compile at their first draw. */
-export function programSources(): PngPaintRequest['programs'] {
+export function programSources(): ProgramSource[] {
   return (Object.keys(fragmentShaders) as FragmentProgramName[]).flatMap((name) => {
     const program = fragmentShaders[name].program;
     return program ? [{ name, source: program.source }] : [];
@@ -285,7 +285,7 @@ export async function paintPngInWorkers(model: ExportModel, canvasSize: Size, cr
   return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, width, height, onProgress));
 }
 
-async function paintOnce(model: ExportModel, canvasSize: Size, view: PngPaintRequest['view'], width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
+async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
   const { items, main } = sceneForWorkers(model);
   const bands = planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
