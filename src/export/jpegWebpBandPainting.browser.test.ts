@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
 import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
+import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
 import { canvasBacking } from '../platform/canvasBacking';
@@ -42,21 +43,6 @@ function titles(): ItemMap[] {
   const title = (order: number, dy: number, rotate: number): ItemMap =>
     textItem({ key: `t${order}`, order, text: 'Quorvel Ag', fontSize: 40, textColor: [0xffe53935, 0xff1e88e5], textGradientDirection: 'vertical', strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], shadowOffset: 0.006, shadowBlur: 0.006, shadowColor: 0x99000000, offset: { dx: 20 + order * 30, dy }, rotate });
   return [title(0, 30, 6), title(1, edges[1]! - 25, -9), title(2, edges[2]! - 20, 12), title(3, canvas.height - 45, 0)];
-}
-
-async function photoBytes(w: number, h: number): Promise<Uint8Array> {
-  const picture = new OffscreenCanvas(w, h);
-  const ctx = picture.getContext('2d')!;
-  const ramp = ctx.createLinearGradient(0, 0, w, h);
-  ramp.addColorStop(0, 'hsl(200, 70%, 35%)');
-  ramp.addColorStop(1, 'hsl(320, 60%, 70%)');
-  ctx.fillStyle = ramp;
-  ctx.fillRect(0, 0, w, h);
-  for (let i = 0; i < 40; i++) {
-    ctx.fillStyle = `hsl(${(i * 47) % 360}, 80%, 50%)`;
-    ctx.fillRect((i * 71) % w, (i * 43) % h, 9, 13);
-  }
-  return new Uint8Array(await (await picture.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
 async function decodedPixels(bytes: Uint8Array, type: string): Promise<Uint8ClampedArray> {

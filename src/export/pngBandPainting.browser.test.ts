@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
 import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
+import { photoBytes } from './__fixtures__/photoBytes';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { registerFont } from '../platform/fontEngine';
 import { bakedImageProgram, fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
@@ -50,22 +51,6 @@ function titleItem(order: number, overrides: ItemMap): ItemMap {
     spacing: 2,
     ...overrides,
   });
-}
-
-/** A picture with smooth ramps and hard edges, as PNG bytes. */
-async function photoBytes(w: number, h: number, hue: number): Promise<Uint8Array> {
-  const picture = new OffscreenCanvas(w, h);
-  const ctx = picture.getContext('2d')!;
-  const ramp = ctx.createLinearGradient(0, 0, w, h);
-  ramp.addColorStop(0, `hsl(${hue}, 70%, 35%)`);
-  ramp.addColorStop(1, `hsl(${hue + 120}, 60%, 70%)`);
-  ctx.fillStyle = ramp;
-  ctx.fillRect(0, 0, w, h);
-  for (let i = 0; i < 60; i++) {
-    ctx.fillStyle = `hsla(${(i * 47) % 360}, 80%, 50%, 0.7)`;
-    ctx.fillRect((i * 71) % w, (i * 43) % h, 9, 13);
-  }
-  return new Uint8Array(await (await picture.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
 /** The scene as the export reads it; `changed` tells its listeners it changed. */
