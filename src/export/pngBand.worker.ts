@@ -4,8 +4,8 @@
  * their own (back-references never reach into another band), ending on a
  * sync flush so the page can join the bands into one zlib stream.
  */
-import { encodePngPiece } from './pngBandDeflate';
-import type { PngBandReply, PngBandRequest, PngBandRows, RowAbove } from './pngBandProtocol';
+import { encodeRequestedPiece } from './pngBandDeflate';
+import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,22 +27,14 @@ function readBands(bitmap: ImageBitmap, bands: readonly PngBandRows[]): ArrayBuf
   return buffers;
 }
 
-function encodeBand(pixels: Uint8ClampedArray, width: number, rowAbove: RowAbove, last: boolean): PngBandReply {
-  const started = performance.now();
-  const stride = width * 4;
-  const above = rowAbove === 'included' ? pixels.subarray(0, stride) : rowAbove === 'unknown' ? 'unknown' : null;
-  const piece = encodePngPiece(pixels.subarray(rowAbove === 'included' ? stride : 0), width, above, last);
-  return { ok: true, kind: 'encode', ...piece, encodeMs: performance.now() - started };
-}
-
 function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Transferable[] } {
   if (request.kind === 'read') {
     const started = performance.now();
     const bands = readBands(request.bitmap, request.bands);
     return { reply: { ok: true, kind: 'read', bands, readMs: performance.now() - started }, transfer: bands };
   }
-  const reply = encodeBand(new Uint8ClampedArray(request.pixels), request.width, request.rowAbove, request.last);
-  return { reply, transfer: reply.ok && reply.kind === 'encode' ? [reply.chunk.buffer] : [] };
+  const reply = encodeRequestedPiece(request);
+  return { reply, transfer: [reply.chunk.buffer] };
 }
 
 self.onmessage = (event: MessageEvent<PngBandRequest>) => {

@@ -1,6 +1,6 @@
 import { Deflate } from 'fflate';
 import { adler32, filterScanlines, pngChunk } from './pngChunks';
-import type { PngPiece } from './pngBandProtocol';
+import type { EncodedPngPiece, PngPiece, PngPieceRequest } from './pngBandProtocol';
 import { joinBytes } from '../core/joinBytes';
 
 /**
@@ -24,4 +24,17 @@ function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
 export function encodePngPiece(rows: Uint8Array | Uint8ClampedArray, width: number, above: Uint8Array | Uint8ClampedArray | null | 'unknown', last: boolean): PngPiece {
   const scanlines = filterScanlines(rows, width, rows.length / (width * 4), above);
   return { chunk: pngChunk('IDAT', deflateBand(scanlines, last)), adler: adler32(scanlines), length: scanlines.length };
+}
+
+/**
+ * A piece as an encoding worker is asked for it (its pixels, with the row
+ * above first when that row is `'included'`), encoded, with the time it took.
+ */
+export function encodeRequestedPiece({ pixels, width, rowAbove, last }: PngPieceRequest): EncodedPngPiece {
+  const started = performance.now();
+  const rows = new Uint8ClampedArray(pixels);
+  const stride = width * 4;
+  const above = rowAbove === 'included' ? rows.subarray(0, stride) : rowAbove === 'unknown' ? 'unknown' : null;
+  const piece = encodePngPiece(rows.subarray(rowAbove === 'included' ? stride : 0), width, above, last);
+  return { ok: true, kind: 'encode', ...piece, encodeMs: performance.now() - started };
 }

@@ -3,6 +3,7 @@ import type { ItemMap } from '../items/ItemMap';
 import type { FontSource } from '../platform/fontEngine';
 import type { Band } from './bandPlan';
 import type { fragmentShaders } from '../paint/fragmentShaders';
+import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 
 /** The name of one of the app's fragment programs. */
 export type FragmentProgramName = keyof typeof fragmentShaders;
@@ -76,18 +77,24 @@ export interface PngBandsPainted {
   readonly bands: readonly number[];
 }
 
-/** What a band painting worker is sent: first its scene, then the rasters of items other workers painted, and which bands are done. */
-export type PngPaintMessage = PngPaintRequest | PngItemRaster | PngBandsPainted;
+/**
+ * What a band painting worker is sent: first its scene, then the rasters of
+ * items other workers painted, and which bands are done; once it has
+ * painted its bands, pieces of the picture to encode, as an encoder is.
+ */
+export type PngPaintMessage = PngPaintRequest | PngItemRaster | PngBandsPainted | PngPieceRequest;
 
 /**
  * The answers, one per band painted: its rows, cut into the pieces that are
  * encoded apart (`encodePiecesOf`), each but the first with the row above
  * it first, and the worker's time to paint them; the rasters of items it
  * painted for other workers; then "done" with the worker's step totals
- * (what its painting spent its time on); or why it failed.
+ * (what its painting spent its time on); or why it failed. After that, a
+ * piece it was given to encode, encoded, or why it could not be.
  */
 export type PngPaintReply =
   | { readonly kind: 'rows'; readonly band: number; readonly pieces: readonly ArrayBuffer[]; readonly paintMs: number }
   | PngItemRaster
   | { readonly kind: 'done'; readonly steps: WorkerStepTotals }
+  | EncodedPngPiece
   | { readonly kind: 'failed'; readonly message: string };

@@ -2,8 +2,8 @@
  * A worker of a PNG export that paints some of the picture's bands with the
  * app's own painters, each into a canvas of its own held in this worker's
  * memory, and hands each band's rows on as the pieces the encoders deflate
- * apart, so its next band is painted while they encode this one. Several
- * run at once, one per core.
+ * apart, so its next band is painted while they encode this one; done
+ * painting, it encodes pieces as they do. Several run at once, one per core.
  * (Not named as the other workers are: the painters it runs are type-checked
  * with the page's code.)
  */
@@ -19,6 +19,8 @@ import type { FilteredPicture } from '../items/picture/picturePainter';
 import { encodePiecesOf } from './bandPlan';
 import type { PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource } from './pngBandPaintProtocol';
 import { handOverBand, wholeBandWanted } from './bandHandOver';
+import { encodeRequestedPiece } from './pngBandDeflate';
+import type { PngPieceRequest } from './pngBandProtocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PngPaintMessage>) => void) | null;
@@ -176,9 +178,20 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
   scope.postMessage({ kind: 'done', steps: [...stepTimes] });
 }
 
+/** A piece of the picture encoded here, as an encoder would: a worker done painting takes pieces the encoders have not yet. */
+function encodePiece(request: PngPieceRequest): void {
+  try {
+    const piece = encodeRequestedPiece(request);
+    scope.postMessage(piece, [piece.chunk.buffer]);
+  } catch (error) {
+    scope.postMessage({ kind: 'failed', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+  }
+}
+
 scope.onmessage = (event) => {
   if ('kind' in event.data) {
     if (event.data.kind === 'raster') receiveRaster(event.data);
+    else if (event.data.kind === 'encode') encodePiece(event.data);
     else receiveDone(event.data);
     return;
   }

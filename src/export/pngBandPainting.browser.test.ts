@@ -14,7 +14,7 @@ import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { encodePiecesOf, planBands } from './bandPlan';
-import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngPaintWorkerCount, warmPngExport } from './pngBandPainting';
+import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport } from './pngBandPainting';
 
 /*
  * A PNG export painted and encoded by workers against the same export
@@ -70,16 +70,20 @@ function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
   } as unknown as ExportModel & { changed(): void };
 }
 
-/** The workers started while `task` runs, and whether each was ended. */
-async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; started: { name: string; ended: boolean }[] }> {
-  const started: { name: string; ended: boolean }[] = [];
+/** The workers started while `task` runs, whether each was ended, and how many pieces each was given to encode. */
+async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; started: { name: string; ended: boolean; pieces: number }[] }> {
+  const started: { name: string; ended: boolean; pieces: number }[] = [];
   const Original = globalThis.Worker;
   globalThis.Worker = class extends Original {
-    private readonly record: { name: string; ended: boolean };
+    private readonly record: { name: string; ended: boolean; pieces: number };
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.record = { name: options?.name ?? '', ended: false };
+      this.record = { name: options?.name ?? '', ended: false, pieces: 0 };
       started.push(this.record);
+    }
+    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+      if ((message as { kind?: string } | null)?.kind === 'encode') this.record.pieces += 1;
+      super.postMessage(message, transfer as Transferable[]);
     }
     override terminate(): void {
       this.record.ended = true;
@@ -90,6 +94,18 @@ async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; sta
     return { result: await task(), started };
   } finally {
     globalThis.Worker = Original;
+  }
+}
+
+/** `task` run while the browser reports `cores` cores. */
+async function withCores<T>(cores: number, task: () => Promise<T>): Promise<T> {
+  const own = Object.getOwnPropertyDescriptor(navigator, 'hardwareConcurrency');
+  Object.defineProperty(navigator, 'hardwareConcurrency', { value: cores, configurable: true });
+  try {
+    return await task();
+  } finally {
+    if (own) Object.defineProperty(navigator, 'hardwareConcurrency', own);
+    else delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
   }
 }
 
@@ -200,6 +216,19 @@ describe('a PNG export painted by workers', () => {
     expect(pngPaintWorkerCount(3, 16)).toBe(3);
   });
 
+  it('gives the encoders the cores the painters leave, never more than the pieces, none when the painters take them all', () => {
+    // [pieces, painters, cores, encoders]
+    const cases: [number, number, number, number][] = [
+      [28, 7, 15, 7],
+      [28, 3, 16, 8],
+      [4, 2, 15, 4],
+      [28, 7, 8, 0],
+      [10, 2, 2, 0],
+      [10, 3, 1, 0],
+    ];
+    expect(cases.map(([pieces, painters, cores]) => pngEncoderCount(pieces, painters, cores))).toEqual(cases.map((c) => c[3]));
+  });
+
   it('gives the picture the page paints, band by band', async () => {
     expect(planBands(width, height)).toHaveLength(3);
     await expectWorkersPaintAsPage(fullLook());
@@ -215,11 +244,24 @@ describe('the workers of a PNG export', () => {
     // More pieces than bands: an encoder free takes a piece of a band another is still encoding.
     const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
     expect(pieces).toBeGreaterThan(planBands(width, height).length);
-    expect(named('png-band')).toBe(pngPaintWorkerCount(pieces));
+    expect(named('png-band')).toBe(pngEncoderCount(pieces, named('png-band-paint')));
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    // Every piece goes to one worker, once, whether an encoder or a painter done with its bands.
+    expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
     // The bar moves with every piece encoded, over its whole length.
     expect(shares).toHaveLength(pieces);
     expect(shares.at(-1)).toBe(1);
+  }, exportTimeout);
+});
+
+describe('the painters of a PNG export with no core left for encoders', () => {
+  it('encode every piece themselves once they have painted their bands, and give the page\'s picture', async () => {
+    const bands = planBands(width, height);
+    const pieces = bands.reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    const { started } = await withCores(bands.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
+    expect(started.map((worker) => worker.name)).toEqual(bands.map(() => 'png-band-paint'));
+    expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
   }, exportTimeout);
 });
 
@@ -244,7 +286,9 @@ describe('a PNG export started ahead', () => {
     });
     const { started: duringExport } = await watchWorkers(() => expectWorkersPaintAsPage(model));
     expect(duringExport).toEqual([]);
-    expect(started.length).toBeGreaterThanOrEqual(2 * pngPaintWorkerCount(planBands(width, height).length));
+    const painters = pngPaintWorkerCount(planBands(width, height).length);
+    const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    expect(started.length).toBeGreaterThanOrEqual(painters + pngEncoderCount(pieces, painters));
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
   }, exportTimeout);
 

@@ -13,7 +13,8 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
 import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
-import { BandWorker, PngPieceSet, WorkerQueue } from './pngBands';
+import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBands';
+import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 import type { BandView, FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 
@@ -27,6 +28,16 @@ export const pngPainting = { inWorkers: typeof Worker !== 'undefined' && typeof 
 /** Workers at once: the cores the browser reports, one left for the page, at most 8, never more than the bands. */
 export function pngPaintWorkerCount(bands: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
   return Math.max(1, Math.min(bands, 8, Math.max(2, cores - 1)));
+}
+
+/**
+ * Encoders beside the painters: as many as the cores left once each painter
+ * has one (one left for the page), at most 8, never more than the pieces; none
+ * when the painters take every core, as they encode pieces once they have
+ * painted their bands.
+ */
+export function pngEncoderCount(pieces: number, painters: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
+  return Math.max(0, Math.min(pieces, 8, Math.max(2, cores - 1) - painters));
 }
 
 /** The bands each worker paints: runs of neighbours, as even as whole bands allow (neighbours share the items that cross their edge). */
@@ -83,7 +94,9 @@ export function endPngWarmStart(): void {
 export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
   if (!pngPainting.inWorkers) return;
   const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
-  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker('png-band-paint')), encoders: Array.from({ length: count }, () => new BandWorker()), pictures: null, timer: undefined });
+  // As many encoders as an export may want: one of the fewest bands, two, leaves the most cores to them.
+  const encoders = pngEncoderCount(Number.MAX_SAFE_INTEGER, pngPaintWorkerCount(2));
+  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker('png-band-paint')), encoders: Array.from({ length: encoders }, () => new BandWorker()), pictures: null, timer: undefined });
   clearTimeout(start.timer);
   start.timer = setTimeout(endPngWarmStart, keepMs);
   if (start.pictures?.model === model) return;
@@ -192,7 +205,7 @@ type PngBandAnswer = Extract<PngPaintReply, { kind: 'rows' | 'raster' }>;
 /** The answers every painting worker gives last: its step totals, or why it failed. */
 type LastAnswer = Extract<PngPaintReply, { kind: 'done' | 'failed' }>;
 
-export interface PaintWorker<A extends { readonly kind: string } = PngBandAnswer> {
+export interface PaintWorker<A extends { readonly kind: string } = PngBandAnswer> extends PieceEncoder {
   send(request: PngPaintRequest, onReply: (reply: A) => void): Promise<void>;
   /** Hands on what other workers sent for this one. */
   post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
@@ -240,6 +253,22 @@ export function startPaintWorker<A extends { readonly kind: string } = PngBandAn
       });
       worker.postMessage(request);
       return done;
+    },
+    encode(request: PngPieceRequest) {
+      if (failure) return Promise.reject(failure);
+      return new Promise<EncodedPngPiece>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<EncodedPngPiece | LastAnswer>) => {
+          const reply = event.data;
+          if (reply.kind === 'encode') resolve(reply);
+          else if (reply.kind === 'failed') reject(new Error(`The picture could not be encoded: ${reply.message}`));
+          else reject(new Error(`A painting worker gave a "${reply.kind}" answer to a piece to encode`));
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new Error(`The band painting worker failed: ${event.message || 'no message'}`));
+        };
+        worker.postMessage(request, [request.pixels]);
+      });
     },
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     end: () => worker.terminate(),
@@ -292,13 +321,14 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
   const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
   const pieces = new PngPieceSet(piecesOf);
   const started = performance.now();
-  const encoderCount = pngPaintWorkerCount(pieces.count);
+  const encoderCount = pngEncoderCount(pieces.count, runs.length);
   const ahead = takeWarmStart(model, runs.length, encoderCount);
   const workers = runs.map((_, w) => ahead.painters[w] ?? startPaintWorker('png-band-paint'));
-  // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted.
+  // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted;
+  // a painter done with its bands joins them (else it would idle while they encode the last bands).
   const encoders = Array.from({ length: encoderCount }, (_, e) => ahead.encoders[e] ?? new BandWorker());
-  const encoderTimes = new Map(encoders.map((encoder) => [encoder, 0]));
-  const queue = new WorkerQueue(encoders);
+  const encoderTimes = new Map<PieceEncoder, number>();
+  const queue = new WorkerQueue<PieceEncoder>(encoders);
   let pictures: SuppliedPicture[] = [];
   const encodes: Promise<void>[] = [];
   const spent = runs.map(() => ({ paint: 0 }));
@@ -310,8 +340,8 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
     const programs = programSources();
     const encode = (band: number, part: number, pixels: ArrayBuffer) => {
       const encoded = queue.run(async (encoder) => {
-        const piece = await encoder.ask({ kind: 'encode', pixels, width, rowAbove: pieces.rowAboveOf(band, part), last: pieces.isLast(band, part) }, [pixels]);
-        encoderTimes.set(encoder, encoderTimes.get(encoder)! + piece.encodeMs);
+        const piece = await encoder.encode({ kind: 'encode', pixels, width, rowAbove: pieces.rowAboveOf(band, part), last: pieces.isLast(band, part) });
+        encoderTimes.set(encoder, (encoderTimes.get(encoder) ?? 0) + piece.encodeMs);
         onProgress(pieces.add(band, part, piece));
       });
       // Awaited once the painting is done; a failure meanwhile is not left unhandled.
@@ -327,7 +357,10 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
           spent[w]!.paint += rows.paintMs;
           lastPainted = performance.now();
-        }).then(() => relay.done(w)),
+        }).then(() => {
+          relay.done(w);
+          queue.add(worker);
+        }),
       ),
     );
     await Promise.all(encodes);
@@ -339,7 +372,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
   // The busiest painter's and encoder's times, the encoding left after the last band was painted, and the whole wait.
   const busiest = spent.reduce((a, b) => (b.paint > a.paint ? b : a));
   addStepTime('worker band paint', performance.now() - busiest.paint);
-  addStepTime('worker band encode', performance.now() - Math.max(...encoderTimes.values()));
+  addStepTime('worker band encode', performance.now() - Math.max(0, ...encoderTimes.values()));
   addStepTime('workers encode after the last paint', lastPainted);
   addStepTime('workers paint and encode', started);
   return pieces.join(width, height);

@@ -1,5 +1,5 @@
 import { adler32Combine, pngChunk, pngHead } from './pngChunks';
-import type { PngBandReply, PngBandRequest, PngPiece, RowAbove } from './pngBandProtocol';
+import type { EncodedPngPiece, PngBandReply, PngBandRequest, PngPiece, PngPieceRequest, RowAbove } from './pngBandProtocol';
 import { joinBytes } from '../core/joinBytes';
 
 /** Bands smaller than this cost more in a worker started than they save: a thumbnail is one band. */
@@ -22,8 +22,13 @@ export interface PngBandTimes {
 
 type Answer<K> = Extract<PngBandReply, { ok: true; kind: K }>;
 
+/** A worker that encodes pieces of a PNG, the piece's pixels moved to it. */
+export interface PieceEncoder {
+  encode(request: PngPieceRequest): Promise<EncodedPngPiece>;
+}
+
 /** A PNG worker, started at once so its start overlaps the read. */
-export class BandWorker {
+export class BandWorker implements PieceEncoder {
   private readonly worker = new Worker(new URL('./pngBand.worker.ts', import.meta.url), { type: 'module', name: 'png-band' });
   /** A failure before the first question (its code did not load) is kept for it: no answer would ever come. */
   private failure: Error | null = null;
@@ -50,6 +55,10 @@ export class BandWorker {
     });
   }
 
+  encode(request: PngPieceRequest): Promise<EncodedPngPiece> {
+    return this.ask(request, [request.pixels]);
+  }
+
   end(): void {
     this.worker.terminate();
   }
@@ -72,11 +81,15 @@ export class WorkerQueue<W> {
     try {
       return await job(worker);
     } finally {
-      // Straight to the next job waiting, so none that came later goes before it.
-      const next = this.waiting.shift();
-      if (next) next(worker);
-      else this.idle.push(worker);
+      this.add(worker);
     }
+  }
+
+  /** A worker free for jobs: straight to the job that waited longest, so none that came later goes before it. */
+  add(worker: W): void {
+    const next = this.waiting.shift();
+    if (next) next(worker);
+    else this.idle.push(worker);
   }
 }
 

@@ -137,6 +137,14 @@ describe('workers handed jobs as they free up', () => {
     expect(await Promise.all(jobs)).toEqual(['0:a', '1:b', '2:b', '3:a', '4:a']);
   });
 
+  it('hands a worker added later to the job that waited longest, and keeps it for later jobs', async () => {
+    const queue = new WorkerQueue<string>([]);
+    const jobs = [0, 1].map((n) => queue.run(async (worker) => `${n}:${worker}`));
+    queue.add('late');
+    expect(await Promise.all(jobs)).toEqual(['0:late', '1:late']);
+    expect(await queue.run(async (worker) => worker)).toBe('late');
+  });
+
   it('frees the worker of a job that failed', async () => {
     const queue = new WorkerQueue(['only']);
     await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
