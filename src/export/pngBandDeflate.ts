@@ -1,19 +1,6 @@
-import { Deflate } from 'fflate';
 import { adler32, filterScanlines, pngChunk } from './pngChunks';
 import type { EncodedPngPiece, PngPiece, PngPieceRequest } from './pngBandProtocol';
-import { joinBytes } from '../core/joinBytes';
-
-/**
- * Level 1: on a photo under text it deflates in 85–90 % of level 2's time,
- * for a file about 1.5 % larger.
- */
-function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 1 }, (data) => parts.push(data));
-  deflate.push(scanlines, last);
-  if (!last) deflate.flush(true);
-  return joinBytes(parts);
-}
+import { greedyDeflate } from './greedyDeflate';
 
 /**
  * One band of a PNG's rows (RGBA, `width` pixels a row) as its piece of the
@@ -23,7 +10,7 @@ function deflateBand(scanlines: Uint8Array, last: boolean): Uint8Array {
  */
 export function encodePngPiece(rows: Uint8Array | Uint8ClampedArray, width: number, above: Uint8Array | Uint8ClampedArray | null | 'unknown', last: boolean): PngPiece {
   const scanlines = filterScanlines(rows, width, rows.length / (width * 4), above);
-  return { chunk: pngChunk('IDAT', deflateBand(scanlines, last)), adler: adler32(scanlines), length: scanlines.length };
+  return { chunk: pngChunk('IDAT', greedyDeflate(scanlines, last)), adler: adler32(scanlines), length: scanlines.length };
 }
 
 /**
