@@ -4,7 +4,7 @@
  * their own (back-references never reach into another band), ending on a
  * sync flush so the page can join the bands into one zlib stream.
  */
-import { encodeRequestedPiece } from './pngBandDeflate';
+import { encodeRequestedPiece, warmUpPieceEncoder } from './pngBandDeflate';
 import type { PngBandReply, PngBandRequest, PngBandRows } from './pngBandProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -36,6 +36,9 @@ function answer(request: PngBandRequest): { reply: PngBandReply; transfer: Trans
   const reply = encodeRequestedPiece(request);
   return { reply, transfer: [reply.chunk.buffer] };
 }
+
+// Started before any band is painted, so the first piece finds the encoder's code compiled.
+warmUpPieceEncoder();
 
 self.onmessage = (event: MessageEvent<PngBandRequest>) => {
   try {

@@ -25,3 +25,17 @@ export function encodeRequestedPiece({ pixels, width, rowAbove, last }: PngPiece
   const piece = encodePngPiece(rows.subarray(rowAbove === 'included' ? stride : 0), width, above, last);
   return { ok: true, kind: 'encode', ...piece, encodeMs: performance.now() - started };
 }
+
+/**
+ * Encodes a small made-up piece and drops it. The encoder's loops run several
+ * times slower until the engine has compiled them for speed, which a worker's
+ * first real piece would otherwise pay for; a worker started ahead of the
+ * painting does it while it waits.
+ */
+export function warmUpPieceEncoder(): void {
+  const width = 256;
+  const rows = 64;
+  const pixels = new Uint8ClampedArray(width * rows * 4);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i & 3) === 3 ? 255 : ((i >> 2) % width) + (Math.imul(i, 2654435761) >>> 30);
+  encodePngPiece(pixels, width, 'unknown', false);
+}
