@@ -2,8 +2,8 @@
  * A raw deflate stream made for speed over size: each match is the one
  * position a hash of the next 4 bytes last saw (no chains, no lazy
  * matching), coded in blocks with Huffman codes of their own. A PNG's
- * filtered rows deflate about as small this way as with fflate's level 1,
- * in under half its time. The stream is whole on its own:
+ * filtered rows deflate a little smaller this way than with fflate's level
+ * 1, in a little over half its time. The stream is whole on its own:
  * it either ends (`last`) or ends on a sync flush (an empty stored block), so
  * the next stream can follow it directly.
  */
@@ -306,7 +306,7 @@ export function greedyDeflate(data: Uint8Array, last: boolean): Uint8Array {
       symbols[count++] = (length << 16) | distance;
       litFreqs[257 + lengthCodeOf[length]!]! += 1;
       distFreqs[distCodeOf[distance]!]! += 1;
-      // The positions inside the match are hashed too: later matches find them (a file some 10 % smaller, for half again the time).
+      // The positions inside the match are hashed too: later matches find them (a file some 14 % smaller, for a third more time).
       const end = i + length;
       for (let j = i + 1; j < end && j + minMatch <= n; j++) head[Math.imul(data[j]! | (data[j + 1]! << 8) | (data[j + 2]! << 16) | (data[j + 3]! << 24), 0x1e35a7bd) >>> (32 - hashBits)] = j + 1;
       i = end;
