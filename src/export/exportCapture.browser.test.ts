@@ -83,6 +83,67 @@ describe('renderForExport', () => {
   describe('a JPEG or WEBP painted in bands by workers', () => {
     // Two bands or more: the painting workers make it.
     const size = { width: 1800, height: 1200 };
+
+    /**
+     * What happened, in order, while the task ran: the log lines, the 100 ms
+     * pause set and over, a frame ended while the raster scale was raised,
+     * a painting worker started.
+     */
+    async function eventsOf(task: () => Promise<unknown>): Promise<string[]> {
+      const events: string[] = [];
+      const reporter = services.crashReporter;
+      const log = reporter.log.bind(reporter);
+      const { setTimeout: realTimeout, requestAnimationFrame: realFrame, Worker: RealWorker } = globalThis;
+      reporter.log = (line) => {
+        events.push(line);
+        log(line);
+      };
+      globalThis.setTimeout = ((handler: () => void, ms?: number) => {
+        if (ms !== 100) return realTimeout(handler, ms);
+        events.push('pause set');
+        return realTimeout(() => {
+          events.push('pause over');
+          handler();
+        }, ms);
+      }) as typeof setTimeout;
+      globalThis.requestAnimationFrame = (callback) =>
+        realFrame((time) => {
+          if (raisedRasterScale.value !== null) events.push('raised frame');
+          callback(time);
+        });
+      globalThis.Worker = class extends RealWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name === 'band-paint') events.push('painter started');
+        }
+      };
+      try {
+        await task();
+      } finally {
+        reporter.log = log;
+        Object.assign(globalThis, { setTimeout: realTimeout, requestAnimationFrame: realFrame, Worker: RealWorker });
+      }
+      return events;
+    }
+
+    it('starts the workers and the pause before the encoding with the render, and still ends them before the encoding', async () => {
+      const events = await eventsOf(() => renderForExport(new ExportRenderer(), blankModel(), size, 'JPG', null));
+      const at = (event: string) => events.indexOf(event);
+      const painted = at('JPEG painted in bands by workers');
+      const converting = at('画像をバイトデータに変換');
+      expect(painted).toBeGreaterThan(at('画像のサイズを取得する'));
+      // The pause runs while the workers paint, and is over before the bytes are taken.
+      expect(events.lastIndexOf('pause set', painted)).toBeGreaterThan(at('画像のサイズを取得する'));
+      expect(at('pause over')).toBeGreaterThan(painted);
+      expect(at('pause over')).toBeLessThan(converting);
+      // The workers do not wait for the frame that repaints the page's caches at the raised scale; it still ends
+      // before the picture is taken.
+      expect(at('painter started')).toBeGreaterThan(painted);
+      expect(at('painter started')).toBeLessThan(at('raised frame'));
+      expect(at('raised frame')).toBeLessThan(converting);
+      expect(converting).toBeLessThan(at('画像をUint8Listに変換'));
+      expect(services.handledErrors()).toEqual([]);
+    }, 90_000);
     const restartMarkers = (bytes: Uint8Array) => bytes.filter((byte, i) => bytes[i - 1] === 0xff && byte >= 0xd0 && byte <= 0xd7).length;
     const exportTimeout = 90_000;
 

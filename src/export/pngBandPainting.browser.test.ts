@@ -4,6 +4,7 @@ import type { ItemMap } from '../items/ItemMap';
 import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
+import { watchWorkers } from './__fixtures__/watchWorkers';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { registerFont } from '../platform/fontEngine';
 import { bakedImageProgram, fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
@@ -68,29 +69,6 @@ function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
     },
     changed: () => listeners.forEach((listener) => listener()),
   } as unknown as ExportModel & { changed(): void };
-}
-
-/** The workers started while `task` runs, and whether each was ended. */
-async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; started: { name: string; ended: boolean }[] }> {
-  const started: { name: string; ended: boolean }[] = [];
-  const Original = globalThis.Worker;
-  globalThis.Worker = class extends Original {
-    private readonly record: { name: string; ended: boolean };
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      this.record = { name: options?.name ?? '', ended: false };
-      started.push(this.record);
-    }
-    override terminate(): void {
-      this.record.ended = true;
-      super.terminate();
-    }
-  };
-  try {
-    return { result: await task(), started };
-  } finally {
-    globalThis.Worker = Original;
-  }
 }
 
 function fullLook(): ItemMap[] {
