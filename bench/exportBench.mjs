@@ -13,10 +13,10 @@
 // page itself, from the OK tap's touch to the file handed to the browser.
 // Needs the test build: `npm run build:test`, then `npm run bench:export`.
 import { readdirSync } from 'node:fs';
-import { armPageClock, closeAfterSave, openSaveFormat, pageClockMs, photo, withStartedApp } from './startedApp.mjs';
+import { armPageClock, benchDist, closeAfterSave, openSaveFormat, pageClockMs, photo, withStartedApp } from './startedApp.mjs';
 import { installPlainEncode } from './plainEncode.mjs';
 
-const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
+const encoderWorker = readdirSync(`${benchDist}/assets`).find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 
 const rounds = Number(process.env.ROUNDS ?? 2);

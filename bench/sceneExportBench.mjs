@@ -20,7 +20,7 @@
 // LOOK=light plants the light items (the one styled item as built, no
 // outlines, shadow or turn) in place of the title look (LOOK=full, the default).
 import { readdirSync } from 'node:fs';
-import { armPageClock, buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, pageClockMs, repeatItem, withStartedApp } from './startedApp.mjs';
+import { armPageClock, benchDist, buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, pageClockMs, repeatItem, withStartedApp } from './startedApp.mjs';
 import { installPlainEncode } from './plainEncode.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
@@ -28,7 +28,7 @@ const rounds = Number(process.env.ROUNDS ?? 1);
 const formats = (process.env.FORMATS ?? 'PNG,JPG,WEBP,GIF').split(',');
 const exportHeight = 4096;
 const exportWidth = Math.round((exportHeight * 1080) / 1350);
-const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
+const encoderWorker = readdirSync(`${benchDist}/assets`).find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 
 // Builds without the step totals (older ones) print no steps.
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});

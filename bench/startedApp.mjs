@@ -4,8 +4,11 @@ import { chromium } from 'playwright';
 import { startServer } from '../build/server/server.js';
 import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
 
+/** The build the benchmarks serve: the test build, or another one (DIST=...) to set beside it in the same minutes. */
+export const benchDist = process.env.DIST ?? 'dist-test';
+
 export async function withStartedApp(run, contextOptions = {}) {
-  const server = await startServer({ host: '127.0.0.1', port: 0, distDir: 'dist-test', logger: { info() {}, warn() {}, error: console.error } });
+  const server = await startServer({ host: '127.0.0.1', port: 0, distDir: benchDist, logger: { info() {}, warn() {}, error: console.error } });
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ...contextOptions });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { installFakeServices } from '../testing/fakeServices';
 import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
-import { exportCounters, raisedRasterScale } from '../core/exportState';
+import { bandedExportCount, exportCounters, raisedRasterScale } from '../core/exportState';
 import { ExportRenderer } from '../core/ForegroundWaiter';
 import { StateError } from '../platform/errors';
 import { describeError } from '../core/describeError';
@@ -34,7 +34,16 @@ afterEach(() => boundary.remove());
 
 describe('renderForExport', () => {
   it('renders the canvas at the asked size and restores every raised value', async () => {
-    const picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'PNG', null);
+    const scales: (number | null)[] = [];
+    const stop = raisedRasterScale.addListener(() => scales.push(raisedRasterScale.value));
+    let picture: Awaited<ReturnType<typeof renderForExport>>;
+    try {
+      picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'PNG', null);
+    } finally {
+      stop();
+    }
+    // Painted on the page, at four times the canvas: the page's caches are raised to that scale for the render.
+    expect(scales).toEqual([4, null]);
     expect(picture).toMatchObject({ width: 600, height: 400, reduced: false });
     const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>]));
     expect([bitmap.width, bitmap.height]).toEqual([600, 400]);
@@ -86,8 +95,9 @@ describe('renderForExport', () => {
 
     /**
      * What happened, in order, while the task ran: the log lines, the 100 ms
-     * pause set and over, a frame ended while the raster scale was raised,
-     * a painting worker started.
+     * pause set and over, the page's raster scale raised, a frame ended
+     * while the canvas was held still for the banded export, a painting
+     * worker started.
      */
     async function eventsOf(task: () => Promise<unknown>): Promise<string[]> {
       const events: string[] = [];
@@ -106,9 +116,12 @@ describe('renderForExport', () => {
           handler();
         }, ms);
       }) as typeof setTimeout;
+      const stopScale = raisedRasterScale.addListener(() => {
+        if (raisedRasterScale.value !== null) events.push('scale raised');
+      });
       globalThis.requestAnimationFrame = (callback) =>
         realFrame((time) => {
-          if (raisedRasterScale.value !== null) events.push('raised frame');
+          if (bandedExportCount.value > 0) events.push('banded frame');
           callback(time);
         });
       globalThis.Worker = class extends RealWorker {
@@ -120,6 +133,7 @@ describe('renderForExport', () => {
       try {
         await task();
       } finally {
+        stopScale();
         reporter.log = log;
         Object.assign(globalThis, { setTimeout: realTimeout, requestAnimationFrame: realFrame, Worker: RealWorker });
       }
@@ -136,11 +150,12 @@ describe('renderForExport', () => {
       expect(events.lastIndexOf('pause set', painted)).toBeGreaterThan(at('画像のサイズを取得する'));
       expect(at('pause over')).toBeGreaterThan(painted);
       expect(at('pause over')).toBeLessThan(converting);
-      // The workers do not wait for the frame that repaints the page's caches at the raised scale; it still ends
-      // before the picture is taken.
+      // The workers do not wait for the frame that holds the canvas still; it still ends before the picture is
+      // taken. They read none of the page's caches, which are not raised to the export's scale.
       expect(at('painter started')).toBeGreaterThan(painted);
-      expect(at('painter started')).toBeLessThan(at('raised frame'));
-      expect(at('raised frame')).toBeLessThan(converting);
+      expect(at('painter started')).toBeLessThan(at('banded frame'));
+      expect(at('banded frame')).toBeLessThan(converting);
+      expect(events).not.toContain('scale raised');
       expect(converting).toBeLessThan(at('画像をUint8Listに変換'));
       expect(services.handledErrors()).toEqual([]);
     }, 90_000);

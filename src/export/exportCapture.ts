@@ -125,22 +125,17 @@ export async function runNotingBackground<T>(task: () => Promise<T>): Promise<{ 
 
 /**
  * Raises the render scale for the task and gives the old value back, also on
- * failure. The page's caches repaint at the raised scale by the end of the
- * next frame; the task hears when that is (`frameEnded`), and what it paints
- * on the page waits for it. Painting workers, which do not read those caches,
- * need not: they start at once, and the frame still ends before the task's
- * result is taken.
+ * failure: the page's item caches repaint at the raised scale by the end of
+ * the next frame, so that a render on the page sees sharp item images.
  */
-export async function runWithRaisedRasterScale<T>(pixelRatio: number, task: (frameEnded: Promise<void>) => Promise<T>): Promise<T> {
+export async function runWithRaisedRasterScale<T>(pixelRatio: number, task: () => Promise<T>): Promise<T> {
   const old = raisedRasterScale.value;
   const oldFlag = thumbnailState.raisedRasterScale;
   raisedRasterScale.value = old === null ? pixelRatio : Math.max(old, pixelRatio);
   thumbnailState.raisedRasterScale = true;
   try {
-    const frameEnded = endOfNextFrame();
-    const result = await task(frameEnded);
-    await frameEnded;
-    return result;
+    await endOfNextFrame();
+    return await task();
   } finally {
     raisedRasterScale.value = old;
     thumbnailState.raisedRasterScale = oldFlag;
@@ -247,18 +242,16 @@ async function renderCleanly(
   let { boundary, canvasSize, mainSize } = place;
   let pixelRatio = ratioFor(canvasSize);
   const readBoundary = () => boundarySize(model, boundary);
-  // A PNG or JPEG painted by workers comes back encoded already. The workers start before the frame that
-  // repaints the page's caches at the export's scale has ended; only a picture painted on the page waits for it.
-  const render = async (frameEnded: Promise<void>): Promise<OffscreenCanvas | Uint8Array | null> => {
+  // A PNG or JPEG painted by workers comes back encoded already. Only a picture painted on the page raises
+  // the page's raster scale: the workers paint with painters of their own, and do not read the page's caches,
+  // whose repaint at the export's scale (and back) would cost two heavy frames and the GPU memory of large rasters.
+  const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
     // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
     const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
     const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
     // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder.
     const other = format === 'JPG' || format === 'WEBP' ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share)) : null;
-    const painted = png ?? other;
-    if (painted) return painted;
-    await frameEnded;
-    return renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
+    return png ?? other ?? runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)));
   };
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
@@ -283,12 +276,10 @@ async function renderCleanly(
       continue;
     }
     let paused = Promise.resolve();
-    const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, (frameEnded) => {
-        paused = delay(pauseBeforeEncodingMs);
-        return timeStepAsync('export render', () => render(frameEnded));
-      }),
-    );
+    const { result, wentToBackground } = await runNotingBackground(() => {
+      paused = delay(pauseBeforeEncodingMs);
+      return timeStepAsync('export render', render);
+    });
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
     if (!wentToBackground && !changed) return result && { image: result, paused };
