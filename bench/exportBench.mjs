@@ -9,12 +9,14 @@
 //   photo at that size, the pixels the export encodes bar the two texts;
 // and the ratios, then the steps of each export (render, bands, the worker's
 // pixel read and encoder) and what is left (dialog, waits, download).
+// "export" is timed by the driver, up to its download event; "page" by the
+// page itself, from the OK tap's touch to the file handed to the browser.
 // Needs the test build: `npm run build:test`, then `npm run bench:export`.
 import { readdirSync } from 'node:fs';
-import { closeAfterSave, openSaveFormat, photo, withStartedApp } from './startedApp.mjs';
+import { armPageClock, benchDist, closeAfterSave, openSaveFormat, pageClockMs, photo, withStartedApp } from './startedApp.mjs';
 import { installPlainEncode } from './plainEncode.mjs';
 
-const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
+const encoderWorker = readdirSync(`${benchDist}/assets`).find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
 
 const rounds = Number(process.env.ROUNDS ?? 2);
@@ -45,11 +47,13 @@ async function openProject(page, width, height, first) {
 async function timedSave(page, width, format) {
   const dialog = await openSaveFormat(page, width, format);
   const before = await stepTotals(page);
+  await armPageClock(page);
   const download = page.waitForEvent('download', { timeout: 300_000 });
   const started = Date.now();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await download;
   const ms = Date.now() - started;
+  const pageMs = await pageClockMs(page);
   const after = await stepTotals(page);
   await closeAfterSave(page, dialog);
   const steps = {};
@@ -57,7 +61,7 @@ async function timedSave(page, width, format) {
     const old = before[name] ?? { count: 0, ms: 0 };
     if (total.count > old.count) steps[name] = { count: total.count - old.count, ms: total.ms - old.ms };
   }
-  return { ms, steps };
+  return { ms, pageMs, steps };
 }
 
 /** The format's own encoder on a canvas of W x H already holding the photo main (drawn and rastered before the clock starts). */
@@ -107,7 +111,7 @@ await withStartedApp(async (page) => {
   ];
   const workerUrl = new URL(`/assets/${encoderWorker}`, page.url()).href;
   console.log(`Export, OK to download, median of ${rounds} (ms); bare = the browser encoding a blank canvas of that size; picture = the format's encoder on the photo at that size`);
-  console.log('size          format   export     bare   ratio   picture   ratio');
+  console.log('size          format   export     bare   ratio   picture   ratio     page   ratio');
   const stepLines = [];
   for (const [i, size] of sizes.entries()) {
     await openProject(page, size.photo[0], size.photo[1], i === 0);
@@ -121,17 +125,19 @@ await withStartedApp(async (page) => {
         pictures.push(await pictureEncode(page, size.width, size.height, format, workerUrl));
       }
       const e = median(exports.map((run) => run.ms));
+      const pageMs = median(exports.map((run) => run.pageMs));
       const b = median(bares);
       const p = median(pictures);
       const label = `${size.width} x ${size.height}`.padEnd(13);
       const bareLabel = format === 'GIF' ? `${b.toFixed(0)} (PNG)` : b.toFixed(0);
-      console.log(`${label} ${format.padEnd(6)} ${String(e).padStart(8)} ${bareLabel.padStart(8)} ${(e / b).toFixed(1).padStart(7)} ${p.toFixed(0).padStart(9)} ${(e / p).toFixed(2).padStart(7)}`);
+      console.log(`${label} ${format.padEnd(6)} ${String(e).padStart(8)} ${bareLabel.padStart(8)} ${(e / b).toFixed(1).padStart(7)} ${p.toFixed(0).padStart(9)} ${(e / p).toFixed(2).padStart(7)} ${pageMs.toFixed(0).padStart(8)} ${(pageMs / p).toFixed(2).padStart(7)}`);
       const middle = [...exports].sort((x, y) => x.ms - y.ms)[Math.floor(exports.length / 2)];
       const text = Object.entries(middle.steps)
         .map(([name, total]) => `${name} ${total.count}x ${total.ms.toFixed(0)}`)
         .join(', ');
       const rest = middle.ms - (middle.steps['export render']?.ms ?? 0) - (middle.steps[`encode ${format}`]?.ms ?? 0);
-      stepLines.push(`  ${label} ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}`);
+      const pageRest = middle.pageMs - (middle.steps['export render']?.ms ?? 0) - (middle.steps[`encode ${format}`]?.ms ?? 0);
+      stepLines.push(`  ${label} ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}, of it in the page ${pageRest.toFixed(0)}`);
     }
   }
   console.log('\nsteps of one export (count x, total ms):');

@@ -8,6 +8,8 @@
 //   a baseline of the same run: a plain redraw of the same items into one
 //   OffscreenCanvas, plus the format's bare encoder on those pixels (the
 //   browser's for PNG and WEBP, our worker for JPEG and GIF), and the ratio;
+//   beside it the page's own time, from the OK tap's touch to the file handed
+//   to the browser, without the driver's wait for its download event;
 // - the render of each export next to the plain redraw, and the ratio;
 // - the steps of each export (bands, gradient strips and programs, the
 //   encoding worker's pixel read and encoder, the whole encode) and the
@@ -18,7 +20,7 @@
 // LOOK=light plants the light items (the one styled item as built, no
 // outlines, shadow or turn) in place of the title look (LOOK=full, the default).
 import { readdirSync } from 'node:fs';
-import { buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, repeatItem, withStartedApp } from './startedApp.mjs';
+import { armPageClock, benchDist, buildOneStyledItem, closeAfterSave, installPlainScene, openSaveFormat, pageClockMs, repeatItem, withStartedApp } from './startedApp.mjs';
 import { installPlainEncode } from './plainEncode.mjs';
 
 const counts = (process.env.ITEMS ?? '50,200').split(',').map(Number);
@@ -26,7 +28,7 @@ const rounds = Number(process.env.ROUNDS ?? 1);
 const formats = (process.env.FORMATS ?? 'PNG,JPG,WEBP,GIF').split(',');
 const exportHeight = 4096;
 const exportWidth = Math.round((exportHeight * 1080) / 1350);
-const encoderWorker = readdirSync('dist-test/assets').find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
+const encoderWorker = readdirSync(`${benchDist}/assets`).find((name) => /^exportEncoder\.worker-.*\.js$/.test(name));
 
 // Builds without the step totals (older ones) print no steps.
 const stepTotals = (page) => page.evaluate(() => window.__quorvel.stepTimes?.() ?? {});
@@ -71,11 +73,13 @@ async function timedExport(page, width, format) {
     window.__exportTaskObserver = new PerformanceObserver((list) => window.__exportLongTasks.push(...list.getEntries().map((e) => e.duration)));
     window.__exportTaskObserver.observe({ type: 'longtask' });
   });
+  await armPageClock(page);
   const download = page.waitForEvent('download', { timeout: 600_000 });
   const started = Date.now();
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await download;
   const ms = Date.now() - started;
+  const pageMs = await pageClockMs(page);
   const stepsAfter = await stepTotals(page);
   const longestTask = await page.evaluate(() => {
     window.__exportTaskObserver.disconnect();
@@ -87,7 +91,7 @@ async function timedExport(page, width, format) {
     const old = stepsBefore[name] ?? { count: 0, ms: 0 };
     if (total.count > old.count) steps[name] = { count: total.count - old.count, ms: total.ms - old.ms };
   }
-  return { ms, steps, longestTask };
+  return { ms, pageMs, steps, longestTask };
 }
 
 /**
@@ -159,7 +163,7 @@ for (const count of counts) {
     for (let r = 0; r < Math.max(rounds, 2); r++) thumbnails.push(await thumbnailLongestTask(page, () => saveByEdit(page, count)));
 
     console.log(`\n${count} text items with a 4-stop gradient fill on a 1080 x 1350 photo main; export ${exportWidth} x ${exportHeight}, median of ${rounds}`);
-    console.log('format   export ms   baseline: redraw + encode = sum   export / encode   export / sum');
+    console.log('format   export ms   baseline: redraw + encode = sum   export / encode   export / sum   page ms   page / encode');
     const allSteps = {};
     for (const format of formats) {
       const runs = [];
@@ -170,10 +174,11 @@ for (const count of counts) {
         bases.push(await baseline(page, exportWidth, exportHeight, format, workerUrl));
       }
       const ms = median(runs.map((run) => run.ms));
+      const pageMs = median(runs.map((run) => run.pageMs));
       const draw = median(bases.map((b) => b.draw));
       const encode = median(bases.map((b) => b.encode));
       console.log(
-        `${format.padEnd(6)} ${pad(ms, 11)}   ${pad(draw.toFixed(0), 16)} + ${pad(encode.toFixed(0), 6)} = ${pad((draw + encode).toFixed(0), 5)}   ${pad((ms / encode).toFixed(2), 15)}   ${pad((ms / (draw + encode)).toFixed(2), 12)}`,
+        `${format.padEnd(6)} ${pad(ms, 11)}   ${pad(draw.toFixed(0), 16)} + ${pad(encode.toFixed(0), 6)} = ${pad((draw + encode).toFixed(0), 5)}   ${pad((ms / encode).toFixed(2), 15)}   ${pad((ms / (draw + encode)).toFixed(2), 12)}   ${pad(pageMs.toFixed(0), 7)}   ${pad((pageMs / encode).toFixed(2), 13)}`,
       );
       const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
       allSteps[format] = { steps: middle.steps, longestTask: middle.longestTask, draw, ms: middle.ms };

@@ -4,8 +4,11 @@ import { chromium } from 'playwright';
 import { startServer } from '../build/server/server.js';
 import { chromiumExecutable, chromiumLaunchArgs } from '../scripts/chromium.mjs';
 
+/** The build the benchmarks serve: the test build, or another one (DIST=...) to set beside it in the same minutes. */
+export const benchDist = process.env.DIST ?? 'dist-test';
+
 export async function withStartedApp(run, contextOptions = {}) {
-  const server = await startServer({ host: '127.0.0.1', port: 0, distDir: 'dist-test', logger: { info() {}, warn() {}, error: console.error } });
+  const server = await startServer({ host: '127.0.0.1', port: 0, distDir: benchDist, logger: { info() {}, warn() {}, error: console.error } });
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ...contextOptions });
@@ -149,6 +152,35 @@ export async function openSaveFormat(page, width, format) {
   }
   return dialog;
 }
+
+/**
+ * Starts the page's own clock for one export: from the first touch of the OK
+ * tap to the click that hands the file to the browser (the download link).
+ * It leaves out what the test driver adds before it hears of the download,
+ * which a user does not wait for. `pageClockMs` reads it.
+ */
+export async function armPageClock(page) {
+  await page.evaluate(() => {
+    window.__exportClock = { tapped: null, handed: null };
+    if (window.__exportClockListening) return;
+    window.__exportClockListening = true;
+    document.addEventListener('touchstart', (event) => {
+      const clock = window.__exportClock;
+      if (clock && clock.tapped === null) clock.tapped = event.timeStamp;
+    }, { capture: true, passive: true });
+    document.addEventListener('click', (event) => {
+      const clock = window.__exportClock;
+      if (clock && event.target instanceof HTMLAnchorElement && event.target.hasAttribute('download')) clock.handed = event.timeStamp;
+    }, { capture: true });
+  });
+}
+
+/** The page's clock of the last export armed (ms), NaN when it did not see both ends. */
+export const pageClockMs = (page) =>
+  page.evaluate(() => {
+    const clock = window.__exportClock;
+    return clock && clock.tapped !== null && clock.handed !== null ? clock.handed - clock.tapped : NaN;
+  });
 
 /** After a download: the review prompt comes every third save; waits for the format dialog to close. */
 export async function closeAfterSave(page, dialog) {

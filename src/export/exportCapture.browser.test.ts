@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canvasLayoutLock } from '../canvas/canvasLayoutLock';
 import { installFakeServices } from '../testing/fakeServices';
 import { ExportRetryLimitError, renderForExport, type CaptureModel } from './exportCapture';
-import { exportCounters, raisedRasterScale } from '../core/exportState';
+import { bandedExportCount, exportCounters, raisedRasterScale } from '../core/exportState';
 import { ExportRenderer } from '../core/ForegroundWaiter';
 import { StateError } from '../platform/errors';
 import { describeError } from '../core/describeError';
@@ -34,7 +34,16 @@ afterEach(() => boundary.remove());
 
 describe('renderForExport', () => {
   it('renders the canvas at the asked size and restores every raised value', async () => {
-    const picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'PNG', null);
+    const scales: (number | null)[] = [];
+    const stop = raisedRasterScale.addListener(() => scales.push(raisedRasterScale.value));
+    let picture: Awaited<ReturnType<typeof renderForExport>>;
+    try {
+      picture = await renderForExport(new ExportRenderer(), blankModel(), { width: 600, height: 400 }, 'PNG', null);
+    } finally {
+      stop();
+    }
+    // Painted on the page, at four times the canvas: the page's caches are raised to that scale for the render.
+    expect(scales).toEqual([4, null]);
     expect(picture).toMatchObject({ width: 600, height: 400, reduced: false });
     const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>]));
     expect([bitmap.width, bitmap.height]).toEqual([600, 400]);
@@ -83,6 +92,73 @@ describe('renderForExport', () => {
   describe('a JPEG or WEBP painted in bands by workers', () => {
     // Two bands or more: the painting workers make it.
     const size = { width: 1800, height: 1200 };
+
+    /**
+     * What happened, in order, while the task ran: the log lines, the 100 ms
+     * pause set and over, the page's raster scale raised, a frame ended
+     * while the canvas was held still for the banded export, a painting
+     * worker started.
+     */
+    async function eventsOf(task: () => Promise<unknown>): Promise<string[]> {
+      const events: string[] = [];
+      const reporter = services.crashReporter;
+      const log = reporter.log.bind(reporter);
+      const { setTimeout: realTimeout, requestAnimationFrame: realFrame, Worker: RealWorker } = globalThis;
+      reporter.log = (line) => {
+        events.push(line);
+        log(line);
+      };
+      globalThis.setTimeout = ((handler: () => void, ms?: number) => {
+        if (ms !== 100) return realTimeout(handler, ms);
+        events.push('pause set');
+        return realTimeout(() => {
+          events.push('pause over');
+          handler();
+        }, ms);
+      }) as typeof setTimeout;
+      const stopScale = raisedRasterScale.addListener(() => {
+        if (raisedRasterScale.value !== null) events.push('scale raised');
+      });
+      globalThis.requestAnimationFrame = (callback) =>
+        realFrame((time) => {
+          if (bandedExportCount.value > 0) events.push('banded frame');
+          callback(time);
+        });
+      globalThis.Worker = class extends RealWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name === 'band-paint') events.push('painter started');
+        }
+      };
+      try {
+        await task();
+      } finally {
+        stopScale();
+        reporter.log = log;
+        Object.assign(globalThis, { setTimeout: realTimeout, requestAnimationFrame: realFrame, Worker: RealWorker });
+      }
+      return events;
+    }
+
+    it('starts the workers and the pause before the encoding with the render, and still ends them before the encoding', async () => {
+      const events = await eventsOf(() => renderForExport(new ExportRenderer(), blankModel(), size, 'JPG', null));
+      const at = (event: string) => events.indexOf(event);
+      const painted = at('JPEG painted in bands by workers');
+      const converting = at('画像をバイトデータに変換');
+      expect(painted).toBeGreaterThan(at('画像のサイズを取得する'));
+      // The pause runs while the workers paint, and is over before the bytes are taken.
+      expect(events.lastIndexOf('pause set', painted)).toBeGreaterThan(at('画像のサイズを取得する'));
+      expect(at('pause over')).toBeGreaterThan(painted);
+      expect(at('pause over')).toBeLessThan(converting);
+      // The workers do not wait for the frame that holds the canvas still; it still ends before the picture is
+      // taken. They read none of the page's caches, which are not raised to the export's scale.
+      expect(at('painter started')).toBeGreaterThan(painted);
+      expect(at('painter started')).toBeLessThan(at('banded frame'));
+      expect(at('banded frame')).toBeLessThan(converting);
+      expect(events).not.toContain('scale raised');
+      expect(converting).toBeLessThan(at('画像をUint8Listに変換'));
+      expect(services.handledErrors()).toEqual([]);
+    }, 90_000);
     const restartMarkers = (bytes: Uint8Array) => bytes.filter((byte, i) => bytes[i - 1] === 0xff && byte >= 0xd0 && byte <= 0xd7).length;
     const exportTimeout = 90_000;
 

@@ -123,7 +123,11 @@ export async function runNotingBackground<T>(task: () => Promise<T>): Promise<{ 
   }
 }
 
-/** Raises the render scale for the task and gives the old value back, also on failure. */
+/**
+ * Raises the render scale for the task and gives the old value back, also on
+ * failure: the page's item caches repaint at the raised scale by the end of
+ * the next frame, so that a render on the page sees sharp item images.
+ */
 export async function runWithRaisedRasterScale<T>(pixelRatio: number, task: () => Promise<T>): Promise<T> {
   const old = raisedRasterScale.value;
   const oldFlag = thumbnailState.raisedRasterScale;
@@ -192,9 +196,9 @@ export async function captureCanvasImage(
   // whose bands workers paint is encoded by them: its encoding workers start only if the page paints it after all.
   const workers = format === 'JPG' && jpegWebpPaintedInWorkers(size) ? null : encoderWorkersFor(format, size);
   try {
-    const image = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize });
-    if (!image) return null;
-    return await encodeRendered(renderer, image, format as ExportFormat, size, progress, workers);
+    const rendered = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize });
+    if (!rendered) return null;
+    return await encodeRendered(renderer, rendered, format as ExportFormat, size, progress, workers);
   } finally {
     workers?.dispose();
   }
@@ -206,6 +210,15 @@ interface RenderPlace {
   readonly canvasSize: Size;
   readonly mainSize: Size;
 }
+
+/** The picture of a clean render, and the pause before its encoding, which began with that render. */
+interface CleanRender {
+  readonly image: OffscreenCanvas | Uint8Array;
+  readonly paused: Promise<void>;
+}
+
+/** The pause between the render and the encoding; it runs from the render's start, so a render that takes longer covers it. */
+const pauseBeforeEncodingMs = 100;
 
 /**
  * Renders until an attempt comes out clean: the picture, or null when the
@@ -221,7 +234,7 @@ async function renderCleanly(
   crop: CropFractions | null,
   progress: ExportProgressTracker | null,
   place: RenderPlace,
-): Promise<OffscreenCanvas | Uint8Array | null> {
+): Promise<CleanRender | null> {
   const waiter = foregroundWaiter();
   const cropW = crop ? crop.right - crop.left : 1;
   const cropH = crop ? crop.bottom - crop.top : 1;
@@ -229,14 +242,16 @@ async function renderCleanly(
   let { boundary, canvasSize, mainSize } = place;
   let pixelRatio = ratioFor(canvasSize);
   const readBoundary = () => boundarySize(model, boundary);
-  // A PNG or JPEG painted by workers comes back encoded already.
+  // A PNG or JPEG painted by workers comes back encoded already. Only a picture painted on the page raises
+  // the page's raster scale: the workers paint with painters of their own, and do not read the page's caches,
+  // whose repaint at the export's scale (and back) would cost two heavy frames and the GPU memory of large rasters.
   const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
     // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
     const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
     const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
     // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder.
     const other = format === 'JPG' || format === 'WEBP' ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share)) : null;
-    return png ?? other ?? renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share));
+    return png ?? other ?? runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)));
   };
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {
@@ -260,12 +275,14 @@ async function renderCleanly(
       attempt -= 1;
       continue;
     }
-    const { result, wentToBackground } = await runNotingBackground(() =>
-      runWithRaisedRasterScale(pixelRatio, () => timeStepAsync('export render', render)),
-    );
+    let paused = Promise.resolve();
+    const { result, wentToBackground } = await runNotingBackground(() => {
+      paused = delay(pauseBeforeEncodingMs);
+      return timeStepAsync('export render', render);
+    });
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
-    if (!wentToBackground && !changed) return result;
+    if (!wentToBackground && !changed) return result && { image: result, paused };
     if (result instanceof OffscreenCanvas) releaseCanvas(result);
     logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
     if (attempt >= maxRenderAttempts) {
@@ -281,9 +298,11 @@ async function renderCleanly(
  * to it at once, and the steps' waits before the encoding run while it
  * encodes: the bytes are taken only after them, with the app in the
  * foreground, as ever. A PNG or JPEG the painting workers encoded band by
- * band comes as its bytes, and goes through the same waits.
+ * band comes as its bytes, and goes through the same waits. The pause before
+ * the encoding began with the render, so it holds up only a render quicker
+ * than itself.
  */
-async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas | Uint8Array, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
+async function encodeRendered(renderer: ExportRenderer, { image, paused }: CleanRender, format: ExportFormat, size: Size, progress: ExportProgressTracker | null, workers: EncoderWorkers | null): Promise<Uint8Array | null> {
   const onEncode = (share: number) => progress?.encode(share);
   try {
     // A JPEG left to the page by its painting workers gets its encoding workers now.
@@ -292,7 +311,7 @@ async function encodeRendered(renderer: ExportRenderer, image: OffscreenCanvas |
     // Awaited below; a failure meanwhile is not left unhandled.
     early?.catch(() => undefined);
     await awaitForegroundBetweenExportSteps(renderer);
-    await delay(100);
+    await paused;
     logBreadcrumb('画像をバイトデータに変換');
     await awaitForegroundBetweenExportSteps(renderer);
     const bytes = await (early ?? encodeForExport(renderer, image as OffscreenCanvas, format, size, onEncode));

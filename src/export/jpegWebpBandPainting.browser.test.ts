@@ -12,6 +12,8 @@ import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { bandMcus } from './jpegRestarts';
 import { encodeInWorker, encodeWebp } from './exportEncoding';
 import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
+import { warmBandExport } from './pngBandPainting';
+import { watchWorkers } from './__fixtures__/watchWorkers';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -163,6 +165,28 @@ describe('a WEBP painted by workers', () => {
     const [a, b] = [await decodedPixels(ours, 'image/webp'), await decodedPixels(theirs, 'image/webp')];
     expect(compare(a, b, 8).beyond).toBeLessThan(0.01);
     expect(compare(a, b, 16).beyond).toBeLessThan(0.001);
+  }, exportTimeout);
+});
+
+describe('a WEBP export started ahead', () => {
+  it('takes the painters and pictures started for it, even those started for a PNG first, and starts no worker', async () => {
+    const model = sceneModel(titles());
+    const { started } = await watchWorkers(async () => {
+      // The dialog opens on PNG; then WEBP is picked.
+      warmBandExport(model, 'PNG');
+      warmBandExport(model, 'WEBP');
+    });
+    // A WEBP's bands are encoded by the browser: the PNG's deflate workers are ended at once.
+    expect(started.filter((worker) => worker.name === 'png-band')).not.toEqual([]);
+    expect(started.filter((worker) => worker.name === 'png-band' && !worker.ended)).toEqual([]);
+    const { result, started: duringExport } = await watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands));
+    expect(duringExport).toEqual([]);
+    // Those it did not need are ended with those it did.
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];
+    expect(compare(pixelsOf(picture), pixelsOf(page), 1).worst).toBeLessThanOrEqual(2);
+    picture.width = 0;
+    page.width = 0;
   }, exportTimeout);
 });
 

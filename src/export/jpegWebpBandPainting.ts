@@ -10,7 +10,7 @@ import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFraction
 import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
-import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker } from './pngBandPainting';
+import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
 import type { BandView, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
 
@@ -79,7 +79,8 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
   const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();
-  const workers = runs.map(() => startPaintWorker<BandAnswer>('band-paint', bandAnswers));
+  const ahead = takeWarmStart(model, runs.length, 0);
+  const workers = runs.map((_, w) => ahead.painters[w]?.answering<BandAnswer>(bandAnswers) ?? startPaintWorker<BandAnswer>('band-paint', bandAnswers));
   const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
   let pictures: SuppliedPicture[] = [];
   const parts: (JpegBandParts | undefined)[] = Array.from({ length: bands.length });
@@ -87,7 +88,8 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
   let finished = false;
   try {
     let fonts: FontSource[];
-    [pictures, fonts] = await Promise.all([scenePictures(model), sceneFonts(model)]);
+    const decodedAhead = ahead.pictures?.catch(() => null);
+    [pictures, fonts] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
     const programs = programSources();
     let done = 0;
     const relay = rasterRelay(workers, runs);
@@ -136,9 +138,12 @@ export async function paintJpegWebpInWorkersOrNull(model: ExportModel, canvasSiz
   if (!current || !(current.width > 0) || !(current.height > 0)) return null;
   const name = format === 'JPG' ? 'JPEG' : 'WEBP';
   logBreadcrumb(`${name} painted in bands by workers`);
-  await beginBandedExport();
+  // The workers start while the canvas view rebuilds for the banded export; the frame it takes still ends first.
+  const begun = beginBandedExport();
   try {
-    return await paintJpegWebpInWorkers(model, current, crop, format, width, height, bands, onProgress);
+    const painted = await paintJpegWebpInWorkers(model, current, crop, format, width, height, bands, onProgress);
+    await begun;
+    return painted;
   } catch (error) {
     recordHandledError(`${name} bands could not be painted in workers, painted on the page instead: ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
     return null;

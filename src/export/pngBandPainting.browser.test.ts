@@ -4,6 +4,7 @@ import type { ItemMap } from '../items/ItemMap';
 import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
+import { watchWorkers } from './__fixtures__/watchWorkers';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { registerFont } from '../platform/fontEngine';
 import { bakedImageProgram, fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
@@ -68,33 +69,6 @@ function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
     },
     changed: () => listeners.forEach((listener) => listener()),
   } as unknown as ExportModel & { changed(): void };
-}
-
-/** The workers started while `task` runs, whether each was ended, and how many pieces each was given to encode. */
-async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result: T; started: { name: string; ended: boolean; pieces: number }[] }> {
-  const started: { name: string; ended: boolean; pieces: number }[] = [];
-  const Original = globalThis.Worker;
-  globalThis.Worker = class extends Original {
-    private readonly record: { name: string; ended: boolean; pieces: number };
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      this.record = { name: options?.name ?? '', ended: false, pieces: 0 };
-      started.push(this.record);
-    }
-    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-      if ((message as { kind?: string } | null)?.kind === 'encode') this.record.pieces += 1;
-      super.postMessage(message, transfer as Transferable[]);
-    }
-    override terminate(): void {
-      this.record.ended = true;
-      super.terminate();
-    }
-  };
-  try {
-    return { result: await task(), started };
-  } finally {
-    globalThis.Worker = Original;
-  }
 }
 
 /** `task` run while the browser reports `cores` cores. */

@@ -17,6 +17,7 @@ import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBa
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 import type { BandView, FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
+import type { BandPaintedFormat } from './jpegWebpPaintProtocol';
 
 /**
  * Whether a PNG export of several bands is painted and encoded by workers,
@@ -53,9 +54,10 @@ export function bandRunsFor(bands: number, workers: number): number[][] {
 const warmKeepMs = 15_000;
 
 /**
- * Workers started ahead of a PNG export, and the pictures of the model it
- * will paint, decoded ahead: while the export dialog shows, so that its OK
- * finds them loaded. The pictures are dropped when the model changes.
+ * Workers started ahead of a PNG, JPEG or WEBP export, and the pictures of
+ * the model it will paint, decoded ahead: while the export dialog shows, so
+ * that its OK finds them loaded. The pictures are dropped when the model
+ * changes. Only a PNG's pieces need encoders of their own.
  */
 interface WarmStart {
   painters: PaintWorker[];
@@ -75,7 +77,7 @@ function dropWarmPictures(start: WarmStart): void {
 }
 
 /** Ends what was started ahead and not taken. */
-export function endPngWarmStart(): void {
+export function endWarmExport(): void {
   const start = warm;
   if (!start) return;
   warm = null;
@@ -86,19 +88,22 @@ export function endPngWarmStart(): void {
 }
 
 /**
- * Starts the workers of a large PNG export ahead of it, as many as one may
- * use, and decodes the pictures of `model` for them; an export within
- * `keepMs` takes them, and what it does not take is ended then, or when that
- * time is up. Again while they wait, it keeps them longer.
+ * Starts the workers of a large export in the format ahead of it, as many
+ * as one may use, and decodes the pictures of `model` for them; an export
+ * within `keepMs` takes them, and what it does not take is ended then, or
+ * when that time is up. Again while they wait, it keeps them longer; again
+ * for another format, it keeps the painters and the pictures.
  */
-export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
+export function warmBandExport(model: ExportModel, format: 'PNG' | BandPaintedFormat, keepMs = warmKeepMs): void {
   if (!pngPainting.inWorkers) return;
   const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
   // As many encoders as an export may want: one of the fewest bands, two, leaves the most cores to them.
   const encoders = pngEncoderCount(Number.MAX_SAFE_INTEGER, pngPaintWorkerCount(2));
-  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker('png-band-paint')), encoders: Array.from({ length: encoders }, () => new BandWorker()), pictures: null, timer: undefined });
+  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker(format === 'PNG' ? 'png-band-paint' : 'band-paint')), encoders: [], pictures: null, timer: undefined });
+  if (format === 'PNG' && start.encoders.length === 0) start.encoders = Array.from({ length: encoders }, () => new BandWorker());
+  if (format !== 'PNG') for (const encoder of start.encoders.splice(0)) encoder.end();
   clearTimeout(start.timer);
-  start.timer = setTimeout(endPngWarmStart, keepMs);
+  start.timer = setTimeout(endWarmExport, keepMs);
   if (start.pictures?.model === model) return;
   dropWarmPictures(start);
   // Only a head start: pictures that cannot be decoded now are decoded by the export, which reports what fails.
@@ -116,8 +121,13 @@ export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
   start.pictures = { model, ready, stop };
 }
 
+/** A PNG export's warm start: its painters and its encoders. */
+export function warmPngExport(model: ExportModel, keepMs = warmKeepMs): void {
+  warmBandExport(model, 'PNG', keepMs);
+}
+
 /** What was started ahead for an export of `model`: up to the workers asked for (the rest are ended) and its pictures, when they are still those of the model as it is. */
-function takeWarmStart(model: ExportModel, painters: number, encoders: number): { painters: PaintWorker[]; encoders: BandWorker[]; pictures: Promise<SuppliedPicture[]> | null } {
+export function takeWarmStart(model: ExportModel, painters: number, encoders: number): { painters: PaintWorker[]; encoders: BandWorker[]; pictures: Promise<SuppliedPicture[]> | null } {
   const start = warm;
   if (!start) return { painters: [], encoders: [], pictures: null };
   const taken = { painters: start.painters.splice(0, painters), encoders: start.encoders.splice(0, encoders), pictures: start.pictures?.model === model ? start.pictures.ready : null };
@@ -125,7 +135,7 @@ function takeWarmStart(model: ExportModel, painters: number, encoders: number): 
     start.pictures!.stop();
     start.pictures = null;
   }
-  endPngWarmStart();
+  endWarmExport();
   return taken;
 }
 
@@ -210,6 +220,8 @@ export interface PaintWorker<A extends { readonly kind: string } = PngBandAnswer
   /** Hands on what other workers sent for this one. */
   post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
   end(): void;
+  /** The same worker, taking answers of other kinds: one started ahead for a PNG paints a JPEG as well. */
+  answering<B extends { readonly kind: string }>(answers: readonly B['kind'][]): PaintWorker<B>;
 }
 
 const pngAnswers: readonly PngBandAnswer['kind'][] = ['rows', 'raster'];
@@ -222,14 +234,18 @@ const pngAnswers: readonly PngBandAnswer['kind'][] = ['rows', 'raster'];
 export function startPaintWorker<A extends { readonly kind: string } = PngBandAnswer>(name: string, answers: readonly A['kind'][] = pngAnswers): PaintWorker<A> {
   const worker = new Worker(new URL('./pngBandPaintWorker.ts', import.meta.url), { type: 'module', name });
   // A failure before the scene is sent (its code did not load) is kept for it: no answer would ever come.
-  let failure: Error | null = null;
+  const early: { failure: Error | null } = { failure: null };
   worker.onerror = (event) => {
     event.preventDefault();
-    failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
+    early.failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
   };
+  return paintWorkerOver<A>(worker, early, answers);
+}
+
+function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, early: { failure: Error | null }, answers: readonly A['kind'][]): PaintWorker<A> {
   return {
     send(request, onReply) {
-      if (failure) return Promise.reject(failure);
+      if (early.failure) return Promise.reject(early.failure);
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<A | LastAnswer>) => {
           const reply = event.data;
@@ -255,7 +271,7 @@ export function startPaintWorker<A extends { readonly kind: string } = PngBandAn
       return done;
     },
     encode(request: PngPieceRequest) {
-      if (failure) return Promise.reject(failure);
+      if (early.failure) return Promise.reject(early.failure);
       return new Promise<EncodedPngPiece>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<EncodedPngPiece | LastAnswer>) => {
           const reply = event.data;
@@ -272,6 +288,7 @@ export function startPaintWorker<A extends { readonly kind: string } = PngBandAn
     },
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     end: () => worker.terminate(),
+    answering: (other) => paintWorkerOver(worker, early, other),
   };
 }
 
@@ -391,9 +408,12 @@ export async function paintPngInWorkersOrNull(model: ExportModel, canvasSize: ()
   const current = canvasSize();
   if (!current || !(current.width > 0) || !(current.height > 0)) return null;
   logBreadcrumb('PNG painted in bands by workers');
-  await beginBandedExport();
+  // The workers start while the canvas view rebuilds for the banded export; the frame it takes still ends first.
+  const begun = beginBandedExport();
   try {
-    return await paintPngInWorkers(model, current, crop, width, height, onProgress);
+    const painted = await paintPngInWorkers(model, current, crop, width, height, onProgress);
+    await begun;
+    return painted;
   } catch (error) {
     recordHandledError(`PNG bands could not be painted in workers, painted on the page instead: ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
     return null;
