@@ -41,12 +41,26 @@ const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
  * the page is still hidden counts as painted once the page shows.
  */
 function watchOpening(expected) {
-  const state = { canvas: null, first: null, all: null, last: null, paints: new Map() };
+  // Per frame of the page's from the canvas shown on (what ran after a frame's callbacks counts to that frame):
+  // item views added (what each commit put on the page) and item canvases drawn.
+  const state = { canvas: null, first: null, all: null, last: null, paints: new Map(), frame: 0, perFrame: new Map() };
   window.__openBench = state;
+  const tally = (key) => {
+    if (state.canvas === null || state.all > 0) return;
+    const counts = state.perFrame.get(state.frame) ?? { painted: 0, added: 0 };
+    counts[key] += 1;
+    state.perFrame.set(state.frame, counts);
+  };
   // Whether a frame's callbacks are running: cleared after the microtasks they queued (the observer's among them).
   let inFrame = false;
   const request = window.requestAnimationFrame.bind(window);
+  // Frames are told apart by the time their callbacks are given: the page's own frames, no loop of the bench's.
+  let frameTime = null;
   window.requestAnimationFrame = (callback) => request((time) => {
+    if (time !== frameTime) {
+      frameTime = time;
+      state.frame += 1;
+    }
     inFrame = true;
     try {
       callback(time);
@@ -68,6 +82,7 @@ function watchOpening(expected) {
   };
   new MutationObserver((records) => {
     for (const record of records) {
+      if (record.type === 'childList') for (const node of record.addedNodes) if (node instanceof Element && node.matches('[data-item-key]:not(.main-view)')) tally('added');
       if (record.type !== 'attributes' || record.attributeName !== 'width' || !(record.target instanceof HTMLCanvasElement)) continue;
       const view = record.target.closest('[data-item-key]');
       if (!view || view.classList.contains('main-view')) continue;
@@ -75,6 +90,7 @@ function watchOpening(expected) {
       if (record.target.width === 0) continue;
       const key = view.dataset.itemKey;
       state.paints.set(key, (state.paints.get(key) ?? 0) + 1);
+      tally('painted');
       state.last = performance.now();
     }
     if (state.all !== null || !shown()) return;
@@ -102,7 +118,8 @@ async function reopened(page, count) {
     const state = window.__openBench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     const paints = [...state.paints.values()];
-    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length };
+    const frames = [...state.perFrame.values()].map(({ painted, added }) => `${added}/${painted}`).join(' ');
+    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length, frames };
   });
 }
 
@@ -159,6 +176,7 @@ for (const scene of scenes) for (const count of counts) {
     console.log(`  every item painted after the canvas shown: ${spread(afterCanvas)} ms; last canvas draw ${median(runs.map((run) => run.last - run.canvas)).toFixed(0)} ms after it; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
     console.log(`  reference, the same items drawn once into a canvas each: ${spread(drawn)} ms`);
     console.log(`  ratio of the medians ${(median(afterCanvas) / median(drawn)).toFixed(2)}; per round ${spread(ratios, 2)} [${ratios.map((r) => r.toFixed(2)).join(' ')}]`);
+    console.log(`  frames from the canvas shown that added item views or drew item canvases (views added/canvases drawn), last round: ${runs.at(-1).frames}`);
     for (const line of phases) console.log(line);
   });
 }
