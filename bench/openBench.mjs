@@ -10,10 +10,13 @@
 // Next to it, in the same run: the same items drawn once into a canvas each
 // on a plain page (bench/referenceScene.mjs), from the start of drawing to the
 // frame that shows them; ratio = app's (every item painted - canvas shown) /
-// reference.
+// reference. The app's reloads and the reference's drawings take turns, one
+// of each per round, so that a machine that grows busier or quieter during
+// the run moves both alike; each figure is printed as the median of the
+// rounds with its spread (lowest–highest), and the ratio also per round.
 //
 // Needs the test build: `npm run build:test`, then `npm run bench:open`.
-// COUNTS=50,200, RELOADS=5 and SCENE=poster,texts choose the runs: the poster
+// COUNTS=50,200, ROUNDS=7 and SCENE=poster,texts choose the runs: the poster
 // scene holds the title look (4-stop fill, three wide outlines, a shadow,
 // spacing, bold, turned), its reference draws the same look; the texts scene
 // is the lighter look of earlier rows.
@@ -23,7 +26,8 @@ import { buildReference, posterReference, sceneGeometry } from './referenceScene
 import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from './mainThreadTrace.mjs';
 
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
-const reloads = Number(process.env.RELOADS ?? 5);
+// RELOADS is the name of earlier runs' setting.
+const rounds = Number(process.env.ROUNDS ?? process.env.RELOADS ?? 7);
 const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
 
 /**
@@ -37,12 +41,26 @@ const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
  * the page is still hidden counts as painted once the page shows.
  */
 function watchOpening(expected) {
-  const state = { canvas: null, first: null, all: null, last: null, paints: new Map() };
+  // Per frame of the page's from the canvas shown on (what ran after a frame's callbacks counts to that frame):
+  // item views added (what each commit put on the page) and item canvases drawn.
+  const state = { canvas: null, first: null, all: null, last: null, paints: new Map(), frame: 0, perFrame: new Map() };
   window.__openBench = state;
+  const tally = (key) => {
+    if (state.canvas === null || state.all > 0) return;
+    const counts = state.perFrame.get(state.frame) ?? { painted: 0, added: 0 };
+    counts[key] += 1;
+    state.perFrame.set(state.frame, counts);
+  };
   // Whether a frame's callbacks are running: cleared after the microtasks they queued (the observer's among them).
   let inFrame = false;
   const request = window.requestAnimationFrame.bind(window);
+  // Frames are told apart by the time their callbacks are given: the page's own frames, no loop of the bench's.
+  let frameTime = null;
   window.requestAnimationFrame = (callback) => request((time) => {
+    if (time !== frameTime) {
+      frameTime = time;
+      state.frame += 1;
+    }
     inFrame = true;
     try {
       callback(time);
@@ -64,6 +82,7 @@ function watchOpening(expected) {
   };
   new MutationObserver((records) => {
     for (const record of records) {
+      if (record.type === 'childList') for (const node of record.addedNodes) if (node instanceof Element && node.matches('[data-item-key]:not(.main-view)')) tally('added');
       if (record.type !== 'attributes' || record.attributeName !== 'width' || !(record.target instanceof HTMLCanvasElement)) continue;
       const view = record.target.closest('[data-item-key]');
       if (!view || view.classList.contains('main-view')) continue;
@@ -71,6 +90,7 @@ function watchOpening(expected) {
       if (record.target.width === 0) continue;
       const key = view.dataset.itemKey;
       state.paints.set(key, (state.paints.get(key) ?? 0) + 1);
+      tally('painted');
       state.last = performance.now();
     }
     if (state.all !== null || !shown()) return;
@@ -98,18 +118,38 @@ async function reopened(page, count) {
     const state = window.__openBench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     const paints = [...state.paints.values()];
-    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length };
+    const frames = [...state.perFrame.values()].map(({ painted, added }) => `${added}/${painted}`).join(' ');
+    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length, frames };
   });
 }
 
 const median = (values) => quantile(values, 0.5);
+/** A figure's median of the rounds and its spread. */
+const spread = (values, digits = 0) => `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 for (const scene of scenes) for (const count of counts) {
   await withStartedApp(async (page) => {
     await page.context().addInitScript(watchOpening, count);
     await plantProject(page, documentOf(sceneItems[scene](count)));
+    // The first reopening warms the caches and the compiled code, as the reference's first drawing does below.
+    await reopened(page, count);
+    const geometry = await sceneGeometry(page);
+    const reference = await page.context().newPage();
+    const poster = scene === 'poster' ? posterReference(count) : null;
+    await buildReference(reference, geometry, 'canvas', poster);
     const runs = [];
-    for (let i = 0; i < reloads; i++) runs.push(await reopened(page, count));
+    const drawn = [];
+    for (let i = 0; i < rounds; i++) {
+      // Taking turns: the app reloads while the reference page holds nothing, then the reference draws.
+      // Only the page in front draws frames.
+      await reference.setContent('');
+      await page.bringToFront();
+      runs.push(await reopened(page, count));
+      await reference.bringToFront();
+      drawn.push(await buildReference(reference, geometry, 'canvas', poster));
+    }
+    await reference.close();
+    await page.bringToFront();
 
     // One more, traced, for where the main thread's time went.
     const trace = await startTrace(page);
@@ -128,18 +168,15 @@ for (const scene of scenes) for (const count of counts) {
       phases.push(`                 ${toPainted.main.toFixed(0)} of ${toPainted.length.toFixed(0)} ms from the canvas to every item painted (${byName(shown, painted)})`);
     }
 
-    const geometry = await sceneGeometry(page);
-    const reference = await page.context().newPage();
-    const drawn = [];
-    for (let i = 0; i < reloads; i++) drawn.push(await buildReference(reference, geometry, 'canvas', scene === 'poster' ? posterReference(count) : null));
-    await reference.close();
-
     const m = (key) => median(runs.map((run) => run[key]));
-    const afterCanvas = median(runs.map((run) => run.all - run.canvas));
-    console.log(`${count} ${scene}, reopened (median of ${reloads} reloads), ms from the navigation:`);
+    const afterCanvas = runs.map((run) => run.all - run.canvas);
+    const ratios = afterCanvas.map((ms, i) => ms / drawn[i]);
+    console.log(`${count} ${scene}, reopened (median of ${rounds} rounds, lowest–highest in brackets), ms from the navigation:`);
     console.log(`  first contentful paint ${m('fcp').toFixed(0)}, canvas shown ${m('canvas').toFixed(0)}, first item painted ${m('first').toFixed(0)}, every item painted ${m('all').toFixed(0)}`);
-    console.log(`  every item painted after the canvas shown: ${afterCanvas.toFixed(0)} ms; last canvas draw ${median(runs.map((run) => run.last - run.canvas)).toFixed(0)} ms after it; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
-    console.log(`  reference, the same items drawn once into a canvas each: ${median(drawn).toFixed(0)} ms  ratio ${(afterCanvas / median(drawn)).toFixed(2)}`);
+    console.log(`  every item painted after the canvas shown: ${spread(afterCanvas)} ms; last canvas draw ${median(runs.map((run) => run.last - run.canvas)).toFixed(0)} ms after it; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
+    console.log(`  reference, the same items drawn once into a canvas each: ${spread(drawn)} ms`);
+    console.log(`  ratio of the medians ${(median(afterCanvas) / median(drawn)).toFixed(2)}; per round ${spread(ratios, 2)} [${ratios.map((r) => r.toFixed(2)).join(' ')}]`);
+    console.log(`  frames from the canvas shown that added item views or drew item canvases (views added/canvases drawn), last round: ${runs.at(-1).frames}`);
     for (const line of phases) console.log(line);
   });
 }
