@@ -7,6 +7,9 @@ import { renderItemView } from '../items/itemKindViews';
 import { offsetPointOf } from '../items/itemRuntime';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from '../items/view/viewerTransform';
 import { canvasInMotion } from '../items/view/canvasMotion';
+import { itemsInGesture } from '../items/view/interactionState';
+import { recordVersion } from '../items/versionedRecords';
+import { RestingSurfaces } from './restingSurfaces';
 import './CanvasViewer.css';
 
 function matrixCss(m: readonly number[]): string {
@@ -107,6 +110,85 @@ const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
 });
 
 /**
+ * Calls `onChange` once the list of views or one of the items `keys` has
+ * changed. A drag step tells the model's listeners and the dragged item's:
+ * the check at each step is one comparison.
+ */
+function watchItems(model: EditorModel, keys: readonly string[], onChange: () => void): () => void {
+  const views = model.paintedWidgets;
+  let changed = false;
+  const report = () => {
+    if (changed) return;
+    changed = true;
+    onChange();
+  };
+  const stops = keys.map((key) => {
+    const version = recordVersion(model.widgetMap.get(key));
+    return model.addItemListener(key, () => {
+      if (recordVersion(model.widgetMap.get(key)) !== version) report();
+    });
+  });
+  stops.push(
+    model.addListener(() => {
+      if (model.paintedWidgets !== views) report();
+    }),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * The two surfaces the resting items are drawn onto while one item is
+ * dragged (restingSurfaces.ts). A second item's gesture, a move of the
+ * canvas or a change of a resting item shows the items themselves again
+ * for the rest of the gesture.
+ */
+const DragSurfaces = memo(function DragSurfaces({ model }: { model: EditorModel }) {
+  const belowRef = useRef<HTMLCanvasElement>(null);
+  const aboveRef = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const below = belowRef.current;
+    const above = aboveRef.current;
+    const boundary = below?.parentElement;
+    if (!below || !above || !boundary) return;
+    const surfaces = new RestingSurfaces(
+      { boundary, below, above },
+      {
+        size: () => model.canvasSize(),
+        ratio: () => (globalThis.devicePixelRatio || 1) * maxScaleOnAxis(model.transformController.value),
+        watch: (keys, onChange) => watchItems(model, keys, onChange),
+      },
+    );
+    let givenUp = false;
+    const follow = () => {
+      const moving = itemsInGesture.value;
+      if (moving.length === 0) {
+        givenUp = false;
+        surfaces.hide();
+      } else if (moving.length > 1 || canvasInMotion.value) {
+        givenUp = true;
+        surfaces.hide();
+      } else if (!givenUp && !surfaces.isShown) {
+        givenUp = !surfaces.show(moving[0]!, () => (givenUp = true));
+      }
+    };
+    follow();
+    const stops = [itemsInGesture.addListener(follow), canvasInMotion.addListener(follow)];
+    return () => {
+      for (const stop of stops) stop();
+      surfaces.hide();
+    };
+  }, [model]);
+  return (
+    <>
+      <canvas ref={belowRef} className="resting-surface" data-surface="below" />
+      <canvas ref={aboveRef} className="resting-surface" data-surface="above" />
+    </>
+  );
+});
+
+/**
  * One painted view. Its props stay the same objects while its item lives, so
  * a notification re-renders only the views that watch a changed item.
  */
@@ -149,6 +231,7 @@ const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel })
             <PaintedView view={view} model={model} />
           </div>
         ))}
+        <DragSurfaces model={model} />
       </div>
       <GuideLines model={model} />
     </div>
