@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { bandedExportCount } from '../core/exportState';
 import type { EditorModel } from './EditorModel';
 import type { GuideLine } from './EditorModel';
@@ -140,20 +140,17 @@ function watchItems(model: EditorModel, keys: readonly string[], onChange: () =>
 
 /**
  * The two surfaces the resting items are drawn onto while one item is
- * dragged (restingSurfaces.ts). A second item's gesture, a move of the
+ * dragged, in the stack `boundaryRef` holds while it is `shown`
+ * (restingSurfaces.ts). A second item's gesture, a move of the
  * canvas or a change of a resting item shows the items themselves again
  * for the rest of the gesture.
  */
-const DragSurfaces = memo(function DragSurfaces({ model }: { model: EditorModel }) {
-  const belowRef = useRef<HTMLCanvasElement>(null);
-  const aboveRef = useRef<HTMLCanvasElement>(null);
+function useDragSurfaces(model: EditorModel, boundaryRef: RefObject<HTMLDivElement | null>, shown: boolean): void {
   useLayoutEffect(() => {
-    const below = belowRef.current;
-    const above = aboveRef.current;
-    const boundary = below?.parentElement;
-    if (!below || !above || !boundary) return;
+    const boundary = boundaryRef.current;
+    if (!shown || !boundary) return;
     const surfaces = new RestingSurfaces(
-      { boundary, below, above },
+      boundary,
       {
         size: () => model.canvasSize(),
         ratio: () => (globalThis.devicePixelRatio || 1) * maxScaleOnAxis(model.transformController.value),
@@ -179,14 +176,8 @@ const DragSurfaces = memo(function DragSurfaces({ model }: { model: EditorModel 
       for (const stop of stops) stop();
       surfaces.hide();
     };
-  }, [model]);
-  return (
-    <>
-      <canvas ref={belowRef} className="resting-surface" data-surface="below" />
-      <canvas ref={aboveRef} className="resting-surface" data-surface="above" />
-    </>
-  );
-});
+  }, [model, boundaryRef, shown]);
+}
 
 /**
  * One painted view. Its props stay the same objects while its item lives, so
@@ -222,16 +213,17 @@ const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel })
     () => bandedExportCount.value === 0,
   );
   const size = model.canvasSize();
+  const boundaryRef = useRef<HTMLDivElement>(null);
+  useDragSurfaces(model, boundaryRef, size !== null);
   if (!size) return null;
   return (
     <div className="canvas-stack" style={{ width: size.width, height: size.height }}>
-      <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
+      <div ref={boundaryRef} id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
         {model.paintedWidgets.map((view) => (
           <div key={view.key} className="painted-view">
             <PaintedView view={view} model={model} />
           </div>
         ))}
-        <DragSurfaces model={model} />
       </div>
       <GuideLines model={model} />
     </div>

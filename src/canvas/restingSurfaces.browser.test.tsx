@@ -16,7 +16,7 @@ import type { EditorModel } from './EditorModel';
 
 /*
  * While one item is dragged the others are drawn onto two surfaces, below
- * and above it, and their own elements are hidden: the page must show the
+ * and above it, and their own elements made transparent: the page must show the
  * same pixels throughout, and the items must come back at the end however
  * the drag ends.
  */
@@ -35,8 +35,8 @@ const itemElement = (key: string) => host.querySelector<HTMLElement>(`[data-item
 const viewOf = (key: string) => itemElement(key).parentElement!;
 const present = (key: string) => itemElement(key) !== null;
 const surfaces = () => [...host.querySelectorAll<HTMLCanvasElement>('.resting-surface')];
-const hiddenKeys = () => ['a', 'b', 'c', 'd'].filter((key) => present(key) && viewOf(key).style.visibility === 'hidden');
-const surfacesShown = () => surfaces().every((surface) => getComputedStyle(surface).display !== 'none' && surface.width > 0);
+const hiddenKeys = () => ['a', 'b', 'c', 'd'].filter((key) => present(key) && viewOf(key).style.opacity === '0');
+const surfacesShown = () => surfaces().length === 2 && surfaces().every((surface) => surface.width > 0);
 
 async function drag(key: string | null) {
   await act(async () => {
@@ -110,6 +110,10 @@ describe('the resting items while one item is dragged', () => {
     await drag('b');
     expect(hiddenKeys()).toEqual(['a', 'c', 'd']);
     expect(surfacesShown()).toBe(true);
+    // A second finger still lands on the resting item it touches.
+    const box = itemElement('d').getBoundingClientRect();
+    const touched = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-item-key]');
+    expect(touched?.getAttribute('data-item-key')).toBe('d');
     const during = await stackPixels();
     // The turned looks are resampled by the canvas as by the page: only their edges may differ, and slightly.
     // (Here some 50 edge pixels; the dragged item under the lower surface would make some 1,000, looks drawn unturned 3,000.)
@@ -117,8 +121,6 @@ describe('the resting items while one item is dragged', () => {
     await drag(null);
     expect(hiddenKeys()).toEqual([]);
     expect(surfacesShown()).toBe(false);
-    expect(surfaces().every((surface) => surface.width === 0)).toBe(true);
-    expect(viewOf('b').style.zIndex).toBe('');
     const after = await stackPixels();
     // The page's own tiles drawn again: a level of rounding at most.
     expect(difference(before, after, 1).count).toBe(0);
@@ -157,9 +159,9 @@ describe('the resting items while one item is dragged', () => {
     await drag(null);
     await drag('b');
     const views = ['a', 'c', 'd'].map(viewOf);
-    expect(views.every((view) => view.style.visibility === 'hidden')).toBe(true);
+    expect(views.every((view) => view.style.opacity === '0')).toBe(true);
     await act(async () => root.unmount());
-    expect(views.every((view) => view.style.visibility === '')).toBe(true);
+    expect(views.every((view) => view.style.opacity === '')).toBe(true);
     root = createRoot(host);
   });
 

@@ -4,21 +4,16 @@
  * grows with how many items there are and how far they are spread. The
  * resting items are therefore drawn, once as the drag starts, onto two
  * canvases over the canvas view: one for the items below the dragged one,
- * one for those above it. Their own elements are hidden meanwhile (hidden,
- * not removed: nothing mounts again) and shown again when the drag ends, in
- * the same frame as the canvases go, so the page shows the same pixels
- * before, during and after.
+ * one for those above it. Their own elements are made transparent meanwhile
+ * (not removed: nothing mounts again; not hidden either: a transparent
+ * element paints nothing, yet a second finger still lands on its item) and
+ * shown again when the drag ends, in the same frame as the canvases go, so
+ * the page shows the same pixels before, during and after.
  */
 
 /** The largest backing store of one surface, in device pixels; a larger canvas drags over the items themselves. */
 export const maxSurfacePixels = 8_000_000;
 
-/** The elements the surfaces need: the stack of painted views and the two canvases placed after them. */
-export interface SurfaceElements {
-  readonly boundary: HTMLElement;
-  readonly below: HTMLCanvasElement;
-  readonly above: HTMLCanvasElement;
-}
 
 export interface SurfaceSetting {
   /** The size of the canvas in CSS px, or null when it is not laid out. */
@@ -118,17 +113,30 @@ function draw(ctx: CanvasRenderingContext2D, ratio: number, placement: Placement
 }
 
 interface Shown {
-  readonly dragged: HTMLElement;
   readonly hidden: readonly HTMLElement[];
   readonly stopWatching: () => void;
 }
 
-/** The two surfaces of one canvas stack. */
+function surfaceCanvas(side: 'below' | 'above'): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'resting-surface';
+  canvas.dataset['surface'] = side;
+  return canvas;
+}
+
+/**
+ * The two surfaces of one stack of painted views (`boundary`). They stand
+ * in the stack itself, just before and just after the dragged item's view,
+ * so the page's own order puts them below and above it, guide lines and
+ * hit testing unchanged; they leave the stack when the drag ends.
+ */
 export class RestingSurfaces {
   private shown: Shown | null = null;
+  private readonly below = surfaceCanvas('below');
+  private readonly above = surfaceCanvas('above');
 
   constructor(
-    private readonly elements: SurfaceElements,
+    private readonly boundary: HTMLElement,
     private readonly setting: SurfaceSetting,
   ) {}
 
@@ -143,7 +151,7 @@ export class RestingSurfaces {
    */
   show(draggedItem: HTMLElement, onOutdated: () => void): boolean {
     this.hide();
-    const { boundary, below, above } = this.elements;
+    const { boundary, below, above } = this;
     const size = this.setting.size();
     const draggedView = draggedItem.parentElement;
     if (!size || !draggedView || draggedView.parentElement !== boundary) return false;
@@ -177,13 +185,12 @@ export class RestingSurfaces {
     }
     for (const { placement, onTop } of placed) draw(contexts.get(onTop ? above : below)!, ratio, placement);
     const keys = placed.map(({ view }) => view.firstElementChild?.getAttribute('data-item-key') ?? '');
-    // All in one task: the surfaces and the hidden views reach the screen in the same frame.
-    for (const surface of [below, above]) surface.style.display = 'block';
-    // Between the two surfaces; the guide lines stay above all of it (the stack is isolated).
-    draggedView.style.zIndex = '1';
+    // All in one task: the surfaces and the transparent views reach the screen in the same frame.
+    draggedView.before(below);
+    draggedView.after(above);
     const hidden = placed.map(({ view }) => view);
-    for (const view of hidden) view.style.visibility = 'hidden';
-    this.shown = { dragged: draggedView, hidden, stopWatching: () => {} };
+    for (const view of hidden) view.style.opacity = '0';
+    this.shown = { hidden, stopWatching: () => {} };
     const stopWatching = this.setting.watch(keys, () => {
       this.hide();
       onOutdated();
@@ -199,14 +206,13 @@ export class RestingSurfaces {
     if (!shown) return;
     this.shown = null;
     shown.stopWatching();
-    for (const view of shown.hidden) view.style.visibility = '';
-    shown.dragged.style.zIndex = '';
+    for (const view of shown.hidden) view.style.opacity = '';
     this.release();
   }
 
   private release(): void {
-    for (const surface of [this.elements.below, this.elements.above]) {
-      surface.style.display = '';
+    for (const surface of [this.below, this.above]) {
+      surface.remove();
       // The store goes back at once: two canvas-sized stores are much to keep for the next drag.
       surface.width = 0;
       surface.height = 0;
