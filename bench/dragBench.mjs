@@ -41,7 +41,8 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   await page.evaluate(() => {
     window.__benchRepaints = 0;
     new MutationObserver((records) => {
-      for (const record of records) if (record.target instanceof HTMLCanvasElement) window.__benchRepaints++;
+      // The drag's own surfaces are sized as it starts and ends: they are no item's canvas.
+      for (const record of records) if (record.target instanceof HTMLCanvasElement && !record.target.classList.contains('resting-surface')) window.__benchRepaints++;
     }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width', 'height'] });
   });
   const trace = await startTrace(page);

@@ -170,9 +170,26 @@ function useDragSurfaces(model: EditorModel, boundaryRef: RefObject<HTMLDivEleme
         givenUp = !surfaces.show(moving[0]!, () => (givenUp = true));
       }
     };
+    // A hidden item cannot be touched: a finger that comes down meanwhile shows the items again and goes, as
+    // its touch, to the item it lands on, if any, before anything else hears of it.
+    const stack = boundary.parentElement ?? boundary;
+    const onDown = (event: PointerEvent) => {
+      const target = event.target;
+      if (!surfaces.isShown || !(target instanceof Node) || !stack.contains(target)) return;
+      // The dragged item's own fingers (a pinch) stay its own.
+      if (itemsInGesture.value.some((element) => element.contains(target))) return;
+      givenUp = true;
+      surfaces.hide();
+      const landed = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-item-key]');
+      if (!landed || !boundary.contains(landed) || landed.contains(target)) return;
+      event.stopImmediatePropagation();
+      landed.dispatchEvent(new PointerEvent(event.type, event));
+    };
+    window.addEventListener('pointerdown', onDown, { capture: true });
     follow();
     const stops = [itemsInGesture.addListener(follow), canvasInMotion.addListener(follow)];
     return () => {
+      window.removeEventListener('pointerdown', onDown, { capture: true });
       for (const stop of stops) stop();
       surfaces.hide();
     };

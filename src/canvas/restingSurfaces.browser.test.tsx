@@ -16,7 +16,7 @@ import type { EditorModel } from './EditorModel';
 
 /*
  * While one item is dragged the others are drawn onto two surfaces, below
- * and above it, and their own elements made transparent: the page must show the
+ * and above it, and their own elements hidden: the page must show the
  * same pixels throughout, and the items must come back at the end however
  * the drag ends.
  */
@@ -35,7 +35,7 @@ const itemElement = (key: string) => host.querySelector<HTMLElement>(`[data-item
 const viewOf = (key: string) => itemElement(key).parentElement!;
 const present = (key: string) => itemElement(key) !== null;
 const surfaces = () => [...host.querySelectorAll<HTMLCanvasElement>('.resting-surface')];
-const hiddenKeys = () => ['a', 'b', 'c', 'd'].filter((key) => present(key) && viewOf(key).style.opacity === '0');
+const hiddenKeys = () => ['a', 'b', 'c', 'd'].filter((key) => present(key) && viewOf(key).style.visibility === 'hidden');
 const surfacesShown = () => surfaces().length === 2 && surfaces().every((surface) => surface.width > 0);
 
 async function drag(key: string | null) {
@@ -73,11 +73,11 @@ beforeEach(async () => {
   updateEditorLayoutMetrics({ width: 420, height: 800 }, canvasAreaFor(420, 640));
   model = testEditor();
   setBlankCanvasMain(model, { width: 400, height: 400 }, false);
-  // Overlapping and turned: b lies on a, c on b, d on c; the one dragged is b.
+  // Overlapping and turned: b lies on a, c on b; d stands apart; the one dragged is b.
   plantText(model, 'a', { text: 'MMMMMM', fontSize: 60, order: 0 }, { textColor: colorPair(0xffd32f2f), offset: { dx: 20, dy: 50 } });
   plantText(model, 'b', { text: 'WWWWW', fontSize: 60, order: 1 }, { textColor: colorPair(0xff1976d2), offset: { dx: 30, dy: 60 }, rotate: 12 });
   plantText(model, 'c', { text: 'HHHHH', fontSize: 60, order: 2 }, { textColor: colorPair(0xff388e3c), offset: { dx: 40, dy: 80 }, rotate: -20 });
-  plantText(model, 'd', { text: 'Top', fontSize: 50, order: 3 }, { textColor: colorPair(0xff212121), offset: { dx: 90.5, dy: 75.25 } });
+  plantText(model, 'd', { text: 'Top', fontSize: 50, order: 3 }, { textColor: colorPair(0xff212121), offset: { dx: 220.5, dy: 300.25 } });
   model.rebuildPaintedWidgets();
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
@@ -110,10 +110,6 @@ describe('the resting items while one item is dragged', () => {
     await drag('b');
     expect(hiddenKeys()).toEqual(['a', 'c', 'd']);
     expect(surfacesShown()).toBe(true);
-    // A second finger still lands on the resting item it touches.
-    const box = itemElement('d').getBoundingClientRect();
-    const touched = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-item-key]');
-    expect(touched?.getAttribute('data-item-key')).toBe('d');
     const during = await stackPixels();
     // The turned looks are resampled by the canvas as by the page: only their edges may differ, and slightly.
     // (Here some 50 edge pixels; the dragged item under the lower surface would make some 1,000, looks drawn unturned 3,000.)
@@ -159,10 +155,33 @@ describe('the resting items while one item is dragged', () => {
     await drag(null);
     await drag('b');
     const views = ['a', 'c', 'd'].map(viewOf);
-    expect(views.every((view) => view.style.opacity === '0')).toBe(true);
+    expect(views.every((view) => view.style.visibility === 'hidden')).toBe(true);
     await act(async () => root.unmount());
-    expect(views.every((view) => view.style.opacity === '')).toBe(true);
+    expect(views.every((view) => view.style.visibility === '')).toBe(true);
     root = createRoot(host);
+  });
+
+  it('hands a second finger that comes down on a hidden item to that item, the items shown again', async () => {
+    await drag('b');
+    const box = itemElement('d').getBoundingClientRect();
+    const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    // Where the finger lands while d is hidden: what lies under it.
+    const under = document.elementFromPoint(at.x, at.y)!;
+    expect(under.closest('[data-item-key="d"]')).toBeNull();
+    // A synthetic pointer has nothing the browser could capture.
+    for (const key of ['b', 'd']) itemElement(key).setPointerCapture = () => {};
+    const reached: string[] = [];
+    itemElement('d').addEventListener('pointerdown', (event) => reached.push(`${event.pointerId} ${event.clientX},${event.clientY}`));
+    under.addEventListener('pointerdown', () => reached.push('under'));
+    await act(async () => void under.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 7, clientX: at.x, clientY: at.y, bubbles: true, composed: true })));
+    expect(reached).toEqual([`7 ${at.x},${at.y}`]);
+    expect(hiddenKeys()).toEqual([]);
+    expect(surfacesShown()).toBe(false);
+    // The dragged item's own second finger, a pinch, keeps the surfaces.
+    await drag(null);
+    await drag('b');
+    await act(async () => void itemElement('b').dispatchEvent(new PointerEvent('pointerdown', { pointerId: 8, bubbles: true, composed: true })));
+    expect(surfacesShown()).toBe(true);
   });
 
   it('leaves an item drawn as a canvas cannot draw it on the page, and the others with it', async () => {

@@ -4,11 +4,11 @@
  * grows with how many items there are and how far they are spread. The
  * resting items are therefore drawn, once as the drag starts, onto two
  * canvases over the canvas view: one for the items below the dragged one,
- * one for those above it. Their own elements are made transparent meanwhile
- * (not removed: nothing mounts again; not hidden either: a transparent
- * element paints nothing, yet a second finger still lands on its item) and
- * shown again when the drag ends, in the same frame as the canvases go, so
- * the page shows the same pixels before, during and after.
+ * one for those above it. Their own elements are hidden meanwhile (hidden,
+ * not removed: nothing mounts again; a transparent element would still be
+ * sorted into the layers, as its touch area) and shown again when the drag
+ * ends, in the same frame as the canvases go, so the page shows the same
+ * pixels before, during and after.
  */
 
 /** The largest backing store of one surface, in device pixels; a larger canvas drags over the items themselves. */
@@ -185,11 +185,11 @@ export class RestingSurfaces {
     }
     for (const { placement, onTop } of placed) draw(contexts.get(onTop ? above : below)!, ratio, placement);
     const keys = placed.map(({ view }) => view.firstElementChild?.getAttribute('data-item-key') ?? '');
-    // All in one task: the surfaces and the transparent views reach the screen in the same frame.
+    // All in one task: the surfaces and the hidden views reach the screen in the same frame.
     draggedView.before(below);
     draggedView.after(above);
     const hidden = placed.map(({ view }) => view);
-    for (const view of hidden) view.style.opacity = '0';
+    for (const view of hidden) view.style.visibility = 'hidden';
     this.shown = { hidden, stopWatching: () => {} };
     const stopWatching = this.setting.watch(keys, () => {
       this.hide();
@@ -206,7 +206,7 @@ export class RestingSurfaces {
     if (!shown) return;
     this.shown = null;
     shown.stopWatching();
-    for (const view of shown.hidden) view.style.opacity = '';
+    for (const view of shown.hidden) view.style.visibility = '';
     this.release();
   }
 
