@@ -17,7 +17,8 @@
 // COUNTS=50,200 and SCENE=poster (the title look, the default), SCENE=texts
 // (the light items) or SCENE=effects (texts carrying effects and
 // patterns) choose the runs (bench/plantedScenes.mjs
-// holds the scenes).
+// holds the scenes). RESTING=surfaces measures the app's drags with the
+// other items hidden under two shared canvases, for what that would save.
 import { withStartedApp } from './startedApp.mjs';
 import { openScene, waitForQuiet, waitForRestingLooks } from './plantedScenes.mjs';
 import { buildReference, posterReference, sceneGeometry } from './referenceScene.mjs';
@@ -26,6 +27,8 @@ import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from '.
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
 const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
 const steps = Number(process.env.STEPS ?? 120);
+// RESTING=surfaces: the app's drags run over the resting items drawn onto shared canvases (see tracedDrag).
+const resting = process.env.RESTING ?? 'as they are';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -38,7 +41,8 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   await page.evaluate(() => {
     window.__benchRepaints = 0;
     new MutationObserver((records) => {
-      for (const record of records) if (record.target instanceof HTMLCanvasElement) window.__benchRepaints++;
+      // The drag's own surfaces are sized as it starts and ends: they are no item's canvas.
+      for (const record of records) if (record.target instanceof HTMLCanvasElement && !record.target.classList.contains('resting-surface')) window.__benchRepaints++;
     }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width', 'height'] });
   });
   const trace = await startTrace(page);
@@ -62,6 +66,39 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   // Past the tap slop first, so every traced move is a drag.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(0)[0], x: centre.x + 10 }] });
   await sleep(100);
+  if (resting === 'surfaces' && selector === '.text-item') {
+    // What a drag would cost with the resting items drawn onto two shared canvases (below and above the dragged
+    // one) and hidden: the looks are drawn unturned, so only the cost is true, not the pixels.
+    await page.evaluate(async () => {
+      const boundary = document.querySelector('.canvas-boundary');
+      const dragged = [...document.querySelectorAll('.text-item')].at(-1).closest('.painted-view');
+      const views = [...boundary.children];
+      const at = views.indexOf(dragged);
+      const b = boundary.getBoundingClientRect();
+      const scale = b.width / boundary.offsetWidth;
+      const surface = (from, to, z) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(boundary.offsetWidth * devicePixelRatio);
+        canvas.height = Math.round(boundary.offsetHeight * devicePixelRatio);
+        Object.assign(canvas.style, { position: 'absolute', left: 0, top: 0, width: `${boundary.offsetWidth}px`, height: `${boundary.offsetHeight}px`, zIndex: z, pointerEvents: 'none' });
+        const ctx = canvas.getContext('2d');
+        for (const view of views.slice(from, to)) {
+          const look = view.querySelector('img.item-resting-look') ?? view.querySelector('canvas');
+          // A canvas without pixels cannot be drawn.
+          if (!look || (look instanceof HTMLCanvasElement ? look.width : look.naturalWidth) === 0) continue;
+          const r = look.getBoundingClientRect();
+          const device = (length) => (length / scale) * devicePixelRatio;
+          ctx.drawImage(look, device(r.left - b.left), device(r.top - b.top), device(r.width), device(r.height));
+        }
+        boundary.append(canvas);
+      };
+      surface(1, at, '1');
+      surface(at + 1, views.length, '3');
+      dragged.style.zIndex = '2';
+      for (const view of views.slice(1)) if (view !== dragged) view.style.visibility = 'hidden';
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+  }
   await page.evaluate(() => performance.mark('bench-drag'));
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
@@ -81,11 +118,17 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   const times = frames.times.filter((t) => t >= from && t <= to);
   // Only the frames that carry a move: the others show nothing of the drag.
   const moves = marksOf(events, 'bench-move').times;
-  const windows = busyPerWindow(events, frames.pid, times).filter((w) => moves.some((t) => t >= w.from && t < w.to));
+  const every = busyPerWindow(events, frames.pid, times);
+  const carries = (w) => moves.some((t) => t >= w.from && t < w.to);
+  const windows = every.filter(carries);
+  // A move is handled in the frame it arrives in, and drawn (style, paint, layers) in the frame after it: the two
+  // together are what one step of the drag costs the main thread.
+  const stepCosts = every.flatMap((w, i) => (carries(w) && i + 1 < every.length ? [w.main + every[i + 1].main] : []));
   const phases = timeByEventName(events, frames.pid, from, to, ['FunctionCall', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'ParseHTML']);
   return {
     frames: windows.length,
     main: { median: quantile(windows.map((w) => w.main), 0.5), p95: quantile(windows.map((w) => w.main), 0.95) },
+    step: { median: quantile(stepCosts, 0.5), p95: quantile(stepCosts, 0.95) },
     raster: quantile(windows.map((w) => w.raster), 0.5),
     gpu: quantile(windows.map((w) => w.gpu), 0.5),
     interval: quantile(windows.map((w) => w.length), 0.5),
@@ -144,6 +187,10 @@ for (const scene of scenes) for (const count of counts) {
     console.log(line('reference, memory canvas', references['memory canvas']));
     console.log(line('reference, image per item', references.image));
     console.log(line('app', app, references.image));
+    const step = (label, result) => `  ${label.padEnd(26)} ${result.step.median.toFixed(2)} / ${result.step.p95.toFixed(2)} ms`;
+    console.log('  main thread per move with the frame that draws it, median / p95:');
+    console.log(step('reference, image per item', references.image));
+    console.log(`${step('app', app)}  ratio ${(app.step.median / references.image.step.median).toFixed(2)} / ${(app.step.p95 / references.image.step.p95).toFixed(2)}`);
     console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);
     const phases = (result) => Object.entries(result.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ');
     console.log(`  app main thread per frame by phase (mean): ${phases(app)}`);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { bandedExportCount } from '../core/exportState';
 import type { EditorModel } from './EditorModel';
 import type { GuideLine } from './EditorModel';
@@ -7,6 +7,9 @@ import { renderItemView } from '../items/itemKindViews';
 import { offsetPointOf } from '../items/itemRuntime';
 import { clampTransform, fromMatrix, maxScaleOnAxis, pinchStep, toMatrix, type ViewerTransform } from '../items/view/viewerTransform';
 import { canvasInMotion } from '../items/view/canvasMotion';
+import { itemsInGesture } from '../items/view/interactionState';
+import { recordVersion } from '../items/versionedRecords';
+import { RestingSurfaces } from './restingSurfaces';
 import './CanvasViewer.css';
 
 function matrixCss(m: readonly number[]): string {
@@ -107,6 +110,93 @@ const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
 });
 
 /**
+ * Calls `onChange` once the list of views or one of the items `keys` has
+ * changed. A drag step tells the model's listeners and the dragged item's:
+ * the check at each step is one comparison.
+ */
+function watchItems(model: EditorModel, keys: readonly string[], onChange: () => void): () => void {
+  const views = model.paintedWidgets;
+  let changed = false;
+  const report = () => {
+    if (changed) return;
+    changed = true;
+    onChange();
+  };
+  const stops = keys.map((key) => {
+    const version = recordVersion(model.widgetMap.get(key));
+    return model.addItemListener(key, () => {
+      if (recordVersion(model.widgetMap.get(key)) !== version) report();
+    });
+  });
+  stops.push(
+    model.addListener(() => {
+      if (model.paintedWidgets !== views) report();
+    }),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * The two surfaces the resting items are drawn onto while one item is
+ * dragged, in the stack `boundaryRef` holds while it is `shown`
+ * (restingSurfaces.ts). A second item's gesture, a move of the
+ * canvas or a change of a resting item shows the items themselves again
+ * for the rest of the gesture.
+ */
+function useDragSurfaces(model: EditorModel, boundaryRef: RefObject<HTMLDivElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    const boundary = boundaryRef.current;
+    if (!shown || !boundary) return;
+    const surfaces = new RestingSurfaces(
+      boundary,
+      {
+        size: () => model.canvasSize(),
+        ratio: () => (globalThis.devicePixelRatio || 1) * maxScaleOnAxis(model.transformController.value),
+        watch: (keys, onChange) => watchItems(model, keys, onChange),
+      },
+    );
+    let givenUp = false;
+    const follow = () => {
+      const moving = itemsInGesture.value;
+      if (moving.length === 0) {
+        givenUp = false;
+        surfaces.hide();
+      } else if (moving.length > 1 || canvasInMotion.value) {
+        givenUp = true;
+        surfaces.hide();
+      } else if (!givenUp && !surfaces.isShown) {
+        givenUp = !surfaces.show(moving[0]!, () => (givenUp = true));
+      }
+    };
+    // A hidden item cannot be touched: a finger that comes down meanwhile shows the items again and goes, as
+    // its touch, to the item it lands on, if any, before anything else hears of it.
+    const stack = boundary.parentElement ?? boundary;
+    const onDown = (event: PointerEvent) => {
+      const target = event.target;
+      if (!surfaces.isShown || !(target instanceof Node) || !stack.contains(target)) return;
+      // The dragged item's own fingers (a pinch) stay its own.
+      if (itemsInGesture.value.some((element) => element.contains(target))) return;
+      givenUp = true;
+      surfaces.hide();
+      const landed = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-item-key]');
+      if (!landed || !boundary.contains(landed) || landed.contains(target)) return;
+      event.stopImmediatePropagation();
+      landed.dispatchEvent(new PointerEvent(event.type, event));
+    };
+    window.addEventListener('pointerdown', onDown, { capture: true });
+    follow();
+    const stops = [itemsInGesture.addListener(follow), canvasInMotion.addListener(follow)];
+    return () => {
+      window.removeEventListener('pointerdown', onDown, { capture: true });
+      for (const stop of stops) stop();
+      surfaces.hide();
+    };
+  }, [model, boundaryRef, shown]);
+}
+
+/**
  * One painted view. Its props stay the same objects while its item lives, so
  * a notification re-renders only the views that watch a changed item.
  */
@@ -140,10 +230,12 @@ const CanvasStack = memo(function CanvasStack({ model }: { model: EditorModel })
     () => bandedExportCount.value === 0,
   );
   const size = model.canvasSize();
+  const boundaryRef = useRef<HTMLDivElement>(null);
+  useDragSurfaces(model, boundaryRef, size !== null);
   if (!size) return null;
   return (
     <div className="canvas-stack" style={{ width: size.width, height: size.height }}>
-      <div id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
+      <div ref={boundaryRef} id={model.canvasBoundaryKey} className={`canvas-boundary${ticking ? '' : ' canvas-still'}`} data-capture-root="true">
         {model.paintedWidgets.map((view) => (
           <div key={view.key} className="painted-view">
             <PaintedView view={view} model={model} />

@@ -9,6 +9,13 @@ import { canvasInMotion } from './canvasMotion';
  */
 export const itemPointersDown = new ValueNotifier(0);
 
+/**
+ * The elements of the items a gesture moves now (dragged, pinched or
+ * turned), from the gesture's start to the lift of its last finger: the
+ * canvas lays the other items onto shared surfaces meanwhile.
+ */
+export const itemsInGesture = new ValueNotifier<readonly HTMLElement[]>([]);
+
 export function userIsInteracting(): boolean {
   return itemPointersDown.value > 0 || canvasInMotion.value;
 }

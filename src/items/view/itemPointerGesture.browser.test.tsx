@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GesturePointer } from '../gestures/itemGestures';
-import { itemPointersDown } from './interactionState';
+import { itemPointersDown, itemsInGesture } from './interactionState';
 import { useItemPointerGesture, type PointerDrivenGesture } from './itemPointerGesture';
 
 /*
@@ -129,5 +129,38 @@ describe('the moves of a finger on an item', () => {
     send(container, 'pointermove', 3, 60, 10);
     expect(gesture.calls.length).toBe(before);
     expect(heard).toEqual({ pointermove: 2 });
+  });
+
+  it('name the item as moving from the gesture’s start to its last lift, its cancel or its view’s going; a tap never does', () => {
+    const element = mountItem();
+    send(element, 'pointerdown', 1, 10, 10);
+    send(element, 'pointermove', 1, 13, 10);
+    expect(itemsInGesture.value).toEqual([]);
+    send(element, 'pointermove', 1, 30, 10);
+    expect(itemsInGesture.value).toEqual([element]);
+    // A second finger, a pinch: still the one item.
+    send(element, 'pointerdown', 2, 60, 60);
+    send(element, 'pointermove', 2, 70, 70);
+    expect(itemsInGesture.value).toEqual([element]);
+    send(element, 'pointerup', 2, 70, 70);
+    expect(itemsInGesture.value).toEqual([element]);
+    send(element, 'pointerup', 1, 30, 10);
+    expect(itemsInGesture.value).toEqual([]);
+
+    send(element, 'pointerdown', 1, 10, 10);
+    send(element, 'pointerup', 1, 10, 10);
+    expect(taps).toBe(1);
+    expect(itemsInGesture.value).toEqual([]);
+
+    send(element, 'pointerdown', 1, 10, 10);
+    send(element, 'pointermove', 1, 40, 10);
+    act(() => void element.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })));
+    expect(itemsInGesture.value).toEqual([]);
+
+    send(element, 'pointerdown', 3, 10, 10);
+    send(element, 'pointermove', 3, 40, 10);
+    expect(itemsInGesture.value).toEqual([element]);
+    act(() => root.render(<></>));
+    expect(itemsInGesture.value).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useLatest } from '../../ui_kit/useLatest';
-import { itemPointersDown } from './interactionState';
+import { itemPointersDown, itemsInGesture } from './interactionState';
 import type { GesturePointer } from '../gestures/itemGestures';
 
 /** What an item view's pointers drive: an item's scale gesture. */
@@ -65,6 +65,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
   const settle = (t: Tracking) => {
     t.stopListening();
     if (t.promoted) t.element.style.willChange = '';
+    if (itemsInGesture.value.includes(t.element)) itemsInGesture.value = itemsInGesture.value.filter((element) => element !== t.element);
   };
   // A view that goes while fingers rest on it (its item removed mid-gesture) hands their count back.
   useEffect(
@@ -90,6 +91,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
         t.controller = latest.current.makeGesture();
         if (!t.controller) return;
         t.controller.start([...t.downs.values()]);
+        if (!itemsInGesture.value.includes(t.element)) itemsInGesture.value = [...itemsInGesture.value, t.element];
       }
       t.controller?.update(pointersOf());
       if (latest.current.promote && t.moved && !t.promoted && t.element.hasPointerCapture(event.pointerId)) {
