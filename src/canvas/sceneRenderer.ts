@@ -129,8 +129,8 @@ export interface SharedItemRasters {
    * paint's to make and hand on.
    */
   take(index: number, rows: { top: number; bottom: number }): Promise<SharedRaster | null | undefined> | undefined;
-  /** Whether the raster of an item reaching `rows` is this paint's to make and hand on. */
-  makesHere(rows: { top: number; bottom: number }): boolean;
+  /** Whether the raster of item `index`, reaching `rows`, is this paint's to make and hand on. */
+  makesHere(index: number, rows: { top: number; bottom: number }): boolean;
   /** A raster of item `index` made here (null: none could be made), for the painters of the other bands it reaches. */
   give(index: number, raster: ItemRaster | null, rows: { top: number; bottom: number }): void;
 }
@@ -256,6 +256,12 @@ export interface PreparedScene {
    * key: what a scene elsewhere (a painting worker's) is to be supplied with.
    */
   loadResources(): Promise<ReadonlyMap<string, unknown>>;
+  /**
+   * The pixels of a `width` x `height` picture painted with `view` that each
+   * item reaches (by painting index, cut to the picture), or null for an
+   * item that reaches none or whose bounds are not known.
+   */
+  itemPixels(view: SceneView, width: number, height: number): Promise<({ left: number; top: number; right: number; bottom: number } | null)[]>;
   /** Frees the decoded pictures; the scene cannot paint afterwards. */
   dispose(): void;
 }
@@ -352,7 +358,7 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
             const px = viewedPixels(rect, view);
             if (bandShareOf(px, view.bandTop, band) !== 'part') continue;
             const rows = { top: Math.max(px.top + view.bandTop, 0), bottom: Math.min(px.bottom + view.bandTop, band.height) };
-            if (!shared.makesHere(rows)) continue;
+            if (!shared.makesHere(index, rows)) continue;
             const started = performance.now();
             const made = await paintItemRaster(ctx, px, view.bandTop, band.height, store, (target) => kind.painter(target, item, scale, resources));
             addStepTime('item raster', started);
@@ -429,6 +435,17 @@ export async function prepareScene(model: SceneModel, paintedAtScale: number | n
         ctx.restore();
         untieFromScene(ctx);
       }
+    },
+    async itemPixels(view, width, height) {
+      return Promise.all(
+        items.map(async (item, index) => {
+          if (!scenePartsOf(item)) return null;
+          const rect = await boundsOf(index, item);
+          if (!rect || !reachesTarget(rect, view, width, height)) return null;
+          const px = viewedPixels(rect, view);
+          return { left: Math.max(px.left, 0), top: Math.max(px.top + view.bandTop, 0), right: Math.min(px.right, width), bottom: Math.min(px.bottom + view.bandTop, height) };
+        }),
+      );
     },
     async loadResources() {
       if (disposed) throw new StateError('The scene was already released');

@@ -37,6 +37,103 @@ export function planBands(width: number, height: number): Band[] {
   return bands;
 }
 
+/** An item whose rows fall to several bands: the first and last band it reaches, and what painting it costs (about its pixels). */
+export interface CrossingItem {
+  readonly index: number;
+  readonly firstBand: number;
+  readonly lastBand: number;
+  readonly cost: number;
+}
+
+/**
+ * Which band paints each item that crosses band edges, the others taking its
+ * raster: of the bands it reaches, one of the painter with the least to
+ * paint, counting the items each band keeps whole. The items are placed
+ * largest first on the least busy painter they reach (a tie goes up), then
+ * moved, one at a time, to a painter they reach that stays less busy than
+ * the one they leave, while any such move is left: items in rows along the
+ * picture pass their load along bands that have fewer. Always taking the
+ * top band would give the bands at the top edge of each row of items two
+ * rows of them. The band taken is the painter's first the item reaches, so
+ * the raster is made as early as it can be. `runs[w]` are the bands painter
+ * w paints; `within[b]` what band b paints of the items it keeps whole.
+ */
+export function crossingItemOwners(runs: readonly (readonly number[])[], within: readonly number[], crossing: readonly CrossingItem[]): Map<number, number> {
+  interface Choice {
+    readonly band: number;
+    readonly painter: number;
+  }
+  interface Placed {
+    readonly item: CrossingItem;
+    readonly choices: readonly Choice[];
+    at: Choice | null;
+  }
+  interface Move {
+    readonly entry: Placed;
+    readonly to: Choice;
+  }
+  const painterOf = new Map(runs.flatMap((run, w) => run.map((band) => [band, w] as const)));
+  const loads = runs.map((run) => run.reduce((sum, band) => sum + (within[band] ?? 0), 0));
+  const placed = [...crossing]
+    .sort((a, b) => b.cost - a.cost || a.index - b.index)
+    .map((item): Placed => {
+      // The first band of each painter's the item reaches, top to bottom.
+      const choices: Choice[] = [];
+      for (let band = item.firstBand; band <= item.lastBand; band++) {
+        const painter = painterOf.get(band);
+        if (painter !== undefined && !choices.some((choice) => choice.painter === painter)) choices.push({ band, painter });
+      }
+      const at = choices.reduce<Choice | null>((best, choice) => (!best || loads[choice.painter]! < loads[best.painter]! ? choice : best), null);
+      if (at) loads[at.painter]! += item.cost;
+      return { item, choices, at };
+    });
+  /** Whether `moves` leave every painter they touch less busy than `busiest` was, and the loads more even. */
+  const evener = (busiest: number, moves: readonly Move[]): boolean => {
+    const after = [...loads];
+    for (const { entry, to } of moves) {
+      after[entry.at!.painter]! -= entry.item.cost;
+      after[to.painter]! += entry.item.cost;
+    }
+    const touched = [busiest, ...moves.map((move) => move.to.painter)];
+    const squares = (list: readonly number[]) => touched.reduce((sum, w) => sum + list[w]! ** 2, 0);
+    return Math.max(...touched.map((w) => after[w]!)) < loads[busiest]! && squares(after) < squares(loads);
+  };
+  // Then the busiest painter hands an item to a painter it reaches, which may hand one of its own on, and so
+  // on, to a painter that ends less busy than the first was: shortest such chains first. Each chain lowers
+  // the sum of the loads' squares, so this ends; the bound only guards against rounding.
+  for (let round = 0; round < 4 * placed.length + 4; round++) {
+    const busiest = loads.reduce((top, load, w) => (load > loads[top]! ? w : top), 0);
+    const reachedBy = new Map<number, Move | null>([[busiest, null]]);
+    const queue = [busiest];
+    let chain: Move[] | null = null;
+    for (let head = 0; head < queue.length && !chain; head++) {
+      const painter = queue[head]!;
+      for (const entry of placed) {
+        if (entry.at?.painter !== painter) continue;
+        for (const to of entry.choices) {
+          if (reachedBy.has(to.painter)) continue;
+          reachedBy.set(to.painter, { entry, to });
+          queue.push(to.painter);
+          const moves: Move[] = [];
+          for (let move = reachedBy.get(to.painter); move; move = reachedBy.get(move.entry.at!.painter)) moves.push(move);
+          if (evener(busiest, moves)) {
+            chain = moves;
+            break;
+          }
+        }
+        if (chain) break;
+      }
+    }
+    if (!chain) break;
+    for (const { entry, to } of chain) {
+      loads[entry.at!.painter]! -= entry.item.cost;
+      loads[to.painter]! += entry.item.cost;
+      entry.at = to;
+    }
+  }
+  return new Map(placed.map(({ item, at }) => [item.index, at?.band ?? item.firstBand]));
+}
+
 /** Pixels of one piece a band's rows are cut into for encoding: several pieces a band, so idle encoders share a band's work. */
 export const encodePiecePixels = 512 * 1024;
 

@@ -53,6 +53,13 @@ export interface PngPaintRequest {
   readonly height: number;
   readonly bands: readonly Band[];
   readonly paint: readonly number[];
+  /**
+   * The bands every worker of the export paints, this one's among them: an
+   * item across band edges is then painted by the least busy of the workers
+   * it reaches (each worker works out the same ones). Without them, by the
+   * worker of the top band it reaches.
+   */
+  readonly painters?: readonly (readonly number[])[];
   readonly fonts: readonly FontSource[];
   readonly pictures: readonly SuppliedPicture[];
   readonly programs: readonly ProgramSource[];

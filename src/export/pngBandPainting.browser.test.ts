@@ -240,7 +240,7 @@ describe('the painters of a PNG export with no core left for encoders', () => {
 });
 
 describe('an item across band edges painted by workers', () => {
-  it('is painted once for the whole picture, by the worker of its top band, and laid into the others from that raster', async () => {
+  it('is painted once for the whole picture, by one worker, and laid into the others from that raster', async () => {
     const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
     expect(pngPaintWorkerCount(3)).toBe(3);
     const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
@@ -248,6 +248,24 @@ describe('an item across band edges painted by workers', () => {
     // One across each edge, each edge between two workers' bands.
     await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
     expect(rasters() - before).toBe(2);
+  }, exportTimeout);
+
+  it('is painted by a worker below when the bands above have more to paint, and the others wait for it', async () => {
+    const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const before = rasters();
+    // The first band has items of its own: the item across its lower edge goes to the second band's worker,
+    // which then has more than the third's, which takes the item across the second edge.
+    const items = [
+      titleItem(0, { offset: { dx: 20, dy: 20 }, text: 'Top one' }),
+      titleItem(1, { offset: { dx: 20, dy: 90 }, text: 'Top two' }),
+      titleItem(2, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
+      titleItem(3, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' }),
+    ];
+    const { started } = await watchWorkers(() => expectWorkersPaintAsPage(items));
+    expect(rasters() - before).toBe(2);
+    // Rasters go up: the first band's worker and the second's are each handed one; the third's, none.
+    expect(started.filter((worker) => worker.name === 'png-band-paint').map((worker) => worker.rasters)).toEqual([1, 1, 0]);
   }, exportTimeout);
 });
 

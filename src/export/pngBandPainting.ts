@@ -368,7 +368,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
     const relay = rasterRelay(workers, runs);
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, fonts: fontSources, pictures, programs }, (rows) => {
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, painters: runs, fonts: fontSources, pictures, programs }, (rows) => {
           if (rows.kind === 'raster') return relay.handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));
