@@ -13,7 +13,7 @@ import { bandMcus } from './jpegRestarts';
 import { encodeInWorker, encodeWebp } from './exportEncoding';
 import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { warmBandExport } from './pngBandPainting';
-import { watchWorkers } from './__fixtures__/watchWorkers';
+import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -171,11 +171,14 @@ describe('a WEBP painted by workers', () => {
 describe('a WEBP export started ahead', () => {
   it('takes the painters and pictures started for it, even those started for a PNG first, and starts no worker', async () => {
     const model = sceneModel(titles());
-    const { started } = await watchWorkers(async () => {
-      // The dialog opens on PNG; then WEBP is picked.
-      warmBandExport(model, 'PNG');
-      warmBandExport(model, 'WEBP');
-    });
+    // Cores to spare for a PNG's deflate workers, whatever this machine has.
+    const { started } = await withCores(8, () =>
+      watchWorkers(async () => {
+        // The dialog opens on PNG; then WEBP is picked.
+        warmBandExport(model, 'PNG');
+        warmBandExport(model, 'WEBP');
+      }),
+    );
     // A WEBP's bands are encoded by the browser: the PNG's deflate workers are ended at once.
     expect(started.filter((worker) => worker.name === 'png-band')).not.toEqual([]);
     expect(started.filter((worker) => worker.name === 'png-band' && !worker.ended)).toEqual([]);

@@ -4,7 +4,7 @@ import type { ItemMap } from '../items/ItemMap';
 import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
-import { watchWorkers } from './__fixtures__/watchWorkers';
+import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
 import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { registerFont } from '../platform/fontEngine';
 import { bakedImageProgram, fragmentShaders, loadBakedImageShader, loadRampGradientShader, loadTextPatternShader, rampGradientProgram, textPatternProgram } from '../paint/fragmentShaders';
@@ -69,18 +69,6 @@ function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
     },
     changed: () => listeners.forEach((listener) => listener()),
   } as unknown as ExportModel & { changed(): void };
-}
-
-/** `task` run while the browser reports `cores` cores. */
-async function withCores<T>(cores: number, task: () => Promise<T>): Promise<T> {
-  const own = Object.getOwnPropertyDescriptor(navigator, 'hardwareConcurrency');
-  Object.defineProperty(navigator, 'hardwareConcurrency', { value: cores, configurable: true });
-  try {
-    return await task();
-  } finally {
-    if (own) Object.defineProperty(navigator, 'hardwareConcurrency', own);
-    else delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
-  }
 }
 
 function fullLook(): ItemMap[] {
@@ -242,11 +230,13 @@ describe('the painters of a PNG export with no core left for encoders', () => {
 describe('an item across band edges painted by workers', () => {
   it('is painted once for the whole picture, by one worker, and laid into the others from that raster', async () => {
     const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
-    expect(pngPaintWorkerCount(3)).toBe(3);
     const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
     const before = rasters();
-    // One across each edge, each edge between two workers' bands.
-    await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
+    // One across each edge, each edge between two workers' bands: one worker a band, whatever this machine's cores.
+    await withCores(edges.length + 1, async () => {
+      expect(pngPaintWorkerCount(edges.length)).toBe(edges.length);
+      await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
+    });
     expect(rasters() - before).toBe(2);
   }, exportTimeout);
 
@@ -262,7 +252,7 @@ describe('an item across band edges painted by workers', () => {
       titleItem(2, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
       titleItem(3, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' }),
     ];
-    const { started } = await watchWorkers(() => expectWorkersPaintAsPage(items));
+    const { started } = await withCores(edges.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(items)));
     expect(rasters() - before).toBe(2);
     // Rasters go up: the first band's worker and the second's are each handed one; the third's, none.
     expect(started.filter((worker) => worker.name === 'png-band-paint').map((worker) => worker.rasters)).toEqual([1, 1, 0]);

@@ -26,3 +26,15 @@ export async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result:
     globalThis.Worker = Original;
   }
 }
+
+/** `task` run while the browser reports `cores` cores. */
+export async function withCores<T>(cores: number, task: () => Promise<T>): Promise<T> {
+  const own = Object.getOwnPropertyDescriptor(navigator, 'hardwareConcurrency');
+  Object.defineProperty(navigator, 'hardwareConcurrency', { value: cores, configurable: true });
+  try {
+    return await task();
+  } finally {
+    if (own) Object.defineProperty(navigator, 'hardwareConcurrency', own);
+    else delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
+  }
+}
