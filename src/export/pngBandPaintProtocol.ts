@@ -72,16 +72,15 @@ export interface PngPaintRequest {
 /**
  * What a painting worker started ahead of an export is handed while the
  * save dialog shows, so that it does its one-time work before the export
- * asks: it registers the fonts, compiles the programs and draws each
- * picture once (the first draw of a picture in a worker is the costly one).
- * The request still carries all of it; the worker uses what it holds only
- * where the request names the same font bytes, picture decode or source.
+ * asks: it registers the fonts and draws each picture once (the first draw
+ * of a picture in a worker is the costly one). The request still carries
+ * all of it; the worker uses what it holds only where the request names
+ * the same font or picture decode.
  */
 export interface PaintGetReady {
   readonly kind: 'ready';
   readonly fonts: readonly HandedFont[];
   readonly pictures: readonly SuppliedPicture[];
-  readonly programs: readonly ProgramSource[];
 }
 
 /**

@@ -58,13 +58,13 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
  * would take its plain form), each compiled at the first draw that needs
  * it: most fills this worker makes come from its own thread and need none,
  * and every compile queues at the GPU process, which all workers share. Not
- * warmed up, for the same reason.
+ * warmed up, for the same reason, not even ahead while the save dialog
+ * shows: a dozen compiles queued by the idle painters held up the page's
+ * own drawing when the export began, for programs most scenes never draw.
  */
 function deferPrograms(programs: readonly ProgramSource[]): void {
   for (const { name, source } of programs) {
     const slot = fragmentShaders[name];
-    // Compiled ahead from the same source: kept (one that failed ahead is tried again at its first draw).
-    if (slot.program?.source === source && slot.program.isLinked) continue;
     slot.program = ShaderProgram.deferred(slot.asset, source, (started) => addStepTime('band worker programs', started));
   }
 }
@@ -183,16 +183,13 @@ function drawOnce(picture: SuppliedPicture): void {
 
 /**
  * The one-time work of an export, done while the save dialog shows: fonts
- * registered, programs compiled and drawn once, each picture drawn once and
- * held for the request. Only a head start: whatever fails here is done
+ * registered, each picture drawn once and held for the request. Only a head start: whatever fails here is done
  * again by the request, which reports its own failures.
  */
-async function getReady({ fonts, pictures, programs }: PaintGetReady): Promise<void> {
+async function getReady({ fonts, pictures }: PaintGetReady): Promise<void> {
   const started = performance.now();
   for (const old of takeHeldPictures().values()) old.bitmap.close();
   try {
-    deferPrograms(programs);
-    for (const { name } of programs) fragmentShaders[name].program?.warmUp();
     await registerFonts(fonts);
     for (const picture of pictures) {
       drawOnce(picture);

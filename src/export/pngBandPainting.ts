@@ -64,7 +64,7 @@ interface WarmStart {
   encoders: BandWorker[];
   pictures: { model: ExportModel; ready: Promise<SuppliedPicture[]>; stop: () => void } | null;
   timer: ReturnType<typeof setTimeout> | undefined;
-  /** Settles once the painters have been handed the pictures, fonts and programs to get ready with (or that was given up). */
+  /** Settles once the painters have been handed the pictures and fonts to get ready with (or that was given up). */
   handed: Promise<void>;
 }
 
@@ -126,15 +126,15 @@ export function warmBandExport(model: ExportModel, format: 'PNG' | BandPaintedFo
 
 /**
  * Hands every warm painter the decoded pictures (copies: each painter and
- * the export's request need their own), the scene's fonts and the programs'
- * sources, so each does its one-time work before the export asks. Nothing
+ * the export's request need their own) and the scene's fonts, so each does
+ * its one-time work before the export asks. Nothing
  * is handed once the pictures were dropped or the export took the start.
  */
 async function handAhead(start: WarmStart, model: ExportModel, ready: Promise<SuppliedPicture[]>): Promise<void> {
   try {
     const [pictures, fonts] = await Promise.all([ready, sceneFonts(model)]);
     if (warm !== start || start.pictures?.ready !== ready) return;
-    const message: PaintGetReady = { kind: 'ready', pictures, fonts, programs: programSources() };
+    const message: PaintGetReady = { kind: 'ready', pictures, fonts };
     for (const painter of start.painters) painter.post(message);
   } catch {
     // Only a head start: the export's request carries all of it again.

@@ -4,10 +4,8 @@ import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
-import { fragmentShaders, loadRampGradientShader, rampGradientProgram } from '../paint/fragmentShaders';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
 import { canvasBacking } from '../platform/canvasBacking';
-import { ShaderProgram } from '../platform/fragmentShader';
 import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
@@ -15,8 +13,8 @@ import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
 
 /*
- * Painters started while the save dialog shows are handed the pictures,
- * fonts and programs ahead and do their one-time work then. What they hold
+ * Painters started while the save dialog shows are handed the pictures
+ * and fonts ahead and do their one-time work then. What they hold
  * must never change the export: a WEBP from such painters against one from
  * painters started by the export, and against the page's own.
  */
@@ -89,13 +87,11 @@ beforeAll(async () => {
   setAppFileSystemForTesting(files);
   await files.writeBytes('res/photo.png', await photoBytes(600, 802));
   await whenDefaultFontReady();
-  await loadRampGradientShader();
-  expect(rampGradientProgram()).not.toBeNull();
 }, exportTimeout);
 
 afterEach(() => endWarmExport());
 
-describe('painters handed the pictures, fonts and programs ahead', () => {
+describe('painters handed the pictures and fonts ahead', () => {
   it('paint the export with the pixels of painters started cold', async () => {
     const model = sceneModel(titles());
     const cold = await workersPainted(model);
@@ -126,11 +122,14 @@ describe('painters handed the pictures, fonts and programs ahead', () => {
     }
   }, exportTimeout);
 
-  it('take the normal road when getting ready failed: a program that cannot compile ahead, never drawn, does not refuse the export', async () => {
-    const slot = fragmentShaders.rampGradient;
-    const good = slot.program!;
-    // Its uniforms read as before, but it cannot compile; the titles' fills never draw with it.
-    slot.program = ShaderProgram.deferred(good.name, `${good.source}\nnot a statement`);
+  it('take the normal road when getting ready failed: fonts that would not load ahead leave the export to register them', async () => {
+    // The fonts handed ahead arrive as bytes no font loads from, under the keys of the real ones.
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+      const ready = message as { kind?: string; fonts?: { bytes: ArrayBuffer }[] } | null;
+      const sent = ready?.kind === 'ready' ? { ...ready, fonts: ready.fonts!.map((font) => ({ ...font, bytes: new Uint8Array(64).fill(7).buffer })) } : message;
+      post.call(this, sent, transfer as StructuredSerializeOptions);
+    };
     try {
       const model = sceneModel(titles());
       const { picture, readied } = await warmPainted(model);
@@ -140,7 +139,7 @@ describe('painters handed the pictures, fonts and programs ahead', () => {
       picture.width = 0;
       page.width = 0;
     } finally {
-      slot.program = good;
+      Worker.prototype.postMessage = post;
     }
   }, exportTimeout);
 });
