@@ -1,6 +1,5 @@
 import type { Size } from '../core/geometry';
 import { releaseCanvas } from '../canvas/sceneRenderer';
-import type { FontSource } from '../platform/fontEngine';
 import { StateError } from '../platform/errors';
 import { addStepTime } from '../platform/stepTimes';
 import { describeError } from '../core/describeError';
@@ -11,7 +10,7 @@ import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
 import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
-import type { BandView, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
+import type { BandView, HandedFont, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
 
 /**
@@ -87,7 +86,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
   const spent = runs.map(() => ({ paint: 0, encode: 0 }));
   let finished = false;
   try {
-    let fonts: FontSource[];
+    let fonts: HandedFont[];
     const decodedAhead = ahead.pictures?.catch(() => null);
     [pictures, fonts] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
     const programs = programSources();

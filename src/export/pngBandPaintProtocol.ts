@@ -8,8 +8,14 @@ import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 /** The name of one of the app's fragment programs. */
 export type FragmentProgramName = keyof typeof fragmentShaders;
 
-/** A picture the scene's painters take from its resources, decoded and filtered on the page. */
+/**
+ * A picture the scene's painters take from its resources, decoded and
+ * filtered on the page; `id` names that one decode (a picture decoded
+ * again, after the model changed, has another), so a worker handed it
+ * ahead can tell whether what it holds is still the picture asked for.
+ */
 export interface SuppliedPicture {
+  readonly id: number;
   readonly key: string;
   readonly bitmap: ImageBitmap;
   readonly width: number;
@@ -28,6 +34,11 @@ export interface BandView {
 export interface ProgramSource {
   readonly name: FragmentProgramName;
   readonly source: string;
+}
+
+/** A font as handed to a worker: `key` names its bytes on the page, so a worker that registered it ahead skips it. */
+export interface HandedFont extends FontSource {
+  readonly key: number;
 }
 
 /** A worker's step totals (what its painting spent its time on), by step name. */
@@ -60,9 +71,23 @@ export interface PngPaintRequest {
    * worker of the top band it reaches.
    */
   readonly painters?: readonly (readonly number[])[];
-  readonly fonts: readonly FontSource[];
+  readonly fonts: readonly HandedFont[];
   readonly pictures: readonly SuppliedPicture[];
   readonly programs: readonly ProgramSource[];
+}
+
+/**
+ * What a painting worker started ahead of an export is handed while the
+ * save dialog shows, so that it does its one-time work before the export
+ * asks: it registers the fonts and draws each picture once (the first draw
+ * of a picture in a worker is the costly one). The request still carries
+ * all of it; the worker uses what it holds only where the request names
+ * the same font or picture decode.
+ */
+export interface PaintGetReady {
+  readonly kind: 'ready';
+  readonly fonts: readonly HandedFont[];
+  readonly pictures: readonly SuppliedPicture[];
 }
 
 /**
@@ -85,11 +110,11 @@ export interface PngBandsPainted {
 }
 
 /**
- * What a band painting worker is sent: first its scene, then the rasters of
+ * What a band painting worker is sent: maybe what to get ready with, then its scene, then the rasters of
  * items other workers painted, and which bands are done; once it has
  * painted its bands, pieces of the picture to encode, as an encoder is.
  */
-export type PngPaintMessage = PngPaintRequest | PngItemRaster | PngBandsPainted | PngPieceRequest;
+export type PngPaintMessage = PngPaintRequest | PaintGetReady | PngItemRaster | PngBandsPainted | PngPieceRequest;
 
 /**
  * The answers, one per band painted: its rows, cut into the pieces that are

@@ -17,7 +17,7 @@ import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { crossingItemOwners, encodePiecesOf, type CrossingItem } from './bandPlan';
-import type { PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource } from './pngBandPaintProtocol';
+import type { HandedFont, PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture } from './pngBandPaintProtocol';
 import { handOverBand, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
 import type { PngPieceRequest } from './pngBandProtocol';
@@ -36,8 +36,18 @@ canvasBacking.inMemory = true;
 void import('../items/text/painting/textScenePainter').catch(() => undefined);
 void import('../items/shape/shapeScenePainter').catch(() => undefined);
 
+/** The pictures a painter draws with: the copies drawn once ahead where they are the same decode, else the request's. */
 function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
-  return request.pictures.map(({ key, bitmap, width, height }) => {
+  const held = takeHeldPictures();
+  const pictures = request.pictures.map((picture) => {
+    const ahead = held.get(picture.id);
+    if (!ahead || ahead.key !== picture.key) return picture;
+    held.delete(picture.id);
+    picture.bitmap.close();
+    return ahead;
+  });
+  for (const unused of held.values()) unused.bitmap.close();
+  return pictures.map(({ key, bitmap, width, height }) => {
     const value: FilteredPicture = { picture: bitmap, width, height, release: () => bitmap.close() };
     return { key, value, release: (picture: FilteredPicture) => picture.release() };
   });
@@ -48,7 +58,9 @@ function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
  * would take its plain form), each compiled at the first draw that needs
  * it: most fills this worker makes come from its own thread and need none,
  * and every compile queues at the GPU process, which all workers share. Not
- * warmed up, for the same reason.
+ * warmed up, for the same reason, not even ahead while the save dialog
+ * shows: a dozen compiles queued by the idle painters held up the page's
+ * own drawing when the export began, for programs most scenes never draw.
  */
 function deferPrograms(programs: readonly ProgramSource[]): void {
   for (const { name, source } of programs) {
@@ -156,9 +168,65 @@ async function itemOwners(request: PngPaintRequest, scene: PreparedScene, bandSt
   return crossingItemOwners(request.painters, within, crossing);
 }
 
+/** Pictures drawn once ahead, by decode; font bytes registered ahead, by key; the step getting them ready, while it runs. */
+let heldPictures = new Map<number, SuppliedPicture>();
+const fontsAhead = new Set<number>();
+let gettingReady: Promise<void> = Promise.resolve();
+
+function takeHeldPictures(): Map<number, SuppliedPicture> {
+  const held = heldPictures;
+  heldPictures = new Map();
+  return held;
+}
+
+async function registerFonts(fonts: readonly HandedFont[]): Promise<void> {
+  await Promise.all(
+    fonts
+      .filter((font) => !fontsAhead.has(font.key))
+      .map(async (font) => {
+        await registerFont(font.family, font.bytes, font.descriptors);
+        fontsAhead.add(font.key);
+      }),
+  );
+}
+
+/** One small draw of the picture into a canvas as the bands use, so that the band's draw finds its pixels at hand here. */
+function drawOnce(picture: SuppliedPicture): void {
+  const { canvas, ctx } = createCheckedCanvas(2, 2);
+  try {
+    ctx.drawImage(picture.bitmap, 0, 0, 2, 2);
+    ctx.getImageData(0, 0, 1, 1);
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+/**
+ * The one-time work of an export, done while the save dialog shows: fonts
+ * registered, each picture drawn once and held for the request. Only a head start: whatever fails here is done
+ * again by the request, which reports its own failures.
+ */
+async function getReady({ fonts, pictures }: PaintGetReady): Promise<void> {
+  const started = performance.now();
+  for (const old of takeHeldPictures().values()) old.bitmap.close();
+  try {
+    await registerFonts(fonts);
+    for (const picture of pictures) {
+      drawOnce(picture);
+      heldPictures.set(picture.id, picture);
+    }
+  } catch {
+    for (const held of takeHeldPictures().values()) held.bitmap.close();
+    for (const picture of pictures) picture.bitmap.close();
+  } finally {
+    addStepTime('band worker get ready', started);
+  }
+}
+
 async function paintBands(request: PngPaintRequest): Promise<void> {
+  await gettingReady;
   deferPrograms(request.programs);
-  await timeStepAsync('band worker fonts', () => Promise.all(request.fonts.map((font) => registerFont(font.family, font.bytes, font.descriptors))));
+  await timeStepAsync('band worker fonts', () => registerFonts(request.fonts));
   const { items, isMainIsImage, main, canvasSize, view, width, height, bands } = request;
   const widgetMap = new Map(items.map((item, index) => [String(index), item]));
   const model = {
@@ -172,7 +240,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
   const bandStarts = bands.map((band) => band.y);
   const shared = sharedRasters(request, bandStarts, await itemOwners(request, scene, bandStarts));
   try {
-    for (const index of request.paint) {
+    for (const [n, index] of request.paint.entries()) {
       const plan = bands[index]!;
       const started = performance.now();
       const { canvas, ctx } = createCheckedCanvas(width, plan.keepRows);
@@ -187,6 +255,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
         releaseCanvas(canvas);
       }
       checkPrograms(request.programs);
+      if (n === 0) addStepTime('band worker first band', started);
       // A JPEG or WEBP export's band goes its own way.
       if (whole && handOverBand(request, index, whole, width, performance.now() - started)) continue;
       scope.postMessage({ kind: 'rows', band: index, pieces, paintMs: performance.now() - started }, pieces);
@@ -210,7 +279,10 @@ function encodePiece(request: PngPieceRequest): void {
 
 scope.onmessage = (event) => {
   if ('kind' in event.data) {
-    if (event.data.kind === 'raster') receiveRaster(event.data);
+    if (event.data.kind === 'ready') {
+      const ready = event.data;
+      gettingReady = gettingReady.then(() => getReady(ready));
+    } else if (event.data.kind === 'raster') receiveRaster(event.data);
     else if (event.data.kind === 'encode') encodePiece(event.data);
     else receiveDone(event.data);
     return;

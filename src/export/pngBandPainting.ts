@@ -15,7 +15,7 @@ import { roundHalfAway } from './textureLimit';
 import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBands';
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
-import type { BandView, FragmentProgramName, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
+import type { BandView, FragmentProgramName, HandedFont, PaintGetReady, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 import type { BandPaintedFormat } from './jpegWebpPaintProtocol';
 
@@ -64,6 +64,8 @@ interface WarmStart {
   encoders: BandWorker[];
   pictures: { model: ExportModel; ready: Promise<SuppliedPicture[]>; stop: () => void } | null;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once the painters have been handed the pictures and fonts to get ready with (or that was given up). */
+  handed: Promise<void>;
 }
 
 let warm: WarmStart | null = null;
@@ -99,7 +101,7 @@ export function warmBandExport(model: ExportModel, format: 'PNG' | BandPaintedFo
   const count = pngPaintWorkerCount(Number.MAX_SAFE_INTEGER);
   // As many encoders as an export may want: one of the fewest bands, two, leaves the most cores to them.
   const encoders = pngEncoderCount(Number.MAX_SAFE_INTEGER, pngPaintWorkerCount(2));
-  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker(format === 'PNG' ? 'png-band-paint' : 'band-paint')), encoders: [], pictures: null, timer: undefined });
+  const start = (warm ??= { painters: Array.from({ length: count }, () => startPaintWorker(format === 'PNG' ? 'png-band-paint' : 'band-paint')), encoders: [], pictures: null, timer: undefined, handed: Promise.resolve() });
   if (format === 'PNG' && start.encoders.length === 0) start.encoders = Array.from({ length: encoders }, () => new BandWorker());
   if (format !== 'PNG') for (const encoder of start.encoders.splice(0)) encoder.end();
   clearTimeout(start.timer);
@@ -119,6 +121,29 @@ export function warmBandExport(model: ExportModel, format: 'PNG' | BandPaintedFo
     return;
   }
   start.pictures = { model, ready, stop };
+  start.handed = handAhead(start, model, ready);
+}
+
+/**
+ * Hands every warm painter the decoded pictures (copies: each painter and
+ * the export's request need their own) and the scene's fonts, so each does
+ * its one-time work before the export asks. Nothing
+ * is handed once the pictures were dropped or the export took the start.
+ */
+async function handAhead(start: WarmStart, model: ExportModel, ready: Promise<SuppliedPicture[]>): Promise<void> {
+  try {
+    const [pictures, fonts] = await Promise.all([ready, sceneFonts(model)]);
+    if (warm !== start || start.pictures?.ready !== ready) return;
+    const message: PaintGetReady = { kind: 'ready', pictures, fonts };
+    for (const painter of start.painters) painter.post(message);
+  } catch {
+    // Only a head start: the export's request carries all of it again.
+  }
+}
+
+/** Settles once the painters started ahead have been handed what they get ready with. */
+export function whenWarmPaintersHanded(): Promise<void> {
+  return warm?.handed ?? Promise.resolve();
 }
 
 /** A PNG export's warm start: its painters and its encoders. */
@@ -147,6 +172,9 @@ function isDecodedPicture(value: unknown): value is { picture: CanvasImageSource
   return drawable && typeof width === 'number' && typeof height === 'number';
 }
 
+/** Names each decode of a picture, so a worker can tell a picture handed ahead from one decoded since. */
+let lastPictureId = 0;
+
 /** The scene's pictures, decoded and filtered here once, as bitmaps that every worker shares. */
 export async function scenePictures(model: ExportModel): Promise<SuppliedPicture[]> {
   const scene = await prepareScene(model);
@@ -154,7 +182,7 @@ export async function scenePictures(model: ExportModel): Promise<SuppliedPicture
     const pictures: SuppliedPicture[] = [];
     for (const [key, value] of await scene.loadResources()) {
       if (!isDecodedPicture(value)) throw new StateError(`A painter's resource ${key} cannot be handed to a worker`);
-      pictures.push({ key, bitmap: await createImageBitmap(value.picture), width: value.width, height: value.height });
+      pictures.push({ id: ++lastPictureId, key, bitmap: await createImageBitmap(value.picture), width: value.width, height: value.height });
     }
     return pictures;
   } finally {
@@ -162,15 +190,25 @@ export async function scenePictures(model: ExportModel): Promise<SuppliedPicture
   }
 }
 
+/** A key per registered face (its source is kept as made), the same each time it is handed: a worker registers each once. */
+const fontKeys = new WeakMap<FontSource, number>();
+let lastFontKey = 0;
+
+function handedFont(font: FontSource): HandedFont {
+  let key = fontKeys.get(font);
+  if (key === undefined) fontKeys.set(font, (key = ++lastFontKey));
+  return { ...font, key };
+}
+
 /** The fonts the items are set in, and the bundled family that stands in for glyphs they lack. */
-export async function sceneFonts(model: ExportModel) {
+export async function sceneFonts(model: ExportModel): Promise<HandedFont[]> {
   await whenDefaultFontReady().catch(() => undefined);
   const families = new Set([defaultFontFamily]);
   for (const item of model.widgetMap.values()) {
     const font = itemKindOf(item)?.usedFont?.(item);
     if (font) families.add(font.fontName);
   }
-  return registeredFontSources(families);
+  return registeredFontSources(families).map(handedFont);
 }
 
 /** A worker's step totals, summed over the workers under names of their own. */
@@ -351,7 +389,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
   const spent = runs.map(() => ({ paint: 0 }));
   let lastPainted = started;
   try {
-    let fontSources: FontSource[];
+    let fontSources: HandedFont[];
     const decodedAhead = ahead.pictures?.catch(() => null);
     [pictures, fontSources] = await Promise.all([decodedAhead?.then((list) => list ?? scenePictures(model)) ?? scenePictures(model), sceneFonts(model)]);
     const programs = programSources();

@@ -1,0 +1,145 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ItemMap } from '../items/ItemMap';
+import { ItemRecordMap } from '../items/itemRuntime';
+import { textItem } from '../items/text/__fixtures__/textItems';
+import { photoBytes } from './__fixtures__/photoBytes';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
+import { canvasBacking } from '../platform/canvasBacking';
+import { stepTimes } from '../platform/stepTimes';
+import { installFakeServices } from '../testing/fakeServices';
+import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
+import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
+
+/*
+ * Painters started while the save dialog shows are handed the pictures
+ * and fonts ahead and do their one-time work then. What they hold
+ * must never change the export: a WEBP from such painters against one from
+ * painters started by the export, and against the page's own.
+ */
+
+const canvas = { width: 300, height: 401 };
+const [width, height] = [1500, 2005];
+const bands = jpegWebpBands(width, height, 4)!;
+const exportTimeout = 90_000;
+const files = new MemoryFileSystem();
+
+function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
+    isMainIsImage: true,
+    mainImageMap: { type: 'image', image: 'res/photo.png', width: 600, height: 802, order: 0, colorMatrix: null, filterType: 'none' },
+    mainShapeMap: null,
+    canvasSize: () => canvas,
+    addListener: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changed: () => listeners.forEach((listener) => listener()),
+  } as unknown as ExportModel & { changed(): void };
+}
+
+/** Titles in the default font, one across a band edge. */
+function titles(): ItemMap[] {
+  const edge = (bands[1]!.y * canvas.height) / height;
+  return [
+    textItem({ key: 't0', order: 0, text: 'Quorvel Ag', fontSize: 40, strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], offset: { dx: 20, dy: 30 }, rotate: 6 }),
+    textItem({ key: 't1', order: 1, text: 'Quorvel Ag', fontSize: 40, textColor: [0xffe53935, 0xff1e88e5], textGradientDirection: 'vertical', offset: { dx: 40, dy: edge - 25 }, rotate: -9 }),
+  ];
+}
+
+const pixelsOf = (picture: OffscreenCanvas) => picture.getContext('2d')!.getImageData(0, 0, width, height).data;
+
+/** The largest difference of any channel between two pictures. */
+function worstDifference(a: OffscreenCanvas, b: OffscreenCanvas): number {
+  const [pa, pb] = [pixelsOf(a), pixelsOf(b)];
+  let worst = 0;
+  for (let i = 0; i < pa.length; i++) worst = Math.max(worst, Math.abs(pa[i]! - pb[i]!));
+  return worst;
+}
+
+async function pagePainted(model: ExportModel): Promise<OffscreenCanvas> {
+  canvasBacking.inMemory = true;
+  try {
+    return (await renderLayerInBands(model, canvas, null, height, width))!;
+  } finally {
+    canvasBacking.inMemory = false;
+  }
+}
+
+const workersPainted = async (model: ExportModel) => (await paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands)) as OffscreenCanvas;
+const readySteps = () => stepTimes.get('workers: band worker get ready')?.count ?? 0;
+
+/** The export of `model` from painters started and handed what they need ahead, with how many got ready first. */
+async function warmPainted(model: ExportModel, before: () => Promise<void> = async () => {}): Promise<{ picture: OffscreenCanvas; readied: number }> {
+  warmBandExport(model, 'WEBP');
+  await whenWarmPaintersHanded();
+  await before();
+  const readyBefore = readySteps();
+  const picture = await workersPainted(model);
+  return { picture, readied: readySteps() - readyBefore };
+}
+
+beforeAll(async () => {
+  installFakeServices();
+  setAppFileSystemForTesting(files);
+  await files.writeBytes('res/photo.png', await photoBytes(600, 802));
+  await whenDefaultFontReady();
+}, exportTimeout);
+
+afterEach(() => endWarmExport());
+
+describe('painters handed the pictures and fonts ahead', () => {
+  it('paint the export with the pixels of painters started cold', async () => {
+    const model = sceneModel(titles());
+    const cold = await workersPainted(model);
+    const { picture, readied } = await warmPainted(model);
+    // Every painter of the export got ready ahead (its step totals come back with its bands).
+    expect(readied).toBe(bandRunsFor(bands.length, pngPaintWorkerCount(bands.length)).length);
+    expect(worstDifference(picture, cold)).toBe(0);
+    const page = await pagePainted(model);
+    expect(worstDifference(picture, page)).toBeLessThanOrEqual(2);
+    for (const done of [cold, picture, page]) done.width = 0;
+  }, exportTimeout);
+
+  it('do not paint a picture they were handed once the model changed: the picture decoded since shows', async () => {
+    const model = sceneModel(titles());
+    try {
+      const { picture, readied } = await warmPainted(model, async () => {
+        // The same file, other pixels: what the painters hold ahead is stale.
+        await files.writeBytes('res/photo.png', await photoBytes(600, 802, 20));
+        model.changed();
+      });
+      expect(readied).toBeGreaterThan(0);
+      const page = await pagePainted(model);
+      expect(worstDifference(picture, page)).toBeLessThanOrEqual(2);
+      picture.width = 0;
+      page.width = 0;
+    } finally {
+      await files.writeBytes('res/photo.png', await photoBytes(600, 802));
+    }
+  }, exportTimeout);
+
+  it('take the normal road when getting ready failed: fonts that would not load ahead leave the export to register them', async () => {
+    // The fonts handed ahead arrive as bytes no font loads from, under the keys of the real ones.
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+      const ready = message as { kind?: string; fonts?: { bytes: ArrayBuffer }[] } | null;
+      const sent = ready?.kind === 'ready' ? { ...ready, fonts: ready.fonts!.map((font) => ({ ...font, bytes: new Uint8Array(64).fill(7).buffer })) } : message;
+      post.call(this, sent, transfer as StructuredSerializeOptions);
+    };
+    try {
+      const model = sceneModel(titles());
+      const { picture, readied } = await warmPainted(model);
+      expect(readied).toBeGreaterThan(0);
+      const page = await pagePainted(model);
+      expect(worstDifference(picture, page)).toBeLessThanOrEqual(2);
+      picture.width = 0;
+      page.width = 0;
+    } finally {
+      Worker.prototype.postMessage = post;
+    }
+  }, exportTimeout);
+});
