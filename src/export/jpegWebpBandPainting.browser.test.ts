@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
@@ -14,6 +13,7 @@ import { encodeInWorker, encodeWebp } from './exportEncoding';
 import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { warmBandExport } from './pngBandPainting';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
+import { exportSceneModel } from './__fixtures__/exportScene';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -28,16 +28,7 @@ const [width, height] = [1500, 2005];
 const bands = jpegWebpBands(width, height, 4)!;
 const exportTimeout = 90_000;
 
-function sceneModel(items: ItemMap[]): ExportModel {
-  return {
-    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
-    isMainIsImage: true,
-    mainImageMap: { type: 'image', image: 'res/photo.png', width: 600, height: 802, order: 0, colorMatrix: null, filterType: 'none' },
-    mainShapeMap: null,
-    canvasSize: () => canvas,
-    addListener: () => () => {},
-  } as unknown as ExportModel;
-}
+const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 600, height: 802 });
 
 /** Outlined, shadowed, turned titles, two of them across band edges. */
 function titles(): ItemMap[] {

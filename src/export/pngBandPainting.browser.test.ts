@@ -1,7 +1,6 @@
 import bangersUrl from '@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf?url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
@@ -16,6 +15,7 @@ import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { encodePiecesOf, planBands } from './bandPlan';
 import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport } from './pngBandPainting';
+import { exportSceneModel } from './__fixtures__/exportScene';
 
 /*
  * A PNG export painted and encoded by workers against the same export
@@ -54,22 +54,7 @@ function titleItem(order: number, overrides: ItemMap): ItemMap {
   });
 }
 
-/** The scene as the export reads it; `changed` tells its listeners it changed. */
-function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
-  const listeners = new Set<() => void>();
-  return {
-    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
-    isMainIsImage: true,
-    mainImageMap: { type: 'image', image: 'res/photo.png', width: 840, height: 1000, order: 0, colorMatrix: null, filterType: 'none' },
-    mainShapeMap: null,
-    canvasSize: () => canvas,
-    addListener: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    changed: () => listeners.forEach((listener) => listener()),
-  } as unknown as ExportModel & { changed(): void };
-}
+const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 840, height: 1000 });
 
 function fullLook(): ItemMap[] {
   const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);

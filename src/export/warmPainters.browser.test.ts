@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { ItemRecordMap } from '../items/itemRuntime';
 import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
@@ -11,6 +10,7 @@ import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
+import { exportSceneModel } from './__fixtures__/exportScene';
 
 /*
  * Painters started while the save dialog shows are handed the pictures
@@ -25,21 +25,7 @@ const bands = jpegWebpBands(width, height, 4)!;
 const exportTimeout = 90_000;
 const files = new MemoryFileSystem();
 
-function sceneModel(items: ItemMap[]): ExportModel & { changed(): void } {
-  const listeners = new Set<() => void>();
-  return {
-    widgetMap: new ItemRecordMap(items.map((item) => [String(item['key']), item])),
-    isMainIsImage: true,
-    mainImageMap: { type: 'image', image: 'res/photo.png', width: 600, height: 802, order: 0, colorMatrix: null, filterType: 'none' },
-    mainShapeMap: null,
-    canvasSize: () => canvas,
-    addListener: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    changed: () => listeners.forEach((listener) => listener()),
-  } as unknown as ExportModel & { changed(): void };
-}
+const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 600, height: 802 });
 
 /** Titles in the default font, one across a band edge. */
 function titles(): ItemMap[] {
