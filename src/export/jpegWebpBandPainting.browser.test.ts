@@ -4,16 +4,15 @@ import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
-import { canvasBacking } from '../platform/canvasBacking';
 import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
-import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import type { ExportModel } from './bandedRendering';
 import { bandMcus } from './jpegRestarts';
 import { encodeInWorker, encodeWebp } from './exportEncoding';
 import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { warmBandExport } from './pngBandPainting';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
-import { exportSceneModel } from './__fixtures__/exportScene';
+import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -47,15 +46,7 @@ async function decodedPixels(bytes: Uint8Array, type: string): Promise<Uint8Clam
   return ctx.getImageData(0, 0, width, height).data;
 }
 
-/** The page's export of the model, painted in memory: its pixels and the canvas. */
-async function pagePainted(model: ExportModel): Promise<OffscreenCanvas> {
-  canvasBacking.inMemory = true;
-  try {
-    return (await renderLayerInBands(model, canvas, null, height, width))!;
-  } finally {
-    canvasBacking.inMemory = false;
-  }
-}
+const pagePainted = (model: ExportModel) => pagePaintedInMemory(model, canvas, width, height);
 
 const pixelsOf = (picture: OffscreenCanvas) => picture.getContext('2d')!.getImageData(0, 0, width, height).data;
 

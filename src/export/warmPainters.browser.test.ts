@@ -4,13 +4,12 @@ import { textItem } from '../items/text/__fixtures__/textItems';
 import { photoBytes } from './__fixtures__/photoBytes';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
-import { canvasBacking } from '../platform/canvasBacking';
 import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
-import { renderLayerInBands, type ExportModel } from './bandedRendering';
+import type { ExportModel } from './bandedRendering';
 import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
-import { exportSceneModel } from './__fixtures__/exportScene';
+import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
 
 /*
  * Painters started while the save dialog shows are handed the pictures
@@ -46,14 +45,7 @@ function worstDifference(a: OffscreenCanvas, b: OffscreenCanvas): number {
   return worst;
 }
 
-async function pagePainted(model: ExportModel): Promise<OffscreenCanvas> {
-  canvasBacking.inMemory = true;
-  try {
-    return (await renderLayerInBands(model, canvas, null, height, width))!;
-  } finally {
-    canvasBacking.inMemory = false;
-  }
-}
+const pagePainted = (model: ExportModel) => pagePaintedInMemory(model, canvas, width, height);
 
 const workersPainted = async (model: ExportModel) => (await paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands)) as OffscreenCanvas;
 const readySteps = () => stepTimes.get('workers: band worker get ready')?.count ?? 0;

@@ -1,6 +1,7 @@
 import type { ItemMap } from '../../items/ItemMap';
 import { ItemRecordMap } from '../../items/itemRuntime';
-import type { ExportModel } from '../bandedRendering';
+import { renderLayerInBands, type ExportModel } from '../bandedRendering';
+import { canvasBacking } from '../../platform/canvasBacking';
 
 /**
  * A scene as the export reads it: the items over the photo main
@@ -21,4 +22,14 @@ export function exportSceneModel(items: ItemMap[], canvas: { width: number; heig
     },
     changed: () => listeners.forEach((listener) => listener()),
   } as unknown as ExportModel & { changed(): void };
+}
+
+/** The page's own export of the model at `width` x `height`, painted in memory as the workers paint theirs. */
+export async function pagePaintedInMemory(model: ExportModel, canvas: { width: number; height: number }, width: number, height: number): Promise<OffscreenCanvas> {
+  canvasBacking.inMemory = true;
+  try {
+    return (await renderLayerInBands(model, canvas, null, height, width))!;
+  } finally {
+    canvasBacking.inMemory = false;
+  }
 }
