@@ -62,6 +62,7 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
     await cdp.send('Profiler.start');
   }
   const at = (i) => [{ x: centre.x + Math.sin(i / 10) * 80, y: centre.y + (Math.cos(i / 10) - 1) * 60, id: 0 }];
+  await page.evaluate(() => performance.mark('bench-start'));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   // Past the tap slop first, so every traced move is a drag.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(0)[0], x: centre.x + 10 }] });
@@ -119,6 +120,9 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   // Only the frames that carry a move: the others show nothing of the drag.
   const moves = marksOf(events, 'bench-move').times;
   const every = busyPerWindow(events, frames.pid, times);
+  // The drag's start, from the finger down to the first traced move: where the resting items are drawn onto their surfaces.
+  const [start] = marksOf(events, 'bench-start').times;
+  const startFrames = busyPerWindow(events, frames.pid, frames.times.filter((t) => t >= start && t <= from));
   const carries = (w) => moves.some((t) => t >= w.from && t < w.to);
   const windows = every.filter(carries);
   // A move is handled in the frame it arrives in, and drawn (style, paint, layers) in the frame after it: the two
@@ -135,6 +139,7 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
     intervalP95: quantile(windows.map((w) => w.length), 0.95),
     perFrame: Object.fromEntries(Object.entries(phases).filter(([, ms]) => ms > 0).map(([name, ms]) => [name, ms / Math.max(1, windows.length)])),
     repaints,
+    startBusiest: Math.max(0, ...startFrames.map((w) => w.main)),
     mean: windows.reduce((sum, w) => sum + w.main, 0) / Math.max(1, windows.length),
     hotSpots,
   };
@@ -191,6 +196,7 @@ for (const scene of scenes) for (const count of counts) {
     console.log('  main thread per move with the frame that draws it, median / p95:');
     console.log(step('reference, image per item', references.image));
     console.log(`${step('app', app)}  ratio ${(app.step.median / references.image.step.median).toFixed(2)} / ${(app.step.p95 / references.image.step.p95).toFixed(2)}`);
+    console.log(`  the drag's start (finger down to the first traced move), busiest frame: app ${app.startBusiest.toFixed(1)} ms, image reference ${references.image.startBusiest.toFixed(1)} ms`);
     console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);
     const phases = (result) => Object.entries(result.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ');
     console.log(`  app main thread per frame by phase (mean): ${phases(app)}`);

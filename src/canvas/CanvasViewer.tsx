@@ -166,7 +166,7 @@ function useDragSurfaces(model: EditorModel, boundaryRef: RefObject<HTMLDivEleme
       } else if (moving.length > 1 || canvasInMotion.value) {
         givenUp = true;
         surfaces.hide();
-      } else if (!givenUp && !surfaces.isShown) {
+      } else if (!givenUp && !surfaces.isStarted) {
         givenUp = !surfaces.show(moving[0]!, () => (givenUp = true));
       }
     };

@@ -42,6 +42,8 @@ async function drag(key: string | null) {
   await act(async () => {
     itemsInGesture.value = key ? [itemElement(key)] : [];
   });
+  // The resting looks are decoded off the main thread before the surfaces go in.
+  if (key) await frames(2);
 }
 
 /** The stack's pixels as the screen shows them, RGBA. */

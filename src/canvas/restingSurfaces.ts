@@ -11,8 +11,13 @@
  * pixels before, during and after.
  */
 
+import { restingLookBytes } from '../items/view/restingLook';
+
 /** The largest backing store of one surface, in device pixels; a larger canvas drags over the items themselves. */
 export const maxSurfacePixels = 8_000_000;
+
+/** Looks decoded and drawn onto the surfaces in one frame of the drag's start. */
+const looksPerFrame = 24;
 
 
 export interface SurfaceSetting {
@@ -30,12 +35,12 @@ export interface SurfaceSetting {
 
 /** How one resting view is drawn: its look and where the look stands in the canvas. */
 interface Placement {
-  readonly look: HTMLCanvasElement | HTMLImageElement;
+  readonly look: CanvasImageSource;
   readonly matrix: DOMMatrix;
   readonly width: number;
   readonly height: number;
   readonly alpha: number;
-  /** The item's box when the item clips its look to it. */
+  /** The item's box when the item clips its look to it and the look reaches beyond it. */
   readonly clip: { readonly matrix: DOMMatrix; readonly width: number; readonly height: number } | null;
 }
 
@@ -87,29 +92,49 @@ function placementOf(view: Element): Placement | 'empty' | null {
   // The item's box: placed at its left and top, then turned and moved by its transform about its origin.
   const box = new DOMMatrix().translateSelf(left, top);
   if (style.transform !== 'none') box.translateSelf(originX, originY).multiplySelf(new DOMMatrix(style.transform)).translateSelf(-originX!, -originY!);
-  const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-  const clip = clips ? { matrix: box, width: px(style.width), height: px(style.height) } : null;
-  if (clip && !(Number.isFinite(clip.width) && Number.isFinite(clip.height))) return null;
   const alpha = Number.parseFloat(style.opacity) * Number.parseFloat(lookStyle.opacity);
   // The page draws a look at whole pixels of its item's own space, as it lays every box out.
   const x = Math.round(lookLeft);
   const y = Math.round(lookTop);
-  return { look, matrix: box.translate(x, y), width: Math.round(lookLeft + width) - x, height: Math.round(lookTop + height) - y, alpha: Number.isFinite(alpha) ? alpha : 1, clip };
+  const drawnWidth = Math.round(lookLeft + width) - x;
+  const drawnHeight = Math.round(lookTop + height) - y;
+  const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+  const clip = clips ? { matrix: box, width: px(style.width), height: px(style.height) } : null;
+  if (clip && !(Number.isFinite(clip.width) && Number.isFinite(clip.height))) return null;
+  // A clip is kept only where it cuts the look: on a GPU-drawn canvas the restore after each clip costs a good
+  // part of a millisecond, which over a few hundred items would hold up the drag's start.
+  const cuts = !!clip && (x < 0 || y < 0 || x + drawnWidth > clip.width || y + drawnHeight > clip.height);
+  return { look, matrix: box.translate(x, y), width: drawnWidth, height: drawnHeight, alpha: Number.isFinite(alpha) ? alpha : 1, clip: cuts ? clip : null };
+}
+
+/**
+ * The image's pixels, decoded off the main thread from its bytes (a resting
+ * look keeps its PNG); null when they cannot be had. Made from the element
+ * itself, the decode would run on the main thread.
+ */
+async function decodedApart(image: HTMLImageElement): Promise<ImageBitmap | null> {
+  try {
+    const bytes = restingLookBytes.get(image) ?? (await (await fetch(image.currentSrc || image.src)).blob());
+    return await createImageBitmap(bytes);
+  } catch {
+    return null;
+  }
 }
 
 function draw(ctx: CanvasRenderingContext2D, ratio: number, placement: Placement): void {
-  ctx.save();
-  if (placement.clip) {
-    const { matrix, width, height } = placement.clip;
-    ctx.setTransform(new DOMMatrix().scaleSelf(ratio, ratio).multiplySelf(matrix));
+  const { clip } = placement;
+  if (clip) {
+    ctx.save();
+    ctx.setTransform(new DOMMatrix().scaleSelf(ratio, ratio).multiplySelf(clip.matrix));
     ctx.beginPath();
-    ctx.rect(0, 0, width, height);
+    ctx.rect(0, 0, clip.width, clip.height);
     ctx.clip();
   }
+  // Transform and alpha are set for every look, so nothing of the one before stays.
   ctx.setTransform(new DOMMatrix().scaleSelf(ratio, ratio).multiplySelf(placement.matrix));
   ctx.globalAlpha = placement.alpha;
   ctx.drawImage(placement.look, 0, 0, placement.width, placement.height);
-  ctx.restore();
+  if (clip) ctx.restore();
 }
 
 interface Shown {
@@ -132,8 +157,10 @@ function surfaceCanvas(side: 'below' | 'above'): HTMLCanvasElement {
  */
 export class RestingSurfaces {
   private shown: Shown | null = null;
-  private readonly below = surfaceCanvas('below');
-  private readonly above = surfaceCanvas('above');
+  /** Surfaces asked for whose looks are still being decoded. */
+  private pending: { readonly token: object; readonly stopWatching: () => void } | null = null;
+  private below = surfaceCanvas('below');
+  private above = surfaceCanvas('above');
 
   constructor(
     private readonly boundary: HTMLElement,
@@ -144,14 +171,23 @@ export class RestingSurfaces {
     return this.shown !== null;
   }
 
+  /** Whether surfaces are on their way or shown for a drag: a second call to `show` is not wanted then. */
+  get isStarted(): boolean {
+    return this.pending !== null || this.shown !== null;
+  }
+
   /**
-   * Draws the views around the one holding `draggedItem` onto the surfaces
-   * and hides them. Answers false, changing nothing, when a view cannot be
-   * drawn as the page draws it or the surfaces would be too large.
+   * Starts drawing the views around the one holding `draggedItem` onto the
+   * surfaces: the resting images are decoded off the main thread first (a
+   * few hundred decoded in the drag's first frame would hold it up for a
+   * tenth of a second), then, if nothing changed meanwhile, the surfaces go
+   * in and the views are hidden. Answers false, changing nothing, when a
+   * view cannot be drawn as the page draws it or the surfaces would be too
+   * large.
    */
   show(draggedItem: HTMLElement, onOutdated: () => void): boolean {
     this.hide();
-    const { boundary, below, above } = this;
+    const { boundary } = this;
     const size = this.setting.size();
     const draggedView = draggedItem.parentElement;
     if (!size || !draggedView || draggedView.parentElement !== boundary) return false;
@@ -170,38 +206,89 @@ export class RestingSurfaces {
       if (placement === null) return false;
       if (placement !== 'empty') placed.push({ view, placement, onTop: index > at });
     }
-    const contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D>();
-    for (const surface of [below, above]) {
-      surface.width = width;
-      surface.height = height;
-      surface.style.width = `${size.width}px`;
-      surface.style.height = `${size.height}px`;
-      const ctx = surface.getContext('2d');
-      if (!ctx) {
-        this.release();
-        return false;
-      }
-      contexts.set(surface, ctx);
-    }
-    for (const { placement, onTop } of placed) draw(contexts.get(onTop ? above : below)!, ratio, placement);
     const keys = placed.map(({ view }) => view.firstElementChild?.getAttribute('data-item-key') ?? '');
-    // All in one task: the surfaces and the hidden views reach the screen in the same frame.
-    draggedView.before(below);
-    draggedView.after(above);
-    const hidden = placed.map(({ view }) => view);
-    for (const view of hidden) view.style.visibility = 'hidden';
-    this.shown = { hidden, stopWatching: () => {} };
+    const token = {};
+    this.pending = { token, stopWatching: () => {} };
     const stopWatching = this.setting.watch(keys, () => {
       this.hide();
       onOutdated();
     });
-    if (this.shown) this.shown = { ...this.shown, stopWatching };
-    else stopWatching();
+    if (this.pending?.token === token) this.pending = { token, stopWatching };
+    else {
+      stopWatching();
+      return true;
+    }
+    void this.prepare(token, { draggedView, size, width, height, ratio }, placed, onOutdated);
     return true;
+  }
+
+  /**
+   * Draws the looks onto two new surfaces a few at a time, a frame apart, so
+   * that no frame of the drag's start holds much of the work; then puts them
+   * in and hides the views, in one task. Gives up, freeing what it made, once
+   * the surfaces are no longer wanted.
+   */
+  private async prepare(
+    token: object,
+    where: { draggedView: HTMLElement; size: { width: number; height: number }; width: number; height: number; ratio: number },
+    placed: readonly { view: HTMLElement; placement: Placement; onTop: boolean }[],
+    onOutdated: () => void,
+  ): Promise<void> {
+    const below = surfaceCanvas('below');
+    const above = surfaceCanvas('above');
+    const free = () => {
+      for (const surface of [below, above]) {
+        surface.width = 0;
+        surface.height = 0;
+      }
+    };
+    const wanted = () => this.pending?.token === token;
+    const contexts = new Map<HTMLCanvasElement, CanvasRenderingContext2D>();
+    for (const surface of [below, above]) {
+      surface.width = where.width;
+      surface.height = where.height;
+      surface.style.width = `${where.size.width}px`;
+      surface.style.height = `${where.size.height}px`;
+      const ctx = surface.getContext('2d');
+      if (ctx) contexts.set(surface, ctx);
+    }
+    let usable = contexts.size === 2;
+    for (let from = 0; usable && from < placed.length && wanted(); from += looksPerFrame) {
+      const chunk = placed.slice(from, from + looksPerFrame);
+      const looks = await Promise.all(chunk.map(({ placement }) => (placement.look instanceof HTMLImageElement ? decodedApart(placement.look) : Promise.resolve(placement.look))));
+      // A look that could not be decoded: the drag goes on over the items themselves.
+      usable = looks.every((look) => look !== null);
+      if (usable && wanted()) chunk.forEach(({ placement, onTop }, i) => draw(contexts.get(onTop ? above : below)!, where.ratio, { ...placement, look: looks[i]! }));
+      for (const look of looks) if (look instanceof ImageBitmap) look.close();
+      if (from + looksPerFrame < placed.length) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const pending = this.pending;
+    if (pending?.token !== token) {
+      free();
+      return;
+    }
+    this.pending = null;
+    // A view taken away meanwhile: what the surfaces hold is no longer the page.
+    if (!usable || !where.draggedView.isConnected || placed.some(({ view }) => !view.isConnected)) {
+      free();
+      pending.stopWatching();
+      onOutdated();
+      return;
+    }
+    this.below = below;
+    this.above = above;
+    where.draggedView.before(below);
+    where.draggedView.after(above);
+    const hidden = placed.map(({ view }) => view);
+    for (const view of hidden) view.style.visibility = 'hidden';
+    this.shown = { hidden, stopWatching: pending.stopWatching };
   }
 
   /** Shows the items again and lets the surfaces go; nothing when they are not shown. */
   hide(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.stopWatching();
     const shown = this.shown;
     if (!shown) return;
     this.shown = null;

@@ -18,6 +18,12 @@ export const restingLookDelayMs = 500;
 /** Turns a snapshot of a canvas into PNG bytes, off the page's thread. */
 export type LookEncoder = (bitmap: ImageBitmap) => Promise<Blob>;
 
+/**
+ * The PNG each resting image shows, for whoever draws the look elsewhere: a
+ * decode from these bytes runs off the main thread, one from the element on it.
+ */
+export const restingLookBytes = new WeakMap<HTMLImageElement, Blob>();
+
 /** What the resting looks are doing, for the test build's counters and the benchmarks. */
 export const restingLookCounters = { pending: 0, shown: 0, failed: 0 };
 
@@ -142,6 +148,7 @@ export class RestingLook {
       image.draggable = false;
       image.style.display = 'none';
       image.src = url;
+      restingLookBytes.set(image, blob);
       if (!image.isConnected) canvas.after(image);
       this.image = image;
       await image.decode();
@@ -181,6 +188,7 @@ export class RestingLook {
   private dropImage(): void {
     if (this.image) {
       if (this.image.style.display !== 'none') restingLookCounters.shown--;
+      restingLookBytes.delete(this.image);
       this.image.remove();
       this.image = null;
     }
