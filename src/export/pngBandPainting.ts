@@ -134,9 +134,17 @@ async function handAhead(start: WarmStart, model: ExportModel, ready: Promise<Su
   try {
     const [pictures, fonts] = await Promise.all([ready, sceneFonts(model)]);
     if (warm !== start || start.pictures?.ready !== ready) return;
-    const message: PaintGetReady = { kind: 'ready', pictures, fonts };
     const painters = [...start.painters];
-    for (const painter of painters) painter.post(message);
+    // Each painter's own copies, made apart and moved to it: a bitmap copied by posting it is read back on this thread.
+    const copies = await Promise.all(painters.map(() => Promise.all(pictures.map(async (picture) => ({ ...picture, bitmap: await createImageBitmap(picture.bitmap) })))));
+    if (warm !== start || start.pictures?.ready !== ready) {
+      for (const copy of copies.flat()) copy.bitmap.close();
+      return;
+    }
+    painters.forEach((painter, i) => {
+      const own = copies[i]!;
+      painter.post({ kind: 'ready', pictures: own, fonts } satisfies PaintGetReady, own.map((picture) => picture.bitmap));
+    });
     await Promise.all(painters.map((painter) => painter.gotReady()));
   } catch {
     // Only a head start: the export's request carries all of it again.
