@@ -71,23 +71,45 @@ export interface PngPaintRequest {
    * worker of the top band it reaches.
    */
   readonly painters?: readonly (readonly number[])[];
-  readonly fonts: readonly HandedFont[];
-  readonly pictures: readonly SuppliedPicture[];
+  readonly fonts: readonly RequestedFont[];
+  readonly pictures: readonly RequestedPicture[];
   readonly programs: readonly ProgramSource[];
 }
+
+/**
+ * A picture as a request names it: without its bitmap (null) when this
+ * worker was handed that very decode ahead, which saves the page a copy of
+ * its pixels per worker just as the export begins.
+ */
+export type RequestedPicture = Omit<SuppliedPicture, 'bitmap'> & { readonly bitmap: ImageBitmap | null };
+
+/** A font as a request names it: without its bytes (null) when this worker was handed them ahead. */
+export type RequestedFont = Omit<HandedFont, 'bytes'> & { readonly bytes: ArrayBuffer | null };
 
 /**
  * What a painting worker started ahead of an export is handed while the
  * save dialog shows, so that it does its one-time work before the export
  * asks: it registers the fonts and draws each picture once (the first draw
- * of a picture in a worker is the costly one). The request still carries
- * all of it; the worker uses what it holds only where the request names
+ * of a picture in a worker is the costly one). The request then leaves
+ * out the bitmaps and font bytes of what the worker answered it holds; all
+ * else it carries, and the worker uses what it holds only where the request names
  * the same font or picture decode.
  */
 export interface PaintGetReady {
   readonly kind: 'ready';
   readonly fonts: readonly HandedFont[];
   readonly pictures: readonly SuppliedPicture[];
+}
+
+/**
+ * A worker's answer once it got ready: the picture decodes and font keys
+ * it now holds, which its request may leave out (what failed to get ready
+ * is not among them, and comes with the request).
+ */
+export interface PaintHeldAhead {
+  readonly kind: 'held';
+  readonly pictures: readonly number[];
+  readonly fonts: readonly number[];
 }
 
 /**
@@ -128,5 +150,6 @@ export type PngPaintReply =
   | { readonly kind: 'rows'; readonly band: number; readonly pieces: readonly ArrayBuffer[]; readonly paintMs: number }
   | PngItemRaster
   | { readonly kind: 'done'; readonly steps: WorkerStepTotals }
+  | PaintHeldAhead
   | EncodedPngPiece
   | { readonly kind: 'failed'; readonly message: string };

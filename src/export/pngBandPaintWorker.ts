@@ -17,7 +17,7 @@ import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { crossingItemOwners, encodePiecesOf, type CrossingItem } from './bandPlan';
-import type { HandedFont, PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture } from './pngBandPaintProtocol';
+import type { PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, RequestedFont, SuppliedPicture } from './pngBandPaintProtocol';
 import { handOverBand, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
 import type { PngPieceRequest } from './pngBandProtocol';
@@ -36,17 +36,28 @@ canvasBacking.inMemory = true;
 void import('../items/text/painting/textScenePainter').catch(() => undefined);
 void import('../items/shape/shapeScenePainter').catch(() => undefined);
 
-/** The pictures a painter draws with: the copies drawn once ahead where they are the same decode, else the request's. */
+/**
+ * The pictures a painter draws with: the copies drawn once ahead where they are the same decode, else the request's.
+ * A picture the request left to the copy ahead that this worker no longer holds (its getting ready failed) fails the
+ * paint, and the export is painted on the page.
+ */
 function suppliedPictures(request: PngPaintRequest): SuppliedResource[] {
   const held = takeHeldPictures();
-  const pictures = request.pictures.map((picture) => {
-    const ahead = held.get(picture.id);
-    if (!ahead || ahead.key !== picture.key) return picture;
-    held.delete(picture.id);
-    picture.bitmap.close();
-    return ahead;
-  });
-  for (const unused of held.values()) unused.bitmap.close();
+  let pictures: SuppliedPicture[];
+  try {
+    pictures = request.pictures.map(({ bitmap, ...picture }) => {
+      const ahead = held.get(picture.id);
+      if (ahead && ahead.key === picture.key) {
+        held.delete(picture.id);
+        bitmap?.close();
+        return ahead;
+      }
+      if (!bitmap) throw new Error(`The picture ${picture.key} was to be held here from before the export, and is not`);
+      return { ...picture, bitmap };
+    });
+  } finally {
+    for (const unused of held.values()) unused.bitmap.close();
+  }
   return pictures.map(({ key, bitmap, width, height }) => {
     const value: FilteredPicture = { picture: bitmap, width, height, release: () => bitmap.close() };
     return { key, value, release: (picture: FilteredPicture) => picture.release() };
@@ -179,11 +190,12 @@ function takeHeldPictures(): Map<number, SuppliedPicture> {
   return held;
 }
 
-async function registerFonts(fonts: readonly HandedFont[]): Promise<void> {
+async function registerFonts(fonts: readonly RequestedFont[]): Promise<void> {
   await Promise.all(
     fonts
       .filter((font) => !fontsAhead.has(font.key))
       .map(async (font) => {
+        if (!font.bytes) throw new Error(`The font ${font.family} was to be registered here from before the export, and is not`);
         await registerFont(font.family, font.bytes, font.descriptors);
         fontsAhead.add(font.key);
       }),
@@ -220,6 +232,7 @@ async function getReady({ fonts, pictures }: PaintGetReady): Promise<void> {
     for (const picture of pictures) picture.bitmap.close();
   } finally {
     addStepTime('band worker get ready', started);
+    scope.postMessage({ kind: 'held', pictures: [...heldPictures.keys()], fonts: [...fontsAhead] });
   }
 }
 

@@ -14,7 +14,7 @@ import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { encodePiecesOf, planBands } from './bandPlan';
-import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport } from './pngBandPainting';
+import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel } from './__fixtures__/exportScene';
 
 /*
@@ -193,6 +193,8 @@ describe('the workers of a PNG export', () => {
     expect(pieces).toBeGreaterThan(planBands(width, height).length);
     expect(named('png-band')).toBe(pngEncoderCount(pieces, named('png-band-paint')));
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    // Started for this export, each painter is sent the photo, the sub-image and the user's font with its request.
+    expect(started.filter((worker) => worker.requests > 0).map(({ picturesSent, fontsSent }) => picturesSent > 0 && fontsSent > 0)).toEqual(started.filter((worker) => worker.name === 'png-band-paint').map(() => true));
     // Every piece goes to one worker, once, whether an encoder or a painter done with its bands.
     expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
     // The bar moves with every piece encoded, over its whole length.
@@ -249,7 +251,8 @@ describe('a PNG export started ahead', () => {
     const model = sceneModel(fullLook());
     const { started } = await watchWorkers(async () => {
       warmPngExport(model);
-      return undefined;
+      // As while the save dialog shows: the painters are handed the pictures and fonts before OK is tapped.
+      await whenWarmPaintersHanded();
     });
     const { started: duringExport } = await watchWorkers(() => expectWorkersPaintAsPage(model));
     expect(duringExport).toEqual([]);
@@ -257,6 +260,10 @@ describe('a PNG export started ahead', () => {
     const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
     expect(started.length).toBeGreaterThanOrEqual(painters + pngEncoderCount(pieces, painters));
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    // The painters were handed the pictures and fonts ahead: the export's requests go without them.
+    const asked = started.filter((worker) => worker.requests > 0);
+    expect(asked).toHaveLength(painters);
+    expect(asked.map(({ picturesSent, fontsSent }) => ({ picturesSent, fontsSent }))).toEqual(asked.map(() => ({ picturesSent: 0, fontsSent: 0 })));
   }, exportTimeout);
 
   it('decodes the pictures again when the model changed after they were decoded ahead', async () => {

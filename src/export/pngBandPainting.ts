@@ -15,7 +15,7 @@ import { roundHalfAway } from './textureLimit';
 import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBands';
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
-import type { BandView, FragmentProgramName, HandedFont, PaintGetReady, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
+import type { BandView, FragmentProgramName, HandedFont, PaintGetReady, PaintHeldAhead, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
 import type { BandPaintedFormat } from './jpegWebpPaintProtocol';
 
@@ -64,7 +64,7 @@ interface WarmStart {
   encoders: BandWorker[];
   pictures: { model: ExportModel; ready: Promise<SuppliedPicture[]>; stop: () => void } | null;
   timer: ReturnType<typeof setTimeout> | undefined;
-  /** Settles once the painters have been handed the pictures and fonts to get ready with (or that was given up). */
+  /** Settles once the painters have been handed the pictures and fonts to get ready with and answered (or that was given up). */
   handed: Promise<void>;
 }
 
@@ -134,14 +134,24 @@ async function handAhead(start: WarmStart, model: ExportModel, ready: Promise<Su
   try {
     const [pictures, fonts] = await Promise.all([ready, sceneFonts(model)]);
     if (warm !== start || start.pictures?.ready !== ready) return;
-    const message: PaintGetReady = { kind: 'ready', pictures, fonts };
-    for (const painter of start.painters) painter.post(message);
+    const painters = [...start.painters];
+    // Each painter's own copies, made apart and moved to it: a bitmap copied by posting it is read back on this thread.
+    const copies = await Promise.all(painters.map(() => Promise.all(pictures.map(async (picture) => ({ ...picture, bitmap: await createImageBitmap(picture.bitmap) })))));
+    if (warm !== start || start.pictures?.ready !== ready) {
+      for (const copy of copies.flat()) copy.bitmap.close();
+      return;
+    }
+    painters.forEach((painter, i) => {
+      const own = copies[i]!;
+      painter.post({ kind: 'ready', pictures: own, fonts } satisfies PaintGetReady, own.map((picture) => picture.bitmap));
+    });
+    await Promise.all(painters.map((painter) => painter.gotReady()));
   } catch {
     // Only a head start: the export's request carries all of it again.
   }
 }
 
-/** Settles once the painters started ahead have been handed what they get ready with. */
+/** Settles once the painters started ahead have been handed what they get ready with and answered what they hold. */
 export function whenWarmPaintersHanded(): Promise<void> {
   return warm?.handed ?? Promise.resolve();
 }
@@ -255,6 +265,8 @@ type LastAnswer = Extract<PngPaintReply, { kind: 'done' | 'failed' }>;
 
 export interface PaintWorker<A extends { readonly kind: string } = PngBandAnswer> extends PieceEncoder {
   send(request: PngPaintRequest, onReply: (reply: A) => void): Promise<void>;
+  /** Settles once the worker answered what it holds from the last things it was handed ahead (or was ended). */
+  gotReady(): Promise<void>;
   /** Hands on what other workers sent for this one. */
   post(message: Exclude<PngPaintMessage, PngPaintRequest>, transfer?: Transferable[]): void;
   end(): void;
@@ -277,16 +289,51 @@ export function startPaintWorker<A extends { readonly kind: string } = PngBandAn
     event.preventDefault();
     early.failure = new Error(`The band painting worker failed: ${event.message || 'no message'}`);
   };
-  return paintWorkerOver<A>(worker, early, answers);
+  return paintWorkerOver<A>(worker, early, nothingHeld(), answers);
 }
 
-function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, early: { failure: Error | null }, answers: readonly A['kind'][]): PaintWorker<A> {
+/** The picture decodes and font keys a painter answered it holds from ahead: its request goes without their pixels and bytes. */
+interface HandedAhead {
+  pictures: Set<number>;
+  fonts: Set<number>;
+  /** Settles when the worker answers what it holds (or is ended). */
+  gotReady: Promise<void>;
+  answered: () => void;
+}
+
+const nothingHeld = (): HandedAhead => ({ pictures: new Set(), fonts: new Set(), gotReady: Promise.resolve(), answered: () => {} });
+
+/**
+ * The request as `held` leaves it to send: a copy of each picture's pixels
+ * and each font's bytes is made for every worker a message goes to, all at
+ * once on the page's thread, so a painter that holds them is not sent them.
+ */
+export function withoutHandedAhead(request: PngPaintRequest, held: HandedAhead): PngPaintRequest {
+  return {
+    ...request,
+    pictures: request.pictures.map((picture) => (held.pictures.has(picture.id) ? { ...picture, bitmap: null } : picture)),
+    fonts: request.fonts.map((font) => (held.fonts.has(font.key) ? { ...font, bytes: null } : font)),
+  };
+}
+
+function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, early: { failure: Error | null }, held: HandedAhead, answers: readonly A['kind'][]): PaintWorker<A> {
+  /** Takes a worker's "held" answer; true when it was one. */
+  const heldAnswer = (reply: { readonly kind: string }): boolean => {
+    if (reply.kind !== 'held') return false;
+    const { pictures, fonts } = reply as PaintHeldAhead;
+    held.pictures = new Set(pictures);
+    held.fonts = new Set(fonts);
+    held.answered();
+    return true;
+  };
+  worker.onmessage = (event: MessageEvent<{ readonly kind: string }>) => void heldAnswer(event.data);
   return {
     send(request, onReply) {
       if (early.failure) return Promise.reject(early.failure);
       const done = new Promise<void>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<A | LastAnswer>) => {
           const reply = event.data;
+          if (heldAnswer(reply)) return;
           if ((answers as readonly string[]).includes(reply.kind)) {
             try {
               onReply(reply as A);
@@ -305,7 +352,9 @@ function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, ea
         };
         worker.onmessageerror = () => reject(new Error('The band painting worker sent what could not be read'));
       });
-      worker.postMessage(request);
+      worker.postMessage(withoutHandedAhead(request, held));
+      // The worker gives up what it held ahead at its first request; a later one carries everything again.
+      held.pictures.clear();
       return done;
     },
     encode(request: PngPieceRequest) {
@@ -313,6 +362,7 @@ function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, ea
       return new Promise<EncodedPngPiece>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<EncodedPngPiece | LastAnswer>) => {
           const reply = event.data;
+          if (heldAnswer(reply)) return;
           if (reply.kind === 'encode') resolve(reply);
           else if (reply.kind === 'failed') reject(new Error(`The picture could not be encoded: ${reply.message}`));
           else reject(new Error(`A painting worker gave a "${reply.kind}" answer to a piece to encode`));
@@ -324,9 +374,19 @@ function paintWorkerOver<A extends { readonly kind: string }>(worker: Worker, ea
         worker.postMessage(request, [request.pixels]);
       });
     },
-    post: (message, transfer = []) => worker.postMessage(message, transfer),
-    end: () => worker.terminate(),
-    answering: (other) => paintWorkerOver(worker, early, other),
+    post(message, transfer = []) {
+      worker.postMessage(message, transfer);
+      // Getting ready again drops the pictures held before; what it holds then is known once it answers.
+      if (message.kind !== 'ready') return;
+      held.pictures.clear();
+      held.gotReady = new Promise((resolve) => (held.answered = resolve));
+    },
+    gotReady: () => held.gotReady,
+    end() {
+      worker.terminate();
+      held.answered();
+    },
+    answering: (other) => paintWorkerOver(worker, early, held, other),
   };
 }
 
