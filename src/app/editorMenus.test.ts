@@ -170,14 +170,16 @@ describe('a tap on an entry', () => {
   });
 });
 
-describe('a tap on a text style entry before its code is here', () => {
+describe('a tap on a text style entry before its code is here', { timeout: 60_000 }, () => {
+  // The style code is a module of its own, compiled at its first import: on a busy machine that takes seconds.
+  const moduleLoad = { timeout: 30_000, interval: 20 };
   // The style actions load apart from the start-up code; the tap that finds them missing still acts once they are in.
   it('Copy Style keeps the look and says so once the code is in', async () => {
     const model = editorWith(composeEditorFeatures());
     model.copiedTextStyle = null;
     model.widgetMap.get('t')!['fontSize'] = 77;
     void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'copyStyle')!, texts);
-    await vi.waitFor(() => expect(showAppToast).toHaveBeenCalledWith(texts.textStyleCopied));
+    await vi.waitFor(() => expect(showAppToast).toHaveBeenCalledWith(texts.textStyleCopied), moduleLoad);
     expect(vi.mocked(showAppToast)).toHaveBeenCalledTimes(1);
     expect(model.copiedTextStyle).toMatchObject({ fontSize: 77 });
   });
@@ -199,6 +201,6 @@ describe('a tap on a text style entry before its code is here', () => {
     const text = model.widgetMap.get('t')!;
     expect(text['skew']).toBeUndefined();
     void runEntry(textItemMenuEntries(model, 't', texts).find((entry) => entry.id === 'italic')!, texts);
-    await vi.waitFor(() => expect(text['skew']).not.toBeUndefined());
+    await vi.waitFor(() => expect(text['skew']).not.toBeUndefined(), moduleLoad);
   });
 });
