@@ -35,7 +35,7 @@ afterEach(async () => {
   host?.remove();
 });
 
-async function openFormatList(code: string) {
+async function renderDialog(code: string) {
   await prepareLanguageTexts(code);
   const scope = loadAppLocalizations(code);
   const model = { isMainIsImage: false, mainShapeMap: { width: 1080, height: 1350 } } as unknown as EditorModel;
@@ -55,6 +55,11 @@ async function openFormatList(code: string) {
       </LocalizationScope.Provider>,
     );
   });
+  return scope;
+}
+
+async function openFormatList(code: string) {
+  const scope = await renderDialog(code);
   const face = document.querySelector<HTMLElement>('.string-menu-button')!;
   face.focus();
   await act(async () => userEvent.keyboard('{Enter}'));
@@ -76,5 +81,22 @@ describe('the open list of formats', () => {
     expect(box.right).toBeLessThanOrEqual(inside.right);
     expect(badge.scrollWidth).toBeLessThanOrEqual(badge.clientWidth);
     await page.screenshot({ path: `../../test-results/export/format-list-${code}.png` });
+  });
+});
+
+describe('the size fields', () => {
+  // The fields' finger-sized wrappers must share the row, not keep the inputs' default width.
+  it.each(['en', 'fi', 'ta'])('in %s both stand inside the dialog and show their whole value', async (code) => {
+    await renderDialog(code);
+    const panel = document.querySelector<HTMLElement>('.save-format-panel')!.getBoundingClientRect();
+    const fields = [...document.querySelectorAll<HTMLInputElement>('.save-size-field')];
+    await expect.poll(() => fields.map((field) => field.value)).toEqual(['1080', '1350']);
+    for (const field of fields) {
+      const box = field.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(panel.left);
+      expect(box.right).toBeLessThanOrEqual(panel.right);
+      expect(box.width).toBeGreaterThan(60);
+      expect(field.scrollWidth).toBeLessThanOrEqual(field.clientWidth);
+    }
   });
 });
