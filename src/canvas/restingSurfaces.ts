@@ -17,7 +17,7 @@ import { restingLookBytes } from '../items/view/restingLook';
 export const maxSurfacePixels = 8_000_000;
 
 /** Views read, their looks decoded and drawn onto the surfaces, in one frame of the drag's start. */
-const looksPerFrame = 16;
+const looksPerFrame = 8;
 
 
 export interface SurfaceSetting {
@@ -251,6 +251,9 @@ export class RestingSurfaces {
       if (ctx) contexts.set(surface, ctx);
     }
     let usable = contexts.size === 2;
+    // Two canvas-sized stores are made ready in a frame of their own, before any look is drawn onto them.
+    if (usable) for (const ctx of contexts.values()) ctx.clearRect(0, 0, 1, 1);
+    await nextFrame();
     const hidden: HTMLElement[] = [];
     for (let from = 0; usable && from < resting.length && wanted(); from += looksPerFrame) {
       const chunk: { placement: Placement; onTop: boolean }[] = [];
