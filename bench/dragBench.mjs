@@ -67,6 +67,14 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   // Past the tap slop first, so every traced move is a drag.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(0)[0], x: centre.x + 10 }] });
   await sleep(100);
+  if (selector === '.text-item') {
+    // The drag's start lasts until the resting items stand on their surfaces (if they are drawn at all): the
+    // frames that draw and swap them in are the start's, not the traced drag's.
+    await page
+      .waitForFunction(() => document.querySelectorAll('.resting-surface').length === 2, null, { timeout: 2000, polling: 'raf' })
+      .then(() => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))))
+      .catch(() => {});
+  }
   if (resting === 'surfaces' && selector === '.text-item') {
     // What a drag would cost with the resting items drawn onto two shared canvases (below and above the dragged
     // one) and hidden: the looks are drawn unturned, so only the cost is true, not the pixels.
@@ -122,6 +130,7 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   const every = busyPerWindow(events, frames.pid, times);
   // The drag's start, from the finger down to the first traced move: where the resting items are drawn onto their surfaces.
   const [start] = marksOf(events, 'bench-start').times;
+  // (The start runs up to the surfaces' swap and two frames after it, or 100 ms where none come.)
   const startFrames = busyPerWindow(events, frames.pid, frames.times.filter((t) => t >= start && t <= from));
   const carries = (w) => moves.some((t) => t >= w.from && t < w.to);
   const windows = every.filter(carries);

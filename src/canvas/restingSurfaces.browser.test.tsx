@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { colorPair } from '../items/ItemMap';
@@ -42,8 +42,8 @@ async function drag(key: string | null) {
   await act(async () => {
     itemsInGesture.value = key ? [itemElement(key)] : [];
   });
-  // The resting looks are decoded off the main thread before the surfaces go in.
-  if (key) await frames(2);
+  // The resting looks are read and decoded in the frames after the drag's first, before the surfaces go in.
+  if (key) await frames(4);
 }
 
 /** The stack's pixels as the screen shows them, RGBA. */
@@ -184,6 +184,22 @@ describe('the resting items while one item is dragged', () => {
     await drag('b');
     await act(async () => void itemElement('b').dispatchEvent(new PointerEvent('pointerdown', { pointerId: 8, bubbles: true, composed: true })));
     expect(surfacesShown()).toBe(true);
+  });
+
+  it('leaves the task that starts the drag to the drag: the views are read and drawn in the frames after it', async () => {
+    const read = vi.spyOn(window, 'getComputedStyle');
+    try {
+      // Outside act: what runs in the very task the gesture names its item.
+      itemsInGesture.value = [itemElement('b')];
+      expect(read).not.toHaveBeenCalled();
+      expect(surfaces()).toEqual([]);
+      await drag('b');
+      expect(read).toHaveBeenCalled();
+      expect(hiddenKeys()).toEqual(['a', 'c', 'd']);
+      expect(surfacesShown()).toBe(true);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('leaves an item drawn as a canvas cannot draw it on the page, and the others with it', async () => {

@@ -16,8 +16,8 @@ import { restingLookBytes } from '../items/view/restingLook';
 /** The largest backing store of one surface, in device pixels; a larger canvas drags over the items themselves. */
 export const maxSurfacePixels = 8_000_000;
 
-/** Looks decoded and drawn onto the surfaces in one frame of the drag's start. */
-const looksPerFrame = 24;
+/** Views read, their looks decoded and drawn onto the surfaces, in one frame of the drag's start. */
+const looksPerFrame = 8;
 
 
 export interface SurfaceSetting {
@@ -74,11 +74,10 @@ function placementOf(view: Element): Placement | 'empty' | null {
   const style = getComputedStyle(item);
   if (style.visibility !== 'visible' || style.display === 'none') return 'empty';
   if (!drawnPlainly(style) || paintsItself(style, item)) return null;
-  const shown = [...item.children].filter((child) => getComputedStyle(child).display !== 'none');
+  const shown = [...item.children].map((child) => ({ child, style: getComputedStyle(child) })).filter(({ style }) => style.display !== 'none');
   if (shown.length === 0) return 'empty';
-  const [look] = shown;
+  const [{ child: look, style: lookStyle }] = shown as [(typeof shown)[number]];
   if (shown.length !== 1 || !(look instanceof HTMLCanvasElement || (look instanceof HTMLImageElement && look.classList.contains('item-resting-look')))) return null;
-  const lookStyle = getComputedStyle(look);
   if (!drawnPlainly(lookStyle) || lookStyle.visibility !== 'visible') return null;
   if (look instanceof HTMLImageElement ? !look.complete || look.naturalWidth === 0 : look.width === 0 || look.height === 0) return 'empty';
   const left = px(style.left);
@@ -178,12 +177,13 @@ export class RestingSurfaces {
 
   /**
    * Starts drawing the views around the one holding `draggedItem` onto the
-   * surfaces: the resting images are decoded off the main thread first (a
-   * few hundred decoded in the drag's first frame would hold it up for a
-   * tenth of a second), then, if nothing changed meanwhile, the surfaces go
-   * in and the views are hidden. Answers false, changing nothing, when a
-   * view cannot be drawn as the page draws it or the surfaces would be too
-   * large.
+   * surfaces. Nothing of the views is read in the drag's first frame: how
+   * each one stands (its computed styles, a few hundred of them at 200
+   * items) is read, its resting image decoded off the main thread and drawn
+   * a few views a frame; then, if nothing changed meanwhile, the surfaces go
+   * in and the views are hidden. Answers false, changing nothing, when the
+   * surfaces would be too large; a view found meanwhile that cannot be drawn
+   * as the page draws it gives up as a change does.
    */
   show(draggedItem: HTMLElement, onOutdated: () => void): boolean {
     this.hide();
@@ -199,14 +199,8 @@ export class RestingSurfaces {
     const views = [...boundary.children].filter((child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains('painted-view')).slice(1);
     const at = views.indexOf(draggedView);
     if (at < 0) return false;
-    const placed: { view: HTMLElement; placement: Placement; onTop: boolean }[] = [];
-    for (const [index, view] of views.entries()) {
-      if (view === draggedView) continue;
-      const placement = placementOf(view);
-      if (placement === null) return false;
-      if (placement !== 'empty') placed.push({ view, placement, onTop: index > at });
-    }
-    const keys = placed.map(({ view }) => view.firstElementChild?.getAttribute('data-item-key') ?? '');
+    const resting = views.flatMap((view, index) => (view === draggedView ? [] : [{ view, onTop: index > at }]));
+    const keys = resting.map(({ view }) => view.firstElementChild?.getAttribute('data-item-key') ?? '');
     const token = {};
     this.pending = { token, stopWatching: () => {} };
     const stopWatching = this.setting.watch(keys, () => {
@@ -218,22 +212,26 @@ export class RestingSurfaces {
       stopWatching();
       return true;
     }
-    void this.prepare(token, { draggedView, size, width, height, ratio }, placed, onOutdated);
+    void this.prepare(token, { draggedView, size, width, height, ratio }, resting, onOutdated);
     return true;
   }
 
   /**
-   * Draws the looks onto two new surfaces a few at a time, a frame apart, so
-   * that no frame of the drag's start holds much of the work; then puts them
-   * in and hides the views, in one task. Gives up, freeing what it made, once
-   * the surfaces are no longer wanted.
+   * Reads and draws the views onto two new surfaces a few at a time, a frame
+   * apart, so that no frame of the drag's start holds much of the work; then,
+   * in a frame of their own, puts them in and hides the views. Gives up,
+   * freeing what it made, once the surfaces are no longer wanted.
    */
   private async prepare(
     token: object,
     where: { draggedView: HTMLElement; size: { width: number; height: number }; width: number; height: number; ratio: number },
-    placed: readonly { view: HTMLElement; placement: Placement; onTop: boolean }[],
+    resting: readonly { view: HTMLElement; onTop: boolean }[],
     onOutdated: () => void,
   ): Promise<void> {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The drag's own first step has its frame to itself.
+    await nextFrame();
+    if (this.pending?.token !== token) return;
     const below = surfaceCanvas('below');
     const above = surfaceCanvas('above');
     const free = () => {
@@ -253,14 +251,28 @@ export class RestingSurfaces {
       if (ctx) contexts.set(surface, ctx);
     }
     let usable = contexts.size === 2;
-    for (let from = 0; usable && from < placed.length && wanted(); from += looksPerFrame) {
-      const chunk = placed.slice(from, from + looksPerFrame);
+    // Two canvas-sized stores are made ready in a frame of their own, before any look is drawn onto them.
+    if (usable) for (const ctx of contexts.values()) ctx.clearRect(0, 0, 1, 1);
+    await nextFrame();
+    const hidden: HTMLElement[] = [];
+    for (let from = 0; usable && from < resting.length && wanted(); from += looksPerFrame) {
+      const chunk: { placement: Placement; onTop: boolean }[] = [];
+      for (const { view, onTop } of resting.slice(from, from + looksPerFrame)) {
+        const placement = placementOf(view);
+        usable &&= placement !== null;
+        if (placement && placement !== 'empty') {
+          chunk.push({ placement, onTop });
+          hidden.push(view);
+        }
+      }
+      if (!usable) break;
       const looks = await Promise.all(chunk.map(({ placement }) => (placement.look instanceof HTMLImageElement ? decodedApart(placement.look) : Promise.resolve(placement.look))));
       // A look that could not be decoded: the drag goes on over the items themselves.
       usable = looks.every((look) => look !== null);
       if (usable && wanted()) chunk.forEach(({ placement, onTop }, i) => draw(contexts.get(onTop ? above : below)!, where.ratio, { ...placement, look: looks[i]! }));
       for (const look of looks) if (look instanceof ImageBitmap) look.close();
-      if (from + looksPerFrame < placed.length) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The last looks drawn and the swap share no frame: the swap's style and layer work is a frame's worth alone.
+      await nextFrame();
     }
     const pending = this.pending;
     if (pending?.token !== token) {
@@ -269,7 +281,7 @@ export class RestingSurfaces {
     }
     this.pending = null;
     // A view taken away meanwhile: what the surfaces hold is no longer the page.
-    if (!usable || !where.draggedView.isConnected || placed.some(({ view }) => !view.isConnected)) {
+    if (!usable || !where.draggedView.isConnected || hidden.some((view) => !view.isConnected)) {
       free();
       pending.stopWatching();
       onOutdated();
@@ -279,7 +291,6 @@ export class RestingSurfaces {
     this.above = above;
     where.draggedView.before(below);
     where.draggedView.after(above);
-    const hidden = placed.map(({ view }) => view);
     for (const view of hidden) view.style.visibility = 'hidden';
     this.shown = { hidden, stopWatching: pending.stopWatching };
   }
