@@ -49,7 +49,7 @@ export function jpegWebpPaintedInWorkers(size: Size): boolean {
 /** A band painted, or the raster of an item across band edges that another worker lays into its bands. */
 type BandAnswer = JpegWebpBandReply | PngItemRaster;
 
-const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'pixels', 'raster'];
+const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'bitmap', 'raster'];
 
 /** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
 function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
@@ -98,7 +98,11 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
       // An answer for no band of ours leaves a band missing, which is refused below.
       if (!band) return;
       if (reply.kind === 'jpegBand') parts[reply.band] = { head: reply.head, data: reply.data };
-      else picture?.ctx.putImageData(new ImageData(new Uint8ClampedArray(reply.pixels), width, band.keepRows), 0, band.y);
+      else {
+        // Bands do not overlap and the picture starts blank: drawn over it, each band's pixels land as painted.
+        picture?.ctx.drawImage(reply.bitmap, 0, band.y);
+        reply.bitmap.close();
+      }
       spent[w]!.paint += reply.paintMs;
       spent[w]!.encode += reply.encodeMs;
       done += 1;

@@ -18,7 +18,7 @@ import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
 import { crossingItemOwners, encodePiecesOf, type CrossingItem } from './bandPlan';
 import type { PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, RequestedFont, SuppliedPicture } from './pngBandPaintProtocol';
-import { handOverBand, wholeBandWanted } from './bandHandOver';
+import { bandBitmapWanted, handOverBand, handOverBandBitmap, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
 import type { PngPieceRequest } from './pngBandProtocol';
 
@@ -259,9 +259,11 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       const { canvas, ctx } = createCheckedCanvas(width, plan.keepRows);
       let pieces: ArrayBuffer[] = [];
       let whole: Uint8ClampedArray | null = null;
+      let bitmap: ImageBitmap | null = null;
       try {
         await scene.paintInto(ctx, { ...view, bandTop: plan.y }, { band: { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height, sharedRasters: shared } });
-        if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
+        if (bandBitmapWanted(request)) bitmap = canvas.transferToImageBitmap();
+        else if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
         // Each piece but the first starts with the row above it, which its filters read.
         else pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
@@ -270,6 +272,10 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       checkPrograms(request.programs);
       if (n === 0) addStepTime('band worker first band', started);
       // A JPEG or WEBP export's band goes its own way.
+      if (bitmap) {
+        handOverBandBitmap(index, bitmap, performance.now() - started);
+        continue;
+      }
       if (whole && handOverBand(request, index, whole, width, performance.now() - started)) continue;
       scope.postMessage({ kind: 'rows', band: index, pieces, paintMs: performance.now() - started }, pieces);
     }
