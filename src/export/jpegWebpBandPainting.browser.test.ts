@@ -13,6 +13,7 @@ import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } f
 import { warmBandExport } from './pngBandPainting';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
+import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -166,7 +167,9 @@ describe('a WEBP export started ahead', () => {
     expect(started.filter((worker) => worker.name === 'png-band' && !worker.ended)).toEqual([]);
     const { result, started: duringExport } = await watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands));
     expect(duringExport).toEqual([]);
-    // Those it did not need are ended with those it did.
+    // Those it did not need are ended with those it did, once the file is handed over.
+    expect(started.filter((worker) => worker.name === 'band-paint' && worker.ended)).toEqual([]);
+    endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];
     expect(compare(pixelsOf(picture), pixelsOf(page), 1).worst).toBeLessThanOrEqual(2);
@@ -183,7 +186,12 @@ describe('a JPEG or WEBP the workers cannot make', () => {
     // A value no worker can be sent.
     const model = sceneModel([textItem({ key: 'odd', order: 0, text: 'Odd', offset: { dx: 20, dy: 200 }, onTap: () => undefined })]);
     const reportsBefore = services.handledErrors().length;
-    expect(await paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format)).toBeNull();
+    const { result, started } = await watchWorkers(() => paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format));
+    expect(result).toBeNull();
+    // Failed workers are ended at once, not kept for after the hand-over: some may still be painting.
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    expect(retiredWorkerCount()).toBe(0);
     const reports = services.handledErrors().slice(reportsBefore);
     expect(reports.map((report) => report.error)).toEqual([expect.stringContaining(`${name} bands could not be painted in workers, painted on the page instead: DataCloneError`)]);
   }, exportTimeout);

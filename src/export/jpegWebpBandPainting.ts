@@ -9,6 +9,7 @@ import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFraction
 import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
+import { retireWorker } from './workerRetirement';
 import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
 import type { BandView, HandedFont, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
@@ -113,7 +114,11 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
     if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
     finished = true;
   } finally {
-    for (const worker of workers) worker.end();
+    // Done, they are ended once the file is handed over; failed, at once, as some may still paint.
+    for (const worker of workers) {
+      if (finished) retireWorker(() => worker.end());
+      else worker.end();
+    }
     for (const supplied of pictures) supplied.bitmap.close();
     if (picture && !finished) releaseCanvas(picture.canvas);
   }

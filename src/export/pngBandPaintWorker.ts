@@ -196,7 +196,7 @@ async function registerFonts(fonts: readonly RequestedFont[]): Promise<void> {
       .filter((font) => !fontsAhead.has(font.key))
       .map(async (font) => {
         if (!font.bytes) throw new Error(`The font ${font.family} was to be registered here from before the export, and is not`);
-        await registerFont(font.family, font.bytes, font.descriptors);
+        await registerFont(font.family, await font.bytes.arrayBuffer(), font.descriptors);
         fontsAhead.add(font.key);
       }),
   );
