@@ -59,6 +59,8 @@ describe('a JPEG export encoded in bands by several workers', { timeout: 60_000 
   });
 
   it('starts its workers ahead and ends them all once the file is handed over, also those a small picture leaves unused', async () => {
+    // Those earlier tests left waiting are ended first: their time-out would end these workers as well.
+    endRetiredWorkers();
     const { result, started } = await watchWorkers(async () => {
       const workers = new EncoderWorkers(4);
       const bytes = (await encodeForExport(new ExportRenderer(), busyPicture(64, 8), 'JPG', { width: 64, height: 8 }, () => {}, workers))!;

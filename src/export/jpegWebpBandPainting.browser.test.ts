@@ -153,6 +153,8 @@ describe('a WEBP painted by workers', () => {
 
 describe('a WEBP export started ahead', () => {
   it('takes the painters and pictures started for it, even those started for a PNG first, and starts no worker', async () => {
+    // Those earlier tests left waiting are ended first: their time-out would end this export's workers as well.
+    endRetiredWorkers();
     const model = sceneModel(titles());
     // Cores to spare for a PNG's deflate workers, whatever this machine has.
     const { started } = await withCores(8, () =>
@@ -186,6 +188,7 @@ describe('a JPEG or WEBP the workers cannot make', () => {
     // A value no worker can be sent.
     const model = sceneModel([textItem({ key: 'odd', order: 0, text: 'Odd', offset: { dx: 20, dy: 200 }, onTap: () => undefined })]);
     const reportsBefore = services.handledErrors().length;
+    endRetiredWorkers();
     const { result, started } = await watchWorkers(() => paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format));
     expect(result).toBeNull();
     // Failed workers are ended at once, not kept for after the hand-over: some may still be painting.

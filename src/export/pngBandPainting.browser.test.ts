@@ -185,6 +185,8 @@ describe('a PNG export painted by workers', () => {
 
 describe('the workers of a PNG export', () => {
   it('hand the painted bands to encoders in pieces, and all of them are ended once the file is handed over', async () => {
+    // Those earlier tests left waiting are ended first: their time-out would end this export's workers as well.
+    endRetiredWorkers();
     const shares: number[] = [];
     const { started } = await watchWorkers(() => paintPngInWorkers(sceneModel(fullLook()), canvas, null, width, height, (share) => shares.push(share)));
     const named = (name: string) => started.filter((worker) => worker.name === name).length;
