@@ -151,6 +151,26 @@ describe('a WEBP painted by workers', () => {
   }, exportTimeout);
 });
 
+describe('an item across the edge between two workers\' runs of bands', () => {
+  it('is painted by the worker that comes to it first, whose band below is its first, and laid into the band above', async () => {
+    // Four bands on two workers: the first paints bands 0 and 1, the second bands 2 and 3.
+    const four = jpegWebpBands(width, height, 5)!;
+    expect(four).toHaveLength(4);
+    const edge = (four[2]!.y * canvas.height) / height;
+    const model = sceneModel([textItem({ key: 'across', order: 0, text: 'Quorvel Ag', fontSize: 40, strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], offset: { dx: 30, dy: edge - 25 }, rotate: -8 })]);
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const rastersBefore = rasters();
+    const { result, started } = await withCores(3, () => watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, four)));
+    expect(rasters() - rastersBefore).toBe(1);
+    // Owned by its top band, the second worker would wait at its first band for the first worker's second.
+    expect(started.filter((worker) => worker.name === 'band-paint').map((worker) => worker.rasters)).toEqual([1, 0]);
+    const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];
+    expect(compare(pixelsOf(picture), pixelsOf(page), 1).worst).toBeLessThanOrEqual(2);
+    picture.width = 0;
+    page.width = 0;
+  }, exportTimeout);
+});
+
 describe('a WEBP export started ahead', () => {
   it('takes the painters and pictures started for it, even those started for a PNG first, and starts no worker', async () => {
     // Those earlier tests left waiting are ended first: their time-out would end this export's workers as well.

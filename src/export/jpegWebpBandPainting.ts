@@ -109,7 +109,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
       done += 1;
       onProgress(done / bands.length);
     };
-    const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, fonts, pictures, programs };
+    const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, runs, fonts, pictures, programs };
     await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w)).then(() => relay.done(w))));
     if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
     finished = true;

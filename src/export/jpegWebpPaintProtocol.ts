@@ -9,6 +9,8 @@ export type BandPaintedFormat = 'JPG' | 'WEBP';
  */
 export interface JpegWebpPaintRequest extends PngPaintRequest {
   readonly format: BandPaintedFormat;
+  /** The bands every worker of the export paints, in order: an item across band edges is painted by the worker that comes to one of its bands soonest. */
+  readonly runs?: readonly (readonly number[])[];
 }
 
 /**

@@ -16,7 +16,7 @@ import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
-import { crossingItemOwners, encodePiecesOf, type CrossingItem } from './bandPlan';
+import { crossingItemOwners, encodePiecesOf, soonestPaintedBand, type CrossingItem } from './bandPlan';
 import type { PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, RequestedFont, SuppliedPicture } from './pngBandPaintProtocol';
 import { bandBitmapWanted, handOverBand, handOverBandBitmap, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
@@ -117,7 +117,8 @@ const handingOn: Promise<void>[] = [];
 
 /**
  * The rasters of items across band edges: an item is painted by the worker
- * of one band it reaches (`owners`, else its top band) and laid from that
+ * of one band it reaches (`owners`, else the band a worker comes to soonest
+ * when the request tells every worker's bands, else its top band) and laid from that
  * raster into the others, so no two workers paint it. A worker makes the
  * rasters it owns before it waits for any, at the first of its bands they
  * reach; so a wait for a worker below ends once that worker has begun, and
@@ -129,7 +130,8 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], 
     const first = bandIndexOf(bandStarts, rows.top);
     return Array.from({ length: bandIndexOf(bandStarts, rows.bottom - 1) - first + 1 }, (_, i) => first + i);
   };
-  const ownerOf = (index: number, rows: { top: number; bottom: number }) => owners.get(index) ?? bandsOf(rows)[0]!;
+  const runs = wholeBandWanted(request) ? request.runs : undefined;
+  const ownerOf = (index: number, rows: { top: number; bottom: number }) => owners.get(index) ?? (runs ? soonestPaintedBand(bandsOf(rows), runs) : bandsOf(rows)[0]!);
   return {
     makesHere: (index, rows) => mine.has(ownerOf(index, rows)),
     take(index, rows) {
