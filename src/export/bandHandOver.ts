@@ -1,8 +1,10 @@
 /*
  * What a painting worker does with a band it painted for a JPEG or a WEBP
  * export: a JPEG band is encoded right there as one restart interval of the
- * file (over white, as the page's JPEG is), a WEBP band's pixels go to the
- * page as they are, moved and not copied, for the browser's encoder.
+ * file (over white, as the page's JPEG is), a WEBP band goes to the page as
+ * the band's canvas itself, made a bitmap and moved, for the browser's
+ * encoder: its pixels are neither read back here (a read that undoes the
+ * canvas's premultiplied alpha, row by row) nor written again on the page.
  */
 import { convertBandToJpeg } from './pictureEncoders';
 import type { PngPaintRequest } from './pngBandPaintProtocol';
@@ -17,18 +19,24 @@ export function wholeBandWanted(request: PngPaintRequest | JpegWebpPaintRequest)
   return 'format' in request;
 }
 
+/** Whether the request is a WEBP export's, whose bands go to the page as they were painted. */
+export function bandBitmapWanted(request: PngPaintRequest | JpegWebpPaintRequest): boolean {
+  return wholeBandWanted(request) && request.format === 'WEBP';
+}
+
+/** Hands a WEBP band's canvas over as it was painted: the bitmap moves to the page, the canvas is left blank. */
+export function handOverBandBitmap(band: number, bitmap: ImageBitmap, paintMs: number): void {
+  const scope = self as unknown as ReplyScope;
+  scope.postMessage({ kind: 'bitmap', band, bitmap, paintMs, encodeMs: 0 }, [bitmap]);
+}
+
 /**
- * Hands the band over when the request is for a JPEG or WEBP export and
- * says so; false for a PNG's, whose band the caller encodes.
+ * Hands a JPEG band over, encoded, when the request is for a JPEG export
+ * and says so; false for a PNG's, whose band the caller encodes.
  */
 export function handOverBand(request: PngPaintRequest | JpegWebpPaintRequest, band: number, pixels: Uint8ClampedArray, width: number, paintMs: number): boolean {
   if (!wholeBandWanted(request)) return false;
   const scope = self as unknown as ReplyScope;
-  if (request.format === 'WEBP') {
-    const buffer = pixels.buffer as ArrayBuffer;
-    scope.postMessage({ kind: 'pixels', band, pixels: buffer, paintMs, encodeMs: 0 }, [buffer]);
-    return true;
-  }
   const started = performance.now();
   const { head, data } = convertBandToJpeg({ width, height: pixels.length / 4 / width, data: pixels });
   // The head and the data lie in one buffer.

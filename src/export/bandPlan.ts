@@ -135,6 +135,21 @@ export function crossingItemOwners(runs: readonly (readonly number[])[], within:
 }
 
 /** Pixels of one piece a band's rows are cut into for encoding: several pieces a band, so idle encoders share a band's work. */
+/**
+ * Of the bands an item reaches, the one whose worker comes to it soonest
+ * (the fewest bands before it in that worker's run), the top one among
+ * equals. The worker that owns the item then paints it before the others
+ * need it: owned by its top band, an item across the edge between one
+ * worker's last band and the next one's first would keep the second worker
+ * waiting at its first band for all of the first worker's others.
+ */
+export function soonestPaintedBand(reached: readonly number[], runs: readonly (readonly number[])[]): number {
+  const place = new Map(runs.flatMap((run) => run.map((band, at) => [band, at] as const)));
+  let best = reached[0]!;
+  for (const band of reached) if ((place.get(band) ?? Infinity) < (place.get(best) ?? Infinity)) best = band;
+  return best;
+}
+
 export const encodePiecePixels = 512 * 1024;
 
 /** A band's `rows` rows (of `width` pixels) cut into the pieces encoded apart, as even as whole rows allow: from (included) and to (not), counted from the band's first row. */

@@ -5,6 +5,7 @@ import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProt
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../core/ForegroundWaiter';
 import { encodePngInBands } from './pngBands';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
+import { retireWorker } from './workerRetirement';
 
 /** The formats of the save-format dialog, matched exactly ("jpg" is none of them). */
 export type ExportFormat = 'PNG' | 'JPG' | 'WEBP' | 'GIF';
@@ -118,6 +119,13 @@ export class EncoderWorkers {
     this.started.length = 0;
     this.ready.length = 0;
   }
+
+  /** Ends them all once the export's file is handed over: they are done, and ending them costs the page a task each. */
+  retire(): void {
+    for (const worker of this.started) retireWorker(() => worker.terminate());
+    this.started.length = 0;
+    this.ready.length = 0;
+  }
 }
 
 /** The workers an export of the format and size will encode with; none for PNG, an unknown format or a browser without workers. */
@@ -186,15 +194,23 @@ export async function encodeInWorker(image: OffscreenCanvas, format: ExportForma
     return bytes;
   }
   const own = workers ?? new EncoderWorkers(0);
+  let encoded = false;
   try {
-    if (format === 'JPG' && own.count > 1) return await encodeJpegInBands(own, bitmap, onProgress);
-    const reply = await ask<WholeAnswer>(own.take(), { format, bitmap }, [bitmap], onProgress);
-    addWorkerStep('encode read pixels', reply.readMs);
-    addWorkerStep(`encoder ${format}`, reply.encodeMs);
-    return format === 'WEBP' ? checkedWebp(reply.type, reply.bytes) : reply.bytes;
+    let bytes: Uint8Array;
+    if (format === 'JPG' && own.count > 1) bytes = await encodeJpegInBands(own, bitmap, onProgress);
+    else {
+      const reply = await ask<WholeAnswer>(own.take(), { format, bitmap }, [bitmap], onProgress);
+      addWorkerStep('encode read pixels', reply.readMs);
+      addWorkerStep(`encoder ${format}`, reply.encodeMs);
+      bytes = format === 'WEBP' ? checkedWebp(reply.type, reply.bytes) : reply.bytes;
+    }
+    encoded = true;
+    return bytes;
   } finally {
     bitmap.close();
-    own.dispose();
+    // Done, the workers are ended once the file is handed over; failed, at once.
+    if (encoded) own.retire();
+    else own.dispose();
   }
 }
 

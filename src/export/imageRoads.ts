@@ -17,6 +17,7 @@ import type { ExportFormat } from './exportEncoding';
 import { galleryFileName, mimeTypeOf, shareFileName, sizeText } from './exportFiles';
 import { awaitForegroundBetweenExportSteps, ExportRenderer } from '../core/ForegroundWaiter';
 import { delay } from '../core/frames';
+import { endRetiredWorkers } from './workerRetirement';
 
 export type { ShareTapResult };
 
@@ -66,6 +67,9 @@ export async function renderAndSaveToGallery(renderer: ExportRenderer, model: Ca
   } catch (error) {
     logBreadcrumb(`ギャラリー保存エラー：${describeError(error)}`);
     return { result: 'failure' };
+  } finally {
+    // The file is handed over: the workers that made it no longer hold up the user's wait.
+    endRetiredWorkers();
   }
 }
 
@@ -156,7 +160,10 @@ export async function renderAndShareImage(renderer: ExportRenderer, dialog: Save
   await awaitForegroundBetweenExportSteps(renderer);
   await showInterstitialAfterAction(renderer, decision);
   await awaitForegroundBetweenExportSteps(renderer);
-  const shared = await shareFile({ bytes: picture.bytes, name, mimeType: mimeTypeOf(format) }, dialog.model.shareButtonKey, dialog.texts, dialog.model.services.shareTapPrompt);
+  const sharing = shareFile({ bytes: picture.bytes, name, mimeType: mimeTypeOf(format) }, dialog.model.shareButtonKey, dialog.texts, dialog.model.services.shareTapPrompt);
+  // The file is handed to the share sheet, which waits on the user: the workers that made it are ended meanwhile.
+  endRetiredWorkers();
+  const shared = await sharing;
   logBreadcrumb('共有完了');
   if (shared) toastReducedSize(dialog.texts, picture);
   return shared ? 'shared' : 'notShared';

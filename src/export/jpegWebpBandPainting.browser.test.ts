@@ -13,6 +13,7 @@ import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } f
 import { warmBandExport } from './pngBandPainting';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
+import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 
 /*
  * JPEG and WEBP exports painted by workers against the same export painted
@@ -150,8 +151,30 @@ describe('a WEBP painted by workers', () => {
   }, exportTimeout);
 });
 
+describe('an item across the edge between two workers\' runs of bands', () => {
+  it('is painted by the worker that comes to it first, whose band below is its first, and laid into the band above', async () => {
+    // Four bands on two workers: the first paints bands 0 and 1, the second bands 2 and 3.
+    const four = jpegWebpBands(width, height, 5)!;
+    expect(four).toHaveLength(4);
+    const edge = (four[2]!.y * canvas.height) / height;
+    const model = sceneModel([textItem({ key: 'across', order: 0, text: 'Quorvel Ag', fontSize: 40, strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], offset: { dx: 30, dy: edge - 25 }, rotate: -8 })]);
+    const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
+    const rastersBefore = rasters();
+    const { result, started } = await withCores(3, () => watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, four)));
+    expect(rasters() - rastersBefore).toBe(1);
+    // Owned by its top band, the second worker would wait at its first band for the first worker's second.
+    expect(started.filter((worker) => worker.name === 'band-paint').map((worker) => worker.rasters)).toEqual([1, 0]);
+    const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];
+    expect(compare(pixelsOf(picture), pixelsOf(page), 1).worst).toBeLessThanOrEqual(2);
+    picture.width = 0;
+    page.width = 0;
+  }, exportTimeout);
+});
+
 describe('a WEBP export started ahead', () => {
   it('takes the painters and pictures started for it, even those started for a PNG first, and starts no worker', async () => {
+    // Those earlier tests left waiting are ended first: their time-out would end this export's workers as well.
+    endRetiredWorkers();
     const model = sceneModel(titles());
     // Cores to spare for a PNG's deflate workers, whatever this machine has.
     const { started } = await withCores(8, () =>
@@ -166,7 +189,9 @@ describe('a WEBP export started ahead', () => {
     expect(started.filter((worker) => worker.name === 'png-band' && !worker.ended)).toEqual([]);
     const { result, started: duringExport } = await watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands));
     expect(duringExport).toEqual([]);
-    // Those it did not need are ended with those it did.
+    // Those it did not need are ended with those it did, once the file is handed over.
+    expect(started.filter((worker) => worker.name === 'band-paint' && worker.ended)).toEqual([]);
+    endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];
     expect(compare(pixelsOf(picture), pixelsOf(page), 1).worst).toBeLessThanOrEqual(2);
@@ -183,7 +208,13 @@ describe('a JPEG or WEBP the workers cannot make', () => {
     // A value no worker can be sent.
     const model = sceneModel([textItem({ key: 'odd', order: 0, text: 'Odd', offset: { dx: 20, dy: 200 }, onTap: () => undefined })]);
     const reportsBefore = services.handledErrors().length;
-    expect(await paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format)).toBeNull();
+    endRetiredWorkers();
+    const { result, started } = await watchWorkers(() => paintJpegWebpInWorkersOrNull(model, () => canvas, { width, height }, null, format));
+    expect(result).toBeNull();
+    // Failed workers are ended at once, not kept for after the hand-over: some may still be painting.
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((worker) => !worker.ended)).toEqual([]);
+    expect(retiredWorkerCount()).toBe(0);
     const reports = services.handledErrors().slice(reportsBefore);
     expect(reports.map((report) => report.error)).toEqual([expect.stringContaining(`${name} bands could not be painted in workers, painted on the page instead: DataCloneError`)]);
   }, exportTimeout);

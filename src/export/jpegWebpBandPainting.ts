@@ -9,6 +9,7 @@ import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFraction
 import { jpegWorkerCount } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
+import { retireWorker } from './workerRetirement';
 import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
 import type { BandView, HandedFont, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
@@ -49,7 +50,7 @@ export function jpegWebpPaintedInWorkers(size: Size): boolean {
 /** A band painted, or the raster of an item across band edges that another worker lays into its bands. */
 type BandAnswer = JpegWebpBandReply | PngItemRaster;
 
-const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'pixels', 'raster'];
+const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'bitmap', 'raster'];
 
 /** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
 function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
@@ -98,18 +99,26 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
       // An answer for no band of ours leaves a band missing, which is refused below.
       if (!band) return;
       if (reply.kind === 'jpegBand') parts[reply.band] = { head: reply.head, data: reply.data };
-      else picture?.ctx.putImageData(new ImageData(new Uint8ClampedArray(reply.pixels), width, band.keepRows), 0, band.y);
+      else {
+        // Bands do not overlap and the picture starts blank: drawn over it, each band's pixels land as painted.
+        picture?.ctx.drawImage(reply.bitmap, 0, band.y);
+        reply.bitmap.close();
+      }
       spent[w]!.paint += reply.paintMs;
       spent[w]!.encode += reply.encodeMs;
       done += 1;
       onProgress(done / bands.length);
     };
-    const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, fonts, pictures, programs };
+    const request = { format, items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, runs, fonts, pictures, programs };
     await Promise.all(workers.map((worker, w) => worker.send({ ...request, paint: runs[w]! }, onBand(w)).then(() => relay.done(w))));
     if (done !== bands.length || (format === 'JPG' && parts.some((part) => !part))) throw new StateError('A band of the picture never came back');
     finished = true;
   } finally {
-    for (const worker of workers) worker.end();
+    // Done, they are ended once the file is handed over; failed, at once, as some may still paint.
+    for (const worker of workers) {
+      if (finished) retireWorker(() => worker.end());
+      else worker.end();
+    }
     for (const supplied of pictures) supplied.bitmap.close();
     if (picture && !finished) releaseCanvas(picture.canvas);
   }

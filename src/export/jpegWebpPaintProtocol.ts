@@ -9,14 +9,16 @@ export type BandPaintedFormat = 'JPG' | 'WEBP';
  */
 export interface JpegWebpPaintRequest extends PngPaintRequest {
   readonly format: BandPaintedFormat;
+  /** The bands every worker of the export paints, in order: an item across band edges is painted by the worker that comes to one of its bands soonest. */
+  readonly runs?: readonly (readonly number[])[];
 }
 
 /**
  * The answer for one band of such an export, besides the PNG road's "done"
  * and "failed": a JPEG band's head and entropy-coded data (one restart
- * interval of the whole file), or a WEBP band's straight-alpha pixels, moved
- * to the page without a copy.
+ * interval of the whole file), or a WEBP band as painted, the band's canvas
+ * made a bitmap and moved to the page without a copy.
  */
 export type JpegWebpBandReply =
   | { readonly kind: 'jpegBand'; readonly band: number; readonly head: Uint8Array; readonly data: Uint8Array; readonly paintMs: number; readonly encodeMs: number }
-  | { readonly kind: 'pixels'; readonly band: number; readonly pixels: ArrayBuffer; readonly paintMs: number; readonly encodeMs: number };
+  | { readonly kind: 'bitmap'; readonly band: number; readonly bitmap: ImageBitmap; readonly paintMs: number; readonly encodeMs: number };

@@ -36,9 +36,15 @@ export interface ProgramSource {
   readonly source: string;
 }
 
-/** A font as handed to a worker: `key` names its bytes on the page, so a worker that registered it ahead skips it. */
-export interface HandedFont extends FontSource {
+/**
+ * A font as handed to a worker: its bytes as a blob, made once on the page
+ * and read by each worker for itself (bytes posted as they are would be
+ * copied on the page's thread for every worker); `key` names them, so a
+ * worker that registered it ahead skips it.
+ */
+export interface HandedFont extends Omit<FontSource, 'bytes'> {
   readonly key: number;
+  readonly bytes: Blob;
 }
 
 /** A worker's step totals (what its painting spent its time on), by step name. */
@@ -84,7 +90,7 @@ export interface PngPaintRequest {
 export type RequestedPicture = Omit<SuppliedPicture, 'bitmap'> & { readonly bitmap: ImageBitmap | null };
 
 /** A font as a request names it: without its bytes (null) when this worker was handed them ahead. */
-export type RequestedFont = Omit<HandedFont, 'bytes'> & { readonly bytes: ArrayBuffer | null };
+export type RequestedFont = Omit<HandedFont, 'bytes'> & { readonly bytes: Blob | null };
 
 /**
  * What a painting worker started ahead of an export is handed while the

@@ -16,9 +16,9 @@ import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
-import { crossingItemOwners, encodePiecesOf, type CrossingItem } from './bandPlan';
+import { crossingItemOwners, encodePiecesOf, soonestPaintedBand, type CrossingItem } from './bandPlan';
 import type { PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, RequestedFont, SuppliedPicture } from './pngBandPaintProtocol';
-import { handOverBand, wholeBandWanted } from './bandHandOver';
+import { bandBitmapWanted, handOverBand, handOverBandBitmap, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
 import type { PngPieceRequest } from './pngBandProtocol';
 
@@ -117,7 +117,8 @@ const handingOn: Promise<void>[] = [];
 
 /**
  * The rasters of items across band edges: an item is painted by the worker
- * of one band it reaches (`owners`, else its top band) and laid from that
+ * of one band it reaches (`owners`, else the band a worker comes to soonest
+ * when the request tells every worker's bands, else its top band) and laid from that
  * raster into the others, so no two workers paint it. A worker makes the
  * rasters it owns before it waits for any, at the first of its bands they
  * reach; so a wait for a worker below ends once that worker has begun, and
@@ -129,7 +130,8 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], 
     const first = bandIndexOf(bandStarts, rows.top);
     return Array.from({ length: bandIndexOf(bandStarts, rows.bottom - 1) - first + 1 }, (_, i) => first + i);
   };
-  const ownerOf = (index: number, rows: { top: number; bottom: number }) => owners.get(index) ?? bandsOf(rows)[0]!;
+  const runs = wholeBandWanted(request) ? request.runs : undefined;
+  const ownerOf = (index: number, rows: { top: number; bottom: number }) => owners.get(index) ?? (runs ? soonestPaintedBand(bandsOf(rows), runs) : bandsOf(rows)[0]!);
   return {
     makesHere: (index, rows) => mine.has(ownerOf(index, rows)),
     take(index, rows) {
@@ -196,7 +198,7 @@ async function registerFonts(fonts: readonly RequestedFont[]): Promise<void> {
       .filter((font) => !fontsAhead.has(font.key))
       .map(async (font) => {
         if (!font.bytes) throw new Error(`The font ${font.family} was to be registered here from before the export, and is not`);
-        await registerFont(font.family, font.bytes, font.descriptors);
+        await registerFont(font.family, await font.bytes.arrayBuffer(), font.descriptors);
         fontsAhead.add(font.key);
       }),
   );
@@ -259,9 +261,11 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       const { canvas, ctx } = createCheckedCanvas(width, plan.keepRows);
       let pieces: ArrayBuffer[] = [];
       let whole: Uint8ClampedArray | null = null;
+      let bitmap: ImageBitmap | null = null;
       try {
         await scene.paintInto(ctx, { ...view, bandTop: plan.y }, { band: { keepFrom: plan.y, keepTo: plan.y + plan.keepRows, bandStarts, height, sharedRasters: shared } });
-        if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
+        if (bandBitmapWanted(request)) bitmap = canvas.transferToImageBitmap();
+        else if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
         // Each piece but the first starts with the row above it, which its filters read.
         else pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
@@ -270,6 +274,10 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
       checkPrograms(request.programs);
       if (n === 0) addStepTime('band worker first band', started);
       // A JPEG or WEBP export's band goes its own way.
+      if (bitmap) {
+        handOverBandBitmap(index, bitmap, performance.now() - started);
+        continue;
+      }
       if (whole && handOverBand(request, index, whole, width, performance.now() - started)) continue;
       scope.postMessage({ kind: 'rows', band: index, pieces, paintMs: performance.now() - started }, pieces);
     }

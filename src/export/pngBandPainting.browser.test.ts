@@ -16,6 +16,7 @@ import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { encodePiecesOf, planBands } from './bandPlan';
 import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel } from './__fixtures__/exportScene';
+import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 
 /*
  * A PNG export painted and encoded by workers against the same export
@@ -183,7 +184,9 @@ describe('a PNG export painted by workers', () => {
 });
 
 describe('the workers of a PNG export', () => {
-  it('hand the painted bands to encoders in pieces, and all of them are ended', async () => {
+  it('hand the painted bands to encoders in pieces, and all of them are ended once the file is handed over', async () => {
+    // Those earlier tests left waiting are ended first: their time-out would end this export's workers as well.
+    endRetiredWorkers();
     const shares: number[] = [];
     const { started } = await watchWorkers(() => paintPngInWorkers(sceneModel(fullLook()), canvas, null, width, height, (share) => shares.push(share)));
     const named = (name: string) => started.filter((worker) => worker.name === name).length;
@@ -192,6 +195,10 @@ describe('the workers of a PNG export', () => {
     const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
     expect(pieces).toBeGreaterThan(planBands(width, height).length);
     expect(named('png-band')).toBe(pngEncoderCount(pieces, named('png-band-paint')));
+    // Ending them costs the page a task each: that waits until the user has the file.
+    expect(started.filter((worker) => worker.ended)).toEqual([]);
+    expect(retiredWorkerCount()).toBe(started.length);
+    endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     // Started for this export, each painter is sent the photo, the sub-image and the user's font with its request.
     expect(started.filter((worker) => worker.requests > 0).map(({ picturesSent, fontsSent }) => picturesSent > 0 && fontsSent > 0)).toEqual(started.filter((worker) => worker.name === 'png-band-paint').map(() => true));
@@ -210,6 +217,7 @@ describe('the painters of a PNG export with no core left for encoders', () => {
     const { started } = await withCores(bands.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
     expect(started.map((worker) => worker.name)).toEqual(bands.map(() => 'png-band-paint'));
     expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
+    endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
   }, exportTimeout);
 });
@@ -259,6 +267,7 @@ describe('a PNG export started ahead', () => {
     const painters = pngPaintWorkerCount(planBands(width, height).length);
     const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
     expect(started.length).toBeGreaterThanOrEqual(painters + pngEncoderCount(pieces, painters));
+    endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     // The painters were handed the pictures and fonts ahead: the export's requests go without them.
     const asked = started.filter((worker) => worker.requests > 0);

@@ -17,6 +17,7 @@ import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBa
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 import type { BandView, FragmentProgramName, HandedFont, PaintGetReady, PaintHeldAhead, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
 import { fragmentShaders } from '../paint/fragmentShaders';
+import { retireWorker } from './workerRetirement';
 import type { BandPaintedFormat } from './jpegWebpPaintProtocol';
 
 /**
@@ -78,14 +79,16 @@ function dropWarmPictures(start: WarmStart): void {
   void pictures.ready.then((list) => list.forEach((picture) => picture.bitmap.close()), () => undefined);
 }
 
-/** Ends what was started ahead and not taken. */
-export function endWarmExport(): void {
+/** Ends what was started ahead and not taken: at once, or (`retire`) once the export's file is handed over. */
+export function endWarmExport(retire = false): void {
   const start = warm;
   if (!start) return;
   warm = null;
   clearTimeout(start.timer);
-  for (const worker of start.painters) worker.end();
-  for (const encoder of start.encoders) encoder.end();
+  for (const worker of [...start.painters, ...start.encoders]) {
+    if (retire) retireWorker(() => worker.end());
+    else worker.end();
+  }
   dropWarmPictures(start);
 }
 
@@ -170,7 +173,8 @@ export function takeWarmStart(model: ExportModel, painters: number, encoders: nu
     start.pictures!.stop();
     start.pictures = null;
   }
-  endWarmExport();
+  // Those the export does not take are idle: their ending waits with the export's own workers.
+  endWarmExport(true);
   return taken;
 }
 
@@ -200,14 +204,20 @@ export async function scenePictures(model: ExportModel): Promise<SuppliedPicture
   }
 }
 
-/** A key per registered face (its source is kept as made), the same each time it is handed: a worker registers each once. */
-const fontKeys = new WeakMap<FontSource, number>();
+/**
+ * A key and a blob of its bytes per registered face (its source is kept as made), the same each time it is
+ * handed: a worker registers each once, and the bytes are copied once, into the blob, however many workers read them.
+ */
+const handedFonts = new WeakMap<FontSource, HandedFont>();
 let lastFontKey = 0;
 
 function handedFont(font: FontSource): HandedFont {
-  let key = fontKeys.get(font);
-  if (key === undefined) fontKeys.set(font, (key = ++lastFontKey));
-  return { ...font, key };
+  let handed = handedFonts.get(font);
+  if (!handed) {
+    handed = { family: font.family, descriptors: font.descriptors, key: ++lastFontKey, bytes: new Blob([font.bytes]) };
+    handedFonts.set(font, handed);
+  }
+  return handed;
 }
 
 /** The fonts the items are set in, and the bundled family that stands in for glyphs they lack. */
@@ -448,6 +458,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
   const encodes: Promise<void>[] = [];
   const spent = runs.map(() => ({ paint: 0 }));
   let lastPainted = started;
+  let finished = false;
   try {
     let fontSources: HandedFont[];
     const decodedAhead = ahead.pictures?.catch(() => null);
@@ -479,9 +490,13 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
       ),
     );
     await Promise.all(encodes);
+    finished = true;
   } finally {
-    for (const worker of workers) worker.end();
-    for (const encoder of encoders) encoder.end();
+    // Done, they have nothing left to do and are ended once the file is handed over; failed, at once, as some may still paint.
+    for (const worker of [...workers, ...encoders]) {
+      if (finished) retireWorker(() => worker.end());
+      else worker.end();
+    }
     for (const picture of pictures) picture.bitmap.close();
   }
   // The busiest painter's and encoder's times, the encoding left after the last band was painted, and the whole wait.

@@ -10,6 +10,7 @@ import type { ExportModel } from './bandedRendering';
 import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
+import { endRetiredWorkers } from './workerRetirement';
 
 /*
  * Painters started while the save dialog shows are handed the pictures
@@ -67,7 +68,10 @@ beforeAll(async () => {
   await whenDefaultFontReady();
 }, exportTimeout);
 
-afterEach(() => endWarmExport());
+afterEach(() => {
+  endWarmExport();
+  endRetiredWorkers();
+});
 
 describe('painters handed the pictures and fonts ahead', () => {
   it('paint the export with the pixels of painters started cold', async () => {
@@ -100,12 +104,37 @@ describe('painters handed the pictures and fonts ahead', () => {
     }
   }, exportTimeout);
 
+  it('are handed each font as one blob of its bytes, the same to every painter and every export, and paint the page\'s pixels with it', async () => {
+    const handed: { key: number; bytes: unknown }[][] = [];
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+      const ready = message as { kind?: string; fonts?: { key: number; bytes: unknown }[] } | null;
+      if (ready?.kind === 'ready') handed.push(ready.fonts!);
+      post.call(this, message, transfer as StructuredSerializeOptions);
+    };
+    try {
+      const model = sceneModel(titles());
+      const first = await warmPainted(model);
+      const again = await warmPainted(model);
+      const page = await pagePainted(model);
+      expect([worstDifference(first.picture, page), worstDifference(again.picture, page)].every((worst) => worst <= 2)).toBe(true);
+      for (const picture of [first.picture, again.picture, page]) picture.width = 0;
+      // Bytes posted as they are would be copied on the page's thread once per painter; a blob is made once.
+      expect(handed.length).toBeGreaterThanOrEqual(2 * bandRunsFor(bands.length, pngPaintWorkerCount(bands.length)).length);
+      expect(handed[0]!.length).toBeGreaterThan(0);
+      expect(handed.flat().every((font) => font.bytes instanceof Blob)).toBe(true);
+      expect(handed.every((fonts) => fonts.every((font, i) => font.bytes === handed[0]![i]!.bytes))).toBe(true);
+    } finally {
+      Worker.prototype.postMessage = post;
+    }
+  }, exportTimeout);
+
   it('take the normal road when getting ready failed: fonts that would not load ahead leave the export to register them', async () => {
     // The fonts handed ahead arrive as bytes no font loads from, under the keys of the real ones.
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
-      const ready = message as { kind?: string; fonts?: { bytes: ArrayBuffer }[] } | null;
-      const sent = ready?.kind === 'ready' ? { ...ready, fonts: ready.fonts!.map((font) => ({ ...font, bytes: new Uint8Array(64).fill(7).buffer })) } : message;
+      const ready = message as { kind?: string; fonts?: { bytes: Blob }[] } | null;
+      const sent = ready?.kind === 'ready' ? { ...ready, fonts: ready.fonts!.map((font) => ({ ...font, bytes: new Blob([new Uint8Array(64).fill(7)]) })) } : message;
       post.call(this, sent, transfer as StructuredSerializeOptions);
     };
     try {
