@@ -52,6 +52,29 @@ export interface FontSource {
 // Kept beside the face while it lives, so a painting worker can be given the very same fonts.
 const sources = new WeakMap<FontFace, FontSource>();
 
+/**
+ * What each face on the page is made of: a digest of its file, its
+ * descriptors, null while the digest is being made. Whatever keeps pixels
+ * drawn with a font asks for it: the same family name over other bytes (a
+ * user's font file replaced) answers another identity.
+ */
+const identities = new WeakMap<FontFace, string | null>();
+
+function hex(buffer: ArrayBuffer): string {
+  return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function noteIdentity(face: FontFace, family: string, bytes: ArrayBuffer, descriptors: FontFaceDescriptors): void {
+  // A worker's own font set keeps no pixels for later: only the page's faces are digested.
+  if (typeof document === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
+  identities.set(face, null);
+  const described = JSON.stringify([family, descriptors.weight ?? '', descriptors.style ?? '', descriptors.stretch ?? '', descriptors.unicodeRange ?? '']);
+  crypto.subtle.digest('SHA-256', bytes).then(
+    (digest) => identities.set(face, `${described}${hex(digest)}`),
+    () => identities.delete(face),
+  );
+}
+
 /** The document's fonts, or a worker's own. */
 function fontSet(): FontFaceSet {
   if (typeof document !== 'undefined') return document.fonts;
@@ -67,6 +90,7 @@ export async function registerFont(family: string, source: ArrayBuffer | Uint8Ar
   await face.load();
   fontSet().add(face);
   sources.set(face, { family, bytes, descriptors: { ...descriptors } });
+  noteIdentity(face, family, bytes, descriptors ?? {});
   notifyFontsChanged();
   return face;
 }
@@ -79,4 +103,23 @@ export function registeredFontSources(families: ReadonlySet<string>): FontSource
     if (source && face.status === 'loaded' && families.has(source.family)) found.push(source);
   });
   return found;
+}
+
+/**
+ * The content identity of the loaded faces registered under any of
+ * `families`, the same text for the same files and descriptors in any order;
+ * null while a face's file is still being digested (or could not be), when
+ * nothing drawn with them should be kept or reused.
+ */
+export function registeredFontIdentity(families: ReadonlySet<string>): string | null {
+  const found: string[] = [];
+  let known = true;
+  fontSet().forEach((face) => {
+    const source = sources.get(face);
+    if (!source || face.status !== 'loaded' || !families.has(source.family)) return;
+    const identity = identities.get(face);
+    if (identity) found.push(identity);
+    else known = false;
+  });
+  return known ? found.sort().join('\n') : null;
 }
