@@ -53,26 +53,27 @@ export interface FontSource {
 const sources = new WeakMap<FontFace, FontSource>();
 
 /**
- * What each face on the page is made of: a digest of its file, its
- * descriptors, null while the digest is being made. Whatever keeps pixels
- * drawn with a font asks for it: the same family name over other bytes (a
- * user's font file replaced) answers another identity.
+ * What each face on the page is made of: its family, descriptors and a digest
+ * of its file. Whatever keeps pixels drawn with a font asks for it: the same
+ * family name over other bytes (a user's font file replaced) answers another
+ * identity.
  */
-const identities = new WeakMap<FontFace, string | null>();
+const identities = new WeakMap<FontFace, string>();
 
 function hex(buffer: ArrayBuffer): string {
   return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function noteIdentity(face: FontFace, family: string, bytes: ArrayBuffer, descriptors: FontFaceDescriptors): void {
+/** The identity of a face made of `bytes`, made off the page's thread while the face loads; null where none can be made. */
+async function contentIdentity(family: string, bytes: ArrayBuffer, descriptors: FontFaceDescriptors): Promise<string | null> {
   // A worker's own font set keeps no pixels for later: only the page's faces are digested.
-  if (typeof document === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
-  identities.set(face, null);
+  if (typeof document === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
   const described = JSON.stringify([family, descriptors.weight ?? '', descriptors.style ?? '', descriptors.stretch ?? '', descriptors.unicodeRange ?? '']);
-  crypto.subtle.digest('SHA-256', bytes).then(
-    (digest) => identities.set(face, `${described}${hex(digest)}`),
-    () => identities.delete(face),
-  );
+  try {
+    return `${described}${hex(await crypto.subtle.digest('SHA-256', bytes))}`;
+  } catch {
+    return null;
+  }
 }
 
 /** The document's fonts, or a worker's own. */
@@ -87,10 +88,10 @@ function fontSet(): FontFaceSet {
 export async function registerFont(family: string, source: ArrayBuffer | Uint8Array, descriptors?: FontFaceDescriptors): Promise<FontFace> {
   const bytes = source instanceof Uint8Array ? source.slice().buffer : source;
   const face = new FontFace(family, bytes, descriptors);
-  await face.load();
+  const [, identity] = await Promise.all([face.load(), contentIdentity(family, bytes, descriptors ?? {})]);
+  if (identity !== null) identities.set(face, identity);
   fontSet().add(face);
   sources.set(face, { family, bytes, descriptors: { ...descriptors } });
-  noteIdentity(face, family, bytes, descriptors ?? {});
   notifyFontsChanged();
   return face;
 }
@@ -108,8 +109,8 @@ export function registeredFontSources(families: ReadonlySet<string>): FontSource
 /**
  * The content identity of the loaded faces registered under any of
  * `families`, the same text for the same files and descriptors in any order;
- * null while a face's file is still being digested (or could not be), when
- * nothing drawn with them should be kept or reused.
+ * null when a face's file could not be digested: nothing drawn with them is
+ * then kept or reused.
  */
 export function registeredFontIdentity(families: ReadonlySet<string>): string | null {
   const found: string[] = [];

@@ -22,8 +22,8 @@ import { textItemIn } from './TextItem';
 /**
  * What a text's pixels depend on but the raster: its values and the content
  * of the fonts it can be set in (its own family and the bundled one that
- * stands in for missing glyphs). Null while a font's content is not known
- * yet: such a look is painted and not kept.
+ * stands in for missing glyphs). Null when a font's content is not known:
+ * such a look is painted and not kept.
  */
 function textStoredLook(item: object, fontName: string): string | null {
   const fonts = registeredFontIdentity(new Set([defaultFontFamily, fontName]));

@@ -115,10 +115,13 @@ class ProjectLooks {
   private editor: LooksEditor | null = null;
 
   constructor(readonly projectId: string) {
-    this.read = this.load().finally(() => {
-      this.isRead = true;
-      this.releaseWhenDrawn();
-    });
+    // A read that fails in any way leaves every look to its painter: the opening never waits on it for good.
+    this.read = this.load()
+      .catch(() => void storedLookCounters.ignored++)
+      .finally(() => {
+        this.isRead = true;
+        this.releaseWhenDrawn();
+      });
   }
 
   private async load(): Promise<void> {
