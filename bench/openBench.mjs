@@ -15,6 +15,11 @@
 // the run moves both alike; each figure is printed as the median of the
 // rounds with its spread (lowest–highest), and the ratio also per round.
 //
+// The first reopening (dropped) also paints the looks the app keeps for the
+// project; the bench waits until they are written, so the rounds open the
+// project as a user finds it the next time, and prints how many item
+// canvases the last round drew from those kept looks.
+//
 // Needs the test build: `npm run build:test`, then `npm run bench:open`.
 // COUNTS=50,200, ROUNDS=7 and SCENE=poster,texts choose the runs: the poster
 // scene holds the title look (4-stop fill, three wide outlines, a shadow,

@@ -180,8 +180,8 @@ class ItemRasterState implements RasterBudgetBox {
       if (this.look?.canvas !== canvas) {
         this.look?.dispose();
         const { model, itemKey } = this;
-        const looks = projectLooks(model.projectId);
-        this.look = new RestingLook(canvas, { onKept: (key, blob) => looks.keep(model, itemKey, key, blob) });
+        // Kept for the project open when the look rests: the one its items are in.
+        this.look = new RestingLook(canvas, { onKept: (key, blob) => projectLooks(model.projectId).keep(model, itemKey, key, blob) });
       }
       this.look.painted(kept);
     }
