@@ -15,6 +15,11 @@
 // the run moves both alike; each figure is printed as the median of the
 // rounds with its spread (lowest–highest), and the ratio also per round.
 //
+// The first reopening (dropped) also paints the looks the app keeps for the
+// project; the bench waits until they are written, so the rounds open the
+// project as a user finds it the next time, and prints how many item
+// canvases the last round drew from those kept looks.
+//
 // Needs the test build: `npm run build:test`, then `npm run bench:open`.
 // COUNTS=50,200, ROUNDS=7 and SCENE=poster,texts choose the runs: the poster
 // scene holds the title look (4-stop fill, three wide outlines, a shadow,
@@ -119,7 +124,8 @@ async function reopened(page, count) {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     const paints = [...state.paints.values()];
     const frames = [...state.perFrame.values()].map(({ painted, added }) => `${added}/${painted}`).join(' ');
-    return { fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length, frames };
+    const { storedShown } = window.__quorvel.rasterCounters();
+    return { storedShown, fcp, canvas: state.canvas, first: state.first, all: state.all, last: Math.max(state.last, state.canvas), paintsPerItem: paints.reduce((a, b) => a + b, 0) / paints.length, frames };
   });
 }
 
@@ -131,8 +137,10 @@ for (const scene of scenes) for (const count of counts) {
   await withStartedApp(async (page) => {
     await page.context().addInitScript(watchOpening, count);
     await plantProject(page, documentOf(sceneItems[scene](count)));
-    // The first reopening warms the caches and the compiled code, as the reference's first drawing does below.
+    // The first reopening warms the caches and the compiled code, as the reference's first drawing does below,
+    // and paints the looks that are then kept for the project: a project opens as it was last left.
     await reopened(page, count);
+    await page.waitForFunction(() => (window.__quorvel.rasterCounters().storedWritten ?? 1) > 0, null, { timeout: 30_000 });
     const geometry = await sceneGeometry(page);
     const reference = await page.context().newPage();
     const poster = scene === 'poster' ? posterReference(count) : null;
@@ -176,6 +184,7 @@ for (const scene of scenes) for (const count of counts) {
     console.log(`  every item painted after the canvas shown: ${spread(afterCanvas)} ms; last canvas draw ${median(runs.map((run) => run.last - run.canvas)).toFixed(0)} ms after it; canvas draws per item ${m('paintsPerItem').toFixed(2)} (traced run: ${traced.paintsPerItem.toFixed(2)})`);
     console.log(`  reference, the same items drawn once into a canvas each: ${spread(drawn)} ms`);
     console.log(`  ratio of the medians ${(median(afterCanvas) / median(drawn)).toFixed(2)}; per round ${spread(ratios, 2)} [${ratios.map((r) => r.toFixed(2)).join(' ')}]`);
+    console.log(`  item canvases drawn from their kept looks, last round: ${runs.at(-1).storedShown ?? 0} of ${count}`);
     console.log(`  frames from the canvas shown that added item views or drew item canvases (views added/canvases drawn), last round: ${runs.at(-1).frames}`);
     for (const line of phases) console.log(line);
   });

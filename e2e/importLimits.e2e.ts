@@ -19,7 +19,9 @@ const tooLarge = 'This project is too large to open on this device.';
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text }).first();
 
 /** Every file in the private file system, the database pool left out. */
-const storedFiles = async (page: Page) => (await storedFilePaths(page)).filter((path) => !path.startsWith('/platform/') && !path.endsWith('.sqlite'));
+// The open project's painted looks are kept at idle whenever it was painted: no part of what an import writes.
+const storedFiles = async (page: Page) =>
+  (await storedFilePaths(page)).filter((path) => !path.startsWith('/platform/') && !path.startsWith('/support/looks/') && !path.endsWith('.sqlite'));
 
 /** The size a stored PNG's header gives. */
 const storedPngSize = (page: Page, path: string) =>

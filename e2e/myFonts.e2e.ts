@@ -151,7 +151,9 @@ test('a malformed font file and a zip with "../x" are refused with their toasts 
 
   await expect(page.getByRole('dialog', { name: 'Font Name' })).toHaveCount(0);
   await expect(window.getByRole('button', { name: 'Load Font File' })).toBeVisible();
-  expect((await storedFilePaths(page)).filter((path) => !before.includes(path) && !path.startsWith('/platform/') && !path.endsWith('.sqlite'))).toEqual([]);
+  // The open project's painted looks are kept at idle whatever the user does: they are no part of the import.
+  const written = (await storedFilePaths(page)).filter((path) => !before.includes(path) && !path.startsWith('/platform/') && !path.startsWith('/support/looks/'));
+  expect(written.filter((path) => !path.endsWith('.sqlite'))).toEqual([]);
   expect(await breadcrumbCount(page, '書体でないファイルを取り込もうとしました')).toBe(2);
 });
 

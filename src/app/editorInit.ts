@@ -4,6 +4,7 @@ import { registerAllMyFonts } from '../fonts/registerMyFonts';
 import type { AppTexts } from '../l10n/AppTexts';
 import {
   effectiveDataFormatVersion,
+  readCurrentProjectId,
   readCurrentProjectIdPreference,
   readDataFormatVersionPreference,
   readLegacyStateJsonPreference,
@@ -26,6 +27,7 @@ import { loadTemplateCatalog } from '../templates/templateCatalogLoader';
 import { afterFrame, heldFirstFrameBinding, loadAfterFirstFrame, releaseFirstFrame } from './firstFrame';
 import { loadCanvasViewer } from './canvasViewerLoading';
 import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
+import { openStoredLooks } from '../items/view/storedLooks';
 import { notifyShareHandled } from '../core/nativeChannels';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 
@@ -119,6 +121,7 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
   if (plan.road === 'open' || (plan.road === 'legacy' && plan.legacyState !== null)) {
     void loadCanvasViewer().catch(() => undefined);
     void whenDefaultFontReady().catch(() => undefined);
+    openStoredLooks(plan.id);
   }
   if (plan.road === 'legacy') {
     if (plan.notOpened) reportNotOpened(context, plan.notOpened);
@@ -165,6 +168,10 @@ async function reopenLastProject(context: EditorInitContext): Promise<void> {
 export async function initializeEditorState(context: EditorInitContext): Promise<void> {
   const { model } = context;
   logBreadcrumb('初期化処理開始');
+  // The looks kept for the project the last session had open are read beside
+  // the rest of the start-up; a start that opens another one drops them.
+  const lastOpen = readCurrentProjectId();
+  if (lastOpen !== null) openStoredLooks(lastOpen);
   let adsStarted = false;
   try {
     await registerAllMyFonts();

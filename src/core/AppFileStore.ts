@@ -70,6 +70,14 @@ export function projectThumbnailPath(id: string): string {
   return `${rootPath()}/${id}/thumbnail.png`;
 }
 
+/**
+ * Where the project's painted looks are kept: beside the project folders, not
+ * in them, so a shared project archive carries none of them.
+ */
+export function projectLooksPath(id: string): string {
+  return `${rootPath()}/looks/${id}.bin`;
+}
+
 /** The last segment of a path or file name. */
 export function fileBaseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -132,7 +140,7 @@ async function deleteImageFile(files: AppFileSystem, path: string): Promise<void
   }
 }
 
-/** Deletes the project's folder with everything in it. Never throws; failures are reported. */
+/** Deletes the project's folder with everything in it, and its kept looks. Never throws; failures are reported. */
 export function deleteProjectDirectory(id: string): Promise<void> {
   if (!AppFileStore.isValidProjectId(id)) {
     recordHandledError('不正なプロジェクトIDのためディレクトリを削除しない', currentStack());
@@ -144,6 +152,31 @@ export function deleteProjectDirectory(id: string): Promise<void> {
     } catch (error) {
       recordHandledError(`プロジェクトディレクトリの削除に失敗した ${describeError(error)}`, currentStack());
     }
+    try {
+      await files.remove(projectLooksPath(id));
+    } catch (error) {
+      recordHandledError(`作品の描いた見た目の写しを消せませんでした ${describeError(error)}`, currentStack());
+    }
+  });
+}
+
+/** The bytes of the project's kept looks, or null when it has none or the id names no project. */
+export function readProjectLooks(id: string): Promise<Uint8Array | null> {
+  if (!AppFileStore.isValidProjectId(id)) return Promise.resolve(null);
+  return withFileStore(async (files) => ((await files.stat(projectLooksPath(id))) === 'file' ? files.readBytes(projectLooksPath(id)) : null));
+}
+
+/** Replaces the project's kept looks; null removes them. An id that names no project writes nothing. */
+export function writeProjectLooks(id: string, bytes: Uint8Array | null): Promise<void> {
+  if (!AppFileStore.isValidProjectId(id)) return Promise.resolve();
+  return withFileStore(async (files) => {
+    const path = projectLooksPath(id);
+    if (bytes === null) {
+      await files.remove(path);
+      return;
+    }
+    await files.makeDirectories(parentPath(path));
+    await files.writeBytes(path, bytes);
   });
 }
 

@@ -52,6 +52,30 @@ export interface FontSource {
 // Kept beside the face while it lives, so a painting worker can be given the very same fonts.
 const sources = new WeakMap<FontFace, FontSource>();
 
+/**
+ * What each face on the page is made of: its family, descriptors and a digest
+ * of its file. Whatever keeps pixels drawn with a font asks for it: the same
+ * family name over other bytes (a user's font file replaced) answers another
+ * identity.
+ */
+const identities = new WeakMap<FontFace, string>();
+
+function hex(buffer: ArrayBuffer): string {
+  return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The identity of a face made of `bytes`, made off the page's thread while the face loads; null where none can be made. */
+async function contentIdentity(family: string, bytes: ArrayBuffer, descriptors: FontFaceDescriptors): Promise<string | null> {
+  // A worker's own font set keeps no pixels for later: only the page's faces are digested.
+  if (typeof document === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
+  const described = JSON.stringify([family, descriptors.weight ?? '', descriptors.style ?? '', descriptors.stretch ?? '', descriptors.unicodeRange ?? '']);
+  try {
+    return `${described}${hex(await crypto.subtle.digest('SHA-256', bytes))}`;
+  } catch {
+    return null;
+  }
+}
+
 /** The document's fonts, or a worker's own. */
 function fontSet(): FontFaceSet {
   if (typeof document !== 'undefined') return document.fonts;
@@ -64,7 +88,8 @@ function fontSet(): FontFaceSet {
 export async function registerFont(family: string, source: ArrayBuffer | Uint8Array, descriptors?: FontFaceDescriptors): Promise<FontFace> {
   const bytes = source instanceof Uint8Array ? source.slice().buffer : source;
   const face = new FontFace(family, bytes, descriptors);
-  await face.load();
+  const [, identity] = await Promise.all([face.load(), contentIdentity(family, bytes, descriptors ?? {})]);
+  if (identity !== null) identities.set(face, identity);
   fontSet().add(face);
   sources.set(face, { family, bytes, descriptors: { ...descriptors } });
   notifyFontsChanged();
@@ -79,4 +104,23 @@ export function registeredFontSources(families: ReadonlySet<string>): FontSource
     if (source && face.status === 'loaded' && families.has(source.family)) found.push(source);
   });
   return found;
+}
+
+/**
+ * The content identity of the loaded faces registered under any of
+ * `families`, the same text for the same files and descriptors in any order;
+ * null when a face's file could not be digested: nothing drawn with them is
+ * then kept or reused.
+ */
+export function registeredFontIdentity(families: ReadonlySet<string>): string | null {
+  const found: string[] = [];
+  let known = true;
+  fontSet().forEach((face) => {
+    const source = sources.get(face);
+    if (!source || face.status !== 'loaded' || !families.has(source.family)) return;
+    const identity = identities.get(face);
+    if (identity) found.push(identity);
+    else known = false;
+  });
+  return known ? found.sort().join('\n') : null;
 }

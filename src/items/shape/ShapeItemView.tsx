@@ -5,6 +5,7 @@ import { readNumber, type ItemKey } from '../ItemMap';
 import { useItemPointerGesture } from '../view/itemPointerGesture';
 import { usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
+import { itemLookText } from '../view/storedLooks';
 import { recordLookVersion } from '../versionedRecords';
 import { describeError } from '../../core/describeError';
 import { currentStack, recordHandledError } from '../../core/reporting';
@@ -57,7 +58,8 @@ export function ShapeItemView({ model, itemKey, kind }: { model: ItemEditor; ite
     }
     if (!painter) return;
     const shape = painter;
-    raster.draw(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height }, restAsImage: true }, ({ ratio, rect }) => {
+    const storedLook = `${kind}\n${itemLookText(current)}`;
+    raster.draw(canvas, { bounds: { left: 0, top: 0, right: width, bottom: height }, box: { width, height }, restAsImage: true, storedLook }, ({ ratio, rect }) => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);

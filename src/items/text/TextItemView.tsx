@@ -8,7 +8,9 @@ import { useItemPointerGesture } from '../view/itemPointerGesture';
 import { usePlacedTransform } from '../view/itemViews';
 import { useItemRaster } from '../view/useItemRaster';
 import { ensureFontLoaded, whenDefaultFontReady } from './painting/defaultFont';
-import { fontSetRevision } from '../../platform/fontEngine';
+import { fontSetRevision, registeredFontIdentity } from '../../platform/fontEngine';
+import { itemLookText } from '../view/storedLooks';
+import { defaultFontFamily } from './textStyle';
 import { paintTextItem, prepareTextItem } from './painting/textPainter';
 import { textItemViewActions } from './textItemViewActions';
 import { textFontSlot } from './textFonts';
@@ -16,6 +18,17 @@ import { useAppTexts } from '../../l10n/appLocalizations';
 import { useLatest } from '../../ui_kit/useLatest';
 import './TextItemView.css';
 import { textItemIn } from './TextItem';
+
+/**
+ * What a text's pixels depend on but the raster: its values and the content
+ * of the fonts it can be set in (its own family and the bundled one that
+ * stands in for missing glyphs). Null when a font's content is not known:
+ * such a look is painted and not kept.
+ */
+function textStoredLook(item: object, fontName: string): string | null {
+  const fonts = registeredFontIdentity(new Set([defaultFontFamily, fontName]));
+  return fonts === null ? null : `${itemLookText(item)}\n${fonts}`;
+}
 
 /**
  * A text item on the canvas: an element at the item's offset, turned about its
@@ -111,7 +124,8 @@ export function TextItemView({ model, itemKey }: { model: ItemEditor; itemKey: I
     const canvas = canvasRef.current;
     if (!canvas || !model.widgetMap.get(itemKey) || !layout?.bounds) return;
     const { prepared } = layout;
-    raster.draw(canvas, { bounds: layout.bounds, box: layout.box, restAsImage: true }, ({ ratio, rect }) => {
+    const storedLook = textStoredLook(model.widgetMap.get(itemKey)!, fontName);
+    raster.draw(canvas, { bounds: layout.bounds, box: layout.box, restAsImage: true, ...(storedLook !== null ? { storedLook } : {}) }, ({ ratio, rect }) => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(1, 0, 0, 1, -rect.left * ratio, -rect.top * ratio);

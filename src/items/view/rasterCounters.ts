@@ -4,6 +4,7 @@ import { itemRasterBudget } from './rasterBudget';
 import { itemRasterQueue } from './rasterQueue';
 import { restingLookCounters } from './restingLook';
 import { itemCanvasRegistry } from './useItemRaster';
+import { storedLookCounters } from './storedLooks';
 
 /** What the item canvases hold, for the test build's debug surface and the benchmarks. */
 export interface RasterCounters {
@@ -22,6 +23,10 @@ export interface RasterCounters {
   readonly inMotion: boolean;
   /** Ink measurements stored since start-up. */
   readonly probes: number;
+  /** Since start-up: item canvases drawn from kept looks, files of kept looks written, kept looks passed over as unreadable. */
+  readonly storedShown: number;
+  readonly storedWritten: number;
+  readonly storedIgnored: number;
 }
 
 export function rasterCounters(): RasterCounters {
@@ -46,6 +51,9 @@ export function rasterCounters(): RasterCounters {
     ranRasters: itemRasterQueue.ranRasters,
     inMotion: canvasInMotion.value,
     probes: overflowCounters.measureCount,
+    storedShown: storedLookCounters.shown,
+    storedWritten: storedLookCounters.written,
+    storedIgnored: storedLookCounters.ignored,
   };
 }
 

@@ -71,6 +71,14 @@ const mirroredStyles = ['left', 'top', 'width', 'height', 'opacity'] as const;
 export interface RestingLookOptions {
   readonly delayMs?: number;
   readonly encoder?: LookEncoder | null;
+  /** Told the PNG of each look that moved to the image under the key it was painted with. */
+  readonly onKept?: (key: string, blob: Blob) => void;
+}
+
+/** What a paint hands over for its look to be kept: its key, and its PNG when the pixels came from a kept copy. */
+export interface KeptLook {
+  readonly key: string;
+  readonly blob?: Blob;
 }
 
 /**
@@ -86,6 +94,8 @@ export class RestingLook {
   private disposed = false;
   private readonly delayMs: number;
   private readonly encoder: LookEncoder | null;
+  private readonly onKept: ((key: string, blob: Blob) => void) | undefined;
+  private kept: KeptLook | undefined;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -93,6 +103,7 @@ export class RestingLook {
   ) {
     this.delayMs = options.delayMs ?? restingLookDelayMs;
     this.encoder = options.encoder !== undefined ? options.encoder : defaultEncoder();
+    this.onKept = options.onKept;
   }
 
   /** Whether the image shows the look now (and the canvas holds no pixels). */
@@ -100,10 +111,15 @@ export class RestingLook {
     return this.image !== null && this.image.style.display !== 'none' && this.canvas.style.display === 'none';
   }
 
-  /** The canvas was just painted: it shows, and its look moves to an image once it has rested. */
-  painted(): void {
+  /**
+   * The canvas was just painted: it shows, and its look moves to an image
+   * once it has rested. With `kept` the look is told to `onKept` as well, and
+   * a look drawn from a kept PNG shows that PNG without encoding it again.
+   */
+  painted(kept?: KeptLook): void {
     if (this.disposed) return;
     this.generation++;
+    this.kept = kept;
     this.showCanvas();
     if (!this.encoder) return;
     if (this.timer !== null) clearTimeout(this.timer);
@@ -133,14 +149,19 @@ export class RestingLook {
       return;
     }
     const styles = mirroredStyles.map((name) => canvas.style[name]);
+    const { kept } = this;
     try {
-      const bitmap = await createImageBitmap(canvas);
-      if (generation !== this.generation) {
-        bitmap.close();
-        return;
+      let blob = kept?.blob;
+      if (!blob) {
+        const bitmap = await createImageBitmap(canvas);
+        if (generation !== this.generation) {
+          bitmap.close();
+          return;
+        }
+        blob = await encoder(bitmap);
+        if (generation !== this.generation) return;
       }
-      const blob = await encoder(bitmap);
-      if (generation !== this.generation) return;
+      if (kept) this.onKept?.(kept.key, blob);
       const url = URL.createObjectURL(blob);
       const image = this.image ?? document.createElement('img');
       image.className = `${canvas.className} item-resting-look`;

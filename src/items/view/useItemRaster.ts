@@ -10,7 +10,8 @@ import { boundsWithOverflow, lookupMeasuredOverflow, onFontsChanged, OverflowPro
 import { itemRasterBudget, loweredRatio, type RasterBudgetBox } from './rasterBudget';
 import { isEmptyRect, planItemRaster, rectContains, type RasterPlan, type RasterPlanInput } from './rasterPlan';
 import { itemRasterQueue, type RasterRank } from './rasterQueue';
-import { RestingLook } from './restingLook';
+import { RestingLook, type KeptLook } from './restingLook';
+import { projectLooks, storedLookCounters, storedLookKey } from './storedLooks';
 import { whenInteractionRests } from './interactionState';
 import { recordLookVersion } from '../versionedRecords';
 
@@ -30,6 +31,14 @@ export interface RasterRequest {
    * filter preview) keeps its canvas.
    */
   readonly restAsImage?: boolean;
+  /**
+   * With `restAsImage`: everything the painting's pixels depend on but the
+   * raster, as text (the look's values as the painter reads them, the fonts
+   * by their content). A look painted before with the same text at the same
+   * raster is drawn from its kept copy, its painter not run; without it the
+   * look is painted and never kept.
+   */
+  readonly storedLook?: string;
 }
 
 /** The backing store chosen for a canvas: device pixels per canvas pixel, and the part of the bounds it covers. */
@@ -85,6 +94,9 @@ class ItemRasterState implements RasterBudgetBox {
   /** Whether the canvas holds a painting of the view yet. */
   private painted = false;
   private waitingDraw: WaitingDraw | null = null;
+  /** The first draw's wait for the project's kept looks, told once that draw has been drawn or dropped. */
+  private readWait: { done: () => void } | null = null;
+  private readPending = false;
   /** The wait, after a move of a cut canvas, for the item to rest before it is rastered again. */
   private restTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -119,6 +131,15 @@ class ItemRasterState implements RasterBudgetBox {
   }
 
   size(canvas: HTMLCanvasElement, request: RasterRequest): RasterChoice {
+    return this.sizeAndReuse(canvas, request).choice;
+  }
+
+  /**
+   * Sizes the canvas and, when a kept copy of the look at this raster was
+   * read as the project opened, draws it in: `reused` then says the painter
+   * need not run.
+   */
+  private sizeAndReuse(canvas: HTMLCanvasElement, request: RasterRequest): { choice: RasterChoice; reused: boolean } {
     this.canvas = canvas;
     this.request = request;
     itemCanvasRegistry.add(canvas);
@@ -139,24 +160,61 @@ class ItemRasterState implements RasterBudgetBox {
     canvas.style.top = `${rect.top}px`;
     canvas.style.width = `${rect.right - rect.left}px`;
     canvas.style.height = `${rect.bottom - rect.top}px`;
+    let kept: KeptLook | undefined;
+    let reused = false;
+    if (request.restAsImage && request.storedLook !== undefined && !empty) {
+      const key = storedLookKey(request.storedLook, { ratio, rect, width: canvas.width, height: canvas.height });
+      const looks = projectLooks(this.model.projectId);
+      const bitmap = looks.bitmap(key);
+      const blob = looks.bytesOf(key);
+      const ctx = bitmap && blob && bitmap.width === canvas.width && bitmap.height === canvas.height ? canvas.getContext('2d') : null;
+      if (bitmap && blob && ctx) {
+        ctx.drawImage(bitmap, 0, 0);
+        storedLookCounters.shown++;
+        reused = true;
+        kept = { key, blob };
+      } else kept = { key };
+    }
     // The caller paints now, in this task: the canvas shows again before the next frame.
     if (request.restAsImage) {
       if (this.look?.canvas !== canvas) {
         this.look?.dispose();
-        this.look = new RestingLook(canvas);
+        const { model, itemKey } = this;
+        // Kept for the project open when the look rests: the one its items are in.
+        this.look = new RestingLook(canvas, { onKept: (key, blob) => projectLooks(model.projectId).keep(model, itemKey, key, blob) });
       }
-      this.look.painted();
+      this.look.painted(kept);
     }
-    return { ratio, rect };
+    return { choice: { ratio, rect }, reused };
   }
 
   draw(canvas: HTMLCanvasElement, request: RasterRequest, paint: (choice: RasterChoice) => void): void {
     if (this.painted) {
-      paint(this.size(canvas, request));
+      this.paintOrReuse({ canvas, request, paint });
       return;
     }
     this.waitingDraw = { canvas, request, paint };
-    const plan = this.planFor(request);
+    if (this.readPending) return;
+    const looks = request.restAsImage && request.storedLook !== undefined ? projectLooks(this.model.projectId) : null;
+    if (!looks || looks.isRead) {
+      this.enqueueWaiting();
+      return;
+    }
+    // The first painting waits for the project's kept looks: one drawn from its copy runs no painter.
+    const wait = looks.waitForRead();
+    this.readWait = wait;
+    this.readPending = true;
+    void wait.read.then(() => {
+      if (this.readWait !== wait) return;
+      this.readPending = false;
+      this.enqueueWaiting();
+    });
+  }
+
+  private enqueueWaiting(): void {
+    const waiting = this.waitingDraw;
+    if (!waiting) return;
+    const plan = this.planFor(waiting.request);
     itemRasterQueue.enqueue(this, plan.wantedArea, () => this.drawWaiting(), plan.shown ? 'blankOnScreen' : 'offScreen');
   }
 
@@ -165,7 +223,19 @@ class ItemRasterState implements RasterBudgetBox {
     this.waitingDraw = null;
     if (!waiting) return;
     this.painted = true;
-    waiting.paint(this.size(waiting.canvas, waiting.request));
+    this.paintOrReuse(waiting);
+    this.endReadWait();
+  }
+
+  private paintOrReuse({ canvas, request, paint }: WaitingDraw): void {
+    const { choice, reused } = this.sizeAndReuse(canvas, request);
+    if (!reused) paint(choice);
+  }
+
+  private endReadWait(): void {
+    this.readWait?.done();
+    this.readWait = null;
+    this.readPending = false;
   }
 
   /** After a settle: rasters again when the wanted resolution or the cut of the canvas changed. */
@@ -215,6 +285,7 @@ class ItemRasterState implements RasterBudgetBox {
     if (this.restTimer !== null) clearTimeout(this.restTimer);
     this.restTimer = null;
     this.waitingDraw = null;
+    this.endReadWait();
     itemRasterQueue.cancel(this);
     itemRasterBudget.release(this);
     this.probe?.detach();
