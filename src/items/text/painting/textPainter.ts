@@ -7,7 +7,7 @@ import { horizontalEffectRun, verticalEffectRuns } from '../effects/effectRuns';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
 import { textEffectOverlays } from './textEffectLayers';
 import { applyTextFont, canvasTextMeasurer, type Context2D, type TextMeasurer } from './textMetrics';
-import { paintTextLayers, strokeMiterLimit, textPaintBounds } from './textPaints';
+import { paintTextLayers, paintTextLayersInBatch, strokeMiterLimit, textPaintBounds } from './textPaints';
 import type { GlyphPaint, TextGlyphSource } from './glyphSource';
 import { readTextItemStyle, type TextItemStyle } from '../textStyle';
 import { verticalGlyphSource } from './verticalGlyphSource';
@@ -164,7 +164,7 @@ function paintPrepared(ctx: Context2D, map: TextItemReading, { style, glyphs }: 
   ctx.scale(scale, scale);
   const overlays = textEffectOverlays(map);
   if (alpha === 255) {
-    paintTextLayers(ctx, glyphs, style, overlays);
+    if (!paintTextLayersInBatch(ctx, glyphs, style, overlays)) paintTextLayers(ctx, glyphs, style, overlays);
   } else {
     // The opacity belongs to the item as a whole: an outline under a translucent fill must not show through it.
     const rect = textPaintBounds(glyphs, style);
