@@ -1,7 +1,8 @@
 // 50 text items of the light look a project's rows have (a four-colour fill,
 // three outlines, a soft shadow) painted as a project that opens paints them:
-// each into a fresh canvas of its own on the page, all in one batch, at 1.08
-// device pixels a canvas pixel, then the frame that shows them. Prints the
+// each into a fresh canvas of its own on the page, sized and placed right
+// before it is painted, all in one batch, at 1.08 device pixels a canvas
+// pixel, then the frame that shows them. Prints the
 // median main-thread time of the paintings and the time to the next frame,
 // for the whole look and for the look without one of its parts. Run with
 // `npx vitest run --config bench/browserBench.vitest.config.ts bench/textOpenPaint.browser.bench.ts`.
@@ -39,11 +40,9 @@ async function paintScene(overrides: ItemMap): Promise<{ paint: number; frame: n
   document.body.append(host);
   const maps = Array.from({ length: count }, (_, i) => textItem({ ...rowLook, ...overrides, text: `Styled ${i}\nline two` }));
   const prepared = maps.map((map) => prepareTextItem(map));
-  const canvases = prepared.map((p) => {
+  const canvases = prepared.map(() => {
     const canvas = document.createElement('canvas');
-    const rect = p.bounds!;
-    canvas.width = Math.ceil((rect.right - rect.left) * scale);
-    canvas.height = Math.ceil((rect.bottom - rect.top) * scale);
+    canvas.style.position = 'absolute';
     host.append(canvas);
     return canvas;
   });
@@ -51,7 +50,16 @@ async function paintScene(overrides: ItemMap): Promise<{ paint: number; frame: n
   const started = performance.now();
   paintingInOneBatch(() => {
     prepared.forEach((p, i) => {
-      const ctx = canvases[i]!.getContext('2d')!;
+      // Sized and placed right before its painting, as an item's canvas is.
+      const canvas = canvases[i]!;
+      const rect = p.bounds!;
+      canvas.width = Math.ceil((rect.right - rect.left) * scale);
+      canvas.height = Math.ceil((rect.bottom - rect.top) * scale);
+      canvas.style.left = `${rect.left}px`;
+      canvas.style.top = `${rect.top + i * 40}px`;
+      canvas.style.width = `${rect.right - rect.left}px`;
+      canvas.style.height = `${rect.bottom - rect.top}px`;
+      const ctx = canvas.getContext('2d')!;
       ctx.setTransform(1, 0, 0, 1, -p.bounds!.left * scale, -p.bounds!.top * scale);
       p.paint(ctx, scale);
     });

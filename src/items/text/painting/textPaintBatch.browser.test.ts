@@ -56,15 +56,17 @@ beforeAll(async () => {
   await whenDefaultFontReady();
   expect(await ensureFontLoaded('Noto Sans', 700, 'ATITLEStyled 7line twoExport')).toBe(true);
   expect(await ensureFontLoaded('Noto Sans', 400, 'Styled 7line two')).toBe(true);
-  expect(await ensureFontLoaded('Noto Sans', 700, 'tinyslantedcolumn縦書き')).toBe(true);
+  expect(await ensureFontLoaded('Noto Sans', 700, 'tinyslantedcolumn縦書きwideplainfaint')).toBe(true);
 });
 
 /** Looks a project's first frame may paint side by side: shadows of other blurs, sizes and writing directions. */
-const openingLooks: { readonly name: string; readonly map: ItemMap; readonly paintedAtOnce?: boolean }[] = [
+const openingLooks: { readonly name: string; readonly map: ItemMap }[] = [
   { name: 'a row', map: rowLook },
   { name: 'a sharper shadow', map: { ...rowLook, shadowBlur: 2 } },
-  // Blurred at a lower resolution, on canvases of its own: painted at once, between the others.
-  { name: 'a wide blur', map: { ...rowLook, text: 'wide', shadowBlur: 14, shadowOffset: 6 }, paintedAtOnce: true },
+  // Blurred at a lower resolution, on canvases of its own, between the others.
+  { name: 'a wide blur', map: { ...rowLook, text: 'wide', shadowBlur: 14, shadowOffset: 6 } },
+  { name: 'no shadow', map: { ...rowLook, text: 'plain', shadowColor: 0 } },
+  { name: 'half see-through', map: { ...rowLook, text: 'faint', opacity: 0.5 } },
   { name: 'a tiny text', map: { ...rowLook, text: 'tiny', fontSize: 9, strokeWidth: 1, strokeWidth2: 1, strokeWidth3: 0.5 } },
   { name: 'slanted', map: { ...rowLook, text: 'slanted', skew: -12 } },
   { name: 'in a column', map: { ...rowLook, text: 'column縦書き', direction: 'vertical' } },
@@ -100,7 +102,7 @@ describe('text items painted in one batch', () => {
 });
 
 describe('the texts of a project that opens', () => {
-  it('draw their shadows on one shared canvas, each item with the pixels it has painted alone', () => {
+  it('are painted once the batch ends, their shadows on one shared canvas, each item with the pixels it has painted alone', () => {
     const host = document.createElement('div');
     document.body.append(host);
     try {
@@ -109,7 +111,7 @@ describe('the texts of a project that opens', () => {
       const batched = paintingInOneBatch(() => openingLooks.map(({ map }) => paintIntoPage(map, host))).map((ctx) => pixels(ctx as unknown as OffscreenCanvasRenderingContext2D));
       const differences = Object.fromEntries(openingLooks.map(({ name }, i) => [name, largestDifference(alone[i]!, batched[i]!)]));
       expect(differences).toEqual(Object.fromEntries(openingLooks.map(({ name }) => [name, 0])));
-      expect(deferredLayerCounters.deferred - before.deferred).toBe(openingLooks.filter((look) => !look.paintedAtOnce).length);
+      expect(deferredLayerCounters.deferred - before.deferred).toBe(openingLooks.length);
       expect(deferredLayerCounters.canvases - before.canvases).toBe(1);
       // There are pictures to compare.
       expect(batched.every((picture) => picture.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);

@@ -1,7 +1,7 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point, Size } from '../../../core/geometry';
 import type { TextItemReading } from '../TextItem';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
+import { compositeLayer, deferToBatch, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
 import { horizontalEffectRun, verticalEffectRuns } from '../effects/effectRuns';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
@@ -167,13 +167,17 @@ function paintPrepared(ctx: Context2D, map: TextItemReading, { style, glyphs }: 
     if (!paintTextLayersInBatch(ctx, glyphs, style, overlays)) paintTextLayers(ctx, glyphs, style, overlays);
   } else {
     // The opacity belongs to the item as a whole: an outline under a translucent fill must not show through it.
-    const rect = textPaintBounds(glyphs, style);
-    const bounds = rect && deviceBoundsOf(ctx, rect, 2);
-    const layer = bounds && paintLayer(ctx, bounds, (layerCtx) => paintTextLayers(layerCtx, glyphs, style, overlays));
-    if (layer) {
-      compositeLayer(ctx, layer, alpha / 255);
-      releaseLayer(layer);
-    }
+    const paintTranslucent = () => {
+      const rect = textPaintBounds(glyphs, style);
+      const bounds = rect && deviceBoundsOf(ctx, rect, 2);
+      const layer = bounds && paintLayer(ctx, bounds, (layerCtx) => paintTextLayers(layerCtx, glyphs, style, overlays));
+      if (layer) {
+        compositeLayer(ctx, layer, alpha / 255);
+        releaseLayer(layer);
+      }
+    };
+    // Within a batch, after every canvas of it is sized, as the opaque texts are (see `paintTextLayersInBatch`).
+    if (!deferToBatch(ctx, { layers: [], drawLayer: () => {}, paint: paintTranslucent })) paintTranslucent();
   }
   ctx.restore();
 }

@@ -216,19 +216,20 @@ function paintAboveShadows(ctx: Context2D, glyphs: TextGlyphSource, style: TextI
 
 /**
  * Paints the stack as `paintTextLayers` does, put off to the end of the
- * running batch of paintings when a shadow of it is the blur of a layer: the
- * layers of all the texts of the batch are then drawn on shared canvases,
- * handed over once (see `deferToBatch`). False, and nothing painted, outside
- * a batch or when no shadow takes a layer; the caller then paints at once.
+ * running batch of paintings (see `deferToBatch`): the layers of the shadows
+ * of all the texts of the batch are drawn on shared canvases, handed over
+ * once, and each canvas's text state is set only once every canvas of the
+ * batch has been sized (a font set on a canvas of the page first brings its
+ * style up to date, once for all of them then, not once per canvas). False,
+ * and nothing painted, outside a batch; the caller then paints at once.
  * `ctx` must be the canvas's own context, not a layer composited right after.
  */
 export function paintTextLayersInBatch(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): boolean {
   const steps = shadowLayerSteps(style);
   const throughLayer = steps.map((step) => blurredThroughLayer(ctx, glyphs, style, step));
-  if (!throughLayer.some(Boolean)) return false;
-  const shadow = style.shadow!;
-  const sigma = shadow.blur * deviceScaleOf(ctx);
-  const offset = { dx: shadow.offset, dy: shadow.offset };
+  const shadow = style.shadow;
+  const sigma = (shadow?.blur ?? 0) * deviceScaleOf(ctx);
+  const offset = { dx: shadow?.offset ?? 0, dy: shadow?.offset ?? 0 };
   // Per step: the index of its layer, or null for a step painted on its own; a layer that lies
   // wholly off the canvas paints nothing, as the step's own layer would.
   const layers: DeviceRect[] = [];
@@ -254,7 +255,7 @@ export function paintTextLayersInBatch(ctx: Context2D, glyphs: TextGlyphSource, 
       steps.forEach((step, index) => {
         const layer = layerOf[index] ?? null;
         if (layer === null) paintShadowStep(ctx, glyphs, style, step);
-        else if (layer !== 'none') compositeLayerShadow(ctx, drawn[layer]!, argbToCss(shadow.color), sigma);
+        else if (layer !== 'none') compositeLayerShadow(ctx, drawn[layer]!, argbToCss(shadow!.color), sigma);
       });
       paintAboveShadows(ctx, glyphs, style, overlays);
     },
