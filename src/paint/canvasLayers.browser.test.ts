@@ -209,6 +209,27 @@ describe('paintings put off to the end of a batch', () => {
     expect(alone.every((picture, i) => largestDifference(picture, untouched[i]!) > 100)).toBe(true);
   });
 
+  it('take more shared canvases when their layers would make one too large', () => {
+    const bounds: DeviceRect = { x: 10, y: 10, width: 800, height: 500 };
+    const coverage = (i: number) => (layer: Context2D) => layer.fillRect(40 + 50 * i, 30 + 30 * i, 120, 60);
+    const paintWith = (ctx: Context2D, layer: LentLayer) => compositeLayerShadow(ctx, layer, 'rgba(0, 0, 0, 0.7)', 3);
+    const count = 12;
+    const alone = Array.from({ length: count }, (_, i) => {
+      const ctx = target(820, 520);
+      const layer = paintLayer(ctx, bounds, coverage(i))!;
+      paintWith(ctx, layer);
+      releaseLayer(layer);
+      return pixels(ctx);
+    });
+    const before = deferredLayerCounters.canvases;
+    const targets = alone.map(() => target(820, 520));
+    paintingInOneBatch(() => {
+      targets.forEach((ctx, i) => deferToBatch(ctx, { layers: [bounds], reach: 8, drawLayer: (layer) => coverage(i)(layer), paint: (layers) => paintWith(ctx, layers![0]!) }));
+    });
+    expect(deferredLayerCounters.canvases - before).toBeGreaterThan(1);
+    expect(targets.map((ctx, i) => largestDifference(pixels(ctx), alone[i]!))).toEqual(alone.map(() => 0));
+  });
+
   it('paint in their order, one whose layer is too large for a shared canvas without layers, and none outside a batch', () => {
     const order: string[] = [];
     const ctx = target();

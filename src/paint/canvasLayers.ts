@@ -292,6 +292,11 @@ interface DeferredTargetPainting {
 /** Figures of the shared layer canvases, for the tests: how many were made and how many paintings were put off. */
 export const deferredLayerCounters = { canvases: 0, deferred: 0 };
 
+/** Whether `deferToBatch` would put a painting off now: what a painter checks before it plans one. */
+export function mayDeferToBatch(): boolean {
+  return batch !== null && typeof OffscreenCanvas === 'function' && !paintingPlainFills();
+}
+
 /**
  * Puts `painting` of `ctx` off to the end of the running batch; false (and
  * nothing done) outside a batch, or for a paint that is read back as soon as
@@ -300,14 +305,16 @@ export const deferredLayerCounters = { canvases: 0, deferred: 0 };
  * read otherwise before the batch ends.
  */
 export function deferToBatch(ctx: Context2D, painting: DeferredPainting): boolean {
-  if (!batch || typeof OffscreenCanvas !== 'function' || paintingPlainFills()) return false;
-  batch.deferred.push({ ctx, transform: ctx.getTransform(), painting });
+  if (!mayDeferToBatch()) return false;
+  batch!.deferred.push({ ctx, transform: ctx.getTransform(), painting });
   deferredLayerCounters.deferred += 1;
   return true;
 }
 
 /** No side of a shared layer canvas is longer: a GPU's textures have a limit, small on some phones. */
 const sharedLayerSide = 4096;
+/** A shared layer canvas holds about this many pixels at most (16 MB); more layers take another. */
+const sharedLayerPixels = 4_194_304;
 /** Clear device pixels around every part of a shared layer canvas besides its reach. */
 const sharedLayerGap = 2;
 
@@ -332,7 +339,7 @@ interface SharedLayerSheet {
 
 /**
  * Places the layers on sheets, row by row in the order asked for, rows about
- * as long as the sheet is tall, each layer with its clear room around it;
+ * as long as a full sheet is tall, each layer with its clear room around it;
  * the owner of a layer that no sheet could hold is in `left`.
  */
 function sheetsFor(layers: readonly WantedLayer[]): { sheets: SharedLayerSheet[]; left: Set<number> } {
@@ -346,7 +353,9 @@ function sheetsFor(layers: readonly WantedLayer[]): { sheets: SharedLayerSheet[]
   });
   const area = placed.reduce((sum, layer) => sum + outer(layer).width * outer(layer).height, 0);
   const widest = Math.max(0, ...placed.map((layer) => outer(layer).width));
-  const rowLength = Math.min(sharedLayerSide, Math.max(widest, Math.ceil(Math.sqrt(area))));
+  const rowLength = Math.min(sharedLayerSide, Math.max(widest, Math.ceil(Math.sqrt(Math.min(area, sharedLayerPixels)))));
+  const tallest = Math.max(0, ...placed.map((layer) => outer(layer).height));
+  const sheetHeight = Math.min(sharedLayerSide, Math.max(tallest, Math.floor(sharedLayerPixels / rowLength)));
   const sheets: SharedLayerSheet[] = [];
   let parts: LayerPlacement[] = [];
   let width = 0;
@@ -368,7 +377,7 @@ function sheetsFor(layers: readonly WantedLayer[]): { sheets: SharedLayerSheet[]
       y += rowHeight;
       rowHeight = 0;
     }
-    if (y + size.height > sharedLayerSide) close();
+    if (y + size.height > sheetHeight) close();
     parts.push({ ...layer, x: x + layer.margin, y: y + layer.margin });
     x += size.width;
     width = Math.max(width, x);

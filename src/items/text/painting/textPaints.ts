@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
-import { castShadowOnly, compositeLayer, compositeLayerShadow, deferToBatch, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, paintStackedLayers, releaseLayer, type DeviceRect } from '../../../paint/canvasLayers';
+import { castShadowOnly, compositeLayer, compositeLayerShadow, deferToBatch, deviceBoundsOf, deviceScaleOf, mayDeferToBatch, ownShadowMaxSigma, paintLayer, paintStackedLayers, releaseLayer, type DeviceRect } from '../../../paint/canvasLayers';
 import { layerShadowBakeScale, paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
@@ -225,6 +225,7 @@ function paintAboveShadows(ctx: Context2D, glyphs: TextGlyphSource, style: TextI
  * `ctx` must be the canvas's own context, not a layer composited right after.
  */
 export function paintTextLayersInBatch(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): boolean {
+  if (!mayDeferToBatch()) return false;
   const steps = shadowLayerSteps(style);
   const throughLayer = steps.map((step) => blurredThroughLayer(ctx, glyphs, style, step));
   const shadow = style.shadow;
@@ -244,7 +245,7 @@ export function paintTextLayersInBatch(ctx: Context2D, glyphs: TextGlyphSource, 
   });
   return deferToBatch(ctx, {
     layers,
-    // The blur thrown from a part of a shared canvas reads it as far as the blur reaches.
+    // A blur thrown from a part of a shared canvas may read it as far as the blur reaches.
     reach: 3 * sigma + 2,
     drawLayer: (layer, index) => glyphs.draw(layer, shadowShape(style, layerSteps[index]!, opaqueBlack), offset),
     paint: (drawn) => {
