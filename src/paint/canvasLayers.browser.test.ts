@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { compositeLayer, compositeLayerShadow, layerBatchCounters, paintingInOneBatch, paintLayer, paintStackedLayers, releaseLayer, type DeviceRect } from './canvasLayers';
+import {
+  compositeLayer, compositeLayerShadow, deferredLayerCounters, deferToBatch, layerBatchCounters, paintingInOneBatch, paintLayer, paintStackedLayers, releaseLayer,
+  type DeviceRect, type LentLayer,
+} from './canvasLayers';
 import type { Context2D } from '../platform/paintSurface';
 
 /*
@@ -136,5 +139,107 @@ describe('layers lent within one batch', () => {
       releaseLayer(own!);
       expect(own!.canvas.width).toBe(0);
     });
+  });
+});
+
+/**
+ * A target with a painting of two layers' shadows: the first's coverage inks
+ * far past its bounds (only its own part may keep it), the second's a small
+ * rectangle blurred less. (Upright rectangles: the edge of a turned shape
+ * that a canvas's side cuts may be smoothed otherwise than where it is whole.)
+ */
+interface PutOffLook {
+  readonly width: number;
+  readonly height: number;
+  readonly place: (ctx: Context2D) => void;
+  readonly layers: readonly DeviceRect[];
+  readonly sigma: number;
+}
+
+const putOffLooks: PutOffLook[] = [
+  { width: 120, height: 90, place: (ctx) => ctx.translate(10, 8), layers: [{ x: -6, y: -6, width: 100, height: 70 }, { x: 20, y: 10, width: 50, height: 40 }], sigma: 1.5 },
+  { width: 200, height: 60, place: (ctx) => ctx.scale(1.08, 1.08), layers: [{ x: 0, y: 0, width: 200, height: 60 }, { x: 150, y: 20, width: 60, height: 50 }], sigma: 5.8 },
+  { width: 90, height: 140, place: (ctx) => ctx.setTransform(1.5, 0, 0, 1.25, 0.4, 5.3), layers: [{ x: -20, y: -20, width: 130, height: 180 }, { x: 5, y: 5, width: 30, height: 30 }], sigma: 9 },
+];
+
+function drawCoverage(layer: Context2D, index: number): void {
+  layer.fillStyle = '#000';
+  if (index === 0) {
+    layer.fillRect(-5000, 20, 10000, 12);
+    layer.fillRect(30, -5000, 8, 10000);
+  } else {
+    layer.fillRect(12, 10, 28, 22);
+  }
+}
+
+function paintWith(ctx: Context2D, look: PutOffLook, layers: readonly LentLayer[]): void {
+  compositeLayerShadow(ctx, layers[0]!, 'rgba(0, 0, 0, 0.6)', look.sigma);
+  compositeLayerShadow(ctx, layers[1]!, 'rgba(0, 0, 160, 0.8)', look.sigma / 3);
+  ctx.fillStyle = '#e91e63';
+  ctx.fillRect(12, 12, 20, 10);
+}
+
+describe('paintings put off to the end of a batch', () => {
+  it('give every target the picture of layers of its own, whatever their blur and the ink past their bounds', () => {
+    const alone = putOffLooks.map((look) => {
+      const ctx = target(look.width, look.height);
+      look.place(ctx);
+      const layers = look.layers.map((bounds, index) => paintLayer(ctx, bounds, (l) => drawCoverage(l, index))!);
+      paintWith(ctx, look, layers);
+      layers.forEach(releaseLayer);
+      return pixels(ctx);
+    });
+    const before = deferredLayerCounters.canvases;
+    const targets = putOffLooks.map((look) => target(look.width, look.height));
+    const untouched = targets.map(pixels);
+    paintingInOneBatch(() => {
+      putOffLooks.forEach((look, i) => {
+        const ctx = targets[i]!;
+        look.place(ctx);
+        const put = deferToBatch(ctx, { layers: look.layers, reach: 3 * look.sigma + 2, drawLayer: drawCoverage, paint: (layers) => paintWith(ctx, look, layers!) });
+        expect(put).toBe(true);
+        // Moved on after it was put off: the painting still has the transform it was put off with.
+        ctx.setTransform(1, 0, 0, 1, 300, 300);
+      });
+      expect(targets.map((ctx, i) => largestDifference(pixels(ctx), untouched[i]!))).toEqual([0, 0, 0]);
+    });
+    // All the layers of the batch on one canvas.
+    expect(deferredLayerCounters.canvases - before).toBe(1);
+    expect(targets.map((ctx, i) => largestDifference(pixels(ctx), alone[i]!))).toEqual([0, 0, 0]);
+    expect(alone.every((picture, i) => largestDifference(picture, untouched[i]!) > 100)).toBe(true);
+  });
+
+  it('take more shared canvases when their layers would make one too large', () => {
+    const bounds: DeviceRect = { x: 10, y: 10, width: 800, height: 500 };
+    const coverage = (i: number) => (layer: Context2D) => layer.fillRect(40 + 50 * i, 30 + 30 * i, 120, 60);
+    const paintWith = (ctx: Context2D, layer: LentLayer) => compositeLayerShadow(ctx, layer, 'rgba(0, 0, 0, 0.7)', 3);
+    const count = 12;
+    const alone = Array.from({ length: count }, (_, i) => {
+      const ctx = target(820, 520);
+      const layer = paintLayer(ctx, bounds, coverage(i))!;
+      paintWith(ctx, layer);
+      releaseLayer(layer);
+      return pixels(ctx);
+    });
+    const before = deferredLayerCounters.canvases;
+    const targets = alone.map(() => target(820, 520));
+    paintingInOneBatch(() => {
+      targets.forEach((ctx, i) => deferToBatch(ctx, { layers: [bounds], reach: 8, drawLayer: (layer) => coverage(i)(layer), paint: (layers) => paintWith(ctx, layers![0]!) }));
+    });
+    expect(deferredLayerCounters.canvases - before).toBeGreaterThan(1);
+    expect(targets.map((ctx, i) => largestDifference(pixels(ctx), alone[i]!))).toEqual(alone.map(() => 0));
+  });
+
+  it('paint in their order, one whose layer is too large for a shared canvas without layers, and none outside a batch', () => {
+    const order: string[] = [];
+    const ctx = target();
+    expect(deferToBatch(ctx, { layers: [], drawLayer: () => {}, paint: () => order.push('outside') })).toBe(false);
+    paintingInOneBatch(() => {
+      deferToBatch(ctx, { layers: [{ x: 0, y: 0, width: 30, height: 20 }], drawLayer: () => {}, paint: (layers) => order.push(`small ${layers?.length}`) });
+      deferToBatch(ctx, { layers: [{ x: 0, y: 0, width: 5000, height: 20 }], drawLayer: () => {}, paint: (layers) => order.push(`wide ${layers === null ? "none" : layers.length}`) });
+      deferToBatch(ctx, { layers: [], drawLayer: () => {}, paint: (layers) => order.push(`none ${layers?.length}`) });
+      order.push('batch');
+    });
+    expect(order).toEqual(['batch', 'small 1', 'wide none', 'none 0']);
   });
 });

@@ -92,28 +92,40 @@ interface LayerBatch {
   /** The images handed over, with the scratch context each came from. */
   readonly lent: Map<ImageBitmap, ScratchContext>;
   readonly made: ScratchContext[];
+  /** Paintings put off to the batch's end, in the order they were asked for. */
+  readonly deferred: DeferredTargetPainting[];
 }
 
 let batch: LayerBatch | null = null;
 
 /**
  * Runs `paint` (the paintings of many canvases in one task) with the shadow
- * layers it asks for drawn on scratch canvases kept for the batch.
+ * layers it asks for drawn on scratch canvases kept for the batch. Paintings
+ * put off with `deferToBatch` are done before it returns.
  */
 export function paintingInOneBatch<T>(paint: () => T): T {
   if (batch) return paint();
-  const own: LayerBatch = { free: [], lent: new Map(), made: [] };
+  const own: LayerBatch = { free: [], lent: new Map(), made: [], deferred: [] };
   batch = own;
   try {
     return paint();
   } finally {
-    batch = null;
-    for (const image of own.lent.keys()) image.close();
-    for (const layer of own.made) {
-      untieFromScene(layer);
-      layer.canvas.width = 0;
-      layer.canvas.height = 0;
+    // Still within the batch: a painting that cannot take the shared layers makes its own lent ones.
+    try {
+      paintDeferred(own.deferred);
+    } finally {
+      batch = null;
+      releaseBatch(own);
     }
+  }
+}
+
+function releaseBatch(own: LayerBatch): void {
+  for (const image of own.lent.keys()) image.close();
+  for (const layer of own.made) {
+    untieFromScene(layer);
+    layer.canvas.width = 0;
+    layer.canvas.height = 0;
   }
 }
 
@@ -241,6 +253,202 @@ export function paintStackedLayers(ctx: Context2D, bounds: readonly DeviceRect[]
     return { canvas: layer.canvas, bounds: b, source };
   });
   return scratch ? handedOver(scratch, layers) : layers;
+}
+
+/*
+ * A text's outline shadow is the blur of a layer of its coverage, and every
+ * layer handed over as an image costs a hand-over of its own (the scratch
+ * canvas's store is replaced), at every item of a project that opens. So a
+ * painting in a batch may be put off to the batch's end: the coverage layers
+ * of all the paintings put off are drawn first, side by side on a few shared
+ * canvases handed over once each, then every painting is done in its order
+ * with its own parts of them. Each part is drawn as a layer of its own would
+ * be (the same transform, whole device pixels, a clear gap around it that no
+ * draw of another part reaches), so the pixels are those of a layer apiece.
+ */
+
+/** A painting of one target canvas that wants layers drawn before it; see `deferToBatch`. */
+export interface DeferredPainting {
+  /** The layers wanted, in the target's device pixels, as `paintLayer` takes them. */
+  readonly layers: readonly DeviceRect[];
+  /**
+   * How far past its part of a shared canvas a draw of a layer reads, in
+   * device pixels: a blur thrown from a part of an image reads that image
+   * as far as the blur reaches. Kept clear of every other part.
+   */
+  readonly reach?: number;
+  /** Draws the coverage of layer `index`; the layer's transform maps the target's current coordinates onto it. */
+  drawLayer(layer: Context2D, index: number): void;
+  /** Paints the target with the layers drawn (each only composited, never released), or null when none could be made. */
+  paint(layers: readonly LentLayer[] | null): void;
+}
+
+interface DeferredTargetPainting {
+  readonly ctx: Context2D;
+  readonly transform: DOMMatrix;
+  readonly painting: DeferredPainting;
+}
+
+/** Figures of the shared layer canvases, for the tests: how many were made and how many paintings were put off. */
+export const deferredLayerCounters = { canvases: 0, deferred: 0 };
+
+/** Whether `deferToBatch` would put a painting off now: what a painter checks before it plans one. */
+export function mayDeferToBatch(): boolean {
+  return batch !== null && typeof OffscreenCanvas === 'function' && !paintingPlainFills();
+}
+
+/**
+ * Puts `painting` of `ctx` off to the end of the running batch; false (and
+ * nothing done) outside a batch, or for a paint that is read back as soon as
+ * it is done (an ink measurement). The target's transform as it is now is
+ * put back for the painting; the target must not be drawn on, resized or
+ * read otherwise before the batch ends.
+ */
+export function deferToBatch(ctx: Context2D, painting: DeferredPainting): boolean {
+  if (!mayDeferToBatch()) return false;
+  batch!.deferred.push({ ctx, transform: ctx.getTransform(), painting });
+  deferredLayerCounters.deferred += 1;
+  return true;
+}
+
+/** No side of a shared layer canvas is longer: a GPU's textures have a limit, small on some phones. */
+const sharedLayerSide = 4096;
+/** A shared layer canvas holds about this many pixels at most (16 MB); more layers take another. */
+const sharedLayerPixels = 4_194_304;
+/** Clear device pixels around every part of a shared layer canvas besides its reach. */
+const sharedLayerGap = 2;
+
+interface WantedLayer {
+  readonly owner: number;
+  readonly index: number;
+  readonly bounds: DeviceRect;
+  /** The clear room kept on every side of it. */
+  readonly margin: number;
+}
+
+interface LayerPlacement extends WantedLayer {
+  readonly x: number;
+  readonly y: number;
+}
+
+interface SharedLayerSheet {
+  readonly width: number;
+  readonly height: number;
+  readonly parts: LayerPlacement[];
+}
+
+/**
+ * Places the layers on sheets, row by row in the order asked for, rows about
+ * as long as a full sheet is tall, each layer with its clear room around it;
+ * the owner of a layer that no sheet could hold is in `left`.
+ */
+function sheetsFor(layers: readonly WantedLayer[]): { sheets: SharedLayerSheet[]; left: Set<number> } {
+  const left = new Set<number>();
+  const outer = ({ bounds, margin }: WantedLayer) => ({ width: bounds.width + 2 * margin, height: bounds.height + 2 * margin });
+  const placed = layers.filter((layer) => {
+    const { width, height } = outer(layer);
+    const fits = width <= sharedLayerSide && height <= sharedLayerSide;
+    if (!fits) left.add(layer.owner);
+    return fits;
+  });
+  const area = placed.reduce((sum, layer) => sum + outer(layer).width * outer(layer).height, 0);
+  const widest = Math.max(0, ...placed.map((layer) => outer(layer).width));
+  const rowLength = Math.min(sharedLayerSide, Math.max(widest, Math.ceil(Math.sqrt(Math.min(area, sharedLayerPixels)))));
+  const tallest = Math.max(0, ...placed.map((layer) => outer(layer).height));
+  const sheetHeight = Math.min(sharedLayerSide, Math.max(tallest, Math.floor(sharedLayerPixels / rowLength)));
+  const sheets: SharedLayerSheet[] = [];
+  let parts: LayerPlacement[] = [];
+  let width = 0;
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  const close = () => {
+    if (parts.length > 0) sheets.push({ width, height: y + rowHeight, parts });
+    parts = [];
+    width = 0;
+    x = 0;
+    y = 0;
+    rowHeight = 0;
+  };
+  for (const layer of placed) {
+    const size = outer(layer);
+    if (x > 0 && x + size.width > rowLength) {
+      x = 0;
+      y += rowHeight;
+      rowHeight = 0;
+    }
+    if (y + size.height > sheetHeight) close();
+    parts.push({ ...layer, x: x + layer.margin, y: y + layer.margin });
+    x += size.width;
+    width = Math.max(width, x);
+    rowHeight = Math.max(rowHeight, size.height);
+  }
+  close();
+  return { sheets, left };
+}
+
+/** Draws the layers of the paintings on shared sheets, then does every painting in order, each apart from the others' faults. */
+function paintDeferred(deferred: DeferredTargetPainting[]): void {
+  if (deferred.length === 0) return;
+  const paintings = deferred.splice(0);
+  const wanted = paintings.flatMap(({ painting }, owner) => {
+    const margin = Math.ceil(Math.max(0, painting.reach ?? 0)) + sharedLayerGap;
+    return painting.layers.map((bounds, index) => ({ owner, index, bounds, margin }));
+  });
+  const { sheets, left } = sheetsFor(wanted);
+  const layersOf = paintings.map(({ painting }) => new Array<LentLayer | null>(painting.layers.length).fill(null));
+  const images: ImageBitmap[] = [];
+  for (const sheet of sheets) {
+    const layer = new2dContext(sheet.width, sheet.height);
+    if (!layer || !(layer.canvas instanceof OffscreenCanvas)) continue;
+    deferredLayerCounters.canvases += 1;
+    for (const part of sheet.parts) {
+      const { transform, painting } = paintings[part.owner]!;
+      layer.save();
+      layer.beginPath();
+      layer.rect(part.x, part.y, part.bounds.width, part.bounds.height);
+      layer.clip();
+      layer.setTransform(new DOMMatrix().translate(part.x - part.bounds.x, part.y - part.bounds.y).multiply(transform));
+      try {
+        painting.drawLayer(layer, part.index);
+      } catch (error) {
+        left.add(part.owner);
+        rethrowLater(error);
+      }
+      layer.restore();
+    }
+    const image = layer.canvas.transferToImageBitmap();
+    images.push(image);
+    layer.canvas.width = 0;
+    layer.canvas.height = 0;
+    layerBatchCounters.lent += sheet.parts.length;
+    for (const part of sheet.parts) {
+      layersOf[part.owner]![part.index] = { canvas: image, bounds: part.bounds, source: { x: part.x, y: part.y, width: part.bounds.width, height: part.bounds.height } };
+    }
+  }
+  try {
+    paintings.forEach(({ ctx, transform, painting }, owner) => {
+      const layers = layersOf[owner]!;
+      ctx.save();
+      try {
+        ctx.setTransform(transform);
+        painting.paint(!left.has(owner) && layers.every((layer): layer is LentLayer => layer !== null) ? layers : null);
+      } catch (error) {
+        rethrowLater(error);
+      } finally {
+        ctx.restore();
+      }
+    });
+  } finally {
+    for (const image of images) image.close();
+  }
+}
+
+/** One painting that fails leaves the others theirs; its error still reaches the page's handler. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
 }
 
 /** Frees a layer's pixels at once instead of waiting for the collector; a lent one goes back to its batch. */

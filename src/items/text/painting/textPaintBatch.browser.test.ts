@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../../ItemMap';
-import { layerBatchCounters, paintingInOneBatch } from '../../../paint/canvasLayers';
+import { deferredLayerCounters, layerBatchCounters, paintingInOneBatch } from '../../../paint/canvasLayers';
 import { textItem } from '../__fixtures__/textItems';
 import { ensureFontLoaded, whenDefaultFontReady } from './defaultFont';
 import { prepareTextItem } from './textPainter';
@@ -56,7 +56,38 @@ beforeAll(async () => {
   await whenDefaultFontReady();
   expect(await ensureFontLoaded('Noto Sans', 700, 'ATITLEStyled 7line twoExport')).toBe(true);
   expect(await ensureFontLoaded('Noto Sans', 400, 'Styled 7line two')).toBe(true);
+  expect(await ensureFontLoaded('Noto Sans', 700, 'tinyslantedcolumn縦書きwideplainfaint')).toBe(true);
 });
+
+/** Looks a project's first frame may paint side by side: shadows of other blurs, sizes and writing directions. */
+const openingLooks: { readonly name: string; readonly map: ItemMap }[] = [
+  { name: 'a row', map: rowLook },
+  { name: 'a sharper shadow', map: { ...rowLook, shadowBlur: 2 } },
+  // Blurred at a lower resolution, on canvases of its own, between the others.
+  { name: 'a wide blur', map: { ...rowLook, text: 'wide', shadowBlur: 14, shadowOffset: 6 } },
+  { name: 'no shadow', map: { ...rowLook, text: 'plain', shadowColor: 0 } },
+  { name: 'half see-through', map: { ...rowLook, text: 'faint', opacity: 0.5 } },
+  { name: 'a tiny text', map: { ...rowLook, text: 'tiny', fontSize: 9, strokeWidth: 1, strokeWidth2: 1, strokeWidth3: 0.5 } },
+  { name: 'slanted', map: { ...rowLook, text: 'slanted', skew: -12 } },
+  { name: 'in a column', map: { ...rowLook, text: 'column縦書き', direction: 'vertical' } },
+  { name: 'another shadow colour', map: { ...rowLook, shadowColor: 0xcc1e88e5 } },
+  { name: 'outlines with gaps', map: { ...rowLook, strokeGap: 2, strokeGap2: 1.5 } },
+];
+
+/** The item painted as its view paints it: into a canvas of the page sized by its bounds, at the screen's ratio. */
+function paintIntoPage(map: ItemMap, host: HTMLElement): CanvasRenderingContext2D {
+  const scale = 1.08;
+  const prepared = prepareTextItem(textItem(map));
+  const rect = prepared.bounds!;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil((rect.right - rect.left) * scale);
+  canvas.height = Math.ceil((rect.bottom - rect.top) * scale);
+  host.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(1, 0, 0, 1, -rect.left * scale, -rect.top * scale);
+  prepared.paint(ctx, scale);
+  return ctx;
+}
 
 describe('text items painted in one batch', () => {
   it('each give the pixels they give painted alone', () => {
@@ -67,5 +98,25 @@ describe('text items painted in one batch', () => {
     expect(layerBatchCounters.lent - before).toBeGreaterThanOrEqual(3);
     const differences = Object.fromEntries(items.map(({ name }, i) => [name, largestDifference(alone[i]!, batched[i]!)]));
     expect(differences).toEqual(Object.fromEntries(items.map(({ name }) => [name, 0])));
+  });
+});
+
+describe('the texts of a project that opens', () => {
+  it('are painted once the batch ends, their shadows on one shared canvas, each item with the pixels it has painted alone', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    try {
+      const alone = openingLooks.map(({ map }) => pixels(paintIntoPage(map, host) as unknown as OffscreenCanvasRenderingContext2D));
+      const before = { ...deferredLayerCounters };
+      const batched = paintingInOneBatch(() => openingLooks.map(({ map }) => paintIntoPage(map, host))).map((ctx) => pixels(ctx as unknown as OffscreenCanvasRenderingContext2D));
+      const differences = Object.fromEntries(openingLooks.map(({ name }, i) => [name, largestDifference(alone[i]!, batched[i]!)]));
+      expect(differences).toEqual(Object.fromEntries(openingLooks.map(({ name }) => [name, 0])));
+      expect(deferredLayerCounters.deferred - before.deferred).toBe(openingLooks.length);
+      expect(deferredLayerCounters.canvases - before.canvases).toBe(1);
+      // There are pictures to compare.
+      expect(batched.every((picture) => picture.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);
+    } finally {
+      host.remove();
+    }
   });
 });

@@ -1,13 +1,13 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point, Size } from '../../../core/geometry';
 import type { TextItemReading } from '../TextItem';
-import { compositeLayer, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
+import { compositeLayer, deferToBatch, deviceBoundsOf, paintLayer, releaseLayer } from '../../../paint/canvasLayers';
 import { emojiSplitRuns } from './emojiSequences';
 import { horizontalEffectRun, verticalEffectRuns } from '../effects/effectRuns';
 import { layoutHorizontalLines, type HorizontalTextLayout } from './horizontalTextLayout';
 import { textEffectOverlays } from './textEffectLayers';
 import { applyTextFont, canvasTextMeasurer, type Context2D, type TextMeasurer } from './textMetrics';
-import { paintTextLayers, strokeMiterLimit, textPaintBounds } from './textPaints';
+import { paintTextLayers, paintTextLayersInBatch, strokeMiterLimit, textPaintBounds } from './textPaints';
 import type { GlyphPaint, TextGlyphSource } from './glyphSource';
 import { readTextItemStyle, type TextItemStyle } from '../textStyle';
 import { verticalGlyphSource } from './verticalGlyphSource';
@@ -164,16 +164,20 @@ function paintPrepared(ctx: Context2D, map: TextItemReading, { style, glyphs }: 
   ctx.scale(scale, scale);
   const overlays = textEffectOverlays(map);
   if (alpha === 255) {
-    paintTextLayers(ctx, glyphs, style, overlays);
+    if (!paintTextLayersInBatch(ctx, glyphs, style, overlays)) paintTextLayers(ctx, glyphs, style, overlays);
   } else {
     // The opacity belongs to the item as a whole: an outline under a translucent fill must not show through it.
-    const rect = textPaintBounds(glyphs, style);
-    const bounds = rect && deviceBoundsOf(ctx, rect, 2);
-    const layer = bounds && paintLayer(ctx, bounds, (layerCtx) => paintTextLayers(layerCtx, glyphs, style, overlays));
-    if (layer) {
-      compositeLayer(ctx, layer, alpha / 255);
-      releaseLayer(layer);
-    }
+    const paintTranslucent = () => {
+      const rect = textPaintBounds(glyphs, style);
+      const bounds = rect && deviceBoundsOf(ctx, rect, 2);
+      const layer = bounds && paintLayer(ctx, bounds, (layerCtx) => paintTextLayers(layerCtx, glyphs, style, overlays));
+      if (layer) {
+        compositeLayer(ctx, layer, alpha / 255);
+        releaseLayer(layer);
+      }
+    };
+    // Within a batch, after every canvas of it is sized, as the opaque texts are (see `paintTextLayersInBatch`).
+    if (!deferToBatch(ctx, { layers: [], drawLayer: () => {}, paint: paintTranslucent })) paintTranslucent();
   }
   ctx.restore();
 }

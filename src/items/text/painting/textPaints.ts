@@ -1,6 +1,6 @@
 import type { CanvasRect } from '../../../ui_kit/customPainter';
 import type { Point } from '../../../core/geometry';
-import { castShadowOnly, compositeLayer, compositeLayerShadow, deviceBoundsOf, deviceScaleOf, ownShadowMaxSigma, paintLayer, paintStackedLayers, releaseLayer } from '../../../paint/canvasLayers';
+import { castShadowOnly, compositeLayer, compositeLayerShadow, deferToBatch, deviceBoundsOf, deviceScaleOf, mayDeferToBatch, ownShadowMaxSigma, paintLayer, paintStackedLayers, releaseLayer, type DeviceRect } from '../../../paint/canvasLayers';
 import { layerShadowBakeScale, paintBakedShadow, shadowBakeScale } from '../../../paint/blurBake';
 import { argbToCss, buildGradient, gradientFill, type FillStyle } from '../../../paint/buildGradient';
 import { gradientPatternOf } from '../../../paint/gradientValues';
@@ -205,9 +205,62 @@ export type TextOverlayPainter = (ctx: Context2D, glyphs: TextGlyphSource) => vo
  */
 export function paintTextLayers(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
   paintShadowSteps(ctx, glyphs, style, shadowLayerSteps(style));
+  paintAboveShadows(ctx, glyphs, style, overlays);
+}
+
+function paintAboveShadows(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): void {
   paintOutlines(ctx, glyphs, style);
   glyphs.draw(ctx, { style: 'fill', color: textGradientFill(style.fill, glyphs.textRect, glyphs.lineCount, glyphs.rowRects) }, noOffset);
   overlays(ctx, glyphs);
+}
+
+/**
+ * Paints the stack as `paintTextLayers` does, put off to the end of the
+ * running batch of paintings (see `deferToBatch`): the layers of the shadows
+ * of all the texts of the batch are drawn on shared canvases, handed over
+ * once, and each canvas's text state is set only once every canvas of the
+ * batch has been sized (a font set on a canvas of the page first brings its
+ * style up to date, once for all of them then, not once per canvas). False,
+ * and nothing painted, outside a batch; the caller then paints at once.
+ * `ctx` must be the canvas's own context, not a layer composited right after.
+ */
+export function paintTextLayersInBatch(ctx: Context2D, glyphs: TextGlyphSource, style: TextItemStyle, overlays: TextOverlayPainter): boolean {
+  if (!mayDeferToBatch()) return false;
+  const steps = shadowLayerSteps(style);
+  const throughLayer = steps.map((step) => blurredThroughLayer(ctx, glyphs, style, step));
+  const shadow = style.shadow;
+  const sigma = (shadow?.blur ?? 0) * deviceScaleOf(ctx);
+  const offset = { dx: shadow?.offset ?? 0, dy: shadow?.offset ?? 0 };
+  // Per step: the index of its layer, or null for a step painted on its own; a layer that lies
+  // wholly off the canvas paints nothing, as the step's own layer would.
+  const layers: DeviceRect[] = [];
+  const layerSteps: ShadowLayerStep[] = [];
+  const layerOf = steps.map((step, index): number | 'none' | null => {
+    if (!throughLayer[index]) return null;
+    const rect = shadowBounds(glyphs, style, step);
+    const bounds = rect && deviceBoundsOf(ctx, rect, 2, 3 * sigma + 2);
+    if (!bounds) return 'none';
+    layerSteps.push(step);
+    return layers.push(bounds) - 1;
+  });
+  return deferToBatch(ctx, {
+    layers,
+    // A blur thrown from a part of a shared canvas may read it as far as the blur reaches.
+    reach: 3 * sigma + 2,
+    drawLayer: (layer, index) => glyphs.draw(layer, shadowShape(style, layerSteps[index]!, opaqueBlack), offset),
+    paint: (drawn) => {
+      if (!drawn) {
+        paintTextLayers(ctx, glyphs, style, overlays);
+        return;
+      }
+      steps.forEach((step, index) => {
+        const layer = layerOf[index] ?? null;
+        if (layer === null) paintShadowStep(ctx, glyphs, style, step);
+        else if (layer !== 'none') compositeLayerShadow(ctx, drawn[layer]!, argbToCss(shadow!.color), sigma);
+      });
+      paintAboveShadows(ctx, glyphs, style, overlays);
+    },
+  });
 }
 
 /**
