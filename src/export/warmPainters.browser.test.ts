@@ -73,6 +73,25 @@ afterEach(() => {
   endRetiredWorkers();
 });
 
+interface ReadyMessage {
+  readonly kind: 'ready';
+  readonly fonts: { key: number; bytes: unknown }[];
+}
+
+/** Runs `run` while every painter's ready message is passed through `rewrite` on its way out. */
+async function withReadyMessages(rewrite: (ready: ReadyMessage) => object, run: () => Promise<void>): Promise<void> {
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+    const ready = message as ReadyMessage | null;
+    post.call(this, ready?.kind === 'ready' ? rewrite(ready) : message, transfer as StructuredSerializeOptions);
+  };
+  try {
+    await run();
+  } finally {
+    Worker.prototype.postMessage = post;
+  }
+}
+
 describe('painters handed the pictures and fonts ahead', () => {
   it('paint the export with the pixels of painters started cold', async () => {
     const model = sceneModel(titles());
@@ -106,13 +125,10 @@ describe('painters handed the pictures and fonts ahead', () => {
 
   it('are handed each font as one blob of its bytes, the same to every painter and every export, and paint the page\'s pixels with it', async () => {
     const handed: { key: number; bytes: unknown }[][] = [];
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
-      const ready = message as { kind?: string; fonts?: { key: number; bytes: unknown }[] } | null;
-      if (ready?.kind === 'ready') handed.push(ready.fonts!);
-      post.call(this, message, transfer as StructuredSerializeOptions);
-    };
-    try {
+    await withReadyMessages((ready) => {
+      handed.push(ready.fonts);
+      return ready;
+    }, async () => {
       const model = sceneModel(titles());
       const first = await warmPainted(model);
       const again = await warmPainted(model);
@@ -124,20 +140,12 @@ describe('painters handed the pictures and fonts ahead', () => {
       expect(handed[0]!.length).toBeGreaterThan(0);
       expect(handed.flat().every((font) => font.bytes instanceof Blob)).toBe(true);
       expect(handed.every((fonts) => fonts.every((font, i) => font.bytes === handed[0]![i]!.bytes))).toBe(true);
-    } finally {
-      Worker.prototype.postMessage = post;
-    }
+    });
   }, exportTimeout);
 
   it('take the normal road when getting ready failed: fonts that would not load ahead leave the export to register them', async () => {
     // The fonts handed ahead arrive as bytes no font loads from, under the keys of the real ones.
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
-      const ready = message as { kind?: string; fonts?: { bytes: Blob }[] } | null;
-      const sent = ready?.kind === 'ready' ? { ...ready, fonts: ready.fonts!.map((font) => ({ ...font, bytes: new Blob([new Uint8Array(64).fill(7)]) })) } : message;
-      post.call(this, sent, transfer as StructuredSerializeOptions);
-    };
-    try {
+    await withReadyMessages((ready) => ({ ...ready, fonts: ready.fonts.map((font) => ({ ...font, bytes: new Blob([new Uint8Array(64).fill(7)]) })) }), async () => {
       const model = sceneModel(titles());
       const { picture, readied } = await warmPainted(model);
       expect(readied).toBeGreaterThan(0);
@@ -145,8 +153,6 @@ describe('painters handed the pictures and fonts ahead', () => {
       expect(worstDifference(picture, page)).toBeLessThanOrEqual(2);
       picture.width = 0;
       page.width = 0;
-    } finally {
-      Worker.prototype.postMessage = post;
-    }
+    });
   }, exportTimeout);
 });
