@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconSubsetPlugin } from './scripts/iconSubset.mjs';
+import { lookSourceHash } from './scripts/lookSourceHash.mjs';
 import { licencesPlugins } from './scripts/licenses.mjs';
 import { moduleAliases } from './scripts/moduleAliases.mjs';
 import { firstScreenPreviewEntries, iconFontPatterns, previewIndexPath } from './scripts/offlinePrecache.mjs';
@@ -60,6 +62,7 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => ({
   ],
   define: {
     __QUORVEL_TEST__: JSON.stringify(testBuild),
+    __QUORVEL_LOOK_SOURCES__: JSON.stringify(lookSourceHash(fileURLToPath(new URL('.', import.meta.url)))),
     __QUORVEL_FONT_BASE_URL__: JSON.stringify(process.env.QUORVEL_FONT_BASE_URL ?? ''),
     __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(process.env.QUORVEL_FONT_ACCESS_KEY ?? ''),
     // The test build fetches the font packages and the cloud copies of the

@@ -6,6 +6,7 @@ import { testBrowserEnvironment } from './scripts/testFonts.mjs';
 
 const define = {
   __QUORVEL_TEST__: 'true',
+  __QUORVEL_LOOK_SOURCES__: JSON.stringify('tests'),
   __QUORVEL_FONT_BASE_URL__: JSON.stringify(''),
   __QUORVEL_FONT_ACCESS_KEY__: JSON.stringify(''),
   __QUORVEL_FONT_CLOUD_URL__: JSON.stringify(''),

@@ -2,6 +2,8 @@
 
 /** True in the test build (QUORVEL_TEST=1): exposes the read-only debug surface. */
 declare const __QUORVEL_TEST__: boolean;
+/** A digest of the sources the build paints with (scripts/lookSourceHash.mjs): kept painted looks are filed under it. */
+declare const __QUORVEL_LOOK_SOURCES__: string;
 /** Build-time font server settings; empty when the build was not given them. */
 declare const __QUORVEL_FONT_BASE_URL__: string;
 declare const __QUORVEL_FONT_ACCESS_KEY__: string;

@@ -1,8 +1,9 @@
 /**
- * The version of what the item painters draw (text, its effects and
- * shadows, shapes, the fills and gradients of this room). Copies of painted
- * looks are kept between sessions under keys that hold this number, so any
- * change to the painters that can change a single pixel of a look must raise
- * it by one: a kept look of an older painter is then never shown again.
+ * The version of what the item painters draw. Copies of painted looks are
+ * kept between sessions under keys that hold it, so it changes with every
+ * build whose sources differ (a digest of them, made as the app is built):
+ * a look an older build painted is never shown by a newer one, whatever the
+ * change. The number before it is for a change the digest cannot see (a
+ * browser's own drawing that the painters start to rely on): raise it then.
  */
-export const painterVersion = 1;
+export const painterVersion = `1-${__QUORVEL_LOOK_SOURCES__}`;

@@ -89,7 +89,7 @@ export interface LookRaster {
 }
 
 /** The key a look's pixels are kept under: its look text (fonts included), the raster it was painted at, the painter version. */
-export function storedLookKey(look: string, raster: LookRaster, version: number = painterVersion): string {
+export function storedLookKey(look: string, raster: LookRaster, version: string = painterVersion): string {
   const { rect } = raster;
   return hashText(`${version}\n${raster.ratio}\n${rect.left},${rect.top},${rect.right},${rect.bottom}\n${raster.width}x${raster.height}\n${look}`);
 }

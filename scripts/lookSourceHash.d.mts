@@ -1,0 +1,1 @@
+export function lookSourceHash(root: string, folders?: readonly string[]): string;
