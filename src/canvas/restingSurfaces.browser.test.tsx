@@ -38,12 +38,20 @@ const surfaces = () => [...host.querySelectorAll<HTMLCanvasElement>('.resting-su
 const hiddenKeys = () => ['a', 'b', 'c', 'd'].filter((key) => present(key) && viewOf(key).style.visibility === 'hidden');
 const surfacesShown = () => surfaces().length === 2 && surfaces().every((surface) => surface.width > 0);
 
-async function drag(key: string | null) {
+/**
+ * Starts (or, with null, ends) a drag of `key`. The resting looks are read and
+ * decoded in the frames after the drag's first, before the surfaces go in: a
+ * drag that should get them waits for them, frame by frame, as long as a busy
+ * machine needs; one that should not waits a few frames in which they could.
+ */
+async function drag(key: string | null, surfacesExpected = true) {
   await act(async () => {
     itemsInGesture.value = key ? [itemElement(key)] : [];
   });
-  // The resting looks are read and decoded in the frames after the drag's first, before the surfaces go in.
-  if (key) await frames(4);
+  if (!key) return;
+  await frames(4);
+  const deadline = performance.now() + 20_000;
+  while (surfacesExpected && !surfacesShown() && performance.now() < deadline) await frames(1);
 }
 
 /** The stack's pixels as the screen shows them, RGBA. */
@@ -106,7 +114,7 @@ afterEach(async () => {
   model.dispose();
 });
 
-describe('the resting items while one item is dragged', () => {
+describe('the resting items while one item is dragged', { timeout: 60_000 }, () => {
   it('hides the others behind surfaces that show their pixels, the items above still above, and brings them back', async () => {
     const before = await stackPixels();
     await drag('b');
@@ -152,7 +160,7 @@ describe('the resting items while one item is dragged', () => {
     });
     expect(hiddenKeys()).toEqual([]);
     // Not again within that gesture: only a new one draws them.
-    await drag('b');
+    await drag('b', false);
     expect(hiddenKeys()).toEqual([]);
     await drag(null);
     await drag('b');
@@ -204,7 +212,7 @@ describe('the resting items while one item is dragged', () => {
 
   it('leaves an item drawn as a canvas cannot draw it on the page, and the others with it', async () => {
     itemElement('c').style.filter = 'blur(2px)';
-    await drag('b');
+    await drag('b', false);
     expect(hiddenKeys()).toEqual([]);
     expect(surfacesShown()).toBe(false);
   });
