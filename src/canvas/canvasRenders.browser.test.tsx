@@ -1,16 +1,15 @@
+import { mountCanvasViewer } from '../testing/mountedViewer';
 import { act, Profiler, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { raisedRasterScale } from '../core/exportState';
 import { paintingPlainFills } from '../paint/plainFills';
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { textItemKindView } from '../items/text/textItemKindView';
-import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { fontSetRevision } from '../platform/fontEngine';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
-import { CanvasViewer } from './CanvasViewer';
 import type { EditorModel } from './EditorModel';
 import { newTextItemMap } from '../items/text/TextItem';
 import { prepareTextItem } from '../items/text/painting/textPainter';
@@ -77,19 +76,11 @@ beforeEach(async () => {
     return (getContext as (...a: typeof args) => RenderingContext | null).apply(this, args);
   });
 
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-        <Profiler id="viewer" onRender={() => viewerCommits++}>
-          <CanvasViewer model={model} />
-        </Profiler>
-      </LocalizationScope.Provider>,
-    );
-  });
+  ({ root, host } = await mountCanvasViewer(model, (viewer) => (
+    <Profiler id="viewer" onRender={() => viewerCommits++}>
+      {viewer}
+    </Profiler>
+  )));
   // Until every text has its font and its first paint.
   const allPainted = () => Object.values(counted(paints)).every((n) => n > 0);
   for (let i = 0; i < 200 && !allPainted(); i++) await frames(1);

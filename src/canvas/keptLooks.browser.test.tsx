@@ -1,19 +1,18 @@
+import { mountCanvasViewer } from '../testing/mountedViewer';
 import notoSansJpUrl from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteProjectDirectory, projectLooksPath } from '../core/AppFileStore';
 import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMetrics';
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { storedLookCounters, resetStoredLooks } from '../items/view/storedLooks';
-import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { paintingPlainFills } from '../paint/plainFills';
 import { appFileSystem } from '../platform/fileSystem';
 import { registerFont } from '../platform/fontEngine';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantShape, plantText, testEditor } from '../testing/testEditor';
 import { toMatrix } from '../items/view/viewerTransform';
-import { CanvasViewer } from './CanvasViewer';
 import type { EditorModel } from './EditorModel';
 
 /*
@@ -92,18 +91,8 @@ async function open({ projectId, zoom = 1, colours = {} }: Opening): Promise<Rec
   plantText(model, 'c', { text: 'Kept c', fontName: 'Noto Sans JP', fontSize: 30, order: 2 }, { offset: { dx: 20, dy: 160 }, textColor: [colour('c'), colour('c')] });
   plantShape(model, 's', { type: 'circle', offset: { dx: 40, dy: 240 }, width: 80, height: 50, color: [0xffe03050, 0xff3050e0], gradientDirection: 'vertical' });
   model.rebuildPaintedWidgets();
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  const root = createRoot(host);
+  const { root, host } = await mountCanvasViewer(model);
   mounted = { root, host, model };
-  await act(async () => {
-    root.render(
-      <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-        <CanvasViewer model={model} />
-      </LocalizationScope.Provider>,
-    );
-  });
   const drawn: Record<string, number[]> = {};
   for (let i = 0; i < 400 && Object.keys(drawn).length < itemKeys.length; i++) {
     await frames(1);

@@ -1,3 +1,4 @@
+import { mountCanvasViewer } from '../testing/mountedViewer';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
@@ -6,10 +7,8 @@ import { canvasAreaFor, updateEditorLayoutMetrics } from '../core/EditorLayoutMe
 import { setBlankCanvasMain } from '../imaging/blankCanvas';
 import { colorPair } from '../items/ItemMap';
 import { itemsInGesture } from '../items/view/interactionState';
-import { LocalizationScope, loadAppLocalizations } from '../l10n/appLocalizations';
 import { installFakeServices } from '../testing/fakeServices';
 import { plantText, testEditor } from '../testing/testEditor';
-import { CanvasViewer } from './CanvasViewer';
 import type { EditorModel } from './EditorModel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -89,17 +88,7 @@ beforeEach(async () => {
   plantText(model, 'c', { text: 'HHHHH', fontSize: 60, order: 2 }, { textColor: colorPair(0xff388e3c), offset: { dx: 40, dy: 80 }, rotate: -20 });
   plantText(model, 'd', { text: 'Top', fontSize: 50, order: 3 }, { textColor: colorPair(0xff212121), offset: { dx: 220.5, dy: 300.25 } });
   model.rebuildPaintedWidgets();
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <LocalizationScope.Provider value={loadAppLocalizations('en')}>
-        <CanvasViewer model={model} />
-      </LocalizationScope.Provider>,
-    );
-  });
+  ({ root, host } = await mountCanvasViewer(model));
   // Until every look rests as an image, as it does before a finger comes.
   const resting = () => ['a', 'b', 'c', 'd'].every((key) => host.querySelector<HTMLImageElement>(`[data-item-key="${key}"] img.item-resting-look`)?.style.display === '');
   for (let i = 0; i < 400 && !resting(); i++) await frames(1);
