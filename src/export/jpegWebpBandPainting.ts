@@ -90,10 +90,11 @@ async function paintOnce<S extends BandPixelSink>(model: ExportModel, canvasSize
   const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();
+  // Taken before any worker is, so that nothing is left running should it fail.
+  const gathered = format === 'GIF' ? gatherIn!() : null;
   const ahead = takeWarmStart(model, runs.length, 0);
   const workers = runs.map((_, w) => ahead.painters[w]?.answering<BandAnswer>(bandAnswers) ?? startPaintWorker<BandAnswer>('band-paint', bandAnswers));
   const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
-  const gathered = format === 'GIF' ? gatherIn!() : null;
   let pictures: SuppliedPicture[] = [];
   const parts: (JpegBandParts | undefined)[] = Array.from({ length: bands.length });
   const spent = runs.map(() => ({ paint: 0, encode: 0 }));
