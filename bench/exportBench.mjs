@@ -8,7 +8,8 @@
 //   app's encoding worker for JPEG and GIF) on a canvas already holding the
 //   photo at that size, the pixels the export encodes bar the two texts;
 // and the ratios, then the steps of each export (render, bands, the worker's
-// pixel read and encoder) and what is left (dialog, waits, download).
+// pixel read and encoder), what is left (dialog, waits, download) and the
+// longest main-thread task from OK to the download.
 // "export" is timed by the driver, up to its download event; "page" by the
 // page itself, from the OK tap's touch to the file handed to the browser.
 // Needs the test build: `npm run build:test`, then `npm run bench:export`.
@@ -47,6 +48,12 @@ async function openProject(page, width, height, first) {
 async function timedSave(page, width, format) {
   const dialog = await openSaveFormat(page, width, format);
   const before = await stepTotals(page);
+  await page.evaluate(() => {
+    window.__exportLongTasks = [];
+    window.__exportTaskObserver?.disconnect();
+    window.__exportTaskObserver = new PerformanceObserver((list) => window.__exportLongTasks.push(...list.getEntries().map((e) => e.duration)));
+    window.__exportTaskObserver.observe({ type: 'longtask' });
+  });
   await armPageClock(page);
   const download = page.waitForEvent('download', { timeout: 300_000 });
   const started = Date.now();
@@ -54,6 +61,10 @@ async function timedSave(page, width, format) {
   await download;
   const ms = Date.now() - started;
   const pageMs = await pageClockMs(page);
+  const longestTask = await page.evaluate(() => {
+    window.__exportTaskObserver.disconnect();
+    return Math.max(0, ...window.__exportLongTasks);
+  });
   const after = await stepTotals(page);
   await closeAfterSave(page, dialog);
   const steps = {};
@@ -61,7 +72,7 @@ async function timedSave(page, width, format) {
     const old = before[name] ?? { count: 0, ms: 0 };
     if (total.count > old.count) steps[name] = { count: total.count - old.count, ms: total.ms - old.ms };
   }
-  return { ms, pageMs, steps };
+  return { ms, pageMs, steps, longestTask };
 }
 
 /** The format's own encoder on a canvas of W x H already holding the photo main (drawn and rastered before the clock starts). */
@@ -137,7 +148,7 @@ await withStartedApp(async (page) => {
         .join(', ');
       const rest = middle.ms - (middle.steps['export render']?.ms ?? 0) - (middle.steps[`encode ${format}`]?.ms ?? 0);
       const pageRest = middle.pageMs - (middle.steps['export render']?.ms ?? 0) - (middle.steps[`encode ${format}`]?.ms ?? 0);
-      stepLines.push(`  ${label} ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}, of it in the page ${pageRest.toFixed(0)}`);
+      stepLines.push(`  ${label} ${format}: ${text}; the rest (dialog, waits, download) ${rest.toFixed(0)}, of it in the page ${pageRest.toFixed(0)}; longest main-thread task ${middle.longestTask.toFixed(0)} ms`);
     }
   }
   console.log('\nsteps of one export (count x, total ms):');

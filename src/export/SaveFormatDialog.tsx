@@ -13,7 +13,7 @@ import { useLatest } from '../ui_kit/useLatest';
 import { AppIcon } from '../ui_kit/AppIcon';
 import { ConfirmDialog } from '../ui_kit/ConfirmDialog';
 import { exportFormats, type ExportFormat } from './exportEncoding';
-import { endWarmExport, warmBandExport } from './pngBandPainting';
+import { warmBandExport } from './pngBandPainting';
 import { endOfNextFrame } from '../core/frames';
 import { chooseOutputArea } from '../imaging/OutputAreaPage';
 import { defaultDialogServices, SaveFormatDialogState, type ImageTo, type SizeField } from './SaveFormatDialogState';
@@ -70,8 +70,7 @@ export function SaveFormatDialog({ state }: { state: SaveFormatDialogState }) {
   }, [latest]);
   // The painting workers load and the pictures decode while the user picks, so OK finds them ready.
   useEffect(() => {
-    if (state.format === 'GIF') endWarmExport();
-    else warmBandExport(state.model, state.format);
+    warmBandExport(state.model, state.format);
   }, [state.format, state.model]);
   const dialogWidth = hasEditorLayoutMetrics() ? editorLayoutMetrics().dialogWidth : 300;
   const dim = state.sizeEditable ? '' : ' dimmed';

@@ -5,6 +5,9 @@
  * the band's canvas itself, made a bitmap and moved, for the browser's
  * encoder: its pixels are neither read back here (a read that undoes the
  * canvas's premultiplied alpha, row by row) nor written again on the page.
+ * A GIF band goes as its pixels, read here from the band's canvas in this
+ * worker's memory, and on through the page to the GIF's encoding worker,
+ * which needs them read anyway.
  */
 import { convertBandToJpeg } from './pictureEncoders';
 import type { PngPaintRequest } from './pngBandPaintProtocol';
@@ -31,12 +34,18 @@ export function handOverBandBitmap(band: number, bitmap: ImageBitmap, paintMs: n
 }
 
 /**
- * Hands a JPEG band over, encoded, when the request is for a JPEG export
- * and says so; false for a PNG's, whose band the caller encodes.
+ * Hands a JPEG band over, encoded, or a GIF band as its pixels, when the
+ * request is for such an export; false for a PNG's, whose band the caller
+ * encodes.
  */
 export function handOverBand(request: PngPaintRequest | JpegWebpPaintRequest, band: number, pixels: Uint8ClampedArray, width: number, paintMs: number): boolean {
   if (!wholeBandWanted(request)) return false;
   const scope = self as unknown as ReplyScope;
+  if (request.format === 'GIF') {
+    const buffer = pixels.buffer as ArrayBuffer;
+    scope.postMessage({ kind: 'pixels', band, pixels: buffer, paintMs, encodeMs: 0 }, [buffer]);
+    return true;
+  }
   const started = performance.now();
   const { head, data } = convertBandToJpeg({ width, height: pixels.length / 4 / width, data: pixels });
   // The head and the data lie in one buffer.

@@ -8,12 +8,19 @@ export const webpQuality = 0.75;
  * copied. Without a kind: the whole picture, encoded in the format. "read":
  * the picture read back once (reads of the GPU's pixels queue behind each
  * other anyway) and answered as one pixel buffer per band. "jpegBand": one
- * band's pixels, encoded as a band of a JPEG.
+ * band's pixels, encoded as a band of a JPEG. "holdBand": a band of rows
+ * of a picture painted elsewhere (straight RGBA from `top` down), laid into
+ * the picture the worker holds under that number, which "encodeHeld" then
+ * encodes once every row has come; "dropHeld" lets it go unencoded. Only
+ * "encodeHeld" is answered: a band that could not be held fails it.
  */
 export type EncodeRequest =
   | { readonly kind?: undefined; readonly format: 'PNG' | 'JPG' | 'WEBP' | 'GIF'; readonly bitmap: ImageBitmap }
   | { readonly kind: 'read'; readonly bitmap: ImageBitmap; readonly bands: readonly JpegBandRows[] }
-  | { readonly kind: 'jpegBand'; readonly pixels: ArrayBuffer; readonly width: number; readonly height: number };
+  | { readonly kind: 'jpegBand'; readonly pixels: ArrayBuffer; readonly width: number; readonly height: number }
+  | { readonly kind: 'holdBand'; readonly picture: number; readonly width: number; readonly height: number; readonly top: number; readonly pixels: ArrayBuffer }
+  | { readonly kind: 'encodeHeld'; readonly picture: number; readonly format: 'GIF' }
+  | { readonly kind: 'dropHeld'; readonly picture: number };
 
 /**
  * The worker's messages: how far it has come (0…1) while it works, then its

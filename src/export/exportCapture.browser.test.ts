@@ -89,7 +89,7 @@ describe('renderForExport', () => {
     expect(posted[0]).toBeLessThanOrEqual(converting);
   });
 
-  describe('a JPEG or WEBP painted in bands by workers', () => {
+  describe('a JPEG, WEBP or GIF painted in bands by workers', () => {
     // Two bands or more: the painting workers make it.
     const size = { width: 1800, height: 1200 };
 
@@ -159,16 +159,31 @@ describe('renderForExport', () => {
       expect(converting).toBeLessThan(at('画像をUint8Listに変換'));
       expect(services.handledErrors()).toEqual([]);
     }, 90_000);
+    const closeTo = (pixel: number[], expected: number[], by: number) => pixel.every((c, i) => Math.abs(c - expected[i]!) <= by);
     const restartMarkers = (bytes: Uint8Array) => bytes.filter((byte, i) => bytes[i - 1] === 0xff && byte >= 0xd0 && byte <= 0xd7).length;
     const exportTimeout = 90_000;
 
     it.each([
       ['JPG', 'JPEG', 'image/jpeg'],
       ['WEBP', 'WEBP', 'image/webp'],
+      ['GIF', 'GIF', 'image/gif'],
     ] as const)('%s keeps the export steps and their lines, and gives the picture', async (format, name, type) => {
-      const picture = await renderForExport(new ExportRenderer(), blankModel(), size, format, null);
+      const scales: (number | null)[] = [];
+      const stop = raisedRasterScale.addListener(() => scales.push(raisedRasterScale.value));
+      let picture: Awaited<ReturnType<typeof renderForExport>>;
+      try {
+        picture = await renderForExport(new ExportRenderer(), blankModel(), size, format, null);
+      } finally {
+        stop();
+      }
+      // Nothing is painted on the page.
+      expect(scales).toEqual([]);
       const bitmap = await createImageBitmap(new Blob([picture!.bytes as Uint8Array<ArrayBuffer>], { type }));
       expect([bitmap.width, bitmap.height]).toEqual([1800, 1200]);
+      // The main's colour, top to bottom: every band came.
+      const ctx = new OffscreenCanvas(1800, 1200).getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(bitmap, 0, 0);
+      for (const y of [2, 600, 1197]) expect(closeTo([...ctx.getImageData(900, y, 1, 1).data], [0x33, 0x66, 0x99, 255], 8), `row ${y}`).toBe(true);
       const lines = services.breadcrumbs();
       const painted = lines.lastIndexOf(`${name} painted in bands by workers`);
       expect(painted).toBeGreaterThan(lines.lastIndexOf('画像のサイズを取得する'));
@@ -182,6 +197,7 @@ describe('renderForExport', () => {
     it.each([
       ['JPG', 'JPEG', 'image/jpeg'],
       ['WEBP', 'WEBP', 'image/webp'],
+      ['GIF', 'GIF', 'image/gif'],
     ] as const)('%s is painted on the page when the workers fail, and the reason reported', async (format, name, type) => {
       const RealWorker = Worker;
       // Painting workers that cannot start; the encoding workers still can.

@@ -12,8 +12,8 @@ import { thumbnailState } from '../projects/projectThumbnails';
 import type { CropFractions } from './bandPlan';
 import { renderInBands } from './bandedRendering';
 import { paintPngInWorkersOrNull } from './pngBandPainting';
-import { jpegWebpPaintedInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
-import { encodeForExport, encoderWorkersFor, type EncoderWorkers, type ExportFormat } from './exportEncoding';
+import { jpegWebpPaintedInWorkers, paintJpegWebpInWorkersOrNull, releasePainted } from './jpegWebpBandPainting';
+import { encodeForExport, encoderWorkersFor, HeldPicture, type EncoderWorkers, type ExportFormat } from './exportEncoding';
 import { renderShare, startExportProgress, type ExportProgressTracker } from './exportProgress';
 import { exportCounters, raisedRasterScale } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, foregroundWaiter, isBackgroundState, isForegroundState, type ExportRenderer } from '../core/ForegroundWaiter';
@@ -196,7 +196,7 @@ export async function captureCanvasImage(
   // whose bands workers paint is encoded by them: its encoding workers start only if the page paints it after all.
   const workers = format === 'JPG' && jpegWebpPaintedInWorkers(size) ? null : encoderWorkersFor(format, size);
   try {
-    const rendered = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize });
+    const rendered = await renderCleanly(renderer, model, main, size, format, crop, progress, { boundary, canvasSize, mainSize }, workers);
     if (!rendered) return null;
     return await encodeRendered(renderer, rendered, format as ExportFormat, size, progress, workers);
   } finally {
@@ -213,7 +213,7 @@ interface RenderPlace {
 
 /** The picture of a clean render, and the pause before its encoding, which began with that render. */
 interface CleanRender {
-  readonly image: OffscreenCanvas | Uint8Array;
+  readonly image: OffscreenCanvas | Uint8Array | HeldPicture;
   readonly paused: Promise<void>;
 }
 
@@ -234,6 +234,7 @@ async function renderCleanly(
   crop: CropFractions | null,
   progress: ExportProgressTracker | null,
   place: RenderPlace,
+  workers: EncoderWorkers | null,
 ): Promise<CleanRender | null> {
   const waiter = foregroundWaiter();
   const cropW = crop ? crop.right - crop.left : 1;
@@ -245,12 +246,14 @@ async function renderCleanly(
   // A PNG or JPEG painted by workers comes back encoded already. Only a picture painted on the page raises
   // the page's raster scale: the workers paint with painters of their own, and do not read the page's caches,
   // whose repaint at the export's scale (and back) would cost two heavy frames and the GPU memory of large rasters.
-  const render = async (): Promise<OffscreenCanvas | Uint8Array | null> => {
+  // A GIF painted by workers is gathered in its encoding worker, band by band, and encoded there.
+  const gatherIn = format === 'GIF' && workers ? (width: number, height: number) => workers.holdPicture(width, height) : null;
+  const render = async (): Promise<OffscreenCanvas | Uint8Array | HeldPicture | null> => {
     // A band back from the workers is painted and encoded: the bands done are a share of the whole bar.
     const wholeShare = (share: number) => (share <= renderShare ? progress?.render(share / renderShare) : progress?.encode((share - renderShare) / (1 - renderShare)));
     const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
-    // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder.
-    const other = format === 'JPG' || format === 'WEBP' ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share)) : null;
+    // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder; a GIF held by its encoder.
+    const other = format === 'JPG' || format === 'WEBP' || (format === 'GIF' && gatherIn) ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share), gatherIn) : null;
     return png ?? other ?? runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)));
   };
   for (let attempt = 1; ; attempt++) {
@@ -283,7 +286,7 @@ async function renderCleanly(
     const now = findCanvasBoundary(model);
     const changed = !boundary.isConnected || !sameSize(readBoundary(), canvasSize) || canvasLayoutLock.isLocked || now !== boundary;
     if (!wentToBackground && !changed) return result && { image: result, paused };
-    if (result instanceof OffscreenCanvas) releaseCanvas(result);
+    if (result) releasePainted(result);
     logBreadcrumb(wentToBackground ? '書き出しの途中でアプリが裏へ回ったので、表に戻ってから書き直す' : '書き出しの途中で作品の画面の大きさが変わったので、書き直す');
     if (attempt >= maxRenderAttempts) {
       const failure = new ExportRetryLimitError(`The picture was drawn again ${attempt} times and never came out whole`);

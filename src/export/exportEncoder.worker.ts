@@ -4,8 +4,10 @@
  * page's thread (which encodes a PNG only in its idle time, so a busy page
  * starves it); JPEG and GIF through our encoders, over white. A JPEG in bands
  * has one worker read the picture back and cut it into bands, and several
- * encode one band each. Started for one export and ended after it; it shares
- * nothing with the page.
+ * encode one band each. A picture painted by the painting workers comes
+ * band by band, moved here through the page, and is held until it is
+ * encoded. Started for one export and ended after it; it shares nothing
+ * with the page.
  */
 import { convertBandToJpeg, convertPixelsToGif, convertPixelsToJpeg } from './pictureEncoders';
 import { webpQuality, type EncodeReply, type EncodeRequest } from './encoderProtocol';
@@ -77,7 +79,53 @@ async function encode(request: Extract<EncodeRequest, { kind?: undefined }>): Pr
   return { ok: true, bytes, type: format === 'JPG' ? 'image/jpeg' : 'image/gif', readMs, encodeMs: performance.now() - started - readMs };
 }
 
-function answer(request: EncodeRequest): Promise<EncodeReply> {
+/** The picture gathered from bands: its pixels, the rows come so far, the time spent laying them in, or why a band could not be. */
+interface HeldPicture {
+  readonly picture: number;
+  readonly width: number;
+  readonly height: number;
+  data: Uint8ClampedArray | null;
+  rows: number;
+  layMs: number;
+  failure: string | null;
+}
+
+let held: HeldPicture | null = null;
+
+/** Lays a band into the picture of its number; a band of another picture starts that one afresh (the page painted it again). */
+function holdBand(request: Extract<EncodeRequest, { kind: 'holdBand' }>): void {
+  const started = performance.now();
+  const { picture, width, height, top, pixels } = request;
+  if (held?.picture !== picture) held = { picture, width, height, data: null, rows: 0, layMs: 0, failure: null };
+  const target = held;
+  if (target.failure) return;
+  try {
+    const rows = pixels.byteLength / 4 / width;
+    if (target.width !== width || target.height !== height || !Number.isInteger(rows) || top < 0 || top + rows > height) throw new RangeError(`A band of ${pixels.byteLength} bytes at row ${top} does not fit a ${width} x ${height} picture`);
+    target.data ??= new Uint8ClampedArray(width * height * 4);
+    target.data.set(new Uint8ClampedArray(pixels), top * width * 4);
+    target.rows += rows;
+  } catch (error) {
+    target.failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    target.data = null;
+  }
+  target.layMs += performance.now() - started;
+}
+
+/** Encodes the picture held under the number, once all its rows have come, and lets it go. */
+function encodeHeld(request: Extract<EncodeRequest, { kind: 'encodeHeld' }>): EncodeReply {
+  const target = held;
+  held = null;
+  if (target?.picture !== request.picture) throw new Error(`No band of picture ${request.picture} came`);
+  if (target.failure) throw new Error(target.failure);
+  if (!target.data || target.rows !== target.height) throw new Error(`${target.rows} of the picture's ${target.height} rows came`);
+  const started = performance.now();
+  progress(0.15);
+  const bytes = convertPixelsToGif({ width: target.width, height: target.height, data: target.data }, (share) => progress(0.15 + 0.85 * share));
+  return { ok: true, bytes, type: 'image/gif', readMs: target.layMs, encodeMs: performance.now() - started };
+}
+
+function answer(request: Exclude<EncodeRequest, { kind: 'holdBand' | 'dropHeld' }>): Promise<EncodeReply> {
   const started = performance.now();
   if (request.kind === 'read') {
     const bands = readRows(request.bitmap, request.bands).map((pixels) => pixels.buffer as ArrayBuffer);
@@ -87,6 +135,8 @@ function answer(request: EncodeRequest): Promise<EncodeReply> {
     const { head, data } = convertBandToJpeg({ width: request.width, height: request.height, data: new Uint8Array(request.pixels) });
     return Promise.resolve({ ok: true, kind: 'jpegBand', head, data, encodeMs: performance.now() - started });
   }
+  // Its failure is answered as one, with its reason.
+  if (request.kind === 'encodeHeld') return new Promise((resolve) => resolve(encodeHeld(request)));
   return encode(request);
 }
 
@@ -100,7 +150,13 @@ function moved(reply: EncodeReply): Transferable[] {
 }
 
 self.onmessage = (event: MessageEvent<EncodeRequest>) => {
-  answer(event.data).then(
+  const request = event.data;
+  if (request.kind === 'holdBand') return holdBand(request);
+  if (request.kind === 'dropHeld') {
+    if (held?.picture === request.picture) held = null;
+    return;
+  }
+  answer(request).then(
     (reply) => self.postMessage(reply, moved(reply)),
     (error: unknown) => {
       const reply: EncodeReply = { ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };

@@ -86,6 +86,47 @@ function ask<A extends Answers>(worker: Worker, request: EncodeRequest, transfer
   });
 }
 
+/** Where a picture painted elsewhere is laid band by band: the rows of a band (straight RGBA from `top` down), moved, not copied. */
+export interface BandPixelSink {
+  hold(top: number, pixels: ArrayBuffer): void;
+  /** Lets go of what was laid in, unencoded. */
+  release(): void;
+}
+
+let lastHeldPicture = 0;
+
+/**
+ * A GIF's picture painted by the painting workers and gathered in its
+ * encoding worker as the bands come, so that it never passes through the
+ * page's memory nor the GPU's: its pixels go straight from the painters,
+ * through the page, to the encoder.
+ */
+export class HeldPicture implements BandPixelSink {
+  readonly picture = ++lastHeldPicture;
+
+  constructor(
+    readonly owner: EncoderWorkers,
+    private readonly worker: Worker,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  hold(top: number, pixels: ArrayBuffer): void {
+    const request: EncodeRequest = { kind: 'holdBand', picture: this.picture, width: this.width, height: this.height, top, pixels };
+    this.worker.postMessage(request, [pixels]);
+  }
+
+  release(): void {
+    const request: EncodeRequest = { kind: 'dropHeld', picture: this.picture };
+    this.worker.postMessage(request);
+  }
+
+  /** The GIF of the picture once every row has come; a missing row or a band that could not be held fails it. */
+  encode(onProgress: (share: number) => void): Promise<WholeAnswer> {
+    return ask<WholeAnswer>(this.worker, { kind: 'encodeHeld', picture: this.picture, format: 'GIF' }, [], onProgress);
+  }
+}
+
 /**
  * The encoding workers of one export, started before its picture is ready so
  * that their start overlaps the render: one for WEBP and GIF, several for a
@@ -106,6 +147,16 @@ export class EncoderWorkers {
   /** A started worker, or a new one when all are taken. */
   take(): Worker {
     return this.ready.shift() ?? this.start();
+  }
+
+  /**
+   * A picture to gather in the first ready worker, which stays ready: a
+   * picture the page paints after all, when the painting workers failed,
+   * goes to that same worker, which let the gathered one go first.
+   */
+  holdPicture(width: number, height: number): HeldPicture {
+    if (this.ready.length === 0) this.ready.push(this.start());
+    return new HeldPicture(this, this.ready[0]!, width, height);
   }
 
   private start(): Worker {
@@ -180,11 +231,13 @@ async function encodeJpegInBands(workers: EncoderWorkers, bitmap: ImageBitmap, o
  * PNG and WEBP by the browser's encoder, JPEG and GIF by ours over white (PNG
  * by ours in bands, several workers at once, when `pngEncoding.inBands`; JPEG
  * in bands when several `workers` are at hand). The picture moves to the
- * worker as a bitmap at the call, leaving the canvas empty. The worker's time
+ * worker as a bitmap at the call, leaving the canvas empty; a picture held in
+ * a worker already is encoded there. The worker's time
  * to reach the pixels and its encoder's time go into the step totals;
  * `onProgress` hears how far the worker has come (0…1).
  */
-export async function encodeInWorker(image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void = () => {}, workers: EncoderWorkers | null = null): Promise<Uint8Array> {
+export async function encodeInWorker(image: OffscreenCanvas | HeldPicture, format: ExportFormat, onProgress: (share: number) => void = () => {}, workers: EncoderWorkers | null = null): Promise<Uint8Array> {
+  if (image instanceof HeldPicture) return encodeHeldPicture(image, onProgress, workers ?? image.owner);
   const bitmap = image.transferToImageBitmap();
   if (format === 'PNG' && pngEncoding.inBands) {
     const times = { readMs: 0, encodeMs: 0 };
@@ -214,6 +267,22 @@ export async function encodeInWorker(image: OffscreenCanvas, format: ExportForma
   }
 }
 
+/** A picture gathered in its encoding worker, encoded there; the workers are ended as `encodeInWorker` ends them. */
+async function encodeHeldPicture(held: HeldPicture, onProgress: (share: number) => void, workers: EncoderWorkers): Promise<Uint8Array> {
+  let encoded = false;
+  try {
+    const reply = await held.encode(onProgress);
+    // The time the worker spent laying the bands into one picture.
+    addWorkerStep('encode read pixels', reply.readMs);
+    addWorkerStep('encoder GIF', reply.encodeMs);
+    encoded = true;
+    return reply.bytes;
+  } finally {
+    if (encoded) workers.retire();
+    else workers.dispose();
+  }
+}
+
 /**
  * The rendered picture in the asked format: PNG as rendered (alpha kept),
  * JPEG and GIF over white, WEBP by the browser, each in the encoding worker.
@@ -224,7 +293,7 @@ export async function encodeInWorker(image: OffscreenCanvas, format: ExportForma
  */
 export async function encodeForExport(
   renderer: ExportRenderer,
-  image: OffscreenCanvas,
+  image: OffscreenCanvas | HeldPicture,
   format: ExportFormat,
   size: Size,
   onProgress: (share: number) => void = () => {},
@@ -238,8 +307,8 @@ export async function encodeForExport(
   return timeStepAsync(`encode ${format}`, () => encodeAs(renderer, image, format, onProgress, workers));
 }
 
-async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas, format: ExportFormat, onProgress: (share: number) => void, workers: EncoderWorkers | null): Promise<Uint8Array> {
-  if (format !== 'PNG' && typeof Worker !== 'undefined') {
+async function encodeAs(renderer: ExportRenderer, image: OffscreenCanvas | HeldPicture, format: ExportFormat, onProgress: (share: number) => void, workers: EncoderWorkers | null): Promise<Uint8Array> {
+  if (image instanceof HeldPicture || (format !== 'PNG' && typeof Worker !== 'undefined')) {
     const bytes = encodeInWorker(image, format, onProgress, workers);
     // Awaited below; a failure meanwhile is not left unhandled.
     bytes.catch(() => undefined);

@@ -6,7 +6,7 @@ import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { beginBandedExport, composedAgainIfChanged, endBandedExport, type ExportModel } from './bandedRendering';
 import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFractions } from './bandPlan';
-import { jpegWorkerCount } from './exportEncoding';
+import { jpegWorkerCount, type BandPixelSink } from './exportEncoding';
 import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
 import { retireWorker } from './workerRetirement';
@@ -20,7 +20,8 @@ import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtoc
  * GPU-drawn canvas, which would then be read back whole (the GPU process
  * runs the queued drawing only at that read): a JPEG's bands are encoded
  * where they are painted, a WEBP's pixels laid into a canvas in the page's
- * memory for the browser's encoder.
+ * memory for the browser's encoder, a GIF's pixels moved on to its
+ * encoding worker, which gathers them.
  *
  * The bands of a JPEG or WEBP painted by workers: whole 8-pixel rows (a
  * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
@@ -50,7 +51,10 @@ export function jpegWebpPaintedInWorkers(size: Size): boolean {
 /** A band painted, or the raster of an item across band edges that another worker lays into its bands. */
 type BandAnswer = JpegWebpBandReply | PngItemRaster;
 
-const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'bitmap', 'raster'];
+const bandAnswers: readonly BandAnswer['kind'][] = ['jpegBand', 'bitmap', 'pixels', 'raster'];
+
+/** What the workers' bands of an export come to: a JPEG's bytes, a WEBP's picture in memory, or where a GIF's pixels were gathered. */
+export type PaintedInWorkers<S extends BandPixelSink = BandPixelSink> = Uint8Array | OffscreenCanvas | S;
 
 /** The picture a WEBP's bands are laid into: in the page's memory, so the encoder reads it without a trip to the GPU process. */
 function pictureInMemory(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
@@ -63,22 +67,31 @@ function pictureInMemory(width: number, height: number): { canvas: OffscreenCanv
 /**
  * The canvas (or its crop) at W x H painted by workers in `bands`: a JPEG
  * as its bytes, the bands' restart intervals joined into one baseline file;
- * a WEBP as a canvas in memory holding the bands' pixels, to be encoded.
+ * a WEBP as a canvas in memory holding the bands' pixels, to be encoded;
+ * a GIF as the sink `gatherIn` gives, each band's pixels laid into it.
  * A paint during which the model changed or a font arrived is done once
- * more. `onProgress` hears the share of the bands done.
+ * more (into a new sink). `onProgress` hears the share of the bands done.
  */
-export async function paintJpegWebpInWorkers(model: ExportModel, canvasSize: Size, crop: CropFractions | null, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void = () => {}): Promise<Uint8Array | OffscreenCanvas> {
+export async function paintJpegWebpInWorkers<S extends BandPixelSink = BandPixelSink>(model: ExportModel, canvasSize: Size, crop: CropFractions | null, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void = () => {}, gatherIn: (() => S) | null = null): Promise<PaintedInWorkers<S>> {
   const rect = cropRectOf(canvasSize, crop);
   const view = { scaleX: width / rect.width, scaleY: height / rect.height, left: rect.left, top: rect.top };
   if (![view.scaleX, view.scaleY].every((s) => Number.isFinite(s) && s > 0)) throw new StateError('書き出す範囲の大きさが0');
-  const release = (result: Uint8Array | OffscreenCanvas) => (result instanceof OffscreenCanvas ? releaseCanvas(result) : undefined);
-  return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, format, width, height, bands, onProgress), release);
+  if (format === 'GIF' && !gatherIn) throw new StateError('A GIF painted by workers needs a place to gather its bands');
+  return composedAgainIfChanged(model, () => paintOnce(model, canvasSize, view, format, width, height, bands, onProgress, gatherIn), releasePainted);
 }
 
-async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void): Promise<Uint8Array | OffscreenCanvas> {
+/** Gives back what a paint in workers made and nobody takes. */
+export function releasePainted(result: PaintedInWorkers): void {
+  if (result instanceof OffscreenCanvas) releaseCanvas(result);
+  else if (!(result instanceof Uint8Array)) result.release();
+}
+
+async function paintOnce<S extends BandPixelSink>(model: ExportModel, canvasSize: Size, view: BandView, format: BandPaintedFormat, width: number, height: number, bands: readonly Band[], onProgress: (share: number) => void, gatherIn: (() => S) | null): Promise<PaintedInWorkers<S>> {
   const { items, main } = sceneForWorkers(model);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const started = performance.now();
+  // Taken before any worker is, so that nothing is left running should it fail.
+  const gathered = format === 'GIF' ? gatherIn!() : null;
   const ahead = takeWarmStart(model, runs.length, 0);
   const workers = runs.map((_, w) => ahead.painters[w]?.answering<BandAnswer>(bandAnswers) ?? startPaintWorker<BandAnswer>('band-paint', bandAnswers));
   const picture = format === 'WEBP' ? pictureInMemory(width, height) : null;
@@ -99,6 +112,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
       // An answer for no band of ours leaves a band missing, which is refused below.
       if (!band) return;
       if (reply.kind === 'jpegBand') parts[reply.band] = { head: reply.head, data: reply.data };
+      else if (reply.kind === 'pixels') gathered?.hold(band.y, reply.pixels);
       else {
         // Bands do not overlap and the picture starts blank: drawn over it, each band's pixels land as painted.
         picture?.ctx.drawImage(reply.bitmap, 0, band.y);
@@ -121,35 +135,38 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, f
     }
     for (const supplied of pictures) supplied.bitmap.close();
     if (picture && !finished) releaseCanvas(picture.canvas);
+    if (gathered && !finished) gathered.release();
   }
   const busiest = spent.reduce((a, b) => (b.paint + b.encode > a.paint + a.encode ? b : a));
   addStepTime('worker band paint', performance.now() - busiest.paint);
   addStepTime('worker band encode', performance.now() - busiest.encode);
   addStepTime('workers paint and encode', started);
   if (picture) return picture.canvas;
+  if (gathered) return gathered;
   const first = bands[0]!;
   return joinJpegBands(parts as JpegBandParts[], height, bandMcus(width, { top: first.y, bottom: first.y + first.keepRows }));
 }
 
 /**
- * The export as a JPEG (its bytes) or a WEBP (a canvas in memory to encode)
- * painted by workers, when it spans several bands and workers are to be had;
+ * The export as a JPEG (its bytes), a WEBP (a canvas in memory to encode)
+ * or a GIF (its pixels gathered where `gatherIn` says) painted by workers,
+ * when it spans several bands and workers are to be had;
  * null when it is to be painted on the page instead, also after the workers
  * failed: that is reported, and the page's export makes the same picture.
  */
-export async function paintJpegWebpInWorkersOrNull(model: ExportModel, canvasSize: () => Size | null, size: Size, crop: CropFractions | null, format: BandPaintedFormat, onProgress: (share: number) => void = () => {}): Promise<Uint8Array | OffscreenCanvas | null> {
+export async function paintJpegWebpInWorkersOrNull<S extends BandPixelSink = BandPixelSink>(model: ExportModel, canvasSize: () => Size | null, size: Size, crop: CropFractions | null, format: BandPaintedFormat, onProgress: (share: number) => void = () => {}, gatherIn: ((width: number, height: number) => S) | null = null): Promise<PaintedInWorkers<S> | null> {
   const width = roundHalfAway(size.width);
   const height = roundHalfAway(size.height);
   const bands = pngPainting.inWorkers ? jpegWebpBands(width, height) : null;
   if (!bands) return null;
   const current = canvasSize();
   if (!current || !(current.width > 0) || !(current.height > 0)) return null;
-  const name = format === 'JPG' ? 'JPEG' : 'WEBP';
+  const name = format === 'JPG' ? 'JPEG' : format;
   logBreadcrumb(`${name} painted in bands by workers`);
   // The workers start while the canvas view rebuilds for the banded export; the frame it takes still ends first.
   const begun = beginBandedExport();
   try {
-    const painted = await paintJpegWebpInWorkers(model, current, crop, format, width, height, bands, onProgress);
+    const painted = await paintJpegWebpInWorkers(model, current, crop, format, width, height, bands, onProgress, gatherIn && (() => gatherIn(width, height)));
     await begun;
     return painted;
   } catch (error) {

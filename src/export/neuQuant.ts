@@ -25,8 +25,16 @@ const primes = [499, 491, 487, 503];
 /** Fewer pixels than this are all learnt from, whatever the sampling factor. */
 const minPicturePixels = 503;
 
+/** Values kept per neuron in the network: red, green, blue (shifted up while learning), then its palette slot. */
+const stride = 4;
+
 export class NeuQuant {
-  private readonly network: Float64Array[] = [];
+  /**
+   * The neurons, one after another in one array: a typed array of plain
+   * numbers is read and written far faster in the learning's inner loops
+   * than one small array per neuron.
+   */
+  private readonly network: Float64Array;
   private readonly netIndex = new Int32Array(256);
   private readonly bias: Int32Array;
   private readonly freq: Int32Array;
@@ -44,12 +52,13 @@ export class NeuQuant {
     private readonly netSize = 256,
   ) {
     if (sampleFactor < 1 || sampleFactor > 30) throw new RangeError('The sampling factor runs from 1 to 30');
+    this.network = new Float64Array(netSize * stride);
     this.bias = new Int32Array(netSize);
     this.freq = new Int32Array(netSize);
     this.radPower = new Int32Array(netSize >> 3);
     for (let i = 0; i < netSize; i++) {
       const v = (i << (netBiasShift + 8)) / netSize;
-      this.network.push(new Float64Array([v, v, v, 0]));
+      this.network.set([v, v, v, 0], i * stride);
       this.freq[i] = intBias / netSize;
       this.bias[i] = 0;
     }
@@ -60,13 +69,14 @@ export class NeuQuant {
     this.learn();
     this.unbias();
     this.buildIndex();
+    const net = this.network;
     const palette = new Uint8Array(this.netSize * 3);
-    // The index sorts the network; each neuron keeps its palette slot in [3].
-    for (const n of this.network) {
-      const slot = n[3]! * 3;
-      palette[slot] = n[0]!;
-      palette[slot + 1] = n[1]!;
-      palette[slot + 2] = n[2]!;
+    // The index sorts the network; each neuron keeps its palette slot in its fourth value.
+    for (let n = 0; n < net.length; n += stride) {
+      const slot = net[n + 3]! * 3;
+      palette[slot] = net[n]!;
+      palette[slot + 1] = net[n + 1]!;
+      palette[slot + 2] = net[n + 2]!;
     }
     this.palette = palette;
     return palette;
@@ -76,49 +86,50 @@ export class NeuQuant {
   lookup(r: number, g: number, b: number): number {
     if (!this.palette) throw new Error('The palette is not built yet');
     const net = this.network;
+    const netSize = this.netSize;
     let bestDistance = 1000;
     let best = -1;
     let i = this.netIndex[g]!;
     let j = i - 1;
-    while (i < this.netSize || j >= 0) {
-      if (i < this.netSize) {
-        const p = net[i]!;
-        let dist = p[1]! - g;
-        if (dist >= bestDistance) i = this.netSize;
+    while (i < netSize || j >= 0) {
+      if (i < netSize) {
+        const p = i * stride;
+        let dist = net[p + 1]! - g;
+        if (dist >= bestDistance) i = netSize;
         else {
           i++;
           if (dist < 0) dist = -dist;
-          let a = p[0]! - r;
+          let a = net[p]! - r;
           if (a < 0) a = -a;
           dist += a;
           if (dist < bestDistance) {
-            a = p[2]! - b;
+            a = net[p + 2]! - b;
             if (a < 0) a = -a;
             dist += a;
             if (dist < bestDistance) {
               bestDistance = dist;
-              best = p[3]!;
+              best = net[p + 3]!;
             }
           }
         }
       }
       if (j >= 0) {
-        const p = net[j]!;
-        let dist = g - p[1]!;
+        const p = j * stride;
+        let dist = g - net[p + 1]!;
         if (dist >= bestDistance) j = -1;
         else {
           j--;
           if (dist < 0) dist = -dist;
-          let a = p[0]! - r;
+          let a = net[p]! - r;
           if (a < 0) a = -a;
           dist += a;
           if (dist < bestDistance) {
-            a = p[2]! - b;
+            a = net[p + 2]! - b;
             if (a < 0) a = -a;
             dist += a;
             if (dist < bestDistance) {
               bestDistance = dist;
-              best = p[3]!;
+              best = net[p + 3]!;
             }
           }
         }
@@ -128,12 +139,13 @@ export class NeuQuant {
   }
 
   private unbias(): void {
+    const net = this.network;
     for (let i = 0; i < this.netSize; i++) {
-      const n = this.network[i]!;
-      n[0] = Math.min(255, Math.max(0, Math.round(n[0]! / (1 << netBiasShift))));
-      n[1] = Math.min(255, Math.max(0, Math.round(n[1]! / (1 << netBiasShift))));
-      n[2] = Math.min(255, Math.max(0, Math.round(n[2]! / (1 << netBiasShift))));
-      n[3] = i;
+      const n = i * stride;
+      net[n] = Math.min(255, Math.max(0, Math.round(net[n]! / (1 << netBiasShift))));
+      net[n + 1] = Math.min(255, Math.max(0, Math.round(net[n + 1]! / (1 << netBiasShift))));
+      net[n + 2] = Math.min(255, Math.max(0, Math.round(net[n + 2]! / (1 << netBiasShift))));
+      net[n + 3] = i;
     }
   }
 
@@ -143,19 +155,23 @@ export class NeuQuant {
     let previous = 0;
     let start = 0;
     for (let i = 0; i < this.netSize; i++) {
-      const p = net[i]!;
+      const p = i * stride;
       let smallest = i;
-      let smallValue = p[1]!;
+      let smallValue = net[p + 1]!;
       for (let j = i + 1; j < this.netSize; j++) {
-        const q = net[j]!;
-        if (q[1]! < smallValue) {
+        const q = net[j * stride + 1]!;
+        if (q < smallValue) {
           smallest = j;
-          smallValue = q[1]!;
+          smallValue = q;
         }
       }
       if (i !== smallest) {
-        net[i] = net[smallest]!;
-        net[smallest] = p;
+        const q = smallest * stride;
+        for (let c = 0; c < stride; c++) {
+          const kept = net[p + c]!;
+          net[p + c] = net[q + c]!;
+          net[q + c] = kept;
+        }
       }
       if (smallValue !== previous) {
         this.netIndex[previous] = (start + i) >> 1;
@@ -171,57 +187,63 @@ export class NeuQuant {
 
   /** The neuron nearest the colour, with the frequency bias that keeps neurons from dying. */
   private contest(b: number, g: number, r: number): number {
+    const net = this.network;
+    const freq = this.freq;
+    const bias = this.bias;
     let bestDistance = ~(1 << 31);
     let bestBiasDistance = bestDistance;
     let bestPos = -1;
     let bestBiasPos = bestPos;
-    for (let i = 0; i < this.netSize; i++) {
-      const n = this.network[i]!;
-      const dist = Math.abs(n[0]! - r) + Math.abs(n[1]! - g) + Math.abs(n[2]! - b);
+    const netSize = this.netSize;
+    for (let i = 0, n = 0; i < netSize; i++, n += stride) {
+      const dist = Math.abs(net[n]! - r) + Math.abs(net[n + 1]! - g) + Math.abs(net[n + 2]! - b);
       if (dist < bestDistance) {
         bestDistance = dist;
         bestPos = i;
       }
-      const biasDistance = dist - (this.bias[i]! >> (intBiasShift - netBiasShift));
+      const biasDistance = dist - (bias[i]! >> (intBiasShift - netBiasShift));
       if (biasDistance < bestBiasDistance) {
         bestBiasDistance = biasDistance;
         bestBiasPos = i;
       }
-      const betaFreq = this.freq[i]! >> betaShift;
-      this.freq[i] = this.freq[i]! - betaFreq;
-      this.bias[i] = this.bias[i]! + (betaFreq << gammaShift);
+      const betaFreq = freq[i]! >> betaShift;
+      freq[i] = freq[i]! - betaFreq;
+      bias[i] = bias[i]! + (betaFreq << gammaShift);
     }
-    this.freq[bestPos] = this.freq[bestPos]! + beta;
-    this.bias[bestPos] = this.bias[bestPos]! - betaGamma;
+    freq[bestPos] = freq[bestPos]! + beta;
+    bias[bestPos] = bias[bestPos]! - betaGamma;
     return bestBiasPos;
   }
 
   private alterSingle(alpha: number, i: number, b: number, g: number, r: number): void {
-    const n = this.network[i]!;
-    n[0] = n[0]! - (alpha * (n[0]! - r)) / initAlpha;
-    n[1] = n[1]! - (alpha * (n[1]! - g)) / initAlpha;
-    n[2] = n[2]! - (alpha * (n[2]! - b)) / initAlpha;
+    const net = this.network;
+    const n = i * stride;
+    net[n] = net[n]! - (alpha * (net[n]! - r)) / initAlpha;
+    net[n + 1] = net[n + 1]! - (alpha * (net[n + 1]! - g)) / initAlpha;
+    net[n + 2] = net[n + 2]! - (alpha * (net[n + 2]! - b)) / initAlpha;
   }
 
   private alterNeighbours(radius: number, i: number, b: number, g: number, r: number): void {
+    const net = this.network;
+    const radPower = this.radPower;
     const lo = Math.max(i - radius, -1);
     const hi = Math.min(i + radius, this.netSize);
     let j = i + 1;
     let k = i - 1;
     let m = 1;
     while (j < hi || k > lo) {
-      const a = this.radPower[m++]!;
+      const a = radPower[m++]!;
       if (j < hi) {
-        const p = this.network[j++]!;
-        p[0] = p[0]! - (a * (p[0]! - r)) / alphaRadBias;
-        p[1] = p[1]! - (a * (p[1]! - g)) / alphaRadBias;
-        p[2] = p[2]! - (a * (p[2]! - b)) / alphaRadBias;
+        const p = j++ * stride;
+        net[p] = net[p]! - (a * (net[p]! - r)) / alphaRadBias;
+        net[p + 1] = net[p + 1]! - (a * (net[p + 1]! - g)) / alphaRadBias;
+        net[p + 2] = net[p + 2]! - (a * (net[p + 2]! - b)) / alphaRadBias;
       }
       if (k > lo) {
-        const p = this.network[k--]!;
-        p[0] = p[0]! - (a * (p[0]! - r)) / alphaRadBias;
-        p[1] = p[1]! - (a * (p[1]! - g)) / alphaRadBias;
-        p[2] = p[2]! - (a * (p[2]! - b)) / alphaRadBias;
+        const p = k-- * stride;
+        net[p] = net[p]! - (a * (net[p]! - r)) / alphaRadBias;
+        net[p + 1] = net[p + 1]! - (a * (net[p + 1]! - g)) / alphaRadBias;
+        net[p + 2] = net[p + 2]! - (a * (net[p + 2]! - b)) / alphaRadBias;
       }
     }
   }

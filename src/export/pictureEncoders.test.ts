@@ -125,3 +125,33 @@ describe('the JPEG and GIF encoders', () => {
     expect(String.fromCharCode(...bytes).includes('NETSCAPE2.0')).toBe(false);
   });
 });
+
+describe('the GIF encoder\'s output', () => {
+  /** A sweep of colours with noise and hard-edged blocks, some half transparent: every stage has work to do. */
+  function busyPicture(width: number, height: number) {
+    let seed = 7;
+    const noise = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 23;
+    return pixels(width, height, (x, y) => {
+      const block = ((x >> 3) + (y >> 3)) % 5 === 0;
+      return block ? [250, 20 + noise(), (x * 9) % 256, y % 3 ? 255 : 128] : [(x * 255) / width + noise(), (y * 255) / height, 128 + noise() * 3, 255];
+    });
+  }
+
+  /** FNV-1a of the bytes, as hex: a short name for exactly these bytes. */
+  function digest(bytes: Uint8Array): string {
+    let hash = 0x811c9dc5;
+    for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+    return `${bytes.length}:${hash.toString(16)}`;
+  }
+
+  // The bytes these pictures encoded to when first written, learnt from every 10th pixel (or every pixel of a
+  // tiny one, or a stride other than the first prime when that prime divides the picture): any change to the
+  // learning, the mapping, the dithering or the writing shows here.
+  it.each([
+    ['a photo-like picture', 320, 240, '54305:8c7a4d0'],
+    ['a picture the first prime stride divides', 499, 4, '2230:fa4da96a'],
+    ['a tiny picture, learnt from every pixel', 20, 12, '1010:43ef291a'],
+  ] as const)('is the same bytes for %s', (_, width, height, expected) => {
+    expect(digest(convertPixelsToGif(busyPicture(width, height)))).toBe(expected);
+  });
+});

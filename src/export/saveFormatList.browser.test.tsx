@@ -12,6 +12,8 @@ import { AppRoute, rootNavigator } from '../ui_kit/navigation/AppNavigator';
 import { NavigatorHost } from '../ui_kit/navigation/NavigatorHost';
 import { SaveFormatDialog } from './SaveFormatDialog';
 import { defaultDialogServices, SaveFormatDialogState } from './SaveFormatDialogState';
+import { endWarmExport } from './pngBandPainting';
+import { watchWorkers } from './__fixtures__/watchWorkers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -55,11 +57,11 @@ async function renderDialog(code: string) {
       </LocalizationScope.Provider>,
     );
   });
-  return scope;
+  return { scope, state };
 }
 
 async function openFormatList(code: string) {
-  const scope = await renderDialog(code);
+  const { scope } = await renderDialog(code);
   const face = document.querySelector<HTMLElement>('.string-menu-button')!;
   face.focus();
   await act(async () => userEvent.keyboard('{Enter}'));
@@ -98,5 +100,21 @@ describe('the size fields', () => {
       expect(box.width).toBeGreaterThan(60);
       expect(field.scrollWidth).toBeLessThanOrEqual(field.clientWidth);
     }
+  });
+});
+
+describe('the painting workers started while the dialog shows', () => {
+  it('are kept when GIF is picked, which is painted by them too', async () => {
+    // Those the dialogs before this one started.
+    endWarmExport();
+    const { started } = await watchWorkers(async () => {
+      const { state } = await renderDialog('en');
+      await act(async () => state.onFormatPicked('GIF'));
+    });
+    const painters = started.filter((worker) => worker.name.endsWith('band-paint'));
+    expect(painters.length).toBeGreaterThan(0);
+    expect(painters.filter((worker) => worker.ended)).toEqual([]);
+    endWarmExport();
+    expect(painters.filter((worker) => !worker.ended)).toEqual([]);
   });
 });
