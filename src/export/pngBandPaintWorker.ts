@@ -143,7 +143,7 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], 
         return Promise.resolve(raster);
       }
       if (bandsDone.has(owner)) return Promise.resolve(undefined);
-      return new Promise((resolve) => waiting.set(index, { band: owner, resolve }));
+      return timeStepAsync('band worker raster waits', () => new Promise((resolve) => waiting.set(index, { band: owner, resolve })));
     },
     give(index, raster, rows) {
       const bands = bandsOf(rows).filter((band) => !mine.has(band));
@@ -267,7 +267,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
         if (bandBitmapWanted(request)) bitmap = canvas.transferToImageBitmap();
         else if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
         // Each piece but the first starts with the row above it, which its filters read.
-        else pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
+        else pieces = encodePiecesOf(plan.keepRows, width, request.piecePixels).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
         releaseCanvas(canvas);
       }
