@@ -11,6 +11,7 @@ import { bandIndexOf, createCheckedCanvas, prepareScene, releaseCanvas, type Pre
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { addStepTime, stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
@@ -35,6 +36,9 @@ canvasBacking.inMemory = true;
 // (it is started ahead of the export). A failure here shows again, and is reported, at that first paint.
 void import('../items/text/painting/textScenePainter').catch(() => undefined);
 void import('../items/shape/shapeScenePainter').catch(() => undefined);
+// So is the bundled family, which the first text measured waits for: fetched and registered at that text, it held
+// up every painter's first band (a failure here is tried again there).
+void whenDefaultFontReady().catch(() => undefined);
 
 /**
  * The pictures a painter draws with: the copies drawn once ahead where they are the same decode, else the request's.
