@@ -12,6 +12,8 @@ export async function withStartedApp(run, contextOptions = {}) {
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumLaunchArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ...contextOptions });
+    // CORES=n makes the page see n cores: the workers an export starts on a bigger machine, on the cores this run has.
+    if (process.env.CORES) await context.addInitScript((cores) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => cores, configurable: true }), Number(process.env.CORES));
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => window.__quorvel?.breadcrumbs.includes('初期化処理完了'));

@@ -152,6 +152,21 @@ export function soonestPaintedBand(reached: readonly number[], runs: readonly (r
 
 export const encodePiecePixels = 512 * 1024;
 
+/** Pieces smaller than this cost more in messages and restarted deflate windows than they share out. */
+const fewestPiecePixels = 64 * 1024;
+
+/**
+ * The pixels of the pieces an export's bands are cut into for `encoders`
+ * workers that encode (the painters, once done, among them): no more than
+ * `encodePiecePixels`, and few enough that one band's pieces go round all
+ * of them. The bands come back about together, the last one painted with
+ * the others' pieces still being encoded: in large pieces, its own are
+ * encoded by a few workers while the rest wait, long after it was painted.
+ */
+export function piecePixelsFor(bandPixels: number, encoders: number): number {
+  return Math.max(fewestPiecePixels, Math.min(encodePiecePixels, Math.ceil(bandPixels / Math.max(1, encoders))));
+}
+
 /** A band's `rows` rows (of `width` pixels) cut into the pieces encoded apart, as even as whole rows allow: from (included) and to (not), counted from the band's first row. */
 export function encodePiecesOf(rows: number, width: number, piecePixels = encodePiecePixels): { from: number; to: number }[] {
   const count = Math.max(1, Math.min(rows, Math.round((rows * width) / piecePixels)));

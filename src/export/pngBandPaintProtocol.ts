@@ -77,6 +77,8 @@ export interface PngPaintRequest {
    * worker of the top band it reaches.
    */
   readonly painters?: readonly (readonly number[])[];
+  /** The most pixels of a piece a band's rows are cut into for encoding (`encodePiecesOf`); without it, `encodePiecePixels`. */
+  readonly piecePixels?: number;
   readonly fonts: readonly RequestedFont[];
   readonly pictures: readonly RequestedPicture[];
   readonly programs: readonly ProgramSource[];

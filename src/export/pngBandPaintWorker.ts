@@ -11,6 +11,7 @@ import { bandIndexOf, createCheckedCanvas, prepareScene, releaseCanvas, type Pre
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
+import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { addStepTime, stepTimes, timeStepAsync } from '../platform/stepTimes';
 import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
@@ -35,6 +36,9 @@ canvasBacking.inMemory = true;
 // (it is started ahead of the export). A failure here shows again, and is reported, at that first paint.
 void import('../items/text/painting/textScenePainter').catch(() => undefined);
 void import('../items/shape/shapeScenePainter').catch(() => undefined);
+// So is the bundled family, which the first text measured waits for: fetched and registered at that text, it held
+// up every painter's first band (a failure here is tried again there).
+void whenDefaultFontReady().catch(() => undefined);
 
 /**
  * The pictures a painter draws with: the copies drawn once ahead where they are the same decode, else the request's.
@@ -143,7 +147,7 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], 
         return Promise.resolve(raster);
       }
       if (bandsDone.has(owner)) return Promise.resolve(undefined);
-      return new Promise((resolve) => waiting.set(index, { band: owner, resolve }));
+      return timeStepAsync('band worker raster waits', () => new Promise((resolve) => waiting.set(index, { band: owner, resolve })));
     },
     give(index, raster, rows) {
       const bands = bandsOf(rows).filter((band) => !mine.has(band));
@@ -267,7 +271,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
         if (bandBitmapWanted(request)) bitmap = canvas.transferToImageBitmap();
         else if (wholeBandWanted(request)) whole = ctx.getImageData(0, 0, width, plan.keepRows).data;
         // Each piece but the first starts with the row above it, which its filters read.
-        else pieces = encodePiecesOf(plan.keepRows, width).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
+        else pieces = encodePiecesOf(plan.keepRows, width, request.piecePixels).map(({ from, to }) => ctx.getImageData(0, Math.max(0, from - 1), width, to - Math.max(0, from - 1)).data.buffer);
       } finally {
         releaseCanvas(canvas);
       }

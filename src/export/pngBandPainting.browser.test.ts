@@ -13,8 +13,8 @@ import { stepTimes } from '../platform/stepTimes';
 import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
-import { encodePiecesOf, planBands } from './bandPlan';
-import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, warmPngExport, whenWarmPaintersHanded } from './pngBandPainting';
+import { planBands } from './bandPlan';
+import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, pngPiecePlan, warmPngExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel } from './__fixtures__/exportScene';
 import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 
@@ -107,6 +107,8 @@ function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { worst: number; d
  */
 const exportTimeout = 90_000;
 
+const sum = (list: readonly number[]) => list.reduce((n, x) => n + x, 0);
+
 /** Compiles of fragment programs the workers have reported so far. */
 const workerCompiles = () => stepTimes.get('workers: band worker programs')?.count ?? 0;
 
@@ -192,9 +194,10 @@ describe('the workers of a PNG export', () => {
     const named = (name: string) => started.filter((worker) => worker.name === name).length;
     expect(named('png-band-paint')).toBe(pngPaintWorkerCount(planBands(width, height).length));
     // More pieces than bands: an encoder free takes a piece of a band another is still encoding.
-    const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    const plan = pngPiecePlan(width, planBands(width, height), named('png-band-paint'));
+    const pieces = sum(plan.piecesOf);
     expect(pieces).toBeGreaterThan(planBands(width, height).length);
-    expect(named('png-band')).toBe(pngEncoderCount(pieces, named('png-band-paint')));
+    expect(named('png-band')).toBe(plan.encoders);
     // Ending them costs the page a task each: that waits until the user has the file.
     expect(started.filter((worker) => worker.ended)).toEqual([]);
     expect(retiredWorkerCount()).toBe(started.length);
@@ -210,10 +213,26 @@ describe('the workers of a PNG export', () => {
   }, exportTimeout);
 });
 
+describe('the pieces of a PNG export on a machine with cores to spare', () => {
+  it('are small enough that a whole band, the last one painted among them, goes round all the workers that encode', async () => {
+    const cores = 16;
+    const bands = planBands(width, height);
+    const painters = pngPaintWorkerCount(bands.length, cores);
+    const plan = pngPiecePlan(width, bands, painters, cores);
+    expect(plan.encoders).toBeGreaterThan(painters);
+    // In pieces of the most pixels a piece may have, a band would be encoded by four of them while the rest wait.
+    expect(plan.piecesOf[0]).toBeGreaterThanOrEqual(painters + plan.encoders);
+    const { started } = await withCores(cores, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
+    expect(started.filter((worker) => worker.name === 'png-band').length).toBe(plan.encoders);
+    expect(sum(started.map((worker) => worker.pieces))).toBe(sum(plan.piecesOf));
+    endRetiredWorkers();
+  }, exportTimeout);
+});
+
 describe('the painters of a PNG export with no core left for encoders', () => {
   it('encode every piece themselves once they have painted their bands, and give the page\'s picture', async () => {
     const bands = planBands(width, height);
-    const pieces = bands.reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
+    const pieces = sum(pngPiecePlan(width, bands, bands.length, bands.length + 1).piecesOf);
     const { started } = await withCores(bands.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
     expect(started.map((worker) => worker.name)).toEqual(bands.map(() => 'png-band-paint'));
     expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
@@ -265,8 +284,7 @@ describe('a PNG export started ahead', () => {
     const { started: duringExport } = await watchWorkers(() => expectWorkersPaintAsPage(model));
     expect(duringExport).toEqual([]);
     const painters = pngPaintWorkerCount(planBands(width, height).length);
-    const pieces = planBands(width, height).reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0);
-    expect(started.length).toBeGreaterThanOrEqual(painters + pngEncoderCount(pieces, painters));
+    expect(started.length).toBeGreaterThanOrEqual(painters + pngPiecePlan(width, planBands(width, height), painters).encoders);
     endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     // The painters were handed the pictures and fonts ahead: the export's requests go without them.

@@ -12,7 +12,7 @@ import { beginBandedExport, composedAgainIfChanged, endBandedExport, type Export
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
-import { bandCountFor, cropRectOf, encodePiecesOf, planBands, type CropFractions } from './bandPlan';
+import { bandCountFor, cropRectOf, encodePiecesOf, piecePixelsFor, planBands, type Band, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBands';
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
 import type { BandView, FragmentProgramName, HandedFont, PaintGetReady, PaintHeldAhead, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, SuppliedPicture, WorkerStepTotals } from './pngBandPaintProtocol';
@@ -40,6 +40,16 @@ export function pngPaintWorkerCount(bands: number, cores = typeof navigator !== 
  */
 export function pngEncoderCount(pieces: number, painters: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
   return Math.max(0, Math.min(pieces, 8, Math.max(2, cores - 1) - painters));
+}
+
+/**
+ * How a PNG export's `bands` are encoded beside `painters`: the encoders,
+ * and the pieces each band's rows are cut into, of at most `piecePixels`.
+ */
+export function pngPiecePlan(width: number, bands: readonly Band[], painters: number, cores?: number): { encoders: number; piecePixels: number; piecesOf: number[] } {
+  const encoders = pngEncoderCount(bands.reduce((n, band) => n + encodePiecesOf(band.keepRows, width).length, 0), painters, cores);
+  const piecePixels = piecePixelsFor(width * Math.max(...bands.map((band) => band.keepRows)), painters + encoders);
+  return { encoders, piecePixels, piecesOf: bands.map((band) => encodePiecesOf(band.keepRows, width, piecePixels).length) };
 }
 
 /** The bands each worker paints: runs of neighbours, as even as whole bands allow (neighbours share the items that cross their edge). */
@@ -443,10 +453,9 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
   const { items, main } = sceneForWorkers(model);
   const bands = planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
-  const piecesOf = bands.map((band) => encodePiecesOf(band.keepRows, width).length);
+  const { encoders: encoderCount, piecePixels, piecesOf } = pngPiecePlan(width, bands, runs.length);
   const pieces = new PngPieceSet(piecesOf);
   const started = performance.now();
-  const encoderCount = pngEncoderCount(pieces.count, runs.length);
   const ahead = takeWarmStart(model, runs.length, encoderCount);
   const workers = runs.map((_, w) => ahead.painters[w] ?? startPaintWorker('png-band-paint'));
   // The encoders take the pieces as the painters hand them on, so a band is encoded while the next is painted;
@@ -477,7 +486,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
     const relay = rasterRelay(workers, runs);
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, painters: runs, fonts: fontSources, pictures, programs }, (rows) => {
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, painters: runs, piecePixels, fonts: fontSources, pictures, programs }, (rows) => {
           if (rows.kind === 'raster') return relay.handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));

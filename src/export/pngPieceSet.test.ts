@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { encodePiecesOf } from './bandPlan';
+import { encodePiecesOf, piecePixelsFor } from './bandPlan';
 import { encodePngPiece } from './pngBandDeflate';
 import { PngPieceSet, WorkerQueue } from './pngBands';
 import type { PngPiece } from './pngBandProtocol';
@@ -81,6 +81,19 @@ describe('a PNG cut into bands and the bands into pieces encoded apart', () => {
     ]);
     expect(encodePiecesOf(2, 1000, 10)).toEqual([{ from: 0, to: 1 }, { from: 1, to: 2 }]);
     expect(encodePiecesOf(640, 3277)).toHaveLength(4);
+  });
+
+  it.each([
+    // [band rows, width, workers that encode, pieces a band is cut into]
+    [640, 3277, 14, 14],
+    [640, 3277, 7, 7],
+    // Few workers: pieces no larger than the most a piece may have.
+    [640, 3277, 2, 4],
+    [640, 3277, 1, 4],
+    // A small band is not cut finer than pieces of the fewest pixels worth a piece.
+    [60, 3277, 14, 3],
+  ])('cuts a band of %i rows of %i pixels for %i encoding workers into %i pieces', (rows, width, workers, count) => {
+    expect(encodePiecesOf(rows, width, piecePixelsFor(rows * width, workers))).toHaveLength(count);
   });
 
   it('reads back to the picture whatever order the pieces come back in', () => {
