@@ -11,7 +11,10 @@
 // items at the same places and backing sizes: a positioned element per item
 // holding its look drawn once, as a canvas, as a canvas kept in memory and
 // as an image, with only the
-// dragged element promoted while it moves. Ratio = app / reference.
+// dragged element promoted while it moves. Ratio = app / reference. The app
+// and the image reference are dragged in turn, ROUNDS times (6), and each
+// figure pools the frames of all its rounds, so both sides are measured in
+// the same minutes; the ratio of each round is printed too, for its spread.
 //
 // Needs the test build: `npm run build:test`, then `npm run bench:drag`.
 // COUNTS=50,200 and SCENE=poster (the title look, the default), SCENE=texts
@@ -27,6 +30,8 @@ import { busyPerWindow, marksOf, quantile, startTrace, timeByEventName } from '.
 const counts = (process.env.COUNTS ?? '50,200').split(',').map(Number);
 const scenes = (process.env.SCENE ?? 'poster,texts').split(',');
 const steps = Number(process.env.STEPS ?? 120);
+// ROUNDS: how many drags of the app and of the image reference, in turn, each figure pools.
+const rounds = Number(process.env.ROUNDS ?? 6);
 // RESTING=surfaces: the app's drags run over the resting items drawn onto shared canvases (see tracedDrag).
 const resting = process.env.RESTING ?? 'as they are';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,15 +45,18 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.evaluate(() => {
     window.__benchRepaints = 0;
+    // A page is dragged several times: its watchers are added once, or each round would pay for all before it.
+    if (window.__benchWatching) return;
+    window.__benchWatching = true;
     new MutationObserver((records) => {
       // The drag's own surfaces are sized as it starts and ends: they are no item's canvas.
       for (const record of records) if (record.target instanceof HTMLCanvasElement && !record.target.classList.contains('resting-surface')) window.__benchRepaints++;
     }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['width', 'height'] });
+    window.addEventListener('pointermove', () => performance.mark('bench-move'), { capture: true });
   });
   const trace = await startTrace(page);
   await page.evaluate(() => {
     window.__benchFrames = true;
-    window.addEventListener('pointermove', () => performance.mark('bench-move'), { capture: true });
     const tick = () => {
       performance.mark('bench-frame');
       if (window.__benchFrames) requestAnimationFrame(tick);
@@ -79,6 +87,8 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
     // What a drag would cost with the resting items drawn onto two shared canvases (below and above the dragged
     // one) and hidden: the looks are drawn unturned, so only the cost is true, not the pixels.
     await page.evaluate(async () => {
+      // Drawn for the first round; the later rounds drag over the same surfaces.
+      if (document.querySelector('.bench-surface')) return;
       const boundary = document.querySelector('.canvas-boundary');
       const dragged = [...document.querySelectorAll('.text-item')].at(-1).closest('.painted-view');
       const views = [...boundary.children];
@@ -87,6 +97,7 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
       const scale = b.width / boundary.offsetWidth;
       const surface = (from, to, z) => {
         const canvas = document.createElement('canvas');
+        canvas.className = 'bench-surface';
         canvas.width = Math.round(boundary.offsetWidth * devicePixelRatio);
         canvas.height = Math.round(boundary.offsetHeight * devicePixelRatio);
         Object.assign(canvas.style, { position: 'absolute', left: 0, top: 0, width: `${boundary.offsetWidth}px`, height: `${boundary.offsetHeight}px`, zIndex: z, pointerEvents: 'none' });
@@ -108,12 +119,16 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     });
   }
+  const surfaces = await page.evaluate(() => document.querySelectorAll('.resting-surface').length);
   await page.evaluate(() => performance.mark('bench-drag'));
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
     await sleep(16);
   }
   await page.evaluate(() => performance.mark('bench-drag'));
+  // Back to where the finger came down, so every round drags the item over the same places.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...centre, id: 0 }] });
+  await sleep(16);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const hotSpots = profile ? selfTimes((await cdp.send('Profiler.stop')).profile) : [];
   await cdp.detach();
@@ -139,18 +154,39 @@ async function tracedDrag(page, selector, { profile = false } = {}) {
   const stepCosts = every.flatMap((w, i) => (carries(w) && i + 1 < every.length ? [w.main + every[i + 1].main] : []));
   const phases = timeByEventName(events, frames.pid, from, to, ['FunctionCall', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'ParseHTML']);
   return {
+    windows,
+    surfaces,
+    stepCosts,
+    phases,
+    repaints,
+    startBusiest: Math.max(0, ...startFrames.map((w) => w.main)),
+    hotSpots,
+  };
+}
+
+/**
+ * The frames of several drags of one page taken together: one drag's 120
+ * frames give a median that moves with whatever else the machine did in those
+ * two seconds, several drags spread over the run's minutes hold still.
+ */
+function pooled(drags) {
+  const windows = drags.flatMap((drag) => drag.windows);
+  const stepCosts = drags.flatMap((drag) => drag.stepCosts);
+  const mains = windows.map((w) => w.main);
+  const perFrame = {};
+  for (const drag of drags) for (const [name, ms] of Object.entries(drag.phases)) perFrame[name] = (perFrame[name] ?? 0) + ms;
+  return {
     frames: windows.length,
-    main: { median: quantile(windows.map((w) => w.main), 0.5), p95: quantile(windows.map((w) => w.main), 0.95) },
+    main: { median: quantile(mains, 0.5), p95: quantile(mains, 0.95) },
     step: { median: quantile(stepCosts, 0.5), p95: quantile(stepCosts, 0.95) },
     raster: quantile(windows.map((w) => w.raster), 0.5),
     gpu: quantile(windows.map((w) => w.gpu), 0.5),
     interval: quantile(windows.map((w) => w.length), 0.5),
     intervalP95: quantile(windows.map((w) => w.length), 0.95),
-    perFrame: Object.fromEntries(Object.entries(phases).filter(([, ms]) => ms > 0).map(([name, ms]) => [name, ms / Math.max(1, windows.length)])),
-    repaints,
-    startBusiest: Math.max(0, ...startFrames.map((w) => w.main)),
-    mean: windows.reduce((sum, w) => sum + w.main, 0) / Math.max(1, windows.length),
-    hotSpots,
+    perFrame: Object.fromEntries(Object.entries(perFrame).filter(([, ms]) => ms > 0).map(([name, ms]) => [name, ms / Math.max(1, windows.length)])),
+    repaints: drags.reduce((sum, drag) => sum + drag.repaints, 0),
+    startBusiest: Math.max(0, ...drags.map((drag) => drag.startBusiest)),
+    mean: mains.reduce((sum, ms) => sum + ms, 0) / Math.max(1, mains.length),
   };
 }
 
@@ -183,36 +219,61 @@ for (const scene of scenes) for (const count of counts) {
     await waitForQuiet(page);
     await waitForRestingLooks(page);
     const geometry = await sceneGeometry(page);
-    const app = await tracedDrag(page, '.text-item');
-    // The first drag's end saves and repaints nothing; its thumbnail and look are left to finish first.
+    const look = scene === 'poster' ? posterReference(count) : null;
+    // The canvas references, once each: beside the image one, for how the look is held.
+    const others = {};
+    for (const shownAs of ['canvas', 'memory canvas']) {
+      const other = await page.context().newPage();
+      await buildReference(other, geometry, shownAs, look);
+      await waitForQuiet(other, 10);
+      others[shownAs] = pooled([await tracedDrag(other, '.reference-item')]);
+      await other.close();
+    }
+    // The app and the image reference take turns, round by round, in the same minutes: the ratio compares
+    // frames of the same moments of the machine, not one drag's two seconds against another's.
+    const reference = await page.context().newPage();
+    await buildReference(reference, geometry, 'image', look);
+    const appDrags = [];
+    const referenceDrags = [];
+    for (let round = 0; round < rounds; round++) {
+      await page.bringToFront();
+      // A drag's end saves and repaints nothing, but its thumbnail and look are left to finish first.
+      await waitForQuiet(page);
+      await waitForRestingLooks(page);
+      appDrags.push(await tracedDrag(page, '.text-item'));
+      await reference.bringToFront();
+      await waitForQuiet(reference, 10);
+      referenceDrags.push(await tracedDrag(reference, '.reference-item'));
+    }
+    await reference.close();
+    await page.bringToFront();
     await waitForQuiet(page);
     await waitForRestingLooks(page);
     const profiled = await tracedDrag(page, '.text-item', { profile: true });
-    const references = {};
-    for (const shownAs of ['canvas', 'memory canvas', 'image']) {
-      const reference = await page.context().newPage();
-      await buildReference(reference, geometry, shownAs, scene === 'poster' ? posterReference(count) : null);
-      await waitForQuiet(reference, 10);
-      references[shownAs] = await tracedDrag(reference, '.reference-item');
-      await reference.close();
-    }
-    console.log(`${count} ${scene}, one dragged by touch: main-thread ms per frame median / p95, frame interval median / p95`);
-    console.log(line('reference, canvas per item', references.canvas));
-    console.log(line('reference, memory canvas', references['memory canvas']));
-    console.log(line('reference, image per item', references.image));
-    console.log(line('app', app, references.image));
+    const app = pooled(appDrags);
+    const image = pooled(referenceDrags);
+    console.log(`${count} ${scene}, one dragged by touch, ${rounds} rounds of app and image reference in turn: main-thread ms per frame median / p95, frame interval median / p95`);
+    console.log(line('reference, canvas per item', others.canvas));
+    console.log(line('reference, memory canvas', others['memory canvas']));
+    console.log(line('reference, image per item', image));
+    console.log(line('app', app, image));
+    const rounded = appDrags.map((drag, i) => {
+      const [own, its] = [pooled([drag]), pooled([referenceDrags[i]])];
+      return `${(own.main.median / its.main.median).toFixed(2)} (${own.main.median.toFixed(2)} / ${its.main.median.toFixed(2)} ms, gpu ${own.gpu.toFixed(1)}, surfaces ${drag.surfaces})`;
+    });
+    console.log(`  per-frame median ratio round by round (app / reference, the app's gpu, its surfaces): ${rounded.join('; ')}`);
     const step = (label, result) => `  ${label.padEnd(26)} ${result.step.median.toFixed(2)} / ${result.step.p95.toFixed(2)} ms`;
     console.log('  main thread per move with the frame that draws it, median / p95:');
-    console.log(step('reference, image per item', references.image));
-    console.log(`${step('app', app)}  ratio ${(app.step.median / references.image.step.median).toFixed(2)} / ${(app.step.p95 / references.image.step.p95).toFixed(2)}`);
-    console.log(`  the drag's start (finger down to the first traced move), busiest frame: app ${app.startBusiest.toFixed(1)} ms, image reference ${references.image.startBusiest.toFixed(1)} ms`);
-    console.log(`  app vs canvas reference: ratio ${(app.main.median / references.canvas.main.median).toFixed(2)} / ${(app.main.p95 / references.canvas.main.p95).toFixed(2)}`);
+    console.log(step('reference, image per item', image));
+    console.log(`${step('app', app)}  ratio ${(app.step.median / image.step.median).toFixed(2)} / ${(app.step.p95 / image.step.p95).toFixed(2)}`);
+    console.log(`  the drag's start (finger down to the first traced move), busiest frame: app ${app.startBusiest.toFixed(1)} ms, image reference ${image.startBusiest.toFixed(1)} ms`);
+    console.log(`  app vs canvas reference: ratio ${(app.main.median / others.canvas.main.median).toFixed(2)} / ${(app.main.p95 / others.canvas.main.p95).toFixed(2)}`);
     const phases = (result) => Object.entries(result.perFrame).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ');
     console.log(`  app main thread per frame by phase (mean): ${phases(app)}`);
     // Beside it, what the image reference spends on the same phases: where the two differ is where the app's extra time goes.
-    console.log(`  image reference per frame by phase (mean): ${phases(references.image)}`);
+    console.log(`  image reference per frame by phase (mean): ${phases(image)}`);
     console.log(`  app main thread per frame, mean ${app.mean.toFixed(2)} ms`);
-    console.log(`  item canvases painted again during the drag: ${app.repaints}`);
-    console.log(`  JavaScript self time of a second drag (CPU profile): ${profiled.hotSpots.join('; ')}`);
+    console.log(`  item canvases painted again during the drags: ${app.repaints}`);
+    console.log(`  JavaScript self time of a further drag (CPU profile): ${profiled.hotSpots.join('; ')}`);
   });
 }

@@ -16,48 +16,54 @@ function matrixCss(m: readonly number[]): string {
   return `matrix3d(${m.join(',')})`;
 }
 
-/** The style of one guide line: where it stands and whether it shows, for `guide` across an area of `width` x `height`. */
-function guideLineStyle(guide: GuideLine | null, vertical: boolean, width: number, height: number) {
-  const position = guide?.position ?? 0;
+/** Where one guide line stands: its size and transform for a guide at `position` across an area of `width` x `height`. */
+function guideLinePlace(position: number, vertical: boolean, width: number, height: number) {
   const onEdge = vertical ? position === width : position === height;
   const stroke = onEdge ? 2 : 1;
   const offset = position - stroke / 2;
   return vertical
-    ? { width: `${stroke}px`, height: `${height}px`, transform: `translateX(${offset}px)`, opacity: guide ? '1' : '0' }
-    : { width: `${width}px`, height: `${stroke}px`, transform: `translateY(${offset}px)`, opacity: guide ? '1' : '0' };
+    ? { width: `${stroke}px`, height: `${height}px`, transform: `translateX(${offset}px)` }
+    : { width: `${width}px`, height: `${stroke}px`, transform: `translateY(${offset}px)` };
 }
 
 /** What was last written to a guide line's element, and what it was written for. */
 interface WrittenGuideLine {
-  style: ReturnType<typeof guideLineStyle> | null;
-  shown: string | null;
-  /** The position (NaN for no guide) and the area the style was made for. */
+  place: ReturnType<typeof guideLinePlace> | null;
+  /** The position and the area the place was made for. */
   position: number;
   width: number;
   height: number;
+  shown: boolean | null;
 }
 
-const nothingWritten = (): WrittenGuideLine => ({ style: null, shown: null, position: Number.NaN, width: Number.NaN, height: Number.NaN });
+const nothingWritten = (): WrittenGuideLine => ({ place: null, position: Number.NaN, width: Number.NaN, height: Number.NaN, shown: null });
 
 /**
- * Writes the line's style and shown flag where they differ from what was
- * written last. Compared with what was written, not read back from the
- * element: reading inline styles at every step of a drag costs more than the write.
+ * Writes the line's place and whether it shows where they differ from what
+ * was written last. Compared with what was written, not read back from the
+ * element: reading inline styles at every step of a drag costs more than the
+ * write. A line that goes keeps its place and only turns transparent, and one
+ * that comes back where it stood only turns opaque: a dragged item snaps in
+ * and out of the same line many times a second, and each property written is
+ * a style update of the line in that frame.
  */
 function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
-  // Most steps of a drag leave a line where it was: they build no style to compare.
-  const position = guide ? guide.position : Number.NaN;
-  if (written.style && Object.is(written.position, position) && written.width === width && written.height === height) return;
-  written.position = position;
-  written.width = width;
-  written.height = height;
-  const style = guideLineStyle(guide, vertical, width, height);
-  for (const name of ['width', 'height', 'transform', 'opacity'] as const) {
-    if (written.style?.[name] !== style[name]) element.style[name] = style[name];
+  // A line that never showed stands at the canvas's start, as the first place it is given.
+  const position = guide ? guide.position : written.place ? written.position : 0;
+  if (!(written.place && written.position === position && written.width === width && written.height === height)) {
+    const place = guideLinePlace(position, vertical, width, height);
+    for (const name of ['width', 'height', 'transform'] as const) {
+      if (written.place?.[name] !== place[name]) element.style[name] = place[name];
+    }
+    written.place = place;
+    written.position = position;
+    written.width = width;
+    written.height = height;
   }
-  written.style = style;
-  const shown = guide ? 'true' : 'false';
-  if (written.shown !== shown) element.dataset['shown'] = shown;
+  const shown = guide !== null;
+  if (written.shown === shown) return;
+  element.style.opacity = shown ? '1' : '0';
+  element.dataset['shown'] = shown ? 'true' : 'false';
   written.shown = shown;
 }
 

@@ -99,7 +99,7 @@ afterEach(async () => {
 });
 
 /** Counts the reads of the inline styles `names` of `elements` while `run` runs: the steps of a drag write, they do not read back. */
-async function styleReads(elements: readonly HTMLElement[], names: readonly string[], run: () => Promise<void>): Promise<number> {
+async function styleReads(elements: readonly HTMLElement[], names: readonly string[], run: () => Promise<void>, writes: string[] = []): Promise<number> {
   let reads = 0;
   for (const element of elements) {
     const style = element.style;
@@ -109,7 +109,10 @@ async function styleReads(elements: readonly HTMLElement[], names: readonly stri
         const value: unknown = Reflect.get(target, key, target);
         return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
       },
-      set: (target, key, value) => Reflect.set(target, key, value, target),
+      set: (target, key, value) => {
+        if (typeof key === 'string') writes.push(key);
+        return Reflect.set(target, key, value, target);
+      },
     });
     Object.defineProperty(element, 'style', { configurable: true, get: () => watched });
   }
@@ -188,8 +191,28 @@ describe('what one change renders', () => {
     expect(seen('horizontal')).toEqual(['true', 'translateY(399px)', '400px', '2px', '1']);
     await act(async () => model.clearVerticalGuide());
     await frames();
-    expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
+    // A line that goes turns transparent where it stood.
+    expect(seen('vertical')).toEqual(['false', 'translateX(149.5px)', '1px', '400px', '0']);
     expect(viewerCommits).toBe(0);
+  });
+
+  it('a guide the dragged item snaps out of and back onto writes its opacity alone; one that moves, its transform alone', async () => {
+    const guide = host.querySelector<HTMLElement>('.guide-line[data-guide="vertical"]')!;
+    await act(async () => model.setVerticalGuide(100));
+    const written = async (step: () => void) => {
+      const writes: string[] = [];
+      await styleReads([guide], [], async () => act(async () => step()), writes);
+      return writes;
+    };
+    expect(await written(() => model.clearVerticalGuide())).toEqual(['opacity']);
+    expect(await written(() => model.setVerticalGuide(100))).toEqual(['opacity']);
+    expect(await written(() => model.setVerticalGuide(120))).toEqual(['transform']);
+    // A step that snaps to the line it stands on writes nothing.
+    expect(await written(() => model.setVerticalGuide(120))).toEqual([]);
+    expect(await written(() => model.clearVerticalGuide())).toEqual(['opacity']);
+    // Hidden, the line moves nowhere: a step that snaps to nothing writes nothing either.
+    expect(await written(() => model.clearVerticalGuide())).toEqual([]);
+    expect([guide.dataset['shown'], guide.style.transform, guide.style.opacity]).toEqual(['false', 'translateX(119.5px)', '0']);
   });
 
   it('a notification that changes no item renders no item view', async () => {
