@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
+import { tapOutside, waitForStart } from './appSteps';
+import { hitAreas, tooSmall } from './hitAreas';
+import { labelFaults } from './labelFit';
+import { settled } from './mainWindows';
+
+/*
+ * The windows an outline leads to, which the walk of the main windows does not
+ * open: an outline's window with its corner toggle, the corner picker, and the
+ * gradient window with its stop buttons, colour ring and pattern tiles. Each is
+ * opened by touch in the languages with the longest labels (and Tamil's
+ * longest word for "Recommended"); every control there takes a whole finger
+ * and every label fits.
+ */
+for (const locale of ['en-US', 'de-DE', 'fi-FI', 'ta-IN']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the outline, corner and gradient windows have finger-sized controls and whole labels', async ({ page }) => {
+      const code = locale.slice(0, 2);
+      await prepareLanguageTexts(code);
+      const t = appTextsForLocale(code);
+      // A returning user: the corner toggle shows in the outline windows.
+      await page.addInitScript(() => {
+        localStorage.setItem('quorvel.pref.showsStrokeCornerToggle', JSON.stringify({ type: 'bool', value: true }));
+      });
+      await page.goto('/');
+      await waitForStart(page);
+      await page.getByRole('button', { name: t.blankCanvas }).tap();
+      await page.getByRole('dialog', { name: t.size }).getByRole('button', { name: t.ok }).tap();
+      await page.getByRole('button', { name: t.text, exact: true }).tap();
+      const input = page.getByRole('dialog', { name: t.newTextAction });
+      await input.getByRole('textbox').fill('Hello');
+      await input.getByRole('button', { name: t.ok }).tap();
+      await expect(page.locator('.text-item')).toBeVisible();
+
+      const faults: Record<string, string[]> = {};
+      const judge = async (window: string) => {
+        await settled(page);
+        faults[window] = [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
+      };
+
+      await page.locator('.text-item').tap();
+      await page.getByRole('menuitem', { name: t.outline3, exact: true }).tap();
+      await expect(page.getByTestId('stroke-corner-button')).toBeVisible();
+      await judge('outline window');
+
+      await page.getByTestId('stroke-corner-button').tap();
+      const picker = page.getByRole('dialog', { name: t.outlineCorners });
+      await expect(picker).toBeVisible();
+      await judge('corner picker');
+      await picker.getByTestId('stroke-corner-pick-miter').tap();
+      await expect(picker).toBeHidden();
+
+      await page.getByRole('button', { name: t.gradient, exact: true }).tap();
+      await expect(page.getByRole('dialog', { name: t.gradient, exact: true })).toBeVisible();
+      await judge('gradient window');
+      await page.getByRole('button', { name: 'Add color' }).tap();
+      await expect.poll(async () => ((await page.evaluate(() => window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!['strokeColor3'])) as unknown[]).length).toBe(3);
+      await tapOutside(page);
+      await expect(page.getByTestId('small-window-layer')).toBeHidden();
+
+      expect(faults).toEqual({ 'outline window': [], 'corner picker': [], 'gradient window': [] });
+    });
+  });
+}
