@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
-import { tapOutside, waitForStart } from './appSteps';
+import { tapOutside } from './appSteps';
 import { hitAreas, tooSmall } from './hitAreas';
 import { labelFaults } from './labelFit';
-import { settled } from './mainWindows';
+import { settled, walkToPictureWithText } from './mainWindows';
 
 /*
  * The windows an outline leads to, which the walk of the main windows does not
@@ -26,14 +26,7 @@ for (const locale of ['en-US', 'de-DE', 'fi-FI', 'ta-IN']) {
         localStorage.setItem('quorvel.pref.showsStrokeCornerToggle', JSON.stringify({ type: 'bool', value: true }));
       });
       await page.goto('/');
-      await waitForStart(page);
-      await page.getByRole('button', { name: t.blankCanvas }).tap();
-      await page.getByRole('dialog', { name: t.size }).getByRole('button', { name: t.ok }).tap();
-      await page.getByRole('button', { name: t.text, exact: true }).tap();
-      const input = page.getByRole('dialog', { name: t.newTextAction });
-      await input.getByRole('textbox').fill('Hello');
-      await input.getByRole('button', { name: t.ok }).tap();
-      await expect(page.locator('.text-item')).toBeVisible();
+      await walkToPictureWithText(page, t);
 
       const faults: Record<string, string[]> = {};
       const judge = async (window: string) => {

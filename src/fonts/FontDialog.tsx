@@ -323,7 +323,7 @@ function ListArea({
         <div className="fw-empty">
           <p className="fw-empty-import">{texts.importFontsHelp}</p>
           {addFont ? (
-            <button type="button" className="fw-load-font-file" onClick={() => void session.addFontFromWindow()}>
+            <button type="button" className="fw-load-font-file qv-finger" onClick={() => void session.addFontFromWindow()}>
               <AppIcon name="add" set="material" size={18} />
               {texts.loadFontFile}
             </button>
