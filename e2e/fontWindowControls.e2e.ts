@@ -8,17 +8,17 @@ import { settled, walkToPictureWithText } from './mainWindows';
 const bangers = readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf');
 
 /*
- * The My Fonts tab of the font window in its three states, which the walk of
- * the main windows does not reach: empty with its Load Font File button, with
- * a font under the Add Font and Edit header, and in edit mode with Done and a
- * delete button on each row. Every control takes a whole finger and every
- * label fits, in the languages with the longest labels.
+ * The parts of the font window that the walk of the main windows does not
+ * reach: the My Fonts tab empty with its Load Font File button, with a font
+ * under the Add Font and Edit header, and in edit mode with Done and a delete
+ * button on each row; and the search field. Every control takes a whole
+ * finger and every label fits, in the languages with the longest labels.
  */
 for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('the My Fonts tab, empty, with a font and while editing, has finger-sized controls and whole labels', async ({ page }) => {
+    test('the My Fonts tab, empty, with a font and while editing, and the search field have finger-sized controls and whole labels', async ({ page }) => {
       const code = locale.slice(0, 2);
       await prepareLanguageTexts(code);
       const t = appTextsForLocale(code);
@@ -52,7 +52,20 @@ for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
       await expect(window.getByRole('button', { name: `${t.delete} Brush` })).toBeVisible();
       await judge('editing');
 
-      expect(faults).toEqual({ empty: [], 'one font': [], editing: [] });
+      await window.getByRole('button', { name: t.search }).tap();
+      const search = window.getByRole('searchbox', { name: t.search });
+      await expect(search).toBeVisible();
+      await judge('search');
+      // The whole field takes the finger, the magnifier too.
+      await search.evaluate((field: HTMLInputElement) => field.blur());
+      const field = await search.evaluate((input) => {
+        const box = input.parentElement!.getBoundingClientRect();
+        return { x: box.x, y: box.y, height: box.height };
+      });
+      await page.touchscreen.tap(field.x + 20, field.y + field.height / 2);
+      await expect(search).toBeFocused();
+
+      expect(faults).toEqual({ empty: [], 'one font': [], editing: [], search: [] });
     });
   });
 }
