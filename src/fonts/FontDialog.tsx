@@ -323,7 +323,7 @@ function ListArea({
         <div className="fw-empty">
           <p className="fw-empty-import">{texts.importFontsHelp}</p>
           {addFont ? (
-            <button type="button" className="fw-load-font-file" onClick={() => void session.addFontFromWindow()}>
+            <button type="button" className="fw-load-font-file qv-finger" onClick={() => void session.addFontFromWindow()}>
               <AppIcon name="add" set="material" size={18} />
               {texts.loadFontFile}
             </button>
@@ -373,8 +373,9 @@ function SearchField({
   hint: string;
   onFocusChange: (focused: boolean) => void;
 }) {
+  // A label: a finger on the magnifier or beside the text still lands in the field.
   return (
-    <div className="fw-search-field">
+    <label className="fw-search-field">
       <AppIcon name="search" set="material" size={20} />
       <input
         ref={(element) => {
@@ -393,6 +394,6 @@ function SearchField({
       <button type="button" className="fw-search-close qv-finger" aria-label="close search" onClick={() => session.closeFontSearch()}>
         <AppIcon name="close" set="material" size={20} />
       </button>
-    </div>
+    </label>
   );
 }

@@ -11,7 +11,7 @@ export function MyFontsHeader({ session, texts }: { session: FontWindowSession; 
   if (editing.editMode) {
     return (
       <div className="fw-my-header">
-        <button type="button" className="fw-pill" data-filled="true" onClick={() => editing.endMyFontEditing()}>
+        <button type="button" className="fw-pill qv-finger" data-filled="true" onClick={() => editing.endMyFontEditing()}>
           {texts.done}
         </button>
         <span className="fw-my-hint">{texts.reorderHelp}</span>
@@ -24,7 +24,7 @@ export function MyFontsHeader({ session, texts }: { session: FontWindowSession; 
         <AppIcon name="add" set="material" size={18} />
         <span>{texts.addFont}</span>
       </button>
-      <button type="button" className="fw-pill" onClick={() => editing.startMyFontEditing()}>
+      <button type="button" className="fw-pill qv-finger" onClick={() => editing.startMyFontEditing()}>
         {texts.edit}
       </button>
     </div>
@@ -100,7 +100,7 @@ export function MyFontsEditList({ session, texts, rowHeight }: { session: FontWi
               data-dragged={dragged}
               style={{ top: index * rowHeight, height: rowHeight, transform: `translateY(${offset}px)` }}
             >
-              <button type="button" className="fw-edit-delete" aria-label={`${texts.delete} ${entry.displayName}`} onClick={() => void session.myFontsEdit.deleteMyFontFromWindow(entry)}>
+              <button type="button" className="fw-edit-delete qv-finger" aria-label={`${texts.delete} ${entry.displayName}`} onClick={() => void session.myFontsEdit.deleteMyFontFromWindow(entry)}>
                 <AppIcon name="remove_circle" set="material" size={22} />
               </button>
               <div className="fw-row-name">

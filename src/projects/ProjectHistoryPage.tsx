@@ -343,15 +343,15 @@ export function ProjectHistoryPage({ route, model, formatDate, backHandler }: Pr
           <>
             <button type="button" className="history-action" onClick={() => void duplicateSelected()}>
               <AppIcon name="content_copy" set="material" />
-              <span className="history-action-label">{texts.duplicate}</span>
+              <FittedLabel className="history-action-label" text={texts.duplicate} />
             </button>
             <button type="button" className="history-action" onClick={() => void deleteSelected()}>
               <AppIcon name="delete" set="material" />
-              <span className="history-action-label">{texts.delete}</span>
+              <FittedLabel className="history-action-label" text={texts.delete} />
             </button>
             <button type="button" className="history-action" onClick={clearSelection}>
               <AppIcon name="close" set="material" />
-              <span className="history-action-label">{texts.cancel}</span>
+              <FittedLabel className="history-action-label" text={texts.cancel} />
             </button>
           </>
         ) : (

@@ -50,7 +50,7 @@ export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProp
   const [copied, setCopied] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-  const fieldBox = useRef<HTMLDivElement>(null);
+  const fieldBox = useRef<HTMLLabelElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const ringCanvas = useRef<HTMLCanvasElement>(null);
   const report = useLatest(onColorChanged);
@@ -148,7 +148,8 @@ export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProp
           <span className="color-wheel-alpha-thumb" style={{ left: `${(hsva.a / 255) * 100}%`, background: argbToCss(color) }} />
         </div>
       </div>
-      <div
+      {/* A label: a finger on the hash or beside the code still lands in the field. */}
+      <label
         ref={fieldBox}
         className="color-code-field"
         data-key="color-code-field"
@@ -216,7 +217,7 @@ export function ColorWheelPicker({ color, onColorChanged }: ColorWheelPickerProp
         >
           <AppIcon name={copied ? 'check' : 'content_copy'} set="material" size={17} />
         </button>
-      </div>
+      </label>
     </div>
   );
 }

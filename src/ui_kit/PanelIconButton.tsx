@@ -16,7 +16,7 @@ export function PanelIconButton({ icon, onPressed, label }: PanelIconButtonProps
   const enabled = typeof onPressed === 'function';
   return (
     <InkButton
-      className="qv-panel-icon-button"
+      className="qv-panel-icon-button qv-finger"
       label={label}
       onPress={onPressed}
       radius={8}

@@ -16,6 +16,7 @@ import { gridColumns, gridOverscan, masonryLayout, retryDelayMs, tilesInBand } f
 import { openPhotoViewPage } from './PhotoViewPage';
 import { isSearchAvailable, lacksServiceKeys, photoSearchTransport, type PhotoSearchStatus, type PhotoSearchTransport } from './photoSearchTransport';
 import type { SearchedPhoto } from './searchedPhoto';
+import '../../ui_kit/fingerTarget.css';
 import './ImageSearchPage.css';
 
 const maxQueryLength = 30;
@@ -226,7 +227,7 @@ export function ImageSearchPage({ route, model, searchLabel, transport }: PagePr
     <SafeAreaFrame topColor="#FFFFFF" bottomColor="#000000" contentColor="#FFFFFF">
       <div className="image-search-page" data-testid="image-search-page" onClick={(event) => event.target === event.currentTarget && hideKeyboard()}>
         <header className="image-search-bar">
-          <button type="button" className="image-search-icon-button" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
+          <button type="button" className="image-search-icon-button qv-finger" aria-label={texts.back} onClick={() => rootNavigator.removeRoute(route, null)}>
             <AppIcon name="arrow_back" set="material" size={24} />
           </button>
           <form className="image-search-form" onSubmit={onSubmit} role="search">
@@ -247,7 +248,7 @@ export function ImageSearchPage({ route, model, searchLabel, transport }: PagePr
           </form>
           <button
             type="button"
-            className="image-search-icon-button"
+            className="image-search-icon-button qv-finger"
             aria-label={texts.aboutImageLicenses}
             onClick={() => {
               hideKeyboard();

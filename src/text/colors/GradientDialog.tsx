@@ -126,7 +126,7 @@ function GradientDirectionPicker({ colors, stops, direction, onChoose }: { color
         <button
           key={pattern}
           type="button"
-          className={`gradient-direction-swatch${pattern === current ? ' selected' : ''}`}
+          className={`gradient-direction-swatch qv-finger${pattern === current ? ' selected' : ''}`}
           aria-label={pattern}
           aria-pressed={pattern === current}
           style={{ background: gradientCss({ colors, direction: directionWithStops(pattern, stops) }) }}

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { bannerAllowed } from '../../core/bannerAllowed';
 import { logBreadcrumb } from '../../core/reporting';
 import type { AppTexts } from '../../l10n/AppTexts';
+import { FittedLabel } from '../../ui_kit/FittedLabel';
 import { SmallWindowPanel } from '../../ui_kit/SmallWindowPanel';
 
 /*
@@ -40,7 +41,7 @@ function CornerSample({ round, size }: { round: boolean; size: number }) {
 /** Both corner shapes side by side, the current one marked; any tap on it calls `onTap`. */
 export function StrokeCornerToggle({ roundCorners, onTap, label }: { roundCorners: boolean; onTap: () => void; label: string }) {
   return (
-    <button type="button" className="stroke-corner-button" data-testid="stroke-corner-button" aria-label={label} onClick={onTap}>
+    <button type="button" className="stroke-corner-button qv-finger" data-testid="stroke-corner-button" aria-label={label} onClick={onTap}>
       <span className="stroke-corner-cell" data-testid="stroke-corner-miter" data-current={!roundCorners}>
         <CornerSample round={false} size={12} />
       </span>
@@ -118,7 +119,11 @@ export function StrokeCornerPickerView({ picker, texts }: { picker: StrokeCorner
         aria-pressed={selected}
         onClick={() => picker.choose(round)}
       >
-        {round ? <span className="stroke-corner-badge">{texts.recommended}</span> : null}
+        {round ? (
+          <span className="stroke-corner-badge">
+            <FittedLabel className="stroke-corner-badge-text" text={texts.recommended} />
+          </span>
+        ) : null}
         <span className="stroke-corner-option-picture">
           <CornerSample round={round} size={44} />
         </span>

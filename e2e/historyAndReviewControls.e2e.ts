@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
+import { longPress } from './gestures';
+import { hitAreas, tooSmall } from './hitAreas';
+import { labelFaults } from './labelFit';
+import { settled, walkToPictureWithText } from './mainWindows';
+
+/*
+ * The windows behind the history page and the options, which the walk of the
+ * main windows does not open: the history's selection bar, the question
+ * before a delete, and the rating request. Every control takes a whole
+ * finger and every label fits, whole words on each line, in the languages
+ * with the longest labels.
+ */
+for (const locale of ['en-US', 'de-DE', 'ru-RU']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the history selection, its delete question and the rating request have finger-sized controls and whole labels', async ({ page }) => {
+      const code = locale.slice(0, 2);
+      await prepareLanguageTexts(code);
+      const t = appTextsForLocale(code);
+      await page.goto('/');
+      await walkToPictureWithText(page, t);
+
+      const faults: Record<string, string[]> = {};
+      const judge = async (window: string) => {
+        await settled(page);
+        faults[window] = [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
+      };
+
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByRole('menuitem', { name: t.projectHistory }).tap();
+      const history = page.getByTestId('project-history');
+      const help = page.getByRole('dialog', { name: t.projectHistory });
+      await help.getByRole('button', { name: t.ok }).tap();
+      await expect(help).toBeHidden();
+      await longPress(page, history.locator('.history-cell').first());
+      await expect(history.getByRole('button', { name: t.duplicate })).toBeVisible();
+      await judge('selection bar');
+
+      await history.getByRole('button', { name: t.delete }).tap();
+      const question = page.getByRole('dialog', { name: t.deleteProjectConfirm });
+      await expect(question).toBeVisible();
+      await judge('delete question');
+      await question.getByRole('button', { name: t.cancel }).tap();
+      await expect(question).toBeHidden();
+      await expect(history.locator('.history-cell')).toHaveCount(1);
+      await history.getByRole('button', { name: t.cancel }).tap();
+      await history.getByRole('button', { name: t.back }).tap();
+      await expect(history).toBeHidden();
+
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByRole('menuitem', { name: t.options }).tap();
+      const options = page.getByTestId('options-page');
+      await options.getByRole('button', { name: t.supportUs }).tap();
+      await expect(page.getByRole('button', { name: t.dontAskAgain })).toBeVisible();
+      await judge('rating request');
+
+      expect(faults).toEqual({ 'selection bar': [], 'delete question': [], 'rating request': [] });
+    });
+  });
+}

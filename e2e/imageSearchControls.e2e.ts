@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
+import { hitAreas, tooSmall } from './hitAreas';
+import { labelFaults } from './labelFit';
+import { settled, walkToPictureWithText } from './mainWindows';
+
+/*
+ * The photo search page, which the walk of the main windows does not open: its
+ * bar's round back and licence buttons take a whole finger square, corners
+ * too, as does the search field between them, in the languages with the
+ * longest labels.
+ */
+for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the photo search bar has finger-sized controls and whole labels', async ({ page }) => {
+      const code = locale.slice(0, 2);
+      await prepareLanguageTexts(code);
+      const t = appTextsForLocale(code);
+      await page.goto('/');
+      await walkToPictureWithText(page, t);
+      // The app bar's Image; the picture on the canvas has the same name.
+      await page.locator('.app-bar-actions').getByRole('button', { name: t.image, exact: true }).tap();
+      await page.getByRole('menuitem', { name: t.imageMaterialSearch, exact: true }).tap();
+      const field = page.getByRole('searchbox', { name: t.imageMaterialSearch });
+      await expect(field).toBeVisible();
+      await settled(page);
+      expect([...(await labelFaults(page)), ...tooSmall(await hitAreas(page))]).toEqual([]);
+    });
+  });
+}
