@@ -10,7 +10,7 @@ import { ensureFontLoaded, whenDefaultFontReady } from '../items/text/painting/d
 import { dropBakedEffectImages } from '../items/text/effects/effectLayerCache';
 import { paintTextItemInScene, textItemSceneBounds } from '../items/text/painting/textScenePainter';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
-import { planBands } from './bandPlan';
+import { exportBands } from './exportBands';
 
 /*
  * Text items with effects and patterns in the two pictures that are not the
@@ -34,7 +34,8 @@ const looks: ItemMap[] = [
 ];
 
 function items(withEffects: boolean): ItemMap[] {
-  const edge = planBands(width, height)[1]!.y / scale;
+  // The first edge of the bands a banded export paints, on the page as in the workers.
+  const edge = exportBands(width, height)![1]!.y / scale;
   return looks.map((look, order) => {
     const { direction, text, ...effects } = look;
     return textItem({
@@ -98,7 +99,7 @@ beforeAll(async () => {
 describe('effects and patterns outside the screen', { timeout: 60_000 }, () => {
   it('a banded export paints them as the items paint them onto one canvas', async () => {
     expect(textPatternProgram()).not.toBeNull();
-    expect(planBands(width, height)).toHaveLength(2);
+    expect(exportBands(width, height)!.length).toBeGreaterThan(1);
     dropBakedEffectImages();
     const bakesBefore = countOf('text effect bake');
     const layersBefore = countOf('text effect layer');

@@ -9,6 +9,7 @@ import { paintTextItemInScene, textItemSceneBounds } from '../items/text/paintin
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
+import { exportBands } from './exportBands';
 import { ItemRecordMap } from '../items/itemRuntime';
 
 /*
@@ -24,8 +25,11 @@ const scale = 5;
 const [width, height] = [canvas.width * scale, canvas.height * scale];
 const four = [0xffe02040, 0xff20c060, 0xff2040e0, 0xfff0d020];
 
-function items(): ItemMap[] {
-  const edge = planBands(width, height)[1]!.y / scale;
+/** The bands a banded export of the picture is painted in, on the page as in the workers. */
+const exportedBands = () => exportBands(width, height)!;
+
+/** Items about the edge at `edge` (logical rows): by default the first edge a banded export paints. */
+function items(edge = exportedBands()[1]!.y / scale): ItemMap[] {
   const placed = [
     { dy: 20, rotate: 0 },
     { dy: edge - 15, rotate: 0 },
@@ -74,7 +78,7 @@ describe('gradient fills in a banded export', { timeout: 60_000 }, () => {
   it('paint what the items paint straight onto one canvas, each program output rendered once', async () => {
     expect(rampGradientProgram()).not.toBeNull();
     const list = items();
-    expect(planBands(width, height)).toHaveLength(2);
+    expect(exportedBands().length).toBeGreaterThan(1);
 
     // The reference: the main through the scene, then every item painted straight on, outside any scene.
     const reference = createCheckedCanvas(width, height);
@@ -100,7 +104,7 @@ describe('gradient fills in a banded export', { timeout: 60_000 }, () => {
 
   it('leaves out of a band only the items that cannot reach it', async () => {
     // Text items under a type of their own, so that the probe below paints them instead of the text kind.
-    const list = items().map((item) => ({ ...item, type: 'bandProbe' }));
+    const list = items(planBands(width, height)[1]!.y / scale).map((item) => ({ ...item, type: 'bandProbe' }));
     const painted: string[][] = [];
     registerScenePainter(
       'bandProbe',
@@ -153,7 +157,7 @@ describe('gradient fills in a banded export', { timeout: 60_000 }, () => {
     const b = pixels(reference.canvas);
     expect(largestDifference(a, b)).toBeLessThanOrEqual(2);
     // The rows either side of the band edge, where a raster meets the band below, hold the text.
-    const edge = planBands(width, height)[1]!.y;
+    const edge = exportedBands()[1]!.y;
     const row = (y: number) => a.subarray(y * width * 4, (y + 1) * width * 4);
     const backdrop = [0x20, 0x30, 0x40];
     const inked = (y: number) => {

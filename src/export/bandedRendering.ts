@@ -5,7 +5,8 @@ import type { Size } from '../core/geometry';
 import { createCheckedCanvas, prepareScene, releaseCanvas, renderScene, type BandRows, type PreparedScene } from '../canvas/sceneRenderer';
 import { StateError } from '../platform/errors';
 import { timeStepAsync } from '../platform/stepTimes';
-import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type CropFractions } from './bandPlan';
+import { bandCountFor, cropRectOf, planBands, sourceResolutionRatio, type Band, type CropFractions } from './bandPlan';
+import { exportBands } from './exportBands';
 import { bandedExportCount } from '../core/exportState';
 import { awaitForegroundBetweenExportSteps, type ExportRenderer } from '../core/ForegroundWaiter';
 import { endOfNextFrame } from '../core/frames';
@@ -40,8 +41,8 @@ export async function composeBands(
   width: number,
   height: number,
   onProgress: (share: number) => void = () => {},
+  bands: readonly Band[] = planBands(width, height),
 ): Promise<OffscreenCanvas> {
-  const bands = planBands(width, height);
   const bandStarts = bands.map((band) => band.y);
   const final = createCheckedCanvas(width, height);
   try {
@@ -78,6 +79,7 @@ export async function renderLayerInBands(
   height: number,
   width: number,
   onProgress: (share: number) => void = () => {},
+  bands?: readonly Band[],
 ): Promise<OffscreenCanvas | null> {
   const rect = cropRectOf(canvasSize, crop);
   const sx = width / rect.width;
@@ -107,7 +109,7 @@ export async function renderLayerInBands(
     });
   }
 
-  const compose = () => withScene((scene) => composeBands((ctx, rows) => scene.paintInto(ctx, view(0), { band: rows }), width, height, onProgress));
+  const compose = () => withScene((scene) => composeBands((ctx, rows) => scene.paintInto(ctx, view(0), { band: rows }), width, height, onProgress, bands ?? exportBands(width, height) ?? undefined));
   return composedAgainIfChanged(model, compose, releaseCanvas);
 }
 

@@ -6,7 +6,8 @@ import { whenDefaultFontReady } from '../items/text/painting/defaultFont';
 import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSystem';
 import { installFakeServices } from '../testing/fakeServices';
 import { encodeInWorker, EncoderWorkers, type BandPixelSink, type HeldPicture } from './exportEncoding';
-import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
+import { exportBands } from './exportBands';
+import { paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
 import { endRetiredWorkers } from './workerRetirement';
 
@@ -87,7 +88,7 @@ describe('a picture gathered in its encoding worker', () => {
 describe('a GIF painted by workers', () => {
   const canvas = { width: 300, height: 401 };
   const [width, height] = [1500, 2005];
-  const bands = jpegWebpBands(width, height, 4)!;
+  const bands = exportBands(width, height, 4)!;
 
   beforeAll(async () => {
     installFakeServices();

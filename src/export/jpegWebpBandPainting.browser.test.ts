@@ -9,7 +9,8 @@ import { installFakeServices } from '../testing/fakeServices';
 import type { ExportModel } from './bandedRendering';
 import { bandMcus } from './jpegRestarts';
 import { encodeInWorker, encodeWebp } from './exportEncoding';
-import { jpegWebpBands, paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
+import { exportBands } from './exportBands';
+import { paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { warmBandExport } from './pngBandPainting';
 import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
@@ -25,7 +26,7 @@ import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 const canvas = { width: 300, height: 401 };
 const [width, height] = [1500, 2005];
 // As on a machine of four cores: three workers, three bands.
-const bands = jpegWebpBands(width, height, 4)!;
+const bands = exportBands(width, height, 4)!;
 const exportTimeout = 90_000;
 
 const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 600, height: 802 });
@@ -98,11 +99,11 @@ describe('the bands of a JPEG or WEBP painted by workers', () => {
     expect(bands.map((band) => [band.y, band.keepRows])).toEqual([[0, 672], [672, 672], [1344, 661]]);
     expect(bands.map((band) => band.keepFrom)).toEqual([0, 64, 64]);
     // A small picture is one band, left to the page; a large one is shared out among the cores.
-    expect(jpegWebpBands(840, 1000, 8)).toBeNull();
-    expect(jpegWebpBands(3277, 4096, 16)!.every((band, i, all) => band.y % 8 === 0 && (i === all.length - 1 || band.keepRows === all[0]!.keepRows))).toBe(true);
-    expect(jpegWebpBands(3277, 4096, 16)).toHaveLength(8);
+    expect(exportBands(840, 1000, 8)).toBeNull();
+    expect(exportBands(3277, 4096, 16)!.every((band, i, all) => band.y % 8 === 0 && (i === all.length - 1 || band.keepRows === all[0]!.keepRows))).toBe(true);
+    expect(exportBands(3277, 4096, 16)).toHaveLength(8);
     // Seven bands' worth on six workers: two bands each, none left over for one worker alone.
-    expect(jpegWebpBands(3277, 4096, 7)).toHaveLength(12);
+    expect(exportBands(3277, 4096, 7)).toHaveLength(12);
   });
 });
 
@@ -154,7 +155,7 @@ describe('a WEBP painted by workers', () => {
 describe('an item across the edge between two workers\' runs of bands', () => {
   it('is painted by the worker that comes to it first, whose band below is its first, and laid into the band above', async () => {
     // Four bands on two workers: the first paints bands 0 and 1, the second bands 2 and 3.
-    const four = jpegWebpBands(width, height, 5)!;
+    const four = exportBands(width, height, 5)!;
     expect(four).toHaveLength(4);
     const edge = (four[2]!.y * canvas.height) / height;
     const model = sceneModel([textItem({ key: 'across', order: 0, text: 'Quorvel Ag', fontSize: 40, strokeWidth: 4, strokeColor: [0xffffffff, 0xffffffff], offset: { dx: 30, dy: edge - 25 }, rotate: -8 })]);

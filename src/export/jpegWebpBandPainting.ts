@@ -5,16 +5,17 @@ import { addStepTime } from '../platform/stepTimes';
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { beginBandedExport, composedAgainIfChanged, endBandedExport, type ExportModel } from './bandedRendering';
-import { bandCountFor, bandOverlapRows, cropRectOf, type Band, type CropFractions } from './bandPlan';
-import { jpegWorkerCount, type BandPixelSink } from './exportEncoding';
-import { bandMcus, joinJpegBands, jpegBandRows, type JpegBandParts } from './jpegRestarts';
+import { cropRectOf, type Band, type CropFractions } from './bandPlan';
+import { exportBands, pngPaintWorkerCount } from './exportBands';
+import type { BandPixelSink } from './exportEncoding';
+import { bandMcus, joinJpegBands, type JpegBandParts } from './jpegRestarts';
 import { roundHalfAway } from './textureLimit';
 import { retireWorker } from './workerRetirement';
-import { bandRunsFor, pngPainting, pngPaintWorkerCount, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
+import { bandRunsFor, pngPainting, programSources, rasterRelay, sceneFonts, sceneForWorkers, scenePictures, startPaintWorker, takeWarmStart } from './pngBandPainting';
 import type { BandView, HandedFont, PngItemRaster, SuppliedPicture } from './pngBandPaintProtocol';
 import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtocol';
 
-/**
+/*
  * A JPEG or WEBP export of several bands is painted by the PNG export's
  * painting workers, on canvases in their own memory, and not on the page's
  * GPU-drawn canvas, which would then be read back whole (the GPU process
@@ -22,30 +23,11 @@ import type { BandPaintedFormat, JpegWebpBandReply } from './jpegWebpPaintProtoc
  * where they are painted, a WEBP's pixels laid into a canvas in the page's
  * memory for the browser's encoder, a GIF's pixels moved on to its
  * encoding worker, which gathers them.
- *
- * The bands of a JPEG or WEBP painted by workers: whole 8-pixel rows (a
- * JPEG's MCU rows, every component sampled 1 x 1), all as tall as the first
- * but the last (the first band's MCUs are the file's restart interval),
- * within the band budget (give or take the rows that round a band up to
- * 8), at least as many as the JPEG road has encoding workers, so that a
- * smaller picture is still shared out, and as many for each painting
- * worker. Null when the picture makes one band only.
  */
-export function jpegWebpBands(width: number, height: number, cores?: number): Band[] | null {
-  const fewest = Math.max(bandCountFor(width, height), jpegWorkerCount(width, height, cores));
-  // As many bands for every worker: a worker left with one more band than the others holds up the whole picture.
-  const workers = pngPaintWorkerCount(fewest, cores);
-  const rows = jpegBandRows(width, height, Math.ceil(fewest / workers) * workers);
-  if (!rows) return null;
-  return rows.map(({ top: y, bottom }) => {
-    const top = Math.max(y - bandOverlapRows, 0);
-    return { top, rows: Math.min(bottom + bandOverlapRows, height) - top, y, keepFrom: y - top, keepRows: bottom - y };
-  });
-}
 
 /** Whether an export of this size and a format of these is to be painted by workers (they may still fail and leave it to the page). */
 export function jpegWebpPaintedInWorkers(size: Size): boolean {
-  return pngPainting.inWorkers && jpegWebpBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
+  return pngPainting.inWorkers && exportBands(roundHalfAway(size.width), roundHalfAway(size.height)) !== null;
 }
 
 /** A band painted, or the raster of an item across band edges that another worker lays into its bands. */
@@ -157,7 +139,7 @@ async function paintOnce<S extends BandPixelSink>(model: ExportModel, canvasSize
 export async function paintJpegWebpInWorkersOrNull<S extends BandPixelSink = BandPixelSink>(model: ExportModel, canvasSize: () => Size | null, size: Size, crop: CropFractions | null, format: BandPaintedFormat, onProgress: (share: number) => void = () => {}, gatherIn: ((width: number, height: number) => S) | null = null): Promise<PaintedInWorkers<S> | null> {
   const width = roundHalfAway(size.width);
   const height = roundHalfAway(size.height);
-  const bands = pngPainting.inWorkers ? jpegWebpBands(width, height) : null;
+  const bands = pngPainting.inWorkers ? exportBands(width, height) : null;
   if (!bands) return null;
   const current = canvasSize();
   if (!current || !(current.width > 0) || !(current.height > 0)) return null;

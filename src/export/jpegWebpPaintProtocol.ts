@@ -9,8 +9,6 @@ export type BandPaintedFormat = 'JPG' | 'WEBP' | 'GIF';
  */
 export interface JpegWebpPaintRequest extends PngPaintRequest {
   readonly format: BandPaintedFormat;
-  /** The bands every worker of the export paints, in order: an item across band edges is painted by the worker that comes to one of its bands soonest. */
-  readonly runs?: readonly (readonly number[])[];
 }
 
 /**

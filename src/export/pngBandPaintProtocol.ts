@@ -70,13 +70,8 @@ export interface PngPaintRequest {
   readonly height: number;
   readonly bands: readonly Band[];
   readonly paint: readonly number[];
-  /**
-   * The bands every worker of the export paints, this one's among them: an
-   * item across band edges is then painted by the least busy of the workers
-   * it reaches (each worker works out the same ones). Without them, by the
-   * worker of the top band it reaches.
-   */
-  readonly painters?: readonly (readonly number[])[];
+  /** The bands every worker of the export paints, in order: an item across band edges is painted by the worker that comes to one of its bands soonest, and without them by the worker of its top band. */
+  readonly runs?: readonly (readonly number[])[];
   /** The most pixels of a piece a band's rows are cut into for encoding (`encodePiecesOf`); without it, `encodePiecePixels`. */
   readonly piecePixels?: number;
   readonly fonts: readonly RequestedFont[];

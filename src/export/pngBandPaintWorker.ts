@@ -7,7 +7,7 @@
  * (Not named as the other workers are: the painters it runs are type-checked
  * with the page's code.)
  */
-import { bandIndexOf, createCheckedCanvas, prepareScene, releaseCanvas, type PreparedScene, type SharedItemRasters, type SharedRaster, type SuppliedResource } from '../canvas/sceneRenderer';
+import { bandIndexOf, createCheckedCanvas, prepareScene, releaseCanvas, type SharedItemRasters, type SharedRaster, type SuppliedResource } from '../canvas/sceneRenderer';
 import type { EditorModel } from '../canvas/EditorModel';
 import { canvasBacking } from '../platform/canvasBacking';
 import { registerFont } from '../platform/fontEngine';
@@ -17,7 +17,7 @@ import { fragmentShaders } from '../paint/fragmentShaders';
 import '../items/picture/gpuColorMatrix';
 import { ShaderProgram } from '../platform/fragmentShader';
 import type { FilteredPicture } from '../items/picture/picturePainter';
-import { crossingItemOwners, encodePiecesOf, soonestPaintedBand, type CrossingItem } from './bandPlan';
+import { encodePiecesOf, soonestPaintedBand } from './bandPlan';
 import type { PaintGetReady, PngBandsPainted, PngItemRaster, PngPaintMessage, PngPaintReply, PngPaintRequest, ProgramSource, RequestedFont, SuppliedPicture } from './pngBandPaintProtocol';
 import { bandBitmapWanted, handOverBand, handOverBandBitmap, wholeBandWanted } from './bandHandOver';
 import { encodeRequestedPiece } from './pngBandDeflate';
@@ -121,21 +121,21 @@ const handingOn: Promise<void>[] = [];
 
 /**
  * The rasters of items across band edges: an item is painted by the worker
- * of one band it reaches (`owners`, else the band a worker comes to soonest
- * when the request tells every worker's bands, else its top band) and laid from that
+ * of one band it reaches (the band a worker comes to soonest when the
+ * request tells every worker's bands, else its top band) and laid from that
  * raster into the others, so no two workers paint it. A worker makes the
  * rasters it owns before it waits for any, at the first of its bands they
  * reach; so a wait for a worker below ends once that worker has begun, and
  * a wait for one above once that one's own waits have, which end at the top.
  */
-function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], owners: ReadonlyMap<number, number>): SharedItemRasters {
+function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[]): SharedItemRasters {
   const mine = new Set(request.paint);
   const bandsOf = (rows: { top: number; bottom: number }) => {
     const first = bandIndexOf(bandStarts, rows.top);
     return Array.from({ length: bandIndexOf(bandStarts, rows.bottom - 1) - first + 1 }, (_, i) => first + i);
   };
-  const runs = wholeBandWanted(request) ? request.runs : undefined;
-  const ownerOf = (index: number, rows: { top: number; bottom: number }) => owners.get(index) ?? (runs ? soonestPaintedBand(bandsOf(rows), runs) : bandsOf(rows)[0]!);
+  const runs = request.runs;
+  const ownerOf = (index: number, rows: { top: number; bottom: number }) => (runs ? soonestPaintedBand(bandsOf(rows), runs) : bandsOf(rows)[0]!);
   return {
     makesHere: (index, rows) => mine.has(ownerOf(index, rows)),
     take(index, rows) {
@@ -166,23 +166,6 @@ function sharedRasters(request: PngPaintRequest, bandStarts: readonly number[], 
       );
     },
   };
-}
-
-/** The owners of the items across band edges, from their pixels at the export's scale: the same in every worker, which measures them alike. */
-async function itemOwners(request: PngPaintRequest, scene: PreparedScene, bandStarts: readonly number[]): Promise<Map<number, number>> {
-  if (!request.painters) return new Map();
-  const pixels = await timeStepAsync('band worker item owners', () => scene.itemPixels({ ...request.view, bandTop: 0 }, request.width, request.height));
-  const within = bandStarts.map(() => 0);
-  const crossing: CrossingItem[] = [];
-  pixels.forEach((px, index) => {
-    if (!px || px.bottom <= px.top || px.right <= px.left) return;
-    const cost = (px.right - px.left) * (px.bottom - px.top);
-    const firstBand = bandIndexOf(bandStarts, px.top);
-    const lastBand = bandIndexOf(bandStarts, px.bottom - 1);
-    if (firstBand === lastBand) within[firstBand]! += cost;
-    else crossing.push({ index, firstBand, lastBand, cost });
-  });
-  return crossingItemOwners(request.painters, within, crossing);
 }
 
 /** Pictures drawn once ahead, by decode; font bytes registered ahead, by key; the step getting them ready, while it runs. */
@@ -257,7 +240,7 @@ async function paintBands(request: PngPaintRequest): Promise<void> {
   };
   const scene = await timeStepAsync('band worker scene', () => prepareScene(model, null, suppliedPictures(request)));
   const bandStarts = bands.map((band) => band.y);
-  const shared = sharedRasters(request, bandStarts, await itemOwners(request, scene, bandStarts));
+  const shared = sharedRasters(request, bandStarts);
   try {
     for (const [n, index] of request.paint.entries()) {
       const plan = bands[index]!;

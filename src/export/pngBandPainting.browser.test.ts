@@ -14,6 +14,7 @@ import { ShaderProgram } from '../platform/fragmentShader';
 import { installFakeServices } from '../testing/fakeServices';
 import { renderLayerInBands, type ExportModel } from './bandedRendering';
 import { planBands } from './bandPlan';
+import { exportBands } from './exportBands';
 import { bandRunsFor, paintPngInWorkers, paintPngInWorkersOrNull, pngEncoderCount, pngPaintWorkerCount, pngPiecePlan, warmPngExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel } from './__fixtures__/exportScene';
 import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
@@ -55,10 +56,14 @@ function titleItem(order: number, overrides: ItemMap): ItemMap {
   });
 }
 
+/** The bands of the picture as the browser's cores cut it, or as `cores` would. */
+const bandsOn = (cores?: number) => exportBands(width, height, cores)!;
+
 const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 840, height: 1000 });
 
 function fullLook(): ItemMap[] {
-  const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+  // The bands of four cores: three, whatever this machine has (on others some items cross no edge, and that is fine).
+  const edges = bandsOn(4).map((band) => (band.y * canvas.height) / height);
   return [
     // Across the first band edge, turned.
     titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
@@ -180,8 +185,8 @@ describe('a PNG export painted by workers', () => {
   });
 
   it('gives the picture the page paints, band by band', async () => {
-    expect(planBands(width, height)).toHaveLength(3);
-    await expectWorkersPaintAsPage(fullLook());
+    expect(bandsOn(4)).toHaveLength(3);
+    await withCores(4, () => expectWorkersPaintAsPage(fullLook()));
   }, exportTimeout);
 });
 
@@ -192,11 +197,11 @@ describe('the workers of a PNG export', () => {
     const shares: number[] = [];
     const { started } = await watchWorkers(() => paintPngInWorkers(sceneModel(fullLook()), canvas, null, width, height, (share) => shares.push(share)));
     const named = (name: string) => started.filter((worker) => worker.name === name).length;
-    expect(named('png-band-paint')).toBe(pngPaintWorkerCount(planBands(width, height).length));
+    expect(named('png-band-paint')).toBe(pngPaintWorkerCount(bandsOn().length));
     // More pieces than bands: an encoder free takes a piece of a band another is still encoding.
-    const plan = pngPiecePlan(width, planBands(width, height), named('png-band-paint'));
+    const plan = pngPiecePlan(width, bandsOn(), named('png-band-paint'));
     const pieces = sum(plan.piecesOf);
-    expect(pieces).toBeGreaterThan(planBands(width, height).length);
+    expect(pieces).toBeGreaterThan(bandsOn().length);
     expect(named('png-band')).toBe(plan.encoders);
     // Ending them costs the page a task each: that waits until the user has the file.
     expect(started.filter((worker) => worker.ended)).toEqual([]);
@@ -216,12 +221,16 @@ describe('the workers of a PNG export', () => {
 describe('the pieces of a PNG export on a machine with cores to spare', () => {
   it('are small enough that a whole band, the last one painted among them, goes round all the workers that encode', async () => {
     const cores = 16;
-    const bands = planBands(width, height);
-    const painters = pngPaintWorkerCount(bands.length, cores);
-    const plan = pngPiecePlan(width, bands, painters, cores);
-    expect(plan.encoders).toBeGreaterThan(painters);
+    // A large picture's plan: 8 painters of 512-row bands and 7 encoders beside them.
+    const large = exportBands(3277, 4096, cores)!;
+    const largePainters = pngPaintWorkerCount(large.length, cores);
+    const largePlan = pngPiecePlan(3277, large, largePainters, cores);
+    expect(largePlan.encoders).toBeGreaterThan(0);
     // In pieces of the most pixels a piece may have, a band would be encoded by four of them while the rest wait.
-    expect(plan.piecesOf[0]).toBeGreaterThanOrEqual(painters + plan.encoders);
+    expect(largePlan.piecesOf[0]).toBeGreaterThanOrEqual(largePainters + largePlan.encoders);
+    const bands = bandsOn(cores);
+    const plan = pngPiecePlan(width, bands, pngPaintWorkerCount(bands.length, cores), cores);
+    expect(plan.encoders).toBeGreaterThan(0);
     const { started } = await withCores(cores, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
     expect(started.filter((worker) => worker.name === 'png-band').length).toBe(plan.encoders);
     expect(sum(started.map((worker) => worker.pieces))).toBe(sum(plan.piecesOf));
@@ -231,9 +240,10 @@ describe('the pieces of a PNG export on a machine with cores to spare', () => {
 
 describe('the painters of a PNG export with no core left for encoders', () => {
   it('encode every piece themselves once they have painted their bands, and give the page\'s picture', async () => {
-    const bands = planBands(width, height);
-    const pieces = sum(pngPiecePlan(width, bands, bands.length, bands.length + 1).piecesOf);
-    const { started } = await withCores(bands.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
+    // Four cores: three painters of a band each, and the page.
+    const bands = bandsOn(4);
+    const pieces = sum(pngPiecePlan(width, bands, bands.length, 4).piecesOf);
+    const { started } = await withCores(4, () => watchWorkers(() => expectWorkersPaintAsPage(fullLook())));
     expect(started.map((worker) => worker.name)).toEqual(bands.map(() => 'png-band-paint'));
     expect(started.reduce((n, worker) => n + worker.pieces, 0)).toBe(pieces);
     endRetiredWorkers();
@@ -243,33 +253,34 @@ describe('the painters of a PNG export with no core left for encoders', () => {
 
 describe('an item across band edges painted by workers', () => {
   it('is painted once for the whole picture, by one worker, and laid into the others from that raster', async () => {
-    const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+    const edges = bandsOn(4).map((band) => (band.y * canvas.height) / height);
     const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
     const before = rasters();
     // One across each edge, each edge between two workers' bands: one worker a band, whatever this machine's cores.
-    await withCores(edges.length + 1, async () => {
+    await withCores(4, async () => {
       expect(pngPaintWorkerCount(edges.length)).toBe(edges.length);
       await expectWorkersPaintAsPage([titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }), titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' })]);
     });
     expect(rasters() - before).toBe(2);
   }, exportTimeout);
 
-  it('is painted by a worker below when the bands above have more to paint, and the others wait for it', async () => {
-    const edges = planBands(width, height).map((band) => (band.y * canvas.height) / height);
+  it('is painted by the worker that comes to it first, below when the one above comes to it last, and laid by the others from that raster', async () => {
+    // Three cores: two workers of two bands each.
+    const bands = bandsOn(3);
+    expect(bandRunsFor(bands.length, pngPaintWorkerCount(bands.length, 3))).toEqual([[0, 1], [2, 3]]);
+    const edges = bands.map((band) => (band.y * canvas.height) / height);
     const rasters = () => stepTimes.get('workers: item raster')?.count ?? 0;
     const before = rasters();
-    // The first band has items of its own: the item across its lower edge goes to the second band's worker,
-    // which then has more than the third's, which takes the item across the second edge.
     const items = [
-      titleItem(0, { offset: { dx: 20, dy: 20 }, text: 'Top one' }),
-      titleItem(1, { offset: { dx: 20, dy: 90 }, text: 'Top two' }),
-      titleItem(2, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
-      titleItem(3, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' }),
+      // Within the first worker's bands: its raster stays there.
+      titleItem(0, { offset: { dx: 20, dy: edges[1]! - 30 }, rotate: -9 }),
+      // Across the workers' edge: the second worker's first band comes before the first worker's last.
+      titleItem(1, { offset: { dx: 60, dy: edges[2]! - 25 }, rotate: 12, fontName: 'Bangers' }),
     ];
-    const { started } = await withCores(edges.length + 1, () => watchWorkers(() => expectWorkersPaintAsPage(items)));
+    const { started } = await withCores(3, () => watchWorkers(() => expectWorkersPaintAsPage(items)));
     expect(rasters() - before).toBe(2);
-    // Rasters go up: the first band's worker and the second's are each handed one; the third's, none.
-    expect(started.filter((worker) => worker.name === 'png-band-paint').map((worker) => worker.rasters)).toEqual([1, 1, 0]);
+    // Painted by the top band's worker, the second item would be handed down, and the second worker would wait.
+    expect(started.filter((worker) => worker.name === 'png-band-paint').map((worker) => worker.rasters)).toEqual([1, 0]);
   }, exportTimeout);
 });
 
@@ -283,8 +294,8 @@ describe('a PNG export started ahead', () => {
     });
     const { started: duringExport } = await watchWorkers(() => expectWorkersPaintAsPage(model));
     expect(duringExport).toEqual([]);
-    const painters = pngPaintWorkerCount(planBands(width, height).length);
-    expect(started.length).toBeGreaterThanOrEqual(painters + pngPiecePlan(width, planBands(width, height), painters).encoders);
+    const painters = pngPaintWorkerCount(bandsOn().length);
+    expect(started.length).toBeGreaterThanOrEqual(painters + pngPiecePlan(width, bandsOn(), painters).encoders);
     endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     // The painters were handed the pictures and fonts ahead: the export's requests go without them.
@@ -339,7 +350,7 @@ describe('the fragment programs of the workers', () => {
   it('compiles a program at its first draw, at most once per worker, and gives the page\'s picture', async () => {
     const compiles = await expectWorkersPaintAsPage(programDrawn());
     expect(compiles).toBeGreaterThan(0);
-    expect(compiles).toBeLessThanOrEqual(3 * pngPaintWorkerCount(planBands(width, height).length));
+    expect(compiles).toBeLessThanOrEqual(3 * pngPaintWorkerCount(bandsOn().length));
   }, exportTimeout);
 });
 

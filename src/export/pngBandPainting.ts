@@ -12,6 +12,7 @@ import { beginBandedExport, composedAgainIfChanged, endBandedExport, type Export
 import { describeError } from '../core/describeError';
 import { currentStack, logBreadcrumb, recordHandledError } from '../core/reporting';
 import { roundHalfAway } from './textureLimit';
+import { exportBands, pngPaintWorkerCount } from './exportBands';
 import { bandCountFor, cropRectOf, encodePiecesOf, piecePixelsFor, planBands, type Band, type CropFractions } from './bandPlan';
 import { BandWorker, PngPieceSet, WorkerQueue, type PieceEncoder } from './pngBands';
 import type { EncodedPngPiece, PngPieceRequest } from './pngBandProtocol';
@@ -20,17 +21,14 @@ import { fragmentShaders } from '../paint/fragmentShaders';
 import { retireWorker } from './workerRetirement';
 import type { BandPaintedFormat } from './jpegWebpPaintProtocol';
 
+export { pngPaintWorkerCount };
+
 /**
  * Whether a PNG export of several bands is painted and encoded by workers,
  * one per core, instead of painted on the page and encoded by the browser.
  * Both give the same picture.
  */
 export const pngPainting = { inWorkers: typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' };
-
-/** Workers at once: the cores the browser reports, one left for the page, at most 8, never more than the bands. */
-export function pngPaintWorkerCount(bands: number, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4): number {
-  return Math.max(1, Math.min(bands, 8, Math.max(2, cores - 1)));
-}
 
 /**
  * Encoders beside the painters: as many as the cores left once each painter
@@ -451,7 +449,7 @@ export async function paintPngInWorkers(model: ExportModel, canvasSize: Size, cr
 
 async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
   const { items, main } = sceneForWorkers(model);
-  const bands = planBands(width, height);
+  const bands = exportBands(width, height) ?? planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const { encoders: encoderCount, piecePixels, piecesOf } = pngPiecePlan(width, bands, runs.length);
   const pieces = new PngPieceSet(piecesOf);
@@ -486,7 +484,7 @@ async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, w
     const relay = rasterRelay(workers, runs);
     await Promise.all(
       workers.map((worker, w) =>
-        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, painters: runs, piecePixels, fonts: fontSources, pictures, programs }, (rows) => {
+        worker.send({ items, isMainIsImage: model.isMainIsImage, main, canvasSize, view, width, height, bands, paint: runs[w]!, runs, piecePixels, fonts: fontSources, pictures, programs }, (rows) => {
           if (rows.kind === 'raster') return relay.handOn(rows);
           if (rows.pieces.length !== piecesOf[rows.band]) throw new StateError(`Band ${rows.band} came back in ${rows.pieces.length} pieces`);
           rows.pieces.forEach((pixels, part) => encode(rows.band, part, pixels));

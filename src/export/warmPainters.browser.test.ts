@@ -7,7 +7,8 @@ import { MemoryFileSystem, setAppFileSystemForTesting } from '../platform/fileSy
 import { stepTimes } from '../platform/stepTimes';
 import { installFakeServices } from '../testing/fakeServices';
 import type { ExportModel } from './bandedRendering';
-import { jpegWebpBands, paintJpegWebpInWorkers } from './jpegWebpBandPainting';
+import { exportBands } from './exportBands';
+import { paintJpegWebpInWorkers } from './jpegWebpBandPainting';
 import { bandRunsFor, endWarmExport, pngPaintWorkerCount, warmBandExport, whenWarmPaintersHanded } from './pngBandPainting';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
 import { endRetiredWorkers } from './workerRetirement';
@@ -21,7 +22,7 @@ import { endRetiredWorkers } from './workerRetirement';
 
 const canvas = { width: 300, height: 401 };
 const [width, height] = [1500, 2005];
-const bands = jpegWebpBands(width, height, 4)!;
+const bands = exportBands(width, height, 4)!;
 const exportTimeout = 90_000;
 const files = new MemoryFileSystem();
 
