@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
-import { hitAreas, tooSmall } from './hitAreas';
-import { labelFaults } from './labelFit';
-import { settled, walkToPictureWithText } from './mainWindows';
+import { walkToPictureWithText, windowFaults } from './mainWindows';
 
 const bangers = readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf');
 
@@ -31,8 +29,7 @@ for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
 
       const faults: Record<string, string[]> = {};
       const judge = async (state: string) => {
-        await settled(page);
-        faults[state] = [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
+        faults[state] = await windowFaults(page);
       };
 
       const load = window.getByRole('button', { name: t.loadFontFile });

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
 import { longPress } from './gestures';
-import { hitAreas, tooSmall } from './hitAreas';
-import { labelFaults } from './labelFit';
-import { settled, walkToPictureWithText } from './mainWindows';
+import { walkToPictureWithText, windowFaults } from './mainWindows';
 
 /*
  * The windows behind the history page and the options, which the walk of the
@@ -25,8 +23,7 @@ for (const locale of ['en-US', 'de-DE', 'ru-RU']) {
 
       const faults: Record<string, string[]> = {};
       const judge = async (window: string) => {
-        await settled(page);
-        faults[window] = [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
+        faults[window] = await windowFaults(page);
       };
 
       await page.getByRole('button', { name: 'Menu' }).tap();

@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
-import { hitAreas, tooSmall } from './hitAreas';
-import { labelFaults } from './labelFit';
-import { settled, walkToPictureWithText } from './mainWindows';
+import { walkToPictureWithText, windowFaults } from './mainWindows';
 
 /*
  * The photo search page, which the walk of the main windows does not open: its
@@ -25,8 +23,7 @@ for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
       await page.getByRole('menuitem', { name: t.imageMaterialSearch, exact: true }).tap();
       const field = page.getByRole('searchbox', { name: t.imageMaterialSearch });
       await expect(field).toBeVisible();
-      await settled(page);
-      expect([...(await labelFaults(page)), ...tooSmall(await hitAreas(page))]).toEqual([]);
+      expect(await windowFaults(page)).toEqual([]);
     });
   });
 }

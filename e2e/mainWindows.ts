@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import type { AppTexts } from '../src/l10n/AppTexts';
 import { tapOutside } from './appSteps';
+import { hitAreas, tooSmall } from './hitAreas';
+import { labelFaults } from './labelFit';
 
 /**
  * A walk through the main windows of the app by touch, in the interface
@@ -209,4 +211,10 @@ export async function settled(page: Page) {
     null,
     { polling: 50 },
   );
+}
+
+/** Once the windows have settled: each label that does not fit its box and each control smaller than a finger. */
+export async function windowFaults(page: Page): Promise<string[]> {
+  await settled(page);
+  return [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
 }

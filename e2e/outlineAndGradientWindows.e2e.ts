@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
 import { tapOutside } from './appSteps';
-import { hitAreas, tooSmall } from './hitAreas';
-import { labelFaults } from './labelFit';
-import { settled, walkToPictureWithText } from './mainWindows';
+import { walkToPictureWithText, windowFaults } from './mainWindows';
 
 /*
  * The windows an outline leads to, which the walk of the main windows does not
@@ -31,8 +29,7 @@ for (const locale of ['en-US', 'de-DE', 'fi-FI', 'ta-IN']) {
 
       const faults: Record<string, string[]> = {};
       const judge = async (window: string) => {
-        await settled(page);
-        faults[window] = [...(await labelFaults(page)), ...tooSmall(await hitAreas(page))];
+        faults[window] = await windowFaults(page);
       };
 
       await page.locator('.text-item').tap();
