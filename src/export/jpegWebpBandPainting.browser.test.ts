@@ -181,8 +181,9 @@ describe('a WEBP export started ahead', () => {
     const { started } = await withCores(8, () =>
       watchWorkers(async () => {
         // The dialog opens on PNG; then WEBP is picked.
-        warmBandExport(model, 'PNG');
-        warmBandExport(model, 'WEBP');
+        // Kept as long as the test may take: on a loaded machine the usual keep can run out before the export asks.
+        warmBandExport(model, 'PNG', exportTimeout);
+        warmBandExport(model, 'WEBP', exportTimeout);
       }),
     );
     // A WEBP's bands are encoded by the browser: the PNG's deflate workers are ended at once.

@@ -288,7 +288,8 @@ describe('a PNG export started ahead', () => {
   it('takes the workers started ahead and the pictures decoded ahead, and ends those it does not need', async () => {
     const model = sceneModel(fullLook());
     const { started } = await watchWorkers(async () => {
-      warmPngExport(model);
+      // Kept as long as the test may take: on a loaded machine the usual keep can run out before the export asks.
+      warmPngExport(model, exportTimeout);
       // As while the save dialog shows: the painters are handed the pictures and fonts before OK is tapped.
       await whenWarmPaintersHanded();
     });
@@ -306,7 +307,7 @@ describe('a PNG export started ahead', () => {
 
   it('decodes the pictures again when the model changed after they were decoded ahead', async () => {
     const model = sceneModel([titleItem(0, { offset: { dx: 20, dy: 200 } })]);
-    warmPngExport(model);
+    warmPngExport(model, exportTimeout);
     await delay(300);
     // The same file, other pixels: only a fresh decoding shows them.
     await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 20));

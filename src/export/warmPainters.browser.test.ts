@@ -54,7 +54,8 @@ const readySteps = () => stepTimes.get('workers: band worker get ready')?.count 
 
 /** The export of `model` from painters started and handed what they need ahead, with how many got ready first. */
 async function warmPainted(model: ExportModel, before: () => Promise<void> = async () => {}): Promise<{ picture: OffscreenCanvas; readied: number }> {
-  warmBandExport(model, 'WEBP');
+  // Kept as long as the test may take: on a loaded machine the usual keep can run out before the export asks.
+  warmBandExport(model, 'WEBP', exportTimeout);
   await whenWarmPaintersHanded();
   await before();
   const readyBefore = readySteps();
