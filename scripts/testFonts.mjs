@@ -29,7 +29,7 @@ function scriptFontFolder(dir, script) {
   const folder = join(dir, script);
   mkdirSync(folder, { recursive: true });
   for (const weight of interfaceWeights) {
-    const target = join(folder, `NotoSans-${script}-${weight}.ttf`);
+    const target = join(folder, `NotoSans${script[0].toUpperCase()}${script.slice(1)}-${weight}.ttf`);
     if (existsSync(target)) continue;
     const woff = readFileSync(join(root, 'node_modules', '@fontsource', `noto-sans-${script}`, 'files', `noto-sans-${script}-${script}-${weight}-normal.woff`));
     writeFileSync(target, unpackWoff(woff));
