@@ -10,9 +10,10 @@ const bangers = readFileSync('node_modules/@expo-google-fonts/bangers/400Regular
  * reach: the My Fonts tab empty with its Load Font File button, with a font
  * under the Add Font and Edit header, and in edit mode with Done and a delete
  * button on each row; and the search field. Every control takes a whole
- * finger and every label fits, in the languages with the longest labels.
+ * finger and every label fits, in the languages with the longest labels and
+ * in Khmer, whose Edit is one short syllable.
  */
-for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
+for (const locale of ['en-US', 'de-DE', 'ta-IN', 'km-KH']) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 

@@ -6,12 +6,16 @@ import type { Page } from '@playwright/test';
  * that clips it, and a word broken across two lines. Icons (glyphs named by
  * ligature text) are no labels; text of a scrolling list counts as long as
  * it is shown. A Han or kana run may break between any two characters, as
- * those scripts do.
+ * those scripts do, and a Thai or Khmer run between any two of its words.
  */
 export function labelFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const cjk = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uff66-\uff9f]/u;
+    // Thai and Khmer write no space between words: a line may break between
+    // any two words the language's dictionary finds.
+    const unspaced = /[\u0e00-\u0e7f\u1780-\u17ff]/u;
+    const segmenter = new Intl.Segmenter(document.documentElement.lang || undefined, { granularity: 'word' });
     const hides = (overflow: string) => overflow !== 'visible';
     const scrolls = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowX + style.overflowY);
     const blockOf = (element: Element): Element => {
@@ -71,13 +75,17 @@ export function labelFaults(page: Page): Promise<string[]> {
       }
       for (const text of texts) {
         const content = text.textContent;
-        const words = content.matchAll(/[^\s‐/-]+[‐/-]?/gu);
-        for (const word of words) {
-          if (word[0].length < 2 || cjk.test(word[0])) continue;
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].replace(/[‐/-]$/u, '').length);
+        const words = [...content.matchAll(/[^\s‐/-]+[‐/-]?/gu)].flatMap(({ 0: word, index }) =>
+          unspaced.test(word)
+            ? [...segmenter.segment(word)].filter((part) => part.isWordLike).map((part) => ({ word: part.segment, index: index + part.index }))
+            : [{ word, index }],
+        );
+        for (const { word, index } of words) {
+          if (word.length < 2 || cjk.test(word)) continue;
+          range.setStart(text, index);
+          range.setEnd(text, index + word.replace(/[‐/-]$/u, '').length);
           const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
-          if (lines.size > 1) faults.push(`breaks inside the word "${word[0]}" of "${label}"`);
+          if (lines.size > 1) faults.push(`breaks inside the word "${word}" of "${label}"`);
         }
       }
     }

@@ -5,6 +5,9 @@ import { appTextsDe } from '../src/l10n/appTextsDe';
 import { appTextsEn } from '../src/l10n/appTextsEn';
 import { appTextsFi } from '../src/l10n/appTextsFi';
 import { appTextsJa } from '../src/l10n/appTextsJa';
+import { appTextsKn } from '../src/l10n/appTextsKn';
+import { appTextsKo } from '../src/l10n/appTextsKo';
+import { appTextsMl } from '../src/l10n/appTextsMl';
 import { appTextsRu } from '../src/l10n/appTextsRu';
 import { appTextsTa } from '../src/l10n/appTextsTa';
 import { supportedLanguageCodes } from '../src/l10n/languageCodes';
@@ -22,6 +25,9 @@ const languages: { locale: string; texts: () => AppTexts; decimalSign: string }[
   { locale: 'fi-FI', texts: appTextsFi, decimalSign: ',' },
   { locale: 'ta-IN', texts: appTextsTa, decimalSign: '.' },
   { locale: 'ja-JP', texts: appTextsJa, decimalSign: '.' },
+  { locale: 'ml-IN', texts: appTextsMl, decimalSign: '.' },
+  { locale: 'ko-KR', texts: appTextsKo, decimalSign: '.' },
+  { locale: 'kn-IN', texts: appTextsKn, decimalSign: '.' },
 ];
 
 /** The windows that show a number with a decimal place, and the number each shows as it opens. */
@@ -52,14 +58,10 @@ for (const { locale, texts, decimalSign } of languages) {
 
 /*
  * The crowded menus in every language the app speaks, switched while it runs
- * as a user changes the device's language. Scripts the test fonts lack would
- * be measured as missing-glyph boxes, so only the languages whose script the
- * test browser carries are judged (Latin, Cyrillic, Greek, Japanese and Han,
- * Tamil).
+ * as a user changes the device's language. The test browser carries a font
+ * for each of their scripts, so none is measured as missing-glyph boxes.
  */
-const withoutTestFont = new Set(['th', 'hi', 'ko', 'bn', 'pa', 'te', 'mr', 'gu', 'ml', 'kn', 'km']);
-
-test.describe('in every language the test fonts can draw', () => {
+test.describe('in every language', () => {
   test.use({ locale: 'en-US' });
 
   test('the text item menu and the crop page keep every label whole', async ({ page }) => {
@@ -67,7 +69,7 @@ test.describe('in every language the test fonts can draw', () => {
     await page.goto('/');
     const en = appTextsEn();
     await walkToPictureWithText(page, en);
-    for (const code of supportedLanguageCodes.filter((language) => !withoutTestFont.has(language))) {
+    for (const code of supportedLanguageCodes) {
       await page.evaluate((language) => {
         Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [language] });
         window.dispatchEvent(new Event('languagechange'));

@@ -1,6 +1,7 @@
 // The fonts the test browsers see: a font configuration of our own that lists
 // only font files the project installs (Noto Sans JP, Latin and Japanese, in
-// every weight; Noto Sans Tamil for the Tamil interface), so that text in the
+// every weight; Noto Sans KR for Hangul; and for each Indic, Thai and Khmer
+// interface the Noto family a phone draws that script in), so that text in the
 // interface measures and looks the same on every machine, whatever fonts it
 // has or lacks. With no font at all Chromium draws no text and ends itself at
 // the first form field.
@@ -13,17 +14,24 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** The scripts whose packages hold one subset per script, each file named after the package and the script. */
+const scriptPackages = ['tamil', 'thai', 'devanagari', 'bengali', 'gurmukhi', 'telugu', 'gujarati', 'malayalam', 'kannada', 'khmer'];
+
+/** The weights the interface sets its labels in. */
+const interfaceWeights = [400, 500, 600, 700];
+
 /**
- * The Tamil package ships WOFF files only, which the browser's system-font
- * loader cannot read: each is unpacked once into the plain font it wraps.
+ * These packages ship WOFF files only, which the browser's system-font loader
+ * cannot read: the script's own subset (not the Latin one, which Noto Sans JP
+ * draws) is unpacked once, per weight, into the plain font it wraps.
  */
-function tamilFontFolder(dir) {
-  const folder = join(dir, 'tamil');
+function scriptFontFolder(dir, script) {
+  const folder = join(dir, script);
   mkdirSync(folder, { recursive: true });
-  for (const weight of [400, 600, 700]) {
-    const target = join(folder, `NotoSansTamil-${weight}.ttf`);
+  for (const weight of interfaceWeights) {
+    const target = join(folder, `NotoSans${script[0].toUpperCase()}${script.slice(1)}-${weight}.ttf`);
     if (existsSync(target)) continue;
-    const woff = readFileSync(join(root, 'node_modules', '@fontsource', 'noto-sans-tamil', 'files', `noto-sans-tamil-tamil-${weight}-normal.woff`));
+    const woff = readFileSync(join(root, 'node_modules', '@fontsource', `noto-sans-${script}`, 'files', `noto-sans-${script}-${script}-${weight}-normal.woff`));
     writeFileSync(target, unpackWoff(woff));
   }
   return folder;
@@ -74,11 +82,23 @@ export function testFontConfigFile() {
   const dir = join(root, 'build', 'test-fonts');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'fonts.conf');
-  const fonts = [join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-jp'), tamilFontFolder(dir)];
+  const korean = join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-kr');
+  const fonts = [
+    join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-jp'),
+    ...['400Regular', '500Medium', '600SemiBold', '700Bold'].map((weight) => join(korean, weight)),
+    ...scriptPackages.map((script) => scriptFontFolder(dir, script)),
+  ];
+  // Noto Sans KR draws Latin, Cyrillic and Han too: the generic families stay
+  // on Noto Sans JP, so a label measures as it did before Hangul came in, and
+  // the Korean font is taken only for the letters the first one lacks.
+  const generic = ['sans-serif', 'sans', 'system-ui']
+    .map((family) => `  <alias><family>${family}</family><prefer><family>Noto Sans JP</family></prefer></alias>\n`)
+    .join('');
   writeFileSync(
     file,
     '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
       fonts.map((folder) => `  <dir>${escapeXml(folder)}</dir>\n`).join('') +
+      generic +
       `  <cachedir>${escapeXml(join(dir, 'cache'))}</cachedir>\n</fontconfig>\n`,
   );
   return file;
