@@ -79,6 +79,12 @@ async function started<T>(action: () => T): Promise<[T]> {
 const tap = (element: Element, position?: { x: number; y: number }) => run(() => userEvent.click(element, position ? { position } : {}));
 const wait = (ms: number) => run(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const shoot = (name: string) => page.screenshot({ path: `${shotDirectory}/${name}.png` });
+/** Waits until every animation with an end has ended (a spinner turns for ever): a busy machine starts them late. */
+const animationsEnded = () =>
+  run(async () => {
+    const ending = document.getAnimations().filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((animation) => animation.finished));
+  });
 
 function byText(text: string, selector = 'button'): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.textContent?.trim() === text);
@@ -217,7 +223,8 @@ describe('the confirm dialog', () => {
     await mount();
     const before = await screenPixels(host!);
     await started(() => void ConfirmDialog.show('Exit the app? Your edits have been automatically saved.'));
-    await wait(200);
+    // The colours below are those once the dialog has faded in.
+    await animationsEnded();
     await shoot('confirm-dialog');
     const after = await screenPixels(host!);
     // 54 % black over the page, and the box's own 54 % black over that.
