@@ -138,7 +138,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   await pickFormat(page, share, 'JPG');
   const shared = await okAndDownload(page, share);
   expect(shared.suggestedFilename()).toBe('image.jpg');
-  await expect(share).toBeHidden({ timeout: 10_000 });
+  await expect(share).toBeHidden();
 });
 
 test('a tap on the format drop-down opens it and a tap picks the format: GIF, JPG and WEBP are saved as such', async ({ page }) => {
