@@ -649,11 +649,11 @@ describe('the draggable scrollbar', () => {
     expect(shown()).toBe(false);
     await run(() => list.scrollTo({ top: 2700 }));
     // The scroll event and the hiding timer come when the browser runs them: a busy machine runs them late.
-    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 3000, interval: 20 });
+    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 10_000, interval: 20 });
     expect(thumbTop()).toBeCloseTo(2 + 258, 0);
     expect(thumb()!.style.opacity).toBe('1');
     await shoot('scrollbar');
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 
   it('scrolls the list as the thumb is dragged, clamped at the ends, and hides after the finger lifts', async () => {
@@ -675,7 +675,7 @@ describe('the draggable scrollbar', () => {
     await wait(300);
     expect(shown()).toBe(true);
     // It hides 750 ms after the list stops; a busy machine may run the timer late.
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 
   it('keeps the thumb under a resting finger, and hides it after a touch that never dragged', async () => {
@@ -693,11 +693,11 @@ describe('the draggable scrollbar', () => {
 
     // Hidden 750 ms after the finger lifts; a busy machine may run the timer late.
     await wait(750);
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
     await run(() => touch('pointerdown', 200));
     expect(shown()).toBe(true);
     await run(() => touch('pointerup', 200));
     await wait(750);
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 });
