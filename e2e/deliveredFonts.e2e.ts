@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { recordToasts, toastsSeen } from './debugHandle';
 import { openSaveDialog } from './pictureSteps';
 
 /*
@@ -168,6 +169,8 @@ test.describe('a family that cannot be loaded when the picture is saved', () => 
     page.on('download', (download) => downloads.push(download));
 
     await startWithText(page, '/', 'Quorvel');
+    // The save's toast is gone a few seconds after the file, which is read first.
+    await recordToasts(page);
     const window = await openFontWindow(page);
     await pickFamily(window, 'Dela Gothic One');
     await expect(page.locator('[data-sonner-toast]').getByText('Download failed')).toBeVisible();
@@ -207,7 +210,7 @@ test.describe('a family that cannot be loaded when the picture is saved', () => 
     await question.getByRole('button', { name: 'OK' }).tap();
     const file = await readFile(await (await download).path());
     expect(file.subarray(0, 4).toString('latin1')).toBe('\x89PNG');
-    await expect(page.getByText('Saved')).toBeVisible();
+    await expect.poll(() => toastsSeen(page, 'Saved')).toBe(1);
     // The item keeps its family, to be drawn in it once it can be had.
     const fontName = await page.evaluate(
       () => globalThis.window.__quorvel!.editorSnapshot()!.document!.widgetMapList[0]!['fontName'],

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addText, startBlankCanvas, waitForStart } from './appSteps';
+import { recordToasts, toastsSeen } from './debugHandle';
 import { touchDragBy } from './gestures';
 import { downloadedBytes, okAndDownload, openSaveDialog, pickFormat, pixelsAt, readPicture, type ColourRange } from './pictureSteps';
 
@@ -52,6 +53,8 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   test.setTimeout(300_000);
   await page.goto('/');
   await waitForStart(page);
+  // Each save's toast is gone a few seconds later: the pictures are read first, which a busy machine takes longer for.
+  await recordToasts(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Image' }).tap();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photoJpeg(page, 1200, 1500) });
@@ -90,7 +93,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
     expect([picture.width, picture.height]).toEqual([1080, 1350]);
     for (const sample of picture.samples) expect(isBluePhoto(sample), `photo colour ${sample.join(',')}`).toBe(true);
     for (const count of picture.counts) expect(count, `${label}: pink pixels at the text`).toBeGreaterThan(200);
-    await expect(page.getByText('Saved')).toBeVisible();
+    await expect.poll(() => toastsSeen(page, 'Saved')).toBe(index + 1);
     await expect(dialog).toBeHidden();
     if (index === 0) {
       // The toast leaves the tool bar to the finger while it shows.
@@ -135,7 +138,7 @@ test('a photo with two texts is saved as PNG, JPEG, WEBP and GIF at the asked si
   await pickFormat(page, share, 'JPG');
   const shared = await okAndDownload(page, share);
   expect(shared.suggestedFilename()).toBe('image.jpg');
-  await expect(share).toBeHidden({ timeout: 10_000 });
+  await expect(share).toBeHidden();
 });
 
 test('a tap on the format drop-down opens it and a tap picks the format: GIF, JPG and WEBP are saved as such', async ({ page }) => {
@@ -168,6 +171,8 @@ test('very large blank canvases come out whole within the device limit, and an i
     const gl = new OffscreenCanvas(1, 1).getContext('webgl2')!;
     return gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
   });
+  // The toasts are gone a few seconds after the file: the large pictures are read first, which takes seconds.
+  await recordToasts(page);
   await page.getByRole('button', { name: 'Blank Canvas' }).tap();
   const sizeDialog = page.getByRole('dialog', { name: 'Size' });
   await sizeDialog.getByRole('textbox', { name: 'Width' }).fill('16000');
@@ -188,8 +193,8 @@ test('very large blank canvases come out whole within the device limit, and an i
   // The light grey of a blank canvas in every band, and the text where it was on screen.
   for (const sample of wide.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
   expect(wide.counts[0]).toBeGreaterThan(1000);
-  if (scale < 1) await expect(page.getByText(`Size: ${wide.width} x ${wide.height}`)).toBeVisible();
-  await expect(page.getByText('Saved')).toBeVisible();
+  if (scale < 1) await expect.poll(() => toastsSeen(page, `Size: ${wide.width} x ${wide.height}`)).toBe(1);
+  await expect.poll(() => toastsSeen(page, 'Saved')).toBe(1);
 
   // An export that runs for seconds says how far it has come. The PNG above can end soon after the overlay begins to
   // count on a quick machine; our own GIF encoder takes seconds at this size on any.
@@ -225,6 +230,6 @@ test('very large blank canvases come out whole within the device limit, and an i
   expect(big.width).toBe(big.height);
   expect(big.width * big.height).toBeLessThanOrEqual(16384 * 16384);
   expect(big.width).toBe(Math.min(16384, limit));
-  if (big.width < 16384) await expect(page.getByText(`Size: ${big.width} x ${big.height}`)).toBeVisible();
+  if (big.width < 16384) await expect.poll(() => toastsSeen(page, `Size: ${big.width} x ${big.height}`)).toBe(1);
   for (const sample of big.samples) expect(sample).toEqual([0xed, 0xed, 0xed, 255]);
 });

@@ -39,10 +39,18 @@ const scrollLeft = (window: Locator) => window.locator('.fw-list-scroll').evalua
 
 test('a tap on another delivered family while the first still downloads takes the new one at once and stops the first', async ({ page }) => {
   test.setTimeout(90_000);
+  // From the first tap on a row, the font files are held until the test lets them go: each tap below must land
+  // while a download is on its way, however long a busy machine takes between them.
+  const held: (() => void)[] = [];
+  let holding = false;
   await page.route('**/fonts/*.ttf', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    if (holding) await new Promise<void>((release) => held.push(release));
     await route.continue().catch(() => undefined);
   });
+  const letFontsGo = () => {
+    holding = false;
+    for (const release of held.splice(0)) release();
+  };
   await startWithText(page, 'Quorvel');
   await page.locator('.text-item').tap();
   await page.getByRole('menuitem', { name: 'Font', exact: true }).tap();
@@ -56,6 +64,7 @@ test('a tap on another delivered family while the first still downloads takes th
   const [third, second] = [names.at(-3)!, names.at(-2)!];
   const row = (name: string) => window.getByRole('listitem', { name, exact: true });
 
+  holding = true;
   await row(second).tap();
   await expect(row(second).locator('.fw-spinner')).toBeVisible();
   expect(await fontName(page)).toBe(second);
@@ -74,6 +83,8 @@ test('a tap on another delivered family while the first still downloads takes th
   // A second tap on the family still on its way keeps it and its download.
   await row(third).tap();
   expect(await fontName(page)).toBe(third);
+  await expect(row(third).locator('.fw-spinner')).toBeVisible();
+  letFontsGo();
   await expect(row(third).locator('.fw-spinner')).toHaveCount(0, { timeout: 15_000 });
   await expect(row(third).getByRole('button', { name: 'retry' })).toHaveCount(0);
   await expect(page.getByText('Download failed')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /**
  * Finger gestures as the phone's touch screen sends them: raw touch events
@@ -122,10 +122,14 @@ export async function touchDragBy(page: Page, target: Locator, dx: number, dy: n
   await touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, steps);
 }
 
-/** A finger held still on the middle of `target` for `ms`, then lifted. */
-export async function longPress(page: Page, target: Locator, ms = 800) {
+/**
+ * A finger held still on the middle of `target` until `held` shows what the long press brings up, then lifted.
+ * Not for a set time: on a busy page the press's timer can come after its time, and a finger lifted first would
+ * be taken as a tap.
+ */
+export async function longPress(page: Page, target: Locator, held: Locator) {
   const finger = await Finger.down(page, await centreOf(target));
-  await page.waitForTimeout(ms);
+  await expect(held).toBeVisible();
   await finger.up();
 }
 

@@ -111,8 +111,7 @@ test('the history lists, duplicates and deletes projects, and the last open proj
   await expect(cells.first()).toHaveAttribute('data-project-id', second);
 
   // Duplicate the second.
-  await longPress(page, cells.first());
-  await expect(history.getByRole('button', { name: 'Duplicate' })).toBeVisible();
+  await longPress(page, cells.first(), history.getByRole('button', { name: 'Duplicate' }));
   await page.screenshot({ path: 'test-results/e2e/history-selecting.png' });
   await history.getByRole('button', { name: 'Duplicate' }).tap();
   await expect(page.getByText('Duplicated')).toBeVisible();
@@ -122,8 +121,9 @@ test('the history lists, duplicates and deletes projects, and the last open proj
   expect(copy).toBeTruthy();
   expect(await projectFolderExists(page, copy)).toBe(true);
 
-  // Delete the first.
-  await longPress(page, history.locator(`[data-project-id="${first}"]`));
+  // Delete the first. The duplicate ended the selection, so its bar shows again only for the press.
+  await expect(history.getByRole('button', { name: 'Delete' })).toBeHidden();
+  await longPress(page, history.locator(`[data-project-id="${first}"]`), history.getByRole('button', { name: 'Delete' }));
   await history.getByRole('button', { name: 'Delete' }).tap();
   await page.getByRole('dialog', { name: 'Delete the selected project?' }).getByRole('button', { name: 'OK' }).tap();
   await expect(cells).toHaveCount(2);

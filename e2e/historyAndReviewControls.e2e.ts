@@ -32,8 +32,7 @@ for (const locale of ['en-US', 'de-DE', 'ru-RU']) {
       const help = page.getByRole('dialog', { name: t.projectHistory });
       await help.getByRole('button', { name: t.ok }).tap();
       await expect(help).toBeHidden();
-      await longPress(page, history.locator('.history-cell').first());
-      await expect(history.getByRole('button', { name: t.duplicate })).toBeVisible();
+      await longPress(page, history.locator('.history-cell').first(), history.getByRole('button', { name: t.duplicate }));
       await judge('selection bar');
 
       await history.getByRole('button', { name: t.delete }).tap();

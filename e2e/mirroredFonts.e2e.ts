@@ -7,6 +7,7 @@ import subsetFont from 'subset-font';
 import { e2eFontMirrorDir } from '../playwright.config';
 import { startStandInRegistry, type StandInRegistry } from '../scripts/standInRegistry.mjs';
 import { startWithText, tapOutside } from './appSteps';
+import { recordToasts, toastsSeen } from './debugHandle';
 import { downscaledPixels, exportThroughSaveDialog, meanDifference } from './pictureSteps';
 
 /*
@@ -69,9 +70,11 @@ test('a family mirrored with npm run fonts:mirror is picked by touch, drawn and 
   });
 
   await startWithText(page, 'Quorvel');
+  // The toast is gone a few seconds after the file, which is read first: a busy machine takes longer for that.
+  await recordToasts(page);
   const fallback = await drawing(page);
   const before = await downscaledPixels(page, await exportThroughSaveDialog(page), 240);
-  await expect(page.getByText('Saved')).toBeVisible();
+  await expect.poll(() => toastsSeen(page, 'Saved')).toBe(1);
 
   await page.locator('.text-item').tap();
   await page.getByRole('menuitem', { name: 'Font', exact: true }).tap();

@@ -60,7 +60,7 @@ test('a save the database refuses tells the user once per run of failures', asyn
   await projectExecute(page, 'DROP TRIGGER refuse_saves');
   await touchDrag(page, '.text-item', 0, 10, 10);
   await expect.poll(() => storedJson(page, id)).not.toBe(kept);
-  await expect(failedToast).toHaveCount(0, { timeout: 10_000 });
+  await expect(failedToast).toHaveCount(0);
   await refuseWrites();
   await touchDrag(page, '.text-item', 0, 10, -10);
   await expect(failedToast).toHaveCount(1);

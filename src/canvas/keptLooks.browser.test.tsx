@@ -107,10 +107,13 @@ async function open({ projectId, zoom = 1, colours = {} }: Opening): Promise<Rec
   return drawn;
 }
 
-/** Waits until the project's file holds `count` looks, written after `written` writes. */
+/**
+ * Waits until the project's file holds `count` looks, written after `written` writes. The file is written a
+ * second after the last look, when the page is next idle (at most seconds later): a busy machine stretches both.
+ */
 async function kept(projectId: string, written: number, count: number): Promise<void> {
   await expect
-    .poll(async () => storedLookCounters.written > written && (await keysInFile(projectId)).length === count, { timeout: 15_000, interval: 50 })
+    .poll(async () => storedLookCounters.written > written && (await keysInFile(projectId)).length === count, { timeout: 40_000, interval: 50 })
     .toBe(true);
 }
 

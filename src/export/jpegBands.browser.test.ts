@@ -4,7 +4,7 @@ import { createCheckedCanvas } from '../canvas/sceneRenderer';
 import { ExportRenderer, foregroundWaiter } from '../core/ForegroundWaiter';
 import { EncoderWorkers, encodeForExport, encodeInWorker } from './exportEncoding';
 import { endRetiredWorkers } from './workerRetirement';
-import { watchWorkers } from './__fixtures__/watchWorkers';
+import { keepingRetired, watchWorkers } from './__fixtures__/watchWorkers';
 import { convertPixelsToJpeg } from './pictureEncoders';
 
 /** A picture with detail in every band: rectangles of many colours over a sweep, a half-transparent strip. */
@@ -61,21 +61,24 @@ describe('a JPEG export encoded in bands by several workers', { timeout: 60_000 
   it('starts its workers ahead and ends them all once the file is handed over, also those a small picture leaves unused', async () => {
     // Those earlier tests left waiting are ended first: their time-out would end these workers as well.
     endRetiredWorkers();
-    const { result, started } = await watchWorkers(async () => {
-      const workers = new EncoderWorkers(4);
-      const bytes = (await encodeForExport(new ExportRenderer(), busyPicture(64, 8), 'JPG', { width: 64, height: 8 }, () => {}, workers))!;
-      expect(workers.count).toBe(0);
-      return bytes;
+    // Retired workers are kept however long this takes: on a loaded machine their usual keep could run out first.
+    await keepingRetired(async () => {
+      const { result, started } = await watchWorkers(async () => {
+        const workers = new EncoderWorkers(4);
+        const bytes = (await encodeForExport(new ExportRenderer(), busyPicture(64, 8), 'JPG', { width: 64, height: 8 }, () => {}, workers))!;
+        expect(workers.count).toBe(0);
+        return bytes;
+      });
+      // One MCU row cannot be cut: the one-piece encoding, without restarts.
+      expect(hasMarker(result, 0xdd)).toBe(false);
+      expect((await decodedPixels(result)).length).toBe(64 * 8 * 4);
+      // Ending them costs the page a task each: that waits until the user has the file.
+      const ended = () => started.filter((worker) => worker.ended).length;
+      expect(started.length).toBe(4);
+      expect(ended()).toBe(0);
+      endRetiredWorkers();
+      expect(ended()).toBe(4);
     });
-    // One MCU row cannot be cut: the one-piece encoding, without restarts.
-    expect(hasMarker(result, 0xdd)).toBe(false);
-    expect((await decodedPixels(result)).length).toBe(64 * 8 * 4);
-    // Ending them costs the page a task each: that waits until the user has the file.
-    const ended = () => started.filter((worker) => worker.ended).length;
-    expect(started.length).toBe(4);
-    expect(ended()).toBe(0);
-    endRetiredWorkers();
-    expect(ended()).toBe(4);
   });
 
   it('encodes while the export waits for the app to come back, and gives the bytes only then', async () => {

@@ -9,10 +9,10 @@ import { installFakeServices } from '../testing/fakeServices';
 import type { ExportModel } from './bandedRendering';
 import { bandMcus } from './jpegRestarts';
 import { encodeInWorker, encodeWebp } from './exportEncoding';
-import { exportBands } from './exportBands';
+import { exportBands, pngPaintWorkerCount } from './exportBands';
 import { paintJpegWebpInWorkers, paintJpegWebpInWorkersOrNull } from './jpegWebpBandPainting';
 import { warmBandExport } from './pngBandPainting';
-import { watchWorkers, withCores } from './__fixtures__/watchWorkers';
+import { keepingRetired, watchWorkers, withCores } from './__fixtures__/watchWorkers';
 import { exportSceneModel, pagePaintedInMemory } from './__fixtures__/exportScene';
 import { endRetiredWorkers, retiredWorkerCount } from './workerRetirement';
 
@@ -189,10 +189,14 @@ describe('a WEBP export started ahead', () => {
     // A WEBP's bands are encoded by the browser: the PNG's deflate workers are ended at once.
     expect(started.filter((worker) => worker.name === 'png-band')).not.toEqual([]);
     expect(started.filter((worker) => worker.name === 'png-band' && !worker.ended)).toEqual([]);
-    const { result, started: duringExport } = await watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands));
+    // Those it does not need are retired as it begins; on a loaded machine the export can outlast their usual keep.
+    const { result, started: duringExport } = await keepingRetired(() => watchWorkers(() => paintJpegWebpInWorkers(model, canvas, null, 'WEBP', width, height, bands)));
     expect(duringExport).toEqual([]);
-    // Those it did not need are ended with those it did, once the file is handed over.
-    expect(started.filter((worker) => worker.name === 'band-paint' && worker.ended)).toEqual([]);
+    // Those it did not need are ended with those it did, once the file is handed over. The painters were started
+    // for the PNG the dialog opened on.
+    const painters = started.filter((worker) => worker.name === 'png-band-paint');
+    expect(painters.length).toBeGreaterThan(pngPaintWorkerCount(bands.length));
+    expect(painters.filter((worker) => worker.ended)).toEqual([]);
     endRetiredWorkers();
     expect(started.filter((worker) => !worker.ended)).toEqual([]);
     const [picture, page] = [result as OffscreenCanvas, await pagePainted(model)];

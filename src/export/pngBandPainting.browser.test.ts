@@ -308,7 +308,8 @@ describe('a PNG export started ahead', () => {
   it('decodes the pictures again when the model changed after they were decoded ahead', async () => {
     const model = sceneModel([titleItem(0, { offset: { dx: 20, dy: 200 } })]);
     warmPngExport(model, exportTimeout);
-    await delay(300);
+    // Decoded and handed to the painters before the file changes: else a slow decoding would read the new pixels.
+    await whenWarmPaintersHanded();
     // The same file, other pixels: only a fresh decoding shows them.
     await files.writeBytes('res/photo.png', await photoBytes(840, 1000, 20));
     try {

@@ -47,6 +47,12 @@ async function settle(ms = 50) {
   await act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
+/** Lets the page run until `done` holds, as long as a busy machine needs (the checks after it tell if it never did). */
+async function settleUntil(done: () => boolean) {
+  const deadline = performance.now() + 10_000;
+  while (!done() && performance.now() < deadline) await settle();
+}
+
 beforeEach(async () => {
   toasts.length = 0;
   services = installFakeServices();
@@ -84,13 +90,14 @@ describe('a share that outlived the tap', () => {
     const file = { bytes: await picturePng(), name: 'image.png', mimeType: 'image/png' };
     let result: boolean | null = null;
     void shareFile(file, 'share-origin', texts, showSharePicturePage).then((value) => (result = value));
-    await settle(200);
+    // The page shows once the first call was refused, and its picture once decoded.
+    await settleUntil(() => (document.querySelector<HTMLImageElement>('.share-picture-image')?.naturalWidth ?? 0) > 0);
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.share-picture button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Share']);
     expect(document.querySelector<HTMLImageElement>('.share-picture-image')?.complete).toBe(true);
     await page.screenshot({ path: '../../test-results/export/share-picture.png' });
     await act(async () => userEvent.click(buttons[0]!));
-    await settle();
+    await settleUntil(() => result !== null);
     expect(result).toBe(true);
     expect(calls).toEqual(['image.png', 'image.png']);
     expect(document.querySelector('.share-picture')).toBeNull();

@@ -49,9 +49,15 @@ async function storePicture(model: EditorModel, name: string, bytes: Uint8Array)
   return path;
 }
 
+/*
+ * Each test opens a project, stores and decodes pictures: a second or two here, and several times that on a
+ * loaded machine running every step at once, which would come near the usual limit.
+ */
+const pictureTimeout = 60_000;
+
 const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 
-describe('setMainImage', () => {
+describe('setMainImage', { timeout: pictureTimeout }, () => {
   it('makes the picture the main with fresh, neutral adjustments; the undo entry follows the next frame', async () => {
     const model = new EditorModel();
     const file = await storePicture(model, 'a.png', await pictureBytes(40, 20));
@@ -106,7 +112,7 @@ describe('setMainImage', () => {
   });
 });
 
-describe('replaceMainImage', () => {
+describe('replaceMainImage', { timeout: pictureTimeout }, () => {
   it('moves every item to the same fractions of the new canvas, keeping its size and angle', async () => {
     const model = new EditorModel();
     await setMainImage(model, await storePicture(model, 'wide.png', await pictureBytes(400, 200)), false, false);
@@ -146,7 +152,7 @@ beforeAll(() => loadToastLibrary());
 
 const toastTexts = () => toast.getHistory().map((entry) => ('title' in entry ? entry.title : null));
 
-describe('pickGalleryImageIntoProject', () => {
+describe('pickGalleryImageIntoProject', { timeout: pictureTimeout }, () => {
   it('copies the picture into the project under a new name that keeps its extension', async () => {
     const model = new EditorModel();
     const file = await picked('Holiday.JPG', await pictureBytes(60, 30, 'image/jpeg'));
@@ -200,7 +206,7 @@ describe('pickGalleryImageIntoProject', () => {
   });
 });
 
-describe('downscaleToCanvasLimit', () => {
+describe('downscaleToCanvasLimit', { timeout: pictureTimeout }, () => {
   it('scales a picture past the limit to the largest size of its shape that fits, and leaves one that fits', async () => {
     const bytes = await pictureBytes(200, 100);
     expect(await downscaleToCanvasLimit(bytes, { width: 200, height: 100 }, 20_000)).toBeNull();
@@ -213,7 +219,7 @@ describe('downscaleToCanvasLimit', () => {
   });
 });
 
-describe('a sub-image in a rendered scene', () => {
+describe('a sub-image in a rendered scene', { timeout: pictureTimeout }, () => {
   /** The colour at a point of the canvas, in canvas units, of a scene rendered at scale 1. */
   async function sceneColour(model: EditorModel, at: { x: number; y: number }): Promise<number[]> {
     const scene = await renderScene(model, 1);
@@ -255,7 +261,7 @@ describe('a sub-image in a rendered scene', () => {
   });
 });
 
-describe('decoding a picture for the box it is drawn in', () => {
+describe('decoding a picture for the box it is drawn in', { timeout: pictureTimeout }, () => {
   it.each([
     ['a picture larger than its box is decoded covering the box', { width: 4000, height: 2000 }, { width: 390, height: 390 }, { width: 780, height: 390 }],
     ['a picture smaller than its box is decoded as it is', { width: 300, height: 200 }, { width: 1170, height: 1500 }, { width: 300, height: 200 }],

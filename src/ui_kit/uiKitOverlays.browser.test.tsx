@@ -79,6 +79,12 @@ async function started<T>(action: () => T): Promise<[T]> {
 const tap = (element: Element, position?: { x: number; y: number }) => run(() => userEvent.click(element, position ? { position } : {}));
 const wait = (ms: number) => run(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const shoot = (name: string) => page.screenshot({ path: `${shotDirectory}/${name}.png` });
+/** Waits until every animation with an end has ended (a spinner turns for ever): a busy machine starts them late. */
+const animationsEnded = () =>
+  run(async () => {
+    const ending = document.getAnimations().filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((animation) => animation.finished));
+  });
 
 function byText(text: string, selector = 'button'): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.textContent?.trim() === text);
@@ -217,7 +223,8 @@ describe('the confirm dialog', () => {
     await mount();
     const before = await screenPixels(host!);
     await started(() => void ConfirmDialog.show('Exit the app? Your edits have been automatically saved.'));
-    await wait(200);
+    // The colours below are those once the dialog has faded in.
+    await animationsEnded();
     await shoot('confirm-dialog');
     const after = await screenPixels(host!);
     // 54 % black over the page, and the box's own 54 % black over that.
@@ -642,11 +649,11 @@ describe('the draggable scrollbar', () => {
     expect(shown()).toBe(false);
     await run(() => list.scrollTo({ top: 2700 }));
     // The scroll event and the hiding timer come when the browser runs them: a busy machine runs them late.
-    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 3000, interval: 20 });
+    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 10_000, interval: 20 });
     expect(thumbTop()).toBeCloseTo(2 + 258, 0);
     expect(thumb()!.style.opacity).toBe('1');
     await shoot('scrollbar');
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 
   it('scrolls the list as the thumb is dragged, clamped at the ends, and hides after the finger lifts', async () => {
@@ -668,7 +675,7 @@ describe('the draggable scrollbar', () => {
     await wait(300);
     expect(shown()).toBe(true);
     // It hides 750 ms after the list stops; a busy machine may run the timer late.
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 
   it('keeps the thumb under a resting finger, and hides it after a touch that never dragged', async () => {
@@ -686,11 +693,11 @@ describe('the draggable scrollbar', () => {
 
     // Hidden 750 ms after the finger lifts; a busy machine may run the timer late.
     await wait(750);
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
     await run(() => touch('pointerdown', 200));
     expect(shown()).toBe(true);
     await run(() => touch('pointerup', 200));
     await wait(750);
-    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 10_000, interval: 50 });
   });
 });

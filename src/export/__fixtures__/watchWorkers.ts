@@ -1,3 +1,5 @@
+import { workerRetirement } from '../workerRetirement';
+
 /**
  * What a watched worker was sent: whether it was ended, how many pieces it was given to encode, how many rasters
  * other workers painted for it, its paint requests and how many pictures' pixels and fonts' bytes came in them.
@@ -44,6 +46,20 @@ export async function watchWorkers<T>(task: () => Promise<T>): Promise<{ result:
     return { result: await task(), started };
   } finally {
     globalThis.Worker = Original;
+  }
+}
+
+/**
+ * `task` run while retired workers wait for `endRetiredWorkers` however long it takes: on a loaded machine an
+ * export can outlast their usual keep, which would end them before the test looks.
+ */
+export async function keepingRetired<T>(task: () => Promise<T>, keepMs = 90_000): Promise<T> {
+  const usual = workerRetirement.keepMs;
+  workerRetirement.keepMs = keepMs;
+  try {
+    return await task();
+  } finally {
+    workerRetirement.keepMs = usual;
   }
 }
 

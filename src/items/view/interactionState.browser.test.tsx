@@ -88,7 +88,8 @@ describe('fingers on items', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(paints).toBe(0);
     view.handlers().onPointerUp(pointer(1));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // It runs after the next frame, which a busy machine draws late.
+    await expect.poll(() => paints, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(paints).toBe(1);
     expect(probe.needsMeasurement()).toBe(false);
     probe.detach();
