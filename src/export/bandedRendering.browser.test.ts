@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemMap } from '../items/ItemMap';
-import { createCheckedCanvas, prepareScene, registerScenePainter } from '../canvas/sceneRenderer';
+import { createCheckedCanvas, prepareScene, registerScenePainter, releaseCanvas } from '../canvas/sceneRenderer';
 import { installFakeServices } from '../testing/fakeServices';
-import { composeBands, renderLayerInBands, resizeImage, type ExportModel } from './bandedRendering';
+import { composeBands, renderInBands, renderLayerInBands, resizeImage, type ExportModel } from './bandedRendering';
+import { exportBands } from './exportBands';
+import { withCores } from './__fixtures__/watchWorkers';
 import { encodeForExport, isWebpBytes } from './exportEncoding';
 import { ExportRenderer } from '../core/ForegroundWaiter';
 import { ItemRecordMap } from '../items/itemRuntime';
@@ -65,6 +67,21 @@ describe('banded rendering', { timeout: 60_000 }, () => {
     expect(loads).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(releases).toBe(1);
+  });
+
+  it('paints a PNG on the page in the bands its workers paint it in, and the other formats in theirs', async () => {
+    const size = { width: 1500, height: 2101 };
+    const bandsPainted = (format: string) =>
+      withCores(16, async () => {
+        const shares: number[] = [];
+        const picture = (await renderInBands(new ExportRenderer(), sceneModel(), () => ({ width: 100, height: 210 }), { width: 1000, height: 2100 }, size, null, (share) => shares.push(share), format))!;
+        releaseCanvas(picture);
+        return shares.length;
+      });
+    const painted = { png: await bandsPainted('PNG'), jpeg: await bandsPainted('JPG') };
+    // With cores left beside the painters, a PNG's painters take two bands each, a JPEG's one.
+    expect(painted).toEqual({ png: exportBands(1500, 2101, 16, 'PNG')!.length, jpeg: exportBands(1500, 2101, 16)!.length });
+    expect(painted.png).toBe(2 * painted.jpeg);
   });
 
   it('gives the same picture in bands as in one piece', async () => {

@@ -160,7 +160,7 @@ export async function renderAtSourceResolution(renderer: ExportRenderer, model: 
 
 /**
  * Renders the export picture, in bands when it holds more than one band's
- * budget; a failure of the banded render is reported and answered by the
+ * budget (the bands an export in `format` is painted in by workers); a failure of the banded render is reported and answered by the
  * fallback render when the canvas still has a size.
  */
 export async function renderInBands(
@@ -171,6 +171,7 @@ export async function renderInBands(
   size: Size,
   crop: CropFractions | null,
   onProgress: (share: number) => void = () => {},
+  format?: string,
 ): Promise<OffscreenCanvas | null> {
   logBreadcrumb('帯に分けて書き出す');
   const width = roundHalfAway(size.width);
@@ -182,7 +183,7 @@ export async function renderInBands(
   try {
     const current = canvasSize();
     if (!current) throw new StateError('作品の画面の横幅が0');
-    result = await renderLayerInBands(model, current, crop, height, width, onProgress);
+    result = await renderLayerInBands(model, current, crop, height, width, onProgress, exportBands(width, height, undefined, format) ?? undefined);
   } catch (error) {
     recordHandledError(`帯での書き出しに失敗 ${describeError(error)}`, error instanceof Error && error.stack ? error.stack : currentStack());
     failed = true;

@@ -254,7 +254,7 @@ async function renderCleanly(
     const png = format === 'PNG' ? await paintPngInWorkersOrNull(model, readBoundary, size, crop, wholeShare) : null;
     // A JPEG comes back encoded as well; a WEBP as its pixels, in memory, for the encoder; a GIF held by its encoder.
     const other = format === 'JPG' || format === 'WEBP' || (format === 'GIF' && gatherIn) ? await paintJpegWebpInWorkersOrNull(model, readBoundary, size, crop, format, format === 'JPG' ? wholeShare : (share) => progress?.render(share), gatherIn) : null;
-    return png ?? other ?? runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share)));
+    return png ?? other ?? runWithRaisedRasterScale(pixelRatio, () => renderInBands(renderer, model, readBoundary, mainSize, size, crop, (share) => progress?.render(share), format));
   };
   for (let attempt = 1; ; attempt++) {
     if (!isForegroundState(waiter.lifecycleState)) {

@@ -3,7 +3,7 @@
  * position a hash of the next 4 bytes last saw (no chains, no lazy
  * matching), coded in blocks with Huffman codes of their own. A PNG's
  * filtered rows deflate a little smaller this way than with fflate's level
- * 1, in a little over half its time. The stream is whole on its own:
+ * 1, in well under half its time. The stream is whole on its own:
  * it either ends (`last`) or ends on a sync flush (an empty stored block), so
  * the next stream can follow it directly.
  */
@@ -272,6 +272,8 @@ function writeBlock(writer: BitWriter, symbols: Uint32Array, symbolCount: number
 /** `data` as raw deflate: the stream's end when `last`, else a sync flush any stream may follow. */
 export function greedyDeflate(data: Uint8Array, last: boolean): Uint8Array {
   const n = data.length;
+  // Four bytes read at once, least significant first, where they need not be aligned.
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const writer = new BitWriter(Math.ceil(n * 1.1) + 1024);
   const head = new Int32Array(1 << hashBits);
   const symbols = new Uint32Array(blockSymbols);
@@ -293,14 +295,15 @@ export function greedyDeflate(data: Uint8Array, last: boolean): Uint8Array {
       litFreqs[byte]! += 1;
       continue;
     }
-    const word = data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
+    const word = view.getInt32(i, true);
     const hash = Math.imul(word, 0x1e35a7bd) >>> (32 - hashBits);
     // Positions are kept one up, so 0 is "none yet".
     const candidate = head[hash]! - 1;
     head[hash] = i + 1;
-    if (candidate >= 0 && i - candidate <= windowSize && (data[candidate]! | (data[candidate + 1]! << 8) | (data[candidate + 2]! << 16) | (data[candidate + 3]! << 24)) === word) {
+    if (candidate >= 0 && i - candidate <= windowSize && view.getInt32(candidate, true) === word) {
       const most = Math.min(maxMatch, n - i);
       let length = minMatch;
+      while (length + 4 <= most && view.getInt32(candidate + length, true) === view.getInt32(i + length, true)) length += 4;
       while (length < most && data[candidate + length] === data[i + length]) length++;
       const distance = i - candidate;
       symbols[count++] = (length << 16) | distance;
@@ -308,7 +311,7 @@ export function greedyDeflate(data: Uint8Array, last: boolean): Uint8Array {
       distFreqs[distCodeOf[distance]!]! += 1;
       // The positions inside the match are hashed too: later matches find them (a file some 14 % smaller, for a third more time).
       const end = i + length;
-      for (let j = i + 1; j < end && j + minMatch <= n; j++) head[Math.imul(data[j]! | (data[j + 1]! << 8) | (data[j + 2]! << 16) | (data[j + 3]! << 24), 0x1e35a7bd) >>> (32 - hashBits)] = j + 1;
+      for (let j = i + 1; j < end && j + minMatch <= n; j++) head[Math.imul(view.getInt32(j, true), 0x1e35a7bd) >>> (32 - hashBits)] = j + 1;
       i = end;
     } else {
       const byte = data[i++]!;

@@ -56,8 +56,8 @@ function titleItem(order: number, overrides: ItemMap): ItemMap {
   });
 }
 
-/** The bands of the picture as the browser's cores cut it, or as `cores` would. */
-const bandsOn = (cores?: number) => exportBands(width, height, cores)!;
+/** The bands of the picture as a PNG export on the browser's cores cuts it, or on `cores`. */
+const bandsOn = (cores?: number) => exportBands(width, height, cores, 'PNG')!;
 
 const sceneModel = (items: ItemMap[]) => exportSceneModel(items, canvas, { width: 840, height: 1000 });
 
@@ -133,7 +133,7 @@ async function expectWorkersPaintAsPage(items: ItemMap[] | ExportModel): Promise
   canvasBacking.inMemory = true;
   let page: OffscreenCanvas;
   try {
-    page = (await renderLayerInBands(model, canvas, null, height, width))!;
+    page = (await renderLayerInBands(model, canvas, null, height, width, undefined, bandsOn()))!;
   } finally {
     canvasBacking.inMemory = false;
   }
@@ -184,6 +184,26 @@ describe('a PNG export painted by workers', () => {
     expect(cases.map(([pieces, painters, cores]) => pngEncoderCount(pieces, painters, cores))).toEqual(cases.map((c) => c[3]));
   });
 
+  it('gives each painter two bands at least when cores are left beside the painters to encode, so some are encoded while the last are painted', () => {
+    // [cores, PNG bands, painters]: 16 and 12 cores leave encoders; 9 and 7 do not, and cut as a JPEG does.
+    const cases: [number, number, number][] = [
+      [16, 16, 8],
+      [12, 16, 8],
+      [9, 8, 8],
+      [7, 12, 6],
+    ];
+    const plans = cases.map(([cores]) => {
+      const png = exportBands(3277, 4096, cores, 'PNG')!;
+      const runs = bandRunsFor(png.length, pngPaintWorkerCount(png.length, cores));
+      return [cores, png.length, runs.length, Math.min(...runs.map((run) => run.length))];
+    });
+    expect(plans).toEqual(cases.map(([cores, bands, painters]) => [cores, bands, painters, bands / painters]));
+    // Cut at the same rows as a JPEG's bands, only twice as many.
+    const jpeg = exportBands(3277, 4096, 16)!;
+    expect(jpeg).toHaveLength(8);
+    expect(jpeg.map((band) => band.y)).toEqual(exportBands(3277, 4096, 16, 'PNG')!.filter((_, i) => i % 2 === 0).map((band) => band.y));
+  });
+
   it('gives the picture the page paints, band by band', async () => {
     expect(bandsOn(4)).toHaveLength(3);
     await withCores(4, () => expectWorkersPaintAsPage(fullLook()));
@@ -219,15 +239,16 @@ describe('the workers of a PNG export', () => {
 });
 
 describe('the pieces of a PNG export on a machine with cores to spare', () => {
-  it('are small enough that a whole band, the last one painted among them, goes round all the workers that encode', async () => {
+  it('are small enough that the bands painted last go round all the workers that encode', async () => {
     const cores = 16;
-    // A large picture's plan: 8 painters of 512-row bands and 7 encoders beside them.
-    const large = exportBands(3277, 4096, cores)!;
+    // A large picture's plan: 8 painters of two 256-row bands each and 7 encoders beside them.
+    const large = exportBands(3277, 4096, cores, 'PNG')!;
     const largePainters = pngPaintWorkerCount(large.length, cores);
     const largePlan = pngPiecePlan(3277, large, largePainters, cores);
     expect(largePlan.encoders).toBeGreaterThan(0);
-    // In pieces of the most pixels a piece may have, a band would be encoded by four of them while the rest wait.
-    expect(largePlan.piecesOf[0]).toBeGreaterThanOrEqual(largePainters + largePlan.encoders);
+    // The bands painted last, one a painter, go round them several times: in pieces of the most pixels a piece
+    // may have, they would be encoded two a band, by fewer than twice as many workers as there are.
+    expect(largePlan.piecesOf[0]! * largePainters).toBeGreaterThanOrEqual(2 * (largePainters + largePlan.encoders));
     const bands = bandsOn(cores);
     const plan = pngPiecePlan(width, bands, pngPaintWorkerCount(bands.length, cores), cores);
     expect(plan.encoders).toBeGreaterThan(0);

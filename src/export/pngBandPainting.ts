@@ -449,7 +449,7 @@ export async function paintPngInWorkers(model: ExportModel, canvasSize: Size, cr
 
 async function paintOnce(model: ExportModel, canvasSize: Size, view: BandView, width: number, height: number, onProgress: (share: number) => void): Promise<Uint8Array> {
   const { items, main } = sceneForWorkers(model);
-  const bands = exportBands(width, height) ?? planBands(width, height);
+  const bands = exportBands(width, height, undefined, 'PNG') ?? planBands(width, height);
   const runs = bandRunsFor(bands.length, pngPaintWorkerCount(bands.length));
   const { encoders: encoderCount, piecePixels, piecesOf } = pngPiecePlan(width, bands, runs.length);
   const pieces = new PngPieceSet(piecesOf);

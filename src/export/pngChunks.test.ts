@@ -44,9 +44,12 @@ describe('PNG pieces', () => {
   it('sums CRC-32 and Adler-32 as zlib does, and combines Adler-32 over any cut', () => {
     const text = new TextEncoder().encode('123456789');
     expect(crc32(text)).toBe(0xcbf43926);
+    expect([1, 2, 3, 4, 5].map((n) => crc32(text.subarray(0, n)))).toEqual([0x83dcefb7, 0x4f5344cd, 0x884863d2, 0x9be3e0a3, 0xcbf53a1c]);
     expect(adler32(text)).toBe(0x091e01de);
     const bytes = picture(300, 40);
     for (const cut of [0, 1, 5552, 17_000, bytes.length - 1, bytes.length]) {
+      // Four bytes at a time, and the one to three left over, from wherever the run before ended.
+      expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut))), `CRC cut at ${cut}`).toBe(crc32(bytes));
       expect(adler32Combine(adler32(bytes.subarray(0, cut)), adler32(bytes.subarray(cut)), bytes.length - cut), `cut at ${cut}`).toBe(adler32(bytes));
     }
   });
