@@ -44,8 +44,8 @@ const nothingWritten = (): WrittenGuideLine => ({ place: null, position: Number.
  * element: reading inline styles at every step of a drag costs more than the
  * write. A line that goes keeps its place and only turns transparent, and one
  * that comes back where it stood only turns opaque: a dragged item snaps in
- * and out of the same line many times a second, and each property written is
- * a style update of the line in that frame.
+ * and out of the same line many times a second, and each property or
+ * attribute written is a style update of the line in that frame.
  */
 function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
   // A line that never showed stands at the canvas's start, as the first place it is given.
@@ -62,7 +62,7 @@ function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: 
   }
   const shown = guide !== null;
   if (written.shown === shown) return;
-  element.style.opacity = shown ? '1' : '0';
+  // One attribute says it and the style sheet turns the line transparent: a line snapped in and out of is one write.
   element.dataset['shown'] = shown ? 'true' : 'false';
   written.shown = shown;
 }
@@ -89,7 +89,8 @@ function guideAreaOf(model: EditorModel): { width: number; height: number } | nu
 const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
   const hasArea = useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => guideAreaOf(model) !== null,
+    // (The same answer as whether guideAreaOf has one, without measuring the main at every step.)
+    () => model.canvasSize() !== null,
   );
   const verticalRef = useRef<HTMLDivElement>(null);
   const horizontalRef = useRef<HTMLDivElement>(null);
