@@ -44,8 +44,9 @@ const nothingWritten = (): WrittenGuideLine => ({ place: null, position: Number.
  * element: reading inline styles at every step of a drag costs more than the
  * write. A line that goes keeps its place and only turns transparent, and one
  * that comes back where it stood only turns opaque: a dragged item snaps in
- * and out of the same line many times a second, and each property or
- * attribute written is a style update of the line in that frame.
+ * and out of the same line many times a second, and each property written is
+ * a style update of the line in that frame (an inline opacity is restyled
+ * faster than one a selector on an attribute gives).
  */
 function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
   // A line that never showed stands at the canvas's start, as the first place it is given.
@@ -62,7 +63,7 @@ function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: 
   }
   const shown = guide !== null;
   if (written.shown === shown) return;
-  // One attribute says it and the style sheet turns the line transparent: a line snapped in and out of is one write.
+  element.style.opacity = shown ? '1' : '0';
   element.dataset['shown'] = shown ? 'true' : 'false';
   written.shown = shown;
 }

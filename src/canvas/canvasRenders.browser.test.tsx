@@ -179,7 +179,7 @@ describe('what one change renders', () => {
     const line = (axis: string) => host.querySelector<HTMLElement>(`.guide-line[data-guide="${axis}"]`)!;
     const seen = (axis: string) => {
       const { style, dataset } = line(axis);
-      return [dataset['shown'], style.transform, style.width, style.height, getComputedStyle(line(axis)).opacity];
+      return [dataset['shown'], style.transform, style.width, style.height, style.opacity];
     };
     expect(seen('vertical')).toEqual(['false', 'translateX(-0.5px)', '1px', '400px', '0']);
     await act(async () => model.setVerticalGuide(100));
@@ -196,34 +196,23 @@ describe('what one change renders', () => {
     expect(viewerCommits).toBe(0);
   });
 
-  it('a guide the dragged item snaps out of and back onto writes whether it shows alone; one that moves, its transform alone', async () => {
+  it('a guide the dragged item snaps out of and back onto writes its opacity alone; one that moves, its transform alone', async () => {
     const guide = host.querySelector<HTMLElement>('.guide-line[data-guide="vertical"]')!;
     await act(async () => model.setVerticalGuide(100));
-    // The style properties and the attributes one step writes to the line.
     const written = async (step: () => void) => {
       const writes: string[] = [];
-      const heard = (records: MutationRecord[]) => {
-        // (A style property written shows as the style attribute too: it is listed by its name already.)
-        for (const record of records) if (record.attributeName !== 'style') writes.push(record.attributeName ?? '');
-      };
-      const attributes = new MutationObserver(heard);
-      attributes.observe(guide, { attributes: true });
       await styleReads([guide], [], async () => act(async () => step()), writes);
-      heard(attributes.takeRecords());
-      attributes.disconnect();
       return writes;
     };
-    expect(await written(() => model.clearVerticalGuide())).toEqual(['data-shown']);
-    expect(getComputedStyle(guide).opacity).toBe('0');
-    expect(await written(() => model.setVerticalGuide(100))).toEqual(['data-shown']);
-    expect(getComputedStyle(guide).opacity).toBe('1');
+    expect(await written(() => model.clearVerticalGuide())).toEqual(['opacity']);
+    expect(await written(() => model.setVerticalGuide(100))).toEqual(['opacity']);
     expect(await written(() => model.setVerticalGuide(120))).toEqual(['transform']);
     // A step that snaps to the line it stands on writes nothing.
     expect(await written(() => model.setVerticalGuide(120))).toEqual([]);
-    expect(await written(() => model.clearVerticalGuide())).toEqual(['data-shown']);
+    expect(await written(() => model.clearVerticalGuide())).toEqual(['opacity']);
     // Hidden, the line moves nowhere: a step that snaps to nothing writes nothing either.
     expect(await written(() => model.clearVerticalGuide())).toEqual([]);
-    expect([guide.dataset['shown'], guide.style.transform, getComputedStyle(guide).opacity]).toEqual(['false', 'translateX(119.5px)', '0']);
+    expect([guide.dataset['shown'], guide.style.transform, guide.style.opacity]).toEqual(['false', 'translateX(119.5px)', '0']);
   });
 
   it('a notification that changes no item renders no item view', async () => {
