@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { cancellableHttpClient } from '../fonts/CancellableHttpClient';
 import { initFontCatalogDatabase } from '../fonts/FontCatalogDatabase';
 import { initMyFontsDatabase } from '../fonts/MyFontsDatabase';
@@ -18,6 +18,7 @@ import { acquireStorageOwnership } from '../platform/tabLock';
 import { ensureViewBinding } from '../platform/viewBinding';
 import { installWebChannels } from '../platform/webChannels';
 import { setWebFontHttpClient } from '../platform/webFontLoader';
+import { createViewRoot } from './viewRoot';
 import { startInterfaceLanguage } from '../l10n/interfaceLanguage';
 import { installAdReporting } from '../settings/adHooks';
 import { adUnitConfiguration } from '../settings/ads/adUnitConfiguration';
@@ -63,7 +64,7 @@ function setStatusBarStyle(): void {
 let viewRoot: Root | null = null;
 
 function renderInto(element: HTMLElement, view: ReactNode): void {
-  viewRoot ??= createRoot(element, {
+  viewRoot ??= createViewRoot(element, {
     onUncaughtError: (error) => dispatchViewError(error, 'react'),
     onCaughtError: (error) => dispatchViewError(error, 'react'),
   });

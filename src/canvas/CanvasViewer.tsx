@@ -45,7 +45,8 @@ const nothingWritten = (): WrittenGuideLine => ({ place: null, position: Number.
  * write. A line that goes keeps its place and only turns transparent, and one
  * that comes back where it stood only turns opaque: a dragged item snaps in
  * and out of the same line many times a second, and each property written is
- * a style update of the line in that frame.
+ * a style update of the line in that frame (an inline opacity is restyled
+ * faster than one a selector on an attribute gives).
  */
 function placeGuideLine(element: HTMLElement, written: WrittenGuideLine, guide: GuideLine | null, vertical: boolean, width: number, height: number): void {
   // A line that never showed stands at the canvas's start, as the first place it is given.
@@ -89,7 +90,8 @@ function guideAreaOf(model: EditorModel): { width: number; height: number } | nu
 const GuideLines = memo(function GuideLines({ model }: { model: EditorModel }) {
   const hasArea = useSyncExternalStore(
     (onChange) => model.addListener(onChange),
-    () => guideAreaOf(model) !== null,
+    // (The same answer as whether guideAreaOf has one, without measuring the main at every step.)
+    () => model.canvasSize() !== null,
   );
   const verticalRef = useRef<HTMLDivElement>(null);
   const horizontalRef = useRef<HTMLDivElement>(null);

@@ -61,11 +61,12 @@ export class RotatedRect {
     this.topRight = this.rotatePoint({ dx: dx + width, dy });
     this.bottomLeft = this.rotatePoint({ dx, dy: dy + height });
     this.bottomRight = this.rotatePoint({ dx: dx + width, dy: dy + height });
-    const corners = [this.topLeft, this.topRight, this.bottomLeft, this.bottomRight];
-    this.top = Math.min(...corners.map((c) => c.dy));
-    this.bottom = Math.max(...corners.map((c) => c.dy));
-    this.left = Math.min(...corners.map((c) => c.dx));
-    this.right = Math.max(...corners.map((c) => c.dx));
+    // Worked out at every step of a drag: the four corners are compared as they are, with no list made of them.
+    const { topLeft: a, topRight: b, bottomLeft: c, bottomRight: d } = this;
+    this.top = Math.min(a.dy, b.dy, c.dy, d.dy);
+    this.bottom = Math.max(a.dy, b.dy, c.dy, d.dy);
+    this.left = Math.min(a.dx, b.dx, c.dx, d.dx);
+    this.right = Math.max(a.dx, b.dx, c.dx, d.dx);
     // An unmeasured box (width 0) has no shape yet: 0, never NaN or Infinity,
     // which would spread into sizes computed from it and into the saved project.
     const ratio = height / width;

@@ -104,6 +104,11 @@ export class FrameNotifier {
   }
 }
 
+function mainRectOf(model: ItemEditor): RotatedRect | null {
+  const main = model.currentMainMap;
+  return main ? offsetPointOf(main) : null;
+}
+
 /**
  * The drag rule of every kind: turn the focal delta by the item's angle, add
  * it to the offset and snap the result to the canvas and the other items
@@ -118,14 +123,12 @@ export function dragItem(model: ItemEditor, key: ItemKey, focalDelta: Point, fra
   const delta = rotateVector(rotate, focalDelta.dx, focalDelta.dy);
   const offset = readPoint(item, 'offset') ?? { dx: 0, dy: 0 };
   const proposed: Point = { dx: offset.dx + delta.dx, dy: offset.dy + delta.dy };
-  const main = model.currentMainMap;
-  const mainRect = main ? offsetPointOf(main) : null;
   let own = offsetPointOf(item);
   if (!own) {
     own = new RotatedRect(rotate, proposed, { width: 0, height: 0 });
     setOffsetPoint(item, own);
   }
-  const result = lines ? lines.snap(model, rotate, proposed, own) : computeSnap(model, mainRect, rotate, key, proposed, own);
+  const result = lines ? lines.snap(model, rotate, proposed, own) : computeSnap(model, mainRectOf(model), rotate, key, proposed, own);
   applySnapGuides(model, result, true);
   item.offset = result.offset;
   frames.request();
@@ -298,10 +301,7 @@ export abstract class ItemScaleGesture {
    * measured every rectangle, and serve every later step.
    */
   protected dragStep(focalDelta: Point): Point | null {
-    if (!this.snapLines) {
-      const main = this.model.currentMainMap;
-      this.snapLines = SnapLines.around(this.model, main ? offsetPointOf(main) : null, this.key);
-    }
+    this.snapLines ??= SnapLines.around(this.model, mainRectOf(this.model), this.key);
     return dragItem(this.model, this.key, focalDelta, this.frames, this.snapLines);
   }
 

@@ -213,13 +213,13 @@ export class SnapLines {
     ownRect.moveTo(proposed);
     const result: SnapResult = { xLine: null, yLine: null, offset: { dx: proposed.dx, dy: proposed.dy }, xSnapped: false, ySnapped: false };
     const d = snapTolerance(model.zoomScale);
-    const x = this.firstCaught(this.vertical, [ownRect.left, ownRect.centerWidth, ownRect.right], d);
+    const x = this.firstCaught(this.vertical, ownRect.left, ownRect.centerWidth, ownRect.right, d);
     if (x) {
       result.offset = { dx: snappedOffsetCoordinate(rotate, xLabels[x.value]!, ownRect, x.position), dy: result.offset.dy };
       result.xLine = x.position;
       result.xSnapped = true;
     }
-    const y = this.firstCaught(this.horizontal, [ownRect.top, ownRect.centerHeight, ownRect.bottom], d);
+    const y = this.firstCaught(this.horizontal, ownRect.top, ownRect.centerHeight, ownRect.bottom, d);
     if (y) {
       result.offset = { dx: result.offset.dx, dy: snappedOffsetCoordinate(rotate, yLabels[y.value]!, ownRect, y.position) };
       result.yLine = y.position;
@@ -228,24 +228,35 @@ export class SnapLines {
     return result;
   }
 
-  /** The line strictly within `d` of one of `values` that comes first in the order tried, and which value it caught. */
-  private firstCaught(lines: readonly RankedLine[], values: readonly number[], d: number): { position: number; value: number } | null {
+  /**
+   * The line strictly within `d` of one of the three moving values (start,
+   * centre, end) that comes first in the order tried, and which value it
+   * caught. Runs at every step of a drag: no list or closure is made for it.
+   */
+  private firstCaught(lines: readonly RankedLine[], start: number, centre: number, end: number, d: number): { position: number; value: number } | null {
     // No line lies strictly within a tolerance that is not positive.
     if (!(d > 0)) return null;
-    let best: { position: number; value: number; order: number } | null = null;
-    values.forEach((value, index) => {
+    let bestOrder = Number.POSITIVE_INFINITY;
+    let bestPosition = 0;
+    let bestValue = 0;
+    for (let index = 0; index < 3; index++) {
+      const value = index === 0 ? start : index === 1 ? centre : end;
       // The search finds where the range begins; the tests below are the scan's own, to the last bit.
-      let start = firstAbove(lines, value - d);
-      while (start > 0 && lines[start - 1]!.position - d < value) start--;
-      for (let i = start; i < lines.length; i++) {
+      let from = firstAbove(lines, value - d);
+      while (from > 0 && lines[from - 1]!.position - d < value) from--;
+      for (let i = from; i < lines.length; i++) {
         const line = lines[i]!;
         if (!(line.position - d < value)) break;
         if (!(value < line.position + d)) continue;
         const order = line.rank * 3 + index;
-        if (!best || order < best.order) best = { position: line.position, value: index, order };
+        if (order < bestOrder) {
+          bestOrder = order;
+          bestPosition = line.position;
+          bestValue = index;
+        }
       }
-    });
-    return best;
+    }
+    return bestOrder === Number.POSITIVE_INFINITY ? null : { position: bestPosition, value: bestValue };
   }
 }
 

@@ -59,13 +59,12 @@ function mountItem(): HTMLElement {
 
 const send = (target: EventTarget, type: string, id: number, x: number, y: number) =>
   act(() => void target.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, composed: true })));
-const touchMove = (target: EventTarget) => target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, composed: true }));
 
 beforeEach(() => {
   container = document.createElement('div');
   document.body.append(container);
   // Heard in the capture phase on the container, where the page's own event system listens.
-  for (const type of ['pointermove', 'touchmove']) container.addEventListener(type, hear, { capture: true });
+  container.addEventListener('pointermove', hear, { capture: true });
   root = createRoot(container);
   gesture = new RecordingGesture();
   taps = 0;
@@ -86,7 +85,6 @@ describe('the moves of a finger on an item', () => {
     // Two moves with no render between them: each one is a step.
     send(element, 'pointermove', 1, 30, 10);
     send(element, 'pointermove', 1, 50, 12);
-    touchMove(element);
     expect(gesture.calls).toEqual(['start 10,10', 'update 30,10', 'update 50,12']);
     expect(element.style.willChange).toBe('transform');
     expect(heard).toEqual({});
@@ -95,18 +93,16 @@ describe('the moves of a finger on an item', () => {
     expect(gesture.calls.at(-1)).toBe('end');
     expect(element.style.willChange).toBe('');
     send(element, 'pointermove', 1, 70, 12);
-    touchMove(element);
     expect(gesture.calls.at(-1)).toBe('end');
-    expect(heard).toEqual({ pointermove: 1, touchmove: 1 });
+    expect(heard).toEqual({ pointermove: 1 });
     expect(taps).toBe(0);
   });
 
-  it('leave the moves of other fingers and the touches elsewhere to the page', () => {
+  it('leave the moves of other fingers to the page', () => {
     const element = mountItem();
     send(element, 'pointerdown', 1, 10, 10);
     send(container, 'pointermove', 2, 100, 100);
-    touchMove(container);
-    expect(heard).toEqual({ pointermove: 1, touchmove: 1 });
+    expect(heard).toEqual({ pointermove: 1 });
     expect(gesture.calls).toEqual([]);
     send(element, 'pointerup', 1, 10, 10);
     expect(taps).toBe(1);

@@ -43,7 +43,6 @@ export interface ItemPointerOptions {
 }
 
 const captureOnly: AddEventListenerOptions = { capture: true };
-const passiveCapture: AddEventListenerOptions = { capture: true, passive: true };
 
 /**
  * The pointer handling of a placed item's view: a touch that stays within the
@@ -53,9 +52,11 @@ const passiveCapture: AddEventListenerOptions = { capture: true, passive: true }
  *
  * The moves of the view's fingers are taken by the window itself, in the
  * capture phase, from the first finger down to the last one up, and go no
- * further: a finger sends a move (and the touch move beside it) every frame,
- * and each one handed on would make the page's event system walk the tree of
- * views for handlers no view has. Downs, ups and cancels stay the view's own.
+ * further: a finger sends a move every frame, and each one handed on would
+ * make the page's event system walk the tree of views for handlers no view
+ * has. The touch moves beside them are listened to by nothing at all (the
+ * view root opens without them), so the page does not run a listener for
+ * them either. Downs, ups and cancels stay the view's own.
  */
 export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | null, onTap: () => void, options: ItemPointerOptions = {}): ItemPointerHandlers {
   const tracking = useRef<Tracking | null>(null);
@@ -80,7 +81,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
   );
   const pointersOf = () => [...(tracking.current?.pointers.values() ?? [])];
 
-  const listen = (element: HTMLElement): (() => void) => {
+  const listen = (): (() => void) => {
     const onMove = (event: PointerEvent) => {
       const t = tracking.current;
       if (!t || !t.pointers.has(event.pointerId)) return;
@@ -99,16 +100,8 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
         t.element.style.willChange = 'transform';
       }
     };
-    // The touch moves beside the pointer moves carry nothing the views use.
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
-    };
     window.addEventListener('pointermove', onMove, captureOnly);
-    window.addEventListener('touchmove', onTouchMove, passiveCapture);
-    return () => {
-      window.removeEventListener('pointermove', onMove, captureOnly);
-      window.removeEventListener('touchmove', onTouchMove, passiveCapture);
-    };
+    return () => window.removeEventListener('pointermove', onMove, captureOnly);
   };
 
   return {
@@ -117,7 +110,7 @@ export function useItemPointerGesture(makeGesture: () => PointerDrivenGesture | 
       const element = event.currentTarget;
       element.setPointerCapture(event.pointerId);
       const pointer = { id: event.pointerId, x: event.clientX, y: event.clientY };
-      tracking.current ??= { element, pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null, promoted: false, stopListening: listen(element) };
+      tracking.current ??= { element, pointers: new Map(), downs: new Map(), start: { x: event.clientX, y: event.clientY }, moved: false, controller: null, promoted: false, stopListening: listen() };
       if (!tracking.current.pointers.has(event.pointerId)) itemPointersDown.value += 1;
       tracking.current.pointers.set(event.pointerId, pointer);
       tracking.current.downs.set(event.pointerId, pointer);

@@ -19,7 +19,9 @@ export interface ItemKindView {
  * element's own layer the compositor only moves it.
  */
 export function placedAt(offset: { readonly dx: number; readonly dy: number }, degrees: number): string {
-  return `translate(${onDevicePixel(offset.dx)}px, ${onDevicePixel(offset.dy)}px) rotate(${degrees}deg)`;
+  // Read once a step: the screen's ratio is asked of the browser each time.
+  const ratio = globalThis.devicePixelRatio || 1;
+  return `translate(${onDevicePixel(offset.dx, ratio)}px, ${onDevicePixel(offset.dy, ratio)}px) rotate(${degrees}deg)`;
 }
 
 /**
@@ -60,7 +62,6 @@ export function usePlacedTransform(model: ItemEditor, itemKey: ItemKey, ref: Ref
  * translation is not snapped by the browser: an item's canvas moved by a
  * fraction of a pixel is resampled, and its thin outlines blur.
  */
-function onDevicePixel(length: number): number {
-  const ratio = globalThis.devicePixelRatio || 1;
+function onDevicePixel(length: number, ratio: number): number {
   return Math.round(length * ratio) / ratio;
 }
