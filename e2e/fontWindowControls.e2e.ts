@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
-import { walkToPictureWithText, windowFaults } from './mainWindows';
+import { openPictureWithTextIn, windowFaults } from './mainWindows';
 
 const bangers = readFileSync('node_modules/@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf');
 
@@ -18,11 +17,7 @@ for (const locale of ['en-US', 'de-DE', 'ta-IN', 'km-KH']) {
     test.use({ locale });
 
     test('the My Fonts tab, empty, with a font and while editing, and the search field have finger-sized controls and whole labels', async ({ page }) => {
-      const code = locale.slice(0, 2);
-      await prepareLanguageTexts(code);
-      const t = appTextsForLocale(code);
-      await page.goto('/');
-      await walkToPictureWithText(page, t);
+      const t = await openPictureWithTextIn(page, locale);
       await page.locator('.text-item').tap();
       await page.getByRole('menuitem', { name: t.font, exact: true }).tap();
       const window = page.getByRole('dialog', { name: t.font });

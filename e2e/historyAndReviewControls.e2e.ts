@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
 import { longPress } from './gestures';
-import { walkToPictureWithText, windowFaults } from './mainWindows';
+import { openPictureWithTextIn, windowFaults } from './mainWindows';
 
 /*
  * The windows behind the history page and the options, which the walk of the
@@ -15,11 +14,7 @@ for (const locale of ['en-US', 'de-DE', 'ru-RU']) {
     test.use({ locale });
 
     test('the history selection, its delete question and the rating request have finger-sized controls and whole labels', async ({ page }) => {
-      const code = locale.slice(0, 2);
-      await prepareLanguageTexts(code);
-      const t = appTextsForLocale(code);
-      await page.goto('/');
-      await walkToPictureWithText(page, t);
+      const t = await openPictureWithTextIn(page, locale);
 
       const faults: Record<string, string[]> = {};
       const judge = async (window: string) => {

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
-import { walkToPictureWithText, windowFaults } from './mainWindows';
+import { openPictureWithTextIn, windowFaults } from './mainWindows';
 
 /*
  * The photo search page, which the walk of the main windows does not open: its
@@ -13,11 +12,7 @@ for (const locale of ['en-US', 'de-DE', 'ta-IN']) {
     test.use({ locale });
 
     test('the photo search bar has finger-sized controls and whole labels', async ({ page }) => {
-      const code = locale.slice(0, 2);
-      await prepareLanguageTexts(code);
-      const t = appTextsForLocale(code);
-      await page.goto('/');
-      await walkToPictureWithText(page, t);
+      const t = await openPictureWithTextIn(page, locale);
       // The app bar's Image; the picture on the canvas has the same name.
       await page.locator('.app-bar-actions').getByRole('button', { name: t.image, exact: true }).tap();
       await page.getByRole('menuitem', { name: t.imageMaterialSearch, exact: true }).tap();

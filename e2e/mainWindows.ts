@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { AppTexts } from '../src/l10n/AppTexts';
+import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
 import { tapOutside } from './appSteps';
 import { hitAreas, tooSmall } from './hitAreas';
 import { labelFaults } from './labelFit';
@@ -144,6 +145,16 @@ export async function walkMainWindows(page: Page, t: AppTexts, visit: (window: s
   await page.getByRole('menuitem', { name: t.save, exact: true }).tap();
   await expect(page.getByRole('dialog', { name: t.format }).getByRole('textbox').first()).toBeEnabled();
   await visit('save window');
+}
+
+/** The app opened in `locale`'s interface language with a picture as the main and a text on it; its texts. */
+export async function openPictureWithTextIn(page: Page, locale: string): Promise<AppTexts> {
+  const code = locale.slice(0, 2);
+  await prepareLanguageTexts(code);
+  const t = appTextsForLocale(code);
+  await page.goto('/');
+  await walkToPictureWithText(page, t);
+  return t;
 }
 
 /** From the start view: a picture as the main, with a text on it. */

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { appTextsForLocale, prepareLanguageTexts } from '../src/l10n/appLocalizations';
 import { tapOutside } from './appSteps';
-import { walkToPictureWithText, windowFaults } from './mainWindows';
+import { openPictureWithTextIn, windowFaults } from './mainWindows';
 
 /*
  * The windows an outline leads to, which the walk of the main windows does not
@@ -17,15 +16,11 @@ for (const locale of ['en-US', 'de-DE', 'fi-FI', 'ta-IN']) {
     test.use({ locale });
 
     test('the outline, corner, gradient and colour wheel windows have finger-sized controls and whole labels', async ({ page }) => {
-      const code = locale.slice(0, 2);
-      await prepareLanguageTexts(code);
-      const t = appTextsForLocale(code);
       // A returning user: the corner toggle shows in the outline windows.
       await page.addInitScript(() => {
         localStorage.setItem('quorvel.pref.showsStrokeCornerToggle', JSON.stringify({ type: 'bool', value: true }));
       });
-      await page.goto('/');
-      await walkToPictureWithText(page, t);
+      const t = await openPictureWithTextIn(page, locale);
 
       const faults: Record<string, string[]> = {};
       const judge = async (window: string) => {
